@@ -23,7 +23,6 @@ const PAGE = `<!doctype html><title>Many</title>${Array.from(
 ).join("")}`;
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4"/></svg>';
 
-
 const server = createServer((request, response) => {
   const page = request.url === "/" || request.url?.startsWith("/?");
   response.writeHead(200, { "content-type": page ? "text/html" : "image/svg+xml", "cache-control": "no-store" });

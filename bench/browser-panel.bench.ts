@@ -25,7 +25,7 @@ import { chromium, type Page } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
 import { protocolSender } from "../desktop/protocol-sender.js";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
-import { fmt, FRAME_MS, lateShare, median, percentile } from "./figures.js";
+import { FRAME_MS, fmt, lateShare, median, percentile } from "./figures.js";
 
 const SAMPLE_MS = 5000;
 const CLICKS = 20;
@@ -119,7 +119,9 @@ async function panelFrames(app: BenchApp, address: string): Promise<FrameFigures
         host.browser[name] = (...a: unknown[]) => {
           const at = t();
           return orig(...a).then((ans: unknown) => {
-            log.push(`${at}->${t()} ${name} ${JSON.stringify(a).slice(0, 160)} => ${JSON.stringify(ans).slice(0, 100)}`);
+            log.push(
+              `${at}->${t()} ${name} ${JSON.stringify(a).slice(0, 160)} => ${JSON.stringify(ans).slice(0, 100)}`,
+            );
             return ans;
           });
         };
@@ -184,12 +186,26 @@ async function panelFrames(app: BenchApp, address: string): Promise<FrameFigures
         const c = s.querySelector("canvas");
         return `${s.getAttribute("tabindex")} ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)} canvas ${c?.width}x${c?.height} op ${c?.style.opacity} img ${s.querySelector("img") !== null}`;
       });
-      const layers = Array.from(document.querySelectorAll("[data-radix-popper-content-wrapper], [data-slot='dialog-overlay'], [data-slot='dialog-content']")).map((l) => l.outerHTML.slice(0, 200));
-      return { trace: (window as unknown as { panelTrace: string[] }).panelTrace, byTab: (window as unknown as { panelFramesByTab: unknown }).panelFramesByTab, drawn: w.panelBench.drawn, decodes: w.panelBench.decodes, slots, layers, active: document.activeElement?.outerHTML.slice(0, 200) };
+      const layers = Array.from(
+        document.querySelectorAll(
+          "[data-radix-popper-content-wrapper], [data-slot='dialog-overlay'], [data-slot='dialog-content']",
+        ),
+      ).map((l) => l.outerHTML.slice(0, 200));
+      return {
+        trace: (window as unknown as { panelTrace: string[] }).panelTrace,
+        byTab: (window as unknown as { panelFramesByTab: unknown }).panelFramesByTab,
+        drawn: w.panelBench.drawn,
+        decodes: w.panelBench.decodes,
+        slots,
+        layers,
+        active: document.activeElement?.outerHTML.slice(0, 200),
+      };
     });
     throw new Error(`${(error as Error).message}: ${JSON.stringify(state, null, 1)}`);
   }
-  process.stderr.write(`DIAG first frames after ${Date.now() - t0} ms\n${(await page.evaluate(() => (window as unknown as { panelTrace: string[] }).panelTrace)).join("\n")}\n`);
+  process.stderr.write(
+    `DIAG first frames after ${Date.now() - t0} ms\n${(await page.evaluate(() => (window as unknown as { panelTrace: string[] }).panelTrace)).join("\n")}\n`,
+  );
   const counted = () => page.evaluate(() => (window as unknown as { panelBench: { drawn: number } }).panelBench.drawn);
   const before = await counted();
   const started = Date.now();

@@ -10,9 +10,9 @@
 // of them inside the transcript.
 
 import { startBenchApp, stopBenchApp, wait } from "./bench-app.js";
+import { fmt, percentile } from "./figures.js";
 import { installKeyProbe, timedKey } from "./key-probe.js";
 import { restoreConversation } from "./long-conversation.js";
-import { fmt, percentile } from "./figures.js";
 
 const TURNS = 10_000;
 const STRETCHES = 5;

@@ -10,8 +10,8 @@
 
 import type { CDPSession, Page } from "playwright-core";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { FRAME_MS, fmt, lateCount, lateShare, percentile } from "./figures.js";
 import { traceSummary, traceWhile } from "./page-profile.js";
-import { fmt, FRAME_MS, lateCount, lateShare, percentile } from "./figures.js";
 
 const TOOL_CALLS = 10_000;
 const EVENTS = 4_000;
@@ -46,7 +46,6 @@ async function traced<T>(name: string, act: () => Promise<T>): Promise<T> {
   );
   return result;
 }
-
 
 interface ScrollRun {
   gaps: number[];

@@ -10,7 +10,7 @@
 import * as fsModule from "node:fs";
 import { join } from "node:path";
 import { type BenchApp, startBenchApp, stopBenchApp } from "./bench-app.js";
-import { fmt, FRAME_MS, lateShare, percentile } from "./figures.js";
+import { FRAME_MS, fmt, lateShare, percentile } from "./figures.js";
 
 const LINES = 10_000;
 const STEP_PX = 400;

@@ -25,7 +25,6 @@ function texts(): { before: string; after: string } {
   return { before: lines.join("\n"), after: after.join("\n") };
 }
 
-
 function job(before: string, after: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const at = performance.now();

@@ -40,4 +40,3 @@ export const median = (values: readonly number[]) => percentile(values, 50);
 /** A number as the bench lines write it: fixed decimals, thousands grouped. */
 export const fmt = (n: number, digits = 1) =>
   n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
-

@@ -11,8 +11,8 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "rolldown";
 import { ROOT, startBenchApp, stopBenchApp } from "./bench-app.js";
-import { installKeyProbe, timedKey } from "./key-probe.js";
 import { fmt, percentile } from "./figures.js";
+import { installKeyProbe, timedKey } from "./key-probe.js";
 
 const LINES = 20_000;
 const OPENS = 5;

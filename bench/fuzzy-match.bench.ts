@@ -60,7 +60,6 @@ function perQuery(match: (query: string, path: string) => unknown, paths: readon
   });
 }
 
-
 const paths = workspacePaths();
 const floorMatch = (query: string, path: string) => {
   const at = path.toLowerCase().indexOf(query.toLowerCase());

@@ -9,8 +9,8 @@
 import { connect } from "node:net";
 import { MAX_PENDING_LINE_CHARS } from "../common/engine-protocol/wire.js";
 import { attachSocketEngine } from "../host/engine/engine-link.js";
-import { type LinkWriter, startLinkWriter } from "./link-writer-process.js";
 import { fmt } from "./figures.js";
+import { type LinkWriter, startLinkWriter } from "./link-writer-process.js";
 
 const EVENTS = 1_000_000;
 const ROUNDS = 3;

@@ -95,7 +95,6 @@ function armListProbe(query: string): void {
   });
 }
 
-
 const app = await startBenchApp("tarnix-log-search-bench-", (root) => {
   const scenario = join(root, "scenario.json");
   writeFileSync(scenario, JSON.stringify({ chunkSize: 24, chunkDelayMs: 0, turns: [{ match: "fill", steps }] }));

@@ -9,8 +9,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
-import { installKeyProbe, timedKey } from "./key-probe.js";
 import { fmt, median } from "./figures.js";
+import { installKeyProbe, timedKey } from "./key-probe.js";
 
 const PROVIDERS = 40;
 const MODELS = 50;
@@ -52,7 +52,6 @@ function floorTimes(args: { texts: string[]; typed: string[] }): number[] {
     return median(runs);
   });
 }
-
 
 const keys = Object.fromEntries(providers.map((p) => [p.keyEnv, `${p.keyPrefix}${"k".repeat(24)}`]));
 const app = await startBenchApp("tarnix-model-list-bench-", (root) => {

@@ -7,7 +7,6 @@ import type { CDPSession } from "playwright-core";
 import { ROOT } from "./bench-app.js";
 import { fmt, percentile } from "./figures.js";
 
-
 export interface ProfileNode {
   id: number;
   children?: number[];
@@ -117,7 +116,6 @@ export function topFilesOnStack(profiles: CpuProfile[], top: number): string[] {
     .slice(0, top)
     .map(([name, us]) => `${fmt((100 * us) / Math.max(total, 1))}% ${fmt(us / 1000, 0)} ms ${name}`);
 }
-
 
 export interface TraceEvent {
   name: string;

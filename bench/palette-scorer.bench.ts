@@ -111,7 +111,6 @@ function floor(raw: string): number {
   return hits;
 }
 
-
 /** Each query's time is the median of five runs, so one pause of a busy machine does not stand for the query. */
 function perQuery(run: (raw: string) => number): number[] {
   return QUERIES.map((query) =>

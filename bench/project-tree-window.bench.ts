@@ -15,8 +15,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { FRAME_MS, fmt, median, refreshesOf } from "./figures.js";
 import { type CpuProfile, type TraceEvent, topFilesOnStack, topSelfTime, traceSummary } from "./page-profile.js";
-import { fmt, FRAME_MS, median, refreshesOf } from "./figures.js";
 
 const PROJECTS = 50;
 const TABS_PER_PROJECT = 100;
@@ -48,7 +48,6 @@ const TRACE_CATEGORIES = [
   // The script's own samples, read back as a profile of the step.
   "disabled-by-default-v8.cpu_profiler",
 ];
-
 
 interface Recording {
   gaps: number[];

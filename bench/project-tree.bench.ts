@@ -21,7 +21,7 @@ import {
   type RowCache,
   type TreeRow,
 } from "../page/sidebar/project-tree-rows.js";
-import { fmt, FRAME_MS, median, percentile } from "./figures.js";
+import { FRAME_MS, fmt, median, percentile } from "./figures.js";
 
 const PROJECTS = 50;
 const TABS_PER_PROJECT = 100;
@@ -29,7 +29,6 @@ const RUNS = 30;
 const WARM_UP = 5;
 /** The first render's longest run against the floor's that the tree may take. */
 const FIRST_MAX_RATIO = 2;
-
 
 const cwd = "/w/main";
 const projects: ListedProject[] = Array.from({ length: PROJECTS - 1 }, (_, i) => ({

@@ -18,8 +18,8 @@ import type { CDPSession, Page } from "playwright-core";
 import { filterMatches } from "../page/changes/pulls-feed-rules.js";
 import { type PullEntry, type PullTabInfo, trackedPullRows } from "../page/text/pull-model.js";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { FRAME_MS, fmt, lateCount, lateShare, median, percentile } from "./figures.js";
 import { type CpuProfile, topFilesOnStack, topSelfTime, traceSummary, traceWhile } from "./page-profile.js";
-import { fmt, FRAME_MS, lateCount, lateShare, median, percentile } from "./figures.js";
 
 const TABS = 40;
 const PER_TAB = 10;
@@ -80,7 +80,6 @@ async function observed<T>(cdp: CDPSession | null, act: () => Promise<T>): Promi
   );
   return result;
 }
-
 
 function pullsOf(tab: number, now: number): PullEntry[] {
   return Array.from({ length: PER_TAB }, (_, i) => {

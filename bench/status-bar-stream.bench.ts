@@ -14,8 +14,8 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
-import { type CpuProfile, sourceName } from "./page-profile.js";
 import { fmt, percentile } from "./figures.js";
+import { type CpuProfile, sourceName } from "./page-profile.js";
 
 const UPDATES = 1_200;
 /** The stream's aim, in updates a second; the engine's timers overshoot a little, so the pauses alternate 5 and 4 ms. */

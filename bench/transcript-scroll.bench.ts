@@ -16,9 +16,9 @@ import { writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import { startBenchApp, stopBenchApp } from "./bench-app.js";
+import { FRAME_MS, fmt, lateShare, percentile } from "./figures.js";
 import { restoreConversation } from "./long-conversation.js";
 import { type CpuProfile, type TraceEvent, topSelfTime, traceSummary } from "./page-profile.js";
-import { fmt, FRAME_MS, lateShare, percentile } from "./figures.js";
 
 const TURNS = 10_000;
 const STEP_PX = 400;
@@ -218,7 +218,6 @@ function mountFloor(args: { selector: string; rows: number; height: number }): s
   floor.scrollTop = floor.scrollHeight;
   return "#bench-floor";
 }
-
 
 function line(label: string, { work, gaps }: Frames): string {
   return (

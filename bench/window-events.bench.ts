@@ -28,8 +28,8 @@ import { locateChromium } from "../desktop/chromium-locate.js";
 import { protocolSender } from "../desktop/protocol-sender.js";
 import { attachSocketEngine } from "../host/engine/engine-link.js";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
-import { startLinkWriter } from "./link-writer-process.js";
 import { fmt, median, percentile } from "./figures.js";
+import { startLinkWriter } from "./link-writer-process.js";
 
 const SMALL = { count: 10_000, bytes: 60 };
 const LARGE = { count: 100, bytes: 1024 * 1024 };
@@ -387,7 +387,6 @@ async function devtoolsFloor(): Promise<{
     close: () => browser.close(),
   };
 }
-
 
 /** The paced stretches, the floor's and the window's in turn, each figure over all of them and per stretch. */
 interface Paced {

@@ -12,7 +12,7 @@ import { type AppState, initialAppState } from "../page/store/app-state-record.j
 import { readSidePanelState } from "../page/store/panes/side-panel.js";
 import { createTabState } from "../page/store/tabs/tab-state.js";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
-import { fmt, FRAME_MS, isLate, median, percentile, refreshesOf } from "./figures.js";
+import { FRAME_MS, fmt, isLate, median, percentile, refreshesOf } from "./figures.js";
 
 const RENDERS = 1_000;
 /** Renders before the measured ones, as a page has rendered its root many times before the user drags anything. */
@@ -21,7 +21,6 @@ const TABS = 40;
 const DRAG_MS = 2_000;
 /** The share of refreshes a drag may miss, against the frames drawn, before a user sees the column stutter. */
 const MISSED_MAX = 0.05;
-
 
 function busyState(): AppState {
   const base = initialAppState(() => null);
