@@ -41,6 +41,8 @@ const MAX_EXTRA_WORST_MS = 100;
 /** The console beside the plain list: at most this much more of its frames late, and a p95 this close. */
 const MAX_EXTRA_LATE_SHARE = 0.05;
 const MAX_P95_FACTOR = 1.25;
+/** How long a tab that has loaded the fixture may take to draw its first frames in the panel. */
+const FIRST_FRAMES_MS = 30_000;
 
 const FIXTURE = `<!doctype html><title>Motion Fixture</title>
 <style>html,body{margin:0;height:100%;background:#fff}
@@ -69,6 +71,8 @@ const worst = (values: number[]) => Math.max(...values);
 interface FrameFigures {
   fps: number;
   delays: number[];
+  /** Why the panel drew no figure: it stopped drawing the page. */
+  stopped?: string;
 }
 
 /** The frame-to-frame times of a page's main thread over the sample. */
@@ -97,59 +101,19 @@ function lateFigures(times: number[]): { late: number; p95: number } {
 /** The panel's side: frames drawn on the slot's canvas, and clicks until their colour is drawn. */
 async function panelFrames(app: BenchApp, address: string): Promise<FrameFigures> {
   const { page } = app;
-  await page.evaluate(() => {
-    // biome-ignore lint/suspicious/noExplicitAny: diag
-    const w = window as any;
-    const host = w.tarnix;
-    const log: string[] = [];
-    w.panelTrace = log;
-    const t0 = performance.now();
-    const t = () => Math.round(performance.now() - t0);
-    const frames: Record<string, number> = {};
-    w.panelFramesByTab = frames;
-    host.browser.onEvent((e: { kind: string; tabId: string }) => {
-      if (e.kind === "frame") {
-        frames[e.tabId] = (frames[e.tabId] ?? 0) + 1;
-        if (frames[e.tabId] <= 3) log.push(`${t()} frame ${e.tabId} #${frames[e.tabId]}`);
-      } else log.push(`${t()} event ${e.kind} ${e.tabId} ${JSON.stringify(e).slice(0, 120)}`);
-    });
-    for (const name of ["setBounds", "tabActivate", "createView", "focusView"]) {
-      const orig = host.browser[name];
-      try {
-        host.browser[name] = (...a: unknown[]) => {
-          const at = t();
-          return orig(...a).then((ans: unknown) => {
-            log.push(
-              `${at}->${t()} ${name} ${JSON.stringify(a).slice(0, 160)} => ${JSON.stringify(ans).slice(0, 100)}`,
-            );
-            return ans;
-          });
-        };
-      } catch (e) {
-        log.push(`cannot wrap ${name}: ${e}`);
-      }
-    }
-  });
-  await page.keyboard.press("Control+Shift+B");
-  const panel = page.getByRole("region", { name: "Browser", exact: true });
-  await panel.waitFor({ timeout: 20_000 });
-  const field = panel.getByRole("textbox", { name: "Address" });
-  await field.fill(address);
-  await field.press("Enter");
-  await panel.getByRole("tab", { name: /Motion Fixture/ }).waitFor({ timeout: 30_000 });
-  const slot = panel.locator(".browser-view-slot[tabindex='0']");
-  // Every frame drawn on a slot's canvas is counted; while a click waits, the
-  // drawn picture's colour where it was clicked is read from the frame itself.
+  // Every frame the host sends the page and every frame drawn on a slot's
+  // canvas is counted; while a click waits, the drawn picture's colour where
+  // it was clicked is read from the frame itself.
   await page.evaluate(() => {
     const probe = new OffscreenCanvas(1, 1).getContext("2d", { willReadFrequently: true });
-    const w = window as unknown as { panelBench: { drawn: number; pressedAt: number; want: string; delays: number[] } };
-    w.panelBench = { drawn: 0, pressedAt: 0, want: "", delays: [] };
-    const make = window.createImageBitmap;
-    (w.panelBench as unknown as { decodes: number }).decodes = 0;
-    window.createImageBitmap = ((...a: Parameters<typeof make>) => {
-      (w.panelBench as unknown as { decodes: number }).decodes += 1;
-      return make(...a);
-    }) as typeof make;
+    const w = window as unknown as {
+      panelBench: { arrived: number; drawn: number; pressedAt: number; want: string; delays: number[] };
+      tarnix: { browser: { onEvent(listener: (event: { kind: string }) => void): () => void } };
+    };
+    w.panelBench = { arrived: 0, drawn: 0, pressedAt: 0, want: "", delays: [] };
+    w.tarnix.browser.onEvent((event) => {
+      if (event.kind === "frame") w.panelBench.arrived += 1;
+    });
     document.addEventListener(
       "pointerdown",
       () => {
@@ -173,44 +137,48 @@ async function panelFrames(app: BenchApp, address: string): Promise<FrameFigures
       }
     } as typeof draw;
   });
-  const t0 = Date.now();
-  try {
-    await until("frames of the fixture in the panel", 30_000, async () =>
-      page.evaluate(() => (window as unknown as { panelBench: { drawn: number } }).panelBench.drawn > 10),
-    );
-  } catch (error) {
-    const state = await page.evaluate(() => {
-      const w = window as unknown as { panelBench: { drawn: number; decodes: number } };
-      const slots = Array.from(document.querySelectorAll(".browser-view-slot")).map((s) => {
-        const r = s.getBoundingClientRect();
-        const c = s.querySelector("canvas");
-        return `${s.getAttribute("tabindex")} ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)} canvas ${c?.width}x${c?.height} op ${c?.style.opacity} img ${s.querySelector("img") !== null}`;
-      });
-      const layers = Array.from(
-        document.querySelectorAll(
-          "[data-radix-popper-content-wrapper], [data-slot='dialog-overlay'], [data-slot='dialog-content']",
-        ),
-      ).map((l) => l.outerHTML.slice(0, 200));
-      return {
-        trace: (window as unknown as { panelTrace: string[] }).panelTrace,
-        byTab: (window as unknown as { panelFramesByTab: unknown }).panelFramesByTab,
-        drawn: w.panelBench.drawn,
-        decodes: w.panelBench.decodes,
-        slots,
-        layers,
-        active: document.activeElement?.outerHTML.slice(0, 200),
-      };
+  const counts = () =>
+    page.evaluate(() => {
+      const { arrived, drawn } = (window as unknown as { panelBench: { arrived: number; drawn: number } }).panelBench;
+      return { arrived, drawn };
     });
-    throw new Error(`${(error as Error).message}: ${JSON.stringify(state, null, 1)}`);
-  }
-  process.stderr.write(
-    `DIAG first frames after ${Date.now() - t0} ms\n${(await page.evaluate(() => (window as unknown as { panelTrace: string[] }).panelTrace)).join("\n")}\n`,
-  );
-  const counted = () => page.evaluate(() => (window as unknown as { panelBench: { drawn: number } }).panelBench.drawn);
-  const before = await counted();
+  await page.keyboard.press("Control+Shift+B");
+  const panel = page.getByRole("region", { name: "Browser", exact: true });
+  await panel.waitFor({ timeout: 20_000 });
+  const field = panel.getByRole("textbox", { name: "Address" });
+  await field.fill(address);
+  await field.press("Enter");
+  await panel.getByRole("tab", { name: /Motion Fixture/ }).waitFor({ timeout: 30_000 });
+  const slot = panel.locator(".browser-view-slot[tabindex='0']");
+  // The fixture animates without pause, so a shown page sends a frame every
+  // refresh: one that draws none for this long is not slow but stopped.
+  const loaded = await counts();
   const started = Date.now();
+  while ((await counts()).drawn - loaded.drawn <= 10) {
+    if (Date.now() - started > FIRST_FRAMES_MS) {
+      const now = await counts();
+      const shown = await slot.evaluate((element) => {
+        const canvas = element.querySelector("canvas");
+        const r = element.getBoundingClientRect();
+        const over = document.querySelector(
+          "[data-radix-popper-content-wrapper], [data-slot='dialog-overlay'], [data-slot='dialog-content']",
+        );
+        return `${Math.round(r.width)}x${Math.round(r.height)}, its canvas ${canvas?.style.opacity === "0" ? "hidden" : "shown"}, ${over === null ? "nothing" : "a layer"} over it`;
+      });
+      return {
+        fps: 0,
+        delays: [],
+        stopped:
+          `the panel stopped showing the fixture: in ${FIRST_FRAMES_MS / 1000} s after its tab loaded ${now.arrived - loaded.arrived} frames ` +
+          `reached the page from the host and ${now.drawn - loaded.drawn} were drawn (${now.arrived} and ${now.drawn} in all), the page slot ${shown}`,
+      };
+    }
+    await wait(50);
+  }
+  const before = (await counts()).drawn;
+  const sampled = Date.now();
   await wait(SAMPLE_MS);
-  const fps = ((await counted()) - before) / ((Date.now() - started) / 1000);
+  const fps = ((await counts()).drawn - before) / ((Date.now() - sampled) / 1000);
 
   const box = await slot.boundingBox();
   if (box === null) throw new Error("the panel's page slot is not drawn");
@@ -389,6 +357,7 @@ async function main(): Promise<void> {
   }
   const { panel, size, console, cast, list } = figures;
   const framesOk =
+    panel.stopped === undefined &&
     panel.fps >= cast.fps * MIN_SHARE_OF_CAST &&
     median(panel.delays) <= median(cast.delays) + MAX_EXTRA_MEDIAN_MS &&
     worst(panel.delays) <= worst(cast.delays) + MAX_EXTRA_WORST_MS;
@@ -399,11 +368,13 @@ async function main(): Promise<void> {
   process.stdout.write(
     `floor (a) screencast of the same page, ${Math.round(size.width)}x${Math.round(size.height)}, no page drawing it: ` +
       `${fmt(cast.fps)} frames/s; click to frame median ${fmt(median(cast.delays))} ms, worst ${fmt(worst(cast.delays))} ms\n` +
-      `panel: ${fmt(panel.fps)} frames/s drawn (${fmt((panel.fps / Math.max(cast.fps, 0.001)) * 100, 0)}% of (a)); ` +
-      `forwarded click to frame median ${fmt(median(panel.delays))} ms, worst ${fmt(worst(panel.delays))} ms; ` +
+      (panel.stopped !== undefined
+        ? `panel: ${panel.stopped}; `
+        : `panel: ${fmt(panel.fps)} frames/s drawn (${fmt((panel.fps / Math.max(cast.fps, 0.001)) * 100, 0)}% of (a)); ` +
+          `forwarded click to frame median ${fmt(median(panel.delays))} ms, worst ${fmt(worst(panel.delays))} ms; `) +
       `at least ${MIN_SHARE_OF_CAST * 100}% of (a)'s frames, median within +${MAX_EXTRA_MEDIAN_MS} ms and worst within +${MAX_EXTRA_WORST_MS} ms of (a): ${framesOk ? "yes" : "NO"}\n` +
-      `floor (b) plain list taking ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(floor.late * 100)}% of frames over 16.7 ms, main-thread frame p95 ${fmt(floor.p95)} ms\n` +
-      `console following a server printing ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(mine.late * 100)}% of frames over 16.7 ms, main-thread frame p95 ${fmt(mine.p95)} ms; ` +
+      `floor (b) plain list taking ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(floor.late * 100)}% of frames over ${fmt(FRAME_MS)} ms, main-thread frame p95 ${fmt(floor.p95)} ms\n` +
+      `console following a server printing ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(mine.late * 100)}% of frames over ${fmt(FRAME_MS)} ms, main-thread frame p95 ${fmt(mine.p95)} ms; ` +
       `at most ${MAX_EXTRA_LATE_SHARE * 100} points more late frames than (b) and p95 within ${MAX_P95_FACTOR}x of (b): ${consoleOk ? "yes" : "NO"}\n`,
   );
 }
