@@ -24,6 +24,7 @@ export const refreshesOf = (ms: number) => Math.round(ms / FRAME_MS);
 export const LATE_FRAME_MS = 1.5 * FRAME_MS;
 export const isLate = (gap: number) => gap > LATE_FRAME_MS;
 
+/** How many of the frame-to-frame times are late. */
 export const lateCount = (gaps: readonly number[]) => gaps.filter(isLate).length;
 /** The late frames' share of all, from 0 to 1 (0 when there are none). */
 export const lateShare = (gaps: readonly number[]) => (gaps.length === 0 ? 0 : lateCount(gaps) / gaps.length);
