@@ -169,8 +169,8 @@ async function panelFrames(app: BenchApp, address: string): Promise<FrameFigures
         fps: 0,
         delays: [],
         stopped:
-          `the panel stopped showing the fixture: in ${FIRST_FRAMES_MS / 1000} s after its tab loaded ${now.arrived - loaded.arrived} frames ` +
-          `reached the page from the host and ${now.drawn - loaded.drawn} were drawn (${now.arrived} and ${now.drawn} in all), the page slot ${shown}`,
+          `the panel stopped showing the fixture: in ${FIRST_FRAMES_MS / 1000} s after its tab loaded ${now.arrived - loaded.arrived} of its frames ` +
+          `reached the page from the host and ${now.drawn - loaded.drawn} were drawn (${now.arrived} arrived and ${now.drawn} drawn since the panel opened), the page slot ${shown}`,
       };
     }
     await wait(50);
