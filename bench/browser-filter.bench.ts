@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installRequestFilter, launchEmbeddedContext } from "../desktop/embedded-browser.js";
 import { requestAllowed } from "../host/browser/url-policy.js";
+import { median } from "./figures.js";
 
 const RESOURCES = 500;
 const LOADS = 5;
@@ -21,8 +22,6 @@ const PAGE = `<!doctype html><title>Many</title>${Array.from(
   (_, i) => `<img src="/r/${i}.svg" width="4" height="4">`,
 ).join("")}`;
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4"/></svg>';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const server = createServer((request, response) => {
   const page = request.url === "/" || request.url?.startsWith("/?");

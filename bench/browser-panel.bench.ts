@@ -25,6 +25,7 @@ import { chromium, type Page } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
 import { protocolSender } from "../desktop/protocol-sender.js";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
+import { FRAME_MS, fmt, lateShare, median, percentile } from "./figures.js";
 
 const SAMPLE_MS = 5000;
 const CLICKS = 20;
@@ -40,6 +41,8 @@ const MAX_EXTRA_WORST_MS = 100;
 /** The console beside the plain list: at most this much more of its frames late, and a p95 this close. */
 const MAX_EXTRA_LATE_SHARE = 0.05;
 const MAX_P95_FACTOR = 1.25;
+/** How long a tab that has loaded the fixture may take to draw its first frames in the panel. */
+const FIRST_FRAMES_MS = 30_000;
 
 const FIXTURE = `<!doctype html><title>Motion Fixture</title>
 <style>html,body{margin:0;height:100%;background:#fff}
@@ -63,18 +66,13 @@ setInterval(() => {
 }, ${TICK_MS});
 `;
 
-const fmt = (n: number, digits = 1) =>
-  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
-const median = (values: number[]) => percentile(values, 50);
 const worst = (values: number[]) => Math.max(...values);
 
 interface FrameFigures {
   fps: number;
   delays: number[];
+  /** Why the panel drew no figure: it stopped drawing the page. */
+  stopped?: string;
 }
 
 /** The frame-to-frame times of a page's main thread over the sample. */
@@ -96,34 +94,26 @@ const frameTimes = (page: Page, ms: number) =>
     ms,
   );
 
-const FRAME_BUDGET_MS = 1000 / 60;
-
-// Frames are shown at display refreshes, so a frame-to-frame time over one
-// refresh is a frame that stayed up for two or more; the margin keeps the
-// timer's jitter around one refresh (an idle page reads 16.7 to 16.8 ms) out
-// of the count, as every other frame bench counts it.
 function lateFigures(times: number[]): { late: number; p95: number } {
-  const late = times.filter((t) => t > FRAME_BUDGET_MS * 1.5).length;
-  return { late: late / Math.max(1, times.length), p95: percentile(times, 95) };
+  return { late: lateShare(times), p95: percentile(times, 95) };
 }
 
 /** The panel's side: frames drawn on the slot's canvas, and clicks until their colour is drawn. */
 async function panelFrames(app: BenchApp, address: string): Promise<FrameFigures> {
   const { page } = app;
-  await page.keyboard.press("Control+Shift+B");
-  const panel = page.getByRole("region", { name: "Browser", exact: true });
-  await panel.waitFor({ timeout: 20_000 });
-  const field = panel.getByRole("textbox", { name: "Address" });
-  await field.fill(address);
-  await field.press("Enter");
-  await panel.getByRole("tab", { name: /Motion Fixture/ }).waitFor({ timeout: 30_000 });
-  const slot = panel.locator(".browser-view-slot[tabindex='0']");
-  // Every frame drawn on a slot's canvas is counted; while a click waits, the
-  // drawn picture's colour where it was clicked is read from the frame itself.
+  // Every frame the host sends the page and every frame drawn on a slot's
+  // canvas is counted; while a click waits, the drawn picture's colour where
+  // it was clicked is read from the frame itself.
   await page.evaluate(() => {
     const probe = new OffscreenCanvas(1, 1).getContext("2d", { willReadFrequently: true });
-    const w = window as unknown as { panelBench: { drawn: number; pressedAt: number; want: string; delays: number[] } };
-    w.panelBench = { drawn: 0, pressedAt: 0, want: "", delays: [] };
+    const w = window as unknown as {
+      panelBench: { arrived: number; drawn: number; pressedAt: number; want: string; delays: number[] };
+      tarnix: { browser: { onEvent(listener: (event: { kind: string }) => void): () => void } };
+    };
+    w.panelBench = { arrived: 0, drawn: 0, pressedAt: 0, want: "", delays: [] };
+    w.tarnix.browser.onEvent((event) => {
+      if (event.kind === "frame") w.panelBench.arrived += 1;
+    });
     document.addEventListener(
       "pointerdown",
       () => {
@@ -147,14 +137,48 @@ async function panelFrames(app: BenchApp, address: string): Promise<FrameFigures
       }
     } as typeof draw;
   });
-  await until("frames of the fixture in the panel", 30_000, async () =>
-    page.evaluate(() => (window as unknown as { panelBench: { drawn: number } }).panelBench.drawn > 10),
-  );
-  const counted = () => page.evaluate(() => (window as unknown as { panelBench: { drawn: number } }).panelBench.drawn);
-  const before = await counted();
+  const counts = () =>
+    page.evaluate(() => {
+      const { arrived, drawn } = (window as unknown as { panelBench: { arrived: number; drawn: number } }).panelBench;
+      return { arrived, drawn };
+    });
+  await page.keyboard.press("Control+Shift+B");
+  const panel = page.getByRole("region", { name: "Browser", exact: true });
+  await panel.waitFor({ timeout: 20_000 });
+  const field = panel.getByRole("textbox", { name: "Address" });
+  await field.fill(address);
+  await field.press("Enter");
+  await panel.getByRole("tab", { name: /Motion Fixture/ }).waitFor({ timeout: 30_000 });
+  const slot = panel.locator(".browser-view-slot[tabindex='0']");
+  // The fixture animates without pause, so a shown page sends a frame every
+  // refresh: one that draws none for this long is not slow but stopped.
+  const loaded = await counts();
   const started = Date.now();
+  while ((await counts()).drawn - loaded.drawn <= 10) {
+    if (Date.now() - started > FIRST_FRAMES_MS) {
+      const now = await counts();
+      const shown = await slot.evaluate((element) => {
+        const canvas = element.querySelector("canvas");
+        const r = element.getBoundingClientRect();
+        const over = document.querySelector(
+          "[data-radix-popper-content-wrapper], [data-slot='dialog-overlay'], [data-slot='dialog-content']",
+        );
+        return `${Math.round(r.width)}x${Math.round(r.height)}, its canvas ${canvas?.style.opacity === "0" ? "hidden" : "shown"}, ${over === null ? "nothing" : "a layer"} over it`;
+      });
+      return {
+        fps: 0,
+        delays: [],
+        stopped:
+          `the panel stopped showing the fixture: in ${FIRST_FRAMES_MS / 1000} s after its tab loaded ${now.arrived - loaded.arrived} of its frames ` +
+          `reached the page from the host and ${now.drawn - loaded.drawn} were drawn (${now.arrived} arrived and ${now.drawn} drawn since the panel opened), the page slot ${shown}`,
+      };
+    }
+    await wait(50);
+  }
+  const before = (await counts()).drawn;
+  const sampled = Date.now();
   await wait(SAMPLE_MS);
-  const fps = ((await counted()) - before) / ((Date.now() - started) / 1000);
+  const fps = ((await counts()).drawn - before) / ((Date.now() - sampled) / 1000);
 
   const box = await slot.boundingBox();
   if (box === null) throw new Error("the panel's page slot is not drawn");
@@ -333,21 +357,24 @@ async function main(): Promise<void> {
   }
   const { panel, size, console, cast, list } = figures;
   const framesOk =
+    panel.stopped === undefined &&
     panel.fps >= cast.fps * MIN_SHARE_OF_CAST &&
     median(panel.delays) <= median(cast.delays) + MAX_EXTRA_MEDIAN_MS &&
     worst(panel.delays) <= worst(cast.delays) + MAX_EXTRA_WORST_MS;
   const mine = lateFigures(console);
   const floor = lateFigures(list);
   const consoleOk =
-    mine.late <= floor.late + MAX_EXTRA_LATE_SHARE && mine.p95 <= Math.max(floor.p95, 16.7) * MAX_P95_FACTOR;
+    mine.late <= floor.late + MAX_EXTRA_LATE_SHARE && mine.p95 <= Math.max(floor.p95, FRAME_MS) * MAX_P95_FACTOR;
   process.stdout.write(
     `floor (a) screencast of the same page, ${Math.round(size.width)}x${Math.round(size.height)}, no page drawing it: ` +
       `${fmt(cast.fps)} frames/s; click to frame median ${fmt(median(cast.delays))} ms, worst ${fmt(worst(cast.delays))} ms\n` +
-      `panel: ${fmt(panel.fps)} frames/s drawn (${fmt((panel.fps / Math.max(cast.fps, 0.001)) * 100, 0)}% of (a)); ` +
-      `forwarded click to frame median ${fmt(median(panel.delays))} ms, worst ${fmt(worst(panel.delays))} ms; ` +
+      (panel.stopped !== undefined
+        ? `panel: ${panel.stopped}; `
+        : `panel: ${fmt(panel.fps)} frames/s drawn (${fmt((panel.fps / Math.max(cast.fps, 0.001)) * 100, 0)}% of (a)); ` +
+          `forwarded click to frame median ${fmt(median(panel.delays))} ms, worst ${fmt(worst(panel.delays))} ms; `) +
       `at least ${MIN_SHARE_OF_CAST * 100}% of (a)'s frames, median within +${MAX_EXTRA_MEDIAN_MS} ms and worst within +${MAX_EXTRA_WORST_MS} ms of (a): ${framesOk ? "yes" : "NO"}\n` +
-      `floor (b) plain list taking ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(floor.late * 100)}% of frames over 16.7 ms, main-thread frame p95 ${fmt(floor.p95)} ms\n` +
-      `console following a server printing ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(mine.late * 100)}% of frames over 16.7 ms, main-thread frame p95 ${fmt(mine.p95)} ms; ` +
+      `floor (b) plain list taking ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(floor.late * 100)}% of frames over ${fmt(FRAME_MS)} ms, main-thread frame p95 ${fmt(floor.p95)} ms\n` +
+      `console following a server printing ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(mine.late * 100)}% of frames over ${fmt(FRAME_MS)} ms, main-thread frame p95 ${fmt(mine.p95)} ms; ` +
       `at most ${MAX_EXTRA_LATE_SHARE * 100} points more late frames than (b) and p95 within ${MAX_P95_FACTOR}x of (b): ${consoleOk ? "yes" : "NO"}\n`,
   );
 }

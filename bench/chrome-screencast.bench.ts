@@ -15,6 +15,7 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
 import { startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
+import { fmt } from "./figures.js";
 
 const MEASURE_MS = 4_000;
 const ROUNDS = 3;
@@ -151,7 +152,6 @@ try {
   server.close();
 }
 
-const fmt = (n: number) => n.toFixed(1);
 process.stdout.write(`floor      ${fmt(floor)} frames/s sent by a headless Chromium for an animating page\n`);
 process.stdout.write(
   `panel      ${fmt(drawn)} frames/s drawn into the browser panel, ${(dropShare * 100).toFixed(1)}% of arriving frames dropped while a decode was busy\n`,

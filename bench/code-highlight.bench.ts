@@ -7,6 +7,7 @@
 // beside a plain map lookup of the same key.
 import { createCodeHighlighter } from "../page/markdown/code-highlighter.js";
 import { createHighlighterService } from "../page/markdown/highlighter-service.js";
+import { median } from "./figures.js";
 
 const LINES = 2_000;
 const STEP = 20;
@@ -32,7 +33,6 @@ interface Run {
   perRender: number[];
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 
 async function adapterRun(code: string): Promise<Run> {

@@ -10,6 +10,7 @@
 // of them inside the transcript.
 
 import { startBenchApp, stopBenchApp, wait } from "./bench-app.js";
+import { fmt, percentile } from "./figures.js";
 import { installKeyProbe, timedKey } from "./key-probe.js";
 import { restoreConversation } from "./long-conversation.js";
 
@@ -92,12 +93,6 @@ function fiberCensus(phase: string): Renders | null {
   return { total: rendered.length, transcript: rendered.filter(inTranscript).length };
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
-const fmt = (n: number, digits = 1) =>
-  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
 const line = (label: string, ms: number[]) =>
   `${label}: ${ms.length} keys, median ${fmt(percentile(ms, 50))} ms, p95 ${fmt(percentile(ms, 95))} ms, longest ${fmt(Math.max(...ms))} ms`;
 

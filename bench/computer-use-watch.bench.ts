@@ -16,6 +16,7 @@ import { watchComputerUse } from "../host/browser/computer-use-watch.js";
 import type { MainLog } from "../host/diagnostics/main-log.js";
 import type { SoftFaultReporter } from "../host/soft-fault.js";
 import type { WindowContext } from "../host/window-context.js";
+import { fmt } from "./figures.js";
 
 const EVENTS = 10_000;
 const BATCH = 500;
@@ -83,9 +84,8 @@ for (let r = 0; r < ROUNDS; r++) {
 computerUse.hideAgentCursor();
 await browser.close();
 
-const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
-process.stdout.write(`floor      ${fmt(without)} small events/s into a page, no computer-use watch\n`);
-process.stdout.write(`watched    ${fmt(withWatch)} small events/s into a page, every event through the watch\n`);
+process.stdout.write(`floor      ${fmt(without, 0)} small events/s into a page, no computer-use watch\n`);
+process.stdout.write(`watched    ${fmt(withWatch, 0)} small events/s into a page, every event through the watch\n`);
 process.stdout.write(
   `watch within 5% of the floor (${(withWatch / without).toFixed(3)}x): ${withWatch >= 0.95 * without ? "yes" : "NO"}\n`,
 );

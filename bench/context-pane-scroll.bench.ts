@@ -10,13 +10,13 @@
 
 import type { CDPSession, Page } from "playwright-core";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { FRAME_MS, fmt, lateCount, lateShare, percentile } from "./figures.js";
 import { traceSummary, traceWhile } from "./page-profile.js";
 
 const TOOL_CALLS = 10_000;
 const EVENTS = 4_000;
 const CALLS_PER_TURN = 10;
 const STEP_PX = 400;
-const FRAME_BUDGET_MS = 1000 / 60;
 /** A reader sees a stutter past this share of long frames. */
 const MAX_SLOW_PERCENT = 1;
 /** The list's main-thread p95 per frame, against the plain list's. */
@@ -46,9 +46,6 @@ async function traced<T>(name: string, act: () => Promise<T>): Promise<T> {
   );
   return result;
 }
-
-const fmt = (n: number, digits = 1) =>
-  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 interface ScrollRun {
   gaps: number[];
@@ -156,10 +153,7 @@ function plainListOver({ selector, rows, height }: { selector: string; rows: num
 }
 
 function figures(run: ScrollRun): { slow: number; slowPercent: number; p95: number } {
-  const slow = run.gaps.filter((gap) => gap > FRAME_BUDGET_MS * 1.5).length;
-  const sorted = [...run.work].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-  return { slow, slowPercent: (100 * slow) / Math.max(1, run.gaps.length), p95 };
+  return { slow: lateCount(run.gaps), slowPercent: 100 * lateShare(run.gaps), p95: percentile(run.work, 95) };
 }
 
 async function measure(page: Page, name: string, selector: string, rows: number, height: number): Promise<void> {
@@ -174,7 +168,7 @@ async function measure(page: Page, name: string, selector: string, rows: number,
   const ok = own.slowPercent <= MAX_SLOW_PERCENT && own.p95 <= Math.max(plain.p95 * MAX_WORK_RATIO, 1);
   process.stdout.write(
     `${name}, top to bottom by ${STEP_PX} px a frame: ${list.gaps.length} frames, ${own.slow} over ` +
-      `${fmt(FRAME_BUDGET_MS)} ms (${fmt(own.slowPercent, 2)}%), main-thread p95 ${fmt(own.p95, 2)} ms; ` +
+      `${fmt(FRAME_MS)} ms (${fmt(own.slowPercent, 2)}%), main-thread p95 ${fmt(own.p95, 2)} ms; ` +
       `plain list of ${rows.toLocaleString("en-US")} rows: ${floor.gaps.length} frames, ${plain.slow} over, ` +
       `p95 ${fmt(plain.p95, 2)} ms (target at most ${MAX_SLOW_PERCENT}% slow frames and p95 within ` +
       `${MAX_WORK_RATIO}× the plain list's: ${ok ? "yes" : "NO"})\n`,

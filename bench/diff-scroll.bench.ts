@@ -10,10 +10,10 @@
 import * as fsModule from "node:fs";
 import { join } from "node:path";
 import { type BenchApp, startBenchApp, stopBenchApp } from "./bench-app.js";
+import { FRAME_MS, fmt, lateShare, percentile } from "./figures.js";
 
 const LINES = 10_000;
 const STEP_PX = 400;
-const FRAME_BUDGET_MS = 1000 / 60;
 const MAX_SLOW_PERCENT = 1;
 const MAX_WORK_RATIO = 1.5;
 const SCROLLER = ".changes-detail .diff-scroll";
@@ -70,16 +70,8 @@ function mountFloor({ selector, height }: { selector: string; height: number }):
   return "#bench-floor";
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
-const slowShare = (gaps: number[]) =>
-  gaps.length === 0 ? 0 : (100 * gaps.filter((g) => g > 1.5 * FRAME_BUDGET_MS).length) / gaps.length;
-const fmt = (n: number, digits = 1) =>
-  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
 const summary = (label: string, f: Frames) =>
-  `${label}: ${f.gaps.length} frames over ${fmt(f.height / 1000, 0)} kpx, ${fmt(slowShare(f.gaps), 2)}% over ${fmt(FRAME_BUDGET_MS)} ms; ` +
+  `${label}: ${f.gaps.length} frames over ${fmt(f.height / 1000, 0)} kpx, ${fmt(100 * lateShare(f.gaps), 2)}% over ${fmt(FRAME_MS)} ms; ` +
   `main thread per frame: p95 ${fmt(percentile(f.work, 95))} ms, longest ${fmt(Math.max(...f.work))} ms\n`;
 
 const before = Array.from({ length: LINES }, (_, i) => `export const value${i} = ${i};`);
@@ -135,10 +127,10 @@ try {
   const floor = await page.evaluate(scrollDown, { selector: floorSelector, step: STEP_PX });
   process.stdout.write(summary("diff view", diff));
   process.stdout.write(summary("floor", floor));
-  const slow = slowShare(diff.gaps);
+  const slow = 100 * lateShare(diff.gaps);
   const ratio = percentile(diff.work, 95) / Math.max(percentile(floor.work, 95), 0.1);
   process.stdout.write(
-    `diff view frames over ${fmt(FRAME_BUDGET_MS)} ms: ${fmt(slow, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
+    `diff view frames over ${fmt(FRAME_MS)} ms: ${fmt(slow, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
       `diff view main-thread p95 per frame: ${fmt(ratio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${ratio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
   );
 } finally {

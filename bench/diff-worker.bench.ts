@@ -11,6 +11,7 @@
 // diff of this size without feeling it stuck.
 import { isMainThread, parentPort, Worker } from "node:worker_threads";
 import { computeDiffModel } from "../page/changes/diff-model.js";
+import { median } from "./figures.js";
 
 const LINES = 20_000;
 const EDITS = 2_000;
@@ -23,8 +24,6 @@ function texts(): { before: string; after: string } {
   const after = lines.map((line, i) => (i % every === every / 2 ? line.replace("compute", "recompute") : line));
   return { before: lines.join("\n"), after: after.join("\n") };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function job(before: string, after: string): Promise<number> {
   return new Promise((resolve, reject) => {

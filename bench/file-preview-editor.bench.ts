@@ -11,6 +11,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "rolldown";
 import { ROOT, startBenchApp, stopBenchApp } from "./bench-app.js";
+import { fmt, percentile } from "./figures.js";
 import { installKeyProbe, timedKey } from "./key-probe.js";
 
 const LINES = 20_000;
@@ -81,11 +82,6 @@ function timedFirstFrame({ selector, limit, floorText }: { selector: string; lim
   });
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
-const fmt = (n: number) => n.toLocaleString("en-US", { maximumFractionDigits: 1, minimumFractionDigits: 1 });
 const spread = (ms: number[]) => `median ${fmt(percentile(ms, 50))} ms, worst ${fmt(Math.max(...ms))} ms`;
 
 const text = longTypeScript(LINES);

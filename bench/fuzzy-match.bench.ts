@@ -5,6 +5,7 @@
 // the same paths lower-cased and searched with indexOf, measured the same
 // way in the same run. A query over 8 ms would drop a frame.
 import { fuzzyScore, rankFuzzy } from "../page/text/fuzzy-match.js";
+import { median } from "./figures.js";
 
 const PATHS = 50_000;
 const ROWS = 50;
@@ -58,8 +59,6 @@ function perQuery(match: (query: string, path: string) => unknown, paths: readon
     return ms;
   });
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const paths = workspacePaths();
 const floorMatch = (query: string, path: string) => {

@@ -9,6 +9,7 @@
 import { connect } from "node:net";
 import { MAX_PENDING_LINE_CHARS } from "../common/engine-protocol/wire.js";
 import { attachSocketEngine } from "../host/engine/engine-link.js";
+import { fmt } from "./figures.js";
 import { type LinkWriter, startLinkWriter } from "./link-writer-process.js";
 
 const EVENTS = 1_000_000;
@@ -84,8 +85,6 @@ function throughBareLoop(writer: Writer): Promise<Run> {
 
 const mb = (bytes: number) => bytes / (1024 * 1024);
 const rate = (run: Run) => ({ eps: run.events / (run.ms / 1000), mbps: mb(run.bytes) / (run.ms / 1000) });
-const fmt = (n: number, digits = 0) =>
-  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 function best(runs: Run[]): Run {
   return runs.reduce((a, b) => (b.ms < a.ms ? b : a));
@@ -111,9 +110,9 @@ async function throughput(): Promise<void> {
   const ra = rate(a);
   const rb = rate(b);
   process.stdout.write(
-    `events: ${fmt(EVENTS)} of ~${fmt(a.bytes / EVENTS)} bytes over a Unix socket (best of ${ROUNDS})\n` +
-      `(a) host intake: ${fmt(ra.eps)} events/s, ${fmt(ra.mbps, 1)} MB/s (${fmt(a.ms)} ms)\n` +
-      `(b) bare loop:   ${fmt(rb.eps)} events/s, ${fmt(rb.mbps, 1)} MB/s (${fmt(b.ms)} ms)\n` +
+    `events: ${fmt(EVENTS, 0)} of ~${fmt(a.bytes / EVENTS, 0)} bytes over a Unix socket (best of ${ROUNDS})\n` +
+      `(a) host intake: ${fmt(ra.eps, 0)} events/s, ${fmt(ra.mbps, 1)} MB/s (${fmt(a.ms, 0)} ms)\n` +
+      `(b) bare loop:   ${fmt(rb.eps, 0)} events/s, ${fmt(rb.mbps, 1)} MB/s (${fmt(b.ms, 0)} ms)\n` +
       `ratio (a)/(b): ${fmt(ra.eps / rb.eps, 2)} (target 0.80 or better: ${ra.eps / rb.eps >= 0.8 ? "yes" : "NO"})\n`,
   );
 }
@@ -136,7 +135,7 @@ async function flood(): Promise<void> {
     const capBytes = MAX_PENDING_LINE_CHARS; // one byte per character of this text
     process.stdout.write(
       `200 MB without a line feed: the link ended with "${reason}"\n` +
-        `peak resident memory: ${fmt(mb(peak))} MB (baseline ${fmt(mb(baseline))} MB, grew ${fmt(mb(grown))} MB; cap ${fmt(mb(capBytes))} Mi characters)\n` +
+        `peak resident memory: ${fmt(mb(peak), 0)} MB (baseline ${fmt(mb(baseline), 0)} MB, grew ${fmt(mb(grown), 0)} MB; cap ${fmt(mb(capBytes), 0)} Mi characters)\n` +
         `bounded by the cap: ${grown < 4 * capBytes ? "yes" : "NO"}\n`,
     );
     if (reason !== "engine emitted an oversized frame") process.exitCode = 1;

@@ -11,6 +11,7 @@ import { join } from "node:path";
 import { errorLogSpec, filterLogItems } from "../page/status/log-records.js";
 import type { ErrorLogEntry } from "../page/store/app-state-record.js";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { fmt, median } from "./figures.js";
 
 const ERRORS = 500;
 const MODEL_CALLS = 500;
@@ -53,7 +54,6 @@ const records: ErrorLogEntry[] = Array.from({ length: ERRORS }, (_, i) => ({
 
 function floorTimes(typed: string[]): number[] {
   const spec = errorLogSpec();
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
   return typed.map((query) => {
     const runs: number[] = [];
     for (let run = 0; run < 5; run++) {
@@ -95,12 +95,6 @@ function armListProbe(query: string): void {
   });
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
-};
-const fmt = (n: number) => n.toFixed(2);
-
 const app = await startBenchApp("tarnix-log-search-bench-", (root) => {
   const scenario = join(root, "scenario.json");
   writeFileSync(scenario, JSON.stringify({ chunkSize: 24, chunkDelayMs: 0, turns: [{ match: "fill", steps }] }));
@@ -139,12 +133,12 @@ try {
     await until("the cleared search", 10_000, async () => (await status.textContent()) === String(ERRORS));
   }
   const floor = floorTimes(typed);
-  const median = percentile(times, 50);
+  const keyMedian = median(times);
   process.stdout.write(
     `${ERRORS} errors, ${MODEL_CALLS} model calls, ${COMPACTIONS} compactions; ${QUERIES.length} queries typed key by key (${times.length} keys)\n` +
-      `log search key to committed render: median ${fmt(median)} ms, worst ${fmt(Math.max(...times))} ms\n` +
-      `floor, filterLogItems alone over the same ${ERRORS} errors: median ${fmt(percentile(floor, 50))} ms, worst ${fmt(Math.max(...floor))} ms\n` +
-      `log search key to committed render median: ${fmt(median)} ms (target under ${MEDIAN_LIMIT_MS} ms: ${median < MEDIAN_LIMIT_MS ? "yes" : "NO"})\n`,
+      `log search key to committed render: median ${fmt(keyMedian, 2)} ms, worst ${fmt(Math.max(...times), 2)} ms\n` +
+      `floor, filterLogItems alone over the same ${ERRORS} errors: median ${fmt(median(floor), 2)} ms, worst ${fmt(Math.max(...floor), 2)} ms\n` +
+      `log search key to committed render median: ${fmt(keyMedian, 2)} ms (target under ${MEDIAN_LIMIT_MS} ms: ${keyMedian < MEDIAN_LIMIT_MS ? "yes" : "NO"})\n`,
   );
 } finally {
   await stopBenchApp(app);

@@ -9,6 +9,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { fmt, median } from "./figures.js";
 import { installKeyProbe, timedKey } from "./key-probe.js";
 
 const PROVIDERS = 40;
@@ -37,6 +38,7 @@ const searchTexts = providers.flatMap((p) => [
 
 /** The floor: each typed text filtered over the texts, five times, the median taken; in the page, so on the same engine. */
 function floorTimes(args: { texts: string[]; typed: string[] }): number[] {
+  // Its own median: this runs in the page, where the bench's figures are not loaded.
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
   return args.typed.map((text) => {
     const query = text.trim().toLowerCase();
@@ -50,12 +52,6 @@ function floorTimes(args: { texts: string[]; typed: string[] }): number[] {
     return median(runs);
   });
 }
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
-};
-const fmt = (n: number) => n.toFixed(2);
 
 const keys = Object.fromEntries(providers.map((p) => [p.keyEnv, `${p.keyPrefix}${"k".repeat(24)}`]));
 const app = await startBenchApp("tarnix-model-list-bench-", (root) => {
@@ -105,13 +101,13 @@ try {
     for (const key of query) bare.push(await timedKey(page, key));
     await page.locator("#bench-bare-field").fill("");
   }
-  const median = percentile(times, 50);
+  const keyMedian = median(times);
   process.stdout.write(
     `${PROVIDERS} providers of ${MODELS} models, ${QUERIES.length} queries typed key by key (${times.length} keys)\n` +
-      `model list key to committed render: median ${fmt(median)} ms, worst ${fmt(Math.max(...times))} ms\n` +
-      `floor, a substring filter over the same ${searchTexts.length} search texts: median ${fmt(percentile(floor, 50))} ms, worst ${fmt(Math.max(...floor))} ms\n` +
-      `a bare field on the same page, the same keys: median ${fmt(percentile(bare, 50))} ms, worst ${fmt(Math.max(...bare))} ms\n` +
-      `model list key to committed render median: ${fmt(median)} ms (target under ${MEDIAN_LIMIT_MS} ms: ${median < MEDIAN_LIMIT_MS ? "yes" : "NO"})\n`,
+      `model list key to committed render: median ${fmt(keyMedian, 2)} ms, worst ${fmt(Math.max(...times), 2)} ms\n` +
+      `floor, a substring filter over the same ${searchTexts.length} search texts: median ${fmt(median(floor), 2)} ms, worst ${fmt(Math.max(...floor), 2)} ms\n` +
+      `a bare field on the same page, the same keys: median ${fmt(median(bare), 2)} ms, worst ${fmt(Math.max(...bare), 2)} ms\n` +
+      `model list key to committed render median: ${fmt(keyMedian, 2)} ms (target under ${MEDIAN_LIMIT_MS} ms: ${keyMedian < MEDIAN_LIMIT_MS ? "yes" : "NO"})\n`,
   );
 } finally {
   await stopBenchApp(app);

@@ -5,9 +5,7 @@ import { SourceMap } from "node:module";
 import { join } from "node:path";
 import type { CDPSession } from "playwright-core";
 import { ROOT } from "./bench-app.js";
-
-const fmt = (n: number, digits = 1) =>
-  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
+import { fmt, percentile } from "./figures.js";
 
 export interface ProfileNode {
   id: number;
@@ -118,11 +116,6 @@ export function topFilesOnStack(profiles: CpuProfile[], top: number): string[] {
     .slice(0, top)
     .map(([name, us]) => `${fmt((100 * us) / Math.max(total, 1))}% ${fmt(us / 1000, 0)} ms ${name}`);
 }
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
 
 export interface TraceEvent {
   name: string;

@@ -10,6 +10,7 @@
 import { commandManifest } from "../engine/core/command-manifest.js";
 import { type CatalogKey, translate } from "../i18n/translate.js";
 import { type PaletteEntry, type PaletteMemory, paletteResults } from "../page/chat/palette-results.js";
+import { median } from "./figures.js";
 
 const MEMORIES = 2_000;
 const BUILT_IN_LABELS: CatalogKey[] = [
@@ -109,8 +110,6 @@ function floor(raw: string): number {
   }
   return hits;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Each query's time is the median of five runs, so one pause of a busy machine does not stand for the query. */
 function perQuery(run: (raw: string) => number): number[] {

@@ -15,6 +15,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { FRAME_MS, fmt, median, refreshesOf } from "./figures.js";
 import { type CpuProfile, type TraceEvent, topFilesOnStack, topSelfTime, traceSummary } from "./page-profile.js";
 
 const PROJECTS = 50;
@@ -22,7 +23,6 @@ const TABS_PER_PROJECT = 100;
 const ROUNDS = 5;
 /** Frames recorded once the awaited rows are drawn, so that the work the drawing left behind is counted too. */
 const SETTLE_FRAMES = 10;
-const FRAME_MS = 1000 / 60;
 // What a user should not feel: the first render at most twice a plain list's, a fold or unfold
 // within one frame, closing within a frame or two.
 const FIRST_MAX_RATIO = 2;
@@ -48,9 +48,6 @@ const TRACE_CATEGORIES = [
   // The script's own samples, read back as a profile of the step.
   "disabled-by-default-v8.cpu_profiler",
 ];
-
-const fmt = (n: number, digits = 1) =>
-  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 interface Recording {
   gaps: number[];
@@ -161,8 +158,6 @@ function mountFloor(args: { rows: number; left: number; top: number; width: numb
 const began = Date.now();
 /** Where the run stands, on the error stream, so that a slow machine shows what it waits for. */
 const step = (what: string) => process.stderr.write(`[${fmt((Date.now() - began) / 1000)} s] ${what}\n`);
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const TREE_TABS = ".proj-tree .proj-tab";
 const TREE_ROWS = ".proj-tree .proj-row";
@@ -284,13 +279,9 @@ try {
   process.stdout.write(`${line("one expand (twisty to the project's tab rows drawn)", expand)}\n`);
   process.stdout.write(`${line("closing (sidebar key to the tree gone)", close)}\n`);
   process.stdout.write(`${line("floor (a plain list of as many rows put in the same box)", floor)}\n`);
-  // Frames start on the display's beat, so the gap between two is a whole number of 60 Hz frames
-  // give or take the timer's jitter (an idle page's gaps read 16.7 to 16.8 ms): a gap counts as the
-  // frames it spans, not as a fraction over one.
-  const framesOf = (ms: number) => Math.round(ms / FRAME_MS);
   const expandLongest = median(expand);
-  const expandFrames = framesOf(expandLongest);
-  const closeFrames = framesOf(median(close));
+  const expandFrames = refreshesOf(expandLongest);
+  const closeFrames = refreshesOf(median(close));
   process.stdout.write(
     `first render ${fmt(firstRatio, 2)}x the floor (target ${FIRST_MAX_RATIO}x or less: ${firstRatio <= FIRST_MAX_RATIO ? "yes" : "NO"}), ` +
       `one expand ${fmt(expandLongest)} ms, ${fmt(expandRatio, 2)}x the floor (target one 60 Hz frame or less: ${expandFrames <= 1 ? "yes" : "NO"}), ` +

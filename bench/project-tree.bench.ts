@@ -21,16 +21,14 @@ import {
   type RowCache,
   type TreeRow,
 } from "../page/sidebar/project-tree-rows.js";
+import { FRAME_MS, fmt, median, percentile } from "./figures.js";
 
 const PROJECTS = 50;
 const TABS_PER_PROJECT = 100;
 const RUNS = 30;
 const WARM_UP = 5;
-const FRAME_MS = 1000 / 60;
 /** The first render's longest run against the floor's that the tree may take. */
 const FIRST_MAX_RATIO = 2;
-
-const fmt = (n: number) => n.toLocaleString("en-US", { maximumFractionDigits: 2, minimumFractionDigits: 2 });
 
 const cwd = "/w/main";
 const projects: ListedProject[] = Array.from({ length: PROJECTS - 1 }, (_, i) => ({
@@ -98,10 +96,7 @@ function timedInTurn(runs: (() => number)[]): Figures[] {
       if (i >= WARM_UP) times[n].push(performance.now() - started);
     });
   }
-  return times.map((list, n) => {
-    list.sort((a, b) => a - b);
-    return { median: list[Math.floor(list.length / 2)] ?? 0, longest: list[list.length - 1] ?? 0, size: sizes[n] };
-  });
+  return times.map((list, n) => ({ median: median(list), longest: percentile(list, 100), size: sizes[n] }));
 }
 
 const shared = newRowCache();
@@ -123,8 +118,8 @@ const [first, expand, floor] = timedInTurn([
 ]);
 
 const line = (name: string, figures: Figures) =>
-  `${name}: median ${fmt(figures.median)} ms, longest ${fmt(figures.longest)} ms ` +
-  `(${fmt((100 * figures.longest) / FRAME_MS)}% of a 60 Hz frame; ${figures.size} rows)`;
+  `${name}: median ${fmt(figures.median, 2)} ms, longest ${fmt(figures.longest, 2)} ms ` +
+  `(${fmt((100 * figures.longest) / FRAME_MS, 2)}% of a 60 Hz frame; ${figures.size} rows)`;
 
 process.stdout.write(
   `projects tree, ${PROJECTS * TABS_PER_PROJECT} tabs over ${PROJECTS} projects, ${RUNS} runs each\n`,
@@ -135,6 +130,6 @@ process.stdout.write(`${line("floor (plain row records in a map)", floor)}\n`);
 const firstRatio = first.longest / Math.max(floor.longest, 0.001);
 const expandRatio = expand.longest / Math.max(floor.longest, 0.001);
 process.stdout.write(
-  `first render ${fmt(firstRatio)}x the floor (target ${FIRST_MAX_RATIO}x or less: ${firstRatio <= FIRST_MAX_RATIO ? "yes" : "NO"}), ` +
-    `one expand ${fmt(expandRatio)}x, its longest run ${fmt(expand.longest)} ms (target one 60 Hz frame or less: ${expand.longest <= FRAME_MS ? "yes" : "NO"})\n`,
+  `first render ${fmt(firstRatio, 2)}x the floor (target ${FIRST_MAX_RATIO}x or less: ${firstRatio <= FIRST_MAX_RATIO ? "yes" : "NO"}), ` +
+    `one expand ${fmt(expandRatio, 2)}x, its longest run ${fmt(expand.longest, 2)} ms (target one 60 Hz frame or less: ${expand.longest <= FRAME_MS ? "yes" : "NO"})\n`,
 );

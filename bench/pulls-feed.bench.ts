@@ -18,15 +18,15 @@ import type { CDPSession, Page } from "playwright-core";
 import { filterMatches } from "../page/changes/pulls-feed-rules.js";
 import { type PullEntry, type PullTabInfo, trackedPullRows } from "../page/text/pull-model.js";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { FRAME_MS, fmt, lateCount, lateShare, median, percentile } from "./figures.js";
 import { type CpuProfile, topFilesOnStack, topSelfTime, traceSummary, traceWhile } from "./page-profile.js";
 
 const TABS = 40;
 const PER_TAB = 10;
 const KEYSTROKES = 20;
 const STEP_PX = 400;
-const FRAME_BUDGET_MS = 1000 / 60;
 /** A keystroke is felt as instant within two frames. */
-const MAX_KEY_MS = 2 * FRAME_BUDGET_MS;
+const MAX_KEY_MS = 2 * FRAME_MS;
 const MAX_SLOW_PERCENT = 1;
 /** The feed's main-thread p95 per frame, against the plain list's, under the same load. */
 const MAX_WORK_RATIO = 1.5;
@@ -80,10 +80,6 @@ async function observed<T>(cdp: CDPSession | null, act: () => Promise<T>): Promi
   );
   return result;
 }
-
-const fmt = (n: number, digits = 1) =>
-  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
 
 function pullsOf(tab: number, now: number): PullEntry[] {
   return Array.from({ length: PER_TAB }, (_, i) => {
@@ -230,31 +226,23 @@ function plainListOver(selector: string): string {
   return "#plain-floor";
 }
 
-// Frames are shown at display refreshes, so a frame over 16.7 ms is one
-// that stayed up for two refreshes or more; the margin keeps the timer's
-// jitter around one refresh out of the count.
-const slowOf = (gaps: number[]) => gaps.filter((gap) => gap > FRAME_BUDGET_MS * 1.5).length;
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
 const machineLoad = () => `machine load ${fmt(loadavg()[0] ?? 0, 1)} on ${availableParallelism()} cores`;
 
 /** Both lists' verdicts on one machine state. */
 function verdicts(label: string, feed: Frames, plain: Frames): string {
-  const slowPercent = (100 * slowOf(feed.gaps)) / Math.max(1, feed.gaps.length);
-  const plainPercent = (100 * slowOf(plain.gaps)) / Math.max(1, plain.gaps.length);
+  const slowPercent = 100 * lateShare(feed.gaps);
+  const plainPercent = 100 * lateShare(plain.gaps);
   const scrollOk = slowPercent <= MAX_SLOW_PERCENT;
   const feedP95 = percentile(feed.work, 95);
   const plainP95 = percentile(plain.work, 95);
   const ratio = feedP95 / Math.max(plainP95, 0.1);
   return (
     `pulls feed, top to bottom by ${STEP_PX} px a frame, ${label}:\n` +
-    `  feed: ${feed.gaps.length} frames, ${slowOf(feed.gaps)} over ${fmt(FRAME_BUDGET_MS)} ms (${fmt(slowPercent, 2)}%); ` +
+    `  feed: ${feed.gaps.length} frames, ${lateCount(feed.gaps)} over ${fmt(FRAME_MS)} ms (${fmt(slowPercent, 2)}%); ` +
     `main thread per frame: median ${fmt(percentile(feed.work, 50))} ms, p95 ${fmt(feedP95)} ms\n` +
-    `  plain list of the same height: ${plain.gaps.length} frames, ${slowOf(plain.gaps)} over (${fmt(plainPercent, 2)}%); ` +
+    `  plain list of the same height: ${plain.gaps.length} frames, ${lateCount(plain.gaps)} over (${fmt(plainPercent, 2)}%); ` +
     `main thread per frame: median ${fmt(percentile(plain.work, 50))} ms, p95 ${fmt(plainP95)} ms\n` +
-    `  feed frames over ${fmt(FRAME_BUDGET_MS)} ms: ${fmt(slowPercent, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ` +
+    `  feed frames over ${fmt(FRAME_MS)} ms: ${fmt(slowPercent, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ` +
     `${scrollOk ? "yes" : "NO"}); feed main-thread p95 per frame ${fmt(ratio, 2)}x the plain list's ` +
     `(target ${MAX_WORK_RATIO}x or less: ${ratio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`
   );

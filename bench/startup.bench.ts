@@ -33,6 +33,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, type CDPSession, chromium } from "playwright-core";
 import { startXvfb } from "../desktop/testing/xvfb.js";
 import type { CdpBounds } from "../desktop/window.js";
+import { fmt, median } from "./figures.js";
 
 const ROUNDS = 5;
 const GOAL = 1.3;
@@ -40,12 +41,6 @@ const here = dirname(fileURLToPath(import.meta.url));
 const hostEntry = join(here, "..", "host", "main.js");
 const floorEntry = join(here, "startup-floor.js");
 const SHOWN = /boot: window shown \(([^,]+), \+(\d+)ms\)/;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function ended(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
@@ -421,16 +416,15 @@ try {
 const hostMs = median(host.map((run) => run.ms));
 const floorMs = median(floor);
 const ratio = hostMs / floorMs;
-const fmt = (ms: number) => `${Math.round(ms)} ms`;
 process.stdout.write(
-  `tarnix --workspace DIR to a shown window with its first content drawn: median ${fmt(hostMs)} (${host.map((r) => Math.round(r.ms)).join(", ")})\n`,
+  `tarnix --workspace DIR to a shown window with its first content drawn: median ${fmt(hostMs, 0)} ms (${host.map((r) => Math.round(r.ms)).join(", ")})\n`,
 );
 process.stdout.write(
-  `  the host's decision to show it: median ${fmt(median(host.map((r) => r.decidedMs)))}, ` +
-    `taken on: ${[...new Set(host.map((r) => r.reason))].join(", ")}; window made to shown: median ${fmt(median(host.map((r) => r.sinceWindow)))}\n`,
+  `  the host's decision to show it: median ${fmt(median(host.map((r) => r.decidedMs)), 0)} ms, ` +
+    `taken on: ${[...new Set(host.map((r) => r.reason))].join(", ")}; window made to shown: median ${fmt(median(host.map((r) => r.sinceWindow)), 0)} ms\n`,
 );
 process.stdout.write(
-  `Chromium alone (playwright-core, launched as the runtime launches it) to a shown window with a trivial page painted: median ${fmt(floorMs)} (${floor.map(Math.round).join(", ")})\n`,
+  `Chromium alone (playwright-core, launched as the runtime launches it) to a shown window with a trivial page painted: median ${fmt(floorMs, 0)} ms (${floor.map(Math.round).join(", ")})\n`,
 );
 process.stdout.write(
   `start-up ratio: ${ratio.toFixed(2)}x the runtime floor (target ${GOAL}x or less: ${ratio <= GOAL ? "yes" : "NO"})\n`,

@@ -14,6 +14,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
+import { fmt, percentile } from "./figures.js";
 import { type CpuProfile, sourceName } from "./page-profile.js";
 
 const UPDATES = 1_200;
@@ -154,14 +155,9 @@ async function streamOnce(page: Page, cdp: CDPSession, prompt: string) {
   return { updates: perUpdate(profile, markAt, arrivals), rate: (arrivals.length - 1) / seconds };
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
-const fmt = (n: number, digits = 2) => n.toFixed(digits);
 const figures = (label: string, run: { updates: Update[]; rate: number }) => {
   const spread = (values: number[]) =>
-    `median ${fmt(percentile(values, 50), 3)} ms, p95 ${fmt(percentile(values, 95))} ms, worst ${fmt(Math.max(...values))} ms`;
+    `median ${fmt(percentile(values, 50), 3)} ms, p95 ${fmt(percentile(values, 95), 2)} ms, worst ${fmt(Math.max(...values), 2)} ms`;
   return (
     `${label}: ${run.updates.length} updates at ${fmt(run.rate, 0)} a second (aim ${RATE}); ` +
     `work per update ${spread(run.updates.map((u) => u.work))}; ` +

@@ -17,6 +17,7 @@ import { chromium } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
 import { protocolSender } from "../desktop/protocol-sender.js";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
+import { fmt } from "./figures.js";
 
 const TOTAL_BYTES = 50 * 1024 * 1024;
 const PIECE = 65536;
@@ -26,8 +27,6 @@ const MIN_SHARE_OF_PROTOCOL = 0.25;
 const MAX_GROWTH_MB = 200;
 
 const mbps = (bytes: number, ms: number) => bytes / (1024 * 1024) / (ms / 1000);
-const fmt = (n: number, digits = 1) =>
-  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 function writeText(path: string): void {
   const line = `${"the quick brown fox jumps over the lazy dog 0123456789 ".repeat(2).slice(0, 99)}\n`;

@@ -16,6 +16,7 @@ import { writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import { startBenchApp, stopBenchApp } from "./bench-app.js";
+import { FRAME_MS, fmt, lateShare, percentile } from "./figures.js";
 import { restoreConversation } from "./long-conversation.js";
 import { type CpuProfile, type TraceEvent, topSelfTime, traceSummary } from "./page-profile.js";
 
@@ -23,7 +24,6 @@ const TURNS = 10_000;
 const STEP_PX = 400;
 /** Frames scrolled in one go before the other list takes its turn. */
 const STRETCH_FRAMES = 500;
-const FRAME_BUDGET_MS = 1000 / 60;
 /** A reader sees a stutter past this share of long frames. */
 const MAX_SLOW_PERCENT = 1;
 /** The transcript's main-thread p95 per frame, against the plain list's. */
@@ -219,22 +219,10 @@ function mountFloor(args: { selector: string; rows: number; height: number }): s
   return "#bench-floor";
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
-const over = (values: number[], limit: number) =>
-  values.length === 0 ? 0 : values.filter((v) => v > limit).length / values.length;
-const fmt = (n: number, digits = 1) =>
-  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
-
 function line(label: string, { work, gaps }: Frames): string {
-  // Frames are shown at display refreshes, so a frame over 16.7 ms is one
-  // that stayed up for two refreshes or more; the margin keeps the timer's
-  // jitter around one refresh out of the count.
   return (
     `${label}: ${gaps.length} frames, longest ${fmt(Math.max(...gaps))} ms, ` +
-    `${fmt(100 * over(gaps, 1.5 * FRAME_BUDGET_MS), 2)}% over ${fmt(FRAME_BUDGET_MS)} ms; ` +
+    `${fmt(100 * lateShare(gaps), 2)}% over ${fmt(FRAME_MS)} ms; ` +
     `main thread per frame: p95 ${fmt(percentile(work, 95))} ms, longest ${fmt(Math.max(...work))} ms`
   );
 }
@@ -390,11 +378,11 @@ try {
     process.stdout.write(`${label}:\n`);
     process.stdout.write(`  ${line("transcript", transcript)}\n`);
     process.stdout.write(`  ${line("floor, a plain list of the same height", floor)}\n`);
-    const slow = 100 * over(transcript.gaps, 1.5 * FRAME_BUDGET_MS);
+    const slow = 100 * lateShare(transcript.gaps);
     const workRatio = percentile(transcript.work, 95) / Math.max(percentile(floor.work, 95), 0.1);
-    const floorSlow = 100 * over(floor.gaps, 1.5 * FRAME_BUDGET_MS);
+    const floorSlow = 100 * lateShare(floor.gaps);
     process.stdout.write(
-      `  transcript frames over ${fmt(FRAME_BUDGET_MS)} ms: ${fmt(slow, 2)}%, the floor's ${fmt(floorSlow, 2)}% ` +
+      `  transcript frames over ${fmt(FRAME_MS)} ms: ${fmt(slow, 2)}%, the floor's ${fmt(floorSlow, 2)}% ` +
         `(target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
         `  transcript main-thread p95 per frame: ${fmt(workRatio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${workRatio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
     );

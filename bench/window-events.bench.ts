@@ -28,6 +28,7 @@ import { locateChromium } from "../desktop/chromium-locate.js";
 import { protocolSender } from "../desktop/protocol-sender.js";
 import { attachSocketEngine } from "../host/engine/engine-link.js";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
+import { fmt, median, percentile } from "./figures.js";
 import { startLinkWriter } from "./link-writer-process.js";
 
 const SMALL = { count: 10_000, bytes: 60 };
@@ -48,8 +49,6 @@ const LOADED_ONLY = process.env.TARNIX_EVENTS_LOADED_ONLY !== undefined;
 const QUIET_ONLY = !LOADED_ONLY && process.env.TARNIX_EVENTS_QUIET_ONLY !== undefined;
 
 const mb = (bytes: number) => bytes / (1024 * 1024);
-const fmt = (n: number, digits = 0) =>
-  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 // ---------------------------------------------------------------------------
 // The link's own figure: the host's intake over a Unix socket, fed by the
@@ -389,15 +388,6 @@ async function devtoolsFloor(): Promise<{
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-};
-
 /** The paced stretches, the floor's and the window's in turn, each figure over all of them and per stretch. */
 interface Paced {
   delays: number[];
@@ -409,13 +399,13 @@ interface Paced {
 
 /** The paced stretches' lines; `under` says what ran beside them, when anything did. */
 const pacedLines = (paced: Paced, under?: string) => {
-  const p95 = percentile(paced.delays, 0.95);
-  const floorP95 = percentile(paced.floorDelays, 0.95);
+  const p95 = percentile(paced.delays, 95);
+  const floorP95 = percentile(paced.floorDelays, 95);
   const longest = Math.max(...paced.delays);
   const floorLongest = Math.max(...paced.floorDelays);
   const beside = under === undefined ? "" : `, ${under}`;
   return (
-    `delay at ${fmt(PACED.perSecond)} events/s over ${PACED_ROUNDS} stretches of ${fmt(PACED.count)} events${beside}: ` +
+    `delay at ${fmt(PACED.perSecond, 0)} events/s over ${PACED_ROUNDS} stretches of ${fmt(PACED.count, 0)} events${beside}: ` +
     `median ${fmt(median(paced.delays), 2)} ms, 95th percentile ${fmt(p95, 2)} ms ` +
     `(${fmt(p95 / floorP95, 2)}x the floor's) ` +
     `(each stretch's: ${paced.p95s.map((p) => fmt(p, 2)).join(", ")} ms) ` +
@@ -465,10 +455,10 @@ async function main(): Promise<void> {
         run += 1;
         const floorStretch = await floor.paced(run);
         paced.floorDelays.push(...floorStretch);
-        paced.floorP95s.push(percentile(floorStretch, 0.95));
+        paced.floorP95s.push(percentile(floorStretch, 95));
         const stretch = await runBurst(app.page, "paced", PACED.count, String(run));
         paced.delays.push(...stretch.delays);
-        paced.p95s.push(percentile(stretch.delays, 0.95));
+        paced.p95s.push(percentile(stretch.delays, 95));
         paced.longest.push(Math.max(...stretch.delays));
       }
       return paced;
@@ -486,12 +476,12 @@ async function main(): Promise<void> {
       const protocolRatio = smallEps / ceiling.smallEps;
       report +=
         `window path, engine write to the page's bridge:events listener (best of ${ROUNDS}):\n` +
-        `  ${fmt(SMALL.count)} small events (~${SMALL.bytes + 110} bytes): ${fmt(smallEps)} events/s\n` +
-        `  ${fmt(LARGE.count)} events of 1 MB: ${fmt(largeEps, 1)} events/s (${fmt(largeEps, 1)} MB/s)\n` +
-        `link intake (${fmt(LINK_EVENTS)} events, best of ${LINK_ROUNDS}): ${fmt(linkEps)} events/s\n` +
+        `  ${fmt(SMALL.count, 0)} small events (~${SMALL.bytes + 110} bytes): ${fmt(smallEps, 0)} events/s\n` +
+        `  ${fmt(LARGE.count, 0)} events of 1 MB: ${fmt(largeEps, 1)} events/s (${fmt(largeEps, 1)} MB/s)\n` +
+        `link intake (${fmt(LINK_EVENTS, 0)} events, best of ${LINK_ROUNDS}): ${fmt(linkEps, 0)} events/s\n` +
         `DevTools protocol alone, the same lines in one command into a Chromium of its own, ` +
         `its rounds between the window's (best of ${ROUNDS}): ` +
-        `${fmt(ceiling.smallEps)} events/s small, ${fmt(ceiling.mbps, 1)} MB/s large\n` +
+        `${fmt(ceiling.smallEps, 0)} events/s small, ${fmt(ceiling.mbps, 1)} MB/s large\n` +
         `ratio window/DevTools protocol alone, small events: ${fmt(protocolRatio, 2)} ` +
         `(target 0.80 or better: ${protocolRatio >= 0.8 ? "yes" : "NO"})\n` +
         // The window's path is bound by the DevTools protocol, which is slower
@@ -534,8 +524,8 @@ async function main(): Promise<void> {
     const heapGrowth = mb(heapAfter - heapBefore);
     process.stdout.write(
       report +
-        `host resident memory after a full collection: ${fmt(mb(before.rss))} MB before, peak ${fmt(mb(peak))} MB during, ` +
-        `${fmt(mb(after.rss))} MB settled (${settledGrowth >= 0 ? "+" : ""}${fmt(settledGrowth, 1)} MB; within 50 MB: ${settledGrowth <= 50 ? "yes" : "NO"})\n` +
+        `host resident memory after a full collection: ${fmt(mb(before.rss), 0)} MB before, peak ${fmt(mb(peak), 0)} MB during, ` +
+        `${fmt(mb(after.rss), 0)} MB settled (${settledGrowth >= 0 ? "+" : ""}${fmt(settledGrowth, 1)} MB; within 50 MB: ${settledGrowth <= 50 ? "yes" : "NO"})\n` +
         `host JS heap after a full collection: ${fmt(mb(censusBefore.live), 1)} MB live before, ${fmt(mb(census.live), 1)} MB settled, ` +
         `${census.burstTexts} event texts retained\n` +
         `page JS heap: ${fmt(mb(heapBefore), 1)} MB before, ${fmt(mb(heapAfter), 1)} MB settled ` +

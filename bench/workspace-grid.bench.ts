@@ -12,18 +12,15 @@ import { type AppState, initialAppState } from "../page/store/app-state-record.j
 import { readSidePanelState } from "../page/store/panes/side-panel.js";
 import { createTabState } from "../page/store/tabs/tab-state.js";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { FRAME_MS, fmt, isLate, median, percentile, refreshesOf } from "./figures.js";
 
 const RENDERS = 1_000;
 /** Renders before the measured ones, as a page has rendered its root many times before the user drags anything. */
 const WARM_UP = 100;
 const TABS = 40;
 const DRAG_MS = 2_000;
-const REFRESH_MS = 1000 / 60;
 /** The share of refreshes a drag may miss, against the frames drawn, before a user sees the column stutter. */
 const MISSED_MAX = 0.05;
-
-const fmt = (n: number, digits = 3) =>
-  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 function busyState(): AppState {
   const base = initialAppState(() => null);
@@ -65,15 +62,14 @@ function layoutFigures(): string {
     columns += tracks;
     times.push(performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)] ?? 0;
-  const p99 = times[Math.floor(times.length * 0.99)] ?? 0;
-  const worst = times[times.length - 1] ?? 0;
+  const middle = median(times);
+  const p99 = percentile(times, 99);
+  const worst = percentile(times, 100);
   return (
     `layout of ${TABS} tabs, 4 chat panes and 4 more surfaces, ${RENDERS} renders: ` +
-    `median ${fmt(median)} ms, p99 ${fmt(p99)} ms, worst ${fmt(worst)} ms (${fmt((100 * median) / REFRESH_MS, 2)}% and ` +
-    `${fmt((100 * worst) / REFRESH_MS, 2)}% of a 60 Hz frame; ${columns / RENDERS} tracks; ` +
-    `target the worst within a 60 Hz frame: ${worst <= REFRESH_MS ? "yes" : "NO"})`
+    `median ${fmt(middle, 3)} ms, p99 ${fmt(p99, 3)} ms, worst ${fmt(worst, 3)} ms (${fmt((100 * middle) / FRAME_MS, 2)}% and ` +
+    `${fmt((100 * worst) / FRAME_MS, 2)}% of a 60 Hz frame; ${columns / RENDERS} tracks; ` +
+    `target the worst within a 60 Hz frame: ${worst <= FRAME_MS ? "yes" : "NO"})`
   );
 }
 
@@ -140,7 +136,9 @@ try {
     w.__recording = false;
     return w.__gaps;
   });
-  const missed = gaps.reduce((sum, gap) => sum + (gap > 1.5 * REFRESH_MS ? Math.round(gap / REFRESH_MS) - 1 : 0), 0);
+  // Refreshes missed, not frames late: a frame that stayed up for three refreshes
+  // missed two, and a drag that stutters by long frames should read as long as it is.
+  const missed = gaps.reduce((sum, gap) => sum + (isLate(gap) ? refreshesOf(gap) - 1 : 0), 0);
   const width = Number(await grip.getAttribute("aria-valuenow"));
   process.stdout.write(
     `grip dragged ${DRAG_MS / 1000} s with 4 chat panes (${moves} pointer moves, column now ${width} px): ` +

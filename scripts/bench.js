@@ -32,6 +32,7 @@ if (files.length === 0) process.stdout.write("bench: no benchmarks yet\n");
 const BENCH_LIMIT_MS = 20 * 60 * 1000;
 const unfinished = [];
 const missed = [];
+const goalless = [];
 for (const file of files) {
   const name = file.replace(/\.bench\.js$/, "");
   const [load] = loadavg();
@@ -47,19 +48,25 @@ for (const file of files) {
   const out = res.stdout?.toString() ?? "";
   process.stdout.write(out);
   if (/\bNO\b/.test(out)) missed.push(name);
-  // A benchmark that ends without its figures says why, and the run fails.
+  // A benchmark that ends without its figures says why, and the run fails:
+  // one that ends well having printed nothing gave up somewhere on the way.
   let why = null;
   if (res.error?.code === "ETIMEDOUT") why = `stopped after ${BENCH_LIMIT_MS / 60000} minutes`;
   else if (res.error) why = res.error.message;
   else if (res.signal) why = `ended by ${res.signal}`;
   else if (res.status !== 0) why = `exited with ${res.status}`;
+  else if (out.trim() === "") why = "ended without printing a figure";
   if (why !== null) {
     process.stdout.write(`${name}: could not finish (${why}; its error output is above): NO\n`);
     unfinished.push(name);
-  }
+  } else if (!/\b(yes|NO)\b/.test(out)) goalless.push(name);
 }
-process.stdout.write(
-  `\nbench: ${files.length} benchmarks; ${missed.length === 0 ? "every goal met" : `goals missed in ${missed.join(", ")}`}` +
-    `${unfinished.length === 0 ? "" : `; could not finish: ${unfinished.join(", ")}`}\n`,
-);
+// A benchmark that could not finish has goals it never measured: the run meets every goal only without one.
+const verdicts = [
+  missed.length === 0 && unfinished.length === 0 ? "every goal met" : null,
+  missed.length === 0 ? null : `goals missed in ${missed.join(", ")}`,
+  unfinished.length === 0 ? null : `could not finish: ${unfinished.join(", ")}`,
+  goalless.length === 0 ? null : `no goal to meet in ${goalless.join(", ")}`,
+].filter((part) => part !== null);
+process.stdout.write(`\nbench: ${files.length} benchmarks; ${verdicts.join("; ")}\n`);
 process.exit(unfinished.length === 0 ? 0 : 1);
