@@ -80,7 +80,10 @@ beforeAll(async () => {
   await page.locator(".pulls-list-virtual").waitFor({ timeout: 20_000 });
   // The last pull added is the first of the feed: until the engine's answer for it is in, the feed can still
   // grow a row at its head, which moves every row under a pointer about to press one.
-  await feed().getByRole("listitem").filter({ hasText: `Change number ${PULLS}` }).waitFor({ timeout: 20_000 });
+  await feed()
+    .getByRole("listitem")
+    .filter({ hasText: `Change number ${PULLS}` })
+    .waitFor({ timeout: 20_000 });
 }, 240_000);
 
 afterAll(async () => {
@@ -100,7 +103,9 @@ describe("a long pulls feed", () => {
     const firstButton = feed().locator("li.pull-row").first().locator("button[data-key]");
     await firstButton.and(page.locator("[aria-expanded]")).waitFor({ timeout: 20_000 });
     const key = await firstButton.getAttribute("data-key");
-    const first = feed().locator("li.pull-row").filter({ has: page.locator(`button[data-key="${key}"]`) });
+    const first = feed()
+      .locator("li.pull-row")
+      .filter({ has: page.locator(`button[data-key="${key}"]`) });
     await first.locator("button[data-key]").click();
     await first.locator(".pull-detail").waitFor();
     await expect.poll(() => placing(page), { timeout: 5_000 }).toMatchObject(settled);
