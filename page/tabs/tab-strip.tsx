@@ -17,7 +17,7 @@ import {
   type WheelEvent,
 } from "react";
 import { translate } from "../../i18n/translate.js";
-import { getAppState, useAppState, useAppStateWith } from "../store/app-state.js";
+import { type AppState, getAppState, useAppState, useAppStateWith } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import {
   dissolveGroup,
@@ -31,6 +31,7 @@ import {
 } from "../store/panes/split-panes.js";
 import { requestCloseTab } from "../store/tabs/tab-close-requests.js";
 import { renameTab, reorderTab, switchTab } from "../store/tabs/tab-lifecycle.js";
+import { lastResultOf } from "../text/last-result.js";
 import { afterLayout } from "../ui/layout-reads.js";
 import { Tip } from "../ui/tooltip.js";
 import { ChatScaleMenu, ChatWidthMenu, MessageLayoutMenu } from "./chat-appearance-menus.js";
@@ -403,6 +404,13 @@ function groupDropIntent(event: DragEvent<HTMLElement>, full: boolean): GroupDro
   return groupDropIntentAt(box.width === 0 ? 0.5 : (event.clientX - box.left) / box.width, full);
 }
 
+/** Where each shown tab works, a line each; kept while the tabs are the same objects (a per-process memo of pure work). */
+const placesLines = lastResultOf(
+  (visible: readonly string[], tabs: AppState["tabs"], cwd: string): readonly unknown[] => [visible, tabs, cwd],
+  (visible: readonly string[], tabs: AppState["tabs"], cwd: string) =>
+    visible.map((id) => placeOfTab(tabs[id], cwd)).join("\n"),
+);
+
 export function TabStrip({ split = false }: { split?: boolean; slotted?: readonly string[] }) {
   const page = usePage();
   const view = useProjectsViewConfig();
@@ -414,10 +422,12 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
   const stripEmpty = useStripEmpty();
   const mixedPlaces = useStripSpansPlaces();
   const groups = useSplitGroups();
-  const orderText = useAppState((state) => state.tabOrder.join("\n"));
+  // The store hands the same order object until the order changes: joined then, not at every change of the store.
+  const tabOrder = useAppState((state) => state.tabOrder);
+  const orderText = useMemo(() => tabOrder.join("\n"), [tabOrder]);
   const activeTabId = useAppState((state) => state.activeTabId);
   const draggedTabId = useAppState((state) => state.draggedTabId ?? null);
-  const placesText = useAppState((state) => visible.map((id) => placeOfTab(state.tabs[id], state.cwd)).join("\n"));
+  const placesText = useAppState((state) => placesLines(visible, state.tabs, state.cwd));
   const organizing = isOrganizing(organize);
   // The organiser, the day and the folds change the sections beside the app state.
   const sectionText = useAppStateWith(SECTION_LINES(page), useSectionInputs());
