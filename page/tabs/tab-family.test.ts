@@ -120,6 +120,27 @@ describe("the family order asked again", () => {
     expect(again).toEqual(order);
     expect(again === first).toBe(kept);
   });
+
+  it.each<[string, AppState["tabs"], number, boolean]>([
+    ["the same tabs", before, 1, true],
+    [
+      "a new tabs record where only a turn's figures changed",
+      {
+        ...before,
+        c: { ...tab("c"), liveTurn: { tokens: { input: 9, output: 1, cacheRead: 0, cacheWrite: 0 }, cost: 1 } },
+      },
+      1,
+      true,
+    ],
+    ["a tab given a parent", { ...before, c: tab("c", "a") }, 2, false],
+    ["a tab's parent taken away", { ...before, b: tab("b") }, 0, false],
+  ])("facts of %s", (_name, tabs, depthOfB, kept) => {
+    const stateOf = (record: AppState["tabs"]) => ({ tabs: record, tabOrder: ids }) as AppState;
+    const first = tabFamilyFacts(stateOf(before), ids);
+    const again = tabFamilyFacts(stateOf(tabs), ids);
+    expect(again.facts.get("b")?.depth ?? 0).toBe(depthOfB);
+    expect(again === first).toBe(kept);
+  });
 });
 
 describe("folded families", () => {

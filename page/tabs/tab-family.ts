@@ -61,11 +61,27 @@ export interface TabFamilyFacts {
  */
 const lastFacts = new WeakMap<AppState["tabs"], TabFamilyFacts>();
 
+/** The facts worked out last, whatever record they came from: a new record whose links are the same keeps them. */
+let latestFacts: TabFamilyFacts | null = null;
+
+/** Whether every link the facts were worked out from reads the same in the state. */
+function sameLinks(state: AppState, facts: TabFamilyFacts): boolean {
+  const { linkIds, linkParents } = facts;
+  for (let i = 0; i < linkIds.length; i++) {
+    if (parentTabIdOf(state, linkIds[i] as string) !== linkParents[i]) return false;
+  }
+  return true;
+}
+
 export function tabFamilyFacts(state: AppState, order: readonly string[]): TabFamilyFacts {
   const known = lastFacts.get(state.tabs);
   if (known !== undefined && known.order === order) return known;
-  const facts = familyFactsOf(state, order);
+  // Most changes of the store, a running turn's figures among them, make a new record and leave every link alone.
+  const latest = latestFacts;
+  const facts =
+    latest !== null && latest.order === order && sameLinks(state, latest) ? latest : familyFactsOf(state, order);
   lastFacts.set(state.tabs, facts);
+  latestFacts = facts;
   return facts;
 }
 
