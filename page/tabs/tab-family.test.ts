@@ -135,7 +135,7 @@ describe("the family order asked again", () => {
     ["a tab given a parent", { ...before, c: tab("c", "a") }, 2, false],
     ["a tab's parent taken away", { ...before, b: tab("b") }, 0, false],
   ])("facts of %s", (_name, tabs, depthOfB, kept) => {
-    const stateOf = (record: AppState["tabs"]) => ({ tabs: record, tabOrder: ids }) as AppState;
+    const stateOf = (record: AppState["tabs"]): AppState => ({ ...getAppState(page), tabs: record, tabOrder: ids });
     const first = tabFamilyFacts(stateOf(before), ids);
     const again = tabFamilyFacts(stateOf(tabs), ids);
     expect(again.facts.get("b")?.depth ?? 0).toBe(depthOfB);
