@@ -319,3 +319,54 @@ describe("the draft's pictures", () => {
     }
   });
 });
+
+describe("what draws the composer again", () => {
+  // React writes the hidden file chooser's attributes back at every render of the composer, so its attribute
+  // records count those renders from outside.
+  const drawsOf = (change: () => void) => {
+    const chooser = document.querySelector('.composer input[type="file"]');
+    if (!chooser) throw new Error("no file chooser in the composer");
+    const seen = new MutationObserver(() => undefined);
+    seen.observe(chooser, { attributes: true });
+    act(() => {
+      change();
+      store.flushAppStateNotices(page);
+    });
+    const records = seen.takeRecords();
+    seen.disconnect();
+    return records.length;
+  };
+
+  it.each([
+    {
+      what: "a model call's figures of the running turn",
+      draws: false,
+      change: () =>
+        store.updateTab(page, tabId, (t) => ({
+          ...t,
+          liveTurn: {
+            tokens: { input: 900 + (t.liveTurn?.tokens.input ?? 0), output: 30, cacheRead: 0, cacheWrite: 0 },
+            cost: (t.liveTurn?.cost ?? 0) + 0.0001,
+          },
+        })),
+    },
+    {
+      what: "the tab's record made anew, nothing in it changed",
+      draws: false,
+      change: () => store.updateTab(page, tabId, (t) => ({ ...t })),
+    },
+    {
+      what: "the context share the more menu offers to compact",
+      draws: true,
+      change: () =>
+        store.updateTab(page, tabId, (t) => ({ ...t, context: { ...t.context, pct: t.context.pct + 0.1 } })),
+    },
+    {
+      what: "the tab's compaction",
+      draws: true,
+      change: () => store.updateTab(page, tabId, (t) => ({ ...t, compacting: true })),
+    },
+  ])("$what: drawn again $draws", ({ change, draws }) => {
+    expect(drawsOf(change) > 0).toBe(draws);
+  });
+});

@@ -33,6 +33,7 @@ import { MODE_COLORS, MODE_DESCRIPTIONS, MODE_LABELS } from "../store/tabs/mode-
 import { MoteMark } from "../transcript/mote-mark.js";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
 import { IconSwap, IconToggle } from "../ui/icon-swap.js";
+import { afterLayout } from "../ui/layout-reads.js";
 import { usePortalContainer } from "../ui/portal-container.js";
 import { Tip } from "../ui/tooltip.js";
 import { setFamilyFolded, useFoldedFamilies } from "./family-folds.js";
@@ -171,8 +172,12 @@ function TabChipView(props: TabChipProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const container = usePortalContainer();
 
+  // Scrolled to once the strip is laid out: asked in the commit, the scroll laid the whole strip out there and
+  // then, as the strip comes back when the sidebar closes.
   useEffect(() => {
-    if (active) chipRef.current?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    const chip = chipRef.current;
+    if (!active || !chip) return;
+    return afterLayout(chip, () => chip.scrollIntoView?.({ block: "nearest", inline: "nearest" }));
   }, [active]);
 
   if (snap === null) return null;

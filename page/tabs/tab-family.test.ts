@@ -4,7 +4,14 @@ import { type AppState, getAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { testPage } from "../store/testing/test-page.js";
-import { type FamilyTabs, foldedFamilies, tabAncestry, tabFamilyFacts, tabFamilyPath } from "./tab-family.js";
+import {
+  type FamilyTabs,
+  familyTabOrder,
+  foldedFamilies,
+  tabAncestry,
+  tabFamilyFacts,
+  tabFamilyPath,
+} from "./tab-family.js";
 
 let page: Page;
 beforeEach(() => {
@@ -83,6 +90,56 @@ describe("tab families", () => {
     expect(result.members.has("solo")).toBe(true);
     expect(result.linkIds).toEqual(["g", "c1", "r", "c2", "solo", "x", "y"]);
     expect(result.linkParents).toEqual(["c1", "r", undefined, "r", undefined, "y", "x"]);
+  });
+});
+
+describe("the family order asked again", () => {
+  const tab = (id: string, parentTabId?: string): TabState => ({ ...createTabState(id, id), parentTabId });
+  const tabsOf = (...list: TabState[]) => Object.fromEntries(list.map((t) => [t.id, t]));
+  const ids = ["c", "a", "b"];
+  const before = tabsOf(tab("a"), tab("b", "c"), tab("c"));
+
+  it.each<[string, AppState["tabs"], string[], boolean]>([
+    ["the same tabs", before, ["c", "b", "a"], true],
+    [
+      "a new tabs record where only a turn's figures changed",
+      {
+        ...before,
+        a: { ...tab("a"), liveTurn: { tokens: { input: 9, output: 1, cacheRead: 0, cacheWrite: 0 }, cost: 1 } },
+      },
+      ["c", "b", "a"],
+      true,
+    ],
+    ["a tab given a parent", { ...before, a: tab("a", "b") }, ["c", "b", "a"], false],
+    ["a tab's parent taken away", { ...before, b: tab("b") }, ["c", "a", "b"], false],
+    ["a tab moved to another parent", tabsOf(tab("a"), tab("b", "a"), tab("c")), ["c", "a", "b"], false],
+  ])("%s", (_name, tabs, order, kept) => {
+    const first = familyTabOrder(ids, before);
+    expect(first).toEqual(["c", "b", "a"]);
+    const again = familyTabOrder(ids, tabs);
+    expect(again).toEqual(order);
+    expect(again === first).toBe(kept);
+  });
+
+  it.each<[string, AppState["tabs"], number, boolean]>([
+    ["the same tabs", before, 1, true],
+    [
+      "a new tabs record where only a turn's figures changed",
+      {
+        ...before,
+        c: { ...tab("c"), liveTurn: { tokens: { input: 9, output: 1, cacheRead: 0, cacheWrite: 0 }, cost: 1 } },
+      },
+      1,
+      true,
+    ],
+    ["a tab given a parent", { ...before, c: tab("c", "a") }, 2, false],
+    ["a tab's parent taken away", { ...before, b: tab("b") }, 0, false],
+  ])("facts of %s", (_name, tabs, depthOfB, kept) => {
+    const stateOf = (record: AppState["tabs"]): AppState => ({ ...getAppState(page), tabs: record, tabOrder: ids });
+    const first = tabFamilyFacts(stateOf(before), ids);
+    const again = tabFamilyFacts(stateOf(tabs), ids);
+    expect(again.facts.get("b")?.depth ?? 0).toBe(depthOfB);
+    expect(again === first).toBe(kept);
   });
 });
 

@@ -5,7 +5,6 @@ import { readLocalPref } from "../platform/local-prefs.js";
 import type { AppState } from "../store/app-state.js";
 import { tabFamilyOrder } from "../store/tabs/tab-family-order.js";
 import { parentTabIdOf } from "../store/tabs/tab-parents.js";
-import { lastResultOf } from "../text/last-result.js";
 
 export interface FamilyTab {
   id: string;
@@ -62,11 +61,27 @@ export interface TabFamilyFacts {
  */
 const lastFacts = new WeakMap<AppState["tabs"], TabFamilyFacts>();
 
+/** The facts worked out last, whatever record they came from: a new record whose links are the same keeps them. */
+let latestFacts: TabFamilyFacts | null = null;
+
+/** Whether every link the facts were worked out from reads the same in the state. */
+function sameLinks(state: AppState, facts: TabFamilyFacts): boolean {
+  const { linkIds, linkParents } = facts;
+  for (let i = 0; i < linkIds.length; i++) {
+    if (parentTabIdOf(state, linkIds[i] as string) !== linkParents[i]) return false;
+  }
+  return true;
+}
+
 export function tabFamilyFacts(state: AppState, order: readonly string[]): TabFamilyFacts {
   const known = lastFacts.get(state.tabs);
   if (known !== undefined && known.order === order) return known;
-  const facts = familyFactsOf(state, order);
+  // Most changes of the store, a running turn's figures among them, make a new record and leave every link alone.
+  const latest = latestFacts;
+  const facts =
+    latest !== null && latest.order === order && sameLinks(state, latest) ? latest : familyFactsOf(state, order);
   lastFacts.set(state.tabs, facts);
+  latestFacts = facts;
   return facts;
 }
 
@@ -120,14 +135,37 @@ export function parentTabOf(tabs: AppState["tabs"], tabId: string): string | nul
 
 /**
  * The ids in family order: each root followed by its descendants; every id comes back once. The strip, the
- * sidebars and the key cycle ask it of the same order and tabs at every change of the store, so the last
- * answer is kept while both are the same objects (a per-process memo of pure work).
+ * sidebars and the key cycle ask it of the same order at every change of the store, and most changes, a running
+ * turn's figures among them, make a new tabs record whose links are the same: the last answer is kept while the
+ * order is the same object and every tab of it has the parent it had (a per-process memo of pure work).
  */
-export const familyTabOrder: (ids: readonly string[], tabs: AppState["tabs"]) => readonly string[] = lastResultOf(
-  (ids: readonly string[], tabs: AppState["tabs"]) => [ids, tabs],
-  (ids: readonly string[], tabs: AppState["tabs"]) =>
-    tabFamilyOrder(ids.map((id: string) => ({ id, parentTabId: parentTabOf(tabs, id) }))).map(({ tab }) => tab.id),
-);
+export const familyTabOrder: (ids: readonly string[], tabs: AppState["tabs"]) => readonly string[] = (() => {
+  let last: {
+    ids: readonly string[];
+    tabs: AppState["tabs"];
+    parents: (string | null)[];
+    order: readonly string[];
+  } | null = null;
+  const sameLinks = (ids: readonly string[], tabs: AppState["tabs"]) => {
+    if (last === null || last.ids !== ids) return false;
+    if (last.tabs === tabs) return true;
+    const { parents } = last;
+    for (let i = 0; i < ids.length; i++) if (parentTabOf(tabs, ids[i] as string) !== parents[i]) return false;
+    return true;
+  };
+  return (ids, tabs) => {
+    if (last !== null && sameLinks(ids, tabs)) {
+      last.tabs = tabs;
+      return last.order;
+    }
+    const parents = ids.map((id) => parentTabOf(tabs, id));
+    const order = tabFamilyOrder(ids.map((id, i) => ({ id, parentTabId: parents[i] ?? null }))).map(
+      ({ tab }) => tab.id,
+    );
+    last = { ids, tabs, parents, order };
+    return order;
+  };
+})();
 
 /** The ids of the list that a folded ancestor in the list hides; the active tab always stays. */
 export function hiddenByFoldedFamilies(

@@ -1,7 +1,7 @@
 // The strip as the user meets it: chips and their cues, drops that stack,
 // reorder and join tabs, renaming in place and the auto-close countdown.
 import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
@@ -9,7 +9,8 @@ import { TAB_DRAG_MIME } from "../store/panes/split-panes.js";
 import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { setTabPinned, setTabPlacesSink } from "./tab-organize.js";
-import { TabStrip } from "./tab-strip.js";
+import { TabStrip, trackTabAccel } from "./tab-strip.js";
+import { fakeResizeWatches } from "./testing/fake-resize-watches.js";
 import "../platform/testing/no-layout.js";
 
 let page: Page;
@@ -185,6 +186,87 @@ describe("the chips", () => {
     fireEvent.click(keep);
     expect(state().tabs.b.autoCloseAt).toBeNull();
     expect(state().activeTabId).toBe("a");
+  });
+});
+
+describe("what the strip reads of the page's layout", () => {
+  // Each of these reads, made while React commits, lays the page out there and then, before the frame does.
+  function watchReads() {
+    const reads: string[] = [];
+    const scrolled: Element[] = [];
+    vi.spyOn(HTMLElement.prototype, "offsetLeft", "get").mockImplementation(() => {
+      reads.push("offsetLeft");
+      return 0;
+    });
+    vi.spyOn(window, "getComputedStyle").mockImplementation(() => {
+      reads.push("getComputedStyle");
+      return { direction: "ltr", borderRadius: "6px", getPropertyValue: () => "" } as unknown as CSSStyleDeclaration;
+    });
+    Element.prototype.scrollIntoView = function scrollIntoView(this: Element) {
+      reads.push("scrollIntoView");
+      scrolled.push(this);
+    };
+    return { reads, scrolled };
+  }
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+  });
+
+  it.each<[string, (() => void) | null, string]>([
+    ["the strip drawn", null, "a"],
+    ["another tab chosen", () => store.setAppStateNow(page, (s) => ({ ...s, activeTabId: "b" })), "b"],
+  ])(
+    "%s: nothing read in the commit; after the layout the chosen chip is scrolled to and the ink placed",
+    (_name, change, chosen) => {
+      const layout = fakeResizeWatches();
+      seed(["a", "b", "c"]);
+      const { reads, scrolled } = watchReads();
+      drawStrip();
+      if (change !== null) {
+        act(() => layout.layout());
+        reads.length = 0;
+        scrolled.length = 0;
+        act(change);
+      }
+      expect(reads).toEqual([]);
+      act(() => layout.layout());
+      expect(scrolled).toContain(chip(chosen));
+      expect(reads).toContain("offsetLeft");
+      expect((document.querySelector(".tab-ink") as HTMLElement).style.opacity).toBe("1");
+    },
+  );
+});
+
+describe("the modifier mark on the body", () => {
+  it("is written when Ctrl or Cmd goes down or up, not at every key, and cleared when the window loses focus", () => {
+    const keys = (typed: string, ctrlKey: boolean) => {
+      for (const key of typed) fireEvent.keyDown(window, { key, ctrlKey });
+    };
+    const stop = trackTabAccel();
+    const writes = new MutationObserver(() => undefined);
+    writes.observe(document.body, { attributes: true, attributeFilter: ["data-tab-accel"] });
+    const steps: [string, () => void, string | undefined, number][] = [
+      ["typing", () => keys("abc", false), undefined, 0],
+      ["Ctrl down", () => fireEvent.keyDown(window, { key: "Control", ctrlKey: true }), "on", 1],
+      ["keys with Ctrl held", () => keys("tb", true), "on", 0],
+      ["Ctrl up", () => fireEvent.keyUp(window, { key: "Control" }), undefined, 1],
+      ["Cmd down", () => fireEvent.keyDown(window, { key: "Meta", metaKey: true }), "on", 1],
+      ["the window left", () => fireEvent.blur(window), undefined, 1],
+      ["Cmd down again", () => fireEvent.keyDown(window, { key: "Meta", metaKey: true }), "on", 1],
+    ];
+    try {
+      for (const [name, step, mark, written] of steps) {
+        step();
+        expect(document.body.dataset.tabAccel, name).toBe(mark);
+        expect(writes.takeRecords(), name).toHaveLength(written);
+      }
+    } finally {
+      writes.disconnect();
+      stop();
+    }
+    expect(document.body.dataset.tabAccel).toBeUndefined();
   });
 });
 

@@ -17,7 +17,7 @@ import {
   type WheelEvent,
 } from "react";
 import { translate } from "../../i18n/translate.js";
-import { getAppState, useAppState, useAppStateWith } from "../store/app-state.js";
+import { type AppState, getAppState, useAppState, useAppStateWith } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import {
   dissolveGroup,
@@ -31,6 +31,8 @@ import {
 } from "../store/panes/split-panes.js";
 import { requestCloseTab } from "../store/tabs/tab-close-requests.js";
 import { renameTab, reorderTab, switchTab } from "../store/tabs/tab-lifecycle.js";
+import { lastResultOf } from "../text/last-result.js";
+import { afterLayout } from "../ui/layout-reads.js";
 import { Tip } from "../ui/tooltip.js";
 import { ChatScaleMenu, ChatWidthMenu, MessageLayoutMenu } from "./chat-appearance-menus.js";
 import {
@@ -93,11 +95,18 @@ export function reducedMotionOn(): boolean {
 
 /** Marks the body while Cmd or Ctrl is held, so that styles can follow the modifier. */
 export function trackTabAccel(): () => void {
+  // Every key of the window passes here, typing included: the body is written only when the modifier's state
+  // changes, since a write of the same value still restyles what follows it.
+  let held = false;
   const set = (event: KeyboardEvent) => {
-    if (event.metaKey || event.ctrlKey) document.body.dataset.tabAccel = "on";
+    const now = event.metaKey || event.ctrlKey;
+    if (now === held) return;
+    held = now;
+    if (now) document.body.dataset.tabAccel = "on";
     else delete document.body.dataset.tabAccel;
   };
   const clear = () => {
+    held = false;
     delete document.body.dataset.tabAccel;
   };
   window.addEventListener("keydown", set);
@@ -165,6 +174,8 @@ function useInk(row: HTMLDivElement | null, ink: HTMLDivElement | null, activeTa
     last: null as Ink | null,
     lastActive: "",
     move: 0,
+    /** A switch of tab not placed yet: whichever pass places it first takes the long tween. */
+    switched: false,
   });
   const draw = useCallback(
     (geometry: Ink, visible: boolean) => {
@@ -177,61 +188,62 @@ function useInk(row: HTMLDivElement | null, ink: HTMLDivElement | null, activeTa
     },
     [ink],
   );
-  const place = useCallback(
-    (tabChanged: boolean) => {
-      if (!row || !ink) return;
-      const s = state.current;
-      const tab = row.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
-      if (!tab) {
-        cancelAnimationFrame(s.move);
-        s.last = null;
-        draw({ l: 0, r: 0, y: 0, h: 0 }, false);
-        return;
-      }
-      const target = measureTab(row, tab);
-      ink.style.borderRadius = getComputedStyle(tab).borderRadius;
-      if (!differs(s.last, target)) return;
-      const first = s.last === null;
-      s.last = target;
+  const place = useCallback(() => {
+    if (!row || !ink) return;
+    const s = state.current;
+    const tab = row.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+    if (!tab) {
       cancelAnimationFrame(s.move);
-      if (first || reducedMotionOn()) {
-        draw(target, true);
-        return;
-      }
-      const from = { ...s.geometry };
-      const long = tabChanged;
-      const duration = long ? 160 : 120;
-      const ease = long ? easeOutCubic : easeOutQuad;
-      const start = performance.now();
-      const step = (now: number) => {
-        const t = Math.min(1, (now - start) / duration);
-        const k = ease(t);
-        draw(
-          {
-            l: from.l + (target.l - from.l) * k,
-            r: from.r + (target.r - from.r) * k,
-            y: from.y + (target.y - from.y) * k,
-            h: from.h + (target.h - from.h) * k,
-          },
-          true,
-        );
-        if (t < 1) s.move = requestAnimationFrame(step);
-      };
-      s.move = requestAnimationFrame(step);
-    },
-    [row, ink, draw],
-  );
+      s.last = null;
+      draw({ l: 0, r: 0, y: 0, h: 0 }, false);
+      return;
+    }
+    const target = measureTab(row, tab);
+    const long = s.switched;
+    s.switched = false;
+    ink.style.borderRadius = getComputedStyle(tab).borderRadius;
+    if (!differs(s.last, target)) return;
+    const first = s.last === null;
+    s.last = target;
+    cancelAnimationFrame(s.move);
+    if (first || reducedMotionOn()) {
+      draw(target, true);
+      return;
+    }
+    const from = { ...s.geometry };
+    const duration = long ? 160 : 120;
+    const ease = long ? easeOutCubic : easeOutQuad;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / duration);
+      const k = ease(t);
+      draw(
+        {
+          l: from.l + (target.l - from.l) * k,
+          r: from.r + (target.r - from.r) * k,
+          y: from.y + (target.y - from.y) * k,
+          h: from.h + (target.h - from.h) * k,
+        },
+        true,
+      );
+      if (t < 1) s.move = requestAnimationFrame(step);
+    };
+    s.move = requestAnimationFrame(step);
+  }, [row, ink, draw]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the layout key is what asks for a new pass
   useLayoutEffect(() => {
     const s = state.current;
-    const changed = s.lastActive !== "" && s.lastActive !== activeTabId;
+    s.switched ||= s.lastActive !== "" && s.lastActive !== activeTabId;
     s.lastActive = activeTabId;
-    place(changed);
-  }, [place, activeTabId, layoutKey]);
+    if (!row) return;
+    // Measured once the frame has laid the strip out: read in the commit, the tab's place laid the page out
+    // there and then, once more than the frame does.
+    return afterLayout(row, () => place());
+  }, [row, place, activeTabId, layoutKey]);
   useEffect(() => {
     if (!row) return;
     let frame = 0;
-    const sizes = new ResizeObserver(() => place(false));
+    const sizes = new ResizeObserver(() => place());
     const observeTabs = () => {
       sizes.disconnect();
       sizes.observe(row);
@@ -242,7 +254,7 @@ function useInk(row: HTMLDivElement | null, ink: HTMLDivElement | null, activeTa
       frame = requestAnimationFrame(() => {
         frame = 0;
         observeTabs();
-        place(false);
+        place();
       });
     };
     observeTabs();
@@ -268,7 +280,7 @@ function useFade(row: HTMLDivElement | null, count: number): string {
     if (!row) return;
     const measure = () =>
       setFade(fadeOf(row.scrollLeft, row.clientWidth, row.scrollWidth, getComputedStyle(row).direction === "rtl"));
-    measure();
+    // The first measure comes from the resize watch's first report, after the frame's layout.
     row.addEventListener("scroll", measure, { passive: true });
     const sizes = new ResizeObserver(() => {
       measure();
@@ -392,6 +404,13 @@ function groupDropIntent(event: DragEvent<HTMLElement>, full: boolean): GroupDro
   return groupDropIntentAt(box.width === 0 ? 0.5 : (event.clientX - box.left) / box.width, full);
 }
 
+/** Where each shown tab works, a line each; kept while the tabs are the same objects (a per-process memo of pure work). */
+const placesLines = lastResultOf(
+  (visible: readonly string[], tabs: AppState["tabs"], cwd: string): readonly unknown[] => [visible, tabs, cwd],
+  (visible: readonly string[], tabs: AppState["tabs"], cwd: string) =>
+    visible.map((id) => placeOfTab(tabs[id], cwd)).join("\n"),
+);
+
 export function TabStrip({ split = false }: { split?: boolean; slotted?: readonly string[] }) {
   const page = usePage();
   const view = useProjectsViewConfig();
@@ -403,10 +422,12 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
   const stripEmpty = useStripEmpty();
   const mixedPlaces = useStripSpansPlaces();
   const groups = useSplitGroups();
-  const orderText = useAppState((state) => state.tabOrder.join("\n"));
+  // The store hands the same order object until the order changes: joined then, not at every change of the store.
+  const tabOrder = useAppState((state) => state.tabOrder);
+  const orderText = useMemo(() => tabOrder.join("\n"), [tabOrder]);
   const activeTabId = useAppState((state) => state.activeTabId);
   const draggedTabId = useAppState((state) => state.draggedTabId ?? null);
-  const placesText = useAppState((state) => visible.map((id) => placeOfTab(state.tabs[id], state.cwd)).join("\n"));
+  const placesText = useAppState((state) => placesLines(visible, state.tabs, state.cwd));
   const organizing = isOrganizing(organize);
   // The organiser, the day and the folds change the sections beside the app state.
   const sectionText = useAppStateWith(SECTION_LINES(page), useSectionInputs());

@@ -81,11 +81,18 @@ export function useComposerChrome(input: ComposerChromeInput) {
   const [armed, change] = useReducer(changeArmed, NOTHING_ARMED);
   const { draftsOpen, setDraftsOpen } = input;
   const [pickersOpen, setPickersOpen] = useState(0);
-  const tab = useAppState((s) => s.tabs[tabId] ?? EMPTY_TAB);
+  // Each of the tab's fields on its own: the whole tab changes with every model call of a running turn,
+  // and none of those figures shows here.
+  const tabReview = useAppState((s) => (s.tabs[tabId] ?? EMPTY_TAB).review);
+  const reviewLoop = useAppState((s) => (s.tabs[tabId] ?? EMPTY_TAB).reviewLoop);
+  const goal = useAppState((s) => (s.tabs[tabId] ?? EMPTY_TAB).goal);
+  const activeTurnId = useAppState((s) => (s.tabs[tabId] ?? EMPTY_TAB).activeTurnId);
+  const compacting = useAppState((s) => (s.tabs[tabId] ?? EMPTY_TAB).compacting);
+  const contextPct = useAppState((s) => (s.tabs[tabId] ?? EMPTY_TAB).context.pct);
   const background = useAppState((s) => s.background ?? NO_BACKGROUND);
   const features = useAgentFeatures();
   const drafts = useStashedDrafts();
-  const review = reviewFlags(tab, background, tabId);
+  const review = reviewFlags({ review: tabReview, reviewLoop, goal, activeTurnId }, background, tabId);
   const alwaysOn = marionetteAlwaysOn(features.data?.features);
   const marionetteArmed = armed.marionette || alwaysOn;
   const focus = () => taRef.current?.focus();
@@ -163,7 +170,7 @@ export function useComposerChrome(input: ComposerChromeInput) {
     );
   };
 
-  const pct = tab.context.pct > 0 ? `${ratioPercent(tab.context.pct)}%` : null;
+  const pct = contextPct > 0 ? `${ratioPercent(contextPct)}%` : null;
   const onPickerOpen = (open: boolean) => setPickersOpen((n) => Math.max(0, n + (open ? 1 : -1)));
 
   const moreMenu: ComposerMoreMenuProps = {
@@ -201,7 +208,7 @@ export function useComposerChrome(input: ComposerChromeInput) {
     },
     compact: {
       shown: !input.empty && !armed.goal,
-      disabled: running || review.running || tab.compacting,
+      disabled: running || review.running || compacting,
       pct,
       onRun: compact,
     },

@@ -319,30 +319,59 @@ export function shownTabOrder(
   state: Pick<AppState, "cwd" | "tabs" | "tabOrder" | "splitGroups">,
 ): readonly string[] {
   const view = getProjectsView(page);
-  let order: readonly string[] = state.tabOrder;
-  if (view.on && view.layout === "grouped") {
+  return groupedTabOrder(
+    view.on && view.layout === "grouped",
+    state.tabOrder,
+    state.splitGroups,
+    state.tabs,
+    state.cwd,
+  );
+}
+
+/**
+ * The order, each place's tabs together when grouped, then in family order. The strip and the sidebar ask it at
+ * every change of the store, so the last answer is kept while its inputs are the same objects (a per-process memo
+ * of pure work): a new order made here would also miss the family order's own memo.
+ */
+const groupedTabOrder = lastResultOf(
+  (
+    grouped: boolean,
+    tabOrder: AppState["tabOrder"],
+    splitGroups: AppState["splitGroups"],
+    tabs: AppState["tabs"],
+    cwd: string,
+  ): readonly unknown[] => [grouped, tabOrder, splitGroups, tabs, cwd],
+  (
+    grouped: boolean,
+    tabOrder: AppState["tabOrder"],
+    splitGroups: AppState["splitGroups"],
+    tabs: AppState["tabs"],
+    cwd: string,
+  ): readonly string[] => {
+    if (!grouped) return familyTabOrder(tabOrder, tabs);
     // Every tab of a split group sits where the group's first tab sits, so a
     // split stays together; the others keep their own positions.
-    const position = new Map(state.tabOrder.map((id, index) => [id, index]));
+    const position = new Map(tabOrder.map((id, index) => [id, index]));
     const seat = new Map<string, number>();
-    for (const group of state.splitGroups) {
+    for (const group of splitGroups) {
       const at = position.get(group[0]);
       if (at !== undefined) for (const id of group) seat.set(id, at);
     }
     const seatOf = (id: string) => seat.get(id) ?? (position.get(id) as number);
-    const seated = state.tabOrder
+    const seated = tabOrder
       .map((id, index) => ({ id, index }))
-      .sort((a, b) => seatOf(a.id) - seatOf(b.id) || a.index - b.index)
-      .map((entry) => entry.id);
-    const places: string[] = [];
-    for (const id of seated) {
-      const place = placeOfTab(state.tabs[id], state.cwd);
-      if (!places.includes(place)) places.push(place);
+      .sort((a, b) => seatOf(a.id) - seatOf(b.id) || a.index - b.index);
+    // The places in the order their first tab comes, each with its tabs in seat order: one pass over the tabs.
+    const byPlace = new Map<string, string[]>();
+    for (const { id } of seated) {
+      const place = placeOfTab(tabs[id], cwd);
+      const ids = byPlace.get(place);
+      if (ids === undefined) byPlace.set(place, [id]);
+      else ids.push(id);
     }
-    order = places.flatMap((place) => seated.filter((id) => placeOfTab(state.tabs[id], state.cwd) === place));
-  }
-  return familyTabOrder(order, state.tabs);
-}
+    return familyTabOrder([...byPlace.values()].flat(), tabs);
+  },
+);
 
 export function currentPlaceSections(page: Page, state: SectionState & Pick<AppState, "splitGroups">): PlacedSection[] {
   return placeSections(page, state, shownTabOrder(page, state));
