@@ -42,8 +42,9 @@ const TRACE_FILE = process.env.TARNIX_SCROLL_TRACE;
  * When set, each of the transcript's frames is taken apart, and the parts
  * are printed for frames grouped by their main-thread time: how long the
  * scroll event's handling took, how long idle callbacks ran since the frame
- * before, and how late the frame's animation callback ran after the frame
- * began. A frame that follows no idle time had its rows drawn by the
+ * before (and the most one of them ran past its deadline, which the frame
+ * could not start before), and how late the frame's animation callback ran
+ * after the frame began. A frame that follows no idle time had its rows drawn by the
  * scroll's own render.
  */
 const FRAME_PARTS = process.env.TARNIX_SCROLL_FRAME_PARTS !== undefined;
@@ -76,6 +77,8 @@ interface FrameParts {
   scroll: number;
   idle: number;
   late: number;
+  /** How far an idle callback before the frame ran past its deadline at most, ms (0 when none did). */
+  over: number;
 }
 
 interface Frames {
@@ -123,7 +126,7 @@ function scrollInPage({
     // The parts: the window's capture listener runs before any of the
     // scroller's, one added to the scroller now runs after all of them, and
     // idle callbacks asked for meanwhile are timed (in every run).
-    let part: FrameParts = { scroll: 0, idle: 0, late: 0 };
+    let part: FrameParts = { scroll: 0, idle: 0, late: 0, over: 0 };
     let handling = 0;
     const began = () => {
       handling = performance.now();
@@ -143,10 +146,13 @@ function scrollInPage({
           window,
           (deadline) => {
             const start = performance.now();
+            const until = start + deadline.timeRemaining();
             try {
               callback(deadline);
             } finally {
-              part.idle += performance.now() - start;
+              const end = performance.now();
+              part.idle += end - start;
+              part.over = Math.max(part.over, end - until);
             }
           },
           options,
@@ -171,7 +177,7 @@ function scrollInPage({
         gaps.push(time - previous);
         idle.push(part.idle);
       }
-      part = { scroll: 0, idle: 0, late: 0 };
+      part = { scroll: 0, idle: 0, late: 0, over: 0 };
       previous = time;
       frameStart = time;
       if (el.scrollTop <= 0 || work.length >= frames) done = true;
@@ -196,7 +202,7 @@ function partsByBand({ work, parts }: Frames): string[] {
     const name = to === Number.POSITIVE_INFINITY ? `${from} ms or more` : `${from} to ${to} ms`;
     return [
       `${name}: ${inBand.length} frames; scroll handling ${mean((p) => p.scroll)} ms, ` +
-        `idle callbacks before ${mean((p) => p.idle)} ms, animation callback late by ${mean((p) => p.late)} ms`,
+        `idle callbacks before ${mean((p) => p.idle)} ms (past their deadline by ${mean((p) => p.over)} ms), animation callback late by ${mean((p) => p.late)} ms`,
     ];
   });
 }
