@@ -18,10 +18,12 @@ import {
   bestAccessAccount,
   checksGate,
   diffstatBlocks,
+  drawnIndexes,
   filterMatches,
   mergeGate,
   mergeTabPullViews,
   meterStops,
+  nextDrawnSpan,
   type PullFilter,
   pullFeedSections,
   pullOpenUrl,
@@ -317,5 +319,38 @@ describe("the account the hidden pulls point to", () => {
     ];
     expect(activeGithubLogin(hosts)).toBe("b");
     expect(activeGithubLogin([{ accounts: [{ login: "a", active: false }] }])).toBeNull();
+  });
+});
+
+describe("the rows the long feed draws ahead", () => {
+  // Ten items of 100 px, a 300 px viewport scrolled to 400: items 4 to 6 show.
+  const items = Array.from({ length: 10 }, (_, i) => ({ start: i * 100, end: i * 100 + 94 }));
+  const view = { offset: 400, viewport: 300, reach: 200, keep: 100 };
+
+  it.each([
+    ["one more row below while it starts within the reach", { from: 3, to: 7 }, "forward", { from: 3, to: 8 }],
+    ["nothing past the reach", { from: 3, to: 8 }, "forward", null],
+    ["nothing past the last item", { from: 3, to: 9 }, "forward", null],
+    ["lets go of rows ending further behind than kept", { from: 0, to: 7 }, "forward", { from: 3, to: 8 }],
+    ["one more row above going up", { from: 3, to: 7 }, "backward", { from: 2, to: 7 }],
+    ["nothing above the reach going up", { from: 2, to: 7 }, "backward", null],
+    ["lets go of rows starting further below than kept going up", { from: 3, to: 9 }, "backward", { from: 2, to: 8 }],
+  ] as const)("%s", (_what, span, heading, next) => {
+    expect(nextDrawnSpan(items, span, view, heading)).toEqual(next);
+  });
+
+  it("never lets go of every row, however far the view went", () => {
+    expect(nextDrawnSpan(items, { from: 0, to: 1 }, { ...view, offset: 900 }, "forward")).toEqual({ from: 1, to: 2 });
+    expect(nextDrawnSpan([], { from: 0, to: 0 }, view, "forward")).toBeNull();
+  });
+
+  it.each([
+    ["its own range with nothing ahead", [4, 5, 6], null, [4, 5, 6]],
+    ["the span around its own range", [4, 5, 6], { from: 3, to: 9 }, [3, 4, 5, 6, 7, 8, 9]],
+    ["its own range where the span lies inside it", [4, 5, 6], { from: 5, to: 5 }, [4, 5, 6]],
+    ["no more than the cap past its range from a span left far away", [0, 1], { from: 20, to: 30 }, [0, 1, 2, 3, 4]],
+    ["no index past the last item", [8, 9], { from: 8, to: 14 }, [8, 9, 10, 11]],
+  ] as const)("the feed draws %s", (_what, own, span, drawn) => {
+    expect(drawnIndexes(own, span, 12, 3)).toEqual(drawn);
   });
 });

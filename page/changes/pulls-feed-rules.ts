@@ -398,3 +398,53 @@ export function pullOpenUrl(view: PullView | null | undefined, key: string): str
 export function activeGithubLogin(hosts: readonly { accounts: readonly { login: string; active: boolean }[] }[]) {
   return hosts.flatMap((host) => host.accounts).find((account) => account.active)?.login ?? null;
 }
+
+/** A run of the long feed's items by index, both ends drawn. */
+export interface DrawnSpan {
+  from: number;
+  to: number;
+}
+
+/**
+ * The span the long feed keeps drawn after one more step of idle drawing:
+ * one item further toward the heading while that item still starts within
+ * `reach` px past the viewport's edge, and the items behind let go once they
+ * end more than `keep` px behind the viewport. `items` are the laid-out
+ * items in order; `span` is what is drawn now. Null when the span is
+ * already as it should be, so the idle drawing stops.
+ */
+export function nextDrawnSpan(
+  items: readonly { start: number; end: number }[],
+  span: DrawnSpan,
+  view: { offset: number; viewport: number; reach: number; keep: number },
+  heading: "forward" | "backward",
+): DrawnSpan | null {
+  const last = items.length - 1;
+  if (last < 0) return null;
+  const top = view.offset;
+  const bottom = view.offset + view.viewport;
+  let { from, to } = span;
+  if (heading === "forward") {
+    while (from < to && (items[from]?.end ?? 0) < top - view.keep) from++;
+    if (to < last && (items[to + 1]?.start ?? 0) < bottom + view.reach) to++;
+  } else {
+    while (to > from && (items[to]?.start ?? 0) > bottom + view.keep) to--;
+    if (from > 0 && (items[from - 1]?.end ?? 0) > top - view.reach) from--;
+  }
+  return from === span.from && to === span.to ? null : { from, to };
+}
+
+/**
+ * The indexes the long feed draws: the virtualiser's own (the viewport's and
+ * its overscan), and the span drawn ahead around them, but never more than
+ * `cap` items past either end of its own, so a span left over from a jump
+ * far away draws nothing far from the view.
+ */
+export function drawnIndexes(own: readonly number[], span: DrawnSpan | null, count: number, cap: number): number[] {
+  const first = own[0];
+  const lastOwn = own.at(-1);
+  if (span === null || first === undefined || lastOwn === undefined) return [...own];
+  const from = Math.max(0, first - cap, Math.min(first, span.from));
+  const to = Math.min(count - 1, lastOwn + cap, Math.max(lastOwn, span.to));
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}

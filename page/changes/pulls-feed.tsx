@@ -5,7 +5,7 @@
 // focusable row, arrows, single-key commands), the undo window and the
 // reveal of a pull another view asked to focus; the data and the
 // operations come from the panel.
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import { Check, CircleAlert, GitPullRequest, Plus, RefreshCw, TriangleAlert, X } from "lucide-react";
 import {
   type KeyboardEvent,
@@ -19,6 +19,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import type { Reply } from "../../common/engine-protocol/operations.js";
 import { translate } from "../../i18n/translate.js";
 import { useGithubAccountAccess, useGithubAccounts, useSwitchGithubAccount } from "../query/github-account-reads.js";
@@ -51,8 +52,11 @@ import {
   activeGithubLogin,
   addInputProblem,
   bestAccessAccount,
+  type DrawnSpan,
+  drawnIndexes,
   FILTERS,
   filterMatches,
+  nextDrawnSpan,
   type PullFilter,
   type PullHandlers,
   type PullSection,
@@ -471,6 +475,15 @@ export function itemShape(item: Item, expanded: ReadonlySet<string>): string {
   return [row.entry.status?.state ?? "none", row.issue?.kind ?? "", row.also.length, expanded.has(row.key)].join(" ");
 }
 
+/** The items drawn beyond each edge of the viewport: six hold the 400 px a frame of a fast scroll. */
+const OVERSCAN = 6;
+/** How far past the viewport's edge rows are drawn ahead in idle time, in viewports. */
+const AHEAD_VIEWPORTS = 2;
+/** The most items drawn past either end of the virtualiser's own range. */
+const AHEAD_CAP = 40;
+/** The least an idle period must still hold to draw one more row in it. */
+const IDLE_DRAW_MS = 2;
+
 /** An item's first estimate, before any item of its shape was measured. */
 const firstEstimate = (item: Item | undefined) => (item?.kind === "head" ? 30 : 148);
 
@@ -507,8 +520,16 @@ function PullsVirtualList({
     const item = items[index];
     return item === undefined ? null : itemShape(item, expanded);
   };
+  // Rows drawn ahead in idle time, held with the items they index.
+  const [ahead, setAhead] = useState<{ items: readonly Item[]; span: DrawnSpan } | null>(null);
+  const span = ahead !== null && ahead.items === items ? ahead.span : null;
+  const rangeExtractor = useCallback(
+    (range: Range) => drawnIndexes(defaultRangeExtractor(range), span, range.count, AHEAD_CAP),
+    [span],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
+    rangeExtractor,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => measured.current.get(shapeAt(index) ?? "") ?? firstEstimate(items[index]),
     measureElement: (element, entry, instance) => {
@@ -518,13 +539,75 @@ function PullsVirtualList({
       return size;
     },
     gap: 6,
-    overscan: 6,
+    overscan: OVERSCAN,
     // The items a scroll brings in are drawn in a task of their own after the scroll's frame, not inside the
     // scroll's dispatch in that frame's rendering: the six drawn beyond each edge are there before they show,
     // and the frame that scrolls lays out and paints only what it moved.
     useFlushSync: false,
     getItemKey,
   });
+  const listBox = useRef<HTMLUListElement>(null);
+  const heading = useRef<"forward" | "backward">("forward");
+  const idle = useRef<number | null>(null);
+  // While rows are drawn ahead, their renders ask for no idle period: the drawing asks once it stops.
+  const drawingAhead = useRef(false);
+  /** The drawn span one idle step from now, or null when the drawn rows are already those it wants. */
+  const stepAhead = (): DrawnSpan | null => {
+    const drawn = virtualizer.getVirtualItems();
+    const first = drawn[0];
+    const last = drawn.at(-1);
+    const viewport = virtualizer.scrollRect?.height ?? 0;
+    if (first === undefined || last === undefined || viewport <= 0) return null;
+    // At rest the rows are drawn ahead the way the feed last went, down at first.
+    if (virtualizer.scrollDirection !== null) heading.current = virtualizer.scrollDirection;
+    const view = { offset: virtualizer.scrollOffset ?? 0, viewport, reach: AHEAD_VIEWPORTS * viewport, keep: viewport };
+    const next = nextDrawnSpan(
+      virtualizer.measurementsCache,
+      { from: first.index, to: last.index },
+      view,
+      heading.current,
+    );
+    if (next === null) return null;
+    // The virtualiser's own range is drawn whatever the span says: a step that changes nothing drawn is no step.
+    const own = virtualizer.range;
+    const base = own === null ? [] : defaultRangeExtractor({ ...own, overscan: OVERSCAN, count: items.length });
+    const wants = drawnIndexes(base, next, items.length, AHEAD_CAP);
+    return wants[0] === first.index && wants.at(-1) === last.index ? null : next;
+  };
+  const drawAhead = useRef((_deadline: IdleDeadline): void => undefined);
+  drawAhead.current = (deadline) => {
+    idle.current = null;
+    let next = stepAhead();
+    let took = 0;
+    drawingAhead.current = true;
+    try {
+      // A further row is drawn only while the period still holds what the last one took: one that ran past it
+      // would hold up the next frame.
+      while (next !== null && deadline.timeRemaining() >= Math.max(IDLE_DRAW_MS, took)) {
+        const start = performance.now();
+        const span = next;
+        flushSync(() => setAhead({ items, span }));
+        // Laid out now, while the page is idle, rather than in the frame that scrolls to it.
+        void listBox.current?.offsetHeight;
+        took = performance.now() - start;
+        next = stepAhead();
+      }
+    } finally {
+      drawingAhead.current = false;
+    }
+    if (next !== null) idle.current = requestIdleCallback((d) => drawAhead.current(d));
+  };
+  useEffect(() => {
+    if (idle.current !== null || drawingAhead.current || typeof requestIdleCallback === "undefined") return;
+    if (stepAhead() !== null) idle.current = requestIdleCallback((d) => drawAhead.current(d));
+  });
+  useEffect(
+    () => () => {
+      if (idle.current !== null) cancelIdleCallback(idle.current);
+      idle.current = null;
+    },
+    [],
+  );
   useLayoutEffect(() => {
     apiRef.current = { scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: "auto" }) };
     return () => {
@@ -533,6 +616,7 @@ function PullsVirtualList({
   }, [apiRef, virtualizer]);
   return (
     <ul
+      ref={listBox}
       className="pulls-list pulls-list-virtual"
       style={{ height: virtualizer.getTotalSize() }}
       // While it scrolls, the busy glyphs of its rows rest (the panel's styles say why).
