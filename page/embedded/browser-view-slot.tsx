@@ -206,6 +206,12 @@ export function BrowserViewSlot({ tabId, active, url, projected, host, label }: 
         );
     };
     const schedule = () => {
+      // A placement torn down can still be called on: an observer's notice queued before the
+      // teardown, or the tab's activation answered after it. What it measured is what the slot
+      // was, not what it is, and the host takes the newest placement as the truth: a hidden one
+      // sent now would stop the page that the newer placement just showed, and nothing would
+      // show it again.
+      if (!live) return;
       if (frame !== 0) win.cancelAnimationFrame(frame);
       frame = win.requestAnimationFrame(measure);
     };
