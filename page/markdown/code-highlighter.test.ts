@@ -74,6 +74,54 @@ describe("the code highlighter adapter", () => {
     expect(tokenized.length).toBe(before);
   });
 
+  // Long texts are where a lookup could go by less than the whole text (a length, a start), so they are here too.
+  const long = (middle: string) => `${"let a = 1;\n".repeat(1_000)}${middle}${"let b = 2;\n".repeat(1_000)}`;
+  it.each([
+    ["two texts of the same length", "let a = 1;", "typescript", "let b = 2;", "typescript", DARK],
+    ["a text and a longer one it begins", "let a = 1;", "typescript", "let a = 1;\nlet b = 2;", "typescript", DARK],
+    [
+      "two texts of one length and start that end otherwise",
+      "let a = 1;\nx",
+      "typescript",
+      "let a = 1;\ny",
+      "typescript",
+      DARK,
+    ],
+    [
+      "two long texts of one length that differ in the middle",
+      long("a = 1;\n"),
+      "typescript",
+      long("b = 2;\n"),
+      "typescript",
+      DARK,
+    ],
+    ["one text in two languages", "[1, 2]", "json", "[1, 2]", "typescript", DARK],
+    [
+      "one text in two themes",
+      "let a = 1;",
+      "typescript",
+      "let a = 1;",
+      "typescript",
+      ["github-light", "github-light"],
+    ],
+  ] as const)(
+    "keeps %s apart, each with its own result",
+    async (_case, first, firstLanguage, second, language, themes) => {
+      const { highlighter, tokenized } = await ready();
+      const kept = highlighter.highlight({ code: first, language: firstLanguage, themes: DARK });
+      const before = tokenized.length;
+      const other = highlighter.highlight({ code: second, language, themes });
+      expect(tokenized.length).toBe(before + 1);
+      expect(other).not.toBe(kept);
+      expect(text(other)).toBe(second);
+      // The same text asked again as a string of its own finds what was kept, and each keeps its own.
+      expect(highlighter.highlight({ code: [...first].join(""), language: firstLanguage, themes: DARK })).toBe(kept);
+      expect(highlighter.highlight({ code: [...second].join(""), language, themes })).toBe(other);
+      expect(tokenized.length).toBe(before + 1);
+      expect(highlighter.cacheSizes().results).toBe(2);
+    },
+  );
+
   it("tokenizes a finished text again once 600 other texts pushed it out", async () => {
     const { highlighter, tokenized } = await ready();
     const ask = (code: string) => highlighter.highlight({ code, language: "json", themes: DARK });

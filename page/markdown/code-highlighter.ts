@@ -56,47 +56,62 @@ export function plainResult(code: string): HighlightResult {
   return { wholeBlockStyle: false, tokens: code.split("\n").map((line) => [{ content: line }]) };
 }
 
-/** A bounded least-recently-used map whose size is the summed length of what `sizeOf` counts. */
-class BoundedLru<V> {
-  readonly #entries = new Map<string, V>();
-  #size = 0;
+/** The results kept for one finished text: one per language and theme it was coloured in. */
+interface KeptText {
+  /** The text as first kept: the map's own key, so refreshing its place never compares the text again. */
+  readonly code: string;
+  readonly results: { readonly language: string; readonly theme: string; readonly result: HighlightResult }[];
+}
+
+/**
+ * The finished texts' results, least recently used first, bounded by how
+ * many results and how many characters of text they hold. They are found by
+ * the text itself: a key built around it (language, theme, text) is a copy of
+ * the whole text on every lookup, where a lookup by the text is one
+ * comparison of it, none at all for the very string kept. A hit moves its
+ * text last by the key kept, not the one asked with, so it compares the text
+ * once however the map is refreshed.
+ */
+class FinishedResults {
+  readonly #texts = new Map<string, KeptText>();
+  #count = 0;
+  #chars = 0;
   constructor(
-    private readonly maxEntries: number,
-    private readonly maxSize: number,
-    private readonly sizeOf: (key: string, value: V) => number,
+    private readonly maxResults: number,
+    private readonly maxChars: number,
   ) {}
-  get size(): number {
-    return this.#size;
-  }
+  /** How many results are kept, over all texts. */
   get count(): number {
-    return this.#entries.size;
+    return this.#count;
   }
-  has(key: string): boolean {
-    return this.#entries.has(key);
+  /** The result for exactly this text, language and theme; its text is made the most recent. */
+  get(code: string, language: string, theme: string): HighlightResult | undefined {
+    const kept = this.#texts.get(code);
+    if (kept === undefined) return undefined;
+    const found = kept.results.find((r) => r.language === language && r.theme === theme);
+    if (found === undefined) return undefined;
+    this.#texts.delete(kept.code);
+    this.#texts.set(kept.code, kept);
+    return found.result;
   }
-  /** The entry, made the most recent. */
-  get(key: string): V | undefined {
-    const value = this.#entries.get(key);
-    if (value === undefined) return undefined;
-    this.#entries.delete(key);
-    this.#entries.set(key, value);
-    return value;
-  }
-  set(key: string, value: V): void {
-    this.delete(key);
-    this.#entries.set(key, value);
-    this.#size += this.sizeOf(key, value);
-    for (const [oldest, old] of this.#entries) {
-      if (this.#entries.size <= this.maxEntries && this.#size <= this.maxSize) break;
-      this.#entries.delete(oldest);
-      this.#size -= this.sizeOf(oldest, old);
+  set(code: string, language: string, theme: string, result: HighlightResult): void {
+    const kept = this.#texts.get(code);
+    const key = kept?.code ?? code;
+    const others = kept?.results.filter((r) => r.language !== language || r.theme !== theme) ?? [];
+    if (kept) this.#drop(kept);
+    const next: KeptText = { code: key, results: [...others, { language, theme, result }] };
+    this.#texts.set(key, next);
+    this.#count += next.results.length;
+    this.#chars += key.length * next.results.length;
+    for (const oldest of this.#texts.values()) {
+      if (this.#count <= this.maxResults && this.#chars <= this.maxChars) break;
+      this.#drop(oldest);
     }
   }
-  delete(key: string): void {
-    const old = this.#entries.get(key);
-    if (old === undefined) return;
-    this.#entries.delete(key);
-    this.#size -= this.sizeOf(key, old);
+  #drop(kept: KeptText): void {
+    this.#texts.delete(kept.code);
+    this.#count -= kept.results.length;
+    this.#chars -= kept.code.length * kept.results.length;
   }
 }
 
@@ -155,7 +170,7 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
   const languageOff = (language: string) => disabled(language) || disabled(service.canonicalLanguage(language));
   let pair: CodeThemePair = DEFAULT_CODE_THEMES;
   let streaming = 0;
-  const results = new BoundedLru<HighlightResult>(HIGHLIGHT_CACHE_ENTRIES, HIGHLIGHT_CACHE_CHARS, (key) => key.length);
+  const results = new FinishedResults(HIGHLIGHT_CACHE_ENTRIES, HIGHLIGHT_CACHE_CHARS);
   const blocks = new GrowingBlocks<HighlightToken[], HighlightResult>(GRAMMAR_CACHE_ENTRIES, GRAMMAR_CACHE_CHARS);
   let queue: Queued[] = [];
   let scheduled = false;
@@ -165,21 +180,21 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
     if (!highlighter || !service.isLanguageLoaded(language)) return undefined;
     const theme = themes[0];
     // A finished text is found by its whole text. While a text animates, most
-    // requests are a block that grew since the last one, which no key of the
+    // requests are a block that grew since the last one, which no lookup of the
     // whole text can find without reading all of it: the blocks it may
     // continue are tried first, and the finished texts after them.
-    const key = () => `${language} ${theme} ${code}`;
-    const complete = code.lastIndexOf("\n") + 1;
     let resume: Resume<HighlightToken[], HighlightResult> | null = null;
     if (streaming === 0) {
-      const hit = results.get(key());
+      const hit = results.get(code, language, theme);
       if (hit) return hit;
-    } else {
+    }
+    const complete = code.lastIndexOf("\n") + 1;
+    if (streaming > 0) {
       const again = blocks.again(language, theme, code);
       if (again) return again;
       resume = blocks.resume(language, theme, code, complete, true);
       if (!resume) {
-        const hit = results.get(key());
+        const hit = results.get(code, language, theme);
         if (hit) return hit;
       }
     }
@@ -232,7 +247,7 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
     }
     // A copy of the line list: the block's own list goes on growing under results already given.
     const result: HighlightResult = { bg, fg, wholeBlockStyle: false, tokens: earlier.concat(lines) };
-    if (streaming === 0) results.set(key(), result);
+    if (streaming === 0) results.set(code, language, theme, result);
     else if (along) along.last = { code, result };
     return result;
   };
