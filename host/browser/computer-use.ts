@@ -17,6 +17,7 @@ import type { Display, KeyMatch, PageContentsEvents } from "../../desktop/types.
 import type { MainLog } from "../diagnostics/main-log.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext } from "../window-context.js";
+import { namesComputerUse } from "./computer-use-watch.js";
 import type { DebuggerUses } from "./debugger-uses.js";
 
 export const CURSOR_SIZE = 96;
@@ -349,7 +350,7 @@ export function createComputerUse(deps: ComputerUseDeps): ComputerUse {
   function handleComputerUseMessage(ctx: WindowContext, event: unknown): void {
     let record: unknown = event;
     if (typeof event === "string") {
-      if (!event.includes('"computer-use-')) return;
+      if (!namesComputerUse(event)) return;
       try {
         record = JSON.parse(event);
       } catch (error) {
