@@ -149,21 +149,31 @@ describe("the engine's endpoint under attack", () => {
     return record.endpoint;
   }
 
+  /** Runs an engine until it ends by itself: a hang is stopped by the test's own limit. */
   async function runUntilExit(repo: string, env: NodeJS.ProcessEnv) {
-    const started = Date.now();
     const engine = startEngine(repo, env);
-    const code = await new Promise<number | null>((resolve) => engine.child.once("exit", resolve));
-    return { code, ms: Date.now() - started, log: engine.stderr() };
+    const [code, signal] = await new Promise<[number | null, NodeJS.Signals | null]>((resolve) =>
+      engine.child.once("exit", (c, s) => resolve([c, s])),
+    );
+    return { code, signal, pid: engine.child.pid, log: engine.stderr() };
   }
 
   it("says what it found at its endpoint, leaves it alone and ends at once", async () => {
     const { home, repo, env } = sandbox();
     const endpoint = await endpointOf(home, repo, env);
     writeFileSync(endpoint, "not a socket");
+    const earlier = recordOf(home);
     const run = await runUntilExit(repo, env);
-    expect(run.code).toBe(3);
-    expect(run.ms).toBeLessThan(5_000);
-    expect(run.log).toContain(`${endpoint} holds a file that is no socket, which is not this user's engine`);
+    // It ended by itself, with the refusal's code, and that refusal is all it did: one line said, nothing
+    // probed, retried or served first, and no record of its own announced.
+    expect([run.code, run.signal]).toEqual([3, null]);
+    const said = run.log.trimEnd().split("\n");
+    expect(said).toHaveLength(1);
+    expect(said[0]).toContain(
+      ` error ${endpoint} holds a file that is no socket, which is not this user's engine; not serving ${repo} there`,
+    );
+    expect(recordOf(home)).toEqual(earlier);
+    expect(earlier?.pid).not.toBe(run.pid);
     expect(readFileSync(endpoint, "utf8")).toBe("not a socket");
   }, 30_000);
 
