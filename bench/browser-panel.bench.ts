@@ -25,7 +25,7 @@ import { chromium, type Page } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
 import { protocolSender } from "../desktop/protocol-sender.js";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
-import { FRAME_MS, fmt, lateShare, median, percentile } from "./figures.js";
+import { FRAME_MS, fmt, LATE_RULE, lateShare, median, percentile } from "./figures.js";
 
 const SAMPLE_MS = 5000;
 const CLICKS = 20;
@@ -373,8 +373,8 @@ async function main(): Promise<void> {
         : `panel: ${fmt(panel.fps)} frames/s drawn (${fmt((panel.fps / Math.max(cast.fps, 0.001)) * 100, 0)}% of (a)); ` +
           `forwarded click to frame median ${fmt(median(panel.delays))} ms, worst ${fmt(worst(panel.delays))} ms; `) +
       `at least ${MIN_SHARE_OF_CAST * 100}% of (a)'s frames, median within +${MAX_EXTRA_MEDIAN_MS} ms and worst within +${MAX_EXTRA_WORST_MS} ms of (a): ${framesOk ? "yes" : "NO"}\n` +
-      `floor (b) plain list taking ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(floor.late * 100)}% of frames over ${fmt(FRAME_MS)} ms, main-thread frame p95 ${fmt(floor.p95)} ms\n` +
-      `console following a server printing ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(mine.late * 100)}% of frames over ${fmt(FRAME_MS)} ms, main-thread frame p95 ${fmt(mine.p95)} ms; ` +
+      `floor (b) plain list taking ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(floor.late * 100)}% of frames late (${LATE_RULE}), main-thread frame p95 ${fmt(floor.p95)} ms\n` +
+      `console following a server printing ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(mine.late * 100)}% of frames late (${LATE_RULE}), main-thread frame p95 ${fmt(mine.p95)} ms; ` +
       `at most ${MAX_EXTRA_LATE_SHARE * 100} points more late frames than (b) and p95 within ${MAX_P95_FACTOR}x of (b): ${consoleOk ? "yes" : "NO"}\n`,
   );
 }

@@ -10,7 +10,7 @@
 
 import type { CDPSession, Page } from "playwright-core";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
-import { FRAME_MS, fmt, lateCount, lateShare, percentile } from "./figures.js";
+import { fmt, LATE_RULE, lateCount, lateShare, percentile } from "./figures.js";
 import { traceSummary, traceWhile } from "./page-profile.js";
 
 const TOOL_CALLS = 10_000;
@@ -167,10 +167,10 @@ async function measure(page: Page, name: string, selector: string, rows: number,
   const plain = figures(floor);
   const ok = own.slowPercent <= MAX_SLOW_PERCENT && own.p95 <= Math.max(plain.p95 * MAX_WORK_RATIO, 1);
   process.stdout.write(
-    `${name}, top to bottom by ${STEP_PX} px a frame: ${list.gaps.length} frames, ${own.slow} over ` +
-      `${fmt(FRAME_MS)} ms (${fmt(own.slowPercent, 2)}%), main-thread p95 ${fmt(own.p95, 2)} ms; ` +
-      `plain list of ${rows.toLocaleString("en-US")} rows: ${floor.gaps.length} frames, ${plain.slow} over, ` +
-      `p95 ${fmt(plain.p95, 2)} ms (target at most ${MAX_SLOW_PERCENT}% slow frames and p95 within ` +
+    `${name}, top to bottom by ${STEP_PX} px a frame: ${list.gaps.length} frames, ${own.slow} late ` +
+      `(${fmt(own.slowPercent, 2)}%; ${LATE_RULE}), main-thread p95 ${fmt(own.p95, 2)} ms; ` +
+      `plain list of ${rows.toLocaleString("en-US")} rows: ${floor.gaps.length} frames, ${plain.slow} late, ` +
+      `p95 ${fmt(plain.p95, 2)} ms (target at most ${MAX_SLOW_PERCENT}% late frames and p95 within ` +
       `${MAX_WORK_RATIO}× the plain list's: ${ok ? "yes" : "NO"})\n`,
   );
 }

@@ -10,7 +10,7 @@
 import * as fsModule from "node:fs";
 import { join } from "node:path";
 import { type BenchApp, startBenchApp, stopBenchApp } from "./bench-app.js";
-import { FRAME_MS, fmt, lateShare, percentile } from "./figures.js";
+import { fmt, LATE_RULE, lateShare, percentile } from "./figures.js";
 
 const LINES = 10_000;
 const STEP_PX = 400;
@@ -71,7 +71,7 @@ function mountFloor({ selector, height }: { selector: string; height: number }):
 }
 
 const summary = (label: string, f: Frames) =>
-  `${label}: ${f.gaps.length} frames over ${fmt(f.height / 1000, 0)} kpx, ${fmt(100 * lateShare(f.gaps), 2)}% over ${fmt(FRAME_MS)} ms; ` +
+  `${label}: ${f.gaps.length} frames over ${fmt(f.height / 1000, 0)} kpx, ${fmt(100 * lateShare(f.gaps), 2)}% late (${LATE_RULE}); ` +
   `main thread per frame: p95 ${fmt(percentile(f.work, 95))} ms, longest ${fmt(Math.max(...f.work))} ms\n`;
 
 const before = Array.from({ length: LINES }, (_, i) => `export const value${i} = ${i};`);
@@ -130,7 +130,7 @@ try {
   const slow = 100 * lateShare(diff.gaps);
   const ratio = percentile(diff.work, 95) / Math.max(percentile(floor.work, 95), 0.1);
   process.stdout.write(
-    `diff view frames over ${fmt(FRAME_MS)} ms: ${fmt(slow, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
+    `diff view frames late (${LATE_RULE}): ${fmt(slow, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
       `diff view main-thread p95 per frame: ${fmt(ratio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${ratio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
   );
 } finally {

@@ -41,3 +41,10 @@ export const median = (values: readonly number[]) => percentile(values, 50);
 /** A number as the bench lines write it: fixed decimals, thousands grouped. */
 export const fmt = (n: number, digits = 1) =>
   n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+/**
+ * The rule a late frame is counted by, in the words a bench line prints
+ * beside its count: a line that said "over 16.7 ms" while it counted frames
+ * past 25 ms read as stricter than it was.
+ */
+export const LATE_RULE = `over ${fmt(LATE_FRAME_MS)} ms from the frame before, two refreshes or more`;
