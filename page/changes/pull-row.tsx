@@ -58,7 +58,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
-import { PullsCellIcon } from "./pulls-cell-icon.js";
+import { PullsCellIcon, PullsCellSymbols } from "./pulls-cell-icon.js";
 import {
   checksGate,
   diffstatBlocks,
@@ -114,6 +114,8 @@ export function PullFeedRow(props: PullFeedRowProps) {
   // nothing but its button.
   const menuMounted = useOpenedOnce(props.menuOpen);
   const menuLabel = translate("desktop.pulls.menu.label", { pr: row.name });
+  // Inside a feed, the glyph points at the drawings the feed holds once.
+  const inFeed = use(PicturesAllowed) !== null;
   const menuTrigger = (handlers?: Pick<ComponentProps<"button">, "onPointerDown" | "onKeyDown">) => (
     <Button
       variant="ghost"
@@ -153,7 +155,7 @@ export function PullFeedRow(props: PullFeedRowProps) {
           onFocus={props.onFocusRow}
           onKeyDown={props.onKeyDown}
         >
-          <PullsCellIcon tone={look.tone} mood={look.mood} className="pull-row-glyph" />
+          <PullsCellIcon tone={look.tone} mood={look.mood} className="pull-row-glyph" shared={inFeed} />
           {status ? (
             <span className="pull-row-title">{status.title}</span>
           ) : props.linkOnly ? (
@@ -340,12 +342,22 @@ export function ChecksMeter({ status }: { status: PullStatusRecord }) {
  * Whether avatar pictures may load, read once for a whole feed: its rows
  * mount by the dozen while it scrolls, and an avatar that followed the
  * setting on its own would subscribe and unsubscribe with each of them.
+ * Null outside a feed.
  */
 const PicturesAllowed = createContext<boolean | null>(null);
 
-/** Follows whether the embedded browser may reach outside networks, for every avatar inside. */
+/**
+ * What a feed's rows share, held once for them all: whether the embedded
+ * browser may reach outside networks, for every avatar inside, and the
+ * drawings of the rows' glyphs.
+ */
 export function PullPictures({ children }: { children: ReactNode }) {
-  return <PicturesAllowed value={useBrowserNetworkAllowed()}>{children}</PicturesAllowed>;
+  return (
+    <PicturesAllowed value={useBrowserNetworkAllowed()}>
+      <PullsCellSymbols />
+      {children}
+    </PicturesAllowed>
+  );
 }
 
 export function PullAvatar({ person, tone }: { person: PullReviewer; tone: PullTone }) {
