@@ -6,7 +6,10 @@
 // A turn draws these as text in its own colour: a long conversation mounts
 // them by the dozen while it scrolls, and a mask per icon, as they were
 // drawn before, made every frame of a fling composite one more effect each.
-// The font is committed; run this (`npm run icon-font`) after changing the
+// It also writes page/changes/pull-icons.woff2, the icon set's outlines that
+// a pull row's signals and menu button are drawn with, for the same reason:
+// a long pulls feed mounts rows by the dozen while it scrolls.
+// The fonts are committed; run this (`npm run icon-font`) after changing the
 // lists below, and give the style sheets the code points it prints.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -15,13 +18,28 @@ import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 
 const root = resolve(import.meta.dirname, "..");
-const OUT = join(root, "page", "transcript", "turn-icons.woff2");
+const TURN_OUT = join(root, "page", "transcript", "turn-icons.woff2");
+const PULL_OUT = join(root, "page", "changes", "pull-icons.woff2");
 /** The icon set's font, a font writer and the compressor, fetched for this run only. */
 // The set's font at the release nearest the page's icon components, so that an icon drawn
 // here and one drawn by a component are the same outline.
 const TOOLS = ["lucide-static@1.94.0", "opentype.js@2.0.0", "wawoff2@2.0.1"];
 /** The icon set's icons the style sheets draw, at the set's own code points. */
 const SET_ICONS = ["pencil", "chevron-down", "rotate-ccw", "copy", "check", "git-branch", "shield-check", "clock"];
+/** The icon set's icons a pull row's style sheet draws: the readiness words', the comments' and the menu's. */
+const PULL_ICONS = [
+  "git-merge",
+  "git-pull-request-closed",
+  "git-pull-request-draft",
+  "triangle-alert",
+  "x",
+  "message-square",
+  "clock",
+  "circle-dot",
+  "shield-alert",
+  "check",
+  "ellipsis",
+];
 /** The marks outlined here, at code points of the private use area. */
 const PRODUCT_MARK = 0xe900;
 const USER_MARK = 0xe901;
@@ -166,37 +184,50 @@ try {
   if (set.unitsPerEm !== UNITS)
     throw new Error(`the icon set's font has ${set.unitsPerEm} units to the em, not ${UNITS}`);
   const glyph = (name, unicode, path) => new opentype.Glyph({ name, unicode, advanceWidth: UNITS, path });
-  const glyphs = [glyph(".notdef", undefined, new opentype.Path())];
-  for (const name of SET_ICONS) {
-    const point = codepoints[name];
-    if (typeof point !== "number") throw new Error(`the icon set has no glyph named ${name}`);
-    const found = set.charToGlyph(String.fromCodePoint(point));
-    if (found.index === 0 || found.path.commands.length === 0) throw new Error(`the icon set's font draws no ${name}`);
-    glyphs.push(glyph(name, point, found.path));
-  }
-  glyphs.push(glyph("product-mark", PRODUCT_MARK, productMark(opentype.Path)));
-  glyphs.push(glyph("user-mark", USER_MARK, userMark(opentype.Path)));
-  // The em square is the icons' grid: at a font size of the icon's box and
-  // a line height of 1, a glyph fills its box as the icon fills its grid.
-  const font = new opentype.Font({
-    familyName: "tarnix-turn-icons",
-    styleName: "Regular",
-    unitsPerEm: UNITS,
-    ascender: UNITS,
-    descender: 0,
-    // Every platform's line metrics the same em square.
-    fsSelection:
-      opentype.Font.prototype.fsSelectionValues.REGULAR | opentype.Font.prototype.fsSelectionValues.USER_TYPO_METRICS,
-    tables: { os2: { usWinAscent: UNITS, usWinDescent: 0 } },
-    glyphs,
-  });
-  const woff2 = Buffer.from(await wawoff2.compress(new Uint8Array(font.toArrayBuffer())));
-  writeFileSync(OUT, woff2);
-  process.stdout.write(`${OUT}: ${woff2.length} bytes\n`);
-  for (const name of SET_ICONS) process.stdout.write(`  ${name}: \\${codepoints[name].toString(16)}\n`);
+  /** The set's glyph of each named icon, at the set's own code point. */
+  const setGlyphs = (names) =>
+    names.map((name) => {
+      const point = codepoints[name];
+      if (typeof point !== "number") throw new Error(`the icon set has no glyph named ${name}`);
+      const found = set.charToGlyph(String.fromCodePoint(point));
+      if (found.index === 0 || found.path.commands.length === 0)
+        throw new Error(`the icon set's font draws no ${name}`);
+      return glyph(name, point, found.path);
+    });
+  /** Writes the font of `glyphs` as `family` to `out`. */
+  const write = async (out, family, glyphs) => {
+    // The em square is the icons' grid: at a font size of the icon's box and
+    // a line height of 1, a glyph fills its box as the icon fills its grid.
+    const font = new opentype.Font({
+      familyName: family,
+      styleName: "Regular",
+      unitsPerEm: UNITS,
+      ascender: UNITS,
+      descender: 0,
+      // Every platform's line metrics the same em square.
+      fsSelection:
+        opentype.Font.prototype.fsSelectionValues.REGULAR | opentype.Font.prototype.fsSelectionValues.USER_TYPO_METRICS,
+      tables: { os2: { usWinAscent: UNITS, usWinDescent: 0 } },
+      glyphs: [glyph(".notdef", undefined, new opentype.Path()), ...glyphs],
+    });
+    const woff2 = Buffer.from(await wawoff2.compress(new Uint8Array(font.toArrayBuffer())));
+    writeFileSync(out, woff2);
+    process.stdout.write(`${out}: ${woff2.length} bytes\n`);
+  };
+  const points = (names) => {
+    for (const name of names) process.stdout.write(`  ${name}: \\${codepoints[name].toString(16)}\n`);
+  };
+  await write(TURN_OUT, "tarnix-turn-icons", [
+    ...setGlyphs(SET_ICONS),
+    glyph("product-mark", PRODUCT_MARK, productMark(opentype.Path)),
+    glyph("user-mark", USER_MARK, userMark(opentype.Path)),
+  ]);
+  points(SET_ICONS);
   process.stdout.write(
     `  the product mark: \\${PRODUCT_MARK.toString(16)}\n  the user's mark: \\${USER_MARK.toString(16)}\n`,
   );
+  await write(PULL_OUT, "tarnix-pull-icons", setGlyphs(PULL_ICONS));
+  points(PULL_ICONS);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

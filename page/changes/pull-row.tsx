@@ -58,8 +58,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
-import { strokeIcon } from "../ui/stroke-icon.js";
-import { PullsCellIcon } from "./pulls-cell-icon.js";
+import { PullsCellIcon, PullsCellSymbols } from "./pulls-cell-icon.js";
 import {
   checksGate,
   diffstatBlocks,
@@ -81,47 +80,6 @@ const SHORTCUTS = "Enter O Delete R C D Shift+F10";
 const say = (said: Said) => translate(said.key, said.args);
 const subText = (parts: readonly SubPart[], now: number) =>
   parts.map((part) => ("since" in part ? formatSince(part.since, now) : say(part))).join(" · ");
-
-/**
- * The icon set's outlines of the signals' icons, each as one path: a long
- * feed mounts these by the dozen while it scrolls, and the set's own
- * component draws a shape per stroke.
- */
-const OUTLINE = {
-  "git-merge": "M15 18a3 3 0 1 0 6 0a3 3 0 1 0-6 0zM3 6a3 3 0 1 0 6 0a3 3 0 1 0-6 0zM6 21V9a9 9 0 0 0 9 9",
-  "git-pull-request-closed":
-    "M15.5 3.5l5 5M15.5 8.5l5-5M18 11.62V15M6 9v12M15 18a3 3 0 1 0 6 0a3 3 0 1 0-6 0zM3 6a3 3 0 1 0 6 0a3 3 0 1 0-6 0z",
-  "git-pull-request-draft":
-    "M15 18a3 3 0 1 0 6 0a3 3 0 1 0-6 0zM3 6a3 3 0 1 0 6 0a3 3 0 1 0-6 0zM18 6V5M18 11v-1M6 9v12",
-  "triangle-alert": "M21.73 18l-8-14a2 2 0 0 0-3.48 0l-8 14A2 2 0 0 0 4 21h16a2 2 0 0 0 1.73-3M12 9v4M12 17h.01",
-  x: "M18 6 6 18M6 6l12 12",
-  "message-square":
-    "M22 17a2 2 0 0 1-2 2H6.828a2 2 0 0 0-1.414.586l-2.202 2.202A.71.71 0 0 1 2 21.286V5a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2z",
-  clock: "M2 12a10 10 0 1 0 20 0a10 10 0 1 0-20 0zM12 6v6l4 2",
-  "circle-dot": "M11 12a1 1 0 1 0 2 0a1 1 0 1 0-2 0zM2 12a10 10 0 1 0 20 0a10 10 0 1 0-20 0z",
-  "shield-alert":
-    "M20 13c0 5-3.5 7.5-7.66 8.95a1 1 0 0 1-.67-.01C7.5 20.5 4 18 4 13V6a1 1 0 0 1 1-1c2 0 4.5-1.2 6.24-2.72a1.17 1.17 0 0 1 1.52 0C14.51 3.81 17 5 19 5a1 1 0 0 1 1 1zM12 8v4M12 16h.01",
-  check: "M20 6 9 17l-5-5",
-} as const;
-type OutlineName = keyof typeof OUTLINE;
-
-const signalIcon = (name: OutlineName) => strokeIcon(name, OUTLINE[name], { className: "pulls-inline-icon" });
-
-const READINESS_ICON: Readonly<Record<PullReadiness, OutlineName>> = {
-  merged: "git-merge",
-  "auto-merge": "git-merge",
-  closed: "git-pull-request-closed",
-  draft: "git-pull-request-draft",
-  conflicts: "triangle-alert",
-  behind: "triangle-alert",
-  "checks-failing": "x",
-  "changes-requested": "message-square",
-  queued: "clock",
-  "checks-running": "clock",
-  "review-needed": "circle-dot",
-  blocked: "shield-alert",
-  ready: "check",
-};
 
 export interface PullFeedRowProps {
   row: TrackedPullRow;
@@ -156,17 +114,18 @@ export function PullFeedRow(props: PullFeedRowProps) {
   // nothing but its button.
   const menuMounted = useOpenedOnce(props.menuOpen);
   const menuLabel = translate("desktop.pulls.menu.label", { pr: row.name });
+  // Inside a feed, the glyph points at the drawings the feed holds once.
+  const inFeed = use(PicturesAllowed) !== null;
   const menuTrigger = (handlers?: Pick<ComponentProps<"button">, "onPointerDown" | "onKeyDown">) => (
     <Button
       variant="ghost"
       size="icon-sm"
+      className="pull-row-menu"
       tabIndex={-1}
       aria-label={menuLabel}
       title={menuLabel}
       {...(handlers ? { "aria-haspopup": "menu", "aria-expanded": false, "data-state": "closed", ...handlers } : {})}
-    >
-      {strokeIcon("ellipsis", DOTS)}
-    </Button>
+    />
   );
   return (
     <li
@@ -196,7 +155,7 @@ export function PullFeedRow(props: PullFeedRowProps) {
           onFocus={props.onFocusRow}
           onKeyDown={props.onKeyDown}
         >
-          <PullsCellIcon tone={look.tone} mood={look.mood} className="pull-row-glyph" />
+          <PullsCellIcon tone={look.tone} mood={look.mood} className="pull-row-glyph" shared={inFeed} />
           {status ? (
             <span className="pull-row-title">{status.title}</span>
           ) : props.linkOnly ? (
@@ -297,9 +256,6 @@ export function PullFeedRow(props: PullFeedRowProps) {
   );
 }
 
-// The menu button's three dots as the icon set draws them, in one path rather than three circles.
-const DOTS = [5, 12, 19].map((x) => `M${x - 1} 12a1 1 0 1 0 2 0a1 1 0 1 0-2 0`).join("");
-
 /**
  * The line under the title, one run of text: a long feed mounts rows by the
  * dozen while it scrolls, and each part in a box of its own is one more box
@@ -352,8 +308,8 @@ function PullSignals({ status, readiness }: { status: PullStatusRecord; readines
   const look = pullLook(status);
   return (
     <span className="pull-row-signals">
+      {/* The style sheet draws the readiness word's icon before its text. */}
       <span className="pull-pill" data-tone={look.tone} data-readiness={readiness}>
-        {signalIcon(READINESS_ICON[readiness])}
         {say(pullReadinessText(readiness, status))}
       </span>
       {openish ? <ChecksMeter status={status} /> : null}
@@ -386,12 +342,22 @@ export function ChecksMeter({ status }: { status: PullStatusRecord }) {
  * Whether avatar pictures may load, read once for a whole feed: its rows
  * mount by the dozen while it scrolls, and an avatar that followed the
  * setting on its own would subscribe and unsubscribe with each of them.
+ * Null outside a feed.
  */
 const PicturesAllowed = createContext<boolean | null>(null);
 
-/** Follows whether the embedded browser may reach outside networks, for every avatar inside. */
+/**
+ * What a feed's rows share, held once for them all: whether the embedded
+ * browser may reach outside networks, for every avatar inside, and the
+ * drawings of the rows' glyphs.
+ */
 export function PullPictures({ children }: { children: ReactNode }) {
-  return <PicturesAllowed value={useBrowserNetworkAllowed()}>{children}</PicturesAllowed>;
+  return (
+    <PicturesAllowed value={useBrowserNetworkAllowed()}>
+      <PullsCellSymbols />
+      {children}
+    </PicturesAllowed>
+  );
 }
 
 export function PullAvatar({ person, tone }: { person: PullReviewer; tone: PullTone }) {
@@ -484,7 +450,6 @@ function CommentsSignal({ status }: { status: PullStatusRecord }) {
     : translate("desktop.pulls.comments", { n: comments.total });
   return (
     <span className="pull-comments-signal" data-tone={open ? "warn" : "dim"} role="img" aria-label={name} title={name}>
-      {signalIcon("message-square")}
       {formatCount(comments.total)}
     </span>
   );

@@ -1,6 +1,6 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ciliaPath, membranePath, PullsCellIcon } from "./pulls-cell-icon.js";
+import { ciliaPath, membranePath, PullsCellIcon, PullsCellSymbols } from "./pulls-cell-icon.js";
 
 afterEach(cleanup);
 
@@ -48,4 +48,23 @@ describe("the pull cell glyph", () => {
     expect(svg.querySelector(".pulls-cell-lid") !== null).toBe(lid);
     expect(svg.querySelector(".pulls-cell-membrane")?.getAttribute("d")).toMatch(/^M25\.30 16\.00C.*Z$/);
   });
+
+  it.each(["done", "calm", "alert", "busy", "rest"] as const)(
+    "a glyph of mood %s that points at the shared drawings shows the drawing of its own mood",
+    (mood) => {
+      const { container } = render(
+        <>
+          <PullsCellSymbols />
+          <PullsCellIcon tone="warn" mood={mood} shared />
+          <PullsCellIcon tone="warn" mood={mood} />
+        </>,
+      );
+      const [shared, own] = [...container.querySelectorAll("svg.pulls-cell")] as SVGElement[];
+      expect(shared?.dataset).toMatchObject({ tone: "warn", mood });
+      const href = shared?.querySelector("use")?.getAttribute("href") ?? "";
+      const symbol = container.querySelector(`symbol${href}`);
+      expect(symbol?.getAttribute("viewBox")).toBe(own?.getAttribute("viewBox"));
+      expect(symbol?.innerHTML).toBe(own?.innerHTML);
+    },
+  );
 });

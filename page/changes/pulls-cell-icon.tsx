@@ -65,7 +65,54 @@ const NUCLEUS = circlePath(16.6, 15.4, 4.4);
 /** Everything filled in the glyph's colour, an alert glyph's cilia bolder. */
 const SOLID = { calm: `${ciliaPath()}${NUCLEUS}`, alert: `${ciliaPath(CILIA_DEGREES, 2)}${NUCLEUS}` };
 
-export function PullsCellIcon({ tone, mood, className }: { tone: PullTone; mood: PullMood; className?: string }) {
+type Shape = "calm" | "alert" | "done";
+const SHAPES: readonly Shape[] = ["calm", "alert", "done"];
+/** The drawing each mood is: an alert glyph's cilia bolder, a done glyph's nucleus lidded. */
+const shapeOf = (mood: PullMood): Shape => (mood === "alert" ? "alert" : mood === "done" ? "done" : "calm");
+const symbolId = (shape: Shape) => `pulls-cell-${shape}`;
+
+function CellShapes({ shape }: { shape: Shape }) {
+  return (
+    <>
+      <path className="pulls-cell-membrane" d={MEMBRANE} />
+      <path className="pulls-cell-solid" d={shape === "alert" ? SOLID.alert : SOLID.calm} />
+      <circle className="pulls-cell-glint" cx="18" cy="13.9" r="1.2" />
+      {shape === "done" ? <path className="pulls-cell-lid" d="M11.6 14.2Q16.6 9.4 21.6 14.2" /> : null}
+    </>
+  );
+}
+
+/**
+ * The glyph's drawings once, for the glyphs of a long list to point at: the
+ * pulls feed mounts rows by the dozen while it scrolls, and a glyph that only
+ * points at its drawing is two nodes to create where its own drawing is four.
+ * The browser clones the drawing itself, styled as the glyph's own.
+ */
+export function PullsCellSymbols() {
+  return (
+    <svg className="pulls-cell-symbols" aria-hidden="true" focusable="false">
+      {SHAPES.map((shape) => (
+        <symbol key={shape} id={symbolId(shape)} viewBox="0 0 32 32">
+          <CellShapes shape={shape} />
+        </symbol>
+      ))}
+    </svg>
+  );
+}
+
+/** The glyph; `shared` points at the drawings of `PullsCellSymbols`, which must then be on the page. */
+export function PullsCellIcon({
+  tone,
+  mood,
+  className,
+  shared = false,
+}: {
+  tone: PullTone;
+  mood: PullMood;
+  className?: string;
+  shared?: boolean;
+}) {
+  const shape = shapeOf(mood);
   return (
     <svg
       viewBox="0 0 32 32"
@@ -75,10 +122,7 @@ export function PullsCellIcon({ tone, mood, className }: { tone: PullTone; mood:
       data-tone={tone}
       data-mood={mood}
     >
-      <path className="pulls-cell-membrane" d={MEMBRANE} />
-      <path className="pulls-cell-solid" d={mood === "alert" ? SOLID.alert : SOLID.calm} />
-      <circle className="pulls-cell-glint" cx="18" cy="13.9" r="1.2" />
-      {mood === "done" ? <path className="pulls-cell-lid" d="M11.6 14.2Q16.6 9.4 21.6 14.2" /> : null}
+      {shared ? <use href={`#${symbolId(shape)}`} /> : <CellShapes shape={shape} />}
     </svg>
   );
 }
