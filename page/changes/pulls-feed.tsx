@@ -338,8 +338,17 @@ export function PullsFeed(props: PullsFeedProps) {
       onRemove={() => removeRow(row)}
       onKeyDown={rowKeys(row)}
       buttonRef={(button) => {
-        if (button) buttons.current.set(row.key, button);
-        else buttons.current.delete(row.key);
+        if (!button) {
+          buttons.current.delete(row.key);
+          return;
+        }
+        buttons.current.set(row.key, button);
+        // The long list draws a row it scrolled to without the feed rendering, so the row takes a focus
+        // waiting for it as it is drawn.
+        if (focusRequest.current === row.key && document.activeElement === regionRef.current) {
+          button.focus();
+          focusRequest.current = null;
+        }
       }}
       {...(placed && measure ? { placed, measure } : {})}
     />
