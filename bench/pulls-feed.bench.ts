@@ -47,6 +47,11 @@ const TRACE_FILE = process.env.TARNIX_PULLS_TRACE;
  * busy loop on every core would slow whatever else runs on the machine.
  */
 const QUIET_ONLY = process.env.TARNIX_PULLS_QUIET_ONLY !== undefined;
+/**
+ * When set, only the ways down with the busy loop beside them are scrolled,
+ * and a profile or trace asked for is of the first of those.
+ */
+const LOADED_ONLY = process.env.TARNIX_PULLS_LOADED_ONLY !== undefined;
 const TRACE = TRACE_FILE !== undefined;
 const PROFILE_TOP = 14;
 const TRACE_CATEGORIES = [
@@ -335,9 +340,11 @@ try {
     }
     return { feedFrames, plainFrames };
   };
-  const quietLoad = machineLoad();
-  const quiet = await pass();
-  process.stdout.write(verdicts(`on the machine as it is (${quietLoad})`, quiet.feedFrames, quiet.plainFrames));
+  if (!LOADED_ONLY) {
+    const quietLoad = machineLoad();
+    const quiet = await pass();
+    process.stdout.write(verdicts(`on the machine as it is (${quietLoad})`, quiet.feedFrames, quiet.plainFrames));
+  }
   if (!QUIET_ONLY) {
     const busyLoad = machineLoad();
     const load = Array.from({ length: availableParallelism() }, () => new Worker("for (;;) {}", { eval: true }));

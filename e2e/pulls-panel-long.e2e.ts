@@ -43,6 +43,22 @@ async function placing(p: Page) {
   };
 }
 
+/** How far the drawn items reach above the view's top and below its bottom, px; negative where the view shows a gap. */
+function reach(p: Page) {
+  return p.locator(".pulls-scroll").evaluate((scroller) => {
+    const view = scroller.getBoundingClientRect();
+    const boxes = [...scroller.querySelectorAll(".pulls-list-virtual > li")].map((item) =>
+      item.getBoundingClientRect(),
+    );
+    return {
+      above: view.top - Math.min(...boxes.map((box) => box.top)),
+      below: Math.max(...boxes.map((box) => box.bottom)) - view.bottom,
+      atBottom: scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1,
+      viewport: scroller.clientHeight,
+    };
+  });
+}
+
 const focusedIndex = () =>
   page.evaluate(() => (document.activeElement?.closest("li[data-index]") as HTMLElement | null)?.dataset.index);
 
@@ -126,6 +142,36 @@ describe("a long pulls feed", () => {
         );
     await expect.poll(bottomGap, { timeout: 5_000 }).toBeLessThanOrEqual(1);
     await expect.poll(() => placing(page), { timeout: 5_000 }).toMatchObject(settled);
+  });
+
+  it("keeps the view filled at each step of a scroll and, once it rests, draws the rows ahead of it", async () => {
+    const scroller = page.locator(".pulls-scroll");
+    await scroller.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    // At rest at the top, the rows below the view are drawn before any scroll asks for them.
+    await expect.poll(async () => (await reach(page)).below, { timeout: 5_000 }).toBeGreaterThan(300);
+    // Steps of half a view, each waited on as a user sees it: a step whose rows were drawn ahead renders
+    // nothing, and one past them must still bring its rows in.
+    for (let step = 0; !(await reach(page)).atBottom; step++) {
+      await scroller.evaluate((element) => {
+        element.scrollTop += element.clientHeight / 2;
+      });
+      await expect
+        .poll(
+          async () => {
+            const { above, below, atBottom } = await reach(page);
+            return above >= 0 && (below >= 0 || atBottom);
+          },
+          { timeout: 5_000, message: `the view is filled after step ${step}` },
+        )
+        .toBe(true);
+    }
+    // Going back up, the rows above are drawn ahead once the feed rests.
+    await scroller.evaluate((element) => {
+      element.scrollTop -= element.clientHeight;
+    });
+    await expect.poll(async () => (await reach(page)).above, { timeout: 5_000 }).toBeGreaterThan(300);
   });
 
   it("reaches the last row with End and the first with Home, drawn or not", async () => {

@@ -5,7 +5,15 @@
 // focusable row, arrows, single-key commands), the undo window and the
 // reveal of a pull another view asked to focus; the data and the
 // operations come from the panel.
-import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  defaultRangeExtractor,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type Range,
+  Virtualizer,
+  type VirtualizerOptions,
+} from "@tanstack/react-virtual";
 import { Check, CircleAlert, GitPullRequest, Plus, RefreshCw, TriangleAlert, X } from "lucide-react";
 import {
   type KeyboardEvent,
@@ -16,6 +24,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from "react";
@@ -329,8 +338,17 @@ export function PullsFeed(props: PullsFeedProps) {
       onRemove={() => removeRow(row)}
       onKeyDown={rowKeys(row)}
       buttonRef={(button) => {
-        if (button) buttons.current.set(row.key, button);
-        else buttons.current.delete(row.key);
+        if (!button) {
+          buttons.current.delete(row.key);
+          return;
+        }
+        buttons.current.set(row.key, button);
+        // The long list draws a row it scrolled to without the feed rendering, so the row takes a focus
+        // waiting for it as it is drawn.
+        if (focusRequest.current === row.key && document.activeElement === regionRef.current) {
+          button.focus();
+          focusRequest.current = null;
+        }
       }}
       {...(placed && measure ? { placed, measure } : {})}
     />
@@ -527,7 +545,13 @@ function PullsVirtualList({
     (range: Range) => drawnIndexes(defaultRangeExtractor(range), span, range.count, AHEAD_CAP),
     [span],
   );
-  const virtualizer = useVirtualizer({
+  const listBox = useRef<HTMLUListElement>(null);
+  const heading = useRef<"forward" | "backward">("forward");
+  const idle = useRef<number | null>(null);
+  // While rows are drawn ahead, their renders ask for no idle period: the drawing asks once it stops.
+  const drawingAhead = useRef(false);
+  const askAhead = useRef((): void => undefined);
+  const virtualizer = useDrawnVirtualizer<HTMLDivElement, Element>({
     count: items.length,
     rangeExtractor,
     getScrollElement: () => scrollRef.current,
@@ -540,17 +564,11 @@ function PullsVirtualList({
     },
     gap: 6,
     overscan: OVERSCAN,
-    // The items a scroll brings in are drawn in a task of their own after the scroll's frame, not inside the
-    // scroll's dispatch in that frame's rendering: the six drawn beyond each edge are there before they show,
-    // and the frame that scrolls lays out and paints only what it moved.
-    useFlushSync: false,
     getItemKey,
+    // A scroll that draws nothing new renders nothing, so the drawing ahead is asked for here rather than
+    // after a render.
+    onChange: () => askAhead.current(),
   });
-  const listBox = useRef<HTMLUListElement>(null);
-  const heading = useRef<"forward" | "backward">("forward");
-  const idle = useRef<number | null>(null);
-  // While rows are drawn ahead, their renders ask for no idle period: the drawing asks once it stops.
-  const drawingAhead = useRef(false);
   /** The drawn span one idle step from now, or null when the drawn rows are already those it wants. */
   const stepAhead = (): DrawnSpan | null => {
     const drawn = virtualizer.getVirtualItems();
@@ -583,7 +601,11 @@ function PullsVirtualList({
     try {
       // A further row is drawn only while the period still holds what the last one took: one that ran past it
       // would hold up the next frame.
-      while (next !== null && deadline.timeRemaining() >= Math.max(IDLE_DRAW_MS, took)) {
+      for (
+        let left = deadline.timeRemaining();
+        next !== null && left >= Math.max(IDLE_DRAW_MS, took);
+        left = deadline.timeRemaining()
+      ) {
         const start = performance.now();
         const span = next;
         flushSync(() => setAhead({ items, span }));
@@ -597,10 +619,11 @@ function PullsVirtualList({
     }
     if (next !== null) idle.current = requestIdleCallback((d) => drawAhead.current(d));
   };
-  useEffect(() => {
+  askAhead.current = () => {
     if (idle.current !== null || drawingAhead.current || typeof requestIdleCallback === "undefined") return;
     if (stepAhead() !== null) idle.current = requestIdleCallback((d) => drawAhead.current(d));
-  });
+  };
+  useEffect(() => askAhead.current());
   useEffect(
     () => () => {
       if (idle.current !== null) cancelIdleCallback(idle.current);
@@ -637,6 +660,66 @@ function PullsVirtualList({
       })}
     </ul>
   );
+}
+
+/** What a render of the long feed drew: the items, their places, and whether it scrolled. */
+interface Drawn {
+  indexes: readonly number[];
+  places: readonly unknown[];
+  scrolling: boolean;
+}
+
+function drawnBy<S extends Element, I extends Element>(instance: Virtualizer<S, I>): Drawn {
+  // The indexes first: reading them brings the places up to date.
+  const indexes = instance.getVirtualIndexes();
+  return { indexes, places: instance.measurementsCache, scrolling: instance.isScrolling };
+}
+
+function sameDrawn(a: Drawn, b: Drawn): boolean {
+  return (
+    a.places === b.places &&
+    a.scrolling === b.scrolling &&
+    a.indexes.length === b.indexes.length &&
+    a.indexes.every((index, at) => b.indexes[at] === index)
+  );
+}
+
+/**
+ * The virtualiser of the long feed, rendering its list again only when that
+ * draws something else: other items, other places or sizes, or the scroll's
+ * start or rest. Every step of a scroll moves the virtualiser's range, and a
+ * render at each, with the rows drawn ahead already holding the new range,
+ * would cost the frame about half a millisecond for nothing. A render it
+ * asks for runs in a task after the scroll's frame, not inside the scroll's
+ * dispatch in that frame's rendering: the rows drawn beyond each edge are
+ * there before they show, and the frame that scrolls lays out and paints only
+ * what it moved. `onChange` hears every change, drawn or not.
+ */
+function useDrawnVirtualizer<S extends Element, I extends Element>(
+  options: Omit<VirtualizerOptions<S, I>, "observeElementRect" | "observeElementOffset" | "scrollToFn">,
+): Virtualizer<S, I> {
+  "use no memo";
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<Drawn | null>(null);
+  const resolved: VirtualizerOptions<S, I> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (instance, sync) => {
+      const last = drawn.current;
+      if (last === null || !sameDrawn(last, drawnBy(instance))) redraw();
+      options.onChange?.(instance, sync);
+    },
+  };
+  const [virtualizer] = useState(() => new Virtualizer<S, I>(resolved));
+  virtualizer.setOptions(resolved);
+  drawn.current = drawnBy(virtualizer);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    virtualizer._willUpdate();
+  });
+  return virtualizer;
 }
 
 const PlacedItem = memo(function PlacedItem({
