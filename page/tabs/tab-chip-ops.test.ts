@@ -1,4 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { getAppState, setAppStateNow, updateTab } from "../store/app-store.js";
+import { createTabState, type TabState } from "../store/tabs/tab-state.js";
+import { startStreamingTurn } from "../store/testing/model-calls.js";
+import { testPage } from "../store/testing/test-page.js";
 import {
   type ChipFaceInput,
   type ChipSnapshot,
@@ -6,6 +10,7 @@ import {
   chipDropIntentAt,
   chipDropSideAt,
   chipFace,
+  chipSnapshotReader,
   rowDropIndex,
   tabKeyStep,
 } from "./tab-chip-ops.js";
@@ -45,6 +50,44 @@ const input = (over: Partial<ChipFaceInput> = {}, snap: Partial<ChipSnapshot> = 
   dropTarget: null,
   inSplit: false,
   ...over,
+});
+
+describe("the chip's snapshot while its tab's turn streams", () => {
+  const streaming = () => {
+    const page = testPage();
+    const tab = createTabState("t1", "Fix login");
+    setAppStateNow(page, (state) => ({ ...state, tabs: { t1: tab }, tabOrder: ["t1"], activeTabId: "t1" }));
+    const read = chipSnapshotReader("t1");
+    const stream = startStreamingTurn(page, "t1");
+    return { page, read: () => read(getAppState(page)), stream };
+  };
+
+  it("is the same record through a stream of model calls, each of which renews the tab's record", () => {
+    const { page, read, stream } = streaming();
+    const record = getAppState(page).tabs.t1;
+    const answers = new Set<unknown>([read()]);
+    for (let call = 0; call < 40; call++) {
+      stream(1);
+      answers.add(read());
+    }
+    expect(getAppState(page).tabs.t1).not.toBe(record);
+    expect(answers.size).toBe(1);
+  });
+
+  it.each<[string, Partial<TabState>, Partial<ChipSnapshot>]>([
+    ["a new label", { label: "Fix logout" }, { label: "Fix logout" }],
+    ["the turn's end", { activeTurnId: null, hasUnread: true }, { running: false, hasUnread: true }],
+    ["a compaction", { compacting: true }, { compacting: true }],
+    ["a background job", { runningJobs: 2 }, { runningJobs: 2 }],
+  ])("shows %s amid the stream", (_what, fields, shown) => {
+    const { page, read, stream } = streaming();
+    stream(3);
+    const before = read();
+    updateTab(page, "t1", (tab) => ({ ...tab, ...fields }));
+    stream(3);
+    expect(read()).not.toBe(before);
+    expect(read()).toMatchObject(shown);
+  });
 });
 
 describe("the chip's cue", () => {

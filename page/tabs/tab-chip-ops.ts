@@ -8,6 +8,7 @@ import { describeContextOccupancy } from "../composer/chrome/context-meter.js";
 import type { AppState } from "../store/app-state.js";
 import { normalizeTabMode, type TabMode } from "../store/tabs/mode-tables.js";
 import { baseName } from "../text/display-text.js";
+import { keptWhileSame } from "../text/same-fields.js";
 import { hiddenChildCount } from "./family-folds.js";
 import { parentTabOf, tabFamilyFacts } from "./tab-family.js";
 
@@ -119,6 +120,14 @@ export function tabChipSnapshot(state: AppState, id: string): ChipSnapshot | nul
     backgroundAgents: countBackgroundAgents(state.background, id),
     runningJobs: tab.runningJobs ?? 0,
   };
+}
+
+/**
+ * One chip's reader of its snapshot: the same record while the fields it shows are the same, so a running
+ * turn's model call, which renews the tab's record, does not draw the chip again. Each chip holds its own.
+ */
+export function chipSnapshotReader(id: string): (state: AppState) => ChipSnapshot | null {
+  return keptWhileSame((state: AppState) => tabChipSnapshot(state, id));
 }
 
 export function chipCue(snap: ChipSnapshot): ChipCue | null {

@@ -44,16 +44,15 @@ import {
   type ChipCue,
   type ChipDropIntent,
   type ChipDropSide,
-  type ChipSnapshot,
   type ControlFacts,
   chipDropIntentAt,
   chipDropSideAt,
   chipFace,
+  chipSnapshotReader,
   controlFacts,
   type FamilyView,
   familyView,
   pointerShare,
-  tabChipSnapshot,
   tabElementId,
   tabKeyStep,
 } from "./tab-chip-ops.js";
@@ -150,10 +149,7 @@ function stopPress(event: { stopPropagation(): void }) {
 function TabChipView(props: TabChipProps) {
   const { id, index, active, inSplit, canSplit, arrange, dragging, dropTarget, showClose, mixedPlaces } = props;
   const page = usePage();
-  const snap = useTextSnapshot<ChipSnapshot>((state) => {
-    const value = tabChipSnapshot(state, id);
-    return value === null ? "" : JSON.stringify(value);
-  });
+  const snap = useAppState(useMemo(() => chipSnapshotReader(id), [id]));
   const family = useTextSnapshot<FamilyView>((state) => familyView(state, id));
   const control = useTextSnapshot<ControlFacts>((state) => controlFacts(state, id));
   const activeTabId = useAppState((state) => state.activeTabId);
