@@ -34,6 +34,23 @@ vi.mock("../tab-family.js", async (importOriginal) => {
   return { ...real, familyTabOrder: vi.fn(real.familyTabOrder) };
 });
 
+const tab = (id: string, fields: Partial<TabState> = {}): TabState => ({ ...createTabState(id, id), ...fields });
+
+/** A fresh page whose clock stands at `now`, with these tabs in this order in the window's folder `/r`. */
+function pageOfTabs(now: number, tabs: readonly TabState[], tabOrder: string[], activeTabId: string): Page {
+  localStorage.clear();
+  const page = testPage();
+  setTabClock(page, { now: () => now, setTimer: () => 0, clearTimer: () => undefined });
+  setAppStateNow(page, (state) => ({
+    ...state,
+    cwd: "/r",
+    tabs: Object.fromEntries(tabs.map((t) => [t.id, t])),
+    tabOrder,
+    activeTabId,
+  }));
+  return page;
+}
+
 const idle: CuedTab = {
   activeAsk: null,
   activePlan: null,
@@ -179,24 +196,14 @@ describe("the sections of one place", () => {
 
 describe("sections of all places and the visible order", () => {
   let page: Page;
-  const tab = (id: string, fields: Partial<TabState> = {}): TabState => ({ ...createTabState(id, id), ...fields });
   beforeEach(() => {
-    localStorage.clear();
-    page = testPage();
-    setTabClock(page, { now: () => 0, setTimer: () => 0, clearTimer: () => undefined });
     const tabs = [
       tab("a"),
       tab("b", { parentTabId: "a" }),
       tab("w", { checkout: "/r/.worktrees/x", parentTabId: "a" }),
       tab("c", { activeAsk: { id: "q" } as never }),
     ];
-    setAppStateNow(page, (state) => ({
-      ...state,
-      cwd: "/r",
-      tabs: Object.fromEntries(tabs.map((t) => [t.id, t])),
-      tabOrder: ["a", "w", "c", "b"],
-      activeTabId: "a",
-    }));
+    page = pageOfTabs(0, tabs, ["a", "w", "c", "b"], "a");
   });
   const state = (): AppState => getAppState(page);
   const summary = () => placeSections(page, state(), state().tabOrder).map((s) => [s.foldKey, s.ids.join(",")]);
@@ -254,11 +261,7 @@ describe("sections of all places and the visible order", () => {
 
 describe("the sections and the cue lines while a turn streams", () => {
   let page: Page;
-  const tab = (id: string, fields: Partial<TabState> = {}): TabState => ({ ...createTabState(id, id), ...fields });
   beforeEach(() => {
-    localStorage.clear();
-    page = testPage();
-    setTabClock(page, { now: () => 50_000, setTimer: () => 0, clearTimer: () => undefined });
     const said = (ts: number) => [{ role: "user", content: "hi", ts }] as unknown as TabState["messages"];
     const tabs = [
       tab("a", { messages: said(10) }),
@@ -266,13 +269,7 @@ describe("the sections and the cue lines while a turn streams", () => {
       tab("c", { messages: said(20) }),
       tab("d", { messages: said(15) }),
     ];
-    setAppStateNow(page, (state) => ({
-      ...state,
-      cwd: "/r",
-      tabs: Object.fromEntries(tabs.map((t) => [t.id, t])),
-      tabOrder: ["a", "b", "c", "d"],
-      activeTabId: "c",
-    }));
+    page = pageOfTabs(50_000, tabs, ["a", "b", "c", "d"], "c");
     setTabGroup(page, "status");
     setTabSort(page, "recent");
   });
