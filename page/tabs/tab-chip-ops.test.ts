@@ -11,6 +11,8 @@ import {
   chipDropSideAt,
   chipFace,
   chipSnapshotReader,
+  type FamilyView,
+  familyViewReader,
   rowDropIndex,
   tabKeyStep,
 } from "./tab-chip-ops.js";
@@ -52,41 +54,62 @@ const input = (over: Partial<ChipFaceInput> = {}, snap: Partial<ChipSnapshot> = 
   ...over,
 });
 
-describe("the chip's snapshot while its tab's turn streams", () => {
+describe("what a chip reads while its tab's turn streams", () => {
   const streaming = () => {
     const page = testPage();
-    const tab = createTabState("t1", "Fix login");
-    setAppStateNow(page, (state) => ({ ...state, tabs: { t1: tab }, tabOrder: ["t1"], activeTabId: "t1" }));
-    const read = chipSnapshotReader("t1");
+    const parent = createTabState("t0", "Plan the release");
+    const tab = { ...createTabState("t1", "Fix login"), parentTabId: "t0" };
+    setAppStateNow(page, (state) => ({
+      ...state,
+      tabs: { t0: parent, t1: tab },
+      tabOrder: ["t0", "t1"],
+      activeTabId: "t1",
+    }));
     const stream = startStreamingTurn(page, "t1");
-    return { page, read: () => read(getAppState(page)), stream };
+    return { page, stream };
   };
 
-  it("is the same record through a stream of model calls, each of which renews the tab's record", () => {
-    const { page, read, stream } = streaming();
-    const record = getAppState(page).tabs.t1;
-    const answers = new Set<unknown>([read()]);
-    for (let call = 0; call < 40; call++) {
-      stream(1);
-      answers.add(read());
-    }
-    expect(getAppState(page).tabs.t1).not.toBe(record);
-    expect(answers.size).toBe(1);
-  });
+  it.each([
+    ["its snapshot", chipSnapshotReader],
+    ["its family line", familyViewReader],
+  ])(
+    "%s is the same record through a stream of model calls, each of which renews the tab's record",
+    (_what, reader) => {
+      const { page, stream } = streaming();
+      const read = reader("t1");
+      const record = getAppState(page).tabs.t1;
+      const answers = new Set<unknown>([read(getAppState(page))]);
+      for (let call = 0; call < 40; call++) {
+        stream(1);
+        answers.add(read(getAppState(page)));
+      }
+      expect(getAppState(page).tabs.t1).not.toBe(record);
+      expect(answers.size).toBe(1);
+    },
+  );
 
-  it.each<[string, Partial<TabState>, Partial<ChipSnapshot>]>([
-    ["a new label", { label: "Fix logout" }, { label: "Fix logout" }],
-    ["the turn's end", { activeTurnId: null, hasUnread: true }, { running: false, hasUnread: true }],
-    ["a compaction", { compacting: true }, { compacting: true }],
-    ["a background job", { runningJobs: 2 }, { runningJobs: 2 }],
-  ])("shows %s amid the stream", (_what, fields, shown) => {
-    const { page, read, stream } = streaming();
+  type Reader = (id: string) => (state: ReturnType<typeof getAppState>) => object | null;
+  it.each<[string, Reader, string, Partial<TabState>, Partial<ChipSnapshot> | Partial<FamilyView>]>([
+    ["a new label", chipSnapshotReader, "t1", { label: "Fix logout" }, { label: "Fix logout" }],
+    [
+      "the turn's end",
+      chipSnapshotReader,
+      "t1",
+      { activeTurnId: null, hasUnread: true },
+      { running: false, hasUnread: true },
+    ],
+    ["a compaction", chipSnapshotReader, "t1", { compacting: true }, { compacting: true }],
+    ["a background job", chipSnapshotReader, "t1", { runningJobs: 2 }, { runningJobs: 2 }],
+    ["the parent's new label", familyViewReader, "t0", { label: "Ship it" }, { parentLabel: "Ship it", depth: 1 }],
+  ])("shows %s amid the stream", (_what, reader, changed, fields, shown) => {
+    const { page, stream } = streaming();
+    const read = reader("t1");
     stream(3);
-    const before = read();
-    updateTab(page, "t1", (tab) => ({ ...tab, ...fields }));
+    const before = read(getAppState(page));
+    updateTab(page, changed, (tab) => ({ ...tab, ...fields }));
     stream(3);
-    expect(read()).not.toBe(before);
-    expect(read()).toMatchObject(shown);
+    expect(read(getAppState(page))).not.toBe(before);
+    expect(read(getAppState(page))).toMatchObject(shown);
   });
 });
 

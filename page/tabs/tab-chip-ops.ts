@@ -178,11 +178,18 @@ export interface FamilyView {
   parentLabel: string | null;
 }
 
-export function familyView(state: AppState, id: string): string {
+const NO_DESCENDANTS: string[] = [];
+
+export function familyView(state: AppState, id: string): FamilyView {
   const facts = tabFamilyFacts(state, state.tabOrder).facts.get(id);
   const parent = parentTabOf(state.tabs, id);
   const parentLabel = parent ? (state.tabs[parent]?.label ?? null) : null;
-  return JSON.stringify({ depth: facts?.depth ?? 0, descendants: facts?.descendants ?? [], parentLabel });
+  return { depth: facts?.depth ?? 0, descendants: facts?.descendants ?? NO_DESCENDANTS, parentLabel };
+}
+
+/** One chip's reader of its family line: the same record while its depth, descendants and parent's label hold. */
+export function familyViewReader(id: string): (state: AppState) => FamilyView | null {
+  return keptWhileSame((state: AppState) => familyView(state, id));
 }
 
 export interface ChipFaceInput {

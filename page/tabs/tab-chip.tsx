@@ -50,8 +50,7 @@ import {
   chipFace,
   chipSnapshotReader,
   controlFacts,
-  type FamilyView,
-  familyView,
+  familyViewReader,
   pointerShare,
   tabElementId,
   tabKeyStep,
@@ -150,7 +149,7 @@ function TabChipView(props: TabChipProps) {
   const { id, index, active, inSplit, canSplit, arrange, dragging, dropTarget, showClose, mixedPlaces } = props;
   const page = usePage();
   const snap = useAppState(useMemo(() => chipSnapshotReader(id), [id]));
-  const family = useTextSnapshot<FamilyView>((state) => familyView(state, id));
+  const family = useAppState(useMemo(() => familyViewReader(id), [id]));
   const control = useTextSnapshot<ControlFacts>((state) => controlFacts(state, id));
   const activeTabId = useAppState((state) => state.activeTabId);
   const cwd = useAppState((state) => state.cwd);
