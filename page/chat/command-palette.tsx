@@ -37,7 +37,13 @@ import { Kbd } from "../ui/menu-row-text.js";
 import { Tip } from "../ui/tooltip.js";
 import "./command-palette.css";
 import { useProjectList } from "../workspace/engine-files.js";
-import { engineCommandEntries, type PaletteActions, paletteEntries } from "./palette-entries.js";
+import {
+  engineCommandEntries,
+  type PaletteActions,
+  paletteEntries,
+  paletteFactsLine,
+  readPaletteFacts,
+} from "./palette-entries.js";
 import {
   PALETTE_SCOPES,
   type PaletteEntry,
@@ -155,8 +161,10 @@ export function CommandPalette({ actions }: { actions: PaletteActions }) {
   const open = useAppState((state) => state.paletteOpen);
   useCatalogVersion();
   useKeybindingsVersion();
-  // The active tab's mode and messages decide the mode rows' warnings.
-  useAppState((state) => state.tabs[state.activeTabId]);
+  // The window's folder and the active tab's mode and messages decide the root row and the mode rows' warnings;
+  // only those are read, not the tab, which a running turn renews at every model call.
+  const factsLine = useAppState(paletteFactsLine);
+  const facts = useMemo(() => readPaletteFacts(factsLine), [factsLine]);
   const [raw, setRaw] = useState("");
   const [scope, setScope] = useState<PaletteScope>("all");
   const [moved, setMoved] = useState<{ signature: string; value: string } | null>(null);
@@ -199,7 +207,7 @@ export function CommandPalette({ actions }: { actions: PaletteActions }) {
     [page, manifest.data],
   );
   const projectList = useProjectList(open && actions.projects.on);
-  const entries = paletteEntries(page, actions, engineEntries, projectList.data?.projects ?? []);
+  const entries = paletteEntries(page, actions, engineEntries, projectList.data?.projects ?? [], facts);
   const memories = useMemo(
     () => (memoryList.data?.memories ?? []).map((m) => ({ id: m.id, summary: m.summary, scope: m.scope })),
     [memoryList.data],

@@ -1,8 +1,9 @@
 // The rows the command palette runs: the projects' rows, the built-in
 // workbench actions with their current shortcut labels, one row per mode,
 // and one row per engine command that the command table answers. Built
-// afresh on each render of the palette, so labels follow the language and
-// the mode rows' warnings follow the active tab.
+// afresh on each render of the palette, so labels follow the language; the
+// mode rows' warnings and the root row follow the few facts of the window
+// they read (`PaletteFacts`), which the palette selects from the store.
 
 import type { ShortcutCommand } from "../../common/shortcuts.js";
 import type { CatalogKey } from "../../i18n/translate.js";
@@ -14,6 +15,7 @@ import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { shortcutLabel } from "../settings/keybindings.js";
 import { openSettingsAt } from "../settings/open-settings-at.js";
+import type { AppState } from "../store/app-state-record.js";
 import { getAppState } from "../store/app-store.js";
 import { setTabMode } from "../store/inbox/asks-and-modes.js";
 import { modShortcutLabel } from "../store/key-labels.js";
@@ -64,6 +66,30 @@ export interface PaletteProject {
   name: string;
   kind: string;
 }
+
+/** What the rows read of the window: its folder, and the active tab's mode and whether it has talked yet. */
+export interface PaletteFacts {
+  cwd: string;
+  /** Null without an active tab. */
+  mode: string | null;
+  talked: boolean;
+}
+
+/**
+ * The facts the rows read, as one line: the palette selects this, so a change of the tab that leaves them alone
+ * (a running turn's model call renews the tab at each) does not draw the palette again.
+ */
+export function paletteFactsLine(state: Pick<AppState, "cwd" | "tabs" | "activeTabId">): string {
+  const tab = Object.hasOwn(state.tabs, state.activeTabId) ? state.tabs[state.activeTabId] : undefined;
+  return JSON.stringify([state.cwd, tab === undefined ? null : tab.mode, (tab?.messages.length ?? 0) > 0]);
+}
+
+export function readPaletteFacts(line: string): PaletteFacts {
+  const [cwd, mode, talked] = JSON.parse(line) as [string, string | null, boolean];
+  return { cwd, mode, talked };
+}
+
+const factsNow = (page: Page) => readPaletteFacts(paletteFactsLine(getAppState(page)));
 
 const reportBump = failureReporter("commands.bump");
 const reportRun = failureReporter("palette.run");
@@ -264,12 +290,9 @@ function builtInEntry(page: Page, actions: PaletteActions, row: BuiltIn): Palett
   };
 }
 
-function modeEntries(page: Page): PaletteEntry[] {
-  const state = getAppState(page);
-  const tab = state.tabs[state.activeTabId];
+function modeEntries(page: Page, facts: PaletteFacts): PaletteEntry[] {
   return MODE_IDS.map((mode) => {
-    const breaksCache =
-      NO_CODEBASE_MODES.has(mode) && tab !== undefined && tab.mode !== mode && tab.messages.length > 0;
+    const breaksCache = NO_CODEBASE_MODES.has(mode) && facts.mode !== null && facts.mode !== mode && facts.talked;
     return {
       id: `mode-${mode}`,
       label: translate("desktop.command-palette.mode", { mode: MODE_LABELS[mode] }),
@@ -295,6 +318,7 @@ export function projectEntries(
   page: Page,
   projects: PaletteProjects,
   listed: readonly PaletteProject[],
+  facts: PaletteFacts = factsNow(page),
 ): PaletteEntry[] {
   const style: PaletteEntry = {
     id: "project-style",
@@ -307,7 +331,7 @@ export function projectEntries(
       openSettingsAt("projects");
     },
   };
-  const root = getAppState(page).cwd;
+  const root = facts.cwd;
   if (!projects.on || root === "" || listed.length === 0) return [style];
   const switchTo = (place: string) => () => {
     close(page);
@@ -357,8 +381,12 @@ export function projectEntries(
 }
 
 /** The built-in rows, in their order. */
-export function builtInEntries(page: Page, actions: PaletteActions): PaletteEntry[] {
-  return [...BUILT_INS.map((row) => builtInEntry(page, actions, row)), ...modeEntries(page)];
+export function builtInEntries(
+  page: Page,
+  actions: PaletteActions,
+  facts: PaletteFacts = factsNow(page),
+): PaletteEntry[] {
+  return [...BUILT_INS.map((row) => builtInEntry(page, actions, row)), ...modeEntries(page, facts)];
 }
 
 /** One row per manifest command the table answers; running one counts it and runs it after the dialog closed. */
@@ -397,6 +425,11 @@ export function paletteEntries(
   actions: PaletteActions,
   engine: readonly PaletteEntry[],
   projects: readonly PaletteProject[] = [],
+  facts: PaletteFacts = factsNow(page),
 ): PaletteEntry[] {
-  return [...projectEntries(page, actions.projects, projects), ...builtInEntries(page, actions), ...engine];
+  return [
+    ...projectEntries(page, actions.projects, projects, facts),
+    ...builtInEntries(page, actions, facts),
+    ...engine,
+  ];
 }

@@ -1,4 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { getAppState, setAppStateNow, updateTab } from "../store/app-store.js";
+import { createTabState, type TabState } from "../store/tabs/tab-state.js";
+import { startStreamingTurn } from "../store/testing/model-calls.js";
+import { testPage } from "../store/testing/test-page.js";
 import {
   type ChipFaceInput,
   type ChipSnapshot,
@@ -6,6 +10,9 @@ import {
   chipDropIntentAt,
   chipDropSideAt,
   chipFace,
+  chipSnapshotReader,
+  type FamilyView,
+  familyViewReader,
   rowDropIndex,
   tabKeyStep,
 } from "./tab-chip-ops.js";
@@ -45,6 +52,65 @@ const input = (over: Partial<ChipFaceInput> = {}, snap: Partial<ChipSnapshot> = 
   dropTarget: null,
   inSplit: false,
   ...over,
+});
+
+describe("what a chip reads while its tab's turn streams", () => {
+  const streaming = () => {
+    const page = testPage();
+    const parent = createTabState("t0", "Plan the release");
+    const tab = { ...createTabState("t1", "Fix login"), parentTabId: "t0" };
+    setAppStateNow(page, (state) => ({
+      ...state,
+      tabs: { t0: parent, t1: tab },
+      tabOrder: ["t0", "t1"],
+      activeTabId: "t1",
+    }));
+    const stream = startStreamingTurn(page, "t1");
+    return { page, stream };
+  };
+
+  it.each([
+    ["its snapshot", chipSnapshotReader],
+    ["its family line", familyViewReader],
+  ])(
+    "%s is the same record through a stream of model calls, each of which renews the tab's record",
+    (_what, reader) => {
+      const { page, stream } = streaming();
+      const read = reader("t1");
+      const record = getAppState(page).tabs.t1;
+      const answers = new Set<unknown>([read(getAppState(page))]);
+      for (let call = 0; call < 40; call++) {
+        stream(1);
+        answers.add(read(getAppState(page)));
+      }
+      expect(getAppState(page).tabs.t1).not.toBe(record);
+      expect(answers.size).toBe(1);
+    },
+  );
+
+  type Reader = (id: string) => (state: ReturnType<typeof getAppState>) => object | null;
+  it.each<[string, Reader, string, Partial<TabState>, Partial<ChipSnapshot> | Partial<FamilyView>]>([
+    ["a new label", chipSnapshotReader, "t1", { label: "Fix logout" }, { label: "Fix logout" }],
+    [
+      "the turn's end",
+      chipSnapshotReader,
+      "t1",
+      { activeTurnId: null, hasUnread: true },
+      { running: false, hasUnread: true },
+    ],
+    ["a compaction", chipSnapshotReader, "t1", { compacting: true }, { compacting: true }],
+    ["a background job", chipSnapshotReader, "t1", { runningJobs: 2 }, { runningJobs: 2 }],
+    ["the parent's new label", familyViewReader, "t0", { label: "Ship it" }, { parentLabel: "Ship it", depth: 1 }],
+  ])("shows %s amid the stream", (_what, reader, changed, fields, shown) => {
+    const { page, stream } = streaming();
+    const read = reader("t1");
+    stream(3);
+    const before = read(getAppState(page));
+    updateTab(page, changed, (tab) => ({ ...tab, ...fields }));
+    stream(3);
+    expect(read(getAppState(page))).not.toBe(before);
+    expect(read(getAppState(page))).toMatchObject(shown);
+  });
 });
 
 describe("the chip's cue", () => {

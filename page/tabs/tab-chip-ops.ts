@@ -8,6 +8,7 @@ import { describeContextOccupancy } from "../composer/chrome/context-meter.js";
 import type { AppState } from "../store/app-state.js";
 import { normalizeTabMode, type TabMode } from "../store/tabs/mode-tables.js";
 import { baseName } from "../text/display-text.js";
+import { keptWhileSame } from "../text/same-fields.js";
 import { hiddenChildCount } from "./family-folds.js";
 import { parentTabOf, tabFamilyFacts } from "./tab-family.js";
 
@@ -121,6 +122,14 @@ export function tabChipSnapshot(state: AppState, id: string): ChipSnapshot | nul
   };
 }
 
+/**
+ * One chip's reader of its snapshot: the same record while the fields it shows are the same, so a running
+ * turn's model call, which renews the tab's record, does not draw the chip again. Each chip holds its own.
+ */
+export function chipSnapshotReader(id: string): (state: AppState) => ChipSnapshot | null {
+  return keptWhileSame((state: AppState) => tabChipSnapshot(state, id));
+}
+
 export function chipCue(snap: ChipSnapshot): ChipCue | null {
   if (snap.activeAsk) return "ask";
   if (snap.activePlan) return "plan";
@@ -169,11 +178,18 @@ export interface FamilyView {
   parentLabel: string | null;
 }
 
-export function familyView(state: AppState, id: string): string {
+const NO_DESCENDANTS: string[] = [];
+
+export function familyView(state: AppState, id: string): FamilyView {
   const facts = tabFamilyFacts(state, state.tabOrder).facts.get(id);
   const parent = parentTabOf(state.tabs, id);
   const parentLabel = parent ? (state.tabs[parent]?.label ?? null) : null;
-  return JSON.stringify({ depth: facts?.depth ?? 0, descendants: facts?.descendants ?? [], parentLabel });
+  return { depth: facts?.depth ?? 0, descendants: facts?.descendants ?? NO_DESCENDANTS, parentLabel };
+}
+
+/** One chip's reader of its family line: the same record while its depth, descendants and parent's label hold. */
+export function familyViewReader(id: string): (state: AppState) => FamilyView | null {
+  return keptWhileSame((state: AppState) => familyView(state, id));
 }
 
 export interface ChipFaceInput {

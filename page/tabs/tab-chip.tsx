@@ -44,16 +44,14 @@ import {
   type ChipCue,
   type ChipDropIntent,
   type ChipDropSide,
-  type ChipSnapshot,
   type ControlFacts,
   chipDropIntentAt,
   chipDropSideAt,
   chipFace,
+  chipSnapshotReader,
   controlFacts,
-  type FamilyView,
-  familyView,
+  familyViewReader,
   pointerShare,
-  tabChipSnapshot,
   tabElementId,
   tabKeyStep,
 } from "./tab-chip-ops.js";
@@ -150,11 +148,8 @@ function stopPress(event: { stopPropagation(): void }) {
 function TabChipView(props: TabChipProps) {
   const { id, index, active, inSplit, canSplit, arrange, dragging, dropTarget, showClose, mixedPlaces } = props;
   const page = usePage();
-  const snap = useTextSnapshot<ChipSnapshot>((state) => {
-    const value = tabChipSnapshot(state, id);
-    return value === null ? "" : JSON.stringify(value);
-  });
-  const family = useTextSnapshot<FamilyView>((state) => familyView(state, id));
+  const snap = useAppState(useMemo(() => chipSnapshotReader(id), [id]));
+  const family = useAppState(useMemo(() => familyViewReader(id), [id]));
   const control = useTextSnapshot<ControlFacts>((state) => controlFacts(state, id));
   const activeTabId = useAppState((state) => state.activeTabId);
   const cwd = useAppState((state) => state.cwd);

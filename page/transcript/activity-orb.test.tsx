@@ -46,12 +46,14 @@ describe("ActivityOrb", () => {
     expect(canvas?.style.getPropertyValue("--orb-size")).toBe("24px");
   });
 
-  it("moves only while the page is shown, drawing its still frame while it is not", () => {
-    // A drawing context that counts the frames drawn, and frames run by hand.
-    let drawn = 0;
+  /** A drawing context that counts the frames drawn and the colours it was given, and frames run by hand. */
+  function paintedByHand() {
+    const painted = { drawn: 0, colours: [] as unknown[] };
     const context = new Proxy({ canvas: document.body } as Record<string | symbol, unknown>, {
-      get: (target, key) => (key === "clearRect" ? () => drawn++ : key in target ? target[key] : () => undefined),
+      get: (target, key) =>
+        key === "clearRect" ? () => painted.drawn++ : key in target ? target[key] : () => undefined,
       set: (target, key, value) => {
+        if (key === "strokeStyle") painted.colours.push(value);
         target[key] = value;
         return true;
       },
@@ -64,26 +66,55 @@ describe("ActivityOrb", () => {
     const runFrame = (time: number) => {
       for (const callback of frames.splice(0)) callback(time);
     };
+    return { painted, runFrame };
+  }
+
+  it("moves only while the page is shown, drawing its still frame while it is not", () => {
+    const { painted, runFrame } = paintedByHand();
     const hidden = vi.spyOn(document, "hidden", "get").mockReturnValue(true);
     try {
       render(<ActivityOrb state="working" />, { wrapper: inPage(page) });
       runFrame(16);
-      expect(drawn).toBe(1);
+      expect(painted.drawn).toBe(1);
       hidden.mockReturnValue(false);
       act(() => {
         document.dispatchEvent(new Event("visibilitychange"));
       });
       runFrame(33);
       runFrame(50);
-      expect(drawn).toBe(3);
+      expect(painted.drawn).toBe(3);
       hidden.mockReturnValue(true);
       act(() => {
         document.dispatchEvent(new Event("visibilitychange"));
       });
       runFrame(66);
-      expect(drawn).toBe(3);
+      expect(painted.drawn).toBe(3);
     } finally {
       hidden.mockRestore();
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it("reads the colour it inherits once while it moves, and again after the document's look changed", async () => {
+    const { painted, runFrame } = paintedByHand();
+    const styles = vi.spyOn(window, "getComputedStyle");
+    const inkReads = () => styles.mock.calls.length;
+    try {
+      const { container } = render(<ActivityOrb state="working" />, { wrapper: inPage(page) });
+      const canvas = container.querySelector("canvas") as HTMLCanvasElement;
+      for (let frame = 1; frame <= 30; frame++) runFrame(frame * 16);
+      expect(painted.drawn).toBe(31);
+      // The still frame's read and the first moving frame's.
+      expect(inkReads()).toBe(2);
+      canvas.style.color = "rgb(1, 2, 3)";
+      document.documentElement.setAttribute("data-theme", "another");
+      await Promise.resolve();
+      for (let frame = 31; frame <= 40; frame++) runFrame(frame * 16);
+      expect(inkReads()).toBe(3);
+      expect(painted.colours.at(-1)).toBe("rgb(1, 2, 3)");
+    } finally {
+      document.documentElement.removeAttribute("data-theme");
       vi.unstubAllGlobals();
       vi.restoreAllMocks();
     }

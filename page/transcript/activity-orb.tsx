@@ -7,6 +7,7 @@ import { type ComponentProps, useEffect, useRef, useSyncExternalStore } from "re
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
 import { registerPainter, watchMotionActivity } from "../appearance/motion-coordinator.js";
+import { osPrefersReducedMotion, REDUCED_MOTION_QUERY, watchMediaQuery } from "../appearance/system-prefs.js";
 import { usePlatformPage } from "../platform/page-context.js";
 
 export const ORB_STATES = [
@@ -65,22 +66,38 @@ export function backingSize(size: number, devicePixelRatio: number | undefined):
 function watchRoot(listener: () => void): () => void {
   const observer = new MutationObserver(listener);
   observer.observe(document.documentElement, { attributes: true, attributeFilter: ["data-motion", "data-luminance"] });
-  const query = window.matchMedia?.("(prefers-reduced-motion: reduce)");
-  query?.addEventListener?.("change", listener);
+  const stopQuery = watchMediaQuery(REDUCED_MOTION_QUERY, listener);
   return () => {
     observer.disconnect();
-    query?.removeEventListener?.("change", listener);
+    stopQuery();
   };
 }
 
 export function useReducedMotion(): boolean {
   return useSyncExternalStore(
     watchRoot,
-    () =>
-      document.documentElement.getAttribute("data-motion") === "reduce" ||
-      window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true,
+    () => document.documentElement.getAttribute("data-motion") === "reduce" || osPrefersReducedMotion(),
     () => false,
   );
+}
+
+/**
+ * The orb's ink, the colour it inherits, read again only after the look of
+ * the document changed (the theme writes its colours and marks on the root).
+ * Read on every frame, it laid out the page's styles again each frame of a
+ * streaming turn, whose updates leave them dirty.
+ */
+function inkOf(canvas: HTMLCanvasElement): { colour(): string; stop(): void } {
+  let colour: string | null = null;
+  const observer = typeof MutationObserver === "undefined" ? null : new MutationObserver(() => (colour = null));
+  observer?.observe(document.documentElement, { attributes: true });
+  return {
+    colour: () => {
+      colour ??= getComputedStyle(canvas).color;
+      return colour;
+    },
+    stop: () => observer?.disconnect(),
+  };
 }
 
 export function useDocumentLuminance(): "light" | "dark" {
@@ -93,6 +110,7 @@ export function useDocumentLuminance(): "light" | "dark" {
 
 function drawOrb(
   ctx: CanvasRenderingContext2D,
+  colour: string,
   size: number,
   ratio: number,
   activity: string,
@@ -101,7 +119,6 @@ function drawOrb(
 ) {
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, size, size);
-  const colour = getComputedStyle(ctx.canvas).color;
   ctx.strokeStyle = colour;
   ctx.fillStyle = colour;
   ctx.lineWidth = size < 24 ? 1.4 : 1.8;
@@ -209,15 +226,16 @@ export function ActivityOrb({
     }
     if (!ctx) return;
     // The still frame first: an orb waiting for leave to move is never blank.
-    drawOrb(ctx, size, ratio, shown, 0.6, false);
+    drawOrb(ctx, getComputedStyle(el).color, size, ratio, shown, 0.6, false);
     if (paused || reduced || STATIC_ACTIVITIES.has(shown)) return;
     const context = ctx;
+    const ink = inkOf(el);
     // It moves only while the page and its place on screen let it.
     let unpaint: (() => void) | null = null;
     const stopWatching = watchMotionActivity(page, el, (mayAnimate) => {
       if (mayAnimate && unpaint === null) {
         unpaint = registerPainter(page, el, (time) =>
-          drawOrb(context, size, ratio, shown, (time / 1000) * speed, true),
+          drawOrb(context, ink.colour(), size, ratio, shown, (time / 1000) * speed, true),
         );
       } else if (!mayAnimate && unpaint !== null) {
         unpaint();
@@ -227,6 +245,7 @@ export function ActivityOrb({
     return () => {
       stopWatching();
       unpaint?.();
+      ink.stop();
     };
   }, [size, shown, speed, paused, reduced, luminance, page]);
   const name = ariaLabel ?? (activity ? activityLabel(activity) : orbStateLabel(state));

@@ -1,12 +1,14 @@
 // The sections of each place, the cue of a tab and the visible tab order;
 // the day clock that moves the day groups at local midnight.
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppState } from "../../store/app-state-record.js";
-import { getAppState, setAppStateNow } from "../../store/app-store.js";
+import { getAppState, setAppStateNow, updateTab } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { createTabState, type TabState } from "../../store/tabs/tab-state.js";
+import { startStreamingTurn } from "../../store/testing/model-calls.js";
 import { testPage } from "../../store/testing/test-page.js";
 import { setTabClock } from "../tab-clock.js";
+import { familyTabOrder } from "../tab-family.js";
 import { setTabFilter, setTabGroup, setTabPlaces, setTabSort } from "../tab-organize.js";
 import { getDayStart, subscribeDayStart } from "./day-clock.js";
 import {
@@ -15,13 +17,39 @@ import {
   dayBucket,
   type FamilyFacts,
   familyFacts,
+  parsePlaceTabCues,
   parseTabTimes,
   placeSections,
+  placeTabCueLines,
+  sectionTabFields,
   strongestCue,
   tabCue,
   visibleTabOrder,
 } from "./place-sections.js";
 import { DEFAULT_PROJECTS_VIEW, setProjectsView } from "./projects-view.js";
+
+// The family order counted: the cue lines ask it each time they are built anew.
+vi.mock("../tab-family.js", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../tab-family.js")>();
+  return { ...real, familyTabOrder: vi.fn(real.familyTabOrder) };
+});
+
+const tab = (id: string, fields: Partial<TabState> = {}): TabState => ({ ...createTabState(id, id), ...fields });
+
+/** A fresh page whose clock stands at `now`, with these tabs in this order in the window's folder `/r`. */
+function pageOfTabs(now: number, tabs: readonly TabState[], tabOrder: string[], activeTabId: string): Page {
+  localStorage.clear();
+  const page = testPage();
+  setTabClock(page, { now: () => now, setTimer: () => 0, clearTimer: () => undefined });
+  setAppStateNow(page, (state) => ({
+    ...state,
+    cwd: "/r",
+    tabs: Object.fromEntries(tabs.map((t) => [t.id, t])),
+    tabOrder,
+    activeTabId,
+  }));
+  return page;
+}
 
 const idle: CuedTab = {
   activeAsk: null,
@@ -168,24 +196,14 @@ describe("the sections of one place", () => {
 
 describe("sections of all places and the visible order", () => {
   let page: Page;
-  const tab = (id: string, fields: Partial<TabState> = {}): TabState => ({ ...createTabState(id, id), ...fields });
   beforeEach(() => {
-    localStorage.clear();
-    page = testPage();
-    setTabClock(page, { now: () => 0, setTimer: () => 0, clearTimer: () => undefined });
     const tabs = [
       tab("a"),
       tab("b", { parentTabId: "a" }),
       tab("w", { checkout: "/r/.worktrees/x", parentTabId: "a" }),
       tab("c", { activeAsk: { id: "q" } as never }),
     ];
-    setAppStateNow(page, (state) => ({
-      ...state,
-      cwd: "/r",
-      tabs: Object.fromEntries(tabs.map((t) => [t.id, t])),
-      tabOrder: ["a", "w", "c", "b"],
-      activeTabId: "a",
-    }));
+    page = pageOfTabs(0, tabs, ["a", "w", "c", "b"], "a");
   });
   const state = (): AppState => getAppState(page);
   const summary = () => placeSections(page, state(), state().tabOrder).map((s) => [s.foldKey, s.ids.join(",")]);
@@ -238,6 +256,94 @@ describe("sections of all places and the visible order", () => {
     localStorage.setItem("tabs.folded-families", "a");
     setAppStateNow(page, (s) => ({ ...s, activeTabId: "b" }));
     expect(visibleTabOrder(page, state())).toEqual(["a", "b", "c"]);
+  });
+});
+
+describe("the sections and the cue lines while a turn streams", () => {
+  let page: Page;
+  beforeEach(() => {
+    const said = (ts: number) => [{ role: "user", content: "hi", ts }] as unknown as TabState["messages"];
+    const tabs = [
+      tab("a", { messages: said(10) }),
+      tab("b", { parentTabId: "a" }),
+      tab("c", { messages: said(20) }),
+      tab("d", { messages: said(15) }),
+    ];
+    page = pageOfTabs(50_000, tabs, ["a", "b", "c", "d"], "c");
+    setTabGroup(page, "status");
+    setTabSort(page, "recent");
+  });
+  const state = (): AppState => getAppState(page);
+  const sections = () => placeSections(page, state(), state().tabOrder);
+  const summary = () => sections().map((s) => [s.foldKey, s.ids.join(",")]);
+  const cues = () => parsePlaceTabCues(placeTabCueLines(state())).get("/r") ?? [];
+
+  it.each([
+    ["the sections", sections],
+    ["the tabs' fields the sections and cue lines read", () => sectionTabFields(state().tabs)],
+  ])("%s stay the same answer through a stream of model calls", (_what, read) => {
+    const stream = startStreamingTurn(page, "b");
+    const record = state().tabs.b;
+    const answers = new Set<unknown>();
+    for (let call = 0; call < 40; call++) {
+      stream(1);
+      answers.add(read());
+    }
+    expect(state().tabs.b).not.toBe(record);
+    expect(answers.size).toBe(1);
+  });
+
+  it("builds the cue lines once for a whole stream of model calls", () => {
+    const stream = startStreamingTurn(page, "b");
+    placeTabCueLines(state());
+    const built = vi.mocked(familyTabOrder).mock.calls.length;
+    for (let call = 0; call < 40; call++) {
+      stream(1);
+      placeTabCueLines(state());
+    }
+    expect(vi.mocked(familyTabOrder).mock.calls.length).toBe(built);
+  });
+
+  it.each<[string, () => void, () => unknown, unknown]>([
+    [
+      "a question to the user moves its family to the attention group",
+      () => updateTab(page, "b", (t) => ({ ...t, activeAsk: { id: "q" } as never })),
+      summary,
+      [
+        ["/r|status:attention", "a,b"],
+        ["/r|status:idle", "c,d"],
+      ],
+    ],
+    [
+      "a new message moves its family first in its group",
+      () =>
+        updateTab(page, "d", (t) => ({
+          ...t,
+          messages: [...t.messages, { role: "assistant", content: "yes", ts: 30 } as never],
+        })),
+      summary,
+      [
+        ["/r|status:working", "a,b"],
+        ["/r|status:idle", "d,c"],
+      ],
+    ],
+    [
+      "a new label shows in the cue lines",
+      () => updateTab(page, "a", (t) => ({ ...t, label: "Renamed" })),
+      () => cues().map((cue) => `${cue.id} ${cue.label} ${cue.cue}`),
+      ["a Renamed idle", "b b working", "c c idle", "d d idle"],
+    ],
+    [
+      "a turn's end shows as news in the cue lines",
+      () => updateTab(page, "b", (t) => ({ ...t, activeTurnId: null, hasUnread: true })),
+      () => cues().map((cue) => `${cue.id} ${cue.cue}`),
+      ["a idle", "b unread", "c idle", "d idle"],
+    ],
+  ])("%s", (_what, change, read, shown) => {
+    startStreamingTurn(page, "b")(3);
+    read();
+    change();
+    expect(read()).toEqual(shown);
   });
 });
 

@@ -13,8 +13,9 @@ import { usePage } from "../../store/page.js";
 import { placeOfTab } from "../../store/tabs/tab-place.js";
 import type { TabState } from "../../store/tabs/tab-state.js";
 import { lastResultOf } from "../../text/last-result.js";
+import { sameFields } from "../../text/same-fields.js";
 import { tabClock } from "../tab-clock.js";
-import { FOLDED_FAMILIES_KEY, familyTabOrder, hiddenByFoldedFamilies, parentTabOf } from "../tab-family.js";
+import { FOLDED_FAMILIES_KEY, familyTabOrder, hiddenByFoldedFamilies } from "../tab-family.js";
 import {
   getTabOrganize,
   isOrganizing,
@@ -243,28 +244,118 @@ export interface PlacedSection {
 
 type SectionState = Pick<AppState, "cwd" | "tabs" | "tabOrder" | "activeTabId" | "openedUnread">;
 
+/** What the sections and the cue lines read of one tab. */
+interface SectionTab {
+  checkout: string | undefined;
+  /** Its cue as its own fields give it: a tab just opened and still in view reads as unread beside (`withFreshness`). */
+  cue: TabCue;
+  parent: string | null;
+  label: string;
+  /** The times of its first and last message, 0 without. */
+  first: number;
+  last: number;
+}
+
+function sectionTabOf(tab: TabState): SectionTab {
+  const messages = tab.messages;
+  return {
+    checkout: tab.checkout,
+    cue: tabCue(tab),
+    parent: tab.parentTabId || null,
+    label: tab.label,
+    first: messages[0]?.ts ?? 0,
+    last: messages[messages.length - 1]?.ts ?? 0,
+  };
+}
+
+const withFreshness = (cue: TabCue, fresh: boolean): TabCue => (cue === "idle" && fresh ? "unread" : cue);
+
+/**
+ * Each tab's fields as the sections and the cue lines read them. A running
+ * turn renews its tab's record at every model call and changes none of
+ * these, so the last map is answered again while every tab's fields are the
+ * same, and the readers keyed on it keep their answers (a per-process memo
+ * of pure work; a tab record seen before is not read again).
+ */
+export const sectionTabFields: (tabs: AppState["tabs"]) => ReadonlyMap<string, SectionTab> = (() => {
+  let last: { tabs: AppState["tabs"]; fields: Map<string, SectionTab> } | null = null;
+  return (tabs: AppState["tabs"]) => {
+    if (last?.tabs === tabs) return last.fields;
+    const before = last;
+    const ids = Object.keys(tabs);
+    const fieldsOf = (id: string): SectionTab => {
+      const kept = before !== null && Object.hasOwn(before.tabs, id) && before.tabs[id] === tabs[id];
+      return (kept ? before.fields.get(id) : undefined) ?? sectionTabOf(tabs[id]);
+    };
+    const changed = new Map<string, SectionTab>();
+    let same = before !== null && before.fields.size === ids.length;
+    for (const id of ids) {
+      const old = before?.fields.get(id);
+      const fields = fieldsOf(id);
+      if (old !== undefined && (old === fields || sameFields(old, fields))) continue;
+      changed.set(id, fields);
+      same = false;
+    }
+    if (same && before !== null) {
+      last = { tabs, fields: before.fields };
+      return before.fields;
+    }
+    const fields = new Map(ids.map((id) => [id, changed.get(id) ?? (before?.fields.get(id) as SectionTab)]));
+    last = { tabs, fields };
+    return fields;
+  };
+})();
+
 const MAX_PARENT_STEPS = 64;
 
 /** The sections of every place of the order; none while the organiser is not organising. */
 export function placeSections(page: Page, state: SectionState, order: readonly string[]): PlacedSection[] {
   const organize = getTabOrganize(page);
   if (!isOrganizing(organize)) return [];
+  // The day groups read only the day the clock is in.
+  const day = dayStartBefore(tabClock(page).now(), 0);
+  return sectionsOf(organize, sectionTabFields(state.tabs), order, state, day);
+}
+
+type SectionKeys = Pick<AppState, "cwd" | "activeTabId" | "openedUnread">;
+
+/**
+ * The sections from the tabs' fields. The strip and the sidebar ask at every change of the store, so the last
+ * answer is kept while what it reads is the same (a per-process memo of pure work).
+ */
+const sectionsOf = lastResultOf(
+  (
+    organize: TabOrganize,
+    fields: ReadonlyMap<string, SectionTab>,
+    order: readonly string[],
+    state: SectionKeys,
+    day: number,
+  ): readonly unknown[] => [organize, fields, order, state.cwd, state.activeTabId, state.openedUnread, day],
+  buildSections,
+);
+
+function buildSections(
+  organize: TabOrganize,
+  fields: ReadonlyMap<string, SectionTab>,
+  order: readonly string[],
+  state: SectionKeys,
+  day: number,
+): PlacedSection[] {
   const byPlace = new Map<string, string[]>();
   for (const id of order) {
-    const place = placeOfTab(state.tabs[id], state.cwd);
+    const place = placeOfTab(fields.get(id), state.cwd);
     const ids = byPlace.get(place) ?? [];
     ids.push(id);
     byPlace.set(place, ids);
   }
   const times = new Map<string, { first: number; last: number }>();
   for (const id of order) {
-    const messages = state.tabs[id]?.messages ?? [];
-    times.set(id, { first: messages[0]?.ts ?? 0, last: messages[messages.length - 1]?.ts ?? 0 });
+    const tab = fields.get(id);
+    times.set(id, { first: tab?.first ?? 0, last: tab?.last ?? 0 });
   }
-  const now = tabClock(page).now();
   const cueOf = (id: string): TabCue => {
-    const tab = state.tabs[id];
-    return tab ? tabCue(tab, isFreshlyOpened(state, id)) : "idle";
+    const tab = fields.get(id);
+    return tab ? withFreshness(tab.cue, isFreshlyOpened(state, id)) : "idle";
   };
   const out: PlacedSection[] = [];
   for (const [place, ids] of byPlace) {
@@ -272,7 +363,7 @@ export function placeSections(page: Page, state: SectionState, order: readonly s
     const rootOf = (id: string) => {
       let root = id;
       for (let step = 0; step < MAX_PARENT_STEPS; step++) {
-        const parent = parentTabOf(state.tabs, root);
+        const parent = fields.get(root)?.parent ?? null;
         if (parent === null || !inPlace.has(parent)) break;
         root = parent;
       }
@@ -299,7 +390,7 @@ export function placeSections(page: Page, state: SectionState, order: readonly s
       factsOf,
       placeOrganizeOf(organize, place),
       organiseOptions(organize, keep),
-      now,
+      day,
     );
     for (const section of sections) {
       out.push({
@@ -413,18 +504,25 @@ export interface PlaceTabCue {
 
 /** The cue lines of every tab, `place<TAB>id<TAB>cue<TAB>parent<TAB>label`, in family order. */
 export const placeTabCueLines: (state: SectionState) => string = lastResultOf(
-  (state: SectionState) => [state.tabs, state.tabOrder, state.cwd, state.openedUnread, state.activeTabId],
+  (state: SectionState) => [
+    sectionTabFields(state.tabs),
+    state.tabOrder,
+    state.cwd,
+    state.openedUnread,
+    state.activeTabId,
+  ],
   buildPlaceTabCueLines,
 );
 
 function buildPlaceTabCueLines(state: SectionState): string {
   const oneLine = (text: string) => text.replace(/[\t\r\n]/g, " ");
+  const fields = sectionTabFields(state.tabs);
   return familyTabOrder(state.tabOrder, state.tabs)
-    .filter((id) => Object.hasOwn(state.tabs, id))
+    .filter((id) => fields.has(id))
     .map((id) => {
-      const tab = state.tabs[id];
-      const cue = tabCue(tab, isFreshlyOpened(state, id));
-      return [placeOfTab(tab, state.cwd), id, cue, parentTabOf(state.tabs, id) ?? "", oneLine(tab.label)].join("\t");
+      const tab = fields.get(id) as SectionTab;
+      const cue = withFreshness(tab.cue, isFreshlyOpened(state, id));
+      return [placeOfTab(tab, state.cwd), id, cue, tab.parent ?? "", oneLine(tab.label)].join("\t");
     })
     .join("\n");
 }
