@@ -63,8 +63,11 @@ const QUIET_ONLY = !LOADED_ONLY && process.env.TARNIX_SCROLL_QUIET_ONLY !== unde
  */
 const TRACE_CATEGORIES = [
   "devtools.timeline",
-  "disabled-by-default-devtools.timeline",
-  "disabled-by-default-devtools.timeline.stack",
+  // The script stacks slow every script many times over, so far that no idle
+  // period is left between frames; a light trace shows the frames as they run.
+  ...(process.env.TARNIX_SCROLL_TRACE_LIGHT
+    ? []
+    : ["disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.stack"]),
   ...(process.env.TARNIX_SCROLL_TRACE_INVALIDATIONS
     ? ["blink", "disabled-by-default-devtools.timeline.invalidationTracking"]
     : []),

@@ -11,6 +11,7 @@ import {
   nextRowAhead,
   outOfView,
   renderMargin,
+  restingHeading,
   rowsStayed,
   wantsSyncRender,
 } from "./conversation-list.js";
@@ -225,6 +226,69 @@ describe("ConversationList", () => {
     const list = Array.from({ length: 13 }, (_, i) => ({ key: i, start: i * 300, size: 300 }));
     const done = new Set(drawn === "" ? [] : drawn.split(" ").map(Number));
     expect(nextRowAhead(list, done, { offset: 1500, viewport: 600, reach: 1000 }, heading)).toBe(next);
+  });
+
+  // A list of rows 3000 px tall in all, a 600 px viewport.
+  it.each([
+    ["before any move, toward the top", null, 2400, "backward"],
+    ["after a downward fling, on downward", "forward", 1200, "forward"],
+    ["after a downward fling that reached the bottom, back up", "forward", 2400, "backward"],
+    ["after an upward fling, on upward", "backward", 1200, "backward"],
+    ["after an upward fling that reached the top, back down", "backward", 0, "forward"],
+  ] as const)("at rest, rows are drawn ahead %s", (_what, moved, offset, heading) => {
+    expect(restingHeading(moved, offset, 600, 3000)).toBe(heading);
+  });
+
+  it("a list at rest at its bottom draws the rows above its margin in idle time, up to the idle reach, and keeps them", async () => {
+    const idle: ((deadline: { timeRemaining(): number }) => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: (typeof idle)[number]) => idle.push(callback));
+    vi.stubGlobal("cancelIdleCallback", () => undefined);
+    const undoViewport = giveListViewport(600);
+    // Every row measures what it was estimated at (240 px and its gap): the placing moves nothing.
+    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
+    Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains("conversation-row") ? 260 : 0;
+      },
+    });
+    try {
+      const items = rows(60);
+      const { container, rerender } = render(<List items={items} />, { wrapper: inPage(page) });
+      const scroller = container.querySelector(".conversation-scroller") as HTMLElement;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      layOut(scroller, 60 * 260, 600);
+      // The jump to the bottom moved the view down; at the bottom the only way is up.
+      act(() => {
+        scroller.scrollTop = 60 * 260 - 600;
+        fireEvent.scroll(scroller);
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+      act(() => rerender(<List items={items} />));
+      const drawn = () =>
+        Array.from(container.querySelectorAll(".conversation-row:not([data-virtual-shell])")).map((row) =>
+          Number(row.getAttribute("data-index")),
+        );
+      const nearest = Math.min(...drawn());
+      expect(idle.length).toBeGreaterThan(0);
+      for (let periods = 0; idle.length > 0 && periods < 50; periods++)
+        act(() => idle.shift()?.({ timeRemaining: () => 50 }));
+      expect(idle).toHaveLength(0);
+      // The idle reach of a list that has not moved is three viewports: 1,800 px of rows above the viewport's top.
+      const top = 60 * 260 - 600;
+      const above = drawn().filter((index) => index < nearest);
+      expect(Math.min(...above)).toBe(Math.ceil((top - 1800) / 260) - 1);
+      expect(above.length).toBeGreaterThan(5);
+      // Rows below stay as they were: none lie there.
+      expect(Math.max(...drawn())).toBe(59);
+      // A render at rest keeps the rows drawn ahead.
+      act(() => rerender(<List items={items} />));
+      expect(drawn()).toEqual(expect.arrayContaining(above));
+    } finally {
+      if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
+      undoViewport();
+      vi.unstubAllGlobals();
+    }
   });
 
   it("an upward fling draws the rows past its margin in idle time, as many as each period holds, and places them there", async () => {

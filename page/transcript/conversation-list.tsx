@@ -145,6 +145,41 @@ export function idleReach(viewport: number, step = 0): number {
 }
 
 /**
+ * Where rows are drawn ahead at rest: where the reader last went, so that
+ * the next fling that way finds its first rows drawn instead of drawing them
+ * in its own frames (which then leave no idle time to catch up in). Upward
+ * before any move, and away from an end of the list the view stands at
+ * (`rows` px tall, the view `viewport` px from `offset`): a conversation
+ * opens at its bottom, where the only way is up.
+ */
+export function restingHeading(
+  moved: "forward" | "backward" | null,
+  offset: number,
+  viewport: number,
+  rows: number,
+): "forward" | "backward" {
+  if (moved === "forward" && offset + viewport < rows) return "forward";
+  return moved === "backward" && offset <= 0 ? "forward" : "backward";
+}
+
+/**
+ * How far above and below the viewport rows drawn ahead stay drawn: the
+ * idle reach on both sides while the reader scrolls; at rest (`resting` the
+ * heading then) only toward the heading, the other side keeping `margin`.
+ */
+export function keptReach(
+  viewport: number,
+  step: number,
+  resting: "forward" | "backward" | null,
+  margin: number,
+): [number, number] {
+  const far = idleReach(viewport, step);
+  const near = viewport + margin;
+  if (resting === null) return [far, far];
+  return resting === "backward" ? [far, near] : [near, far];
+}
+
+/**
  * The row to draw ahead next in idle time: the nearest one toward the
  * reader's heading that lies wholly past the viewport's edge but within the
  * idle reach, and is not drawn yet. `rows` are in list order; null when
@@ -462,7 +497,9 @@ export function ConversationList<T>({
   // as each idle period holds, past the viewport's edge: a fling then finds
   // its rows drawn and its frames draw nothing new, instead of the frames
   // that happen to bring two rows in costing twice those that bring one. A
-  // row drawn ahead stays drawn while it is within the idle reach.
+  // row drawn ahead stays drawn while it is within the idle reach. At rest
+  // they are drawn toward where the reader last went, so that a fling
+  // starting from rest begins with its rows drawn too.
   const ahead = useRef<ReadonlySet<Key>>(new Set());
   const drawnInFull = useRef<ReadonlySet<Key>>(new Set());
   const idle = useRef<number | null>(null);
@@ -472,10 +509,13 @@ export function ConversationList<T>({
   const rowAhead = (): Key | null => {
     const instance = virtualizerRef.current;
     const height = instance.scrollRect?.height ?? 0;
-    const heading = motion.current.direction ?? instance.scrollDirection;
-    if (height <= 0 || !instance.isScrolling || heading === null || jumpingRef.current) return null;
+    const offset = instance.scrollOffset ?? 0;
+    const heading = instance.isScrolling
+      ? (motion.current.direction ?? instance.scrollDirection)
+      : restingHeading(motion.current.direction, offset, height, instance.getTotalSize());
+    if (height <= 0 || heading === null || jumpingRef.current) return null;
     const view = {
-      offset: instance.scrollOffset ?? 0,
+      offset,
       viewport: height,
       reach: idleReach(height, motion.current.step),
     };
@@ -550,8 +590,15 @@ export function ConversationList<T>({
   const offset = virtualizer.scrollOffset ?? 0;
   const viewport = virtualizer.scrollRect?.height ?? 0;
   const [above, below] = marginsOf(virtualizer, viewport);
-  // At rest, rows drawn ahead stay only as near as the margins.
-  const reach = virtualizer.isScrolling ? idleReach(viewport, motion.current.step) : viewport + Math.max(above, below);
+  // At rest, rows drawn ahead stay past the margins only on the side the reader heads to.
+  const [reachUp, reachDown] = keptReach(
+    viewport,
+    motion.current.step,
+    virtualizer.isScrolling
+      ? null
+      : restingHeading(motion.current.direction, offset, viewport, virtualizer.getTotalSize()),
+    Math.max(above, below),
+  );
   const keptAhead = new Set<Key>();
   const inFull = new Set<Key>();
   useLayoutEffect(() => {
@@ -581,8 +628,8 @@ export function ConversationList<T>({
                   const drawnAhead =
                     !inMargin &&
                     ahead.current.has(row.key) &&
-                    row.end >= offset - reach &&
-                    row.start <= offset + viewport + reach;
+                    row.end >= offset - reachUp &&
+                    row.start <= offset + viewport + reachDown;
                   if (drawnAhead) keptAhead.add(row.key);
                   const full = inMargin || drawnAhead;
                   if (full) inFull.add(row.key);
