@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { IDLE_MS, requestsIn, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { dismissToasts, IDLE_MS, requestsIn, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -93,6 +93,10 @@ describe("the skills workspace", () => {
       .toEqual([{ source: "local", skillId: "pdf", global: false }]);
     await expect.poll(() => existsSync(join(env.repo, ".agents", "skills", "pdf", "SKILL.md"))).toBe(true);
     await hit.getByRole("button", { name: "Installed" }).waitFor({ timeout: 10_000 });
+    // The install's notice stands over the header's right, where the view switch is; a pointer resting on a
+    // notice keeps it, so it is closed as a user would before the switch is pressed.
+    await page.locator("[data-sonner-toast]").filter({ hasText: "pdf installed" }).waitFor({ timeout: 10_000 });
+    await dismissToasts(page);
 
     await views().getByRole("button", { name: "Installed" }).click();
     await filterBox().fill("");
