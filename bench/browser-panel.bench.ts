@@ -373,8 +373,8 @@ async function main(): Promise<void> {
         : `panel: ${fmt(panel.fps)} frames/s drawn (${fmt((panel.fps / Math.max(cast.fps, 0.001)) * 100, 0)}% of (a)); ` +
           `forwarded click to frame median ${fmt(median(panel.delays))} ms, worst ${fmt(worst(panel.delays))} ms; `) +
       `at least ${MIN_SHARE_OF_CAST * 100}% of (a)'s frames, median within +${MAX_EXTRA_MEDIAN_MS} ms and worst within +${MAX_EXTRA_WORST_MS} ms of (a): ${framesOk ? "yes" : "NO"}\n` +
-      `floor (b) plain list taking ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(floor.late * 100)}% of frames late (${LATE_RULE}), main-thread frame p95 ${fmt(floor.p95)} ms\n` +
-      `console following a server printing ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(mine.late * 100)}% of frames late (${LATE_RULE}), main-thread frame p95 ${fmt(mine.p95)} ms; ` +
+      `floor (b) plain list taking ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(floor.late * 100)}% of frames late (${LATE_RULE}), frame-to-frame p95 ${fmt(floor.p95)} ms\n` +
+      `console following a server printing ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(mine.late * 100)}% of frames late (${LATE_RULE}), frame-to-frame p95 ${fmt(mine.p95)} ms; ` +
       `at most ${MAX_EXTRA_LATE_SHARE * 100} points more late frames than (b) and p95 within ${MAX_P95_FACTOR}x of (b): ${consoleOk ? "yes" : "NO"}\n`,
   );
 }

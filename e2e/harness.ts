@@ -166,8 +166,6 @@ export function listeningTcpPorts(pids: number[]): number[] {
   return [...new Set(ports)];
 }
 
-/** An engine's registry record, as far as the tests read it. */
-/** One message the stand-in engine received, as its request trace (`TARNIX_ENGINE_TRACE`) records it. */
 /** Closes every notice shown: they sit over the top right of the window, where headers keep their controls. */
 export async function dismissToasts(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -229,6 +227,7 @@ export async function shootBothLooks(page: Page, file: (look: "light" | "dark") 
   }
 }
 
+/** One message the stand-in engine received, as its request trace (`TARNIX_ENGINE_TRACE`) records it. */
 export interface EngineTraceLine {
   at: number;
   pid: number;
@@ -264,6 +263,7 @@ export function requestsIn(trace: EngineTraceLine[], name: string): Record<strin
   });
 }
 
+/** An engine's registry record, as far as the tests read it. */
 export interface EngineRecordSeen {
   key: string;
   checkout: string;

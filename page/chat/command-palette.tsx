@@ -37,13 +37,7 @@ import { Kbd } from "../ui/menu-row-text.js";
 import { Tip } from "../ui/tooltip.js";
 import "./command-palette.css";
 import { useProjectList } from "../workspace/engine-files.js";
-import {
-  engineCommandEntries,
-  type PaletteActions,
-  paletteEntries,
-  paletteFactsLine,
-  readPaletteFacts,
-} from "./palette-entries.js";
+import { engineCommandEntries, type PaletteActions, paletteEntries, paletteFactsReader } from "./palette-entries.js";
 import {
   PALETTE_SCOPES,
   type PaletteEntry,
@@ -163,8 +157,7 @@ export function CommandPalette({ actions }: { actions: PaletteActions }) {
   useKeybindingsVersion();
   // The window's folder and the active tab's mode and messages decide the root row and the mode rows' warnings;
   // only those are read, not the tab, which a running turn renews at every model call.
-  const factsLine = useAppState(paletteFactsLine);
-  const facts = useMemo(() => readPaletteFacts(factsLine), [factsLine]);
+  const facts = useAppState(useMemo(() => paletteFactsReader(), []));
   const [raw, setRaw] = useState("");
   const [scope, setScope] = useState<PaletteScope>("all");
   const [moved, setMoved] = useState<{ signature: string; value: string } | null>(null);

@@ -32,6 +32,7 @@ import { MODE_IDS, MODE_LABELS, NEW_TAB_MODES, NO_CODEBASE_MODES } from "../stor
 import { requestCloseTab } from "../store/tabs/tab-close-requests.js";
 import { reopenClosedTab } from "../store/tabs/tab-reopen.js";
 import { baseName } from "../text/display-text.js";
+import { keptWhileSame } from "../text/same-fields.js";
 import { type ManifestRow, openTabHere } from "./command-table.js";
 import type { PaletteEntry } from "./palette-results.js";
 import { showSendFailure } from "./send-path.js";
@@ -75,21 +76,22 @@ export interface PaletteFacts {
   talked: boolean;
 }
 
-/**
- * The facts the rows read, as one line: the palette selects this, so a change of the tab that leaves them alone
- * (a running turn's model call renews the tab at each) does not draw the palette again.
- */
-export function paletteFactsLine(state: Pick<AppState, "cwd" | "tabs" | "activeTabId">): string {
+/** The facts the rows read, from the window's state. */
+export function paletteFacts(state: Pick<AppState, "cwd" | "tabs" | "activeTabId">): PaletteFacts {
   const tab = Object.hasOwn(state.tabs, state.activeTabId) ? state.tabs[state.activeTabId] : undefined;
-  return JSON.stringify([state.cwd, tab === undefined ? null : tab.mode, (tab?.messages.length ?? 0) > 0]);
+  return { cwd: state.cwd, mode: tab === undefined ? null : tab.mode, talked: (tab?.messages.length ?? 0) > 0 };
 }
 
-export function readPaletteFacts(line: string): PaletteFacts {
-  const [cwd, mode, talked] = JSON.parse(line) as [string, string | null, boolean];
-  return { cwd, mode, talked };
+/**
+ * A reader of the facts that answers the same record while they hold: the palette selects with it, so a change of
+ * the tab that leaves them alone (a running turn's model call renews the tab at each) does not draw the palette
+ * again. Each palette holds its own.
+ */
+export function paletteFactsReader(): (state: Pick<AppState, "cwd" | "tabs" | "activeTabId">) => PaletteFacts {
+  return keptWhileSame(paletteFacts);
 }
 
-const factsNow = (page: Page) => readPaletteFacts(paletteFactsLine(getAppState(page)));
+const factsNow = (page: Page) => paletteFacts(getAppState(page));
 
 const reportBump = failureReporter("commands.bump");
 const reportRun = failureReporter("palette.run");

@@ -18,10 +18,10 @@ export function sameFields<T extends object>(a: T | null, b: T | null): boolean 
  * and most readers of the tab show none of what that call changed. Each
  * reader keeps its own: the last answer is the reader's state.
  */
-export function keptWhileSame<A extends unknown[], T extends object>(
-  build: (...args: A) => T | null,
-): (...args: A) => T | null {
-  let last: T | null = null;
+export function keptWhileSame<A extends unknown[], T extends object | null>(
+  build: (...args: A) => T,
+): (...args: A) => T {
+  let last = null as T;
   let answered = false;
   return (...args: A) => {
     const next = build(...args);
