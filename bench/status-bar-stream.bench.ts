@@ -56,11 +56,16 @@ interface Update {
   bar: number;
 }
 
-/** Runs in the page: spins a moment in a function the profile can name, and says when the spin began. */
+/**
+ * Runs in the page: spins a moment in a function the profile can name, and says when the spin began. The
+ * first sample inside the spin fixes the clocks against each other, so a longer spin costs no precision;
+ * 3 ms was too short on a machine busy on every core, where the sampler's ticks come late and the profile
+ * sometimes caught none of it.
+ */
 function clockMark(): number {
   const benchClockMark = () => {
     const at = performance.now();
-    while (performance.now() - at < 3) {
+    while (performance.now() - at < 30) {
       // Busy on purpose: the profiler must catch this function on the stack.
     }
     return at;
