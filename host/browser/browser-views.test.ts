@@ -96,6 +96,23 @@ describe("placing a tab's view", () => {
     expect(views.ctx.browser.browserViews.get("t1")).toMatchObject({ visible: true, bounds: { width: 640 } });
     expect(views.sent).not.toContain("Page.stopScreencast");
   });
+  it("starts one cast for two placements that show the view at once, and a hide in between stops it", async () => {
+    const views = viewsOfOneTab();
+    const starts = () => views.sent.filter((method) => method === "Page.startScreencast").length;
+    await Promise.all([views.setBounds({ visible: true }), views.setBounds({ visible: true, width: 640 })]);
+    expect(starts()).toBe(1);
+    expect(views.ctx.browser.browserViews.get("t1")).toMatchObject({ visible: true, bounds: { width: 640 } });
+
+    const fresh = viewsOfOneTab();
+    const showing = fresh.setBounds({ visible: true });
+    const hiding = fresh.setBounds({ visible: false });
+    fresh.letCaptureGo();
+    await Promise.all([showing, hiding]);
+    expect(fresh.sent.filter((method) => method === "Page.startScreencast").length).toBeLessThanOrEqual(1);
+    expect(fresh.sent.filter((method) => method === "Page.startScreencast").length).toBe(
+      fresh.sent.filter((method) => method === "Page.stopScreencast").length,
+    );
+  });
 });
 
 describe("the page's size while its view is hidden", () => {

@@ -85,6 +85,10 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
   // The size of each page's view, before its zoom.
   const viewBounds = new WeakMap<Page, { width: number; height: number }>();
   const casts = new WeakMap<Page, Screencast>();
+  // Casts being started: a placement that shows the view while another's start is still in flight waits
+  // for it instead of starting a second cast, whose frames would reach the page twice.
+  const starting = new WeakMap<Page, Promise<void>>();
+  const casting = (page: Page) => casts.has(page) || starting.has(page);
   // The connection each page's view holds: the size and the frames last only while it is open.
   const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
@@ -179,9 +183,16 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
     if (visible || !viewBounds.has(page)) {
       viewBounds.set(page, { width: bounds.width, height: bounds.height });
       await layOut(tab);
+      // A newer placement came while this one laid the page out: it decides whether the view shows.
+      if (generations.get(page) !== generation || page.isClosed())
+        return { ok: true, ...withSnapshot, superseded: true };
     }
-    if (visible && !shown) await startCast(ctx, tabId, tab);
-    if (!visible && shown) await stopCast(page);
+    if (visible && !casting(page)) {
+      const start = startCast(ctx, tabId, tab).finally(() => starting.delete(page));
+      starting.set(page, start);
+      await start;
+    } else if (visible) await starting.get(page);
+    if (!visible && casting(page)) await stopCast(page);
     const popout = ctx.browser.browserPopout;
     if (popout !== null && win === popout) watchPopout(ctx, popout);
     // Whether the view shows now: a view asked to show before its tab was the active one does not.
@@ -189,6 +200,8 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
   }
 
   async function stopCast(page: Page): Promise<void> {
+    // A start in flight has its cast stopped once it stands: stopped before, it would be left running.
+    await starting.get(page)?.catch(() => undefined);
     const cast = casts.get(page);
     casts.delete(page);
     await cast?.stop();
