@@ -18,7 +18,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { filterMatches } from "../page/changes/pulls-feed-rules.js";
 import { type PullEntry, type PullTabInfo, trackedPullRows } from "../page/text/pull-model.js";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
-import { FRAME_MS, fmt, lateCount, lateShare, median, percentile } from "./figures.js";
+import { FRAME_MS, fmt, LATE_RULE, lateCount, lateShare, median, percentile } from "./figures.js";
 import { type CpuProfile, topFilesOnStack, topSelfTime, traceSummary, traceWhile } from "./page-profile.js";
 
 const TABS = 40;
@@ -243,11 +243,11 @@ function verdicts(label: string, feed: Frames, plain: Frames): string {
   const ratio = feedP95 / Math.max(plainP95, 0.1);
   return (
     `pulls feed, top to bottom by ${STEP_PX} px a frame, ${label}:\n` +
-    `  feed: ${feed.gaps.length} frames, ${lateCount(feed.gaps)} over ${fmt(FRAME_MS)} ms (${fmt(slowPercent, 2)}%); ` +
+    `  feed: ${feed.gaps.length} frames, ${lateCount(feed.gaps)} late (${fmt(slowPercent, 2)}%; ${LATE_RULE}); ` +
     `main thread per frame: median ${fmt(percentile(feed.work, 50))} ms, p95 ${fmt(feedP95)} ms\n` +
-    `  plain list of the same height: ${plain.gaps.length} frames, ${lateCount(plain.gaps)} over (${fmt(plainPercent, 2)}%); ` +
+    `  plain list of the same height: ${plain.gaps.length} frames, ${lateCount(plain.gaps)} late (${fmt(plainPercent, 2)}%); ` +
     `main thread per frame: median ${fmt(percentile(plain.work, 50))} ms, p95 ${fmt(plainP95)} ms\n` +
-    `  feed frames over ${fmt(FRAME_MS)} ms: ${fmt(slowPercent, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ` +
+    `  feed frames late: ${fmt(slowPercent, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ` +
     `${scrollOk ? "yes" : "NO"}); feed main-thread p95 per frame ${fmt(ratio, 2)}x the plain list's ` +
     `(target ${MAX_WORK_RATIO}x or less: ${ratio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`
   );
