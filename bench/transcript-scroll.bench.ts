@@ -16,7 +16,7 @@ import { writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import { startBenchApp, stopBenchApp } from "./bench-app.js";
-import { FRAME_MS, fmt, lateShare, percentile } from "./figures.js";
+import { fmt, LATE_RULE, lateShare, percentile } from "./figures.js";
 import { restoreConversation } from "./long-conversation.js";
 import { type CpuProfile, type TraceEvent, topSelfTime, traceSummary } from "./page-profile.js";
 
@@ -231,7 +231,7 @@ function mountFloor(args: { selector: string; rows: number; height: number }): s
 function line(label: string, { work, gaps }: Frames): string {
   return (
     `${label}: ${gaps.length} frames, longest ${fmt(Math.max(...gaps))} ms, ` +
-    `${fmt(100 * lateShare(gaps), 2)}% over ${fmt(FRAME_MS)} ms; ` +
+    `${fmt(100 * lateShare(gaps), 2)}% late (${LATE_RULE}); ` +
     `main thread per frame: p95 ${fmt(percentile(work, 95))} ms, longest ${fmt(Math.max(...work))} ms`
   );
 }
@@ -391,7 +391,7 @@ try {
     const workRatio = percentile(transcript.work, 95) / Math.max(percentile(floor.work, 95), 0.1);
     const floorSlow = 100 * lateShare(floor.gaps);
     process.stdout.write(
-      `  transcript frames over ${fmt(FRAME_MS)} ms: ${fmt(slow, 2)}%, the floor's ${fmt(floorSlow, 2)}% ` +
+      `  transcript frames late (${LATE_RULE}): ${fmt(slow, 2)}%, the floor's ${fmt(floorSlow, 2)}% ` +
         `(target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
         `  transcript main-thread p95 per frame: ${fmt(workRatio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${workRatio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
     );
