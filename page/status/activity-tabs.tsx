@@ -443,8 +443,11 @@ export function ToolsTab() {
     return <EmptyState compact title={translate("desktop.tools-tab.no-tools-called-yet-the-agents")} />;
   }
   return (
-    <div ref={setScroller} className="min-h-0 flex-1 overflow-auto" data-testid="tools-tab">
-      <div className="relative w-full" style={{ height: totalSize }}>
+    // Opaque like the pane behind it, so the browser scrolls the drawn rows rather than painting them again.
+    <div ref={setScroller} className="min-h-0 flex-1 overflow-auto bg-surface-b" data-testid="tools-tab">
+      {/* In the flow after a spacer, as the events tab's rows: a row moved by a transform is a layer of its own
+          to paint and to sort into every scrolled frame. */}
+      <div className="w-full" style={{ height: totalSize, paddingTop: items[0]?.start ?? 0 }}>
         {items.map((item) => {
           const tool = tools[item.index];
           if (!tool) return null;
@@ -453,8 +456,8 @@ export function ToolsTab() {
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              className="absolute top-0 left-0 flex w-full flex-col"
-              style={{ transform: `translateY(${item.start}px)`, minHeight: TOOL_ROW }}
+              className="flex w-full flex-col"
+              style={{ minHeight: TOOL_ROW }}
             >
               <ToolRow
                 tool={tool}

@@ -1,11 +1,12 @@
 // Folding a tab family: the folded roots are kept in one local preference,
 // read by the visible order and the chips alike.
 import { useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
-import { FOLDED_FAMILIES_KEY, foldedFamilies } from "./tab-family.js";
+import { currentFoldedFamilies, FOLDED_FAMILIES_KEY, foldedFamilies } from "./tab-family.js";
 
+/** The folded roots for a view, which draws again when they change; every chip shares the one set. */
 export function useFoldedFamilies(): ReadonlySet<string> {
-  const text = useLocalPref(FOLDED_FAMILIES_KEY) ?? "";
-  return new Set(text.split("\n").filter((id) => id !== ""));
+  useLocalPref(FOLDED_FAMILIES_KEY);
+  return currentFoldedFamilies();
 }
 
 export function setFamilyFolded(tabId: string, folded: boolean): void {

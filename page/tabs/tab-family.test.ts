@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { writeLocalPref } from "../platform/local-prefs.js";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { type AppState, getAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { testPage } from "../store/testing/test-page.js";
+import { setFamilyFolded } from "./family-folds.js";
 import {
   type FamilyTabs,
   familyTabOrder,
   foldedFamilies,
+  hiddenByFoldedFamilies,
   tabAncestry,
   tabFamilyFacts,
   tabFamilyPath,
@@ -144,10 +146,79 @@ describe("the family order asked again", () => {
 });
 
 describe("folded families", () => {
-  afterEach(() => localStorage.clear());
+  afterEach(() => {
+    removeLocalPref("tabs.folded-families");
+    vi.restoreAllMocks();
+  });
   it("are the ids of the line-separated preference", () => {
     expect(foldedFamilies()).toEqual(new Set());
     writeLocalPref("tabs.folded-families", "a\n\nb\n");
     expect(foldedFamilies()).toEqual(new Set(["a", "b"]));
+  });
+
+  // root ─ kid ─ grandkid; solo.
+  const family: AppState["tabs"] = Object.fromEntries(
+    [
+      { ...createTabState("root", "root") },
+      { ...createTabState("kid", "kid"), parentTabId: "root" },
+      { ...createTabState("grandkid", "grandkid"), parentTabId: "kid" },
+      { ...createTabState("solo", "solo") },
+    ].map((t) => [t.id, t]),
+  );
+  const hidden = () => [...hiddenByFoldedFamilies(family, ["root", "kid", "grandkid", "solo"], "solo")].sort();
+  /** Another window's write: the runtime stores it, then tells this window by the storage event. */
+  const elsewhere = (change: () => void, key: string | null) => {
+    change();
+    window.dispatchEvent(new StorageEvent("storage", { key }));
+  };
+
+  it.each<[string, () => void, string[]]>([
+    ["this window folds a family", () => setFamilyFolded("root", true), ["grandkid", "kid"]],
+    [
+      "this window unfolds it again",
+      () => {
+        setFamilyFolded("root", true);
+        setFamilyFolded("root", false);
+      },
+      [],
+    ],
+    ["this window folds a family within a family", () => setFamilyFolded("kid", true), ["grandkid"]],
+    [
+      "another window folds a family",
+      () => elsewhere(() => localStorage.setItem("tabs.folded-families", "kid"), "tabs.folded-families"),
+      ["grandkid"],
+    ],
+    [
+      "another window unfolds it",
+      () => {
+        setFamilyFolded("root", true);
+        hidden();
+        elsewhere(() => localStorage.setItem("tabs.folded-families", ""), "tabs.folded-families");
+      },
+      [],
+    ],
+    [
+      "another window clears the storage",
+      () => {
+        setFamilyFolded("root", true);
+        hidden();
+        elsewhere(() => localStorage.clear(), null);
+      },
+      [],
+    ],
+  ])("show at once when %s", (_name, change, hides) => {
+    expect(hidden()).toEqual([]);
+    change();
+    expect(hidden()).toEqual(hides);
+  });
+
+  it("are read from storage once per change of the preference, not at every ask", () => {
+    setFamilyFolded("root", true);
+    const reads = vi.spyOn(Storage.prototype, "getItem");
+    for (let ask = 0; ask < 20; ask++) hidden();
+    writeLocalPref("another.key", "x");
+    for (let ask = 0; ask < 20; ask++) hidden();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(hidden()).toEqual(["grandkid", "kid"]);
   });
 });

@@ -1,7 +1,7 @@
 // The family tree of tabs: a tab opened from another names it as its parent,
 // and the tab strip and sidebars draw the families and fold them.
 
-import { readLocalPref } from "../platform/local-prefs.js";
+import { readLocalPref, subscribeLocalPref } from "../platform/local-prefs.js";
 import type { AppState } from "../store/app-state.js";
 import { tabFamilyOrder } from "../store/tabs/tab-family-order.js";
 import { parentTabIdOf } from "../store/tabs/tab-parents.js";
@@ -123,9 +123,40 @@ function familyFactsOf(state: AppState, order: readonly string[]): TabFamilyFact
 
 export const FOLDED_FAMILIES_KEY = "tabs.folded-families";
 
-export function foldedFamilies(): Set<string> {
-  const text = readLocalPref(FOLDED_FAMILIES_KEY);
+/** The folded roots of a stored preference: one id a line, blank lines skipped. */
+function parseFoldedFamilies(text: string | null): ReadonlySet<string> {
   return new Set((text ?? "").split("\n").filter((id) => id !== ""));
+}
+
+/**
+ * The folded roots as last read. The visible order asks for them at every
+ * change of the store, a running turn's model calls among them, and the
+ * stored text changes only when a family is folded or unfolded: it is read
+ * again after the key's storage event, which this window dispatches for its
+ * own writes and the runtime delivers for another window's.
+ */
+let knownFolds: ReadonlySet<string> | null = null;
+let watchingFolds = false;
+
+/** The folded roots, read once per change of the preference; the set is shared, so it is not to be edited. */
+export function currentFoldedFamilies(): ReadonlySet<string> {
+  if (knownFolds !== null) return knownFolds;
+  const folds = parseFoldedFamilies(readLocalPref(FOLDED_FAMILIES_KEY));
+  // Without a window no event tells of a change: such a caller reads the preference each time.
+  if (typeof window === "undefined") return folds;
+  if (!watchingFolds) {
+    watchingFolds = true;
+    subscribeLocalPref(FOLDED_FAMILIES_KEY, () => {
+      knownFolds = null;
+    });
+  }
+  knownFolds = folds;
+  return folds;
+}
+
+/** The folded roots as a set of the caller's own, to edit and write back. */
+export function foldedFamilies(): Set<string> {
+  return new Set(currentFoldedFamilies());
 }
 
 /** The tab's parent by its link, or null; callers check whether it is open and where it works. */
@@ -172,7 +203,7 @@ export function hiddenByFoldedFamilies(
   tabs: AppState["tabs"],
   ids: readonly string[],
   activeTabId: string,
-  folded: ReadonlySet<string> = foldedFamilies(),
+  folded: ReadonlySet<string> = currentFoldedFamilies(),
 ): Set<string> {
   const hidden = new Set<string>();
   if (folded.size === 0) return hidden;

@@ -1,6 +1,7 @@
 // The sections of each place, the cue of a tab and the visible tab order;
 // the day clock that moves the day groups at local midnight.
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { writeLocalPref } from "../../platform/local-prefs.js";
 import type { AppState } from "../../store/app-state-record.js";
 import { getAppState, setAppStateNow, updateTab } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
@@ -8,7 +9,7 @@ import { createTabState, type TabState } from "../../store/tabs/tab-state.js";
 import { startStreamingTurn } from "../../store/testing/model-calls.js";
 import { testPage } from "../../store/testing/test-page.js";
 import { setTabClock } from "../tab-clock.js";
-import { familyTabOrder } from "../tab-family.js";
+import { FOLDED_FAMILIES_KEY, familyTabOrder } from "../tab-family.js";
 import { setTabFilter, setTabGroup, setTabPlaces, setTabSort } from "../tab-organize.js";
 import { getDayStart, subscribeDayStart } from "./day-clock.js";
 import {
@@ -39,6 +40,8 @@ const tab = (id: string, fields: Partial<TabState> = {}): TabState => ({ ...crea
 /** A fresh page whose clock stands at `now`, with these tabs in this order in the window's folder `/r`. */
 function pageOfTabs(now: number, tabs: readonly TabState[], tabOrder: string[], activeTabId: string): Page {
   localStorage.clear();
+  // Told as a clearing from another window is: what the page keeps of its preferences is read again.
+  window.dispatchEvent(new StorageEvent("storage", { key: null }));
   const page = testPage();
   setTabClock(page, { now: () => now, setTimer: () => 0, clearTimer: () => undefined });
   setAppStateNow(page, (state) => ({
@@ -253,7 +256,7 @@ describe("sections of all places and the visible order", () => {
   });
 
   it("hides the children of a folded family from the visible order, but not the active tab", () => {
-    localStorage.setItem("tabs.folded-families", "a");
+    writeLocalPref(FOLDED_FAMILIES_KEY, "a");
     setAppStateNow(page, (s) => ({ ...s, activeTabId: "b" }));
     expect(visibleTabOrder(page, state())).toEqual(["a", "b", "c"]);
   });
