@@ -17,10 +17,11 @@ import {
 } from "react";
 import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
-import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import type { ProjectsView } from "../query/projects-view-record.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
+import { useFoldedFamilies } from "../tabs/family-folds.js";
 import { useDayStart } from "../tabs/places/day-clock.js";
 import { type PlaceFacts, placeFactsOf, switchToPlace, usePlaceFacts } from "../tabs/places/place-ops.js";
 import { usePlaceTabCues } from "../tabs/places/place-sections.js";
@@ -34,7 +35,6 @@ import {
   useTabsUnderProjects,
 } from "../tabs/places/projects-view.js";
 import { OpenProjectMenu, OtherWindowsList } from "../tabs/places/window-menus.js";
-import { FOLDED_FAMILIES_KEY } from "../tabs/tab-family.js";
 import { toggleSectionFold, useTabOrganize } from "../tabs/tab-organize.js";
 import {
   FolderRenameHostProvider,
@@ -140,11 +140,6 @@ function parseCollapsed(text: string | null): ReadonlySet<string> {
     return EMPTY_COLLAPSED;
   }
 }
-
-const foldedFamiliesOf = lastResultOf(
-  (text: string | null) => [text],
-  (text: string | null): ReadonlySet<string> => new Set((text ?? "").split("\n").filter(Boolean)),
-);
 
 const projectNodesOf = lastResultOf(
   (input: ProjectNodesInput) => [
@@ -258,8 +253,7 @@ export function ProjectTree({ active = true, embedded = false, flyout = false, s
   const organize = useTabOrganize();
   const dayStart = useDayStart();
   const timesText = useAppState((state) => (listing ? tabTimeLines(state) : ""));
-  const foldedText = useLocalPref(FOLDED_FAMILIES_KEY);
-  const foldedFamilies = foldedFamiliesOf(foldedText);
+  const foldedFamilies = useFoldedFamilies();
   const cueList = useTabCueList();
   const [filter, setFilter] = useState("");
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() =>

@@ -8,7 +8,6 @@ import type { CSSProperties } from "react";
 import { translate } from "../../i18n/translate.js";
 import { MODE_ICONS } from "../composer/chrome/mode-picker.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { readLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { setConfigValues, useConfigValues } from "../query/config-values.js";
 import { useModelList } from "../query/model-catalog.js";
 import { useModelLabelMap } from "../query/model-labels.js";
@@ -52,9 +51,10 @@ import {
   ContextMenuSubContent,
   ContextMenuSubTrigger,
 } from "../ui/context-menu.js";
+import { setFamilyFolded, useFoldedFamilies } from "./family-folds.js";
 import { usePlaceBranchLabel } from "./places/places.js";
 import { useStripSpansPlaces } from "./places/projects-view.js";
-import { FOLDED_FAMILIES_KEY, parentTabOf } from "./tab-family.js";
+import { parentTabOf } from "./tab-family.js";
 import { recentModels } from "./tab-model-labels.js";
 import { TabOrganizeItems } from "./tab-organize-menus.js";
 
@@ -107,22 +107,10 @@ function menuFactsKey(state: AppState, id: string): string {
   return JSON.stringify(facts);
 }
 
-function readFolded(text: string | null): Set<string> {
-  return new Set((text ?? "").split("\n").filter((id) => id !== ""));
-}
-
-/** Folds shown children and unfolds folded ones; the fold set is the page's own preference. */
-function setFamilyFolded(id: string, fold: boolean): void {
-  const folded = readFolded(readLocalPref(FOLDED_FAMILIES_KEY));
-  if (fold) folded.add(id);
-  else folded.delete(id);
-  writeLocalPref(FOLDED_FAMILIES_KEY, [...folded].join("\n"));
-}
-
 export function TabContextMenu({ id, closable, canSplit, inSplit, onRename, onAllModels, fold }: TabContextMenuProps) {
   const page = usePage();
   const key = useAppState((state) => menuFactsKey(state, id));
-  const foldedText = useLocalPref(FOLDED_FAMILIES_KEY);
+  const folded = useFoldedFamilies();
   const placeLabel = usePlaceBranchLabel(key === "" ? null : (JSON.parse(key) as MenuFacts).checkout || null);
   const spansPlaces = useStripSpansPlaces();
   const panes = useSplitPanes();
@@ -137,7 +125,7 @@ export function TabContextMenu({ id, closable, canSplit, inSplit, onRename, onAl
   const splitHere = inSplit ?? panes.includes(id);
   const maySplit = canSplit ?? (splitHere || panes.length < MAX_SPLIT);
   const childCount = fold?.kids ?? facts.children;
-  const childrenShown = fold?.expanded ?? !readFolded(foldedText).has(id);
+  const childrenShown = fold?.expanded ?? !folded.has(id);
   const flipChildren = fold?.toggle ?? (() => setFamilyFolded(id, childrenShown));
   const place = facts.checkout || facts.cwd;
   const projectName = placeLabel ?? baseName(facts.cwd);
