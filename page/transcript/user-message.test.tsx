@@ -11,7 +11,6 @@ import {
   InlineCode,
   InlineSegments,
   inlinePieces,
-  mayClip,
   ShowAllToggle,
   UserMessageBody,
   UserMessageSegments,
@@ -180,45 +179,21 @@ describe("UserMessageText", () => {
   });
 
   // A turn hands down the mention answers' version: its prompt is then the
-  // one box with the pieces straight inside, and the toggle, once the box is
-  // clipped, beside it. A prompt too short to reach the clamp's lines is a
-  // plain box.
-  it("draws a turn's prompt as one box around its pieces, unclamped while it cannot reach the clamp", () => {
+  // one clamped box with the pieces straight inside, and the toggle, once the
+  // box is clipped, beside it.
+  it("draws a turn's prompt as one clamped box around its pieces", () => {
     const { container } = render(
       <UserMessageText text={"look at @src/a.ts and `npm test`\n```sh\nls\n```"} mentions={0} />,
       { wrapper: inPage(page) },
     );
     const box = container.querySelector(".user-msg");
     expect(box?.parentElement).toBe(container);
-    expect(box?.classList.contains("user-msg-clamp")).toBe(false);
+    expect(box?.classList.contains("user-msg-clamp")).toBe(true);
     expect([...(box?.children ?? [])].map((el) => el.className)).toEqual([
       "mention-chip",
       "user-inline-code",
       "user-code",
     ]);
-  });
-});
-
-describe("mayClip", () => {
-  const line = (n: number) => "x".repeat(n);
-  it.each([
-    ["a one-line prompt", "Question 4: look at @src/a.ts and tell me why `answer` is exported twice.", false],
-    ["twelve short lines", Array(12).fill("ok").join("\n"), false],
-    ["thirteen short lines", Array(13).fill("ok").join("\n"), true],
-    ["one line that wraps past the clamp in a narrow pane", line(12 * 40 + 1), true],
-    ["six lines that each wrap once in a narrow pane", Array(6).fill(line(41)).join("\n"), false],
-    ["seven lines that each wrap once in a narrow pane", Array(7).fill(line(41)).join("\n"), true],
-    ["ten lines of code in a block's frame", ["```sh", ...Array(10).fill("ls"), "```"].join("\n"), false],
-    ["eleven lines of code in a block's frame", ["```sh", ...Array(11).fill("ls"), "```"].join("\n"), true],
-  ])("%s: %s", (_name, text, clips) => {
-    expect(mayClip(text)).toBe(clips);
-  });
-
-  it("clamps a prompt that may run past the clamp's lines, and watches it for the toggle", () => {
-    const { container } = render(<UserMessageText text={Array(13).fill("ok").join("\n")} mentions={0} />, {
-      wrapper: inPage(page),
-    });
-    expect(container.querySelector(".user-msg")?.classList.contains("user-msg-clamp")).toBe(true);
   });
 });
 

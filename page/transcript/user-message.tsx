@@ -242,38 +242,18 @@ export function UserMessageSegments({ text }: { text: string }) {
   return useMemo(() => segmentsNodes(text, resolve, version), [text, resolve, version]);
 }
 
-/** The most lines a prompt shows before it is clamped behind the show-all toggle (the style sheet's clamp). */
-export const CLAMP_LINES = 12;
-/** The fewest characters a line of a prompt holds in the narrowest chat pane that lays it out. */
-const LINE_CHARS_AT_LEAST = 40;
-
-/**
- * Whether a prompt may run past the clamp's lines: its own lines, each
- * wrapped at the fewest characters a line holds (a code block's fence lines,
- * not shown, stand for its frame). A prompt that cannot is laid out as a
- * plain box, with no clamp and no watch of its size: nearly every prompt of
- * a long conversation is a line or two, and each one scrolled in set up both.
- */
-export function mayClip(text: string): boolean {
-  if (text.length > CLAMP_LINES * LINE_CHARS_AT_LEAST) return true;
-  let wrapped = 0;
-  for (const line of text.split("\n")) wrapped += Math.max(1, Math.ceil(line.length / LINE_CHARS_AT_LEAST));
-  return wrapped > CLAMP_LINES;
-}
-
 export function UserMessageText({ text, mentions }: { text: string; mentions?: number | undefined }) {
   const [expanded, setExpanded] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
   const resolve = useMarkdownServices()?.mentions.resolveMention ?? noResolver;
   const shown =
     expanded || text.length <= USER_PREVIEW_CHARS ? text : `${text.slice(0, USER_PREVIEW_CHARS).trimEnd()}…`;
-  const clamped = !expanded && mayClip(text);
-  const clipped = useLineOverflow(ref, clamped, text);
+  const clipped = useLineOverflow(ref, !expanded, text);
   const lines = text.split("\n").length;
   // The whole prompt's direction is its shown part's too unless the part is cut: it is read once then.
   const dir = sniffTextDirection(text);
   const shownDir = shown === text ? dir : sniffTextDirection(shown);
-  const className = clamped ? "user-msg user-msg-text user-msg-clamp" : "user-msg user-msg-text";
+  const className = expanded ? "user-msg user-msg-text" : "user-msg user-msg-text user-msg-clamp";
   return (
     <>
       {/* The prompt is one box around its text: its clamp, its direction and its pieces. A
