@@ -272,13 +272,11 @@ function secondLine(row: TrackedPullRow, now: number): string {
 }
 
 /**
- * Where a virtual list's item stands: each out of the flow at its own place,
- * so that a scroll that adds and drops items lays out and repaints only
- * those. By its offset rather than a transform of its own: a long feed draws
- * dozens of items ahead of the view, and a transform each was as many spaces
- * of their own for every frame's paint to keep apart and merge again.
+ * Where a virtual list's item stands: each moved to its place on its own, so
+ * that a scroll that adds and drops items repaints only those.
  */
-export const placedStyle = (start: number) => ({ position: "absolute", top: start, left: 0, right: 0 }) as const;
+export const placedStyle = (start: number) =>
+  ({ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }) as const;
 
 /** True from the first render at which `open` holds, for the rest of the component's life. */
 /** Why a tracked pull cannot be read; an organisation's sign-in links to its page when GitHub gave one. */
