@@ -383,17 +383,11 @@ function AvatarFace({
   tone: PullTone;
   networkAllowed: boolean;
 }) {
-  // A picture that failed once stays away for the avatar's life; the initials stand in its place. Where pictures
-  // may load, every avatar is positioned, so that those of a pile overlap in the same order with or without one.
+  // A picture that failed once stays away for the avatar's life; the initials stand in its place.
   const [failed, setFailed] = useState(false);
   const picture = networkAllowed && person.team !== true && !failed;
   return (
-    <span
-      className="pull-avatar"
-      data-tone={tone}
-      data-team={person.team === true}
-      data-pictures={networkAllowed || undefined}
-    >
+    <span className="pull-avatar" data-tone={tone} data-team={person.team === true}>
       {nameInitials(person.login)}
       {picture ? (
         <img
