@@ -1,8 +1,7 @@
 // A reviewer's avatar: the initials always, the picture over them only while
 // the embedded browser may reach outside networks (followed as it changes),
-// never for a team, and gone for good once it failed to load, positioned
-// alike either way; alone, or inside a feed that reads the setting once for
-// all its avatars.
+// never for a team, and gone for good once it failed to load; alone, or
+// inside a feed that reads the setting once for all its avatars.
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -73,20 +72,5 @@ describe.each(WHERE)("a reviewer's avatar %s", (_, wrap) => {
     allow(true);
     expect(picture()).toBeNull();
     expect(container.textContent).toBe("BO");
-  });
-
-  // The avatars of a pile overlap; one positioned among others that are not would be painted over them
-  // out of their order.
-  it("is positioned alike whether it shows its picture, a team's initials or the initials after a failure", () => {
-    const positioned = () =>
-      [...document.querySelectorAll(".pull-avatar")].map((each) => each.hasAttribute("data-pictures"));
-    network.allowed = true;
-    show("bo");
-    show("core-team", true);
-    show("cy");
-    fireEvent.error(document.querySelectorAll("img")[1] as HTMLImageElement);
-    expect(positioned()).toEqual([true, true, true]);
-    allow(false);
-    expect(positioned()).toEqual([false, false, false]);
   });
 });

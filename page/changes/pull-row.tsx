@@ -272,13 +272,11 @@ function secondLine(row: TrackedPullRow, now: number): string {
 }
 
 /**
- * Where a virtual list's item stands: each out of the flow at its own place,
- * so that a scroll that adds and drops items lays out and repaints only
- * those. By its offset rather than a transform of its own: a long feed draws
- * dozens of items ahead of the view, and a transform each was as many spaces
- * of their own for every frame's paint to keep apart and merge again.
+ * Where a virtual list's item stands: each moved to its place on its own, so
+ * that a scroll that adds and drops items repaints only those.
  */
-export const placedStyle = (start: number) => ({ position: "absolute", top: start, left: 0, right: 0 }) as const;
+export const placedStyle = (start: number) =>
+  ({ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }) as const;
 
 /** True from the first render at which `open` holds, for the rest of the component's life. */
 /** Why a tracked pull cannot be read; an organisation's sign-in links to its page when GitHub gave one. */
@@ -385,17 +383,11 @@ function AvatarFace({
   tone: PullTone;
   networkAllowed: boolean;
 }) {
-  // A picture that failed once stays away for the avatar's life; the initials stand in its place. Where pictures
-  // may load, every avatar is positioned, so that those of a pile overlap in the same order with or without one.
+  // A picture that failed once stays away for the avatar's life; the initials stand in its place.
   const [failed, setFailed] = useState(false);
   const picture = networkAllowed && person.team !== true && !failed;
   return (
-    <span
-      className="pull-avatar"
-      data-tone={tone}
-      data-team={person.team === true}
-      data-pictures={networkAllowed || undefined}
-    >
+    <span className="pull-avatar" data-tone={tone} data-team={person.team === true}>
       {nameInitials(person.login)}
       {picture ? (
         <img
