@@ -432,7 +432,7 @@ export function ToolsTab() {
   const now = useTicker(running);
   const [open, flip] = useExpanded();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const { virtualizer, items, totalSize } = useVirtualWindow<HTMLDivElement, HTMLDivElement>({
+  const { virtualizer, items, totalSize } = useVirtualWindow<HTMLDivElement, HTMLButtonElement>({
     count: tools.length,
     getScrollElement: () => scroller,
     estimateSize: (index) => (open.has(tools[index]?.id ?? "") ? 220 : TOOL_ROW),
@@ -452,21 +452,16 @@ export function ToolsTab() {
           const tool = tools[item.index];
           if (!tool) return null;
           return (
-            <div
+            <ToolRow
               key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="flex w-full flex-col"
-              style={{ minHeight: TOOL_ROW }}
-            >
-              <ToolRow
-                tool={tool}
-                open={open.has(tool.id)}
-                // Only a call still counting reads the clock, so the others keep their render while the list scrolls.
-                now={tool.status === "running" || tool.endedAt === undefined ? now : 0}
-                onFlip={flip}
-              />
-            </div>
+              index={item.index}
+              measure={virtualizer.measureElement}
+              tool={tool}
+              open={open.has(tool.id)}
+              // Only a call still counting reads the clock, so the others keep their render while the list scrolls.
+              now={tool.status === "running" || tool.endedAt === undefined ? now : 0}
+              onFlip={flip}
+            />
           );
         })}
       </div>
@@ -481,12 +476,24 @@ const STATUS_MARK: Record<string, string> = {
   err: "bg-err",
 };
 
+const TRACE_TEXT =
+  "col-span-3 max-h-32 w-full overflow-auto whitespace-pre-wrap break-words rounded-r-1 bg-surface-d p-1.5 font-mono text-fs-10";
+
+/**
+ * One tool call's row: the button is the row the list measures, one grid for
+ * the mark, the name, the time and the lines under them, so a row that
+ * scrolls in brings as few boxes as it shows.
+ */
 const ToolRow = memo(function ToolRow({
+  index,
+  measure,
   tool,
   open,
   now,
   onFlip,
 }: {
+  index: number;
+  measure: (node: HTMLButtonElement | null) => void;
   tool: ToolCallRecord;
   open: boolean;
   now: number;
@@ -496,45 +503,39 @@ const ToolRow = memo(function ToolRow({
   const preview = inputPreview(tool.input);
   return (
     <button
+      ref={measure}
+      data-index={index}
       type="button"
       data-status={tool.status}
       data-open={open ? "true" : undefined}
       data-testid="tool-row"
       aria-expanded={open}
-      className="flex w-full flex-1 flex-col gap-0.5 border-b border-separator/60 px-3 py-1.5 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
+      // A closed row stands at the estimate, so measuring the rows that scroll in moves nothing.
+      style={{ minHeight: TOOL_ROW }}
+      className="grid w-full grid-cols-[auto_minmax(0,1fr)_auto] content-start items-center gap-x-2 gap-y-0.5 border-b border-separator/60 px-3 py-1.5 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
       onClick={() => onFlip(tool.id)}
     >
-      <span className="flex w-full items-center gap-2">
-        <span
-          aria-hidden="true"
-          className={mergeClassNames("size-2 shrink-0 rounded-full", STATUS_MARK[tool.status] ?? "bg-warn")}
-        />
-        <span className="min-w-0 flex-1 truncate font-mono font-medium text-foreground">{tool.tool}</span>
-        <span className="shrink-0 tabular-nums text-text-faint">
-          {formatDuration(Math.max(0, end - tool.startedAt), { precision: "ms" })}
-        </span>
+      <span
+        aria-hidden="true"
+        className={mergeClassNames("size-2 rounded-full", STATUS_MARK[tool.status] ?? "bg-warn")}
+      />
+      <span className="truncate font-mono font-medium text-foreground">{tool.tool}</span>
+      <span className="tabular-nums text-text-faint">
+        {formatDuration(Math.max(0, end - tool.startedAt), { precision: "ms" })}
       </span>
       {open ? (
         <>
-          <pre className="max-h-32 w-full overflow-auto whitespace-pre-wrap break-words rounded-r-1 bg-surface-d p-1.5 font-mono text-fs-10">
-            {fullInput(tool.input)}
-          </pre>
-          {tool.summary ? (
-            <pre className="max-h-32 w-full overflow-auto whitespace-pre-wrap break-words rounded-r-1 bg-surface-d p-1.5 font-mono text-fs-10 text-text-dim">
-              {tool.summary}
-            </pre>
-          ) : null}
+          <pre className={TRACE_TEXT}>{fullInput(tool.input)}</pre>
+          {tool.summary ? <pre className={`${TRACE_TEXT} text-text-dim`}>{tool.summary}</pre> : null}
         </>
       ) : (
         <>
           {preview !== null ? (
-            <span className="block w-full truncate font-mono text-fs-10 text-text-dim" data-testid="tool-input">
+            <span className="col-span-3 truncate font-mono text-fs-10 text-text-dim" data-testid="tool-input">
               {preview}
             </span>
           ) : null}
-          {tool.summary ? (
-            <span className="block w-full truncate text-fs-10 text-text-faint">{tool.summary}</span>
-          ) : null}
+          {tool.summary ? <span className="col-span-3 truncate text-fs-10 text-text-faint">{tool.summary}</span> : null}
         </>
       )}
     </button>
