@@ -920,7 +920,7 @@ export function PullAddForm({
         {problem ? (
           translate(problem === "no-repo" ? "desktop.pulls.add-no-repo" : "desktop.pulls.add-invalid")
         ) : preview ? (
-          <span dir="ltr">
+          <span dir="ltr" className="pulls-add-preview">
             <Check aria-hidden="true" className="pulls-inline-icon" /> {translate("desktop.pulls.add-preview")}{" "}
             {preview}
           </span>
