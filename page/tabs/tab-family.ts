@@ -133,26 +133,27 @@ function parseFoldedFamilies(text: string | null): ReadonlySet<string> {
  * change of the store, a running turn's model calls among them, and the
  * stored text changes only when a family is folded or unfolded: it is read
  * again after the key's storage event, which this window dispatches for its
- * own writes and the runtime delivers for another window's.
+ * own writes and the runtime delivers for another window's. The set is
+ * shared, so it is not to be edited.
  */
-let knownFolds: ReadonlySet<string> | null = null;
-let watchingFolds = false;
-
-/** The folded roots, read once per change of the preference; the set is shared, so it is not to be edited. */
-export function currentFoldedFamilies(): ReadonlySet<string> {
-  if (knownFolds !== null) return knownFolds;
-  const folds = parseFoldedFamilies(readLocalPref(FOLDED_FAMILIES_KEY));
-  // Without a window no event tells of a change: such a caller reads the preference each time.
-  if (typeof window === "undefined") return folds;
-  if (!watchingFolds) {
-    watchingFolds = true;
-    subscribeLocalPref(FOLDED_FAMILIES_KEY, () => {
-      knownFolds = null;
-    });
-  }
-  knownFolds = folds;
-  return folds;
-}
+export const currentFoldedFamilies: () => ReadonlySet<string> = (() => {
+  let known: ReadonlySet<string> | null = null;
+  let watching = false;
+  return () => {
+    if (known !== null) return known;
+    const folds = parseFoldedFamilies(readLocalPref(FOLDED_FAMILIES_KEY));
+    // Without a window no event tells of a change: such a caller reads the preference each time.
+    if (typeof window === "undefined") return folds;
+    if (!watching) {
+      watching = true;
+      subscribeLocalPref(FOLDED_FAMILIES_KEY, () => {
+        known = null;
+      });
+    }
+    known = folds;
+    return folds;
+  };
+})();
 
 /** The folded roots as a set of the caller's own, to edit and write back. */
 export function foldedFamilies(): Set<string> {
