@@ -32,7 +32,13 @@ beforeAll(async () => {
       // Long enough that the 250 ms activity report sees the turn running.
       chunkDelayMs: 25,
       turns: [
-        { match: "hi", steps: [{ text: REPLY }, { tool: "read_file", input: { path: "notes.md" }, result: "notes" }] },
+        // The whole prompt, not a part of it: a tab's id carries the time in
+        // base 36, which now and then spells "hi", and the first turn that
+        // fits plays, so a close prompt would play this turn instead.
+        {
+          regex: "^hi$",
+          steps: [{ text: REPLY }, { tool: "read_file", input: { path: "notes.md" }, result: "notes" }],
+        },
         // A prompt that is a tab's id closes that tab.
         { regex: "^t_", steps: [{ text: "Closing that tab." }, { closeTab: "{{prompt}}" }] },
       ],
