@@ -17,16 +17,35 @@ let github: FakeGithub;
 
 const feed = () => page.getByRole("region", { name: "Pull requests" });
 
+/**
+ * The list's drawn items with where they stand, in its order, and the view's edges. The row holding the focus
+ * is left out where it stands apart from the others: the feed draws it wherever the view goes.
+ */
+function layout(p: Page) {
+  return p.locator(".pulls-scroll").evaluate((scroller) => {
+    const all = [...scroller.querySelectorAll<HTMLElement>(".pulls-list-virtual > li")].map((item) => {
+      const box = item.getBoundingClientRect();
+      const focused = item.contains(document.activeElement);
+      return { index: Number(item.dataset.index), top: box.top, bottom: box.bottom, focused };
+    });
+    const indexes = new Set(all.map((item) => item.index));
+    const view = scroller.getBoundingClientRect();
+    return {
+      items: all
+        .filter((item) => !item.focused || indexes.has(item.index - 1) || indexes.has(item.index + 1))
+        .map(({ index, top, bottom }) => ({ index, top, bottom }))
+        .sort((a, b) => a.index - b.index),
+      top: view.top,
+      bottom: view.bottom,
+      atBottom: scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1,
+      viewport: scroller.clientHeight,
+    };
+  });
+}
+
 /** Each drawn item of the list with where it stands, in the list's order. */
-function drawnItems(p: Page) {
-  return p.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>(".pulls-list-virtual > li")]
-      .map((item) => {
-        const box = item.getBoundingClientRect();
-        return { index: Number(item.dataset.index), top: box.top, bottom: box.bottom };
-      })
-      .sort((a, b) => a.index - b.index),
-  );
+async function drawnItems(p: Page) {
+  return (await layout(p)).items;
 }
 
 /**
@@ -44,19 +63,14 @@ async function placing(p: Page) {
 }
 
 /** How far the drawn items reach above the view's top and below its bottom, px; negative where the view shows a gap. */
-function reach(p: Page) {
-  return p.locator(".pulls-scroll").evaluate((scroller) => {
-    const view = scroller.getBoundingClientRect();
-    const boxes = [...scroller.querySelectorAll(".pulls-list-virtual > li")].map((item) =>
-      item.getBoundingClientRect(),
-    );
-    return {
-      above: view.top - Math.min(...boxes.map((box) => box.top)),
-      below: Math.max(...boxes.map((box) => box.bottom)) - view.bottom,
-      atBottom: scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1,
-      viewport: scroller.clientHeight,
-    };
-  });
+async function reach(p: Page) {
+  const { items, top, bottom, atBottom, viewport } = await layout(p);
+  return {
+    above: top - Math.min(...items.map((item) => item.top)),
+    below: Math.max(...items.map((item) => item.bottom)) - bottom,
+    atBottom,
+    viewport,
+  };
 }
 
 const focusedIndex = () =>
@@ -172,6 +186,29 @@ describe("a long pulls feed", () => {
       element.scrollTop -= element.clientHeight;
     });
     await expect.poll(async () => (await reach(page)).above, { timeout: 5_000 }).toBeGreaterThan(300);
+  });
+
+  it("keeps the focused row drawn and focused while a scroll takes it out of view", async () => {
+    const scroller = page.locator(".pulls-scroll");
+    await scroller.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await expect.poll(async () => (await drawnItems(page))[0]?.index, { timeout: 5_000 }).toBe(0);
+    await feed().locator("li.pull-row").first().locator("button[data-key]").focus();
+    const held = await focusedIndex();
+    // The reader scrolls away with the wheel, step by step, and the drawing ahead settles at the bottom.
+    for (let step = 0; !(await reach(page)).atBottom; step++) {
+      await scroller.evaluate((element) => {
+        element.scrollTop += element.clientHeight;
+      });
+      await page.waitForTimeout(50);
+      expect(await focusedIndex(), `focus after step ${step}`).toBe(held);
+    }
+    await page.waitForTimeout(500);
+    expect(await focusedIndex()).toBe(held);
+    // The keys still act on that row: the next row takes the focus.
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(focusedIndex, { timeout: 5_000 }).toBe(String(Number(held) + 1));
   });
 
   it("reaches the last row with End and the first with Home, drawn or not", async () => {

@@ -19,6 +19,7 @@ import {
   checksGate,
   diffstatBlocks,
   drawnIndexes,
+  drawnRun,
   filterMatches,
   mergeGate,
   mergeTabPullViews,
@@ -352,5 +353,16 @@ describe("the rows the long feed draws ahead", () => {
     ["no index past the last item", [8, 9], { from: 8, to: 14 }, [8, 9, 10, 11]],
   ] as const)("the feed draws %s", (_what, own, span, drawn) => {
     expect(drawnIndexes(own, span, 12, 3)).toEqual(drawn);
+  });
+
+  it.each([
+    ["a held row far above, first", [6, 7], null, 1, [1, 6, 7], { from: 6, to: 7 }],
+    ["a held row far below, last", [2, 3], { from: 2, to: 4 }, 10, [2, 3, 4, 10], { from: 2, to: 4 }],
+    ["a held row inside the run once", [4, 5, 6], null, 5, [4, 5, 6], { from: 4, to: 6 }],
+    ["a held row at the run's edge as part of it", [4, 5, 6], null, 7, [4, 5, 6, 7], { from: 4, to: 7 }],
+    ["no held row that is not an item", [4, 5], null, 12, [4, 5], { from: 4, to: 5 }],
+  ] as const)("the feed draws %s, and its run leaves a far one out", (_what, own, span, held, drawn, run) => {
+    expect(drawnIndexes(own, span, 12, 3, held)).toEqual(drawn);
+    expect(drawnRun(drawnIndexes(own, span, 12, 3, held), held)).toEqual(run);
   });
 });

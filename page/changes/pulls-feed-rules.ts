@@ -440,11 +440,40 @@ export function nextDrawnSpan(
  * `cap` items past either end of its own, so a span left over from a jump
  * far away draws nothing far from the view.
  */
-export function drawnIndexes(own: readonly number[], span: DrawnSpan | null, count: number, cap: number): number[] {
+export function drawnIndexes(
+  own: readonly number[],
+  span: DrawnSpan | null,
+  count: number,
+  cap: number,
+  held: number | null = null,
+): number[] {
   const first = own[0];
   const lastOwn = own.at(-1);
-  if (span === null || first === undefined || lastOwn === undefined) return [...own];
-  const from = Math.max(0, first - cap, Math.min(first, span.from));
-  const to = Math.min(count - 1, lastOwn + cap, Math.max(lastOwn, span.to));
-  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  let run: number[];
+  if (span === null || first === undefined || lastOwn === undefined) run = [...own];
+  else {
+    const from = Math.max(0, first - cap, Math.min(first, span.from));
+    const to = Math.min(count - 1, lastOwn + cap, Math.max(lastOwn, span.to));
+    run = Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  }
+  // The held item (the row that holds the focus, or one a key sent the focus to) is drawn wherever it stands:
+  // a focused element that leaves the page takes the focus with it, and the keys no longer reach the feed.
+  if (held === null || held < 0 || held >= count || run.includes(held)) return run;
+  const at = run.findIndex((index) => index > held);
+  return at < 0 ? [...run, held] : [...run.slice(0, at), held, ...run.slice(at)];
+}
+
+/**
+ * The unbroken run among drawn indexes: the held item counts in it only where
+ * it stands inside it or at its edge, so that a row held far away neither
+ * stretches the drawing ahead toward it nor reads as drawn ahead.
+ */
+export function drawnRun(drawn: readonly number[], held: number | null): DrawnSpan | null {
+  const rest = held === null ? drawn : drawn.filter((index) => index !== held);
+  const first = rest[0];
+  const last = rest.at(-1);
+  if (first === undefined || last === undefined)
+    return held !== null && drawn.includes(held) ? { from: held, to: held } : null;
+  if (held === null || !drawn.includes(held) || held < first - 1 || held > last + 1) return { from: first, to: last };
+  return { from: Math.min(first, held), to: Math.max(last, held) };
 }

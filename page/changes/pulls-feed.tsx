@@ -63,6 +63,7 @@ import {
   bestAccessAccount,
   type DrawnSpan,
   drawnIndexes,
+  drawnRun,
   FILTERS,
   filterMatches,
   nextDrawnSpan,
@@ -116,6 +117,8 @@ export function PullsFeed(props: PullsFeedProps) {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const [addOpen, setAddOpen] = useState(false);
   const [filter, setFilter] = useState<PullFilter>("all");
+  // Whether the focus is in the feed: its current row then stays drawn wherever the view goes.
+  const [focusIn, setFocusIn] = useState(false);
   const focusRequest = useRef<string | null>(null);
   const regionRef = useRef<HTMLElement | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -142,6 +145,9 @@ export function PullsFeed(props: PullsFeedProps) {
       : [...live, ...done].filter((row) => filterMatches(filter, row));
   const current = navigable.find((row) => row.key === focusKey) ?? navigable[0] ?? null;
   const virtual = items.length > VIRTUAL_ABOVE;
+  const heldKey = focusIn ? (current?.key ?? null) : null;
+  const heldIndex =
+    heldKey === null ? null : items.findIndex((item) => item.kind === "row" && item.row.key === heldKey);
   const openCount = pool
     ? pullCountTone(pool.entries.filter((entry) => !entry.dismissed && !removedKeys.has(keyOfEntry(entry))))
     : null;
@@ -160,16 +166,8 @@ export function PullsFeed(props: PullsFeedProps) {
   const removeRow = (row: TrackedPullRow) => {
     const at = navigable.findIndex((each) => each.key === row.key);
     const neighbour = navigable[at + 1] ?? navigable[at - 1] ?? null;
-    const button = neighbour ? buttons.current.get(neighbour.key) : undefined;
-    if (neighbour && button) {
-      button.focus();
-      setFocusKey(neighbour.key);
-    } else if (neighbour && virtual) {
-      setFocusKey(neighbour.key);
-      regionRef.current?.focus();
-      focusRequest.current = neighbour.key;
-      scrollToKey(neighbour.key);
-    } else focusRequest.current = UNDO;
+    if (neighbour && (virtual || buttons.current.get(neighbour.key)?.isConnected)) focusRow(neighbour);
+    else focusRequest.current = UNDO;
     changeRemovals([
       ...removals.filter((removal) => removal.key !== row.key),
       { key: row.key, label: row.name, until: Date.now() + PULL_UNDO_MS },
@@ -239,43 +237,29 @@ export function PullsFeed(props: PullsFeedProps) {
     scrollToKey(row.key);
   });
 
-  const moveRowFocus = (from: string, step: "next" | "prev" | "first" | "last") => {
-    const drawn = [...buttons.current.entries()]
-      .filter(([, button]) => button.isConnected)
-      .sort(([, a], [, b]) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
-    const at = drawn.findIndex(([key]) => key === from);
-    const pick =
-      step === "first"
-        ? 0
-        : step === "last"
-          ? drawn.length - 1
-          : step === "next"
-            ? Math.min(at + 1, drawn.length - 1)
-            : Math.max(at - 1, 0);
-    const target = drawn[pick];
-    if (target) {
-      target[1].focus();
-      setFocusKey(target[0]);
-    }
-  };
-
-  const reachEnd = (row: TrackedPullRow, end: "first" | "last") => {
-    const target = end === "first" ? navigable[0] : navigable.at(-1);
-    if (!target) return;
-    if (!virtual) {
-      moveRowFocus(row.key, end);
-      return;
-    }
+  /** Sends the focus to a row: at once where it is drawn; in the long feed, as the row it then holds is drawn. */
+  const focusRow = (target: TrackedPullRow) => {
+    setFocusKey(target.key);
     const button = buttons.current.get(target.key);
     if (button?.isConnected) {
       button.focus();
-      setFocusKey(target.key);
       return;
     }
-    setFocusKey(target.key);
+    if (!virtual) return;
     regionRef.current?.focus();
     focusRequest.current = target.key;
     scrollToKey(target.key);
+  };
+
+  // The rows in the order the feed shows them, drawn or not: the long feed draws the focused row wherever it
+  // stands, so the next one drawn is not always the next one shown.
+  const moveRowFocus = (from: string, step: "next" | "prev" | "first" | "last") => {
+    const at = navigable.findIndex((row) => row.key === from);
+    const last = navigable.length - 1;
+    const pick =
+      step === "first" ? 0 : step === "last" ? last : step === "next" ? Math.min(at + 1, last) : Math.max(at - 1, 0);
+    const target = navigable[pick];
+    if (target) focusRow(target);
   };
 
   const rowKeys = (row: TrackedPullRow) => (event: KeyboardEvent<HTMLButtonElement>) => {
@@ -288,7 +272,7 @@ export function PullsFeed(props: PullsFeedProps) {
     }
     if (key === "Home" || key === "End") {
       handled();
-      reachEnd(row, key === "Home" ? "first" : "last");
+      moveRowFocus(row.key, key === "Home" ? "first" : "last");
       return;
     }
     if (key === "ContextMenu" || (key === "F10" && event.shiftKey)) {
@@ -372,7 +356,16 @@ export function PullsFeed(props: PullsFeedProps) {
   const contextRepo = ownTab?.repo ? ({ ...ownTab.repo, number: 0 } as PullRef) : null;
 
   return (
-    <section ref={regionRef} className="pulls-feed" aria-label={translate("desktop.pulls.title")} tabIndex={-1}>
+    <section
+      ref={regionRef}
+      className="pulls-feed"
+      aria-label={translate("desktop.pulls.title")}
+      tabIndex={-1}
+      onFocus={() => setFocusIn(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setFocusIn(false);
+      }}
+    >
       {showHeader ? (
         <PullsHeader
           scope={scope}
@@ -427,6 +420,7 @@ export function PullsFeed(props: PullsFeedProps) {
             {virtual ? (
               <PullsVirtualList
                 items={items}
+                held={heldIndex}
                 expanded={expanded}
                 scrollRef={scrollRef}
                 apiRef={listRef}
@@ -519,12 +513,15 @@ const firstEstimate = (item: Item | undefined) => (item?.kind === "head" ? 30 : 
  */
 function PullsVirtualList({
   items,
+  held,
   expanded,
   scrollRef,
   apiRef,
   drawItem,
 }: {
   items: readonly Item[];
+  /** An item drawn wherever the view stands (the row holding the focus), or null. */
+  held: number | null;
   expanded: ReadonlySet<string>;
   scrollRef: RefObject<HTMLDivElement | null>;
   apiRef: RefObject<VirtualListApi | null>;
@@ -542,8 +539,8 @@ function PullsVirtualList({
   const [ahead, setAhead] = useState<{ items: readonly Item[]; span: DrawnSpan } | null>(null);
   const span = ahead !== null && ahead.items === items ? ahead.span : null;
   const rangeExtractor = useCallback(
-    (range: Range) => drawnIndexes(defaultRangeExtractor(range), span, range.count, AHEAD_CAP),
-    [span],
+    (range: Range) => drawnIndexes(defaultRangeExtractor(range), span, range.count, AHEAD_CAP, held),
+    [span, held],
   );
   const listBox = useRef<HTMLUListElement>(null);
   const heading = useRef<"forward" | "backward">("forward");
@@ -571,26 +568,22 @@ function PullsVirtualList({
   });
   /** The drawn span one idle step from now, or null when the drawn rows are already those it wants. */
   const stepAhead = (): DrawnSpan | null => {
-    const drawn = virtualizer.getVirtualItems();
-    const first = drawn[0];
-    const last = drawn.at(-1);
+    const drawn = drawnRun(
+      virtualizer.getVirtualItems().map((at) => at.index),
+      held,
+    );
     const viewport = virtualizer.scrollRect?.height ?? 0;
-    if (first === undefined || last === undefined || viewport <= 0) return null;
+    if (drawn === null || viewport <= 0) return null;
     // At rest the rows are drawn ahead the way the feed last went, down at first.
     if (virtualizer.scrollDirection !== null) heading.current = virtualizer.scrollDirection;
     const view = { offset: virtualizer.scrollOffset ?? 0, viewport, reach: AHEAD_VIEWPORTS * viewport, keep: viewport };
-    const next = nextDrawnSpan(
-      virtualizer.measurementsCache,
-      { from: first.index, to: last.index },
-      view,
-      heading.current,
-    );
+    const next = nextDrawnSpan(virtualizer.measurementsCache, drawn, view, heading.current);
     if (next === null) return null;
     // The virtualiser's own range is drawn whatever the span says: a step that changes nothing drawn is no step.
     const own = virtualizer.range;
     const base = own === null ? [] : defaultRangeExtractor({ ...own, overscan: OVERSCAN, count: items.length });
-    const wants = drawnIndexes(base, next, items.length, AHEAD_CAP);
-    return wants[0] === first.index && wants.at(-1) === last.index ? null : next;
+    const wants = drawnRun(drawnIndexes(base, next, items.length, AHEAD_CAP, held), held);
+    return wants?.from === drawn.from && wants.to === drawn.to ? null : next;
   };
   const drawAhead = useRef((_deadline: IdleDeadline): void => undefined);
   drawAhead.current = (deadline) => {
