@@ -35,7 +35,8 @@ export interface DisplayApp {
 
 export function displayApp(
   what: string,
-  options: WorkspaceAppOptions,
+  // A function where the options hang on something started first, as a server the engine is pointed at.
+  options: WorkspaceAppOptions | (() => Promise<WorkspaceAppOptions>),
   screen: { width: number; height: number } = { width: 1920, height: 1080 },
 ): DisplayApp {
   const missing = missingDisplayPrograms();
@@ -52,7 +53,7 @@ export function displayApp(
       return;
     }
     display = await startXDisplay(screen.width, screen.height);
-    started = await startWorkspaceAppOnDisplay(display, options);
+    started = await startWorkspaceAppOnDisplay(display, typeof options === "function" ? await options() : options);
   }, 120_000);
   afterAll(async () => {
     await started?.env.stop();

@@ -6,8 +6,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeGithub, startFakeGithub } from "../engine/test-support/fake-github.js";
-import { requestsIn, type WorkspaceApp } from "./harness.js";
-import { startGithubPullsWorkspace } from "./pulls-workspace.js";
+import type { WorkspaceApp } from "./harness.js";
+import { addPullsByNumber, startGithubPullsWorkspace } from "./pulls-workspace.js";
 
 const PULLS = 45;
 
@@ -96,17 +96,10 @@ beforeAll(async () => {
   env = await startGithubPullsWorkspace({ prefix: "tarnix-pulls-long-", branch: "change-1", githubUrl: github.url });
   page = env.page;
   await feed().getByRole("listitem").filter({ hasText: "Change number 1" }).waitFor({ timeout: 20_000 });
-  for (let number = 2; number <= PULLS; number++) {
-    await feed().getByRole("button", { name: "Add a pull request" }).click();
-    const field = feed().getByRole("textbox", { name: "Add a pull request" });
-    await field.fill(String(number));
-    await field.press("Enter");
-    // Each add is sent before the next is typed, so none is lost while the field closes and opens again.
-    for (const start = Date.now(); requestsIn(env.trace(), "github.pulls.add").length < number - 1; ) {
-      if (Date.now() - start > 10_000) throw new Error(`the add of #${number} was not sent`);
-      await page.waitForTimeout(50);
-    }
-  }
+  await addPullsByNumber(
+    env,
+    Array.from({ length: PULLS - 1 }, (_, i) => i + 2),
+  );
   await page.locator(".pulls-list-virtual").waitFor({ timeout: 20_000 });
   // The last pull added is the first of the feed: until the engine's answer for it is in, the feed can still
   // grow a row at its head, which moves every row under a pointer about to press one.

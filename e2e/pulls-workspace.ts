@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { openScriptedTab } from "./chat-pane.js";
-import { IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { IDLE_MS, requestsIn, startWorkspaceApp, type WorkspaceApp, type WorkspaceAppOptions } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -39,10 +39,9 @@ export interface GithubPullsWorkspace {
   prepare?(folders: { root: string; home: string; repo: string }): Record<string, string> | undefined;
 }
 
-/** A committed checkout whose origin is github.com/o/r, the engine pointed at a fake GitHub, the pulls view open. */
-export async function startGithubPullsWorkspace(options: GithubPullsWorkspace): Promise<WorkspaceApp> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  const env = await startWorkspaceApp({
+/** A committed checkout whose origin is github.com/o/r, with the engine pointed at a fake GitHub. */
+export function githubPullsOptions(options: GithubPullsWorkspace): WorkspaceAppOptions {
+  return {
     prefix: options.prefix,
     idleMs: IDLE_MS,
     files: { "a.txt": "a\n" },
@@ -56,11 +55,37 @@ export async function startGithubPullsWorkspace(options: GithubPullsWorkspace): 
     },
     scenario: { turns: [{ steps: [{ text: "Done." }] }] },
     env: { TARNIX_ENGINE_GITHUB_ENDPOINT: options.githubUrl },
-  });
+  };
+}
+
+/** A committed checkout whose origin is github.com/o/r, the engine pointed at a fake GitHub, the pulls view open. */
+export async function startGithubPullsWorkspace(options: GithubPullsWorkspace): Promise<WorkspaceApp> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const env = await startWorkspaceApp(githubPullsOptions(options));
   await env.page.setViewportSize({ width: 1400, height: 900 });
   await openScriptedTab(env.page);
   await openPullsView(env.page);
   return env;
+}
+
+/**
+ * Adds the pulls to the open feed by their numbers in its add field, as the
+ * user adds them, until the feed holds the last of them.
+ */
+export async function addPullsByNumber(env: WorkspaceApp, numbers: readonly number[]): Promise<void> {
+  const feed = env.page.getByRole("region", { name: "Pull requests" });
+  const before = requestsIn(env.trace(), "github.pulls.add").length;
+  for (const [at, number] of numbers.entries()) {
+    await feed.getByRole("button", { name: "Add a pull request" }).click();
+    const field = feed.getByRole("textbox", { name: "Add a pull request" });
+    await field.fill(String(number));
+    await field.press("Enter");
+    // Each add is sent before the next is typed, so none is lost while the field closes and opens again.
+    for (const start = Date.now(); requestsIn(env.trace(), "github.pulls.add").length < before + at + 1; ) {
+      if (Date.now() - start > 10_000) throw new Error(`the add of #${number} was not sent`);
+      await env.page.waitForTimeout(50);
+    }
+  }
 }
 
 /** Opens the pulls view with the composer's command and waits for the feed. */
