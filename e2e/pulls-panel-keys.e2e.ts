@@ -65,6 +65,16 @@ const focusedIndex = async () => (await focusedRow()).index;
 const atBottom = () =>
   scroller().evaluate((element) => element.scrollTop >= element.scrollHeight - element.clientHeight - 1);
 
+/**
+ * The pointer over the feed, then the wheel down, notch by notch, until the top rows but the focused one
+ * are no longer drawn.
+ */
+async function wheelAwayFromTheTop(): Promise<void> {
+  await app.pointAt(scroller(), 0);
+  for (let notch = 0; notch < 60 && (await drawnIndexes()).filter((index) => index <= 10).length > 1; notch++)
+    app.display.xdotool("click", "5");
+}
+
 /** The indexes of the feed's drawn items. */
 const drawnIndexes = () =>
   page
@@ -76,8 +86,25 @@ beforeAll(async () => {
   page = app.page;
   await openScriptedTab(page);
   // The view opened as a user opens it: its command typed in the composer.
-  await app.pointAt(page.getByRole("textbox", { name: "Prompt" }));
+  // Typed once the click has put the keys in the composer: before that they go to the page.
+  const composer = page.getByRole("textbox", { name: "Prompt" });
+  await vi.waitFor(
+    async () => {
+      await app.pointAt(composer);
+      await page.waitForTimeout(200);
+      if (!(await composer.evaluate((field) => field.contains(document.activeElement))))
+        throw new Error("the composer has not the focus");
+    },
+    { timeout: 10_000, interval: 500 },
+  );
   app.display.typeText(app.windowId, "/prs");
+  await vi.waitFor(
+    async () => {
+      const text = await composer.textContent();
+      if (text !== "/prs") throw new Error(`the composer holds "${text}"`);
+    },
+    { timeout: 10_000 },
+  );
   press("Return");
   await feed().getByRole("listitem").filter({ hasText: "Change number 1" }).waitFor({ timeout: 20_000 });
   await addPullsByNumber(
@@ -147,10 +174,7 @@ describe("the long pulls feed's keys", () => {
     press("Down", "Down");
     await expect.poll(focusedIndex).toBe(3);
     const held = (await focusedRow()).key;
-    // The pointer over the feed, then the wheel down, notch by notch, until the row is well out of view.
-    await app.pointAt(scroller(), 0);
-    for (let notch = 0; notch < 60 && (await drawnIndexes()).filter((index) => index <= 10).length > 1; notch++)
-      app.display.xdotool("click", "5");
+    await wheelAwayFromTheTop();
     expect(await focusedRow()).toMatchObject({ key: held, inView: false });
     press("Down");
     await expect.poll(focusedRow, { timeout: 10_000 }).toMatchObject({ index: 4, ring: true, inView: true });
@@ -163,6 +187,8 @@ describe("the long pulls feed's keys", () => {
 
   it("removes the focused row with Delete, and Tab then Enter on the undo bar bring it back", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
+    press("Home", "Down", "Down");
+    await expect.poll(focusedIndex).toBe(3);
     const { key } = await focusedRow();
     if (key === null) throw new Error("no row holds the focus");
     const tabId = sent("github.pulls.add")[0]?.tabId;
@@ -191,5 +217,37 @@ describe("the long pulls feed's keys", () => {
     await undoBar.waitFor({ state: "detached", timeout: 5_000 });
     // The row is back where it stood, and holds the focus.
     await expect.poll(focusedRow, { timeout: 10_000 }).toMatchObject({ key, index: 3 });
+  });
+
+  it("opens the focused row's menu with the menu key where it shows, though the wheel took the feed away from it", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    press("Home", "Down", "Down");
+    await expect.poll(focusedIndex).toBe(3);
+    const { key } = await focusedRow();
+    await wheelAwayFromTheTop();
+    expect(await focusedRow()).toMatchObject({ key, inView: false });
+    press("Menu");
+    const menu = page.getByRole("menu");
+    await menu.waitFor({ timeout: 5_000 });
+    // The menu stands inside the window, beside its row, whose title is back in view.
+    const where = () =>
+      menu.evaluate((element, rowKey) => {
+        const box = element.getBoundingClientRect();
+        const row = document.querySelector(`button[data-key="${rowKey}"]`)?.getBoundingClientRect();
+        const title = document.querySelector(`button[data-key="${rowKey}"] .pull-row-title`)?.getBoundingClientRect();
+        const view = document.querySelector(".pulls-scroll")?.getBoundingClientRect();
+        const middle = row === undefined ? Number.NaN : (row.top + row.bottom) / 2;
+        return {
+          inWindow: box.top >= 0 && box.bottom <= window.innerHeight,
+          besideRow: Math.abs(box.top - middle) < 100,
+          titleInView:
+            title !== undefined && view !== undefined && title.top >= view.top && title.bottom <= view.bottom,
+        };
+      }, key);
+    await expect.poll(where, { timeout: 5_000 }).toEqual({ inWindow: true, besideRow: true, titleInView: true });
+    await shoot("row-menu");
+    press("Escape");
+    await menu.waitFor({ state: "detached", timeout: 5_000 });
+    await expect.poll(focusedRow).toMatchObject({ key, ring: true, inView: true });
   });
 });

@@ -277,6 +277,12 @@ export function PullsFeed(props: PullsFeedProps) {
     }
     if (key === "ContextMenu" || (key === "F10" && event.shiftKey)) {
       handled();
+      // The menu stands beside its row: a row the wheel took out of view is brought back first, or its menu
+      // opens outside the window, holding the keys where nobody sees it. The long feed is scrolled by its
+      // virtualiser, which follows the places it gives its rows: a plain scroll to the row's element left its
+      // title under the view's top edge once the rows drawn on the way were placed.
+      if (virtual) scrollToKey(row.key);
+      else event.currentTarget.scrollIntoView?.({ block: "nearest" });
       setMenuKey(row.key);
       return;
     }
