@@ -3,8 +3,9 @@
 // view opened by its command typed in the composer; Tab into the feed, the
 // arrows row by row, End and Home to rows not drawn; a row focused, the feed
 // wheeled away from it, and the next arrow still moving on from that row;
-// Delete on the focused row, then Tab to the undo bar and Enter bring it back.
-// Screenshots of the focused row and of the undo bar.
+// Delete on the focused row, then Tab to the undo bar and Enter bring it back;
+// the menu key on a row wheeled out of view opens its menu where it shows.
+// Screenshots of the focused row, the undo bar and the row's menu.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
