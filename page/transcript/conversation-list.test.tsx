@@ -6,6 +6,7 @@ import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   ConversationList,
   type ConversationListApi,
+  drawnAround,
   followMotion,
   idleReach,
   nextRowAhead,
@@ -165,13 +166,60 @@ describe("ConversationList", () => {
     expect({ direction: motion.direction, step: motion.step }).toEqual({ direction, step });
   });
 
+  // Rows drawn in full from 600 to 2400 px around a 600 px viewport.
   it.each([
-    ["a jump of 211 px in a 600 px viewport", 1211, 1000, 600, true],
-    ["a move of 210 px in a 600 px viewport", 1210, 1000, 600, false],
-    ["a jump of 161 px in a 300 px viewport", 839, 1000, 300, true],
-    ["a move of 160 px in a 300 px viewport", 840, 1000, 300, false],
-  ])("%s since the drawn offset renders at once: %s", (_what, offset, committed, viewport, sync) => {
-    expect(wantsSyncRender(offset, committed, viewport)).toBe(sync);
+    ["a 400 px move up that stays inside the rows drawn, with its next move", 1000, "backward", 400, false],
+    ["a 400 px move up whose next move would reach past the drawn rows", 900, "backward", 400, true],
+    ["a long move up that lands inside the rows drawn ahead", 700, "backward", 100, false],
+    ["a move down whose next move would reach past the drawn rows", 1500, "forward", 400, true],
+    ["a move down that stays inside, with its next move", 1400, "forward", 400, false],
+    ["a jump past the drawn rows", 5000, "forward", 3000, true],
+    ["a first position, not yet a move, inside the drawn rows", 600, null, 0, false],
+  ] as const)("%s renders at once: %s", (_what, offset, heading, step, sync) => {
+    expect(wantsSyncRender({ offset, viewport: 600 }, [600, 2400], heading, step)).toBe(sync);
+  });
+
+  // Rows of 300 px (gap included) in list order; `F` drawn in full, `-` an empty box.
+  const spans = (drawn: string, first: number) =>
+    [...drawn].map((mark, i) => ({
+      index: first + i,
+      start: (first + i) * 300,
+      end: (first + i + 1) * 300,
+      full: mark === "F",
+    }));
+  it.each([
+    {
+      what: "the full rows around the view, not the full ones past a box",
+      rows: "F-FFF-F",
+      first: 10,
+      offset: 3700,
+      span: [3600, 4500],
+    },
+    { what: "a row in view drawn as a box", rows: "FF-FF", first: 10, offset: 3650, span: [Infinity, -Infinity] },
+    {
+      what: "a view reaching past the last full row",
+      rows: "FFF--",
+      first: 10,
+      offset: 3500,
+      span: [Infinity, -Infinity],
+    },
+    {
+      what: "the list's first row drawn: nothing to draw above it",
+      rows: "FFFF-",
+      first: 0,
+      offset: 100,
+      span: [-Infinity, 1200],
+    },
+    {
+      what: "the list's last row drawn: nothing to draw below it",
+      rows: "-FFFF",
+      first: 15,
+      offset: 4900,
+      span: [4800, Infinity],
+    },
+    { what: "a view above every row in the window", rows: "FFF", first: 10, offset: 2000, span: [Infinity, -Infinity] },
+  ])("the rows drawn around the view: $what", ({ rows: drawn, first, offset, span }) => {
+    expect(drawnAround(spans(drawn, first), { offset, viewport: 600 }, 20)).toEqual(span);
   });
 
   // A viewport from 1000 to 1600 px; a row's size as drawn and as measured.

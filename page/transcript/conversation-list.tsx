@@ -127,12 +127,59 @@ export function followMotion(motion: Motion, top: number): void {
 }
 
 /**
- * Whether a scroll is drawn at once rather than in the next render: only a
- * jump farther than max(160 px, 35 % of the viewport) from the offset last
- * drawn, which would otherwise show a blank frame; smaller moves stay cheap.
+ * Whether a scroll is drawn at once rather than in the next render: only
+ * when the view at `offset`, or one more move of `step` px toward `heading`
+ * (the frame the scroll is painted in may already show it), reaches past
+ * the rows the last frame drew in full around the view (`drawn`, from and
+ * to px), and would show an undrawn area. A move that stays inside rows
+ * drawn ahead, however long, is drawn in the next render, which then draws
+ * no row in full that was not drawn already.
  */
-export function wantsSyncRender(offset: number, committed: number, viewport: number): boolean {
-  return Math.abs(offset - committed) > Math.max(160, 0.35 * viewport);
+export function wantsSyncRender(
+  view: { offset: number; viewport: number },
+  drawn: readonly [number, number],
+  heading: "forward" | "backward" | null,
+  step: number,
+): boolean {
+  const top = view.offset - (heading === "backward" ? step : 0);
+  const bottom = view.offset + view.viewport + (heading === "forward" ? step : 0);
+  return top < drawn[0] || bottom > drawn[1];
+}
+
+/**
+ * The stretch of rows drawn in full around the view, from the top of the
+ * first to the end of the last (`rows` in list order, of `count` in all,
+ * with whether each is drawn in full): open-ended past the list's first or
+ * last row, beyond which there is nothing to draw. Empty (from +inf to
+ * -inf) when a row in view is not drawn in full.
+ */
+export function drawnAround(
+  rows: readonly SpannedRow[],
+  view: { offset: number; viewport: number },
+  count: number,
+): [number, number] {
+  const empty: [number, number] = [Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY];
+  const first = rows.findIndex((row) => row.end > view.offset);
+  const inView = rows[first];
+  if (inView === undefined || !inView.full || (inView.start > view.offset && inView.index > 0)) return empty;
+  let from = first;
+  while (rows[from - 1]?.full) from--;
+  let to = first;
+  while (rows[to + 1]?.full) to++;
+  const top = rows[from] as SpannedRow;
+  const end = rows[to] as SpannedRow;
+  if (end.end < view.offset + view.viewport && end.index < count - 1) return empty;
+  return [
+    top.index === 0 ? Number.NEGATIVE_INFINITY : top.start,
+    end.index === count - 1 ? Number.POSITIVE_INFINITY : end.end,
+  ];
+}
+
+interface SpannedRow {
+  index: number;
+  start: number;
+  end: number;
+  full: boolean;
 }
 
 /**
@@ -261,8 +308,9 @@ export function ConversationList<T>({
   const live = useRef({ items, keyAt, cache, gap });
   live.current = { items, keyAt, cache, gap };
 
-  // The offset of the last drawn frame, and whether a row is being measured (no synchronous render then).
-  const committed = useRef(0);
+  // The rows the last drawn frame drew in full around the view, from and to
+  // px, and whether a row is being measured (no synchronous render then).
+  const drawnSpan = useRef<readonly [number, number]>([Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]);
   // Sizes of rows measured during a scroll, by row element: they are handed
   // to the virtualiser at the next scroll event, so the render that scroll
   // makes anyway places them, instead of a render of its own after every
@@ -337,13 +385,12 @@ export function ConversationList<T>({
     onChange: (instance, sync) => {
       setScrolling(instance.isScrolling);
       const offset = instance.scrollOffset ?? 0;
-      if (sync && !measuring.current && wantsSyncRender(offset, committed.current, instance.scrollRect?.height ?? 0)) {
+      const view = { offset, viewport: instance.scrollRect?.height ?? 0 };
+      const { direction, step } = motion.current;
+      if (sync && !measuring.current && wantsSyncRender(view, drawnSpan.current, direction, step)) {
         flushSync(drawNow);
       }
     },
-  });
-  useLayoutEffect(() => {
-    committed.current = virtualizer.scrollOffset ?? 0;
   });
   function marginsOf(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, viewport: number): [number, number] {
     const { direction, step } = motion.current;
@@ -601,9 +648,23 @@ export function ConversationList<T>({
   );
   const keptAhead = new Set<Key>();
   const inFull = new Set<Key>();
+  const placed = virtualRows.map((row) => {
+    const inMargin = viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
+    const drawnAhead =
+      !inMargin &&
+      ahead.current.has(row.key) &&
+      row.end >= offset - reachUp &&
+      row.start <= offset + viewport + reachDown;
+    if (drawnAhead) keptAhead.add(row.key);
+    const full = inMargin || drawnAhead;
+    if (full) inFull.add(row.key);
+    return { row, full, index: row.index, start: row.start, end: row.end };
+  });
+  const span = drawnAround(placed, { offset, viewport }, items.length);
   useLayoutEffect(() => {
     ahead.current = keptAhead;
     drawnInFull.current = inFull;
+    drawnSpan.current = span;
   });
 
   return (
@@ -622,17 +683,7 @@ export function ConversationList<T>({
               style={{ height: virtualizer.getTotalSize(), visibility: revealed ? undefined : "hidden" }}
             >
               <RowSettledContext.Provider value={!virtualizer.isScrolling}>
-                {virtualRows.map((row) => {
-                  const inMargin =
-                    viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
-                  const drawnAhead =
-                    !inMargin &&
-                    ahead.current.has(row.key) &&
-                    row.end >= offset - reachUp &&
-                    row.start <= offset + viewport + reachDown;
-                  if (drawnAhead) keptAhead.add(row.key);
-                  const full = inMargin || drawnAhead;
-                  if (full) inFull.add(row.key);
+                {placed.map(({ row, full }) => {
                   const item = items[row.index] as T;
                   return full ? (
                     <div
