@@ -9,6 +9,7 @@ import {
   drawnAround,
   followMotion,
   idleReach,
+  neededByNextMove,
   nextRowAhead,
   outOfView,
   renderMargin,
@@ -177,6 +178,17 @@ describe("ConversationList", () => {
     ["a first position, not yet a move, inside the drawn rows", 600, null, 0, false],
   ] as const)("%s renders at once: %s", (_what, offset, heading, step, sync) => {
     expect(wantsSyncRender({ offset, viewport: 600 }, [600, 2400], heading, step)).toBe(sync);
+  });
+
+  // A 600 px view from 3000 px, moves of 400 px; the row past its edge toward the heading.
+  it.each([
+    ["a row just above the view, scrolling up", { start: 2500, end: 2800 }, "backward", true],
+    ["a row whose end lies two moves above the view", { start: 1900, end: 2200 }, "backward", false],
+    ["a row just inside two moves above", { start: 1901, end: 2201 }, "backward", true],
+    ["a row just below the view, scrolling down", { start: 3700, end: 4000 }, "forward", true],
+    ["a row two moves below the view", { start: 4400, end: 4700 }, "forward", false],
+  ] as const)("%s is one the next move would draw: %s", (_what, row, heading, soon) => {
+    expect(neededByNextMove(row, { offset: 3000, viewport: 600 }, heading, 400)).toBe(soon);
   });
 
   // Rows of 300 px (gap included) in list order; `F` drawn in full, `-` an empty box.
@@ -406,21 +418,25 @@ describe("ConversationList", () => {
       const at = (index: number) => Number(/translateY\((-?[\d.]+)px\)/.exec(placed(index) ?? "")?.[1]);
       const below = at(27);
       const top = scroller.scrollTop;
-      // Too short for a row: it is asked for again.
-      runIdle(1);
-      expect(drawn(26)).toBe(false);
-      expect(idle).toHaveLength(1);
-      // One row, measured and placed in the same period: the rows below it
+      // Too short for a row, but rows 26 and 25 lie within two moves above
+      // the view, where the next move would draw them in its own frame: one
+      // of them a period is drawn, measured and placed. The rows below it
       // move down by what it measured over its estimate, and the view with
       // them, so nothing the reader sees moves.
-      runIdle(6);
+      runIdle(1);
       expect([26, 25].map(drawn)).toEqual([true, false]);
       expect(at(27)).toBe(below + 40);
       expect(scroller.scrollTop).toBe(top + 40);
+      runIdle(1);
+      expect([25, 24].map(drawn)).toEqual([true, false]);
+      // Too short for a row farther ahead: it is asked for again.
+      runIdle(1);
+      expect(drawn(24)).toBe(false);
+      expect(idle).toHaveLength(1);
       // A long period draws every row within the idle reach (2,200 px for
       // this fling), then asks for no further period.
       runIdle(400);
-      expect([25, 24, 23, 22, 21, 20].map(drawn)).toEqual([true, true, true, true, true, false]);
+      expect([24, 23, 22, 21, 20].map(drawn)).toEqual([true, true, true, true, false]);
       expect(idle).toHaveLength(0);
       // The view moved with the rows below the placed ones, by what they measured over their estimates.
       expect(scroller.scrollTop - top).toBe(at(27) - below);

@@ -258,6 +258,22 @@ export function nextRowAhead(
 }
 
 /**
+ * Whether a row past the view's edge toward `heading` is one the reader's
+ * next move of `step` px would have to draw in its own frame: the render of
+ * that move draws a move ahead of the view, so a row within two moves of
+ * the edge.
+ */
+export function neededByNextMove(
+  row: { start: number; end: number },
+  view: { offset: number; viewport: number },
+  heading: "forward" | "backward",
+  step: number,
+): boolean {
+  const away = heading === "backward" ? view.offset - row.end : row.start - (view.offset + view.viewport);
+  return away < 2 * step;
+}
+
+/**
  * A row's height as the resize observer reports it, rounded as offsetHeight
  * is (the unit rows are placed and cached in, at any zoom of the page): a
  * fraction kept would find every row placed at its offsetHeight resized
@@ -553,7 +569,8 @@ export function ConversationList<T>({
   // While rows are drawn ahead, their renders ask for no idle period: the drawing asks once it stops.
   const drawingAhead = useRef(false);
   const drawAhead = useRef((_deadline: { timeRemaining(): number }): void => undefined);
-  const rowAhead = (): Key | null => {
+  /** The next row to draw ahead, and whether the reader's next move would draw it in its own frame. */
+  const rowAhead = (): { key: Key; soon: boolean } | null => {
     const instance = virtualizerRef.current;
     const height = instance.scrollRect?.height ?? 0;
     const offset = instance.scrollOffset ?? 0;
@@ -561,18 +578,20 @@ export function ConversationList<T>({
       ? (motion.current.direction ?? instance.scrollDirection)
       : restingHeading(motion.current.direction, offset, height, instance.getTotalSize());
     if (height <= 0 || heading === null || jumpingRef.current) return null;
-    const view = {
-      offset,
-      viewport: height,
-      reach: idleReach(height, motion.current.step),
-    };
-    return nextRowAhead(instance.getVirtualItems(), drawnInFull.current, view, heading);
+    const { step } = motion.current;
+    const view = { offset, viewport: height, reach: idleReach(height, step) };
+    const rows = instance.getVirtualItems();
+    const key = nextRowAhead(rows, drawnInFull.current, view, heading);
+    if (key === null) return null;
+    const row = rows.find((r) => r.key === key);
+    return { key, soon: instance.isScrolling && row !== undefined && neededByNextMove(row, view, heading, step) };
   };
   // Rows drawn ahead are measured and placed in the idle period that drew
   // them, the view kept where it was by the virtualiser: the scroll's frame
   // then finds every drawn row where it stands, and neither measures nor
   // moves any. The time it took is kept for the next period.
   const placeTook = useRef(0);
+  const rowTook = useRef(IDLE_DRAW_MS);
   const placeAhead = (keys: readonly Key[]) => {
     // Only these rows: a row measured in view keeps waiting for its own
     // frame, where the reading anchor keeps the reader's place.
@@ -595,30 +614,43 @@ export function ConversationList<T>({
     idle.current = null;
     const win = window as IdleWindow;
     if (!win.requestIdleCallback) return;
-    // A further row is drawn only while the period still holds what the last
-    // one took and the placing: one that ran past it would hold up the next frame.
-    let key = rowAhead();
-    let took = 0;
+    // A row is drawn only while the period still holds what rows drawn
+    // ahead lately took and the placing: one that ran past it would hold up
+    // the next frame. On a loaded machine one row's drawing may take several
+    // times the last one's, so the figure is the longest of late, let down
+    // slowly. A row the reader's next move would draw in its own frame is
+    // drawn in a period too short for it, as the period's first: running
+    // past the period by part of a row costs the next frame less than
+    // drawing the whole row.
+    let next = rowAhead();
     const drawnNow: Key[] = [];
     drawingAhead.current = true;
     try {
-      while (key !== null && deadline.timeRemaining() >= Math.max(IDLE_DRAW_MS, took) + placeTook.current) {
+      while (
+        next !== null &&
+        (deadline.timeRemaining() >= Math.max(IDLE_DRAW_MS, rowTook.current) + placeTook.current ||
+          (next.soon && drawnNow.length === 0))
+      ) {
         const start = performance.now();
-        ahead.current = new Set(ahead.current).add(key);
+        ahead.current = new Set(ahead.current).add(next.key);
         flushSync(drawNow);
         // Laid out now, while the page is idle, rather than in the next frame.
         void content.current?.offsetHeight;
-        drawnNow.push(key);
-        took = performance.now() - start;
-        key = rowAhead();
+        drawnNow.push(next.key);
+        const took = performance.now() - start;
+        rowTook.current = took >= rowTook.current ? took : (rowTook.current + took) / 2;
+        next = rowAhead();
       }
       if (drawnNow.length > 0) placeAhead(drawnNow);
-      // A placing that once took long must not keep every later period from drawing.
-      else placeTook.current /= 2;
+      else {
+        // A placing or a row that once took long must not keep every later period from drawing.
+        placeTook.current /= 2;
+        rowTook.current /= 2;
+      }
     } finally {
       drawingAhead.current = false;
     }
-    if (key !== null) idle.current = win.requestIdleCallback((d) => drawAhead.current(d));
+    if (next !== null) idle.current = win.requestIdleCallback((d) => drawAhead.current(d));
   };
   useEffect(() => {
     const win = window as IdleWindow;
