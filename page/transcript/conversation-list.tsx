@@ -37,6 +37,8 @@ export const ROW_GAP_PX = 20;
 const OVERSCAN = 10;
 /** An idle period shorter than this draws no row ahead. */
 const IDLE_DRAW_MS = 2;
+/** At most this many rows are drawn ahead in one render: an estimate that fell short runs past the period by no more. */
+const BATCH_ROWS = 3;
 
 export type { ConversationListApi };
 
@@ -569,8 +571,11 @@ export function ConversationList<T>({
   // While rows are drawn ahead, their renders ask for no idle period: the drawing asks once it stops.
   const drawingAhead = useRef(false);
   const drawAhead = useRef((_deadline: { timeRemaining(): number }): void => undefined);
-  /** The next row to draw ahead, and whether the reader's next move would draw it in its own frame. */
-  const rowAhead = (): { key: Key; soon: boolean } | null => {
+  /**
+   * The next rows to draw ahead, nearest first, at most `count`, and whether
+   * the reader's next move would draw the first in its own frame.
+   */
+  const rowsAhead = (count = 1): { keys: Key[]; soon: boolean } | null => {
     const instance = virtualizerRef.current;
     const height = instance.scrollRect?.height ?? 0;
     const offset = instance.scrollOffset ?? 0;
@@ -581,10 +586,20 @@ export function ConversationList<T>({
     const { step } = motion.current;
     const view = { offset, viewport: height, reach: idleReach(height, step) };
     const rows = instance.getVirtualItems();
-    const key = nextRowAhead(rows, drawnInFull.current, view, heading);
-    if (key === null) return null;
-    const row = rows.find((r) => r.key === key);
-    return { key, soon: instance.isScrolling && row !== undefined && neededByNextMove(row, view, heading, step) };
+    const taken = new Set(drawnInFull.current);
+    const keys: Key[] = [];
+    for (
+      let key = nextRowAhead(rows, taken, view, heading);
+      key !== null;
+      key = nextRowAhead(rows, taken, view, heading)
+    ) {
+      keys.push(key);
+      taken.add(key);
+      if (keys.length >= count) break;
+    }
+    const first = keys.length > 0 ? rows.find((r) => r.key === keys[0]) : undefined;
+    if (first === undefined) return null;
+    return { keys, soon: instance.isScrolling && neededByNextMove(first, view, heading, step) };
   };
   // Rows drawn ahead are measured and placed in the idle period that drew
   // them, the view kept where it was by the virtualiser: the scroll's frame
@@ -622,24 +637,31 @@ export function ConversationList<T>({
     // drawn in a period too short for it, as the period's first: running
     // past the period by part of a row costs the next frame less than
     // drawing the whole row.
-    let next = rowAhead();
+    // As many rows as the period holds are drawn in one render and one
+    // layout, not a render and a layout each: the list's own part of a
+    // render is paid once.
+    let next = rowsAhead();
     const drawnNow: Key[] = [];
     drawingAhead.current = true;
     try {
-      while (
-        next !== null &&
-        (deadline.timeRemaining() >= Math.max(IDLE_DRAW_MS, rowTook.current) + placeTook.current ||
-          (next.soon && drawnNow.length === 0))
-      ) {
+      while (next !== null) {
+        const holds = Math.floor(
+          (deadline.timeRemaining() - placeTook.current) / Math.max(IDLE_DRAW_MS, rowTook.current),
+        );
+        const count = holds > 0 ? Math.min(holds, BATCH_ROWS) : next.soon && drawnNow.length === 0 ? 1 : 0;
+        if (count === 0) break;
+        const { keys } = rowsAhead(count) ?? next;
         const start = performance.now();
-        ahead.current = new Set(ahead.current).add(next.key);
+        const kept = new Set(ahead.current);
+        for (const key of keys) kept.add(key);
+        ahead.current = kept;
         flushSync(drawNow);
         // Laid out now, while the page is idle, rather than in the next frame.
         void content.current?.offsetHeight;
-        drawnNow.push(next.key);
-        const took = performance.now() - start;
+        drawnNow.push(...keys);
+        const took = (performance.now() - start) / keys.length;
         rowTook.current = took >= rowTook.current ? took : (rowTook.current + took) / 2;
-        next = rowAhead();
+        next = rowsAhead();
       }
       if (drawnNow.length > 0) placeAhead(drawnNow);
       else {
@@ -654,7 +676,7 @@ export function ConversationList<T>({
   };
   useEffect(() => {
     const win = window as IdleWindow;
-    if (idle.current !== null || drawingAhead.current || !win.requestIdleCallback || rowAhead() === null) return;
+    if (idle.current !== null || drawingAhead.current || !win.requestIdleCallback || rowsAhead() === null) return;
     idle.current = win.requestIdleCallback((d) => drawAhead.current(d));
   });
   useEffect(
