@@ -6,8 +6,10 @@ import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   ConversationList,
   type ConversationListApi,
+  drawnAround,
   followMotion,
   idleReach,
+  neededByNextMove,
   nextRowAhead,
   outOfView,
   renderMargin,
@@ -165,13 +167,71 @@ describe("ConversationList", () => {
     expect({ direction: motion.direction, step: motion.step }).toEqual({ direction, step });
   });
 
+  // Rows drawn in full from 600 to 2400 px around a 600 px viewport.
   it.each([
-    ["a jump of 211 px in a 600 px viewport", 1211, 1000, 600, true],
-    ["a move of 210 px in a 600 px viewport", 1210, 1000, 600, false],
-    ["a jump of 161 px in a 300 px viewport", 839, 1000, 300, true],
-    ["a move of 160 px in a 300 px viewport", 840, 1000, 300, false],
-  ])("%s since the drawn offset renders at once: %s", (_what, offset, committed, viewport, sync) => {
-    expect(wantsSyncRender(offset, committed, viewport)).toBe(sync);
+    ["a 400 px move up that stays inside the rows drawn, with its next move", 1000, "backward", 400, false],
+    ["a 400 px move up whose next move would reach past the drawn rows", 900, "backward", 400, true],
+    ["a long move up that lands inside the rows drawn ahead", 700, "backward", 100, false],
+    ["a move down whose next move would reach past the drawn rows", 1500, "forward", 400, true],
+    ["a move down that stays inside, with its next move", 1400, "forward", 400, false],
+    ["a jump past the drawn rows", 5000, "forward", 3000, true],
+    ["a first position, not yet a move, inside the drawn rows", 600, null, 0, false],
+  ] as const)("%s renders at once: %s", (_what, offset, heading, step, sync) => {
+    expect(wantsSyncRender({ offset, viewport: 600 }, [600, 2400], heading, step)).toBe(sync);
+  });
+
+  // A 600 px view from 3000 px, moves of 400 px; the row past its edge toward the heading.
+  it.each([
+    ["a row just above the view, scrolling up", { start: 2500, end: 2800 }, "backward", true],
+    ["a row whose end lies two moves above the view", { start: 1900, end: 2200 }, "backward", false],
+    ["a row just inside two moves above", { start: 1901, end: 2201 }, "backward", true],
+    ["a row just below the view, scrolling down", { start: 3700, end: 4000 }, "forward", true],
+    ["a row two moves below the view", { start: 4400, end: 4700 }, "forward", false],
+  ] as const)("%s is one the next move would draw: %s", (_what, row, heading, soon) => {
+    expect(neededByNextMove(row, { offset: 3000, viewport: 600 }, heading, 400)).toBe(soon);
+  });
+
+  // Rows of 300 px (gap included) in list order; `F` drawn in full, `-` an empty box.
+  const spans = (drawn: string, first: number) =>
+    [...drawn].map((mark, i) => ({
+      index: first + i,
+      start: (first + i) * 300,
+      end: (first + i + 1) * 300,
+      full: mark === "F",
+    }));
+  it.each([
+    {
+      what: "the full rows around the view, not the full ones past a box",
+      rows: "F-FFF-F",
+      first: 10,
+      offset: 3700,
+      span: [3600, 4500],
+    },
+    { what: "a row in view drawn as a box", rows: "FF-FF", first: 10, offset: 3650, span: [Infinity, -Infinity] },
+    {
+      what: "a view reaching past the last full row",
+      rows: "FFF--",
+      first: 10,
+      offset: 3500,
+      span: [Infinity, -Infinity],
+    },
+    {
+      what: "the list's first row drawn: nothing to draw above it",
+      rows: "FFFF-",
+      first: 0,
+      offset: 100,
+      span: [-Infinity, 1200],
+    },
+    {
+      what: "the list's last row drawn: nothing to draw below it",
+      rows: "-FFFF",
+      first: 15,
+      offset: 4900,
+      span: [4800, Infinity],
+    },
+    { what: "a view above every row in the window", rows: "FFF", first: 10, offset: 2000, span: [Infinity, -Infinity] },
+  ])("the rows drawn around the view: $what", ({ rows: drawn, first, offset, span }) => {
+    expect(drawnAround(spans(drawn, first), { offset, viewport: 600 }, 20)).toEqual(span);
   });
 
   // A viewport from 1000 to 1600 px; a row's size as drawn and as measured.
@@ -358,21 +418,25 @@ describe("ConversationList", () => {
       const at = (index: number) => Number(/translateY\((-?[\d.]+)px\)/.exec(placed(index) ?? "")?.[1]);
       const below = at(27);
       const top = scroller.scrollTop;
-      // Too short for a row: it is asked for again.
-      runIdle(1);
-      expect(drawn(26)).toBe(false);
-      expect(idle).toHaveLength(1);
-      // One row, measured and placed in the same period: the rows below it
+      // Too short for a row, but rows 26 and 25 lie within two moves above
+      // the view, where the next move would draw them in its own frame: one
+      // of them a period is drawn, measured and placed. The rows below it
       // move down by what it measured over its estimate, and the view with
       // them, so nothing the reader sees moves.
-      runIdle(6);
+      runIdle(1);
       expect([26, 25].map(drawn)).toEqual([true, false]);
       expect(at(27)).toBe(below + 40);
       expect(scroller.scrollTop).toBe(top + 40);
+      runIdle(1);
+      expect([25, 24].map(drawn)).toEqual([true, false]);
+      // Too short for a row farther ahead: it is asked for again.
+      runIdle(1);
+      expect(drawn(24)).toBe(false);
+      expect(idle).toHaveLength(1);
       // A long period draws every row within the idle reach (2,200 px for
       // this fling), then asks for no further period.
       runIdle(400);
-      expect([25, 24, 23, 22, 21, 20].map(drawn)).toEqual([true, true, true, true, true, false]);
+      expect([24, 23, 22, 21, 20].map(drawn)).toEqual([true, true, true, true, false]);
       expect(idle).toHaveLength(0);
       // The view moved with the rows below the placed ones, by what they measured over their estimates.
       expect(scroller.scrollTop - top).toBe(at(27) - below);

@@ -37,6 +37,8 @@ export const ROW_GAP_PX = 20;
 const OVERSCAN = 10;
 /** An idle period shorter than this draws no row ahead. */
 const IDLE_DRAW_MS = 2;
+/** At most this many rows are drawn ahead in one render: an estimate that fell short runs past the period by no more. */
+const BATCH_ROWS = 3;
 
 export type { ConversationListApi };
 
@@ -127,12 +129,59 @@ export function followMotion(motion: Motion, top: number): void {
 }
 
 /**
- * Whether a scroll is drawn at once rather than in the next render: only a
- * jump farther than max(160 px, 35 % of the viewport) from the offset last
- * drawn, which would otherwise show a blank frame; smaller moves stay cheap.
+ * Whether a scroll is drawn at once rather than in the next render: only
+ * when the view at `offset`, or one more move of `step` px toward `heading`
+ * (the frame the scroll is painted in may already show it), reaches past
+ * the rows the last frame drew in full around the view (`drawn`, from and
+ * to px), and would show an undrawn area. A move that stays inside rows
+ * drawn ahead, however long, is drawn in the next render, which then draws
+ * no row in full that was not drawn already.
  */
-export function wantsSyncRender(offset: number, committed: number, viewport: number): boolean {
-  return Math.abs(offset - committed) > Math.max(160, 0.35 * viewport);
+export function wantsSyncRender(
+  view: { offset: number; viewport: number },
+  drawn: readonly [number, number],
+  heading: "forward" | "backward" | null,
+  step: number,
+): boolean {
+  const top = view.offset - (heading === "backward" ? step : 0);
+  const bottom = view.offset + view.viewport + (heading === "forward" ? step : 0);
+  return top < drawn[0] || bottom > drawn[1];
+}
+
+/**
+ * The stretch of rows drawn in full around the view, from the top of the
+ * first to the end of the last (`rows` in list order, of `count` in all,
+ * with whether each is drawn in full): open-ended past the list's first or
+ * last row, beyond which there is nothing to draw. Empty (from +inf to
+ * -inf) when a row in view is not drawn in full.
+ */
+export function drawnAround(
+  rows: readonly SpannedRow[],
+  view: { offset: number; viewport: number },
+  count: number,
+): [number, number] {
+  const empty: [number, number] = [Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY];
+  const first = rows.findIndex((row) => row.end > view.offset);
+  const inView = rows[first];
+  if (inView === undefined || !inView.full || (inView.start > view.offset && inView.index > 0)) return empty;
+  let from = first;
+  while (rows[from - 1]?.full) from--;
+  let to = first;
+  while (rows[to + 1]?.full) to++;
+  const top = rows[from] as SpannedRow;
+  const end = rows[to] as SpannedRow;
+  if (end.end < view.offset + view.viewport && end.index < count - 1) return empty;
+  return [
+    top.index === 0 ? Number.NEGATIVE_INFINITY : top.start,
+    end.index === count - 1 ? Number.POSITIVE_INFINITY : end.end,
+  ];
+}
+
+interface SpannedRow {
+  index: number;
+  start: number;
+  end: number;
+  full: boolean;
 }
 
 /**
@@ -211,6 +260,22 @@ export function nextRowAhead(
 }
 
 /**
+ * Whether a row past the view's edge toward `heading` is one the reader's
+ * next move of `step` px would have to draw in its own frame: the render of
+ * that move draws a move ahead of the view, so a row within two moves of
+ * the edge.
+ */
+export function neededByNextMove(
+  row: { start: number; end: number },
+  view: { offset: number; viewport: number },
+  heading: "forward" | "backward",
+  step: number,
+): boolean {
+  const away = heading === "backward" ? view.offset - row.end : row.start - (view.offset + view.viewport);
+  return away < 2 * step;
+}
+
+/**
  * A row's height as the resize observer reports it, rounded as offsetHeight
  * is (the unit rows are placed and cached in, at any zoom of the page): a
  * fraction kept would find every row placed at its offsetHeight resized
@@ -261,8 +326,9 @@ export function ConversationList<T>({
   const live = useRef({ items, keyAt, cache, gap });
   live.current = { items, keyAt, cache, gap };
 
-  // The offset of the last drawn frame, and whether a row is being measured (no synchronous render then).
-  const committed = useRef(0);
+  // The rows the last drawn frame drew in full around the view, from and to
+  // px, and whether a row is being measured (no synchronous render then).
+  const drawnSpan = useRef<readonly [number, number]>([Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]);
   // Sizes of rows measured during a scroll, by row element: they are handed
   // to the virtualiser at the next scroll event, so the render that scroll
   // makes anyway places them, instead of a render of its own after every
@@ -337,13 +403,12 @@ export function ConversationList<T>({
     onChange: (instance, sync) => {
       setScrolling(instance.isScrolling);
       const offset = instance.scrollOffset ?? 0;
-      if (sync && !measuring.current && wantsSyncRender(offset, committed.current, instance.scrollRect?.height ?? 0)) {
+      const view = { offset, viewport: instance.scrollRect?.height ?? 0 };
+      const { direction, step } = motion.current;
+      if (sync && !measuring.current && wantsSyncRender(view, drawnSpan.current, direction, step)) {
         flushSync(drawNow);
       }
     },
-  });
-  useLayoutEffect(() => {
-    committed.current = virtualizer.scrollOffset ?? 0;
   });
   function marginsOf(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, viewport: number): [number, number] {
     const { direction, step } = motion.current;
@@ -506,7 +571,11 @@ export function ConversationList<T>({
   // While rows are drawn ahead, their renders ask for no idle period: the drawing asks once it stops.
   const drawingAhead = useRef(false);
   const drawAhead = useRef((_deadline: { timeRemaining(): number }): void => undefined);
-  const rowAhead = (): Key | null => {
+  /**
+   * The next rows to draw ahead, nearest first, at most `count`, and whether
+   * the reader's next move would draw the first in its own frame.
+   */
+  const rowsAhead = (count = 1): { keys: Key[]; soon: boolean } | null => {
     const instance = virtualizerRef.current;
     const height = instance.scrollRect?.height ?? 0;
     const offset = instance.scrollOffset ?? 0;
@@ -514,18 +583,30 @@ export function ConversationList<T>({
       ? (motion.current.direction ?? instance.scrollDirection)
       : restingHeading(motion.current.direction, offset, height, instance.getTotalSize());
     if (height <= 0 || heading === null || jumpingRef.current) return null;
-    const view = {
-      offset,
-      viewport: height,
-      reach: idleReach(height, motion.current.step),
-    };
-    return nextRowAhead(instance.getVirtualItems(), drawnInFull.current, view, heading);
+    const { step } = motion.current;
+    const view = { offset, viewport: height, reach: idleReach(height, step) };
+    const rows = instance.getVirtualItems();
+    const taken = new Set(drawnInFull.current);
+    const keys: Key[] = [];
+    for (
+      let key = nextRowAhead(rows, taken, view, heading);
+      key !== null;
+      key = nextRowAhead(rows, taken, view, heading)
+    ) {
+      keys.push(key);
+      taken.add(key);
+      if (keys.length >= count) break;
+    }
+    const first = keys.length > 0 ? rows.find((r) => r.key === keys[0]) : undefined;
+    if (first === undefined) return null;
+    return { keys, soon: instance.isScrolling && neededByNextMove(first, view, heading, step) };
   };
   // Rows drawn ahead are measured and placed in the idle period that drew
   // them, the view kept where it was by the virtualiser: the scroll's frame
   // then finds every drawn row where it stands, and neither measures nor
   // moves any. The time it took is kept for the next period.
   const placeTook = useRef(0);
+  const rowTook = useRef(IDLE_DRAW_MS);
   const placeAhead = (keys: readonly Key[]) => {
     // Only these rows: a row measured in view keeps waiting for its own
     // frame, where the reading anchor keeps the reader's place.
@@ -548,34 +629,54 @@ export function ConversationList<T>({
     idle.current = null;
     const win = window as IdleWindow;
     if (!win.requestIdleCallback) return;
-    // A further row is drawn only while the period still holds what the last
-    // one took and the placing: one that ran past it would hold up the next frame.
-    let key = rowAhead();
-    let took = 0;
+    // A row is drawn only while the period still holds what rows drawn
+    // ahead lately took and the placing: one that ran past it would hold up
+    // the next frame. On a loaded machine one row's drawing may take several
+    // times the last one's, so the figure is the longest of late, let down
+    // slowly. A row the reader's next move would draw in its own frame is
+    // drawn in a period too short for it, as the period's first: running
+    // past the period by part of a row costs the next frame less than
+    // drawing the whole row.
+    // As many rows as the period holds are drawn in one render and one
+    // layout, not a render and a layout each: the list's own part of a
+    // render is paid once.
+    let next = rowsAhead();
     const drawnNow: Key[] = [];
     drawingAhead.current = true;
     try {
-      while (key !== null && deadline.timeRemaining() >= Math.max(IDLE_DRAW_MS, took) + placeTook.current) {
+      while (next !== null) {
+        const holds = Math.floor(
+          (deadline.timeRemaining() - placeTook.current) / Math.max(IDLE_DRAW_MS, rowTook.current),
+        );
+        const count = holds > 0 ? Math.min(holds, BATCH_ROWS) : next.soon && drawnNow.length === 0 ? 1 : 0;
+        if (count === 0) break;
+        const { keys } = rowsAhead(count) ?? next;
         const start = performance.now();
-        ahead.current = new Set(ahead.current).add(key);
+        const kept = new Set(ahead.current);
+        for (const key of keys) kept.add(key);
+        ahead.current = kept;
         flushSync(drawNow);
         // Laid out now, while the page is idle, rather than in the next frame.
         void content.current?.offsetHeight;
-        drawnNow.push(key);
-        took = performance.now() - start;
-        key = rowAhead();
+        drawnNow.push(...keys);
+        const took = (performance.now() - start) / keys.length;
+        rowTook.current = took >= rowTook.current ? took : (rowTook.current + took) / 2;
+        next = rowsAhead();
       }
       if (drawnNow.length > 0) placeAhead(drawnNow);
-      // A placing that once took long must not keep every later period from drawing.
-      else placeTook.current /= 2;
+      else {
+        // A placing or a row that once took long must not keep every later period from drawing.
+        placeTook.current /= 2;
+        rowTook.current /= 2;
+      }
     } finally {
       drawingAhead.current = false;
     }
-    if (key !== null) idle.current = win.requestIdleCallback((d) => drawAhead.current(d));
+    if (next !== null) idle.current = win.requestIdleCallback((d) => drawAhead.current(d));
   };
   useEffect(() => {
     const win = window as IdleWindow;
-    if (idle.current !== null || drawingAhead.current || !win.requestIdleCallback || rowAhead() === null) return;
+    if (idle.current !== null || drawingAhead.current || !win.requestIdleCallback || rowsAhead() === null) return;
     idle.current = win.requestIdleCallback((d) => drawAhead.current(d));
   });
   useEffect(
@@ -601,9 +702,23 @@ export function ConversationList<T>({
   );
   const keptAhead = new Set<Key>();
   const inFull = new Set<Key>();
+  const placed = virtualRows.map((row) => {
+    const inMargin = viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
+    const drawnAhead =
+      !inMargin &&
+      ahead.current.has(row.key) &&
+      row.end >= offset - reachUp &&
+      row.start <= offset + viewport + reachDown;
+    if (drawnAhead) keptAhead.add(row.key);
+    const full = inMargin || drawnAhead;
+    if (full) inFull.add(row.key);
+    return { row, full, index: row.index, start: row.start, end: row.end };
+  });
+  const span = drawnAround(placed, { offset, viewport }, items.length);
   useLayoutEffect(() => {
     ahead.current = keptAhead;
     drawnInFull.current = inFull;
+    drawnSpan.current = span;
   });
 
   return (
@@ -622,17 +737,7 @@ export function ConversationList<T>({
               style={{ height: virtualizer.getTotalSize(), visibility: revealed ? undefined : "hidden" }}
             >
               <RowSettledContext.Provider value={!virtualizer.isScrolling}>
-                {virtualRows.map((row) => {
-                  const inMargin =
-                    viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
-                  const drawnAhead =
-                    !inMargin &&
-                    ahead.current.has(row.key) &&
-                    row.end >= offset - reachUp &&
-                    row.start <= offset + viewport + reachDown;
-                  if (drawnAhead) keptAhead.add(row.key);
-                  const full = inMargin || drawnAhead;
-                  if (full) inFull.add(row.key);
+                {placed.map(({ row, full }) => {
                   const item = items[row.index] as T;
                   return full ? (
                     <div
