@@ -30,9 +30,21 @@ async function openTerminal(app: DisplayApp): Promise<Locator> {
   return panel;
 }
 
-/** Clicks into the active terminal so the keyboard reaches its shell. */
+/**
+ * Clicks into the active terminal so the keyboard reaches its shell, until its input holds the focus: keys
+ * typed before that go to the page, and the shell never sees them.
+ */
 async function focusTerminal(app: DisplayApp, panel: Locator): Promise<void> {
-  await app.pointAt(panel.locator(".terminal-instance:not([hidden]) .xterm-screen"));
+  const active = panel.locator(".terminal-instance:not([hidden])");
+  await vi.waitFor(
+    async () => {
+      await app.pointAt(active.locator(".xterm-screen"));
+      expect(await active.locator(".xterm-helper-textarea").evaluate((input) => input === document.activeElement)).toBe(
+        true,
+      );
+    },
+    { timeout: 10_000, interval: 500 },
+  );
 }
 
 /** Everything the active terminal shows, as the user would put it into the message. */
@@ -50,9 +62,13 @@ async function terminalText(app: DisplayApp, panel: Locator): Promise<string> {
     },
     { timeout: 5_000 },
   );
-  // The composer is emptied again for the next look.
+  // The composer is emptied again for the next look, and that is waited for: a look that found the last
+  // one's text would read it as its own.
   await composer.focus();
   app.press("ctrl+a", "BackSpace");
+  await vi.waitFor(async () => expect((await composer.textContent()) ?? "").not.toContain("Terminal output ("), {
+    timeout: 5_000,
+  });
   return text;
 }
 
@@ -183,9 +199,15 @@ describe("engine terminals", () => {
       await vi.waitFor(async () => expect(await tabCount()).toBe(tabs + 1), { timeout: 20_000 });
     }
     const composer = page.getByRole("textbox", { name: "Prompt" });
+    // Return is pressed once the composer shows the whole command: keys typed before the composer holds the
+    // focus, or a Return ahead of the last letters, would ask for something else or for nothing.
     const askForOneMore = async () => {
       await composer.focus();
+      await vi.waitFor(async () =>
+        expect(await composer.evaluate((field) => field.contains(document.activeElement))).toBe(true),
+      );
       app.display.typeText(app.windowId, "/terminals new");
+      await vi.waitFor(async () => expect(await composer.textContent()).toBe("/terminals new"), { timeout: 10_000 });
       app.press("Return");
     };
     // The command opens the fifth, then no sixth.
