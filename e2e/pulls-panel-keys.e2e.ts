@@ -13,7 +13,7 @@ import { type FakeGithub, startFakeGithub } from "../engine/test-support/fake-gi
 import { openScriptedTab } from "./chat-pane.js";
 import { displayApp } from "./display-app.js";
 import { requestsIn } from "./harness.js";
-import { addPullsByNumber, githubPullsOptions } from "./pulls-workspace.js";
+import { addPullsByNumber, githubPullsOptions, putNumberedPulls } from "./pulls-workspace.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 /** Past the count above which the feed draws only the rows in view. */
@@ -22,20 +22,7 @@ const PULLS = 45;
 let github: FakeGithub | undefined;
 const app = displayApp("pulls panel keys", async () => {
   github = await startFakeGithub();
-  for (let number = 1; number <= PULLS; number++)
-    github.put({
-      owner: "o",
-      repo: "r",
-      number,
-      title: `Change number ${number}`,
-      state: "open",
-      author: "ann",
-      head: `change-${number}`,
-      additions: number,
-      deletions: 1,
-      updatedAt: new Date(Date.now() - number * 60_000).toISOString(),
-      checks: [{ name: "lint", status: "completed", conclusion: "success" }],
-    });
+  putNumberedPulls(github, PULLS);
   return githubPullsOptions({ prefix: "tarnix-pulls-keys-", branch: "change-1", githubUrl: github.url });
 });
 let page: Page;

@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeGithub, startFakeGithub } from "../engine/test-support/fake-github.js";
 import type { WorkspaceApp } from "./harness.js";
-import { addPullsByNumber, startGithubPullsWorkspace } from "./pulls-workspace.js";
+import { addPullsByNumber, putNumberedPulls, startGithubPullsWorkspace } from "./pulls-workspace.js";
 
 const PULLS = 45;
 
@@ -78,21 +78,9 @@ const focusedIndex = () =>
 
 beforeAll(async () => {
   github = await startFakeGithub();
-  for (let number = 1; number <= PULLS; number++)
-    github.put({
-      owner: "o",
-      repo: "r",
-      number,
-      title: `Change number ${number}`,
-      state: "open",
-      author: "ann",
-      head: `change-${number}`,
-      additions: number,
-      deletions: 1,
-      updatedAt: new Date(Date.now() - number * 60_000).toISOString(),
-      checks: [{ name: "lint", status: "completed", conclusion: "success" }],
-      ...(number % 3 === 0 ? { comments: [{ login: "bob", at: "2026-01-02T09:00:00Z", body: "A question" }] } : {}),
-    });
+  putNumberedPulls(github, PULLS, (number) =>
+    number % 3 === 0 ? { comments: [{ login: "bob", at: "2026-01-02T09:00:00Z", body: "A question" }] } : {},
+  );
   env = await startGithubPullsWorkspace({ prefix: "tarnix-pulls-long-", branch: "change-1", githubUrl: github.url });
   page = env.page;
   await feed().getByRole("listitem").filter({ hasText: "Change number 1" }).waitFor({ timeout: 20_000 });

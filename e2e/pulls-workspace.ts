@@ -5,6 +5,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import type { FakeGithub, FakePull } from "../engine/test-support/fake-github.js";
 import { openScriptedTab } from "./chat-pane.js";
 import { IDLE_MS, requestsIn, startWorkspaceApp, type WorkspaceApp, type WorkspaceAppOptions } from "./harness.js";
 
@@ -95,4 +96,30 @@ export async function openPullsView(page: Page): Promise<void> {
   await composer.fill("/prs");
   await composer.press("Enter");
   await page.getByRole("region", { name: "Pull requests" }).waitFor({ timeout: 15_000 });
+}
+
+/**
+ * Open pulls #1 to #`count` of o/r on the fake server, "Change number N" on branch change-N, the later the
+ * older, each with passing checks; `extra` adds to pull N what a file needs besides.
+ */
+export function putNumberedPulls(
+  github: FakeGithub,
+  count: number,
+  extra: (number: number) => Partial<FakePull> = () => ({}),
+): void {
+  for (let number = 1; number <= count; number++)
+    github.put({
+      owner: "o",
+      repo: "r",
+      number,
+      title: `Change number ${number}`,
+      state: "open",
+      author: "ann",
+      head: `change-${number}`,
+      additions: number,
+      deletions: 1,
+      updatedAt: new Date(Date.now() - number * 60_000).toISOString(),
+      checks: [{ name: "lint", status: "completed", conclusion: "success" }],
+      ...extra(number),
+    });
 }
