@@ -2,15 +2,18 @@
 // whether the view is on, and only while it is on are the projects and the
 // view switches offered, each doing what it names. The rows of keyboard
 // commands show the chord that runs the command now: the default one, or
-// the user's own once their bindings move it.
+// the user's own once their bindings move it. The few facts the palette
+// selects from the store stay one record while a change leaves them alone.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer } from "../engine-client/testing/engine-replies.js";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { loadKeybindings } from "../settings/keybindings.js";
+import type { AppState } from "../store/app-state-record.js";
 import { setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
+import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { testPage } from "../store/testing/test-page.js";
-import { builtInEntries, type PaletteProjects, projectEntries } from "./palette-entries.js";
+import { builtInEntries, type PaletteProjects, paletteFactsReader, projectEntries } from "./palette-entries.js";
 
 let page: Page;
 let done: string[];
@@ -92,5 +95,37 @@ describe("the palette's key hints", () => {
       // The window's own zoom keys are no binding of the user's.
       ["zoom-in", "Ctrl+=", "Ctrl+="],
     ]);
+  });
+});
+
+describe("the palette's facts as it selects them", () => {
+  type Facts = Pick<AppState, "cwd" | "tabs" | "activeTabId">;
+  const tab = createTabState("t", "T");
+  const said = { id: "m1", role: "user", text: "hi", ts: 1 } as const;
+  const withTab = (fields: Partial<TabState>): Facts => ({
+    cwd: "/w/mono",
+    tabs: { t: { ...tab, ...fields } },
+    activeTabId: "t",
+  });
+  const before = withTab({});
+
+  // The palette draws again only when the record it selects is a new one.
+  it.each<[string, Facts, boolean, ReturnType<ReturnType<typeof paletteFactsReader>>]>([
+    [
+      "a running turn's model call renews the tab",
+      withTab({ liveTurn: { tokens: { ...tab.tokens, output: 9 }, cost: 0.1 } }),
+      true,
+      { cwd: "/w/mono", mode: "default", talked: false },
+    ],
+    ["the tab's mode moves", withTab({ mode: "plan" }), false, { cwd: "/w/mono", mode: "plan", talked: false }],
+    ["the tab talks", withTab({ messages: [said] }), false, { cwd: "/w/mono", mode: "default", talked: true }],
+    ["the folder moves", { ...before, cwd: "/w/other" }, false, { cwd: "/w/other", mode: "default", talked: false }],
+    ["no tab is active", { ...before, activeTabId: "gone" }, false, { cwd: "/w/mono", mode: null, talked: false }],
+  ])("when %s", (_change, after, kept, facts) => {
+    const read = paletteFactsReader();
+    const first = read(before);
+    const next = read(after);
+    expect(next).toEqual(facts);
+    expect(next === first).toBe(kept);
   });
 });

@@ -38,7 +38,6 @@ import type { PaletteEntry } from "./palette-results.js";
 import { showSendFailure } from "./send-path.js";
 import { resolveCommand } from "./slash-commands.js";
 
-/** What the palette's host supplies that lives above the palette. */
 /**
  * The projects view as the palette offers it. The shell, which draws the
  * projects, hands it in: the palette's own layer sits below them.
@@ -53,6 +52,7 @@ export interface PaletteProjects {
   setTabsUnder: (on: boolean) => void;
 }
 
+/** What the palette's host supplies that lives above the palette. */
 export interface PaletteActions {
   toggleSidebar: () => void;
   /** Picks a folder and adds it to the window's projects, as the projects' add menu does. */
