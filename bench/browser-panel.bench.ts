@@ -12,9 +12,11 @@
 // Console: a dev server of the launch file prints 10,000 lines a second
 // while the console is open and following its end; the figures are the
 // share of the workbench's frames that stayed up past one refresh and the
-// 95th percentile of its frame-to-frame time on the main thread. The floor
-// is a plain list taking the same lines at the same rate (the newest 5,000
-// kept, the view kept at the end) in a page of the bench's own Chromium.
+// 95th percentile of the time between its frames, from one animation frame
+// callback to the next (how long the page went without a frame, not how long
+// its main thread worked on one). The floor is a plain list taking the same
+// lines at the same rate (the newest 5,000 kept, the view kept at the end) in
+// a page of the bench's own Chromium.
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -38,9 +40,9 @@ const MIN_SHARE_OF_CAST = 0.8;
 /** What the panel may add to the click-to-frame delay of the cast alone: two frames for the median. */
 const MAX_EXTRA_MEDIAN_MS = 33.4;
 const MAX_EXTRA_WORST_MS = 100;
-/** The console beside the plain list: at most this much more of its frames late, and a p95 this close. */
+/** The console beside the plain list: at most this much more of its frames late, and its p95 gap between frames this close. */
 const MAX_EXTRA_LATE_SHARE = 0.05;
-const MAX_P95_FACTOR = 1.25;
+const MAX_GAP_P95_FACTOR = 1.25;
 /** How long a tab that has loaded the fixture may take to draw its first frames in the panel. */
 const FIRST_FRAMES_MS = 30_000;
 
@@ -75,27 +77,27 @@ interface FrameFigures {
   stopped?: string;
 }
 
-/** The frame-to-frame times of a page's main thread over the sample. */
-const frameTimes = (page: Page, ms: number) =>
+/** The times between a page's frames over the sample, each from one animation frame callback to the next. */
+const frameGaps = (page: Page, ms: number) =>
   page.evaluate(
     (span) =>
       new Promise<number[]>((resolve) => {
-        const times: number[] = [];
+        const gaps: number[] = [];
         let last = performance.now();
         const end = last + span;
         const step = (now: number) => {
-          times.push(now - last);
+          gaps.push(now - last);
           last = now;
           if (now < end) requestAnimationFrame(step);
-          else resolve(times.slice(1));
+          else resolve(gaps.slice(1));
         };
         requestAnimationFrame(step);
       }),
     ms,
   );
 
-function lateFigures(times: number[]): { late: number; p95: number } {
-  return { late: lateShare(times), p95: percentile(times, 95) };
+function lateFigures(gaps: number[]): { late: number; gapP95: number } {
+  return { late: lateShare(gaps), gapP95: percentile(gaps, 95) };
 }
 
 /** The panel's side: frames drawn on the slot's canvas, and clicks until their colour is drawn. */
@@ -251,7 +253,7 @@ async function castFrames(address: string, size: { width: number; height: number
 }
 
 /** The floor of the console: a plain list taking the same lines at the same rate. */
-async function plainListTimes(): Promise<number[]> {
+async function plainListGaps(): Promise<number[]> {
   const executablePath = locateChromium({ env: process.env, platform: process.platform });
   const root = typeof process.getuid === "function" && process.getuid() === 0;
   const browser = await chromium.launch({ executablePath, headless: true, args: root ? ["--no-sandbox"] : [] });
@@ -284,14 +286,14 @@ async function plainListTimes(): Promise<number[]> {
       { perTick: LINES_PER_TICK, tick: TICK_MS },
     );
     await wait(1000);
-    return await frameTimes(page, SAMPLE_MS);
+    return await frameGaps(page, SAMPLE_MS);
   } finally {
     await browser.close();
   }
 }
 
 /** The panel's console following a server that prints 10,000 lines a second. */
-async function consoleTimes(app: BenchApp): Promise<number[]> {
+async function consoleGaps(app: BenchApp): Promise<number[]> {
   const { page } = app;
   const panel = page.getByRole("region", { name: "Browser", exact: true });
   await panel.getByRole("button", { name: "Console", exact: true }).click();
@@ -304,12 +306,12 @@ async function consoleTimes(app: BenchApp): Promise<number[]> {
     /line \d+/.test(await log.innerText().catch(() => "")),
   );
   await wait(1000);
-  const times = await frameTimes(page, SAMPLE_MS);
+  const gaps = await frameGaps(page, SAMPLE_MS);
   const last = await log.innerText();
   await panel.getByRole("button", { name: "Stop spam" }).click();
   // Following the end: the newest line is near the bottom of what is shown.
   if (!/line \d+/.test(last)) throw new Error("the console showed none of the server's lines");
-  return times;
+  return gaps;
 }
 
 /** Every figure of the run: the app's first, then the floors once it is gone. */
@@ -331,12 +333,12 @@ async function measure(address: string) {
     panel = await panelFrames(app, address);
     const box = await app.page.locator(".browser-view-slot[tabindex='0']").boundingBox();
     size = { width: box?.width ?? 900, height: box?.height ?? 600 };
-    console = await consoleTimes(app);
+    console = await consoleGaps(app);
   } finally {
     await stopBenchApp(app);
   }
   const cast = await castFrames(address, size);
-  const list = await plainListTimes();
+  const list = await plainListGaps();
   return { panel, size, console, cast, list };
 }
 
@@ -364,7 +366,8 @@ async function main(): Promise<void> {
   const mine = lateFigures(console);
   const floor = lateFigures(list);
   const consoleOk =
-    mine.late <= floor.late + MAX_EXTRA_LATE_SHARE && mine.p95 <= Math.max(floor.p95, FRAME_MS) * MAX_P95_FACTOR;
+    mine.late <= floor.late + MAX_EXTRA_LATE_SHARE &&
+    mine.gapP95 <= Math.max(floor.gapP95, FRAME_MS) * MAX_GAP_P95_FACTOR;
   process.stdout.write(
     `floor (a) screencast of the same page, ${Math.round(size.width)}x${Math.round(size.height)}, no page drawing it: ` +
       `${fmt(cast.fps)} frames/s; click to frame median ${fmt(median(cast.delays))} ms, worst ${fmt(worst(cast.delays))} ms\n` +
@@ -373,9 +376,9 @@ async function main(): Promise<void> {
         : `panel: ${fmt(panel.fps)} frames/s drawn (${fmt((panel.fps / Math.max(cast.fps, 0.001)) * 100, 0)}% of (a)); ` +
           `forwarded click to frame median ${fmt(median(panel.delays))} ms, worst ${fmt(worst(panel.delays))} ms; `) +
       `at least ${MIN_SHARE_OF_CAST * 100}% of (a)'s frames, median within +${MAX_EXTRA_MEDIAN_MS} ms and worst within +${MAX_EXTRA_WORST_MS} ms of (a): ${framesOk ? "yes" : "NO"}\n` +
-      `floor (b) plain list taking ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(floor.late * 100)}% of frames late (${LATE_RULE}), frame-to-frame p95 ${fmt(floor.p95)} ms\n` +
-      `console following a server printing ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(mine.late * 100)}% of frames late (${LATE_RULE}), frame-to-frame p95 ${fmt(mine.p95)} ms; ` +
-      `at most ${MAX_EXTRA_LATE_SHARE * 100} points more late frames than (b) and p95 within ${MAX_P95_FACTOR}x of (b): ${consoleOk ? "yes" : "NO"}\n`,
+      `floor (b) plain list taking ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(floor.late * 100)}% of frames late (${LATE_RULE}), p95 time between frames ${fmt(floor.gapP95)} ms\n` +
+      `console following a server printing ${(LINES_PER_TICK * 1000) / TICK_MS} lines/s: ${fmt(mine.late * 100)}% of frames late (${LATE_RULE}), p95 time between frames ${fmt(mine.gapP95)} ms; ` +
+      `at most ${MAX_EXTRA_LATE_SHARE * 100} points more late frames than (b) and p95 time between frames within ${MAX_GAP_P95_FACTOR}x of (b): ${consoleOk ? "yes" : "NO"}\n`,
   );
 }
 
