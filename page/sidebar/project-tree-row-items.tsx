@@ -24,12 +24,12 @@ import {
 } from "lucide-react";
 import { type CSSProperties, type KeyboardEvent, memo, type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { writeLocalPref } from "../platform/local-prefs.js";
 import type { AppState } from "../store/app-state-record.js";
 import { useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { requestCloseTab } from "../store/tabs/tab-close-requests.js";
 import { switchTab } from "../store/tabs/tab-switch.js";
+import { setFamilyFolded } from "../tabs/family-folds.js";
 import {
   closeProjectTabs,
   openTabInPlace,
@@ -44,7 +44,7 @@ import { dragHasFiles, dropProjectPicture, useProjectPicture } from "../tabs/pla
 import { PullMarks } from "../tabs/pull-marks.js";
 import { SubTabGlyph, SubTabStatus } from "../tabs/sub-tabs.js";
 import { TabContextMenu } from "../tabs/tab-context-menu.js";
-import { FOLDED_FAMILIES_KEY, foldedFamilies } from "../tabs/tab-family.js";
+import { currentFoldedFamilies } from "../tabs/tab-family.js";
 import { TabModelDialog } from "../tabs/tab-model-dialog.js";
 import { toggleSectionFold } from "../tabs/tab-organize.js";
 import {
@@ -102,10 +102,7 @@ export function tabCueText(cue: string): string | null {
 
 /** Folds or unfolds the tab's family wherever families are drawn. */
 export function toggleTabFamilyFold(tabId: string): void {
-  const folded = foldedFamilies();
-  if (folded.has(tabId)) folded.delete(tabId);
-  else folded.add(tabId);
-  writeLocalPref(FOLDED_FAMILIES_KEY, [...folded].join("\n"));
+  setFamilyFolded(tabId, !currentFoldedFamilies().has(tabId));
 }
 
 const depthStyle = (depth: number, place?: string, cwd?: string) =>
