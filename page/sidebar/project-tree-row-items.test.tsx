@@ -1,14 +1,16 @@
 // The tree's project and tab rows: what a file drop on a project row takes,
-// which cue icon a tab row shows for a sub-tab, and what a tab row redraws
-// when the store changes under it.
+// which cue icon a tab row shows for a sub-tab, what a tab row redraws
+// when the store changes under it, and what the tree's family fold flips.
 import { act, cleanup, createEvent, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { removeLocalPref } from "../platform/local-prefs.js";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { type getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { ProjectRow, ProjectTabRow } from "./project-tree-row-items.js";
+import { currentFoldedFamilies } from "../tabs/tab-family.js";
+import { ProjectRow, ProjectTabRow, toggleTabFamilyFold } from "./project-tree-row-items.js";
 import type { ProjectTreeRow, TabTreeRow } from "./project-tree-rows.js";
 
 let page: Page;
@@ -163,5 +165,49 @@ describe("a tab row follows the store after it is drawn", () => {
     expect(seen(container)).toEqual(before);
     act(() => setAppStateNow(page, (s) => ({ ...s, ...change(s) })));
     expect(seen(container)).toEqual(after);
+  });
+});
+
+describe("the tree's family fold", () => {
+  const KEY = "tabs.folded-families";
+  /** Another window's write: the runtime stores it, then tells this window by the storage event. */
+  const elsewhere = (text: string) => {
+    localStorage.setItem(KEY, text);
+    window.dispatchEvent(new StorageEvent("storage", { key: KEY }));
+  };
+  afterEach(() => removeLocalPref(KEY));
+
+  it.each<[string, () => void, string[]]>([
+    ["folds an unfolded family", () => toggleTabFamilyFold("root"), ["root"]],
+    [
+      "unfolds it on the next toggle",
+      () => {
+        toggleTabFamilyFold("root");
+        toggleTabFamilyFold("root");
+      },
+      [],
+    ],
+    [
+      "leaves the other folds alone",
+      () => {
+        toggleTabFamilyFold("other");
+        toggleTabFamilyFold("root");
+      },
+      ["other", "root"],
+    ],
+    [
+      "unfolds a family another window folded",
+      () => {
+        currentFoldedFamilies();
+        elsewhere("root");
+        toggleTabFamilyFold("root");
+      },
+      [],
+    ],
+  ])("%s", (_name, change, folded) => {
+    removeLocalPref(KEY);
+    change();
+    expect([...currentFoldedFamilies()].sort()).toEqual(folded);
+    expect((localStorage.getItem(KEY) ?? "").split("\n").filter(Boolean).sort()).toEqual(folded);
   });
 });
