@@ -403,14 +403,21 @@ describe("ConversationList", () => {
       };
       const placed = (index: number) =>
         (container.querySelector(`[data-index="${index}"]`) as HTMLElement | null)?.style.transform;
-      // An idle period of `ms` that drawing one row shortens by 5 ms.
+      // An idle period of `ms` that drawing one row shortens by 5 ms (a row
+      // dropped meanwhile, one the scroll left drawn past the margins, gives
+      // nothing back).
+      const drawnNow = () =>
+        new Set(
+          Array.from(container.querySelectorAll(".conversation-row:not([data-virtual-shell])")).map((row) =>
+            row.getAttribute("data-index"),
+          ),
+        );
       const runIdle = (ms: number) =>
         act(() => {
           let left = ms;
-          const before = container.querySelectorAll(".conversation-row:not([data-virtual-shell])").length;
+          const before = drawnNow();
           idle.shift()?.({
-            timeRemaining: () =>
-              left - 5 * (container.querySelectorAll(".conversation-row:not([data-virtual-shell])").length - before),
+            timeRemaining: () => left - 5 * [...drawnNow()].filter((index) => !before.has(index)).length,
           });
           left = 0;
         });
