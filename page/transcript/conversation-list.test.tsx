@@ -12,6 +12,7 @@ import {
   neededByNextMove,
   nextRowAhead,
   outOfView,
+  redrawNeeded,
   renderMargin,
   restingHeading,
   rowsStayed,
@@ -31,6 +32,8 @@ afterEach(() => {
 });
 
 type Row = { id: string; text: string };
+/** How many times the list has drawn a row: a render that draws nothing new leaves it. */
+let rowsRendered = 0;
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: `t${i}`, text: `turn ${i}` }));
 
 function List({
@@ -46,7 +49,10 @@ function List({
     <ConversationList
       items={items}
       itemKey={(row) => row.id}
-      renderItem={(row) => <p>{row.text}</p>}
+      renderItem={(row) => {
+        rowsRendered++;
+        return <p>{row.text}</p>;
+      }}
       resetKey="tab-1"
       {...(footer !== undefined ? { footer: <p>{footer}</p>, footerKey: "live" } : {})}
       {...(apiRef ? { apiRef } : {})}
@@ -96,6 +102,59 @@ describe("ConversationList", () => {
     expect(button()).not.toBeNull();
     act(() => apiRef.current?.scrollToBottom());
     expect(button()).toBeNull();
+  });
+
+  // Rows a render would draw (start, size, whether in full) against the places the last render drew rows at.
+  it.each([
+    {
+      what: "every row to draw in full stands where it was drawn",
+      planned: [
+        [0, 100, true],
+        [100, 100, true],
+      ],
+      drawn: { a: "0:100", b: "100:100" },
+      redraw: false,
+    },
+    {
+      what: "a row past the margins the last render drew stays until a render comes",
+      planned: [
+        [0, 100, true],
+        [100, 100, false],
+      ],
+      drawn: { a: "0:100", b: "100:100" },
+      redraw: false,
+    },
+    {
+      what: "a row past the margins that is not drawn needs nothing",
+      planned: [
+        [0, 100, true],
+        [100, 100, false],
+      ],
+      drawn: { a: "0:100" },
+      redraw: false,
+    },
+    {
+      what: "a row to draw in full that is not drawn",
+      planned: [
+        [0, 100, true],
+        [100, 100, true],
+      ],
+      drawn: { a: "0:100" },
+      redraw: true,
+    },
+    {
+      what: "a row drawn at another place, as a row above it grew",
+      planned: [
+        [0, 140, true],
+        [140, 100, true],
+      ],
+      drawn: { a: "0:100", b: "100:100" },
+      redraw: true,
+    },
+    { what: "a row drawn at another size", planned: [[0, 120, true]], drawn: { a: "0:100" }, redraw: true },
+  ] as const)("a render is needed when $what: $redraw", ({ planned, drawn, redraw }) => {
+    const rowsPlanned = planned.map(([start, size, full], i) => ({ key: "ab"[i] as string, start, size, full }));
+    expect(redrawNeeded(rowsPlanned, new Map(Object.entries(drawn)))).toBe(redraw);
   });
 
   it.each([
@@ -403,14 +462,21 @@ describe("ConversationList", () => {
       };
       const placed = (index: number) =>
         (container.querySelector(`[data-index="${index}"]`) as HTMLElement | null)?.style.transform;
-      // An idle period of `ms` that drawing one row shortens by 5 ms.
+      // An idle period of `ms` that drawing one row shortens by 5 ms (a row
+      // dropped meanwhile, one the scroll left drawn past the margins, gives
+      // nothing back).
+      const drawnNow = () =>
+        new Set(
+          Array.from(container.querySelectorAll(".conversation-row:not([data-virtual-shell])")).map((row) =>
+            row.getAttribute("data-index"),
+          ),
+        );
       const runIdle = (ms: number) =>
         act(() => {
           let left = ms;
-          const before = container.querySelectorAll(".conversation-row:not([data-virtual-shell])").length;
+          const before = drawnNow();
           idle.shift()?.({
-            timeRemaining: () =>
-              left - 5 * (container.querySelectorAll(".conversation-row:not([data-virtual-shell])").length - before),
+            timeRemaining: () => left - 5 * [...drawnNow()].filter((index) => !before.has(index)).length,
           });
           left = 0;
         });
@@ -441,12 +507,16 @@ describe("ConversationList", () => {
       // The view moved with the rows below the placed ones, by what they measured over their estimates.
       expect(scroller.scrollTop - top).toBe(at(27) - below);
       expect(scroller.scrollTop - top).toBeGreaterThanOrEqual(6 * 40);
-      // A slower move of 70 px keeps an idle reach of 1,800 px: the rows drawn ahead are within it and stay.
+      // A slower move of 70 px keeps an idle reach of 1,800 px: the rows drawn
+      // ahead are within it and stay. It moves over rows drawn already, so it
+      // renders nothing.
+      const renderedBefore = rowsRendered;
       act(() => {
         scroller.scrollTop -= 70;
         fireEvent.scroll(scroller);
       });
       expect([25, 24, 23, 22, 21].map(drawn)).toEqual([true, true, true, true, true]);
+      expect(rowsRendered).toBe(renderedBefore);
       // The view moved down by the placings above is the list's own move, not
       // the reader's: the heading stays upward, and an idle period draws no
       // row below the viewport.

@@ -5,7 +5,7 @@
 // unless a start brought back the place its reader had left it at (the
 // bottom pin, the jump, the place and the find's scrolling are hooks of
 // their own).
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { observeElementOffset, type Virtualizer } from "@tanstack/react-virtual";
 import { ArrowDownIcon } from "lucide-react";
 import {
   type Key,
@@ -22,6 +22,7 @@ import {
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
+import { useVirtualWindow } from "../ui/virtual-window.js";
 import { useBottomPin } from "./bottom-pin.js";
 import { type ConversationListApi, useFindScroll } from "./find-scroll.js";
 import { useJumpState, useJumpToBottom } from "./jump-reset.js";
@@ -76,6 +77,21 @@ export function rowsStayed(before: ReadonlyMap<Key, string>, rows: readonly Draw
 }
 
 const placeOf = (row: DrawnRow) => `${row.start}:${row.size}`;
+
+/**
+ * Whether a render would draw something the last one did not: a row it
+ * draws in full (`planned`, with the rows it would not) that the last drew
+ * not at all, or at another place (`drawn`, the places of the rows the last
+ * drew in full). Rows the last drew that this one would drop stay drawn
+ * until a render comes for another reason: past the margins, off the view,
+ * they show nothing and cost nothing to keep.
+ */
+export function redrawNeeded(
+  planned: readonly (DrawnRow & { full: boolean })[],
+  drawn: ReadonlyMap<Key, string>,
+): boolean {
+  return planned.some((row) => row.full && drawn.get(row.key) !== placeOf(row));
+}
 
 /**
  * Whether a row measured while the reader scrolls may keep its old size until
@@ -313,6 +329,7 @@ export function ConversationList<T>({
   const rowsBox = useRef<HTMLDivElement>(null);
   const jump = useJumpState(resetKey);
   const [scrolling, setScrolling] = useState(false);
+  const scrollingNow = useRef(false);
   const { jumping } = jump;
   const jumpingRef = useRef(jumping);
   jumpingRef.current = jumping;
@@ -329,6 +346,9 @@ export function ConversationList<T>({
   // The rows the last drawn frame drew in full around the view, from and to
   // px, and whether a row is being measured (no synchronous render then).
   const drawnSpan = useRef<readonly [number, number]>([Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]);
+  // What the last render drew: its rows drawn in full and their places, the
+  // list's height, and whether the reader was scrolling.
+  const committed = useRef<{ full: ReadonlyMap<Key, string>; total: number; scrolling: boolean } | null>(null);
   // Sizes of rows measured during a scroll, by row element: they are handed
   // to the virtualiser at the next scroll event, so the render that scroll
   // makes anyway places them, instead of a render of its own after every
@@ -350,8 +370,20 @@ export function ConversationList<T>({
   // new one; a function per list of items keeps that to real changes.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of items is what makes a new key function
   const getItemKey = useMemo(() => (index: number) => live.current.keyAt(index), [items]);
-  const virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> = useVirtualizer({
+  // Rows above the viewport that change height shift the view while the list
+  // jumps, and while rows drawn ahead in idle time are placed (their sizes
+  // are known then, and the page is laid out); otherwise the reading anchor
+  // keeps the reader's place.
+  const placingAhead = useRef(false);
+  const adjustScrollOnSizeChange = useCallback(
+    (item: { end: number }) =>
+      (jumpingRef.current || placingAhead.current) && item.end <= (scroller.current?.scrollTop ?? 0),
+    [],
+  );
+  const { virtualizer } = useVirtualWindow<HTMLDivElement, HTMLDivElement>({
     count: items.length,
+    observeElementOffset,
+    adjustScrollOnSizeChange,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => {
       const { items: rows, cache: sizes, gap: space } = live.current;
@@ -400,16 +432,36 @@ export function ConversationList<T>({
       } else el.scrollTo({ top: offset, ...(behavior ? { behavior } : {}) });
     },
     useFlushSync: false,
-    onChange: (instance, sync) => {
-      setScrolling(instance.isScrolling);
+    // A move over rows drawn already (ahead, in idle time) renders nothing:
+    // its frame is the browser's scroll alone, as a plain list's is.
+    redraws: (instance, sync) => {
+      const last = committed.current;
+      if (last !== null && last.scrolling === instance.isScrolling && last.total === instance.getTotalSize()) {
+        const plan = planRows(instance);
+        if (!redrawNeeded(plan.placed, last.full)) {
+          drawnSpan.current = plan.span;
+          askIdle();
+          return false;
+        }
+      }
       const offset = instance.scrollOffset ?? 0;
       const view = { offset, viewport: instance.scrollRect?.height ?? 0 };
       const { direction, step } = motion.current;
       if (sync && !measuring.current && wantsSyncRender(view, drawnSpan.current, direction, step)) {
         flushSync(drawNow);
+        return false;
+      }
+      return true;
+    },
+    onChange: (instance) => {
+      if (scrollingNow.current !== instance.isScrolling) {
+        scrollingNow.current = instance.isScrolling;
+        setScrolling(instance.isScrolling);
       }
     },
   });
+  // Set at once too: the rows mounted with the list are measured before its layout effects run.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = adjustScrollOnSizeChange;
   function marginsOf(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, viewport: number): [number, number] {
     const { direction, step } = motion.current;
     const heading = instance.isScrolling ? (direction ?? instance.scrollDirection) : null;
@@ -462,13 +514,6 @@ export function ConversationList<T>({
     },
     [virtualizer],
   );
-  // Rows above the viewport that change height shift the view while the list
-  // jumps, and while rows drawn ahead in idle time are placed (their sizes
-  // are known then, and the page is laid out); otherwise the reading anchor
-  // keeps the reader's place.
-  const placingAhead = useRef(false);
-  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item) =>
-    (jumpingRef.current || placingAhead.current) && item.end <= (scroller.current?.scrollTop ?? 0);
 
   // What this render draws, against what the last committed one drew: a
   // render that only moves the window of drawn rows leaves the reading
@@ -674,11 +719,13 @@ export function ConversationList<T>({
     }
     if (next !== null) idle.current = win.requestIdleCallback((d) => drawAhead.current(d));
   };
-  useEffect(() => {
+  /** Asks for an idle period to draw rows ahead in, when there are rows to draw and none is asked for. */
+  function askIdle(): void {
     const win = window as IdleWindow;
     if (idle.current !== null || drawingAhead.current || !win.requestIdleCallback || rowsAhead() === null) return;
     idle.current = win.requestIdleCallback((d) => drawAhead.current(d));
-  });
+  }
+  useEffect(() => askIdle());
   useEffect(
     () => () => {
       if (idle.current !== null) (window as IdleWindow).cancelIdleCallback?.(idle.current);
@@ -687,38 +734,49 @@ export function ConversationList<T>({
     [],
   );
 
+  /**
+   * The rows a render draws now: every row of the virtualiser's window, and
+   * whether it is drawn in full (within the margins of the view, or drawn
+   * ahead and still within reach), with the stretch drawn in full around
+   * the view.
+   */
+  function planRows(instance: Virtualizer<HTMLDivElement, HTMLDivElement>) {
+    const offset = instance.scrollOffset ?? 0;
+    const viewport = instance.scrollRect?.height ?? 0;
+    const [above, below] = marginsOf(instance, viewport);
+    // At rest, rows drawn ahead stay past the margins only on the side the reader heads to.
+    const [reachUp, reachDown] = keptReach(
+      viewport,
+      motion.current.step,
+      instance.isScrolling ? null : restingHeading(motion.current.direction, offset, viewport, instance.getTotalSize()),
+      Math.max(above, below),
+    );
+    const keptAhead = new Set<Key>();
+    const inFull = new Set<Key>();
+    const placed = instance.getVirtualItems().map((row) => {
+      const inMargin = viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
+      const drawnAhead =
+        !inMargin &&
+        ahead.current.has(row.key) &&
+        row.end >= offset - reachUp &&
+        row.start <= offset + viewport + reachDown;
+      if (drawnAhead) keptAhead.add(row.key);
+      const full = inMargin || drawnAhead;
+      if (full) inFull.add(row.key);
+      return { row, full, key: row.key, index: row.index, start: row.start, size: row.size, end: row.end };
+    });
+    return { placed, keptAhead, inFull, span: drawnAround(placed, { offset, viewport }, live.current.items.length) };
+  }
+
   const { revealed } = jump;
-  const offset = virtualizer.scrollOffset ?? 0;
-  const viewport = virtualizer.scrollRect?.height ?? 0;
-  const [above, below] = marginsOf(virtualizer, viewport);
-  // At rest, rows drawn ahead stay past the margins only on the side the reader heads to.
-  const [reachUp, reachDown] = keptReach(
-    viewport,
-    motion.current.step,
-    virtualizer.isScrolling
-      ? null
-      : restingHeading(motion.current.direction, offset, viewport, virtualizer.getTotalSize()),
-    Math.max(above, below),
-  );
-  const keptAhead = new Set<Key>();
-  const inFull = new Set<Key>();
-  const placed = virtualRows.map((row) => {
-    const inMargin = viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
-    const drawnAhead =
-      !inMargin &&
-      ahead.current.has(row.key) &&
-      row.end >= offset - reachUp &&
-      row.start <= offset + viewport + reachDown;
-    if (drawnAhead) keptAhead.add(row.key);
-    const full = inMargin || drawnAhead;
-    if (full) inFull.add(row.key);
-    return { row, full, index: row.index, start: row.start, end: row.end };
-  });
-  const span = drawnAround(placed, { offset, viewport }, items.length);
+  const { placed, keptAhead, inFull, span } = planRows(virtualizer);
   useLayoutEffect(() => {
     ahead.current = keptAhead;
     drawnInFull.current = inFull;
     drawnSpan.current = span;
+    const full = new Map<Key, string>();
+    for (const { row, full: drawnFull } of placed) if (drawnFull) full.set(row.key, placeOf(row));
+    committed.current = { full, total: virtualizer.getTotalSize(), scrolling: virtualizer.isScrolling };
   });
 
   return (
@@ -737,9 +795,8 @@ export function ConversationList<T>({
               style={{ height: virtualizer.getTotalSize(), visibility: revealed ? undefined : "hidden" }}
             >
               <RowSettledContext.Provider value={!virtualizer.isScrolling}>
-                {placed.map(({ row, full }) => {
-                  const item = items[row.index] as T;
-                  return full ? (
+                {placed.map(({ row, full }) =>
+                  full ? (
                     <div
                       key={row.key}
                       data-index={row.index}
@@ -747,19 +804,10 @@ export function ConversationList<T>({
                       className="conversation-row"
                       style={{ transform: `translateY(${row.start}px)`, paddingBottom: gap }}
                     >
-                      {renderItem(item, row.index)}
+                      {renderItem(items[row.index] as T, row.index)}
                     </div>
-                  ) : (
-                    <div
-                      key={row.key}
-                      data-index={row.index}
-                      data-virtual-shell=""
-                      aria-hidden="true"
-                      className="conversation-row"
-                      style={{ transform: `translateY(${row.start}px)`, height: row.size }}
-                    />
-                  );
-                })}
+                  ) : null,
+                )}
               </RowSettledContext.Provider>
             </div>
             {footer !== undefined && (

@@ -30,7 +30,16 @@ export function useStickToBottom(
   content: RefObject<HTMLElement | null>,
   onScrolled?: (el: HTMLElement) => void,
 ): StickToBottom {
-  const [isAtBottom, setAtBottom] = useState(true);
+  const [isAtBottom, showAtBottom] = useState(true);
+  // Set only when it changes: the reader's every move up says "not at the
+  // bottom" again, and a state set to its own value may still render the
+  // list (every drawn row with it) in a frame that has nothing new to draw.
+  const shown = useRef(true);
+  const setAtBottom = useRef((atBottom: boolean) => {
+    if (shown.current === atBottom) return;
+    shown.current = atBottom;
+    showAtBottom(atBottom);
+  }).current;
   const state = useRef<StickState>({ escaped: false, ownTop: null, lastTop: 0 }).current;
   const scrolled = useRef(onScrolled);
   scrolled.current = onScrolled;

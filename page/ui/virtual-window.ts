@@ -23,6 +23,13 @@ export interface VirtualWindowOptions<S extends Element, I extends Element>
   useFlushSync?: boolean | ((virtualizer: Virtualizer<S, I>) => boolean);
   commitMeasuresBeforePaint?: boolean;
   adjustScrollOnSizeChange?: (item: VirtualItem, delta: number, virtualizer: Virtualizer<S, I>) => boolean;
+  /**
+   * Whether a change the virtualiser reports needs a render. A list that
+   * draws rows ahead of the view has nothing new to draw for most moves of a
+   * scroll, and a render it skips is script, style and layout its frame does
+   * not pay. Every change renders when not given.
+   */
+  redraws?: (virtualizer: Virtualizer<S, I>, isScrolling: boolean) => boolean;
 }
 
 export interface VirtualWindow<S extends Element, I extends Element> {
@@ -63,6 +70,7 @@ export function useVirtualWindow<S extends Element, I extends Element>(
     useFlushSync: flushRule = true,
     commitMeasuresBeforePaint = false,
     adjustScrollOnSizeChange,
+    redraws,
     ...rest
   } = options;
   const [revision, bump] = useReducer((n: number) => n + 1, 0);
@@ -74,6 +82,10 @@ export function useVirtualWindow<S extends Element, I extends Element>(
     scrollToFn: elementScroll,
     ...rest,
     onChange: (instance, isScrolling) => {
+      if (redraws && !redraws(instance, isScrolling)) {
+        rest.onChange?.(instance, isScrolling);
+        return;
+      }
       const sync = typeof flushRule === "function" ? flushRule(instance) : flushRule !== false;
       if (isScrolling && sync) {
         flushSync(bump);
