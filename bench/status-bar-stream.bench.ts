@@ -14,7 +14,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
-import { fmt, percentile } from "./figures.js";
+import { fmt, median, percentile } from "./figures.js";
 import { type CpuProfile, sourceName, traceWhile } from "./page-profile.js";
 
 const UPDATES = 1_200;
@@ -59,27 +59,54 @@ interface Update {
   bar: number;
 }
 
-/** The user-timing mark that sets the page's clock against the profile's. */
-const CLOCK_MARK = "tarnix-bench-clock";
+/** The user-timing marks that set the page's clock against the profile's, each named by its count. */
+const CLOCK_MARK = "tarnix-bench-clock-";
+/** Marks made a trace, a pause apart: the page's own part of the trace is switched on a moment after it starts. */
+const CLOCK_MARKS = 10;
+const CLOCK_MARK_PAUSE_MS = 20;
+/** Traces tried before the bench gives up on setting the clocks. */
+const CLOCK_TRACES = 3;
 
 /**
- * How far the page's clock (performance.now) stands ahead of the profile's, in ms. The page puts a user-timing
- * mark in a short trace: the mark knows its time on the page's clock, the trace gives it on the clock the
- * profiler's samples are timed by. This once rested on the first sample to land in a spin of the page: on a
- * machine busy on every core the profiler's samples came so late that one run in four caught none of a 30 ms
- * spin and ended without its figures, and those that did were set late by as much as the samples were.
+ * How far the page's clock (performance.now) stands ahead of the profile's, in ms. The page puts user-timing
+ * marks in a short trace: a mark knows its time on the page's clock, the trace gives it on the clock the
+ * profiler's samples are timed by, so no sample has to land anywhere. The first sample caught in a spin of the
+ * page did this before: on a machine busy on every core the samples came late, up to 3 ms after the spin
+ * began, which set every update's share that much late, and now and then none landed in a 30 ms spin at all.
+ * Under the same load the page's part of a trace may begin after a first mark is made, hence several, and
+ * the median of those caught, as the page rounds each mark's time to a tenth of a millisecond at most.
  */
+/** The marks caught of those made, over the run: a trace that catches few has begun late in the page. */
+const clockMarks = { caught: 0, made: 0 };
+
 async function clockOffset(page: Page, cdp: CDPSession): Promise<number> {
-  const { result: markAt, events } = await traceWhile(cdp, ["blink.user_timing"], () =>
-    page.evaluate((name) => {
-      const at = performance.mark(name).startTime;
-      performance.clearMarks(name);
-      return at;
-    }, CLOCK_MARK),
-  );
-  const traced = events.find((e) => e.name === CLOCK_MARK);
-  if (!traced) throw new Error(`the trace never recorded the clock mark (${events.length} events traced)`);
-  return markAt - traced.ts / 1000;
+  const missed: string[] = [];
+  for (let attempt = 0; attempt < CLOCK_TRACES; attempt++) {
+    const { result: marks, events } = await traceWhile(cdp, ["blink.user_timing"], () =>
+      page.evaluate(
+        async ({ name, count, pause }) => {
+          const at: number[] = [];
+          for (let i = 0; i < count; i++) {
+            if (i > 0) await new Promise((resolve) => setTimeout(resolve, pause));
+            at.push(performance.mark(`${name}${i}`).startTime);
+            performance.clearMarks(`${name}${i}`);
+          }
+          return at;
+        },
+        { name: CLOCK_MARK, count: CLOCK_MARKS, pause: CLOCK_MARK_PAUSE_MS },
+      ),
+    );
+    const offsets = marks.flatMap((at, i) => {
+      const traced = events.find((e) => e.name === `${CLOCK_MARK}${i}`);
+      return traced ? [at - traced.ts / 1000] : [];
+    });
+    clockMarks.caught += offsets.length;
+    clockMarks.made += marks.length;
+    if (offsets.length > 0) return median(offsets);
+    const names = [...new Set(events.map((e) => e.name))].slice(0, 5).join(", ");
+    missed.push(`${events.length} events traced (${names || "none"})`);
+  }
+  throw new Error(`no trace recorded a clock mark of the ${CLOCK_MARKS} made in each: ${missed.join("; ")}`);
 }
 
 /** Runs in the page: notes the time each model call of the stream reaches it. */
@@ -266,7 +293,8 @@ try {
         added < ADDED_MEDIAN_LIMIT_MS ? "yes" : "NO"
       })\n` +
       `the bar's added work per update at the 95th percentile: ${fmt(added95, 3)} ms (each round's: ${eachRound} ms) ` +
-      `(target under ${ADDED_P95_LIMIT_MS} ms: ${added95 < ADDED_P95_LIMIT_MS ? "yes" : "NO"})\n`,
+      `(target under ${ADDED_P95_LIMIT_MS} ms: ${added95 < ADDED_P95_LIMIT_MS ? "yes" : "NO"})\n` +
+      `the clocks set by ${clockMarks.caught} of ${clockMarks.made} user-timing marks the traces caught\n`,
   );
 } finally {
   for (const opened of windows) await stopBenchApp(opened.app);
