@@ -61,11 +61,13 @@ interface Update {
 
 /** The user-timing marks that set the page's clock against the profile's, each named by its count. */
 const CLOCK_MARK = "tarnix-bench-clock-";
-/** Marks made a trace, a pause apart: the page's own part of the trace is switched on a moment after it starts. */
+/** Marks made a trace, a pause apart, whose median sets the clocks. */
 const CLOCK_MARKS = 10;
 const CLOCK_MARK_PAUSE_MS = 20;
 /** Traces tried before the bench gives up on setting the clocks. */
 const CLOCK_TRACES = 3;
+/** The marks caught of those made, over the run: fewer caught tells of traces that came back without the page. */
+const clockMarks = { caught: 0, made: 0 };
 
 /**
  * How far the page's clock (performance.now) stands ahead of the profile's, in ms. The page puts user-timing
@@ -73,12 +75,10 @@ const CLOCK_TRACES = 3;
  * profiler's samples are timed by, so no sample has to land anywhere. The first sample caught in a spin of the
  * page did this before: on a machine busy on every core the samples came late, up to 3 ms after the spin
  * began, which set every update's share that much late, and now and then none landed in a 30 ms spin at all.
- * Under the same load the page's part of a trace may begin after a first mark is made, hence several, and
- * the median of those caught, as the page rounds each mark's time to a tenth of a millisecond at most.
+ * Under the same load a trace once came back with none of the page's events, hence a few traces before giving
+ * up; and several marks a trace, the median of those caught, as the page rounds each mark's time to a tenth of
+ * a millisecond at most.
  */
-/** The marks caught of those made, over the run: a trace that catches few has begun late in the page. */
-const clockMarks = { caught: 0, made: 0 };
-
 async function clockOffset(page: Page, cdp: CDPSession): Promise<number> {
   const missed: string[] = [];
   for (let attempt = 0; attempt < CLOCK_TRACES; attempt++) {
