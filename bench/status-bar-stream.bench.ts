@@ -14,8 +14,8 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
-import { fmt, percentile } from "./figures.js";
-import { type CpuProfile, sourceName } from "./page-profile.js";
+import { fmt, median, percentile } from "./figures.js";
+import { type CpuProfile, sourceName, traceWhile } from "./page-profile.js";
 
 const UPDATES = 1_200;
 /** The stream's aim, in updates a second; the engine's timers overshoot a little, so the pauses alternate 5 and 4 ms. */
@@ -50,27 +50,63 @@ const steps = [
   { text: "Streamed." },
 ];
 
+/** The protocol's profile, with its span in microseconds on the trace's clock. */
+type TimedProfile = CpuProfile & { startTime: number; endTime: number };
+
 interface Update {
   work: number;
   probes: number;
   bar: number;
 }
 
+/** The user-timing marks that set the page's clock against the profile's, each named by its count. */
+const CLOCK_MARK = "tarnix-bench-clock-";
+/** Marks made a trace, a pause apart, whose median sets the clocks. */
+const CLOCK_MARKS = 10;
+const CLOCK_MARK_PAUSE_MS = 20;
+/** Traces tried before the bench gives up on setting the clocks. */
+const CLOCK_TRACES = 3;
+/** The marks caught of those made, over the run: fewer caught tells of traces that came back without the page. */
+const clockMarks = { caught: 0, made: 0 };
+
 /**
- * Runs in the page: spins a moment in a function the profile can name, and says when the spin began. The
- * first sample inside the spin fixes the clocks against each other, so a longer spin costs no precision;
- * 3 ms was too short on a machine busy on every core, where the sampler's ticks come late and the profile
- * sometimes caught none of it.
+ * How far the page's clock (performance.now) stands ahead of the profile's, in ms. The page puts user-timing
+ * marks in a short trace: a mark knows its time on the page's clock, the trace gives it on the clock the
+ * profiler's samples are timed by, so no sample has to land anywhere. The first sample caught in a spin of the
+ * page did this before: on a machine busy on every core the samples came late, up to 3 ms after the spin
+ * began, which set every update's share that much late, and now and then none landed in a 30 ms spin at all.
+ * Under the same load a trace once came back with none of the page's events, hence a few traces before giving
+ * up; and several marks a trace, the median of those caught, as the page rounds each mark's time to a tenth of
+ * a millisecond at most.
  */
-function clockMark(): number {
-  const benchClockMark = () => {
-    const at = performance.now();
-    while (performance.now() - at < 30) {
-      // Busy on purpose: the profiler must catch this function on the stack.
-    }
-    return at;
-  };
-  return benchClockMark();
+async function clockOffset(page: Page, cdp: CDPSession): Promise<number> {
+  const missed: string[] = [];
+  for (let attempt = 0; attempt < CLOCK_TRACES; attempt++) {
+    const { result: marks, events } = await traceWhile(cdp, ["blink.user_timing"], () =>
+      page.evaluate(
+        async ({ name, count, pause }) => {
+          const at: number[] = [];
+          for (let i = 0; i < count; i++) {
+            if (i > 0) await new Promise((resolve) => setTimeout(resolve, pause));
+            at.push(performance.mark(`${name}${i}`).startTime);
+            performance.clearMarks(`${name}${i}`);
+          }
+          return at;
+        },
+        { name: CLOCK_MARK, count: CLOCK_MARKS, pause: CLOCK_MARK_PAUSE_MS },
+      ),
+    );
+    const offsets = marks.flatMap((at, i) => {
+      const traced = events.find((e) => e.name === `${CLOCK_MARK}${i}`);
+      return traced ? [at - traced.ts / 1000] : [];
+    });
+    clockMarks.caught += offsets.length;
+    clockMarks.made += marks.length;
+    if (offsets.length > 0) return median(offsets);
+    const names = [...new Set(events.map((e) => e.name))].slice(0, 5).join(", ");
+    missed.push(`${events.length} events traced (${names || "none"})`);
+  }
+  throw new Error(`no trace recorded a clock mark of the ${CLOCK_MARKS} made in each: ${missed.join("; ")}`);
 }
 
 /** Runs in the page: notes the time each model call of the stream reaches it. */
@@ -92,11 +128,11 @@ function watchUpdates(): void {
 }
 
 /** Each update's share of the profiled main thread, from its arrival to the next update's. */
-function perUpdate(profile: CpuProfile, markAt: number, arrivals: number[]): Update[] {
+function perUpdate(profile: TimedProfile, offset: number, arrivals: number[]): Update[] {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const kind = new Map<number, "idle" | "mark" | "probe" | "bar" | "work">();
+  const kind = new Map<number, "idle" | "probe" | "bar" | "work">();
   const kindOf = (id: number) => {
     let found = kind.get(id);
     if (found !== undefined) return found;
@@ -104,8 +140,7 @@ function perUpdate(profile: CpuProfile, markAt: number, arrivals: number[]): Upd
     for (let at: number | undefined = id; at !== undefined && found === "work"; at = parent.get(at)) {
       const frame = byId.get(at)?.callFrame;
       if (!frame) continue;
-      if (frame.functionName === "benchClockMark") found = "mark";
-      else if (frame.url) {
+      if (frame.url) {
         const source = sourceName(frame);
         if (source.includes(PROBES_FILE)) found = "probe";
         else if (source.includes(BAR_FILES)) found = "bar";
@@ -114,25 +149,30 @@ function perUpdate(profile: CpuProfile, markAt: number, arrivals: number[]): Upd
     kind.set(id, found);
     return found;
   };
-  // Sample times in the profile's clock (ms), and where the page's clock stands against it.
+  // A stream the profile does not cover whole would be measured short without a word.
+  const from = profile.startTime / 1000 + offset;
+  const to = profile.endTime / 1000 + offset;
+  if (from > (arrivals[0] as number) || to < (arrivals.at(-1) as number))
+    throw new Error(
+      `the profile, ${fmt(from, 1)} to ${fmt(to, 1)} ms on the page's clock, does not cover the stream's ` +
+        `updates, ${fmt(arrivals[0] as number, 1)} to ${fmt(arrivals.at(-1) as number, 1)} ms`,
+    );
+  // Sample times on the page's clock (ms).
   const times: number[] = [];
-  let t = (profile as CpuProfile & { startTime: number }).startTime;
+  let t = profile.startTime;
   for (const delta of profile.timeDeltas) {
     t += delta;
-    times.push(t / 1000);
+    times.push(t / 1000 + offset);
   }
-  const firstMark = profile.samples.findIndex((id) => kindOf(id) === "mark");
-  if (firstMark < 0) throw new Error("the profile never caught the clock mark");
-  const offset = markAt - (times[firstMark] as number);
   const updates: Update[] = arrivals.map(() => ({ work: 0, probes: 0, bar: 0 }));
   let k = 0;
   profile.samples.forEach((id, i) => {
-    const at = (times[i] as number) + offset;
+    const at = times[i] as number;
     const delta = (profile.timeDeltas[i + 1] ?? profile.timeDeltas[i] ?? 0) / 1000;
     while (k + 1 < arrivals.length && (arrivals[k + 1] as number) <= at) k++;
     if (at < (arrivals[0] as number) || k + 1 >= arrivals.length) return;
     const what = kindOf(id);
-    if (what === "idle" || what === "mark") return;
+    if (what === "idle") return;
     const update = updates[k] as Update;
     update.work += delta;
     if (what === "probe") update.probes += delta;
@@ -144,8 +184,8 @@ function perUpdate(profile: CpuProfile, markAt: number, arrivals: number[]): Upd
 
 async function streamOnce(page: Page, cdp: CDPSession, prompt: string) {
   await page.evaluate(watchUpdates);
+  const offset = await clockOffset(page, cdp);
   await cdp.send("Profiler.start");
-  const markAt = await page.evaluate(clockMark);
   const composer = page.getByRole("textbox", { name: "Prompt" });
   await composer.fill(prompt);
   await composer.press("Enter");
@@ -153,11 +193,11 @@ async function streamOnce(page: Page, cdp: CDPSession, prompt: string) {
   await until("the stream's last update", 120_000, async () => (await seen()) >= UPDATES);
   // The work of the last update, with a frame after it.
   await wait(100);
-  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: TimedProfile };
   const arrivals = await page.evaluate(() => [...(window as unknown as { benchUpdates: number[] }).benchUpdates]);
   if (arrivals.length !== UPDATES) throw new Error(`the page saw ${arrivals.length} of ${UPDATES} updates`);
   const seconds = ((arrivals.at(-1) as number) - (arrivals[0] as number)) / 1000;
-  return { updates: perUpdate(profile, markAt, arrivals), rate: (arrivals.length - 1) / seconds };
+  return { updates: perUpdate(profile, offset, arrivals), rate: (arrivals.length - 1) / seconds };
 }
 
 const figures = (label: string, run: { updates: Update[]; rate: number }) => {
@@ -253,7 +293,8 @@ try {
         added < ADDED_MEDIAN_LIMIT_MS ? "yes" : "NO"
       })\n` +
       `the bar's added work per update at the 95th percentile: ${fmt(added95, 3)} ms (each round's: ${eachRound} ms) ` +
-      `(target under ${ADDED_P95_LIMIT_MS} ms: ${added95 < ADDED_P95_LIMIT_MS ? "yes" : "NO"})\n`,
+      `(target under ${ADDED_P95_LIMIT_MS} ms: ${added95 < ADDED_P95_LIMIT_MS ? "yes" : "NO"})\n` +
+      `the clocks set by ${clockMarks.caught} of ${clockMarks.made} user-timing marks the traces caught\n`,
   );
 } finally {
   for (const opened of windows) await stopBenchApp(opened.app);
