@@ -435,6 +435,11 @@ export function ConversationList<T>({
     // A move over rows drawn already (ahead, in idle time) renders nothing:
     // its frame is the browser's scroll alone, as a plain list's is.
     redraws: (instance, sync) => {
+      // Before any render of this change, so that a scroll's first render takes it too.
+      if (scrollingNow.current !== instance.isScrolling) {
+        scrollingNow.current = instance.isScrolling;
+        setScrolling(instance.isScrolling);
+      }
       const last = committed.current;
       if (last !== null && last.scrolling === instance.isScrolling && last.total === instance.getTotalSize()) {
         const plan = planRows(instance);
@@ -452,12 +457,6 @@ export function ConversationList<T>({
         return false;
       }
       return true;
-    },
-    onChange: (instance) => {
-      if (scrollingNow.current !== instance.isScrolling) {
-        scrollingNow.current = instance.isScrolling;
-        setScrolling(instance.isScrolling);
-      }
     },
   });
   // Set at once too: the rows mounted with the list are measured before its layout effects run.

@@ -33,6 +33,8 @@ let grownRow: { index: number; px: number } | null = null;
 let rowsStill: boolean | undefined;
 /** Reads of the rows' boxes, each of which lays the page out when it changed. */
 let rowReads = 0;
+/** What the anchor told the floor, in order: held, and near the bottom. */
+let floorTold: [boolean, boolean][] = [];
 
 function Harness() {
   const scroller = useRef<HTMLDivElement>(null);
@@ -46,7 +48,7 @@ function Harness() {
     content,
     floor,
     stick,
-    holdFloor: () => undefined,
+    holdFloor: (held, near) => floorTold.push([held, near]),
     enabled: true,
     ...(rowsStill === undefined ? {} : { rowsStill }),
   });
@@ -126,6 +128,31 @@ describe("the reading anchor", () => {
       rerender();
     });
     expect(scroller.scrollTop).toBe(expected);
+  });
+
+  it("tells the floor from the reader's scroll, with no render between, when they come near the bottom and leave it", () => {
+    grownAbove = 0;
+    rowsStill = undefined;
+    const { getByTestId } = render(<Harness />);
+    const scroller = getByTestId("scroller");
+    layOut(scroller);
+    Object.defineProperty(scroller, "scrollHeight", { configurable: true, get: () => 20 * ROW_PX });
+    const scrollTo = (top: number) =>
+      act(() => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+    scrollTo(0);
+    floorTold = [];
+    // Within two viewports of the bottom, then far up again, then a move that stays far up.
+    scrollTo(2600);
+    expect(floorTold).toEqual([[false, true]]);
+    scrollTo(1000);
+    scrollTo(900);
+    expect(floorTold).toEqual([
+      [false, true],
+      [false, false],
+    ]);
   });
 
   it("at a page zoom, the row read is the one at 30 % of the viewport", () => {

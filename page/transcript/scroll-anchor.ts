@@ -197,7 +197,13 @@ export function useScrollAnchor({
         return;
       }
       anchor.current = captureAnchor(el, box);
-      nearBottom.current = el.scrollHeight - el.clientHeight - el.scrollTop <= el.clientHeight * FLOOR_NEAR_VIEWPORTS;
+      const near = el.scrollHeight - el.clientHeight - el.scrollTop <= el.clientHeight * FLOOR_NEAR_VIEWPORTS;
+      // A move over rows drawn already renders nothing, so the floor is told
+      // here, not only after the next render, that the reader came near the
+      // bottom (or left it): a floor that stood still far up would otherwise
+      // leave blank space under the last turn until the bottom is reached.
+      if (near !== nearBottom.current) holdFloor(false, near);
+      nearBottom.current = near;
     };
     // Capture runs before the virtualiser's listener renders: the page is
     // still laid out from the scroll, so taking the anchor costs no layout.
@@ -209,7 +215,7 @@ export function useScrollAnchor({
       el.removeEventListener("scroll", onScroll, { capture: true });
       anchor.current = null;
     };
-  }, [enabled, scroller, content, floor, stick.state]);
+  }, [enabled, scroller, content, floor, stick.state, holdFloor]);
 }
 
 /** The floor element's border box as the resize observer tells it: sizes laid out already, read without a layout. */

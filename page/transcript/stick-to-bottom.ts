@@ -94,7 +94,7 @@ export function useStickToBottom(
     // render would otherwise pin the view back before the escape is seen.
     el.addEventListener("scroll", onScroll, { passive: true, capture: true });
     return () => el.removeEventListener("scroll", onScroll, { capture: true });
-  }, [scroller, state]);
+  }, [scroller, state, setAtBottom]);
 
   useEffect(() => {
     const el = content.current;
