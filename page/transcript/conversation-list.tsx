@@ -17,7 +17,6 @@ import {
   useMemo,
   useReducer,
   useRef,
-  useState,
 } from "react";
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
@@ -328,8 +327,6 @@ export function ConversationList<T>({
   const footerRef = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   const jump = useJumpState(resetKey);
-  const [scrolling, setScrolling] = useState(false);
-  const scrollingNow = useRef(false);
   const { jumping } = jump;
   const jumpingRef = useRef(jumping);
   jumpingRef.current = jumping;
@@ -435,11 +432,6 @@ export function ConversationList<T>({
     // A move over rows drawn already (ahead, in idle time) renders nothing:
     // its frame is the browser's scroll alone, as a plain list's is.
     redraws: (instance, sync) => {
-      // Before any render of this change, so that a scroll's first render takes it too.
-      if (scrollingNow.current !== instance.isScrolling) {
-        scrollingNow.current = instance.isScrolling;
-        setScrolling(instance.isScrolling);
-      }
       const last = committed.current;
       if (last !== null && last.scrolling === instance.isScrolling && last.total === instance.getTotalSize()) {
         const plan = planRows(instance);
@@ -459,8 +451,6 @@ export function ConversationList<T>({
       return true;
     },
   });
-  // Set at once too: the rows mounted with the list are measured before its layout effects run.
-  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = adjustScrollOnSizeChange;
   function marginsOf(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, viewport: number): [number, number] {
     const { direction, step } = motion.current;
     const heading = instance.isScrolling ? (direction ?? instance.scrollDirection) : null;
@@ -782,7 +772,7 @@ export function ConversationList<T>({
     <div className={["conversation-list", className].filter(Boolean).join(" ")}>
       <div
         ref={scroller}
-        className={["conversation-scroller", scrolling ? "ds-scrolling" : ""].filter(Boolean).join(" ")}
+        className={["conversation-scroller", virtualizer.isScrolling ? "ds-scrolling" : ""].filter(Boolean).join(" ")}
         data-jumping={jumping ? "" : undefined}
         {...(label !== undefined ? { role: "log", "aria-label": label } : {})}
       >

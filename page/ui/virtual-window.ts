@@ -106,12 +106,12 @@ export function useVirtualWindow<S extends Element, I extends Element>(
 
   const [virtualizer] = useState(() => new Virtualizer<S, I>(resolved));
   virtualizer.setOptions(resolved);
+  // Set in the render, not after it: the rows mounted with the list are
+  // measured in its first commit, before any layout effect of it runs.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = adjustScrollOnSizeChange as
+    | Virtualizer<S, I>["shouldAdjustScrollPositionOnItemSizeChange"]
+    | undefined;
 
-  useLayoutEffect(() => {
-    virtualizer.shouldAdjustScrollPositionOnItemSizeChange = adjustScrollOnSizeChange as
-      | Virtualizer<S, I>["shouldAdjustScrollPositionOnItemSizeChange"]
-      | undefined;
-  }, [virtualizer, adjustScrollOnSizeChange]);
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => {
     virtualizer._willUpdate();
