@@ -1,10 +1,10 @@
 // Pop-ups of a tab's page, on the system's Chromium: each belongs to its
 // opener's window until it closes, and closes with its opener.
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { locateChromium } from "../../desktop/chromium-locate.js";
 import type { WindowContext } from "../window-context.js";
-import { BrowserPopups, isPopupRequest } from "./browser-popups.js";
+import { BrowserPopups, isPopupRequest, reloadEarlyRefusal } from "./browser-popups.js";
 
 let browser: Browser;
 
@@ -63,5 +63,92 @@ describe("which window-open requests get a window of their own", () => {
     [["menubar", "resizable", "scrollbars", "status"], false],
   ])("%j: %s", (features, popup) => {
     expect(isPopupRequest(features)).toBe(popup);
+  });
+});
+
+/** A pop-up as the refusal watch sees it: its address, its commits, and the history entry an error page stands for. */
+function fakePopup(url: string, failed: string) {
+  const mainFrame = { url: () => popup.address };
+  const listeners = new Map<string, Set<(value: unknown) => void>>();
+  const popup = {
+    address: url,
+    closed: false,
+    loaded: [] as string[],
+    url: () => popup.address,
+    mainFrame: () => mainFrame,
+    isClosed: () => popup.closed,
+    on: (event: string, listener: (value: unknown) => void) => {
+      listeners.set(event, (listeners.get(event) ?? new Set()).add(listener));
+      return popup;
+    },
+    off: (event: string, listener: (value: unknown) => void) => {
+      listeners.get(event)?.delete(listener);
+      return popup;
+    },
+    once: (event: string, listener: (value: unknown) => void) => {
+      const once = (value: unknown) => {
+        popup.off(event, once);
+        listener(value);
+      };
+      return popup.on(event, once);
+    },
+    emit: (event: string, value?: unknown) => {
+      for (const listener of [...(listeners.get(event) ?? [])]) listener(value);
+    },
+    commit: (address: string) => {
+      popup.address = address;
+      popup.emit("framenavigated", mainFrame);
+    },
+    context: () => ({
+      newCDPSession: async () => ({
+        send: async () => ({ entries: [{ url: "about:blank" }, { url: failed }], currentIndex: 1 }),
+        detach: async () => undefined,
+      }),
+    }),
+    goto: async (address: string) => {
+      popup.loaded.push(address);
+      return null;
+    },
+  };
+  return popup;
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
+const ERROR = "chrome-error://chromewebdata/";
+const LOCAL = "https://127.0.0.1:8443/";
+
+describe("a pop-up's first load refused a certificate before its check was in place", () => {
+  // Each step commits an address, or closes the pop-up; some come before the check is ready, some after.
+  it.each<[string, string, string, string[], string[], string[]]>([
+    ["shown before the check: loaded again", ERROR, LOCAL, [], [], [LOCAL]],
+    ["shown only after the check: loaded again", "about:blank", LOCAL, [], [ERROR], [LOCAL]],
+    ["a remote address's refusal stands", ERROR, "https://example.com/", [], [], []],
+    ["a plain address's failure stands", ERROR, "http://127.0.0.1:8080/", [], [], []],
+    ["a page loaded under the check ends the watch", "about:blank", LOCAL, [], [LOCAL, ERROR], []],
+    ["a pop-up already at a page of its own", "http://127.0.0.1:8080/popup", LOCAL, [], [ERROR], []],
+    ["closed meanwhile", ERROR, LOCAL, ["close"], [], []],
+  ])("%s", async (_case, at, failed, before, after, loaded) => {
+    const popup = fakePopup(at, failed);
+    const step = (what: string) => {
+      if (what === "close") popup.closed = true;
+      else popup.commit(what);
+    };
+    let ready: () => void = () => undefined;
+    reloadEarlyRefusal(popup as unknown as Page, new Promise<void>((resolve) => (ready = resolve)));
+    before.forEach(step);
+    ready();
+    await settled();
+    after.forEach(step);
+    await settled();
+    expect(popup.loaded).toEqual(loaded);
+  });
+
+  it("loads nothing when the check could not be set up", async () => {
+    const popup = fakePopup(ERROR, LOCAL);
+    reloadEarlyRefusal(popup as unknown as Page, Promise.reject(new Error("target closed")));
+    await settled();
+    popup.commit(ERROR);
+    await settled();
+    expect(popup.loaded).toEqual([]);
   });
 });

@@ -3,8 +3,14 @@
 // tab that opened it, whose network policy its requests follow, and it
 // closes with its opener.
 
-import type { Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import type { WindowContext } from "../window-context.js";
+import { certificateAccepted } from "./browser-session.js";
+
+/** The page the browser shows for a load that failed. */
+export const isErrorPage = (url: string) => url.startsWith("chrome-error:");
+/** A page not loaded yet: a new pop-up stands at the blank page until its first load commits. */
+const isBlankPage = (url: string) => url === "" || url === "about:blank";
 
 export interface PopupEntry {
   ctx: WindowContext;
@@ -78,4 +84,44 @@ export async function watchWindowOpens(page: Page): Promise<WindowOpens> {
   });
   await session.send("Page.enable");
   return { take: () => asked.shift() };
+}
+
+/**
+ * A pop-up starts loading as it is made, before its certificate check is
+ * set up, so its first load may be refused a certificate that a tab takes.
+ * The browser reports no failed request for it; what shows is its error
+ * page, committed before the check is in place or, when the load was under
+ * way while it was set up, only after. Either way the address the error
+ * page stands for is loaded once more, now under the check. The first
+ * page committed under the check ends the watch: later refusals are the
+ * check's own.
+ */
+export function reloadEarlyRefusal(popup: Page, checked: Promise<unknown>): void {
+  const reloadFailed = async () => {
+    if (popup.isClosed()) return;
+    const session = await popup.context().newCDPSession(popup);
+    let failed: string | undefined;
+    try {
+      const history = await session.send("Page.getNavigationHistory");
+      failed = history.entries[history.currentIndex]?.url;
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+    if (failed?.startsWith("https:") && certificateAccepted(failed, true) && !popup.isClosed())
+      await popup.goto(failed).catch(() => undefined);
+  };
+  void checked
+    .then(async () => {
+      if (isErrorPage(popup.url())) return reloadFailed();
+      if (!isBlankPage(popup.url())) return;
+      const onCommit = (frame: Frame) => {
+        if (frame !== popup.mainFrame() || isBlankPage(frame.url())) return;
+        popup.off("framenavigated", onCommit);
+        if (isErrorPage(frame.url())) void reloadFailed().catch(() => undefined);
+      };
+      popup.on("framenavigated", onCommit);
+      popup.once("close", () => popup.off("framenavigated", onCommit));
+    })
+    // A check that could not be set up is logged where it is made; a pop-up closed meanwhile has nothing to load.
+    .catch(() => undefined);
 }

@@ -3,7 +3,7 @@
 // This is their registry, their events and log, and the channels that load,
 // read and drive them. The Chromium starts with the first tab.
 
-import type { CDPSession, Page, Request } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { errorText } from "../../common/error-text.js";
 import type { MenuState } from "../../common/host-object/menu.js";
 import type { KeyEventFacts } from "../../common/shortcuts.js";
@@ -14,12 +14,17 @@ import { redactSecrets } from "../redaction.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext, WindowRegistry } from "../window-context.js";
 import { backgroundThrottlingPlan, PageThrottle } from "./background-throttling.js";
-import { BrowserPopups, type WindowOpens, watchWindowOpens } from "./browser-popups.js";
+import {
+  BrowserPopups,
+  isErrorPage,
+  reloadEarlyRefusal,
+  type WindowOpens,
+  watchWindowOpens,
+} from "./browser-popups.js";
 import {
   applyBrowserUserAgent,
   browserUserAgent,
   type CertificateRefusals,
-  certificateAccepted,
   installBrowserCertificateCheck,
 } from "./browser-session.js";
 import type { BrowserSightDeps } from "./browser-sight.js";
@@ -85,8 +90,6 @@ interface PopupPage {
   page: Page;
   uses: DebuggerUses<CDPSession>;
 }
-
-const isErrorPage = (url: string) => url.startsWith("chrome-error:");
 
 const ERROR_PAGE_WAIT_MS = 2000;
 
@@ -429,52 +432,6 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     void readPageFlags(tab);
     resolveTabWaiters(ctx.browser.pendingTabs, tabId, tab);
     return tab;
-  }
-
-  /**
-   * A pop-up's first load may fail before its certificate check is set up (it
-   * starts loading as it is made), and that failure may come before the check
-   * is in place or only after it: the load was under way while it was set up.
-   * Either way, a refused certificate that a tab may take has its address
-   * loaded once more, now under the check.
-   */
-  function reloadEarlyRefusal(popup: Page, checked: Promise<unknown>): void {
-    let ready = false;
-    let refused: string | undefined;
-    const reload = (url: string) => {
-      popup.off("requestfailed", onFailed);
-      if (!popup.isClosed()) void popup.goto(url).catch(() => undefined);
-    };
-    const onFailed = (request: Request) => {
-      if (!request.isNavigationRequest() || request.frame() !== popup.mainFrame()) return;
-      const url = request.url();
-      if (!/ERR_CERT_/.test(request.failure()?.errorText ?? "")) return;
-      if (!url.startsWith("https:") || !certificateAccepted(url, true)) return;
-      if (ready) reload(url);
-      else refused = url;
-    };
-    popup.on("requestfailed", onFailed);
-    // Once a load has come through under the check, later refusals are the check's own.
-    popup.once("load", () => {
-      if (ready && refused === undefined) popup.off("requestfailed", onFailed);
-    });
-    void checked
-      .then(async () => {
-        ready = true;
-        if (refused !== undefined) return reload(refused);
-        if (!isErrorPage(popup.url())) return;
-        const session = await popup.context().newCDPSession(popup);
-        let failed: string | undefined;
-        try {
-          const history = await session.send("Page.getNavigationHistory");
-          failed = history.entries[history.currentIndex]?.url;
-        } finally {
-          await session.detach().catch(() => undefined);
-        }
-        if (failed?.startsWith("https:") && certificateAccepted(failed, true)) reload(failed);
-      })
-      // A check that could not be set up is logged where it is made; a pop-up closed meanwhile has nothing to load.
-      .catch(() => popup.off("requestfailed", onFailed));
   }
 
   /**
