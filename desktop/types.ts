@@ -348,13 +348,13 @@ export interface ChildWindowOptions {
 
 export type WindowOpenHandler = (details: WindowOpenDetails) => WindowOpenDecision;
 
-/** The page that fills a window (one main frame, possibly child frames). */
 /** A page's word to what feeds it: true while producers should stop, false once they may go on. */
 export interface DeliveryPressure {
   readonly pressed: boolean;
   onPressure(listener: (pressed: boolean) => void): () => void;
 }
 
+/** The page that fills a window (one main frame, possibly child frames). */
 export interface PageContents {
   readonly id: number;
   /** Whether host-to-page messages are piling up; a runtime without it never holds anything back. */

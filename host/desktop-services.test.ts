@@ -67,7 +67,6 @@ const invoke = (win: FakeWindow | null, channel: string, ...args: unknown[]) =>
 const PIXEL = new RgbaImage(2, 1, new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]));
 const PNG_BYTES = PIXEL.toPNG();
 
-/** A real PNG of side × side black one-bit pixels: a few kilobytes on disk, side² × 4 bytes once decoded. */
 /** A black PNG of `side` pixels square; with `shownSide`, a first IHDR chunk states that size instead. */
 function blackPng(side: number, shownSide?: number): Uint8Array {
   const crc = (data: Buffer) => {

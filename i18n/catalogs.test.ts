@@ -9,7 +9,6 @@ function ascending(keys: string[]): boolean {
   return keys.every((key, i) => i === 0 || keys[i - 1] < key);
 }
 
-/** The argument names a message uses, nested ones included. */
 /** The index of the brace that closes the one at `open`, or the text's end. */
 function closingBrace(text: string, open: number): number {
   let depth = 0;

@@ -39,7 +39,6 @@ export const ERROR_REPORT_ANSWER = v.object({
 });
 export type ErrorReportAnswer = v.InferOutput<typeof ERROR_REPORT_ANSWER>;
 
-/** What the host tells a page about a fatal failure (`app:fatal`). */
 /**
  * A question the host asks inside the window when the desktop cannot show it
  * as a system dialog; the page answers with the index of the chosen button.
@@ -60,6 +59,7 @@ export type AppQuestion = v.InferOutput<typeof APP_QUESTION>;
 export const APP_QUESTION_ANSWER = v.object({ id: v.string(), response: v.number(), checked: v.optional(v.boolean()) });
 export type AppQuestionAnswer = v.InferOutput<typeof APP_QUESTION_ANSWER>;
 
+/** What the host tells a page about a fatal failure (`app:fatal`). */
 export const FATAL_NOTICE = v.object({
   kind: v.string(),
   message: v.string(),

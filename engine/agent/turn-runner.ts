@@ -164,7 +164,6 @@ const WORDS = "the engine streams this reply in small deterministic pieces so th
   " ",
 );
 
-/** Deterministic filler text of exactly `length` characters. */
 /**
  * A scripted event's text may name a field of the client's answer to an
  * earlier browser request, `{{result:<reqId>.<field path>}}`: a scripted
@@ -196,6 +195,7 @@ export function withBrowserResults<T>(value: T, result: TurnInput["browserResult
   return value;
 }
 
+/** Deterministic filler text of exactly `length` characters. */
 export function longText(length: number): string {
   let out = "";
   for (let i = 0; out.length < length; i++) out += `${WORDS[i % WORDS.length]}${(i + 1) % 12 === 0 ? ".\n" : " "}`;

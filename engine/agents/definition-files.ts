@@ -10,7 +10,6 @@ import { atomicWriteFileSync } from "../../common/node/atomic-write.js";
 
 export type DefinitionScope = "project" | "global";
 
-/** A definition as `agents.list` answers it: the front matter's fields, the scope, the file and the body. */
 /** What a file holds: its front matter's fields and its body. */
 export interface DefinitionContent {
   name: string;
@@ -22,6 +21,7 @@ export interface DefinitionContent {
   [field: string]: unknown;
 }
 
+/** A definition as `agents.list` answers it: the front matter's fields, the scope, the file and the body. */
 export interface DefinitionRecord extends DefinitionContent {
   path: string;
   /** The folder family the file was found in. */

@@ -78,7 +78,6 @@ export function genomeText(scan: GenomeScan): string {
 
 const announced = new WeakMap<object, Set<string>>();
 
-/** Starts a checkout's first scan once, telling the page as it starts and as it ends. */
 /** A running scan's progress, as the page's scan row shows it beside its status. */
 function scanProgress(ctx: OpContext): (done: number, total: number) => void {
   return (done, total) =>
@@ -90,6 +89,7 @@ function scanProgress(ctx: OpContext): (done: number, total: number) => void {
     });
 }
 
+/** Starts a checkout's first scan once, telling the page as it starts and as it ends. */
 function startFirstScan(ctx: OpContext, root: string): void {
   const roots = announced.get(ctx.engine) ?? new Set<string>();
   announced.set(ctx.engine, roots);

@@ -149,7 +149,6 @@ function goalOf(ctx: OpContext, tabId: string) {
   return goalStatus ? { goalStatus } : {};
 }
 
-/** The open tabs as a window that joins sees them, running turns, goal loops and all. */
 /** Where the window's last tab layout (order, active tab, split panes, transcript places) is kept among the per-window records. */
 const TAB_LAYOUT_KEY = "tab-layout";
 
@@ -183,6 +182,7 @@ async function storedWindowLayout(ctx: OpContext): Promise<WindowLayout | null> 
   }
 }
 
+/** The open tabs as a window that joins sees them, running turns, goal loops and all. */
 async function liveSnapshot(ctx: OpContext, current: Current) {
   const layout = await storedWindowLayout(ctx);
   // An engine started again knows the order only from what was saved.

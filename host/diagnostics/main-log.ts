@@ -51,7 +51,6 @@ interface LogRecord {
  * the redaction of megabytes.
  */
 export const LOG_LINE_MAX_CHARS = 32 * 1024;
-/** Room past the cut for the longest credential to be seen whole, so none is left in part. */
 /**
  * The printer shortens long strings inside an object, before redaction sees
  * them; well past the line cap, as objects reach the log only by mistake.

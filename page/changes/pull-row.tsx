@@ -278,7 +278,6 @@ function secondLine(row: TrackedPullRow, now: number): string {
 export const placedStyle = (start: number) =>
   ({ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }) as const;
 
-/** True from the first render at which `open` holds, for the rest of the component's life. */
 /** Why a tracked pull cannot be read; an organisation's sign-in links to its page when GitHub gave one. */
 function PullIssueFoot({ issue, authorize }: { issue: PullProblem; authorize: (url: string) => void }) {
   return (
@@ -297,6 +296,7 @@ function PullIssueFoot({ issue, authorize }: { issue: PullProblem; authorize: (u
   );
 }
 
+/** True from the first render at which `open` holds, for the rest of the component's life. */
 function useOpenedOnce(open: boolean): boolean {
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);

@@ -138,7 +138,6 @@ export async function takeScreenshot(page: Page, mode: ShotMode, now: () => Date
 
 const ACTIVATE_WAIT_MS = 5000;
 
-/** Opens a local file in a new tab; a cancelled dialog leaves no empty tab behind. */
 /** Opening a local file in a new tab failed: the error toast shows `detail`. */
 export class LocalFileOpenFailed extends Error {
   readonly _tag = "LocalFileOpenFailed";
@@ -188,6 +187,7 @@ async function loadLocalFile(tabId: string): Promise<void> {
   throw new LocalFileOpenCanceled(tabId);
 }
 
+/** Opens a local file in a new tab; a cancelled dialog leaves no empty tab behind. */
 export async function openLocalFile(page: Page): Promise<void> {
   const tabId = openBrowserTab(page, { kind: "embedded" });
   if (tabId === null) {

@@ -286,12 +286,12 @@ function hasNonBlank(text: string, from: number): boolean {
   return false;
 }
 
-/** A repair function with its own settled prefix; one per renderer instance. */
 /** Characters of the settled prefix compared on every call at its start and at its end. */
 const EDGE_CHECK = 256;
 /** Characters of the settled prefix compared on every call in a window that moves along it. */
 const ROLLING_CHECK = 4096;
 
+/** A repair function with its own settled prefix; one per renderer instance. */
 export function makeStreamingRepair(): (text: string) => string {
   let settled = "";
   let previousSettled = "";

@@ -61,7 +61,6 @@ const PROJECT_PREFS = v.object({
   offLanguages: v.array(v.string()),
 });
 
-/** Names of the files that make a folder a project. */
 /**
  * One branch of a checkout. `remote` of a local branch: it follows a remote
  * counterpart (`remoteRef`) still there to compare with; a branch with `local`
@@ -94,6 +93,7 @@ export const PULL_COMPARISON = v.object({
 });
 export type PullComparison = v.InferOutput<typeof PULL_COMPARISON>;
 
+/** Names of the files that make a folder a project. */
 export const PROJECT_MANIFESTS = [
   "package.json",
   "deno.json",

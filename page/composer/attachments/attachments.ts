@@ -141,7 +141,6 @@ export async function attachSplitFiles(page: Page, set: SplitFiles, target: Atta
   }
 }
 
-/** A workspace-relative path joined to the folder with the folder's own separator; absolute paths unchanged. */
 /**
  * The file a dragged workspace path names, or null: the drag must come from
  * one of the folders this window works in (its own folder or a tab's
@@ -156,6 +155,7 @@ export function droppedWorkspaceFile(path: string, from: string, folders: readon
   return inside === null ? null : joinWorkspacePath(folder, inside);
 }
 
+/** A workspace-relative path joined to the folder with the folder's own separator; absolute paths unchanged. */
 export function joinWorkspacePath(folder: string, path: string): string {
   if (folder === "" || path.startsWith("/") || /^[A-Za-z]:[\\/]/.test(path)) return path;
   const sep = folder.includes("\\") && !folder.includes("/") ? "\\" : "/";

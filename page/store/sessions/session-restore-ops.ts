@@ -80,7 +80,6 @@ export function withRestoreTabsOnOpen(state: AppState, on: boolean): AppState {
   return state.restoreTabsOnOpen === on ? state : { ...state, restoreTabsOnOpen: on };
 }
 
-/** Every tab of the window holds nothing the user made: no messages, no running turn, no draft. */
 /**
  * Whether the user has done nothing in the window yet: no prompt sent, no
  * draft typed. A turn the engine still plays for a tab streams into a
