@@ -4,6 +4,7 @@
 import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import * as v from "valibot";
+import { GENOME_DETAIL_OFF } from "../../common/engine-protocol/events/workspace.js";
 import { GENOME_OPERATIONS, MEMORY } from "../../common/engine-protocol/ops/genome.js";
 import { ENGINE_INSTRUCTIONS } from "../agent/system-prompt.js";
 import { ListedFiles, readListedFile } from "../agent/workspace-tools.js";
@@ -126,19 +127,7 @@ function announceScan(ctx: OpContext, scan: GenomeScan): void {
         }
       : { type: "genome-status", status: "error", scanProgress: "", scanError: scan.scanError },
   );
-  ctx.engine.emit({
-    type: "genome-detail",
-    semanticStatus: "off",
-    semanticProgress: "",
-    semanticModel: "",
-    semanticCount: 0,
-    semanticTokensIn: 0,
-    semanticTokensOut: 0,
-    semanticTokensCache: 0,
-    lspStatus: "off",
-    lspProgress: "",
-    dbSizeBytes: 0,
-  });
+  ctx.engine.emit({ type: "genome-detail", ...GENOME_DETAIL_OFF });
 }
 
 /** A tool call as a stored turn keeps it; older records may lack any part. */

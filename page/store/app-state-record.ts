@@ -1,6 +1,7 @@
 // The app store's one record: every field with its type and initial value,
 // the store-wide caps, and the folds of the computer-use slice and the MCP
 // apply operations. Some initial values are read once from local storage.
+import { GENOME_DETAIL_OFF } from "../../common/engine-protocol/events/workspace.js";
 import { readLocalPref } from "../platform/local-prefs.js";
 import type { DispatchAgent } from "./agents/dispatch-agents.js";
 import { createTabState, type TabState } from "./tabs/tab-state.js";
@@ -57,18 +58,7 @@ export const DEFAULT_GENOME: GenomeStatus = Object.freeze({
   scanError: "",
 });
 
-export const DEFAULT_GENOME_DETAIL: GenomeDetail = Object.freeze({
-  semanticStatus: "off",
-  semanticProgress: "",
-  semanticModel: "",
-  semanticCount: 0,
-  semanticTokensIn: 0,
-  semanticTokensOut: 0,
-  semanticTokensCache: 0,
-  lspStatus: "off",
-  lspProgress: "",
-  dbSizeBytes: 0,
-});
+export const DEFAULT_GENOME_DETAIL: GenomeDetail = GENOME_DETAIL_OFF;
 
 export const EMPTY_CHECKOUT_SLICE: CheckoutSlice = Object.freeze({
   genome: null,

@@ -36,3 +36,17 @@ export const WORKSPACE_EVENTS = {
   }),
   "session-load-progress": v.looseObject({ sessionId: text, percent: count, stage: text }),
 };
+
+/** The code graph's details while nothing beyond the scan is kept: no semantic index, no language server. */
+export const GENOME_DETAIL_OFF = Object.freeze({
+  semanticStatus: "off",
+  semanticProgress: "",
+  semanticModel: "",
+  semanticCount: 0,
+  semanticTokensIn: 0,
+  semanticTokensOut: 0,
+  semanticTokensCache: 0,
+  lspStatus: "off",
+  lspProgress: "",
+  dbSizeBytes: 0,
+});
