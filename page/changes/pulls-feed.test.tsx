@@ -10,7 +10,7 @@ import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.j
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import type { PullEntry, PullStatusRecord, TrackedPullRow } from "../text/pull-model.js";
-import { aheadSpan, aheadStillHolds, itemShape, PullsFeed, type PullsFeedProps } from "./pulls-feed.js";
+import { itemShape, PullsFeed, type PullsFeedProps } from "./pulls-feed.js";
 import type { PullHandlers } from "./pulls-feed-rules.js";
 
 const NOW = Date.parse("2026-06-01T12:00:00Z");
@@ -446,29 +446,5 @@ describe("the shape a long feed estimates an item's height by", () => {
     ["an open row and one with a foot", open, item(7, {}, { issue: { kind: "no-access" } }), false],
   ])("%s share a shape: %s", (_what, a, b, same) => {
     expect(itemShape(a, expanded) === itemShape(b, expanded)).toBe(same);
-  });
-});
-
-describe("the rows a long feed drew ahead, across a render of its items", () => {
-  const keysOf =
-    (...keys: string[]) =>
-    (index: number) =>
-      keys[index] ?? index;
-  const drawnOver = aheadSpan({ from: 1, to: 3 }, 5, keysOf("h", "a", "b", "c", "d"));
-
-  // The clock renders the feed with new items of the same pulls: letting the span go there draws every row in
-  // view again inside the frames of a scroll. Other items at its places must let it go.
-  it.each([
-    ["the same pulls built anew", 5, keysOf("h", "a", "b", "c", "d"), { from: 1, to: 3 }],
-    ["a pull added below the span", 6, keysOf("h", "a", "b", "c", "d", "e"), null],
-    ["a pull gone from inside the span", 4, keysOf("h", "a", "c", "d"), null],
-    ["another filter with as many items", 5, keysOf("x", "y", "b", "z", "w"), null],
-    ["a pull moved into the span's first place", 5, keysOf("h", "d", "b", "c", "a"), null],
-  ])("%s", (_what, count, keyAt, held) => {
-    expect(aheadStillHolds(drawnOver, count, keyAt)).toEqual(held);
-  });
-
-  it("holds nothing before anything was drawn ahead", () => {
-    expect(aheadStillHolds(null, 5, keysOf("h", "a", "b", "c", "d"))).toBeNull();
   });
 });

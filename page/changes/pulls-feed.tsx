@@ -493,35 +493,6 @@ export function itemShape(item: Item, expanded: ReadonlySet<string>): string {
   return [row.entry.status?.state ?? "none", row.issue?.kind ?? "", row.also.length, expanded.has(row.key)].join(" ");
 }
 
-/** A span of the long feed drawn ahead, with the items it was drawn over: their count and the keys at its ends. */
-export interface AheadSpan {
-  span: DrawnSpan;
-  count: number;
-  from: string | number;
-  to: string | number;
-}
-
-export function aheadSpan(span: DrawnSpan, count: number, keyAt: (index: number) => string | number): AheadSpan {
-  return { span, count, from: keyAt(span.from), to: keyAt(span.to) };
-}
-
-/**
- * The span drawn ahead, while the items are still those it was drawn over.
- * The feed builds its items anew at every render, and its clock renders it
- * every few seconds with the same items: a span let go there drew only the
- * rows in view again, every one of them in the frames of a scroll, until the
- * idle drawing caught up. Items that changed (a filter, a removal, a pull
- * added or gone) let it go, so that it draws nothing it no longer stands for.
- */
-export function aheadStillHolds(
-  ahead: AheadSpan | null,
-  count: number,
-  keyAt: (index: number) => string | number,
-): DrawnSpan | null {
-  if (ahead === null || ahead.count !== count) return null;
-  return keyAt(ahead.span.from) === ahead.from && keyAt(ahead.span.to) === ahead.to ? ahead.span : null;
-}
-
 /** The items drawn beyond each edge of the viewport: six hold the 400 px a frame of a fast scroll. */
 const OVERSCAN = 6;
 /** How far past the viewport's edge rows are drawn ahead in idle time, in viewports. */
@@ -571,8 +542,8 @@ function PullsVirtualList({
     return item === undefined ? null : itemShape(item, expanded);
   };
   // Rows drawn ahead in idle time, held with the items they index.
-  const [ahead, setAhead] = useState<AheadSpan | null>(null);
-  const span = aheadStillHolds(ahead, items.length, (index) => itemKey(items[index], index));
+  const [ahead, setAhead] = useState<{ items: readonly Item[]; span: DrawnSpan } | null>(null);
+  const span = ahead !== null && ahead.items === items ? ahead.span : null;
   const rangeExtractor = useCallback(
     (range: Range) => drawnIndexes(defaultRangeExtractor(range), span, range.count, AHEAD_CAP, held),
     [span, held],
@@ -636,7 +607,7 @@ function PullsVirtualList({
       ) {
         const start = performance.now();
         const span = next;
-        flushSync(() => setAhead(aheadSpan(span, items.length, (index) => itemKey(items[index], index))));
+        flushSync(() => setAhead({ items, span }));
         // Laid out now, while the page is idle, rather than in the frame that scrolls to it.
         void listBox.current?.offsetHeight;
         took = performance.now() - start;
