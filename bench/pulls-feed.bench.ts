@@ -53,6 +53,13 @@ const QUIET_ONLY = process.env.TARNIX_PULLS_QUIET_ONLY !== undefined;
  */
 const LOADED_ONLY = process.env.TARNIX_PULLS_LOADED_ONLY !== undefined;
 const TRACE = TRACE_FILE !== undefined;
+/**
+ * When set, the profile or trace asked for is of the plain list's first way
+ * down rather than the feed's: what the feed's frames do beyond it is read
+ * against what a frame of any scroll does on this machine.
+ */
+const OBSERVE_PLAIN = process.env.TARNIX_PULLS_OBSERVE_PLAIN !== undefined;
+const WATCHED = OBSERVE_PLAIN ? "plain list" : "feed";
 const PROFILE_TOP = 14;
 const TRACE_CATEGORIES = [
   "devtools.timeline",
@@ -67,7 +74,7 @@ async function observed<T>(cdp: CDPSession | null, act: () => Promise<T>): Promi
     const { result, events } = await traceWhile(cdp, TRACE_CATEGORIES, act);
     if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify(events));
     process.stdout.write(
-      `feed scroll, traced:\n${traceSummary(events)
+      `${WATCHED} scroll, traced:\n${traceSummary(events)
         .map((l) => `  ${l}\n`)
         .join("")}`,
     );
@@ -77,9 +84,9 @@ async function observed<T>(cdp: CDPSession | null, act: () => Promise<T>): Promi
   const result = await act();
   const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
   process.stdout.write(
-    `feed scroll, top ${PROFILE_TOP} by self time:\n${topSelfTime([profile], PROFILE_TOP)
+    `${WATCHED} scroll, top ${PROFILE_TOP} by self time:\n${topSelfTime([profile], PROFILE_TOP)
       .map((l) => `  ${l}\n`)
-      .join("")}feed scroll, source files on the stack:\n${topFilesOnStack([profile], PROFILE_TOP)
+      .join("")}${WATCHED} scroll, source files on the stack:\n${topFilesOnStack([profile], PROFILE_TOP)
       .map((l) => `  ${l}\n`)
       .join("")}`,
   );
@@ -319,22 +326,27 @@ try {
       el.style.translate = out ? "-300vw 0" : "";
     }, away);
   let observe = cdp;
-  /** Ways down both lists in turns, the first of the feed's profiled or traced when asked for. */
+  /** Ways down both lists in turns, the first of the feed's (or the plain list's) profiled or traced when asked for. */
   const pass = async () => {
     const feedFrames: Frames = { gaps: [], work: [] };
     const plainFrames: Frames = { gaps: [], work: [] };
     for (let round = 0; round < ROUNDS; round++) {
       if (plainSelector) await aside(plainSelector, true);
-      const watcher = observe;
-      observe = null;
-      const run = await observed(watcher, () =>
+      const feedWatcher = OBSERVE_PLAIN ? null : observe;
+      if (!OBSERVE_PLAIN) observe = null;
+      const run = await observed(feedWatcher, () =>
         page.evaluate(scrollThrough, { selector: ".pulls-scroll", step: STEP_PX }),
       );
       feedFrames.gaps.push(...run.gaps);
       feedFrames.work.push(...run.work);
       if (plainSelector) await aside(plainSelector, false);
       else plainSelector = await page.evaluate(plainListOver, ".pulls-scroll");
-      const plainRun = await page.evaluate(scrollThrough, { selector: plainSelector, step: STEP_PX });
+      const floorSelector = plainSelector;
+      const plainWatcher = OBSERVE_PLAIN ? observe : null;
+      if (OBSERVE_PLAIN) observe = null;
+      const plainRun = await observed(plainWatcher, () =>
+        page.evaluate(scrollThrough, { selector: floorSelector, step: STEP_PX }),
+      );
       plainFrames.gaps.push(...plainRun.gaps);
       plainFrames.work.push(...plainRun.work);
     }
