@@ -222,6 +222,8 @@ function runBurst(page: Page, prompt: string, count: number, runId: string): Pro
         const tarnix = (window as unknown as { tarnix: import("../common/host-object.js").TarnixHost }).tarnix;
         const now = () => performance.timeOrigin + performance.now();
         const tabId = `bench-${runId}`;
+        // Made once: the listener is the bench's instrument, and what it costs per event the window seems to.
+        const mark = `"tabId":"${tabId}"`;
         const delays: number[] = [];
         let events = 0;
         let firstSent = 0;
@@ -229,7 +231,7 @@ function runBurst(page: Page, prompt: string, count: number, runId: string): Pro
         const pattern = /"n":(\d+),"of":\d+,"sentAt":([0-9.]+)/;
         const timer = setTimeout(() => reject(new Error(`only ${events} of ${count} events arrived`)), 120_000);
         const off = tarnix.onEvent((item) => {
-          if (typeof item !== "string" || !item.includes(`"tabId":"${tabId}"`)) return;
+          if (typeof item !== "string" || !item.includes(mark)) return;
           const at = now();
           const match = pattern.exec(item.slice(0, 200));
           if (match === null) return;
@@ -338,11 +340,12 @@ async function devtoolsFloor(): Promise<{
     await page.evaluate((tabId) => {
       const now = () => performance.timeOrigin + performance.now();
       const pattern = /"n":(\d+),"of":\d+,"sentAt":([0-9.]+)/;
+      const mark = `"tabId":"${tabId}"`;
       const delays: number[] = [];
       const floor = globalThis as unknown as FloorPage;
       floor.floorDelays = delays;
       floor.floorListener = (item) => {
-        if (typeof item !== "string" || !item.includes(`"tabId":"${tabId}"`)) return;
+        if (typeof item !== "string" || !item.includes(mark)) return;
         const at = now();
         const match = pattern.exec(item.slice(0, 200));
         if (match === null) return;
