@@ -301,12 +301,25 @@ async function devtoolsFloor(): Promise<{
     }
   };
   const page = await settingUp(() => browser.newPage());
+  // The lines the engine writes for the window's small burst, field for field:
+  // a tab and turn named as the window's are, a stamp of the clock's own
+  // length and a sequence number of the engine's range. Shorter names and a
+  // stamp of 0 made the floor's lines a sixth shorter than the window's.
   const pad = "x".repeat(SMALL.bytes);
-  const small = Array.from(
-    { length: SMALL.count },
-    (_, n) =>
-      `{"tabId":"ceiling","turnId":"t","type":"burst","n":${n},"of":${SMALL.count},"sentAt":0,"pad":"${pad}","seq":${n}}`,
-  );
+  const small = Array.from({ length: SMALL.count }, (_, index) => {
+    const n = index + 1;
+    const sentAt = preciseNow();
+    return JSON.stringify({
+      tabId: "bench-0",
+      turnId: "bench-0-prompt",
+      type: "burst",
+      n,
+      of: SMALL.count,
+      sentAt,
+      pad,
+      seq: n,
+    });
+  });
   const large = Array.from({ length: 20 }, () => "x".repeat(LARGE.bytes));
   // Every command takes the method the desktop runtime delivers with, on the
   // protocol session's own sender: the library's public way costs the sender
