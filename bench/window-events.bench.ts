@@ -37,6 +37,15 @@ const PACED = { count: 3_000, bytes: 60, perSecond: 1_000 };
 const LINK_EVENTS = 1_000_000;
 const LINK_ROUNDS = 3;
 const ROUNDS = 3;
+/**
+ * Small bursts each side runs, untimed, before its timed ones. The floor's
+ * work is the protocol's and the page's own native code, warm from its first
+ * command; the window's runs through script in the host and in the page,
+ * which the first bursts compile and optimise: their first rounds came in at
+ * half the rate of the later ones, so three timed rounds from cold judged
+ * mostly the compiler.
+ */
+const WARM_ROUNDS = 3;
 const PACED_ROUNDS = 3;
 const SNAPSHOT_LIMIT_MS = 120_000;
 /** A streamed event is felt late past this, at the paced rate. */
@@ -481,6 +490,11 @@ async function main(): Promise<void> {
     };
     let report = "";
     if (!LOADED_ONLY) {
+      for (let round = 0; round < WARM_ROUNDS; round += 1) {
+        await floor.small();
+        run += 1;
+        await runBurst(app.page, "small", SMALL.count, String(run));
+      }
       const smallEps = await throughput("small", SMALL.count, async () => {
         ceiling.smallEps = Math.max(ceiling.smallEps, await floor.small());
       });
@@ -491,7 +505,7 @@ async function main(): Promise<void> {
       const ratio = smallEps / linkEps;
       const protocolRatio = smallEps / ceiling.smallEps;
       report +=
-        `window path, engine write to the page's bridge:events listener (best of ${ROUNDS}):\n` +
+        `window path, engine write to the page's bridge:events listener (best of ${ROUNDS}, after ${WARM_ROUNDS} small bursts untimed on each side):\n` +
         `  ${fmt(SMALL.count, 0)} small events (~${SMALL.bytes + 110} bytes): ${fmt(smallEps, 0)} events/s\n` +
         `  ${fmt(LARGE.count, 0)} events of 1 MB: ${fmt(largeEps, 1)} events/s (${fmt(largeEps, 1)} MB/s)\n` +
         `link intake (${fmt(LINK_EVENTS, 0)} events, best of ${LINK_ROUNDS}): ${fmt(linkEps, 0)} events/s\n` +
