@@ -37,6 +37,15 @@ const PACED = { count: 3_000, bytes: 60, perSecond: 1_000 };
 const LINK_EVENTS = 1_000_000;
 const LINK_ROUNDS = 3;
 const ROUNDS = 3;
+/**
+ * Small bursts each side runs, untimed, before its timed ones. The floor's
+ * work is the protocol's and the page's own native code, warm from its first
+ * command; the window's runs through script in the host and in the page,
+ * which the first bursts compile and optimise: their first rounds came in at
+ * half the rate of the later ones, so three timed rounds from cold judged
+ * mostly the compiler.
+ */
+const WARM_ROUNDS = 3;
 const PACED_ROUNDS = 3;
 const SNAPSHOT_LIMIT_MS = 120_000;
 /** A streamed event is felt late past this, at the paced rate. */
@@ -222,6 +231,8 @@ function runBurst(page: Page, prompt: string, count: number, runId: string): Pro
         const tarnix = (window as unknown as { tarnix: import("../common/host-object.js").TarnixHost }).tarnix;
         const now = () => performance.timeOrigin + performance.now();
         const tabId = `bench-${runId}`;
+        // Made once: the listener is the bench's instrument, and what it costs per event the window seems to.
+        const mark = `"tabId":"${tabId}"`;
         const delays: number[] = [];
         let events = 0;
         let firstSent = 0;
@@ -229,7 +240,7 @@ function runBurst(page: Page, prompt: string, count: number, runId: string): Pro
         const pattern = /"n":(\d+),"of":\d+,"sentAt":([0-9.]+)/;
         const timer = setTimeout(() => reject(new Error(`only ${events} of ${count} events arrived`)), 120_000);
         const off = tarnix.onEvent((item) => {
-          if (typeof item !== "string" || !item.includes(`"tabId":"${tabId}"`)) return;
+          if (typeof item !== "string" || !item.includes(mark)) return;
           const at = now();
           const match = pattern.exec(item.slice(0, 200));
           if (match === null) return;
@@ -299,12 +310,25 @@ async function devtoolsFloor(): Promise<{
     }
   };
   const page = await settingUp(() => browser.newPage());
+  // The lines the engine writes for the window's small burst, field for field:
+  // a tab and turn named as the window's are, a stamp of the clock's own
+  // length and a sequence number of the engine's range. Shorter names and a
+  // stamp of 0 made the floor's lines a sixth shorter than the window's.
   const pad = "x".repeat(SMALL.bytes);
-  const small = Array.from(
-    { length: SMALL.count },
-    (_, n) =>
-      `{"tabId":"ceiling","turnId":"t","type":"burst","n":${n},"of":${SMALL.count},"sentAt":0,"pad":"${pad}","seq":${n}}`,
-  );
+  const small = Array.from({ length: SMALL.count }, (_, index) => {
+    const n = index + 1;
+    const sentAt = preciseNow();
+    return JSON.stringify({
+      tabId: "bench-0",
+      turnId: "bench-0-prompt",
+      type: "burst",
+      n,
+      of: SMALL.count,
+      sentAt,
+      pad,
+      seq: n,
+    });
+  });
   const large = Array.from({ length: 20 }, () => "x".repeat(LARGE.bytes));
   // Every command takes the method the desktop runtime delivers with, on the
   // protocol session's own sender: the library's public way costs the sender
@@ -338,11 +362,12 @@ async function devtoolsFloor(): Promise<{
     await page.evaluate((tabId) => {
       const now = () => performance.timeOrigin + performance.now();
       const pattern = /"n":(\d+),"of":\d+,"sentAt":([0-9.]+)/;
+      const mark = `"tabId":"${tabId}"`;
       const delays: number[] = [];
       const floor = globalThis as unknown as FloorPage;
       floor.floorDelays = delays;
       floor.floorListener = (item) => {
-        if (typeof item !== "string" || !item.includes(`"tabId":"${tabId}"`)) return;
+        if (typeof item !== "string" || !item.includes(mark)) return;
         const at = now();
         const match = pattern.exec(item.slice(0, 200));
         if (match === null) return;
@@ -465,6 +490,11 @@ async function main(): Promise<void> {
     };
     let report = "";
     if (!LOADED_ONLY) {
+      for (let round = 0; round < WARM_ROUNDS; round += 1) {
+        await floor.small();
+        run += 1;
+        await runBurst(app.page, "small", SMALL.count, String(run));
+      }
       const smallEps = await throughput("small", SMALL.count, async () => {
         ceiling.smallEps = Math.max(ceiling.smallEps, await floor.small());
       });
@@ -475,7 +505,7 @@ async function main(): Promise<void> {
       const ratio = smallEps / linkEps;
       const protocolRatio = smallEps / ceiling.smallEps;
       report +=
-        `window path, engine write to the page's bridge:events listener (best of ${ROUNDS}):\n` +
+        `window path, engine write to the page's bridge:events listener (best of ${ROUNDS}, after ${WARM_ROUNDS} small bursts untimed on each side):\n` +
         `  ${fmt(SMALL.count, 0)} small events (~${SMALL.bytes + 110} bytes): ${fmt(smallEps, 0)} events/s\n` +
         `  ${fmt(LARGE.count, 0)} events of 1 MB: ${fmt(largeEps, 1)} events/s (${fmt(largeEps, 1)} MB/s)\n` +
         `link intake (${fmt(LINK_EVENTS, 0)} events, best of ${LINK_ROUNDS}): ${fmt(linkEps, 0)} events/s\n` +

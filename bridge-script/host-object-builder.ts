@@ -68,17 +68,16 @@ export function buildHostObject(
     }
   };
 
-  // Each delivery filter turns a message into the callback's arguments, or
-  // null when the message is dropped.
-  const deliver = (how: Delivery, message: unknown[]): unknown[][] => {
+  // Each delivery filter turns a message into the callbacks' argument lists,
+  // none when the message is dropped ("items" are unpacked where they are
+  // subscribed to, without a list per item).
+  const deliver = (how: Exclude<Delivery, "items">, message: unknown[]): unknown[][] => {
     const p = message[0];
     switch (how) {
       case "payload":
         return [[p]];
       case "nothing":
         return [[]];
-      case "items":
-        return Array.isArray(p) ? p.map((item) => [item]) : [[p]];
       case "text":
         return typeof p === "string" ? [[p]] : [];
       case "list":
@@ -101,9 +100,21 @@ export function buildHostObject(
   const subscribe = (channel: string, how: Delivery, callback: unknown): (() => void) => {
     if (typeof callback !== "function") throw new TypeError(`a listener of ${channel} needs a callback function`);
     // A fresh handler per subscription, so removing one never removes another.
-    const handler = (message: unknown[]) => {
-      for (const callArgs of deliver(how, message)) callback(...callArgs);
-    };
+    // A batch of items (a streamed reply is thousands a second) goes to the
+    // callback one by one as they are, without an argument list made per item.
+    const handler =
+      how === "items"
+        ? (message: unknown[]) => {
+            const p = message[0];
+            if (!Array.isArray(p)) {
+              callback(p);
+              return;
+            }
+            for (let i = 0; i < p.length; i++) callback(p[i]);
+          }
+        : (message: unknown[]) => {
+            for (const callArgs of deliver(how, message)) callback(...callArgs);
+          };
     let live = true;
     const remove = transport.listen(channel, handler);
     return () => {

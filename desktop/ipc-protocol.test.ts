@@ -56,12 +56,19 @@ describe("deliveries as text", () => {
         ["it's a \\\\ back'slash\\'", 'C:\\new\\"dir"\n\ttab', "\u0000\u001f", "cr\r lone \ud800 end\\"],
       ]),
       message([{ nested: [1, -2.5, true, null, { deep: "é🙂", 'it\'s "keyed"\\': [] }] }]),
+      // Lines that need no escape, and two lone halves of a pair in lines side by side.
+      message([
+        ['{"type":"burst","n":1}', '{"type":"burst","n":2}'],
+        ["half \ud83d", "\ude42 half"],
+      ]),
       { kind: "reply", id: 7, ok: false, error: "no such channel" } as const,
     ];
     const texts = sent.map((delivery) => {
       const encoded = encodeDelivery(delivery);
       expect(encoded.exact).toBe(true);
       expect(encoded.size).toBe(encoded.text.length);
+      // The protocol's JSON does not carry a lone surrogate unchanged: each is an escape.
+      expect(encoded.text).not.toMatch(/\p{Cs}/u);
       return encoded.text;
     });
     // As the page reads a batch of them: one array literal.

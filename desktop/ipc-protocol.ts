@@ -147,6 +147,29 @@ function textLiteral(text: string): string {
 }
 
 /**
+ * An array of texts none of which needs an escape, as one literal made in
+ * one piece; null for any other array, or one whose literal may not fit in
+ * `room`, which the element-by-element walk then writes or refuses. A batch
+ * of engine lines is such an array, and most lines need no escape: one
+ * native search over them all and one join cost a fraction of a search, a
+ * literal and two parts per line. The texts are searched joined by a
+ * character no search matches, so no surrogate pair is made of two lone
+ * halves across a join.
+ */
+function plainTexts(value: unknown[], room: number): string | null {
+  if (value.length === 0) return null;
+  let chars = 0;
+  for (const item of value) {
+    if (typeof item !== "string") return null;
+    chars += item.length + 3;
+  }
+  if (chars + 1 > room) return null;
+  const texts = value as string[];
+  if (NEEDS_ESCAPE.test(texts.join("\0"))) return null;
+  return `['${texts.join("','")}']`;
+}
+
+/**
  * The delivery as a JavaScript literal, for the fast way into the page: a
  * literal the page reads back as the very value sent, its texts in
  * single quotes (see textLiteral). `exact` is false when the value holds
@@ -214,6 +237,12 @@ export function encodeDelivery(
         }
         open.add(value);
         if (Array.isArray(value)) {
+          const texts = plainTexts(value, limit - written - extra);
+          if (texts !== null) {
+            push(texts);
+            open.delete(value);
+            return;
+          }
           push("[");
           for (let i = 0; i < value.length; i++) {
             if (i > 0) push(",");

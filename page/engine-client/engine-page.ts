@@ -35,6 +35,13 @@ export interface RequestTable {
 export interface EventIntake {
   /** Insertion-ordered; the listener is the key, so subscribing it again only replaces its filter. */
   readonly listeners: Map<BridgeEventListener, ReadonlySet<string> | null>;
+  /**
+   * The listeners that hear each type, in their order, made from `listeners`
+   * when a type is first dispatched and dropped whenever a listener comes or
+   * goes: a streamed reply is thousands of events a second, and each would
+   * otherwise copy the whole table and test every filter.
+   */
+  readonly hearing: Map<string, readonly BridgeEventListener[]>;
   /** Whether the host's events reach this intake yet. */
   wired: boolean;
 }
@@ -98,7 +105,7 @@ export function createEngineClient(): EngineClient {
       count: 0,
       tabGate: null,
     },
-    intake: { listeners: new Map(), wired: false },
+    intake: { listeners: new Map(), hearing: new Map(), wired: false },
     link: { workspacePath: "", answering: false, stoppingSeen: false, restartRequested: false },
     stops: { lost: new Map(), links: new Map(), replayArmed: false },
     prompts: { sendGate: null, sentListeners: new Set() },

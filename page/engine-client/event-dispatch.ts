@@ -19,11 +19,29 @@ export function addBridgeListener(
   listener: BridgeEventListener,
   types?: readonly string[],
 ): () => void {
-  const listeners = page.engine.intake.listeners;
+  const { listeners, hearing } = page.engine.intake;
   listeners.set(listener, types ? new Set(types) : null);
+  hearing.clear();
   return () => {
-    listeners.delete(listener);
+    if (listeners.delete(listener)) hearing.clear();
   };
+}
+
+/**
+ * Types the engine may name without bound (an unknown type passes the shape
+ * check unchanged), so no more than this many lists are kept at once.
+ */
+const MAX_HEARING_TYPES = 256;
+
+/** The listeners whose filter takes `type`, in the order they subscribed. */
+function hearingOf(intake: EnginePage["engine"]["intake"], type: string): readonly BridgeEventListener[] {
+  const known = intake.hearing.get(type);
+  if (known !== undefined) return known;
+  const heard: BridgeEventListener[] = [];
+  for (const [listener, filter] of intake.listeners) if (filter === null || filter.has(type)) heard.push(listener);
+  if (intake.hearing.size >= MAX_HEARING_TYPES) intake.hearing.clear();
+  intake.hearing.set(type, heard);
+  return heard;
 }
 
 /** True for an event of another checkout of the project than the window's own. */
@@ -55,11 +73,12 @@ export function dispatchBridgeEvent(page: EnginePage, value: unknown): void {
     runArmedReplay(page);
   }
 
-  const listeners = page.engine.intake.listeners;
-  for (const [listener, filter] of [...listeners]) {
-    if (filter && !filter.has(event.type)) continue;
+  const intake = page.engine.intake;
+  // The list is replaced, never changed, when a listener comes or goes, so
+  // one that subscribes during this round hears from the next event on.
+  for (const listener of hearingOf(intake, event.type)) {
     // A listener removed by an earlier one in this round no longer hears it.
-    if (!listeners.has(listener)) continue;
+    if (!intake.listeners.has(listener)) continue;
     try {
       listener(event);
     } catch (error) {

@@ -108,6 +108,28 @@ describe("dispatch", () => {
     expect(heard).toEqual(["warning"]);
   });
 
+  it("an event reaches the listeners and filters standing when it arrives, also after events of its type", () => {
+    const heard: string[] = [];
+    const late = (event: { message?: unknown }) => heard.push(`late ${event.message}`);
+    const gone = (event: { message?: unknown }) => heard.push(`gone ${event.message}`);
+    const refiltered = (event: { message?: unknown }) => heard.push(`refiltered ${event.message}`);
+    intake.onBridgeEvent(page, refiltered, { types: ["notice"] });
+    let stopGone: () => void = () => undefined;
+    intake.onBridgeEvent(page, (event) => {
+      if (event.message !== "first") return;
+      // During the first event: one comes, one goes.
+      intake.onBridgeEvent(page, late, { types: ["notice"] });
+      stopGone();
+    });
+    stopGone = intake.onBridgeEvent(page, gone, { types: ["notice"] });
+    fake.emit({ type: "notice", message: "first" });
+    fake.emit({ type: "notice", message: "second" });
+    intake.onBridgeEvent(page, refiltered, { types: ["warning"] });
+    fake.emit({ type: "notice", message: "third" });
+    fake.emit({ type: "warning", message: "fourth" });
+    expect(heard).toEqual(["refiltered first", "refiltered second", "late second", "late third", "refiltered fourth"]);
+  });
+
   it("keeps the other listeners running when one throws", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
     intake.onBridgeEvent(page, function brokenView() {
