@@ -410,7 +410,7 @@ describe("ConversationList", () => {
     }
   });
 
-  it("an upward fling draws the rows past its margin in idle time, as many as each period holds, and places them there", async () => {
+  it("an upward fling draws the rows past its margin in idle time, as many as each period holds in chunks, and places them there", async () => {
     const idle: ((deadline: { timeRemaining(): number }) => void)[] = [];
     vi.stubGlobal("requestIdleCallback", (callback: (typeof idle)[number]) => idle.push(callback));
     vi.stubGlobal("cancelIdleCallback", () => undefined);
@@ -499,14 +499,16 @@ describe("ConversationList", () => {
       runIdle(1);
       expect(drawn(24)).toBe(false);
       expect(idle).toHaveLength(1);
-      // A long period draws every row within the idle reach (2,200 px for
-      // this fling), then asks for no further period.
+      // A long period draws the rows within the idle reach (2,200 px for
+      // this fling) three at a time; the one left over (row 21), alone and
+      // several moves away, waits for more to join it, and no further period
+      // is asked for meanwhile.
       runIdle(400);
-      expect([24, 23, 22, 21, 20].map(drawn)).toEqual([true, true, true, true, false]);
+      expect([24, 23, 22, 21, 20].map(drawn)).toEqual([true, true, true, false, false]);
       expect(idle).toHaveLength(0);
       // The view moved with the rows below the placed ones, by what they measured over their estimates.
       expect(scroller.scrollTop - top).toBe(at(27) - below);
-      expect(scroller.scrollTop - top).toBeGreaterThanOrEqual(6 * 40);
+      expect(scroller.scrollTop - top).toBeGreaterThanOrEqual(5 * 40);
       // A slower move of 70 px keeps an idle reach of 1,800 px: the rows drawn
       // ahead are within it and stay. It moves over rows drawn already, so it
       // renders nothing.
@@ -515,7 +517,7 @@ describe("ConversationList", () => {
         scroller.scrollTop -= 70;
         fireEvent.scroll(scroller);
       });
-      expect([25, 24, 23, 22, 21].map(drawn)).toEqual([true, true, true, true, true]);
+      expect([25, 24, 23, 22].map(drawn)).toEqual([true, true, true, true]);
       expect(rowsRendered).toBe(renderedBefore);
       // The view moved down by the placings above is the list's own move, not
       // the reader's: the heading stays upward, and an idle period draws no
@@ -533,7 +535,7 @@ describe("ConversationList", () => {
       // round to the sizes they were placed at, so the next scroll's render
       // finds every row where it stands.
       const full = Array.from(container.querySelectorAll(".conversation-row:not([data-virtual-shell])"));
-      const placedAt = [21, 22, 23, 24, 25, 26, 27].map(at);
+      const placedAt = [22, 23, 24, 25, 26, 27].map(at);
       expect(report).not.toBeNull();
       act(() =>
         report?.(
@@ -546,7 +548,7 @@ describe("ConversationList", () => {
         scroller.scrollTop -= 10;
         fireEvent.scroll(scroller);
       });
-      expect([21, 22, 23, 24, 25, 26, 27].map(at)).toEqual(placedAt);
+      expect([22, 23, 24, 25, 26, 27].map(at)).toEqual(placedAt);
       expect(scroller.scrollTop).toBe(before - 10);
     } finally {
       if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);

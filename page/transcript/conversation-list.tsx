@@ -39,6 +39,14 @@ const OVERSCAN = 10;
 const IDLE_DRAW_MS = 2;
 /** At most this many rows are drawn ahead in one render: an estimate that fell short runs past the period by no more. */
 const BATCH_ROWS = 3;
+/**
+ * While the reader scrolls, rows are drawn ahead once this many wait within
+ * the idle reach, not one by one as each comes into it: a render and a
+ * layout cost about as much again for one new row as for three (the page's
+ * style and layout pass and the list's render are paid whatever they add),
+ * and a fling brings a row and a half into the reach every frame.
+ */
+const CHUNK_ROWS = 3;
 
 export type { ConversationListApi };
 
@@ -674,7 +682,13 @@ export function ConversationList<T>({
     // As many rows as the period holds are drawn in one render and one
     // layout, not a render and a layout each: the list's own part of a
     // render is paid once.
-    let next = rowsAhead();
+    // Fewer rows than a chunk wait for more while the reader scrolls, unless
+    // the next move needs the first: the reach still holds several moves
+    // of rows drawn, and the next scroll asks for a period again.
+    const waits = (rows: { keys: Key[]; soon: boolean } | null) =>
+      rows !== null && virtualizerRef.current.isScrolling && !rows.soon && rows.keys.length < CHUNK_ROWS;
+    let next = rowsAhead(CHUNK_ROWS);
+    if (waits(next)) return;
     const drawnNow: Key[] = [];
     drawingAhead.current = true;
     try {
@@ -695,7 +709,8 @@ export function ConversationList<T>({
         drawnNow.push(...keys);
         const took = (performance.now() - start) / keys.length;
         rowTook.current = took >= rowTook.current ? took : (rowTook.current + took) / 2;
-        next = rowsAhead();
+        next = rowsAhead(CHUNK_ROWS);
+        if (waits(next)) next = null;
       }
       if (drawnNow.length > 0) placeAhead(drawnNow);
       else {
