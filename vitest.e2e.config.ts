@@ -9,6 +9,10 @@ export default defineConfig({
     include: ["e2e/**/*.e2e.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A wait on the app, not a budget: a key sent through the X server and the
+    // page's answer to it can take well over a second with four apps starting
+    // beside it, and a wait of one second failed on a sound answer.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },
