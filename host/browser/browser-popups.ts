@@ -9,8 +9,8 @@ import { certificateAccepted } from "./browser-session.js";
 
 /** The page the browser shows for a load that failed. */
 export const isErrorPage = (url: string) => url.startsWith("chrome-error:");
-/** A page not loaded yet: a new pop-up stands at the blank page until its first load commits. */
-const isBlankPage = (url: string) => url === "" || url === "about:blank";
+/** A page not loaded yet: a new page stands at the blank page until its first load commits. */
+export const isBlankPage = (url: string) => url === "" || url === "about:blank";
 
 export interface PopupEntry {
   ctx: WindowContext;

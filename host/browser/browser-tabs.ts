@@ -16,6 +16,7 @@ import type { WindowContext, WindowRegistry } from "../window-context.js";
 import { backgroundThrottlingPlan, PageThrottle } from "./background-throttling.js";
 import {
   BrowserPopups,
+  isBlankPage,
   isErrorPage,
   reloadEarlyRefusal,
   type WindowOpens,
@@ -331,7 +332,7 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
       ctx.browser.crashReloaded.delete(tabId);
       ctx.browser.loadRetries.delete(tabId);
       const url = page.url();
-      if (url !== "" && url !== "about:blank" && !isErrorPage(url)) emit(ctx, { tabId, kind: "loadOk", url });
+      if (!isBlankPage(url) && !isErrorPage(url)) emit(ctx, { tabId, kind: "loadOk", url });
     });
     page.on("requestfailed", (request) => {
       if (!live() || request.frame() !== page.mainFrame() || !request.isNavigationRequest()) return;
