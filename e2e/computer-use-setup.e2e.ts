@@ -206,7 +206,9 @@ describe("the computer-use setup", () => {
     const lane = (label: string) => section().locator(".computer-use-lane").filter({ hasText: label });
 
     await lane("Apps driver").dragTo(lane("Tarnix"));
-    expect(await laneOrder()).toEqual(["Apps driver", "Tarnix", "Pilot"]);
+    // The drop writes the new order into the page's cache at once; the list draws it in the cache's next
+    // notification, a task after the drop, which a read right after the drag can come before.
+    await expect.poll(laneOrder).toEqual(["Apps driver", "Tarnix", "Pilot"]);
     await expect
       .poll(() => sent("config.set").map((s) => (s.patch as Record<string, unknown>).computerUseLaneOrder), {
         timeout: 10_000,
