@@ -13,7 +13,9 @@ import {
   SCRIM_ATTRIBUTE,
   useGuidedHelpState,
 } from "./dialog.js";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "./dropdown-menu.js";
 import { guidedHelpState } from "./guided-help.js";
+import { Popover, PopoverContent, PopoverTrigger } from "./popover.js";
 import { watchPointerEvents } from "./pointer-events-guard.js";
 import { WorkspaceSurfaceContext } from "./workspace-surface.js";
 
@@ -45,6 +47,32 @@ function Plain({ title, placement }: { title: string; placement?: "center" | "co
       <DialogContent placement={placement}>
         <DialogTitle>{title}</DialogTitle>
         <input aria-label={`${title} field`} />
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+/** A dialog holding one open layer of another kit primitive. */
+function DialogOver({ inner }: { inner: "popover" | "menu" }) {
+  return (
+    <Dialog defaultOpen>
+      <DialogContent>
+        <DialogTitle>Outer</DialogTitle>
+        {inner === "popover" ? (
+          <Popover defaultOpen modal>
+            <PopoverTrigger>pick</PopoverTrigger>
+            <PopoverContent>
+              <input aria-label="inner field" />
+            </PopoverContent>
+          </Popover>
+        ) : (
+          <DropdownMenu defaultOpen>
+            <DropdownMenuTrigger>more</DropdownMenuTrigger>
+            <DropdownMenuContent>
+              <DropdownMenuItem>inner item</DropdownMenuItem>
+            </DropdownMenuContent>
+          </DropdownMenu>
+        )}
       </DialogContent>
     </Dialog>
   );
@@ -163,6 +191,27 @@ describe("dialog", () => {
       press("Escape");
     });
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  // Every primitive must stand in one stack of layers: with a stack of its own
+  // each, the dialog took itself for the top layer too, and one Escape meant
+  // to close a list closed the dialog under it as well.
+  it.each([
+    ["popover", () => screen.getByLabelText("inner field")],
+    ["menu", () => screen.getByRole("menu")],
+  ] as const)("closes only an open %s on the first Escape, the dialog under it on the second", (inner, layer) => {
+    render(<DialogOver inner={inner} />, { wrapper: inPage(page) });
+    expect(layer()).toBeTruthy();
+    act(() => {
+      press("Escape");
+    });
+    expect(screen.queryByRole("dialog", { name: "Outer" })).not.toBeNull();
+    expect(screen.queryByLabelText("inner field")).toBeNull();
+    expect(screen.queryByRole("menu")).toBeNull();
+    act(() => {
+      press("Escape");
+    });
+    expect(screen.queryByRole("dialog", { name: "Outer" })).toBeNull();
   });
 
   it("is modal again under a paused guide, yet a press inside the guide does not dismiss it", () => {

@@ -8,6 +8,7 @@ import { Dialog, DialogContent, DialogTitle } from "./dialog.js";
 import { Drawer, type DrawerPresentation } from "./drawer.js";
 import { ConfigOriginBadge, ConfigScopeSwitch, DrawerLoadingRows, SegmentedControl } from "./drawer-parts.js";
 import { beginGuidedHelp } from "./guided-help.js";
+import { Popover, PopoverContent, PopoverTrigger } from "./popover.js";
 import { WorkspaceSurfaceContext } from "./workspace-surface.js";
 
 let page: Page;
@@ -79,6 +80,20 @@ function DrawerWithDialog({ onOpenChange }: { onOpenChange: (open: boolean) => v
           <DialogTitle>Over the drawer</DialogTitle>
         </DialogContent>
       </Dialog>
+    </Drawer>
+  );
+}
+
+/** A popup drawer holding a modal popover, as a settings page holds its pickers. */
+function DrawerWithPopover({ onOpenChange }: { onOpenChange: (open: boolean) => void }) {
+  return (
+    <Drawer open onOpenChange={onOpenChange} title="Holder" presentation="popup">
+      <Popover modal>
+        <PopoverTrigger>pick</PopoverTrigger>
+        <PopoverContent>
+          <input aria-label="picker search" />
+        </PopoverContent>
+      </Popover>
     </Drawer>
   );
 }
@@ -200,6 +215,21 @@ describe("drawer presentations", () => {
     await press(document.querySelector('[data-slot="drawer-overlay"]') as HTMLElement);
     expect(closes).not.toHaveBeenCalled();
     expect(drawer()).not.toBeNull();
+  });
+
+  it("as a popup under a popover opened from it stays open on the Escape that closes the popover", async () => {
+    const closes = vi.fn();
+    render(<DrawerWithPopover onOpenChange={closes} />, { wrapper: inPage(page) });
+    await tick();
+    fireEvent.click(screen.getByRole("button", { name: "pick" }));
+    await tick();
+    expect(screen.getByLabelText("picker search")).not.toBeNull();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    await tick();
+    expect(screen.queryByLabelText("picker search")).toBeNull();
+    expect(closes).not.toHaveBeenCalled();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    expect(closes).toHaveBeenCalledWith(false);
   });
 
   it("focuses its body itself when nothing inside asks for focus, and keeps focus a usable control took on close", async () => {
