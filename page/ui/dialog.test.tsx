@@ -15,8 +15,8 @@ import {
 } from "./dialog.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "./dropdown-menu.js";
 import { guidedHelpState } from "./guided-help.js";
-import { Popover, PopoverContent, PopoverTrigger } from "./popover.js";
 import { watchPointerEvents } from "./pointer-events-guard.js";
+import { Popover, PopoverContent, PopoverTrigger } from "./popover.js";
 import { WorkspaceSurfaceContext } from "./workspace-surface.js";
 
 let page: Page;
