@@ -283,8 +283,8 @@ interface FamilyMeterProps {
 
 /**
  * The Copilot and OpenCode Go meters: one family, differing in icon, unit,
- * label and the heading of the tooltip. Nothing is drawn without a badge or a window, nor for
- * the pinned window, which the pinned meter shows.
+ * label and the heading of the tooltip. Nothing is drawn without a badge or
+ * a window, nor for the pinned window, which the pinned meter shows.
  */
 function FamilyMeter({ source, pick, badge, icon, unit, label, title, windows, note, dimFeature }: FamilyMeterProps) {
   const pin = useActivePin();
