@@ -8,6 +8,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { connect, createServer, type Server, type Socket } from "node:net";
 import { hostname } from "node:os";
 import { basename } from "node:path";
+import type { RemoteStatusReply } from "../../common/engine-protocol/ops/devices.js";
 import { PROTOCOL_VERSION } from "../../common/engine-protocol/wire.js";
 import { isRecord } from "../../common/is-record.js";
 import { placementFor } from "../modes/identity.js";
@@ -65,16 +66,6 @@ export type RemoteActivity = {
   kind: string;
   via: string;
   deviceId: string;
-};
-
-export type RemoteStatusReply = {
-  pairingOpen: boolean;
-  code: string;
-  link: string;
-  qr: { cells: string[] };
-  reaches: { kind: string; address: string }[];
-  sharing: string;
-  mac: { name: string };
 };
 
 export type RemoteStatusEvent = {

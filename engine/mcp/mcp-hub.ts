@@ -17,6 +17,7 @@ import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import { isRecord } from "../../common/is-record.js";
+import type { McpServerEntry } from "../../common/mcp-server-entry.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
 
@@ -34,17 +35,7 @@ export interface McpHost {
   emit(event: EngineEvent): void;
 }
 
-export interface McpEntry {
-  name: string;
-  transport?: string;
-  command?: string;
-  args?: string[];
-  url?: string;
-  env?: Record<string, string>;
-  headers?: Record<string, string>;
-  disabled?: boolean;
-  [field: string]: unknown;
-}
+export type McpEntry = McpServerEntry;
 
 interface Running {
   /** The entry as it was started; a changed entry is started again. */

@@ -5,16 +5,8 @@
 import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
-import { loadScenario } from "../agent/scenario.js";
 import { EngineCore } from "../core/engine-core.js";
-import { killAfterFromEnv } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
-import { requestTraceFromEnv } from "../io/request-trace.js";
-import { servedTool } from "../ops/engine-tools.js";
-import { lookupOperation } from "../ops/table.js";
-import { laneRoutingOf } from "../ops/task-router.js";
-import { toolRefusal } from "../ops/tool-gate.js";
-import { homeDir } from "../paths/product-dirs.js";
 import { isProcessAlive, RegistryError, readRecord, removeOwnRecords, writeRecords } from "../registry/records.js";
 import {
   createEngineServer,
@@ -24,6 +16,7 @@ import {
   listenOnEndpoint,
 } from "../server/socket-server.js";
 import { engineVersion } from "../version.js";
+import { coreServices } from "./core-services.js";
 import { idleExitMs, placementFor } from "./identity.js";
 import { installProcessGuards } from "./process-guards.js";
 
@@ -76,14 +69,7 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
   const core = new EngineCore({
     identity: { ...record, version: record.version ?? "", lane: lane ?? undefined },
     dataDir: place.dataDir,
-    homeDir: homeDir(),
-    operations: lookupOperation,
-    toolGate: (engine, call) => toolRefusal({ engine }, call),
-    engineTool: servedTool,
-    laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
-    scenario: loadScenario(),
-    trace: requestTraceFromEnv(),
-    killAfter: killAfterFromEnv(),
+    ...coreServices(),
     workspace: place.checkout,
     idleExitMs: idleExitMs(),
     onShutdown: async () => {

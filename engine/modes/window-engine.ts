@@ -2,17 +2,11 @@
 // streams. It writes no registry records and ends with its input; it serves
 // the checkout its window's `init` names.
 
-import { loadScenario } from "../agent/scenario.js";
 import { EngineCore } from "../core/engine-core.js";
-import { killAfterFromEnv } from "../io/kill-switch.js";
-import { requestTraceFromEnv } from "../io/request-trace.js";
-import { servedTool } from "../ops/engine-tools.js";
-import { lookupOperation } from "../ops/table.js";
-import { laneRoutingOf } from "../ops/task-router.js";
-import { toolRefusal } from "../ops/tool-gate.js";
-import { engineDataDir, homeDir } from "../paths/product-dirs.js";
+import { engineDataDir } from "../paths/product-dirs.js";
 import { serveStreams } from "../server/stream-link.js";
 import { engineVersion } from "../version.js";
+import { coreServices } from "./core-services.js";
 import { installProcessGuards } from "./process-guards.js";
 
 export async function runWindowEngine(): Promise<number> {
@@ -33,14 +27,7 @@ export async function runWindowEngine(): Promise<number> {
       startedAt: Date.now(),
     },
     dataDir: engineDataDir(),
-    homeDir: homeDir(),
-    operations: lookupOperation,
-    toolGate: (engine, call) => toolRefusal({ engine }, call),
-    engineTool: servedTool,
-    laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
-    scenario: loadScenario(),
-    trace: requestTraceFromEnv(),
-    killAfter: killAfterFromEnv(),
+    ...coreServices(),
     workspace: null,
     idleExitMs: null,
     onShutdown: async () => finished(exitCode),

@@ -1,8 +1,8 @@
 // Find in a chat pane's conversation: the turns with hits, one current
 // match, its hits painted apart from the others.
-import { ChevronDown, ChevronUp, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { FindSteps } from "../documents/document-find.js";
 import type { TurnView } from "../store/turns/turn-grouping.js";
 import { type TurnFindHit, turnFindCounts } from "../turns/turn-list.js";
 
@@ -165,25 +165,7 @@ export function FindBar({ turns, query, focusSignal, onQuery, onGoTo, onClose }:
         }}
       />
       <output aria-live="polite">{findCounter(query, matches.length, current)}</output>
-      <button
-        type="button"
-        aria-label={translate("desktop.chat.previous-match")}
-        disabled={matches.length === 0}
-        onClick={() => go(-1)}
-      >
-        <ChevronUp size={14} aria-hidden="true" />
-      </button>
-      <button
-        type="button"
-        aria-label={translate("desktop.chat.next-match")}
-        disabled={matches.length === 0}
-        onClick={() => go(1)}
-      >
-        <ChevronDown size={14} aria-hidden="true" />
-      </button>
-      <button type="button" aria-label={translate("desktop.chat.close-find")} onClick={onClose}>
-        <X size={14} aria-hidden="true" />
-      </button>
+      <FindSteps count={matches.length} onStep={go} onClose={onClose} />
     </search>
   );
 }

@@ -57,6 +57,23 @@ export function NoMapsIllustration() {
 
 const shownTabOf = (state: AppState, tabId: string) => (Object.hasOwn(state.tabs, tabId) ? state.tabs[tabId] : null);
 
+/** The inspector's target is gone (its session or its request): what happened, and the way to a target that is there. */
+function LostTarget(props: { title: string; help: string; recover: string; onRecover: () => void }) {
+  return (
+    <EmptyState
+      kind="unavailable"
+      headingLevel={3}
+      title={props.title}
+      description={props.help}
+      action={
+        <Button variant="outline" size="xs" data-testid="mapping-inspector-recover" onClick={props.onRecover}>
+          {props.recover}
+        </Button>
+      }
+    />
+  );
+}
+
 export function MappingInspector({
   tabId,
   turnId,
@@ -105,21 +122,11 @@ export function MappingInspector({
         ))}
       </InspectorTargetRow>
       {view === "no-owner" ? (
-        <EmptyState
-          kind="unavailable"
-          headingLevel={3}
+        <LostTarget
           title={translate("desktop.mapping-inspector.no-owner")}
-          description={translate("desktop.mapping-inspector.no-owner-help")}
-          action={
-            <Button
-              variant="outline"
-              size="xs"
-              data-testid="mapping-inspector-recover"
-              onClick={() => onTarget(getAppState(page).activeTabId, null)}
-            >
-              {translate("desktop.mapping-inspector.show-focused-session")}
-            </Button>
-          }
+          help={translate("desktop.mapping-inspector.no-owner-help")}
+          recover={translate("desktop.mapping-inspector.show-focused-session")}
+          onRecover={() => onTarget(getAppState(page).activeTabId, null)}
         />
       ) : null}
       {view === "no-maps" ? (
@@ -146,21 +153,11 @@ export function MappingInspector({
         />
       ) : null}
       {view === "removed" ? (
-        <EmptyState
-          kind="unavailable"
-          headingLevel={3}
+        <LostTarget
           title={translate("desktop.mapping-inspector.removed")}
-          description={translate("desktop.mapping-inspector.removed-help")}
-          action={
-            <Button
-              variant="outline"
-              size="xs"
-              data-testid="mapping-inspector-recover"
-              onClick={() => onTarget(tabId, maps[0]?.requestId ?? null)}
-            >
-              {translate("desktop.mapping-inspector.show-newest")}
-            </Button>
-          }
+          help={translate("desktop.mapping-inspector.removed-help")}
+          recover={translate("desktop.mapping-inspector.show-newest")}
+          onRecover={() => onTarget(tabId, maps[0]?.requestId ?? null)}
         />
       ) : null}
       {maps.length > 0 ? (

@@ -134,11 +134,28 @@ export function DocumentFindBar({ container, input, onClose }: DocumentFindBarPr
       <span className="document-find-count" aria-live="polite" data-testid="document-find-count">
         {findCount(count, current)}
       </span>
+      <FindSteps count={count} onStep={step} onClose={onClose} />
+    </search>
+  );
+}
+
+/** A find bar's way to the match before and after (none while nothing matches), and its close. */
+export function FindSteps({
+  count,
+  onStep,
+  onClose,
+}: {
+  count: number;
+  onStep: (step: 1 | -1) => void;
+  onClose: () => void;
+}) {
+  return (
+    <>
       <button
         type="button"
         aria-label={translate("desktop.chat.previous-match")}
         disabled={count === 0}
-        onClick={() => step(-1)}
+        onClick={() => onStep(-1)}
       >
         <ChevronUp size={14} aria-hidden="true" />
       </button>
@@ -146,13 +163,13 @@ export function DocumentFindBar({ container, input, onClose }: DocumentFindBarPr
         type="button"
         aria-label={translate("desktop.chat.next-match")}
         disabled={count === 0}
-        onClick={() => step(1)}
+        onClick={() => onStep(1)}
       >
         <ChevronDown size={14} aria-hidden="true" />
       </button>
       <button type="button" aria-label={translate("desktop.chat.close-find")} onClick={onClose}>
         <X size={14} aria-hidden="true" />
       </button>
-    </search>
+    </>
   );
 }

@@ -4,7 +4,7 @@
 // elements stream it. Pictures zoom, fit and turn in quarter turns.
 import { useQuery } from "@tanstack/react-query";
 import { MaximizeIcon, RotateCwIcon, ZoomInIcon, ZoomOutIcon } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -246,38 +246,26 @@ export function FileMediaPreview({ path, active = true, onUseInWork }: FileMedia
         ) : null}
         {picture ? (
           <>
-            <Button
-              variant="ghost"
-              size="icon-sm"
-              aria-label={translate("desktop.media.zoom-out")}
-              title={translate("desktop.media.zoom-out")}
+            <HeadIconButton
+              label={translate("desktop.media.zoom-out")}
               onClick={() => setZoom(zoomedOut(layout.scale))}
             >
               <ZoomOutIcon aria-hidden="true" />
-            </Button>
+            </HeadIconButton>
             <Button variant="ghost" size="xs" onClick={() => setZoom(zoom === null ? 1 : null)}>
               {zoom === null
                 ? translate("desktop.media.fit")
                 : translate("desktop.media.zoom-percent", { percent: Math.round(layout.scale * 100) })}
             </Button>
-            <Button
-              variant="ghost"
-              size="icon-sm"
-              aria-label={translate("desktop.media.zoom-in")}
-              title={translate("desktop.media.zoom-in")}
-              onClick={() => setZoom(zoomedIn(layout.scale))}
-            >
+            <HeadIconButton label={translate("desktop.media.zoom-in")} onClick={() => setZoom(zoomedIn(layout.scale))}>
               <ZoomInIcon aria-hidden="true" />
-            </Button>
-            <Button
-              variant="ghost"
-              size="icon-sm"
-              aria-label={translate("desktop.media.rotate")}
-              title={translate("desktop.media.rotate")}
+            </HeadIconButton>
+            <HeadIconButton
+              label={translate("desktop.media.rotate")}
               onClick={() => setRotation((rotation + 90) % 360)}
             >
               <RotateCwIcon aria-hidden="true" />
-            </Button>
+            </HeadIconButton>
           </>
         ) : null}
         {onUseInWork ? (
@@ -288,20 +276,23 @@ export function FileMediaPreview({ path, active = true, onUseInWork }: FileMedia
         <Button variant="ghost" size="xs" onClick={() => void revealMedia(page, path, cwd)}>
           {translate("desktop.files.reveal")}
         </Button>
-        <Button
-          variant="ghost"
-          size="icon-sm"
-          aria-label={translate("desktop.media.fullscreen")}
-          title={translate("desktop.media.fullscreen")}
-          onClick={fullScreen}
-        >
+        <HeadIconButton label={translate("desktop.media.fullscreen")} onClick={fullScreen}>
           <MaximizeIcon aria-hidden="true" />
-        </Button>
+        </HeadIconButton>
         <PreviewCloseButton />
       </header>
       <div ref={stage} className="media-stage" data-testid="media-stage">
         {body}
       </div>
     </section>
+  );
+}
+
+/** A button of the head with an icon only: its label names it to a screen reader and shows on hover. */
+function HeadIconButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <Button variant="ghost" size="icon-sm" aria-label={label} title={label} onClick={onClick}>
+      {children}
+    </Button>
   );
 }

@@ -923,29 +923,24 @@ export function BrowserPanel({
             <MousePointerClickIcon aria-hidden="true" />
           </IconButton>
         )}
-        <DropdownMenu>
-          <Tip label={translate("desktop.browser-panel.screenshot-capture-save-copy-or-send")}>
-            <DropdownMenuTrigger asChild>
-              <Button variant="chrome" size="icon-sm" aria-label={translate("desktop.browser-panel.screenshot")}>
-                <CameraIcon aria-hidden="true" />
-              </Button>
-            </DropdownMenuTrigger>
-          </Tip>
-          <DropdownMenuContent align="end">
-            {(
-              [
-                ["file", "desktop.browser-panel.just-capture"],
-                ["save", "desktop.browser-panel.save-as"],
-                ["clipboard", "desktop.browser-panel.copy-to-clipboard"],
-                ["chat", "desktop.browser-panel.send-to-chat"],
-              ] as const
-            ).map(([mode, label]) => (
-              <DropdownMenuItem key={mode} onSelect={() => void takeScreenshot(page, mode as ShotMode)}>
-                {translate(label)}
-              </DropdownMenuItem>
-            ))}
-          </DropdownMenuContent>
-        </DropdownMenu>
+        <IconMenu
+          tip={translate("desktop.browser-panel.screenshot-capture-save-copy-or-send")}
+          label={translate("desktop.browser-panel.screenshot")}
+          icon={<CameraIcon aria-hidden="true" />}
+        >
+          {(
+            [
+              ["file", "desktop.browser-panel.just-capture"],
+              ["save", "desktop.browser-panel.save-as"],
+              ["clipboard", "desktop.browser-panel.copy-to-clipboard"],
+              ["chat", "desktop.browser-panel.send-to-chat"],
+            ] as const
+          ).map(([mode, label]) => (
+            <DropdownMenuItem key={mode} onSelect={() => void takeScreenshot(page, mode as ShotMode)}>
+              {translate(label)}
+            </DropdownMenuItem>
+          ))}
+        </IconMenu>
         <IconButton
           label={translate("desktop.browser-panel.open-a-local-file-html-pdf")}
           onClick={() => void openLocalFile(page)}
@@ -974,25 +969,20 @@ export function BrowserPanel({
             ) : null}
           </Button>
         </Tip>
-        <DropdownMenu>
-          <Tip label={translate("desktop.browser-panel.more")}>
-            <DropdownMenuTrigger asChild>
-              <Button variant="chrome" size="icon-sm" aria-label={translate("desktop.browser-panel.more")}>
-                <MoreHorizontalIcon aria-hidden="true" />
-              </Button>
-            </DropdownMenuTrigger>
-          </Tip>
-          <DropdownMenuContent align="end">
-            <DropdownMenuItem onSelect={() => void clearSiteData()}>
-              {translate("desktop.browser-panel.clear-cookies-site-data-log-out")}
-            </DropdownMenuItem>
-            <DropdownMenuSeparator />
-            <DropdownMenuItem onSelect={() => openSettingsAt("browser")}>
-              <SettingsIcon aria-hidden="true" />
-              {translate("desktop.browser-panel.settings")}
-            </DropdownMenuItem>
-          </DropdownMenuContent>
-        </DropdownMenu>
+        <IconMenu
+          tip={translate("desktop.browser-panel.more")}
+          label={translate("desktop.browser-panel.more")}
+          icon={<MoreHorizontalIcon aria-hidden="true" />}
+        >
+          <DropdownMenuItem onSelect={() => void clearSiteData()}>
+            {translate("desktop.browser-panel.clear-cookies-site-data-log-out")}
+          </DropdownMenuItem>
+          <DropdownMenuSeparator />
+          <DropdownMenuItem onSelect={() => openSettingsAt("browser")}>
+            <SettingsIcon aria-hidden="true" />
+            {translate("desktop.browser-panel.settings")}
+          </DropdownMenuItem>
+        </IconMenu>
       </div>
 
       {!online ? (
@@ -1217,6 +1207,32 @@ function IconButton({
         {children}
       </Button>
     </Tip>
+  );
+}
+
+/** A toolbar button that opens a menu, under its tip like the other toolbar buttons. */
+function IconMenu({
+  tip,
+  label,
+  icon,
+  children,
+}: {
+  tip: string;
+  label: string;
+  icon: React.ReactNode;
+  children: React.ReactNode;
+}) {
+  return (
+    <DropdownMenu>
+      <Tip label={tip}>
+        <DropdownMenuTrigger asChild>
+          <Button variant="chrome" size="icon-sm" aria-label={label}>
+            {icon}
+          </Button>
+        </DropdownMenuTrigger>
+      </Tip>
+      <DropdownMenuContent align="end">{children}</DropdownMenuContent>
+    </DropdownMenu>
   );
 }
 

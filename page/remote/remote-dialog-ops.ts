@@ -1,6 +1,7 @@
 // The remote access dialog's rules, kept apart from its drawing: which
 // activity counts, what scene and hero it gives, and the small readers of
 // the opening event.
+import type { RemoteStatusReply } from "../../common/engine-protocol/ops/devices.js";
 import { isRecord } from "../../common/is-record.js";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
@@ -9,14 +10,7 @@ import { formatSince } from "../text/duration-format.js";
 
 export const CONFIRM_REASON_PREFIX = "confirm ";
 
-export interface RemoteStatus {
-  pairingOpen: boolean;
-  code: string;
-  link: string;
-  qr: { cells: string[] };
-  reaches: { kind: string; address: string }[];
-  sharing: string;
-  mac: { name: string };
+export interface RemoteStatus extends RemoteStatusReply {
   folderAccess?: { folders: { path: string; area?: string }[]; program: string; background: boolean };
 }
 

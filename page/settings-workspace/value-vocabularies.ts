@@ -1,29 +1,16 @@
 // The values several surfaces show and parse: the reasoning effort levels
-// with their order, aliases, labels, bars and tones, the chord that steps
-// the effort, and the two wake modes of background and linked tabs.
+// with their order, aliases and labels, the chord that steps the effort,
+// and the two wake modes of background and linked tabs.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { hostObject } from "../platform/host-object.js";
 import { formatChord } from "../settings/keybind.js";
 
-export type EffortLevel =
-  "default" | "off" | "none" | "minimal" | "low" | "medium" | "high" | "xhigh" | "max" | "ultra";
+// The order of the levels, and with it their sorting, is the composer's.
+export { EFFORT_ORDER, sortEffortLevels } from "../composer/chrome/effort-levels.js";
 
 export const EFFORT_DEFAULT = "default";
 export const EFFORT_OFF = "off";
 export const EFFORT_NONE = "none";
-
-export const EFFORT_ORDER: readonly EffortLevel[] = [
-  "default",
-  "off",
-  "none",
-  "minimal",
-  "low",
-  "medium",
-  "high",
-  "xhigh",
-  "max",
-  "ultra",
-];
 
 export const EFFORT_LABELS: Readonly<Record<string, CatalogKey>> = {
   default: "desktop.effort.def",
@@ -63,30 +50,6 @@ export const EFFORT_ALIASES: Readonly<Record<string, string>> = {
   "provider-default": "default",
 };
 
-export const EFFORT_MAX_BARS = 6;
-
-export type EffortTone = "low" | "mid" | "high" | "peak";
-
-const EFFORT_BARS: Readonly<Record<string, number>> = {
-  minimal: 1,
-  low: 2,
-  medium: 3,
-  high: 4,
-  xhigh: 5,
-  max: 6,
-  ultra: 6,
-};
-
-const EFFORT_TONES: Readonly<Record<string, EffortTone>> = {
-  minimal: "low",
-  low: "low",
-  medium: "mid",
-  high: "high",
-  xhigh: "peak",
-  max: "peak",
-  ultra: "peak",
-};
-
 const own = <T>(table: Readonly<Record<string, T>>, key: string): T | undefined =>
   Object.hasOwn(table, key) ? table[key] : undefined;
 
@@ -103,13 +66,6 @@ export function parseEffortWord(text: string): string {
 /** The word a user types for a level. */
 export function effortWord(value: string): string {
   return value === EFFORT_NONE ? "off" : value;
-}
-
-export function sortEffortLevels(values: readonly string[]): string[] {
-  const rank = (value: string) => EFFORT_ORDER.indexOf(value as EffortLevel);
-  const unknown = values.filter((value) => rank(value) < 0);
-  const known = values.filter((value) => rank(value) >= 0).sort((a, b) => rank(a) - rank(b));
-  return [...unknown, ...known];
 }
 
 export function effortValueLabel(value: string): string {
@@ -131,14 +87,6 @@ export function effortChipLabel(value: string): string {
 export function effortSegmentTitle(value: string): string {
   const description = own(EFFORT_DESCRIPTIONS, value);
   return description ? translate("desktop.effort.segment-title", { value, desc: translate(description) }) : value;
-}
-
-export function effortBars(value: string): number {
-  return own(EFFORT_BARS, value) ?? 0;
-}
-
-export function effortTone(value: string): EffortTone | null {
-  return own(EFFORT_TONES, value) ?? null;
 }
 
 export function isMacPlatform(): boolean {

@@ -3,20 +3,12 @@
 // form's fields are read, which preset servers stay out of the switchable
 // list, how sign-in pages open, and how a server's secrets stay out of logs.
 
+import type { McpServerEntry } from "../../common/mcp-server-entry.js";
+
 export type McpScope = "project" | "global";
 
 /** One server of a scope's list; fields the engine sent that this editor does not know go back unchanged. */
-export interface McpServer {
-  name: string;
-  transport?: string;
-  command?: string;
-  args?: string[];
-  url?: string;
-  env?: Record<string, string>;
-  headers?: Record<string, string>;
-  disabled?: boolean;
-  [field: string]: unknown;
-}
+export type McpServer = McpServerEntry;
 
 export interface McpEditorState {
   scope: McpScope;

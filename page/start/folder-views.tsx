@@ -2,12 +2,13 @@
 // chooser (or, where it has none, a typed path), start a recent folder here
 // or in a window of its own, or gather several folders into one start.
 import { AppWindowIcon, FolderIcon, FolderPlusIcon, XIcon } from "lucide-react";
-import { type FormEvent, type KeyboardEvent, type RefObject, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Button } from "../ui/button.js";
 import { Input } from "../ui/input.js";
 import { Switch } from "../ui/switch.js";
 import { Tip } from "../ui/tooltip.js";
+import { ViewFilter, type ViewFilterProps, ViewHeading } from "./start-view-parts.js";
 
 export interface PickedFolder {
   path: string;
@@ -116,15 +117,11 @@ export function TypedPathForm({ reason, onOpen }: { reason: string; onOpen: (pat
   );
 }
 
-export interface NewViewProps {
+export interface NewViewProps extends ViewFilterProps {
   listed: readonly PickedFolder[];
   shown: readonly PickedFolder[];
   extraSelected: readonly PickedFolder[];
   selection: readonly PickedFolder[];
-  filter: string;
-  onFilter: (text: string) => void;
-  filterRef: RefObject<HTMLInputElement | null>;
-  onFilterKey: (event: KeyboardEvent<HTMLInputElement>) => void;
   noChooser: string | null;
   busy: boolean;
   onAdd: () => void;
@@ -139,21 +136,14 @@ export function NewView(props: NewViewProps) {
   const { listed, shown, extraSelected, selection } = props;
   return (
     <section className="flex flex-col gap-3" data-view="new">
-      <div>
-        <h2 className="m-0 text-lg font-semibold">{translate("desktop.start.new-title")}</h2>
-        <p className="m-0 text-meta text-text-dim">{translate("desktop.start.new-help")}</p>
-      </div>
+      <ViewHeading title={translate("desktop.start.new-title")} help={translate("desktop.start.new-help")} />
       <div className="flex items-center gap-2">
         {listed.length > 0 ? (
-          <Input
-            ref={props.filterRef}
-            variant="search"
+          <ViewFilter
+            {...props}
             className="flex-1"
             placeholder={translate("desktop.start.filter-projects")}
-            aria-label={translate("desktop.start.filter-projects-label")}
-            value={props.filter}
-            onChange={(event) => props.onFilter(event.target.value)}
-            onKeyDown={props.onFilterKey}
+            label={translate("desktop.start.filter-projects-label")}
           />
         ) : null}
         <Tip label={translate("desktop.start.add-folders-detail")}>

@@ -2,12 +2,12 @@
 // of the chosen folder or session runs, or the plain agent, or no choice.
 
 import { BotIcon, HistoryIcon, SparklesIcon } from "lucide-react";
-import type { KeyboardEvent, RefObject } from "react";
+import type { RefObject } from "react";
 import type { AgentProfile } from "../../common/host-object.js";
 import { translate } from "../../i18n/translate.js";
 import { Button } from "../ui/button.js";
-import { Input } from "../ui/input.js";
 import { type ProfileRow, profileSummary, sameRow } from "./start-request.js";
+import { ViewFilter, type ViewFilterProps, ViewHeading } from "./start-view-parts.js";
 
 /** From this many profiles on, a filter field helps to find one. */
 export const PROFILE_FILTER_FROM = 7;
@@ -16,16 +16,12 @@ export function rowKey(row: ProfileRow): string {
   return row.plain ? "plain" : `profile:${row.name}`;
 }
 
-export interface ProfileStepProps {
+export interface ProfileStepProps extends ViewFilterProps {
   profiles: readonly AgentProfile[];
   rows: readonly ProfileRow[];
   highlighted: ProfileRow | null;
   sessionProfile: string | null;
   hasSession: boolean;
-  filter: string;
-  onFilter: (text: string) => void;
-  onFilterKey: (event: KeyboardEvent<HTMLInputElement>) => void;
-  filterRef: RefObject<HTMLInputElement | null>;
   rowRefs: RefObject<Map<string, HTMLButtonElement>>;
   onHighlight: (row: ProfileRow) => void;
   onPick: (row: ProfileRow) => void;
@@ -41,19 +37,12 @@ export function ProfileStep(props: ProfileStepProps) {
   };
   return (
     <section className="flex flex-col gap-3" data-step="profile">
-      <div>
-        <h2 className="m-0 text-lg font-semibold">{translate("desktop.start.profile-title")}</h2>
-        <p className="m-0 text-meta text-text-dim">{translate("desktop.start.profile-help")}</p>
-      </div>
+      <ViewHeading title={translate("desktop.start.profile-title")} help={translate("desktop.start.profile-help")} />
       {props.profiles.length >= PROFILE_FILTER_FROM ? (
-        <Input
-          ref={props.filterRef}
-          variant="search"
+        <ViewFilter
+          {...props}
           placeholder={translate("desktop.start.profile-filter")}
-          aria-label={translate("desktop.start.profile-filter")}
-          value={props.filter}
-          onChange={(event) => props.onFilter(event.target.value)}
-          onKeyDown={props.onFilterKey}
+          label={translate("desktop.start.profile-filter")}
         />
       ) : null}
       <div className="flex max-h-[45vh] flex-col gap-1 overflow-y-auto p-0.5">

@@ -11,8 +11,8 @@ import type { TabMode } from "../query/value-domains.js";
 import { tabFamilyOrder } from "../store/tabs/tab-family-order.js";
 import { formatSince } from "../text/duration-format.js";
 import { Button } from "../ui/button.js";
-import { Input } from "../ui/input.js";
 import { knownMode, modeLabel, modelShortName } from "./start-request.js";
+import { ViewFilter, type ViewFilterProps, ViewHeading } from "./start-view-parts.js";
 
 // Deeper nesting than this would push the labels out of the preview.
 const MAX_DEPTH_SHOWN = 4;
@@ -98,16 +98,12 @@ export function SessionPreview({ session, now }: { session: RecentSession; now: 
   );
 }
 
-export interface ContinueViewProps {
+export interface ContinueViewProps extends ViewFilterProps {
   kept: readonly RecentSession[];
   selected: RecentSession | null;
   openFolders: ReadonlyMap<string, number>;
-  filter: string;
-  onFilter: (text: string) => void;
-  filterRef: RefObject<HTMLInputElement | null>;
   listRef: RefObject<HTMLDivElement | null>;
   onListKey: (event: KeyboardEvent<HTMLElement>) => void;
-  onFilterKey: (event: KeyboardEvent<HTMLInputElement>) => void;
   onSelect: (id: string) => void;
   onOpen: (session: RecentSession) => void;
   onNewInstead: () => void;
@@ -120,20 +116,13 @@ export function ContinueView(props: ContinueViewProps) {
   const elsewhere = selected !== null && openFolders.has(selected.workspace);
   return (
     <section className="flex flex-col gap-3" data-view="continue">
-      <div>
-        <h2 className="m-0 text-lg font-semibold">{translate("desktop.start.continue-title")}</h2>
-        <p className="m-0 text-meta text-text-dim">{translate("desktop.start.continue-help")}</p>
-      </div>
+      <ViewHeading title={translate("desktop.start.continue-title")} help={translate("desktop.start.continue-help")} />
       <div className="grid grid-cols-[minmax(0,1fr)_minmax(0,1fr)] gap-4">
         <div className="flex min-w-0 flex-col gap-2">
-          <Input
-            ref={props.filterRef}
-            variant="search"
+          <ViewFilter
+            {...props}
             placeholder={translate("desktop.start.sessions-filter")}
-            aria-label={translate("desktop.start.sessions-filter")}
-            value={props.filter}
-            onChange={(event) => props.onFilter(event.target.value)}
-            onKeyDown={props.onFilterKey}
+            label={translate("desktop.start.sessions-filter")}
           />
           <div
             ref={props.listRef}

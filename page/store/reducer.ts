@@ -28,7 +28,7 @@ import { capAgentList, withTab } from "./app-store.js";
 import { dropSkillAsk, enqueueAsk, enqueueSkillAsk, normalizeAsk, resolveAsk } from "./inbox/ask-queue.js";
 import { mergeInboxSnapshot } from "./inbox/inbox-ops.js";
 import { foldReviewStatus } from "./inbox/review-status.js";
-import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
+import { newErrorEntry, pushErrorDeduped } from "./store-errors.js";
 import { normalizeTabMode } from "./tabs/mode-tables.js";
 import { withPhoneTab } from "./tabs/phone-tabs.js";
 import type { TabState } from "./tabs/tab-state.js";
@@ -320,14 +320,10 @@ on("error", (state, event, env) => {
   if (event.fatal === "init") return { ...state, initError: event.message, status: "error", errorMsg: event.message };
   const logged = {
     ...state,
-    errors: pushErrorDeduped(state.errors, {
-      errorId: storeErrorId(env.now),
-      ts: env.now,
-      surface: "engine",
-      message: event.message,
-      source: "engine",
-      ...(event.tabId ? { tabId: event.tabId } : {}),
-    }),
+    errors: pushErrorDeduped(
+      state.errors,
+      newErrorEntry("engine", "engine", event.message, env.now, event.tabId || undefined),
+    ),
   };
   if (!event.tabId) return logged;
   const { id } = event;
@@ -350,14 +346,10 @@ for (const [type, source] of [
 ] as const) {
   on(type, (state, event, env) => ({
     ...state,
-    errors: pushErrorDeduped(state.errors, {
-      errorId: storeErrorId(env.now),
-      ts: env.now,
-      surface: "engine",
-      message: event.message,
-      source,
-      ...("tabId" in event && event.tabId ? { tabId: event.tabId } : {}),
-    }),
+    errors: pushErrorDeduped(
+      state.errors,
+      newErrorEntry("engine", source, event.message, env.now, ("tabId" in event && event.tabId) || undefined),
+    ),
   }));
 }
 

@@ -31,6 +31,17 @@ export function storeErrorId(now: number = Date.now()): string {
   return `store_${now.toString(36)}_${base36Tail(4)}`;
 }
 
+/** A new entry of the log under a fresh id, on the tab it names, if any. */
+export function newErrorEntry(
+  surface: ErrorLogEntry["surface"],
+  source: string,
+  message: string,
+  now: number,
+  tabId?: string,
+): ErrorLogEntry {
+  return { errorId: storeErrorId(now), source, message, ts: now, surface, ...(tabId !== undefined ? { tabId } : {}) };
+}
+
 /** The list with the entry in front, unless the same error was logged less than 8 s before it. */
 export function pushErrorDeduped(errors: readonly ErrorLogEntry[], entry: ErrorLogEntry): readonly ErrorLogEntry[] {
   const repeat = errors.some(
@@ -46,15 +57,7 @@ export function pushErrorDeduped(errors: readonly ErrorLogEntry[], entry: ErrorL
 
 /** Logs one of the page's own failures. */
 export function logStoreError(page: Page, source: string, message: string, tabId?: string): void {
-  const now = Date.now();
-  const entry: ErrorLogEntry = {
-    errorId: storeErrorId(now),
-    source,
-    message,
-    ts: now,
-    surface: "renderer",
-    ...(tabId !== undefined ? { tabId } : {}),
-  };
+  const entry = newErrorEntry("renderer", source, message, Date.now(), tabId);
   setAppState(page, (state) => {
     const errors = pushErrorDeduped(state.errors, entry);
     return errors === state.errors ? state : { ...state, errors };

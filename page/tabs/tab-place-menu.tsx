@@ -17,6 +17,7 @@ import {
 } from "lucide-react";
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { PLACE_LINE_BUTTON, PLACE_MENU_PLACEMENT, PLACE_MENU_WIDTH } from "../composer/chrome/place-line-slot.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState, useCheckoutTabs } from "../store/app-store.js";
 import { setPlaceOp } from "../store/checkouts/worktree-agents.js";
@@ -244,12 +245,7 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
     body = (
       <DropdownMenu open={menuOpen} modal={false} onOpenChange={setMenuOpen}>
         <DropdownMenuTrigger asChild>
-          <button
-            type="button"
-            disabled={disabled}
-            aria-label={hint}
-            className="place-line-body place-line-key flex h-6 min-w-0 items-center gap-1 rounded-r-1 px-1 text-meta text-text-dim hover:bg-accent-wash hover:text-foreground disabled:opacity-45"
-          >
+          <button type="button" disabled={disabled} aria-label={hint} className={`${PLACE_LINE_BUTTON} place-line-key`}>
             <IconSwap
               state={local ? "local" : project ? "project" : "tree"}
               icons={{
@@ -276,11 +272,8 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
           </button>
         </DropdownMenuTrigger>
         <DropdownMenuContent
-          side="top"
-          align="start"
-          sideOffset={6}
-          collisionPadding={12}
-          className="max-h-[min(360px,var(--radix-dropdown-menu-content-available-height))] w-[min(20rem,calc(100vw-24px))] overflow-y-auto"
+          {...PLACE_MENU_PLACEMENT}
+          className={`max-h-[min(360px,var(--radix-dropdown-menu-content-available-height))] ${PLACE_MENU_WIDTH} overflow-y-auto`}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
             if (!pendingDialog.current) return;

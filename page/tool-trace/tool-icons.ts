@@ -30,6 +30,7 @@ import {
   WrenchIcon,
 } from "lucide-react";
 import type { ToolCallRecord } from "../store/turns/chat-records.js";
+import { COMPUTER_TOOLS } from "../ui/tool-taxonomy.js";
 import { isStemScript } from "./tool-display.js";
 
 const TABLE: readonly (readonly [readonly string[], LucideIcon])[] = [
@@ -53,20 +54,7 @@ const TABLE: readonly (readonly [readonly string[], LucideIcon])[] = [
   [["ask_user"], MessageCircleQuestionIcon],
   [["genome_vision"], ImageIcon],
   [["code_execution"], SquareCodeIcon],
-  [
-    [
-      "computer_targets",
-      "computer_observe",
-      "computer_act",
-      "computer_batch",
-      "computer_do",
-      "computer_js",
-      "computer_tab",
-      "computer_workflow",
-      "computer_permissions",
-    ],
-    MonitorIcon,
-  ],
+  [COMPUTER_TOOLS, MonitorIcon],
 ];
 
 const BY_NAME: ReadonlyMap<string, LucideIcon> = new Map(

@@ -89,74 +89,8 @@ export const TOOL_FAMILY: Readonly<Record<string, ToolFamily>> = Object.freeze(
   ),
 );
 
-/** Every tool with a phrase of its own in the catalog, in two tenses; another tool is shown by its name. */
-export const PHRASE_TOOLS = Object.freeze([
-  "read",
-  "edit_file",
-  "multi_edit",
-  "undo_edit",
-  "list_dir",
-  "shell",
-  "grep",
-  "glob",
-  "find",
-  "code_script",
-  "genome_query",
-  "discover_pattern",
-  "structural_edit",
-  "move_symbol",
-  "rename_symbol",
-  "rename_file",
-  "editor_read",
-  "editor_edit",
-  "editor_navigate",
-  "editor_definition",
-  "editor_references",
-  "editor_diagnostics",
-  "editor_hover",
-  "editor_symbols",
-  "editor_format",
-  "editor_rename",
-  "editor_actions",
-  "dispatch",
-  "advisor",
-  "council",
-  "explore",
-  "background_dispatch",
-  "background_status",
-  "background_stop",
-  "background_await",
-  "agent_send",
-  "agent_create",
-  "profiles",
-  "web_search",
-  "fetch_page",
-  "memory",
-  "history",
-  "skills",
-  "editor",
-  "git",
-  "worktree",
-  "navigate",
-  "analyze",
-  "refactor",
-  "project",
-  "ast_edit",
-  "editor_panel",
-  "plan",
-  "update_plan_step",
-  "ask_user",
-  "task_list",
-  "final_response",
-  "show",
-  "code_execution",
-  "genome_vision",
-  "genome_analyze",
-  "genome_impact",
-  "tool_search",
-  "_nudge",
-  "_thought",
-  "_narration",
+/** The tools that drive the computer; they share one icon in the tool trace. */
+export const COMPUTER_TOOLS: readonly string[] = Object.freeze([
   "computer_targets",
   "computer_observe",
   "computer_act",
@@ -166,7 +100,23 @@ export const PHRASE_TOOLS = Object.freeze([
   "computer_tab",
   "computer_workflow",
   "computer_permissions",
-] as const);
+]);
+
+/**
+ * Every tool with a phrase of its own in the catalog, in two tenses; another
+ * tool is shown by its name. A tool that joins a family needs its phrases.
+ */
+export const PHRASE_TOOLS: readonly string[] = Object.freeze([
+  ...new Set([
+    ...Object.values(FAMILY_MEMBERS).flat(),
+    ...COMPUTER_TOOLS,
+    "worktree",
+    "tool_search",
+    "_nudge",
+    "_thought",
+    "_narration",
+  ]),
+]);
 
 const keyPart = (name: string) => (name.startsWith("_") ? name.slice(1) : name).replaceAll("_", "-");
 const phrases = (tense: "running" | "done"): Readonly<Record<string, CatalogKey>> =>

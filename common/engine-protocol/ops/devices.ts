@@ -15,6 +15,9 @@ const REMOTE_STATUS = v.looseObject({
   mac: v.object({ name: v.string() }),
 });
 
+/** Remote access while it is on: the pairing code and link, its QR cells, and the ways devices reach here. */
+export type RemoteStatusReply = v.InferOutput<typeof REMOTE_STATUS>;
+
 export const DEVICE_OPERATIONS = {
   "file.upload": op(
     v.object({ name: nonEmpty, base64: v.string(), owner: v.pipe(v.string(), v.regex(/^[0-9a-f-]{36}$/)) }),

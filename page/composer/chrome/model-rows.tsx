@@ -309,28 +309,32 @@ export function favouriteAndRecentRows(input: FavouriteAndRecentInput): ModelLis
     .slice(0, RECENT_MODEL_LIMIT)
     .map(([id]) => row("rec", id, owner(id) as ProviderEntry));
   const rows: ModelListRow[] = [];
-  if (favourites.length > 0) {
-    const label = translate("desktop.model-rows.favourites");
+  // A lead section shows under its heading only when it has models.
+  const lead = (id: string, label: string, icon: ReactNode, navIcon: string, models: readonly ModelListRow[]) => {
+    if (models.length === 0) return;
     rows.push({
       kind: "heading",
-      key: "h:__favorites__",
+      key: `h:${id}`,
       label,
-      content: <SectionHeading icon={<StarIcon aria-hidden className="size-3" />} label={label} />,
-      nav: { id: "__favorites__", label, icon: "star" },
+      content: <SectionHeading icon={icon} label={label} />,
+      nav: { id, label, icon: navIcon },
     });
-    rows.push(...favourites);
-  }
-  if (recent.length > 0) {
-    const label = translate("desktop.model-rows.recent");
-    rows.push({
-      kind: "heading",
-      key: "h:__recent__",
-      label,
-      content: <SectionHeading icon={<ClockIcon aria-hidden className="size-3" />} label={label} />,
-      nav: { id: "__recent__", label, icon: "clock" },
-    });
-    rows.push(...recent);
-  }
+    rows.push(...models);
+  };
+  lead(
+    "__favorites__",
+    translate("desktop.model-rows.favourites"),
+    <StarIcon aria-hidden className="size-3" />,
+    "star",
+    favourites,
+  );
+  lead(
+    "__recent__",
+    translate("desktop.model-rows.recent"),
+    <ClockIcon aria-hidden className="size-3" />,
+    "clock",
+    recent,
+  );
   if (rows.length > 0) rows.push({ kind: "separator", key: "s:lead" });
   return rows;
 }

@@ -19,7 +19,7 @@ import {
 } from "../../ui/dropdown-menu.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { useWorktreeList } from "../../workspace/engine-files.js";
-import { usePlaceLine } from "./place-line-slot.js";
+import { PLACE_LINE_BUTTON, PLACE_MENU_PLACEMENT, PLACE_MENU_WIDTH, usePlaceLine } from "./place-line-slot.js";
 
 export interface TabPlaceMenuProps {
   tabId: string;
@@ -58,12 +58,7 @@ function ReadOnlyPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuProp
         }}
       >
         <DropdownMenuTrigger asChild>
-          <button
-            type="button"
-            disabled={disabled}
-            aria-label={name}
-            className="place-line-body flex h-6 min-w-0 items-center gap-1 rounded-r-1 px-1 text-meta text-text-dim hover:bg-accent-wash hover:text-foreground disabled:opacity-45"
-          >
+          <button type="button" disabled={disabled} aria-label={name} className={PLACE_LINE_BUTTON}>
             {local ? <HouseIcon className="size-3" aria-hidden /> : <GitBranchIcon className="size-3" aria-hidden />}
             <span className="place-line-repo truncate">{baseName(cwd)}</span>
             {!local && (
@@ -78,11 +73,8 @@ function ReadOnlyPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuProp
           </button>
         </DropdownMenuTrigger>
         <DropdownMenuContent
-          side="top"
-          align="start"
-          sideOffset={6}
-          collisionPadding={12}
-          className="w-[min(20rem,calc(100vw-24px))]"
+          {...PLACE_MENU_PLACEMENT}
+          className={PLACE_MENU_WIDTH}
           onCloseAutoFocus={(event) => event.preventDefault()}
         >
           <DropdownMenuLabel>{translate("desktop.places.menu-here")}</DropdownMenuLabel>

@@ -33,6 +33,7 @@ import {
   setFeatureChoice,
   startingFields,
 } from "./profile-payload.js";
+import { ProfileScopeToggle } from "./profile-scope-toggle.js";
 
 /** Radix selects cannot hold the empty value; this stands for "the tab's own". */
 const INHERIT = "__inherit__";
@@ -228,21 +229,7 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
             </div>
             <div className="flex flex-col gap-1 text-meta text-text-dim">
               {translate("desktop.profile.scope")}
-              <ToggleGroup
-                type="single"
-                aria-label={translate("desktop.profile.scope")}
-                value={fields.scope}
-                onValueChange={(v) => {
-                  if (v === "project" || v === "global") set({ scope: v });
-                }}
-              >
-                <ToggleGroupItem value="project" size="sm">
-                  {translate("desktop.profile.scope-project")}
-                </ToggleGroupItem>
-                <ToggleGroupItem value="global" size="sm">
-                  {translate("desktop.profile.scope-global")}
-                </ToggleGroupItem>
-              </ToggleGroup>
+              <ProfileScopeToggle scope={fields.scope} onScope={(scope) => set({ scope })} />
             </div>
           </TabsContent>
           <TabsContent value="abilities" className="flex flex-col gap-2 pt-2">

@@ -10,9 +10,8 @@ import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../../ui/dialog.js";
 import { Input } from "../../ui/input.js";
-import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
-
-export type ProfileScope = "project" | "global";
+import type { ProfileScope } from "./profile-payload.js";
+import { ProfileScopeToggle } from "./profile-scope-toggle.js";
 
 export interface SaveProfileDialogProps {
   tabId: string;
@@ -85,21 +84,7 @@ export function SaveProfileDialog({ tabId, initialName = "", open, onOpenChange 
             placeholder={translate("desktop.profile.when-to-use")}
             onChange={(event) => setDescription(event.target.value)}
           />
-          <ToggleGroup
-            type="single"
-            value={scope}
-            aria-label={translate("desktop.profile.scope")}
-            onValueChange={(value) => {
-              if (value === "project" || value === "global") setScope(value);
-            }}
-          >
-            <ToggleGroupItem value="project" size="sm">
-              {translate("desktop.profile.scope-project")}
-            </ToggleGroupItem>
-            <ToggleGroupItem value="global" size="sm">
-              {translate("desktop.profile.scope-global")}
-            </ToggleGroupItem>
-          </ToggleGroup>
+          <ProfileScopeToggle scope={scope} onScope={setScope} />
           <DialogFooter>
             <Button type="button" variant="ghost" onClick={() => onOpenChange(false)}>
               {translate("common.action.cancel")}

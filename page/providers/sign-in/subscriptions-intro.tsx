@@ -13,9 +13,7 @@ import { bridgeInvoke } from "../../query/bridge-invoke.js";
 import { setConfigValues, useConfigValues } from "../../query/config-values.js";
 import { useQueryPage } from "../../query/query-page.js";
 import { usePage } from "../../store/page.js";
-import { Button } from "../../ui/button.js";
-import { Checkbox } from "../../ui/checkbox.js";
-import { Dialog, DialogContent, DialogHeader, DialogTitle } from "../../ui/dialog.js";
+import { IntroDialog } from "../../ui/intro-dialog.js";
 
 const SEEN_KEY = "subscriptionsIntroSeen";
 const SEEN_KEYS = [SEEN_KEY];
@@ -89,45 +87,28 @@ export function SubscriptionsIntro({ askTurn }: { askTurn: AskIntroTurn }) {
 
   if (!open) return null;
   return (
-    <Dialog
-      open
-      onOpenChange={(next) => {
-        if (!next) finish(false);
-      }}
+    <IntroDialog
+      testId="subscriptions-intro"
+      className="w-[min(480px,94%)]"
+      titleSize="lg"
+      icon={CreditCardIcon}
+      title={translate("desktop.subscriptions-intro.native-sign-in-is-here")}
+      dontShow={dontShow}
+      onDontShow={setDontShow}
+      dontShowText={translate("desktop.subscriptions-intro.dont-show-again")}
+      dismissText={translate("desktop.subscriptions-intro.later")}
+      acceptText={translate("desktop.subscriptions-intro.connect-a-plan")}
+      onFinish={finish}
     >
-      <DialogContent className="w-[min(480px,94%)]" data-testid="subscriptions-intro" showClose={false}>
-        <DialogHeader>
-          <DialogTitle size="lg" className="flex items-center gap-2">
-            <CreditCardIcon className="size-4 text-primary" aria-hidden="true" />
-            {translate("desktop.subscriptions-intro.native-sign-in-is-here")}
-          </DialogTitle>
-        </DialogHeader>
-        <p className="m-0 text-[13px]">{translate("desktop.subscriptions-intro.claude-pro-max-and-chatgpt")}</p>
-        <p className="m-0 text-[13px] text-text-dim">
-          {translate("desktop.subscriptions-intro.connect-once-under-settings-subscriptions")}
+      <p className="m-0 text-[13px]">{translate("desktop.subscriptions-intro.claude-pro-max-and-chatgpt")}</p>
+      <p className="m-0 text-[13px] text-text-dim">
+        {translate("desktop.subscriptions-intro.connect-once-under-settings-subscriptions")}
+      </p>
+      {proxyNote ? (
+        <p className="m-0 rounded-r-2 bg-warn/10 px-3 py-2 text-meta text-warn-text">
+          {translate("desktop.subscriptions-intro.youre-on-the-proxy-addon")}
         </p>
-        {proxyNote ? (
-          <p className="m-0 rounded-r-2 bg-warn/10 px-3 py-2 text-meta text-warn-text">
-            {translate("desktop.subscriptions-intro.youre-on-the-proxy-addon")}
-          </p>
-        ) : null}
-        <div className="flex flex-wrap items-center gap-2">
-          <label className="me-auto flex items-center gap-2 text-meta" htmlFor="subs-intro-dontshow">
-            <Checkbox
-              id="subs-intro-dontshow"
-              checked={dontShow}
-              onCheckedChange={(value) => setDontShow(value === true)}
-            />
-            {translate("desktop.subscriptions-intro.dont-show-again")}
-          </label>
-          <Button variant="outline" size="sm" onClick={() => finish(false)}>
-            {translate("desktop.subscriptions-intro.later")}
-          </Button>
-          <Button size="sm" onClick={() => finish(true)}>
-            {translate("desktop.subscriptions-intro.connect-a-plan")}
-          </Button>
-        </div>
-      </DialogContent>
-    </Dialog>
+      ) : null}
+    </IntroDialog>
   );
 }

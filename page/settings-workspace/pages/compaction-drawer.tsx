@@ -13,9 +13,10 @@ import { usePage } from "../../store/page.js";
 import { openLogs } from "../../store/panes/pane-toggles.js";
 import { Button } from "../../ui/button.js";
 import { Drawer } from "../../ui/drawer.js";
-import { ConfigOriginBadge, ConfigScopeSwitch } from "../../ui/drawer-parts.js";
+import { ConfigOriginBadge } from "../../ui/drawer-parts.js";
 import { WorkspaceSurfaceContext } from "../../ui/workspace-surface.js";
 import { ChoiceRow, SettingsGroup } from "../settings-rows.js";
+import { FormScopeSwitch } from "./config-form.js";
 
 export type CompactionStrategy = "auto" | "disabled";
 export type NarrativeMode = "auto" | "always" | "off";
@@ -97,16 +98,7 @@ export function CompactionDrawer({ open, onClose }: { open: boolean; onClose: ()
   const write = (change: Record<string, unknown>, success: string) =>
     void form.save({ compaction: compactionWrite(form.layerValue("compaction"), change) }, success);
 
-  const scopeSwitch = (
-    <ConfigScopeSwitch
-      scope={form.scope}
-      onScope={(next) => {
-        if (!form.busy) form.setScope(next);
-      }}
-      disabled={form.busy}
-      read={{ error: form.error, known: form.known, retry: form.retry, projectName: form.projectName }}
-    />
-  );
+  const scopeSwitch = <FormScopeSwitch form={form} holdWhileBusy />;
 
   return (
     <Drawer

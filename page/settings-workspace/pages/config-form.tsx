@@ -15,12 +15,23 @@ export function useConfigForm(paths: readonly string[], open: boolean, place: Ot
   return useConfigScope(paths, open, place);
 }
 
-/** The form's saves-to switch, with its read failure and retry under it. */
-export function FormScopeSwitch({ form }: { form: ConfigForm }) {
+/**
+ * The form's saves-to switch, with its read failure and retry under it.
+ * `holdWhileBusy`: while a save runs the switch is held, so the save lands
+ * in the scope the user chose it for.
+ */
+export function FormScopeSwitch({ form, holdWhileBusy = false }: { form: ConfigForm; holdWhileBusy?: boolean }) {
   return (
     <ConfigScopeSwitch
       scope={form.scope}
-      onScope={form.setScope}
+      onScope={
+        holdWhileBusy
+          ? (next) => {
+              if (!form.busy) form.setScope(next);
+            }
+          : form.setScope
+      }
+      disabled={holdWhileBusy && form.busy}
       read={{ projectName: form.projectName, error: form.error, known: form.known, retry: form.retry }}
     />
   );

@@ -118,17 +118,37 @@ const FEATURES = [
   ["toolPick", "desktop.decision-models.tool-pick", "desktop.decision-models.tool-pick-desc"],
 ] as const;
 
-function modeOptions(shadowHint: Parameters<typeof translate>[0], applyHint: Parameters<typeof translate>[0]) {
-  return [
-    {
-      value: "shadow",
-      label: <span title={translate(shadowHint)}>{translate("desktop.decision-models.mode-shadow")}</span>,
-    },
-    {
-      value: "apply",
-      label: <span title={translate(applyHint)}>{translate("desktop.decision-models.mode-apply")}</span>,
-    },
-  ];
+type CatalogArg = Parameters<typeof translate>[0];
+
+/** A feature's mode, shadow or apply; each option's tooltip and the row's hint say what it does. */
+function ModeRow(props: {
+  label: CatalogArg;
+  mode: "shadow" | "apply";
+  shadowHint: CatalogArg;
+  applyHint: CatalogArg;
+  disabled: boolean;
+  onChange: (mode: string) => void;
+}) {
+  const { shadowHint, applyHint } = props;
+  return (
+    <SelectRow
+      label={translate(props.label)}
+      hint={translate(props.mode === "apply" ? applyHint : shadowHint)}
+      value={props.mode}
+      options={[
+        {
+          value: "shadow",
+          label: <span title={translate(shadowHint)}>{translate("desktop.decision-models.mode-shadow")}</span>,
+        },
+        {
+          value: "apply",
+          label: <span title={translate(applyHint)}>{translate("desktop.decision-models.mode-apply")}</span>,
+        },
+      ]}
+      disabled={props.disabled}
+      onChange={props.onChange}
+    />
+  );
 }
 
 export function DecisionModelsSection({ open }: { open: boolean }) {
@@ -393,35 +413,21 @@ export function DecisionModelsSection({ open }: { open: boolean }) {
                 onChange={(checked) => write(field, checked)}
               />
               {field === "rerank" && reading.enabled && reading.rerank ? (
-                <SelectRow
-                  label={translate("desktop.decision-models.rerank-mode")}
-                  hint={translate(
-                    reading.rerankMode === "apply"
-                      ? "desktop.decision-models.rerank-apply-hint"
-                      : "desktop.decision-models.rerank-shadow-hint",
-                  )}
-                  value={reading.rerankMode}
-                  options={modeOptions(
-                    "desktop.decision-models.rerank-shadow-hint",
-                    "desktop.decision-models.rerank-apply-hint",
-                  )}
+                <ModeRow
+                  label="desktop.decision-models.rerank-mode"
+                  mode={reading.rerankMode}
+                  shadowHint="desktop.decision-models.rerank-shadow-hint"
+                  applyHint="desktop.decision-models.rerank-apply-hint"
                   disabled={off}
                   onChange={(value) => write("rerankMode", value)}
                 />
               ) : null}
               {stemField && reading.enabled && reading.stem && stemOn ? (
-                <SelectRow
-                  label={translate("desktop.decision-models.stem-mode")}
-                  hint={translate(
-                    reading.stemMode === "apply"
-                      ? "desktop.decision-models.stem-apply-hint"
-                      : "desktop.decision-models.stem-shadow-hint",
-                  )}
-                  value={reading.stemMode}
-                  options={modeOptions(
-                    "desktop.decision-models.stem-shadow-hint",
-                    "desktop.decision-models.stem-apply-hint",
-                  )}
+                <ModeRow
+                  label="desktop.decision-models.stem-mode"
+                  mode={reading.stemMode}
+                  shadowHint="desktop.decision-models.stem-shadow-hint"
+                  applyHint="desktop.decision-models.stem-apply-hint"
                   disabled={off}
                   onChange={(value) => write("stemMode", value)}
                 />

@@ -17,9 +17,7 @@ import { bridgeInvoke } from "../../query/bridge-invoke.js";
 import { configKeys, readGlobalConfigValues, setConfigValues } from "../../query/config-values.js";
 import { useQueryPage } from "../../query/query-page.js";
 import { usePage } from "../../store/page.js";
-import { Button } from "../../ui/button.js";
-import { Checkbox } from "../../ui/checkbox.js";
-import { Dialog, DialogContent, DialogHeader, DialogTitle } from "../../ui/dialog.js";
+import { IntroDialog } from "../../ui/intro-dialog.js";
 import { introGateOf } from "./intro-gate.js";
 
 const SEEN_KEY = "marionetteIntroSeen";
@@ -88,34 +86,20 @@ export function MarionetteIntroDialog() {
   if (touring) return <MarionetteTour onDone={() => setTouring(false)} />;
   if (!open) return null;
   return (
-    <Dialog
-      open
-      onOpenChange={(next) => {
-        if (!next) finish(false);
-      }}
+    <IntroDialog
+      testId="marionette-intro"
+      className="max-w-[520px]"
+      icon={MessageCircleQuestionIcon}
+      title={translate("desktop.marionette-intro.meet-the-marionette")}
+      dontShow={dontShow}
+      onDontShow={setDontShow}
+      dontShowText={translate("desktop.marionette-intro.dont-show-again")}
+      dismissText={translate("common.action.close")}
+      acceptText={translate("desktop.marionette-intro.show-me")}
+      onFinish={finish}
     >
-      <DialogContent className="max-w-[520px]" data-testid="marionette-intro" showClose={false}>
-        <DialogHeader>
-          <DialogTitle className="flex items-center gap-2">
-            <MessageCircleQuestionIcon aria-hidden="true" className="size-4 text-primary" />
-            {translate("desktop.marionette-intro.meet-the-marionette")}
-          </DialogTitle>
-        </DialogHeader>
-        <WatcherIntroStage />
-        <p className="m-0 text-text-dim">{translate("desktop.watcher.intro-evidence")}</p>
-        <div className="flex flex-wrap items-center gap-2">
-          <label className="me-auto flex items-center gap-2 text-meta" htmlFor="mario-intro-dontshow">
-            <Checkbox id="mario-intro-dontshow" checked={dontShow} onCheckedChange={(v) => setDontShow(v === true)} />
-            {translate("desktop.marionette-intro.dont-show-again")}
-          </label>
-          <Button variant="outline" size="sm" onClick={() => finish(false)}>
-            {translate("common.action.close")}
-          </Button>
-          <Button size="sm" onClick={() => finish(true)}>
-            {translate("desktop.marionette-intro.show-me")}
-          </Button>
-        </div>
-      </DialogContent>
-    </Dialog>
+      <WatcherIntroStage />
+      <p className="m-0 text-text-dim">{translate("desktop.watcher.intro-evidence")}</p>
+    </IntroDialog>
   );
 }

@@ -274,15 +274,19 @@ interface FamilyMeterProps {
   unit: string | null;
   /** The button's name, given the badge. */
   label: CatalogKey;
-  tooltip: React.ReactNode;
+  /** The tooltip: a heading, then a line a window, then the reader's note if any. */
+  title: string;
+  windows: readonly UsageWindow[];
+  note?: string | null;
+  dimFeature?: boolean;
 }
 
 /**
  * The Copilot and OpenCode Go meters: one family, differing in icon, unit,
- * label and tooltip. Nothing is drawn without a badge or a window, nor for
- * the pinned window, which the pinned meter shows.
+ * label and the heading of the tooltip. Nothing is drawn without a badge or
+ * a window, nor for the pinned window, which the pinned meter shows.
  */
-function FamilyMeter({ source, pick, badge, icon, unit, label, tooltip }: FamilyMeterProps) {
+function FamilyMeter({ source, pick, badge, icon, unit, label, title, windows, note, dimFeature }: FamilyMeterProps) {
   const pin = useActivePin();
   const window = pick.window as UsageWindow | null;
   if (!badge || !window || samePinTarget(pin, { source, account: source, window: window.id })) return null;
@@ -304,6 +308,15 @@ function FamilyMeter({ source, pick, badge, icon, unit, label, tooltip }: Family
       <span style={{ color }}>{badge}</span>
     </Button>
   );
+  const tooltip = (
+    <div>
+      <div className="font-medium">{title}</div>
+      {windows.map((w) => (
+        <WindowLine key={w.id} window={w} dimFeature={dimFeature} />
+      ))}
+      {note && <div className="text-text-dim">{note}</div>}
+    </div>
+  );
   return <PinnableMeter target={{ source, account: source, window: window.id }} meter={meter} tooltip={tooltip} />;
 }
 
@@ -320,14 +333,9 @@ export function CopilotMeter({ ready }: MeterProps) {
       icon={<LazyProviderMark id="copilot" size={11} />}
       unit={translate("desktop.status-bar.copilot")}
       label="desktop.status-bar.copilot-allowance-badge"
-      tooltip={
-        <div>
-          <div className="font-medium">Copilot{data.tier ? ` · ${data.tier}` : ""}</div>
-          {data.windows.map((w) => (
-            <WindowLine key={w.id} window={w} dimFeature />
-          ))}
-        </div>
-      }
+      title={`Copilot${data.tier ? ` · ${data.tier}` : ""}`}
+      windows={data.windows}
+      dimFeature
     />
   );
 }
@@ -345,15 +353,9 @@ export function OpencodeMeter({ ready }: MeterProps) {
       icon={<LazyProviderMark id="opencode-go" size={11} />}
       unit={data.plan ? null : "go"}
       label="desktop.status-bar.opencode-go-plan-badge"
-      tooltip={
-        <div>
-          <div className="font-medium">{translate("desktop.status-bar.opencode-go")}</div>
-          {data.windows.map((w) => (
-            <WindowLine key={w.id} window={w} />
-          ))}
-          {data.note && <div className="text-text-dim">{data.note}</div>}
-        </div>
-      }
+      title={translate("desktop.status-bar.opencode-go")}
+      windows={data.windows}
+      note={data.note}
     />
   );
 }

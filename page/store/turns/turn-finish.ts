@@ -138,6 +138,29 @@ export function endedWithErrorTab(tab: TabState, message: string, now: number): 
   );
 }
 
+/** A turn running, a reply streaming, a stop or a compaction under way, or a tool still live. */
+function hasLiveState(tab: TabState): boolean {
+  return (
+    tab.activeTurnId !== null ||
+    tab.liveTurn !== null ||
+    tab.liveAssistantId !== null ||
+    tab.aborting ||
+    tab.compacting ||
+    tab.tools.some(isToolLive)
+  );
+}
+
+/** The fields of a tab with nothing live left: no turn, reply, wait, stop or compaction, nor their notes. */
+const NO_LIVE_STATE = {
+  activeTurnId: null,
+  liveAssistantId: null,
+  liveTurn: null,
+  compactNote: null,
+  modelWait: null,
+  aborting: false,
+  compacting: false,
+} as const satisfies Partial<TabState>;
+
 /**
  * The tab once its engine is gone: a turn it ran can never end by the
  * engine's word any more, so it ends here, with the engine-stopped marker
@@ -147,14 +170,7 @@ export function endedWithErrorTab(tab: TabState, message: string, now: number): 
  */
 export function engineLostTab(tab: TabState, marker: string, now: number): TabState {
   if (tab.activeAsk !== null || (tab.pendingAsks?.length ?? 0) > 0) return tab;
-  const live =
-    tab.activeTurnId !== null ||
-    tab.liveTurn !== null ||
-    tab.liveAssistantId !== null ||
-    tab.aborting ||
-    tab.compacting ||
-    tab.tools.some(isToolLive);
-  if (!live) return tab;
+  if (!hasLiveState(tab)) return tab;
   const ended = tab.activeTurnId !== null ? endedWithErrorTab(tab, marker, now) : tab;
   return {
     ...ended,
@@ -165,13 +181,7 @@ export function engineLostTab(tab: TabState, marker: string, now: number): TabSt
           )
         : ended.messages,
     tools: stopLiveTools(ended.tools, now),
-    activeTurnId: null,
-    liveAssistantId: null,
-    liveTurn: null,
-    compactNote: null,
-    modelWait: null,
-    aborting: false,
-    compacting: false,
+    ...NO_LIVE_STATE,
     turnStartedAt: 0,
   };
 }
@@ -184,25 +194,12 @@ export function interruptTab(page: Page, tabId: string): void {
   const now = Date.now();
   setAppState(page, (state) => {
     const next = withTab(state, tabId, (tab) => {
-      const live =
-        tab.activeTurnId !== null ||
-        tab.liveTurn !== null ||
-        tab.liveAssistantId !== null ||
-        tab.aborting ||
-        tab.compacting ||
-        tab.tools.some(isToolLive);
-      if (!live) return tab;
+      if (!hasLiveState(tab)) return tab;
       return {
         ...tab,
         messages: dropEmptyReplyPlaceholder(tab),
         tools: stopLiveTools(tab.tools, now),
-        activeTurnId: null,
-        liveAssistantId: null,
-        liveTurn: null,
-        compactNote: null,
-        modelWait: null,
-        aborting: false,
-        compacting: false,
+        ...NO_LIVE_STATE,
       };
     });
     return next !== state && tabId === state.activeTabId ? withActiveTabStatus(next) : next;

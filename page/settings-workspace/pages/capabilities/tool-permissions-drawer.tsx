@@ -2,21 +2,13 @@
 // shows it under its approvals card, rendered in place.
 import { WrenchIcon } from "lucide-react";
 import { translate } from "../../../../i18n/translate.js";
-import { Drawer } from "../../../ui/drawer.js";
-import type { DrawerPageProps } from "../placeholder-drawer.js";
+import { type DrawerPageProps, SectionDrawer } from "../placeholder-drawer.js";
 import { ToolPermissionsPanel } from "./tool-permissions-panel.js";
 
 export default function ToolPermissionsDrawer({ open, onClose }: DrawerPageProps) {
   return (
-    <Drawer
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) onClose();
-      }}
-      title={translate("common.label.tools-2")}
-      titleIcon={WrenchIcon}
-    >
+    <SectionDrawer open={open} onClose={onClose} title={translate("common.label.tools-2")} icon={WrenchIcon}>
       <ToolPermissionsPanel open={open} />
-    </Drawer>
+    </SectionDrawer>
   );
 }

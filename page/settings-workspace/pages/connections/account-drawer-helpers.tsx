@@ -1,5 +1,5 @@
 // What the provider options, subscription proxy and subscriptions drawers
-// share: the quota bar's colour and its reset and last-read texts, the
+// share: the quota bar's colour, its reset cell and last-read texts, the
 // proxy's service actions run with one toast and one busy flag, sign-in ids,
 // and the small pieces of the proxy drawer's header and sign-in log.
 import { translate } from "../../../../i18n/translate.js";
@@ -54,6 +54,22 @@ export function formatResetIn(resetsAt: number, now: number = Date.now()): strin
   const hours = Math.round(minutes / 60);
   if (hours < 48) return `${hours}h`;
   return `${Math.round(hours / 24)}d`;
+}
+
+/** A quota window's reset: when it comes, in short, and the moment itself on hover; empty when unknown. */
+export function ResetIn({ resetsAt, className }: { resetsAt: number | null; className: string }) {
+  return (
+    <span
+      className={className}
+      title={
+        resetsAt === null
+          ? undefined
+          : translate("desktop.proxy-drawer.resets-at", { when: new Date(resetsAt).toLocaleString() })
+      }
+    >
+      {resetsAt === null ? "" : `↺ ${formatResetIn(resetsAt)}`}
+    </span>
+  );
 }
 
 /** Seconds, then minutes with no larger unit: two hours ago reads as 120 minutes ago. */

@@ -11,10 +11,9 @@ import { errorMessage } from "../../../platform/failure-reporter.js";
 import { createOptimisticWriter } from "../../../query/optimistic-writer.js";
 import { useAgentFeatures } from "../../../settings/agent-settings.js";
 import { usePage } from "../../../store/page.js";
-import { Drawer } from "../../../ui/drawer.js";
 import { OptionCardGroup } from "../../../ui/option-card.js";
 import { ReadFailure } from "../../../ui/read-failure.js";
-import type { DrawerPageProps } from "../placeholder-drawer.js";
+import { type DrawerPageProps, SectionDrawer } from "../placeholder-drawer.js";
 import { Notice } from "../settings-notice.js";
 import { type WakeMode, WakeModeChoice, type WakeModeEntry, writeLinkBroadcastWake } from "./agent-link-values.js";
 
@@ -109,14 +108,8 @@ export function AgentLinkSection({ open }: { open: boolean }) {
 
 export default function AgentLinkSectionDrawer({ open, onClose }: DrawerPageProps) {
   return (
-    <Drawer
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) onClose();
-      }}
-      title={translate("desktop.agent-link.title")}
-    >
+    <SectionDrawer open={open} onClose={onClose} title={translate("desktop.agent-link.title")}>
       <AgentLinkSection open={open} />
-    </Drawer>
+    </SectionDrawer>
   );
 }

@@ -33,12 +33,11 @@ import { useAppState } from "../../../store/app-state.js";
 import { usePage } from "../../../store/page.js";
 import { Badge } from "../../../ui/badge.js";
 import { Button } from "../../../ui/button.js";
-import { Drawer } from "../../../ui/drawer.js";
 import { DrawerEmpty } from "../../../ui/drawer-parts.js";
 import { EmptyState } from "../../../ui/empty-state.js";
 import { StateError } from "../../../ui/library-state.js";
 import { ChoiceRow, SelectRow, SettingsGroup, TextRow } from "../../settings-rows.js";
-import type { DrawerPageProps } from "../placeholder-drawer.js";
+import { type DrawerPageProps, SectionDrawer } from "../placeholder-drawer.js";
 import {
   GITHUB_DEFAULT_HOST,
   parsePushAsValue,
@@ -455,14 +454,8 @@ export function GithubSettingsSection({ open }: { open: boolean }) {
 
 export default function GithubSectionDrawer({ section, open, onClose }: DrawerPageProps) {
   return (
-    <Drawer
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) onClose();
-      }}
-      title={settingsSection(section).label()}
-    >
+    <SectionDrawer open={open} onClose={onClose} title={settingsSection(section).label()}>
       <GithubSettingsSection open={open} />
-    </Drawer>
+    </SectionDrawer>
   );
 }

@@ -24,7 +24,7 @@ import { DrawerEmpty, DrawerLoadingRows } from "../../../ui/drawer-parts.js";
 import { ProviderMark } from "../../../ui/marks/provider-mark.js";
 import { ResourceReadFailure, toAsyncResource } from "../../../ui/read-failure.js";
 import { SettingsGroup } from "../../settings-rows.js";
-import { formatAgoShort, formatResetIn, quotaBarColor, quotaPercent } from "../connections/account-drawer-helpers.js";
+import { formatAgoShort, quotaBarColor, quotaPercent, ResetIn } from "../connections/account-drawer-helpers.js";
 
 /** A quota entry as the drawer reads it: it belongs to the account whose sign-in id and account id it names. */
 export interface SubscriptionQuota {
@@ -127,16 +127,7 @@ function QuotaWindowLine({ account, window }: { account: string; window: UsageWi
       <span className={mergeClassNames("text-end tabular-nums", SEVERITY_CLASS[severity])}>
         {usedShareText(window)}
       </span>
-      <span
-        className="whitespace-nowrap tabular-nums text-text-dim"
-        title={
-          window.resetsAt === null
-            ? undefined
-            : translate("desktop.proxy-drawer.resets-at", { when: new Date(window.resetsAt).toLocaleString() })
-        }
-      >
-        {window.resetsAt === null ? "" : `↺ ${formatResetIn(window.resetsAt)}`}
-      </span>
+      <ResetIn resetsAt={window.resetsAt} className="whitespace-nowrap tabular-nums text-text-dim" />
       <QuotaPinMenu target={{ source: "subscriptions", account, window: window.id }} />
     </>
   );

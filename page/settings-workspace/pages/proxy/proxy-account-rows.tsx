@@ -10,7 +10,7 @@ import { Button } from "../../../ui/button.js";
 import { mergeClassNames } from "../../../ui/class-names.js";
 import { IconSwap } from "../../../ui/icon-swap.js";
 import { ProviderMark } from "../../../ui/marks/provider-mark.js";
-import { formatResetIn, quotaBarColor } from "../connections/account-drawer-helpers.js";
+import { quotaBarColor, ResetIn } from "../connections/account-drawer-helpers.js";
 
 export interface ProxyQuotaAccount {
   name: string;
@@ -107,16 +107,7 @@ export function ProxyQuotaRows({ account, modelId }: { account: ProxyQuotaAccoun
               <span style={{ width: `${width}%`, background: quotaBarColor(window.usedPercent, window.exhausted) }} />
             </span>
             <span className={mergeClassNames("tabular-nums", figure.className)}>{figure.text}</span>
-            <span
-              className="tabular-nums text-text-dim"
-              title={
-                window.resetsAt === null
-                  ? undefined
-                  : translate("desktop.proxy-drawer.resets-at", { when: new Date(window.resetsAt).toLocaleString() })
-              }
-            >
-              {window.resetsAt === null ? "" : `↺ ${formatResetIn(window.resetsAt)}`}
-            </span>
+            <ResetIn resetsAt={window.resetsAt} className="tabular-nums text-text-dim" />
           </div>
         );
       })}

@@ -35,7 +35,6 @@ import {
   CollectionList,
   CollectionRow,
   ConfigOriginBadge,
-  ConfigScopeSwitch,
   DrawerLoadingRows,
   SegmentedControl,
   SettingsToolbar,
@@ -52,6 +51,7 @@ import { StateError } from "../../../ui/library-state.js";
 import { libraryBodyState } from "../../../ui/library-view.js";
 import { WorkspaceSurfaceContext } from "../../../ui/workspace-surface.js";
 import { SettingsGroup, SwitchRow } from "../../settings-rows.js";
+import { FormScopeSwitch } from "../config-form.js";
 import { scopeLabel } from "../skill-usage-values.js";
 import { SkillUsagePanel } from "./skill-usage-panel.js";
 import {
@@ -622,16 +622,7 @@ export function SkillsWorkspace({ open, onClose }: SkillsWorkspaceProps) {
     },
   ] as const;
 
-  const scopeSwitch = (
-    <ConfigScopeSwitch
-      scope={form.scope}
-      onScope={(next) => {
-        if (!form.busy) form.setScope(next);
-      }}
-      disabled={form.busy}
-      read={{ error: form.error, known: form.known, retry: form.retry, projectName: form.projectName }}
-    />
-  );
+  const scopeSwitch = <FormScopeSwitch form={form} holdWhileBusy />;
   const viewTabs = (
     <SegmentedControl<SkillView>
       size="sm"
