@@ -117,7 +117,10 @@ describe("the other configuration pages", () => {
     await page.getByRole("button", { name: "Lanes of TARNIX.md" }).click();
     await page.getByRole("option", { name: "Claude", exact: true }).waitFor({ timeout: 10_000 });
     await shootBothLooks("config-instructions-lanes");
+    // Escape closes the picker alone: the settings around it stay open on the same page.
     await page.keyboard.press("Escape");
+    await page.getByRole("option", { name: "Claude", exact: true }).waitFor({ state: "detached", timeout: 10_000 });
+    expect(await page.locator('[data-settings-section="instructions"]:not([hidden])').count()).toBe(1);
     await openSection("computer-use");
     await page.locator("summary", { hasText: "Advanced" }).click();
     await shootBothLooks("config-computer-use");
