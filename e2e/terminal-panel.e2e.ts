@@ -120,7 +120,8 @@ describe("engine terminals", () => {
     const field = panel.getByRole("textbox", { name: "Find in terminal" });
     await field.waitFor();
     app.display.typeText(app.windowId, "Tarnix");
-    expect(await field.inputValue()).toBe("Tarnix");
+    // The display hands the last keys to the window after xdotool has returned.
+    await expect.poll(() => field.inputValue()).toBe("Tarnix");
     await vi.waitFor(async () => expect(await field.getAttribute("aria-invalid")).toBeNull());
     app.press("ctrl+a");
     app.display.typeText(app.windowId, "nowhere-in-the-output");
