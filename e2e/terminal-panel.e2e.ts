@@ -165,8 +165,11 @@ describe("engine terminals", () => {
     await vi.waitFor(async () => expect(await panel.getByRole("tab").count()).toBe(2), { timeout: 20_000 });
     await focusTerminal(app, panel);
     app.press("ctrl+f");
-    // The notice of the earlier case is gone before the panel is looked at.
-    await page.getByText("Terminal output added to your message").waitFor({ state: "detached", timeout: 15_000 });
+    // The notices of the earlier case are gone before the panel is looked at: its looks at the terminal ask
+    // again until the line shows, each with a notice of its own, so more than one can be up at once.
+    await expect
+      .poll(() => page.getByText("Terminal output added to your message").count(), { timeout: 15_000 })
+      .toBe(0);
     await shootLooks(app, "docked");
     await panel.getByRole("button", { name: "Pop out" }).click();
     const floating = page.getByRole("dialog", { name: "Terminal" });
