@@ -140,8 +140,13 @@ describe("engine terminals", () => {
     const pasted = `${lines.join("\n")}\n`;
     expect(pasted).toHaveLength(200_000);
     await focusTerminal(app, panel);
-    app.display.typeText(app.windowId, "cat > out.txt");
+    // The shell's line editor asks the terminal for bracketed pastes while it reads a line, and stops asking
+    // as it runs one. A paste the terminal takes before it has read that stop comes wrapped in the paste
+    // marks, which `cat` would write into the file: the line the shell prints before `cat` starts is waited
+    // for, and the stop is read before it.
+    app.display.typeText(app.windowId, "echo cat-starts; cat > out.txt");
     app.press("Return");
+    await waitForLine(app, panel, "cat-starts");
     // What another program copied: the system clipboard holds the text.
     await app.page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
     await focusTerminal(app, panel);
