@@ -132,9 +132,11 @@ describe("a dev server the agent starts", () => {
     expect((first.data as { servers: unknown[] }).servers).toContainEqual(
       expect.objectContaining({ name: "web", running: true }),
     );
-    expect(await page.evaluate(() => (window as unknown as { seenOutput: string }).seenOutput)).toContain(
-      `web listening on ${port}`,
-    );
+    // The server's output comes to the page as its own stream from the host, not ordered with the engine's
+    // answers: it is waited for.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seenOutput: string }).seenOutput))
+      .toContain(`web listening on ${port}`);
 
     const [pid] = serverPids();
     expect(pid).toBeGreaterThan(0);

@@ -155,9 +155,11 @@ describe("kit surfaces", () => {
     // The trigger is described by the bubble while it shows.
     expect(await notices.getAttribute("aria-describedby")).not.toBeNull();
 
+    // The move onto the next trigger is a continuous event, whose render the page runs in a later task than
+    // the move: the states are waited for. "instant-open" still tells that no hover delay passed.
     await quick.hover();
-    expect(await quick.getAttribute("data-state")).toBe("instant-open");
-    expect(await notices.getAttribute("data-state")).toBe("closed");
+    await expect.poll(() => quick.getAttribute("data-state")).toBe("instant-open");
+    await expect.poll(() => notices.getAttribute("data-state")).toBe("closed");
     await expect.poll(() => bubble.last().textContent()).toContain("Quick actions");
     await settleLook();
     await shoot("kit-tip-dark");

@@ -100,10 +100,10 @@ describe("the logs tab", () => {
     expect(await errorList().textContent()).toContain("disk quota exceeded on the cache folder");
 
     await page.getByRole("button", { name: "Copy the shown records" }).click();
-    const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(
-      /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] cache\ndisk quota exceeded on the cache folder$/,
-    );
+    // The click starts the clipboard's write, which the browser ends later: the clipboard is waited for.
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] cache\ndisk quota exceeded on the cache folder$/);
 
     // The detail of a record opens as a dialog.
     await errorList().getByRole("button").first().click();

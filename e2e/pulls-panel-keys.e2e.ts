@@ -122,7 +122,14 @@ describe("the long pulls feed's keys", () => {
     if (app.skipped) return ctx.skip(app.skipped);
     // One click on the filters, then Tab into the list: the first row is the list's one stop.
     await app.pointAt(feed().getByRole("toolbar", { name: "Filter pull requests" }).getByRole("button").first());
-    for (let tabs = 0; tabs < 8 && (await focusedRow()).key === null; tabs++) press("Tab");
+    // Each Tab waits for the focus to leave where it was: read before the key has landed, the loop would send
+    // another and tab on past the first row.
+    for (let tabs = 0; tabs < 8 && (await focusedRow()).key === null; tabs++) {
+      const was = await page.evaluateHandle(() => document.activeElement);
+      press("Tab");
+      await page.waitForFunction((element) => document.activeElement !== element, was, { timeout: 10_000 });
+      await was.dispose();
+    }
     expect(await focusedRow()).toMatchObject({ index: 1, ring: true, inView: true });
     for (const [chord, index] of [
       ["Down", 2],

@@ -120,7 +120,8 @@ describe("engine terminals", () => {
     const field = panel.getByRole("textbox", { name: "Find in terminal" });
     await field.waitFor();
     app.display.typeText(app.windowId, "Tarnix");
-    expect(await field.inputValue()).toBe("Tarnix");
+    // The display hands the last keys to the window after xdotool has returned.
+    await expect.poll(() => field.inputValue()).toBe("Tarnix");
     await vi.waitFor(async () => expect(await field.getAttribute("aria-invalid")).toBeNull());
     app.press("ctrl+a");
     app.display.typeText(app.windowId, "nowhere-in-the-output");
@@ -139,8 +140,13 @@ describe("engine terminals", () => {
     const pasted = `${lines.join("\n")}\n`;
     expect(pasted).toHaveLength(200_000);
     await focusTerminal(app, panel);
-    app.display.typeText(app.windowId, "cat > out.txt");
+    // The shell's line editor asks the terminal for bracketed pastes while it reads a line, and stops asking
+    // as it runs one. A paste the terminal takes before it has read that stop comes wrapped in the paste
+    // marks, which `cat` would write into the file: the line the shell prints before `cat` starts is waited
+    // for, and the stop is read before it.
+    app.display.typeText(app.windowId, "echo cat-starts; cat > out.txt");
     app.press("Return");
+    await waitForLine(app, panel, "cat-starts");
     // What another program copied: the system clipboard holds the text.
     await app.page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
     await focusTerminal(app, panel);
@@ -164,8 +170,11 @@ describe("engine terminals", () => {
     await vi.waitFor(async () => expect(await panel.getByRole("tab").count()).toBe(2), { timeout: 20_000 });
     await focusTerminal(app, panel);
     app.press("ctrl+f");
-    // The notice of the earlier case is gone before the panel is looked at.
-    await page.getByText("Terminal output added to your message").waitFor({ state: "detached", timeout: 15_000 });
+    // The notices of the earlier case are gone before the panel is looked at: its looks at the terminal ask
+    // again until the line shows, each with a notice of its own, so more than one can be up at once.
+    await expect
+      .poll(() => page.getByText("Terminal output added to your message").count(), { timeout: 15_000 })
+      .toBe(0);
     await shootLooks(app, "docked");
     await panel.getByRole("button", { name: "Pop out" }).click();
     const floating = page.getByRole("dialog", { name: "Terminal" });

@@ -185,6 +185,7 @@ describe("chat splits", () => {
     const panels = page.locator(".chat-split .chat-pane");
     const panelWidth = async (i: number) => Math.round((await panels.nth(i).boundingBox())?.width ?? 0);
     const separator = page.locator(".chat-split-sep").first();
+    // A key sent through the display reaches the page after xdotool returns: the widths are waited for.
     const key = async (name: string, xkey: string) => {
       await separator.focus();
       if (display) {
@@ -197,11 +198,11 @@ describe("chat splits", () => {
     await key("Home", "Home");
     await expect.poll(() => panelWidth(0)).toBe(380);
     await key("ArrowRight", "Right");
-    expect(await panelWidth(0)).toBeGreaterThan(380);
+    await expect.poll(() => panelWidth(0)).toBeGreaterThan(380);
     await key("End", "End");
     await expect.poll(() => panelWidth(1)).toBe(380);
     await key("ArrowLeft", "Left");
-    expect(await panelWidth(1)).toBeGreaterThan(380);
+    await expect.poll(() => panelWidth(1)).toBeGreaterThan(380);
     // Back to the even split for the screens that follow.
     await dragSeparator(even - (await width()));
     expect(Math.abs((await width()) - even)).toBeLessThanOrEqual(2);
@@ -247,7 +248,10 @@ describe("grips", () => {
     await frames();
   }
 
-  /** Presses a key in the window as a user does; without a display, through the page. */
+  /**
+   * Presses a key in the window as a user does; without a display, through the page. A key sent through the
+   * display reaches the page some time after xdotool returns, so what it changes is waited for, not read once.
+   */
   async function press(grip: Locator, key: string, xkey: string): Promise<void> {
     await grip.focus();
     if (display) {
@@ -273,17 +277,17 @@ describe("grips", () => {
     expect(await value(grip)).toBe(max);
 
     await press(grip, "Home", "Home");
-    expect(await value(grip)).toBe(220);
+    await expect.poll(() => value(grip)).toBe(220);
     await press(grip, "ArrowRight", "Right");
-    expect(await value(grip)).toBe(236);
+    await expect.poll(() => value(grip)).toBe(236);
     await press(grip, "Shift+ArrowRight", "shift+Right");
-    expect(await value(grip)).toBe(300);
+    await expect.poll(() => value(grip)).toBe(300);
     await press(grip, "ArrowLeft", "Left");
-    expect(await value(grip)).toBe(284);
+    await expect.poll(() => value(grip)).toBe(284);
     await press(grip, "End", "End");
-    expect(await value(grip)).toBe(await bound(grip, "max"));
+    await expect.poll(() => value(grip)).toBe(await bound(grip, "max"));
     await press(grip, "Enter", "Return");
-    expect(await value(grip)).toBe(266);
+    await expect.poll(() => value(grip)).toBe(266);
     await page.screenshot({ path: join(ARTIFACTS, "workspace-grid-column-grip-focused.png") });
   });
 
@@ -300,15 +304,15 @@ describe("grips", () => {
     expect(await value(grip)).toBe(await bound(grip, "max"));
 
     await press(grip, "Home", "Home");
-    expect(await value(grip)).toBe(360);
+    await expect.poll(() => value(grip)).toBe(360);
     await press(grip, "ArrowLeft", "Left");
-    expect(await value(grip)).toBe(376);
+    await expect.poll(() => value(grip)).toBe(376);
     await press(grip, "Shift+ArrowLeft", "shift+Left");
-    expect(await value(grip)).toBe(440);
+    await expect.poll(() => value(grip)).toBe(440);
     await press(grip, "ArrowRight", "Right");
-    expect(await value(grip)).toBe(424);
+    await expect.poll(() => value(grip)).toBe(424);
     await press(grip, "Enter", "Return");
-    expect(await value(grip)).toBe(440);
+    await expect.poll(() => value(grip)).toBe(440);
     for (const [luminance, theme] of LOOKS) {
       await showLook(theme, luminance);
       await page.screenshot({ path: join(ARTIFACTS, `workspace-grid-side-panel-${luminance}.png`) });
