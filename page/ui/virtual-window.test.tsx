@@ -110,8 +110,9 @@ describe("the row holding the focus", () => {
 
   /** Where each drawn row stands in the flow: the spacer above the rows, and each row's room and height. */
   const flowPlaces = () => {
-    const rows = Array.from(screen.getByTestId("box").querySelectorAll<HTMLElement>("[data-index]"));
-    let top = Number.parseFloat((rows[0]?.parentElement as HTMLElement).style.paddingTop || "0");
+    const spacer = screen.getByTestId("box").firstElementChild as HTMLElement;
+    const rows = Array.from(spacer.querySelectorAll<HTMLElement>("[data-index]"));
+    let top = Number.parseFloat(spacer.style.paddingTop || "0");
     return rows.map((row) => {
       top += Number.parseFloat(row.style.marginTop || "0");
       const place = { row: row.textContent, top };
