@@ -130,11 +130,11 @@ export function useVirtualWindow<S extends Element, I extends Element>(
   } = options;
   const [revision, bump] = useReducer((n: number) => n + 1, 0);
   const batchQueued = useRef(false);
-  const instance = useRef<Virtualizer<S, I> | null>(null);
+  const own = useRef<Virtualizer<S, I> | null>(null);
   // One function while the list's own stays the same: the virtualiser picks the drawn rows again whenever it
-  // is another, and the rows a scroll brings are picked again anyway.
+  // is another. It reads the focus when it picks, which a move of the range makes it do.
   const extract = rest.rangeExtractor ?? defaultRangeExtractor;
-  const rangeExtractor = useMemo(() => (range: Range) => withFocusedRow(extract(range), instance.current), [extract]);
+  const rangeExtractor = useMemo(() => (range: Range) => withFocusedRow(extract(range), own.current), [extract]);
 
   const resolved: Options<S, I> = {
     observeElementRect,
@@ -166,7 +166,7 @@ export function useVirtualWindow<S extends Element, I extends Element>(
   };
 
   const [virtualizer] = useState(() => new Virtualizer<S, I>(resolved));
-  instance.current = virtualizer;
+  own.current = virtualizer;
   virtualizer.setOptions(resolved);
   // Set in the render, not after it: the rows mounted with the list are
   // measured in its first commit, before any layout effect of it runs.
