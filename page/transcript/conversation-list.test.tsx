@@ -60,6 +60,20 @@ function List({
   );
 }
 
+/** Every conversation row's offsetHeight is `px`, other elements' 0; answers the undo. */
+function giveRowHeight(px: number): () => void {
+  const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
+  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains("conversation-row") ? px : 0;
+    },
+  });
+  return () => {
+    if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
+  };
+}
+
 /** Gives the jsdom scroller the geometry a laid-out page would have. */
 function layOut(scroller: HTMLElement, scrollHeight: number, clientHeight: number): void {
   Object.defineProperty(scroller, "scrollHeight", { configurable: true, get: () => scrollHeight });
@@ -383,13 +397,7 @@ describe("ConversationList", () => {
     vi.stubGlobal("cancelIdleCallback", () => undefined);
     const undoViewport = giveListViewport(600);
     // Every row measures what it was estimated at (240 px and its gap): the placing moves nothing.
-    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
-    Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.classList.contains("conversation-row") ? 260 : 0;
-      },
-    });
+    const undoRows = giveRowHeight(260);
     try {
       const items = rows(60);
       const { container, rerender } = render(<List items={items} />, { wrapper: inPage(page) });
@@ -423,7 +431,7 @@ describe("ConversationList", () => {
       act(() => rerender(<List items={items} />));
       expect(drawn()).toEqual(expect.arrayContaining(above));
     } finally {
-      if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
+      undoRows();
       undoViewport();
       vi.unstubAllGlobals();
     }
@@ -622,16 +630,11 @@ describe("ConversationList", () => {
       vi.unstubAllGlobals();
     }
   });
+
   it("keeps the turn holding the focus drawn and focused wherever the reader scrolls, and drops it once the focus leaves", async () => {
     const undoViewport = giveListViewport(600);
     // Every row measures its estimate, 240 px and its 20 px gap.
-    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
-    Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.classList.contains("conversation-row") ? 260 : 0;
-      },
-    });
+    const undoRows = giveRowHeight(260);
     try {
       const items = rows(60);
       const { container } = render(
@@ -668,7 +671,7 @@ describe("ConversationList", () => {
       expect(button.isConnected).toBe(false);
       expect(drawn()).not.toContain("turn 58");
     } finally {
-      if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
+      undoRows();
       undoViewport();
     }
   });
