@@ -3,9 +3,10 @@
 // undrawn rows through the range it registers, and the active tab's row is
 // kept in view.
 
-import { type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, memo, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { afterLayout, rowSize, watchBoxSize } from "../ui/layout-reads.js";
+import { roomAbove, withFocusedRow } from "../ui/virtual-window.js";
 import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";
 import { shownWhole, useBoxAfterLayout } from "./virtual-sizes.js";
 
@@ -88,6 +89,7 @@ const FamilyVirtualRows = memo(function FamilyVirtualRows({
   const pending = useRef<number | null>(null);
   const list = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const getScrollElement = useBoxAfterLayout(box, () => list.current);
+  const rangeExtractor = useCallback((range: Range) => withFocusedRow(defaultRangeExtractor(range), list.current), []);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement,
@@ -97,6 +99,7 @@ const FamilyVirtualRows = memo(function FamilyVirtualRows({
     observeElementRect: watchBoxSize,
     measureElement: rowSize,
     overscan: OVERSCAN,
+    rangeExtractor,
     getItemKey: (i) => rows[i]?.key ?? i,
   });
   list.current = virtualizer;
@@ -153,10 +156,16 @@ const FamilyVirtualRows = memo(function FamilyVirtualRows({
   return (
     <div className="proj-family" ref={box} style={{ maxHeight: FAMILY_BOX_ROWS * FAMILY_ROW_PX }}>
       <div className="proj-family-rows" style={style}>
-        {items.map((item) => {
+        {items.map((item, n) => {
           const row = rows[item.index];
+          const room = roomAbove(items, n);
           return (
-            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={room > 0 ? { marginTop: room } : undefined}
+            >
               {renderRow(row.value, row.index)}
             </div>
           );

@@ -17,6 +17,7 @@ import {
 import { pagePart } from "../platform/page-context.js";
 import { usePage } from "../store/page.js";
 import { afterLayout, rowSize, watchBoxSize } from "../ui/layout-reads.js";
+import { roomAbove, withFocusedRow } from "../ui/virtual-window.js";
 import { useListFlip } from "./list-flip.js";
 import { type FamilyRange, type FamilyRegistry, focusNavRow } from "./nav-rows.js";
 import { familyBoxHeight, ProjectFamilyRows, rangeAheadBy } from "./project-family-rows.js";
@@ -92,7 +93,7 @@ export function ProjectTreeList({
   // open (its measures, the box handed over) place the thousand items once.
   const estimateSize = useCallback((i: number) => estimatedHeight(items[i], rowPx), [items, rowPx]);
   const rangeExtractor = useCallback(
-    (range: Range) => rangeAheadBy(range, estimateSize, AHEAD_ROWS * rowPx),
+    (range: Range) => withFocusedRow(rangeAheadBy(range, estimateSize, AHEAD_ROWS * rowPx), virtualList.current),
     [estimateSize, rowPx],
   );
   const getItemKey = useCallback((i: number) => items[i]?.key ?? i, [items]);
@@ -184,7 +185,7 @@ export function ProjectTreeList({
 
   return (
     <div className="proj-list" ref={listBox} style={padding}>
-      {drawn.map((virtual) => {
+      {drawn.map((virtual, n) => {
         const item = items[virtual.index];
         if (item === undefined) return null;
         return (
@@ -192,6 +193,7 @@ export function ProjectTreeList({
             key={item.key}
             item={item}
             at={virtual.index}
+            room={roomAbove(drawn, n)}
             rowIndex={item.kind === "item" && !item.shown.leaving ? (indexOf.get(item.shown.row) ?? -1) : -1}
             measure={virtualizer.measureElement}
             activeTabId={item.kind === "family" ? activeTabId : null}
@@ -209,6 +211,7 @@ export function ProjectTreeList({
 const TreeListItem = memo(function TreeListItem({
   item,
   at,
+  room,
   rowIndex,
   measure,
   activeTabId,
@@ -218,6 +221,8 @@ const TreeListItem = memo(function TreeListItem({
 }: {
   item: TreeItem;
   at: number;
+  /** The height of the undrawn items above it, when it is drawn apart from the others for holding the focus. */
+  room: number;
   rowIndex: number;
   measure: (element: Element | null) => void;
   activeTabId: string | null;
@@ -225,16 +230,17 @@ const TreeListItem = memo(function TreeListItem({
   renderRow: RenderTreeRow;
   settle: (key: string) => void;
 }) {
+  const style = room > 0 ? { marginTop: room } : undefined;
   if (item.kind === "family") {
     return (
-      <div data-index={at} ref={measure}>
+      <div data-index={at} ref={measure} style={style}>
         <ProjectFamilyRows rows={item.rows} activeTabId={activeTabId} registry={registry} renderRow={renderRow} />
       </div>
     );
   }
   const { shown } = item;
   return (
-    <div data-index={at} ref={measure}>
+    <div data-index={at} ref={measure} style={style}>
       {shown.leaving ? (
         <div className="proj-leaving" inert aria-hidden="true" onAnimationEnd={() => settle(shown.row.key)}>
           {renderRow(shown.row, -1)}

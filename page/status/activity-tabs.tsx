@@ -29,7 +29,7 @@ import { useTicker } from "../tool-trace/tool-call-row.js";
 import { classifySystemNotice, type SystemNotice } from "../transcript/system-notices.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { EmptyState } from "../ui/empty-state.js";
-import { useVirtualWindow } from "../ui/virtual-window.js";
+import { roomAbove, useVirtualWindow } from "../ui/virtual-window.js";
 
 export interface EventRow {
   id: string;
@@ -246,7 +246,7 @@ export function EventsTab() {
           into the frame, which cost every scrolled frame more than the rows themselves. A row keeps its place in
           the box as the window moves, so the rows already drawn are not painted again. */}
       <div className="w-full" style={{ height: totalSize, paddingTop: items[0]?.start ?? 0 }}>
-        {items.map((item) => {
+        {items.map((item, n) => {
           const row = rows[item.index];
           if (!row) return null;
           const expanded = isExpandableBody(row.note.body) && open.has(row.id);
@@ -258,7 +258,7 @@ export function EventsTab() {
               ref={virtualizer.measureElement}
               className="flex w-full flex-col border-b border-separator/60"
               // A closed row stands at the estimate, so measuring the rows that scroll in moves nothing.
-              style={{ minHeight: EVENT_ROW }}
+              style={{ minHeight: EVENT_ROW, marginTop: roomAbove(items, n) || undefined }}
             >
               <EventRowView row={row} look={look} expanded={expanded} stamp={clock.stamp(row.at)} onFlip={flip} />
             </div>
@@ -448,13 +448,14 @@ export function ToolsTab() {
       {/* In the flow after a spacer, as the events tab's rows: a row moved by a transform is a layer of its own
           to paint and to sort into every scrolled frame. */}
       <div className="w-full" style={{ height: totalSize, paddingTop: items[0]?.start ?? 0 }}>
-        {items.map((item) => {
+        {items.map((item, n) => {
           const tool = tools[item.index];
           if (!tool) return null;
           return (
             <ToolRow
               key={item.key}
               index={item.index}
+              room={roomAbove(items, n)}
               measure={virtualizer.measureElement}
               tool={tool}
               open={open.has(tool.id)}
@@ -486,6 +487,7 @@ const TRACE_TEXT =
  */
 const ToolRow = memo(function ToolRow({
   index,
+  room,
   measure,
   tool,
   open,
@@ -493,6 +495,8 @@ const ToolRow = memo(function ToolRow({
   onFlip,
 }: {
   index: number;
+  /** The height of the undrawn rows above it, when it is drawn apart from the others for holding the focus. */
+  room: number;
   measure: (node: HTMLButtonElement | null) => void;
   tool: ToolCallRecord;
   open: boolean;
@@ -511,7 +515,7 @@ const ToolRow = memo(function ToolRow({
       data-testid="tool-row"
       aria-expanded={open}
       // A closed row stands at the estimate, so measuring the rows that scroll in moves nothing.
-      style={{ minHeight: TOOL_ROW }}
+      style={{ minHeight: TOOL_ROW, marginTop: room || undefined }}
       className="grid w-full grid-cols-[auto_minmax(0,1fr)_auto] content-start items-center gap-x-2 gap-y-0.5 border-b border-separator/60 px-3 py-1.5 text-start text-meta hover:bg-accent-wash focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring/75 focus-visible:ring-inset"
       onClick={() => onFlip(tool.id)}
     >

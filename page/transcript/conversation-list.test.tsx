@@ -60,6 +60,20 @@ function List({
   );
 }
 
+/** Every conversation row's offsetHeight is `px`, other elements' 0; answers the undo. */
+function giveRowHeight(px: number): () => void {
+  const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
+  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains("conversation-row") ? px : 0;
+    },
+  });
+  return () => {
+    if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
+  };
+}
+
 /** Gives the jsdom scroller the geometry a laid-out page would have. */
 function layOut(scroller: HTMLElement, scrollHeight: number, clientHeight: number): void {
   Object.defineProperty(scroller, "scrollHeight", { configurable: true, get: () => scrollHeight });
@@ -250,14 +264,14 @@ describe("ConversationList", () => {
     expect(neededByNextMove(row, { offset: 3000, viewport: 600 }, heading, 400)).toBe(soon);
   });
 
-  // Rows of 300 px (gap included) in list order; `F` drawn in full, `-` an empty box.
-  const spans = (drawn: string, first: number) =>
-    [...drawn].map((mark, i) => ({
-      index: first + i,
-      start: (first + i) * 300,
-      end: (first + i + 1) * 300,
-      full: mark === "F",
-    }));
+  // Rows of 300 px (gap included) in list order; `F` drawn in full, `-` an empty box; and the row holding the
+  // focus, drawn in full far from the others, at `held`.
+  const spans = (drawn: string, first: number, held?: number) => {
+    const row = (index: number, full: boolean) => ({ index, start: index * 300, end: (index + 1) * 300, full });
+    const window = [...drawn].map((mark, i) => row(first + i, mark === "F"));
+    if (held === undefined) return window;
+    return held < first ? [row(held, true), ...window] : [...window, row(held, true)];
+  };
   it.each([
     {
       what: "the full rows around the view, not the full ones past a box",
@@ -289,9 +303,28 @@ describe("ConversationList", () => {
       span: [4800, Infinity],
     },
     { what: "a view above every row in the window", rows: "FFF", first: 10, offset: 2000, span: [Infinity, -Infinity] },
-  ])("the rows drawn around the view: $what", ({ rows: drawn, first, offset, span }) => {
-    expect(drawnAround(spans(drawn, first), { offset, viewport: 600 }, 20)).toEqual(span);
-  });
+    {
+      what: "not the rows up to a focused row far above",
+      rows: "FFFF",
+      first: 10,
+      offset: 3100,
+      held: 2,
+      span: [3000, 4200],
+    },
+    {
+      what: "not the rows down to a focused last row far below",
+      rows: "FFFF",
+      first: 10,
+      offset: 3100,
+      held: 19,
+      span: [3000, 4200],
+    },
+  ] as { what: string; rows: string; first: number; offset: number; held?: number; span: number[] }[])(
+    "the rows drawn around the view: $what",
+    ({ rows: drawn, first, offset, held, span }) => {
+      expect(drawnAround(spans(drawn, first, held), { offset, viewport: 600 }, 20)).toEqual(span);
+    },
+  );
 
   // A viewport from 1000 to 1600 px; a row's size as drawn and as measured.
   it.each([
@@ -364,13 +397,7 @@ describe("ConversationList", () => {
     vi.stubGlobal("cancelIdleCallback", () => undefined);
     const undoViewport = giveListViewport(600);
     // Every row measures what it was estimated at (240 px and its gap): the placing moves nothing.
-    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
-    Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.classList.contains("conversation-row") ? 260 : 0;
-      },
-    });
+    const undoRows = giveRowHeight(260);
     try {
       const items = rows(60);
       const { container, rerender } = render(<List items={items} />, { wrapper: inPage(page) });
@@ -404,7 +431,7 @@ describe("ConversationList", () => {
       act(() => rerender(<List items={items} />));
       expect(drawn()).toEqual(expect.arrayContaining(above));
     } finally {
-      if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
+      undoRows();
       undoViewport();
       vi.unstubAllGlobals();
     }
@@ -601,6 +628,51 @@ describe("ConversationList", () => {
       expect(scroller.scrollTop).toBe(1498);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it("keeps the turn holding the focus drawn and focused wherever the reader scrolls, and drops it once the focus leaves", async () => {
+    const undoViewport = giveListViewport(600);
+    // Every row measures its estimate, 240 px and its 20 px gap.
+    const undoRows = giveRowHeight(260);
+    try {
+      const items = rows(60);
+      const { container } = render(
+        <ConversationList
+          items={items}
+          itemKey={(row) => row.id}
+          renderItem={(row) => <button type="button">{row.text}</button>}
+          resetKey="tab-1"
+        />,
+        { wrapper: inPage(page) },
+      );
+      const scroller = container.querySelector(".conversation-scroller") as HTMLElement;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      layOut(scroller, 60 * 260, 600);
+      const scrollTo = (top: number) =>
+        act(() => {
+          scroller.scrollTop = top;
+          fireEvent.scroll(scroller);
+        });
+      const drawn = () => Array.from(container.querySelectorAll(".conversation-row"), (row) => row.textContent);
+      scrollTo(60 * 260 - 600);
+      const button = screen.getByRole("button", { name: "turn 58" });
+      act(() => button.focus());
+      // Up to the top, in a few long moves and then one jump, as a wheel and then the scroll bar would.
+      for (const top of [12000, 9000, 6000, 0]) scrollTo(top);
+      expect(button.isConnected).toBe(true);
+      expect(document.activeElement).toBe(button);
+      expect(drawn()).toContain("turn 0");
+      // The turn stands in its own place, not after the rows in view.
+      expect((button.parentElement as HTMLElement).style.transform).toBe(`translateY(${58 * 260}px)`);
+
+      act(() => button.blur());
+      scrollTo(7000);
+      expect(button.isConnected).toBe(false);
+      expect(drawn()).not.toContain("turn 58");
+    } finally {
+      undoRows();
+      undoViewport();
     }
   });
 });

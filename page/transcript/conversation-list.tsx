@@ -21,7 +21,7 @@ import {
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
-import { useVirtualWindow } from "../ui/virtual-window.js";
+import { focusedIndex, useVirtualWindow } from "../ui/virtual-window.js";
 import { useBottomPin } from "./bottom-pin.js";
 import { type ConversationListApi, useFindScroll } from "./find-scroll.js";
 import { useJumpState, useJumpToBottom } from "./jump-reset.js";
@@ -187,10 +187,11 @@ export function drawnAround(
   const first = rows.findIndex((row) => row.end > view.offset);
   const inView = rows[first];
   if (inView === undefined || !inView.full || (inView.start > view.offset && inView.index > 0)) return empty;
+  // Only rows that follow one another: the row holding the focus may stand drawn far from the others.
   let from = first;
-  while (rows[from - 1]?.full) from--;
+  while (rows[from - 1]?.full && rows[from - 1]?.index === (rows[from] as SpannedRow).index - 1) from--;
   let to = first;
-  while (rows[to + 1]?.full) to++;
+  while (rows[to + 1]?.full && rows[to + 1]?.index === (rows[to] as SpannedRow).index + 1) to++;
   const top = rows[from] as SpannedRow;
   const end = rows[to] as SpannedRow;
   if (end.end < view.offset + view.viewport && end.index < count - 1) return empty;
@@ -740,9 +741,9 @@ export function ConversationList<T>({
 
   /**
    * The rows a render draws now: every row of the virtualiser's window, and
-   * whether it is drawn in full (within the margins of the view, or drawn
-   * ahead and still within reach), with the stretch drawn in full around
-   * the view.
+   * whether it is drawn in full (within the margins of the view, drawn
+   * ahead and still within reach, or holding the focus), with the stretch
+   * drawn in full around the view.
    */
   function planRows(instance: Virtualizer<HTMLDivElement, HTMLDivElement>) {
     const offset = instance.scrollOffset ?? 0;
@@ -757,6 +758,7 @@ export function ConversationList<T>({
     );
     const keptAhead = new Set<Key>();
     const inFull = new Set<Key>();
+    const focused = focusedIndex(instance);
     const placed = instance.getVirtualItems().map((row) => {
       const inMargin = viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
       const drawnAhead =
@@ -765,7 +767,7 @@ export function ConversationList<T>({
         row.end >= offset - reachUp &&
         row.start <= offset + viewport + reachDown;
       if (drawnAhead) keptAhead.add(row.key);
-      const full = inMargin || drawnAhead;
+      const full = inMargin || drawnAhead || row.index === focused;
       if (full) inFull.add(row.key);
       return { row, full, key: row.key, index: row.index, start: row.start, size: row.size, end: row.end };
     });
