@@ -349,7 +349,10 @@ describe("the rows the long feed draws ahead", () => {
     ["its own range with nothing ahead", [4, 5, 6], null, [4, 5, 6]],
     ["the span around its own range", [4, 5, 6], { from: 3, to: 9 }, [3, 4, 5, 6, 7, 8, 9]],
     ["its own range where the span lies inside it", [4, 5, 6], { from: 5, to: 5 }, [4, 5, 6]],
-    ["no more than the cap past its range from a span left far away", [0, 1], { from: 20, to: 30 }, [0, 1, 2, 3, 4]],
+    ["no more than the cap past its range from a long span", [4, 5], { from: 2, to: 30 }, [2, 3, 4, 5, 6, 7, 8]],
+    ["only its own range from a span left far below by a jump", [0, 1], { from: 20, to: 30 }, [0, 1]],
+    ["only its own range from a span left far above by a jump", [9, 10], { from: 2, to: 7 }, [9, 10]],
+    ["the span that ends right before its own range", [6, 7], { from: 3, to: 5 }, [3, 4, 5, 6, 7]],
     ["no index past the last item", [8, 9], { from: 8, to: 14 }, [8, 9, 10, 11]],
   ] as const)("the feed draws %s", (_what, own, span, drawn) => {
     expect(drawnIndexes(own, span, 12, 3)).toEqual(drawn);

@@ -437,8 +437,12 @@ export function nextDrawnSpan(
 /**
  * The indexes the long feed draws: the virtualiser's own (the viewport's and
  * its overscan), and the span drawn ahead around them, but never more than
- * `cap` items past either end of its own, so a span left over from a jump
- * far away draws nothing far from the view.
+ * `cap` items past either end of its own. A span that neither meets nor
+ * touches its own range was left by a jump (to the top from the bottom, to a
+ * row another view asked for) and draws nothing: held, it would draw the cap's
+ * worth of rows past the view's edge, moved along with the view in each
+ * frame's own render, until the idle drawing drew a span there again, which
+ * it never does while the rows ahead are already drawn.
  */
 export function drawnIndexes(
   own: readonly number[],
@@ -450,7 +454,8 @@ export function drawnIndexes(
   const first = own[0];
   const lastOwn = own.at(-1);
   let run: number[];
-  if (span === null || first === undefined || lastOwn === undefined) run = [...own];
+  if (span === null || first === undefined || lastOwn === undefined || span.to < first - 1 || span.from > lastOwn + 1)
+    run = [...own];
   else {
     const from = Math.max(0, first - cap, Math.min(first, span.from));
     const to = Math.min(count - 1, lastOwn + cap, Math.max(lastOwn, span.to));
