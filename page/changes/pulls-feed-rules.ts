@@ -394,6 +394,55 @@ export function pullOpenUrl(view: PullView | null | undefined, key: string): str
   return ref ? pullUrl(ref) : null;
 }
 
+/** An item of the feed's list: a section's heading or a row. */
+export type FeedItem = { kind: "head"; section: PullSection; count: number } | { kind: "row"; row: TrackedPullRow };
+
+/**
+ * Whether two rows of the same pull draw the same, their times apart. The
+ * panel builds its rows again at each render, its clock's every few seconds
+ * among them, from views it builds again too: the entries and tabs are new
+ * objects each time, while a status the engine did not change stays the same
+ * object. So the status is compared by identity, and the rest by value.
+ */
+export function sameRowLook(a: TrackedPullRow, b: TrackedPullRow): boolean {
+  if (a === b) return true;
+  return (
+    a.key === b.key &&
+    a.entry.status === b.entry.status &&
+    a.entry.ref.number === b.entry.ref.number &&
+    a.group === b.group &&
+    a.depth === b.depth &&
+    a.label.repo === b.label.repo &&
+    a.label.number === b.label.number &&
+    a.name === b.name &&
+    a.here === b.here &&
+    a.stale === b.stale &&
+    sameProblem(a.issue, b.issue) &&
+    a.also.length === b.also.length &&
+    a.also.every((tab, at) => tab.id === b.also[at]?.id && tab.label === b.also[at]?.label)
+  );
+}
+
+function sameProblem(a: TrackedPullRow["issue"], b: TrackedPullRow["issue"]): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.kind === "no-access" || b.kind === "no-access") return a.kind === b.kind;
+  return a.org === b.org && a.url === b.url;
+}
+
+/** Whether two lists of the feed's items draw the same, item by item, times apart. */
+export function sameItemLooks(a: readonly FeedItem[], b: readonly FeedItem[]): boolean {
+  if (a === b) return true;
+  return (
+    a.length === b.length &&
+    a.every((item, at) => {
+      const other = b[at];
+      if (other === undefined || item.kind !== other.kind) return false;
+      if (item.kind === "row") return other.kind === "row" && sameRowLook(item.row, other.row);
+      return other.kind === "head" && item.section === other.section && item.count === other.count;
+    })
+  );
+}
+
 /** The first account marked active, over every host. */
 export function activeGithubLogin(hosts: readonly { accounts: readonly { login: string; active: boolean }[] }[]) {
   return hosts.flatMap((host) => host.accounts).find((account) => account.active)?.login ?? null;
