@@ -22,8 +22,8 @@ import {
   type CSSProperties,
   createContext,
   type KeyboardEvent,
+  memo,
   type ReactNode,
-  type Ref,
   use,
   useRef,
   useState,
@@ -72,6 +72,7 @@ import {
   reviewsGate,
   type Said,
   type SubPart,
+  sameRowLook,
   threadsGate,
 } from "./pulls-feed-rules.js";
 
@@ -81,6 +82,21 @@ const say = (said: Said) => translate(said.key, said.args);
 const subText = (parts: readonly SubPart[], now: number) =>
   parts.map((part) => ("since" in part ? formatSince(part.since, now) : say(part))).join(" · ");
 
+/**
+ * What the feed does for a row, named by the row's key: one object for all
+ * the rows over the feed's life, so that a row the feed draws again with the
+ * same look is left as it is.
+ */
+export interface PullRowHandlers {
+  toggle(key: string): void;
+  menuOpenChange(key: string, open: boolean): void;
+  focused(key: string): void;
+  remove(key: string): void;
+  keyDown(key: string, event: KeyboardEvent<HTMLButtonElement>): void;
+  /** The row's main button as it is drawn, and null as it goes. */
+  button(key: string, button: HTMLButtonElement | null): void;
+}
+
 export interface PullFeedRowProps {
   row: TrackedPullRow;
   now: number;
@@ -89,18 +105,38 @@ export interface PullFeedRowProps {
   expanded: boolean;
   menuOpen: boolean;
   on: PullHandlers;
-  onToggle: () => void;
-  onMenuOpenChange: (open: boolean) => void;
-  onFocusRow: () => void;
-  onRemove: () => void;
-  onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => void;
-  buttonRef: Ref<HTMLButtonElement>;
+  rowOn: PullRowHandlers;
   /** The row's place in a virtual list, whose size it reports. */
   placed?: { index: number; start: number };
   measure?: (element: Element | null) => void;
 }
 
-export function PullFeedRow(props: PullFeedRowProps) {
+/**
+ * Whether a row drawn again would draw what it shows: the panel's clock
+ * renders the feed every few seconds, with every row built again, and a
+ * collapsed row shows the time only in its line under the title, whose
+ * "N minutes ago" changes once a minute. An expanded row's detail reads the
+ * time in more places, and is drawn again at each tick.
+ */
+function sameRowDrawing(a: PullFeedRowProps, b: PullFeedRowProps): boolean {
+  return (
+    a.linkOnly === b.linkOnly &&
+    a.focused === b.focused &&
+    a.expanded === b.expanded &&
+    a.menuOpen === b.menuOpen &&
+    a.on === b.on &&
+    a.rowOn === b.rowOn &&
+    a.measure === b.measure &&
+    a.placed?.index === b.placed?.index &&
+    a.placed?.start === b.placed?.start &&
+    sameRowLook(a.row, b.row) &&
+    (a.now === b.now || (!b.expanded && secondLine(a.row, a.now) === secondLine(b.row, b.now)))
+  );
+}
+
+export const PullFeedRow = memo(PullFeedRowView, sameRowDrawing);
+
+function PullFeedRowView(props: PullFeedRowProps) {
   const { row, now, on } = props;
   const status = row.entry.status;
   const readiness = status ? pullStatus(status) : null;
@@ -143,7 +179,7 @@ export function PullFeedRow(props: PullFeedRowProps) {
           type="button"
           ref={(button) => {
             mainRef.current = button;
-            if (typeof props.buttonRef === "function") props.buttonRef(button);
+            props.rowOn.button(row.key, button);
           }}
           className="pull-row-button"
           data-key={row.key}
@@ -151,9 +187,9 @@ export function PullFeedRow(props: PullFeedRowProps) {
           tabIndex={props.focused ? 0 : -1}
           aria-keyshortcuts={SHORTCUTS}
           {...(status ? { "aria-expanded": props.expanded, "aria-controls": detailId } : {})}
-          onClick={() => (status ? props.onToggle() : on.open(row.key))}
-          onFocus={props.onFocusRow}
-          onKeyDown={props.onKeyDown}
+          onClick={() => (status ? props.rowOn.toggle(row.key) : on.open(row.key))}
+          onFocus={() => props.rowOn.focused(row.key)}
+          onKeyDown={(event) => props.rowOn.keyDown(row.key, event)}
         >
           <PullsCellIcon tone={look.tone} mood={look.mood} className="pull-row-glyph" shared={inFeed} />
           {status ? (
@@ -172,7 +208,11 @@ export function PullFeedRow(props: PullFeedRowProps) {
           {status && readiness ? <PullSignals status={status} readiness={readiness} /> : null}
         </button>
         {menuMounted ? (
-          <DropdownMenu open={props.menuOpen} onOpenChange={props.onMenuOpenChange} modal={false}>
+          <DropdownMenu
+            open={props.menuOpen}
+            onOpenChange={(open) => props.rowOn.menuOpenChange(row.key, open)}
+            modal={false}
+          >
             <DropdownMenuTrigger asChild>{menuTrigger()}</DropdownMenuTrigger>
             <DropdownMenuContent
               align="end"
@@ -216,7 +256,7 @@ export function PullFeedRow(props: PullFeedRowProps) {
               <DropdownMenuItem
                 onSelect={() => {
                   justRemoved.current = true;
-                  props.onRemove();
+                  props.rowOn.remove(row.key);
                 }}
               >
                 {translate("desktop.pulls.menu.remove")}
@@ -229,12 +269,12 @@ export function PullFeedRow(props: PullFeedRowProps) {
               // As the menu's own trigger does: a press of the primary button opens it without taking the focus.
               if (event.button !== 0 || event.ctrlKey) return;
               event.preventDefault();
-              props.onMenuOpenChange(true);
+              props.rowOn.menuOpenChange(row.key, true);
             },
             onKeyDown: (event) => {
               if (event.key !== "Enter" && event.key !== " " && event.key !== "ArrowDown") return;
               event.preventDefault();
-              props.onMenuOpenChange(true);
+              props.rowOn.menuOpenChange(row.key, true);
             },
           })
         )}

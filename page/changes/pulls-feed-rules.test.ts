@@ -32,6 +32,8 @@ import {
   pullSection,
   pullTabsList,
   reviewsGate,
+  sameItemLooks,
+  sameRowLook,
   threadsGate,
 } from "./pulls-feed-rules.js";
 
@@ -349,7 +351,10 @@ describe("the rows the long feed draws ahead", () => {
     ["its own range with nothing ahead", [4, 5, 6], null, [4, 5, 6]],
     ["the span around its own range", [4, 5, 6], { from: 3, to: 9 }, [3, 4, 5, 6, 7, 8, 9]],
     ["its own range where the span lies inside it", [4, 5, 6], { from: 5, to: 5 }, [4, 5, 6]],
-    ["no more than the cap past its range from a span left far away", [0, 1], { from: 20, to: 30 }, [0, 1, 2, 3, 4]],
+    ["no more than the cap past its range from a long span", [4, 5], { from: 2, to: 30 }, [2, 3, 4, 5, 6, 7, 8]],
+    ["only its own range from a span left far below by a jump", [0, 1], { from: 20, to: 30 }, [0, 1]],
+    ["only its own range from a span left far above by a jump", [9, 10], { from: 2, to: 7 }, [9, 10]],
+    ["the span that ends right before its own range", [6, 7], { from: 3, to: 5 }, [3, 4, 5, 6, 7]],
     ["no index past the last item", [8, 9], { from: 8, to: 14 }, [8, 9, 10, 11]],
   ] as const)("the feed draws %s", (_what, own, span, drawn) => {
     expect(drawnIndexes(own, span, 12, 3)).toEqual(drawn);
@@ -364,5 +369,68 @@ describe("the rows the long feed draws ahead", () => {
   ] as const)("the feed draws %s, and its run leaves a far one out", (_what, own, span, held, drawn, run) => {
     expect(drawnIndexes(own, span, 12, 3, held)).toEqual(drawn);
     expect(drawnRun(drawnIndexes(own, span, 12, 3, held), held)).toEqual(run);
+  });
+});
+
+describe("whether a row built again draws the same", () => {
+  const status: PullStatusRecord = { state: "open", title: "#1" };
+  const tab = { id: "u", label: "Other", repo: null, keys: [] };
+  const drawn: TrackedPullRow = { ...rowOf(entry(1, null)), entry: { ...entry(1, null), status }, also: [tab] };
+  // As the panel builds it at its next render: new entry, ref, label and tab objects, the same status object.
+  const rebuilt = (change: Partial<TrackedPullRow> = {}): TrackedPullRow => ({
+    ...drawn,
+    entry: { ...drawn.entry, ref: { ...drawn.entry.ref } },
+    label: { ...drawn.label },
+    also: drawn.also.map((each) => ({ ...each })),
+    ...change,
+  });
+
+  it.each([
+    ["built again from new objects", rebuilt(), true],
+    ["with a status the engine sent again", rebuilt({ entry: { ...drawn.entry, status: { ...status } } }), false],
+    ["with a status now unknown", rebuilt({ entry: { ...drawn.entry, status: null } }), false],
+    ["moved into another group", rebuilt({ group: "attention" }), false],
+    ["stacked under another pull", rebuilt({ depth: 1 }), false],
+    ["labelled with its repository", rebuilt({ label: { repo: "o/r", number: "#1" }, name: "o/r#1" }), false],
+    ["grown stale", rebuilt({ stale: true }), false],
+    ["tracked here too", rebuilt({ here: true }), false],
+    ["in one more tab", rebuilt({ also: [tab, { ...tab, id: "v" }] }), false],
+    ["in a tab renamed", rebuilt({ also: [{ ...tab, label: "Renamed" }] }), false],
+    ["with a foot", rebuilt({ issue: { kind: "no-access" } }), false],
+  ])("%s: %s", (_what, row, same) => {
+    expect(sameRowLook(drawn, row)).toBe(same);
+  });
+
+  it.each([
+    ["the same foot", { kind: "no-access" as const }, { kind: "no-access" as const }, true],
+    ["another kind of foot", { kind: "no-access" as const }, { kind: "sso" as const, org: "o", url: undefined }, false],
+    [
+      "another organisation",
+      { kind: "sso" as const, org: "o", url: "u" },
+      { kind: "sso" as const, org: "p", url: "u" },
+      false,
+    ],
+    [
+      "another sign-in page",
+      { kind: "sso" as const, org: "o", url: "u" },
+      { kind: "sso" as const, org: "o", url: "w" },
+      false,
+    ],
+  ])("a row with %s: %s", (_what, a, b, same) => {
+    expect(sameRowLook(rebuilt({ issue: a }), rebuilt({ issue: b }))).toBe(same);
+  });
+
+  it("reads a list of items the same only item by item, headings by their counts", () => {
+    const head = { kind: "head" as const, section: "needs" as const, count: 1 };
+    const items = [head, { kind: "row" as const, row: drawn }];
+    expect(sameItemLooks(items, [{ ...head }, { kind: "row", row: rebuilt() }])).toBe(true);
+    expect(
+      sameItemLooks(items, [
+        { ...head, count: 2 },
+        { kind: "row", row: rebuilt() },
+      ]),
+    ).toBe(false);
+    expect(sameItemLooks(items, [{ kind: "row", row: rebuilt() }, head])).toBe(false);
+    expect(sameItemLooks(items, items.slice(0, 1))).toBe(false);
   });
 });

@@ -394,6 +394,55 @@ export function pullOpenUrl(view: PullView | null | undefined, key: string): str
   return ref ? pullUrl(ref) : null;
 }
 
+/** An item of the feed's list: a section's heading or a row. */
+export type FeedItem = { kind: "head"; section: PullSection; count: number } | { kind: "row"; row: TrackedPullRow };
+
+/**
+ * Whether two rows of the same pull draw the same, their times apart. The
+ * panel builds its rows again at each render, its clock's every few seconds
+ * among them, from views it builds again too: the entries and tabs are new
+ * objects each time, while a status the engine did not change stays the same
+ * object. So the status is compared by identity, and the rest by value.
+ */
+export function sameRowLook(a: TrackedPullRow, b: TrackedPullRow): boolean {
+  if (a === b) return true;
+  return (
+    a.key === b.key &&
+    a.entry.status === b.entry.status &&
+    a.entry.ref.number === b.entry.ref.number &&
+    a.group === b.group &&
+    a.depth === b.depth &&
+    a.label.repo === b.label.repo &&
+    a.label.number === b.label.number &&
+    a.name === b.name &&
+    a.here === b.here &&
+    a.stale === b.stale &&
+    sameProblem(a.issue, b.issue) &&
+    a.also.length === b.also.length &&
+    a.also.every((tab, at) => tab.id === b.also[at]?.id && tab.label === b.also[at]?.label)
+  );
+}
+
+function sameProblem(a: TrackedPullRow["issue"], b: TrackedPullRow["issue"]): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.kind === "no-access" || b.kind === "no-access") return a.kind === b.kind;
+  return a.org === b.org && a.url === b.url;
+}
+
+/** Whether two lists of the feed's items draw the same, item by item, times apart. */
+export function sameItemLooks(a: readonly FeedItem[], b: readonly FeedItem[]): boolean {
+  if (a === b) return true;
+  return (
+    a.length === b.length &&
+    a.every((item, at) => {
+      const other = b[at];
+      if (other === undefined || item.kind !== other.kind) return false;
+      if (item.kind === "row") return other.kind === "row" && sameRowLook(item.row, other.row);
+      return other.kind === "head" && item.section === other.section && item.count === other.count;
+    })
+  );
+}
+
 /** The first account marked active, over every host. */
 export function activeGithubLogin(hosts: readonly { accounts: readonly { login: string; active: boolean }[] }[]) {
   return hosts.flatMap((host) => host.accounts).find((account) => account.active)?.login ?? null;
@@ -437,8 +486,12 @@ export function nextDrawnSpan(
 /**
  * The indexes the long feed draws: the virtualiser's own (the viewport's and
  * its overscan), and the span drawn ahead around them, but never more than
- * `cap` items past either end of its own, so a span left over from a jump
- * far away draws nothing far from the view.
+ * `cap` items past either end of its own. A span that neither meets nor
+ * touches its own range was left by a jump (to the top from the bottom, to a
+ * row another view asked for) and draws nothing: held, it would draw the cap's
+ * worth of rows past the view's edge, moved along with the view in each
+ * frame's own render, until the idle drawing drew a span there again, which
+ * it never does while the rows ahead are already drawn.
  */
 export function drawnIndexes(
   own: readonly number[],
@@ -450,7 +503,8 @@ export function drawnIndexes(
   const first = own[0];
   const lastOwn = own.at(-1);
   let run: number[];
-  if (span === null || first === undefined || lastOwn === undefined) run = [...own];
+  if (span === null || first === undefined || lastOwn === undefined || span.to < first - 1 || span.from > lastOwn + 1)
+    run = [...own];
   else {
     const from = Math.max(0, first - cap, Math.min(first, span.from));
     const to = Math.min(count - 1, lastOwn + cap, Math.max(lastOwn, span.to));

@@ -2,7 +2,8 @@
 // them, with focus where the user expects it; the add field's problems;
 // filters that stop matching; the row's actions for each pull state; and the
 // notice of pulls hidden from the signed-in account, against a fake engine;
-// the foot of a row that cannot be read.
+// the foot of a row that cannot be read; a row's ages and handlers as the
+// panel's clock renders the feed again.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { operationOf } from "../engine-client/testing/engine-replies.js";
@@ -255,6 +256,52 @@ describe("a row's actions", () => {
     fireEvent.click(button);
     expect(on.open).toHaveBeenCalledWith("github.com/o/r#1");
     expect(document.querySelector(".pull-row-signals")).toBeNull();
+  });
+});
+
+describe("a row as the panel's clock moves", () => {
+  const updated = new Date(NOW - 4 * 60_000).toISOString();
+  // Closed ten minutes and twenty seconds before: its age reads another minute at other ticks than the update's.
+  const closed = new Date(NOW - 620_000).toISOString();
+  const pulls = [
+    entry(1, { state: "closed", updatedAt: updated, settledAt: closed, author: "ann" }),
+    entry(2, { updatedAt: updated }),
+  ];
+  const props = (now: number, handlers: PullHandlers): PullsFeedProps => ({
+    enabled: true,
+    // The panel builds its entries and tabs again at each render, its clock's among them, around the statuses
+    // the engine sent.
+    pool: { tabId: "t", entries: pulls.map((pull) => ({ ...pull, ref: { ...pull.ref } })) },
+    health: { kind: "ok" },
+    tabs: [{ id: "t", label: "Tab", repo: { host: "github.com", owner: "o", repo: "r" }, keys: [] }],
+    now,
+    on: handlers,
+  });
+  const secondLine = (title: string) => rowButton(title).querySelector(".pull-row-second")?.textContent;
+
+  it("says the new age under its title, in its detail too once expanded, and acts through the newest handlers", () => {
+    const view = render(<PullsFeed {...props(NOW, on)} />, { wrapper: inPage(page) });
+    expect(secondLine("Pull 1")).toBe("4 minutes ago · by ann");
+    view.rerender(<PullsFeed {...props(NOW + 5_000, on)} />);
+    expect(secondLine("Pull 1")).toBe("4 minutes ago · by ann");
+    view.rerender(<PullsFeed {...props(NOW + 60_000, on)} />);
+    expect(secondLine("Pull 1")).toBe("5 minutes ago · by ann");
+    expect(secondLine("Pull 2")).toBe("5 minutes ago");
+
+    const later = { ...on, open: vi.fn(), viewDiff: vi.fn() };
+    view.rerender(<PullsFeed {...props(NOW + 65_000, later)} />);
+    fireEvent.keyDown(rowButton("Pull 2"), { key: "o" });
+    expect(later.open).toHaveBeenCalledWith("github.com/o/r#2");
+    expect(on.open).not.toHaveBeenCalled();
+
+    fireEvent.click(rowButton("Pull 1"));
+    const detail = () => rowButton("Pull 1").closest("li")?.querySelector(".pull-detail")?.textContent ?? "";
+    fireEvent.click(screen.getByRole("button", { name: "View diff" }));
+    expect(later.viewDiff).toHaveBeenCalledWith("github.com/o/r#1");
+    expect(detail()).toContain("11 minutes ago");
+    view.rerender(<PullsFeed {...props(NOW + 75_000, later)} />);
+    expect(secondLine("Pull 1")).toBe("5 minutes ago · by ann");
+    expect(detail()).toContain("12 minutes ago");
   });
 });
 

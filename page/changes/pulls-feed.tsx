@@ -31,6 +31,7 @@ import {
 import { flushSync } from "react-dom";
 import type { Reply } from "../../common/engine-protocol/operations.js";
 import { translate } from "../../i18n/translate.js";
+import { useCommitLatest } from "../platform/latest-ref.js";
 import { useGithubAccountAccess, useGithubAccounts, useSwitchGithubAccount } from "../query/github-account-reads.js";
 import { openSettingsAt } from "../settings/open-settings-at.js";
 import {
@@ -56,7 +57,7 @@ import {
 import { Button } from "../ui/button.js";
 import { rowSize } from "../ui/layout-reads.js";
 import { MoteFace } from "../ui/marks/mote-face.js";
-import { PullFeedRow, PullPictures, placedStyle } from "./pull-row.js";
+import { PullFeedRow, PullPictures, type PullRowHandlers, placedStyle } from "./pull-row.js";
 import {
   activeGithubLogin,
   addInputProblem,
@@ -64,6 +65,7 @@ import {
   type DrawnSpan,
   drawnIndexes,
   drawnRun,
+  type FeedItem,
   FILTERS,
   filterMatches,
   nextDrawnSpan,
@@ -72,6 +74,7 @@ import {
   type PullSection,
   pullFeedSections,
   SECTION_HEADING,
+  sameItemLooks,
 } from "./pulls-feed-rules.js";
 import "./pulls-panel.css";
 
@@ -95,7 +98,7 @@ export interface PullsFeedProps {
   onScope?: (scope: PullsScope) => void;
 }
 
-type Item = { kind: "head"; section: PullSection; count: number } | { kind: "row"; row: TrackedPullRow };
+type Item = FeedItem;
 type Placed = { index: number; start: number };
 type Measure = (element: Element | null) => void;
 type DrawItem = (item: Item, placed?: Placed, measure?: Measure) => ReactNode;
@@ -126,6 +129,9 @@ export function PullsFeed(props: PullsFeedProps) {
   const buttons = useRef(new Map<string, HTMLButtonElement>());
   const undoRef = useRef<HTMLButtonElement | null>(null);
   const focused = useFocusedPull();
+  const steadyOn = useSteadyHandlers(on);
+  const rowActions = useRef<PullRowHandlers | null>(null);
+  const [rowOn] = useState(() => rowHandlersThrough(rowActions));
 
   const removedKeys = new Set(removals.map((removal) => removal.key));
   const { live, done } = trackedPullRowsOf(pool, tabs, now, removedKeys, issues);
@@ -312,6 +318,34 @@ export function PullsFeed(props: PullsFeedProps) {
       return next;
     });
 
+  const rowByKey = (key: string) => live.find((row) => row.key === key) ?? done.find((row) => row.key === key);
+  useCommitLatest(rowActions, {
+    toggle,
+    menuOpenChange: (key, open) => setMenuKey(open ? key : null),
+    focused: setFocusKey,
+    remove: (key) => {
+      const row = rowByKey(key);
+      if (row) removeRow(row);
+    },
+    keyDown: (key, event) => {
+      const row = rowByKey(key);
+      if (row) rowKeys(row)(event);
+    },
+    button: (key, button) => {
+      if (!button) {
+        buttons.current.delete(key);
+        return;
+      }
+      buttons.current.set(key, button);
+      // The long list draws a row it scrolled to without the feed rendering, so the row takes a focus
+      // waiting for it as it is drawn.
+      if (focusRequest.current === key && document.activeElement === regionRef.current) {
+        button.focus();
+        focusRequest.current = null;
+      }
+    },
+  });
+
   const drawRow = (row: TrackedPullRow, placed?: Placed, measure?: Measure) => (
     <PullFeedRow
       key={row.key}
@@ -321,25 +355,8 @@ export function PullsFeed(props: PullsFeedProps) {
       focused={current?.key === row.key}
       expanded={expanded.has(row.key)}
       menuOpen={menuKey === row.key}
-      on={on}
-      onToggle={() => toggle(row.key)}
-      onMenuOpenChange={(open) => setMenuKey(open ? row.key : null)}
-      onFocusRow={() => setFocusKey(row.key)}
-      onRemove={() => removeRow(row)}
-      onKeyDown={rowKeys(row)}
-      buttonRef={(button) => {
-        if (!button) {
-          buttons.current.delete(row.key);
-          return;
-        }
-        buttons.current.set(row.key, button);
-        // The long list draws a row it scrolled to without the feed rendering, so the row takes a focus
-        // waiting for it as it is drawn.
-        if (focusRequest.current === row.key && document.activeElement === regionRef.current) {
-          button.focus();
-          focusRequest.current = null;
-        }
-      }}
+      on={steadyOn}
+      rowOn={rowOn}
       {...(placed && measure ? { placed, measure } : {})}
     />
   );
@@ -518,7 +535,7 @@ const firstEstimate = (item: Item | undefined) => (item?.kind === "head" ? 30 : 
  * the ones it moved again, in each frame of a scroll that brings items in.
  */
 function PullsVirtualList({
-  items,
+  items: givenItems,
   held,
   expanded,
   scrollRef,
@@ -533,6 +550,7 @@ function PullsVirtualList({
   apiRef: RefObject<VirtualListApi | null>;
   drawItem: DrawItem;
 }) {
+  const items = useSteadyItems(givenItems);
   const measured = useRef(new Map<string, number>());
   // The virtualiser lays every item out again, from the first, whenever its key function is another one;
   // a scroll renders this list again with the same items, so the function stays until they change.
@@ -736,6 +754,51 @@ const PlacedItem = memo(function PlacedItem({
 }) {
   return drawItem(item, { index, start }, measure);
 });
+
+/**
+ * The panel's handlers as one object for the feed's life, each calling the
+ * panel's newest: the panel builds them again at each render, its clock's
+ * among them, and a row given other handlers would be drawn again for them.
+ */
+function useSteadyHandlers(on: PullHandlers): PullHandlers {
+  const latest = useRef(on);
+  useCommitLatest(latest, on);
+  const [steady] = useState(() => {
+    const each: Record<string, (...args: never[]) => unknown> = {};
+    for (const name of Object.keys(on) as (keyof PullHandlers)[])
+      each[name] = (...args: never[]) => (latest.current[name] as (...args: never[]) => unknown)(...args);
+    return each as unknown as PullHandlers;
+  });
+  return steady;
+}
+
+/** The rows' handlers, one object calling the feed's newest ones. */
+function rowHandlersThrough(actions: RefObject<PullRowHandlers | null>): PullRowHandlers {
+  return {
+    toggle: (key) => actions.current?.toggle(key),
+    menuOpenChange: (key, open) => actions.current?.menuOpenChange(key, open),
+    focused: (key) => actions.current?.focused(key),
+    remove: (key) => actions.current?.remove(key),
+    keyDown: (key, event) => actions.current?.keyDown(key, event),
+    button: (key, button) => actions.current?.button(key, button),
+  };
+}
+
+/**
+ * The items as last drawn while they draw the same: the panel's clock renders
+ * the feed every few seconds with every item built again, and new items would
+ * let go of the rows drawn ahead and of the virtualiser's places, laid out
+ * again from the first item.
+ */
+function useSteadyItems(items: readonly Item[]): readonly Item[] {
+  // The items last given are held beside the ones kept, so that the list's renders between two of the
+  // feed's, one at each step of a scroll, compare nothing.
+  const [held, hold] = useState({ given: items, kept: items });
+  if (held.given === items) return held.kept;
+  const kept = sameItemLooks(held.kept, items) ? held.kept : items;
+  hold({ given: items, kept });
+  return kept;
+}
 
 function keyOfEntry(entry: { key?: string; ref: PullRef }): string {
   return entry.key ?? `${entry.ref.host}/${entry.ref.owner}/${entry.ref.repo}#${entry.ref.number}`.toLowerCase();
