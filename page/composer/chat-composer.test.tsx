@@ -207,6 +207,22 @@ describe("the prompt history search", () => {
     expect(screen.queryByRole("dialog", { name: "Prompt history" })).toBeNull();
   });
 
+  it("stays open when Ctrl+R comes before the frame in which an Escape's cleared text takes the focus back", async () => {
+    await vi.waitFor(() => expect(requestsOf(fake, "history.recent")).toHaveLength(1));
+    await act(async () => undefined);
+    prompt().focus();
+    type("/cl");
+    key({ key: "Escape" });
+    expect(prompt().value).toBe("");
+    key({ key: "r", ctrlKey: true });
+    const search = screen.getByRole("textbox", { name: "Fuzzy-search the prompt history" });
+    expect(document.activeElement).toBe(search);
+    await frame();
+    await frame();
+    expect(screen.queryByRole("dialog", { name: "Prompt history" })).not.toBeNull();
+    expect(document.activeElement).toBe(search);
+  });
+
   it("closes with Escape and leaves the text as it was; a cleared history has nothing to recall", async () => {
     await vi.waitFor(() => expect(requestsOf(fake, "history.recent")).toHaveLength(1));
     await act(async () => undefined);

@@ -17,6 +17,7 @@ import { hasModel } from "../store/tabs/mode-tables.js";
 import { promptHighlightRanges } from "../text/prompt-tokens.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { isShown } from "../ui/element-visible.js";
+import { isEditableTarget } from "../ui/type-to-search.js";
 import { AttachmentStrip } from "./attachments/attachment-strip.js";
 import { useDropAndPaste } from "./attachments/use-drop-and-paste.js";
 import { TabActivityOrbit } from "./chrome/activity-orbit.js";
@@ -103,9 +104,13 @@ export function ChatComposer(props: ChatComposerProps) {
       }
       now.setText(next);
       setCaret(caretAt);
+      const before = document.activeElement;
       nextFrame(() => {
         const area = now.taRef.current;
         if (!area) return;
+        // A field that took the keys in the meantime (the history search, opened by the next key) keeps them.
+        const held = document.activeElement;
+        if (held !== before && held !== area && isEditableTarget(held)) return;
         area.focus({ preventScroll: true });
         area.setSelectionRange(caretAt, caretAt);
       });
