@@ -130,8 +130,6 @@ export function PullsFeed(props: PullsFeedProps) {
   const undoRef = useRef<HTMLButtonElement | null>(null);
   const focused = useFocusedPull();
   const steadyOn = useSteadyHandlers(on);
-  const rowActions = useRef<PullRowHandlers | null>(null);
-  const [rowOn] = useState(() => rowHandlersThrough(rowActions));
 
   const removedKeys = new Set(removals.map((removal) => removal.key));
   const { live, done } = trackedPullRowsOf(pool, tabs, now, removedKeys, issues);
@@ -319,7 +317,7 @@ export function PullsFeed(props: PullsFeedProps) {
     });
 
   const rowByKey = (key: string) => live.find((row) => row.key === key) ?? done.find((row) => row.key === key);
-  useCommitLatest(rowActions, {
+  const rowOn = useSteadyHandlers<PullRowHandlers>({
     toggle,
     menuOpenChange: (key, open) => setMenuKey(open ? key : null),
     focused: setFocusKey,
@@ -756,32 +754,20 @@ const PlacedItem = memo(function PlacedItem({
 });
 
 /**
- * The panel's handlers as one object for the feed's life, each calling the
- * panel's newest: the panel builds them again at each render, its clock's
+ * Handlers as one object for the feed's life, each calling the newest given:
+ * the panel and the feed build theirs again at each render, the panel's clock's
  * among them, and a row given other handlers would be drawn again for them.
  */
-function useSteadyHandlers(on: PullHandlers): PullHandlers {
-  const latest = useRef(on);
-  useCommitLatest(latest, on);
+function useSteadyHandlers<T extends object>(handlers: T): T {
+  const latest = useRef(handlers);
+  useCommitLatest(latest, handlers);
   const [steady] = useState(() => {
     const each: Record<string, (...args: never[]) => unknown> = {};
-    for (const name of Object.keys(on) as (keyof PullHandlers)[])
+    for (const name of Object.keys(handlers) as (keyof T & string)[])
       each[name] = (...args: never[]) => (latest.current[name] as (...args: never[]) => unknown)(...args);
-    return each as unknown as PullHandlers;
+    return each as T;
   });
   return steady;
-}
-
-/** The rows' handlers, one object calling the feed's newest ones. */
-function rowHandlersThrough(actions: RefObject<PullRowHandlers | null>): PullRowHandlers {
-  return {
-    toggle: (key) => actions.current?.toggle(key),
-    menuOpenChange: (key, open) => actions.current?.menuOpenChange(key, open),
-    focused: (key) => actions.current?.focused(key),
-    remove: (key) => actions.current?.remove(key),
-    keyDown: (key, event) => actions.current?.keyDown(key, event),
-    button: (key, button) => actions.current?.button(key, button),
-  };
 }
 
 /**
