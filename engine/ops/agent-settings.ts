@@ -25,7 +25,7 @@ import { applyProfileToTab } from "../agents/tab-profiles.js";
 import { type ConfigDocument, pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
-import { listedDefinitions } from "./capabilities.js";
+import { libraryDefinitions } from "./capabilities.js";
 import { checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import { configFilesOf, layersOf, writeConfig } from "./config.js";
@@ -289,7 +289,10 @@ export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
       ctx.engine.emit({ type: "tab-agent", tabId, agentName: null });
       return { tabId, agent: null };
     }
-    const definition = (await listedDefinitions(ctx.engine)).find((agent) => agent.name === name);
+    // The copy that applies under the name, not one another scope's copy hides.
+    const definition = (await libraryDefinitions(ctx.engine)).find(
+      (agent) => agent.name === name && agent.shadowedBy === undefined,
+    );
     if (definition === undefined) throw new OpError(`there is no agent ${name}`, "no-agent");
     agents.set(tabId, name);
     await applyProfileToTab(ctx, tabId, definition);

@@ -10,6 +10,7 @@ import { typedRequest } from "../../engine-client/typed-request.js";
 import { useWindowEvent } from "../../platform/window-events.js";
 import { useModelList } from "../../query/model-catalog.js";
 import { useModelLabels } from "../../query/model-labels.js";
+import { appliesUnderItsName } from "../../settings/capabilities.js";
 import { useConfigScope } from "../../settings/config-scope-hook.js";
 import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
@@ -130,7 +131,8 @@ export function RouterDialog({
     enabled: open,
     staleTime: 5_000,
   });
-  const agentList = agents.data as readonly AgentDefinition[] | undefined;
+  // One card per name: the copy that applies, not one another scope's copy hides.
+  const agentList = (agents.data as readonly AgentDefinition[] | undefined)?.filter(appliesUnderItsName);
   const writer = useFeatureWriter(open, reader.scope);
 
   const fallbackMap = (reader.get("modelFallback", {}) as Record<string, unknown> | null) ?? {};

@@ -8,7 +8,7 @@ import { translate } from "../../../../i18n/translate.js";
 import { ProfileEditor } from "../../../composer/chrome/profile-editor.js";
 import type { ProfileDefinition } from "../../../composer/chrome/profile-payload.js";
 import { errorMessage } from "../../../platform/failure-reporter.js";
-import { reloadAgents, removeAgent, useAgentDirs, useAgentList } from "../../../settings/capabilities.js";
+import { reloadAgents, removeAgent, useAgentDirs, useAgentLibrary } from "../../../settings/capabilities.js";
 import { DestructiveConfirm } from "../../../settings/destructive-confirm.js";
 import { PagerBar } from "../../../settings/pager-bar.js";
 import { useCollectionPager } from "../../../settings/use-collection-pager.js";
@@ -24,7 +24,7 @@ import { RichMessage } from "../../../ui/rich-message.js";
 import { SurfaceLoading } from "../../../ui/surface-loading.js";
 import { SettingsGroup } from "../../settings-rows.js";
 import { AgentDefinitionCard } from "./agent-definition-card.js";
-import { filterDefinitions, type ScopeFilter, scopeOf } from "./agent-definition-facts.js";
+import { definitionKey, filterDefinitions, type ScopeFilter, scopeOf } from "./agent-definition-facts.js";
 
 export interface AgentsDrawerProps {
   open: boolean;
@@ -43,7 +43,7 @@ export function AgentsDrawer({ open, onClose }: AgentsDrawerProps) {
   const [busy, setBusy] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const scrollId = useId();
-  const agents = useAgentList(open);
+  const agents = useAgentLibrary(open);
   const dirs = useAgentDirs(open);
   const cwd = useAppState((s) => s.cwd);
 
@@ -52,7 +52,7 @@ export function AgentsDrawer({ open, onClose }: AgentsDrawerProps) {
   const trimmed = query.trim();
   const { visible, pager } = useCollectionPager(filtered, `${scope}|${trimmed.toLowerCase()}`, {
     anchor: expanded,
-    identify: (definition) => definition.name,
+    identify: definitionKey,
   });
   const groups = SCOPES.map((s) => ({ scope: s, items: visible.filter((d) => scopeOf(d) === s) })).filter(
     (group) => group.items.length > 0,
@@ -81,10 +81,10 @@ export function AgentsDrawer({ open, onClose }: AgentsDrawerProps) {
   const remove = async (definition: ProfileDefinition) => {
     setBusy(true);
     try {
-      await removeAgent(page, definition.name);
+      await removeAgent(page, definition.name, definition.path);
       page.toaster.success(translate("desktop.agents-drawer.deleted-agentname", { agentName: definition.name }));
       setPendingRemoval(null);
-      if (expanded === definition.name) setExpanded(null);
+      if (expanded === definitionKey(definition)) setExpanded(null);
     } catch (error) {
       page.toaster.error(error instanceof Error ? error.message : translate("desktop.agents-drawer.delete-failed"));
     } finally {
@@ -219,11 +219,13 @@ export function AgentsDrawer({ open, onClose }: AgentsDrawerProps) {
             <div className="flex flex-col gap-2">
               {group.items.map((definition) => (
                 <AgentDefinitionCard
-                  key={`${group.scope}:${definition.name}`}
+                  key={definitionKey(definition)}
                   agent={definition}
                   cwd={cwd}
-                  expanded={expanded === definition.name}
-                  onToggle={() => setExpanded(expanded === definition.name ? null : definition.name)}
+                  expanded={expanded === definitionKey(definition)}
+                  onToggle={() =>
+                    setExpanded(expanded === definitionKey(definition) ? null : definitionKey(definition))
+                  }
                   busy={busy}
                   onEdit={() => setEditing({ profile: definition })}
                   onRemove={() => setPendingRemoval(definition)}
