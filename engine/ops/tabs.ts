@@ -9,6 +9,7 @@ import { pathParts, valueAt } from "../core/config-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { configuredEffort, effortFamilyOf, effortLadderOf } from "../core/tabs/effort-family.js";
+import { startTabProfile } from "./agent-settings.js";
 import { checkedOps } from "./checked.js";
 import { layersOf } from "./config.js";
 import type { DomainHandlers } from "./context.js";
@@ -36,8 +37,9 @@ export const tabOps: DomainHandlers<
     const checkout = engine.identity.checkout;
     if (args.checkout === undefined || args.checkout.path === checkout) {
       const made = await engine.tabs.create(args);
-      // The tab's session starts with the pinned skills loaded.
+      // The tab's session starts with the pinned skills loaded, and as its start profile.
       await loadPinnedSkills(ctx, args.tabId);
+      if (made.created) await startTabProfile(ctx, args.tabId, args.profile);
       return made;
     }
     // Besides its own checkout this engine serves the worktrees of its repository; any other
@@ -48,6 +50,7 @@ export const tabOps: DomainHandlers<
     queryState(engine).checkouts.set(args.tabId, tree.path);
     await engine.tabs.setCheckout(args.tabId, tree.path);
     await loadPinnedSkills(ctx, args.tabId);
+    if (made.created) await startTabProfile(ctx, args.tabId, args.profile);
     return { ...made, checkout: tree.path };
   },
 
