@@ -185,7 +185,8 @@ export function BranchSwitcher({ status, dirty }: { status: BranchStatus; dirty:
                   reason: errorMessage(branches.error),
                 })}
               </div>
-            ) : (
+            ) : creatable ? null : (
+              // The create item matches whatever is typed: no "no match" above it.
               <CommandEmpty>{translate("desktop.status-bar.no-branch-matches")}</CommandEmpty>
             )}
             {creatable ? (
