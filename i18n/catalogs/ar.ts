@@ -4522,6 +4522,8 @@ export const CATALOG = {
   "desktop.router-dialog.not-armed": "غير مفعّل",
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "ينبّه عند أول حدّ خطوة بعد انقضاء الوقت",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "أحكام مراجعة لمرة واحدة؛ يرث من حَكَم الحلقة",
+  "desktop.router-dialog.open-full": "الفريق والتبديل عند الفشل",
+  "desktop.router-dialog.open-full-help": "افتح توجيه المهام بأقسام التوجيه والفريق والتبديل عند الفشل",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "سلاسل بدائل مرتّبة: عندما يفشل نموذج، يستأنف العمل النموذج السليم التالي في سلسلته.",
   "desktop.router-dialog.parallel-agents": "وكلاء متوازون",

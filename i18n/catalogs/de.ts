@@ -4659,6 +4659,8 @@ export const CATALOG = {
   "desktop.router-dialog.nudges-at-the-first-step-boundary":
     "Stupst nach Ablauf der Zeit an der nächsten Schrittgrenze an",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "Einmalige Review-Urteile; erbt vom Schleifenrichter",
+  "desktop.router-dialog.open-full": "Team und Ausfallketten",
+  "desktop.router-dialog.open-full-help": "Den Aufgaben-Router mit Routing, eigenen Agenten und Ausfallketten öffnen",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Geordnete Ausfallketten: Fällt ein Modell aus, setzt das nächste gesunde seiner Kette die Arbeit fort.",
   "desktop.router-dialog.parallel-agents": "Parallele Agenten",

@@ -4660,6 +4660,9 @@ export const CATALOG = {
     "Da un aviso en el primer límite de paso tras agotarse el tiempo",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop":
     "Veredictos de revisión puntuales; hereda del Juez del bucle",
+  "desktop.router-dialog.open-full": "Equipo y respaldo",
+  "desktop.router-dialog.open-full-help":
+    "Abre el enrutador de tareas con sus secciones de enrutamiento, agentes propios y respaldo",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Cadenas de respaldo ordenadas: cuando un modelo falla, el siguiente sano de su cadena retoma el trabajo.",
   "desktop.router-dialog.parallel-agents": "Agentes en paralelo",

@@ -4701,6 +4701,9 @@ export const CATALOG = {
     "Relance à la première limite d'étape une fois le temps écoulé",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop":
     "Verdicts de revue ponctuels ; hérite du Juge de boucle",
+  "desktop.router-dialog.open-full": "Équipe et relais",
+  "desktop.router-dialog.open-full-help":
+    "Ouvrir le routeur de tâches avec ses sections routage, agents personnalisés et relais",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Chaînes de relais ordonnées : quand un modèle échoue, le suivant en bonne santé dans sa chaîne reprend le travail.",
   "desktop.router-dialog.parallel-agents": "Agents en parallèle",

@@ -4574,6 +4574,9 @@ export const CATALOG = {
   "desktop.router-dialog.not-armed": "未設定",
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "時間が過ぎた後の最初のステップの区切りで促します",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "単発のレビュー判定。ループの審査役を継承します",
+  "desktop.router-dialog.open-full": "チームとフェイルオーバー",
+  "desktop.router-dialog.open-full-help":
+    "ルーティング、チーム、フェイルオーバーの各セクションを持つタスクのルーティングを開く",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "順序付きの代替チェーン：モデルが失敗すると、チェーン内の次の健全なモデルが作業を再開します。",
   "desktop.router-dialog.parallel-agents": "並列エージェント",

@@ -4483,6 +4483,8 @@ export const CATALOG = {
   "desktop.router-dialog.not-armed": "설정 안 됨",
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "시간이 지난 뒤 첫 단계 경계에서 재촉합니다",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "일회성 리뷰 판정. 루프 심사자를 상속합니다",
+  "desktop.router-dialog.open-full": "팀과 대체 체인",
+  "desktop.router-dialog.open-full-help": "라우팅, 팀, 대체 체인 섹션이 있는 작업 라우팅 열기",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "순서 있는 대체 체인: 모델이 실패하면 체인에서 다음 정상 모델이 작업을 이어갑니다.",
   "desktop.router-dialog.parallel-agents": "병렬 에이전트",

@@ -4618,6 +4618,9 @@ export const CATALOG = {
     "Dá um empurrão no primeiro limite de etapa depois do tempo",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop":
     "Vereditos de revisão pontuais; herda do Juiz do loop",
+  "desktop.router-dialog.open-full": "Equipe e substituição",
+  "desktop.router-dialog.open-full-help":
+    "Abre o roteamento de tarefas com as seções de roteamento, equipe e substituição",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Cadeias de substituição ordenadas: quando um modelo falha, o próximo saudável da cadeia retoma o trabalho.",
   "desktop.router-dialog.parallel-agents": "Agentes em paralelo",

@@ -4675,6 +4675,8 @@ export const CATALOG = {
   "desktop.router-dialog.nudges-at-the-first-step-boundary":
     "Подталкивает на первой границе шага после истечения времени",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "Разовые вердикты ревью; наследует от Судьи цикла",
+  "desktop.router-dialog.open-full": "Команда и замены",
+  "desktop.router-dialog.open-full-help": "Открыть маршрутизацию задач с разделами маршрутизации, команды и замен",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Упорядоченные цепочки замен: при сбое модели работу продолжает следующая исправная модель её цепочки.",
   "desktop.router-dialog.parallel-agents": "Параллельные агенты",

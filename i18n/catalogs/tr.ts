@@ -4572,6 +4572,8 @@ export const CATALOG = {
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "Süre dolunca ilk adım sınırında dürtür",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop":
     "Tek seferlik inceleme kararları; Döngü hakeminden devralır",
+  "desktop.router-dialog.open-full": "Ekip ve yedekler",
+  "desktop.router-dialog.open-full-help": "Görev yönlendirmeyi yönlendirme, ekip ve yedekler bölümleriyle aç",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Sıralı yedek zincirleri: bir model başarısız olunca zincirindeki bir sonraki sağlıklı model işi sürdürür.",
   "desktop.router-dialog.parallel-agents": "Paralel ajanlar",

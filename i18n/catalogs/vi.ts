@@ -4542,6 +4542,8 @@ export const CATALOG = {
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "Nhắc ở ranh giới bước đầu tiên sau khi hết giờ",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop":
     "Phán quyết xem xét một lần; kế thừa từ Giám khảo vòng lặp",
+  "desktop.router-dialog.open-full": "Đội và dự phòng",
+  "desktop.router-dialog.open-full-help": "Mở định tuyến tác vụ với các mục định tuyến, đội và dự phòng",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Chuỗi dự phòng có thứ tự: khi một mô hình lỗi, mô hình khỏe tiếp theo trong chuỗi sẽ tiếp tục công việc.",
   "desktop.router-dialog.parallel-agents": "Tác tử song song",

@@ -4320,6 +4320,8 @@ export const CATALOG = {
   "desktop.router-dialog.not-armed": "未设置",
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "时间到后在第一个步骤边界提醒",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "一次性审查结论；继承循环评审",
+  "desktop.router-dialog.open-full": "团队与故障转移",
+  "desktop.router-dialog.open-full-help": "打开任务路由器，含路由、自定义代理和故障转移部分",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "有序的备用链：模型失败时，由链中下一个健康的模型继续工作。",
   "desktop.router-dialog.parallel-agents": "并行代理",

@@ -4327,6 +4327,8 @@ export const CATALOG = {
   "desktop.router-dialog.not-armed": "未設定",
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "時間到後在第一個步驟邊界提醒",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "一次性審查結論；繼承迴圈評審",
+  "desktop.router-dialog.open-full": "團隊與容錯移轉",
+  "desktop.router-dialog.open-full-help": "開啟任務路由器，包含路由、自訂代理與容錯移轉區段",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "有序的備援鏈：模型失敗時，由鏈中下一個健康的模型繼續工作。",
   "desktop.router-dialog.parallel-agents": "平行代理",

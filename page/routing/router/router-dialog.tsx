@@ -4,7 +4,7 @@
 // in the settings, as one tab's routing panel, or as a dialog of its own.
 import { useQuery } from "@tanstack/react-query";
 import { BrainCircuitIcon, LifeBuoyIcon, LoaderCircleIcon, RouteIcon, UsersIcon } from "lucide-react";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { type CatalogKey, type MessageArgs, translate } from "../../../i18n/translate.js";
 import { typedRequest } from "../../engine-client/typed-request.js";
 import { useWindowEvent } from "../../platform/window-events.js";
@@ -21,6 +21,7 @@ import { EmptyState } from "../../ui/empty-state.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../ui/select.js";
 import { UnsavedChangesDialog } from "../../ui/unsaved-changes-dialog.js";
 import { WorkbenchHeaderField } from "../../ui/workbench-header-field.js";
+import { useWorkspaceHosted } from "../../ui/workspace-surface.js";
 import { AgentModelPicker } from "./agent-model-picker.js";
 import {
   BehaviorSection,
@@ -76,6 +77,8 @@ export interface RouterDialogProps {
   focusModel?: string;
   /** Draws one custom agent's model picker; the router's own by default. */
   renderAgentPicker?: AgentPickerRender;
+  /** Controls of the host placed among the drawer's header actions. */
+  headerActions?: ReactNode;
 }
 
 const noop = () => undefined;
@@ -104,8 +107,11 @@ export function RouterDialog({
   settingsOnly = false,
   focusModel,
   renderAgentPicker = agentPicker,
+  headerActions,
 }: RouterDialogProps) {
   const page = usePage();
+  // A page that hosts the router gives it its inset; a dialog of its own keeps one itself.
+  const hosted = useWorkspaceHosted();
   const panel = panelTabId !== undefined;
   const [chosen, setChosen] = useState<RouterSection>(initialSection ?? (settingsOnly ? "behavior" : "routing"));
   const paths = routerSections.find((entry) => entry.id === chosen)?.paths ?? ["taskRouter"];
@@ -250,9 +256,14 @@ export function RouterDialog({
       }}
       title={title}
       titleIcon={RouteIcon}
+      headerActions={headerActions}
       headerCenter={tabLabel ? <span className="truncate text-ui text-muted-foreground">{tabLabel}</span> : undefined}
     >
-      <div className="flex flex-col gap-4" data-testid="router-dialog" data-section={section}>
+      <div
+        className={hosted ? "flex flex-col gap-4" : "flex flex-col gap-4 p-4"}
+        data-testid="router-dialog"
+        data-section={section}
+      >
         {!settingsOnly && !panel ? (
           <SectionBar form={form} section={section} onSection={setChosen} summary={summary} />
         ) : null}
