@@ -31,6 +31,8 @@ export interface DisplayApp {
   pointAt(element: Locator, button?: 0 | 1 | 3, at?: { x: number; y: number }): Promise<void>;
   /** Saves the app's window as a PNG once what moves in it has come to rest. */
   shoot(file: string): Promise<void>;
+  /** Sizes the app's window as the window system does, and waits for the page to follow. */
+  sizeWindow(width: number, height: number): Promise<void>;
 }
 
 export function displayApp(
@@ -96,6 +98,13 @@ export function displayApp(
       const { env, windowId } = need(started);
       await settledAnimations(env.page);
       need(display).screenshot(file, need(display).geometry(windowId));
+    },
+    async sizeWindow(width, height) {
+      const { env, windowId } = need(started);
+      need(display).xdotool("windowsize", "--sync", windowId, String(width), String(height));
+      await env.page.waitForFunction(([w, h]) => window.outerWidth === w && window.outerHeight === h, [width, height], {
+        timeout: 10_000,
+      });
     },
   };
 }

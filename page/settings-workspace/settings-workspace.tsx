@@ -550,13 +550,16 @@ export function SettingsPageHeader({
             <Icon className="size-4" aria-hidden="true" />
           </span>
         ) : null}
-        <div className="settings-page-heading">
-          <h2 className="settings-page-title">{title}</h2>
-          <p className="settings-page-description" title={description}>
-            {description}
-          </p>
+        {/* The page's fields stand beside the heading while both have room, else on a line of their own. */}
+        <div className="settings-page-lead">
+          <div className="settings-page-heading">
+            <h2 className="settings-page-title">{title}</h2>
+            <p className="settings-page-description" title={description}>
+              {description}
+            </p>
+          </div>
+          {stacked ? null : <HeaderSlots />}
         </div>
-        {stacked ? null : <HeaderSlots />}
         {windowControls ? <div className="settings-window-controls">{windowControls}</div> : null}
       </div>
       {stacked ? <HeaderSlots /> : null}
