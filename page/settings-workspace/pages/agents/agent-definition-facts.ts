@@ -54,3 +54,12 @@ export function filterDefinitions(
     );
   });
 }
+
+/** The page's definitions in two groups, project first, each in list order; an empty group is left out. */
+export function agentGroups(
+  visible: readonly ProfileDefinition[],
+): { scope: "project" | "global"; items: ProfileDefinition[] }[] {
+  return (["project", "global"] as const)
+    .map((scope) => ({ scope, items: visible.filter((definition) => scopeOf(definition) === scope) }))
+    .filter((group) => group.items.length > 0);
+}
