@@ -1,6 +1,7 @@
 // The tools the engine serves itself, tried in turn: the first that knows
 // the call answers it; none that does leaves the call to the scenario.
 import type { EngineToolCall, ToolAnswer } from "../agent/turn-runner.js";
+import { agentLinkTool } from "../agents/agent-link.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { chromeTabTool } from "./chrome-tabs.js";
 import { agentSkillTool } from "./skills.js";
@@ -10,5 +11,9 @@ export async function servedTool(
   call: EngineToolCall,
   signal: AbortSignal,
 ): Promise<ToolAnswer | null> {
-  return (await agentSkillTool({ engine }, call, signal)) ?? chromeTabTool(engine, call);
+  return (
+    (await agentSkillTool({ engine }, call, signal)) ??
+    (await agentLinkTool(engine, call)) ??
+    chromeTabTool(engine, call)
+  );
 }

@@ -1,5 +1,6 @@
 // The inbox of a tab: prompts put in to run now or wait, taken back,
 // released, withdrawn, and the composer draft that goes with them.
+import { withHeldMessages } from "../agents/agent-link.js";
 import type { DomainHandlers } from "./context.js";
 
 export const inboxOps: DomainHandlers<
@@ -12,7 +13,13 @@ export const inboxOps: DomainHandlers<
   | "composer.draft.save"
   | "composer.draft.load"
 > = {
-  "inbox.put": ({ engine }, args) => engine.tabs.put(args),
+  // A prompt carries the agent link's messages the tab kept for it, once it is taken.
+  "inbox.put": async ({ engine }, args) => {
+    const { put, taken } = withHeldMessages(engine, args);
+    const receipt = await engine.tabs.put(put);
+    if (receipt.state === "accepted" || receipt.state === "queued") taken();
+    return receipt;
+  },
 
   "inbox.cancel": ({ engine }, { tabId, id }) => engine.tabs.cancel(tabId, id),
 
