@@ -1,6 +1,7 @@
 // The inbox of a tab: prompts put in to run now or wait, taken back,
 // released, withdrawn, and the composer draft that goes with them.
 import { withHeldMessages } from "../agents/agent-link.js";
+import { decisionNotes } from "../agents/decision-pass.js";
 import type { DomainHandlers } from "./context.js";
 
 export const inboxOps: DomainHandlers<
@@ -13,9 +14,16 @@ export const inboxOps: DomainHandlers<
   | "composer.draft.save"
   | "composer.draft.load"
 > = {
-  // A prompt carries the agent link's messages the tab kept for it, once it is taken.
+  // A prompt carries the agent link's messages the tab kept for it, once it is taken, and the notes of
+  // the decisions asked of it; a message that steers a running turn carries neither.
   "inbox.put": async ({ engine }, args) => {
-    const { put, taken } = withHeldMessages(engine, args);
+    const steers = engine.tabs.liveTurn(args.tabId) !== null;
+    const notes = steers ? [] : await decisionNotes(engine, args.tabId, args.prompt);
+    const noted =
+      notes.length === 0
+        ? args
+        : { ...args, shown: args.shown ?? args.prompt, prompt: [...notes, args.prompt].join("\n\n") };
+    const { put, taken } = steers ? { put: noted, taken: () => undefined } : withHeldMessages(engine, noted);
     const receipt = await engine.tabs.put(put);
     if (receipt.state === "accepted" || receipt.state === "queued") taken();
     return receipt;
