@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { chatToAllLanes, effortsAfter, type LaneRowInputs, laneRowState, lanesAfterPick } from "./lane-row-state.js";
+import {
+  chatToAllLanes,
+  effortsAfter,
+  focusScrollDelta,
+  type LaneRowInputs,
+  laneRowState,
+  lanesAfterPick,
+} from "./lane-row-state.js";
 import type { Lane } from "./lanes.js";
 
 const SPARK: Lane = { key: "spark", label: "l", desc: "d" };
@@ -80,5 +87,18 @@ describe("a lane row's changes of the draft", () => {
       spark: null,
       ember: null,
     });
+  });
+});
+
+describe("the scroll that brings the focused model's rows into view", () => {
+  const view = { top: 100, bottom: 500 };
+  it.each<[string, { top: number; bottom: number }[], number]>([
+    ["no rows: none", [], 0],
+    ["one row below the centre: its centre to the view's", [{ top: 600, bottom: 700 }], 350],
+    ["two rows that fit: their span's centre to the view's", [{ top: 300, bottom: 380 }, { top: 520, bottom: 600 }], 150],
+    ["a span taller than the view: from the view's top", [{ top: 200, bottom: 260 }, { top: 900, bottom: 960 }], 84],
+    ["rows above the view: a scroll up", [{ top: -200, bottom: -100 }], -450],
+  ])("%s", (_name, rows, delta) => {
+    expect(focusScrollDelta(rows, view)).toBe(delta);
   });
 });

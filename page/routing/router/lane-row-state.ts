@@ -70,3 +70,22 @@ export function effortsAfter(efforts: Efforts, key: string, level: string | null
 export function chatToAllLanes(lanes: Lanes, chat: string | null): Lanes {
   return Object.fromEntries(Object.keys(lanes).map((key) => [key, key === "default" ? chat : null])) as Lanes;
 }
+
+/** Room kept above the first marked row when the marked rows are more than the view holds. */
+export const FOCUS_SCROLL_MARGIN = 16;
+
+/**
+ * How far a view scrolls to show the marked rows: their span's centre is
+ * brought to the view's centre while the span fits; a span taller than the
+ * view starts at the view's top, so that as many of them as fit show.
+ */
+export function focusScrollDelta(
+  rows: readonly { top: number; bottom: number }[],
+  view: { top: number; bottom: number },
+): number {
+  const first = rows[0];
+  const last = rows.at(-1);
+  if (first === undefined || last === undefined) return 0;
+  if (last.bottom - first.top > view.bottom - view.top) return Math.round(first.top - view.top - FOCUS_SCROLL_MARGIN);
+  return Math.round((first.top + last.bottom) / 2 - (view.top + view.bottom) / 2);
+}

@@ -25,7 +25,7 @@ import {
   WorkflowIcon,
   ZapIcon,
 } from "lucide-react";
-import { type ComponentType, useEffect, useRef } from "react";
+import { type ComponentType, type RefObject, useEffect, useRef } from "react";
 import { type CatalogKey, type MessageArgs, translate } from "../../../i18n/translate.js";
 import { MODE_ICONS } from "../../composer/chrome/mode-icons.js";
 import { ModelSelect } from "../../composer/chrome/model-select.js";
@@ -34,7 +34,7 @@ import { Button } from "../../ui/button.js";
 import { mergeClassNames } from "../../ui/class-names.js";
 import { Switch } from "../../ui/switch.js";
 import { EffortPicker } from "./effort-picker.js";
-import { chatToAllLanes, effortsAfter, laneRowState, lanesAfterPick } from "./lane-row-state.js";
+import { chatToAllLanes, effortsAfter, focusScrollDelta, laneRowState, lanesAfterPick } from "./lane-row-state.js";
 import {
   type AgentFeature,
   inheritedLaneModel,
@@ -201,22 +201,80 @@ function panelGroups(): LaneGroup[] {
   ];
 }
 
-export function LaneTable(props: LaneTableProps) {
-  const { form, settingsOnly, focusModel } = props;
-  const groups = form.panel ? panelGroups() : laneGroups;
-  // The focused model is scrolled to once per value: the first row that matches claims it,
-  // and clearing the value lets the next one scroll again.
+/** The nearest ancestor that scrolls its content up and down. */
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if ((overflow === "auto" || overflow === "scroll") && parent.scrollHeight > parent.clientHeight) return parent;
+  }
+  return null;
+}
+
+/**
+ * The rows of the focused model are brought into view once per value of the
+ * focus, once they are drawn; clearing the value lets the next one scroll
+ * again. The page's header takes its fields in the frames after the router
+ * mounts, which moves the rows down: the scroll waits for them to settle.
+ */
+function useFocusScroll(table: RefObject<HTMLDivElement | null>, focusModel: string | undefined, marked: string) {
   const scrolledFor = useRef<string | null>(null);
   useEffect(() => {
-    if (!focusModel) scrolledFor.current = null;
-  }, [focusModel]);
-  const claimScroll = () => {
-    if (!focusModel || scrolledFor.current === focusModel) return false;
+    if (!focusModel) {
+      scrolledFor.current = null;
+      return;
+    }
+    if (marked === "" || scrolledFor.current === focusModel) return;
     scrolledFor.current = focusModel;
-    return true;
-  };
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const rows = [...(table.current?.querySelectorAll<HTMLElement>('li[aria-current="true"]') ?? [])];
+        const first = rows[0];
+        const scroller = first ? scrollerOf(first) : null;
+        if (!first) return;
+        if (!scroller) {
+          first.scrollIntoView?.({ block: "center" });
+          return;
+        }
+        const view = scroller.getBoundingClientRect();
+        scroller.scrollTop += focusScrollDelta(
+          rows.map((row) => row.getBoundingClientRect()),
+          view,
+        );
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [table, focusModel, marked]);
+}
+
+export function LaneTable(props: LaneTableProps) {
+  const { form, settingsOnly, focusModel, scope, features } = props;
+  const groups = form.panel ? panelGroups() : laneGroups;
+  const table = useRef<HTMLDivElement | null>(null);
+  const marked = focusModel
+    ? groups
+        .flatMap((group) => group.lanes)
+        .filter(
+          (lane) =>
+            laneRowState({
+              lane,
+              lanes: form.draft.lanes,
+              efforts: form.draft.efforts,
+              features: form.panel ? form.draft.features : features,
+              inheritedLanes: form.context.inheritedLanes,
+              savedLanes: form.context.savedLanes,
+              projectLanes: form.context.layers.project,
+              chatModel: form.chatModel,
+              panel: form.panel,
+              forTab: form.forTab,
+              scope,
+            }).effective === focusModel,
+        )
+        .map((lane) => lane.key)
+        .join(" ")
+    : "";
+  useFocusScroll(table, focusModel, marked);
   return (
-    <div className="@container flex flex-col gap-3">
+    <div ref={table} className="@container flex flex-col gap-3">
       {settingsOnly ? (
         <p className="text-meta text-muted-foreground">{t("desktop.router-simple.description")}</p>
       ) : null}
@@ -238,7 +296,7 @@ export function LaneTable(props: LaneTableProps) {
               <h4 className="px-2 text-meta font-medium text-muted-foreground">{t(group.title)}</h4>
               <ul className="flex flex-col divide-y divide-separator rounded-r-3 border border-border bg-surface-b">
                 {group.lanes.map((lane) => (
-                  <LaneRow key={lane.key} lane={lane} claimScroll={claimScroll} {...props} />
+                  <LaneRow key={lane.key} lane={lane} {...props} />
                 ))}
               </ul>
             </section>
@@ -352,8 +410,7 @@ function LaneRow({
   featuresReady,
   onFeature,
   focusModel,
-  claimScroll,
-}: { lane: Lane; claimScroll: () => boolean } & LaneTableProps) {
+}: { lane: Lane } & LaneTableProps) {
   const { draft, context } = form;
   const state = laneRowState({
     lane,
@@ -369,11 +426,6 @@ function LaneRow({
     scope,
   });
   const focused = focusModel !== undefined && focusModel !== "" && state.effective === focusModel;
-  const row = useRef<HTMLLIElement | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the claim is read when the row becomes focused, not on every render
-  useEffect(() => {
-    if (focused && claimScroll()) row.current?.scrollIntoView?.({ block: "center" });
-  }, [focused]);
 
   const source = laneSource(lane.key, context.layers);
   const inheritLabel = state.inherited
@@ -391,7 +443,6 @@ function LaneRow({
 
   return (
     <li
-      ref={row}
       className={mergeClassNames(
         ROW_GRID,
         lane.sub && "ps-6",

@@ -77,8 +77,8 @@ export interface RouterDialogProps {
   focusModel?: string;
   /** Draws one custom agent's model picker; the router's own by default. */
   renderAgentPicker?: AgentPickerRender;
-  /** Controls of the host placed among the drawer's header actions. */
-  headerActions?: ReactNode;
+  /** A control of the host placed first in the form, such as a way to the router's other sections. */
+  lead?: ReactNode;
 }
 
 const noop = () => undefined;
@@ -277,7 +277,7 @@ export function RouterDialog({
   settingsOnly = false,
   focusModel,
   renderAgentPicker = agentPicker,
-  headerActions,
+  lead,
 }: RouterDialogProps) {
   // A page that hosts the router gives it its inset; a dialog of its own keeps one itself.
   const hosted = useWorkspaceHosted();
@@ -358,7 +358,6 @@ export function RouterDialog({
       }}
       title={title}
       titleIcon={RouteIcon}
-      headerActions={headerActions}
       headerCenter={tabLabel ? <span className="truncate text-ui text-muted-foreground">{tabLabel}</span> : undefined}
     >
       <div
@@ -366,6 +365,7 @@ export function RouterDialog({
         data-testid="router-dialog"
         data-section={section}
       >
+        {lead}
         {!settingsOnly && !panel ? (
           <SectionBar form={form} section={section} onSection={setChosen} summary={summary} />
         ) : null}

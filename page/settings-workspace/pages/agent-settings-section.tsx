@@ -31,16 +31,18 @@ export default function AgentSettingsSection({ section, open }: DrawerPageProps)
   const [full, setFull] = useState(false);
   const routing = section === "agent-routing";
   const opener = routing ? (
-    <Button
-      type="button"
-      size="sm"
-      variant="outline"
-      title={translate("desktop.router-dialog.open-full-help")}
-      onClick={() => setFull(true)}
-    >
-      <UsersIcon aria-hidden="true" />
-      {translate("desktop.router-dialog.open-full")}
-    </Button>
+    <div className="flex justify-end">
+      <Button
+        type="button"
+        size="sm"
+        variant="outline"
+        title={translate("desktop.router-dialog.open-full-help")}
+        onClick={() => setFull(true)}
+      >
+        <UsersIcon aria-hidden="true" />
+        {translate("desktop.router-dialog.open-full")}
+      </Button>
+    </div>
   ) : undefined;
   return (
     <Suspense fallback={<SectionLoading />}>
@@ -48,7 +50,7 @@ export default function AgentSettingsSection({ section, open }: DrawerPageProps)
         open={open}
         settingsOnly
         initialSection={SECTION_OF[section] ?? "routing"}
-        headerActions={opener}
+        lead={opener}
         {...(routing && focus ? { focusModel: focus } : {})}
       />
       {routing && full ? (
