@@ -88,7 +88,7 @@ function ownInput(handle: PtyHandle): PtyHandle {
 
 /** The facility as the package gives it, its handles' input written as above. */
 export async function loadPtyPackage(): Promise<PtyFacility> {
-  const loaded = (await import("node-pty")) as unknown as PtyFacility & { default?: PtyFacility };
+  const loaded = (await import("@lydell/node-pty")) as unknown as PtyFacility & { default?: PtyFacility };
   const pty = typeof loaded.spawn === "function" ? loaded : (loaded.default as PtyFacility);
   return { spawn: (file, args, options) => ownInput(pty.spawn(file, args, options)) };
 }
