@@ -151,8 +151,11 @@ describe("engine terminals", () => {
       { timeout: 20_000, interval: 500 },
     );
     expect(existsSync(planted), "a pasted line ran as a command").toBe(false);
+    // The first line after the prompt, the second on a line of its own: both as typed, neither run.
     const lines = shown.split("\n").map((line) => line.trim());
-    expect(lines).toEqual(expect.arrayContaining(["$ echo a", `touch ${planted}`]));
+    const first = lines.findIndex((line) => /[$#] echo a$/.test(line));
+    expect(first, "the pasted text shows at the prompt").toBeGreaterThanOrEqual(0);
+    expect(lines[first + 1]).toBe(`touch ${planted}`);
     await focusTerminal(app, panel);
     app.press("ctrl+c");
     expect(existsSync(planted)).toBe(false);
@@ -184,6 +187,7 @@ describe("engine terminals", () => {
     const question = app.page.getByRole("alertdialog", { name: "Paste 2,000 lines into the terminal?" });
     await question.waitFor();
     expect(await question.textContent()).toContain("000000-abcdefghij");
+    await shootLooks(app, "paste-question");
     await app.pointAt(question.getByRole("button", { name: "Paste", exact: true }));
     await question.waitFor({ state: "detached" });
     const out = join(app.env.repo, "out.txt");
@@ -291,11 +295,15 @@ describe("engine terminals", () => {
     await waitForLine(app, panel, "[Process exited]");
     const at = await tabs.evaluateAll((all) => all.findIndex((tab) => tab.getAttribute("aria-selected") === "true"));
     const exited = tabs.nth(at);
+    // The notices of the looks at the terminal stand over the panel's head until they go.
+    await expect
+      .poll(() => page.getByText("Terminal output added to your message").count(), { timeout: 15_000 })
+      .toBe(0);
     await panel.getByRole("button", { name: "Maximize terminal" }).click();
     await panel.getByRole("button", { name: "Restore terminal" }).click();
     await panel.getByRole("button", { name: "Maximize terminal" }).waitFor();
     // A live terminal answers after every resize sent before it: once it shows its line, any refusal is in.
-    await tabs.nth(at === 0 ? 1 : 0).click();
+    await tabs.nth(at === 0 ? 1 : at - 1).click();
     await focusTerminal(app, panel);
     app.display.typeText(app.windowId, "echo live-$((6 * 7))");
     app.press("Return");

@@ -6198,7 +6198,7 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-with-profile": "طرفية جديدة بملف تعريف",
   "desktop.terminal-panel.next-match": "المطابقة التالية (Enter)",
   "desktop.terminal-panel.paste-lines-description":
-    "تنفّذ الصدفة هنا كل سطر فور وصوله: يُنفَّذ كل سطر من النص الملصوق كأمر، كأنك كتبته وضغطت Enter.",
+    "يستقبل البرنامج في هذه الطرفية كل سطر فور وصوله: تُنفِّذ الصدفة كل سطر كأمر، كأنك كتبته وضغطت Enter.",
   "desktop.terminal-panel.paste-lines-title":
     "لصق {count, plural, zero {لا أسطر} one {سطر واحد} two {سطرين} few {# أسطر} many {# سطرًا} other {# سطر}} في الطرفية؟",
   "desktop.terminal-panel.pop-out": "فصل",

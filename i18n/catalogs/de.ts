@@ -6376,7 +6376,7 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-with-profile": "Neues Terminal mit einem Profil",
   "desktop.terminal-panel.next-match": "Nächster Treffer (Enter)",
   "desktop.terminal-panel.paste-lines-description":
-    "Die Shell hier führt jede Zeile aus, sobald sie ankommt: Jede eingefügte Zeile läuft als Befehl, als hättest du sie getippt und Enter gedrückt.",
+    "Das Programm in diesem Terminal nimmt jede Zeile an, sobald sie ankommt: Eine Shell führt jede Zeile als Befehl aus, als hättest du sie getippt und Enter gedrückt.",
   "desktop.terminal-panel.paste-lines-title":
     "{count, plural, one {# Zeile} other {# Zeilen}} in das Terminal einfügen?",
   "desktop.terminal-panel.pop-out": "Lösen",

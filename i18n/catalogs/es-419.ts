@@ -6391,7 +6391,7 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-with-profile": "Nueva terminal con un perfil",
   "desktop.terminal-panel.next-match": "Siguiente coincidencia (Enter)",
   "desktop.terminal-panel.paste-lines-description":
-    "El shell de aquí ejecuta cada línea en cuanto llega: cada línea pegada se ejecuta como un comando, como si la hubieras escrito y presionado Enter.",
+    "El programa de esta terminal recibe cada línea en cuanto llega: un shell ejecuta cada línea como un comando, como si la hubieras escrito y presionado Enter.",
   "desktop.terminal-panel.paste-lines-title": "¿Pegar {count, plural, one {# línea} other {# líneas}} en la terminal?",
   "desktop.terminal-panel.pop-out": "Desacoplar",
   "desktop.terminal-panel.previous-match": "Coincidencia anterior (Mayús+Enter)",

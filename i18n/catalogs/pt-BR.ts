@@ -6331,7 +6331,7 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-with-profile": "Novo terminal com um perfil",
   "desktop.terminal-panel.next-match": "Próxima ocorrência (Enter)",
   "desktop.terminal-panel.paste-lines-description":
-    "O shell aqui executa cada linha assim que ela chega: cada linha colada é executada como um comando, como se você a tivesse digitado e pressionado Enter.",
+    "O programa deste terminal recebe cada linha assim que ela chega: um shell executa cada linha como um comando, como se você a tivesse digitado e pressionado Enter.",
   "desktop.terminal-panel.paste-lines-title": "Colar {count, plural, one {# linha} other {# linhas}} no terminal?",
   "desktop.terminal-panel.pop-out": "Destacar",
   "desktop.terminal-panel.previous-match": "Ocorrência anterior (Shift+Enter)",

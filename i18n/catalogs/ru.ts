@@ -6401,7 +6401,7 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-with-profile": "Новый терминал с профилем",
   "desktop.terminal-panel.next-match": "Следующее совпадение (Enter)",
   "desktop.terminal-panel.paste-lines-description":
-    "Оболочка здесь выполняет каждую строку сразу, как только она приходит: каждая вставленная строка выполнится как команда, будто вы набрали её и нажали Enter.",
+    "Программа в этом терминале получает каждую строку сразу, как только она приходит: оболочка выполнит каждую строку как команду, будто вы набрали её и нажали Enter.",
   "desktop.terminal-panel.paste-lines-title":
     "Вставить {count, plural, one {# строку} few {# строки} many {# строк} other {# строки}} в терминал?",
   "desktop.terminal-panel.pop-out": "Открепить",

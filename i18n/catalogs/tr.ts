@@ -6251,7 +6251,7 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-with-profile": "Profille yeni terminal",
   "desktop.terminal-panel.next-match": "Sonraki eşleşme (Enter)",
   "desktop.terminal-panel.paste-lines-description":
-    "Buradaki kabuk her satırı geldiği anda çalıştırır: yapıştırılan her satır, siz yazıp Enter'a basmışsınız gibi bir komut olarak çalışır.",
+    "Bu terminaldeki program her satırı geldiği anda alır: bir kabuk her satırı, siz yazıp Enter'a basmışsınız gibi bir komut olarak çalıştırır.",
   "desktop.terminal-panel.paste-lines-title":
     "Terminale {count, plural, one {# satır} other {# satır}} yapıştırılsın mı?",
   "desktop.terminal-panel.pop-out": "Ayır",

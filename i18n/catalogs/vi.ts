@@ -6211,7 +6211,7 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-with-profile": "Terminal mới với một hồ sơ",
   "desktop.terminal-panel.next-match": "Kết quả tiếp theo (Enter)",
   "desktop.terminal-panel.paste-lines-description":
-    "Shell ở đây chạy từng dòng ngay khi nhận được: mỗi dòng được dán sẽ chạy như một lệnh, như thể bạn đã gõ rồi nhấn Enter.",
+    "Chương trình trong terminal này nhận từng dòng ngay khi đến: một shell sẽ chạy mỗi dòng như một lệnh, như thể bạn đã gõ rồi nhấn Enter.",
   "desktop.terminal-panel.paste-lines-title": "Dán {count, plural, other {# dòng}} vào terminal?",
   "desktop.terminal-panel.pop-out": "Tách ra",
   "desktop.terminal-panel.previous-match": "Kết quả trước (Shift+Enter)",

@@ -5920,7 +5920,7 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-with-profile": "使用配置新建终端",
   "desktop.terminal-panel.next-match": "下一个匹配 (Enter)",
   "desktop.terminal-panel.paste-lines-description":
-    "此处的 shell 会在每行到达时立即运行：粘贴的每一行都会作为命令运行，就像你输入后按下了 Enter 一样。",
+    "此终端中的程序会在每行到达时立即接收：shell 会把每一行都作为命令运行，就像你输入后按下了 Enter 一样。",
   "desktop.terminal-panel.paste-lines-title": "要将 {count, plural, other {# 行}}粘贴到终端吗？",
   "desktop.terminal-panel.pop-out": "弹出",
   "desktop.terminal-panel.previous-match": "上一个匹配 (Shift+Enter)",

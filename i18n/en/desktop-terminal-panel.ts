@@ -27,7 +27,7 @@ export const desktopTerminalPanel = {
   "desktop.terminal-panel.new-terminal-with-profile": "New terminal with a profile",
   "desktop.terminal-panel.next-match": "Next match (Enter)",
   "desktop.terminal-panel.paste-lines-description":
-    "The shell here runs each line as it arrives: every line of the paste runs as a command, as though you had typed it and pressed Enter.",
+    "The program in this terminal takes each line as it arrives: a shell runs every line as a command, as though you had typed it and pressed Enter.",
   "desktop.terminal-panel.paste-lines-title": "Paste {count, plural, one {# line} other {# lines}} into the terminal?",
   "desktop.terminal-panel.pop-out": "Pop out",
   "desktop.terminal-panel.previous-match": "Previous match (Shift+Enter)",
