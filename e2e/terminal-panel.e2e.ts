@@ -88,6 +88,14 @@ async function waitForLine(app: DisplayApp, panel: Locator, line: string): Promi
 
 const shellEnv = { SHELL: "/bin/bash", PS1: "$ " };
 
+/** Sizes the app's window as the window system does, and waits for the page to follow. */
+async function sizeWindow(app: DisplayApp, width: number, height: number): Promise<void> {
+  app.display.xdotool("windowsize", "--sync", app.windowId, String(width), String(height));
+  await app.page.waitForFunction(([w, h]) => window.outerWidth === w && window.outerHeight === h, [width, height], {
+    timeout: 10_000,
+  });
+}
+
 /** Saves the app's window in a light and a dark look. */
 async function shootLooks(app: DisplayApp, name: string): Promise<void> {
   for (const [look, theme] of [
@@ -265,18 +273,26 @@ describe("engine terminals", () => {
     await askForOneMore();
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     expect(await tabCount()).toBe(5);
-    // Docked with five tabs, the active one's close button stands clear of the panel's buttons, inside its strip.
-    const active = panel.getByRole("tab", { selected: true });
-    const close = active.getByRole("button", { name: /^Close / });
-    const closeBox = await close.boundingBox();
-    const controlsBox = await panel.locator(".terminal-controls").boundingBox();
-    const stripBox = await panel.getByRole("tablist").boundingBox();
-    if (!closeBox || !controlsBox || !stripBox) throw new Error("the terminal panel's title bar is not drawn");
-    expect(
-      closeBox.x + closeBox.width,
-      "the active tab's close button runs under the panel's buttons",
-    ).toBeLessThanOrEqual(Math.min(controlsBox.x, stripBox.x + stripBox.width));
+    // Docked with five tabs, the active one's close button stands clear of the panel's buttons, inside its strip,
+    // in a large window and a small one.
+    const closeStandsClear = async () => {
+      const active = panel.getByRole("tab", { selected: true });
+      const closeBox = await active.getByRole("button", { name: /^Close / }).boundingBox();
+      const controlsBox = await panel.locator(".terminal-controls").boundingBox();
+      const stripBox = await panel.getByRole("tablist").boundingBox();
+      if (!closeBox || !controlsBox || !stripBox) throw new Error("the terminal panel's title bar is not drawn");
+      expect(
+        closeBox.x + closeBox.width,
+        "the active tab's close button runs under the panel's buttons",
+      ).toBeLessThanOrEqual(Math.min(controlsBox.x, stripBox.x + stripBox.width));
+    };
+    await closeStandsClear();
     await shootLooks(app, "five-docked");
+    const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
+    await sizeWindow(app, 860, 560);
+    await vi.waitFor(closeStandsClear, { timeout: 5_000 });
+    await shootLooks(app, "five-docked-860");
+    await sizeWindow(app, width as number, height as number);
   });
 
   it("maximizes and restores with an exited terminal shown, and tells of no failed resize", async (ctx) => {
