@@ -30,10 +30,11 @@ interface PackageHandle {
   _socket?: { destroyed?: boolean } | null;
 }
 
-// The package queues a terminal's input and writes it later, off this code's
-// sight; a write still on its way when the terminal is killed lands after the
-// descriptor was closed and its number given to the next terminal opened, so
-// a paste the killed shell had not read was typed into another terminal. Here
+// The package writes a terminal's input through a stream that queues what
+// the pseudo-terminal cannot take yet; a write still queued when the terminal
+// is killed can land after the descriptor was closed and its number given to
+// the next terminal opened, so a paste the killed shell had not read was
+// typed into another terminal. Here
 // input is written on the main thread, in order, and nothing more is written
 // once the terminal is killed or its descriptor is being closed (the package
 // marks its stream destroyed before it closes it).
