@@ -291,7 +291,9 @@ const TRANSLATED =
   54 +
   48 +
   2 +
-  5;
+  5 +
+  // The terminal's question before a paste of several lines: its title and its description.
+  2;
 
 function entry(
   tag: string,

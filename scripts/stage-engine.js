@@ -66,12 +66,12 @@ const bundled = await build({
     define: {
       __TARNIX_ENGINE_VERSION__: JSON.stringify(version),
       // A native module cannot be bundled: the engine loads it from this build's packages.
-      __TARNIX_PTY_MODULE__: JSON.stringify(join(root, "node_modules", "node-pty")),
+      __TARNIX_PTY_MODULE__: JSON.stringify(join(root, "node_modules", "@lydell", "node-pty")),
       // The DevTools driver reads its own package files at run time, so it is loaded from this build's packages too.
       __TARNIX_PLAYWRIGHT_MODULE__: JSON.stringify(join(root, "node_modules", "playwright-core")),
     },
   },
-  external: ["node-pty", "playwright-core"],
+  external: ["@lydell/node-pty", "playwright-core"],
   // One file: the modes the engine loads on demand are inlined, not split off.
   output: { format: "cjs", codeSplitting: false },
 });

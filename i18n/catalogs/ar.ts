@@ -6197,6 +6197,10 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "طرفية جديدة ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "طرفية جديدة بملف تعريف",
   "desktop.terminal-panel.next-match": "المطابقة التالية (Enter)",
+  "desktop.terminal-panel.paste-lines-description":
+    "يستقبل البرنامج في هذه الطرفية كل سطر فور وصوله: تُنفِّذ الصدفة كل سطر كأمر، كأنك كتبته وضغطت Enter.",
+  "desktop.terminal-panel.paste-lines-title":
+    "لصق {count, plural, zero {لا أسطر} one {سطر واحد} two {سطرين} few {# أسطر} many {# سطرًا} other {# سطر}} في الطرفية؟",
   "desktop.terminal-panel.pop-out": "فصل",
   "desktop.terminal-panel.previous-match": "المطابقة السابقة (Shift+Enter)",
   "desktop.terminal-panel.process-exited": "[انتهت العملية]",

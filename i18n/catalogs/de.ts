@@ -6375,6 +6375,10 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "Neues Terminal ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "Neues Terminal mit einem Profil",
   "desktop.terminal-panel.next-match": "Nächster Treffer (Enter)",
+  "desktop.terminal-panel.paste-lines-description":
+    "Das Programm in diesem Terminal nimmt jede Zeile an, sobald sie ankommt: Eine Shell führt jede Zeile als Befehl aus, als hättest du sie getippt und Enter gedrückt.",
+  "desktop.terminal-panel.paste-lines-title":
+    "{count, plural, one {# Zeile} other {# Zeilen}} in das Terminal einfügen?",
   "desktop.terminal-panel.pop-out": "Lösen",
   "desktop.terminal-panel.previous-match": "Vorheriger Treffer (Umschalt+Enter)",
   "desktop.terminal-panel.process-exited": "[Prozess beendet]",

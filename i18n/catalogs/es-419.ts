@@ -6390,6 +6390,9 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "Nueva terminal ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "Nueva terminal con un perfil",
   "desktop.terminal-panel.next-match": "Siguiente coincidencia (Enter)",
+  "desktop.terminal-panel.paste-lines-description":
+    "El programa de esta terminal recibe cada línea en cuanto llega: un shell ejecuta cada línea como un comando, como si la hubieras escrito y presionado Enter.",
+  "desktop.terminal-panel.paste-lines-title": "¿Pegar {count, plural, one {# línea} other {# líneas}} en la terminal?",
   "desktop.terminal-panel.pop-out": "Desacoplar",
   "desktop.terminal-panel.previous-match": "Coincidencia anterior (Mayús+Enter)",
   "desktop.terminal-panel.process-exited": "[El proceso terminó]",

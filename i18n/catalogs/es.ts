@@ -6389,6 +6389,9 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "Nuevo terminal ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "Nuevo terminal con un perfil",
   "desktop.terminal-panel.next-match": "Siguiente coincidencia (Intro)",
+  "desktop.terminal-panel.paste-lines-description":
+    "El programa de este terminal recibe cada línea en cuanto llega: un shell ejecuta cada línea como una orden, como si la hubieras escrito y pulsado Intro.",
+  "desktop.terminal-panel.paste-lines-title": "¿Pegar {count, plural, one {# línea} other {# líneas}} en el terminal?",
   "desktop.terminal-panel.pop-out": "Desacoplar",
   "desktop.terminal-panel.previous-match": "Coincidencia anterior (Mayús+Intro)",
   "desktop.terminal-panel.process-exited": "[El proceso terminó]",

@@ -6435,6 +6435,10 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "Nouveau terminal ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "Nouveau terminal avec un profil",
   "desktop.terminal-panel.next-match": "Résultat suivant (Entrée)",
+  "desktop.terminal-panel.paste-lines-description":
+    "Le programme de ce terminal reçoit chaque ligne dès qu’elle arrive : un shell exécute chaque ligne comme une commande, comme si vous l’aviez tapée puis validée avec Entrée.",
+  "desktop.terminal-panel.paste-lines-title":
+    "Coller {count, plural, one {# ligne} other {# lignes}} dans le terminal ?",
   "desktop.terminal-panel.pop-out": "Détacher",
   "desktop.terminal-panel.previous-match": "Résultat précédent (Maj+Entrée)",
   "desktop.terminal-panel.process-exited": "[Processus terminé]",

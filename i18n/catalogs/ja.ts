@@ -6241,6 +6241,9 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "新しいターミナル ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "プロファイルを選んで新しいターミナル",
   "desktop.terminal-panel.next-match": "次の一致 (Enter)",
+  "desktop.terminal-panel.paste-lines-description":
+    "このターミナルのプログラムは行が届くたびに受け取ります。シェルでは、入力して Enter を押したときと同じように各行がコマンドとして実行されます。",
+  "desktop.terminal-panel.paste-lines-title": "{count, plural, other {# 行}}をターミナルに貼り付けますか?",
   "desktop.terminal-panel.pop-out": "切り離す",
   "desktop.terminal-panel.previous-match": "前の一致 (Shift+Enter)",
   "desktop.terminal-panel.process-exited": "[プロセスが終了しました]",

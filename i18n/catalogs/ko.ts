@@ -6124,6 +6124,9 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "새 터미널 ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "프로필로 새 터미널",
   "desktop.terminal-panel.next-match": "다음 항목 (Enter)",
+  "desktop.terminal-panel.paste-lines-description":
+    "이 터미널의 프로그램은 줄이 도착하는 즉시 받습니다. 셸은 직접 입력하고 Enter를 누른 것처럼 모든 줄을 명령으로 실행합니다.",
+  "desktop.terminal-panel.paste-lines-title": "터미널에 {count, plural, other {#줄}}을 붙여 넣을까요?",
   "desktop.terminal-panel.pop-out": "분리",
   "desktop.terminal-panel.previous-match": "이전 항목 (Shift+Enter)",
   "desktop.terminal-panel.process-exited": "[프로세스가 종료됨]",

@@ -6330,6 +6330,9 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "Novo terminal ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "Novo terminal com um perfil",
   "desktop.terminal-panel.next-match": "Próxima ocorrência (Enter)",
+  "desktop.terminal-panel.paste-lines-description":
+    "O programa deste terminal recebe cada linha assim que ela chega: um shell executa cada linha como um comando, como se você a tivesse digitado e pressionado Enter.",
+  "desktop.terminal-panel.paste-lines-title": "Colar {count, plural, one {# linha} other {# linhas}} no terminal?",
   "desktop.terminal-panel.pop-out": "Destacar",
   "desktop.terminal-panel.previous-match": "Ocorrência anterior (Shift+Enter)",
   "desktop.terminal-panel.process-exited": "[Processo encerrado]",

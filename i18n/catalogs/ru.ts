@@ -6400,6 +6400,10 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "Новый терминал ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "Новый терминал с профилем",
   "desktop.terminal-panel.next-match": "Следующее совпадение (Enter)",
+  "desktop.terminal-panel.paste-lines-description":
+    "Программа в этом терминале получает каждую строку сразу, как только она приходит: оболочка выполнит каждую строку как команду, будто вы набрали её и нажали Enter.",
+  "desktop.terminal-panel.paste-lines-title":
+    "Вставить {count, plural, one {# строку} few {# строки} many {# строк} other {# строки}} в терминал?",
   "desktop.terminal-panel.pop-out": "Открепить",
   "desktop.terminal-panel.previous-match": "Предыдущее совпадение (Shift+Enter)",
   "desktop.terminal-panel.process-exited": "[Процесс завершён]",

@@ -6250,6 +6250,10 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "Yeni terminal ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "Profille yeni terminal",
   "desktop.terminal-panel.next-match": "Sonraki eşleşme (Enter)",
+  "desktop.terminal-panel.paste-lines-description":
+    "Bu terminaldeki program her satırı geldiği anda alır: bir kabuk her satırı, siz yazıp Enter'a basmışsınız gibi bir komut olarak çalıştırır.",
+  "desktop.terminal-panel.paste-lines-title":
+    "Terminale {count, plural, one {# satır} other {# satır}} yapıştırılsın mı?",
   "desktop.terminal-panel.pop-out": "Ayır",
   "desktop.terminal-panel.previous-match": "Önceki eşleşme (Shift+Enter)",
   "desktop.terminal-panel.process-exited": "[İşlem sona erdi]",

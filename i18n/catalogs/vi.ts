@@ -6210,6 +6210,9 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "Terminal mới ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "Terminal mới với một hồ sơ",
   "desktop.terminal-panel.next-match": "Kết quả tiếp theo (Enter)",
+  "desktop.terminal-panel.paste-lines-description":
+    "Chương trình trong terminal này nhận từng dòng ngay khi đến: một shell sẽ chạy mỗi dòng như một lệnh, như thể bạn đã gõ rồi nhấn Enter.",
+  "desktop.terminal-panel.paste-lines-title": "Dán {count, plural, other {# dòng}} vào terminal?",
   "desktop.terminal-panel.pop-out": "Tách ra",
   "desktop.terminal-panel.previous-match": "Kết quả trước (Shift+Enter)",
   "desktop.terminal-panel.process-exited": "[Tiến trình đã kết thúc]",

@@ -5919,6 +5919,9 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "新建终端 ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "使用配置新建终端",
   "desktop.terminal-panel.next-match": "下一个匹配 (Enter)",
+  "desktop.terminal-panel.paste-lines-description":
+    "此终端中的程序会在每行到达时立即接收：shell 会把每一行都作为命令运行，就像你输入后按下了 Enter 一样。",
+  "desktop.terminal-panel.paste-lines-title": "要将 {count, plural, other {# 行}}粘贴到终端吗？",
   "desktop.terminal-panel.pop-out": "弹出",
   "desktop.terminal-panel.previous-match": "上一个匹配 (Shift+Enter)",
   "desktop.terminal-panel.process-exited": "[进程已退出]",

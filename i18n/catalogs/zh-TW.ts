@@ -5927,6 +5927,9 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "新增終端機 ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "使用設定檔新增終端機",
   "desktop.terminal-panel.next-match": "下一個相符項目 (Enter)",
+  "desktop.terminal-panel.paste-lines-description":
+    "這個終端機中的程式會在每一行到達時立即接收：shell 會把每一行都當作命令執行，就像你輸入後按下 Enter 一樣。",
+  "desktop.terminal-panel.paste-lines-title": "要將 {count, plural, other {# 行}}貼到終端機嗎？",
   "desktop.terminal-panel.pop-out": "彈出",
   "desktop.terminal-panel.previous-match": "上一個相符項目 (Shift+Enter)",
   "desktop.terminal-panel.process-exited": "[程序已結束]",
