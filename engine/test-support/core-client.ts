@@ -12,6 +12,8 @@ import { DEFAULT_SCENARIO, type Scenario } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
 import { servedTool } from "../ops/engine-tools.js";
+import { runHooks } from "../ops/hooks.js";
+import { commandEnvironment } from "../ops/privacy.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
@@ -74,6 +76,8 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     engineTool: servedTool,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
+    commandEnv: (engine) => commandEnvironment({ engine }),
+    runHooks: (engine, event, detail, signal) => runHooks({ engine }, event, detail, signal),
     scenario: options.scenario ?? DEFAULT_SCENARIO,
     workspace: repo,
     idleExitMs: null,
