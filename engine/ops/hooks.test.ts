@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { parseScenario } from "../agent/scenario.js";
-import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { type CoreClient, playPrompt, startCoreClient } from "../test-support/core-client.js";
 
 let c: CoreClient;
 afterEach(() => c.dispose());
@@ -29,14 +29,11 @@ const logged = () => {
   return existsSync(file) ? readFileSync(file, "utf8").trim().split("\n") : [];
 };
 
-async function playTurn(id: string): Promise<void> {
-  const before = c.events.length;
-  const now = Date.now();
-  await c.call("inbox.put", { tabId: "t1", id, mode: "now", prompt: "work", firstSentAt: now, sentAt: now });
-  await expect
-    .poll(() => c.events.slice(before).some((event) => event.type === "turn-done"), { timeout: 15_000 })
-    .toBe(true);
-}
+const playTurn = (id: string) => playPrompt(c, "t1", "work", id);
+
+/** Waits until the engine logged a line with this text: hooks run after their turn is told ended. */
+const loggedLine = (text: string) =>
+  expect.poll(() => c.logs.some((line) => line.includes(text)), { timeout: 10_000 }).toBe(true);
 
 const userHooks = (on: Record<string, unknown[]>) =>
   writeFileSync(c.engine.configFile, JSON.stringify({ hooks: { on } }));
@@ -54,7 +51,9 @@ describe("the hooks the engine runs", () => {
       "tool-after t1 p1 read_file none",
       "turn-end t1 p1  none",
     ]);
-    expect(c.logs.some((line) => line.includes("hook turn-end:") && line.includes("ran"))).toBe(true);
+    await expect
+      .poll(() => c.logs.some((line) => line.includes("hook turn-end:") && line.includes("ran")), { timeout: 10_000 })
+      .toBe(true);
   });
 
   it("runs nothing at an event the user switched off", async () => {
@@ -63,6 +62,8 @@ describe("the hooks the engine runs", () => {
     await c.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });
     await c.call("hooks.toggleEvent", { event: "turn-end", enabled: false });
     await playTurn("p1");
+    await loggedLine("hook turn-end: switched off");
+    expect(logged()).toEqual([]);
     await c.call("hooks.toggleEvent", { event: "turn-end", enabled: true });
     await playTurn("p2");
     await expect.poll(logged, { timeout: 10_000 }).toEqual(["turn-end t1 p2  none"]);
@@ -76,6 +77,7 @@ describe("the hooks the engine runs", () => {
     await c.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });
     expect(await c.call("hooks.list", {})).toMatchObject({ waitsForConsent: true });
     await playTurn("p1");
+    await loggedLine("hook turn-end: the project's hooks wait for the user's yes");
     expect(logged()).toEqual([]);
 
     await c.call("mcp.allowProject", {});
@@ -85,7 +87,11 @@ describe("the hooks the engine runs", () => {
 
     writeFileSync(hookFile, JSON.stringify({ on: { "turn-end": [NOTE, "touch more"] } }));
     expect(await c.call("hooks.list", {})).toMatchObject({ waitsForConsent: true });
+    const waited = c.logs.length;
     await playTurn("p3");
+    await expect
+      .poll(() => c.logs.slice(waited).some((line) => line.includes("the project's hooks wait")), { timeout: 10_000 })
+      .toBe(true);
     expect(logged()).toEqual(["turn-end t1 p2  none"]);
   });
 

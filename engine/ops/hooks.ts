@@ -112,10 +112,14 @@ export async function runHooks(
 ): Promise<void> {
   try {
     const sources = await hookSources(ctx);
-    if (textList(at(sources.effective, "hooks.disabledEvents")).includes(event)) return;
     const rules = eventRules(sources, event);
     const users = rules.users.flatMap(commandsOfRule);
     const projects = rules.projects.flatMap(commandsOfRule);
+    if (users.length + projects.length === 0) return;
+    if (textList(at(sources.effective, "hooks.disabledEvents")).includes(event)) {
+      log("info", `hook ${event}: switched off, so none of its commands ran`);
+      return;
+    }
     const allowed = projects.length > 0 && !(await projectHooksWait(ctx));
     if (projects.length > 0 && !allowed) log("info", `hook ${event}: the project's hooks wait for the user's yes`);
     const commands = [...users, ...(allowed ? projects : [])];

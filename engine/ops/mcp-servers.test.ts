@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { parseScenario } from "../agent/scenario.js";
 import { UNTRUSTED_PROJECT } from "../mcp/mcp-hub.js";
-import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { type CoreClient, playPrompt, startCoreClient } from "../test-support/core-client.js";
 
 let c: CoreClient;
 beforeEach(async () => {
@@ -146,22 +146,8 @@ describe("an MCP server's tools in the agent's turn", () => {
 
   const TOOL = "mcp__stub__echo";
 
-  async function playTurn(): Promise<Event[]> {
-    const before = c.events.length;
-    const now = Date.now();
-    await c.call("inbox.put", {
-      tabId: "t1",
-      id: `p${before}`,
-      mode: "now",
-      prompt: "ask",
-      firstSentAt: now,
-      sentAt: now,
-    });
-    await expect
-      .poll(() => c.events.slice(before).some((event) => event.type === "turn-done"), { timeout: 15_000 })
-      .toBe(true);
-    return c.events.slice(before).filter((event) => event.type === "tool-result" && event.tool === TOOL);
-  }
+  const playTurn = async () =>
+    (await playPrompt(c, "t1", "ask")).filter((event) => event.type === "tool-result" && event.tool === TOOL);
 
   it("offers every ready server's tools under their names, calls one through the server, and honours its switch", async () => {
     c.dispose();

@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { parseScenario } from "../agent/scenario.js";
-import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { type CoreClient, playPrompt, startCoreClient } from "../test-support/core-client.js";
 
 let c: CoreClient;
 afterEach(() => c.dispose());
@@ -40,19 +40,7 @@ const SCENARIO = parseScenario({
 });
 
 async function seen(): Promise<string[]> {
-  const before = c.events.length;
-  const now = Date.now();
-  await c.call("inbox.put", {
-    tabId: "t1",
-    id: `p${before}`,
-    mode: "now",
-    prompt: "env",
-    firstSentAt: now,
-    sentAt: now,
-  });
-  await expect
-    .poll(() => c.events.slice(before).some((event) => event.type === "turn-done"), { timeout: 15_000 })
-    .toBe(true);
+  await playPrompt(c, "t1", "env");
   return readFileSync(join(c.repo, "seen.txt"), "utf8").trim().split("\n");
 }
 

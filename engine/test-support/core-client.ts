@@ -139,3 +139,23 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     },
   };
 }
+
+/**
+ * Puts a prompt into the tab's inbox as a window does and waits for its
+ * turn to end; answers the events the client was sent meanwhile.
+ */
+export async function playPrompt(
+  c: CoreClient,
+  tabId: string,
+  prompt: string,
+  id = `p${c.events.length}`,
+): Promise<Record<string, unknown>[]> {
+  const before = c.events.length;
+  const now = Date.now();
+  await c.call("inbox.put", { tabId, id, mode: "now", prompt, firstSentAt: now, sentAt: now });
+  for (let waited = 0; !c.events.slice(before).some((event) => event.type === "turn-done"); waited += 5) {
+    if (waited > 15_000) throw new Error(`the turn of ${prompt} did not end`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return c.events.slice(before);
+}
