@@ -65,6 +65,21 @@ export function McpServerRow({ server, live, editable, consent, onSwitch, onRemo
           {statusText(server, live)}
         </div>
         <div className="truncate font-mono text-xs text-muted-foreground">{serverSummary(server)}</div>
+        {/* Under the words it answers, so a narrow panel keeps them readable. */}
+        {consent ? (
+          <Button
+            variant="outline"
+            size="sm"
+            className="mt-1.5"
+            disabled={consent.allowing}
+            aria-busy={consent.allowing}
+            title={translate("desktop.mcp-drawer.allow-project-hint")}
+            onClick={consent.onAllow}
+          >
+            <ShieldCheckIcon aria-hidden="true" />
+            {translate("desktop.mcp-drawer.allow-project")}
+          </Button>
+        ) : null}
       </div>
       {signIn ? (
         <Button
@@ -75,19 +90,6 @@ export function McpServerRow({ server, live, editable, consent, onSwitch, onRemo
         >
           <LogInIcon aria-hidden="true" />
           {translate("desktop.mcp-drawer.sign-in")}
-        </Button>
-      ) : null}
-      {consent ? (
-        <Button
-          variant="outline"
-          size="sm"
-          disabled={consent.allowing}
-          aria-busy={consent.allowing}
-          title={translate("desktop.mcp-drawer.allow-project-hint")}
-          onClick={consent.onAllow}
-        >
-          <ShieldCheckIcon aria-hidden="true" />
-          {translate("desktop.mcp-drawer.allow-project")}
         </Button>
       ) : null}
       <Button
