@@ -786,6 +786,7 @@ export const CATALOG = {
   "desktop.cache-lifetime.warming": "جارٍ التسخين…",
   "desktop.cache-lifetime.warming-detail": "التسخين المسبق قيد التشغيل.",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "السماح بـ {pattern} لهذا المشروع",
+  "desktop.capabilities-drawer.allow-project-hooks": "السماح بخطافات هذا المشروع وخوادمه",
   "desktop.capabilities-drawer.allowed-pattern": "تم السماح بـ {pattern}",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
     "تُرسل مع كل رسالة: أصغر مجموعة يحتاجها الوكيل دائمًا.",
@@ -850,6 +851,8 @@ export const CATALOG = {
   "desktop.capabilities-drawer.plans-tasks-cross-session-recall": "خطط ومهام وتذكّر عبر الجلسات",
   "desktop.capabilities-drawer.privacy": "الخصوصية",
   "desktop.capabilities-drawer.privacy-failed": "تعذّرت قراءة قواعد الخصوصية، ولم يُرفع الحظر عن أي شيء.",
+  "desktop.capabilities-drawer.project-hooks-wait":
+    "جاءت خطافات هذا المشروع مع ملفاته، ولن تعمل حتى تسمح بها مع خوادم MCP الخاصة به.",
   "desktop.capabilities-drawer.project-tool-settings": "مفاتيح الأدوات لهذا المشروع",
   "desktop.capabilities-drawer.proof-the-change-holds": "دليل على أن التغيير صامد",
   "desktop.capabilities-drawer.remove-p": "إزالة {p}",
@@ -3102,6 +3105,10 @@ export const CATALOG = {
   "desktop.mcp-drawer.add": "إضافة",
   "desktop.mcp-drawer.add-server": "إضافة خادم",
   "desktop.mcp-drawer.add-server-2": "إضافة خادم",
+  "desktop.mcp-drawer.allow-project": "تشغيل خوادم هذا المشروع",
+  "desktop.mcp-drawer.allow-project-failed": "تعذّر السماح بخوادم هذا المشروع وخطافاته",
+  "desktop.mcp-drawer.allow-project-hint":
+    "جاءت إعدادات هذا المشروع مع ملفاته. اسمح لها بتشغيل خوادم MCP الخاصة به وتنفيذ خطافاته على هذا الحاسوب؛ وإذا تغيّرت القائمة فسيُطلب منك ذلك مجددًا.",
   "desktop.mcp-drawer.apply-failed": "تعذّر تطبيق خوادم MCP",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000، أو قائمة JSON",
   "desktop.mcp-drawer.args-space-separated": "الوسائط",
@@ -3143,6 +3150,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "لا يوجد خادم يطابق “{query}”",
   "desktop.mcp-drawer.npx": "npx",
   "desktop.mcp-drawer.pairs-invalid": "اكتب أزواج NAME=value مفصولة بفواصل، أو كائن JSON من النصوص.",
+  "desktop.mcp-drawer.project-allowed": "تم السماح بخوادم هذا المشروع وخطافاته",
   "desktop.mcp-drawer.reload": "إعادة التحميل",
   "desktop.mcp-drawer.remove-server": "إزالة {name}",
   "desktop.mcp-drawer.retry": "حاول مجددًا",

@@ -817,6 +817,7 @@ export const CATALOG = {
   "desktop.cache-lifetime.warming": "Wird vorgewärmt…",
   "desktop.cache-lifetime.warming-detail": "Ein Vorwärmen läuft.",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "{pattern} für dieses Projekt erlauben",
+  "desktop.capabilities-drawer.allow-project-hooks": "Hooks und Server dieses Projekts erlauben",
   "desktop.capabilities-drawer.allowed-pattern": "{pattern} erlaubt",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
     "Geht mit jeder Nachricht mit: die kleinste Menge, die der Agent immer braucht.",
@@ -885,6 +886,8 @@ export const CATALOG = {
   "desktop.capabilities-drawer.privacy": "Datenschutz",
   "desktop.capabilities-drawer.privacy-failed":
     "Die Datenschutzregeln konnten nicht gelesen werden; nichts wurde freigegeben.",
+  "desktop.capabilities-drawer.project-hooks-wait":
+    "Die eigenen Hooks dieses Projekts kamen mit seinen Dateien und laufen erst, wenn du sie zusammen mit seinen MCP-Servern erlaubst.",
   "desktop.capabilities-drawer.project-tool-settings": "Werkzeugschalter für dieses Projekt",
   "desktop.capabilities-drawer.proof-the-change-holds": "Der Beweis, dass die Änderung hält",
   "desktop.capabilities-drawer.remove-p": "{p} entfernen",
@@ -3197,6 +3200,10 @@ export const CATALOG = {
   "desktop.mcp-drawer.add": "Hinzufügen",
   "desktop.mcp-drawer.add-server": "Server hinzufügen",
   "desktop.mcp-drawer.add-server-2": "Server hinzufügen",
+  "desktop.mcp-drawer.allow-project": "Server dieses Projekts starten",
+  "desktop.mcp-drawer.allow-project-failed": "Server und Hooks dieses Projekts konnten nicht erlaubt werden",
+  "desktop.mcp-drawer.allow-project-hint":
+    "Die Konfiguration dieses Projekts kam mit seinen Dateien. Erlaube ihr, auf diesem Computer ihre MCP-Server zu starten und ihre Hooks auszuführen; ändert sich die Liste, wirst du erneut gefragt.",
   "desktop.mcp-drawer.apply-failed": "Die MCP-Server konnten nicht angewendet werden",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000 oder eine JSON-Liste",
   "desktop.mcp-drawer.args-space-separated": "Argumente",
@@ -3241,6 +3248,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.npx": "npx",
   "desktop.mcp-drawer.pairs-invalid":
     "Schreibe NAME=Wert-Paare, durch Kommas getrennt, oder ein JSON-Objekt aus Texten.",
+  "desktop.mcp-drawer.project-allowed": "Server und Hooks dieses Projekts sind erlaubt",
   "desktop.mcp-drawer.reload": "Neu laden",
   "desktop.mcp-drawer.remove-server": "{name} entfernen",
   "desktop.mcp-drawer.retry": "Erneut versuchen",

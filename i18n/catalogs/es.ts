@@ -816,6 +816,7 @@ export const CATALOG = {
   "desktop.cache-lifetime.warming": "Precalentando…",
   "desktop.cache-lifetime.warming-detail": "Hay un precalentado en curso.",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "Permitir {pattern} en este proyecto",
+  "desktop.capabilities-drawer.allow-project-hooks": "Permitir los hooks y servidores de este proyecto",
   "desktop.capabilities-drawer.allowed-pattern": "{pattern} permitido",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
     "Se envía con cada mensaje: el conjunto mínimo que el agente siempre necesita.",
@@ -884,6 +885,8 @@ export const CATALOG = {
   "desktop.capabilities-drawer.privacy": "Privacidad",
   "desktop.capabilities-drawer.privacy-failed":
     "No se pudieron leer las reglas de privacidad y no se ha desbloqueado nada.",
+  "desktop.capabilities-drawer.project-hooks-wait":
+    "Los hooks propios de este proyecto venían con sus archivos y no se ejecutan hasta que los permitas, junto con sus servidores MCP.",
   "desktop.capabilities-drawer.project-tool-settings": "Interruptores de herramientas de este proyecto",
   "desktop.capabilities-drawer.proof-the-change-holds": "La prueba de que el cambio se sostiene",
   "desktop.capabilities-drawer.remove-p": "Quitar {p}",
@@ -3193,6 +3196,10 @@ export const CATALOG = {
   "desktop.mcp-drawer.add": "Añadir",
   "desktop.mcp-drawer.add-server": "Añadir servidor",
   "desktop.mcp-drawer.add-server-2": "Añadir servidor",
+  "desktop.mcp-drawer.allow-project": "Iniciar los servidores de este proyecto",
+  "desktop.mcp-drawer.allow-project-failed": "No se han podido permitir los servidores y hooks de este proyecto",
+  "desktop.mcp-drawer.allow-project-hint":
+    "La configuración de este proyecto venía con sus archivos. Permite que inicie sus servidores MCP y ejecute sus hooks en este ordenador; si la lista cambia, se te volverá a preguntar.",
   "desktop.mcp-drawer.apply-failed": "No se pudieron aplicar los servidores MCP",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000, o una lista JSON",
   "desktop.mcp-drawer.args-space-separated": "Argumentos",
@@ -3236,6 +3243,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "Ningún servidor coincide con «{query}»",
   "desktop.mcp-drawer.npx": "npx",
   "desktop.mcp-drawer.pairs-invalid": "Escribe pares NOMBRE=valor separados por comas, o un objeto JSON de textos.",
+  "desktop.mcp-drawer.project-allowed": "Se han permitido los servidores y hooks de este proyecto",
   "desktop.mcp-drawer.reload": "Volver a cargar",
   "desktop.mcp-drawer.remove-server": "Quitar {name}",
   "desktop.mcp-drawer.retry": "Volver a intentar",

@@ -820,6 +820,7 @@ export const CATALOG = {
   "desktop.cache-lifetime.warming": "Préchauffage…",
   "desktop.cache-lifetime.warming-detail": "Un préchauffage est en cours.",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "Autoriser {pattern} pour ce projet",
+  "desktop.capabilities-drawer.allow-project-hooks": "Autoriser les hooks et les serveurs de ce projet",
   "desktop.capabilities-drawer.allowed-pattern": "{pattern} autorisé",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
     "Envoyé avec chaque message : le plus petit ensemble dont l'agent a toujours besoin.",
@@ -888,6 +889,8 @@ export const CATALOG = {
   "desktop.capabilities-drawer.privacy": "Confidentialité",
   "desktop.capabilities-drawer.privacy-failed":
     "Les règles de confidentialité n'ont pas pu être lues ; rien n'a été débloqué.",
+  "desktop.capabilities-drawer.project-hooks-wait":
+    "Les hooks propres à ce projet sont arrivés avec ses fichiers et ne s'exécutent qu'une fois autorisés, avec ses serveurs MCP.",
   "desktop.capabilities-drawer.project-tool-settings": "Interrupteurs d'outils pour ce projet",
   "desktop.capabilities-drawer.proof-the-change-holds": "La preuve que la modification tient",
   "desktop.capabilities-drawer.remove-p": "Retirer {p}",
@@ -3219,6 +3222,10 @@ export const CATALOG = {
   "desktop.mcp-drawer.add": "Ajouter",
   "desktop.mcp-drawer.add-server": "Ajouter un serveur",
   "desktop.mcp-drawer.add-server-2": "Ajouter un serveur",
+  "desktop.mcp-drawer.allow-project": "Démarrer les serveurs de ce projet",
+  "desktop.mcp-drawer.allow-project-failed": "Impossible d'autoriser les serveurs et les hooks de ce projet",
+  "desktop.mcp-drawer.allow-project-hint":
+    "La configuration de ce projet est arrivée avec ses fichiers. Autorisez-la à démarrer ses serveurs MCP et à exécuter ses hooks sur cet ordinateur ; si la liste change, la question vous sera reposée.",
   "desktop.mcp-drawer.apply-failed": "Impossible d'appliquer les serveurs MCP",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000, ou une liste JSON",
   "desktop.mcp-drawer.args-space-separated": "Arguments",
@@ -3263,6 +3270,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.npx": "npx",
   "desktop.mcp-drawer.pairs-invalid":
     "Écrivez des paires NOM=valeur séparées par des virgules, ou un objet JSON de textes.",
+  "desktop.mcp-drawer.project-allowed": "Les serveurs et les hooks de ce projet sont autorisés",
   "desktop.mcp-drawer.reload": "Recharger",
   "desktop.mcp-drawer.remove-server": "Retirer {name}",
   "desktop.mcp-drawer.retry": "Réessayer",

@@ -806,6 +806,7 @@ export const CATALOG = {
   "desktop.cache-lifetime.warming": "ウォーム中…",
   "desktop.cache-lifetime.warming-detail": "事前ウォームを実行中です。",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "このプロジェクトで {pattern} を許可",
+  "desktop.capabilities-drawer.allow-project-hooks": "このプロジェクトのフックとサーバーを許可",
   "desktop.capabilities-drawer.allowed-pattern": "{pattern} を許可しました",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
     "すべてのメッセージに送られます。エージェントが常に必要とする最小限のセットです。",
@@ -872,6 +873,8 @@ export const CATALOG = {
   "desktop.capabilities-drawer.privacy": "プライバシー",
   "desktop.capabilities-drawer.privacy-failed":
     "プライバシールールを読み取れませんでした。ブロック解除されたものはありません。",
+  "desktop.capabilities-drawer.project-hooks-wait":
+    "このプロジェクト独自のフックはファイルと一緒に届いたもので、MCP サーバーとあわせて許可するまで実行されません。",
   "desktop.capabilities-drawer.project-tool-settings": "このプロジェクトのツール設定",
   "desktop.capabilities-drawer.proof-the-change-holds": "変更が成り立つことの証明",
   "desktop.capabilities-drawer.remove-p": "{p} を削除",
@@ -3154,6 +3157,10 @@ export const CATALOG = {
   "desktop.mcp-drawer.add": "追加",
   "desktop.mcp-drawer.add-server": "サーバーを追加",
   "desktop.mcp-drawer.add-server-2": "サーバーを追加",
+  "desktop.mcp-drawer.allow-project": "このプロジェクトのサーバーを起動",
+  "desktop.mcp-drawer.allow-project-failed": "このプロジェクトのサーバーとフックを許可できませんでした",
+  "desktop.mcp-drawer.allow-project-hint":
+    "このプロジェクトの設定はファイルと一緒に届いたものです。このコンピューターで MCP サーバーの起動とフックの実行を許可してください。一覧が変わると、もう一度確認します。",
   "desktop.mcp-drawer.apply-failed": "MCP サーバーを適用できませんでした",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000、または JSON のリスト",
   "desktop.mcp-drawer.args-space-separated": "引数",
@@ -3198,6 +3205,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.npx": "npx",
   "desktop.mcp-drawer.pairs-invalid":
     "NAME=値 の組をカンマ区切りで書くか、テキストの JSON オブジェクトを書いてください。",
+  "desktop.mcp-drawer.project-allowed": "このプロジェクトのサーバーとフックを許可しました",
   "desktop.mcp-drawer.reload": "再読み込み",
   "desktop.mcp-drawer.remove-server": "{name} を削除",
   "desktop.mcp-drawer.retry": "再試行",

@@ -786,6 +786,7 @@ export const CATALOG = {
   "desktop.cache-lifetime.warming": "예열 중…",
   "desktop.cache-lifetime.warming-detail": "미리 예열이 진행 중입니다.",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "이 프로젝트에서 {pattern} 허용",
+  "desktop.capabilities-drawer.allow-project-hooks": "이 프로젝트의 훅과 서버 허용",
   "desktop.capabilities-drawer.allowed-pattern": "{pattern} 허용됨",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
     "모든 메시지와 함께 전송됩니다. 에이전트에게 항상 필요한 최소한의 묶음입니다.",
@@ -850,6 +851,8 @@ export const CATALOG = {
   "desktop.capabilities-drawer.plans-tasks-cross-session-recall": "계획, 작업, 세션을 넘나드는 기억",
   "desktop.capabilities-drawer.privacy": "개인정보",
   "desktop.capabilities-drawer.privacy-failed": "개인 정보 규칙을 읽지 못했으며 차단 해제된 것은 없습니다.",
+  "desktop.capabilities-drawer.project-hooks-wait":
+    "이 프로젝트 자체의 훅은 파일과 함께 들어왔으며, MCP 서버와 함께 허용하기 전까지는 실행되지 않습니다.",
   "desktop.capabilities-drawer.project-tool-settings": "이 프로젝트의 도구 스위치",
   "desktop.capabilities-drawer.proof-the-change-holds": "변경이 유지된다는 증거",
   "desktop.capabilities-drawer.remove-p": "{p} 제거",
@@ -3088,6 +3091,10 @@ export const CATALOG = {
   "desktop.mcp-drawer.add": "추가",
   "desktop.mcp-drawer.add-server": "서버 추가",
   "desktop.mcp-drawer.add-server-2": "서버 추가",
+  "desktop.mcp-drawer.allow-project": "이 프로젝트의 서버 시작",
+  "desktop.mcp-drawer.allow-project-failed": "이 프로젝트의 서버와 훅을 허용하지 못했습니다",
+  "desktop.mcp-drawer.allow-project-hint":
+    "이 프로젝트의 설정은 파일과 함께 들어왔습니다. 이 컴퓨터에서 MCP 서버를 시작하고 훅을 실행하도록 허용하세요. 목록이 바뀌면 다시 묻습니다.",
   "desktop.mcp-drawer.apply-failed": "MCP 서버를 적용하지 못했습니다",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000 또는 JSON 목록",
   "desktop.mcp-drawer.args-space-separated": "인수",
@@ -3130,6 +3137,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "“{query}”와 일치하는 서버가 없습니다",
   "desktop.mcp-drawer.npx": "npx",
   "desktop.mcp-drawer.pairs-invalid": "쉼표로 구분한 NAME=값 쌍이나 텍스트로 된 JSON 객체를 입력하세요.",
+  "desktop.mcp-drawer.project-allowed": "이 프로젝트의 서버와 훅을 허용했습니다",
   "desktop.mcp-drawer.reload": "다시 불러오기",
   "desktop.mcp-drawer.remove-server": "{name} 제거",
   "desktop.mcp-drawer.retry": "다시 시도",

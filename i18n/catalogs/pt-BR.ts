@@ -808,6 +808,7 @@ export const CATALOG = {
   "desktop.cache-lifetime.warming": "Aquecendo…",
   "desktop.cache-lifetime.warming-detail": "Um pré-aquecimento está em andamento.",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "Permitir {pattern} neste projeto",
+  "desktop.capabilities-drawer.allow-project-hooks": "Permitir os hooks e servidores deste projeto",
   "desktop.capabilities-drawer.allowed-pattern": "{pattern} permitido",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
     "Enviada com cada mensagem: o menor conjunto de que o agente sempre precisa.",
@@ -875,6 +876,8 @@ export const CATALOG = {
   "desktop.capabilities-drawer.plans-tasks-cross-session-recall": "Planos, tarefas e lembrança entre sessões",
   "desktop.capabilities-drawer.privacy": "Privacidade",
   "desktop.capabilities-drawer.privacy-failed": "Não foi possível ler as regras de privacidade; nada foi desbloqueado.",
+  "desktop.capabilities-drawer.project-hooks-wait":
+    "Os hooks próprios deste projeto vieram com os arquivos dele e só são executados quando você os permitir, junto com os servidores MCP.",
   "desktop.capabilities-drawer.project-tool-settings": "Chaves de ferramentas deste projeto",
   "desktop.capabilities-drawer.proof-the-change-holds": "A prova de que a mudança se sustenta",
   "desktop.capabilities-drawer.remove-p": "Remover {p}",
@@ -3163,6 +3166,10 @@ export const CATALOG = {
   "desktop.mcp-drawer.add": "Adicionar",
   "desktop.mcp-drawer.add-server": "Adicionar servidor",
   "desktop.mcp-drawer.add-server-2": "Adicionar servidor",
+  "desktop.mcp-drawer.allow-project": "Iniciar os servidores deste projeto",
+  "desktop.mcp-drawer.allow-project-failed": "Não foi possível permitir os servidores e hooks deste projeto",
+  "desktop.mcp-drawer.allow-project-hint":
+    "A configuração deste projeto veio com os arquivos dele. Permita que ela inicie os servidores MCP e execute os hooks neste computador; se a lista mudar, você será perguntado de novo.",
   "desktop.mcp-drawer.apply-failed": "Não foi possível aplicar os servidores MCP",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000, ou uma lista JSON",
   "desktop.mcp-drawer.args-space-separated": "Argumentos",
@@ -3206,6 +3213,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "Nenhum servidor corresponde a “{query}”",
   "desktop.mcp-drawer.npx": "npx",
   "desktop.mcp-drawer.pairs-invalid": "Escreva pares NOME=valor separados por vírgulas, ou um objeto JSON de textos.",
+  "desktop.mcp-drawer.project-allowed": "Os servidores e hooks deste projeto foram permitidos",
   "desktop.mcp-drawer.reload": "Recarregar",
   "desktop.mcp-drawer.remove-server": "Remover {name}",
   "desktop.mcp-drawer.retry": "Tentar novamente",

@@ -812,6 +812,7 @@ export const CATALOG = {
   "desktop.cache-lifetime.warming": "Прогрев…",
   "desktop.cache-lifetime.warming-detail": "Идёт прогрев.",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "Разрешить {pattern} для этого проекта",
+  "desktop.capabilities-drawer.allow-project-hooks": "Разрешить хуки и серверы этого проекта",
   "desktop.capabilities-drawer.allowed-pattern": "{pattern} разрешён",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
     "Отправляется с каждым сообщением: самый малый набор, который всегда нужен агенту.",
@@ -878,6 +879,8 @@ export const CATALOG = {
   "desktop.capabilities-drawer.privacy": "Приватность",
   "desktop.capabilities-drawer.privacy-failed":
     "Не удалось прочитать правила конфиденциальности; ничего не разблокировано.",
+  "desktop.capabilities-drawer.project-hooks-wait":
+    "Собственные хуки этого проекта пришли вместе с его файлами и не выполняются, пока вы не разрешите их вместе с его MCP-серверами.",
   "desktop.capabilities-drawer.project-tool-settings": "Переключатели инструментов этого проекта",
   "desktop.capabilities-drawer.proof-the-change-holds": "Доказательство, что изменение работает",
   "desktop.capabilities-drawer.remove-p": "Удалить {p}",
@@ -3205,6 +3208,10 @@ export const CATALOG = {
   "desktop.mcp-drawer.add": "Добавить",
   "desktop.mcp-drawer.add-server": "Добавить сервер",
   "desktop.mcp-drawer.add-server-2": "Добавить сервер",
+  "desktop.mcp-drawer.allow-project": "Запустить серверы этого проекта",
+  "desktop.mcp-drawer.allow-project-failed": "Не удалось разрешить серверы и хуки этого проекта",
+  "desktop.mcp-drawer.allow-project-hint":
+    "Настройки этого проекта пришли вместе с его файлами. Разрешите им запускать MCP-серверы и выполнять хуки на этом компьютере; если список изменится, вас спросят снова.",
   "desktop.mcp-drawer.apply-failed": "Не удалось применить MCP-серверы",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000 или список JSON",
   "desktop.mcp-drawer.args-space-separated": "Аргументы",
@@ -3248,6 +3255,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.no-server-matches": "Нет серверов, подходящих под «{query}»",
   "desktop.mcp-drawer.npx": "npx",
   "desktop.mcp-drawer.pairs-invalid": "Введите пары ИМЯ=значение через запятую или JSON-объект из строк.",
+  "desktop.mcp-drawer.project-allowed": "Серверы и хуки этого проекта разрешены",
   "desktop.mcp-drawer.reload": "Перезагрузить",
   "desktop.mcp-drawer.remove-server": "Удалить {name}",
   "desktop.mcp-drawer.retry": "Повторить",

@@ -802,6 +802,7 @@ export const CATALOG = {
   "desktop.cache-lifetime.warming": "Isıtılıyor…",
   "desktop.cache-lifetime.warming-detail": "Önceden ısıtma sürüyor.",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "Bu projede {pattern} izin ver",
+  "desktop.capabilities-drawer.allow-project-hooks": "Bu projenin kancalarına ve sunucularına izin ver",
   "desktop.capabilities-drawer.allowed-pattern": "{pattern} izin verildi",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
     "Her iletiyle gönderilir: ajanın her zaman ihtiyaç duyduğu en küçük küme.",
@@ -866,6 +867,8 @@ export const CATALOG = {
   "desktop.capabilities-drawer.plans-tasks-cross-session-recall": "Planlar, görevler ve oturumlar arası hatırlama",
   "desktop.capabilities-drawer.privacy": "Gizlilik",
   "desktop.capabilities-drawer.privacy-failed": "Gizlilik kuralları okunamadı; hiçbir şeyin engeli kaldırılmadı.",
+  "desktop.capabilities-drawer.project-hooks-wait":
+    "Bu projenin kendi kancaları dosyalarıyla birlikte geldi; MCP sunucularıyla birlikte izin verene kadar çalışmaz.",
   "desktop.capabilities-drawer.project-tool-settings": "Bu projenin araç anahtarları",
   "desktop.capabilities-drawer.proof-the-change-holds": "Değişikliğin tuttuğunun kanıtı",
   "desktop.capabilities-drawer.remove-p": "{p} kaldır",
@@ -3139,6 +3142,10 @@ export const CATALOG = {
   "desktop.mcp-drawer.add": "Ekle",
   "desktop.mcp-drawer.add-server": "Sunucu ekle",
   "desktop.mcp-drawer.add-server-2": "Sunucu ekle",
+  "desktop.mcp-drawer.allow-project": "Bu projenin sunucularını başlat",
+  "desktop.mcp-drawer.allow-project-failed": "Bu projenin sunucularına ve kancalarına izin verilemedi",
+  "desktop.mcp-drawer.allow-project-hint":
+    "Bu projenin yapılandırması dosyalarıyla birlikte geldi. Bu bilgisayarda MCP sunucularını başlatmasına ve kancalarını çalıştırmasına izin verin; liste değişirse yeniden sorulur.",
   "desktop.mcp-drawer.apply-failed": "MCP sunucuları uygulanamadı",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000 ya da bir JSON listesi",
   "desktop.mcp-drawer.args-space-separated": "Bağımsız değişkenler",
@@ -3183,6 +3190,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.npx": "npx",
   "desktop.mcp-drawer.pairs-invalid":
     "Virgülle ayrılmış AD=değer çiftleri ya da metinlerden oluşan bir JSON nesnesi yazın.",
+  "desktop.mcp-drawer.project-allowed": "Bu projenin sunucularına ve kancalarına izin verildi",
   "desktop.mcp-drawer.reload": "Yeniden yükle",
   "desktop.mcp-drawer.remove-server": "{name} sunucusunu kaldır",
   "desktop.mcp-drawer.retry": "Yeniden dene",

@@ -794,6 +794,7 @@ export const CATALOG = {
   "desktop.cache-lifetime.warming": "Đang làm ấm…",
   "desktop.cache-lifetime.warming-detail": "Đang làm ấm trước.",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "Cho phép {pattern} trong dự án này",
+  "desktop.capabilities-drawer.allow-project-hooks": "Cho phép các hook và máy chủ của dự án này",
   "desktop.capabilities-drawer.allowed-pattern": "Đã cho phép {pattern}",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
     "Gửi kèm mỗi tin nhắn: bộ nhỏ nhất mà tác tử luôn cần.",
@@ -859,6 +860,8 @@ export const CATALOG = {
   "desktop.capabilities-drawer.plans-tasks-cross-session-recall": "Kế hoạch, nhiệm vụ và ghi nhớ qua các phiên",
   "desktop.capabilities-drawer.privacy": "Quyền riêng tư",
   "desktop.capabilities-drawer.privacy-failed": "Không đọc được quy tắc riêng tư; không có gì được bỏ chặn.",
+  "desktop.capabilities-drawer.project-hooks-wait":
+    "Các hook riêng của dự án này đi kèm các tệp của nó và sẽ không chạy cho đến khi bạn cho phép chúng, cùng với các máy chủ MCP.",
   "desktop.capabilities-drawer.project-tool-settings": "Công tắc công cụ cho dự án này",
   "desktop.capabilities-drawer.proof-the-change-holds": "Bằng chứng rằng thay đổi đứng vững",
   "desktop.capabilities-drawer.remove-p": "Gỡ {p}",
@@ -3119,6 +3122,10 @@ export const CATALOG = {
   "desktop.mcp-drawer.add": "Thêm",
   "desktop.mcp-drawer.add-server": "Thêm máy chủ",
   "desktop.mcp-drawer.add-server-2": "Thêm máy chủ",
+  "desktop.mcp-drawer.allow-project": "Khởi động các máy chủ của dự án này",
+  "desktop.mcp-drawer.allow-project-failed": "Không thể cho phép các máy chủ và hook của dự án này",
+  "desktop.mcp-drawer.allow-project-hint":
+    "Cấu hình của dự án này đi kèm các tệp của nó. Hãy cho phép nó khởi động các máy chủ MCP và chạy các hook trên máy tính này; nếu danh sách thay đổi, bạn sẽ được hỏi lại.",
   "desktop.mcp-drawer.apply-failed": "Không áp dụng được các máy chủ MCP",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000, hoặc một danh sách JSON",
   "desktop.mcp-drawer.args-space-separated": "Đối số",
@@ -3162,6 +3169,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.npx": "npx",
   "desktop.mcp-drawer.pairs-invalid":
     "Hãy viết các cặp TÊN=giá trị cách nhau bằng dấu phẩy, hoặc một đối tượng JSON gồm các chuỗi.",
+  "desktop.mcp-drawer.project-allowed": "Đã cho phép các máy chủ và hook của dự án này",
   "desktop.mcp-drawer.reload": "Tải lại",
   "desktop.mcp-drawer.remove-server": "Gỡ {name}",
   "desktop.mcp-drawer.retry": "Thử lại",

@@ -6,11 +6,14 @@
 import type { EngineEvent, EngineEventOf } from "../../../common/engine-protocol/events.js";
 import type { StoredRecord } from "../../../common/engine-protocol/operations.js";
 import type { TaskLaneKey } from "../../../common/engine-protocol/ops/routing.js";
-import { routedLaneModel } from "../../agent/lane-routing.js";
+import { type LaneRouting, routedLaneModel } from "../../agent/lane-routing.js";
 import { playMarionette } from "../../agent/marionette-run.js";
 import { turnFor } from "../../agent/scenario.js";
 import { BackgroundJobs, dispatchKeyOf } from "../../agent/side-agents.js";
-import { canResume, endedRecord, runTurn, ToolStopped, type TurnProgress } from "../../agent/turn-runner.js";
+import { ToolStopped } from "../../agent/turn-control.js";
+import { canResume, endedRecord } from "../../agent/turn-records.js";
+import { runTurn } from "../../agent/turn-runner.js";
+import type { TurnInput, TurnOutcome, TurnProgress } from "../../agent/turn-types.js";
 import { EditBaselines } from "../../checkpoints/edit-baselines.js";
 import { errorText, log } from "../../io/log.js";
 import type { ArtifactRequest } from "../artifact-store.js";
@@ -472,13 +475,30 @@ export class TabTurns {
     }
   }
 
+  /**
+   * Plays a prompt's turn, in order: the prompt stored and told (a turn an
+   * earlier run left waiting skips that), the user's prompt hooks, the agent's
+   * turn, its record stored and its end told, then the turn-end hooks.
+   */
   private async play(tab: Tab, turn: TurnPrompt, running: RunningTurn, resume?: TurnProgress): Promise<void> {
     const { tabId } = tab.stored;
     const { turnId } = turn;
-    const signal = running.controller.signal;
     const started = resume?.started ?? this.book.now();
     const held: EngineEvent[] = [];
-    const emit = (event: EngineEvent) => {
+    const emit = this.turnEmitter(tab, running, held);
+    running.emit = emit;
+    if (!resume) {
+      await this.storePrompt(tab, turn, running, emit, started);
+      await this.book.options.runHooks?.("prompt-submit", { tabId, turnId }, running.controller.signal);
+    }
+    const outcome = await this.playAgent(tab, turn, running, emit, held, started, resume);
+    await this.storeOutcome(tab, turn, running, outcome, started, emit);
+    await this.book.options.runHooks?.("turn-end", { tabId, turnId });
+  }
+
+  /** The emitter of a running turn: it keeps what a window that joins must replay, and stores the turn as it moves. */
+  private turnEmitter(tab: Tab, running: RunningTurn, held: EngineEvent[]): (event: EngineEvent) => void {
+    return (event: EngineEvent) => {
       const delta = event.type === "text-delta" ? ((event as { delta?: string }).delta ?? "") : "";
       if (event.type === "turn-start") running.start = event;
       else if (!keepForReplay(running.events, event)) running.unreplayed += delta;
@@ -492,91 +512,65 @@ export class TabTurns {
       else this.book.emit(event);
       if (MOVES_TURN.has(event.type)) this.keepLive(tab, running);
     };
-    running.emit = emit;
-    if (!resume) {
-      // The prompt is stored with its receipt before anything of its turn goes
-      // out, and the write is on disk when the turn starts: an engine killed at
-      // any moment of the turn finds the prompt played and answers a re-sent
-      // one with its first receipt, so a prompt never plays twice.
-      const receipt = tab.receipts.get(turnId) ?? { state: "accepted", role: "prompt" };
-      const user: StoredRecord = { role: "user", text: turn.shown, turnId, ts: started, receipt };
-      tab.stored = { ...tab.stored, records: [...tab.stored.records, user] };
-      await this.book.persist(tab);
-      await this.keepCheckpoint(tab, turnId);
-      this.book.emitInbox(tab);
-      this.book.emitView(tab);
-      emit({
-        type: "turn-start",
-        tabId,
-        id: turnId,
-        prompt: turn.shown,
-        ...(turn.images.length > 0
-          ? { images: turn.images.map((i) => ({ mediaType: i.mediaType, base64: i.image, label: i.label })) }
-          : {}),
-      });
-      if (turn.extras?.marionette) await this.map(tab, turn, running, user, emit);
-    }
+  }
+
+  /**
+   * The prompt is stored with its receipt before anything of its turn goes
+   * out, and the write is on disk when the turn starts: an engine killed at
+   * any moment of the turn finds the prompt played and answers a re-sent one
+   * with its first receipt, so a prompt never plays twice.
+   */
+  private async storePrompt(
+    tab: Tab,
+    turn: TurnPrompt,
+    running: RunningTurn,
+    emit: (event: EngineEvent) => void,
+    started: number,
+  ): Promise<void> {
+    const { tabId } = tab.stored;
+    const { turnId } = turn;
+    const receipt = tab.receipts.get(turnId) ?? { state: "accepted", role: "prompt" };
+    const user: StoredRecord = { role: "user", text: turn.shown, turnId, ts: started, receipt };
+    tab.stored = { ...tab.stored, records: [...tab.stored.records, user] };
+    await this.book.persist(tab);
+    await this.keepCheckpoint(tab, turnId);
+    this.book.emitInbox(tab);
+    this.book.emitView(tab);
+    emit({
+      type: "turn-start",
+      tabId,
+      id: turnId,
+      prompt: turn.shown,
+      ...(turn.images.length > 0
+        ? { images: turn.images.map((i) => ({ mediaType: i.mediaType, base64: i.image, label: i.label })) }
+        : {}),
+    });
+    if (turn.extras?.marionette) await this.map(tab, turn, running, user, emit);
+  }
+
+  /** The agent's turn; a turn that fails outright ends as partial with the failure as its error. */
+  private async playAgent(
+    tab: Tab,
+    turn: TurnPrompt,
+    running: RunningTurn,
+    emit: (event: EngineEvent) => void,
+    held: EngineEvent[],
+    started: number,
+    resume?: TurnProgress,
+  ): Promise<TurnOutcome> {
+    const { tabId } = tab.stored;
+    const { turnId } = turn;
     // The task router as it stands when the turn starts; an unreadable one routes nothing.
     const routing = await this.book.options.laneRouting?.(tabId).catch((error: unknown) => {
       log("error", `the routing of tab ${tabId} could not be read: ${errorText(error)}`);
       return undefined;
     });
-    // A tab that works in a worktree of its own plays its turns there.
-    const root = tab.stored.checkout ?? this.book.options.workspace();
-    let outcome: Awaited<ReturnType<typeof runTurn>>;
     try {
-      outcome = await runTurn({
-        tabId,
-        turnId,
-        prompt: turn.prompt,
-        modelId: tab.stored.modelId,
-        effort: tab.stored.effort?.[effortFamilyOf(tab.stored.modelId)],
-        workspace: root,
-        scenario: this.book.options.scenario,
-        signal,
-        tools: running.tools,
-        agents: running.agents,
-        instructions: running.instructions,
-        startBackground: (spec) => this.background.start(spec, tabId, root),
-        beforeEdit: (path) => this.baselines.capture(tabId, root, path),
-        emit,
-        browserResult: this.book.options.browserResult,
-        awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),
-        closeTab: (id) => {
-          const closing = this.closeTab(id);
-          // Closing its own tab waits for this very turn to stop, so the turn
-          // cannot wait on it; nor may a turn stopped while it waits (the other
-          // tab's turn closing this one), or each close would wait on the other.
-          if (id === tabId || signal.aborted) return undefined;
-          const stopped = new Promise<void>((resolve) =>
-            signal.addEventListener("abort", () => resolve(), { once: true }),
-          );
-          return Promise.race([closing, stopped]);
-        },
-        steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
-        ...(this.book.options.browserRequest ? { browserRequest: this.book.options.browserRequest } : {}),
-        ...(this.book.options.trackProcess ? { trackProcess: this.book.options.trackProcess } : {}),
-        ...(this.book.options.toolGate ? { toolGate: this.book.options.toolGate } : {}),
-        ...(this.book.options.engineTool ? { engineTool: this.book.options.engineTool } : {}),
-        ...(routing ? { laneModel: (lane: TaskLaneKey) => routedLaneModel(lane, routing) } : {}),
-        ...(this.book.options.makeArtifact
-          ? { makeArtifact: (request: ArtifactRequest) => this.book.options.makeArtifact?.(tabId, turnId, request) }
-          : {}),
-        progress: async (progress) => {
-          running.progress = progress;
-          try {
-            await this.book.persist(tab);
-          } finally {
-            // Unstored, the question still shows: the turn must not wait unseen.
-            for (const event of held.splice(0)) this.book.emit(event);
-          }
-        },
-        ...(resume ? { resume } : {}),
-      });
+      return await runTurn(this.turnInput(tab, turn, running, { emit, held, routing, resume }));
     } catch (error) {
       log("error", `turn ${turnId} of tab ${tabId} failed: ${errorText(error)}`);
       const message = `the turn failed: ${errorText(error)}`;
-      outcome = {
+      return {
         output: "",
         finalResponseCalled: false,
         error: message,
@@ -587,20 +581,108 @@ export class TabTurns {
         record: { role: "assistant", text: "", turnId, ts: this.book.now(), partial: true, error: message },
       };
     }
+  }
+
+  /** What the agent's turn is given: the tab's model and checkout, the turn's controls and the engine's services. */
+  private turnInput(
+    tab: Tab,
+    turn: TurnPrompt,
+    running: RunningTurn,
+    how: {
+      emit: (event: EngineEvent) => void;
+      held: EngineEvent[];
+      routing: LaneRouting | undefined;
+      resume: TurnProgress | undefined;
+    },
+  ): TurnInput {
+    const { tabId } = tab.stored;
+    const { turnId } = turn;
+    const { options } = this.book;
+    const signal = running.controller.signal;
+    // A tab that works in a worktree of its own plays its turns there.
+    const root = tab.stored.checkout ?? options.workspace();
+    const { routing, resume, held } = how;
+    return {
+      tabId,
+      turnId,
+      prompt: turn.prompt,
+      modelId: tab.stored.modelId,
+      effort: tab.stored.effort?.[effortFamilyOf(tab.stored.modelId)],
+      workspace: root,
+      scenario: options.scenario,
+      signal,
+      tools: running.tools,
+      agents: running.agents,
+      instructions: running.instructions,
+      startBackground: (spec) => this.background.start(spec, tabId, root),
+      beforeEdit: (path) => this.baselines.capture(tabId, root, path),
+      emit: how.emit,
+      browserResult: options.browserResult,
+      awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),
+      closeTab: (id) => {
+        const closing = this.closeTab(id);
+        // Closing its own tab waits for this very turn to stop, so the turn
+        // cannot wait on it; nor may a turn stopped while it waits (the other
+        // tab's turn closing this one), or each close would wait on the other.
+        if (id === tabId || signal.aborted) return undefined;
+        const stopped = new Promise<void>((resolve) =>
+          signal.addEventListener("abort", () => resolve(), { once: true }),
+        );
+        return Promise.race([closing, stopped]);
+      },
+      steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
+      ...(options.browserRequest ? { browserRequest: options.browserRequest } : {}),
+      ...(options.trackProcess ? { trackProcess: options.trackProcess } : {}),
+      ...(options.toolGate ? { toolGate: options.toolGate } : {}),
+      ...(options.engineTool ? { engineTool: options.engineTool } : {}),
+      ...(options.commandEnv ? { commandEnv: options.commandEnv } : {}),
+      ...(options.runHooks
+        ? { hooks: (event, tool) => options.runHooks?.(event, { tabId, turnId, tool }, signal) ?? Promise.resolve() }
+        : {}),
+      ...(routing ? { laneModel: (lane: TaskLaneKey) => routedLaneModel(lane, routing) } : {}),
+      ...(options.makeArtifact
+        ? { makeArtifact: (request: ArtifactRequest) => options.makeArtifact?.(tabId, turnId, request) }
+        : {}),
+      progress: async (progress) => {
+        running.progress = progress;
+        try {
+          await this.book.persist(tab);
+        } finally {
+          // Unstored, the question still shows: the turn must not wait unseen.
+          for (const event of held.splice(0)) this.book.emit(event);
+        }
+      },
+      ...(resume ? { resume } : {}),
+    };
+  }
+
+  /**
+   * The turn's record is stored before its end is reported: an engine killed
+   * right after a client saw the turn end still holds the whole turn.
+   */
+  private async storeOutcome(
+    tab: Tab,
+    turn: TurnPrompt,
+    running: RunningTurn,
+    outcome: TurnOutcome,
+    started: number,
+    emit: (event: EngineEvent) => void,
+  ): Promise<void> {
+    const { tabId } = tab.stored;
+    const { turnId } = turn;
     const tokens = (outcome.record.usage as { input: number; output: number; cacheRead: number } | undefined) ?? {
       input: 0,
       output: 0,
       cacheRead: 0,
     };
-    if (running.read.length > 0) {
-      outcome.record = {
-        ...outcome.record,
-        steering: running.read.map((s) => ({ id: s.id, text: s.text, at: s.at, afterToolCalls: s.afterToolCalls })),
-      };
-    }
-    tab.stored = { ...tab.stored, records: [...tab.stored.records, outcome.record] };
-    // Stored before its end is reported: an engine killed right after a
-    // client saw the turn end still holds the whole turn.
+    const record =
+      running.read.length > 0
+        ? {
+            ...outcome.record,
+            steering: running.read.map((s) => ({ id: s.id, text: s.text, at: s.at, afterToolCalls: s.afterToolCalls })),
+          }
+        : outcome.record;
+    tab.stored = { ...tab.stored, records: [...tab.stored.records, record] };
     running.ended = true;
     clearTimeout(running.liveWrite);
     await this.book.persist(tab);
@@ -613,7 +695,7 @@ export class TabTurns {
       id: turnId,
       output: outcome.output,
       tokens,
-      cost: typeof outcome.record.costUSD === "number" ? outcome.record.costUSD : 0,
+      cost: typeof record.costUSD === "number" ? record.costUSD : 0,
       duration: this.book.now() - started,
       generationMs: outcome.generationMs,
       finalResponseCalled: outcome.finalResponseCalled,
