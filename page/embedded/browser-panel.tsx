@@ -1184,7 +1184,7 @@ const sameFrame = (a: FloatFrame | null, b: FloatFrame) =>
 
 function PageNote({ children }: { children: React.ReactNode }) {
   return (
-    <div className="absolute inset-0 flex flex-col items-center justify-center gap-2 p-6 text-center text-body text-text-dim">
+    <div className="absolute inset-0 flex flex-col items-center justify-center gap-2 p-6 text-center text-text-dim">
       {children}
     </div>
   );

@@ -212,7 +212,7 @@ export function ComputerUseSetup({ open, onToggle, toggling = false, grouped = f
             ))}
           </div>
           {health.drive.degraded !== undefined && Object.hasOwn(DEGRADED_TEXT, health.drive.degraded) ? (
-            <p className="text-sm text-warning">{translate(DEGRADED_TEXT[health.drive.degraded] as CatalogKey)}</p>
+            <p className="text-sm text-warn-text">{translate(DEGRADED_TEXT[health.drive.degraded] as CatalogKey)}</p>
           ) : null}
         </fieldset>
       ) : null}
@@ -292,9 +292,9 @@ function LaneStateIcon({ state }: { state: string | undefined }) {
   const key = state !== undefined && Object.hasOwn(STATE_TEXT, state) ? STATE_TEXT[state] : undefined;
   const label = translate(key ?? "desktop.computer-use.lane-off");
   const props = { role: "img", "aria-label": label, className: "size-4 shrink-0" } as const;
-  if (state === "active") return <CheckIcon {...props} className="size-4 shrink-0 text-success" />;
+  if (state === "active") return <CheckIcon {...props} className="size-4 shrink-0 text-ok" />;
   if (state === "ready") return <CheckIcon {...props} className="size-4 shrink-0 text-muted-foreground" />;
-  if (state === "needs-setup") return <CircleAlertIcon {...props} className="size-4 shrink-0 text-warning" />;
+  if (state === "needs-setup") return <CircleAlertIcon {...props} className="size-4 shrink-0 text-warn" />;
   return <CircleOffIcon {...props} className="size-4 shrink-0 text-muted-foreground opacity-60" />;
 }
 
@@ -370,7 +370,7 @@ export function ComputerUseLanes() {
         <p className="settings-row-note">{translate("desktop.computer-use.lanes-empty")}</p>
       ) : null}
       {warning ? (
-        <p className="settings-row-note text-warning" role="alert">
+        <p className="settings-row-note text-warn-text" role="alert">
           {warning}
         </p>
       ) : null}
