@@ -13,6 +13,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { BROWSER_POPOUT_FRAME_NAME } from "../../common/browser-popout.js";
+import { EXTENSION_DIR_ENV, EXTENSION_FOLDER_NAME, firstExtensionFolder } from "../../common/node/extension-folder.js";
 import type { Display, KeyMatch, PageContentsEvents } from "../../desktop/types.js";
 import type { MainLog } from "../diagnostics/main-log.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
@@ -147,7 +148,8 @@ function screenOf(value: unknown): ScreenRecord | undefined {
   return { x: s.x, y: s.y, space: s.space };
 }
 
-const cursorShowCall = (x: number, y: number, phase: CursorPhase) => `(() => {
+/** The page call that shows the agent cursor at a point; false when the page has no cursor script yet. */
+export const cursorShowCall = (x: number, y: number, phase: CursorPhase) => `(() => {
 const el = document.documentElement;
 const made = el.__tarnixMoteCursor || (typeof __tarnixCreateMoteCursor === "function" ? __tarnixCreateMoteCursor(el) : null);
 if (!made) return false;
@@ -165,18 +167,12 @@ export function extensionFolder(
     resolve(deps.hostDir, "native", "computer-use"),
   ];
   const nativeDir = nativeCandidates.find((dir) => existsSync(dir)) ?? nativeCandidates[0];
-  const candidates = [
-    deps.env.TARNIX_CHROME_EXTENSION_DIR,
-    join(dirname(nativeDir), "chrome-extension"),
-    deps.resourcesDir ? join(deps.resourcesDir, "chrome-extension") : undefined,
-    join(dirname(deps.execPath), "chrome-extension"),
-  ];
-  for (const candidate of candidates) {
-    if (!candidate) continue;
-    const dir = resolve(candidate);
-    if (existsSync(join(dir, "manifest.json"))) return dir;
-  }
-  return null;
+  return firstExtensionFolder([
+    deps.env[EXTENSION_DIR_ENV],
+    join(dirname(nativeDir), EXTENSION_FOLDER_NAME),
+    deps.resourcesDir ? join(deps.resourcesDir, EXTENSION_FOLDER_NAME) : undefined,
+    join(dirname(deps.execPath), EXTENSION_FOLDER_NAME),
+  ]);
 }
 
 /** A new window's computer-use sessions end with it, and the shortcut follows. */
