@@ -41,7 +41,7 @@ import { pageKeyAction } from "./page-key-actions.js";
 import { applyPageMute } from "./page-mute.js";
 import { clickPointScript, clickSelectorScript, READ_TEXT_SCRIPT, typeScript } from "./page-scripts.js";
 import { awaitServerReturn } from "./server-wait.js";
-import { appendLogLine, consoleLine, LOG_LINES_READ } from "./tab-log.js";
+import { appendLogLine, consoleEntry, LOG_LINES_READ } from "./tab-log.js";
 import { resolveTabWaiters, TAB_READY_MS, waitForTab } from "./tab-waiters.js";
 import { pageUploadStaging } from "./upload-staging.js";
 import { blockedMessage, navigationAllowed, requestAllowed } from "./url-policy.js";
@@ -307,9 +307,9 @@ export function createHostBrowser(deps: HostBrowserDeps): HostBrowser {
     const live = () => tabsOf(ctx).get(tabId) === tab;
     page.on("console", (message) => {
       if (!live()) return;
-      const { line, level, source } = consoleLine(message.type(), message.text(), message.location());
-      const stored = appendTabLog(ctx, tabId, line);
-      emit(ctx, { tabId, kind: "log", level, message: stored.slice(stored.indexOf(": ") + 2), source });
+      const entry = consoleEntry(message.type(), message.text(), message.location(), redactSecrets);
+      appendTabLog(ctx, tabId, entry.line);
+      emit(ctx, { tabId, kind: "log", level: entry.level, message: entry.message, source: entry.source });
     });
     page.on("framenavigated", (frame) => {
       if (!live() || frame !== page.mainFrame()) return;
