@@ -14,7 +14,9 @@ const checkout = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 interface DrawnCursor {
   hide(): void;
 }
-const run = (expression: string): unknown => window.eval(expression);
+// Run in the page's own global scope, as the host's evaluation runs it.
+const runScript = (code: string): unknown => new window.Function(code)();
+const run = (code: string): unknown => new window.Function(`return ${code}`)();
 
 describe("the shipped cursor script", () => {
   const folder = extensionFolder({
@@ -34,7 +36,7 @@ describe("the shipped cursor script", () => {
     const script = readFileSync(join(folder ?? "", CURSOR_SCRIPT_FILE), "utf8");
     // Before the script runs in a page, the show call says it made no cursor: the host then runs the script.
     expect(run(cursorShowCall(40, 30, "acted"))).toBe(false);
-    run(script);
+    runScript(script);
     expect(run(cursorShowCall(40, 30, "acted"))).toBe(true);
     const root = document.documentElement as HTMLElement & { __tarnixMoteCursor?: DrawnCursor };
     const drawn = () => [...document.querySelectorAll<HTMLElement>("[data-tarnix-agent-cursor]")];
@@ -53,7 +55,7 @@ describe("the shipped cursor script", () => {
     root.__tarnixMoteCursor?.hide();
     expect(cursor?.dataset.shown).toBe("off");
     // Running the script again (a page the host thinks lost it) keeps the one cursor.
-    run(script);
+    runScript(script);
     expect(run(cursorShowCall(10, 10, "observing"))).toBe(true);
     expect(drawn()).toHaveLength(1);
     expect(cursor?.dataset.shown).toBe("on");

@@ -157,9 +157,9 @@ describe("a page's console", () => {
   it("tells the window its line once: the message alone and where it came from, both redacted", async () => {
     await call("browser:navigate", { tabId: "con", url: `${base}/console` });
     const source = ` (${base}/console:2)`;
-    await expect.poll(() => events("con", "log"), { timeout: 10_000 }).toEqual([
-      { tabId: "con", kind: "log", level: "warn", message: "token=[redacted] then done", source },
-    ]);
+    await expect
+      .poll(() => events("con", "log"), { timeout: 10_000 })
+      .toEqual([{ tabId: "con", kind: "log", level: "warn", message: "token=[redacted] then done", source }]);
     expect(ctx.browser.browserLogs.get("con")).toEqual([`warn: token=[redacted] then done${source}`]);
   });
 });
