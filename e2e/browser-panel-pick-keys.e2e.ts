@@ -155,7 +155,15 @@ describe("the browser panel with real keys", () => {
     await expect.poll(() => address().inputValue()).toBe("");
     await address().fill(`localhost:${fixture.port}/?second`);
     app.press("Return");
-    await expect.poll(() => panel().getByRole("tab", { name: /Pick Fixture/ }).count(), { timeout: 20_000 }).toBe(2);
+    await expect
+      .poll(
+        () =>
+          panel()
+            .getByRole("tab", { name: /Pick Fixture/ })
+            .count(),
+        { timeout: 20_000 },
+      )
+      .toBe(2);
     expect(fixture.served).toContain("/?second");
   });
 

@@ -48,7 +48,8 @@
     root.append(style, mote);
     element.appendChild(host);
 
-    const reduced = () => typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+    const reduced = () =>
+      typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
     let idle = 0;
     const cursor = {
       show(x, y, phase) {
