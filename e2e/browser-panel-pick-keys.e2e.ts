@@ -23,6 +23,8 @@ const FIXTURE = `<!doctype html><title>Pick Fixture</title>
 <div id="box">box</div>
 <script>
 console.log("fixture ready");
+console.warn("images load slowly");
+console.error("the cart did not load");
 </script>`;
 
 // A dev server that takes longer to come up than the panel waits for it after Run.
@@ -153,18 +155,16 @@ describe("the browser panel with real keys", () => {
     // Typed into the new tab's empty bar, an address opens there and not in the tab chosen before.
     app.press("ctrl+2");
     await expect.poll(() => address().inputValue()).toBe("");
-    await address().fill(`localhost:${fixture.port}/?second`);
+    await address().fill(`localhost:${fixture.port}/second`);
     app.press("Return");
-    await expect
-      .poll(
-        () =>
-          panel()
-            .getByRole("tab", { name: /Pick Fixture/ })
-            .count(),
-        { timeout: 20_000 },
-      )
-      .toBe(2);
-    expect(fixture.served).toContain("/?second");
+    await expect.poll(() => fixture.served.includes("/second"), { timeout: 20_000 }).toBe(true);
+    await expect.poll(selectedTab, { timeout: 10_000 }).toBe(`localhost:${fixture.port}`);
+    expect(
+      await panel()
+        .getByRole("tab", { name: /Pick Fixture/ })
+        .count(),
+    ).toBe(1);
+    expect(await address().inputValue()).toBe(`http://localhost:${fixture.port}/second`);
   });
 
   it("reloads a server's tab by itself once a server that came up late answers", async (ctx) => {
