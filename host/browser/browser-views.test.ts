@@ -43,8 +43,14 @@ function viewsOfOneTab() {
       return {};
     },
   };
+  const loads = new Set<() => void>();
   const tab = {
-    page: { isClosed: () => false, bringToFront: async () => undefined },
+    page: {
+      isClosed: () => false,
+      bringToFront: async () => undefined,
+      on: (_event: string, handler: () => void) => loads.add(handler),
+      off: (_event: string, handler: () => void) => loads.delete(handler),
+    },
     uses: new DebuggerUses({ attach: async () => session, detach: async () => undefined }),
     loading: false,
   } as unknown as SightTab;
@@ -80,8 +86,11 @@ function viewsOfOneTab() {
     return zoom.reapply(tab);
   };
   const paint = (data: string) => onFrame?.({ data, sessionId: 1, metadata: {} });
+  const load = () => {
+    for (const handler of loads) handler();
+  };
   const letCaptureGo = () => releaseCapture?.();
-  return { setBounds, ctx, sent, metrics, rezoom, toWorkbench, drawn, paint, frames, tab, letCaptureGo };
+  return { setBounds, ctx, sent, metrics, rezoom, toWorkbench, drawn, paint, load, frames, tab, letCaptureGo };
 }
 
 describe("placing a tab's view", () => {
@@ -146,6 +155,26 @@ describe("a shown view while a capture lays its page out beyond it", () => {
     await vi.waitFor(() => expect(views.drawn).toEqual(["AAAA", "page", "AAAA"]));
     views.paint("page again");
     expect(views.drawn.at(-1)).toBe("page again");
+  });
+});
+
+describe("a shown view whose page loads", () => {
+  it("starts its cast again from a picture of the loaded page, and a hidden view's page loads unwatched", async () => {
+    const views = viewsOfOneTab();
+    const starts = () => views.sent.filter((method) => method === "Page.startScreencast").length;
+    await views.setBounds({ visible: true });
+    views.letCaptureGo();
+    await vi.waitFor(() => expect(views.drawn).toEqual(["AAAA"]));
+    views.load();
+    await vi.waitFor(() => expect(starts()).toBe(2));
+    views.letCaptureGo();
+    await vi.waitFor(() => expect(views.drawn).toEqual(["AAAA", "AAAA"]));
+    const hiding = views.setBounds({ visible: false });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    views.letCaptureGo();
+    await hiding;
+    views.load();
+    expect(starts()).toBe(2);
   });
 });
 

@@ -83,6 +83,8 @@ interface Screencast {
 
 type ViewSession = (tab: SightTab) => Promise<CDPSession>;
 
+const CAST = { format: "jpeg", quality: 80, everyNthFrame: 1 } as const;
+
 /**
  * The screencasts of the shown views: each streams its page's frames to the
  * workbench window (which draws the pop-out's panel too), starting from a
@@ -122,16 +124,27 @@ function viewCasts(deps: BrowserSightDeps, session: ViewSession, frames: FrameHo
         },
       );
     };
+    // A page loaded into another renderer (a server's page after the browser's error page) can leave a
+    // running cast without frames: the view would stay at its old picture until shown anew. Each load
+    // the view shows starts its cast again, from a picture of the loaded page.
+    const onLoad = () => {
+      s.send("Page.startScreencast", CAST).then(refresh, (error: unknown) => {
+        if (!tab.page.isClosed())
+          deps.log.mainLog.warn(`[browser] restarting the cast of tab ${tabId} failed: ${String(error)}`);
+      });
+    };
     s.on("Page.screencastFrame", onFrame);
+    tab.page.on("load", onLoad);
     casts.set(tab.page, {
       stop: async () => {
         s.off("Page.screencastFrame", onFrame);
+        tab.page.off("load", onLoad);
         refreshers.delete(tab.page);
         await s.send("Page.stopScreencast").catch(() => undefined);
       },
     });
     refreshers.set(tab.page, refresh);
-    await s.send("Page.startScreencast", { format: "jpeg", quality: 80, everyNthFrame: 1 });
+    await s.send("Page.startScreencast", CAST);
     refresh();
   }
 
