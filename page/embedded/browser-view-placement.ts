@@ -69,6 +69,7 @@ export interface PlacementAnswer {
   shown?: unknown;
   superseded?: unknown;
   snapshot?: unknown;
+  error?: unknown;
 }
 
 export interface PlacementOutcome {
