@@ -5,12 +5,15 @@
 // tab chosen from the keyboard while the address bar has the focus shows
 // that tab's address there; and a dev server that answers only after the
 // panel stopped waiting for it still gets its tab reloaded, by a wait the
-// window's network block does not stop.
+// window's network block does not stop. While the agent uses the computer
+// on a built-in tab, the cursor script of the extension that ships with the
+// app draws its cursor in the page.
 
 import { createServer } from "node:net";
 import { join } from "node:path";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { requestsReceived } from "./chat-pane.js";
 import { displayApp } from "./display-app.js";
 import { fixtureServer, openFixtureInPanel } from "./fixture-server.js";
 import { IDLE_MS, shootBothLooks } from "./harness.js";
@@ -47,6 +50,13 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** One of the agent's browser requests: the engine waits for each answer before its next step. */
+const agentBrowser = (reqId: string, action: string, params: Record<string, unknown>) => ({
+  event: { type: "browser-request", reqId, action, params, owner: "agent" },
+});
+// The fixture's tab, as the agent finds it in the browser's tab list.
+const FIRST_TAB = "{{result:list.data.tabs.0.id}}";
+
 const fixture = fixtureServer(FIXTURE);
 let slowPort = 0;
 
@@ -66,6 +76,39 @@ const app = displayApp("browser panel pick and keys", async () => {
     prefix: "tarnix-browser-pick-keys-",
     idleMs: IDLE_MS,
     files: { "slow-server.js": SLOW_SERVER, ".tarnix/launch.json": JSON.stringify(launch, null, 2) },
+    scenario: {
+      chunkSize: 24,
+      chunkDelayMs: 5,
+      turns: [
+        {
+          match: "point at the box",
+          steps: [
+            agentBrowser("list", "tab-list", {}),
+            { delayMs: 800 },
+            {
+              event: {
+                type: "computer-use-status",
+                status: {
+                  revision: 1,
+                  stopped: false,
+                  sessions: [{ sessionId: "cu1", targetId: `corvel:${FIRST_TAB}` }],
+                },
+              },
+            },
+            { event: { type: "computer-use-cursor", targetId: `corvel:${FIRST_TAB}`, x: 260, y: 200, phase: "acted" } },
+            { delayMs: 800 },
+            agentBrowser("cursor", "eval", {
+              tabId: FIRST_TAB,
+              expression:
+                "(() => { const c = document.querySelector('[data-tarnix-agent-cursor]'); return c ? c.style.transform + ' ' + c.dataset.phase : 'none'; })()",
+            }),
+            { delayMs: 3000 },
+            { event: { type: "computer-use-status", status: { revision: 2, stopped: true, sessions: [] } } },
+            { text: "Pointed." },
+          ],
+        },
+      ],
+    },
   };
 });
 
@@ -99,6 +142,23 @@ const drawnColours = (slot: Locator) =>
         return `${colour(canvas.width - 5, canvas.height - 5)}/${colour(120 * scale, 60 * scale)}`;
       },
       undefined,
+      { timeout: 1000 },
+    )
+    .catch(() => "undrawn");
+
+/** The colour the slot's canvas shows at a point of the page (in its CSS pixels): the agent cursor's, or another. */
+const pixelAt = (slot: Locator, x: number, y: number) =>
+  slot
+    .locator("canvas")
+    .evaluate(
+      (canvas: HTMLCanvasElement, [px, py]) => {
+        const box = canvas.getBoundingClientRect();
+        const scale = canvas.width / box.width;
+        const [r = 0, g = 0, b = 0] =
+          canvas.getContext("2d")?.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data ?? [];
+        return Math.abs(r - 124) < 40 && Math.abs(g - 92) < 40 && b > 200 ? "agent" : `${r},${g},${b}`;
+      },
+      [x, y] as const,
       { timeout: 1000 },
     )
     .catch(() => "undrawn");
@@ -165,6 +225,23 @@ describe("the browser panel with real keys", () => {
         .count(),
     ).toBe(1);
     expect(await address().inputValue()).toBe(`http://localhost:${fixture.port}/second`);
+  });
+
+  it("draws the agent's cursor in the built-in tab it uses, with the extension that ships with the app", async (ctx) => {
+    if (app.skipped !== undefined) return ctx.skip(app.skipped);
+    await panel()
+      .getByRole("tab", { name: /Pick Fixture/ })
+      .click();
+    const composer = app.page.getByRole("textbox", { name: "Prompt" });
+    await composer.fill("point at the box");
+    await composer.press("Enter");
+    const result = () => requestsReceived(app.env, "browser.result").find((r) => r.reqId === "cursor");
+    await expect.poll(result, { timeout: 30_000 }).toBeDefined();
+    expect(result()).toMatchObject({ ok: true, data: { result: "translate(260px, 200px) acted" } });
+    // Drawn in the page, so in the panel's picture of it: the arrow's body in the agent's colour.
+    await expect.poll(() => pixelAt(activeSlot(), 263, 208), { timeout: 10_000 }).toBe("agent");
+    await shootBothLooks(app.page, (look) => join(ARTIFACTS, `browser-panel-agent-cursor-${look}.png`));
+    await app.page.getByText("Pointed.", { exact: true }).waitFor({ timeout: 20_000 });
   });
 
   it("reloads a server's tab by itself once a server that came up late answers", async (ctx) => {
