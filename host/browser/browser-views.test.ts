@@ -151,6 +151,8 @@ describe("a shown view while a capture lays its page out beyond it", () => {
     views.paint("stretched element");
     endCapture();
     await capture;
+    // The capture's own frame comes just after it answered, before the view's fresh picture.
+    views.paint("stretched element, late");
     views.letCaptureGo();
     await vi.waitFor(() => expect(views.drawn).toEqual(["AAAA", "page", "AAAA"]));
     views.paint("page again");

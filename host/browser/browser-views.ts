@@ -89,7 +89,9 @@ const CAST = { format: "jpeg", quality: 80, everyNthFrame: 1 } as const;
  * The screencasts of the shown views: each streams its page's frames to the
  * workbench window (which draws the pop-out's panel too), starting from a
  * picture of the page as it stands. Frames a capture beyond the view paints
- * while it holds the page are dropped, and a fresh picture follows it.
+ * are dropped, while it holds the page and until the fresh picture that
+ * follows it: the platform sends the capture's own frame just after the
+ * capture answers, and the fresh picture, asked for after, comes behind it.
  */
 function viewCasts(deps: BrowserSightDeps, session: ViewSession, frames: FrameHold) {
   const casts = new WeakMap<Page, Screencast>();
@@ -98,7 +100,15 @@ function viewCasts(deps: BrowserSightDeps, session: ViewSession, frames: FrameHo
   const starting = new WeakMap<Page, Promise<void>>();
   // How each cast sends a picture of its view as it stands now.
   const refreshers = new WeakMap<Page, () => void>();
-  frames.onRelease((page) => refreshers.get(page)?.());
+  // Pages whose capture ended but whose fresh picture has not come yet: their frames are still the capture's.
+  const settling = new WeakSet<Page>();
+  frames.onRelease((page) => {
+    const refresh = refreshers.get(page);
+    if (refresh === undefined) return;
+    settling.add(page);
+    refresh();
+  });
+  const drawable = (page: Page) => !frames.held(page) && !settling.has(page);
 
   async function start(ctx: WindowContext, tabId: string, tab: SightTab): Promise<void> {
     const s = await session(tab);
@@ -106,7 +116,7 @@ function viewCasts(deps: BrowserSightDeps, session: ViewSession, frames: FrameHo
     // draws the panel of its pop-out window too.
     const win = ctx.win;
     const onFrame = (frame: { data: string; sessionId: number; metadata: unknown }) => {
-      if (!win.isDestroyed() && !frames.held(tab.page))
+      if (!win.isDestroyed() && drawable(tab.page))
         win.contents.send("browser:event", { tabId, kind: "frame", data: frame.data, metadata: frame.metadata });
       s.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => undefined);
     };
@@ -115,10 +125,13 @@ function viewCasts(deps: BrowserSightDeps, session: ViewSession, frames: FrameHo
     const refresh = () => {
       s.send("Page.captureScreenshot", { format: "jpeg", quality: 80 }).then(
         (picture) => {
-          if (!win.isDestroyed() && casts.has(tab.page) && !frames.held(tab.page))
+          if (frames.held(tab.page)) return;
+          settling.delete(tab.page);
+          if (!win.isDestroyed() && casts.has(tab.page))
             win.contents.send("browser:event", { tabId, kind: "frame", data: picture.data, metadata: null });
         },
         (error: unknown) => {
+          settling.delete(tab.page);
           if (!tab.page.isClosed())
             deps.log.mainLog.warn(`[browser] a picture of tab ${tabId} failed: ${String(error)}`);
         },
@@ -140,6 +153,7 @@ function viewCasts(deps: BrowserSightDeps, session: ViewSession, frames: FrameHo
         s.off("Page.screencastFrame", onFrame);
         tab.page.off("load", onLoad);
         refreshers.delete(tab.page);
+        settling.delete(tab.page);
         await s.send("Page.stopScreencast").catch(() => undefined);
       },
     });
