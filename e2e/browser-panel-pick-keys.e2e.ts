@@ -264,5 +264,8 @@ describe("the browser panel with real keys", () => {
     expect(logged).not.toContain("did not answer");
     await panel().getByRole("button", { name: "Stop slow" }).click();
     await panel().getByRole("button", { name: "Run slow" }).waitFor({ timeout: 10_000 });
+    // The panel with its console and server bar in the smallest window.
+    await app.page.setViewportSize({ width: 860, height: 560 });
+    await shootBothLooks(app.page, (look) => join(ARTIFACTS, `browser-panel-smallest-${look}.png`));
   }, 120_000);
 });
