@@ -9,13 +9,12 @@
 // on a built-in tab, the cursor script of the extension that ships with the
 // app draws its cursor in the page.
 
-import { createServer } from "node:net";
 import { join } from "node:path";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { requestsReceived } from "./chat-pane.js";
 import { displayApp } from "./display-app.js";
-import { fixtureServer, openFixtureInPanel } from "./fixture-server.js";
+import { fixtureServer, freePort, openFixtureInPanel } from "./fixture-server.js";
 import { IDLE_MS, shootBothLooks } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -41,14 +40,6 @@ setTimeout(() => {
 `;
 // Longer than the 20 s the panel waits after Run before it says the server never came up.
 const SLOW_MS = 23_000;
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /** One of the agent's browser requests: the engine waits for each answer before its next step. */
 const agentBrowser = (reqId: string, action: string, params: Record<string, unknown>) => ({
