@@ -46,6 +46,7 @@ import { prefsChannelHandlers } from "./prefs-channels.js";
 import { installQuitHandlers, policyDepsOf } from "./quit-policy.js";
 import { type ChannelHandlers, registerChannels } from "./register-channels.js";
 import { createRendererHealth } from "./renderer-health.js";
+import { resourcesDir } from "./season-icon.js";
 import { serviceChannelHandlers } from "./service-channels.js";
 import { configuredSeason } from "./shared-config.js";
 import { registerStartPickerIpc } from "./start/start-channels.js";
@@ -164,6 +165,8 @@ export async function startDesktop(
     platform: process.platform,
     env,
     hostDir: fileURLToPath(new URL(".", import.meta.url)),
+    // The extension with the agent's cursor script ships in the app's resources.
+    resourcesDir: resourcesDir(),
     execPath: process.execPath,
     displays: async () => (await runtime.displays?.()) ?? [],
     // The agent's cursor jumps instead of gliding when the user asked the system for less motion.

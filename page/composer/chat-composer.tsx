@@ -329,7 +329,7 @@ export function ChatComposer(props: ChatComposerProps) {
           aria-label={translate("desktop.composer.prompt")}
           placeholder={placeholder}
           className={mergeClassNames(
-            "block w-full bg-transparent px-3 py-2.5 text-body text-foreground outline-none placeholder:text-text-faint",
+            "block w-full bg-transparent px-3 py-2.5 text-foreground outline-none placeholder:text-text-faint",
             slim && "pr-12",
           )}
           onChange={(event) => {

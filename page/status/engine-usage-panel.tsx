@@ -164,7 +164,7 @@ export function EngineUsagePanel({ usage }: { usage: EngineUsage }) {
     <div className="engine-usage-panel flex flex-col text-foreground">
       <div className="flex flex-col gap-0.5 px-3 pt-2.5 pb-2">
         <div className="flex items-baseline justify-between gap-2">
-          <h3 className="font-medium text-body">{translate("desktop.engine-usage.title")}</h3>
+          <h3 className="font-medium">{translate("desktop.engine-usage.title")}</h3>
           <span className="tabular-nums text-meta">
             {known
               ? translate("desktop.engine-usage.total", {

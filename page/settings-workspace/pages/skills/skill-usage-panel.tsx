@@ -186,7 +186,7 @@ export function SkillUsagePanel({ enabled, filter, noMatch }: SkillUsagePanelPro
           onChange={setPeriod}
           options={SKILL_USAGE_PERIODS.map((value) => ({ value, label: skillUsagePeriodLabel(value) }))}
         />
-        <span className="flex items-center gap-2 text-ui-sm">
+        <span className="flex items-center gap-2 text-meta">
           <Switch id={switchId} checked={installedOnly} onCheckedChange={setInstalledOnly} />
           <label htmlFor={switchId}>{translate("common.skill-usage.installed-only")}</label>
         </span>
@@ -207,7 +207,7 @@ export function SkillUsagePanel({ enabled, filter, noMatch }: SkillUsagePanelPro
           </div>
           <SkillUsageChart period={period} series={skillUsageChartSeries(period, report)} />
           <section aria-label={translate("common.skill-usage.section-used")} className="flex flex-col gap-1.5">
-            <h4 className="text-ui-sm font-medium">{translate("common.skill-usage.section-used")}</h4>
+            <h4 className="text-meta font-medium">{translate("common.skill-usage.section-used")}</h4>
             <p className="text-meta text-muted-foreground">{translate("common.skill-usage.section-used-hint")}</p>
             {lists.used.length === 0 ? (
               filter.trim() !== "" ? (
@@ -223,7 +223,7 @@ export function SkillUsagePanel({ enabled, filter, noMatch }: SkillUsagePanelPro
                     <li
                       key={row.name}
                       data-skill-usage={row.name}
-                      className="grid grid-cols-[minmax(0,10rem)_1fr_auto] items-center gap-2 text-ui-sm"
+                      className="grid grid-cols-[minmax(0,10rem)_1fr_auto] items-center gap-2 text-meta"
                     >
                       <span className="flex min-w-0 items-center gap-1">
                         <span className="truncate">{row.name}</span>
@@ -257,7 +257,7 @@ export function SkillUsagePanel({ enabled, filter, noMatch }: SkillUsagePanelPro
       {lists.idle.length > 0 ? (
         <section className="flex flex-col gap-1.5" aria-label={translate("common.skill-usage.section-idle")}>
           <div className="flex flex-wrap items-center justify-between gap-2">
-            <h4 className="text-ui-sm font-medium">
+            <h4 className="text-meta font-medium">
               {translate("common.skill-usage.section-idle")}{" "}
               <span className="tabular-nums text-muted-foreground">{formatCount(lists.idle.length)}</span>
             </h4>
@@ -278,7 +278,7 @@ export function SkillUsagePanel({ enabled, filter, noMatch }: SkillUsagePanelPro
             {lists.idle.map((row) => {
               const last = lastUsedText(row);
               return (
-                <li key={row.name} className="flex items-baseline justify-between gap-2 text-ui-sm" title={last}>
+                <li key={row.name} className="flex items-baseline justify-between gap-2 text-meta" title={last}>
                   <span className="truncate">{row.name}</span>
                   <span className="shrink-0 text-fs-10 text-muted-foreground">{last}</span>
                 </li>
