@@ -56,6 +56,7 @@ import {
   DropdownMenuSeparator,
 } from "../ui/dropdown-menu.js";
 import { FILE_KIND_ICONS } from "../ui/file-kind-icons.js";
+import { useToastClearance } from "../ui/toast-clearance.js";
 import type { TreeIcons, TreeRowOf, TreeSort, WorkspaceTreeNode } from "./file-tree-model.js";
 import {
   createTreeEntry,
@@ -549,13 +550,15 @@ export function FileTreeBody({ tree }: { tree: FileTreeState }) {
   };
 
   const clipboard = treeClipboardFor(tree.page, tree.root);
+  // The filter field stands under the heading, where the toasts would cover it in the side panel.
+  const clearToasts = useToastClearance();
   const modLabel = (key: string) => (IS_MAC ? `⌘${key}` : `Ctrl+${key}`);
   const target = menuTarget;
   const count = rows.filter((row) => row.node.path !== NEW_ENTRY_PATH).length;
 
   return (
     <>
-      <div className="sidebar-filter">
+      <div ref={clearToasts} className="sidebar-filter">
         <SearchIcon size={13} aria-hidden="true" />
         <input
           value={tree.filter}

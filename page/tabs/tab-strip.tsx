@@ -750,7 +750,10 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
               style={{ width: (items.length - win.to) * itemWidth.current }}
             />
           ) : null}
-          <NewTabMenu canSplit={activeGroup.length < MAX_SPLIT_PANES} stripShowsTabs={shown.length > 0} />
+        </div>
+        {/* Outside the row that scrolls: a strip too full for its chips keeps its keys in sight. */}
+        <NewTabMenu canSplit={activeGroup.length < MAX_SPLIT_PANES} stripShowsTabs={shown.length > 0} />
+        <div className="tab-stats-room">
           <TabStatsStrip split={split} tabsShown={!stripEmpty} />
         </div>
         {/* biome-ignore lint/a11y/useSemanticElements: a group of icon keys, not a form */}
