@@ -61,6 +61,7 @@ import {
   groupDropIntentAt,
   type StripItem,
 } from "./strip-items.js";
+import { useMissedDropRescue } from "./strip-missed-drop.js";
 import {
   STRIP_ITEM_ESTIMATE_PX,
   type StripWindow,
@@ -435,6 +436,8 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
   const [groupDrop, setGroupDrop] = useState<GroupDrop | null>(null);
   const [arranging, setArranging] = useState<string | null>(null);
   const [row, setRow] = useState<HTMLDivElement | null>(null);
+  const [bar, setBar] = useState<HTMLDivElement | null>(null);
+  useMissedDropRescue(page, bar);
   const [ink, setInk] = useState<HTMLDivElement | null>(null);
 
   const order = useMemo(() => (orderText === "" ? [] : orderText.split("\n")), [orderText]);
@@ -717,6 +720,7 @@ export function TabStrip({ split = false }: { split?: boolean; slotted?: readonl
       {view.on && view.layout === "rows" ? <ProjectLine /> : null}
       {/* biome-ignore lint/a11y/useSemanticElements: the bar groups the row and its keys; no form control fits */}
       <div
+        ref={setBar}
         className="tabbar"
         role="group"
         aria-label={label}
