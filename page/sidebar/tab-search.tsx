@@ -223,7 +223,12 @@ function TabSearchHit({
 }
 
 export type SearchKeyAction =
-  { kind: "leave" } | { kind: "select"; at: number } | { kind: "pick" } | { kind: "clear" } | { kind: "blur" };
+  | { kind: "leave" }
+  | { kind: "hold" }
+  | { kind: "select"; at: number }
+  | { kind: "pick" }
+  | { kind: "clear" }
+  | { kind: "blur" };
 
 /**
  * What a key in the search box does: with no search, Down leaves for the
