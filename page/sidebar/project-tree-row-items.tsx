@@ -360,7 +360,6 @@ export const ProjectRow = memo(function ProjectRow({
         </ContextMenuContent>
       )}
     >
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the row only takes pictures dropped from outside; the keyboard sets them from the row's menu */}
       <div
         ref={rowRef}
         {...rowProps}
