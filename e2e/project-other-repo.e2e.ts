@@ -23,7 +23,7 @@ import {
   type RunningApp,
   readyWorkbench,
   shootBothLooks,
-  startApp,
+  startOnFolders,
 } from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
@@ -45,20 +45,21 @@ function gitRepo(path: string, file: string): void {
 }
 
 async function start(workspace: string, env: Record<string, string> = {}): Promise<Page> {
-  app = await startApp({
-    workspace,
-    args: ["--debug"],
-    env: {
-      HOME: home,
-      TARNIX_HOME: home,
-      TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
-      TARNIX_ENGINE_SCENARIO: join(root, "scenario.json"),
-      // The desktop's folder chooser needs the display, and a run that shows dialogs.
-      DISPLAY: need(display).name,
-      TARNIX_E2E_HEADED: "1",
-      TARNIX_QA_BACKGROUND: "0",
-      ...env,
-    },
+  const folders = {
+    root,
+    home,
+    repo: workspace,
+    userData: join(root, `user-data-${basename(workspace)}`),
+    tracePath: join(root, "trace.jsonl"),
+  };
+  mkdirSync(folders.userData, { recursive: true });
+  app = await startOnFolders(folders, IDLE_MS, {
+    TARNIX_ENGINE_SCENARIO: join(root, "scenario.json"),
+    // The desktop's folder chooser needs the display, and a run that shows dialogs.
+    DISPLAY: need(display).name,
+    TARNIX_E2E_HEADED: "1",
+    TARNIX_QA_BACKGROUND: "0",
+    ...env,
   });
   const page = await readyWorkbench(app);
   await page.setViewportSize({ width: 1280, height: 800 });

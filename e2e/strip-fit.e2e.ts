@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { displayApp } from "./display-app.js";
-import { commitWithWorktree, type DebugWindow, settledAnimations } from "./harness.js";
+import { commitWithWorktree, type DebugWindow, pickLook, settledAnimations } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -32,24 +32,17 @@ const hooks = <T>(read: (debug: DebugWindow["tarnixDebug"]) => T) =>
   );
 const tabOrder = () => hooks((debug) => debug.tabOrder());
 
-async function switchLook(look: "dark" | "light"): Promise<void> {
-  const id = look === "light" ? "mossgrave-water-light" : "mossgrave-rudizizi";
-  await app.page.evaluate((theme) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(theme), id);
-  await app.page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
-  await app.page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
-}
-
 async function sizeWindow(width: number, height: number): Promise<void> {
-  app.display.xdotool("windowsize", "--sync", app.windowId, String(width), String(height));
-  await app.page.waitForFunction(([w, h]) => window.outerWidth === w && window.outerHeight === h, [width, height], {
-    timeout: 10_000,
-  });
+  await app.resize(width, height);
   await settledAnimations(app.page);
 }
 
 async function shootBoth(name: string): Promise<void> {
-  for (const look of ["light", "dark"] as const) {
-    await switchLook(look);
+  for (const [look, theme] of [
+    ["light", "mossgrave-water-light"],
+    ["dark", "mossgrave-rudizizi"],
+  ] as const) {
+    await pickLook(app.page, theme, look);
     await app.shoot(join(ARTIFACTS, `${name}-${look}.png`));
   }
 }
