@@ -30,6 +30,8 @@ beforeEach(async () => {
   other = makeRepo(elsewhere);
   writeFileSync(join(other, "only-there.txt"), "there\n");
   writeFileSync(join(a.repo, "only-here.txt"), "here\n");
+  // The engine registry these engines read is the test's own, whatever the machine's home holds.
+  vi.stubEnv("HOME", join(elsewhere, "home"));
 });
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -44,9 +46,7 @@ async function until(test: () => boolean): Promise<void> {
 
 /** The other repository's engine registered as running, as a shared engine of another process writes it. */
 async function otherEngineRuns(pid: number): Promise<void> {
-  const home = join(elsewhere, "home");
-  vi.stubEnv("HOME", home);
-  await writeRecords(join(home, ".tarnix", "engines"), {
+  await writeRecords(join(elsewhere, "home", ".tarnix", "engines"), {
     key: engineKeyOf(checkoutOf(other), undefined),
     checkout: other,
     pid,
