@@ -195,7 +195,7 @@ describe("staging, commits, stashes and branches", () => {
 });
 
 describe("worktrees and tabs that work in them", () => {
-  it("opens a tab in a worktree of the repository, lists it there, and refuses any other checkout", async () => {
+  it("opens a tab in a worktree of the repository, lists it there, and refuses a path that is no folder", async () => {
     writeFileSync(join(c.repo, "a.txt"), "a\n");
     commitAll();
     const tree = await c.call<{ path: string }>("worktree.add", { branch: "feat" });
@@ -206,9 +206,9 @@ describe("worktrees and tabs that work in them", () => {
       checkout: tree.path,
     });
     await c.call("tab.create", { ...args, tabId: "r1" });
-    await expect(c.call("tab.create", { ...args, tabId: "x1", checkout: { path: "/tmp" } })).rejects.toThrow(
-      /serves only/,
-    );
+    await expect(
+      c.call("tab.create", { ...args, tabId: "x1", checkout: { path: join(c.repo, "not-there") } }),
+    ).rejects.toThrow(/is no folder/);
     const { tabs } = await c.call<{ tabs: { tabId: string; checkout?: string }[] }>("tabs.snapshot", {});
     expect(tabs.map((tab) => [tab.tabId, tab.checkout ?? null])).toEqual([
       ["w1", tree.path],

@@ -49,6 +49,8 @@ describe("stored sessions", () => {
     ]);
     await expect(c.call("session.current", {})).resolves.toMatchObject({ sessionId: live.id });
     const fresh = await c.call<{ id: string }>("sessions.new", {});
+    // The new session's tabs are empty in the engine as in the window: a start again brings nothing back.
+    expect(["t1", "t2"].map((tabId) => c.engine.tabs.records(tabId).length)).toEqual([0, 0]);
     await c.call("sessions.rename", { sessionId: saved.id, title: "Work, renamed" });
     expect((await listed()).map((s) => [s.id === fresh.id, s.title, s.current]).sort()).toEqual(
       [

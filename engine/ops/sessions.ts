@@ -319,6 +319,11 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
     const wanted = new Set(session.tabs.map((tab) => tab.tabId));
     for (const tab of ctx.engine.tabs.list()) if (!wanted.has(tab.tabId)) await ctx.engine.tabs.close(tab.tabId);
     const open = new Set(ctx.engine.tabs.list().map((tab) => tab.tabId));
+    // A tab open under the same id goes on with the chosen session's conversation, not its own.
+    for (const tab of session.tabs.filter((t) => open.has(t.tabId))) {
+      await ctx.engine.tabs.abort(tab.tabId);
+      await ctx.engine.tabs.restoreRecords(tab.tabId, tab.records as StoredRecord[]);
+    }
     await ctx.engine.tabs.adopt(
       session.tabs
         .filter((tab) => !open.has(tab.tabId))
@@ -335,6 +340,12 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
 
   "sessions.new": async (ctx, { title }) => {
     await storeCurrent(ctx);
+    // The new session starts with every tab empty, as the window shows it: a
+    // start again must not bring the stored conversation back into it.
+    for (const { tabId } of ctx.engine.tabs.list()) {
+      await ctx.engine.tabs.abort(tabId);
+      await ctx.engine.tabs.clear(tabId);
+    }
     const now = Date.now();
     const made = { current: newStoreId(), title: title?.trim() || defaultTitle(now), startedAt: now };
     await writeJsonFile(currentFile(ctx), made);
