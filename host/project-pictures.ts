@@ -11,8 +11,8 @@ import { mkdirSync, readFileSync, rmSync, type Stats, statSync } from "node:fs";
 import { basename, join } from "node:path";
 import { errorCode } from "../common/error-text.js";
 import { atomicWriteFileSync } from "../common/node/atomic-write.js";
-import { imageHeader } from "../desktop/image-decode.js";
-import { pictureAsPng } from "../desktop/image-decode-worker.js";
+import { boundedPictureAsPng } from "../desktop/bounded-picture.js";
+import type { PictureBounds } from "../desktop/image-decode-worker.js";
 import type { IpcHandler } from "../desktop/types.js";
 import type { HostContext } from "./host-context.js";
 
@@ -25,6 +25,7 @@ export const STORED_MAX_BYTES = 524_288;
  * otherwise claim 22,000 × 22,000 pixels, gigabytes once decoded).
  */
 export const PICTURE_MAX_SIDE = 4_096;
+const PICTURE_BOUNDS: PictureBounds = { maxSide: PICTURE_MAX_SIDE, maxPixels: PICTURE_MAX_SIDE * PICTURE_MAX_SIDE };
 export const PICTURE_TYPES = ["png", "jpg", "jpeg", "gif", "webp", "avif", "bmp", "svg", "ico", "heic"];
 
 /** The file of a project's picture; folder paths are compared as the platform's file system does. */
@@ -44,15 +45,11 @@ function projectOf(channel: string, value: unknown): string {
 const NOT_A_PICTURE = "the picture is not a PNG image";
 const TOO_MANY_PIXELS = `the picture is larger than ${PICTURE_MAX_SIDE} × ${PICTURE_MAX_SIDE} pixels`;
 
-/** The picture as PNG bytes if its header allows a decode; the reason it does not otherwise. */
+/** The picture as PNG bytes if its headers allow a decode; the reason it does not otherwise. */
 async function decodedPng(bytes: Uint8Array): Promise<Uint8Array | string> {
-  const header = imageHeader(bytes);
-  if (header === null || header.width === 0 || header.height === 0) return NOT_A_PICTURE;
-  if (header.width > PICTURE_MAX_SIDE || header.height > PICTURE_MAX_SIDE) return TOO_MANY_PIXELS;
-  const picture = await pictureAsPng(bytes);
-  // The pixels must be what the header promised, or the cap meant nothing.
-  if (picture === null || picture.width !== header.width || picture.height !== header.height) return NOT_A_PICTURE;
-  return picture.png;
+  const decoded = await boundedPictureAsPng(bytes, PICTURE_BOUNDS);
+  if (decoded.ok) return decoded.picture.png;
+  return decoded.reason === "too-many-pixels" ? TOO_MANY_PIXELS : NOT_A_PICTURE;
 }
 
 /** The bytes to store for what the page handed over: the PNG as it is, any other picture re-encoded. */
