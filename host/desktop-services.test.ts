@@ -25,14 +25,16 @@ import { recordingCommandRunner } from "./command-runner.js";
 import type { HostContext } from "./host-context.js";
 import { microphoneChannelHandlers } from "./microphone.js";
 import { askRecordOf, noteTexts, notificationChannelHandlers } from "./notifications.js";
-import { pictureFile, projectPictureHandlers } from "./project-pictures.js";
+import { projectPictureHandlers } from "./project-pictures.js";
 import { registerChannels } from "./register-channels.js";
-import { createPickedFolders, shellChannelHandlers, UNATTENDED } from "./shell-channels.js";
+import { shellChannelHandlers, UNATTENDED } from "./shell-channels.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
 import { testHost, testWindow } from "./testing/test-host.js";
 import { titlebarChannelHandlers } from "./titlebar-channels.js";
 import { readWallpaper, registryWallpaper, settingPath } from "./wallpaper.js";
 import { captureChannelHandlers, clampCaptureRect } from "./window-capture-channel.js";
+import { projectPicturePath } from "./window-services/project-picture-files.js";
+import { createPickedFolders } from "./window-services/reveal-targets.js";
 
 let runtime: FakeRuntime;
 let host: HostContext;
@@ -263,8 +265,8 @@ describe("project pictures", () => {
     ["darwin", "/w/Proj", "/w/proj", true],
     ["win32", "C:\\W\\Proj", "c:\\w\\proj", true],
   ] as const)("on %s, %s and %s share a picture: %s", (platform, a, b, same) => {
-    expect(pictureFile("/data", a, platform) === pictureFile("/data", b, platform)).toBe(same);
-    expect(pictureFile("/data", a, platform)).toMatch(/^\/data\/project-pictures\/[0-9a-f]{32}\.png$/);
+    expect(projectPicturePath("/data", a, platform) === projectPicturePath("/data", b, platform)).toBe(same);
+    expect(projectPicturePath("/data", a, platform)).toMatch(/^\/data\/project-pictures\/[0-9a-f]{32}\.png$/);
   });
 
   it("stores a PNG as it is and any other picture as PNG, tells every window, and serves it", async () => {
@@ -275,7 +277,7 @@ describe("project pictures", () => {
     expect(await invoke(win, "project-picture:get", "/w/a")).toBe(url);
 
     const fromJpeg = (await invoke(win, "project-picture:set", "/w/b", JPEG_BYTES)) as string;
-    const stored = readFileSync(pictureFile(runtime.app.getPath("userData"), "/w/b", "linux"));
+    const stored = readFileSync(projectPicturePath(runtime.app.getPath("userData"), "/w/b", "linux"));
     expect([...stored.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect(fromJpeg).toBe(`data:image/png;base64,${stored.toString("base64")}`);
     expect(win.contents.sentOn("project-picture:changed")).toEqual([["/w/a"], ["/w/b"]]);
@@ -310,7 +312,7 @@ describe("project pictures", () => {
       "the picture is larger than 4096 × 4096 pixels",
     );
     expect(decodes.count).toBe(0);
-    expect(existsSync(pictureFile(runtime.app.getPath("userData"), "/w/bomb", "linux"))).toBe(false);
+    expect(existsSync(projectPicturePath(runtime.app.getPath("userData"), "/w/bomb", "linux"))).toBe(false);
   });
 
   it("decodes a picture off the event loop, once: later reads serve the stored file while it stays the same", async () => {
@@ -332,7 +334,7 @@ describe("project pictures", () => {
     for (let i = 0; i < 3; i += 1) expect(await invoke(win, "project-picture:get", "/w/big")).toBe(url);
     expect(decodes.count).toBe(1);
     // A file changed behind the app's back is checked again.
-    writeFileSync(pictureFile(runtime.app.getPath("userData"), "/w/big", "linux"), PNG_BYTES);
+    writeFileSync(projectPicturePath(runtime.app.getPath("userData"), "/w/big", "linux"), PNG_BYTES);
     expect(await invoke(win, "project-picture:get", "/w/big")).toBe(
       `data:image/png;base64,${Buffer.from(PNG_BYTES).toString("base64")}`,
     );
@@ -342,7 +344,7 @@ describe("project pictures", () => {
   it("answers no picture for a file that does not decode", async () => {
     setUp();
     const { win } = await testWindow(host);
-    const file = pictureFile(runtime.app.getPath("userData"), "/w", "linux");
+    const file = projectPicturePath(runtime.app.getPath("userData"), "/w", "linux");
     mkdirSync(join(file, ".."), { recursive: true });
     writeFileSync(file, "broken");
     expect(await invoke(win, "project-picture:get", "/w")).toBeNull();
