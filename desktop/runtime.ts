@@ -265,6 +265,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
         const { processInfo } = await current.browserCdp.send("SystemInfo.getProcessInfo");
         return processInfo.map((entry) => ({ type: entry.type, id: entry.id }));
       },
+      winding: () => app.quitting,
       onGone: (gone) => {
         if (session !== current || !current.running) return;
         app.unsupported("the exit reason and code of Chromium's helper processes");

@@ -101,6 +101,8 @@ export function createUpdater(deps: UpdaterDeps): Updater {
   let snapshot: StagedUpdate | null = null;
   let installing = false;
   let installRequested = false;
+  /** The failure of the last update check, logged once; null after a check that read the feed. */
+  let lastCheckFailure: string | null = null;
 
   function discardStagedUpdate(): void {
     const dropped = staged;
@@ -160,7 +162,18 @@ export function createUpdater(deps: UpdaterDeps): Updater {
 
   return {
     async checkForUpdate(force) {
-      const info = await deps.feed.readUpdateFeed(force);
+      let info: Awaited<ReturnType<UpdateFeed["readUpdateFeed"]>>;
+      try {
+        info = await deps.feed.readUpdateFeed(force);
+      } catch (error) {
+        // The page's check and the host's timed ones fail alike while the
+        // feed cannot be reached: the failure is one line until it changes.
+        const text = errorText(error);
+        if (text !== lastCheckFailure) log.warn(`update check failed: ${text}`);
+        lastCheckFailure = text;
+        throw error;
+      }
+      lastCheckFailure = null;
       const stage = info.updateAvailable && info.latest !== null ? updateStage(info.latest) : "none";
       return { ...info, stage };
     },
