@@ -478,6 +478,24 @@ export class TabTurns {
     const signal = running.controller.signal;
     const started = resume?.started ?? this.book.now();
     const held: EngineEvent[] = [];
+    // The turn's first streamed piece (of its text or its thinking) goes out
+    // once it is on disk, and what follows it meanwhile waits behind it: an
+    // engine killed the moment a window shows the answer begin comes back
+    // with what the window saw. A tool call is stored before it runs; later
+    // pieces are stored within a span of going out.
+    let firstMove: "unseen" | "storing" | "stored" = resume && resume.segments.length > 0 ? "stored" : "unseen";
+    const behindFirst: EngineEvent[] = [];
+    const send = (event: EngineEvent) => {
+      if (firstMove === "storing") behindFirst.push(event);
+      else this.book.emit(event);
+    };
+    const storeFirstMove = () => {
+      firstMove = "storing";
+      void this.book.persist(tab).finally(() => {
+        firstMove = "stored";
+        for (const event of behindFirst.splice(0)) this.book.emit(event);
+      });
+    };
     const emit = (event: EngineEvent) => {
       const delta = event.type === "text-delta" ? ((event as { delta?: string }).delta ?? "") : "";
       if (event.type === "turn-start") running.start = event;
@@ -488,9 +506,11 @@ export class TabTurns {
       // A question goes out only once the progress the agent stores right
       // after asking it is on disk: an engine killed as the question shows
       // comes back still waiting for its answer, question and all.
+      const first = firstMove === "unseen" && STREAMED.has(event.type);
+      if (first) storeFirstMove();
       if (event.type === "ask-user") held.push(event);
-      else this.book.emit(event);
-      if (MOVES_TURN.has(event.type)) this.keepLive(tab, running);
+      else send(event);
+      if (MOVES_TURN.has(event.type) && !first) this.keepLive(tab, running);
     };
     running.emit = emit;
     if (!resume) {
@@ -568,7 +588,7 @@ export class TabTurns {
             await this.book.persist(tab);
           } finally {
             // Unstored, the question still shows: the turn must not wait unseen.
-            for (const event of held.splice(0)) this.book.emit(event);
+            for (const event of held.splice(0)) send(event);
           }
         },
         ...(resume ? { resume } : {}),
