@@ -313,8 +313,8 @@ describe("the controller's steps", () => {
     [
       "progress while staging",
       { phase: "staging" },
-      { phase: "downloading" },
-      { phase: "staging", progress: { pct: 0, got: 0, total: 0 } },
+      { phase: "downloading", pct: 5, got: 1, total: 20 },
+      { phase: "staging", progress: { pct: 5, got: 1, total: 20 } },
     ],
     [
       "ready with no dialog in a focused engine window",
