@@ -54,7 +54,11 @@ import {
 
 export type BootState =
   | { status: "idle"; reason: "no-workspace" | "open-elsewhere" | "choose-engine" | "choose-tui" }
-  | { status: "booting"; cwd: string; /** The engine of a workbench already shown is started again. */ reconnect?: true }
+  | {
+      status: "booting";
+      cwd: string /** The engine of a workbench already shown is started again. */;
+      reconnect?: true;
+    }
   | { status: "ready"; cwd: string }
   | { status: "down"; cwd: string; message: string }
   | { status: "error"; message: string; detail: string | null };
