@@ -152,6 +152,13 @@ async function replyTo(text: string): Promise<Message | undefined> {
   return messages.find((m) => m.role === "assistant" && m.turnId === user?.turnId);
 }
 
+/** The reply of the turn whose prompt is this text, as the engine stored it. */
+async function storedReplyTo(text: string): Promise<Message | null> {
+  const records = await activeTabRecords<Message>(page);
+  const user = records.find((r) => r.role === "user" && r.text === text);
+  return records.find((r) => r.role === "assistant" && r.turnId === user?.turnId) ?? null;
+}
+
 async function killEngine(): Promise<number> {
   const engine = engineOf(folders.home, folders.repo);
   expect(engine).not.toBeNull();
@@ -294,16 +301,7 @@ describe("an engine killed in a turn", () => {
     }
 
     await awaitEngineBack(dead);
-    await expect
-      .poll(
-        async () => {
-          const records = await activeTabRecords<Message>(page);
-          const user = records.find((r) => r.role === "user" && r.text === prompt);
-          return records.find((r) => r.role === "assistant" && r.turnId === user?.turnId) ?? null;
-        },
-        { timeout: 10_000 },
-      )
-      .toMatchObject({ error: ENGINE_STOPPED });
+    await expect.poll(() => storedReplyTo(prompt), { timeout: 10_000 }).toMatchObject({ error: ENGINE_STOPPED });
     const records = await activeTabRecords<Message>(page);
     const user = records.find((r) => r.role === "user" && r.text === prompt);
     const stored = records.find((r) => r.role === "assistant" && r.turnId === user?.turnId);
@@ -338,14 +336,7 @@ describe("an engine killed as a turn's first words show", () => {
     await expect.poll(async () => (await replyTo(prompt))?.error, { timeout: 2_000 }).toBe(ENGINE_STOPPED);
     await awaitEngineBack(dead);
     await expect
-      .poll(
-        async () => {
-          const records = await activeTabRecords<Message>(page);
-          const user = records.find((r) => r.role === "user" && r.text === prompt);
-          return records.find((r) => r.role === "assistant" && r.turnId === user?.turnId) ?? null;
-        },
-        { timeout: 10_000 },
-      )
+      .poll(() => storedReplyTo(prompt), { timeout: 10_000 })
       .toMatchObject({ text: "Starting", error: ENGINE_STOPPED });
     expect((await replyTo(prompt))?.text).toBe("Starting");
     const screens = await page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens);
