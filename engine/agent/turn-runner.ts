@@ -338,7 +338,8 @@ export function endedRecord(
     ts: endedAt,
     segments: progress.segments,
     toolCalls: settledCalls(progress.toolCalls, error, endedAt),
-    usage: { input: Math.ceil(prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 },
+    // A turn cut short never reported what it used: no figure is made up for it.
+    usage: { input: 0, output: 0, cacheRead: 0 },
     costUSD: 0,
     durationMs: generationMs,
     generationMs,

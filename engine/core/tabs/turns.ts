@@ -618,6 +618,10 @@ export class TabTurns {
         steering: running.read.map((s) => ({ id: s.id, text: s.text, at: s.at, afterToolCalls: s.afterToolCalls })),
       };
     }
+    // The turn's length as its end reports it is the length it is stored with:
+    // a window that reads the stored turn later shows the figure it showed live.
+    const duration = this.book.now() - started;
+    outcome.record = { ...outcome.record, durationMs: duration };
     tab.stored = { ...tab.stored, records: [...tab.stored.records, outcome.record] };
     // Stored before its end is reported: an engine killed right after a
     // client saw the turn end still holds the whole turn.
@@ -634,7 +638,7 @@ export class TabTurns {
       output: outcome.output,
       tokens,
       cost: typeof outcome.record.costUSD === "number" ? outcome.record.costUSD : 0,
-      duration: this.book.now() - started,
+      duration,
       generationMs: outcome.generationMs,
       finalResponseCalled: outcome.finalResponseCalled,
       partial: outcome.partial,
