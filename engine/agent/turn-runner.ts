@@ -321,7 +321,6 @@ function settledCalls(calls: readonly ToolCallRecord[], why: string, endedAt: nu
 /** The stored record of a turn that ended where its progress stood, with this error, at `endedAt`. */
 export function endedRecord(
   turnId: string,
-  prompt: string,
   progress: TurnProgress,
   error: string,
   endedAt: number = Date.now(),

@@ -229,7 +229,6 @@ export class TabTurns {
         // It ended, as far as anyone can tell, when it was last stored.
         ...endedRecord(
           live.turnId,
-          live.prompt,
           progress ?? progressOfText(live, started),
           TURN_CUT_SHORT,
           live.storedAt ?? this.book.now(),
