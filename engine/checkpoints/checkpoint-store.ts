@@ -139,7 +139,13 @@ export async function planRestore(snapshot: Snapshot, root: string): Promise<Res
   if (await samePlace(snapshot.root, root)) return filesToRestore(snapshot, root);
   const refuse = (why: string) =>
     new OpError(`checkpoint ${snapshot.index} was kept in ${snapshot.root}; the tab works in ${root}, ${why}`, "moved");
-  if (!(await lstat(root).then((info) => info.isDirectory(), () => false))) throw refuse("which is gone");
+  if (
+    !(await lstat(root).then(
+      (info) => info.isDirectory(),
+      () => false,
+    ))
+  )
+    throw refuse("which is gone");
   if (snapshot.head === undefined || !(await isGitCheckout(root))) {
     throw refuse("and nothing tells that the checkpoint's files are the same there");
   }
@@ -157,6 +163,18 @@ export async function planRestore(snapshot: Snapshot, root: string): Promise<Res
   const differing = touched.filter((path) => differs.has(path));
   if (differing.length > 0) throw refuse(`where ${named(differing)} differ from the commit the checkpoint was kept on`);
   return plan;
+}
+
+/**
+ * What changed in the checkout since the snapshot was taken, by anyone and by
+ * any means: each path with its bytes then (null: it did not exist then).
+ */
+export async function changedSince(snapshot: Snapshot, root: string): Promise<{ rel: string; bytes: Buffer | null }[]> {
+  const { remove, write } = await filesToRestore(snapshot, root);
+  return [
+    ...write.map((rel) => ({ rel, bytes: Buffer.from(snapshot.files[rel], "base64") })),
+    ...remove.map((rel) => ({ rel, bytes: null })),
+  ];
 }
 
 /** Carries a plan out: removes the files the snapshot did not hold and writes its files back. */
@@ -211,10 +229,7 @@ export class CheckpointStore {
 
   /** The checkpoint kept before the tab's prompt of that index, when there is one. */
   async get(tabId: string, index: number): Promise<Snapshot | null> {
-    const snapshot = await readJsonFile(
-      join(this.folderOf(tabId), `${String(index).padStart(6, "0")}.json`),
-      SNAPSHOT,
-    );
+    const snapshot = await readJsonFile(join(this.folderOf(tabId), `${String(index).padStart(6, "0")}.json`), SNAPSHOT);
     return snapshot?.tabId === tabId ? snapshot : null;
   }
 

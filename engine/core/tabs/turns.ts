@@ -472,6 +472,18 @@ export class TabTurns {
     }
   }
 
+  /** What the turn changed in its checkout joins the tab's record of changes before its end is told. */
+  private async keepTurnChanges(tab: Tab, turnId: string, root: string): Promise<void> {
+    const { tabId, records } = tab.stored;
+    const index = records.filter((r) => r.role === "user").findIndex((r) => r.turnId === turnId) + 1;
+    if (index === 0) return;
+    try {
+      await this.book.options.afterTurn?.(tabId, index, turnId, root);
+    } catch (error) {
+      log("warn", `the changes of ${tabId}'s turn ${turnId} were not taken from ${root}: ${errorText(error)}`);
+    }
+  }
+
   private async play(tab: Tab, turn: TurnPrompt, running: RunningTurn, resume?: TurnProgress): Promise<void> {
     const { tabId } = tab.stored;
     const { turnId } = turn;
@@ -587,6 +599,7 @@ export class TabTurns {
         record: { role: "assistant", text: "", turnId, ts: this.book.now(), partial: true, error: message },
       };
     }
+    await this.keepTurnChanges(tab, turnId, root);
     const tokens = (outcome.record.usage as { input: number; output: number; cacheRead: number } | undefined) ?? {
       input: 0,
       output: 0,
