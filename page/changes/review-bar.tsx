@@ -88,7 +88,7 @@ export function ReviewRow({ row, open, onToggle, tabId, busy, isApplied }: Revie
         <div className="review-row-body">
           <div className="review-row-meta">
             {row.scope.length > 0 ? (
-              <Tip label={row.scope.join("\n")}>
+              <Tip label={<span className="whitespace-pre-line">{row.scope.join("\n")}</span>}>
                 <span>
                   {translate("desktop.review-bar.file-count", { count: row.scope.length })}
                   {row.scopeOrigin ? ` · ${row.scopeOrigin}` : ""}
