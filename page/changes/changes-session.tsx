@@ -235,6 +235,7 @@ export function ChangesSession({ tabId, embedded, shown }: { tabId: string; embe
           <span aria-hidden="true">{translate("desktop.review.hide-generated", { count: generatedCount })}</span>
         </span>
       </div>
+      <p className="changes-baseline">{translate("desktop.changes.measured-against")}</p>
       <div className="changes-search">
         {embedded ? null : (
           <span className="changes-field-label" aria-hidden="true">
