@@ -24,6 +24,7 @@ import {
   filterChangedFiles,
   filtersActive,
 } from "./changes-files.js";
+import { useChangesSlots } from "./changes-slots.js";
 import { type SnapshotFile, useChangesSnapshot, useReviewSearch } from "./changes-snapshot.js";
 import { DiffBody, type DiffJump } from "./diff-body.js";
 import type { SearchMatch } from "./review-search.js";
@@ -51,6 +52,7 @@ function FileRow({
   current: boolean;
   onChoose: (path: string) => void;
 }) {
+  const { FileKindIcon } = useChangesSlots();
   const Icon = FILE_KIND_ICONS[fileKindOf(file.rel)];
   const marker = file.generated
     ? {
@@ -72,7 +74,13 @@ function FileRow({
       data-path={file.path}
       onClick={() => onChoose(file.path)}
     >
-      <Icon className="size-4 shrink-0" aria-hidden="true" />
+      {FileKindIcon ? (
+        <span className="changes-file-icon" aria-hidden="true">
+          <FileKindIcon path={file.rel} />
+        </span>
+      ) : (
+        <Icon className="size-4 shrink-0" aria-hidden="true" />
+      )}
       <span className="changes-file-rel" title={file.rel}>
         {file.rel}
       </span>
