@@ -9,6 +9,7 @@ import { answerWith } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { invokeKeys } from "../query/query-keys.js";
 import { clearRemotePullFocus, remotePullFocus } from "../settings/pull-focus.js";
+import { cachePullView, setPullPoolOn } from "../settings/pull-pool.js";
 import { setPullsScope } from "../settings/pull-tracking.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
@@ -133,6 +134,24 @@ describe("the shown view", () => {
     await waitFor(() => expect(rowsNamed("Fetched now")).toHaveLength(1));
     expect(rowsNamed("From before")).toEqual([]);
   });
+
+  it.each([
+    ["no rows: the placeholders", [], true],
+    ["rows: the cached rows", [entry("github.com/o/r#1", { title: "Kept from before" })], false],
+  ])(
+    "while the tab's view is starting, its cached view stands in and loading is reported: with %s",
+    async (_case, entries, placeholders) => {
+      const starting = { enabled: true, entries: [], total: 0, starting: true };
+      tabs({ a: starting });
+      engine["github.pulls"] = () => starting;
+      setPullPoolOn(page, true);
+      cachePullView(page, "a", view(...entries));
+      await showLive();
+      expect(document.querySelector(".pulls-placeholders[aria-busy='true']") !== null).toBe(placeholders);
+      expect(screen.queryByText("No pull requests yet")).toBeNull();
+      expect(rowsNamed("Kept from before")).toHaveLength(entries.length);
+    },
+  );
 
   it("shows nothing in scope all while the active tab does not track pulls, though another tab does", async () => {
     tabs({ a: { enabled: false, entries: [], total: 0 }, b: view(entry("github.com/o/r#1", {})) });

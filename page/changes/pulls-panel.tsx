@@ -130,12 +130,12 @@ export function LivePullsPanel({ enable }: { enable: () => void }) {
     staleTime: 0,
   });
   const fetchedView = query.dataUpdatedAt >= mountedAt.current ? readPullView(query.data) : null;
-  let chosen: PullView | null = storeView?.enabled === true ? storeView : (fetchedView ?? storeView ?? null);
-  if (chosen === null || (chosen.enabled && chosen.starting === true)) {
-    const cached = readPullView(cachedPullView(page, activeTabId));
-    if (cached !== null) chosen = cached;
-  }
-  const loading = (chosen === null && !query.isError) || (chosen?.enabled === true && chosen.starting === true);
+  const live: PullView | null = storeView?.enabled === true ? storeView : (fetchedView ?? storeView ?? null);
+  // The view is still coming while there is none or it is starting: the
+  // tab's cached view stands in meanwhile, and the feed is told it loads.
+  const loading = (live === null && !query.isError) || (live?.enabled === true && live.starting === true);
+  const cached = live === null || loading ? readPullView(cachedPullView(page, activeTabId)) : null;
+  const chosen: PullView | null = cached ?? live;
   const enabled = chosen?.enabled === true;
   const health = enabled ? (chosen?.health ?? { kind: "ok" as const }) : { kind: "ok" as const };
   useEffect(() => {
