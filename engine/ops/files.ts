@@ -10,7 +10,10 @@ export const fileOps: DomainHandlers<"file.read" | "file.tree"> = {
   // Read where the tab works, so a file its worktree holds alone opens too;
   // the tab's artifacts are kept with the workspace wherever the tab works.
   "file.read": async (ctx, { path, tabId }) => {
-    const artifact = normalize(path).split(sep).join("/").startsWith(`${ARTIFACTS_FOLDER.split(sep).join("/")}/`);
+    const artifact = normalize(path)
+      .split(sep)
+      .join("/")
+      .startsWith(`${ARTIFACTS_FOLDER.split(sep).join("/")}/`);
     const root = artifact ? ctx.engine.workspace() : checkoutRoot(ctx, tabId);
     const { content, size } = await readWorkspaceFile(root, path);
     return { path, content, size };

@@ -107,8 +107,16 @@ describe("staging, commits, stashes and branches", () => {
       { path: "a.txt", staged: false, untracked: false, index: "", worktree: "M", added: 1, removed: 1 },
       { path: "b.txt", staged: false, untracked: true, index: "?", worktree: "?" },
     ]);
-    expect((await c.call<{ output: string }>("git.stash")).output).toMatch(/Saved working directory/);
+    expect(await c.call<{ output: string }>("git.stash")).toMatchObject({
+      output: expect.stringMatching(/Saved working directory/),
+      stashed: true,
+    });
     expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("a\n");
+    // The tree is clean now: nothing is stashed, and the reply says so.
+    expect(await c.call("git.stash")).toMatchObject({
+      stashed: false,
+      output: expect.stringMatching(/No local changes/),
+    });
     await c.call("git.stashPop");
     expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("changed\n");
   });

@@ -358,9 +358,13 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
 
   "git.stash": async (ctx) => {
     const root = await repoRoot(ctx);
+    const top = async () =>
+      (await runGit(root, ["rev-parse", "--verify", "--quiet", "refs/stash"], { okCodes: [1] })).stdout.trim();
+    const before = await top();
     const { stdout, stderr } = await runGit(root, ["stash", "push", "--include-untracked"]);
     changedCheckout(ctx, root);
-    return { output: `${stdout}${stderr}`.trim() };
+    // A clean tree makes no stash entry: git exits well and only says there was nothing to save.
+    return { output: `${stdout}${stderr}`.trim(), stashed: (await top()) !== before };
   },
 
   "git.stashPop": async (ctx) => {

@@ -7,7 +7,7 @@ import type { Page } from "../store/page.js";
 import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
-import { otherWorktrees, TabPlaceChip, type Tree } from "./tab-place-menu.js";
+import { otherWorktrees, placeLineNames, TabPlaceChip, type Tree } from "./tab-place-menu.js";
 
 let page: Page;
 beforeEach(() => {
@@ -36,6 +36,19 @@ describe("the worktrees offered as targets", () => {
     ];
     expect(otherWorktrees(trees, "/w/app").map((t) => t.path)).toEqual(["/w/app/.worktrees/b", "/w/app/.worktrees/a"]);
     expect(otherWorktrees([tree("/w/side"), tree("/w/app")], "/w/side").map((t) => t.path)).toEqual(["/w/app"]);
+  });
+});
+
+describe("the names on the place line", () => {
+  it.each([
+    ["the repository's own checkout", "/w/app", { branch: "refs/heads/main" }, false, { repo: "app", branch: "main" }],
+    ["a folder that is no repository", "/w/plain", undefined, false, { repo: "plain", branch: null }],
+    ["a worktree", "/w/app/.worktrees/fix", { branch: "refs/heads/fix" }, false, { repo: "app", branch: "fix" }],
+    ["a worktree not listed yet", "/w/app/.worktrees/fix", undefined, false, { repo: "app", branch: "fix" }],
+    ["a project of another repository", "/w/other", undefined, true, { repo: null, branch: "other" }],
+  ])("%s", (_case, place, tree, project, names) => {
+    const cwd = place === "/w/plain" ? "/w/plain" : "/w/app";
+    expect(placeLineNames(place, cwd, tree, project)).toEqual(names);
   });
 });
 

@@ -147,6 +147,23 @@ export function TabPlaceChip({
 }
 
 /** Asks for the new worktree's branch and, optionally, what it starts from. */
+/**
+ * The names the place line shows: the window's folder, then, after a slash,
+ * the branch the tab works on. A folder that is no repository has no branch
+ * (its name is not shown twice); a project outside the repository shows only
+ * its own name.
+ */
+export function placeLineNames(
+  place: string,
+  cwd: string,
+  tree: Pick<Tree, "branch"> | undefined,
+  project: boolean,
+): { repo: string | null; branch: string | null } {
+  if (project) return { repo: null, branch: baseName(place) };
+  if (tree !== undefined) return { repo: baseName(cwd), branch: branchLabel(tree.branch) };
+  return { repo: baseName(cwd), branch: place === cwd ? null : placeLabel(undefined, place) };
+}
+
 export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuProps) {
   const page = usePage();
   const capable = useCheckoutTabs();
@@ -192,7 +209,7 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
   const localTree = trees.find((t) => t.path === cwd) ?? trees.find((t) => t.main);
   const state = op?.error ? "failed" : op ? "creating" : local ? "local" : "worktree";
   const fraction = op && !op.error ? progressFraction(op.done, op.total) : 0;
-  const label = tree ? branchLabel(tree.branch) : placeLabel(undefined, place);
+  const names = placeLineNames(place, cwd, tree, project);
   const rel = placeRelativePath(place, cwd);
   const hint = local
     ? translate("desktop.places.hint-local")
@@ -254,15 +271,13 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
                 tree: <GitBranchIcon className="size-3" aria-hidden />,
               }}
             />
-            {project ? null : (
-              <>
-                <span className="place-line-repo truncate">{baseName(cwd)}</span>
-                <span className="place-line-slash text-text-faint" aria-hidden>
-                  /
-                </span>
-              </>
-            )}
-            <span className="place-line-branch truncate">{label}</span>
+            {names.repo === null ? null : <span className="place-line-repo truncate">{names.repo}</span>}
+            {names.repo !== null && names.branch !== null ? (
+              <span className="place-line-slash text-text-faint" aria-hidden>
+                /
+              </span>
+            ) : null}
+            {names.branch === null ? null : <span className="place-line-branch truncate">{names.branch}</span>}
             {scan !== null ? (
               <span className="place-line-meta truncate">
                 {translate("desktop.places.mapping-genome", { progress: scan })}

@@ -342,10 +342,10 @@ export async function gitCommit(
   return reply;
 }
 
-export async function stashChanges(page: Page): Promise<string> {
+export async function stashChanges(page: Page): Promise<{ output: string; stashed: boolean }> {
   const reply = await bridgeInvoke(page, "git.stash", {});
   await invalidateGitAndDiff(page);
-  return reply.output;
+  return reply;
 }
 
 export async function popStash(page: Page): Promise<string> {
