@@ -337,9 +337,10 @@ export const ENGINE_OPERATIONS = {
   ),
 
   // Workspace files, read inside the workspace only.
+  // `binary` when the file is not text (a NUL, or bytes that are no UTF-8): its `content` would not write back as it was.
   "file.read": op(
     v.object({ path: nonEmpty, ...CHECKOUT_ARGS }),
-    v.object({ path: v.string(), content: v.string(), size: v.number() }),
+    v.object({ path: v.string(), content: v.string(), size: v.number(), binary: v.optional(v.boolean(), false) }),
   ),
   "file.tree": op(
     v.object({

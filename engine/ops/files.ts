@@ -15,8 +15,8 @@ export const fileOps: DomainHandlers<"file.read" | "file.tree"> = {
       .join("/")
       .startsWith(`${ARTIFACTS_FOLDER.split(sep).join("/")}/`);
     const root = artifact ? ctx.engine.workspace() : checkoutRoot(ctx, tabId);
-    const { content, size } = await readWorkspaceFile(root, path);
-    return { path, content, size };
+    const { content, size, text } = await readWorkspaceFile(root, path);
+    return { path, content, size, binary: !text };
   },
 
   "file.tree": async (ctx, { path, depth = 4, tabId }) => {

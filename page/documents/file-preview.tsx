@@ -238,7 +238,7 @@ function PreviewedFile({
         mode={mode}
         markdown={markdown}
         markdownSource={!rendered && !editing}
-        canEdit={loadedText && diff.data?.deleted !== true}
+        canEdit={loadedText && !document.binary && diff.data?.deleted !== true}
         onRead={() => {
           document.setEditing(false);
           setRendered(markdown);
@@ -526,18 +526,25 @@ function PreviewBody({
       </div>
     );
   return (
-    <EditorContextMenu view={() => editor.current?.view() ?? null} editable={editing} intel={intel} onFind={onFind}>
-      <div className="file-preview-editor">
-        <CodeEditor
-          ref={editor}
-          value={doc.draft}
-          readOnly={!editing}
-          onChange={document.setDraft}
-          label={label}
-          extensions={extensions}
-        />
-      </div>
-    </EditorContextMenu>
+    <>
+      {document.binary ? (
+        <p className="file-preview-notice" role="note">
+          {translate("desktop.file-preview.binary-read-only")}
+        </p>
+      ) : null}
+      <EditorContextMenu view={() => editor.current?.view() ?? null} editable={editing} intel={intel} onFind={onFind}>
+        <div className="file-preview-editor">
+          <CodeEditor
+            ref={editor}
+            value={doc.draft}
+            readOnly={!editing}
+            onChange={document.setDraft}
+            label={label}
+            extensions={extensions}
+          />
+        </div>
+      </EditorContextMenu>
+    </>
   );
 }
 

@@ -41,6 +41,8 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
   const cwd = useAppState((state) => state.cwd);
   const content = useFileContent(path);
   const loaded = content.data?.content;
+  // A file that is not text is only read: its text would not save back as the bytes it came from.
+  const binary = content.data?.binary === true;
   const [doc, setDoc] = useState<DocumentTexts>(() => ({ draft: loaded ?? "", baseline: loaded ?? "" }));
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -63,7 +65,7 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
     setRestoreChecked(true);
     const read = parseDraftBackup(readLocalPref(key));
     if (read.kind === "broken") reportFailure("file-preview.draft-backup", read.error);
-    const step = restoreStep(read, loaded);
+    const step = binary ? ({ kind: "remove" } as const) : restoreStep(read, loaded);
     if (step.kind === "remove") removeLocalPref(key);
     if (step.kind !== "restore") {
       setDoc({ draft: loaded, baseline: loaded });
@@ -76,7 +78,7 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
     if (step.notice === "info") page.toaster.info(title, { description: path });
     else
       page.toaster.warning(title, { description: translate("desktop.file-preview.changed-on-disk-detail", { path }) });
-  }, [loaded, restoreChecked, key, path, page]);
+  }, [loaded, binary, restoreChecked, key, path, page]);
 
   // ---- Backup writes ----
   useEffect(() => {
@@ -176,10 +178,11 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
 
   const setDraft = useCallback(
     (text: string) => {
-      if (editing) setDoc((d) => ({ ...d, draft: text }));
+      if (editing && !binary) setDoc((d) => ({ ...d, draft: text }));
     },
-    [editing],
+    [editing, binary],
   );
+  const edit = useCallback((on: boolean) => setEditing(on && !binary), [binary]);
 
   return {
     content,
@@ -187,8 +190,10 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
     ready: restoreChecked,
     doc,
     dirty,
-    editing,
-    setEditing,
+    editing: editing && !binary,
+    setEditing: edit,
+    /** The file is not text: read-only, with a notice. */
+    binary,
     saving,
     save,
     setDraft,
