@@ -153,6 +153,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The prompt cache's elapsed estimate, unknown lifetime and kept-forever note, the expired prompt and the experiments' stages 5 more.
 // The agent diff's moved-block labels 2 more; the source editor's context menu 5.
 // The right-click menu of a browser page: its name and its two failure titles 3 more.
+// What the Changes page's diffs are measured against, a stash of a clean tree and the notice of a
+// file that is not text 3 more.
 const TRANSLATED =
   3 +
   5 +
@@ -291,7 +293,8 @@ const TRANSLATED =
   54 +
   48 +
   2 +
-  5;
+  5 +
+  3;
 
 function entry(
   tag: string,
