@@ -6,6 +6,8 @@ import type { PullEntry, PullStatusRecord } from "../text/pull-model.js";
 import {
   type FeedInput,
   feedLayout,
+  feedUiStep,
+  INITIAL_FEED_UI,
   removalsOpenAt,
   rowCommand,
   stepTarget,
@@ -171,5 +173,43 @@ describe("removals and expanded rows", () => {
     expect([...withKeyToggled(given, "b")]).toEqual(["a", "b"]);
     expect([...withKeyToggled(given, "a")]).toEqual([]);
     expect([...given]).toEqual(["a"]);
+  });
+});
+
+describe("the feed's own state", () => {
+  const start = { ...INITIAL_FEED_UI, expanded: new Set(["b"]) };
+
+  it.each([
+    ["a filter", { kind: "filter", filter: "merged" }, { filter: "merged" }],
+    ["the done pulls' disclosure", { kind: "toggle-done" }, { showDone: true }],
+    ["a focused row", { kind: "focus", key: "a" }, { focusKey: "a" }],
+    ["an open menu", { kind: "menu", key: "a" }, { menuKey: "a" }],
+    ["the add field", { kind: "add-open", open: true }, { addOpen: true }],
+    ["the focus coming in", { kind: "focus-in", inside: true }, { focusIn: true }],
+  ] as const)("takes %s", (_case, step, changed) => {
+    expect(feedUiStep(start, step)).toEqual({ ...start, ...changed });
+  });
+
+  it("answers the same state to a step that changes nothing, so nothing draws again", () => {
+    expect(feedUiStep(start, { kind: "filter", filter: "all" })).toBe(start);
+    expect(feedUiStep(start, { kind: "menu", key: null })).toBe(start);
+    expect(feedUiStep(start, { kind: "focus-in", inside: false })).toBe(start);
+  });
+
+  it("expands and folds a row", () => {
+    expect([...feedUiStep(start, { kind: "toggle-expanded", key: "a" }).expanded]).toEqual(["b", "a"]);
+    expect([...feedUiStep(start, { kind: "toggle-expanded", key: "b" }).expanded]).toEqual([]);
+  });
+
+  it("reveals a pull: every pull filtered in, a done one's list opened, its row expanded and focused", () => {
+    const filtered = { ...start, filter: "draft" as const };
+    expect(feedUiStep(filtered, { kind: "reveal", key: "c", done: true })).toMatchObject({
+      filter: "all",
+      showDone: true,
+      focusKey: "c",
+      expanded: new Set(["b", "c"]),
+    });
+    // A live pull leaves the done list as it was.
+    expect(feedUiStep(filtered, { kind: "reveal", key: "b", done: false })).toMatchObject({ showDone: false });
   });
 });

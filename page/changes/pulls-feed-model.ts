@@ -170,3 +170,71 @@ export function withRemoval(
 /** The removals whose window is still open at `at`. */
 export const removalsOpenAt = (removals: readonly PullRemoval[], at: number): PullRemoval[] =>
   removals.filter((removal) => removal.until > at);
+
+/** What the feed itself holds between renders, apart from its removals. */
+export interface FeedUi {
+  filter: PullFilter;
+  /** The done pulls' list was opened. */
+  showDone: boolean;
+  /** The row last focused. */
+  focusKey: string | null;
+  /** The row whose menu is open. */
+  menuKey: string | null;
+  expanded: ReadonlySet<string>;
+  addOpen: boolean;
+  /** The focus is inside the feed. */
+  focusIn: boolean;
+}
+
+export const INITIAL_FEED_UI: FeedUi = {
+  filter: "all",
+  showDone: false,
+  focusKey: null,
+  menuKey: null,
+  expanded: new Set(),
+  addOpen: false,
+  focusIn: false,
+};
+
+export type FeedUiStep =
+  | { kind: "filter"; filter: PullFilter }
+  | { kind: "toggle-done" }
+  | { kind: "focus"; key: string }
+  | { kind: "menu"; key: string | null }
+  | { kind: "toggle-expanded"; key: string }
+  | { kind: "add-open"; open: boolean }
+  | { kind: "focus-in"; inside: boolean }
+  /** A pull another view asked to show: every pull filtered in, its list open, its row expanded and focused. */
+  | { kind: "reveal"; key: string; done: boolean };
+
+/** The feed's state after one step; the same object when the step changes nothing, so nothing draws again. */
+export function feedUiStep(ui: FeedUi, step: FeedUiStep): FeedUi {
+  const set = (patch: Partial<FeedUi>): FeedUi =>
+    (Object.keys(patch) as (keyof FeedUi)[]).every((field) => Object.is(ui[field], patch[field]))
+      ? ui
+      : { ...ui, ...patch };
+  switch (step.kind) {
+    case "filter":
+      return set({ filter: step.filter });
+    case "toggle-done":
+      return set({ showDone: !ui.showDone });
+    case "focus":
+      return set({ focusKey: step.key });
+    case "menu":
+      return set({ menuKey: step.key });
+    case "toggle-expanded":
+      return set({ expanded: withKeyToggled(ui.expanded, step.key) });
+    case "add-open":
+      return set({ addOpen: step.open });
+    case "focus-in":
+      return set({ focusIn: step.inside });
+    case "reveal":
+      return {
+        ...ui,
+        filter: "all",
+        showDone: ui.showDone || step.done,
+        expanded: ui.expanded.has(step.key) ? ui.expanded : new Set([...ui.expanded, step.key]),
+        focusKey: step.key,
+      };
+  }
+}

@@ -5,7 +5,7 @@
 // focusable row, arrows, single-key commands), the undo window and the
 // reveal of a pull another view asked to focus; the data and the
 // operations come from the panel.
-import { type KeyboardEvent, type RefObject, useRef, useState } from "react";
+import { type KeyboardEvent, type RefObject, useReducer, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { PULL_UNDO_MS, type PullRemoval, type PullsScope } from "../settings/pull-tracking.js";
 import { usePage } from "../store/page.js";
@@ -17,11 +17,13 @@ import { PullAddForm } from "./pulls-add-form.js";
 import { UNDO, useFocusRequests, useRevealFocusedPull, useSteadyHandlers, useUndoWindow } from "./pulls-feed-hooks.js";
 import {
   type FeedLayout,
+  type FeedUiStep,
   feedLayout,
+  feedUiStep,
+  INITIAL_FEED_UI,
   type RowStep,
   rowCommand,
   stepTarget,
-  withKeyToggled,
   withRemoval,
 } from "./pulls-feed-model.js";
 import {
@@ -94,38 +96,62 @@ function focusRowIn(focus: FeedFocus, layout: FeedLayout, target: TrackedPullRow
   scrollToKey(focus, layout, target.key);
 }
 
-export function PullsFeed(props: PullsFeedProps) {
-  const { enabled, pool, health, tabs, now, on } = props;
-  const scope = props.scope ?? "tab";
-  const page = usePage();
-  const [removals, setRemovals] = useState<readonly PullRemoval[]>(() => props.initialRemoved ?? []);
-  const [showDone, setShowDone] = useState(false);
-  const [focusKey, setFocusKey] = useState<string | null>(null);
-  const [menuKey, setMenuKey] = useState<string | null>(null);
-  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
-  const [addOpen, setAddOpen] = useState(false);
-  const [filter, setFilter] = useState<PullFilter>("all");
-  // Whether the focus is in the feed: its current row then stays drawn wherever the view goes.
-  const [focusIn, setFocusIn] = useState(false);
-  const focus: FeedFocus = {
-    regionRef: useRef<HTMLElement | null>(null),
-    listRef: useRef<VirtualListApi | null>(null),
-    buttons: useRef(new Map<string, HTMLButtonElement>()),
-    request: useRef<string | null>(null),
-  };
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const undoRef = useRef<HTMLButtonElement | null>(null);
-  const steadyOn = useSteadyHandlers(on);
-  const issues = props.issues ?? NO_ISSUES;
-  const layout = feedLayout({ pool, tabs, now, removals, issues, filter, showDone, focusKey, focusIn });
-  const { live, done, navigable, current, virtual } = layout;
-
-  const changeRemovals = (next: readonly PullRemoval[]) => {
+/** The removals within their undo window, told to the panel as they change, and the window's end. */
+function useRemovals(
+  initial: readonly PullRemoval[] | undefined,
+  on: PullHandlers,
+  undoRef: RefObject<HTMLButtonElement | null>,
+  regionRef: RefObject<HTMLElement | null>,
+): [readonly PullRemoval[], (next: readonly PullRemoval[]) => void] {
+  const [removals, setRemovals] = useState<readonly PullRemoval[]>(() => initial ?? []);
+  const change = (next: readonly PullRemoval[]) => {
     setRemovals(next);
     on.pendingRemovals(next);
   };
+  useUndoWindow(removals, change, undoRef, regionRef);
+  return [removals, change];
+}
+
+/** The commands of a row's keys that act on its pull. */
+const PULL_ACTS: Readonly<Record<"open" | "refresh" | "copy" | "diff", (on: PullHandlers, key: string) => void>> = {
+  open: (on, key) => on.open(key),
+  refresh: (on, key) => on.refresh(key),
+  copy: (on, key) => on.copyLink(key),
+  diff: (on, key) => on.viewDiff(key),
+};
+
+/**
+ * Keeps a row's button (or lets it go). The long list draws a row it
+ * scrolled to without the feed rendering, so the row takes a focus waiting
+ * for it as it is drawn.
+ */
+function registerRowButton(focus: FeedFocus, key: string, button: HTMLButtonElement | null): void {
+  if (!button) {
+    focus.buttons.current.delete(key);
+    return;
+  }
+  focus.buttons.current.set(key, button);
+  if (focus.request.current === key && document.activeElement === focus.regionRef.current) {
+    button.focus();
+    focus.request.current = null;
+  }
+}
+
+/** What the feed's actions work with: the layout drawn now, where the focus goes, the removals, the panel. */
+interface FeedActionsOf {
+  layout: FeedLayout;
+  focus: FeedFocus;
+  removals: readonly PullRemoval[];
+  changeRemovals: (next: readonly PullRemoval[]) => void;
+  on: PullHandlers;
+  step: (step: FeedUiStep) => void;
+}
+
+/** The feed's own actions on its rows, made anew with each render from what it shows. */
+function feedActions({ layout, focus, removals, changeRemovals, on, step }: FeedActionsOf) {
+  const { navigable, virtual } = layout;
   const focusRow = (target: TrackedPullRow) => {
-    setFocusKey(target.key);
+    step({ kind: "focus", key: target.key });
     focusRowIn(focus, layout, target);
   };
   const removeRow = (row: TrackedPullRow) => {
@@ -140,32 +166,19 @@ export function PullsFeed(props: PullsFeedProps) {
     const last = removals.at(-1);
     changeRemovals([]);
     if (last) {
-      setFocusKey(last.key);
+      step({ kind: "focus", key: last.key });
       focus.regionRef.current?.focus();
       focus.request.current = last.key;
     }
     for (const removal of removals) on.undoRemove(removal.key);
   };
-
-  useUndoWindow(removals, changeRemovals, undoRef, focus.regionRef);
-  useFocusRequests(focus.request, focus.buttons, undoRef, focus.regionRef);
-  useRevealFocusedPull(page, layout, (row, isDone) => {
-    setFilter("all");
-    if (isDone) setShowDone(true);
-    setExpanded((before) => new Set([...before, row.key]));
-    setFocusKey(row.key);
-    focus.regionRef.current?.focus();
-    focus.request.current = row.key;
-    scrollToKey(focus, layout, row.key);
-  });
-
   // The rows in the order the feed shows them, drawn or not: the long feed draws the focused row wherever it
   // stands, so the next one drawn is not always the next one shown.
-  const moveRowFocus = (from: string, step: RowStep) => {
+  const moveRowFocus = (from: string, to: RowStep) => {
     const target = stepTarget(
       navigable,
       navigable.findIndex((row) => row.key === from),
-      step,
+      to,
     );
     if (target) focusRow(target);
   };
@@ -181,19 +194,47 @@ export function PullsFeed(props: PullsFeedProps) {
       // title under the view's top edge once the rows drawn on the way were placed.
       if (virtual) scrollToKey(focus, layout, row.key);
       else event.currentTarget.scrollIntoView?.({ block: "nearest" });
-      setMenuKey(row.key);
+      step({ kind: "menu", key: row.key });
     } else if (command.kind === "remove") removeRow(row);
-    else if (command.kind === "open") on.open(row.key);
-    else if (command.kind === "refresh") on.refresh(row.key);
-    else if (command.kind === "copy") on.copyLink(row.key);
-    else on.viewDiff(row.key);
+    else PULL_ACTS[command.kind](on, row.key);
   };
+  return { removeRow, undo, rowKeys };
+}
+
+export function PullsFeed(props: PullsFeedProps) {
+  const { enabled, pool, health, tabs, now, on } = props;
+  const scope = props.scope ?? "tab";
+  const page = usePage();
+  // The filter, the open disclosures and menus, the focused row and whether the focus is inside the feed.
+  const [ui, step] = useReducer(feedUiStep, INITIAL_FEED_UI);
+  const { filter, expanded, menuKey, addOpen } = ui;
+  const focus: FeedFocus = {
+    regionRef: useRef<HTMLElement | null>(null),
+    listRef: useRef<VirtualListApi | null>(null),
+    buttons: useRef(new Map<string, HTMLButtonElement>()),
+    request: useRef<string | null>(null),
+  };
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const undoRef = useRef<HTMLButtonElement | null>(null);
+  const steadyOn = useSteadyHandlers(on);
+  const [removals, changeRemovals] = useRemovals(props.initialRemoved, on, undoRef, focus.regionRef);
+  const issues = props.issues ?? NO_ISSUES;
+  const layout = feedLayout({ pool, tabs, now, removals, issues, ...ui });
+  const { live, done, current } = layout;
+  const { removeRow, undo, rowKeys } = feedActions({ layout, focus, removals, changeRemovals, on, step });
+  useFocusRequests(focus.request, focus.buttons, undoRef, focus.regionRef);
+  useRevealFocusedPull(page, layout, (row, isDone) => {
+    step({ kind: "reveal", key: row.key, done: isDone });
+    focus.regionRef.current?.focus();
+    focus.request.current = row.key;
+    scrollToKey(focus, layout, row.key);
+  });
 
   const rowByKey = (key: string) => live.find((row) => row.key === key) ?? done.find((row) => row.key === key);
   const rowOn = useSteadyHandlers<PullRowHandlers>({
-    toggle: (key) => setExpanded((before) => withKeyToggled(before, key)),
-    menuOpenChange: (key, open) => setMenuKey(open ? key : null),
-    focused: setFocusKey,
+    toggle: (key) => step({ kind: "toggle-expanded", key }),
+    menuOpenChange: (key, open) => step({ kind: "menu", key: open ? key : null }),
+    focused: (key) => step({ kind: "focus", key }),
     remove: (key) => {
       const row = rowByKey(key);
       if (row) removeRow(row);
@@ -202,19 +243,7 @@ export function PullsFeed(props: PullsFeedProps) {
       const row = rowByKey(key);
       if (row) rowKeys(row, event);
     },
-    button: (key, button) => {
-      if (!button) {
-        focus.buttons.current.delete(key);
-        return;
-      }
-      focus.buttons.current.set(key, button);
-      // The long list draws a row it scrolled to without the feed rendering, so the row takes a focus
-      // waiting for it as it is drawn.
-      if (focus.request.current === key && document.activeElement === focus.regionRef.current) {
-        button.focus();
-        focus.request.current = null;
-      }
-    },
+    button: (key, button) => registerRowButton(focus, key, button),
   });
 
   const drawRow = (row: TrackedPullRow, placed?: Placed, measure?: Measure) => (
@@ -254,35 +283,22 @@ export function PullsFeed(props: PullsFeedProps) {
       className="pulls-feed"
       aria-label={translate("desktop.pulls.title")}
       tabIndex={-1}
-      onFocus={() => setFocusIn(true)}
+      onFocus={() => step({ kind: "focus-in", inside: true })}
       onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget)) setFocusIn(false);
+        if (!event.currentTarget.contains(event.relatedTarget)) step({ kind: "focus-in", inside: false });
       }}
     >
-      {showHeader ? (
-        <PullsHeader
-          scope={scope}
-          scopeCounts={props.scopeCounts}
-          onScope={props.onScope}
+      {enabled ? (
+        <FeedTop
+          props={props}
+          showHeader={showHeader}
           openCount={layout.openCount}
           tabLabel={ownTab?.label ?? ""}
-          addOpen={addOpen}
-          onAddToggle={() => setAddOpen((open) => !open)}
-          onRefresh={() => on.refresh()}
-        />
-      ) : null}
-      {enabled && addOpen ? (
-        <PullAddForm
           context={contextRepo}
-          autoFocus
-          onAdd={(input) => {
-            on.add(input);
-            setAddOpen(false);
-          }}
-          onCancel={() => setAddOpen(false)}
+          addOpen={addOpen}
+          onAddOpen={(open) => step({ kind: "add-open", open })}
         />
       ) : null}
-      {enabled ? <PullAccountBanner hidden={props.hiddenFromAccount ?? 0} tabId={pool?.tabId ?? null} /> : null}
       <div ref={scrollRef} className="pulls-scroll">
         {!enabled ? (
           <PullEnableState onEnable={on.enable} />
@@ -300,40 +316,127 @@ export function PullsFeed(props: PullsFeedProps) {
             onScope={props.onScope}
           />
         ) : (
-          <PullPictures>
-            <PullFilterBar rows={[...live, ...done]} filter={filter} onFilter={setFilter} />
-            {virtual ? (
-              <PullsVirtualList
-                items={layout.items}
-                held={layout.heldIndex}
-                expanded={expanded}
-                scrollRef={scrollRef}
-                apiRef={focus.listRef}
-                drawItem={drawItem}
-              />
-            ) : (
-              <ul className="pulls-list">{layout.items.map((item) => drawItem(item))}</ul>
-            )}
-            {layout.items.length === 0 && filter !== "all" ? (
-              <p className="pulls-filter-none">{translate("desktop.pulls.filter.none")}</p>
-            ) : null}
-            {filter === "all" && done.length > 0 ? (
-              <DonePulls
-                count={done.length}
-                collapsible={live.length > 0}
-                shown={layout.doneShown}
-                open={layout.doneOpen}
-                onToggle={() => setShowDone((shown) => !shown)}
-              >
-                {done.map((row) => drawRow(row))}
-              </DonePulls>
-            ) : null}
-          </PullPictures>
+          <FeedList
+            layout={layout}
+            filter={filter}
+            onFilter={(next) => step({ kind: "filter", filter: next })}
+            expanded={expanded}
+            scrollRef={scrollRef}
+            listRef={focus.listRef}
+            drawItem={drawItem}
+            drawRow={drawRow}
+            onToggleDone={() => step({ kind: "toggle-done" })}
+          />
         )}
       </div>
       {enabled ? <PullHealthBar health={health} now={now} onSignIn={on.signIn} /> : null}
       <PullsUndoBar removals={removals} undoRef={undoRef} onUndo={undo} />
     </section>
+  );
+}
+
+/** Above the feed's list: the header (when there is anything to head), the add field and the access notice. */
+function FeedTop({
+  props,
+  showHeader,
+  openCount,
+  tabLabel,
+  context,
+  addOpen,
+  onAddOpen,
+}: {
+  props: PullsFeedProps;
+  showHeader: boolean;
+  openCount: FeedLayout["openCount"];
+  tabLabel: string;
+  context: PullRef | null;
+  addOpen: boolean;
+  onAddOpen: (open: boolean) => void;
+}) {
+  const { on } = props;
+  return (
+    <>
+      {showHeader ? (
+        <PullsHeader
+          scope={props.scope ?? "tab"}
+          scopeCounts={props.scopeCounts}
+          onScope={props.onScope}
+          openCount={openCount}
+          tabLabel={tabLabel}
+          addOpen={addOpen}
+          onAddToggle={() => onAddOpen(!addOpen)}
+          onRefresh={() => on.refresh()}
+        />
+      ) : null}
+      {addOpen ? (
+        <PullAddForm
+          context={context}
+          autoFocus
+          onAdd={(input) => {
+            on.add(input);
+            onAddOpen(false);
+          }}
+          onCancel={() => onAddOpen(false)}
+        />
+      ) : null}
+      <PullAccountBanner hidden={props.hiddenFromAccount ?? 0} tabId={props.pool?.tabId ?? null} />
+    </>
+  );
+}
+
+/** The tracked pulls under their filters: the list (the long one drawn in view only) and the done pulls. */
+function FeedList({
+  layout,
+  filter,
+  onFilter,
+  expanded,
+  scrollRef,
+  listRef,
+  drawItem,
+  drawRow,
+  onToggleDone,
+}: {
+  layout: FeedLayout;
+  filter: PullFilter;
+  onFilter: (filter: PullFilter) => void;
+  expanded: ReadonlySet<string>;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  listRef: RefObject<VirtualListApi | null>;
+  drawItem: DrawItem;
+  drawRow: (row: TrackedPullRow) => React.ReactNode;
+  onToggleDone: () => void;
+}) {
+  const { live, done, items } = layout;
+  return (
+    <PullPictures>
+      <PullFilterBar rows={[...live, ...done]} filter={filter} onFilter={onFilter} />
+      {layout.virtual ? (
+        <PullsVirtualList
+          items={items}
+          held={layout.heldIndex}
+          expanded={expanded}
+          scrollRef={scrollRef}
+          apiRef={listRef}
+          drawItem={drawItem}
+        />
+      ) : (
+        <ul className="pulls-list">{items.map((item) => drawItem(item))}</ul>
+      )}
+      {items.length === 0 && filter !== "all" ? (
+        <p className="pulls-filter-none">{translate("desktop.pulls.filter.none")}</p>
+      ) : null}
+      {filter === "all" && done.length > 0 ? (
+        <DonePulls
+          count={done.length}
+          collapsible={live.length > 0}
+          shown={layout.doneShown}
+          open={layout.doneOpen}
+          onToggle={onToggleDone}
+        >
+          {done.map((row) => drawRow(row))}
+        </DonePulls>
+      ) : null}
+    </PullPictures>
   );
 }
 
