@@ -16,7 +16,7 @@ import type { Page } from "../store/page.js";
 import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import type { PullEntry, PullStatusRecord } from "../text/pull-model.js";
-import { LivePullsPanel, PullsPanel } from "./pulls-panel.js";
+import { chosenPullView, LivePullsPanel, PullsPanel } from "./pulls-panel.js";
 
 let page: Page;
 let fake: FakeHost;
@@ -85,6 +85,25 @@ afterEach(() => {
   if (focus) clearRemotePullFocus(page, focus.seq);
   page.queries.clear();
   removeFakeHost();
+});
+
+describe("the view the panel shows", () => {
+  const on = (name: string, extra: object = {}) => ({ enabled: true, entries: [], total: 0, name, ...extra });
+  const off = { enabled: false, entries: [], total: 0, name: "off" };
+  const cache = on("cached");
+  it.each([
+    ["the record's enabled view over a fetched one", on("record"), on("fetched"), false, cache, "record", false],
+    ["the fetched view over a record that tracks nothing", off, on("fetched"), false, cache, "fetched", false],
+    ["the record's view when nothing was fetched", off, null, false, cache, "off", false],
+    ["the cache while nothing came yet, loading", null, null, false, cache, "cached", true],
+    ["nothing after a failed fetch without a cache", null, null, true, null, null, false],
+    ["the cache after a failed fetch, not loading", null, null, true, cache, "cached", false],
+    ["the cache for a starting view, loading", on("record", { starting: true }), null, false, cache, "cached", true],
+    ["a starting view without a cache, loading", on("record", { starting: true }), null, false, null, "record", true],
+  ])("%s", (_case, record, fetched, failed, cached, shown, loading) => {
+    const { chosen, loading: said } = chosenPullView(record as never, fetched as never, failed, () => cached as never);
+    expect([(chosen as { name?: string } | null)?.name ?? null, said]).toEqual([shown, loading]);
+  });
 });
 
 describe("the gate on the pull-pool setting", () => {

@@ -107,6 +107,24 @@ export function DisabledPullsPanel({ enable }: { enable: () => void }) {
   return <PullsFeed enabled={false} pool={null} health={{ kind: "ok" }} tabs={[]} now={0} on={on} />;
 }
 
+/**
+ * The view the panel shows: the tab record's while it is enabled, else the
+ * one fetched since the panel mounted, else the record's. The view is still
+ * coming while there is none (and the fetch did not fail) or it is starting:
+ * the tab's cached view then stands in, and loading is reported.
+ */
+export function chosenPullView(
+  storeView: PullView | null,
+  fetchedView: PullView | null,
+  fetchFailed: boolean,
+  cachedView: () => PullView | null,
+): { chosen: PullView | null; loading: boolean } {
+  const live = storeView?.enabled === true ? storeView : (fetchedView ?? storeView ?? null);
+  const loading = (live === null && !fetchFailed) || (live?.enabled === true && live.starting === true);
+  const cached = live === null || loading ? cachedView() : null;
+  return { chosen: cached ?? live, loading };
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -130,12 +148,9 @@ export function LivePullsPanel({ enable }: { enable: () => void }) {
     staleTime: 0,
   });
   const fetchedView = query.dataUpdatedAt >= mountedAt.current ? readPullView(query.data) : null;
-  const live: PullView | null = storeView?.enabled === true ? storeView : (fetchedView ?? storeView ?? null);
-  // The view is still coming while there is none or it is starting: the
-  // tab's cached view stands in meanwhile, and the feed is told it loads.
-  const loading = (live === null && !query.isError) || (live?.enabled === true && live.starting === true);
-  const cached = live === null || loading ? readPullView(cachedPullView(page, activeTabId)) : null;
-  const chosen: PullView | null = cached ?? live;
+  const { chosen, loading } = chosenPullView(storeView, fetchedView, query.isError, () =>
+    readPullView(cachedPullView(page, activeTabId)),
+  );
   const enabled = chosen?.enabled === true;
   const health = enabled ? (chosen?.health ?? { kind: "ok" as const }) : { kind: "ok" as const };
   useEffect(() => {
