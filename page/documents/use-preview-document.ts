@@ -3,12 +3,12 @@
 // unsaved edits, and holding any navigation away from them until the user
 // answers. The preview mounts a fresh document per path, so leaving a file
 // ends its document; only the backup carries unsaved edits to the next visit.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type Dispatch, type RefObject, type SetStateAction, useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { useAppState } from "../store/app-state.js";
-import { usePage } from "../store/page.js";
+import { type Page, usePage } from "../store/page.js";
 import { setPreviewNavigationGuard } from "../store/panes/side-panel.js";
 import { useFileContent, writeFile } from "../workspace/engine-files.js";
 import {
@@ -46,8 +46,6 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
   const [doc, setDoc] = useState<DocumentTexts>(() => ({ draft: loaded ?? "", baseline: loaded ?? "" }));
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [pending, setPending] = useState<(() => void) | null>(null);
-  const routeReset = useRef<(() => void) | null>(null);
   const latest = useRef(doc);
   latest.current = doc;
   const key = draftBackupKey(cwd, path);
@@ -80,35 +78,7 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
       page.toaster.warning(title, { description: translate("desktop.file-preview.changed-on-disk-detail", { path }) });
   }, [loaded, binary, restoreChecked, key, path, page]);
 
-  // ---- Backup writes ----
-  useEffect(() => {
-    if (!restoreChecked) return;
-    const hold = restoring.current;
-    if (hold) {
-      // Until the restored texts have reached the document, a clean state here is the moment before them.
-      if (doc.draft !== hold.draft || doc.baseline !== hold.baseline) return;
-      restoring.current = null;
-    }
-    if (!dirty) {
-      removeLocalPref(key);
-      return;
-    }
-    const timer = setTimeout(() => writeLocalPref(key, JSON.stringify(doc)), BACKUP_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [doc, dirty, key, restoreChecked]);
-
-  useEffect(() => {
-    if (!restoreChecked) return;
-    const flush = () => {
-      if (isDirty(latest.current)) writeLocalPref(key, JSON.stringify(latest.current));
-    };
-    window.addEventListener("beforeunload", flush);
-    window.addEventListener("pagehide", flush);
-    return () => {
-      window.removeEventListener("beforeunload", flush);
-      window.removeEventListener("pagehide", flush);
-    };
-  }, [key, restoreChecked]);
+  useBackupWrites(key, doc, dirty, restoreChecked, restoring, latest);
 
   // ---- Save ----
   const savingNow = useRef(false);
@@ -143,38 +113,7 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
     }
   }, [page, path]);
 
-  // ---- Holding navigation away from unsaved edits ----
-  const holding = dirty || saving;
-  useEffect(() => {
-    if (!holding) return;
-    return setPreviewNavigationGuard(page, (_current, _next, proceed) => setPending(() => proceed));
-  }, [holding, page]);
-  useLeaveGuard(active && holding, (proceed, reset) => {
-    routeReset.current = reset;
-    setPending(() => proceed);
-  });
-
-  const cancelLeave = useCallback(() => {
-    routeReset.current?.();
-    routeReset.current = null;
-    setPending(null);
-  }, []);
-  const discardAndLeave = useCallback(() => {
-    const go = pending;
-    setPending(null);
-    routeReset.current = null;
-    removeLocalPref(key);
-    setDoc((d) => ({ ...d, draft: d.baseline }));
-    latest.current = { ...latest.current, draft: latest.current.baseline };
-    go?.();
-  }, [pending, key]);
-  const saveAndLeave = useCallback(async () => {
-    const go = pending;
-    if (!(await save())) return;
-    setPending(null);
-    routeReset.current = null;
-    go?.();
-  }, [pending, save]);
+  const leave = useLeaveHold({ page, key, active, holding: dirty || saving, save, setDoc, latest, useLeaveGuard });
 
   const setDraft = useCallback(
     (text: string) => {
@@ -197,11 +136,106 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
     saving,
     save,
     setDraft,
-    leaving: pending !== null,
-    cancelLeave,
-    discardAndLeave,
-    saveAndLeave,
+    ...leave,
   };
 }
 
 export type PreviewDocument = ReturnType<typeof usePreviewDocument>;
+
+/**
+ * Writes the unsaved draft to the local backup 400 ms after its last change
+ * (each change starts the wait again), and at once when the page is about to
+ * go; a clean document removes it, except in the instant between a restore
+ * and the restored texts reaching the document.
+ */
+function useBackupWrites(
+  key: string,
+  doc: DocumentTexts,
+  dirty: boolean,
+  restoreChecked: boolean,
+  restoring: RefObject<DocumentTexts | null>,
+  latest: RefObject<DocumentTexts>,
+): void {
+  useEffect(() => {
+    if (!restoreChecked) return;
+    const hold = restoring.current;
+    if (hold) {
+      // Until the restored texts have reached the document, a clean state here is the moment before them.
+      if (doc.draft !== hold.draft || doc.baseline !== hold.baseline) return;
+      restoring.current = null;
+    }
+    if (!dirty) {
+      removeLocalPref(key);
+      return;
+    }
+    const timer = setTimeout(() => writeLocalPref(key, JSON.stringify(doc)), BACKUP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [doc, dirty, key, restoreChecked, restoring]);
+
+  useEffect(() => {
+    if (!restoreChecked) return;
+    const flush = () => {
+      if (isDirty(latest.current)) writeLocalPref(key, JSON.stringify(latest.current));
+    };
+    window.addEventListener("beforeunload", flush);
+    window.addEventListener("pagehide", flush);
+    return () => {
+      window.removeEventListener("beforeunload", flush);
+      window.removeEventListener("pagehide", flush);
+    };
+  }, [key, restoreChecked, latest]);
+}
+
+interface LeaveHoldOf {
+  page: Page;
+  key: string;
+  active: boolean;
+  /** Unsaved edits, or a save on its way: a change of the previewed path or the route waits. */
+  holding: boolean;
+  save: () => Promise<boolean>;
+  setDoc: Dispatch<SetStateAction<DocumentTexts>>;
+  latest: RefObject<DocumentTexts>;
+  useLeaveGuard: LeaveGuardHook;
+}
+
+/**
+ * Holds a change of the previewed path, and a route change while the preview
+ * is active, while edits are unsaved, until the user answers: stay, discard
+ * the edits and go, or save and go once the save succeeded.
+ */
+function useLeaveHold({ page, key, active, holding, save, setDoc, latest, useLeaveGuard }: LeaveHoldOf) {
+  const [pending, setPending] = useState<(() => void) | null>(null);
+  const routeReset = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!holding) return;
+    return setPreviewNavigationGuard(page, (_current, _next, proceed) => setPending(() => proceed));
+  }, [holding, page]);
+  useLeaveGuard(active && holding, (proceed, reset) => {
+    routeReset.current = reset;
+    setPending(() => proceed);
+  });
+
+  // Remade each render; the compiler keeps them while what they read stays.
+  const cancelLeave = () => {
+    routeReset.current?.();
+    routeReset.current = null;
+    setPending(null);
+  };
+  const discardAndLeave = () => {
+    const go = pending;
+    setPending(null);
+    routeReset.current = null;
+    removeLocalPref(key);
+    setDoc((d) => ({ ...d, draft: d.baseline }));
+    latest.current = { ...latest.current, draft: latest.current.baseline };
+    go?.();
+  };
+  const saveAndLeave = async () => {
+    const go = pending;
+    if (!(await save())) return;
+    setPending(null);
+    routeReset.current = null;
+    go?.();
+  };
+  return { leaving: pending !== null, cancelLeave, discardAndLeave, saveAndLeave };
+}
