@@ -472,6 +472,21 @@ export class TabTurns {
     }
   }
 
+  /** A turn that threw: its answer is its failure, kept as a partial record. */
+  private failedOutcome(turnId: string, started: number, error: unknown): Awaited<ReturnType<typeof runTurn>> {
+    const message = `the turn failed: ${errorText(error)}`;
+    return {
+      output: "",
+      finalResponseCalled: false,
+      error: message,
+      partial: true,
+      toolCalls: 0,
+      steps: 0,
+      generationMs: this.book.now() - started,
+      record: { role: "assistant", text: "", turnId, ts: this.book.now(), partial: true, error: message },
+    };
+  }
+
   /** What the turn changed in its checkout joins the tab's record of changes before its end is told. */
   private async keepTurnChanges(tab: Tab, turnId: string, root: string): Promise<void> {
     const { tabId, records } = tab.stored;
@@ -587,17 +602,7 @@ export class TabTurns {
       });
     } catch (error) {
       log("error", `turn ${turnId} of tab ${tabId} failed: ${errorText(error)}`);
-      const message = `the turn failed: ${errorText(error)}`;
-      outcome = {
-        output: "",
-        finalResponseCalled: false,
-        error: message,
-        partial: true,
-        toolCalls: 0,
-        steps: 0,
-        generationMs: this.book.now() - started,
-        record: { role: "assistant", text: "", turnId, ts: this.book.now(), partial: true, error: message },
-      };
+      outcome = this.failedOutcome(turnId, started, error);
     }
     await this.keepTurnChanges(tab, turnId, root);
     const tokens = (outcome.record.usage as { input: number; output: number; cacheRead: number } | undefined) ?? {
