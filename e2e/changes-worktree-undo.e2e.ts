@@ -77,6 +77,7 @@ beforeAll(async () => {
             { text: "Tidied up." },
           ],
         },
+        { match: "where is the plan", steps: [{ text: "The plan is in docs/plan.md now." }] },
       ],
     },
   });
@@ -171,7 +172,8 @@ describe("changes made wherever the agent made them", () => {
       expect.stringContaining("src/a.ts"),
       expect.stringContaining("docs/plan.md"),
     ]);
-    await shoot("checkpoint-tip");
+    // The tip shows on hover only: it is saved in the look it shows in.
+    await page.screenshot({ path: join(ARTIFACTS, "worktree-undo-checkpoint-tip.png") });
     await rail.first().hover();
     await rail.first().getByRole("button", { name: "Undo back to this checkpoint" }).click();
     await expect
@@ -205,5 +207,39 @@ describe("changes made wherever the agent made them", () => {
       .poll(async () => (await rows.locator(".changes-file-rel").allTextContents()).sort(), { timeout: 15_000 })
       .toEqual([...CHANGED].sort());
     await shoot("session-after-redo");
+  });
+
+  it("links a mention of a file only the worktree holds, and a new tab's changes card opens where its count is", async () => {
+    expect(existsSync(join(env.repo, "docs/plan.md"))).toBe(false);
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.fill("where is the plan");
+    await composer.press("Enter");
+    const answer = page.getByRole("log").locator(".md").filter({ hasText: "The plan is in" }).last();
+    const mention = answer.locator("a.file-mention", { hasText: "docs/plan.md" });
+    await mention.waitFor({ timeout: 15_000 });
+    await mention.click();
+    // The preview reads the file where the tab works.
+    await page
+      .locator(".file-preview[data-path='docs/plan.md']")
+      .getByText("tidy up")
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await shoot("mention-preview");
+
+    // A new tab in the worktree starts on its welcome screen, whose changes card counts git's changes there.
+    await page.getByTestId("side-panel-tab-changes").click();
+    await section().getByRole("tab", { name: "Git", exact: true }).click();
+    const row = section()
+      .getByRole("region", { name: "Worktrees" })
+      .locator(".worktree-row")
+      .filter({ hasText: BRANCH });
+    await row.getByRole("button", { name: `New tab in ${BRANCH}` }).click();
+    const card = page.locator(".welcome-card").filter({ hasText: "Changes" });
+    await expect.poll(() => card.locator("small").textContent(), { timeout: 15_000 }).toBe("4 uncommitted");
+    await card.click();
+    const git = section().getByRole("region", { name: "Changes" }).locator(".git-file-path");
+    await expect.poll(() => git.allTextContents(), { timeout: 15_000 }).toEqual(CHANGED);
+    expect(await section().getByRole("tab", { name: "Git", exact: true }).getAttribute("aria-selected")).toBe("true");
+    await shoot("welcome-card-git");
   });
 });
