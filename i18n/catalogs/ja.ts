@@ -2354,7 +2354,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "ファイルを開けませんでした",
   "desktop.file-mention.open-file": "{path} を開く（{mod}+クリックでそのアプリで開く）",
   "desktop.file-mention.open-url": "{url} を開く",
-  "desktop.file-preview.binary-read-only": "このファイルはテキストではありません。ここから保存するとバイトが変わってしまうため、読み取り専用で表示しています",
+  "desktop.file-preview.binary-read-only":
+    "このファイルはテキストではありません。ここから保存するとバイトが変わってしまうため、読み取り専用で表示しています",
   "desktop.file-preview.cant-open-in-preview": "このファイルはプレビューで開けません",
   "desktop.file-preview.change-n-of-m": "変更 {n} / {m}",
   "desktop.file-preview.changed-on-disk": "ファイルがディスク上で変更されました",

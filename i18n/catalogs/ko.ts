@@ -2298,7 +2298,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "파일을 열 수 없습니다",
   "desktop.file-mention.open-file": "{path} 열기({mod}+클릭하면 해당 앱으로 열림)",
   "desktop.file-mention.open-url": "{url} 열기",
-  "desktop.file-preview.binary-read-only": "이 파일은 텍스트가 아닙니다. 여기서 저장하면 바이트가 바뀌므로 읽기 전용으로 표시합니다",
+  "desktop.file-preview.binary-read-only":
+    "이 파일은 텍스트가 아닙니다. 여기서 저장하면 바이트가 바뀌므로 읽기 전용으로 표시합니다",
   "desktop.file-preview.cant-open-in-preview": "이 파일은 미리보기에서 열 수 없습니다",
   "desktop.file-preview.change-n-of-m": "변경 {n}/{m}",
   "desktop.file-preview.changed-on-disk": "디스크에서 파일이 변경되었습니다",

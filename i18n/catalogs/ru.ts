@@ -922,7 +922,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Сгенерированные",
   "desktop.changes.kind-modified": "Изменённые",
   "desktop.changes.loading": "Загрузка изменений…",
-  "desktop.changes.measured-against": "Каждый файл сравнивается с его текстом до первого изменения сеансом этой вкладки",
+  "desktop.changes.measured-against":
+    "Каждый файл сравнивается с его текстом до первого изменения сеансом этой вкладки",
   "desktop.changes.no-file-matches": "Ни один изменённый файл не подходит под эти фильтры",
   "desktop.changes.no-reviews": "Эту вкладку ещё не проверяли",
   "desktop.changes.open-page": "Открыть страницей",
@@ -2391,7 +2392,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Не удалось открыть файл",
   "desktop.file-mention.open-file": "Открыть {path} ({mod}+щелчок открывает его в своём приложении)",
   "desktop.file-mention.open-url": "Открыть {url}",
-  "desktop.file-preview.binary-read-only": "Этот файл не текстовый: он показан только для чтения, потому что сохранение отсюда изменило бы его байты",
+  "desktop.file-preview.binary-read-only":
+    "Этот файл не текстовый: он показан только для чтения, потому что сохранение отсюда изменило бы его байты",
   "desktop.file-preview.cant-open-in-preview": "Этот файл нельзя открыть в просмотре",
   "desktop.file-preview.change-n-of-m": "Изменение {n} из {m}",
   "desktop.file-preview.changed-on-disk": "Файл изменился на диске",

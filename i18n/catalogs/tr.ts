@@ -909,7 +909,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Üretilen",
   "desktop.changes.kind-modified": "Değiştirilen",
   "desktop.changes.loading": "Değişiklikler yükleniyor…",
-  "desktop.changes.measured-against": "Her dosya, bu sekmenin oturumu onu ilk kez değiştirmeden önceki metniyle karşılaştırılır",
+  "desktop.changes.measured-against":
+    "Her dosya, bu sekmenin oturumu onu ilk kez değiştirmeden önceki metniyle karşılaştırılır",
   "desktop.changes.no-file-matches": "Bu filtrelere uyan değişmiş dosya yok",
   "desktop.changes.no-reviews": "Bu sekme henüz incelenmedi",
   "desktop.changes.open-page": "Sayfa olarak aç",
@@ -2339,7 +2340,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Dosya açılamadı",
   "desktop.file-mention.open-file": "{path} dosyasını aç ({mod}+tıklama kendi uygulamasıyla açar)",
   "desktop.file-mention.open-url": "{url} adresini aç",
-  "desktop.file-preview.binary-read-only": "Bu dosya metin değil: buradan kaydetmek baytlarını değiştireceği için yalnızca okunmak üzere gösterilir",
+  "desktop.file-preview.binary-read-only":
+    "Bu dosya metin değil: buradan kaydetmek baytlarını değiştireceği için yalnızca okunmak üzere gösterilir",
   "desktop.file-preview.cant-open-in-preview": "Bu dosya önizlemede açılamıyor",
   "desktop.file-preview.change-n-of-m": "Değişiklik {n} / {m}",
   "desktop.file-preview.changed-on-disk": "Dosya diskte değişti",

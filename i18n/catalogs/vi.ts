@@ -902,7 +902,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Được sinh ra",
   "desktop.changes.kind-modified": "Đã sửa",
   "desktop.changes.loading": "Đang tải thay đổi…",
-  "desktop.changes.measured-against": "Mỗi tệp được so với nội dung của nó trước khi phiên của thẻ này thay đổi lần đầu",
+  "desktop.changes.measured-against":
+    "Mỗi tệp được so với nội dung của nó trước khi phiên của thẻ này thay đổi lần đầu",
   "desktop.changes.no-file-matches": "Không có tệp thay đổi nào khớp với các bộ lọc này",
   "desktop.changes.no-reviews": "Thẻ này chưa được duyệt",
   "desktop.changes.open-page": "Mở dạng trang",
@@ -2324,7 +2325,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Không thể mở tệp",
   "desktop.file-mention.open-file": "Mở {path} ({mod}+nhấp để mở bằng ứng dụng của nó)",
   "desktop.file-mention.open-url": "Mở {url}",
-  "desktop.file-preview.binary-read-only": "Tệp này không phải văn bản: chỉ được hiển thị để đọc, vì lưu từ đây sẽ làm thay đổi các byte của nó",
+  "desktop.file-preview.binary-read-only":
+    "Tệp này không phải văn bản: chỉ được hiển thị để đọc, vì lưu từ đây sẽ làm thay đổi các byte của nó",
   "desktop.file-preview.cant-open-in-preview": "Không mở được tệp này trong bản xem trước",
   "desktop.file-preview.change-n-of-m": "Thay đổi {n}/{m}",
   "desktop.file-preview.changed-on-disk": "Tệp đã thay đổi trên đĩa",
