@@ -157,6 +157,12 @@ describe("changes made wherever the agent made them", () => {
     await shoot("git-worktree");
     await page.setViewportSize({ width: 860, height: 560 });
     await shoot("git-worktree-small");
+    // In a small window the commit box is still there, a scroll away.
+    const composeBox = routed().getByRole("group", { name: "Compose a commit" });
+    await composeBox.scrollIntoViewIfNeeded();
+    const box = await composeBox.boundingBox();
+    expect(box !== null && box.y >= 0 && box.y + box.height <= 560).toBe(true);
+    await shoot("git-worktree-small-commit");
     await page.setViewportSize({ width: 1400, height: 900 });
 
     const mainBefore = status(env.repo);
