@@ -410,6 +410,25 @@ function useFocusRowInView(scrollRef: RefObject<HTMLElement | null>, focus: numb
   }, [scrollRef, focus, virtual]);
 }
 
+/** What a hand-off of the chosen rows captures: the file's two sides, its lines and the rows (all, with none chosen). */
+function evidenceRequest(
+  workspace: string,
+  path: string,
+  { before, after, origin }: Pick<DiffViewOptions, "before" | "after" | "origin">,
+  lines: readonly DiffLine[],
+  selection: DiffSelection | null,
+): Parameters<typeof captureDiffEvidence>[0] {
+  return {
+    workspace,
+    path,
+    before,
+    after,
+    lines,
+    range: selection ?? { anchor: 0, cursor: 0 },
+    ...(origin ? { origin } : {}),
+  };
+}
+
 export function DiffViewBody(props: DiffViewOptions & { model: DiffModel }) {
   const { model, before, after, path, diffStyle, collapse, jump, origin } = props;
   const chrome = props.chrome ?? "full";
@@ -456,16 +475,7 @@ export function DiffViewBody(props: DiffViewOptions & { model: DiffModel }) {
       : translate("desktop.diff-selection.row-count", { count: range.last - range.first + 1 });
   const selectionId = useId();
 
-  const capture = () =>
-    captureDiffEvidence({
-      workspace: cwd,
-      path: shownPath,
-      before,
-      after,
-      lines,
-      range: selection ?? { anchor: 0, cursor: 0 },
-      ...(origin ? { origin } : {}),
-    });
+  const capture = () => captureDiffEvidence(evidenceRequest(cwd, shownPath, props, lines, selection));
 
   const colour = highlightable(before, after, path) && tokens.ready;
   const renderItem = diffItemRenderer({

@@ -134,6 +134,12 @@ function PreviewedFile({
     if (editing && active) editor.current?.focus();
   }, [editing, active]);
 
+  // Each mode leaves the diff: edit or read, rendered or as its source.
+  const showAs = (edit: boolean, asRendered: boolean) => {
+    document.setEditing(edit);
+    setRendered(asRendered);
+    setDiffShown(false);
+  };
   const findInput = useRef<HTMLInputElement | null>(null);
   const renderedView = useRef<HTMLDivElement | null>(null);
   const { find, closeFind } = documentFind({
@@ -175,21 +181,9 @@ function PreviewedFile({
         markdown={markdown}
         markdownSource={!rendered && !editing}
         canEdit={loadedText && !document.binary && diff.data?.deleted !== true}
-        onRead={() => {
-          document.setEditing(false);
-          setRendered(markdown);
-          setDiffShown(false);
-        }}
-        onEdit={() => {
-          document.setEditing(true);
-          setRendered(false);
-          setDiffShown(false);
-        }}
-        onMarkdownSource={(checked) => {
-          setRendered(!checked);
-          document.setEditing(false);
-          setDiffShown(false);
-        }}
+        onRead={() => showAs(false, markdown)}
+        onEdit={() => showAs(true, false)}
+        onMarkdownSource={(checked) => showAs(false, !checked)}
         onFind={find}
         onExpand={onExpand}
         onUseInWork={onUseInWork}
