@@ -14,7 +14,7 @@ import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { LaneRouting } from "../agent/lane-routing.js";
 import type { Scenario } from "../agent/scenario.js";
 import type { EngineToolCall, GatedCall, ToolAnswer } from "../agent/turn-types.js";
-import { CheckpointStore, takeSnapshot } from "../checkpoints/checkpoint-store.js";
+import { CheckpointStore, changedSince, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { EditBaselines } from "../checkpoints/edit-baselines.js";
 import type { HookDetail } from "../hooks/hook-runner.js";
 import { onErrorNoted } from "../io/error-ring.js";
@@ -249,6 +249,11 @@ export class EngineCore {
         : {}),
       beforeTurn: async (tabId, index, turnId, root) => {
         await new CheckpointStore(this.dataFolder("checkpoints")).save(await takeSnapshot(root, tabId, index, turnId));
+      },
+      afterTurn: async (tabId, index, turnId, root) => {
+        const kept = await new CheckpointStore(this.dataFolder("checkpoints")).get(tabId, index);
+        if (kept?.turnId !== turnId) return;
+        await this.tabs.baselines.adopt(tabId, root, await changedSince(kept, root));
       },
     });
     await tabs.restore();

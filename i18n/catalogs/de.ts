@@ -932,6 +932,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Generiert",
   "desktop.changes.kind-modified": "Geändert",
   "desktop.changes.loading": "Änderungen werden geladen…",
+  "desktop.changes.measured-against":
+    "Jede Datei gegen ihren Text, bevor die Sitzung dieses Tabs sie zum ersten Mal geändert hat",
   "desktop.changes.no-file-matches": "Keine geänderte Datei passt zu diesen Filtern",
   "desktop.changes.no-reviews": "Dieser Tab wurde noch nicht geprüft",
   "desktop.changes.open-page": "Als Seite öffnen",
@@ -1389,6 +1391,7 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "Keine Tabs arbeiten in {name}",
   "desktop.command-bindings.no-such-artifact": "Es gibt kein Artefakt {n}",
   "desktop.command-bindings.nothing-to-redo": "Nichts zum Wiederherstellen",
+  "desktop.command-bindings.nothing-to-stash": "Nichts zum Zurücklegen: Der Arbeitsbaum hat keine Änderungen",
   "desktop.command-bindings.nothing-to-undo": "Nichts zum Rückgängigmachen",
   "desktop.command-bindings.phone-not-paired": "{name} ist nicht gekoppelt",
   "desktop.command-bindings.ping-usage": "Verwendung: /ping [on|start|off|stop]",
@@ -2388,6 +2391,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Die Datei konnte nicht geöffnet werden",
   "desktop.file-mention.open-file": "{path} öffnen ({mod}+Klick öffnet sie mit ihrer App)",
   "desktop.file-mention.open-url": "{url} öffnen",
+  "desktop.file-preview.binary-read-only":
+    "Diese Datei ist kein Text: Sie wird nur zum Lesen gezeigt, weil Speichern von hier ihre Bytes ändern würde",
   "desktop.file-preview.cant-open-in-preview": "Diese Datei kann nicht in der Vorschau geöffnet werden",
   "desktop.file-preview.change-n-of-m": "Änderung {n} von {m}",
   "desktop.file-preview.changed-on-disk": "Die Datei wurde auf der Festplatte geändert",

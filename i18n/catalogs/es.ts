@@ -930,6 +930,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Generados",
   "desktop.changes.kind-modified": "Modificados",
   "desktop.changes.loading": "Cargando cambios…",
+  "desktop.changes.measured-against":
+    "Cada archivo frente a su texto antes de que la sesión de esta pestaña lo cambiase por primera vez",
   "desktop.changes.no-file-matches": "Ningún archivo modificado coincide con estos filtros",
   "desktop.changes.no-reviews": "Esta pestaña aún no tiene revisiones",
   "desktop.changes.open-page": "Abrir como página",
@@ -1385,6 +1387,8 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "Ninguna pestaña trabaja en {name}",
   "desktop.command-bindings.no-such-artifact": "No existe el artefacto {n}",
   "desktop.command-bindings.nothing-to-redo": "No hay nada que rehacer",
+  "desktop.command-bindings.nothing-to-stash":
+    "No hay nada que guardar en el stash: el árbol de trabajo no tiene cambios",
   "desktop.command-bindings.nothing-to-undo": "No hay nada que deshacer",
   "desktop.command-bindings.phone-not-paired": "{name} no está emparejado",
   "desktop.command-bindings.ping-usage": "Uso: /ping [on|start|off|stop]",
@@ -2387,6 +2391,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "No se ha podido abrir el archivo",
   "desktop.file-mention.open-file": "Abrir {path} ({mod}+clic lo abre con su app)",
   "desktop.file-mention.open-url": "Abrir {url}",
+  "desktop.file-preview.binary-read-only":
+    "Este archivo no es texto: se muestra solo para lectura, porque guardarlo desde aquí cambiaría sus bytes",
   "desktop.file-preview.cant-open-in-preview": "No se puede abrir este archivo en la vista previa",
   "desktop.file-preview.change-n-of-m": "Cambio {n} de {m}",
   "desktop.file-preview.changed-on-disk": "El archivo cambió en el disco",

@@ -935,6 +935,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Générés",
   "desktop.changes.kind-modified": "Modifiés",
   "desktop.changes.loading": "Chargement des modifications…",
+  "desktop.changes.measured-against":
+    "Chaque fichier comparé à son texte d'avant la première modification par la session de cet onglet",
   "desktop.changes.no-file-matches": "Aucun fichier modifié ne correspond à ces filtres",
   "desktop.changes.no-reviews": "Aucune relecture de cet onglet pour l’instant",
   "desktop.changes.open-page": "Ouvrir en page",
@@ -1398,6 +1400,7 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "Aucun onglet ne travaille dans {name}",
   "desktop.command-bindings.no-such-artifact": "Il n’y a pas d’artefact {n}",
   "desktop.command-bindings.nothing-to-redo": "Rien à rétablir",
+  "desktop.command-bindings.nothing-to-stash": "Rien à remiser : l'arbre de travail n'a aucune modification",
   "desktop.command-bindings.nothing-to-undo": "Rien à annuler",
   "desktop.command-bindings.phone-not-paired": "{name} n’est pas associé",
   "desktop.command-bindings.ping-usage": "Utilisation : /ping [on|start|off|stop]",
@@ -2410,6 +2413,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Impossible d’ouvrir le fichier",
   "desktop.file-mention.open-file": "Ouvrir {path} ({mod}+clic l’ouvre avec son app)",
   "desktop.file-mention.open-url": "Ouvrir {url}",
+  "desktop.file-preview.binary-read-only":
+    "Ce fichier n'est pas du texte : il est affiché en lecture seule, car l'enregistrer d'ici modifierait ses octets",
   "desktop.file-preview.cant-open-in-preview": "Impossible d’ouvrir ce fichier dans l’aperçu",
   "desktop.file-preview.change-n-of-m": "Modification {n} sur {m}",
   "desktop.file-preview.changed-on-disk": "Le fichier a changé sur le disque",

@@ -921,6 +921,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Gerados",
   "desktop.changes.kind-modified": "Modificados",
   "desktop.changes.loading": "Carregando alterações…",
+  "desktop.changes.measured-against":
+    "Cada arquivo em comparação com o texto que tinha antes de a sessão desta aba alterá-lo pela primeira vez",
   "desktop.changes.no-file-matches": "Nenhum arquivo alterado corresponde a esses filtros",
   "desktop.changes.no-reviews": "Esta aba ainda não foi revisada",
   "desktop.changes.open-page": "Abrir como página",
@@ -1372,6 +1374,7 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "Nenhuma aba trabalha em {name}",
   "desktop.command-bindings.no-such-artifact": "Não existe o artefato {n}",
   "desktop.command-bindings.nothing-to-redo": "Nada para refazer",
+  "desktop.command-bindings.nothing-to-stash": "Nada para guardar no stash: a árvore de trabalho não tem alterações",
   "desktop.command-bindings.nothing-to-undo": "Nada para desfazer",
   "desktop.command-bindings.phone-not-paired": "{name} não está pareado",
   "desktop.command-bindings.ping-usage": "Uso: /ping [on|start|off|stop]",
@@ -2361,6 +2364,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Não foi possível abrir o arquivo",
   "desktop.file-mention.open-file": "Abrir {path} ({mod}+clique abre com o app dele)",
   "desktop.file-mention.open-url": "Abrir {url}",
+  "desktop.file-preview.binary-read-only":
+    "Este arquivo não é texto: é mostrado somente para leitura, porque salvá-lo daqui mudaria seus bytes",
   "desktop.file-preview.cant-open-in-preview": "Não é possível abrir este arquivo na pré-visualização",
   "desktop.file-preview.change-n-of-m": "Alteração {n} de {m}",
   "desktop.file-preview.changed-on-disk": "O arquivo mudou no disco",

@@ -925,6 +925,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Сгенерированные",
   "desktop.changes.kind-modified": "Изменённые",
   "desktop.changes.loading": "Загрузка изменений…",
+  "desktop.changes.measured-against":
+    "Каждый файл сравнивается с его текстом до первого изменения сеансом этой вкладки",
   "desktop.changes.no-file-matches": "Ни один изменённый файл не подходит под эти фильтры",
   "desktop.changes.no-reviews": "Эту вкладку ещё не проверяли",
   "desktop.changes.open-page": "Открыть страницей",
@@ -1393,6 +1395,7 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "Нет вкладок, работающих в {name}",
   "desktop.command-bindings.no-such-artifact": "Артефакта {n} нет",
   "desktop.command-bindings.nothing-to-redo": "Нечего повторять",
+  "desktop.command-bindings.nothing-to-stash": "Нечего убирать в stash: в рабочем дереве нет изменений",
   "desktop.command-bindings.nothing-to-undo": "Нечего отменять",
   "desktop.command-bindings.phone-not-paired": "{name} не сопряжён",
   "desktop.command-bindings.ping-usage": "Использование: /ping [on|start|off|stop]",
@@ -2392,6 +2395,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Не удалось открыть файл",
   "desktop.file-mention.open-file": "Открыть {path} ({mod}+щелчок открывает его в своём приложении)",
   "desktop.file-mention.open-url": "Открыть {url}",
+  "desktop.file-preview.binary-read-only":
+    "Этот файл не текстовый: он показан только для чтения, потому что сохранение отсюда изменило бы его байты",
   "desktop.file-preview.cant-open-in-preview": "Этот файл нельзя открыть в просмотре",
   "desktop.file-preview.change-n-of-m": "Изменение {n} из {m}",
   "desktop.file-preview.changed-on-disk": "Файл изменился на диске",

@@ -912,6 +912,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Üretilen",
   "desktop.changes.kind-modified": "Değiştirilen",
   "desktop.changes.loading": "Değişiklikler yükleniyor…",
+  "desktop.changes.measured-against":
+    "Her dosya, bu sekmenin oturumu onu ilk kez değiştirmeden önceki metniyle karşılaştırılır",
   "desktop.changes.no-file-matches": "Bu filtrelere uyan değişmiş dosya yok",
   "desktop.changes.no-reviews": "Bu sekme henüz incelenmedi",
   "desktop.changes.open-page": "Sayfa olarak aç",
@@ -1360,6 +1362,7 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "{name} içinde çalışan sekme yok",
   "desktop.command-bindings.no-such-artifact": "{n} numaralı yapıt yok",
   "desktop.command-bindings.nothing-to-redo": "Yinelenecek bir şey yok",
+  "desktop.command-bindings.nothing-to-stash": "Saklanacak bir şey yok: çalışma ağacında değişiklik yok",
   "desktop.command-bindings.nothing-to-undo": "Geri alınacak bir şey yok",
   "desktop.command-bindings.phone-not-paired": "{name} eşlenmemiş",
   "desktop.command-bindings.ping-usage": "Kullanım: /ping [on|start|off|stop]",
@@ -2340,6 +2343,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Dosya açılamadı",
   "desktop.file-mention.open-file": "{path} dosyasını aç ({mod}+tıklama kendi uygulamasıyla açar)",
   "desktop.file-mention.open-url": "{url} adresini aç",
+  "desktop.file-preview.binary-read-only":
+    "Bu dosya metin değil: buradan kaydetmek baytlarını değiştireceği için yalnızca okunmak üzere gösterilir",
   "desktop.file-preview.cant-open-in-preview": "Bu dosya önizlemede açılamıyor",
   "desktop.file-preview.change-n-of-m": "Değişiklik {n} / {m}",
   "desktop.file-preview.changed-on-disk": "Dosya diskte değişti",

@@ -905,6 +905,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Được sinh ra",
   "desktop.changes.kind-modified": "Đã sửa",
   "desktop.changes.loading": "Đang tải thay đổi…",
+  "desktop.changes.measured-against":
+    "Mỗi tệp được so với nội dung của nó trước khi phiên của thẻ này thay đổi lần đầu",
   "desktop.changes.no-file-matches": "Không có tệp thay đổi nào khớp với các bộ lọc này",
   "desktop.changes.no-reviews": "Thẻ này chưa được duyệt",
   "desktop.changes.open-page": "Mở dạng trang",
@@ -1351,6 +1353,7 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "Không có thẻ nào làm việc trong {name}",
   "desktop.command-bindings.no-such-artifact": "Không có sản phẩm {n}",
   "desktop.command-bindings.nothing-to-redo": "Không có gì để làm lại",
+  "desktop.command-bindings.nothing-to-stash": "Không có gì để stash: cây làm việc không có thay đổi",
   "desktop.command-bindings.nothing-to-undo": "Không có gì để hoàn tác",
   "desktop.command-bindings.phone-not-paired": "{name} chưa được ghép đôi",
   "desktop.command-bindings.ping-usage": "Cách dùng: /ping [on|start|off|stop]",
@@ -2325,6 +2328,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Không thể mở tệp",
   "desktop.file-mention.open-file": "Mở {path} ({mod}+nhấp để mở bằng ứng dụng của nó)",
   "desktop.file-mention.open-url": "Mở {url}",
+  "desktop.file-preview.binary-read-only":
+    "Tệp này không phải văn bản: chỉ được hiển thị để đọc, vì lưu từ đây sẽ làm thay đổi các byte của nó",
   "desktop.file-preview.cant-open-in-preview": "Không mở được tệp này trong bản xem trước",
   "desktop.file-preview.change-n-of-m": "Thay đổi {n}/{m}",
   "desktop.file-preview.changed-on-disk": "Tệp đã thay đổi trên đĩa",

@@ -497,6 +497,7 @@ export class TabTurns {
       await this.book.options.runHooks?.("prompt-submit", { tabId, turnId }, running.controller.signal);
     }
     const outcome = await this.playAgent(tab, turn, running, { emit, send }, held, started, resume);
+    await this.keepTurnChanges(tab, turnId, tab.stored.checkout ?? this.book.options.workspace());
     await this.storeOutcome(tab, turn, running, outcome, started, emit);
     await this.book.options.runHooks?.("turn-end", { tabId, turnId });
   }
@@ -580,6 +581,18 @@ export class TabTurns {
         : {}),
     });
     if (turn.extras?.marionette) await this.map(tab, turn, running, user, emit);
+  }
+
+  /** What the turn changed in its checkout joins the tab's record of changes before its end is told. */
+  private async keepTurnChanges(tab: Tab, turnId: string, root: string): Promise<void> {
+    const { tabId, records } = tab.stored;
+    const index = records.filter((r) => r.role === "user").findIndex((r) => r.turnId === turnId) + 1;
+    if (index === 0) return;
+    try {
+      await this.book.options.afterTurn?.(tabId, index, turnId, root);
+    } catch (error) {
+      log("warn", `the changes of ${tabId}'s turn ${turnId} were not taken from ${root}: ${errorText(error)}`);
+    }
   }
 
   /** The agent's turn; a turn that fails outright ends as partial with the failure as its error. */
