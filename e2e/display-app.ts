@@ -32,7 +32,7 @@ export interface DisplayApp {
   /** Saves the app's window as a PNG once what moves in it has come to rest. */
   shoot(file: string): Promise<void>;
   /** Sizes the app's window as the window system does, and waits for the page to follow. */
-  sizeWindow(width: number, height: number): Promise<void>;
+  resize(width: number, height: number): Promise<void>;
 }
 
 export function displayApp(
@@ -94,17 +94,17 @@ export function displayApp(
       x11.xdotool("mousemove", "--window", windowId, String(x), String(y));
       if (button !== 0) x11.xdotool("click", String(button));
     },
-    async shoot(file) {
-      const { env, windowId } = need(started);
-      await settledAnimations(env.page);
-      need(display).screenshot(file, need(display).geometry(windowId));
-    },
-    async sizeWindow(width, height) {
+    async resize(width, height) {
       const { env, windowId } = need(started);
       need(display).xdotool("windowsize", "--sync", windowId, String(width), String(height));
       await env.page.waitForFunction(([w, h]) => window.outerWidth === w && window.outerHeight === h, [width, height], {
         timeout: 10_000,
       });
+    },
+    async shoot(file) {
+      const { env, windowId } = need(started);
+      await settledAnimations(env.page);
+      need(display).screenshot(file, need(display).geometry(windowId));
     },
   };
 }

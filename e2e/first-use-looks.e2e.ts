@@ -54,7 +54,7 @@ async function switchLook(look: "dark" | "light"): Promise<void> {
   await app.page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
 }
 
-const sizeWindow = (width: number, height: number) => app.sizeWindow(width, height);
+const sizeWindow = (width: number, height: number) => app.resize(width, height);
 
 /** Shoots the screen in both looks, ending on the dark one. */
 async function shootBoth(name: string): Promise<void> {

@@ -78,7 +78,7 @@ describe("the settings' page headers", () => {
       [1440, 900],
       [860, 560],
     ] as const) {
-      await app.sizeWindow(width, height);
+      await app.resize(width, height);
       for (const [label, shot] of [
         ["General", "general"],
         ["MCP servers", "mcp"],
@@ -104,6 +104,6 @@ describe("the settings' page headers", () => {
         await shootBothLooks(page, (look) => join(ARTIFACTS, `settings-header-${shot}-${width}-${look}.png`));
       }
     }
-    await app.sizeWindow(1440, 900);
+    await app.resize(1440, 900);
   }, 180_000);
 });

@@ -7,7 +7,7 @@
 // agent are English, whatever the interface language.
 import type { InboxPutArgs } from "../../common/engine-protocol/operations.js";
 import { isRecord } from "../../common/is-record.js";
-import type { EngineToolCall, ToolAnswer } from "../agent/turn-runner.js";
+import type { EngineToolCall, ToolAnswer } from "../agent/turn-types.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { layersOf } from "../ops/config.js";
 

@@ -1,9 +1,11 @@
-// The tools the engine serves itself, tried in turn: the first that knows
+// The tools the engine serves itself, tried in turn (the agent's skill
+// installs, the MCP servers' tools, the agent link's, the Chrome lane's): the first that knows
 // the call answers it; none that does leaves the call to the scenario.
-import type { EngineToolCall, ToolAnswer } from "../agent/turn-runner.js";
+import type { EngineToolCall, ToolAnswer } from "../agent/turn-types.js";
 import { agentLinkTool } from "../agents/agent-link.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { chromeTabTool } from "./chrome-tabs.js";
+import { mcpTool } from "./mcp-servers.js";
 import { agentSkillTool } from "./skills.js";
 
 export async function servedTool(
@@ -13,6 +15,7 @@ export async function servedTool(
 ): Promise<ToolAnswer | null> {
   return (
     (await agentSkillTool({ engine }, call, signal)) ??
+    (await mcpTool({ engine }, call, signal)) ??
     (await agentLinkTool(engine, call)) ??
     chromeTabTool(engine, call)
   );

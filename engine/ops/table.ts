@@ -27,10 +27,12 @@ import { genomeOps } from "./genome.js";
 import { gitOps } from "./git.js";
 import { githubAccountOps } from "./github-accounts.js";
 import { githubPullOps } from "./github-pulls.js";
+import { hookOps } from "./hooks.js";
 import { i18nOps } from "./i18n.js";
 import { inboxOps } from "./inbox.js";
 import { keyOps } from "./keys.js";
 import { languageServerOps } from "./language-servers.js";
+import { mcpServerOps } from "./mcp-servers.js";
 import { modelOps } from "./models.js";
 import { morphOps } from "./morphs.js";
 import { privacyOps } from "./privacy.js";
@@ -71,6 +73,7 @@ export const OPERATIONS: HandlerTable = {
   ...taskRouterOps,
   ...keyOps,
   ...capabilityOps,
+  ...mcpServerOps,
   ...languageServerOps,
   ...computerUseOps,
   ...chromeTabOps,
@@ -90,6 +93,7 @@ export const OPERATIONS: HandlerTable = {
   ...workspaceStoreOps,
   ...i18nOps,
   ...agentSettingOps,
+  ...hookOps,
   ...privacyOps,
   ...engineServiceOps,
   ...chatOps,

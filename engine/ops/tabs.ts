@@ -6,11 +6,11 @@ import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import { DESK_OPERATIONS } from "../../common/engine-protocol/ops/desks.js";
 import { TAB_LIFECYCLE_OPERATIONS, TAB_PLACES, type TabPlacesRecord } from "../../common/engine-protocol/ops/tabs.js";
 import { pathParts, valueAt } from "../core/config-files.js";
-import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { configuredEffort, effortFamilyOf, effortLadderOf } from "../core/tabs/effort-family.js";
 import { startTabProfile } from "./agent-settings.js";
 import { checkedOps } from "./checked.js";
+import { servableFolder } from "./checkout-scope.js";
 import { layersOf } from "./config.js";
 import type { DomainHandlers } from "./context.js";
 import { workspaceWorktree } from "./git.js";
@@ -42,16 +42,16 @@ export const tabOps: DomainHandlers<
       if (made.created) await startTabProfile(ctx, args.tabId, args.profile);
       return made;
     }
-    // Besides its own checkout this engine serves the worktrees of its repository; any other
-    // checkout belongs to that checkout's engine.
+    // Besides its own checkout this engine serves the worktrees of its repository and the
+    // project folders of the window, unless another engine serves that folder's checkout.
     const tree = await workspaceWorktree(ctx, args.checkout.path);
-    if (!tree) throw new OpError(`this engine serves only ${checkout}, not ${args.checkout.path}`, "other-checkout");
+    const place = tree?.path ?? (await servableFolder(ctx, args.checkout.path));
     const made = await engine.tabs.create(args);
-    queryState(engine).checkouts.set(args.tabId, tree.path);
-    await engine.tabs.setCheckout(args.tabId, tree.path);
+    queryState(engine).checkouts.set(args.tabId, place);
+    await engine.tabs.setCheckout(args.tabId, place);
     await loadPinnedSkills(ctx, args.tabId);
     if (made.created) await startTabProfile(ctx, args.tabId, args.profile);
-    return { ...made, checkout: tree.path };
+    return { ...made, checkout: place };
   },
 
   "tab.close": async ({ engine }, { tabId }) => {

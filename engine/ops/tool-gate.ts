@@ -3,7 +3,7 @@
 // of a file the privacy rules keep from the agent. The refusal is the call's
 // result, so the agent hears why and the turn goes on.
 import { READING_TOOLS } from "../agent/tool-catalogue.js";
-import type { GatedCall } from "../agent/turn-runner.js";
+import type { GatedCall } from "../agent/turn-types.js";
 import { toolStates } from "./agent-settings.js";
 import type { OpContext } from "./context.js";
 import { blockedBy } from "./privacy.js";

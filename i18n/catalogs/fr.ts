@@ -820,6 +820,7 @@ export const CATALOG = {
   "desktop.cache-lifetime.warming": "Préchauffage…",
   "desktop.cache-lifetime.warming-detail": "Un préchauffage est en cours.",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "Autoriser {pattern} pour ce projet",
+  "desktop.capabilities-drawer.allow-project-hooks": "Autoriser les hooks et les serveurs de ce projet",
   "desktop.capabilities-drawer.allowed-pattern": "{pattern} autorisé",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
     "Envoyé avec chaque message : le plus petit ensemble dont l'agent a toujours besoin.",
@@ -888,6 +889,8 @@ export const CATALOG = {
   "desktop.capabilities-drawer.privacy": "Confidentialité",
   "desktop.capabilities-drawer.privacy-failed":
     "Les règles de confidentialité n'ont pas pu être lues ; rien n'a été débloqué.",
+  "desktop.capabilities-drawer.project-hooks-wait":
+    "Les hooks propres à ce projet sont arrivés avec ses fichiers et ne s'exécutent qu'une fois autorisés, avec ses serveurs MCP.",
   "desktop.capabilities-drawer.project-tool-settings": "Interrupteurs d'outils pour ce projet",
   "desktop.capabilities-drawer.proof-the-change-holds": "La preuve que la modification tient",
   "desktop.capabilities-drawer.remove-p": "Retirer {p}",
@@ -932,6 +935,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Générés",
   "desktop.changes.kind-modified": "Modifiés",
   "desktop.changes.loading": "Chargement des modifications…",
+  "desktop.changes.measured-against":
+    "Chaque fichier comparé à son texte d'avant la première modification par la session de cet onglet",
   "desktop.changes.no-file-matches": "Aucun fichier modifié ne correspond à ces filtres",
   "desktop.changes.no-reviews": "Aucune relecture de cet onglet pour l’instant",
   "desktop.changes.open-page": "Ouvrir en page",
@@ -1395,6 +1400,7 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "Aucun onglet ne travaille dans {name}",
   "desktop.command-bindings.no-such-artifact": "Il n’y a pas d’artefact {n}",
   "desktop.command-bindings.nothing-to-redo": "Rien à rétablir",
+  "desktop.command-bindings.nothing-to-stash": "Rien à remiser : l'arbre de travail n'a aucune modification",
   "desktop.command-bindings.nothing-to-undo": "Rien à annuler",
   "desktop.command-bindings.phone-not-paired": "{name} n’est pas associé",
   "desktop.command-bindings.ping-usage": "Utilisation : /ping [on|start|off|stop]",
@@ -2407,6 +2413,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Impossible d’ouvrir le fichier",
   "desktop.file-mention.open-file": "Ouvrir {path} ({mod}+clic l’ouvre avec son app)",
   "desktop.file-mention.open-url": "Ouvrir {url}",
+  "desktop.file-preview.binary-read-only":
+    "Ce fichier n'est pas du texte : il est affiché en lecture seule, car l'enregistrer d'ici modifierait ses octets",
   "desktop.file-preview.cant-open-in-preview": "Impossible d’ouvrir ce fichier dans l’aperçu",
   "desktop.file-preview.change-n-of-m": "Modification {n} sur {m}",
   "desktop.file-preview.changed-on-disk": "Le fichier a changé sur le disque",
@@ -3219,6 +3227,10 @@ export const CATALOG = {
   "desktop.mcp-drawer.add": "Ajouter",
   "desktop.mcp-drawer.add-server": "Ajouter un serveur",
   "desktop.mcp-drawer.add-server-2": "Ajouter un serveur",
+  "desktop.mcp-drawer.allow-project": "Démarrer les serveurs de ce projet",
+  "desktop.mcp-drawer.allow-project-failed": "Impossible d'autoriser les serveurs et les hooks de ce projet",
+  "desktop.mcp-drawer.allow-project-hint":
+    "La configuration de ce projet est arrivée avec ses fichiers. Autorisez-la à démarrer ses serveurs MCP et à exécuter ses hooks sur cet ordinateur ; si la liste change, la question vous sera reposée.",
   "desktop.mcp-drawer.apply-failed": "Impossible d'appliquer les serveurs MCP",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000, ou une liste JSON",
   "desktop.mcp-drawer.args-space-separated": "Arguments",
@@ -3263,6 +3275,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.npx": "npx",
   "desktop.mcp-drawer.pairs-invalid":
     "Écrivez des paires NOM=valeur séparées par des virgules, ou un objet JSON de textes.",
+  "desktop.mcp-drawer.project-allowed": "Les serveurs et les hooks de ce projet sont autorisés",
   "desktop.mcp-drawer.reload": "Recharger",
   "desktop.mcp-drawer.remove-server": "Retirer {name}",
   "desktop.mcp-drawer.retry": "Réessayer",
@@ -6438,6 +6451,10 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "Nouveau terminal ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "Nouveau terminal avec un profil",
   "desktop.terminal-panel.next-match": "Résultat suivant (Entrée)",
+  "desktop.terminal-panel.paste-lines-description":
+    "Le programme de ce terminal reçoit chaque ligne dès qu’elle arrive : un shell exécute chaque ligne comme une commande, comme si vous l’aviez tapée puis validée avec Entrée.",
+  "desktop.terminal-panel.paste-lines-title":
+    "Coller {count, plural, one {# ligne} other {# lignes}} dans le terminal ?",
   "desktop.terminal-panel.pop-out": "Détacher",
   "desktop.terminal-panel.previous-match": "Résultat précédent (Maj+Entrée)",
   "desktop.terminal-panel.process-exited": "[Processus terminé]",

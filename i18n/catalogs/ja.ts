@@ -806,6 +806,7 @@ export const CATALOG = {
   "desktop.cache-lifetime.warming": "ウォーム中…",
   "desktop.cache-lifetime.warming-detail": "事前ウォームを実行中です。",
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "このプロジェクトで {pattern} を許可",
+  "desktop.capabilities-drawer.allow-project-hooks": "このプロジェクトのフックとサーバーを許可",
   "desktop.capabilities-drawer.allowed-pattern": "{pattern} を許可しました",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
     "すべてのメッセージに送られます。エージェントが常に必要とする最小限のセットです。",
@@ -872,6 +873,8 @@ export const CATALOG = {
   "desktop.capabilities-drawer.privacy": "プライバシー",
   "desktop.capabilities-drawer.privacy-failed":
     "プライバシールールを読み取れませんでした。ブロック解除されたものはありません。",
+  "desktop.capabilities-drawer.project-hooks-wait":
+    "このプロジェクト独自のフックはファイルと一緒に届いたもので、MCP サーバーとあわせて許可するまで実行されません。",
   "desktop.capabilities-drawer.project-tool-settings": "このプロジェクトのツール設定",
   "desktop.capabilities-drawer.proof-the-change-holds": "変更が成り立つことの証明",
   "desktop.capabilities-drawer.remove-p": "{p} を削除",
@@ -915,6 +918,7 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "生成",
   "desktop.changes.kind-modified": "変更",
   "desktop.changes.loading": "変更を読み込み中…",
+  "desktop.changes.measured-against": "各ファイルを、このタブのセッションが最初に変更する前の内容と比べています",
   "desktop.changes.no-file-matches": "このフィルターに合う変更ファイルはありません",
   "desktop.changes.no-reviews": "このタブはまだレビューされていません",
   "desktop.changes.open-page": "ページとして開く",
@@ -1367,6 +1371,7 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "{name} で作業しているタブはありません",
   "desktop.command-bindings.no-such-artifact": "成果物 {n} はありません",
   "desktop.command-bindings.nothing-to-redo": "やり直す操作はありません",
+  "desktop.command-bindings.nothing-to-stash": "スタッシュするものはありません: 作業ツリーに変更がありません",
   "desktop.command-bindings.nothing-to-undo": "元に戻す操作はありません",
   "desktop.command-bindings.phone-not-paired": "{name} はペアリングされていません",
   "desktop.command-bindings.ping-usage": "使い方: /ping [on|start|off|stop]",
@@ -2352,6 +2357,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "ファイルを開けませんでした",
   "desktop.file-mention.open-file": "{path} を開く（{mod}+クリックでそのアプリで開く）",
   "desktop.file-mention.open-url": "{url} を開く",
+  "desktop.file-preview.binary-read-only":
+    "このファイルはテキストではありません。ここから保存するとバイトが変わってしまうため、読み取り専用で表示しています",
   "desktop.file-preview.cant-open-in-preview": "このファイルはプレビューで開けません",
   "desktop.file-preview.change-n-of-m": "変更 {n} / {m}",
   "desktop.file-preview.changed-on-disk": "ファイルがディスク上で変更されました",
@@ -3154,6 +3161,10 @@ export const CATALOG = {
   "desktop.mcp-drawer.add": "追加",
   "desktop.mcp-drawer.add-server": "サーバーを追加",
   "desktop.mcp-drawer.add-server-2": "サーバーを追加",
+  "desktop.mcp-drawer.allow-project": "このプロジェクトのサーバーを起動",
+  "desktop.mcp-drawer.allow-project-failed": "このプロジェクトのサーバーとフックを許可できませんでした",
+  "desktop.mcp-drawer.allow-project-hint":
+    "このプロジェクトの設定はファイルと一緒に届いたものです。このコンピューターで MCP サーバーの起動とフックの実行を許可してください。一覧が変わると、もう一度確認します。",
   "desktop.mcp-drawer.apply-failed": "MCP サーバーを適用できませんでした",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000、または JSON のリスト",
   "desktop.mcp-drawer.args-space-separated": "引数",
@@ -3198,6 +3209,7 @@ export const CATALOG = {
   "desktop.mcp-drawer.npx": "npx",
   "desktop.mcp-drawer.pairs-invalid":
     "NAME=値 の組をカンマ区切りで書くか、テキストの JSON オブジェクトを書いてください。",
+  "desktop.mcp-drawer.project-allowed": "このプロジェクトのサーバーとフックを許可しました",
   "desktop.mcp-drawer.reload": "再読み込み",
   "desktop.mcp-drawer.remove-server": "{name} を削除",
   "desktop.mcp-drawer.retry": "再試行",
@@ -6244,6 +6256,9 @@ export const CATALOG = {
   "desktop.terminal-panel.new-terminal-profile": "新しいターミナル ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "プロファイルを選んで新しいターミナル",
   "desktop.terminal-panel.next-match": "次の一致 (Enter)",
+  "desktop.terminal-panel.paste-lines-description":
+    "このターミナルのプログラムは行が届くたびに受け取ります。シェルでは、入力して Enter を押したときと同じように各行がコマンドとして実行されます。",
+  "desktop.terminal-panel.paste-lines-title": "{count, plural, other {# 行}}をターミナルに貼り付けますか?",
   "desktop.terminal-panel.pop-out": "切り離す",
   "desktop.terminal-panel.previous-match": "前の一致 (Shift+Enter)",
   "desktop.terminal-panel.process-exited": "[プロセスが終了しました]",

@@ -92,7 +92,9 @@ export function createDebugHooks(page: Page, router?: RouterView) {
     /** A tab's conversation as the app store holds it. */
     tabConversation: (tabId: string) => {
       const tab = getAppState(page).tabs[tabId];
-      return tab ? { messages: tab.messages, tools: tab.tools, activeTurnId: tab.activeTurnId } : null;
+      return tab
+        ? { label: tab.label, messages: tab.messages, tools: tab.tools, activeTurnId: tab.activeTurnId }
+        : null;
     },
     /** System notices added to a tab's transcript, as background agents' reports land there. */
     appendSystemNotes: (tabId: string, notes: readonly Pick<ChatMessage, "id" | "text" | "ts" | "backgroundNote">[]) =>

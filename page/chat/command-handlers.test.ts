@@ -328,6 +328,11 @@ describe("/lsp restart", () => {
     ]);
   });
 
+  it("says no server matched as a notice, not a success", async () => {
+    await run("/lsp restart cobol", answers({ restarted: [] }));
+    expect(page.toaster.current().map((t) => t.kind)).toEqual(["info"]);
+  });
+
   it("names the servers it restarted", async () => {
     await run("/lsp restart", answers({ restarted: ["tsserver", "pyright"] }));
     expect(toasts()).toEqual(["success: Restarted 2 language servers: tsserver, pyright"]);

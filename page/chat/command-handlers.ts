@@ -375,11 +375,12 @@ async function lsp(page: Page, text: string): Promise<void> {
     } finally {
       await Promise.all([refresh(page, "lsp.status"), refresh(page, "lsp.health")]);
     }
-    page.toaster.success(
-      restarted.length > 0
-        ? translate("desktop.command-bindings.lsp-restarted", { count: restarted.length, list: restarted.join(", ") })
-        : translate("desktop.command-bindings.lsp-none-matched"),
-    );
+    if (restarted.length === 0) page.toaster.info(translate("desktop.command-bindings.lsp-none-matched"));
+    else {
+      page.toaster.success(
+        translate("desktop.command-bindings.lsp-restarted", { count: restarted.length, list: restarted.join(", ") }),
+      );
+    }
   } else unknownOption(page, "/lsp", word);
 }
 

@@ -122,6 +122,12 @@ export const CAPABILITY_OPERATIONS = {
     v.object({ scope: nonEmpty, servers: v.array(v.looseObject({})) }),
     v.looseObject({ opId: v.string() }),
   ),
+  /**
+   * The user's yes to what the project's own configuration would run on this
+   * machine (its MCP servers and hooks, as they stand); its servers start.
+   * The reply names the apply that follows, as `mcp.save`'s does.
+   */
+  "mcp.allowProject": op(EMPTY, v.looseObject({ opId: v.string() })),
   /** The Codex provider's servers, each with its switch and whether its program is installed. */
   "mcp.codexBundled": op(EMPTY, v.looseObject({ servers: v.array(CODEX_SERVER), opId: v.optional(v.string()) })),
   /** Switches one Codex server; the reply names the apply that follows, as `mcp.save`'s does. */

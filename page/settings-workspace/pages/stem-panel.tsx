@@ -84,7 +84,7 @@ export function StemBar({ fill, color = "var(--cat-stem)", short }: { fill: numb
 
 function Box({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <div className="flex flex-col gap-2 rounded-r-2 border border-border bg-surface-raised/40 p-3" data-testid={testId}>
+    <div className="flex flex-col gap-2 rounded-r-2 border border-border bg-surface-strong/40 p-3" data-testid={testId}>
       {children}
     </div>
   );

@@ -126,7 +126,7 @@ function ScanStatus({ report }: { report: SkillUsageReport }) {
 function UsedRow({ row, period, top }: { row: SkillUsageRow; period: UsagePeriod; top: number }) {
   const count = row.sessions[period];
   return (
-    <li data-skill-usage={row.name} className="grid grid-cols-[minmax(0,10rem)_1fr_auto] items-center gap-2 text-ui-sm">
+    <li data-skill-usage={row.name} className="grid grid-cols-[minmax(0,10rem)_1fr_auto] items-center gap-2 text-meta">
       <span className="flex min-w-0 items-center gap-1">
         <span className="truncate">{row.name}</span>
         {row.installed ? null : (
@@ -177,7 +177,7 @@ function UsedSection({
       </div>
       <SkillUsageChart period={period} series={skillUsageChartSeries(period, report)} />
       <section aria-label={translate("common.skill-usage.section-used")} className="flex flex-col gap-1.5">
-        <h4 className="text-ui-sm font-medium">{translate("common.skill-usage.section-used")}</h4>
+        <h4 className="text-meta font-medium">{translate("common.skill-usage.section-used")}</h4>
         <p className="text-meta text-muted-foreground">{translate("common.skill-usage.section-used-hint")}</p>
         {state === "no-match" ? noMatch : null}
         {state === "empty-period" ? (
@@ -220,7 +220,7 @@ function IdleSection({
   return (
     <section className="flex flex-col gap-1.5" aria-label={translate("common.skill-usage.section-idle")}>
       <div className="flex flex-wrap items-center justify-between gap-2">
-        <h4 className="text-ui-sm font-medium">
+        <h4 className="text-meta font-medium">
           {translate("common.skill-usage.section-idle")}{" "}
           <span className="tabular-nums text-muted-foreground">{formatCount(idle.length)}</span>
         </h4>
@@ -236,7 +236,7 @@ function IdleSection({
         {idle.map((row) => {
           const last = lastUsedText(row);
           return (
-            <li key={row.name} className="flex items-baseline justify-between gap-2 text-ui-sm" title={last}>
+            <li key={row.name} className="flex items-baseline justify-between gap-2 text-meta" title={last}>
               <span className="truncate">{row.name}</span>
               <span className="shrink-0 text-fs-10 text-muted-foreground">{last}</span>
             </li>
@@ -324,7 +324,7 @@ export function SkillUsagePanel({ enabled, filter, noMatch }: SkillUsagePanelPro
           onChange={setPeriod}
           options={SKILL_USAGE_PERIODS.map((value) => ({ value, label: skillUsagePeriodLabel(value) }))}
         />
-        <span className="flex items-center gap-2 text-ui-sm">
+        <span className="flex items-center gap-2 text-meta">
           <Switch id={switchId} checked={installedOnly} onCheckedChange={setInstalledOnly} />
           <label htmlFor={switchId}>{translate("common.skill-usage.installed-only")}</label>
         </span>
