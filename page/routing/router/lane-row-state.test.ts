@@ -95,8 +95,22 @@ describe("the scroll that brings the focused model's rows into view", () => {
   it.each<[string, { top: number; bottom: number }[], number]>([
     ["no rows: none", [], 0],
     ["one row below the centre: its centre to the view's", [{ top: 600, bottom: 700 }], 350],
-    ["two rows that fit: their span's centre to the view's", [{ top: 300, bottom: 380 }, { top: 520, bottom: 600 }], 150],
-    ["a span taller than the view: from the view's top", [{ top: 200, bottom: 260 }, { top: 900, bottom: 960 }], 84],
+    [
+      "two rows that fit: their span's centre to the view's",
+      [
+        { top: 300, bottom: 380 },
+        { top: 520, bottom: 600 },
+      ],
+      150,
+    ],
+    [
+      "a span taller than the view: from the view's top",
+      [
+        { top: 200, bottom: 260 },
+        { top: 900, bottom: 960 },
+      ],
+      84,
+    ],
     ["rows above the view: a scroll up", [{ top: -200, bottom: -100 }], -450],
   ])("%s", (_name, rows, delta) => {
     expect(focusScrollDelta(rows, view)).toBe(delta);
