@@ -1,8 +1,9 @@
 // The tools the engine serves itself, tried in turn (the agent's skill
-// installs, the MCP servers' tools, the Chrome lane's): the first that knows
+// installs, the MCP servers' tools, its cells, the Chrome lane's): the first that knows
 // the call answers it; none that does leaves the call to the scenario.
 import type { EngineToolCall, ToolAnswer } from "../agent/turn-types.js";
 import type { EngineCore } from "../core/engine-core.js";
+import { cellsTool } from "../morphs/cells-tool.js";
 import { chromeTabTool } from "./chrome-tabs.js";
 import { mcpTool } from "./mcp-servers.js";
 import { agentSkillTool } from "./skills.js";
@@ -15,6 +16,7 @@ export async function servedTool(
   return (
     (await agentSkillTool({ engine }, call, signal)) ??
     (await mcpTool({ engine }, call, signal)) ??
+    (await cellsTool(engine, call)) ??
     chromeTabTool(engine, call)
   );
 }
