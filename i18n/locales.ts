@@ -295,6 +295,8 @@ const TRANSLATED =
   5 +
   // The terminal's question before a paste of several lines: its title and its description.
   2 +
+  6 +
+  // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
   6;
 
 function entry(

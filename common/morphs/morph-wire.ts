@@ -86,7 +86,7 @@ export interface MorphDesk {
   title?: string;
   mode?: string;
   model?: string;
-  skills?: readonly string[];
+  skills?: string[];
   prompt?: string;
 }
 
@@ -138,7 +138,7 @@ const CELL_ENTRY = v.looseObject({
   cell: v.optional(CELL),
 });
 
-export const MORPH_DESK = v.looseObject({
+export const MORPH_DESK = v.object({
   id: v.string(),
   title: v.optional(v.string()),
   mode: v.optional(v.string()),
@@ -147,7 +147,7 @@ export const MORPH_DESK = v.looseObject({
   prompt: v.optional(v.string()),
 });
 
-export const DESK_ROW = v.looseObject({
+export const DESK_ROW = v.object({
   text: v.optional(v.string()),
   detail: v.optional(v.string()),
   badge: v.optional(v.string()),

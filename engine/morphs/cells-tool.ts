@@ -14,7 +14,9 @@ const text = (value: unknown) => (typeof value === "string" ? value : undefined)
 
 function deskOf(value: unknown): MorphDesk | null {
   if (!isRecord(value) || typeof value.id !== "string" || value.id.trim() === "") return null;
-  const skills = Array.isArray(value.skills) ? value.skills.filter((s): s is string => typeof s === "string") : undefined;
+  const skills = Array.isArray(value.skills)
+    ? value.skills.filter((s): s is string => typeof s === "string")
+    : undefined;
   return {
     id: value.id,
     ...(text(value.title) !== undefined ? { title: text(value.title) } : {}),

@@ -151,7 +151,11 @@ const SOURCES: Readonly<Record<string, SourceRead>> = {
   "git/log": gitLog,
   "git/changes": gitChanges,
   worktrees: async (engine) =>
-    (await listWorktrees(engine.workspace())).map((tree) => ({ branch: tree.branch ?? "", path: tree.path, head: tree.head })),
+    (await listWorktrees(engine.workspace())).map((tree) => ({
+      branch: tree.branch ?? "",
+      path: tree.path,
+      head: tree.head,
+    })),
   "genome/active": touchedFiles,
   attention,
   hooks: async (engine, signal) =>

@@ -52,7 +52,15 @@ describe("the placeholder language of row maps", () => {
 describe("the engine's own placeholders in the texts it sends", () => {
   const lookup = engineLookup({
     state: { count: 2, note: { text: "hi" } },
-    pulses: new Map([["releases", [{ text: "v2", badge: "new" }, { text: "v1", badge: "old" }]]]),
+    pulses: new Map([
+      [
+        "releases",
+        [
+          { text: "v2", badge: "new" },
+          { text: "v1", badge: "old" },
+        ],
+      ],
+    ]),
   });
 
   it("fills state and pulse placeholders and leaves the page's own untouched", () => {
@@ -77,7 +85,10 @@ describe("the engine's own placeholders in the texts it sends", () => {
   });
 
   it("gives back the very same value when there is nothing to fill, and shares untouched parts", () => {
-    const blocks = [{ kind: "text", text: "plain" }, { kind: "stat", value: "{{state.count}}" }];
+    const blocks = [
+      { kind: "text", text: "plain" },
+      { kind: "stat", value: "{{state.count}}" },
+    ];
     const value = { blocks, other: { deep: [1, 2] } };
     expect(fillEngineDeep({ a: "x", b: [{ c: "{{text}}" }] }, lookup)).toEqual({ a: "x", b: [{ c: "{{text}}" }] });
     const plain = { a: "x", b: [{ c: "{{text}}" }] };

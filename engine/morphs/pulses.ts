@@ -95,7 +95,15 @@ function rowField(key: string, value: unknown): unknown {
 /** One element as a row: by the map when there is one, else by the element's own keys. */
 export function rowOf(element: unknown, map: Readonly<Record<string, string>> | undefined, now = Date.now()): Row {
   const entries: [string, unknown][] = map
-    ? Object.entries(map).map(([key, template]) => [key, fillTemplate(template, (p) => valueAtPath(element, p), () => true, now)])
+    ? Object.entries(map).map(([key, template]) => [
+        key,
+        fillTemplate(
+          template,
+          (p) => valueAtPath(element, p),
+          () => true,
+          now,
+        ),
+      ])
     : isRecord(element)
       ? Object.entries(element)
       : [["text", element]];
@@ -263,7 +271,8 @@ export const carriesSecret = (pulse: MorphPulse) =>
 async function elementsOf(pulse: MorphPulse, ctx: PulseContext): Promise<unknown> {
   const url = pulse.url.trim();
   if (url.startsWith("engine://")) return readEngineSource(ctx.engine, url.slice("engine://".length), ctx.signal);
-  if (url.startsWith("files://")) return readFilesSource(ctx.engine.workspace(), url.slice("files://".length), ctx.signal);
+  if (url.startsWith("files://"))
+    return readFilesSource(ctx.engine.workspace(), url.slice("files://".length), ctx.signal);
   let address: URL;
   try {
     address = new URL(url);
@@ -271,7 +280,10 @@ async function elementsOf(pulse: MorphPulse, ctx: PulseContext): Promise<unknown
     throw new PulseFailed(`${url} is not an address this engine reads`, "bad-address");
   }
   if (address.protocol !== "https:" && address.protocol !== "http:") {
-    throw new PulseFailed(`${address.protocol} addresses are not read; use https, http, engine:// or files://`, "bad-address");
+    throw new PulseFailed(
+      `${address.protocol} addresses are not read; use https, http, engine:// or files://`,
+      "bad-address",
+    );
   }
   return readWebSource(pulse, address, ctx);
 }

@@ -125,9 +125,9 @@ describe("what the engine keeps apart from the file", () => {
     } finally {
       again.dispose();
     }
-    await expect(c.call("morph.desktop.state", { id: "counter", op: { remove: { key: "n", index: 0 } } })).rejects.toThrow(
-      /holds no list/,
-    );
+    await expect(
+      c.call("morph.desktop.state", { id: "counter", op: { remove: { key: "n", index: 0 } } }),
+    ).rejects.toThrow(/holds no list/);
   });
 
   it("gives every trigger a cooldown and fills its dotted placeholders, leaving the event fields to the page", async () => {
@@ -157,7 +157,10 @@ describe("what the engine keeps apart from the file", () => {
 describe("pulses", () => {
   it("lists the workspace files a glob names with their front matter, and refuses a glob that climbs out", async () => {
     mkdirSync(join(c.repo, "specs"), { recursive: true });
-    writeFileSync(join(c.repo, "specs", "login.md"), "---\nstatus: doing\nprogress: 40\nowner: \"Ana\"\n---\n# Login page\n");
+    writeFileSync(
+      join(c.repo, "specs", "login.md"),
+      '---\nstatus: doing\nprogress: 40\nowner: "Ana"\n---\n# Login page\n',
+    );
     writeFileSync(join(c.repo, "specs", "notes.txt"), "not matched");
     write(c.dataDir, "secret-spec", {});
     symlinkSync(join(c.dataDir, "secret-spec.json"), join(c.repo, "specs", "leak.md"));
@@ -170,7 +173,13 @@ describe("pulses", () => {
           {
             id: "specs",
             url: "files://specs/*.md",
-            map: { id: "{{name}}", text: "{{title}}", group: "{{status}}", progress: "{{progress}}", owner: "{{owner}}" },
+            map: {
+              id: "{{name}}",
+              text: "{{title}}",
+              group: "{{status}}",
+              progress: "{{progress}}",
+              owner: "{{owner}}",
+            },
           },
           { id: "out", url: "files://../*.md" },
           { id: "abs", url: "files:///etc/*" },
@@ -199,7 +208,16 @@ describe("pulses", () => {
       server = createServer((req, res) => {
         seen.push(req.headers);
         res.setHeader("content-type", "application/json");
-        res.end(JSON.stringify({ data: { items: [{ key: "T-1", title: "First" }, { key: "T-2", title: "Second" }] } }));
+        res.end(
+          JSON.stringify({
+            data: {
+              items: [
+                { key: "T-1", title: "First" },
+                { key: "T-2", title: "Second" },
+              ],
+            },
+          }),
+        );
       });
       await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
       base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -213,7 +231,14 @@ describe("pulses", () => {
     const board = (url: string, header = "Bearer {{secret:MORPH_TEST_TOKEN}}") =>
       morph({
         pulses: [
-          { id: "tickets", url, root: "data.items", limit: 1, headers: { authorization: header }, map: { text: "{{title}}" } },
+          {
+            id: "tickets",
+            url,
+            root: "data.items",
+            limit: 1,
+            headers: { authorization: header },
+            map: { text: "{{title}}" },
+          },
         ],
       });
     const settled = async (id: string) =>
@@ -242,7 +267,10 @@ describe("pulses", () => {
       write(projectDir(), "plain", board("http://example.invalid/issues"));
       write(projectDir(), "own", board(`${base}/x`, "{{secret:BRAVE_API_KEY}}"));
       const plain = await settled("plain");
-      expect(plain.cell?.pulses?.[0]).toMatchObject({ status: "error", error: expect.stringMatching(/only over https/) });
+      expect(plain.cell?.pulses?.[0]).toMatchObject({
+        status: "error",
+        error: expect.stringMatching(/only over https/),
+      });
       const own = await settled("own");
       expect(own.cell?.pulses?.[0].error).toMatch(/may not be carried/);
       expect(seen).toEqual([]);

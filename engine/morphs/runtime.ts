@@ -5,16 +5,16 @@
 import { isRecord } from "../../common/is-record.js";
 import type { MorphFile } from "../../common/morphs/morph-file.js";
 import type { CellEntry, DeskOpen, DeskRow, MorphDesk, MorphWire } from "../../common/morphs/morph-wire.js";
+import { pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
-import { pathParts, valueAt } from "../core/config-files.js";
 import { errorText, log } from "../io/log.js";
 import { layersOf } from "../ops/config.js";
 import { DeskBook } from "./desks.js";
 import { carriesSecret, pollPulse } from "./pulses.js";
 import { refusedSecretNames, type SecretState, secretState } from "./secrets.js";
-import { applyStateOp, ChoiceRecord, type CellChoices, choiceFiles } from "./state.js";
-import { MorphStore, type MorphSource, scopeFolders } from "./store.js";
+import { applyStateOp, type CellChoices, ChoiceRecord, choiceFiles } from "./state.js";
+import { type MorphSource, MorphStore, scopeFolders } from "./store.js";
 import { FolderWatch } from "./watch.js";
 import { agentLayerDigest, buildEntries, everyOf, type PulseRecord, wireOf } from "./wire.js";
 
@@ -28,10 +28,7 @@ interface Poller {
 }
 
 const sameRecord = (a: PulseRecord | undefined, b: PulseRecord) =>
-  a !== undefined &&
-  a.status === b.status &&
-  a.error === b.error &&
-  JSON.stringify(a.rows) === JSON.stringify(b.rows);
+  a !== undefined && a.status === b.status && a.error === b.error && JSON.stringify(a.rows) === JSON.stringify(b.rows);
 
 export class MorphRuntime {
   readonly store: MorphStore;
@@ -45,8 +42,12 @@ export class MorphRuntime {
   private readonly refusedInUse = new Set<string>();
   private refused: { names: ReadonlySet<string>; at: number } | null = null;
   private version = 0;
-  private cached: { version: number; sources: readonly MorphSource[]; autoApprove: boolean; cells: CellEntry[] } | null =
-    null;
+  private cached: {
+    version: number;
+    sources: readonly MorphSource[];
+    autoApprove: boolean;
+    cells: CellEntry[];
+  } | null = null;
   private emitTimer: NodeJS.Timeout | null = null;
   private stopped = false;
 
@@ -210,12 +211,16 @@ export class MorphRuntime {
   /** One poller per pulse of every live cell; a pulse that changed starts over, one that went away stops. */
   private syncPollers(sources: readonly MorphSource[], cells: readonly CellEntry[]): void {
     if (this.stopped) return;
-    const wanted = new Map<string, { cellId: string; pulse: NonNullable<MorphFile["pulses"]>[number]; approved: boolean }>();
+    const wanted = new Map<
+      string,
+      { cellId: string; pulse: NonNullable<MorphFile["pulses"]>[number]; approved: boolean }
+    >();
     cells.forEach((entry, i) => {
       const reading = sources[i]?.reading;
       if (!entry.active || !reading?.ok) return;
       const approved = entry.cell?.agentLayer === "approved";
-      for (const pulse of reading.file.pulses ?? []) wanted.set(`${entry.id}\u0000${pulse.id}`, { cellId: entry.id, pulse, approved });
+      for (const pulse of reading.file.pulses ?? [])
+        wanted.set(`${entry.id}\u0000${pulse.id}`, { cellId: entry.id, pulse, approved });
     });
     for (const [key, poller] of this.pollers) {
       if (!wanted.has(key)) {

@@ -5,8 +5,9 @@
 // provider's, a sign-in's) is refused and never sent, and a secret goes only
 // to a secure address or to this machine: over plain HTTP to another host it
 // would cross the network readable by anyone on the way.
-import { WEB_SEARCH_PROVIDERS } from "../accounts/key-listing.js";
+
 import { accountsOf } from "../accounts/accounts.js";
+import { WEB_SEARCH_PROVIDERS } from "../accounts/key-listing.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { errorText, log } from "../io/log.js";
 
@@ -90,7 +91,8 @@ export function headersWithSecrets(
 ): Record<string, string> {
   const names = secretNamesOfHeaders(headers);
   const bad = names.filter((name) => secretState(name, env, refused) === "refused");
-  if (bad.length > 0) throw new SecretRefused(`the secret ${bad.join(", ")} may not be carried by a morph`, "refused-name", bad);
+  if (bad.length > 0)
+    throw new SecretRefused(`the secret ${bad.join(", ")} may not be carried by a morph`, "refused-name", bad);
   if (names.length > 0 && !mayCarrySecret(address)) {
     throw new SecretRefused(
       `the secret ${names.join(", ")} is sent only over https or to this machine, not to ${address.protocol}//${address.host}`,

@@ -9,8 +9,8 @@
 import { lstat, readdir, readFile, realpath, stat } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
 import { MORPH_SCOPES, type MorphScope, morphIdOfFile } from "../../common/morphs/morph-file.js";
-import { readMorphText } from "./validation.js";
 import type { MorphReading } from "./validation.js";
+import { readMorphText } from "./validation.js";
 
 /** The largest morph file read; a bigger one is reported, not read. */
 export const MAX_MORPH_BYTES = 1024 * 1024;
@@ -94,7 +94,8 @@ export class MorphStore {
     if (names.length === 0) return [];
     const realFolder = await realpath(folder).catch(() => folder);
     // A workspace's folder of morphs that is itself a link out of the workspace is not read at all.
-    if (scope !== "global" && !inside(await realpath(this.workspace).catch(() => this.workspace), realFolder)) return [];
+    if (scope !== "global" && !inside(await realpath(this.workspace).catch(() => this.workspace), realFolder))
+      return [];
     const out: MorphSource[] = [];
     for (const name of names.sort()) {
       const id = morphIdOfFile(name);

@@ -39,7 +39,7 @@ const accent: Check = (value, at) => {
 function list(item: Check): Check {
   return (value, at) => {
     if (!Array.isArray(value)) fail(at, "must be a list");
-    (value as unknown[]).forEach((entry, i) => item(entry, `${at}[${i}]`));
+    for (const [i, entry] of (value as unknown[]).entries()) item(entry, `${at}[${i}]`);
   };
 }
 

@@ -56,7 +56,10 @@ export class FolderWatch {
     this.watcher?.close();
     this.watcher = null;
     const target = this.target();
-    if (target === null) return this.rearmLater();
+    if (target === null) {
+      this.rearmLater();
+      return;
+    }
     this.watched = target;
     try {
       this.watcher = watch(target, { persistent: false }, (_type, name) => this.heard(name?.toString() ?? null));

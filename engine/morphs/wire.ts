@@ -18,8 +18,8 @@ import type {
   PulseState,
   PulseStatus,
 } from "../../common/morphs/morph-wire.js";
-import { DEFAULT_EVERY_S, MIN_EVERY_S, type Row } from "./pulses.js";
 import { engineLookup, fillEngineDeep } from "./placeholders.js";
+import { DEFAULT_EVERY_S, MIN_EVERY_S, type Row } from "./pulses.js";
 import { secretNamesOfHeaders } from "./secrets.js";
 import type { CellChoices, ChoiceCells } from "./state.js";
 import type { MorphSource } from "./store.js";
@@ -92,7 +92,8 @@ function actionCounts(value: unknown, into = { calls: 0, stages: 0, starts: 0, v
   if (!isRecord(value)) return into;
   if (isRecord(value.call)) into.calls += 1;
   if (isRecord(value.run)) into.starts += 1;
-  if (typeof value.prompt === "string" && value.send !== true && ("label" in value || "stage" in value)) into.stages += 1;
+  if (typeof value.prompt === "string" && value.send !== true && ("label" in value || "stage" in value))
+    into.stages += 1;
   if (value.kind === "view") into.views += 1;
   if (isRecord(value.state) && Object.keys(value).some((key) => key !== "state")) into.writes += 1;
   for (const [key, item] of Object.entries(value)) if (key !== "pulses") actionCounts(item, into, depth + 1);
@@ -216,7 +217,11 @@ function cellOf(source: MorphSource, file: MorphFile, inputs: WireInputs, active
   const vars = Object.fromEntries(
     Object.entries(file.vars ?? {}).map(([name, decl]) => [
       name,
-      { ...decl, value: saved[name] ?? decl.default ?? "", ...(decl.default !== undefined ? { default: decl.default } : {}) },
+      {
+        ...decl,
+        value: saved[name] ?? decl.default ?? "",
+        ...(decl.default !== undefined ? { default: decl.default } : {}),
+      },
     ]),
   );
   const setup = Object.entries(file.vars ?? {})
@@ -268,7 +273,12 @@ export function entryOf(source: MorphSource, inputs: WireInputs): CellEntry {
     ...(overrides !== undefined ? { overrides } : {}),
   };
   if (!source.reading.ok) {
-    return { ...base, active: false, enabled: project.enabled ?? everywhere.enabled ?? false, error: source.reading.error };
+    return {
+      ...base,
+      active: false,
+      enabled: project.enabled ?? everywhere.enabled ?? false,
+      error: source.reading.error,
+    };
   }
   const file = source.reading.file;
   const enabled = project.enabled ?? everywhere.enabled ?? file.enabled ?? true;

@@ -206,4 +206,3 @@ async function readTabPlaces(store: { get(key: string): Promise<string | undefin
     return {};
   }
 }
-

@@ -311,6 +311,9 @@ export const EVENT_REACTIONS: ReactionTable = {
   "github-accounts-changed": { elsewhere: ["query: the GitHub accounts, their access and the identity read again"] },
   "browser-request": { elsewhere: ["embedded: the browser request runs"] },
   "morph-drive-request": { elsewhere: ["morphs: the drive request runs"] },
+  "morphs-changed": {
+    elsewhere: ["morphs: for the window's morph root, tarnix:morphs-changed makes every reader of the wire fetch it"],
+  },
   "reverse-cancel": { elsewhere: ["embedded: a browser request is dropped", "morphs: a drive request is dropped"] },
 };
 
