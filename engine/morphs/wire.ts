@@ -2,8 +2,9 @@
 // morph in store order, a valid and enabled one with its cell resolved (state
 // and pulse placeholders filled, pulse rows built, the engine's facts added),
 // an invalid one with its error and no cell. The hash is the SHA-256 of the
-// wire's canonical JSON (keys sorted), so two builds of the same morphs in
-// the same state agree however their records were put together.
+// wire's canonical JSON (keys sorted), in base64url, so two builds of the
+// same morphs in the same state agree however their records were put
+// together.
 import { createHash } from "node:crypto";
 import { isRecord } from "../../common/is-record.js";
 import type { MorphFile, MorphPulse, MorphRecord } from "../../common/morphs/morph-file.js";
@@ -54,7 +55,7 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? "null";
 }
 
-export const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+export const sha256 = (text: string) => createHash("sha256").update(text).digest("base64url");
 
 /** The seconds between polls a pulse gets. */
 export const everyOf = (pulse: MorphPulse) => Math.max(MIN_EVERY_S, pulse.every ?? DEFAULT_EVERY_S);

@@ -40,7 +40,6 @@ interface HolderStore {
   /** Counts the record's reloads for other windows' changes: admission starts afresh with each. */
   epoch: number;
   listeners: Set<() => void>;
-  stopStorageEvents: (() => void) | null;
 }
 
 const storage = (): Storage | null => ("localStorage" in globalThis ? globalThis.localStorage : null);
@@ -72,22 +71,6 @@ function readRecord(): RegionHolders {
   return record;
 }
 
-const holdersPart = pagePart(
-  (): HolderStore => ({
-    record: readRecord(),
-    marks: new Set(),
-    epoch: 0,
-    listeners: new Set(),
-    stopStorageEvents: null,
-  }),
-);
-
-const markKey = (root: string, region: CellRegion, cellId: string) => JSON.stringify([root, region, cellId]);
-
-function notify(store: HolderStore): void {
-  for (const listener of [...store.listeners]) listener();
-}
-
 const HOLDER_KEYS = (key: string | null) =>
   key === null ||
   key === LEGACY_HOLDERS_KEY ||
@@ -95,11 +78,15 @@ const HOLDER_KEYS = (key: string | null) =>
   key.startsWith(LEGACY_ROOT_PREFIX) ||
   key.startsWith(HOLDER_KEY_PREFIX);
 
-function subscribeHolders(page: Page, listener: () => void): () => void {
-  const store = holdersPart.of(page);
-  store.listeners.add(listener);
-  if (store.stopStorageEvents === null && typeof window !== "undefined") {
-    const heard = (event: StorageEvent) => {
+function notify(store: HolderStore): void {
+  for (const listener of [...store.listeners]) listener();
+}
+
+/** The record is read when the page first needs it, and again whenever another window changes what it is made of. */
+const holdersPart = pagePart((): HolderStore => {
+  const store: HolderStore = { record: readRecord(), marks: new Set(), epoch: 0, listeners: new Set() };
+  if (typeof window !== "undefined") {
+    window.addEventListener("storage", (event: StorageEvent) => {
       if (!HOLDER_KEYS(event.key)) return;
       const reloaded = readRecord();
       // A reload that cannot be used is dropped: the last good record stays.
@@ -107,17 +94,17 @@ function subscribeHolders(page: Page, listener: () => void): () => void {
       store.record = reloaded;
       store.epoch += 1;
       notify(store);
-    };
-    window.addEventListener("storage", heard);
-    store.stopStorageEvents = () => window.removeEventListener("storage", heard);
+    });
   }
-  return () => {
-    store.listeners.delete(listener);
-    if (store.listeners.size === 0) {
-      store.stopStorageEvents?.();
-      store.stopStorageEvents = null;
-    }
-  };
+  return store;
+});
+
+const markKey = (root: string, region: CellRegion, cellId: string) => JSON.stringify([root, region, cellId]);
+
+function subscribeHolders(page: Page, listener: () => void): () => void {
+  const { listeners } = holdersPart.of(page);
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /** The holder record of this page. */
