@@ -5,12 +5,20 @@
 // asks to open (its cells tool) goes into the wire as a desk open, for the
 // window whose prompt the agent is answering: another window of the same
 // workspace has its own tabs and would open a second tab for the same item.
+// Once that window bound a tab to the desk, the open leaves the wire.
 import { randomUUID } from "node:crypto";
 import type { DeskOpen, DeskRow, MorphDesk } from "../../common/morphs/morph-wire.js";
 
-/** Desk opens the wire carries at most, and for how long each. */
+/** Desk opens the wire carries at most, and for how long one no window opened. */
 export const DESK_OPENS_KEPT = 16;
 export const DESK_OPEN_TTL_MS = 10 * 60_000;
+/**
+ * How long a desk open stays in the wire once its window bound a tab to it.
+ * The window's readers may fetch the wire again while the tab opens (the page
+ * opens each nonce once); dropped after, a reloaded window does not open it
+ * a second time.
+ */
+export const DESK_OPEN_BOUND_MS = 5_000;
 
 export interface DeskBinding {
   cellId: string;
@@ -23,6 +31,8 @@ interface KeptOpen {
   /** The window it is for; null: every window. */
   client: object | null;
   at: number;
+  /** When a window bound a tab to its desk. */
+  boundAt?: number;
 }
 
 const keyOf = (cellId: string, deskId: string) => `${cellId}\u0000${deskId}`;
@@ -35,11 +45,21 @@ export class DeskBook {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  bind(tabId: string, binding: DeskBinding): void {
+  /** Binds the tab to a desk; a desk open of that desk for this window has done its work. */
+  bind(tabId: string, binding: DeskBinding, client?: object): void {
     const { prompt: _prompt, ...row } = binding.row as DeskRow;
     const tab = this.bindings.get(tabId) ?? new Map<string, DeskBinding>();
     tab.set(keyOf(binding.cellId, binding.desk.id), { ...binding, row });
     this.bindings.set(tabId, tab);
+    const now = this.now();
+    this.opens = this.opens.map((kept) =>
+      kept.boundAt === undefined &&
+      kept.open.cellId === binding.cellId &&
+      kept.open.desk.id === binding.desk.id &&
+      (kept.client === null || client === undefined || kept.client === client)
+        ? { ...kept, boundAt: now }
+        : kept,
+    );
   }
 
   /** Drops the tab's bindings; how many there were. */
@@ -85,8 +105,10 @@ export class DeskBook {
   }
 
   private fresh(): KeptOpen[] {
-    const since = this.now() - DESK_OPEN_TTL_MS;
-    return this.opens.filter((kept) => kept.at >= since);
+    const now = this.now();
+    return this.opens.filter((kept) =>
+      kept.boundAt === undefined ? now - kept.at <= DESK_OPEN_TTL_MS : now - kept.boundAt <= DESK_OPEN_BOUND_MS,
+    );
   }
 
   /** The desk opens a window's wire carries, oldest first. */

@@ -33,9 +33,9 @@ export const morphOps = checkedOps(MORPH_OPERATIONS, {
 });
 
 export const deskOps = checkedOps(DESK_OPERATIONS, {
-  "morph.desk.bind": ({ engine }, { tabId, cellId, desk, row }) => {
+  "morph.desk.bind": ({ engine, session }, { tabId, cellId, desk, row }) => {
     engine.tabs.ensureOpen(tabId);
-    morphRuntimeOf(engine).desks.bind(tabId, { cellId, desk, row });
+    morphRuntimeOf(engine).desks.bind(tabId, { cellId, desk, row }, session);
     return {};
   },
   // A closed tab is released too: the page drops its desks as it closes it.

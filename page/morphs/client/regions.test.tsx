@@ -116,21 +116,21 @@ describe("two windows of one profile", () => {
   });
 });
 
-describe("who holds a region", () => {
-  const live = (id: string, slot: string): CellEntry => ({
-    id,
-    active: true,
-    enabled: true,
-    path: `${id}.json`,
-    cell: { name: id, surface: { slot } },
-  });
-  function Slot({ busy, seen }: { busy: boolean; seen: (string | null)[] }) {
-    const holder = useRegionCell("slot:transcript", [live("c", "transcript"), live("d", "composer")], busy);
-    const { failed } = useRegionHolder("slot:transcript");
-    seen.push(failed ? "failed" : (holder?.id ?? null));
-    return null;
-  }
+const live = (id: string, slot: string): CellEntry => ({
+  id,
+  active: true,
+  enabled: true,
+  path: `${id}.json`,
+  cell: { name: id, surface: { slot } },
+});
+function Slot({ busy, seen }: { busy: boolean; seen: (string | null)[] }) {
+  const holder = useRegionCell("slot:transcript", [live("c", "transcript"), live("d", "composer")], busy);
+  const { failed } = useRegionHolder("slot:transcript");
+  seen.push(failed ? "failed" : (holder?.id ?? null));
+  return null;
+}
 
+describe("who holds a region", () => {
   it("leaves a tab busy at mount on its stock part, admits the cell on a new choice, and drops one marked failed", async () => {
     const page = windowPage();
     const seen: (string | null)[] = [];

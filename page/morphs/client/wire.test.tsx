@@ -201,13 +201,14 @@ describe("cell slash commands", () => {
   });
 });
 
+function Probe({ renders }: { renders: { count: number; cells: (readonly CellEntry[])[] } }) {
+  const cells = useLiveCells();
+  renders.count += 1;
+  renders.cells.push(cells);
+  return null;
+}
+
 describe("a mounted reader of the wire", () => {
-  function Probe({ renders }: { renders: { count: number; cells: (readonly CellEntry[])[] } }) {
-    const cells = useLiveCells();
-    renders.count += 1;
-    renders.cells.push(cells);
-    return null;
-  }
   const mountProbe = async () => {
     const renders = { count: 0, cells: [] as (readonly CellEntry[])[] };
     render(
