@@ -6,7 +6,8 @@
 // when their file changed (its size or time), and only from inside their
 // scope folder: a link that leads elsewhere is not followed, since the
 // workspace's files are not the user's own writing.
-import { lstat, readdir, readFile, realpath, stat } from "node:fs/promises";
+import { lstatSync, readdirSync, realpathSync, statSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
 import { MORPH_SCOPES, type MorphScope, morphIdOfFile } from "../../common/morphs/morph-file.js";
 import type { MorphReading } from "./validation.js";
@@ -42,6 +43,16 @@ interface Cached {
   reading: MorphReading;
 }
 
+/** The value, or null when reading it failed (a folder that is not there, a link that leads nowhere). */
+function safely<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch {
+    // Nothing there to read: the caller goes on without it.
+    return null;
+  }
+}
+
 const inside = (root: string, path: string) => {
   const rel = relative(root, path);
   return rel !== "" && !rel.startsWith(`..${sep}`) && rel !== ".." && !rel.startsWith(sep);
@@ -50,11 +61,17 @@ const inside = (root: string, path: string) => {
 /** The documents of the three scopes, read through a cache of what did not change. */
 export class MorphStore {
   private readonly cache = new Map<string, Cached>();
+  private realRoot: string | null = null;
 
   constructor(
     readonly folders: ScopeFolders,
     private readonly workspace: string,
   ) {}
+
+  private realWorkspace(): string {
+    this.realRoot ??= safely(() => realpathSync(this.workspace)) ?? this.workspace;
+    return this.realRoot;
+  }
 
   private shownPath(scope: MorphScope, file: string): string {
     return scope === "global" ? file : relative(this.workspace, file).split(sep).join("/");
@@ -62,15 +79,19 @@ export class MorphStore {
 
   private async readOne(folder: string, realFolder: string, name: string): Promise<MorphReading | null> {
     const file = join(folder, name);
-    const info = await lstat(file).catch(() => null);
-    if (info === null) return null;
+    // The checks of what changed are synchronous: the wire is asked for often, and forty small stats
+    // take less time in one go than forty trips through the thread pool.
+    const info = lstatSync(file, { throwIfNoEntry: false });
+    if (info === undefined) return null;
     let target = info;
     if (info.isSymbolicLink()) {
-      const real = await realpath(file).catch(() => null);
+      const real = safely(() => realpathSync(file));
       if (real === null || !inside(realFolder, real)) {
         return { ok: false, error: "the file is a link that leads outside its morph folder; it is not read" };
       }
-      target = await stat(real);
+      const followed = statSync(real, { throwIfNoEntry: false });
+      if (followed === undefined) return null;
+      target = followed;
     }
     if (!target.isFile()) return null;
     if (target.size > MAX_MORPH_BYTES) {
@@ -90,12 +111,11 @@ export class MorphStore {
 
   private async readScope(scope: MorphScope): Promise<MorphSource[]> {
     const folder = this.folders[scope];
-    const names = await readdir(folder).catch(() => [] as string[]);
+    const names = safely(() => readdirSync(folder)) ?? [];
     if (names.length === 0) return [];
-    const realFolder = await realpath(folder).catch(() => folder);
+    const realFolder = safely(() => realpathSync(folder)) ?? folder;
     // A workspace's folder of morphs that is itself a link out of the workspace is not read at all.
-    if (scope !== "global" && !inside(await realpath(this.workspace).catch(() => this.workspace), realFolder))
-      return [];
+    if (scope !== "global" && !inside(this.realWorkspace(), realFolder)) return [];
     const out: MorphSource[] = [];
     for (const name of names.sort()) {
       const id = morphIdOfFile(name);

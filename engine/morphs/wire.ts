@@ -291,8 +291,19 @@ export function buildEntries(inputs: WireInputs): CellEntry[] {
   return inputs.sources.map((source) => entryOf(source, inputs));
 }
 
+// The canonical JSON of each built list of entries: a list is built again only when something
+// changed, and the same list is hashed for every request until then.
+const entriesJson = new WeakMap<readonly CellEntry[], string>();
+
 /** The whole wire for one window: the entries, that window's desk opens, and the hash of both. */
 export function wireOf(cells: readonly CellEntry[], deskOpens: readonly DeskOpen[]): MorphWire {
+  let json = entriesJson.get(cells);
+  if (json === undefined) {
+    json = canonicalJson(cells);
+    entriesJson.set(cells, json);
+  }
+  // The canonical JSON of `{cells, deskOpens}`: its keys in order, the opens left out when there are none.
+  const text = deskOpens.length > 0 ? `{"cells":${json},"deskOpens":${canonicalJson(deskOpens)}}` : `{"cells":${json}}`;
   const body = deskOpens.length > 0 ? { cells, deskOpens } : { cells };
-  return { hash: sha256(canonicalJson(body)), ...body };
+  return { hash: sha256(text), ...body };
 }
