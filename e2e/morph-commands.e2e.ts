@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
 import { displayApp } from "./display-app.js";
-import { type DebugWindow, pickLook } from "./harness.js";
+import { type DebugWindow, shootBothLooks } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -69,13 +69,7 @@ describe("cell slash commands", () => {
     await composer().click();
     app.display.typeText(app.windowId, "/deploy now", 30);
     await expect.poll(() => composer().inputValue()).toBe("/deploy now");
-    for (const [look, theme] of [
-      ["light", "mossgrave-water-light"],
-      ["dark", "mossgrave-rudizizi"],
-    ] as const) {
-      await pickLook(app.page, theme, look);
-      await app.shoot(join(ARTIFACTS, `morph-command-staged-${look}.png`));
-    }
+    await shootBothLooks(app.page, (look) => join(ARTIFACTS, `morph-command-staged-${look}.png`));
     await composer().click();
     app.press("End", "Escape", "Return");
     await expect.poll(puts, { timeout: 10_000 }).toEqual(["Deploy the current branch to staging.\n\nnow"]);

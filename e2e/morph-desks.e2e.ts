@@ -13,7 +13,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived, sendPrompt } from "./chat-pane.js";
 import { displayApp } from "./display-app.js";
-import { type DebugWindow, pickLook, settledAnimations } from "./harness.js";
+import { type DebugWindow, settledAnimations, shootBothLooks, windowShowing } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const TITLE = "Fix #12 / login: the sign-in button does not answer!";
@@ -69,26 +69,6 @@ const idle = (on: Page) =>
   on.waitForFunction(() => !document.querySelector('[data-tour="composer"] [data-activity="working"]'), undefined, {
     timeout: 20_000,
   });
-
-/** The window of the app that shows the folder. */
-async function windowOf(folder: string): Promise<Page> {
-  let found: Page | null = null;
-  await expect
-    .poll(
-      async () => {
-        for (const candidate of await app.env.app.appPages()) {
-          const shown = await candidate
-            .evaluate(() => (window as unknown as DebugWindow).tarnix.workspaceArg)
-            .catch(() => null);
-          if (shown === folder) found = candidate;
-        }
-        return found !== null;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  return found as unknown as Page;
-}
 
 /** Sends the prompt in the window and answers the tab its desk opened in. */
 async function openDeskFrom(on: Page, prompt: string, label: string): Promise<string> {
@@ -149,14 +129,7 @@ describe("desks the engine asks for", () => {
 
     const bar = page.getByRole("region", { name: "Desk" });
     await bar.getByText("The sign-in button does nothing").waitFor({ timeout: 10_000 });
-    for (const [look, theme] of [
-      ["light", "mossgrave-water-light"],
-      ["dark", "mossgrave-rudizizi"],
-    ] as const) {
-      await pickLook(page, theme, look);
-      await settledAnimations(page);
-      await app.shoot(join(ARTIFACTS, `morph-desk-tab-${look}.png`));
-    }
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `morph-desk-tab-${look}.png`));
 
     app.press("ctrl+w");
     await expect
@@ -178,7 +151,7 @@ describe("desks the engine asks for", () => {
     execFileSync("git", ["init", "-q", otherRoot]);
     writeFileSync(join(otherRoot, ".tarnix/morphs/tickets.json"), tickets("Other tickets"));
     expect((await app.env.app.startSecond({ args: ["--workspace", otherRoot] })).code).toBe(0);
-    const other = await windowOf(otherRoot);
+    const other = await windowShowing(app.env.app, otherRoot);
     await other.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
     await openScriptedTab(other);
     const beta = await openDeskFrom(other, "open desk beta", "Beta desk");

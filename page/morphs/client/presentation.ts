@@ -3,6 +3,7 @@
 // live cell's pigment names, kept for this page. A change of the chrome is
 // heard at once in this window; another window reads it when it next looks.
 import { useSyncExternalStore } from "react";
+import { reportFailure } from "../../platform/failure-reporter.js";
 import { pagePart } from "../../platform/page-context.js";
 import { createStore, type Store, useStore } from "../../platform/store-core.js";
 import { type Page, usePage } from "../../store/page.js";
@@ -28,7 +29,11 @@ export function isPlainMorphChrome(): boolean {
 
 /** Stores the choice (`plain` or `card`) and tells this window's followers. */
 export function setPlainMorphChrome(page: Page, plain: boolean): void {
-  if ("localStorage" in globalThis) globalThis.localStorage.setItem(MORPH_CHROME_KEY, plain ? "plain" : "card");
+  try {
+    if ("localStorage" in globalThis) globalThis.localStorage.setItem(MORPH_CHROME_KEY, plain ? "plain" : "card");
+  } catch (error) {
+    reportFailure("morph-chrome", error);
+  }
   for (const listener of [...chromeListeners.of(page)]) listener();
 }
 

@@ -16,6 +16,9 @@ import { type Page, usePage } from "../../store/page.js";
 import { normalizeMorphWire } from "./normalize.js";
 import { morphWorkspace, useMorphWorkspace } from "./workspace.js";
 
+/** Whether the page is visible: cell views poll and animate only while it is. */
+export { useDocumentVisible } from "../../platform/document-visibility.js";
+
 /** The base key: `bridge`, `invoke`, `morph.desktop` and an empty record. */
 export const MORPHS_QUERY_KEY = ["bridge", "invoke", "morph.desktop", {}] as const;
 
