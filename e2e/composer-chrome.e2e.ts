@@ -209,7 +209,18 @@ describe("the composer's chrome", () => {
     const desk = page.getByRole("region", { name: "Desk" });
     await desk.getByText("Release notes").waitFor({ timeout: 15_000 });
     expect(await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId())).not.toBe(asked);
-    await expect.poll(() => engineCalls("morph.desk.bind").map((bind) => bind.cellId)).toEqual(["release"]);
+    // The rest of the file works in the desk's tab: the first one is closed, as a user closes a tab by its chip.
+    const label = await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.tabLabel(id), asked);
+    await page.locator(`.tab-chip[data-tab="${asked}"]`).hover();
+    await page.getByRole("button", { name: `Close ${label}`, exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.tabOrder()))
+      .not.toContain(asked);
+    // Every reader of the wire that mounts sends the desk's binding again: each names this desk.
+    await expect.poll(() => engineCalls("morph.desk.bind").length).toBeGreaterThan(0);
+    expect(
+      new Set(engineCalls("morph.desk.bind").map((bind) => `${bind.cellId}/${(bind.desk as { id: string }).id}`)),
+    ).toEqual(new Set(["release/v2.4"]));
     await prompt.fill("list the tasks");
     await page.keyboard.press("Enter");
     const dock = page.getByRole("region", { name: "Tasks" });
