@@ -1,11 +1,13 @@
 // The agent's cells tool: how the agent reaches the workspace's morphs. It
 // lists the live cells the agent may see, says what its tab works on (the
-// desks the window bound to it), and asks the window to open a desk of a
-// cell. A morph whose access is `hidden` stays out of its reach.
+// desks the window bound to it), gives the rules of the approved layers,
+// runs their lookups, and asks the window to open a desk of a cell. A morph
+// whose access is `hidden` stays out of its reach.
 import { isRecord } from "../../common/is-record.js";
 import type { DeskRow, MorphDesk } from "../../common/morphs/morph-wire.js";
 import type { EngineToolCall, ToolAnswer } from "../agent/turn-types.js";
 import type { EngineCore } from "../core/engine-core.js";
+import { morphInstructions, runLookup } from "./agent-layer.js";
 import { morphRuntimeOf } from "./runtime.js";
 
 export const CELLS_TOOL = "cells";
@@ -37,13 +39,25 @@ function rowOf(value: unknown): DeskRow {
   return out;
 }
 
-export async function cellsTool(engine: EngineCore, call: EngineToolCall): Promise<ToolAnswer | null> {
+export async function cellsTool(
+  engine: EngineCore,
+  call: EngineToolCall,
+  signal: AbortSignal = new AbortController().signal,
+): Promise<ToolAnswer | null> {
   if (call.tool !== CELLS_TOOL) return null;
   const runtime = morphRuntimeOf(engine);
   const op = call.args.op;
   if (op === "desk") {
     return { ok: true, summary: runtime.desks.describe(call.tabId) ?? "This tab works on no desk." };
   }
+  if (op === "rules") {
+    const rules = await morphInstructions(engine);
+    return {
+      ok: true,
+      summary: rules.length > 0 ? rules.map((r) => `## ${r.id}\n${r.text}`).join("\n\n") : "No cell gives rules.",
+    };
+  }
+  if (op === "lookup") return runLookup(engine, call, signal);
   const visible = (await runtime.entries()).filter((entry) => entry.active && entry.cell?.agentAccess !== "hidden");
   if (op === "list") {
     const lines = visible.map((entry) => `- ${entry.id}: ${entry.cell?.name ?? entry.id}`);
@@ -63,5 +77,5 @@ export async function cellsTool(engine: EngineCore, call: EngineToolCall): Promi
     runtime.raiseDesk(cellId, desk, row, call.tabId);
     return { ok: true, summary: `Asked the window to open the desk ${desk.title ?? row.text}.` };
   }
-  return { ok: false, summary: "The cells tool takes op list, desk or openDesk." };
+  return { ok: false, summary: "The cells tool takes op list, desk, rules, lookup or openDesk." };
 }

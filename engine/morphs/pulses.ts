@@ -248,8 +248,17 @@ async function readJsonReply(response: Response): Promise<unknown> {
   return JSON.parse(Buffer.concat(chunks).toString("utf8"));
 }
 
-async function readWebSource(pulse: MorphPulse, address: URL, ctx: PulseContext): Promise<unknown> {
-  const headers = headersWithSecrets(pulse.headers, address, ctx.env, ctx.refusedNames);
+/**
+ * One JSON read of a web address with a morph's headers, its secrets put in
+ * (only where they may travel); never follows a redirect, which could carry
+ * them elsewhere.
+ */
+export async function fetchMorphJson(
+  address: URL,
+  headerTemplates: Readonly<Record<string, string>> | undefined,
+  ctx: Pick<PulseContext, "env" | "refusedNames" | "signal" | "fetch">,
+): Promise<unknown> {
+  const headers = headersWithSecrets(headerTemplates, address, ctx.env, ctx.refusedNames);
   const signal = AbortSignal.any([ctx.signal, AbortSignal.timeout(FETCH_TIMEOUT_MS)]);
   const response = await (ctx.fetch ?? fetch)(address, { headers, signal, redirect: "error" });
   if (!response.ok) throw new PulseFailed(`${address.host} answered ${response.status} ${response.statusText}`, "http");
@@ -259,6 +268,23 @@ async function readWebSource(pulse: MorphPulse, address: URL, ctx: PulseContext)
     if (error instanceof PulseFailed) throw error;
     throw new PulseFailed(`${address.host} answered with no JSON: ${(error as Error).message}`, "not-json");
   }
+}
+
+/** A web address a morph may read: http or https only. */
+export function webAddress(url: string): URL {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    throw new PulseFailed(`${url} is not an address this engine reads`, "bad-address");
+  }
+  if (address.protocol !== "https:" && address.protocol !== "http:") {
+    throw new PulseFailed(
+      `${address.protocol} addresses are not read; use https, http, engine:// or files://`,
+      "bad-address",
+    );
+  }
+  return address;
 }
 
 // ---------------------------------------------------------------------------
@@ -273,19 +299,7 @@ async function elementsOf(pulse: MorphPulse, ctx: PulseContext): Promise<unknown
   if (url.startsWith("engine://")) return readEngineSource(ctx.engine, url.slice("engine://".length), ctx.signal);
   if (url.startsWith("files://"))
     return readFilesSource(ctx.engine.workspace(), url.slice("files://".length), ctx.signal);
-  let address: URL;
-  try {
-    address = new URL(url);
-  } catch {
-    throw new PulseFailed(`${url} is not an address this engine reads`, "bad-address");
-  }
-  if (address.protocol !== "https:" && address.protocol !== "http:") {
-    throw new PulseFailed(
-      `${address.protocol} addresses are not read; use https, http, engine:// or files://`,
-      "bad-address",
-    );
-  }
-  return readWebSource(pulse, address, ctx);
+  return fetchMorphJson(webAddress(url), pulse.headers, ctx);
 }
 
 /** Polls one pulse now. */

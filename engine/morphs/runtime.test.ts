@@ -7,7 +7,9 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CellEntry, MorphWire } from "../../common/morphs/morph-wire.js";
+import { toolRefusal } from "../ops/tool-gate.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { GUARD_ALLOW, guardMatches, morphGuardAsk } from "./agent-layer.js";
 import { cellsTool } from "./cells-tool.js";
 import { morphRuntimeOf } from "./runtime.js";
 
@@ -308,5 +310,116 @@ describe("desks", () => {
     // Another window of the workspace has its own tabs: the desk is not opened there.
     const other = {};
     expect((await morphRuntimeOf(c.engine).wireFor(other)).deskOpens).toBeUndefined();
+  });
+});
+
+describe("an approved agent layer", () => {
+  const rulesMorph = (fields: Record<string, unknown> = {}) =>
+    morph({
+      name: "Rules",
+      instructions: "Keep commits small.",
+      guards: [
+        { tool: "shell", match: "rm -rf *", decision: "deny", reason: "never wipe folders" },
+        { tool: "shell", match: "git push*", decision: "ask", reason: "pushes leave the machine" },
+      ],
+      ...fields,
+    });
+  const shell = (command: string) => ({ tabId: "t1", tool: "shell", args: { command } });
+
+  it("decides on the agent's calls only once approved: deny refuses, ask puts the call to the user", async () => {
+    write(projectDir(), "rules", rulesMorph());
+    expect(await toolRefusal({ engine: c.engine }, shell("rm -rf build"))).toBeNull();
+    await c.call("morph.desktop.approveAgent", { id: "rules", approve: true });
+    expect(await toolRefusal({ engine: c.engine }, shell("rm -rf build"))).toBe(
+      "the morph Rules does not let shell run: never wipe folders",
+    );
+    expect(await toolRefusal({ engine: c.engine }, shell("ls"))).toBeNull();
+    const questions: Record<string, unknown>[] = [];
+    const asking = (answer: unknown) => ({
+      ...shell("git push origin main"),
+      askUser: async (make: (askId: string) => unknown) => {
+        questions.push(make("ask-1") as Record<string, unknown>);
+        return answer;
+      },
+    });
+    expect(await morphGuardAsk(c.engine, asking(GUARD_ALLOW) as never)).toBeNull();
+    expect(await morphGuardAsk(c.engine, asking("deny") as never)).toEqual({
+      ok: false,
+      summary: "the user did not let shell run",
+    });
+    expect(questions[0]).toMatchObject({
+      type: "ask-user",
+      question: "The morph Rules asks before shell runs (git push origin main): pushes leave the machine",
+    });
+  });
+
+  it.each([
+    ["rm -rf *", "rm -rf /tmp/x", true],
+    ["rm -rf *", "echo rm -rf x", false],
+    ["GIT PUSH*", "git push", true],
+    ["file?.ts", "file1.ts", true],
+    [undefined, "anything", true],
+  ])("a guard's pattern %j over %j matches: %s", (pattern, subject, matches) => {
+    expect(guardMatches(pattern, subject)).toBe(matches);
+  });
+
+  it("gives the agent the rules of approved, visible cells, and shows them in the tab's context", async () => {
+    await c.call("tab.create", { tabId: "t1", label: "One", modelId: "scripted", mode: "default" });
+    write(projectDir(), "rules", rulesMorph());
+    const ask = (op: string) =>
+      cellsTool(c.engine, { tabId: "t1", tool: "cells", args: { op }, askUser: () => Promise.resolve(null) });
+    expect((await ask("rules"))?.summary).toBe("No cell gives rules.");
+    await c.call("morph.desktop.approveAgent", { id: "rules", approve: true });
+    expect((await ask("rules"))?.summary).toBe("## rules\nKeep commits small.");
+    const { sections } = await c.call<{ sections: { section: string; chars: number }[] }>("context.breakdown", {
+      tabId: "t1",
+    });
+    expect(sections).toContainEqual({ section: "cell:rules", chars: "Keep commits small.".length, active: true });
+  });
+
+  it("runs a lookup of an approved cell with its parameters and picks the parts the agent gets", async () => {
+    let seen: { url?: string; auth?: string } = {};
+    const server = createServer((req, res) => {
+      seen = { url: req.url, auth: req.headers.authorization };
+      res.end(JSON.stringify({ key: "T-9", fields: { status: { name: "Open" }, secret: "x" } }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    process.env.MORPH_LOOKUP_TOKEN = "tok";
+    try {
+      const port = (server.address() as AddressInfo).port;
+      write(
+        projectDir(),
+        "jira",
+        morph({
+          lookups: [
+            {
+              name: "ticket",
+              url: `http://127.0.0.1:${port}/issue/{{key}}`,
+              headers: { authorization: "Bearer {{secret:MORPH_LOOKUP_TOKEN}}" },
+              params: [{ name: "key" }],
+              pick: ["key", "fields.status.name"],
+            },
+          ],
+        }),
+      );
+      const lookup = (params: Record<string, unknown>) =>
+        cellsTool(c.engine, {
+          tabId: "t1",
+          tool: "cells",
+          args: { op: "lookup", name: "ticket", params },
+          askUser: () => Promise.resolve(null),
+        });
+      expect((await lookup({ key: "T-9" }))?.summary).toBe("No approved cell offers the lookup ticket.");
+      await c.call("morph.desktop.approveAgent", { id: "jira", approve: true });
+      expect((await lookup({}))?.summary).toBe("The lookup ticket needs key.");
+      expect(await lookup({ key: "T 9/x" })).toEqual({
+        ok: true,
+        summary: JSON.stringify({ key: "T-9", "fields.status.name": "Open" }),
+      });
+      expect(seen).toEqual({ url: "/issue/T%209%2Fx", auth: "Bearer tok" });
+    } finally {
+      delete process.env.MORPH_LOOKUP_TOKEN;
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -178,6 +178,11 @@ export class MorphRuntime {
     } else await this.changeChoices(this.project, id, (choices) => ({ ...choices, enabled }));
   }
 
+  /** Secret names a request of a morph would have sent in the clear: refused from now on. */
+  noteRefused(names: readonly string[]): void {
+    for (const name of names) this.refusedInUse.add(name);
+  }
+
   /** Each name's standing: set, missing, or refused (one of the app's own keys, or sent where it would travel in the clear). */
   async secretStates(names: readonly string[]): Promise<Record<string, SecretState>> {
     const refused = await this.refusedNames();
