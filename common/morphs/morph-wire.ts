@@ -36,6 +36,8 @@ export interface MorphCapabilities {
   views: number;
   stages: number;
   starts: number;
+  /** The command of the morph's helper process, when it has one. */
+  runs?: string;
 }
 
 export type AgentLayer = "none" | "pending" | "approved";

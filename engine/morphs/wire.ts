@@ -63,12 +63,14 @@ export const everyOf = (pulse: MorphPulse) => Math.max(MIN_EVERY_S, pulse.every 
 // ---------------------------------------------------------------------------
 // The agent layer and the reach.
 
-/** The parts of a document that shape the agent or carry credentials, as one digest; null when it has none. */
+/** The parts of a document that shape the agent, carry credentials or run a process, as one digest; null when it has none. */
 export function agentLayerDigest(file: MorphFile): string | null {
   const credentialed = (file.pulses ?? [])
     .filter((pulse) => secretNamesOfHeaders(pulse.headers).length > 0)
     .map((pulse) => ({ url: pulse.url, headers: pulse.headers }));
   const layer = {
+    // A helper process runs only once approved, and holds again when its command changes.
+    helper: file.helper?.run,
     instructions: file.instructions?.trim() ? file.instructions : undefined,
     lookups: file.lookups && file.lookups.length > 0 ? file.lookups : undefined,
     guards: file.guards && file.guards.length > 0 ? file.guards : undefined,
@@ -139,6 +141,7 @@ export function capabilitiesOf(file: MorphFile): MorphCapabilities {
     views: counts.views,
     stages: counts.stages,
     starts: counts.starts,
+    ...(file.helper?.run !== undefined ? { runs: file.helper.run } : {}),
   };
 }
 
