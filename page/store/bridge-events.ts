@@ -289,7 +289,10 @@ export const EVENT_REACTIONS: ReactionTable = {
           event.keys.filter((k): k is string => typeof k === "string"),
         );
     },
-    elsewhere: ["settings: followed settings read again"],
+    elsewhere: [
+      "settings: followed settings read again",
+      "morphs: a cells setting makes every reader of the wire fetch it again",
+    ],
   },
   "fs-changed": {
     ofCheckout: (page, event) => {
