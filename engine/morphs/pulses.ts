@@ -6,7 +6,8 @@
 // Two safe forms hold here. A `files://` glob reads only files that lie
 // inside the workspace once links are followed, and a glob with an absolute
 // part or `..` is refused outright. A web address gets its secrets only when
-// it is secure or on this machine (see secrets.ts).
+// it is secure or on this machine (see secrets.ts); and this engine, which
+// reaches no network, reads only web addresses of this machine.
 import { lstat, open, readdir, realpath } from "node:fs/promises";
 import { basename, extname, isAbsolute, join, relative, sep } from "node:path";
 import { isRecord } from "../../common/is-record.js";
@@ -16,7 +17,7 @@ import type { EngineCore } from "../core/engine-core.js";
 import { globFilter } from "../ops/text-search.js";
 import { type Element, readEngineSource } from "./engine-sources.js";
 import { fillTemplate, textOf, valueAtPath } from "./placeholders.js";
-import { headersWithSecrets, SecretRefused } from "./secrets.js";
+import { headersWithSecrets, isLoopback, SecretRefused } from "./secrets.js";
 
 export type Row = Record<string, unknown>;
 
@@ -259,6 +260,12 @@ export async function fetchMorphJson(
   ctx: Pick<PulseContext, "env" | "refusedNames" | "signal" | "fetch">,
 ): Promise<unknown> {
   const headers = headersWithSecrets(headerTemplates, address, ctx.env, ctx.refusedNames);
+  if (!isLoopback(address)) {
+    throw new PulseFailed(
+      `this engine reaches no network: of web addresses it reads only this machine's (localhost, 127.x, ::1), not ${address.host}`,
+      "no-network",
+    );
+  }
   const signal = AbortSignal.any([ctx.signal, AbortSignal.timeout(FETCH_TIMEOUT_MS)]);
   const response = await (ctx.fetch ?? fetch)(address, { headers, signal, redirect: "error" });
   if (!response.ok) throw new PulseFailed(`${address.host} answered ${response.status} ${response.statusText}`, "http");

@@ -268,6 +268,7 @@ describe("pulses", () => {
       await c.call("config.set", { scope: "global", patch: { cells: { autoApprove: true } } });
       write(projectDir(), "plain", board("http://example.invalid/issues"));
       write(projectDir(), "own", board(`${base}/x`, "{{secret:BRAVE_API_KEY}}"));
+      write(projectDir(), "far", board("https://example.invalid/issues"));
       const plain = await settled("plain");
       expect(plain.cell?.pulses?.[0]).toMatchObject({
         status: "error",
@@ -275,6 +276,8 @@ describe("pulses", () => {
       });
       const own = await settled("own");
       expect(own.cell?.pulses?.[0].error).toMatch(/may not be carried/);
+      // A secure address may carry the secret, but this engine reads no address off this machine.
+      expect((await settled("far")).cell?.pulses?.[0].error).toMatch(/^this engine reaches no network/);
       expect(seen).toEqual([]);
       expect(
         await c.call("morph.desktop.secrets", { names: ["MORPH_TEST_TOKEN", "BRAVE_API_KEY", "UNSET_NAME"] }),

@@ -57,12 +57,16 @@ export function secretState(
   return value !== undefined && value !== "" ? "set" : "missing";
 }
 
+/** Whether an address is on this machine: `localhost`, the loopback range `127.x` or `::1`. */
+export function isLoopback(address: URL): boolean {
+  const host = address.hostname.replace(/^\[|\]$/g, "");
+  return host === "localhost" || host === "::1" || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
 /** Whether a secret may travel to this address: a secure one, or plain to this machine only. */
 export function mayCarrySecret(address: URL): boolean {
   if (address.protocol === "https:") return true;
-  if (address.protocol !== "http:") return false;
-  const host = address.hostname.replace(/^\[|\]$/g, "");
-  return host === "localhost" || host === "::1" || /^127(\.\d{1,3}){3}$/.test(host);
+  return address.protocol === "http:" && isLoopback(address);
 }
 
 export class SecretRefused extends Error {
