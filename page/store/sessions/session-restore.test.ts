@@ -12,6 +12,7 @@ import type { Page } from "../page.js";
 import { createTab } from "../tabs/tab-lifecycle.js";
 import { inPage, testPage } from "../testing/test-page.js";
 import { markPendingSend } from "../turns/turn-bookkeeping.js";
+import { turnParts } from "../turns/turn-parts.js";
 import * as restore from "./session-restore.js";
 
 let page: Page;
@@ -105,6 +106,26 @@ describe("the restore offer", () => {
     });
     expect(toastTitles(page)).toContain("Picked up where you left off (2 tabs)");
     expect(requests("context.repaint")).toHaveLength(1);
+  });
+
+  it("keeps the text a running turn streams between the engine's answer and the rebuilt tabs, in the reply and in what is drawn", async () => {
+    restore.armSessionRestore(page);
+    await answer("sessions.list", 1, true, { sessions: [entry] });
+    await vi.waitFor(() => expect(phase(page)).toBe("waiting"));
+    ready();
+    await vi.waitFor(() => expect(requests("sessions.load")).toHaveLength(1));
+    const load = requests("sessions.load")[0];
+    // The answer and the turn's next deltas reach the page in one delivery, before the rebuild runs.
+    fake.reply(String(load.requestId ?? load.id), true, snapshot());
+    for (const delta of [" the", " docs"])
+      fake.emit({ type: "text-delta", tabId: "tb", turnId: "u2", blockId: "b1", delta });
+    await vi.waitFor(() => expect(phase(page)).toBeNull());
+    await vi.waitFor(() => {
+      const tab = store.getAppState(page).tabs.tb;
+      const drawn = (turnParts(tab.partsByTurn, "u2") ?? []).map((p) => ("text" in p ? p.text : "")).join("");
+      const live = tab.messages.find((m) => m.id === tab.liveAssistantId);
+      expect([live?.text, drawn]).toEqual(["Writing the docs", "Writing the docs"]);
+    });
   });
 
   it("brings the window back when the engine is ready before the host has taken init in, the tab's draft after it", async () => {
