@@ -8,6 +8,7 @@ import { Markdown } from "../markdown/markdown.js";
 import { MorphStatusRail } from "../morphs/morph-status-rail.js";
 import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import { isEmptyReply, type TurnView } from "../store/turns/turn-grouping.js";
+import { showBidiControls } from "../text/bidi-controls.js";
 import type { ClockSnapshot } from "../text/clock.js";
 import { toolLabelOf } from "../tool-trace/tool-display.js";
 import { type RailSegment, ToolRail } from "../tool-trace/tool-rail.js";
@@ -77,12 +78,13 @@ const toRailSegment = (seg: PlanSegment, cards: readonly TurnAnswerCard[]): Rail
 /**
  * The answer's text, drawn as part of the turn: a component of its own only
  * carried the class, and so did a box of its own around the text's: the
- * text's box carries it.
+ * text's box carries it. Direction controls in it show as marks: an override
+ * inside a file name ("bidi\u202Etxt.js") would draw another name.
  */
 function prose(text: string, arrived: boolean, streaming: boolean, key?: string): ReactNode {
   return (
     <Markdown key={key} className={arrived ? "turn-prose answer-in" : "turn-prose"} isAnimating={streaming}>
-      {text}
+      {showBidiControls(text)}
     </Markdown>
   );
 }
