@@ -51,6 +51,23 @@ beforeAll(async () => {
           ],
         },
         {
+          match: "broken edit",
+          steps: [
+            {
+              tool: "edit_file",
+              input: { path: "src/total.ts", oldString: "no such text\n", newString: "other text\n" },
+            },
+            {
+              tool: "shell",
+              input: { command: "node", args: ["-e", "process.exit(0)"] },
+              ok: false,
+              result: "shell commands are switched off for this tab",
+              fault: "declined",
+            },
+            { text: "Neither went through." },
+          ],
+        },
+        {
           match: "pick a format",
           steps: [
             { text: "I need one decision." },
@@ -148,6 +165,34 @@ describe("a turn's rail in the chat pane", () => {
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? ""))
       .toBe("Open the tool call's detail view");
     expect(await open.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it("says an edit that failed failed, with no diff, and names a refused command with its arguments", async () => {
+    const turn = await send("broken edit");
+    const edit = turn.locator('li.trace-step[data-tool="edit_file"]');
+    const shell = turn.locator('li.trace-step[data-tool="shell"]');
+    await expect.poll(() => shell.getAttribute("data-status"), { timeout: 15_000 }).toBe("declined");
+    expect(await edit.getAttribute("data-status")).toBe("err");
+    expect(await edit.locator(".trace-verb").textContent()).toBe("Editing");
+    expect(await edit.locator("[data-outcome]").textContent()).toBe("failed");
+    expect(await edit.locator(".trace-delta").count()).toBe(0);
+    expect(await shell.locator(".trace-verb").textContent()).toBe("Running");
+    expect(await shell.locator(".trace-arg").textContent()).toBe("node -e 'process.exit(0)'");
+    expect(await shell.locator("[data-outcome]").textContent()).toBe("refused");
+    await edit.locator(".trace-head").click();
+    await edit
+      .locator(".trace-out")
+      .getByText(/not in/)
+      .waitFor({ timeout: 5_000 });
+    expect(await edit.locator(".diff-line, .diffb").count()).toBe(0);
+    await page.mouse.move(0, 0);
+    for (const [theme, luminance] of [
+      ["mossgrave-tarnix", "dark"],
+      ["mossgrave-water-light", "light"],
+    ] as const) {
+      await pickLook(page, theme, luminance);
+      await turn.screenshot({ path: join(ARTIFACTS, `turn-rail-failed-calls-${luminance}.png`) });
+    }
   });
 
   it("keeps a question between the texts before and after it", async () => {

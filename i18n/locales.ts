@@ -291,7 +291,9 @@ const TRANSLATED =
   54 +
   48 +
   2 +
-  5;
+  5 +
+  // A tool row's outcome when its call failed or was refused.
+  2;
 
 function entry(
   tag: string,

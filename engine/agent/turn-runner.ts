@@ -473,7 +473,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
           : null;
       result =
         refusal !== null
-          ? { ok: false, summary: refusal }
+          ? { ok: false, summary: refusal, fault: "declined" }
           : step.result !== undefined
             ? { ok: step.ok ?? true, summary: fill(step.result), ...(step.fault ? { fault: step.fault } : {}) }
             : (served ?? (await realTool(step.tool, args, toolCallId, both)));
