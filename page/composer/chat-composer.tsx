@@ -62,8 +62,14 @@ export type { ChatComposerProps } from "./composer-props.js";
 
 type Chrome = ReturnType<typeof useComposerChrome>;
 
+// The composer is drawn by view hooks, not plain functions or components of
+// their own: every key redraws the composer, and a hook's elements are kept
+// by the compiler like the component's own (a plain function's are made
+// anew, redrawing every picker and button with each key), while a
+// component of its own would be one more render per key.
+
 /** The lists that open over the text area: commands, the history search, skills and mentions. */
-function composerPopups(parts: {
+function useComposerPopups(parts: {
   commands: ReturnType<typeof useCommandList>;
   history: ReturnType<typeof usePromptHistory>;
   skills: ReturnType<typeof useSkillPicker>;
@@ -106,7 +112,7 @@ function composerPopups(parts: {
 }
 
 /** The row under the text: who answers, the draft's own buttons, and send or stop. */
-function composerToolbar(parts: {
+function useComposerToolbar(parts: {
   props: ChatComposerProps;
   chrome: Chrome;
   voice: ReturnType<typeof useComposerVoice>["voice"];
@@ -176,7 +182,7 @@ function composerToolbar(parts: {
 }
 
 /** The text area with what goes with it: the voice's words so far, the hidden file chooser, a slim composer's action. */
-function composerField(parts: {
+function useComposerField(parts: {
   page: Page;
   props: ChatComposerProps;
   chrome: Chrome;
@@ -345,7 +351,7 @@ interface ComposerView {
 }
 
 /** The composer as drawn: the glance row, an edit's chip, and the input with its lists, strips, field and toolbar. */
-function composerView(view: ComposerView) {
+function useComposerView(view: ComposerView) {
   const { page, props, outer, chrome, tab, commands, history, skills, skillPickerOpen, mentions } = view;
   const { caret, setCaret, setDraftsOpen, enterQueues, onKeyDown, drop, fileChooser, voice, partial, routeSubmit } =
     view;
@@ -354,6 +360,36 @@ function composerView(view: ComposerView) {
   const { text, taRef } = draft;
   const { running } = send;
   const { editIntent, aborting } = tab;
+  const popups = useComposerPopups({ commands, history, skills, skillPickerOpen, mentions, taRef });
+  const field = useComposerField({
+    page,
+    props,
+    chrome,
+    commands,
+    mentions,
+    skills,
+    caret,
+    setCaret,
+    placeholder,
+    slim,
+    aborting,
+    onKeyDown,
+    drop,
+    fileChooser,
+    partial,
+  });
+  const toolbar = useComposerToolbar({
+    props,
+    chrome,
+    voice,
+    openChooser: drop.openChooser,
+    setDraftsOpen,
+    slim,
+    aborting,
+    hasContent,
+    enterQueues,
+    routeSubmit,
+  });
   return (
     <div
       ref={outer}
@@ -383,7 +419,7 @@ function composerView(view: ComposerView) {
         onSubmit={() => routeSubmit(undefined, "send")}
         {...drop.formHandlers}
       >
-        {composerPopups({ commands, history, skills, skillPickerOpen, mentions, taRef })}
+        {popups}
         {(images.attachments.length > 0 || paths.files.length > 0) && (
           <AttachmentStrip
             attachments={images.attachments}
@@ -395,35 +431,8 @@ function composerView(view: ComposerView) {
         )}
         {!slim && <ComposerArmedModes modes={chrome.chips} focusAfter={taRef} />}
         <ReviewerStatus tabId={tabId} review={tab.review} />
-        {composerField({
-          page,
-          props,
-          chrome,
-          commands,
-          mentions,
-          skills,
-          caret,
-          setCaret,
-          placeholder,
-          slim,
-          aborting,
-          onKeyDown,
-          drop,
-          fileChooser,
-          partial,
-        })}
-        {composerToolbar({
-          props,
-          chrome,
-          voice,
-          openChooser: drop.openChooser,
-          setDraftsOpen,
-          slim,
-          aborting,
-          hasContent,
-          enterQueues,
-          routeSubmit,
-        })}
+        {field}
+        {toolbar}
       </PromptInput>
     </div>
   );
@@ -522,7 +531,7 @@ export function ChatComposer(props: ChatComposerProps) {
     enterQueues,
   });
 
-  return composerView({
+  return useComposerView({
     page,
     props,
     outer,
