@@ -37,7 +37,7 @@ import { handleComposerKey } from "./composer-key-handler.js";
 import { AttachButton, EditChip, MentionListBox, SlimAction } from "./composer-parts.js";
 import { composerPlaceholder } from "./composer-placeholder.js";
 import type { ChatComposerProps } from "./composer-props.js";
-import { makeRouteSubmit } from "./composer-submit.js";
+import { useRouteSubmit } from "./composer-submit.js";
 import { stashComposerDraft } from "./drafts/stash-draft.js";
 import { StashedDrafts } from "./drafts/stashed-drafts.js";
 import { focusComposerIfFree } from "./focus-if-free.js";
@@ -282,7 +282,7 @@ function composerLook(parts: {
 }
 
 /** What a key in the text area does, with everything it may act on. */
-function composerKeys(parts: {
+function useComposerKeys(parts: {
   page: Page;
   props: ChatComposerProps;
   latest: RefObject<ChatComposerProps>;
@@ -453,7 +453,7 @@ export function ChatComposer(props: ChatComposerProps) {
   const tab = useComposerTab(tabId);
   const { editIntent } = tab;
   const presence = useComposerPresence(outer);
-  const putText = usePutText(page, latest, setCaret);
+  const putText = usePutText(page, draft, setCaret);
   const history = usePromptHistory(() => ({
     text: latest.current.draft.text,
     paths: latest.current.paths,
@@ -483,7 +483,7 @@ export function ChatComposer(props: ChatComposerProps) {
   const mentions = useMentions({ text, caret, putText });
   const skills = useSkillPicker({ tabId: () => tabId, text: () => latest.current.draft.text, putText });
   const skillPickerOpen = useStore(skills.picker.store, (s) => s.query !== null);
-  const routeSubmit = makeRouteSubmit({ page, latest, picker: skills.picker, chrome, history, mentions });
+  const routeSubmit = useRouteSubmit({ page, latest, picker: skills.picker, chrome, history, mentions });
   const { voice, partial } = useComposerVoice({
     text: () => latest.current.draft.text,
     putText: (next) => putText(next),
@@ -505,7 +505,7 @@ export function ChatComposer(props: ChatComposerProps) {
     openHistorySearch: () => history.setSearchOpen(true),
   });
 
-  const onKeyDown = composerKeys({
+  const onKeyDown = useComposerKeys({
     page,
     props,
     latest,

@@ -38,8 +38,12 @@ export interface SubmitParts {
   mentions: ReturnType<typeof useMentions>;
 }
 
-/** The composer's submit: `given` text (a spoken or picked one) or the draft, in `mode`. */
-export function makeRouteSubmit(parts: SubmitParts): (given: string | undefined, mode: SubmitMode) => void {
+/**
+ * The composer's submit: `given` text (a spoken or picked one) or the draft,
+ * in `mode`. A hook, so the function stays the same while what it reads
+ * does: the command list, the voice and the send button hold it.
+ */
+export function useRouteSubmit(parts: SubmitParts): (given: string | undefined, mode: SubmitMode) => void {
   const { page, latest, picker, chrome, history, mentions } = parts;
   const routeSubmit = (given: string | undefined, mode: SubmitMode) => {
     const p = latest.current;

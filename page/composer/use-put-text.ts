@@ -1,10 +1,11 @@
 // The composer's one way to put text in: the draft is replaced (refused
 // past the limit) and, on the next frame, the text area takes the focus
 // with the caret placed, unless another field took the keys meanwhile.
-import { type RefObject, useCallback } from "react";
+import { useCallback, useRef } from "react";
+import { useCommitLatest } from "../platform/latest-ref.js";
 import type { Page } from "../store/page.js";
 import { isEditableTarget } from "../ui/type-to-search.js";
-import type { ChatComposerProps } from "./composer-props.js";
+import type { ComposerDraft } from "./composer-props.js";
 import { COMPOSER_TEXT_CAP, reportTextTooLong } from "./input-caps.js";
 
 /** Runs after the next paint, when the text area holds the text just set. */
@@ -12,13 +13,15 @@ const nextFrame = (run: () => void) => requestAnimationFrame(run);
 
 export function usePutText(
   page: Page,
-  latest: RefObject<ChatComposerProps>,
+  draft: ComposerDraft,
   setCaret: (caret: number) => void,
 ): (next: string, caret?: number) => void {
+  const latest = useRef(draft);
+  useCommitLatest(latest, draft);
   return useCallback(
     (next: string, caretGiven?: number) => {
       const caretAt = caretGiven ?? next.length;
-      const { draft: now } = latest.current;
+      const now = latest.current;
       if (next.length > COMPOSER_TEXT_CAP && next.length > now.text.length) {
         reportTextTooLong(page, next.length);
         return;
@@ -36,6 +39,6 @@ export function usePutText(
         area.setSelectionRange(caretAt, caretAt);
       });
     },
-    [page, latest, setCaret],
+    [page, setCaret],
   );
 }
