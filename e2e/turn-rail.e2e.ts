@@ -118,6 +118,17 @@ afterAll(async () => {
   await env?.stop();
 });
 
+/** Saves the element in the dark and the light theme, as `name-dark.png` and `name-light.png`. */
+async function shootBothLooks(element: Locator, name: string): Promise<void> {
+  for (const [theme, luminance] of [
+    ["mossgrave-tarnix", "dark"],
+    ["mossgrave-water-light", "light"],
+  ] as const) {
+    await pickLook(page, theme, luminance);
+    await element.screenshot({ path: join(ARTIFACTS, `${name}-${luminance}.png`) });
+  }
+}
+
 async function send(prompt: string): Promise<Locator> {
   const composer = page.getByRole("textbox", { name: "Prompt" });
   await composer.waitFor({ timeout: 10_000 });
@@ -186,13 +197,7 @@ describe("a turn's rail in the chat pane", () => {
       .waitFor({ timeout: 5_000 });
     expect(await edit.locator(".diff-line, .diffb").count()).toBe(0);
     await page.mouse.move(0, 0);
-    for (const [theme, luminance] of [
-      ["mossgrave-tarnix", "dark"],
-      ["mossgrave-water-light", "light"],
-    ] as const) {
-      await pickLook(page, theme, luminance);
-      await turn.screenshot({ path: join(ARTIFACTS, `turn-rail-failed-calls-${luminance}.png`) });
-    }
+    await shootBothLooks(turn, "turn-rail-failed-calls");
   });
 
   it("keeps a question between the texts before and after it", async () => {
@@ -264,12 +269,6 @@ describe("a turn's rail in the chat pane", () => {
     await rail.locator('li.trace-step[data-tool="edit_file"] .trace-head').click();
     await rail.locator(".trace-step-group[data-kind='reads'] .trace-head").click();
     await page.mouse.move(0, 0);
-    for (const [theme, luminance] of [
-      ["mossgrave-tarnix", "dark"],
-      ["mossgrave-water-light", "light"],
-    ] as const) {
-      await pickLook(page, theme, luminance);
-      await rail.screenshot({ path: join(ARTIFACTS, `turn-rail-every-row-${luminance}.png`) });
-    }
+    await shootBothLooks(rail, "turn-rail-every-row");
   });
 });

@@ -12,6 +12,7 @@ import {
   channelRelease,
   createStreamPacer,
   frameStep,
+  newBuffer,
   type PacerHost,
   releaseFrom,
   type StreamBuffer,
@@ -344,19 +345,8 @@ describe("a reply streamed into the store", () => {
 
 describe("a buffer's steps", () => {
   const held = (over: Partial<StreamBuffer> = {}): StreamBuffer => ({
-    msgId: "r1",
-    turnId: "t1",
-    text: "",
-    reasoning: "",
+    ...newBuffer("r1", "t1"),
     textBlockId: "b1",
-    reasoningBlockId: "reasoning",
-    textClosed: false,
-    reasoningClosed: false,
-    arrivals: [],
-    gapEma: 0,
-    textCredit: 0,
-    reasoningCredit: 0,
-    closes: [],
     ...over,
   });
   const at = { msgId: "r1", turnId: "t1", channel: "text" as const, blockId: "b1" };

@@ -46,7 +46,8 @@ export interface StreamBuffer {
   closes: { channel: StreamChannel; blockId: string }[];
 }
 
-const newBuffer = (msgId: string, turnId: string): StreamBuffer => ({
+/** An empty buffer for a turn's reply. */
+export const newBuffer = (msgId: string, turnId: string): StreamBuffer => ({
   msgId,
   turnId,
   text: "",
