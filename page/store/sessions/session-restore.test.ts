@@ -237,6 +237,22 @@ describe("the restore offer", () => {
     expect(store.getAppState(page).tabs[tabId].draft).toBe("wait, I was typing");
   });
 
+  it("lets the events it held through to the window's own tabs when it does not rebuild them", async () => {
+    restore.armSessionRestore(page);
+    await answer("sessions.list", 1, true, { sessions: [entry] });
+    await vi.waitFor(() => expect(phase(page)).toBe("waiting"));
+    ready();
+    await vi.waitFor(() => expect(phase(page)).toBe("restoring"));
+    const tabId = store.getAppState(page).activeTabId;
+    store.updateTab(page, tabId, (t) => ({ ...t, draft: "wait, I was typing" }));
+    const load = (await vi.waitFor(() => requests("sessions.load")[0])) as Record<string, unknown>;
+    const own = { ...snapshot(), tabs: [{ ...snapshot().tabs[0], tabId }] };
+    fake.reply(String(load.requestId ?? load.id), true, own);
+    fake.emit({ type: "tab-mode", tabId, mode: "plan" });
+    await vi.waitFor(() => expect(phase(page)).toBe("canceling"));
+    expect(store.getAppState(page).tabs[tabId].mode).toBe("plan");
+  });
+
   it("dismissed while restoring shows canceling, then starts fresh; a failed release can be retried", async () => {
     restore.armSessionRestore(page);
     await answer("sessions.list", 1, true, { sessions: [entry] });

@@ -197,6 +197,8 @@ export async function fetchSession(page: Page, sessionId: string): Promise<Opera
     return reply;
   } catch (error) {
     setSessionLoad(page, null);
+    // No rebuild follows a failed load.
+    releaseHeldEvents(page);
     throw error;
   }
 }
