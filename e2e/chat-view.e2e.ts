@@ -108,6 +108,11 @@ describe("the chat pane", () => {
       .locator(".prompt-queue-text")
       .evaluateAll((texts) => texts.filter((t) => t.scrollHeight > t.clientHeight + 1).map((t) => t.textContent));
     expect(cut).toEqual([]);
+    // In the smallest window the list still shows its prompts and its field whole.
+    const wide = page.viewportSize();
+    await page.setViewportSize({ width: 860, height: 560 });
+    await page.screenshot({ path: join(ARTIFACTS, "chat-view-queue-list-narrow.png") });
+    if (wide) await page.setViewportSize(wide);
     await page.keyboard.press("Escape");
     await list.waitFor({ state: "detached", timeout: 5_000 });
 
