@@ -40,7 +40,7 @@ function floodCommand(text: string, result: string): string {
 
 /** Floor one: the pseudo-terminal's output read by Node alone. */
 async function ptyAloneMbps(text: string, result: string): Promise<number> {
-  const pty = (await import("node-pty")) as unknown as {
+  const pty = (await import("@lydell/node-pty")) as unknown as {
     spawn(
       file: string,
       args: string[],

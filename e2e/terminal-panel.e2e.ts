@@ -5,7 +5,8 @@
 // host when it does not; both are exercised.
 
 import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
@@ -87,6 +88,14 @@ async function waitForLine(app: DisplayApp, panel: Locator, line: string): Promi
 
 const shellEnv = { SHELL: "/bin/bash", PS1: "$ " };
 
+/** Sizes the app's window as the window system does, and waits for the page to follow. */
+async function sizeWindow(app: DisplayApp, width: number, height: number): Promise<void> {
+  app.display.xdotool("windowsize", "--sync", app.windowId, String(width), String(height));
+  await app.page.waitForFunction(([w, h]) => window.outerWidth === w && window.outerHeight === h, [width, height], {
+    timeout: 10_000,
+  });
+}
+
 /** Saves the app's window in a light and a dark look. */
 async function shootLooks(app: DisplayApp, name: string): Promise<void> {
   for (const [look, theme] of [
@@ -130,6 +139,37 @@ describe("engine terminals", () => {
     await field.waitFor({ state: "detached" });
   });
 
+  it("pastes text that tries to end the paste early as typed text: the shell runs none of it", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const panel = terminalPanel(app.page);
+    const folder = mkdtempSync(join(tmpdir(), "tarnix-paste-"));
+    const planted = join(folder, "PWNED");
+    // The paste's end mark in the middle of the text: a terminal that passes it on tells the shell the paste
+    // ended there, and the shell runs the next line as though it were typed with Enter.
+    await app.page.evaluate((text) => navigator.clipboard.writeText(text), `echo a\u001b[201~\ntouch ${planted}\n`);
+    await focusTerminal(app, panel);
+    app.press("ctrl+shift+v");
+    // Bash asked for bracketed pastes, so the lines stand in its line editor, shown as typed, until Enter.
+    let shown = "";
+    await vi.waitFor(
+      async () => {
+        shown = await terminalText(app, panel);
+        expect(shown).toContain(`touch ${planted}`);
+      },
+      { timeout: 20_000, interval: 500 },
+    );
+    expect(existsSync(planted), "a pasted line ran as a command").toBe(false);
+    // The first line after the prompt, the second on a line of its own: both as typed, neither run.
+    const lines = shown.split("\n").map((line) => line.trim());
+    const first = lines.findIndex((line) => /[$#] echo a$/.test(line));
+    expect(first, "the pasted text shows at the prompt").toBeGreaterThanOrEqual(0);
+    expect(lines[first + 1]).toBe(`touch ${planted}`);
+    await focusTerminal(app, panel);
+    app.press("ctrl+c");
+    expect(existsSync(planted)).toBe(false);
+    rmSync(folder, { recursive: true, force: true });
+  });
+
   it("takes a paste of 200,000 characters whole and in order", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
     const panel = terminalPanel(app.page);
@@ -151,6 +191,13 @@ describe("engine terminals", () => {
     await app.page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
     await focusTerminal(app, panel);
     app.press("ctrl+shift+v");
+    // `cat` did not ask for bracketed pastes, so each line would reach it as it comes: the panel asks first.
+    const question = app.page.getByRole("alertdialog", { name: "Paste 2,000 lines into the terminal?" });
+    await question.waitFor();
+    expect(await question.textContent()).toContain("000000-abcdefghij");
+    await shootLooks(app, "paste-question");
+    await app.pointAt(question.getByRole("button", { name: "Paste", exact: true }));
+    await question.waitFor({ state: "detached" });
     const out = join(app.env.repo, "out.txt");
     await vi.waitFor(
       () => {
@@ -226,6 +273,60 @@ describe("engine terminals", () => {
     await askForOneMore();
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     expect(await tabCount()).toBe(5);
+    // Docked with five tabs, the active one's close button stands clear of the panel's buttons, inside its strip,
+    // in a large window and a small one.
+    const closeStandsClear = async () => {
+      const active = panel.getByRole("tab", { selected: true });
+      const closeBox = await active.getByRole("button", { name: /^Close / }).boundingBox();
+      const controlsBox = await panel.locator(".terminal-controls").boundingBox();
+      const stripBox = await panel.getByRole("tablist").boundingBox();
+      if (!closeBox || !controlsBox || !stripBox) throw new Error("the terminal panel's title bar is not drawn");
+      expect(
+        closeBox.x + closeBox.width,
+        "the active tab's close button runs under the panel's buttons",
+      ).toBeLessThanOrEqual(Math.min(controlsBox.x, stripBox.x + stripBox.width));
+    };
+    await closeStandsClear();
+    await shootLooks(app, "five-docked");
+    const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
+    await sizeWindow(app, 860, 560);
+    await vi.waitFor(closeStandsClear, { timeout: 5_000 });
+    await shootLooks(app, "five-docked-860");
+    await sizeWindow(app, width as number, height as number);
+  });
+
+  it("maximizes and restores with an exited terminal shown, and tells of no failed resize", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const { page } = app;
+    const panel = terminalPanel(page);
+    const tabs = panel.getByRole("tab");
+    if ((await tabs.count()) < 2) {
+      await panel.getByRole("button", { name: "New terminal", exact: true }).click();
+      await vi.waitFor(async () => expect(await tabs.count()).toBe(2), { timeout: 20_000 });
+    }
+    const before = await tabs.count();
+    await focusTerminal(app, panel);
+    app.display.typeText(app.windowId, "exit");
+    app.press("Return");
+    await waitForLine(app, panel, "[Process exited]");
+    const at = await tabs.evaluateAll((all) => all.findIndex((tab) => tab.getAttribute("aria-selected") === "true"));
+    const exited = tabs.nth(at);
+    // The notices of the looks at the terminal stand over the panel's head until they go.
+    await expect
+      .poll(() => page.getByText("Terminal output added to your message").count(), { timeout: 15_000 })
+      .toBe(0);
+    await panel.getByRole("button", { name: "Maximize terminal" }).click();
+    await panel.getByRole("button", { name: "Restore terminal" }).click();
+    await panel.getByRole("button", { name: "Maximize terminal" }).waitFor();
+    // A live terminal answers after every resize sent before it: once it shows its line, any refusal is in.
+    await tabs.nth(at === 0 ? 1 : at - 1).click();
+    await focusTerminal(app, panel);
+    app.display.typeText(app.windowId, "echo live-$((6 * 7))");
+    app.press("Return");
+    await waitForLine(app, panel, "live-42");
+    expect(await page.getByText("Terminal resize failed").count()).toBe(0);
+    await exited.getByRole("button", { name: /^Close / }).click();
+    await vi.waitFor(async () => expect(await tabs.count()).toBe(before - 1));
   });
 
   it("closing the window with a program running asks, stops the engine's work and leaves no process behind", async (ctx) => {

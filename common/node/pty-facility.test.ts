@@ -13,6 +13,15 @@ const options = {
 const exited = (handle: PtyHandle) => new Promise<void>((resolve) => handle.onExit(() => resolve()));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits for a step, or fails with what did not happen once `ms` have passed (well inside the test's time-out). */
+async function within<T>(step: Promise<T>, ms: number, failure: () => string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(failure())), ms);
+  });
+  return Promise.race([step, late]).finally(() => clearTimeout(timer));
+}
+
 describe.skipIf(process.platform === "win32")("a terminal's input", () => {
   it("reaches the program whole and in order, however much more than the terminal takes at once", async () => {
     const pty = await loadPtyPackage();
@@ -26,7 +35,11 @@ describe.skipIf(process.platform === "win32")("a terminal's input", () => {
     const text = lines.join("");
     for (let at = 0; at < text.length; at += 60_000) reader.write(text.slice(at, at + 60_000));
     reader.write("\u0004");
-    await exited(reader);
+    // A queue that stalls, or writes a piece again and again, never lets the program see the end of its input.
+    await within(exited(reader), 10_000, () => {
+      reader.kill();
+      return `the ${text.length} bytes written and the end of input had not all reached the program 10 s later`;
+    });
     expect(seen.trim()).toBe(execFileSync("cksum", { input: text, encoding: "utf8" }).trim());
   }, 20_000);
 

@@ -30,15 +30,21 @@ interface PackageHandle {
   _socket?: { destroyed?: boolean } | null;
 }
 
-// The package writes a terminal's input on a worker thread and queues what the
-// pseudo-terminal cannot take yet; a write still on its way when the terminal
-// is killed lands after the descriptor was closed and its number given to the
-// next terminal opened, so a paste the killed shell had not read was typed into
-// another terminal. Here input is written on the main thread, in order, and
-// nothing more is written once the terminal is killed or its descriptor is
-// being closed (the package marks its stream destroyed before it closes it).
+// The package writes a terminal's input through a stream that queues what
+// the pseudo-terminal cannot take yet; a write still queued when the terminal
+// is killed can land after the descriptor was closed and its number given to
+// the next terminal opened, so a paste the killed shell had not read was
+// typed into another terminal. Here
+// input is written on the main thread, in order, and nothing more is written
+// once the terminal is killed or its descriptor is being closed (the package
+// marks its stream destroyed before it closes it).
 /** How long input waits before it is tried again on a pseudo-terminal that could take no more. */
 const FULL_RETRY_MS = 4;
+/**
+ * The most input written in one turn of the event loop. A program that reads as fast as it is written would
+ * otherwise keep the loop, and every other terminal and window it serves, waiting until the whole paste is in.
+ */
+export const INPUT_TURN_BYTES = 65536;
 
 function ownInput(handle: PtyHandle): PtyHandle {
   const { _fd: fd, _socket: stream } = handle as PtyHandle & PackageHandle;
@@ -46,18 +52,24 @@ function ownInput(handle: PtyHandle): PtyHandle {
     return handle;
   }
   const queue: Buffer[] = [];
-  let retry: NodeJS.Timeout | null = null;
+  let later: (() => void) | null = null;
   let ended = false;
   const end = () => {
     ended = true;
     queue.length = 0;
-    if (retry !== null) clearTimeout(retry);
-    retry = null;
+    later?.();
+    later = null;
+  };
+  const drainIn = (ms: number) => {
+    const timer = setTimeout(drain, ms);
+    later = () => clearTimeout(timer);
   };
   const drain = () => {
-    retry = null;
+    later = null;
+    let budget = INPUT_TURN_BYTES;
     while (queue.length > 0) {
       if (ended || stream.destroyed) return end();
+      if (budget <= 0) return drainIn(0);
       const chunk = queue[0] as Buffer;
       let written: number;
       try {
@@ -65,10 +77,11 @@ function ownInput(handle: PtyHandle): PtyHandle {
       } catch (error) {
         // Full for now: try again shortly, not on every turn of the loop, which would spin while a busy
         // program leaves its input unread. Any other error is a terminal that is gone.
-        if ((error as NodeJS.ErrnoException).code === "EAGAIN") retry = setTimeout(drain, FULL_RETRY_MS);
+        if ((error as NodeJS.ErrnoException).code === "EAGAIN") drainIn(FULL_RETRY_MS);
         else end();
         return;
       }
+      budget -= Math.max(1, written);
       if (written >= chunk.length) queue.shift();
       else queue[0] = chunk.subarray(written);
     }
@@ -77,7 +90,7 @@ function ownInput(handle: PtyHandle): PtyHandle {
   handle.write = (data) => {
     if (ended || data.length === 0) return;
     queue.push(Buffer.from(data, "utf8"));
-    if (retry === null && queue.length === 1) drain();
+    if (later === null && queue.length === 1) drain();
   };
   handle.kill = (signal) => {
     end();
@@ -88,7 +101,7 @@ function ownInput(handle: PtyHandle): PtyHandle {
 
 /** The facility as the package gives it, its handles' input written as above. */
 export async function loadPtyPackage(): Promise<PtyFacility> {
-  const loaded = (await import("node-pty")) as unknown as PtyFacility & { default?: PtyFacility };
+  const loaded = (await import("@lydell/node-pty")) as unknown as PtyFacility & { default?: PtyFacility };
   const pty = typeof loaded.spawn === "function" ? loaded : (loaded.default as PtyFacility);
   return { spawn: (file, args, options) => ownInput(pty.spawn(file, args, options)) };
 }

@@ -1,5 +1,5 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { tmpdir, userInfo } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { createMainLog } from "../diagnostics/main-log.js";
@@ -149,7 +149,7 @@ describe("engine environment", () => {
   it("keeps phone access off for a test run that uses the account's own home, and on for one with its own", () => {
     const environment = (env: NodeJS.ProcessEnv) =>
       engineEnvironment(env, "linux", phoneAccessOff(env, log.bridgeLog)).TARNIX_NO_PHONE;
-    expect(environment({ TARNIX_E2E: "1", HOME: process.env.HOME ?? "/root" })).toBe("1");
+    expect(environment({ TARNIX_E2E: "1", HOME: userInfo().homedir })).toBe("1");
     expect(environment({ TARNIX_E2E: "1", HOME: temp })).toBeUndefined();
   });
 

@@ -26,6 +26,9 @@ export const desktopTerminalPanel = {
   "desktop.terminal-panel.new-terminal-profile": "New terminal ({profile})",
   "desktop.terminal-panel.new-terminal-with-profile": "New terminal with a profile",
   "desktop.terminal-panel.next-match": "Next match (Enter)",
+  "desktop.terminal-panel.paste-lines-description":
+    "The program in this terminal takes each line as it arrives: a shell runs every line as a command, as though you had typed it and pressed Enter.",
+  "desktop.terminal-panel.paste-lines-title": "Paste {count, plural, one {# line} other {# lines}} into the terminal?",
   "desktop.terminal-panel.pop-out": "Pop out",
   "desktop.terminal-panel.previous-match": "Previous match (Shift+Enter)",
   "desktop.terminal-panel.process-exited": "[Process exited]",

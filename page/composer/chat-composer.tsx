@@ -132,7 +132,11 @@ function useComposerToolbar(parts: {
       className={mergeClassNames("flex items-center gap-1 px-1.5 pb-1.5", slim && "hidden")}
       role="toolbar"
     >
-      <fieldset className="flex min-w-0 items-center gap-0.5" aria-label={translate("desktop.composer.who-answers")}>
+      {/* The chips keep their words: in a narrow composer they go on a second line rather than being cut. */}
+      <fieldset
+        className="flex min-w-0 flex-1 flex-wrap items-center gap-0.5"
+        aria-label={translate("desktop.composer.who-answers")}
+      >
         <ModelPicker onOpenChange={chrome.onPickerOpen} />
         <EffortSelect
           tabId={tabId}
@@ -143,7 +147,6 @@ function useComposerToolbar(parts: {
         <ModePicker onOpenChange={chrome.onPickerOpen} />
         <ArmedAgentPicker tabId={tabId} onOpenChange={chrome.onPickerOpen} onDone={chrome.focus} />
       </fieldset>
-      <div className="flex-1" />
       <fieldset className="flex items-center gap-1" aria-label={translate("desktop.chat.rail-draft")}>
         <AttachButton hold={chrome.review.hold} disabled={chrome.review.running} onClick={openChooser} />
         <VoiceButton
@@ -215,7 +218,7 @@ function useComposerField(parts: {
         aria-label={translate("desktop.composer.prompt")}
         placeholder={placeholder}
         className={mergeClassNames(
-          "block w-full bg-transparent px-3 py-2.5 text-body text-foreground outline-none placeholder:text-text-faint",
+          "block w-full bg-transparent px-3 py-2.5 text-foreground outline-none placeholder:text-text-faint",
           slim && "pr-12",
         )}
         onChange={(event) => {

@@ -173,7 +173,7 @@ export function CacheLifetimeMeter({ tabId }: { tabId: string }) {
               </span>
             )}
           </div>
-          <div className="cache-lifetime-time text-body text-foreground" data-state={fresh ? "fresh" : state}>
+          <div className="cache-lifetime-time text-foreground" data-state={fresh ? "fresh" : state}>
             {timed ? (
               <span className="font-mono tabular-nums">
                 {approx}
