@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -108,10 +108,13 @@ describe("the chat pane", () => {
       .locator(".prompt-queue-text")
       .evaluateAll((texts) => texts.filter((t) => t.scrollHeight > t.clientHeight + 1).map((t) => t.textContent));
     expect(cut).toEqual([]);
-    // In the smallest window the list still shows its prompts and its field whole.
+    // In the smallest window the list still shows its prompts and its field whole, in either look.
     const wide = page.viewportSize();
     await page.setViewportSize({ width: 860, height: 560 });
-    await page.screenshot({ path: join(ARTIFACTS, "chat-view-queue-list-narrow.png") });
+    await page.screenshot({ path: join(ARTIFACTS, "chat-view-queue-list-narrow-dark.png") });
+    await pickLook(page, "mossgrave-water-light", "light");
+    await page.screenshot({ path: join(ARTIFACTS, "chat-view-queue-list-narrow-light.png") });
+    await pickLook(page, "mossgrave-tarnix", "dark");
     if (wide) await page.setViewportSize(wide);
     await page.keyboard.press("Escape");
     await list.waitFor({ state: "detached", timeout: 5_000 });

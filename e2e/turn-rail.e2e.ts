@@ -198,6 +198,12 @@ describe("a turn's rail in the chat pane", () => {
     expect(await edit.locator(".diff-line, .diffb").count()).toBe(0);
     await page.mouse.move(0, 0);
     await shootBothLooks(turn, "turn-rail-failed-calls");
+    // In the smallest window the rows keep their outcome words.
+    const wide = page.viewportSize();
+    await page.setViewportSize({ width: 860, height: 560 });
+    await turn.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(ARTIFACTS, "turn-rail-failed-calls-narrow-light.png") });
+    if (wide) await page.setViewportSize(wide);
   });
 
   it("keeps a question between the texts before and after it", async () => {

@@ -32,6 +32,7 @@ import { type ComposerState, useComposerState } from "../composer/use-composer-s
 import { type Page, usePage } from "../store/page.js";
 import { TranscriptFindContext } from "../turns/background-notes.js";
 import { dropSupersededToolCalls } from "../turns/turn-list.js";
+import { mergeClassNames } from "../ui/class-names.js";
 import { isShown } from "../ui/element-visible.js";
 import { AskUserCardHost } from "./ask-user-card.js";
 import { useChatViewEvents, useClearConfirm, useFileDropZone, useHeldPromptSent } from "./chat-view-events.js";
@@ -307,13 +308,11 @@ export function ChatView() {
           ringedTurnId={currentMatch}
           label={translate("desktop.chat.conversation")}
           reviewDisabled={reviewDisabled}
-          className={[
+          className={mergeClassNames(
             "chat-transcript",
-            askOpen ? "chat-transcript-dimmed" : "",
-            turns.length === 0 && find === null ? "chat-transcript-idle" : "",
-          ]
-            .filter(Boolean)
-            .join(" ")}
+            askOpen && "chat-transcript-dimmed",
+            turns.length === 0 && find === null && "chat-transcript-idle",
+          )}
         />
       </TranscriptFindContext.Provider>
       <AskUserCardHost />
