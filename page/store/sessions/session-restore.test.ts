@@ -75,6 +75,18 @@ function snapshot(): SessionSnapshot & { id: string; title: string; updatedAt: n
 const ready = () =>
   fake.emit({ type: "ready", cwd: "/w", version: "1", model: "acme/m", mode: "default", capabilities: [], tabs: [] });
 
+/** Arms the offer and brings it to the load of the listed session, with the user's draft typed meanwhile. */
+async function restoringWithDraft(): Promise<string> {
+  restore.armSessionRestore(page);
+  await answer("sessions.list", 1, true, { sessions: [entry] });
+  await vi.waitFor(() => expect(phase(page)).toBe("waiting"));
+  ready();
+  await vi.waitFor(() => expect(phase(page)).toBe("restoring"));
+  const tabId = store.getAppState(page).activeTabId;
+  store.updateTab(page, tabId, (t) => ({ ...t, draft: "wait, I was typing" }));
+  return tabId;
+}
+
 describe("the restore offer", () => {
   it("goes checking, waiting, restoring and rebuilds both tabs with the live reply, then says so", async () => {
     restore.armSessionRestore(page);
@@ -217,13 +229,7 @@ describe("the restore offer", () => {
   });
 
   it("releases itself with its notice when the user starts typing while the session loads", async () => {
-    restore.armSessionRestore(page);
-    await answer("sessions.list", 1, true, { sessions: [entry] });
-    await vi.waitFor(() => expect(phase(page)).toBe("waiting"));
-    ready();
-    await vi.waitFor(() => expect(phase(page)).toBe("restoring"));
-    const tabId = store.getAppState(page).activeTabId;
-    store.updateTab(page, tabId, (t) => ({ ...t, draft: "wait, I was typing" }));
+    const tabId = await restoringWithDraft();
     await answer("sessions.load", 1, true, snapshot());
     await vi.waitFor(() => expect(phase(page)).toBe("canceling"));
     await answer("sessions.new", 1, true, { ...entry, id: "s2", messageCount: 0 });
@@ -238,13 +244,7 @@ describe("the restore offer", () => {
   });
 
   it("lets the events it held through to the window's own tabs when it does not rebuild them", async () => {
-    restore.armSessionRestore(page);
-    await answer("sessions.list", 1, true, { sessions: [entry] });
-    await vi.waitFor(() => expect(phase(page)).toBe("waiting"));
-    ready();
-    await vi.waitFor(() => expect(phase(page)).toBe("restoring"));
-    const tabId = store.getAppState(page).activeTabId;
-    store.updateTab(page, tabId, (t) => ({ ...t, draft: "wait, I was typing" }));
+    const tabId = await restoringWithDraft();
     const load = (await vi.waitFor(() => requests("sessions.load")[0])) as Record<string, unknown>;
     const own = { ...snapshot(), tabs: [{ ...snapshot().tabs[0], tabId }] };
     fake.reply(String(load.requestId ?? load.id), true, own);
