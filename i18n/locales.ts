@@ -300,7 +300,9 @@ const TRANSLATED =
   2 +
   6 +
   3 +
-  2;
+  2 +
+  // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
+  6;
 
 function entry(
   tag: string,

@@ -2,6 +2,7 @@
 // released, withdrawn, and the composer draft that goes with them.
 import { withHeldMessages } from "../agents/agent-link.js";
 import { decisionNotes } from "../agents/decision-pass.js";
+import { morphRuntimeOf } from "../morphs/runtime.js";
 import type { DomainHandlers } from "./context.js";
 
 export const inboxOps: DomainHandlers<
@@ -16,7 +17,9 @@ export const inboxOps: DomainHandlers<
 > = {
   // A prompt carries the agent link's messages the tab kept for it, once it is taken, and the notes of
   // the decisions asked of it; a message that steers a running turn carries neither.
-  "inbox.put": async ({ engine }, args) => {
+  "inbox.put": async ({ engine, session }, args) => {
+    // A desk the tab's agent asks for opens in the window that put the prompt.
+    morphRuntimeOf(engine).desks.noteClient(args.tabId, session);
     const steers = engine.tabs.liveTurn(args.tabId) !== null;
     const notes = steers ? [] : await decisionNotes(engine, args.tabId, args.prompt);
     const noted =

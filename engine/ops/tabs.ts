@@ -3,7 +3,6 @@
 
 import * as v from "valibot";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
-import { DESK_OPERATIONS } from "../../common/engine-protocol/ops/desks.js";
 import { TAB_LIFECYCLE_OPERATIONS, TAB_PLACES, type TabPlacesRecord } from "../../common/engine-protocol/ops/tabs.js";
 import { pathParts, valueAt } from "../core/config-files.js";
 import { queryState } from "../core/query-state.js";
@@ -210,11 +209,3 @@ async function readTabPlaces(store: { get(key: string): Promise<string | undefin
     return {};
   }
 }
-
-/** This engine runs no morph views, so a tab's desk holds nothing to release. */
-export const deskOps = checkedOps(DESK_OPERATIONS, {
-  "morph.desk.unbind": ({ engine }, { tabId }) => {
-    engine.tabs.ensureOpen(tabId);
-    return { tabId, unbound: 0 };
-  },
-});
