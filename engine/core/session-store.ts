@@ -9,6 +9,7 @@ import type { InboxEntry, InboxReceipt, StoredRecord, TabMode } from "../../comm
 import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import type { TurnProgress } from "../agent/turn-types.js";
+import type { TabStory } from "./tabs/tab-story.js";
 import { errorText, log } from "../io/log.js";
 
 /** A prompt or steer the tab's inbox holds, as it is answered and run. */
@@ -80,6 +81,8 @@ export interface StoredTab {
   inbox?: InboxRow[];
   /** The turn that ran when the tab was stored: an engine killed during a turn finds what it had done. */
   live?: StoredLiveTurn;
+  /** The files its agents touched and what became of those reads; told from its records when absent. */
+  story?: TabStory;
 }
 
 export class SessionStore {
