@@ -295,7 +295,10 @@ const TRANSLATED =
   5 +
   // The terminal's question before a paste of several lines: its title and its description.
   2 +
-  6;
+  6 +
+  // The genome map's cue words, charting states, arrangement, foot, sentences and file-action toasts, and its
+  // loading label 57 more.
+  57;
 
 function entry(
   tag: string,

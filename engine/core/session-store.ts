@@ -9,8 +9,8 @@ import type { InboxEntry, InboxReceipt, StoredRecord, TabMode } from "../../comm
 import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import type { TurnProgress } from "../agent/turn-types.js";
-import type { TabStory } from "./tabs/tab-story.js";
 import { errorText, log } from "../io/log.js";
+import type { TabStory } from "./tabs/tab-story.js";
 
 /** A prompt or steer the tab's inbox holds, as it is answered and run. */
 export interface InboxRow {

@@ -1,6 +1,7 @@
 // English texts of `desktop.genome.*`: the genome map's cue words, its file actions' toasts and prompts,
 // its sentences, its charting states and the map page's own texts.
 export const desktopGenome = {
+  "desktop.genome.arrangement": "Arrangement",
   "desktop.genome.arranging": "Arranging the room…",
   "desktop.genome.charting": "Charting the repository",
   "desktop.genome.charting-body": "{files} files indexed so far; cells appear as they arrive",
@@ -36,8 +37,10 @@ export const desktopGenome = {
   "desktop.genome.cue.web": "On the web",
   "desktop.genome.error-title": "The genome did not answer",
   "desktop.genome.files-indexed": "{files} files indexed",
+  "desktop.genome.folders": "Folders",
   "desktop.genome.foot": "{files} files · {imports} imports · {groups} groups",
   "desktop.genome.foot-truncated": "of {total} indexed",
+  "desktop.genome.free": "Free",
   "desktop.genome.level-repo": "Repository",
   "desktop.genome.off-title": "The genome is off",
   "desktop.genome.prompt.ask":
@@ -55,5 +58,7 @@ export const desktopGenome = {
   "desktop.genome.toast.added-to-draft": "Added {path} to the draft",
   "desktop.genome.toast.already-in-draft": "That path is already in the draft",
   "desktop.genome.toast.asked": "Asked in {tab}",
+  "desktop.genome.toast.outside-workspace": "Not opened: the path lies outside the workspace",
   "desktop.genome.toast.steered": "Sent into the running turn",
+  "desktop.genome.workspaces": "Workspaces",
 } as const;

@@ -1,8 +1,8 @@
 // What changed in the workspace and its configuration, and how far the
 // engine has come indexing the code and loading a session.
 import * as v from "valibot";
-import { fields, flag, list, maybe, strictText, text as textOrEmpty } from "./fields.js";
 import { TAB_STORY } from "../ops/genome.js";
+import { fields, flag, list, maybe, strictText, text as textOrEmpty } from "./fields.js";
 import { count, optionalCount, optionalText, text } from "./plain.js";
 
 export const WORKSPACE_EVENTS = {

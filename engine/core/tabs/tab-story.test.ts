@@ -64,7 +64,12 @@ describe("the story a turn tells", () => {
               { tool: "edit_file", input: { path: "src/b.ts", oldString: "one", newString: "two" } },
               {
                 dispatch: [
-                  { agentId: "scout", task: "Look", stepDelayMs: 0, steps: [{ tool: "read_file", detail: "src/c.ts" }] },
+                  {
+                    agentId: "scout",
+                    task: "Look",
+                    stepDelayMs: 0,
+                    steps: [{ tool: "read_file", detail: "src/c.ts" }],
+                  },
                 ],
               },
               { text: "Done." },

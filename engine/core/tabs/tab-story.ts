@@ -3,8 +3,8 @@
 // cleared. The genome map draws it as the tab's trail over the repository.
 // Pure steps over the record; the tab keeps it with its stored session.
 import type { InferOutput } from "valibot";
-import type { TAB_STORY } from "../../../common/engine-protocol/ops/genome.js";
 import type { StoredRecord } from "../../../common/engine-protocol/operations.js";
+import type { TAB_STORY } from "../../../common/engine-protocol/ops/genome.js";
 
 export type TabStory = InferOutput<typeof TAB_STORY>;
 type StoryEntry = TabStory["entries"][number];
@@ -80,7 +80,8 @@ export function storyFromRecords(records: readonly StoredRecord[]): TabStory {
     for (const call of calls) {
       if (call?.result?.success !== true || typeof call.name !== "string") continue;
       const touch = touchOf(call.name, call.args);
-      const at = typeof call.endedAt === "number" ? call.endedAt : typeof call.startedAt === "number" ? call.startedAt : 0;
+      const at =
+        typeof call.endedAt === "number" ? call.endedAt : typeof call.startedAt === "number" ? call.startedAt : 0;
       if (touch) story = storyTouched(story, touch.path, touch.kind, at || record.ts);
     }
   }
