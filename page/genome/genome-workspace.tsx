@@ -124,7 +124,7 @@ export function GenomeWorkspace({ active = true }: { active?: boolean }) {
     <section
       aria-label={translate("desktop.genome.title")}
       data-active={active ? "on" : "off"}
-      className="flex h-full min-h-0 flex-col bg-background"
+      className="flex h-full min-h-0 min-w-0 flex-1 flex-col bg-background"
     >
       {road.model ? (
         <header className="flex min-h-11 items-center gap-3 border-b border-separator px-4">
