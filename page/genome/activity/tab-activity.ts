@@ -9,7 +9,6 @@ import type { DispatchAgent } from "../../store/agents/dispatch-agents.js";
 import type { BackgroundAgent } from "../../store/app-state-record.js";
 import type { GoalRecord, MarionetteRecord, ReviewLoop, ReviewRun, TabState } from "../../store/tabs/tab-state.js";
 import type { ToolCallRecord } from "../../store/turns/chat-records.js";
-import { looksLikeFilePath } from "../model/graph-helpers.js";
 import { type ActivityCue, toolCue } from "../model/tool-cues.js";
 
 /** How many of a tab's newest tool calls are read for its cue. */
@@ -110,11 +109,11 @@ export function verdictOf(tab: { goal: GoalRecord | null; review: ReviewRun | nu
 
 const LINE_REFERENCE = /:\d+(?:-\d+)?$/;
 
+/** A tick's detail that names a file: path characters, an extension of 1 to 6, and maybe a line. */
+const FILE_REFERENCE = /^[A-Za-z0-9_@./-]*\.[A-Za-z0-9]{1,6}(?::\d+)?$/;
+
 /** A file reference with `/` separators and without a trailing line or line range. */
 const fileReference = (text: string) => text.replace(/\\/g, "/").replace(LINE_REFERENCE, "");
-
-/** What a text reads as: a file name, optionally with a line number. */
-const looksLikeFileReference = (text: string) => looksLikeFilePath(text.replace(/:\d+$/, ""));
 
 function focusPaths(part: unknown): string[] {
   const focus = (part as { focus?: unknown } | null | undefined)?.focus;
@@ -130,7 +129,7 @@ export function marionetteSummary(record: MarionetteRecord | null | undefined): 
   const named = [...focusPaths(record.draft), ...focusPaths(record.brief)];
   for (const tick of record.ticks ?? []) {
     const detail = typeof tick?.detail === "string" ? tick.detail.replace(/\\/g, "/") : "";
-    if (looksLikeFileReference(detail)) named.push(detail);
+    if (FILE_REFERENCE.test(detail)) named.push(detail);
   }
   const files: string[] = [];
   for (const path of named.map(fileReference)) if (path !== "" && !files.includes(path)) files.push(path);
@@ -223,6 +222,12 @@ export function tabActivityOf(
     ...(verdict ? { verdict } : {}),
     ...(summary ? { marionette: summary } : {}),
   };
+}
+
+/** A helper's cue: failed, else what its last tool does (without its input), else thinking. */
+export function helperCue(helper: Pick<HelperActivity, "failed" | "lastTool">): ActivityCue {
+  if (helper.failed) return { kind: "error" };
+  return helper.lastTool ? toolCue(helper.lastTool, undefined) : { kind: "thinking" };
 }
 
 /** A tab's status for the map's tab chooser. */

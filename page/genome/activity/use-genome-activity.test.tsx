@@ -11,7 +11,7 @@ import type { MarionetteRecord } from "../../store/tabs/tab-state.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import type { ToolCallRecord } from "../../store/turns/chat-records.js";
 import { type LiveTouch, mergeFileActivity, type TabStory, withLiveTouch } from "./file-activity.js";
-import { marionetteSummary, type TabTuple, tabActivityOf, verdictOf } from "./tab-activity.js";
+import { helperCue, marionetteSummary, type TabTuple, tabActivityOf, verdictOf } from "./tab-activity.js";
 import { useGenomeActivity } from "./use-genome-activity.js";
 
 describe("the activity hook", () => {
@@ -210,6 +210,12 @@ describe("a tab's activity", () => {
       ["b", "explore", false, true, false],
       ["bg", "Job", true, false, true],
     ]);
+  });
+
+  it("gives a helper the cue of its last tool, thinking without one, and error once it failed", () => {
+    expect(helperCue({ failed: false, lastTool: "read_file" })).toEqual({ kind: "reading" });
+    expect(helperCue({ failed: false })).toEqual({ kind: "thinking" });
+    expect(helperCue({ failed: true, lastTool: "read_file" })).toEqual({ kind: "error" });
   });
 
   it("keys a verdict by the goal's iteration before the review's id", () => {

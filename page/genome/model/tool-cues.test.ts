@@ -2,7 +2,7 @@
 // The cue of a running tool call, row by row, the stand-in agent's own tools
 // among them, and the words of the cue kinds.
 import { describe, expect, it } from "vitest";
-import { CUE_KINDS, cueWord, toolCue } from "./tool-cues.js";
+import { CUE_KINDS, cueWord, sceneModeOf, toolCue } from "./tool-cues.js";
 
 describe("the cue of a tool call", () => {
   it.each([
@@ -52,5 +52,32 @@ describe("the cue of a tool call", () => {
     expect(new Set(words).size).toBe(CUE_KINDS.length);
     expect(cueWord("wandering")).toBe(cueWord("running"));
     expect(cueWord("reading")).toBe("Reading");
+  });
+
+  it.each([
+    ["reading", "reading"],
+    ["editing", "editing"],
+    ["searching", "searching"],
+    ["listing", "scanning"],
+    ["consulting", "scanning"],
+    ["mapping", "scanning"],
+    ["navigating", "navigating"],
+    ["finding-tool", "navigating"],
+    ["skill", "navigating"],
+    ["running", "running"],
+    ["web", "browsing"],
+    ["external", "browsing"],
+    ["looking", "browsing"],
+    ["delegating", "delegating"],
+    ["council", "delegating"],
+    ["idle", "idle"],
+    ["done", "idle"],
+    ["error", "idle"],
+    ["asking", "idle"],
+    ["compacting", "thinking"],
+    ["steered", "thinking"],
+    ["toString", "thinking"],
+  ])("moves the creature for %s as %s", (kind, mode) => {
+    expect(sceneModeOf(kind)).toBe(mode);
   });
 });

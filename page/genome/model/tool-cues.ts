@@ -174,3 +174,33 @@ export function cueWord(kind: string): string {
 
 /** The same word, by the name the map's inspector and head call it. */
 export const cueLabel = cueWord;
+
+/** How the map's main creature behaves for each cue kind (and actor state) that is not plain thinking. */
+const SCENE_MODES: Readonly<Record<string, string>> = {
+  reading: "reading",
+  editing: "editing",
+  searching: "searching",
+  listing: "scanning",
+  consulting: "scanning",
+  mapping: "scanning",
+  navigating: "navigating",
+  "finding-tool": "navigating",
+  skill: "navigating",
+  running: "running",
+  web: "browsing",
+  external: "browsing",
+  looking: "browsing",
+  delegating: "delegating",
+  orchestrating: "delegating",
+  advisor: "delegating",
+  council: "delegating",
+  idle: "idle",
+  done: "idle",
+  error: "idle",
+  asking: "idle",
+};
+
+/** The scene's mode of a cue kind or an actor's state; anything else is thinking. */
+export function sceneModeOf(kind: string): string {
+  return Object.hasOwn(SCENE_MODES, kind) ? SCENE_MODES[kind] : "thinking";
+}
