@@ -7,7 +7,14 @@ import type { Page } from "../store/page.js";
 import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
-import { otherWorktrees, placeLineFacts, TabPlaceChip, TabPlaceMenu, type Tree } from "./tab-place-menu.js";
+import {
+  otherWorktrees,
+  placeLineFacts,
+  placeLineNames,
+  TabPlaceChip,
+  TabPlaceMenu,
+  type Tree,
+} from "./tab-place-menu.js";
 
 let page: Page;
 beforeEach(() => {
@@ -36,6 +43,19 @@ describe("the worktrees offered as targets", () => {
     ];
     expect(otherWorktrees(trees, "/w/app").map((t) => t.path)).toEqual(["/w/app/.worktrees/b", "/w/app/.worktrees/a"]);
     expect(otherWorktrees([tree("/w/side"), tree("/w/app")], "/w/side").map((t) => t.path)).toEqual(["/w/app"]);
+  });
+});
+
+describe("the names on the place line", () => {
+  it.each([
+    ["the repository's own checkout", "/w/app", { branch: "refs/heads/main" }, false, { repo: "app", branch: "main" }],
+    ["a folder that is no repository", "/w/plain", undefined, false, { repo: "plain", branch: null }],
+    ["a worktree", "/w/app/.worktrees/fix", { branch: "refs/heads/fix" }, false, { repo: "app", branch: "fix" }],
+    ["a worktree not listed yet", "/w/app/.worktrees/fix", undefined, false, { repo: "app", branch: "fix" }],
+    ["a project of another repository", "/w/other", undefined, true, { repo: null, branch: "other" }],
+  ])("%s", (_case, place, tree, project, names) => {
+    const cwd = place === "/w/plain" ? "/w/plain" : "/w/app";
+    expect(placeLineNames(place, cwd, tree, project)).toEqual(names);
   });
 });
 
@@ -72,13 +92,21 @@ describe("placeLineFacts", () => {
   const trees = [tree("/w/app", { main: true, branch: "main" }), tree("/w/app/.worktrees/fix")];
   const op = { branch: "feat", done: 1, total: 4 };
   it.each([
-    ["the local checkout", { place: "/w/app" }, { local: true, project: false, state: "local", label: "main" }],
+    [
+      "the local checkout",
+      { place: "/w/app" },
+      { local: true, project: false, state: "local", names: { repo: "app", branch: "main" } },
+    ],
     [
       "a worktree",
       { place: "/w/app/.worktrees/fix" },
-      { local: false, project: false, state: "worktree", label: "fix" },
+      { local: false, project: false, state: "worktree", names: { repo: "app", branch: "fix" } },
     ],
-    ["a project folder once the list is known", { place: "/w/other" }, { project: true, label: "other" }],
+    [
+      "a project folder once the list is known",
+      { place: "/w/other" },
+      { project: true, names: { repo: null, branch: "other" } },
+    ],
     ["a folder while the list is not known yet", { place: "/w/other", listed: false }, { project: false }],
     ["a running creation", { place: "/w/app", op }, { state: "creating", fraction: 0.25 }],
     [

@@ -178,8 +178,25 @@ export function placeLineFacts(input: {
     localTree: trees.find((t) => t.path === cwd) ?? trees.find((t) => t.main),
     state: op?.error ? "failed" : op ? "creating" : local ? "local" : "worktree",
     fraction: op && !op.error ? progressFraction(op.done, op.total) : 0,
-    label: tree ? branchLabel(tree.branch) : placeLabel(undefined, place),
+    names: placeLineNames(place, cwd, tree, !local && input.listed && !trees.some((t) => t.path === place)),
   };
+}
+
+/**
+ * The names the place line shows: the window's folder, then, after a slash,
+ * the branch the tab works on. A folder that is no repository has no branch
+ * (its name is not shown twice); a project outside the repository shows only
+ * its own name.
+ */
+export function placeLineNames(
+  place: string,
+  cwd: string,
+  tree: Pick<Tree, "branch"> | undefined,
+  project: boolean,
+): { repo: string | null; branch: string | null } {
+  if (project) return { repo: null, branch: baseName(place) };
+  if (tree !== undefined) return { repo: baseName(cwd), branch: branchLabel(tree.branch) };
+  return { repo: baseName(cwd), branch: place === cwd ? null : placeLabel(undefined, place) };
 }
 
 type LineFacts = ReturnType<typeof placeLineFacts>;
@@ -235,15 +252,13 @@ function PlaceKey({
           tree: <GitBranchIcon className="size-3" aria-hidden />,
         }}
       />
-      {facts.project ? null : (
-        <>
-          <span className="place-line-repo truncate">{baseName(cwd)}</span>
-          <span className="place-line-slash text-text-faint" aria-hidden>
-            /
-          </span>
-        </>
-      )}
-      <span className="place-line-branch truncate">{facts.label}</span>
+      {facts.names.repo === null ? null : <span className="place-line-repo truncate">{facts.names.repo}</span>}
+      {facts.names.repo !== null && facts.names.branch !== null ? (
+        <span className="place-line-slash text-text-faint" aria-hidden>
+          /
+        </span>
+      ) : null}
+      {facts.names.branch === null ? null : <span className="place-line-branch truncate">{facts.names.branch}</span>}
       {scan !== null ? (
         <span className="place-line-meta truncate">
           {translate("desktop.places.mapping-genome", { progress: scan })}
