@@ -201,6 +201,17 @@ describe("the genome map's data road", () => {
       { type: "file-touched", tabId, path: "src/a.ts", kind: "read", seq: undefined },
       { type: "file-touched", tabId, path: "src/b.ts", kind: "edit", seq: undefined },
     ]);
+    // Compacted at once on an idle tab, not queued behind the turn's end.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const d = (window as unknown as DebugWindow).tarnixDebug;
+            return d.tabConversation(d.activeTabId())?.activeTurnId ?? null;
+          }),
+        { timeout: 20_000 },
+      )
+      .toBeNull();
     await sendPrompt(page, "/compact");
     await expect.poll(async () => (await items()).length, { timeout: 20_000 }).toBe(3);
     const story = (await items())[2] as {
@@ -236,6 +247,12 @@ describe("the genome map's data road", () => {
         await genomePage().getByTestId("genome-arranging").waitFor({ state: "detached", timeout: 60_000 });
         await expect.poll(() => foot().textContent(), { timeout: 10_000 }).toContain("3,000 files");
       }
+      // The chosen arrangement holds the keyboard's focus, reached by the keyboard so its ring shows.
+      const chosen = tabs.getByRole("tab", { selected: true });
+      await chosen.focus();
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Shift+Tab");
+      await expect.poll(() => chosen.evaluate((tab) => tab.matches(":focus-visible"))).toBe(true);
       await shootBothLooks(page, (look) => join(ARTIFACTS, `genome-laid-out${suffix}-${look}.png`));
     }
   });
