@@ -36,11 +36,17 @@ function StatusCard({ road }: { road: GenomeModelState }) {
     "flex max-w-md flex-col items-center gap-3 rounded-xl border border-separator bg-surface px-6 py-5 text-center";
   if (indexing?.ready !== true) {
     const state = chartingState(indexing);
-    const text = chartingText(state);
+    // A scan that failed or an index that is off has no progress to draw.
+    const moving = state.kind !== "error" && state.kind !== "off";
+    const detail =
+      state.detail !== "" || !moving
+        ? state.detail
+        : translate("desktop.genome.charting-body", { files: localeNumber(indexing?.indexing?.files ?? 0) });
     return (
       <div className={card} role="status" data-testid="genome-charting">
-        <p className="text-sm font-medium">{text}</p>
-        <ProgressBar fraction={state.progress ?? 0.04} label={text} />
+        <p className="text-sm font-medium">{state.label}</p>
+        {moving ? <ProgressBar fraction={state.progress ?? 0.04} label={chartingText(state)} /> : null}
+        {detail !== "" ? <p className="break-words text-xs text-muted-foreground">{detail}</p> : null}
       </div>
     );
   }

@@ -5,9 +5,6 @@
 // that was closed meanwhile.
 import { createContext, useCallback, useContext, useMemo } from "react";
 import { type RawListener, shallowSame, useStore, useStoreWith } from "../platform/store-core.js";
-
-export { shallowSame };
-
 import {
   type AppState,
   type CheckoutSlice,
@@ -21,6 +18,8 @@ import {
 } from "./app-state-record.js";
 import { type Page, usePage } from "./page.js";
 import { EMPTY_TAB, type TabState, type TokenCounts } from "./tabs/tab-state.js";
+
+export { shallowSame };
 
 export function getAppState(page: Page): AppState {
   return page.store.get();

@@ -1,0 +1,64 @@
+// The genome page's card while the engine indexes, over a fake host: the
+// state's label, a bar only while the index moves, and the state's detail or,
+// when it has none, how many files are indexed so far.
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { answerWith } from "../engine-client/testing/engine-replies.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { GenomeWorkspace } from "./genome-workspace.js";
+
+let page: Page;
+let fake: FakeHost;
+beforeEach(() => {
+  page = testPage();
+  fake = installFakeHost();
+});
+afterEach(() => {
+  cleanup();
+  page.queries.clear();
+  removeFakeHost();
+});
+
+describe("the genome page's index card", () => {
+  it.each([
+    [
+      "a scan with no progress text yet",
+      { enabled: true, ready: false, indexing: { files: 1200, bytes: 1, scannedAt: 0, status: "queued" } },
+      "Charting the repository",
+      "1,200 files indexed so far; cells appear as they arrive",
+      true,
+    ],
+    [
+      "a scan that tells its progress in words",
+      {
+        enabled: true,
+        ready: false,
+        indexing: { files: 40, bytes: 1, scannedAt: 0, status: "scanning", scanProgress: "40 / 3000 files" },
+      },
+      "Charting the repository",
+      "40 / 3000 files",
+      true,
+    ],
+    [
+      "a failed scan",
+      { enabled: true, ready: false, indexing: { files: 0, bytes: 0, scannedAt: 0, scanError: "disk gone" } },
+      "The scan did not complete",
+      "disk gone",
+      false,
+    ],
+    ["the genome switched off", { enabled: false, ready: false }, "The genome is off", null, false],
+  ])(
+    "for %s shows its label, its detail and a bar only while it moves",
+    async (_case, snapshot, label, detail, bar) => {
+      answerWith(fake, { "context.snapshot": () => snapshot });
+      render(<GenomeWorkspace />, { wrapper: inPage(page) });
+      const card = await screen.findByTestId("genome-charting");
+      await screen.findByText(label);
+      if (detail !== null) expect(card.textContent).toContain(detail);
+      else expect(card.textContent).toBe(label);
+      expect(card.querySelector('[role="progressbar"]') !== null).toBe(bar);
+    },
+  );
+});
