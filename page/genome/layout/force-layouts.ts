@@ -16,7 +16,7 @@ import {
   type SimulationLinkDatum,
   type SimulationNodeDatum,
 } from "d3-force";
-import { fnv1a } from "../model/fnv-hash.js";
+import { fnv1a, mulberry32 } from "../../../common/seeded-numbers.js";
 
 export interface GenomeLayoutInput {
   gen: number;
@@ -70,15 +70,7 @@ interface Link<N extends SimulationNodeDatum> extends SimulationLinkDatum<N> {
 
 /** A source of numbers uniform in [0, 1), the same sequence for the same seed text. */
 export function seededRandom(seed: string): () => number {
-  // mulberry32 fed by the seed's 32-bit hash: small, fast and well spread.
-  let state = fnv1a(seed);
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let z = state;
-    z = Math.imul(z ^ (z >>> 15), z | 1);
-    z ^= z + Math.imul(z ^ (z >>> 7), z | 61);
-    return ((z ^ (z >>> 14)) >>> 0) / 4294967296;
-  };
+  return mulberry32(fnv1a(seed));
 }
 
 /** The k-th point of a golden-angle spiral whose rings lie `spacing` apart. */

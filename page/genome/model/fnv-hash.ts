@@ -1,15 +1,8 @@
-// The FNV-1a hash of a text's UTF-16 code units: the map's one source of
-// scattered but repeatable numbers (territory hues, layout seeds).
+// The map's one source of scattered but repeatable numbers (territory hues,
+// layout seeds): the FNV-1a hash of a text, and the same scaled to 0 to 1.
+import { fnv1a } from "../../../common/seeded-numbers.js";
 
-/** The 32-bit FNV-1a hash of a text's UTF-16 code units, unsigned. */
-export function fnv1a(text: string): number {
-  let hash = 2166136261;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 16777619) >>> 0;
-  }
-  return hash >>> 0;
-}
+export { fnv1a };
 
 /** The hash scaled to the range 0 to 1. */
 export function unitHash(text: string): number {
