@@ -2466,7 +2466,7 @@ export const CATALOG = {
   "desktop.genome.error-title": "لم يستجب الجينوم",
   "desktop.genome.files-indexed": "تمت فهرسة {files} ملف",
   "desktop.genome.folders": "المجلدات",
-  "desktop.genome.foot": "{files} ملف · {imports} استيراد · {groups} مجموعة",
+  "desktop.genome.foot": "الملفات: {files} · الاستيرادات: {imports} · المجموعات: {groups}",
   "desktop.genome.foot-truncated": "من أصل {total} مفهرس",
   "desktop.genome.free": "حر",
   "desktop.genome.level-repo": "المستودع",

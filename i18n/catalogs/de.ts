@@ -2550,7 +2550,8 @@ export const CATALOG = {
   "desktop.genome.error-title": "Das Genom hat nicht geantwortet",
   "desktop.genome.files-indexed": "{files} Dateien indiziert",
   "desktop.genome.folders": "Ordner",
-  "desktop.genome.foot": "{files} Dateien · {imports} Importe · {groups} Gruppen",
+  "desktop.genome.foot":
+    "{files, plural, one {# Datei} other {# Dateien}} · {imports, plural, one {# Import} other {# Importe}} · {groups, plural, one {# Gruppe} other {# Gruppen}}",
   "desktop.genome.foot-truncated": "von {total} indizierten",
   "desktop.genome.free": "Frei",
   "desktop.genome.level-repo": "Repository",

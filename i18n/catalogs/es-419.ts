@@ -2550,7 +2550,8 @@ export const CATALOG = {
   "desktop.genome.error-title": "El genoma no respondió",
   "desktop.genome.files-indexed": "{files} archivos indexados",
   "desktop.genome.folders": "Carpetas",
-  "desktop.genome.foot": "{files} archivos · {imports} importaciones · {groups} grupos",
+  "desktop.genome.foot":
+    "{files, plural, one {# archivo} other {# archivos}} · {imports, plural, one {# importación} other {# importaciones}} · {groups, plural, one {# grupo} other {# grupos}}",
   "desktop.genome.foot-truncated": "de {total} indexados",
   "desktop.genome.free": "Libre",
   "desktop.genome.level-repo": "Repositorio",

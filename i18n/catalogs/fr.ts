@@ -2574,7 +2574,8 @@ export const CATALOG = {
   "desktop.genome.error-title": "Le génome n’a pas répondu",
   "desktop.genome.files-indexed": "{files} fichiers indexés",
   "desktop.genome.folders": "Dossiers",
-  "desktop.genome.foot": "{files} fichiers · {imports} imports · {groups} groupes",
+  "desktop.genome.foot":
+    "{files, plural, one {# fichier} other {# fichiers}} · {imports, plural, one {# import} other {# imports}} · {groups, plural, one {# groupe} other {# groupes}}",
   "desktop.genome.foot-truncated": "sur {total} indexés",
   "desktop.genome.free": "Libre",
   "desktop.genome.level-repo": "Dépôt",

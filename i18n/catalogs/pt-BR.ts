@@ -2523,7 +2523,8 @@ export const CATALOG = {
   "desktop.genome.error-title": "O genoma não respondeu",
   "desktop.genome.files-indexed": "{files} arquivos indexados",
   "desktop.genome.folders": "Pastas",
-  "desktop.genome.foot": "{files} arquivos · {imports} importações · {groups} grupos",
+  "desktop.genome.foot":
+    "{files, plural, one {# arquivo} other {# arquivos}} · {imports, plural, one {# importação} other {# importações}} · {groups, plural, one {# grupo} other {# grupos}}",
   "desktop.genome.foot-truncated": "de {total} indexados",
   "desktop.genome.free": "Livre",
   "desktop.genome.level-repo": "Repositório",

@@ -38,7 +38,8 @@ export const desktopGenome = {
   "desktop.genome.error-title": "The genome did not answer",
   "desktop.genome.files-indexed": "{files} files indexed",
   "desktop.genome.folders": "Folders",
-  "desktop.genome.foot": "{files} files · {imports} imports · {groups} groups",
+  "desktop.genome.foot":
+    "{files, plural, one {# file} other {# files}} · {imports, plural, one {# import} other {# imports}} · {groups, plural, one {# group} other {# groups}}",
   "desktop.genome.foot-truncated": "of {total} indexed",
   "desktop.genome.free": "Free",
   "desktop.genome.level-repo": "Repository",
