@@ -2516,7 +2516,8 @@ export const CATALOG = {
   "desktop.genome.arrangement": "Anordnung",
   "desktop.genome.arranging": "Der Raum wird angeordnet…",
   "desktop.genome.charting": "Das Repository wird kartiert",
-  "desktop.genome.charting-body": "Bisher {files} Dateien indiziert; Zellen erscheinen, sobald sie eintreffen",
+  "desktop.genome.charting-body":
+    "Bisher {files, plural, one {# Datei} other {# Dateien}} indiziert; Zellen erscheinen, sobald sie eintreffen",
   "desktop.genome.collecting": "Dateien werden gesammelt",
   "desktop.genome.cue.advisor": "Fragt den Berater",
   "desktop.genome.cue.asking": "Wartet auf dich",
@@ -2548,7 +2549,7 @@ export const CATALOG = {
   "desktop.genome.cue.thinking": "Denkt nach",
   "desktop.genome.cue.web": "Im Web",
   "desktop.genome.error-title": "Das Genom hat nicht geantwortet",
-  "desktop.genome.files-indexed": "{files} Dateien indiziert",
+  "desktop.genome.files-indexed": "{files, plural, one {# Datei} other {# Dateien}} indiziert",
   "desktop.genome.folders": "Ordner",
   "desktop.genome.foot":
     "{files, plural, one {# Datei} other {# Dateien}} · {imports, plural, one {# Import} other {# Importe}} · {groups, plural, one {# Gruppe} other {# Gruppen}}",
@@ -2559,7 +2560,7 @@ export const CATALOG = {
   "desktop.genome.rendering": "Die Karte wird gezeichnet",
   "desktop.genome.retry": "Erneut versuchen",
   "desktop.genome.root-files": "Dateien auf dieser Ebene",
-  "desktop.genome.scan-count": "{done} von {total} Dateien",
+  "desktop.genome.scan-count": "{done} von {total, plural, one {# Datei} other {# Dateien}}",
   "desktop.genome.scan-failed": "Der Scan wurde nicht abgeschlossen",
   "desktop.genome.sentence.symbol-exported": "Ein exportiertes {kind}, definiert in Zeile {line}.",
   "desktop.genome.sentence.symbol-local": "Ein lokales {kind}, definiert in Zeile {line}.",

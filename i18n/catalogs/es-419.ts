@@ -2516,7 +2516,8 @@ export const CATALOG = {
   "desktop.genome.arrangement": "Disposición",
   "desktop.genome.arranging": "Ordenando la sala…",
   "desktop.genome.charting": "Cartografiando el repositorio",
-  "desktop.genome.charting-body": "{files} archivos indexados hasta ahora; las celdas aparecen a medida que llegan",
+  "desktop.genome.charting-body":
+    "{files, plural, one {# archivo indexado} other {# archivos indexados}} hasta ahora; las celdas aparecen a medida que llegan",
   "desktop.genome.collecting": "Reuniendo los archivos",
   "desktop.genome.cue.advisor": "Consultando al asesor",
   "desktop.genome.cue.asking": "Esperándote",
@@ -2548,7 +2549,7 @@ export const CATALOG = {
   "desktop.genome.cue.thinking": "Pensando",
   "desktop.genome.cue.web": "En la web",
   "desktop.genome.error-title": "El genoma no respondió",
-  "desktop.genome.files-indexed": "{files} archivos indexados",
+  "desktop.genome.files-indexed": "{files, plural, one {# archivo indexado} other {# archivos indexados}}",
   "desktop.genome.folders": "Carpetas",
   "desktop.genome.foot":
     "{files, plural, one {# archivo} other {# archivos}} · {imports, plural, one {# importación} other {# importaciones}} · {groups, plural, one {# grupo} other {# grupos}}",
@@ -2559,7 +2560,7 @@ export const CATALOG = {
   "desktop.genome.rendering": "Dibujando el mapa",
   "desktop.genome.retry": "Reintentar",
   "desktop.genome.root-files": "Archivos en este nivel",
-  "desktop.genome.scan-count": "{done} de {total} archivos",
+  "desktop.genome.scan-count": "{done} de {total, plural, one {# archivo} other {# archivos}}",
   "desktop.genome.scan-failed": "El escaneo no terminó",
   "desktop.genome.sentence.symbol-exported": "Un {kind} exportado, definido en la línea {line}.",
   "desktop.genome.sentence.symbol-local": "Un {kind} local, definido en la línea {line}.",

@@ -2540,7 +2540,7 @@ export const CATALOG = {
   "desktop.genome.arranging": "Disposition de la salle…",
   "desktop.genome.charting": "Cartographie du dépôt",
   "desktop.genome.charting-body":
-    "{files} fichiers indexés jusqu’ici ; les cellules apparaissent à mesure qu’ils arrivent",
+    "{files, plural, one {# fichier indexé} other {# fichiers indexés}} jusqu’ici ; les cellules apparaissent à mesure qu’ils arrivent",
   "desktop.genome.collecting": "Collecte des fichiers",
   "desktop.genome.cue.advisor": "Consulte le conseiller",
   "desktop.genome.cue.asking": "Vous attend",
@@ -2572,7 +2572,7 @@ export const CATALOG = {
   "desktop.genome.cue.thinking": "Réfléchit",
   "desktop.genome.cue.web": "Sur le web",
   "desktop.genome.error-title": "Le génome n’a pas répondu",
-  "desktop.genome.files-indexed": "{files} fichiers indexés",
+  "desktop.genome.files-indexed": "{files, plural, one {# fichier indexé} other {# fichiers indexés}}",
   "desktop.genome.folders": "Dossiers",
   "desktop.genome.foot":
     "{files, plural, one {# fichier} other {# fichiers}} · {imports, plural, one {# import} other {# imports}} · {groups, plural, one {# groupe} other {# groupes}}",
@@ -2583,7 +2583,7 @@ export const CATALOG = {
   "desktop.genome.rendering": "Dessin de la carte",
   "desktop.genome.retry": "Réessayer",
   "desktop.genome.root-files": "Fichiers à ce niveau",
-  "desktop.genome.scan-count": "{done} fichiers sur {total}",
+  "desktop.genome.scan-count": "{done, plural, one {# fichier} other {# fichiers}} sur {total}",
   "desktop.genome.scan-failed": "L’analyse n’a pas abouti",
   "desktop.genome.sentence.symbol-exported": "Un {kind} exporté, défini à la ligne {line}.",
   "desktop.genome.sentence.symbol-local": "Un {kind} local, défini à la ligne {line}.",

@@ -2489,7 +2489,8 @@ export const CATALOG = {
   "desktop.genome.arrangement": "Disposição",
   "desktop.genome.arranging": "Organizando a sala…",
   "desktop.genome.charting": "Mapeando o repositório",
-  "desktop.genome.charting-body": "{files} arquivos indexados até agora; as células aparecem conforme chegam",
+  "desktop.genome.charting-body":
+    "{files, plural, one {# arquivo indexado} other {# arquivos indexados}} até agora; as células aparecem conforme chegam",
   "desktop.genome.collecting": "Reunindo os arquivos",
   "desktop.genome.cue.advisor": "Consultando o conselheiro",
   "desktop.genome.cue.asking": "Esperando por você",
@@ -2521,7 +2522,7 @@ export const CATALOG = {
   "desktop.genome.cue.thinking": "Pensando",
   "desktop.genome.cue.web": "Na web",
   "desktop.genome.error-title": "O genoma não respondeu",
-  "desktop.genome.files-indexed": "{files} arquivos indexados",
+  "desktop.genome.files-indexed": "{files, plural, one {# arquivo indexado} other {# arquivos indexados}}",
   "desktop.genome.folders": "Pastas",
   "desktop.genome.foot":
     "{files, plural, one {# arquivo} other {# arquivos}} · {imports, plural, one {# importação} other {# importações}} · {groups, plural, one {# grupo} other {# grupos}}",
@@ -2532,7 +2533,7 @@ export const CATALOG = {
   "desktop.genome.rendering": "Desenhando o mapa",
   "desktop.genome.retry": "Tentar novamente",
   "desktop.genome.root-files": "Arquivos neste nível",
-  "desktop.genome.scan-count": "{done} de {total} arquivos",
+  "desktop.genome.scan-count": "{done} de {total, plural, one {# arquivo} other {# arquivos}}",
   "desktop.genome.scan-failed": "A varredura não terminou",
   "desktop.genome.sentence.symbol-exported": "Um {kind} exportado, definido na linha {line}.",
   "desktop.genome.sentence.symbol-local": "Um {kind} local, definido na linha {line}.",

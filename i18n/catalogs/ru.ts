@@ -2566,7 +2566,8 @@ export const CATALOG = {
   "desktop.genome.rendering": "Рисуем карту",
   "desktop.genome.retry": "Повторить",
   "desktop.genome.root-files": "Файлы этого уровня",
-  "desktop.genome.scan-count": "{done} из {total} файлов",
+  "desktop.genome.scan-count":
+    "{done} из {total, plural, one {# файла} few {# файлов} many {# файлов} other {# файла}}",
   "desktop.genome.scan-failed": "Сканирование не завершилось",
   "desktop.genome.sentence.symbol-exported": "Экспортируемый {kind}, определён в строке {line}.",
   "desktop.genome.sentence.symbol-local": "Локальный {kind}, определён в строке {line}.",

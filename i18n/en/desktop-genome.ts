@@ -4,7 +4,8 @@ export const desktopGenome = {
   "desktop.genome.arrangement": "Arrangement",
   "desktop.genome.arranging": "Arranging the room…",
   "desktop.genome.charting": "Charting the repository",
-  "desktop.genome.charting-body": "{files} files indexed so far; cells appear as they arrive",
+  "desktop.genome.charting-body":
+    "{files, plural, one {# file} other {# files}} indexed so far; cells appear as they arrive",
   "desktop.genome.collecting": "Collecting the files",
   "desktop.genome.cue.advisor": "Consulting the advisor",
   "desktop.genome.cue.asking": "Waiting for you",
@@ -36,7 +37,7 @@ export const desktopGenome = {
   "desktop.genome.cue.thinking": "Thinking",
   "desktop.genome.cue.web": "On the web",
   "desktop.genome.error-title": "The genome did not answer",
-  "desktop.genome.files-indexed": "{files} files indexed",
+  "desktop.genome.files-indexed": "{files, plural, one {# file} other {# files}} indexed",
   "desktop.genome.folders": "Folders",
   "desktop.genome.foot":
     "{files, plural, one {# file} other {# files}} · {imports, plural, one {# import} other {# imports}} · {groups, plural, one {# group} other {# groups}}",
@@ -51,7 +52,7 @@ export const desktopGenome = {
   "desktop.genome.rendering": "Drawing the map",
   "desktop.genome.retry": "Retry",
   "desktop.genome.root-files": "Files at this level",
-  "desktop.genome.scan-count": "{done} of {total} files",
+  "desktop.genome.scan-count": "{done} of {total, plural, one {# file} other {# files}}",
   "desktop.genome.scan-failed": "The scan did not complete",
   "desktop.genome.sentence.symbol-exported": "An exported {kind} defined at line {line}.",
   "desktop.genome.sentence.symbol-local": "A local {kind} defined at line {line}.",

@@ -32,6 +32,13 @@ describe("the charting state", () => {
     ],
     ["a ready index of no files", snapshot({ status: "ready" }), "rendering", "Drawing the map", 0.96],
     [
+      "a ready index of one file",
+      snapshot({ status: "ready", files: 1 }),
+      "rendering",
+      "Drawing the map · 1 file indexed",
+      0.96,
+    ],
+    [
       "a counted scan",
       snapshot({ status: "scanning", scanProgress: "17/68" }),
       "scanning",
