@@ -208,11 +208,14 @@ describe("the workbench shell", () => {
     await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
   });
 
-  it("says the genome map is not in this version, and runs a more-panels item once its menu has closed", async () => {
+  it("opens the genome map and leaves it again, and runs a more-panels item once its menu has closed", async () => {
     await page.locator('.workbench[data-screen="workbench"]').waitFor({ timeout: 30_000 });
     const genome = page.getByTestId("titlebar-genome");
     await genome.click();
-    await page.getByText("Not available in this version yet: Genome map").waitFor({ timeout: 5_000 });
+    await page.getByRole("region", { name: "Genome" }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => genome.getAttribute("aria-pressed")).toBe("true");
+    await genome.click();
+    await page.getByRole("region", { name: "Genome" }).waitFor({ state: "hidden", timeout: 10_000 });
     expect(await genome.getAttribute("aria-pressed")).toBe("false");
     await closeToasts();
 

@@ -304,7 +304,9 @@ const TRANSLATED =
   3 +
   2 +
   // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
-  6;
+  6 +
+  // The genome map's cue words, charting states, arrangements, foot, sentences, file-action toasts and loading label.
+  57;
 
 function entry(
   tag: string,
