@@ -136,6 +136,41 @@ describe("a sign-in run", () => {
     ).toMatchObject({ signedIn: false });
   });
 
+  it.each([
+    ["denied", 403, "access_denied: the user declined the sign-in"],
+    ["expired", 410, "expired_token: the device code expired"],
+  ])(
+    "ends a device sign-in whose poll is %s with the service's message, and polls no more",
+    async (_case, status, error) => {
+      let polls = 0;
+      const service = await serve((path) => {
+        if (path === "/sign-in/start")
+          return { status: 200, body: { session: "s2", userCode: "WXYZ-9876", interval: 1 } };
+        polls += 1;
+        return polls < 2 ? { status: 202, body: { message: "Waiting for approval" } } : { status, body: { error } };
+      });
+      process.env.TARNIX_ENGINE_SIGNIN_ENDPOINT = service.url;
+      // A run that kept polling would never settle: the outcome is awaited for a bounded time, not the test's.
+      let outcome: string | undefined;
+      call("copilot.login").then(
+        () => {
+          outcome = "signed in";
+        },
+        (refused: Error) => {
+          outcome = refused.message;
+        },
+      );
+      await expect.poll(() => outcome, { timeout: 5_000, message: "the refused sign-in ended" }).toBe(error);
+      expect(signInEvents().at(-1)).toMatchObject({ provider: "copilot", stage: "error", message: error });
+      const after = polls;
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(polls).toBe(after);
+      expect(
+        ((await call("login.providers")) as { id: string; signedIn: boolean }[]).find((p) => p.id === "copilot"),
+      ).toMatchObject({ signedIn: false });
+    },
+  );
+
   it("reports a cancelled run as cancelled, and a newer run of the lane carries its own request id", async () => {
     process.env.TARNIX_ENGINE_SIGNIN_MS = "60000";
     const first = call("grok.login", { device: false }, "req-old");
