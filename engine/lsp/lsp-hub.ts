@@ -139,6 +139,14 @@ export class LspHub {
     );
   }
 
+  /** One word for the servers as a whole: `error` when one failed, `ready` when one answers, `loading` while they start, else `off`. */
+  overall(): "off" | "loading" | "ready" | "error" {
+    if (this.errors.size > 0) return "error";
+    const runs = [...this.running.values()];
+    if (runs.some((run) => run.ready)) return "ready";
+    return runs.length > 0 ? "loading" : "off";
+  }
+
   async status(disabled: ReadonlySet<string>): Promise<LspServerGroup[]> {
     const workspace = await this.workspaceLanguages();
     // The workspace's languages first, the most common at the top; the rest in the catalog's order.

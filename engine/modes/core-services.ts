@@ -2,6 +2,7 @@
 // checkout's shared one: the operation table, the tool gate, the engine's
 // own tools and the lane routing, with the scenario, request trace and kill
 // switch the environment names and the user's home folder.
+import { accountsOf } from "../accounts/accounts.js";
 import { loadScenario } from "../agent/scenario.js";
 import type { EngineCoreOptions } from "../core/engine-core.js";
 import { killAfterFromEnv } from "../io/kill-switch.js";
@@ -14,7 +15,7 @@ import { homeDir } from "../paths/product-dirs.js";
 
 export type CoreServices = Pick<
   EngineCoreOptions,
-  "homeDir" | "operations" | "toolGate" | "engineTool" | "laneRouting" | "scenario" | "trace" | "killAfter"
+  "homeDir" | "operations" | "toolGate" | "engineTool" | "laneRouting" | "billing" | "scenario" | "trace" | "killAfter"
 >;
 
 export function coreServices(): CoreServices {
@@ -24,6 +25,7 @@ export function coreServices(): CoreServices {
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     engineTool: servedTool,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
+    billing: (engine, model) => accountsOf(engine).billedTo(model),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     killAfter: killAfterFromEnv(),

@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import * as v from "valibot";
 import { ENGINE_OPERATIONS, isOperationName } from "../../common/engine-protocol/operations.js";
+import { accountsOf } from "../accounts/accounts.js";
 import { DEFAULT_SCENARIO, type Scenario } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
@@ -74,6 +75,7 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     engineTool: servedTool,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
+    billing: (engine, model) => accountsOf(engine).billedTo(model),
     scenario: options.scenario ?? DEFAULT_SCENARIO,
     workspace: repo,
     idleExitMs: null,
