@@ -35,6 +35,7 @@ import {
   megabytes,
   meterWidth,
   modelCallStats,
+  modelRowLabels,
   perModelUsage,
   readyTone,
   sharePercent,
@@ -135,6 +136,10 @@ function UsageTab() {
   const hit = cacheHitPercent(tokens.input, tokens.cacheRead);
   const side = sideAgents(Object.values(tab.marionette), tab.reviews);
   const models = perModelUsage(state.modelEvents);
+  const labels = modelRowLabels(
+    models.map((model) => model.modelId),
+    modelShortName,
+  );
   const top = models[0]?.tokens ?? 0;
   const shareOfCost = (part: number) => (cost > 0 ? Math.min(100, (part / cost) * 100) : 0);
   return (
@@ -191,7 +196,7 @@ function UsageTab() {
           {models.map((model) => (
             <StatusMeter
               key={model.modelId}
-              label={modelShortName(model.modelId)}
+              label={labels.get(model.modelId) ?? model.modelId}
               value={`${shortCount(model.tokens)} · ${model.calls}×`}
               pct={top > 0 ? (model.tokens / top) * 100 : 0}
             />

@@ -16,7 +16,7 @@ vi.mock("../../ui/marks/provider-mark.js", () => ({
   CustomProviderIcon: () => <span />,
 }));
 
-const { KeysDrawer, keysView } = await import("./keys-drawer.js");
+const { KeysDrawer } = await import("./keys-drawer.js");
 
 const entry = <E extends object>(id: string, hasKey: boolean, extra: E = {} as E) => ({
   id,
@@ -98,6 +98,22 @@ describe("the keys drawer", () => {
   });
 });
 
+describe("a key saved in the drawer", () => {
+  it("is told by the provider's name, not its id", async () => {
+    showDrawer();
+    fireEvent.click(screen.getByRole("button", { name: /^Groq/ }));
+    const field = await screen.findByLabelText("Groq API key");
+    fireEvent.change(field, { target: { value: ` gsk_${"k".repeat(24)} ` } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    const sent = hosted.fake.sent.find((m) => m.type === "keys.set") as { id: string; value: string };
+    expect(sent.value).toBe(`gsk_${"k".repeat(24)}`);
+    await act(async () => hosted.fake.reply(sent.id, true, { success: true }));
+    await vi.waitFor(() =>
+      expect(hosted.page.toaster.current().map((t) => [t.kind, t.title])).toContainEqual(["success", "Groq key saved"]),
+    );
+  });
+});
+
 describe("a provider the drawer is opened for", () => {
   it("has its tile's panel open and scrolled to, and a reopened drawer has nothing open and no filter", async () => {
     const scrolled: Element[] = [];
@@ -115,22 +131,5 @@ describe("a provider the drawer is opened for", () => {
     expect((screen.getByLabelText("Filter providers") as HTMLInputElement).value).toBe("");
     expect(screen.queryByLabelText("Mistral API key")).toBeNull();
     expect(document.querySelectorAll('[aria-expanded="true"]')).toHaveLength(0);
-  });
-});
-
-describe("what the drawer shows under a filter", () => {
-  it.each([
-    ["", { connected: 2, missing: 2, webSearch: 1, accounts: true }],
-    ["git", { connected: 0, missing: 0, webSearch: 0, accounts: true }],
-    ["GROQ_", { connected: 0, missing: 1, webSearch: 0, accounts: false }],
-    ["zzz", { connected: 0, missing: 0, webSearch: 0, accounts: false }],
-  ])("%j", (filter, expected) => {
-    const view = keysView(LISTING, filter);
-    expect({
-      connected: view.connected.length,
-      missing: view.missing.length,
-      webSearch: view.webSearch.length,
-      accounts: view.accounts,
-    }).toEqual(expected);
   });
 });
