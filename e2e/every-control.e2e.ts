@@ -172,11 +172,9 @@ describe("every control acts or says why it cannot", () => {
     await quiet();
     await answer.getByRole("button", { name: "Review this tab's work" }).click();
     await page.getByRole("menuitem", { name: "Review once" }).click();
-    // The stand-in has no reviewer: the chat says the review could not start, and why.
-    await page.getByText("The review could not start").waitFor();
-    // The reason shows in the review bar over the chat, and in the toast.
-    await page.getByText("this engine has no reviewer to review the changes").first().waitFor();
-    await shootBothLooks("every-control-review-refused");
+    // The stand-in's own reviewer reads what the tab changed (nothing here) and says so in the review bar.
+    await page.getByText("The tab's agent changed no files here, so there was nothing to review.").first().waitFor();
+    await shootBothLooks("every-control-review");
     await walkMenu(answer.getByRole("button", { name: "Review this tab's work" }), "review");
     await walkMenu(answer.getByRole("button", { name: "Continue from this message in a branch" }), "branch");
   });

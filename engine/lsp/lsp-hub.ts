@@ -264,8 +264,19 @@ export class LspHub {
       const candidates = KNOWN_SERVERS.filter((server) => server.languages.includes(language));
       return candidates.length > 0 && candidates.every((server) => this.locate(server) === null);
     });
+    // A server that failed its handshake or exited is no longer running, and is reported as failed beside those that run.
+    const failed = KNOWN_SERVERS.filter((server) => this.errors.has(server.name) && !this.running.has(server.name)).map(
+      (server) => ({
+        language: server.languages.find((l) => workspace.has(l)) ?? server.languages[0] ?? "",
+        command: server.command,
+        ok: false,
+        ms: 0,
+        error: this.errors.get(server.name) ?? "",
+      }),
+    );
+    const all = [...servers, ...failed];
     // This engine never installs by itself, so no automatic install can have failed.
-    return { servers, unserved, failedAutoInstalls: {}, healthy: servers.every((server) => server.ok) };
+    return { servers: all, unserved, failedAutoInstalls: {}, healthy: all.every((server) => server.ok) };
   }
 
   /**

@@ -278,6 +278,12 @@ describe("a snapshot of a checkout scanned a while ago", () => {
       // Another read scanned first: the window's first snapshot tells it the record the snapshot counts.
       await c.call("context.snapshot", {});
       expect(statuses()).toEqual([ready(4, 2)]);
+      // Beside it the details: no semantic index, no language server running, and the size of the graph held.
+      expect(c.events.find((e) => e.type === "genome-detail")).toMatchObject({
+        semanticStatus: "off",
+        lspStatus: "off",
+        dbSizeBytes: (await c.call<Record<string, number>>("storage.usage")).genome,
+      });
       vi.setSystemTime(now + 4_000);
       await c.call("context.snapshot", {});
       await new Promise((resolve) => setTimeout(resolve, 300));

@@ -136,7 +136,7 @@ function scanEvents(ctx: OpContext, scan: GenomeScan): EngineEvent[] {
       type: "genome-detail",
       ...GENOME_DETAIL_OFF,
       lspStatus: lspHubOf(ctx.engine).overall(),
-      dbSizeBytes: Buffer.byteLength(JSON.stringify(scan.files)),
+      dbSizeBytes: queryState(ctx.engine).genome.indexBytes(scan.root),
     },
   ];
 }
