@@ -605,6 +605,21 @@ describe("accounts and their plans", () => {
     );
   });
 
+  it("disconnects a signed-in gateway by its key's removal, keeping a pasted key for the next removal", async () => {
+    const key = `zz-${"k".repeat(24)}`;
+    await call("keys.set", { provider: "zazudozeri", value: key });
+    await call("gateway.login", { org: "devpass" });
+    const connected = async () => ((await call("keys.list")) as { gateway: { loginConnected: boolean } }).gateway;
+    expect(await connected()).toMatchObject({ loginConnected: true });
+    expect(await call("keys.delete", { provider: "zazudozeri" })).toEqual({ success: true });
+    expect(await connected()).toMatchObject({ loginConnected: false });
+    expect((await call("usage.devpass")) as { available: boolean }).toMatchObject({ available: false });
+    const listing = (await call("keys.list")) as { providers: { id: string; hasKey: boolean }[] };
+    expect(listing.providers.find((p) => p.id === "zazudozeri")?.hasKey).toBe(true);
+    expect(await call("keys.delete", { provider: "zazudozeri" })).toEqual({ success: true });
+    expect(await call("keys.delete", { provider: "zazudozeri" })).toMatchObject({ success: false });
+  });
+
   it("lists only providers that take a key, a project's .env key as the project's, and a stored one before it", async () => {
     writeFileSync(join(dataDir, ".env"), `# keys of this project\nexport OPENAI_API_KEY="sk-${"p".repeat(30)}"\n`);
     const saved = process.env.OPENAI_API_KEY;

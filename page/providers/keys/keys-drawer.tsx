@@ -21,7 +21,8 @@ import { Input } from "../../ui/input.js";
 import { Skeleton } from "../../ui/skeleton.js";
 import { useTypeToSearch } from "../../ui/type-to-search.js";
 import "./keys-drawer.css";
-import { CopilotDeviceRow, GatewayAuthCard, GrokAccountsRow } from "./account-rows.js";
+import { CopilotDeviceRow, GrokAccountsRow } from "./account-rows.js";
+import { GatewayAuthCard } from "./gateway-auth-card.js";
 import { type KeysView, keysBody, keysView, readyModelCounts } from "./keys-view.js";
 import {
   KeyEntryField,
