@@ -135,9 +135,12 @@ describe("the editor's choices", () => {
     ["the same with tools typed", { ...stored, tools: [] }, "read_file", false],
     ["a profile that allows some", { ...stored, tools: ["read_file"] }, "", false],
     ["no profile yet", null, "", false],
-  ] as const)("tells %s allows none: %s", (_case, profile, typed, none) => {
-    expect(allowsNoTools(profile, typed)).toBe(none);
-  });
+  ] as [string, ProfileDefinition | null, string, boolean][])(
+    "tells %s allows none: %s",
+    (_case, profile, typed, none) => {
+      expect(allowsNoTools(profile, typed)).toBe(none);
+    },
+  );
 
   it.each([
     ["saved into the project", "project", null, false, "success", "desktop.profile.saved-project"],
