@@ -14,6 +14,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
+import { freePort } from "./fixture-server.js";
 import {
   IDLE_MS,
   pickLook,
@@ -166,14 +167,6 @@ async function clickInPage(x: number, y: number): Promise<void> {
   const box = await activeSlot().boundingBox();
   if (box === null) throw new Error("no page slot");
   await page.mouse.click(box.x + x, box.y + y);
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port: free } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return free;
 }
 
 const webPids = (): number[] => {

@@ -1,8 +1,9 @@
-// The agent's capabilities as a user meets them in the settings: /tools opens
-// the tool permissions, switching shell off reaches the engine for the
-// project and the agent's next shell call is refused; /hooks counts the
-// checkout's hook file, and privacy blocks a typed pattern and asks before
-// secrets pass to the shell. Each panel shot in both looks.
+// The agent's capabilities as a user meets them in the capabilities drawer:
+// /tools opens it on the tool permissions, switching shell off reaches the
+// engine for the project and the agent's next shell call is refused; /hooks
+// opens it on the hooks, counting the checkout's hook file, and its privacy
+// tab blocks a typed pattern and asks before secrets pass to the shell. Each
+// panel shot in both looks.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -49,15 +50,15 @@ afterAll(async () => {
 });
 
 const _composer = () => page.getByRole("textbox", { name: "Prompt" });
-/** The settings section shown, each capability panel on its own. */
-const section = (id: string) => page.locator(`[data-settings-section="${id}"]:not([hidden])`);
+/** The capabilities drawer, which the workbench shows in its side panel. */
+const drawer = () => page.getByRole("region", { name: "Capabilities" });
 
 const runCommand = (text: string) => sendPrompt(page, text);
 
 describe("the capabilities drawer", () => {
   it("switches shell off for the project from /tools, and the agent's next shell call is refused", async () => {
     await runCommand("/tools");
-    const tools = section("permissions").getByTestId("tool-permissions");
+    const tools = drawer().getByTestId("tool-permissions");
     await tools.waitFor({ timeout: 15_000 });
     const shell = tools.getByRole("switch", { name: "shell" });
     expect(await shell.getAttribute("aria-checked")).toBe("true");
@@ -72,7 +73,7 @@ describe("the capabilities drawer", () => {
     await shoot("capabilities-tools-shell-off");
 
     await page.keyboard.press("Escape");
-    await section("permissions").waitFor({ state: "hidden", timeout: 10_000 });
+    await drawer().waitFor({ state: "hidden", timeout: 10_000 });
     await runCommand("check");
     await page.getByRole("log").getByText("Checked.").last().waitFor({ timeout: 30_000 });
     expect(await page.locator('li[data-tool="shell"]').last().getAttribute("data-status")).toBe("err");
@@ -80,9 +81,9 @@ describe("the capabilities drawer", () => {
 
   it("counts the checkout's hook rules and commands from /hooks, and switches an event", async () => {
     await runCommand("/hooks");
-    const turnEnd = section("hooks").getByRole("switch", { name: "turn-end" });
+    const turnEnd = drawer().getByRole("switch", { name: "turn-end" });
     await turnEnd.waitFor({ timeout: 15_000 });
-    await section("hooks").getByText("2 rules · 3 commands").waitFor({ timeout: 10_000 });
+    await drawer().getByText("2 rules · 3 commands").waitFor({ timeout: 10_000 });
     await shoot("capabilities-hooks");
     await turnEnd.click();
     await expect
@@ -91,9 +92,9 @@ describe("the capabilities drawer", () => {
     await expect.poll(() => turnEnd.getAttribute("aria-checked"), { timeout: 10_000 }).toBe("false");
   });
 
-  it("blocks a typed pattern in the privacy section, and asks before secrets pass to the shell", async () => {
-    await page.locator('button[data-section="privacy"]').click();
-    const privacy = section("privacy");
+  it("blocks a typed pattern in the privacy tab, and asks before secrets pass to the shell", async () => {
+    await drawer().getByRole("tab", { name: "Privacy" }).click();
+    const privacy = drawer();
     const box = privacy.getByRole("textbox", { name: "e.g. secrets/** or *.pem" });
     await box.fill("secrets/**");
     await box.press("Enter");

@@ -148,6 +148,31 @@ describe("the computer-use setup", () => {
     await driver.locator("summary").click();
     await shoot("computer-use-setup");
 
+    // The pilot asked for has no key here: the drive note says the model decides, in the warning colour.
+    await section().getByRole("button", { name: "ZIR", exact: true }).click();
+    const note = section().getByText("ZIR needs a key; the model decides for now.");
+    await note.waitFor({ timeout: 15_000 });
+    const warn = await app.page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue("--warn-text"),
+    );
+    expect(await note.evaluate((el) => getComputedStyle(el).color)).toBe(
+      await app.page.evaluate((colour) => {
+        const probe = document.createElement("span");
+        probe.style.color = colour;
+        document.body.append(probe);
+        const seen = getComputedStyle(probe).color;
+        probe.remove();
+        return seen;
+      }, warn.trim()),
+    );
+    // The drive choice and its note in view, with the cards' attention marks below them.
+    await section()
+      .getByText("Who decides the next click")
+      .evaluate((legend) => legend.scrollIntoView({ block: "start" }));
+    await shoot("computer-use-setup-warnings");
+    await section().getByRole("button", { name: "Model", exact: true }).click();
+    await note.waitFor({ state: "detached", timeout: 15_000 });
+
     await control.getByRole("button", { name: "Allow" }).click();
     await expect
       .poll(() => sent("computer-use.requestPermission"), { timeout: 10_000 })

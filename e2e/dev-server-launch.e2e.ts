@@ -7,11 +7,11 @@
 
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
+import { freePort } from "./fixture-server.js";
 import { IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const SERVER = `const http = require("node:http");
@@ -19,14 +19,6 @@ const port = Number(process.env.PORT);
 http.createServer((req, res) => { res.writeHead(200, { "content-type": "text/html" }); res.end("<title>Web Fixture</title><p>hello</p>"); })
   .listen(port, "127.0.0.1", () => console.log("web listening on " + port));
 `;
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /** The agent's browser tool: the engine waits for each answer before its next step. */
 const browser = (reqId: string, action: string, params: Record<string, unknown> = {}) => ({

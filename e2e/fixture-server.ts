@@ -3,7 +3,7 @@
 // (the page's scripts tell the server what they did by the paths they ask
 // for), and every path asked is noted in order.
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, createServer as createNetServer } from "node:net";
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import type { DisplayApp } from "./display-app.js";
@@ -58,4 +58,13 @@ export async function openFixtureInPanel(app: DisplayApp, fixture: FixtureServer
   await address.press("Enter");
   await panel.getByRole("tab", { name: title }).waitFor({ timeout: 20_000 });
   return panel;
+}
+
+/** A loopback port free now, for a server a test's app starts later (a dev server of the launch file). */
+export async function freePort(): Promise<number> {
+  const probe = createNetServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }

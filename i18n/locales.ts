@@ -153,6 +153,10 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The prompt cache's elapsed estimate, unknown lifetime and kept-forever note, the expired prompt and the experiments' stages 5 more.
 // The agent diff's moved-block labels 2 more; the source editor's context menu 5.
 // The right-click menu of a browser page: its name and its two failure titles 3 more.
+// The MCP drawer's yes to a project's servers and hooks, and the hooks panel's note on a project's own hooks 6 more.
+// What the Changes page's diffs are measured against, a stash of a clean tree and the notice of a
+// file that is not text 3 more.
+// The settings routing section's opener of the task router with its team and failover 2 more.
 const TRANSLATED =
   3 +
   5 +
@@ -293,7 +297,12 @@ const TRANSLATED =
   2 +
   5 +
   // The terminal's question before a paste of several lines: its title and its description.
-  2;
+  2 +
+  6 +
+  3 +
+  2 +
+  // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
+  6;
 
 function entry(
   tag: string,

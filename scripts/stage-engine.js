@@ -11,7 +11,7 @@
 // integrity manifest therefore covers every line the engine runs, and a
 // durable copy of that one file elsewhere is the complete engine.
 import { createHash } from "node:crypto";
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { chmodSync, cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "rolldown";
@@ -85,6 +85,15 @@ writeAtomically(launcher, header + code, 0o755);
 // make Node read the extensionless file as an ES module. A durable copy in
 // the user-data folder has no package scope and is CommonJS already.
 writeAtomically(join(resources, "package.json"), `${JSON.stringify({ type: "commonjs" })}\n`, 0o644);
+
+// The browser extension ships beside the engine, which names its folder for
+// the user to load into Chrome; a durable copy of the engine takes it along.
+const extension = join(root, "resources", "chrome-extension");
+if (existsSync(extension)) {
+  const staged = join(resources, "chrome-extension");
+  rmSync(staged, { recursive: true, force: true });
+  cpSync(extension, staged, { recursive: true });
+}
 
 const bytes = readFileSync(launcher);
 const sha256 = createHash("sha256").update(bytes).digest("hex");

@@ -43,21 +43,38 @@ export function readShellArgs(input: Record<string, unknown>): ShellArgs {
 /** Told of each started command with its pid and how to stop it; returns what ends the listing. */
 export type ShellTracker = (started: { pid: number; program: string; stop(): void }) => () => void;
 
+/**
+ * Runs the agent's command in the workspace. `env` is the environment the
+ * command gets: the engine's own, less what the user keeps from the agent.
+ */
 export async function runShellTool(
   workspace: string,
   input: Record<string, unknown>,
   signal: AbortSignal,
   onOutput: (chunk: string) => void,
   track?: ShellTracker,
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<ShellOutcome> {
   const spec = readShellArgs(input);
   const cwd = await resolveInWorkspace(workspace, spec.cwd);
+  return runProgram({ ...spec, cwd, env }, signal, onOutput, track);
+}
+
+/** Runs one program with its argument list (no shell between), its output handed on as it arrives. */
+export function runProgram(
+  spec: ShellArgs & { env: NodeJS.ProcessEnv },
+  signal: AbortSignal,
+  onOutput: (chunk: string) => void,
+  track?: ShellTracker,
+): Promise<ShellOutcome> {
+  const { cwd, env } = spec;
   return new Promise<ShellOutcome>((resolve) => {
     let output = "";
     let ended: ShellOutcome["ended"] = "exit";
     let settled = false;
     const child = spawn(spec.command, spec.args, {
       cwd,
+      env,
       shell: false,
       detached: process.platform !== "win32",
       stdio: ["ignore", "pipe", "pipe"],

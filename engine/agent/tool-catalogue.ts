@@ -1,7 +1,7 @@
 // Every tool the scripted agent runs for real, in the order the tools panel
 // lists them: what a user may switch off per scope. The turn's own steps
 // (questions, dispatches, the final answer) are no tools a user switches.
-import { ARTIFACT_TOOL, BROWSER_TOOL } from "./turn-runner.js";
+import { ARTIFACT_TOOL, BROWSER_TOOL } from "./agent-tools.js";
 import { WORKSPACE_TOOL_NAMES } from "./workspace-tools.js";
 
 export const AGENT_TOOL_NAMES: readonly string[] = Object.freeze([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseScenario } from "./scenario.js";
-import { runTurn, withBrowserResults } from "./turn-runner.js";
+import { runTurn } from "./turn-runner.js";
+import { withBrowserResults } from "./turn-script.js";
 
 async function play(steps: unknown[]): Promise<{ events: Record<string, unknown>[]; ms: number }> {
   const events: Record<string, unknown>[] = [];

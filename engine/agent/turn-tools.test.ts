@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { checkEngineEvent, isEngineEventType } from "../../common/engine-protocol/events.js";
 import { parseScenario } from "./scenario.js";
-import { runTurn, ToolStopped } from "./turn-runner.js";
+import { ToolStopped } from "./turn-control.js";
+import { runTurn } from "./turn-runner.js";
 
 const ws = mkdtempSync(join(tmpdir(), "tarnix-turn-tools-"));
 afterAll(() => rmSync(ws, { recursive: true, force: true }));

@@ -8,13 +8,15 @@ import { dirname, isAbsolute, join, relative, sep } from "node:path";
 import * as v from "valibot";
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import { issueText, readRequest } from "../../common/engine-protocol/operations.js";
+import type { HookEventName } from "../../common/engine-protocol/ops/agent-settings.js";
 import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../common/engine-protocol/wire.js";
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { LaneRouting } from "../agent/lane-routing.js";
 import type { Scenario } from "../agent/scenario.js";
-import type { EngineToolCall, GatedCall, ToolAnswer } from "../agent/turn-runner.js";
-import { CheckpointStore, takeSnapshot } from "../checkpoints/checkpoint-store.js";
+import type { EngineToolCall, GatedCall, ToolAnswer } from "../agent/turn-types.js";
+import { CheckpointStore, changedSince, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { EditBaselines } from "../checkpoints/edit-baselines.js";
+import type { HookDetail } from "../hooks/hook-runner.js";
 import { onErrorNoted } from "../io/error-ring.js";
 import { killSelfNow } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
@@ -130,6 +132,12 @@ export interface EngineCoreOptions {
   laneRouting?: (engine: EngineCore, tabId: string) => Promise<LaneRouting>;
   /** The account (or key plan) a call on this model is billed to, for the usage ledger; none when not given. */
   billing?: (engine: EngineCore, model: string) => Promise<string | null>;
+  /** The environment of the commands the agent runs, read from this engine's settings; the engine's own when not given. */
+  commandEnv?: (engine: EngineCore) => Promise<NodeJS.ProcessEnv>;
+  /** Runs the hooks set up for an agent event of a tab; none run when not given. */
+  runHooks?: (engine: EngineCore, event: HookEventName, detail: HookDetail, signal?: AbortSignal) => Promise<void>;
+  /** What the engine starts once it serves its checkout (the configured MCP servers); nothing when not given. */
+  onServe?: (engine: EngineCore) => Promise<void>;
 }
 
 /** The scripted agent, a model of the stand-in's own keyless provider, so a fresh install's model is one a provider lists. */
@@ -221,6 +229,7 @@ export class EngineCore {
     const gate = this.options.toolGate;
     const served = this.options.engineTool;
     const routing = this.options.laneRouting;
+    const { commandEnv, runHooks } = this.options;
     const tabs = new TabRegistry({
       sessions: new SessionStore(join(this.options.dataDir, "sessions", dataKey)),
       scenario: this.options.scenario,
@@ -234,13 +243,27 @@ export class EngineCore {
       ...(gate ? { toolGate: (call: GatedCall) => gate(this, call) } : {}),
       ...(served ? { engineTool: (call: EngineToolCall, signal: AbortSignal) => served(this, call, signal) } : {}),
       ...(routing ? { laneRouting: (tabId: string) => routing(this, tabId) } : {}),
+      ...(commandEnv ? { commandEnv: () => commandEnv(this) } : {}),
+      ...(runHooks
+        ? {
+            runHooks: (event: HookEventName, detail: HookDetail, signal?: AbortSignal) =>
+              runHooks(this, event, detail, signal),
+          }
+        : {}),
       beforeTurn: async (tabId, index, turnId, root) => {
         await new CheckpointStore(this.dataFolder("checkpoints")).save(await takeSnapshot(root, tabId, index, turnId));
+      },
+      afterTurn: async (tabId, index, turnId, root) => {
+        const kept = await new CheckpointStore(this.dataFolder("checkpoints")).get(tabId, index);
+        if (kept?.turnId !== turnId) return;
+        await this.tabs.baselines.adopt(tabId, root, await changedSince(kept, root));
       },
     });
     await tabs.restore();
     this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };
     if (this.options.watchWorkspace !== false && this.workspaceDir !== null) this.followWorkspace(this.workspaceDir);
+    // Started beside the first answers: a slow server holds up no window.
+    this.options.onServe?.(this).catch((error: unknown) => log("warn", `starting to serve: ${errorText(error)}`));
   }
 
   /** Tells every client of the workspace's files changed by anyone, for as long as the engine serves it. */
@@ -360,8 +383,8 @@ export class EngineCore {
     return owner;
   }
 
-  /** Handles one message of an established client. Never throws. */
-  handle(session: ClientSession, message: Record<string, unknown>): void {
+  /** Handles one message of an established client; a request's promise settles once it is answered. Never throws. */
+  handle(session: ClientSession, message: Record<string, unknown>): Promise<unknown> | undefined {
     this.options.trace?.record(session.link.clientId, message);
     const type = message.type;
     if (type === "init") {
@@ -438,6 +461,7 @@ export class EngineCore {
     void done.then(() => {
       for (const tabId of lanes) if (session.tabLanes.get(tabId) === done) session.tabLanes.delete(tabId);
     });
+    return done;
   }
 
   private async init(session: ClientSession, message: Record<string, unknown>): Promise<void> {

@@ -8,7 +8,7 @@ import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import type { InboxEntry, InboxReceipt, StoredRecord, TabMode } from "../../common/engine-protocol/operations.js";
 import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
-import type { TurnProgress } from "../agent/turn-runner.js";
+import type { TurnProgress } from "../agent/turn-types.js";
 import { errorText, log } from "../io/log.js";
 
 /** A prompt or steer the tab's inbox holds, as it is answered and run. */

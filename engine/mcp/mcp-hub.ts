@@ -1,30 +1,35 @@
 // The MCP servers the engine runs for the agent: each configured stdio
 // server is started with its command and argument list (never through a
 // shell), spoken to through the field's own client library, and reported by
-// name with its live state and tool count. An apply brings the running set
-// in line with the configuration: servers gone, switched off or changed are
-// stopped, new and changed ones started; its progress is told as an apply
-// record under its operation id. Values written `{env:NAME}` are read from
-// the engine's environment when the server starts.
+// name with its live state and tool count; the tools of every ready server
+// are the agent's to call. An apply brings the running set in line with the
+// configuration: servers gone, switched off or changed are stopped, new and
+// changed ones started; its progress is told as an apply record under its
+// operation id. Applies take their turn only to change the running set: the
+// servers' connects run beside them, so a server that never answers holds
+// up no later save. Values written `{env:NAME}` are read from the engine's
+// environment when the server starts.
 //
 // A project's configuration file comes with its repository, so its servers
-// start only once the user has saved that very list from this engine (the
-// save is the user's yes); the user's own servers start as configured.
-import { createHash, randomUUID } from "node:crypto";
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
+// start only once the user has said yes to that very list on this engine
+// (its consent, or a save of the list in the MCP settings); the user's own
+// servers start as configured.
+import { randomUUID } from "node:crypto";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import { isRecord } from "../../common/is-record.js";
 import type { McpServerEntry } from "../../common/mcp-server-entry.js";
-import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
+import { mcpResultAnswer, mcpToolName } from "./mcp-tools.js";
+import { ProjectTrust } from "./project-trust.js";
 
 export interface McpLiveState {
   status: "ready" | "connecting" | "error";
   toolCount: number;
   error?: string;
+  /** A project's server that waits for the user's yes to the project's servers. */
+  needsConsent?: boolean;
   [field: string]: unknown;
 }
 
@@ -37,6 +42,22 @@ export interface McpHost {
 
 export type McpEntry = McpServerEntry;
 
+/** One tool of a ready server, under the name the agent calls it by. */
+export interface McpTool {
+  /** The agent's name of the tool (`mcp__<server>__<tool>`). */
+  name: string;
+  server: string;
+  /** The tool's own name on its server. */
+  tool: string;
+  description: string;
+}
+
+/** Why a server did not start; a refusal for want of the user's yes is told as such. */
+export interface McpRefusal {
+  reason: string;
+  needsConsent?: boolean;
+}
+
 interface Running {
   /** The entry as it was started; a changed entry is started again. */
   key: string;
@@ -44,13 +65,15 @@ interface Running {
   client: Client | null;
   /** Set once the engine itself stops the server, so its end is not taken for a crash. */
   stopping: boolean;
+  /** The server's tools once it is ready. */
+  tools: { name: string; description?: string }[];
 }
 
 const CONNECT_TIMEOUT_MS = 20_000;
 const STDERR_KEPT = 400;
 const ENV_PLACEHOLDER = /^\{env:([A-Za-z_][A-Za-z0-9_]*)\}$/;
 export const UNTRUSTED_PROJECT =
-  "not started: a project's MCP servers start once you save them in the MCP settings of this project";
+  "not started: a project's MCP servers and hooks run only once you allow them for this project";
 const NOT_STDIO = "not started: the stand-in engine starts stdio servers only";
 
 /** The entries of a configuration's `mcpServers`, those without a name left out. */
@@ -87,106 +110,132 @@ export function resolveEnv(
   return { env: out };
 }
 
-const listHash = (servers: readonly McpEntry[]) => createHash("sha256").update(JSON.stringify(servers)).digest("hex");
-
 export class McpHub {
   private readonly running = new Map<string, Running>();
   private queue: Promise<unknown> = Promise.resolve();
+  /** What the user agreed this engine may run of each project. */
+  readonly trust: ProjectTrust;
 
-  constructor(private readonly engine: McpHost) {}
+  constructor(private readonly engine: McpHost) {
+    this.trust = new ProjectTrust(engine.dataDir);
+  }
 
   /** The live state of every server the engine knows of, by name. */
   states(): Record<string, McpLiveState> {
     return Object.fromEntries([...this.running].map(([name, run]) => [name, run.state]));
   }
 
+  /** Every tool of the ready servers, as the agent is offered them. */
+  tools(): McpTool[] {
+    return [...this.running].flatMap(([server, run]) =>
+      run.state.status === "ready"
+        ? run.tools.map((tool) => ({
+            name: mcpToolName(server, tool.name),
+            server,
+            tool: tool.name,
+            description: tool.description ?? "",
+          }))
+        : [],
+    );
+  }
+
+  /** Calls a ready server's tool by the agent's name of it; null when no ready server offers that tool. */
+  async callTool(
+    name: string,
+    args: Record<string, unknown>,
+    signal: AbortSignal,
+  ): Promise<{ ok: boolean; summary: string } | null> {
+    const found = this.tools().find((tool) => tool.name === name);
+    const client = found ? this.running.get(found.server)?.client : null;
+    if (!found || !client) return null;
+    const result = await client.callTool({ name: found.tool, arguments: args }, undefined, { signal });
+    return mcpResultAnswer(result);
+  }
+
   private tell(): void {
     this.engine.emit({ type: "mcp-state", servers: this.states() });
   }
 
-  private trustFile(): string {
-    return join(this.engine.dataDir, "mcp-trusted.json");
-  }
-
-  private async trusted(): Promise<Record<string, string>> {
-    try {
-      const parsed: unknown = JSON.parse(await readFile(this.trustFile(), "utf8"));
-      return isRecord(parsed) ? (parsed as Record<string, string>) : {};
-    } catch {
-      // No record yet: no project list was saved from this engine.
-      return {};
-    }
-  }
-
   /** Remembers the project's list the user saved, so it starts again next time. */
   async trustProject(checkout: string, servers: readonly McpEntry[]): Promise<void> {
-    const all = await this.trusted();
-    all[checkout] = listHash(servers);
-    await atomicWriteFile(this.trustFile(), JSON.stringify(all));
+    await this.trust.allow(checkout, { servers });
   }
 
   async isTrusted(checkout: string, servers: readonly McpEntry[]): Promise<boolean> {
-    return servers.length === 0 || (await this.trusted())[checkout] === listHash(servers);
+    return this.trust.trusts(checkout, "servers", servers);
   }
 
   /**
-   * Brings the running servers in line with `servers`, one apply at a time;
-   * `refused` names servers that must not start, with the reason. Answers
-   * the servers that failed, with their messages.
+   * Brings the running servers in line with `servers`; `refused` names
+   * servers that must not start, with the reason. Applies change the running
+   * set one at a time, and each answers once the servers it started are up
+   * or failed, with the failed ones' messages: a slow server's connect holds
+   * up only its own apply.
    */
   apply(
     servers: readonly McpEntry[],
-    refused: ReadonlyMap<string, string>,
+    refused: ReadonlyMap<string, McpRefusal>,
     cwd: string | undefined,
     opId: string = randomUUID(),
   ): { opId: string; done: Promise<Record<string, string>> } {
-    const done = this.queue.then(() => this.applyNow(servers, refused, cwd, opId));
-    this.queue = done.catch(() => undefined);
+    const changed = this.queue.then(() => this.changeRunning(servers, refused, cwd, opId));
+    this.queue = changed.catch(() => undefined);
+    const done = changed.then(async ({ starts, failed }) => {
+      await Promise.all(starts);
+      this.engine.emit({ type: "mcp-apply", opId, phase: "done", failed });
+      return failed;
+    });
     return { opId, done };
   }
 
-  private async applyNow(
+  /** Stops what must go and starts what must come; answers the starts under way and the failures so far. */
+  private async changeRunning(
     servers: readonly McpEntry[],
-    refused: ReadonlyMap<string, string>,
+    refused: ReadonlyMap<string, McpRefusal>,
     cwd: string | undefined,
     opId: string,
-  ): Promise<Record<string, string>> {
+  ): Promise<{ starts: Promise<void>[]; failed: Record<string, string> }> {
     this.engine.emit({ type: "mcp-apply", opId, phase: "connecting" });
     try {
       const wanted = new Map(servers.filter((entry) => entry.disabled !== true).map((entry) => [entry.name, entry]));
       for (const [name, run] of [...this.running]) {
         const entry = wanted.get(name);
-        // A server that never came up is tried again by every apply.
-        const healthy = run.client !== null && run.state.status === "ready";
-        if (entry === undefined || run.key !== JSON.stringify(entry) || refused.has(name) || !healthy)
+        // A server that never came up is tried again by every apply; one still connecting is left to its connect.
+        const live = run.client !== null && run.state.status !== "error";
+        if (entry === undefined || run.key !== JSON.stringify(entry) || refused.has(name) || !live)
           await this.stop(name);
       }
       const failed: Record<string, string> = {};
       const starts: Promise<void>[] = [];
       for (const [name, entry] of wanted) {
         if (this.running.has(name)) continue;
-        const reason = refused.get(name) ?? (entry.transport === undefined ? null : NOT_STDIO);
-        if (reason !== null) {
+        const refusal = refused.get(name) ?? (entry.transport === undefined ? null : { reason: NOT_STDIO });
+        if (refusal !== null) {
           this.running.set(name, {
             key: JSON.stringify(entry),
-            state: { status: "error", toolCount: 0, error: reason },
+            state: {
+              status: "error",
+              toolCount: 0,
+              error: refusal.reason,
+              ...(refusal.needsConsent ? { needsConsent: true } : {}),
+            },
             client: null,
             stopping: false,
+            tools: [],
           });
-          failed[name] = reason;
+          failed[name] = refusal.reason;
           continue;
         }
         starts.push(
           this.start(entry, cwd).then((error) => {
             if (error !== null) failed[name] = error;
+            // Each server is told as it comes up, whatever the others still wait for.
+            this.tell();
           }),
         );
       }
       this.tell();
-      await Promise.all(starts);
-      this.tell();
-      this.engine.emit({ type: "mcp-apply", opId, phase: "done", failed });
-      return failed;
+      return { starts, failed };
     } catch (error) {
       this.engine.emit({ type: "mcp-apply", opId, phase: "error", error: errorText(error) });
       throw error;
@@ -200,6 +249,7 @@ export class McpHub {
       state: { status: "connecting", toolCount: 0 },
       client: null,
       stopping: false,
+      tools: [],
     };
     this.running.set(entry.name, run);
     const fail = (message: string) => {
@@ -225,17 +275,24 @@ export class McpHub {
     client.onclose = () => {
       if (run.stopping || this.running.get(entry.name) !== run) return;
       run.state = { status: "error", toolCount: 0, error: stderr.trim() || "the server exited" };
+      run.tools = [];
       this.tell();
     };
     try {
       await client.connect(transport, { timeout: CONNECT_TIMEOUT_MS });
       const { tools } = await client.listTools(undefined, { timeout: CONNECT_TIMEOUT_MS });
       if (this.running.get(entry.name) !== run) return null;
+      run.tools = tools.map((tool) => ({
+        name: tool.name,
+        ...(tool.description === undefined ? {} : { description: tool.description }),
+      }));
       run.state = { status: "ready", toolCount: tools.length };
       return null;
     } catch (error) {
       run.stopping = true;
       await client.close().catch(() => undefined);
+      // Stopped by a later apply while it connected: its end is that apply's doing, no failure.
+      if (this.running.get(entry.name) !== run) return null;
       const detail = stderr.trim();
       return fail(detail === "" ? errorText(error) : `${errorText(error)}: ${detail}`);
     }

@@ -1,13 +1,19 @@
 // What an engine core runs with in either mode, a window's own engine or a
 // checkout's shared one: the operation table, the tool gate, the engine's
-// own tools and the lane routing, with the scenario, request trace and kill
-// switch the environment names and the user's home folder.
+// own tools, the lane routing, the billing of its calls, the agent's command
+// environment, its hooks, the MCP servers started and the morph folders
+// followed as it serves, with the scenario, request trace and kill switch the
+// environment names and the user's home folder.
 import { accountsOf } from "../accounts/accounts.js";
 import { loadScenario } from "../agent/scenario.js";
 import type { EngineCoreOptions } from "../core/engine-core.js";
 import { killAfterFromEnv } from "../io/kill-switch.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
+import { morphRuntimeOf } from "../morphs/runtime.js";
 import { servedTool } from "../ops/engine-tools.js";
+import { runHooks } from "../ops/hooks.js";
+import { startConfiguredServers } from "../ops/mcp-servers.js";
+import { commandEnvironment } from "../ops/privacy.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
@@ -15,7 +21,18 @@ import { homeDir } from "../paths/product-dirs.js";
 
 export type CoreServices = Pick<
   EngineCoreOptions,
-  "homeDir" | "operations" | "toolGate" | "engineTool" | "laneRouting" | "billing" | "scenario" | "trace" | "killAfter"
+  | "homeDir"
+  | "operations"
+  | "toolGate"
+  | "engineTool"
+  | "laneRouting"
+  | "billing"
+  | "commandEnv"
+  | "runHooks"
+  | "onServe"
+  | "scenario"
+  | "trace"
+  | "killAfter"
 >;
 
 export function coreServices(): CoreServices {
@@ -26,6 +43,13 @@ export function coreServices(): CoreServices {
     engineTool: servedTool,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     billing: (engine, model) => accountsOf(engine).billedTo(model),
+    commandEnv: (engine) => commandEnvironment({ engine }),
+    runHooks: (engine, event, detail, signal) => runHooks({ engine }, event, detail, signal),
+    onServe: (engine) => {
+      // The morph folders are followed from the start, so a window hears of a change it did not make.
+      morphRuntimeOf(engine);
+      return startConfiguredServers({ engine });
+    },
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     killAfter: killAfterFromEnv(),

@@ -1,16 +1,14 @@
 // The agent's settings, kept in the configuration files: feature flags
 // under `agentFeatures`, instruction sources found in the user's folder and
 // the checkout with their switches under `instructionFiles` and their
-// routing under `instructionRouting`, the memory scope under `memory`, hook
-// commands and switched-off events under `hooks`, and switched-off tools
-// under `tools`. Every write goes through the configuration's own write, so
-// clients hear the changed paths.
+// routing under `instructionRouting`, the memory scope under `memory`, and
+// switched-off tools under `tools` (the hooks have their own file). Every
+// write goes through the configuration's own write, so clients hear the
+// changed paths.
 import { readdir, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import {
   AGENT_SETTING_OPERATIONS,
-  HOOK_EVENTS,
-  type HookEvent,
   type InstructionSource,
   MEMORY_READ_SCOPES,
   MEMORY_WRITE_SCOPES,
@@ -25,7 +23,10 @@ import { applyProfileToTab } from "../agents/tab-profiles.js";
 import { type ConfigDocument, pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
-import { listedDefinitions } from "./capabilities.js";
+import { log } from "../io/log.js";
+import { mcpHubOf } from "../mcp/mcp-hub.js";
+import { isMcpToolName } from "../mcp/mcp-tools.js";
+import { libraryDefinitions } from "./capabilities.js";
 import { checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import { configFilesOf, layersOf, writeConfig } from "./config.js";
@@ -46,7 +47,8 @@ const ownList = (doc: ConfigDocument, path: string): string[] | undefined => {
   return Array.isArray(value) ? textList(value) : undefined;
 };
 
-const withEntry = (list: readonly string[], entry: string, present: boolean) =>
+/** The list with the entry in it (once) or out of it. */
+export const withEntry = (list: readonly string[], entry: string, present: boolean) =>
   present ? (list.includes(entry) ? [...list] : [...list, entry]) : list.filter((item) => item !== entry);
 
 // ---- Instruction sources.
@@ -165,52 +167,21 @@ export async function memoryScope(ctx: OpContext): Promise<MemoryScope> {
   };
 }
 
-// ---- Hooks and tools.
+// ---- Tools.
 
-/** A rule is one command, or `{commands: [...]}` with several that run in turn. */
-function commandsOfRule(rule: unknown): number {
-  if (typeof rule === "string") return rule.trim() === "" ? 0 : 1;
-  return isRecord(rule) ? textList(rule.commands).length : 0;
-}
-
-const rulesAt = (doc: ConfigDocument, event: string): unknown[] => {
-  const list = at(doc, `hooks.on.${event}`) ?? at(doc, `on.${event}`);
-  return Array.isArray(list) ? list : [];
-};
-
-/** The checkout's own hook file, beside its configuration; `{"on": {event: [rule, ...]}}`. */
-async function checkoutHooks(ctx: Pick<OpContext, "engine">): Promise<ConfigDocument> {
-  // Before its first `init` the engine has no checkout, so no hook file of one either.
-  if (!hasCheckout(ctx)) return {};
-  return configFilesOf(ctx.engine).read(join(checkoutRoot(ctx), ".tarnix", "hooks.json"));
-}
-
-async function hookStates(ctx: OpContext): Promise<HookEvent[]> {
-  const { effective } = await layersOf(ctx);
-  const own = await checkoutHooks(ctx);
-  const disabled = textList(at(effective, "hooks.disabledEvents"));
-  // Only the events something is set up for: one with a rule, or one the user switched off (so it can be
-  // switched on again). With none, the panel tells the user where hooks go.
-  return HOOK_EVENTS.flatMap((event) => {
-    const rules = [...rulesAt(effective, event), ...rulesAt(own, event)].filter((rule) => commandsOfRule(rule) > 0);
-    const off = disabled.includes(event);
-    if (rules.length === 0 && !off) return [];
-    return [
-      {
-        event,
-        ruleCount: rules.length,
-        commandCount: rules.reduce((sum: number, rule) => sum + commandsOfRule(rule), 0),
-        disabled: off,
-      },
-    ];
-  });
+/** The agent's tool set with what each tool does: its own tools, then every ready MCP server's. */
+export function agentToolSet(engine: OpContext["engine"]): { name: string; description: string }[] {
+  return [
+    ...AGENT_TOOL_NAMES.map((name) => ({ name, description: AGENT_TOOL_DESCRIPTIONS[name] ?? "" })),
+    ...mcpHubOf(engine).tools(),
+  ];
 }
 
 export async function toolStates(ctx: Pick<OpContext, "engine">, tabId?: string) {
   const layers = await layersOf(ctx, tabId);
   const project = ownList(layers.project, "tools.disabled") ?? [];
   const global = ownList(layers.global, "tools.disabled") ?? [];
-  return AGENT_TOOL_NAMES.map((name) => {
+  return agentToolSet(ctx.engine).map(({ name }) => {
     const disabledIn: ConfigScopeName | null = project.includes(name)
       ? "project"
       : global.includes(name)
@@ -229,11 +200,12 @@ export async function toolStates(ctx: Pick<OpContext, "engine">, tabId?: string)
  * that either layer switches off.
  */
 async function toolCatalog(ctx: Pick<OpContext, "engine">): Promise<ToolCatalog> {
-  const states = await toolStates(ctx);
   const scope = hasCheckout(ctx) ? "project" : "global";
+  const own = ownList((await layersOf(ctx))[scope], "tools.disabled") ?? [];
   return {
-    catalog: Object.fromEntries(AGENT_TOOL_NAMES.map((name) => [name, AGENT_TOOL_DESCRIPTIONS[name] ?? ""])),
-    disabled: states.filter((tool) => tool.disabledIn === scope).map((tool) => tool.name),
+    catalog: Object.fromEntries(agentToolSet(ctx.engine).map((tool) => [tool.name, tool.description])),
+    // A server's tool stays switched off while its server is down, so the list sent back keeps it.
+    disabled: own.filter((name) => AGENT_TOOL_NAMES.includes(name) || isMcpToolName(name)),
     // Every tool of the scripted agent can be taken away from it.
     locked: [],
     scope,
@@ -270,6 +242,33 @@ function agentsOfTabs(engine: EngineCore): Map<string, string> {
 
 const orUndefined = (tabId: string | null | undefined) => tabId ?? undefined;
 
+/**
+ * Runs a tab as the profile of the name: the copy that applies under it (not
+ * one another scope's copy hides) sets the tab's model, mode, effort and
+ * skills, and clients hear the tab's profile. False when no profile has the name.
+ */
+export async function runTabAs(ctx: OpContext, tabId: string, name: string): Promise<boolean> {
+  const definition = (await libraryDefinitions(ctx.engine)).find(
+    (agent) => agent.name === name && agent.shadowedBy === undefined,
+  );
+  if (definition === undefined) return false;
+  agentsOfTabs(ctx.engine).set(tabId, name);
+  await applyProfileToTab(ctx, tabId, definition);
+  ctx.engine.emit({ type: "tab-agent", tabId, agentName: name });
+  return true;
+}
+
+/**
+ * A new tab starts as the profile it was opened with, else as the user's
+ * start profile (`defaultProfile`); a name no profile has starts it plainly.
+ */
+export async function startTabProfile(ctx: OpContext, tabId: string, asked: string | undefined): Promise<void> {
+  const stored = at((await layersOf(ctx, tabId)).effective, "defaultProfile");
+  const name = [asked, stored].find((value): value is string => typeof value === "string" && value.trim() !== "");
+  if (name === undefined) return;
+  if (!(await runTabAs(ctx, tabId, name.trim()))) log("warn", `new tab ${tabId}: there is no profile ${name.trim()}`);
+}
+
 export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
   "agentFeatures.get": async (ctx) => {
     const section = at((await layersOf(ctx)).effective, "agentFeatures");
@@ -283,17 +282,12 @@ export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
 
   "tab.setAgent": async (ctx, { tabId, name }) => {
     ctx.engine.tabs.ensureOpen(tabId);
-    const agents = agentsOfTabs(ctx.engine);
     if (name === "") {
-      agents.delete(tabId);
+      agentsOfTabs(ctx.engine).delete(tabId);
       ctx.engine.emit({ type: "tab-agent", tabId, agentName: null });
       return { tabId, agent: null };
     }
-    const definition = (await listedDefinitions(ctx.engine)).find((agent) => agent.name === name);
-    if (definition === undefined) throw new OpError(`there is no agent ${name}`, "no-agent");
-    agents.set(tabId, name);
-    await applyProfileToTab(ctx, tabId, definition);
-    ctx.engine.emit({ type: "tab-agent", tabId, agentName: name });
+    if (!(await runTabAs(ctx, tabId, name))) throw new OpError(`there is no agent ${name}`, "no-agent");
     return { tabId, agent: name };
   },
 
@@ -358,19 +352,10 @@ export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
     return memoryScope(ctx);
   },
 
-  "hooks.list": async (ctx) => ({ events: await hookStates(ctx) }),
-  "hooks.toggleEvent": async (ctx, { event, enabled }) => {
-    const { global } = await layersOf(ctx);
-    const list = textList(at(global, "hooks.disabledEvents"));
-    await writeConfig(ctx, "global", { hooks: { disabledEvents: withEntry(list, event, !enabled) } }, [], true);
-    const state = (await hookStates(ctx)).find((entry) => entry.event === event);
-    if (!state) throw new OpError(`there is no hook event ${event}`, "no-event");
-    return state;
-  },
-
   "tools.list": (ctx) => toolCatalog(ctx),
   "tools.setDisabled": async (ctx, { scope, disabled }) => {
-    const unknown = disabled.filter((name) => !AGENT_TOOL_NAMES.includes(name));
+    // A server's tool may be switched off while its server is down, so any MCP tool name is taken.
+    const unknown = disabled.filter((name) => !AGENT_TOOL_NAMES.includes(name) && !isMcpToolName(name));
     if (unknown.length > 0) throw new OpError(`there is no tool ${unknown.join(", ")}`, "no-tool");
     await writeConfig(ctx, scope, { tools: { disabled: [...new Set(disabled)] } }, [], true);
     return toolCatalog(ctx);

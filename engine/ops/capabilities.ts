@@ -1,32 +1,25 @@
-// Agents, language servers, add-ons, MCP servers, computer use,
-// keep-alive and the shared appearance, as far as the stand-in has them: it
-// knows a few agent definitions, keeps the MCP lists in the configuration
-// files, and keeps decisions, keep-alive and the appearance flag; what needs
-// a real machine or network it refuses with a reason.
+// Agents, language servers, add-ons, computer use, keep-alive and the
+// shared appearance, as far as the stand-in has them: it knows a few agent
+// definitions, and keeps decisions, keep-alive and the appearance flag; what
+// needs a real machine or network it refuses with a reason. The MCP servers
+// have their own file.
 import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabilities.js";
-import { isRecord } from "../../common/is-record.js";
 import type { StoredAgent } from "../accounts/account-state.js";
 import { accountsOf } from "../accounts/accounts.js";
 import {
   appliedDefinition,
-  appliedDefinitions,
   type DefinitionContent,
   type DefinitionFolders,
   definitionFolders,
   definitionPath,
   definitionRoots,
   deleteDefinition,
+  listedDefinitions as listedDefinitionFiles,
   readDefinitions,
   writeDefinition,
 } from "../agents/definition-files.js";
 import { tabSetup } from "../agents/tab-profiles.js";
-import type { ConfigDocument } from "../core/config-files.js";
-import { OpError } from "../core/op-error.js";
-import { errorText, log } from "../io/log.js";
-import { codexRunEntries, codexServerRows, switchCodexServer } from "../mcp/codex-bundled.js";
-import { effectiveServers, entriesOf, mcpHubOf, UNTRUSTED_PROJECT } from "../mcp/mcp-hub.js";
 import { checkedOps } from "./checked.js";
-import { layersOf, writeConfig } from "./config.js";
 import type { OpContext } from "./context.js";
 import { installedAddons } from "./engine-services.js";
 import { installedBrowsers } from "./installed-browsers.js";
@@ -44,72 +37,30 @@ function foldersOf(engine: OpContext["engine"]): DefinitionFolders {
   return definitionFolders(workspace, engine.dataDir);
 }
 
-/** The definitions that apply, the files' first; the built-in agents follow, unless a file takes the name. */
-export async function listedDefinitions(engine: OpContext["engine"]) {
-  const files = appliedDefinitions(readDefinitions(foldersOf(engine)));
+/**
+ * The definitions of the library, the files' first (one per scope and name, a
+ * hidden copy marked with the file that applies); the built-in agents follow,
+ * unless a file takes the name.
+ */
+export async function libraryDefinitions(engine: OpContext["engine"]) {
+  const files = listedDefinitionFiles(readDefinitions(foldersOf(engine)));
   const builtIn = (await accountsOf(engine).state.read()).agents.filter((a) => !files.some((f) => f.name === a.name));
   return [...files, ...builtIn];
 }
 
 const NOT_HERE = "the stand-in engine installs and runs nothing of this kind";
 
-/** The engines whose configured MCP servers were started. */
-const started = new WeakSet<OpContext["engine"]>();
-
-function checkoutOrNull(engine: OpContext["engine"]): string | null {
-  try {
-    return engine.workspace();
-  } catch {
-    // Before its first `init` the engine has no project.
-    return null;
-  }
-}
-
-/** The switched-on Codex servers; a bundle that can't be read runs none of them (the drawer shows why). */
-async function codexEntries(engine: OpContext["engine"]) {
-  try {
-    return await codexRunEntries(engine.dataDir, process.env.PATH ?? "");
-  } catch (error) {
-    log("warn", `Codex MCP servers: ${errorText(error)}`);
-    return [];
-  }
-}
-
-/**
- * Starts and stops servers so that the configured ones in force run, with
- * the switched-on Codex servers; a project list not saved here stays off.
- */
-async function applyConfigured(ctx: Pick<OpContext, "engine">) {
-  const layers = await layersOf(ctx);
-  const codex = await codexEntries(ctx.engine);
-  const project = entriesOf(layers.project.mcpServers);
-  const hub = mcpHubOf(ctx.engine);
-  const checkout = checkoutOrNull(ctx.engine);
-  const refused = new Map<string, string>();
-  if (checkout !== null && !(await hub.isTrusted(checkout, project)))
-    for (const entry of project) refused.set(entry.name, UNTRUSTED_PROJECT);
-  const configured = effectiveServers(entriesOf(layers.global.mcpServers), project);
-  return hub.apply([...configured, ...codex], refused, checkout ?? undefined);
-}
 const refuse = () => ({ ok: false, error: NOT_HERE });
-
-const mcpServersIn = (doc: ConfigDocument): Record<string, unknown>[] =>
-  Array.isArray(doc.mcpServers) ? doc.mcpServers.filter(isRecord) : [];
-
-function configScope(scope: string): "global" | "project" {
-  if (scope === "global" || scope === "project") return scope;
-  throw new OpError(`there is no configuration scope named ${scope}`, "bad-scope");
-}
 
 export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   // Definitions are files in the project's and the user's agents folders;
   // the two the stand-in ships with stay in its own state, below any file.
-  "agents.list": ({ engine }) => listedDefinitions(engine),
+  "agents.list": ({ engine }) => libraryDefinitions(engine),
   "agents.dirs": ({ engine }) => ({
     dirs: definitionRoots(foldersOf(engine)).map(({ scope, folder }) => ({ scope, path: folder })),
   }),
   // Every read scans the folders afresh, so a reload is a list read the page asks for on purpose.
-  "agents.reload": ({ engine }) => listedDefinitions(engine),
+  "agents.reload": ({ engine }) => libraryDefinitions(engine),
   "agents.setModel": async ({ engine }, { name, model }) => {
     const file = appliedDefinition(readDefinitions(foldersOf(engine)), name);
     if (file) {
@@ -121,8 +72,12 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
     await state.update((s) => ({ ...s, agents: s.agents.map((a) => (a.name === name ? { ...a, model } : a)) }));
     return { ok: true };
   },
-  "agents.remove": async ({ engine }, { name }) => {
-    const file = appliedDefinition(readDefinitions(foldersOf(engine)), name);
+  "agents.remove": async ({ engine }, { name, path }) => {
+    const all = readDefinitions(foldersOf(engine));
+    // Only a definition file the engine itself lists is ever deleted, whatever path is asked for.
+    const file =
+      path === undefined ? appliedDefinition(all, name) : all.find((d) => d.name === name && d.path === path);
+    if (path !== undefined && file === undefined) return { ok: false, error: `no agent ${name} at ${path}` };
     if (file) {
       deleteDefinition(file.path);
       return { ok: true };
@@ -184,61 +139,6 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   },
 
   "addons.list": async ({ engine }) => ({ addons: await installedAddons(engine) }),
-
-  // A scope's servers live under `mcpServers` in its configuration file, the
-  // user's or the checkout's; a save edits only that member, so the file's
-  // comments and other members stay as they were.
-  // A read also tells the asking window the servers' live state; the first
-  // read of an engine starts the configured servers.
-  "mcp.list": async (ctx, { scope }) => {
-    const layers = await layersOf(ctx);
-    const servers =
-      scope === undefined
-        ? [...mcpServersIn(layers.global), ...mcpServersIn(layers.project)]
-        : mcpServersIn(layers[configScope(scope)]);
-    if (!started.has(ctx.engine)) {
-      started.add(ctx.engine);
-      void applyConfigured(ctx)
-        .then(({ done }) => done)
-        .catch((error: unknown) => log("warn", `MCP servers: ${errorText(error)}`));
-    } else ctx.engine.emitTo(ctx.session, { type: "mcp-state", servers: mcpHubOf(ctx.engine).states() });
-    return scope === undefined ? { servers } : { servers, scope: configScope(scope) };
-  },
-  // The whole list of the scope is written, then the running servers follow
-  // it; the reply names the apply, whose progress comes as its records.
-  "mcp.save": async (ctx, { scope, servers }) => {
-    const chosen = configScope(scope);
-    await writeConfig(ctx, chosen, { mcpServers: servers }, [], true);
-    const checkout = checkoutOrNull(ctx.engine);
-    // The user saving the project's list is the user's yes to starting it.
-    if (chosen === "project" && checkout !== null)
-      await mcpHubOf(ctx.engine).trustProject(checkout, entriesOf(servers));
-    started.add(ctx.engine);
-    const { opId, done } = await applyConfigured(ctx);
-    // Its failure is told as the apply's record; the engine goes on.
-    done.catch((error: unknown) => log("warn", `MCP servers: ${errorText(error)}`));
-    return { opId };
-  },
-  // The Codex provider's servers, from its bundle in the engine's data
-  // folder; a switch is kept and the running servers follow it at once.
-  "mcp.codexBundled": async ({ engine }) => {
-    try {
-      return { servers: await codexServerRows(engine.dataDir, process.env.PATH ?? "") };
-    } catch (error) {
-      throw new OpError(errorText(error), "unreadable");
-    }
-  },
-  "mcp.enableCodexBundled": async (ctx, { serverId, enabled }) => {
-    try {
-      await switchCodexServer(ctx.engine.dataDir, process.env.PATH ?? "", serverId, enabled);
-    } catch (error) {
-      throw new OpError(errorText(error));
-    }
-    started.add(ctx.engine);
-    const { opId, done } = await applyConfigured(ctx);
-    done.catch((error: unknown) => log("warn", `MCP servers: ${errorText(error)}`));
-    return { opId };
-  },
 
   // The rest of computer use is in `computer-use.ts`.
   "computer-use.browsers": () => installedBrowsers(process.env.PATH ?? ""),

@@ -16,7 +16,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabilities.js";
 import { isRecord } from "../../common/is-record.js";
-import type { EngineToolCall, ToolAnswer } from "../agent/turn-runner.js";
+import type { EngineToolCall, ToolAnswer } from "../agent/turn-types.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";

@@ -1,7 +1,7 @@
 // Computer use as the stand-in answers it: this machine's state by default,
 // a scenario's otherwise; only a fix it offers ever runs, and never through a
 // shell; lanes follow the configured order; decisions are kept and forgotten.
-import { existsSync, mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -24,7 +24,11 @@ describe("this machine as it is", () => {
     expect(drivers).toEqual([
       expect.objectContaining({ id: "native", accessibility: "unavailable", canRequest: false }),
     ]);
-    expect(await client.call("computer-use.extension")).toMatchObject({ installed: false, connected: false });
+    const extension = await client.call<Record<string, unknown>>("computer-use.extension");
+    expect(extension).toMatchObject({ installed: false, connected: false });
+    // The folder to load by hand is the extension that ships with the app: one Chrome can load.
+    const source = String(extension.source);
+    expect(JSON.parse(readFileSync(join(source, "manifest.json"), "utf8"))).toMatchObject({ name: "Tarnix" });
     expect(await client.call("computer-use.cuaDriver")).toMatchObject({ installed: false, fixes: [] });
     const asked = await client.call<{ ok: boolean; error?: string }>("computer-use.requestPermission", {
       driverId: "native",

@@ -12,6 +12,7 @@ import type { RememberedDecision } from "../accounts/account-state.js";
 import { accountsOf } from "../accounts/accounts.js";
 import type { ComputerUseScenario } from "../agent/computer-use-scenario.js";
 import type { EngineCore } from "../core/engine-core.js";
+import { extensionSource } from "../paths/extension-source.js";
 import { checkedOps } from "./checked.js";
 import { layersOf } from "./config.js";
 
@@ -61,6 +62,8 @@ const PERMISSION_FIELDS = ["accessibility", "screenRecording", "input", "capture
 
 function extensionOf(engine: EngineCore): Record<string, unknown> {
   const { hostRegistration: _, ...said } = scenarioOf(engine).extension ?? {};
+  // The extension the user loads by hand is the one that ships with the app; it has no store page.
+  const source = extensionSource();
   return {
     installed: false,
     hostRegistered: false,
@@ -68,6 +71,7 @@ function extensionOf(engine: EngineCore): Record<string, unknown> {
     connected: false,
     tabs: 0,
     stale: false,
+    ...(source !== null ? { source } : {}),
     ...said,
     ...(stateOf(engine).hostRegistered ? { hostRegistered: true } : {}),
   };

@@ -4,8 +4,9 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { parseScenario } from "../agent/scenario.js";
 import { UNTRUSTED_PROJECT } from "../mcp/mcp-hub.js";
-import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { type CoreClient, playPrompt, startCoreClient } from "../test-support/core-client.js";
 
 let c: CoreClient;
 beforeEach(async () => {
@@ -97,21 +98,102 @@ describe("the MCP servers the engine runs", () => {
     expect(stateOf("bad")).toMatchObject({ status: "error", error: expect.stringMatching(message) });
   });
 
-  it("does not start a project's servers that came with its files until the user saves that list", async () => {
+  it("does not start a project's servers that came with its files until the user allows them, and keeps the yes for that list", async () => {
     mkdirSync(join(c.repo, ".tarnix"), { recursive: true });
     const servers = [{ name: "stub", command: process.execPath, args: [STUB] }];
-    writeFileSync(join(c.repo, ".tarnix", "config.json"), JSON.stringify({ mcpServers: servers }));
+    const projectFile = join(c.repo, ".tarnix", "config.json");
+    writeFileSync(projectFile, JSON.stringify({ mcpServers: servers }));
     await c.call("mcp.list", { scope: "project" });
     await expect
       .poll(() => stateOf("stub"), { timeout: 10_000 })
-      .toEqual({
-        status: "error",
-        toolCount: 0,
-        error: UNTRUSTED_PROJECT,
-      });
-    const { opId } = await c.call<{ opId: string }>("mcp.save", { scope: "project", servers });
-    await expect.poll(() => finishedApply(opId), { timeout: 20_000 }).toBeTruthy();
+      .toEqual({ status: "error", toolCount: 0, error: UNTRUSTED_PROJECT, needsConsent: true });
+
+    const { opId } = await c.call<{ opId: string }>("mcp.allowProject", {});
+    await expect.poll(() => finishedApply(opId), { timeout: 20_000 }).toMatchObject({ phase: "done", failed: {} });
     expect(stateOf("stub")).toEqual({ status: "ready", toolCount: 2 });
+    // The project's file is left as it was: the yes is the engine's record, not an edit of the project.
+    expect(JSON.parse(readFileSync(projectFile, "utf8"))).toEqual({ mcpServers: servers });
+
+    // The same list needs no second yes; a list changed since (a pull, an edit by hand) waits for a new one.
+    const again = await c.call<{ opId: string }>("mcp.save", { scope: "global", servers: [] });
+    await expect.poll(() => finishedApply(again.opId), { timeout: 20_000 }).toBeTruthy();
+    expect(stateOf("stub")).toEqual({ status: "ready", toolCount: 2 });
+    writeFileSync(projectFile, JSON.stringify({ mcpServers: [{ ...servers[0], args: [STUB, "changed"] }] }));
+    const changed = await c.call<{ opId: string }>("mcp.save", { scope: "global", servers: [] });
+    await expect.poll(() => finishedApply(changed.opId), { timeout: 20_000 }).toBeTruthy();
+    expect(stateOf("stub")).toMatchObject({ status: "error", needsConsent: true });
+  });
+
+  it("answers a later save while a server that never answers still connects", async () => {
+    // A program that starts and never says a word of the protocol: its connect waits out its whole time limit.
+    const hung = { name: "hung", command: process.execPath, args: ["-e", "setInterval(() => {}, 1 << 30)"] };
+    const first = await c.call<{ opId: string }>("mcp.save", { scope: "global", servers: [hung] });
+    await expect.poll(() => stateOf("hung"), { timeout: 10_000 }).toMatchObject({ status: "connecting" });
+    const started = Date.now();
+    const stub = { name: "stub", command: process.execPath, args: [STUB] };
+    const second = await c.call<{ opId: string }>("mcp.save", { scope: "global", servers: [hung, stub] });
+    await expect.poll(() => finishedApply(second.opId), { timeout: 15_000 }).toMatchObject({ phase: "done" });
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(stateOf("stub")).toEqual({ status: "ready", toolCount: 2 });
+    // The hung server is left to its own connect, not started again by the later save.
+    expect(stateOf("hung")).toMatchObject({ status: "connecting" });
+    expect(finishedApply(first.opId)).toBeUndefined();
+  });
+});
+
+describe("an MCP server's tools in the agent's turn", () => {
+  afterEach(() => c.engine.shutdown("test over"));
+
+  const TOOL = "mcp__stub__echo";
+
+  const playTurn = async () =>
+    (await playPrompt(c, "t1", "ask")).filter((event) => event.type === "tool-result" && event.tool === TOOL);
+
+  it("offers every ready server's tools under their names, calls one through the server, and honours its switch", async () => {
+    c.dispose();
+    c = await startCoreClient({
+      scenario: parseScenario({
+        chunkDelayMs: 0,
+        turns: [{ match: "ask", steps: [{ tool: TOOL, input: { text: "from the turn" } }, { text: "Done." }] }],
+      }),
+    });
+    await c.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });
+    const servers = [{ name: "stub", command: process.execPath, args: [STUB] }];
+    const { opId } = await c.call<{ opId: string }>("mcp.save", { scope: "global", servers });
+    await expect.poll(() => finishedApply(opId), { timeout: 20_000 }).toMatchObject({ phase: "done" });
+
+    const catalog = await c.call<{ catalog: Record<string, string> }>("tools.list", {});
+    expect(catalog.catalog).toMatchObject({
+      mcp__stub__echo: "Answers the text it is given",
+      mcp__stub__args: "Answers the arguments the server started with",
+    });
+    const residency = await c.call<{ residency: Record<string, string> }>("brask.toolResidency", {
+      modelId: "stand-in/scripted",
+      tabId: "t1",
+    });
+    expect(residency.residency[TOOL]).toBe("eager");
+
+    expect(await playTurn()).toMatchObject([{ ok: true, summary: "from the turn" }]);
+
+    await c.call("tools.setDisabled", { scope: "project", disabled: [TOOL] });
+    expect((await c.call<{ disabled: string[] }>("tools.list", {})).disabled).toEqual([TOOL]);
+    expect(await playTurn()).toMatchObject([
+      { ok: false, summary: `the tool ${TOOL} is switched off in the project settings` },
+    ]);
+    const off = await c.call<{ residency: Record<string, string> }>("brask.toolResidency", {
+      modelId: "stand-in/scripted",
+      tabId: "t1",
+    });
+    expect(off.residency[TOOL]).toBeUndefined();
+
+    // Its server gone, the tool leaves the catalog, and a call of it says why.
+    await c.call("tools.setDisabled", { scope: "project", disabled: [] });
+    const gone = await c.call<{ opId: string }>("mcp.save", { scope: "global", servers: [] });
+    await expect.poll(() => finishedApply(gone.opId), { timeout: 20_000 }).toBeTruthy();
+    expect(Object.keys((await c.call<{ catalog: Record<string, string> }>("tools.list", {})).catalog)).not.toContain(
+      TOOL,
+    );
+    expect(await playTurn()).toMatchObject([{ ok: false, summary: `no ready MCP server offers the tool ${TOOL}` }]);
   });
 });
 

@@ -4,11 +4,16 @@
 // `.tarnix/forbidden.json` (`patterns`, `disabledBuiltin`), a file people edit
 // and keep in the repository, so it is edited like the configuration: under
 // its lock, with its comments kept. Its `.aiignore` is read, never written.
+// Unless the user lets secrets pass, every command the agent runs gets the
+// engine's environment without its secrets.
 import { readFile } from "node:fs/promises";
 import { join, relative, resolve, sep } from "node:path";
 import { PRIVACY_OPERATIONS, type PrivacyRules } from "../../common/engine-protocol/ops/privacy.js";
+import { withoutSecrets } from "../../common/secret-env.js";
+import { accountsOf } from "../accounts/accounts.js";
 import { pathParts, valueAt } from "../core/config-files.js";
 import { OpError } from "../core/op-error.js";
+import { errorText, log } from "../io/log.js";
 import { checkedOps } from "./checked.js";
 import { configFilesOf, layersOf, writeConfig } from "./config.js";
 import type { OpContext } from "./context.js";
@@ -80,6 +85,33 @@ export async function blockedBy(ctx: EngineOf, path: string): Promise<string | n
   const builtin = r.builtin.filter((pattern) => !r.disabledBuiltin.includes(pattern));
   const inForce = [...r.project, ...(r.session ?? []), ...builtin, ...r.aiignore, ...r.global];
   return inForce.find((pattern) => !pattern.startsWith("!") && globFilter(pattern)(posix)) ?? null;
+}
+
+/** The variables that hold the providers' keys, as the provider set names them. */
+async function providerKeyNames(ctx: EngineOf): Promise<Set<string>> {
+  try {
+    const providers = await accountsOf(ctx.engine).providers();
+    return new Set(providers.map((provider) => provider.keyEnv).filter((name) => name !== ""));
+  } catch (error) {
+    // A set that can't be read names no variable; the name and value rules still hold.
+    log("warn", `the provider set could not be read for the agent's environment: ${errorText(error)}`);
+    return new Set();
+  }
+}
+
+/**
+ * The environment of a command the agent runs (its shell tool, a hook): the
+ * engine's own, whole while the user lets secrets pass to the shell, else
+ * without the providers' key variables and every variable that holds a key,
+ * token or password by its name or its value.
+ */
+export async function commandEnvironment(
+  ctx: EngineOf,
+  source: NodeJS.ProcessEnv = process.env,
+): Promise<NodeJS.ProcessEnv> {
+  const { global } = await layersOf(ctx);
+  if (valueAt(global, pathParts("privacy.secretPassthrough")) === true) return { ...source };
+  return withoutSecrets(source, await providerKeyNames(ctx));
 }
 
 async function changePatterns(ctx: OpContext, scope: "global" | "project", change: (list: string[]) => string[]) {

@@ -14,7 +14,7 @@ import { cp, open, readdir, readFile, realpath, rm, stat } from "node:fs/promise
 import { dirname, join, relative, sep } from "node:path";
 import { CAPABILITY_OPERATIONS } from "../../common/engine-protocol/ops/capabilities.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
-import type { EngineToolCall, ToolAnswer } from "../agent/turn-runner.js";
+import type { EngineToolCall, ToolAnswer } from "../agent/turn-types.js";
 import { valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { checkedOps } from "./checked.js";

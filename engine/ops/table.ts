@@ -27,12 +27,14 @@ import { genomeOps } from "./genome.js";
 import { gitOps } from "./git.js";
 import { githubAccountOps } from "./github-accounts.js";
 import { githubPullOps } from "./github-pulls.js";
+import { hookOps } from "./hooks.js";
 import { i18nOps } from "./i18n.js";
 import { inboxOps } from "./inbox.js";
 import { keyOps } from "./keys.js";
 import { languageServerOps } from "./language-servers.js";
+import { mcpServerOps } from "./mcp-servers.js";
 import { modelOps } from "./models.js";
-import { morphOps } from "./morphs.js";
+import { deskOps, morphOps } from "./morphs.js";
 import { privacyOps } from "./privacy.js";
 import { projectRestoreOps } from "./project-restore.js";
 import { providerToolOps } from "./provider-tools.js";
@@ -43,7 +45,7 @@ import { sessionChangeOps } from "./session-changes.js";
 import { sessionOps } from "./sessions.js";
 import { signInOps } from "./sign-in.js";
 import { skillOps } from "./skills.js";
-import { deskOps, tabLifecycleOps, tabOps } from "./tabs.js";
+import { tabLifecycleOps, tabOps } from "./tabs.js";
 import { taskRouterOps } from "./task-router.js";
 import { terminalOps } from "./terminals.js";
 import { uiStateOps } from "./ui-state.js";
@@ -71,6 +73,7 @@ export const OPERATIONS: HandlerTable = {
   ...taskRouterOps,
   ...keyOps,
   ...capabilityOps,
+  ...mcpServerOps,
   ...languageServerOps,
   ...computerUseOps,
   ...chromeTabOps,
@@ -90,6 +93,7 @@ export const OPERATIONS: HandlerTable = {
   ...workspaceStoreOps,
   ...i18nOps,
   ...agentSettingOps,
+  ...hookOps,
   ...privacyOps,
   ...engineServiceOps,
   ...chatOps,

@@ -13,6 +13,8 @@ import { DEFAULT_SCENARIO, type Scenario } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
 import { servedTool } from "../ops/engine-tools.js";
+import { runHooks } from "../ops/hooks.js";
+import { commandEnvironment } from "../ops/privacy.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
@@ -76,6 +78,8 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     engineTool: servedTool,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     billing: (engine, model) => accountsOf(engine).billedTo(model),
+    commandEnv: (engine) => commandEnvironment({ engine }),
+    runHooks: (engine, event, detail, signal) => runHooks({ engine }, event, detail, signal),
     scenario: options.scenario ?? DEFAULT_SCENARIO,
     workspace: repo,
     idleExitMs: null,
@@ -136,4 +140,24 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
       rmSync(base, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Puts a prompt into the tab's inbox as a window does and waits for its
+ * turn to end; answers the events the client was sent meanwhile.
+ */
+export async function playPrompt(
+  c: CoreClient,
+  tabId: string,
+  prompt: string,
+  id = `p${c.events.length}`,
+): Promise<Record<string, unknown>[]> {
+  const before = c.events.length;
+  const now = Date.now();
+  await c.call("inbox.put", { tabId, id, mode: "now", prompt, firstSentAt: now, sentAt: now });
+  for (let waited = 0; !c.events.slice(before).some((event) => event.type === "turn-done"); waited += 5) {
+    if (waited > 15_000) throw new Error(`the turn of ${prompt} did not end`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return c.events.slice(before);
 }

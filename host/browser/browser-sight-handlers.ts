@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import type { BrowserSightDeps, InWindow } from "./browser-sight.js";
 import { type PageZoom, viewHandlers } from "./browser-views.js";
 import { pickerHandlers } from "./element-picker.js";
+import { frameHold } from "./frame-hold.js";
 import { inspectHandlers } from "./inspect-snapshot.js";
 import { networkHandlers } from "./network-capture.js";
 import { openFileHandlers } from "./opened-file.js";
@@ -13,13 +14,15 @@ import { type DeviceViewport, screenshotHandlers } from "./screenshots.js";
 export function browserSightHandlers(deps: BrowserSightDeps, inWindow: InWindow, zoom: PageZoom) {
   // The size each page's view gives it, which a device picture puts back.
   const viewSizes = new WeakMap<Page, DeviceViewport>();
-  const shots = screenshotHandlers(deps, inWindow, viewSizes);
+  // Captures that lay a page out beyond its view hold its frames from the view meanwhile.
+  const frames = frameHold();
+  const shots = screenshotHandlers(deps, inWindow, viewSizes, frames);
   return {
     ...shots.handlers,
-    ...viewHandlers(deps, { viewSizes, resized: shots.resized }, inWindow, zoom),
+    ...viewHandlers(deps, { viewSizes, resized: shots.resized }, inWindow, zoom, frames),
     ...networkHandlers(deps, inWindow).handlers,
     ...inspectHandlers(deps, inWindow),
-    ...pickerHandlers(deps, inWindow),
+    ...pickerHandlers(deps, inWindow, frames),
     ...openFileHandlers(deps, inWindow),
   };
 }

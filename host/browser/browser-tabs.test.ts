@@ -27,6 +27,7 @@ const PAGES: Record<string, string> = {
   "/media": "<title>Media</title><audio id=a></audio><audio id=b muted></audio>",
   "/opener": '<title>Opener</title><a id=out href="/popup" target="_blank">out</a>',
   "/popup": "<title>Popup</title>",
+  "/console": '<title>Console</title><script>\nconsole.warn("token=abc123def456 then done");\n</script>',
 };
 
 /** What the fixture servers were asked for, and by whom. */
@@ -149,6 +150,17 @@ describe("a tab whose local server goes away", () => {
     const url = `${base}/a`.replace("http:", "ftp:");
     await call("browser:navigate", { tabId: "ftp", url });
     expect(ctx.browser.loadRetries.has("ftp")).toBe(false);
+  });
+});
+
+describe("a page's console", () => {
+  it("tells the window its line once: the message alone and where it came from, both redacted", async () => {
+    await call("browser:navigate", { tabId: "con", url: `${base}/console` });
+    const source = ` (${base}/console:2)`;
+    await expect
+      .poll(() => events("con", "log"), { timeout: 10_000 })
+      .toEqual([{ tabId: "con", kind: "log", level: "warn", message: "token=[redacted] then done", source }]);
+    expect(ctx.browser.browserLogs.get("con")).toEqual([`warn: token=[redacted] then done${source}`]);
   });
 });
 

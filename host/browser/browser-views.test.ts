@@ -5,6 +5,7 @@ import type { BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
 import { type PageZoom, scaledBounds, viewHandlers } from "./browser-views.js";
 import { newBrowserWindowState } from "./browser-window-state.js";
 import { DebuggerUses } from "./debugger-uses.js";
+import { frameHold } from "./frame-hold.js";
 
 describe("a view's rectangle in the window", () => {
   it.each<[string, number, { x: number; y: number; width: number; height: number }]>([
@@ -24,8 +25,11 @@ function viewsOfOneTab() {
   const sent: string[] = [];
   const metrics: unknown[] = [];
   let releaseCapture: (() => void) | null = null;
+  let onFrame: ((frame: { data: string; sessionId: number; metadata: unknown }) => void) | null = null;
   const session = {
-    on: () => undefined,
+    on: (_event: string, handler: typeof onFrame) => {
+      onFrame = handler;
+    },
     off: () => undefined,
     send: async (method: string, params: unknown) => {
       sent.push(method);
@@ -39,17 +43,30 @@ function viewsOfOneTab() {
       return {};
     },
   };
+  const loads = new Set<() => void>();
   const tab = {
-    page: { isClosed: () => false, bringToFront: async () => undefined },
+    page: {
+      isClosed: () => false,
+      bringToFront: async () => undefined,
+      on: (_event: string, handler: () => void) => loads.add(handler),
+      off: (_event: string, handler: () => void) => loads.delete(handler),
+    },
     uses: new DebuggerUses({ attach: async () => session, detach: async () => undefined }),
     loading: false,
   } as unknown as SightTab;
   const browser = newBrowserWindowState();
   browser.activeBrowserTab = "t1";
   const toWorkbench: string[] = [];
+  const drawn: string[] = [];
   const win = {
     isDestroyed: () => false,
-    contents: { getZoomFactor: () => 1, send: (channel: string) => toWorkbench.push(channel) },
+    contents: {
+      getZoomFactor: () => 1,
+      send: (channel: string, payload?: { kind?: string; data?: string }) => {
+        toWorkbench.push(channel);
+        if (payload?.kind === "frame") drawn.push(payload.data ?? "");
+      },
+    },
   };
   const ctx = { win, browser } as unknown as WindowContext;
   const deps = {
@@ -60,14 +77,20 @@ function viewsOfOneTab() {
   const inWindow: InWindow = (run) => async (_event, args) => run(ctx, args);
   const zooms = { level: 1 };
   const zoom: PageZoom = { of: () => zooms.level, reapply: async () => undefined };
-  const handlers = viewHandlers(deps, { viewSizes: new WeakMap(), resized: () => undefined }, inWindow, zoom);
+  const frames = frameHold();
+  const handlers = viewHandlers(deps, { viewSizes: new WeakMap(), resized: () => undefined }, inWindow, zoom, frames);
   const setBounds = (args: Record<string, unknown>) =>
     handlers["browser:setBounds"]({} as never, { tabId: "t1", x: 0, y: 0, width: 300, height: 200, ...args });
   const rezoom = (level: number) => {
     zooms.level = level;
     return zoom.reapply(tab);
   };
-  return { setBounds, ctx, sent, metrics, rezoom, toWorkbench, letCaptureGo: () => releaseCapture?.() };
+  const paint = (data: string) => onFrame?.({ data, sessionId: 1, metadata: {} });
+  const load = () => {
+    for (const handler of loads) handler();
+  };
+  const letCaptureGo = () => releaseCapture?.();
+  return { setBounds, ctx, sent, metrics, rezoom, toWorkbench, drawn, paint, load, frames, tab, letCaptureGo };
 }
 
 describe("placing a tab's view", () => {
@@ -112,6 +135,48 @@ describe("placing a tab's view", () => {
     expect(fresh.sent.filter((method) => method === "Page.startScreencast").length).toBe(
       fresh.sent.filter((method) => method === "Page.stopScreencast").length,
     );
+  });
+});
+
+describe("a shown view while a capture lays its page out beyond it", () => {
+  it("draws none of the frames the capture paints, and the view's picture once it is done", async () => {
+    const views = viewsOfOneTab();
+    await views.setBounds({ visible: true });
+    // The cast's first picture of the page as it stands.
+    views.letCaptureGo();
+    await vi.waitFor(() => expect(views.drawn).toEqual(["AAAA"]));
+    views.paint("page");
+    let endCapture: () => void = () => undefined;
+    const capture = views.frames.during(views.tab.page, () => new Promise<void>((resolve) => (endCapture = resolve)));
+    views.paint("stretched element");
+    endCapture();
+    await capture;
+    // The capture's own frame comes just after it answered, before the view's fresh picture.
+    views.paint("stretched element, late");
+    views.letCaptureGo();
+    await vi.waitFor(() => expect(views.drawn).toEqual(["AAAA", "page", "AAAA"]));
+    views.paint("page again");
+    expect(views.drawn.at(-1)).toBe("page again");
+  });
+});
+
+describe("a shown view whose page loads", () => {
+  it("starts its cast again from a picture of the loaded page, and a hidden view's page loads unwatched", async () => {
+    const views = viewsOfOneTab();
+    const starts = () => views.sent.filter((method) => method === "Page.startScreencast").length;
+    await views.setBounds({ visible: true });
+    views.letCaptureGo();
+    await vi.waitFor(() => expect(views.drawn).toEqual(["AAAA"]));
+    views.load();
+    await vi.waitFor(() => expect(starts()).toBe(2));
+    views.letCaptureGo();
+    await vi.waitFor(() => expect(views.drawn).toEqual(["AAAA", "AAAA"]));
+    const hiding = views.setBounds({ visible: false });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    views.letCaptureGo();
+    await hiding;
+    views.load();
+    expect(starts()).toBe(2);
   });
 });
 

@@ -12,6 +12,7 @@ import type { ChildWindow } from "../../desktop/types.js";
 import type { WindowContext } from "../window-context.js";
 import type { Answer, Args, BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
 import type { ViewHostWindow } from "./browser-window-state.js";
+import type { FrameHold } from "./frame-hold.js";
 import type { DeviceViewport } from "./screenshots.js";
 
 export interface ViewBounds {
@@ -80,15 +81,134 @@ interface Screencast {
   stop(): Promise<void>;
 }
 
-export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow: InWindow, zoom: PageZoom) {
-  const generations = new WeakMap<Page, number>();
-  // The size of each page's view, before its zoom.
-  const viewBounds = new WeakMap<Page, { width: number; height: number }>();
+type ViewSession = (tab: SightTab) => Promise<CDPSession>;
+
+const CAST = { format: "jpeg", quality: 80, everyNthFrame: 1 } as const;
+
+/**
+ * The screencasts of the shown views: each streams its page's frames to the
+ * workbench window (which draws the pop-out's panel too), starting from a
+ * picture of the page as it stands. Frames a capture beyond the view paints
+ * are dropped, while it holds the page and until the fresh picture that
+ * follows it: the platform sends the capture's own frame just after the
+ * capture answers, and the fresh picture, asked for after, comes behind it.
+ */
+function viewCasts(deps: BrowserSightDeps, session: ViewSession, frames: FrameHold) {
   const casts = new WeakMap<Page, Screencast>();
   // Casts being started: a placement that shows the view while another's start is still in flight waits
   // for it instead of starting a second cast, whose frames would reach the page twice.
   const starting = new WeakMap<Page, Promise<void>>();
-  const casting = (page: Page) => casts.has(page) || starting.has(page);
+  // How each cast sends a picture of its view as it stands now.
+  const refreshers = new WeakMap<Page, () => void>();
+  // Pages whose capture ended but whose fresh picture has not come yet: their frames are still the capture's.
+  const settling = new WeakSet<Page>();
+  frames.onRelease((page) => {
+    const refresh = refreshers.get(page);
+    if (refresh === undefined) return;
+    settling.add(page);
+    refresh();
+  });
+  const drawable = (page: Page) => !frames.held(page) && !settling.has(page);
+
+  async function start(ctx: WindowContext, tabId: string, tab: SightTab): Promise<void> {
+    const s = await session(tab);
+    // The frames go to the workbench page wherever the view is placed: it
+    // draws the panel of its pop-out window too.
+    const win = ctx.win;
+    const onFrame = (frame: { data: string; sessionId: number; metadata: unknown }) => {
+      if (!win.isDestroyed() && drawable(tab.page))
+        win.contents.send("browser:event", { tabId, kind: "frame", data: frame.data, metadata: frame.metadata });
+      s.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => undefined);
+    };
+    // A page that is not drawing sends no frame until it changes: the view starts from (and after a
+    // capture comes back to) a picture of it as it stands.
+    const refresh = () => {
+      s.send("Page.captureScreenshot", { format: "jpeg", quality: 80 }).then(
+        (picture) => {
+          if (frames.held(tab.page)) return;
+          settling.delete(tab.page);
+          if (!win.isDestroyed() && casts.has(tab.page))
+            win.contents.send("browser:event", { tabId, kind: "frame", data: picture.data, metadata: null });
+        },
+        (error: unknown) => {
+          settling.delete(tab.page);
+          if (!tab.page.isClosed())
+            deps.log.mainLog.warn(`[browser] a picture of tab ${tabId} failed: ${String(error)}`);
+        },
+      );
+    };
+    // A page loaded into another renderer (a server's page after the browser's error page) can leave a
+    // running cast without frames: the view would stay at its old picture until shown anew. Each load
+    // the view shows starts its cast again, from a picture of the loaded page.
+    const onLoad = () => {
+      s.send("Page.startScreencast", CAST).then(refresh, (error: unknown) => {
+        if (!tab.page.isClosed())
+          deps.log.mainLog.warn(`[browser] restarting the cast of tab ${tabId} failed: ${String(error)}`);
+      });
+    };
+    s.on("Page.screencastFrame", onFrame);
+    tab.page.on("load", onLoad);
+    casts.set(tab.page, {
+      stop: async () => {
+        s.off("Page.screencastFrame", onFrame);
+        tab.page.off("load", onLoad);
+        refreshers.delete(tab.page);
+        settling.delete(tab.page);
+        await s.send("Page.stopScreencast").catch(() => undefined);
+      },
+    });
+    refreshers.set(tab.page, refresh);
+    await s.send("Page.startScreencast", CAST);
+    refresh();
+  }
+
+  return {
+    shows: (page: Page) => casts.has(page),
+    casting: (page: Page) => casts.has(page) || starting.has(page),
+    /** Shows the view: a cast starts, or the one starting is waited for. */
+    async show(ctx: WindowContext, tabId: string, tab: SightTab): Promise<void> {
+      const pending = starting.get(tab.page);
+      if (pending !== undefined) return pending;
+      if (casts.has(tab.page)) return;
+      const started = start(ctx, tabId, tab).finally(() => starting.delete(tab.page));
+      starting.set(tab.page, started);
+      await started;
+    },
+    async stop(page: Page): Promise<void> {
+      // A start in flight has its cast stopped once it stands: stopped before, it would be left running.
+      await starting.get(page)?.catch(() => undefined);
+      const cast = casts.get(page);
+      casts.delete(page);
+      await cast?.stop();
+    },
+  };
+}
+
+async function lastFrame(deps: BrowserSightDeps, tab: SightTab): Promise<string | undefined> {
+  try {
+    const shot = await tab.uses.with((s) => s.send("Page.captureScreenshot", { format: "png" }));
+    return `data:image/png;base64,${shot.data}`;
+  } catch (error) {
+    if (!tab.page.isClosed())
+      deps.faults.report(
+        "desktop/browser",
+        "capturing the browser's last frame failed — the panel shows blank while it is hidden",
+        error,
+      );
+    return undefined;
+  }
+}
+
+export function viewHandlers(
+  deps: BrowserSightDeps,
+  sizes: ViewSizes,
+  inWindow: InWindow,
+  zoom: PageZoom,
+  frames: FrameHold,
+) {
+  const generations = new WeakMap<Page, number>();
+  // The size of each page's view, before its zoom.
+  const viewBounds = new WeakMap<Page, { width: number; height: number }>();
   // The connection each page's view holds: the size and the frames last only while it is open.
   const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
@@ -101,52 +221,17 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
     }
     return held;
   }
+  const casts = viewCasts(deps, session, frames);
 
-  async function lastFrame(tab: SightTab): Promise<string | undefined> {
-    try {
-      const shot = await tab.uses.with((s) => s.send("Page.captureScreenshot", { format: "png" }));
-      return `data:image/png;base64,${shot.data}`;
-    } catch (error) {
-      if (!tab.page.isClosed())
-        deps.faults.report(
-          "desktop/browser",
-          "capturing the browser's last frame failed — the panel shows blank while it is hidden",
-          error,
-        );
-      return undefined;
-    }
-  }
-
-  async function startCast(ctx: WindowContext, tabId: string, tab: SightTab): Promise<void> {
-    const s = await session(tab);
-    // The frames go to the workbench page wherever the view is placed: it
-    // draws the panel of its pop-out window too.
-    const win = ctx.win;
-    const onFrame = (frame: { data: string; sessionId: number; metadata: unknown }) => {
-      if (!win.isDestroyed())
-        win.contents.send("browser:event", { tabId, kind: "frame", data: frame.data, metadata: frame.metadata });
-      s.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => undefined);
+  /** The view's record as the placement asks for it, in window pixels. */
+  function viewRecord(ctx: WindowContext, tabId: string, args: Args, win: ViewHostWindow): ViewRecord {
+    const scale = win.contents.getZoomFactor();
+    return {
+      bounds: scaledBounds({ x: num(args.x), y: num(args.y), width: num(args.width), height: num(args.height) }, scale),
+      radius: Math.max(0, num(args.radius) * scale),
+      ...(typeof args.backgroundColor === "string" ? { backgroundColor: args.backgroundColor } : {}),
+      visible: args.visible === true && ctx.browser.activeBrowserTab === tabId,
     };
-    s.on("Page.screencastFrame", onFrame);
-    casts.set(tab.page, {
-      stop: async () => {
-        s.off("Page.screencastFrame", onFrame);
-        await s.send("Page.stopScreencast").catch(() => undefined);
-      },
-    });
-    await s.send("Page.startScreencast", { format: "jpeg", quality: 80, everyNthFrame: 1 });
-    // A page that is not drawing sends no frame until it changes: the view
-    // starts from a picture of it as it stands.
-    s.send("Page.captureScreenshot", { format: "jpeg", quality: 80 }).then(
-      (first) => {
-        if (!win.isDestroyed() && casts.has(tab.page))
-          win.contents.send("browser:event", { tabId, kind: "frame", data: first.data, metadata: null });
-      },
-      (error: unknown) => {
-        if (!tab.page.isClosed())
-          deps.log.mainLog.warn(`[browser] the first picture of tab ${tabId} failed: ${String(error)}`);
-      },
-    );
   }
 
   async function setBounds(ctx: WindowContext, args: Args): Promise<Answer> {
@@ -158,53 +243,28 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
     ctx.browser.browserViewHosts.set(tabId, win);
     const generation = (generations.get(page) ?? 0) + 1;
     generations.set(page, generation);
-    const shown = casts.has(page);
-    const snapshot = args.visible !== true && shown ? await lastFrame(tab) : undefined;
+    const snapshot = args.visible !== true && casts.shows(page) ? await lastFrame(deps, tab) : undefined;
     const withSnapshot = snapshot !== undefined ? { snapshot } : {};
-    if (generations.get(page) !== generation || page.isClosed()) return { ok: true, ...withSnapshot, superseded: true };
+    const superseded = () => generations.get(page) !== generation || page.isClosed();
+    if (superseded()) return { ok: true, ...withSnapshot, superseded: true };
 
-    const scale = win === ctx.win ? ctx.win.contents.getZoomFactor() : win.contents.getZoomFactor();
-    const bounds = scaledBounds(
-      { x: num(args.x), y: num(args.y), width: num(args.width), height: num(args.height) },
-      scale,
-    );
-    const visible = args.visible === true && ctx.browser.activeBrowserTab === tabId;
-    const record: ViewRecord = {
-      bounds,
-      radius: Math.max(0, num(args.radius) * scale),
-      ...(typeof args.backgroundColor === "string" ? { backgroundColor: args.backgroundColor } : {}),
-      visible,
-    };
+    const record = viewRecord(ctx, tabId, args, win);
     ctx.browser.browserViews.set(tabId, record);
-
     // The page lays out at the view's size, unless the agent set a device size of its own. A hidden
     // view keeps the size it was last laid out at: a panel put away or covered for a moment does not
     // resize its pages to the placeholder rectangle it hands over while hidden.
-    if (visible || !viewBounds.has(page)) {
-      viewBounds.set(page, { width: bounds.width, height: bounds.height });
+    if (record.visible || !viewBounds.has(page)) {
+      viewBounds.set(page, { width: record.bounds.width, height: record.bounds.height });
       await layOut(tab);
       // A newer placement came while this one laid the page out: it decides whether the view shows.
-      if (generations.get(page) !== generation || page.isClosed())
-        return { ok: true, ...withSnapshot, superseded: true };
+      if (superseded()) return { ok: true, ...withSnapshot, superseded: true };
     }
-    if (visible && !casting(page)) {
-      const start = startCast(ctx, tabId, tab).finally(() => starting.delete(page));
-      starting.set(page, start);
-      await start;
-    } else if (visible) await starting.get(page);
-    if (!visible && casting(page)) await stopCast(page);
+    if (record.visible) await casts.show(ctx, tabId, tab);
+    else if (casts.casting(page)) await casts.stop(page);
     const popout = ctx.browser.browserPopout;
     if (popout !== null && win === popout) watchPopout(ctx, popout);
     // Whether the view shows now: a view asked to show before its tab was the active one does not.
-    return { ok: true, shown: visible, ...withSnapshot };
-  }
-
-  async function stopCast(page: Page): Promise<void> {
-    // A start in flight has its cast stopped once it stands: stopped before, it would be left running.
-    await starting.get(page)?.catch(() => undefined);
-    const cast = casts.get(page);
-    casts.delete(page);
-    await cast?.stop();
+    return { ok: true, shown: record.visible, ...withSnapshot };
   }
 
   // The pop-outs whose end is watched: each once.
@@ -222,9 +282,11 @@ export function viewHandlers(deps: BrowserSightDeps, sizes: ViewSizes, inWindow:
         if (record !== undefined) ctx.browser.browserViews.set(tabId, { ...record, visible: false });
         const tab = deps.tabOf(ctx, tabId);
         if (tab)
-          stopCast(tab.page).catch((error: unknown) =>
-            deps.log.mainLog.warn(`[browser] hiding the view of tab ${tabId} failed: ${String(error)}`),
-          );
+          casts
+            .stop(tab.page)
+            .catch((error: unknown) =>
+              deps.log.mainLog.warn(`[browser] hiding the view of tab ${tabId} failed: ${String(error)}`),
+            );
       }
     });
   }

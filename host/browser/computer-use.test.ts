@@ -3,7 +3,14 @@ import type { Display } from "../../desktop/types.js";
 import type { MainLog } from "../diagnostics/main-log.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext } from "../window-context.js";
-import { createComputerUse, cursorScreenPoint, moveDuration, pathPoint, type ScreenRecord } from "./computer-use.js";
+import {
+  createComputerUse,
+  cursorScreenPoint,
+  moveDuration,
+  pathPoint,
+  type ScreenRecord,
+  sessionSetsOf,
+} from "./computer-use.js";
 
 const display = (
   x: number,
@@ -183,6 +190,32 @@ function harness(reducedMotion = false) {
 const status = (sessions: unknown[], stopped = false) => ({
   type: "computer-use-status",
   status: { revision: 1, stopped, sessions },
+});
+
+describe("a window's sessions from a status", () => {
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ["none", { sessions: [] }, [], []],
+    [
+      "a built-in tab's session is no native one",
+      { sessions: [{ sessionId: "a", targetId: "corvel:btab_1" }] },
+      ["a"],
+      [],
+    ],
+    ["a Chrome tab's neither", { sessions: [{ sessionId: "c", targetId: "chrome:work:1" }] }, ["c"], []],
+    ["the screen's is", { sessions: [{ sessionId: "s", targetId: "screen:main" }] }, ["s"], ["s"]],
+    [
+      "named by its target without an id",
+      { sessions: [{ targetId: "screen:main" }] },
+      ["screen:main"],
+      ["screen:main"],
+    ],
+    ["named by a placeholder without either", { sessions: [{}] }, ["session"], ["native"]],
+    ["a stopped status has none", { stopped: true, sessions: [{ sessionId: "s" }] }, [], []],
+    ["no list has none", { sessions: "x" }, [], []],
+  ])("%s", (_name, status, all, native) => {
+    const sets = sessionSetsOf(status);
+    expect([[...sets.all], [...sets.native]]).toEqual([all, native]);
+  });
 });
 
 describe("computer-use sessions and the emergency stop", () => {

@@ -13,6 +13,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { BROWSER_POPOUT_FRAME_NAME } from "../../common/browser-popout.js";
+import { EXTENSION_DIR_ENV, EXTENSION_FOLDER_NAME, firstExtensionFolder } from "../../common/node/extension-folder.js";
 import type { Display, KeyMatch, PageContentsEvents } from "../../desktop/types.js";
 import type { MainLog } from "../diagnostics/main-log.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
@@ -109,7 +110,7 @@ export interface CursorOverlay {
   phase: CursorPhase;
 }
 
-interface WindowSessions {
+export interface WindowSessions {
   all: Set<string>;
   native: Set<string>;
 }
@@ -147,7 +148,8 @@ function screenOf(value: unknown): ScreenRecord | undefined {
   return { x: s.x, y: s.y, space: s.space };
 }
 
-const cursorShowCall = (x: number, y: number, phase: CursorPhase) => `(() => {
+/** The page call that shows the agent cursor at a point; false when the page has no cursor script yet. */
+export const cursorShowCall = (x: number, y: number, phase: CursorPhase) => `(() => {
 const el = document.documentElement;
 const made = el.__tarnixMoteCursor || (typeof __tarnixCreateMoteCursor === "function" ? __tarnixCreateMoteCursor(el) : null);
 if (!made) return false;
@@ -165,18 +167,12 @@ export function extensionFolder(
     resolve(deps.hostDir, "native", "computer-use"),
   ];
   const nativeDir = nativeCandidates.find((dir) => existsSync(dir)) ?? nativeCandidates[0];
-  const candidates = [
-    deps.env.TARNIX_CHROME_EXTENSION_DIR,
-    join(dirname(nativeDir), "chrome-extension"),
-    deps.resourcesDir ? join(deps.resourcesDir, "chrome-extension") : undefined,
-    join(dirname(deps.execPath), "chrome-extension"),
-  ];
-  for (const candidate of candidates) {
-    if (!candidate) continue;
-    const dir = resolve(candidate);
-    if (existsSync(join(dir, "manifest.json"))) return dir;
-  }
-  return null;
+  return firstExtensionFolder([
+    deps.env[EXTENSION_DIR_ENV],
+    join(dirname(nativeDir), EXTENSION_FOLDER_NAME),
+    deps.resourcesDir ? join(deps.resourcesDir, EXTENSION_FOLDER_NAME) : undefined,
+    join(dirname(deps.execPath), EXTENSION_FOLDER_NAME),
+  ]);
 }
 
 /** A new window's computer-use sessions end with it, and the shortcut follows. */
@@ -198,56 +194,46 @@ export interface ComputerUse {
   inspect(): { shortcut: boolean; overlay: CursorOverlay | null; sessions: number };
 }
 
-export function createComputerUse(deps: ComputerUseDeps): ComputerUse {
-  const sessions = new Map<WindowContext, WindowSessions>();
-  let shortcut = false;
+/**
+ * A window's computer-use sessions from a status: every session's id, and
+ * the native ones (on the real screen, not in a built-in tab or Chrome). A
+ * session is named by its session id, else its target, else a placeholder.
+ * A stopped status has none.
+ */
+export function sessionSetsOf(status: Record<string, unknown>): WindowSessions {
+  const sets: WindowSessions = { all: new Set(), native: new Set() };
+  if (status.stopped === true || !Array.isArray(status.sessions)) return sets;
+  for (const entry of status.sessions) {
+    const s = (entry ?? {}) as Record<string, unknown>;
+    const sessionId = typeof s.sessionId === "string" && s.sessionId !== "" ? s.sessionId : undefined;
+    const targetId = typeof s.targetId === "string" && s.targetId !== "" ? s.targetId : undefined;
+    sets.all.add(sessionId ?? targetId ?? "session");
+    if (!targetId?.startsWith(BUILT_IN_TARGET) && !targetId?.startsWith("chrome:"))
+      sets.native.add(sessionId ?? targetId ?? "native");
+  }
+  return sets;
+}
+
+type SetTimer = (run: () => void, ms: number) => { cancel(): void };
+
+/**
+ * The agent's cursor on the real screen, as the host keeps it: where its
+ * window's corner is, what it shows and whether it shows; moved along a bent
+ * path (or at once, with reduced motion) and hidden 5 s after the last move.
+ * This desktop has no click-through window to draw it in, which is logged once.
+ */
+function screenCursor(deps: ComputerUseDeps, setTimer: SetTimer, now: () => number) {
   let overlay: CursorOverlay | null = null;
   let overlayNoted = false;
   let hideTimer: { cancel(): void } | null = null;
   let mover: { cancel(): void } | null = null;
-  let cursorScript: string | null | undefined;
-  let drive: (ctx: WindowContext, tabId: string) => CursorTab | null = () => null;
-  const now = deps.now ?? Date.now;
-  const setTimer =
-    deps.setTimer ??
-    ((run: () => void, ms: number) => {
-      const timer = setTimeout(run, ms);
-      return { cancel: () => clearTimeout(timer) };
-    });
-
-  function script(): string | null {
-    if (cursorScript !== undefined) return cursorScript;
-    const dir = extensionFolder(deps);
-    try {
-      cursorScript = dir ? readFileSync(join(dir, CURSOR_SCRIPT_FILE), "utf8") : null;
-    } catch {
-      // A missing script leaves the cursors undrawn; nothing to report.
-      cursorScript = null;
-    }
-    return cursorScript;
-  }
-
-  function syncEmergencyShortcut(): void {
-    let running = false;
-    for (const [ctx, sets] of sessions) if (!ctx.win.isDestroyed() && sets.all.size > 0) running = true;
-    if (running === shortcut) return;
-    shortcut = running;
-    deps.log.mainLog.info(`[computer-use] emergency shortcut ${EMERGENCY_SHORTCUT} ${running ? "taken" : "dropped"}`);
-  }
-
-  function broadcastEmergencyStop(): void {
-    deps.log.mainLog.warn("[computer-use] emergency stop");
-    for (const ctx of deps.windows.allWindowContexts()) {
-      if (!ctx.win.isDestroyed()) ctx.win.contents.send("computer-use:emergency-stop");
-    }
-  }
 
   function stopMove(): void {
     mover?.cancel();
     mover = null;
   }
 
-  function hideAgentCursor(): void {
+  function hide(): void {
     hideTimer?.cancel();
     hideTimer = null;
     stopMove();
@@ -299,7 +285,7 @@ export function createComputerUse(deps: ComputerUseDeps): ComputerUse {
     return overlay;
   }
 
-  async function screenCursor(x: number, y: number, phase: CursorPhase, screen: ScreenRecord | undefined) {
+  async function show(x: number, y: number, phase: CursorPhase, screen: ScreenRecord | undefined) {
     if (ensureCursorOverlay() === null) return;
     const displays = await deps.displays().catch(() => [] as Display[]);
     const point = cursorScreenPoint(x, y, screen, displays);
@@ -308,10 +294,30 @@ export function createComputerUse(deps: ComputerUseDeps): ComputerUse {
     moveTo({ x: point.x - HALF, y: point.y - HALF }, current.visible && !deps.reducedMotion());
     overlay = { ...(overlay ?? current), phase, visible: true };
     hideTimer?.cancel();
-    hideTimer = setTimer(hideAgentCursor, CURSOR_HIDE_MS);
+    hideTimer = setTimer(hide, CURSOR_HIDE_MS);
   }
 
-  async function tabCursor(ctx: WindowContext, tabId: string, x: number, y: number, phase: CursorPhase) {
+  return { show, hide, state: () => overlay };
+}
+
+/** The agent's cursor inside a built-in tab's page, drawn by the extension's cursor script. */
+function tabCursor(deps: ComputerUseDeps) {
+  let cursorScript: string | null | undefined;
+  let drive: (ctx: WindowContext, tabId: string) => CursorTab | null = () => null;
+
+  function script(): string | null {
+    if (cursorScript !== undefined) return cursorScript;
+    const dir = extensionFolder(deps);
+    try {
+      cursorScript = dir ? readFileSync(join(dir, CURSOR_SCRIPT_FILE), "utf8") : null;
+    } catch {
+      // A missing script leaves the cursors undrawn; nothing to report.
+      cursorScript = null;
+    }
+    return cursorScript;
+  }
+
+  async function draw(ctx: WindowContext, tabId: string, x: number, y: number, phase: CursorPhase) {
     const tab = drive(ctx, tabId);
     const text = script();
     if (!tab || text === null) return;
@@ -332,25 +338,46 @@ export function createComputerUse(deps: ComputerUseDeps): ComputerUse {
     }
   }
 
-  function setSessions(ctx: WindowContext, status: Record<string, unknown>): void {
-    const sets: WindowSessions = { all: new Set(), native: new Set() };
-    if (status.stopped !== true && Array.isArray(status.sessions)) {
-      for (const entry of status.sessions) {
-        const s = (entry ?? {}) as Record<string, unknown>;
-        const sessionId = typeof s.sessionId === "string" && s.sessionId !== "" ? s.sessionId : undefined;
-        const targetId = typeof s.targetId === "string" && s.targetId !== "" ? s.targetId : undefined;
-        sets.all.add(sessionId ?? targetId ?? "session");
-        if (!targetId?.startsWith(BUILT_IN_TARGET) && !targetId?.startsWith("chrome:"))
-          sets.native.add(sessionId ?? targetId ?? "native");
-      }
-    }
-    sessions.set(ctx, sets);
+  return {
+    draw,
+    driveWith: (given: typeof drive) => {
+      drive = given;
+    },
+  };
+}
+
+export function createComputerUse(deps: ComputerUseDeps): ComputerUse {
+  const sessions = new Map<WindowContext, WindowSessions>();
+  let shortcut = false;
+  const setTimer: SetTimer =
+    deps.setTimer ??
+    ((run, ms) => {
+      const timer = setTimeout(run, ms);
+      return { cancel: () => clearTimeout(timer) };
+    });
+  const screen = screenCursor(deps, setTimer, deps.now ?? Date.now);
+  const inTab = tabCursor(deps);
+
+  function syncEmergencyShortcut(): void {
+    let running = false;
+    for (const [ctx, sets] of sessions) if (!ctx.win.isDestroyed() && sets.all.size > 0) running = true;
+    if (running === shortcut) return;
+    shortcut = running;
+    deps.log.mainLog.info(`[computer-use] emergency shortcut ${EMERGENCY_SHORTCUT} ${running ? "taken" : "dropped"}`);
   }
 
-  function handleComputerUseMessage(ctx: WindowContext, event: unknown): void {
+  function broadcastEmergencyStop(): void {
+    deps.log.mainLog.warn("[computer-use] emergency stop");
+    for (const ctx of deps.windows.allWindowContexts()) {
+      if (!ctx.win.isDestroyed()) ctx.win.contents.send("computer-use:emergency-stop");
+    }
+  }
+
+  /** The event as a record, when it is one of computer use; a malformed status line ends the window's sessions. */
+  function recordOf(ctx: WindowContext, event: unknown): Record<string, unknown> | null {
     let record: unknown = event;
     if (typeof event === "string") {
-      if (!namesComputerUse(event)) return;
+      if (!namesComputerUse(event)) return null;
       try {
         record = JSON.parse(event);
       } catch (error) {
@@ -359,33 +386,35 @@ export function createComputerUse(deps: ComputerUseDeps): ComputerUse {
         );
         sessions.set(ctx, { all: new Set(), native: new Set() });
         syncEmergencyShortcut();
-        hideAgentCursor();
-        return;
+        screen.hide();
+        return null;
       }
     }
-    if (record === null || typeof record !== "object" || Array.isArray(record)) return;
-    const e = record as Record<string, unknown>;
+    return record === null || typeof record !== "object" || Array.isArray(record)
+      ? null
+      : (record as Record<string, unknown>);
+  }
+
+  function handleComputerUseMessage(ctx: WindowContext, event: unknown): void {
+    const e = recordOf(ctx, event);
+    if (e === null) return;
     if (e.type === "computer-use-status") {
       const status = (e.status ?? {}) as Record<string, unknown>;
-      setSessions(ctx, status);
+      sessions.set(ctx, sessionSetsOf(status));
       syncEmergencyShortcut();
       const anyNative = [...sessions.values()].some((sets) => sets.native.size > 0);
-      if (status.stopped === true || !anyNative) hideAgentCursor();
+      if (status.stopped === true || !anyNative) screen.hide();
       return;
     }
     if (e.type !== "computer-use-cursor" || typeof e.x !== "number" || typeof e.y !== "number") return;
     const target = typeof e.targetId === "string" ? e.targetId : "";
     const phase = phaseOf(e.phase);
     if (target.startsWith(BUILT_IN_TARGET)) {
-      void tabCursor(ctx, target.slice(BUILT_IN_TARGET.length), e.x, e.y, phase);
+      void inTab.draw(ctx, target.slice(BUILT_IN_TARGET.length), e.x, e.y, phase);
       return;
     }
     if (e.inPage === true || target.startsWith("chrome:")) return;
-    void screenCursor(e.x, e.y, phase, screenOf(e.screen));
-  }
-
-  function dropComputerUseSessions(ctx: WindowContext): void {
-    sessions.delete(ctx);
+    void screen.show(e.x, e.y, phase, screenOf(e.screen));
   }
 
   function windowSetup(ctx: WindowContext): void {
@@ -405,24 +434,24 @@ export function createComputerUse(deps: ComputerUseDeps): ComputerUse {
     ctx.scope.add(() => {
       off();
       offPopout();
-      dropComputerUseSessions(ctx);
+      sessions.delete(ctx);
       syncEmergencyShortcut();
     });
   }
 
   return {
     handleComputerUseMessage,
-    driveTabsWith: (given) => {
-      drive = given;
-    },
+    driveTabsWith: inTab.driveWith,
     syncEmergencyShortcut,
     broadcastEmergencyStop,
-    dropComputerUseSessions,
-    hideAgentCursor,
+    dropComputerUseSessions: (ctx) => {
+      sessions.delete(ctx);
+    },
+    hideAgentCursor: screen.hide,
     windowSetup,
     inspect: () => ({
       shortcut,
-      overlay,
+      overlay: screen.state(),
       sessions: [...sessions.values()].reduce((n, sets) => n + sets.all.size, 0),
     }),
   };

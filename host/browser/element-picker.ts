@@ -5,6 +5,7 @@
 
 import type { WindowContext } from "../window-context.js";
 import type { Answer, Args, BrowserSightDeps, InWindow, SightTab } from "./browser-sight.js";
+import { type FrameHold, frameHold } from "./frame-hold.js";
 import { notLocalUrl } from "./inspect-snapshot.js";
 
 /** A picked element's picture is cut to this many pixels in each direction. */
@@ -102,7 +103,7 @@ interface Picked {
   rect: { x: number; y: number; width: number; height: number };
 }
 
-export function pickerHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
+export function pickerHandlers(deps: BrowserSightDeps, inWindow: InWindow, frames: FrameHold = frameHold()) {
   // Each window's latest picker call: an earlier one that ends (in this tab
   // or another) leaves the window's picker to the latest.
   const latest = new WeakMap<WindowContext, object>();
@@ -135,20 +136,23 @@ export function pickerHandlers(deps: BrowserSightDeps, inWindow: InWindow) {
   async function picture(tab: SightTab, rect: Picked["rect"]): Promise<string | undefined> {
     if (rect.width <= 0 || rect.height <= 0) return undefined;
     try {
-      const shot = await tab.uses.with(async (s) => {
-        // The pick's box is in viewport pixels, but a capture beyond the
-        // viewport clips in page pixels: a scrolled page's element sits
-        // further down (or right) by the scroll offsets.
-        const metrics = await s.send("Page.getLayoutMetrics");
-        const clip = {
-          x: Math.max(0, rect.x + (metrics.cssLayoutViewport?.pageX ?? 0)),
-          y: Math.max(0, rect.y + (metrics.cssLayoutViewport?.pageY ?? 0)),
-          width: Math.min(PICTURE_MAX, rect.width),
-          height: Math.min(PICTURE_MAX, rect.height),
-          scale: 1,
-        };
-        return s.send("Page.captureScreenshot", { format: "png", captureBeyondViewport: true, clip });
-      });
+      // The capture lays the page out beyond its view: the view keeps its own picture meanwhile.
+      const shot = await frames.during(tab.page, () =>
+        tab.uses.with(async (s) => {
+          // The pick's box is in viewport pixels, but a capture beyond the
+          // viewport clips in page pixels: a scrolled page's element sits
+          // further down (or right) by the scroll offsets.
+          const metrics = await s.send("Page.getLayoutMetrics");
+          const clip = {
+            x: Math.max(0, rect.x + (metrics.cssLayoutViewport?.pageX ?? 0)),
+            y: Math.max(0, rect.y + (metrics.cssLayoutViewport?.pageY ?? 0)),
+            width: Math.min(PICTURE_MAX, rect.width),
+            height: Math.min(PICTURE_MAX, rect.height),
+            scale: 1,
+          };
+          return s.send("Page.captureScreenshot", { format: "png", captureBeyondViewport: true, clip });
+        }),
+      );
       return shot.data;
     } catch (error) {
       if (!tab.page.isClosed())

@@ -8,17 +8,13 @@
 import { createHash } from "node:crypto";
 import { readFileSync, renameSync } from "node:fs";
 import { atomicWriteFileSync } from "../../common/node/atomic-write.js";
+import { isSecretEnvName } from "../../common/secret-env.js";
 
 export const APPROVALS_FILE = "launch-approvals.json";
 
 /** Whether a variable's name looks like it holds a secret. */
 export function launchEnvFilter(name: string): boolean {
-  const upper = name.toUpperCase();
-  return (
-    ["KEY", "TOKEN", "SECRET", "PASSW", "CREDENTIAL"].some((part) => upper.includes(part)) ||
-    upper.endsWith("_AUTH") ||
-    upper.startsWith("AUTH_")
-  );
+  return isSecretEnvName(name);
 }
 
 export function launchApprovalKey(cwd: string, command: string, env: Readonly<Record<string, string>>): string {

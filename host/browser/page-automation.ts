@@ -89,15 +89,15 @@ export interface AutomationDeps {
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
-export function createPageAutomation(deps: AutomationDeps) {
-  const now = deps.now ?? (() => Date.now());
-  const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/**
+ * The colour scheme pages see: light or dark is emulated on every page (its
+ * connection kept open, since emulation ends with it), auto lets each page
+ * follow its own.
+ */
+function colorSchemes(deps: Pick<AutomationDeps, "faults" | "allTabs">) {
   let pageColorScheme: PageColorScheme = "auto";
-  /** Pages whose raw protocol calls opened their connection for good. */
-  const rawPinned = new WeakSet<Page>();
 
-  /** The page the light or dark scheme is emulated on keeps its connection, since emulation ends with it. */
-  async function applyPageColorScheme(tab: AutomatedTab): Promise<void> {
+  async function apply(tab: AutomatedTab): Promise<void> {
     if (tab.page.isClosed()) return;
     const value = pageColorScheme;
     const pinned = tab.uses.held("scheme") > 0;
@@ -120,6 +120,23 @@ export function createPageAutomation(deps: AutomationDeps) {
         );
     }
   }
+
+  async function set(args: Args): Promise<Answer> {
+    const asked = args.scheme;
+    pageColorScheme = asked === "light" || asked === "dark" ? asked : "auto";
+    await Promise.all(deps.allTabs().map((tab) => apply(tab)));
+    return { ok: true, scheme: pageColorScheme };
+  }
+
+  return { apply, set };
+}
+
+export function createPageAutomation(deps: AutomationDeps) {
+  const now = deps.now ?? (() => Date.now());
+  const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const schemes = colorSchemes(deps);
+  /** Pages whose raw protocol calls opened their connection for good. */
+  const rawPinned = new WeakSet<Page>();
 
   const notRunning: Answer = { ok: false, error: "browser not running" };
 
@@ -228,15 +245,8 @@ export function createPageAutomation(deps: AutomationDeps) {
     return { ok: true, result };
   }
 
-  async function setColorScheme(args: Args): Promise<Answer> {
-    const asked = args.scheme;
-    pageColorScheme = asked === "light" || asked === "dark" ? asked : "auto";
-    await Promise.all(deps.allTabs().map((tab) => applyPageColorScheme(tab)));
-    return { ok: true, scheme: pageColorScheme };
-  }
-
   return {
-    applyPageColorScheme,
+    applyPageColorScheme: schemes.apply,
     /** The channels that need the sender's window. */
     windowChannels: {
       "browser:key": key,
@@ -246,6 +256,6 @@ export function createPageAutomation(deps: AutomationDeps) {
       "browser:wait": wait,
       "browser:cdp": cdp,
     } as Record<string, (ctx: WindowContext, args: Args) => Promise<Answer>>,
-    setColorScheme,
+    setColorScheme: schemes.set,
   };
 }

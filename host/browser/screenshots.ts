@@ -22,6 +22,7 @@ import {
   notRunning,
   type SightTab,
 } from "./browser-sight.js";
+import { type FrameHold, frameHold } from "./frame-hold.js";
 import { DEEP_QUERY } from "./page-scripts.js";
 
 export interface DeviceViewport {
@@ -312,6 +313,7 @@ export function screenshotHandlers(
   deps: BrowserSightDeps,
   inWindow: InWindow,
   viewSizes: WeakMap<Page, DeviceViewport> = new WeakMap(),
+  frames: FrameHold = frameHold(),
 ) {
   const resizeViewports = new WeakMap<Page, DeviceViewport>();
   const counter = { value: 0 };
@@ -341,16 +343,20 @@ export function screenshotHandlers(
     if (viewport === null && typeof args.preset === "string" && args.preset !== "")
       return { ok: false, error: unknownPresetMessage(args.preset) };
     const selector = typeof args.selector === "string" && args.selector !== "" ? args.selector : undefined;
-    const bytes = await tab.uses.with(async (session) => {
-      const shot = shotPage(tab, session);
-      if (selector !== undefined) {
-        const box = async () => (await deps.evaluateInPage(tab, elementBoxScript(selector))) as ClipRect | null;
-        return captureElementShot(shot, box, selector, num(args.padding) ?? 0, viewport);
-      }
-      if (viewport) return captureWithDevice(shot, viewport, args.fullPage === true);
-      if (args.fullPage === true) return captureFullPage(shot);
-      return captureViewport(shot);
-    });
+    const take = () =>
+      tab.uses.with(async (session) => {
+        const shot = shotPage(tab, session);
+        if (selector !== undefined) {
+          const box = async () => (await deps.evaluateInPage(tab, elementBoxScript(selector))) as ClipRect | null;
+          return captureElementShot(shot, box, selector, num(args.padding) ?? 0, viewport);
+        }
+        if (viewport) return captureWithDevice(shot, viewport, args.fullPage === true);
+        if (args.fullPage === true) return captureFullPage(shot);
+        return captureViewport(shot);
+      });
+    // Anything but the view as it stands lays the page out beyond its view: the view keeps its own picture meanwhile.
+    const beyond = selector !== undefined || viewport !== null || args.fullPage === true;
+    const bytes = await (beyond ? frames.during(tab.page, take) : take());
     if (typeof bytes === "string") return { ok: false, error: bytes, state: deps.tabState(ctx, tabId) };
     if (bytes.length === 0) return { ok: false, error: "capture produced no image" };
     const path = saveBrowserShot(bytes, { tempDir: deps.tempDir, counter, faults: deps.faults });

@@ -24,14 +24,22 @@ const LEVELS: Readonly<Record<string, LogLevel>> = {
   assert: "error",
 };
 
-/** A console message as the tab's stored line, its level and its source. */
-export function consoleLine(
+/**
+ * A console message as the tab's stored line and as the window is told it:
+ * its level, the message alone and where it came from (" (<url>:<line>)",
+ * the line counted from 1; empty when the page names no place). The window
+ * joins message and source for its console, so the source is never in both.
+ * Everything is redacted, as the stored line is.
+ */
+export function consoleEntry(
   type: string,
   message: string,
   location: { url: string; lineNumber: number } | undefined,
-): { line: string; level: LogLevel; source: string } {
+  redact: (text: string) => string,
+): { line: string; level: LogLevel; message: string; source: string } {
   const level = LEVELS[type] ?? "info";
+  // The driver counts the lines of a source from 0.
   const source =
-    location && location.url !== "" && location.lineNumber > 0 ? ` (${location.url}:${location.lineNumber})` : "";
-  return { line: `${level}: ${message}${source}`, level, source };
+    location && location.url !== "" && location.lineNumber >= 0 ? ` (${location.url}:${location.lineNumber + 1})` : "";
+  return { line: redact(`${level}: ${message}${source}`), level, message: redact(message), source: redact(source) };
 }

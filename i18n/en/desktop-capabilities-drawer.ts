@@ -1,6 +1,7 @@
 // English texts of `desktop.capabilities-drawer.*`.
 export const desktopCapabilitiesDrawer = {
   "desktop.capabilities-drawer.allow-pattern-for-this-project": "Allow {pattern} for this project",
+  "desktop.capabilities-drawer.allow-project-hooks": "Allow this project's hooks and servers",
   "desktop.capabilities-drawer.allowed-pattern": "Allowed {pattern}",
   "desktop.capabilities-drawer.always-in-the-request-the-minimal":
     "Sent with every message: the smallest set the agent always needs.",
@@ -65,6 +66,8 @@ export const desktopCapabilitiesDrawer = {
   "desktop.capabilities-drawer.plans-tasks-cross-session-recall": "Plans, tasks and recall across sessions",
   "desktop.capabilities-drawer.privacy": "Privacy",
   "desktop.capabilities-drawer.privacy-failed": "The privacy rules could not be read, and nothing was unblocked.",
+  "desktop.capabilities-drawer.project-hooks-wait":
+    "This project's own hooks came with its files and don't run until you allow them, together with its MCP servers.",
   "desktop.capabilities-drawer.project-tool-settings": "Tool switches for this project",
   "desktop.capabilities-drawer.proof-the-change-holds": "Proof that the change holds",
   "desktop.capabilities-drawer.remove-p": "Remove {p}",

@@ -3,6 +3,10 @@ export const desktopMcpDrawer = {
   "desktop.mcp-drawer.add": "Add",
   "desktop.mcp-drawer.add-server": "Add server",
   "desktop.mcp-drawer.add-server-2": "Add server",
+  "desktop.mcp-drawer.allow-project": "Start this project's servers",
+  "desktop.mcp-drawer.allow-project-failed": "Couldn't allow this project's servers and hooks",
+  "desktop.mcp-drawer.allow-project-hint":
+    "This project's configuration came with its files. Allow it to start its MCP servers and run its hooks on this computer; if the list changes, you're asked again.",
   "desktop.mcp-drawer.apply-failed": "The MCP servers could not be applied",
   "desktop.mcp-drawer.args-placeholder": "server.js --port 3000, or a JSON list",
   "desktop.mcp-drawer.args-space-separated": "Arguments",
@@ -46,6 +50,7 @@ export const desktopMcpDrawer = {
   "desktop.mcp-drawer.no-server-matches": "No server matches “{query}”",
   "desktop.mcp-drawer.npx": "npx",
   "desktop.mcp-drawer.pairs-invalid": "Write NAME=value pairs separated by commas, or a JSON object of texts.",
+  "desktop.mcp-drawer.project-allowed": "This project's servers and hooks are allowed",
   "desktop.mcp-drawer.reload": "Reload",
   "desktop.mcp-drawer.remove-server": "Remove {name}",
   "desktop.mcp-drawer.retry": "Retry",

@@ -62,7 +62,7 @@ export function ComposerFloatOption({
       role="option"
       tabIndex={-1}
       aria-selected={selected}
-      className="flex cursor-default items-baseline gap-2 rounded-menu px-2 py-1 text-body aria-selected:bg-menu-hover"
+      className="flex cursor-default items-baseline gap-2 rounded-menu px-2 py-1 aria-selected:bg-menu-hover"
       onMouseEnter={onHover}
       onMouseDown={(event) => {
         event.preventDefault();

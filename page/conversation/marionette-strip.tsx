@@ -36,7 +36,7 @@ export function MoteIcon({ className }: { className?: string }) {
         strokeWidth={1.5}
       />
       <circle cx="12.8" cy="12.4" r="3.1" fill="currentColor" />
-      <circle className="fill-glint" cx="13.9" cy="11.2" r="1" fill="#fff" opacity={0.9} />
+      <circle cx="13.9" cy="11.2" r="1" fill="#fff" opacity={0.9} />
     </svg>
   );
 }

@@ -13,6 +13,7 @@ import { setDraftAttachments } from "../store/composer-drafts.js";
 import type { Page } from "../store/page.js";
 import { registerChatImage } from "../store/turns/chat-images.js";
 import { hasPage, type PickedElement, pickedElementMessage, screenshotName } from "./browser-panel-model.js";
+import type { PickEvent } from "./browser-pick.js";
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
@@ -23,15 +24,15 @@ function attachImage(page: Page, chatTabId: string, base64: string): void {
   setDraftAttachments(page, chatTabId, [...tab.draftAttachments, image]);
 }
 
-/** Starts a pick in the active tab; `setPicking` follows the pick's course. */
-export async function startElementPick(page: Page, setPicking: (on: boolean) => void): Promise<void> {
+/** Starts a pick in the active tab; `onPick` is told when it starts and when its call ends. */
+export async function startElementPick(page: Page, onPick: (event: PickEvent) => void): Promise<void> {
   const state = getAppState(page);
   const tab = state.browserTabs.find((t) => t.id === state.activeBrowserTabId);
-  if (!hasPage(tab)) {
+  if (tab === undefined || !hasPage(tab)) {
     page.toaster.error(translate("desktop.browser-panel.load-a-page-first"));
     return;
   }
-  setPicking(true);
+  onPick({ kind: "started", tabId: tab.id });
   const notice = page.toaster.info(translate("desktop.browser-panel.click-an-element-to-send-it"), {
     description: translate("desktop.browser.element-picker-cancel"),
   });
@@ -40,13 +41,13 @@ export async function startElementPick(page: Page, setPicking: (on: boolean) => 
     page.toaster.error(translate("desktop.browser-panel.element-picker-failed"), { description: error });
   };
   try {
-    const answer = await requireHostObject().browser.pickElement(state.activeBrowserTabId ?? "");
+    const answer = await requireHostObject().browser.pickElement(tab.id);
     if (answer.ok !== true) failed(text(answer.error) || translate("desktop.browser-panel.error-unknown"));
     else page.toaster.dismiss(notice);
   } catch (error) {
     failed(errorMessage(error));
   } finally {
-    setPicking(false);
+    onPick({ kind: "ended", tabId: tab.id });
   }
 }
 

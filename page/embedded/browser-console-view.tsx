@@ -3,11 +3,11 @@
 
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Trash2Icon } from "lucide-react";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Button } from "../ui/button.js";
 import { Tip } from "../ui/tooltip.js";
-import type { BrowserConsole } from "./browser-console.js";
+import { BrowserConsole } from "./browser-console.js";
 
 const LEVEL_TONE: Readonly<Record<string, string>> = {
   error: "text-err-text",
@@ -16,6 +16,13 @@ const LEVEL_TONE: Readonly<Record<string, string>> = {
 };
 
 const EMPTY: readonly never[] = [];
+
+/** The panel's console while it is mounted; a publish still waiting is dropped with it. */
+export function useBrowserConsole(): BrowserConsole {
+  const console = useMemo(() => new BrowserConsole(), []);
+  useEffect(() => () => console.dispose(), [console]);
+  return console;
+}
 
 export function BrowserConsoleView({ console, tabId }: { console: BrowserConsole; tabId: string | null }) {
   const snapshot = useSyncExternalStore(console.subscribe, console.snapshot);

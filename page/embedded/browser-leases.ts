@@ -2,8 +2,9 @@
 // steering one page would undo each other's clicks, so the first chat tab to
 // drive a browser tab holds it until it has been idle for a minute; a dev
 // server belongs to the chat tab that started it while that chat tab lives.
-// The texts it answers are the refusals the agent reads.
-import { translate } from "../../i18n/translate.js";
+// The texts it answers are the refusals the agent reads: the English base
+// catalog's, whatever language the user reads the window in.
+import { translateEnglish } from "../../i18n/translate.js";
 
 /** A browser tab whose holder has been idle longer than this is free again. */
 export const LEASE_IDLE_MS = 60_000;
@@ -63,7 +64,7 @@ export class BrowserLeaseManager {
 
   label(owner: string): string {
     const label = this.lookups.tabLabel(owner);
-    return label === null ? translate("desktop.browser.another-chat-tab") : `"${label}"`;
+    return label === null ? translateEnglish("desktop.browser.another-chat-tab") : `"${label}"`;
   }
 
   /** Records the lease (a claim by the holder renews it); else the refusal the owner reads. */
@@ -72,7 +73,7 @@ export class BrowserLeaseManager {
     this.sweep();
     if (!this.isFree(tab, owner)) {
       const lease = this.leases.get(tab) as Lease;
-      return translate("desktop.browser.tab-in-use", {
+      return translateEnglish("desktop.browser.tab-in-use", {
         tab,
         holder: this.label(lease.owner),
         seconds: Math.round((this.now() - lease.ts) / 1000),
@@ -98,8 +99,8 @@ export class BrowserLeaseManager {
     if (others.length === 0) return null;
     const labels = [...new Set(others.map((held) => this.label(held.owner)))].join(", ");
     return others.length === 1
-      ? translate("desktop.browser.shared-action-one", { action, labels })
-      : translate("desktop.browser.shared-action-many", { action, labels, count: others.length });
+      ? translateEnglish("desktop.browser.shared-action-one", { action, labels })
+      : translateEnglish("desktop.browser.shared-action-many", { action, labels, count: others.length });
   }
 
   releaseTab(tab: string): void {
@@ -143,7 +144,7 @@ export class BrowserLeaseManager {
   claimServer(name: string, owner?: string): string | null {
     const holder = this.servers.get(name);
     if (holder !== undefined && owner && holder !== owner && this.lookups.tabLabel(holder) !== null) {
-      return translate("desktop.browser.server-in-use", { name, holder: this.label(holder) });
+      return translateEnglish("desktop.browser.server-in-use", { name, holder: this.label(holder) });
     }
     if (owner) this.servers.set(name, owner);
     return null;

@@ -12,6 +12,7 @@ import {
   modeTabStep,
   normalizeBrowserUrl,
   panelKeyAction,
+  panelPlacement,
   panelRing,
   pickedElementMessage,
   resizedFrame,
@@ -283,5 +284,33 @@ describe("keys on the tab strip", () => {
 
   it("keeps a lone tab where it is", () => {
     expect(stripKeyTab("ArrowRight", ["a"], "a")).toBe("a");
+  });
+});
+
+describe("the panel's box", () => {
+  const liftedFrame = { x: 700, y: 40, width: 400, height: 600 };
+  const floatFrame = { x: 100, y: 80, width: 940, height: 640 };
+  const base = { lifted: false, inPlace: false, floatMax: false, liftedFrame, floatFrame, away: false };
+  it.each([
+    ["floating, at its frame", {}, { left: 100, top: 80, width: 940, height: 640 }],
+    [
+      "floating and maximized, inside the window's margins",
+      { floatMax: true },
+      { left: 12, right: 12, top: 44, bottom: 12 },
+    ],
+    ["in its place, laid out by it", { inPlace: true }, undefined],
+    [
+      "lifted out of its place, where it last sat",
+      { inPlace: true, lifted: true, away: true },
+      { position: "fixed", left: 700, top: 40, width: 400, height: 600, visibility: "hidden" },
+    ],
+    [
+      "parked while floating, out of sight at its frame",
+      { away: true },
+      { left: 100, top: 80, width: 940, height: 640, visibility: "hidden" },
+    ],
+    ["parked in its place, only hidden", { inPlace: true, away: true }, { visibility: "hidden" }],
+  ])("%s", (_name, input, placement) => {
+    expect(panelPlacement({ ...base, ...input })).toEqual(placement);
   });
 });

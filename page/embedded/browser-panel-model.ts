@@ -186,6 +186,49 @@ export function resizedFrame(start: FloatFrame, dx: number, dy: number): FloatFr
   };
 }
 
+export interface PanelPlacementInput {
+  /** Lifted out of its docked place (minimised, flying, or its place hidden). */
+  lifted: boolean;
+  /** Docked or in its own window: laid out by its place. */
+  inPlace: boolean;
+  floatMax: boolean;
+  /** Where a lifted panel waits: where it last sat docked, else the floating frame. */
+  liftedFrame: FloatFrame;
+  floatFrame: FloatFrame;
+  /** Parked or lifted outside its own window: kept out of sight. */
+  away: boolean;
+}
+
+export interface PanelPlacement {
+  position?: "fixed";
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+  width?: number;
+  height?: number;
+  visibility?: "hidden";
+}
+
+/**
+ * The panel's box: a lifted panel keeps the size it had where it sat, so its
+ * pages keep the size they are laid out at; a panel in its place is laid out
+ * by it; a maximized floating one fills the window but for its margins. Away,
+ * it keeps its box out of sight: hidden from layout, its pages would be sized
+ * to nothing.
+ */
+export function panelPlacement(input: PanelPlacementInput): PanelPlacement | undefined {
+  const { liftedFrame: l, floatFrame: f } = input;
+  const placement: PanelPlacement | undefined = input.lifted
+    ? { position: "fixed", left: l.x, top: l.y, width: l.width, height: l.height }
+    : input.inPlace
+      ? undefined
+      : input.floatMax
+        ? { left: 12, right: 12, top: 44, bottom: 12 }
+        : { left: f.x, top: f.y, width: f.width, height: f.height };
+  return input.away ? { ...placement, visibility: "hidden" } : placement;
+}
+
 export type PanelKeyAction =
   | { kind: "new-tab" }
   | { kind: "close-tab" }

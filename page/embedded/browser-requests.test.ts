@@ -2,6 +2,7 @@
 // the lease between chats, a withdrawn request, and the values the requests
 // share (the action classes, the parked chip's label, the result ids).
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { adoptCatalog } from "../../i18n/translate.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { getAppState, setAppState } from "../store/app-store.js";
 import { openBrowserTab } from "../store/browser-tabs/browser-tabs.js";
@@ -470,5 +471,32 @@ describe("browser request values", () => {
     expect(nextBrowserResultId(page, 36)).toBe("brres_10_1");
     expect(nextBrowserResultId(page, 36)).toBe("brres_10_2");
     expect(nextBrowserResultId(testPage(), 35)).toBe("brres_z_1");
+  });
+});
+
+describe("refusals with the UI in another language", () => {
+  beforeEach(async () => {
+    withChats();
+    const { CATALOG: german } = await import("../../i18n/catalogs/de.js");
+    adoptCatalog("de", german, "ltr");
+  });
+  afterEach(() => adoptCatalog("en", {}, "ltr"));
+
+  it("tell the agent in the English base, whatever language the user reads", async () => {
+    request("a", "chatA", "navigate", { url: "https://example.invalid/a" });
+    await answered("a");
+    const tab = getAppState(page).activeBrowserTabId as string;
+    request("b", "chatB", "click", { selector: "#go" });
+    expect(await answered("b")).toMatchObject({ ok: false, error: drivenByA(tab) });
+    request("c", "chatA", "teleport");
+    expect(await answered("c")).toMatchObject({ ok: false, error: "unknown browser action: teleport" });
+    request("d", "chatB", "stop");
+    expect(await answered("d")).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/^stop affects EVERY browser tab in this window, and "Fix the login"/),
+    });
+    request("e", "chatA", "run-server", { name: "web" });
+    await answerLaunchGet({ ok: true, configs: [{ name: "api", command: "npm run api" }] });
+    expect(await answered("e")).toMatchObject({ ok: false, error: 'no server named "web" in .tarnix/launch.json' });
   });
 });

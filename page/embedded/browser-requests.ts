@@ -4,7 +4,7 @@
 // nobody waits for any more. Tab-driving actions go through the lease of the
 // browser tab, so two chats never steer one page at the same time.
 import type { TarnixHost } from "../../common/host-object.js";
-import { translate } from "../../i18n/translate.js";
+import { translateEnglish } from "../../i18n/translate.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { send } from "../engine-client/raw-send.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
@@ -135,7 +135,7 @@ const tabOf = (job: Job): string => resolveTab(job, false) ?? "";
 async function openTab(job: Job, url: string | undefined): Promise<Result> {
   const hidden = revealBrowserForAgent(job.page);
   const tab = resolveTab(job, true);
-  if (tab === null) return refusal(translate("desktop.browser.too-many-tabs"));
+  if (tab === null) return refusal(translateEnglish("desktop.browser.too-many-tabs"));
   const refused = claimBrowserTab(job.page, tab, job.owner);
   if (refused !== null) return refusal(refused);
   await focusAgentTab(job.page, tab, job.owner);
@@ -149,10 +149,10 @@ async function newTab(job: Job): Promise<Result> {
   const { page, browser } = job;
   const hidden = revealBrowserForAgent(page);
   if (getAppState(page).browserTabs.length >= MAX_BROWSER_TABS) {
-    return refusal(translate("desktop.browser.tab-limit", { count: MAX_BROWSER_TABS }));
+    return refusal(translateEnglish("desktop.browser.tab-limit", { count: MAX_BROWSER_TABS }));
   }
   const tab = openBrowserTab(page);
-  if (tab === null) return refusal(translate("desktop.browser.could-not-open-tab"));
+  if (tab === null) return refusal(translateEnglish("desktop.browser.could-not-open-tab"));
   job.entry.tab = tab;
   const refused = claimBrowserTab(page, tab, job.owner);
   if (refused !== null) return refusal(refused);
@@ -214,15 +214,15 @@ export async function loadLaunchConfigs(page: Page): Promise<LaunchServer[]> {
 async function runServer(job: Job): Promise<Result> {
   const { page } = job;
   const reply = await readLaunchConfigs(page);
-  if (!reply.ok) return refusal(reply.error || translate("desktop.browser.invalid-launch-file"));
+  if (!reply.ok) return refusal(reply.error || translateEnglish("desktop.browser.invalid-launch-file"));
   const name = text(job.params.name);
   const configs = reply.configs ?? [];
   const config = name === undefined ? configs[0] : configs.find((entry) => entry.name === name);
   if (config === undefined) {
     return refusal(
       name === undefined
-        ? translate("desktop.browser.no-servers-defined")
-        : translate("desktop.browser.no-server-named", { name }),
+        ? translateEnglish("desktop.browser.no-servers-defined")
+        : translateEnglish("desktop.browser.no-server-named", { name }),
     );
   }
   const refused = claimDevServer(page, config.name, job.owner);
@@ -235,7 +235,7 @@ async function runServer(job: Job): Promise<Result> {
     .finally(() => starting.delete(config.name));
   if (!started.ok) {
     browserLeases(page).releaseServerIf(config.name, job.owner);
-    return refusal(started.error || translate("desktop.browser.server-start-failed"), {
+    return refusal(started.error || translateEnglish("desktop.browser.server-start-failed"), {
       servers: await loadLaunchConfigs(page),
     });
   }
@@ -255,20 +255,24 @@ async function runServer(job: Job): Promise<Result> {
     parkBrowserForAgent(page, hidden, null);
     const error =
       "timeout" in ready
-        ? translate("desktop.browser.server-not-listening", { name: config.name, url, seconds: SERVER_READY_MS / 1000 })
-        : translate("desktop.browser.server-ready-failed", {
+        ? translateEnglish("desktop.browser.server-not-listening", {
             name: config.name,
-            error: ready.error || translate("desktop.browser.unknown-error"),
+            url,
+            seconds: SERVER_READY_MS / 1000,
+          })
+        : translateEnglish("desktop.browser.server-ready-failed", {
+            name: config.name,
+            error: ready.error || translateEnglish("desktop.browser.unknown-error"),
           });
     return refusal(error, { servers: await loadLaunchConfigs(page) });
   }
   const shown = await job.browser.navigate(tab, url);
   parkBrowserForAgent(page, hidden, stateOf(shown));
   if (shown.ok !== true) {
-    const error = translate("desktop.browser.server-did-not-open", {
+    const error = translateEnglish("desktop.browser.server-did-not-open", {
       name: config.name,
       url,
-      error: text(shown.error) || translate("desktop.browser.navigation-failed"),
+      error: text(shown.error) || translateEnglish("desktop.browser.navigation-failed"),
     });
     return refusal(error, { servers: await loadLaunchConfigs(page) });
   }
@@ -288,7 +292,7 @@ function serverTab(job: Job, name: string, url: string): string | null {
 async function stopServer(job: Job): Promise<Result> {
   const { page } = job;
   const name = text(job.params.name);
-  if (name === undefined || name === "") return refusal(translate("desktop.browser.stop-server-needs-name"));
+  if (name === undefined || name === "") return refusal(translateEnglish("desktop.browser.stop-server-needs-name"));
   const refused = claimDevServer(page, name, job.owner);
   if (refused !== null) return refusal(refused);
   const leases = browserLeases(page);
@@ -323,7 +327,7 @@ async function stopBrowser(job: Job): Promise<Result> {
 }
 
 async function cdpCall(job: Job): Promise<Result> {
-  if (job.named === undefined) return refusal(translate("desktop.browser.cdp-needs-tab"));
+  if (job.named === undefined) return refusal(translateEnglish("desktop.browser.cdp-needs-tab"));
   const answer = await job.browser.cdp(job.named, text(job.params.method) ?? "", job.params.params);
   const upload = answer.uploadRefused as { reason: string; file: string } | undefined;
   const error = upload ? uploadRefusedText(upload) : answer.error;
@@ -346,7 +350,7 @@ const ACTIONS: Readonly<Record<string, Action>> = {
   open: (job) => openTab(job, text(job.params.url)),
   navigate: (job) => {
     const url = text(job.params.url);
-    return url === undefined ? refusal(translate("desktop.browser.navigate-needs-url")) : openTab(job, url);
+    return url === undefined ? refusal(translateEnglish("desktop.browser.navigate-needs-url")) : openTab(job, url);
   },
   show: showBrowser,
   hide: hideBrowser,
@@ -452,10 +456,10 @@ async function perform(page: Page, request: BrowserRequest, entry: PendingBrowse
   const wanted = text(params.tabId);
   const named = wanted === "" ? undefined : wanted;
   const noSuchTab = (tab: string) =>
-    refusal(translate("desktop.browser.no-such-tab", { tab }), { tabs: agentTabList(page) });
+    refusal(translateEnglish("desktop.browser.no-such-tab", { tab }), { tabs: agentTabList(page) });
   if (named !== undefined && !getAppState(page).browserTabs.some((tab) => tab.id === named)) return noSuchTab(named);
   const run = ACTIONS[action];
-  if (!run) return refusal(translate("desktop.browser.unknown-action", { action }));
+  if (!run) return refusal(translateEnglish("desktop.browser.unknown-action", { action }));
   if (NEEDS_NAMED_TAB.has(action) && named === undefined) return noSuchTab("");
   const job: Job = { page, browser: requireHostObject().browser, params, owner, named, entry, resolved: null };
   if (named !== undefined) entry.tab = named;

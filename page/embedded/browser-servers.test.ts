@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { getAppState, setAppState } from "../store/app-store.js";
 import { testPage } from "../store/testing/test-page.js";
 import {
@@ -6,32 +6,36 @@ import {
   DevServerUnreachable,
   devServerReadiness,
   type ProbeDeps,
+  probeServerTab,
   startDevServer,
 } from "./browser-servers.js";
 
 function probe(answers: readonly boolean[], tabLivesFor = Number.POSITIVE_INFINITY) {
   let calls = 0;
   const waits: number[] = [];
+  const limits: number[] = [];
   const deps: ProbeDeps = {
     exists: () => calls < tabLivesFor,
-    fetch: async () => {
+    answered: async (_url, timeoutMs) => {
+      limits.push(timeoutMs);
       const ok = answers[calls] ?? false;
       calls += 1;
-      if (!ok) throw new TypeError("Failed to fetch");
+      return ok;
     },
     wait: async (ms) => {
       waits.push(ms);
     },
   };
-  return { deps, waits, calls: () => calls };
+  return { deps, waits, limits, calls: () => calls };
 }
 
 describe("devServerReadiness", () => {
-  it("tries again 800 ms apart until the server answers", async () => {
+  it("tries again 800 ms apart until the server answers, each try given 5 s", async () => {
     const run = probe([false, false, true]);
     await devServerReadiness("http://127.0.0.1:1/", run.deps);
     expect(run.calls()).toBe(3);
     expect(run.waits).toEqual([800, 800]);
+    expect(run.limits).toEqual([5000, 5000, 5000]);
   });
 
   it("gives up after forty tries", async () => {
@@ -44,6 +48,45 @@ describe("devServerReadiness", () => {
     const run = probe([], 2);
     await expect(devServerReadiness("http://127.0.0.1:1/", run.deps)).rejects.toBeInstanceOf(BrowserTabClosed);
     expect(run.calls()).toBe(2);
+  });
+});
+
+describe("a server tab's probe", () => {
+  const page = testPage();
+  afterEach(() => {
+    delete (globalThis as { tarnix?: unknown }).tarnix;
+  });
+
+  it.each([
+    ["reloads the tab once the host finds its server answering", [{ ok: false, timeout: true }, { ok: true }], 2, true],
+    [
+      "stops at once when the host refuses to probe the address",
+      [{ ok: false, error: "readiness probes are loopback-only" }],
+      1,
+      false,
+    ],
+  ])("%s", async (_name, answers, asked, reloaded) => {
+    setAppState(page, (state) => ({
+      ...state,
+      browserTabs: [{ id: "srv", url: "http://127.0.0.1:4173/", loading: false, serverId: "web" }],
+    }));
+    const probes: string[] = [];
+    const reloads: string[] = [];
+    (globalThis as { tarnix?: unknown }).tarnix = {
+      launch: {
+        // The host probes: the window's own fetch would be stopped by its network block.
+        awaitReady: async (url: string, timeoutMs: number) => {
+          probes.push(`${url} ${timeoutMs}`);
+          return answers[probes.length - 1] ?? { ok: false, timeout: true };
+        },
+      },
+      browser: { reload: async (tabId: string) => reloads.push(tabId) },
+      reportError: () => undefined,
+    };
+    probeServerTab(page, "srv", "http://127.0.0.1:4173/");
+    await vi.waitFor(() => expect(probes).toHaveLength(asked), { timeout: 3000 });
+    await vi.waitFor(() => expect(reloads).toEqual(reloaded ? ["srv"] : []));
+    expect(probes.every((p) => p === "http://127.0.0.1:4173/ 5000")).toBe(true);
   });
 });
 

@@ -108,13 +108,19 @@ export class BrowserTabClosed extends Error {
   readonly reason = "browser-tab-closed";
 }
 
+/** The host will not probe the address at all (not a loopback address, no window): trying again cannot help. */
+export class DevServerProbeRefused extends Error {
+  readonly reason = "dev-server-probe-refused";
+}
+
 const PROBE_TRIES = 40;
 const PROBE_GAP_MS = 800;
 const PROBE_TIMEOUT_MS = 5000;
 
 export interface ProbeDeps {
   exists(): boolean;
-  fetch(url: string, signal: AbortSignal): Promise<unknown>;
+  /** Whether the server answered within the try's time; a probe refused outright throws. */
+  answered(url: string, timeoutMs: number): Promise<boolean>;
   wait(ms: number): Promise<void>;
 }
 
@@ -122,20 +128,29 @@ export interface ProbeDeps {
 export async function devServerReadiness(url: string, deps: ProbeDeps): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
     if (!deps.exists()) throw new BrowserTabClosed("the tab closed before its server answered");
-    try {
-      await deps.fetch(url, AbortSignal.timeout(PROBE_TIMEOUT_MS));
-      return;
-    } catch (error) {
-      if (attempt >= PROBE_TRIES) throw new DevServerUnreachable(`${url} did not answer: ${String(error)}`);
-    }
+    if (await deps.answered(url, PROBE_TIMEOUT_MS)) return;
+    if (attempt >= PROBE_TRIES) throw new DevServerUnreachable(`${url} did not answer after ${PROBE_TRIES} tries`);
     await deps.wait(PROBE_GAP_MS);
   }
 }
 
+/**
+ * Probes a server tab's address until its server answers, then reloads the
+ * tab. The host probes it: the window's own requests reach no network, its
+ * dev servers' included.
+ */
 export function probeServerTab(page: Page, tabId: string, url: string): void {
+  const launch = requireHostObject().launch;
   devServerReadiness(url, {
     exists: () => getAppState(page).browserTabs.some((tab) => tab.id === tabId),
-    fetch: (address, signal) => fetch(address, { mode: "no-cors", signal }),
+    answered: async (address, timeoutMs) => {
+      const answer = await launch.awaitReady(address, timeoutMs);
+      if (answer.ok) return true;
+      if ("timeout" in answer && answer.timeout === true) return false;
+      throw new DevServerProbeRefused(
+        `${address} cannot be probed: ${errorText((answer as { error?: unknown }).error)}`,
+      );
+    },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   }).then(
     () => requireHostObject().browser.reload(tabId),

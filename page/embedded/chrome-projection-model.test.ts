@@ -19,6 +19,7 @@ import {
   publishWindow,
   screencastState,
   targetProfileKey,
+  waitedMs,
 } from "./chrome-projection-model.js";
 
 describe("profile keys and targets", () => {
@@ -197,5 +198,17 @@ describe("the tab the panel follows", () => {
         sessions: [session("chrome:w:1"), session("chrome:w:2")],
       }),
     ).toBe("chrome:w:2");
+  });
+});
+
+describe("how long the stream has waited", () => {
+  it.each([
+    ["told to pause 3 s ago", 10_000, 7_000, 9_000, 3_000],
+    ["frames coming", 10_000, null, 9_500, null],
+    ["the last frame just under a stall ago", 10_000, null, 8_001, null],
+    ["the last frame a stall ago", 10_000, null, 8_000, 2_000],
+    ["no frame yet and no pause", 10_000, null, null, null],
+  ])("%s", (_name, now, waitSince, lastFrameAt, waited) => {
+    expect(waitedMs(now, waitSince, lastFrameAt)).toBe(waited);
   });
 });

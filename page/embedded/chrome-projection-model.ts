@@ -55,6 +55,17 @@ export function screencastState(clock: StreamClock): ScreencastState {
 }
 
 /** The bytes a base64 text decodes to. */
+/**
+ * How long the stream has waited for a frame, when it waits: since it was
+ * told to pause, else since its last frame once that is a stall's time ago;
+ * none while frames come.
+ */
+export function waitedMs(now: number, waitSince: number | null, lastFrameAt: number | null): number | null {
+  if (waitSince !== null) return now - waitSince;
+  if (lastFrameAt !== null && now - lastFrameAt >= STALL_MS) return now - lastFrameAt;
+  return null;
+}
+
 export function decodedBytes(base64: string): number {
   const padding = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
   return Math.max(0, Math.floor((base64.length * 3) / 4) - padding);

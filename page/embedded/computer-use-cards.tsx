@@ -149,7 +149,7 @@ export function ChromeExtensionCard({ row, extension, refresh }: ChromeExtension
       {storeButton === null ? (
         <li>
           <p className="computer-use-path">{translate("desktop.computer-use.load-unpacked", { path: unpackedPath })}</p>
-          <Button size="sm" variant="outline" onClick={() => copy(unpackedPath)}>
+          <Button size="sm" variant="outline" disabled={unpackedPath === ""} onClick={() => copy(unpackedPath)}>
             {copied ? <CheckIcon aria-hidden="true" /> : null}
             {translate("desktop.computer-use.action-copy-path")}
           </Button>

@@ -106,10 +106,7 @@ export function ComputerUsePermissionsDialog() {
           </Button>
         </p>
         {restart ? (
-          <div
-            className="computer-use-restart rounded-md border border-warning/40 bg-warning/10 p-3 text-sm"
-            role="status"
-          >
+          <div className="computer-use-restart rounded-md border border-warn/40 bg-warn/10 p-3 text-sm" role="status">
             <span>{translate("desktop.computer-use.restart-to-finish")}</span>
             {canRelaunch ? (
               <Button
@@ -196,7 +193,7 @@ export function RememberedDecisions({ open }: { open: boolean }) {
         </Button>
       </div>
       {error !== null ? (
-        <p className="text-sm text-warning" role="alert">
+        <p className="text-sm text-warn-text" role="alert">
           {error}
         </p>
       ) : null}

@@ -6,9 +6,8 @@ import type { ReactNode } from "react";
 import type { HealthRow } from "../settings/computer-use-health.js";
 
 export function HealthStateIcon({ state }: { state: string }) {
-  if (state === "ok") return <CheckIcon className="size-4 text-success" aria-hidden="true" />;
-  if (state === "todo" || state === "warn")
-    return <CircleAlertIcon className="size-4 text-warning" aria-hidden="true" />;
+  if (state === "ok") return <CheckIcon className="size-4 text-ok" aria-hidden="true" />;
+  if (state === "todo" || state === "warn") return <CircleAlertIcon className="size-4 text-warn" aria-hidden="true" />;
   return <CircleOffIcon className="size-4 text-muted-foreground" aria-hidden="true" />;
 }
 

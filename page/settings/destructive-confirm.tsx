@@ -61,7 +61,7 @@ export function DestructiveConfirm({
           <DialogDescription>{description}</DialogDescription>
         </DialogHeader>
         {path ? (
-          <pre className="whitespace-pre-wrap break-all rounded-r-2 bg-surface-b px-2 py-1.5 font-mono text-ui-sm">
+          <pre className="whitespace-pre-wrap break-all rounded-r-2 bg-surface-b px-2 py-1.5 font-mono text-meta">
             <code>{path}</code>
           </pre>
         ) : null}

@@ -81,6 +81,17 @@ export async function toggleHookEvent(
   }
 }
 
+/**
+ * The user's yes to what the project's own configuration runs here: its MCP
+ * servers start and its hooks run. The hooks are read again; the servers'
+ * state comes as the engine's reports of the apply the reply names.
+ */
+export async function allowProjectRuns(page: Page): Promise<{ opId: string }> {
+  const reply = await bridgeInvoke(page, "mcp.allowProject", {});
+  invalidateHooks(page);
+  return reply;
+}
+
 // ---- Privacy.
 
 export function usePrivacyRules(enabled = true) {

@@ -36,7 +36,7 @@ export function PagerBar({ pager, scrollTargetId, scrollRef, className }: PagerB
   return (
     <nav
       aria-label={translate("desktop.collections.pages-label")}
-      className={mergeClassNames("flex items-center justify-between gap-2 text-ui-sm text-text-dim", className)}
+      className={mergeClassNames("flex items-center justify-between gap-2 text-meta text-text-dim", className)}
     >
       <span role="status" aria-live="polite" className="tabular-nums">
         {translate("desktop.collections.page-range", { from: pager.from, to: pager.to, total: pager.total })}{" "}

@@ -68,13 +68,6 @@ export const INITIAL_CAPABILITY_TAB: CapabilityTab = "hooks";
 export const capabilityTabAfter = (current: CapabilityTab, requested: unknown): CapabilityTab =>
   isCapabilityTab(requested) ? requested : current;
 
-/** The settings section that shows each tab's panel on its own. */
-export const CAPABILITY_SECTIONS: Readonly<Record<CapabilityTab, string>> = {
-  hooks: "hooks",
-  tools: "permissions",
-  privacy: "privacy",
-};
-
 // ---- Icons.
 
 /** One icon per engine tool, in the engine's order of its tools. */
@@ -392,6 +385,8 @@ export async function setToolEnabled(page: Page, name: string, enabled: boolean)
       translate(enabled ? "desktop.capabilities-drawer.tool-enabled" : "desktop.capabilities-drawer.tool-disabled", {
         name,
       }),
+      // A tool's name leads the title, as the tool is called.
+      { asWritten: true },
     );
   } catch (error) {
     if (pending.set === set) pending.set = null;

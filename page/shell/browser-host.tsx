@@ -70,7 +70,7 @@ export function BrowserDockSlot({ shown }: { shown: boolean }) {
   return (
     <section
       aria-label={translate("desktop.titlebar.browser")}
-      className="pane browser-panel flex h-full flex-col items-center justify-center gap-2 p-4 text-body text-text-dim"
+      className="pane browser-panel flex h-full flex-col items-center justify-center gap-2 p-4 text-text-dim"
       hidden={!shown}
     >
       <Button variant="secondary" size="sm" onClick={() => closeBrowserPopout(page)}>

@@ -4,12 +4,12 @@
 // or send a report. The engine decides what may be stopped.
 import {
   BatteryIcon,
+  CircleStopIcon,
   CpuIcon,
   FlameIcon,
   MessageSquareWarningIcon,
   RotateCwIcon,
   Settings2Icon,
-  SquareIcon,
 } from "lucide-react";
 import { useState } from "react";
 import type { EngineUsage, UsageProcess } from "../../common/engine-protocol/ops/engine-usage.js";
@@ -83,7 +83,8 @@ export function ProcessRow({ p, total, cpuKnown }: { p: UsageProcess; total: num
     const label = translate(server ? "desktop.engine-usage.restart" : "desktop.engine-usage.stop");
     action = (
       <Button variant="ghost" size="icon-xs" aria-label={label} title={label} onClick={() => void stopProcess(page, p)}>
-        <IconToggle on={server} from={<SquareIcon aria-hidden="true" />} to={<RotateCwIcon aria-hidden="true" />} />
+        {/* The stop sign in its circle: a bare square beside a row's name read as a checkbox. */}
+        <IconToggle on={server} from={<CircleStopIcon aria-hidden="true" />} to={<RotateCwIcon aria-hidden="true" />} />
       </Button>
     );
   }
@@ -164,7 +165,7 @@ export function EngineUsagePanel({ usage }: { usage: EngineUsage }) {
     <div className="engine-usage-panel flex flex-col text-foreground">
       <div className="flex flex-col gap-0.5 px-3 pt-2.5 pb-2">
         <div className="flex items-baseline justify-between gap-2">
-          <h3 className="font-medium text-body">{translate("desktop.engine-usage.title")}</h3>
+          <h3 className="font-medium">{translate("desktop.engine-usage.title")}</h3>
           <span className="tabular-nums text-meta">
             {known
               ? translate("desktop.engine-usage.total", {

@@ -234,7 +234,7 @@ export function LogDetailDialog({ detail, onClose }: { detail: LogDetail | null;
               </DialogHeader>
               {current.body ? (
                 <DialogBody>
-                  <pre className="max-h-80 overflow-auto whitespace-pre-wrap break-words rounded-r-2 border border-separator bg-surface-d p-2 font-code text-fs-11 select-text">
+                  <pre className="max-h-80 overflow-auto whitespace-pre-wrap break-words rounded-r-2 border border-separator bg-surface-d p-2 font-code text-meta select-text">
                     {current.body}
                   </pre>
                 </DialogBody>

@@ -63,7 +63,7 @@ export function StatusStat({
     <div
       role="group"
       aria-label={label}
-      className="flex min-w-0 flex-1 flex-col gap-0.5 rounded-r-2 border border-separator bg-surface-c px-3 py-2"
+      className="flex min-w-0 flex-1 flex-col gap-0.5 rounded-r-2 border border-separator bg-surface px-3 py-2"
     >
       <div className="flex items-center gap-1.5 text-fs-9 font-semibold uppercase tracking-wider text-text-dim">
         {Icon ? <Icon aria-hidden="true" className="size-3" /> : null}

@@ -257,6 +257,8 @@ export interface McpServerStatus {
   toolCount: number;
   error?: string;
   signInUrl?: string;
+  /** A project's server that starts once the user allows the project's servers. */
+  needsConsent?: boolean;
 }
 
 export type CloseScope =

@@ -68,7 +68,7 @@ export function AgentResultBox({ text }: { text: string }) {
   return (
     <div
       data-testid="agent-result"
-      className="max-h-80 select-text overflow-auto rounded-r-2 border border-separator bg-surface-d p-2 text-fs-11 leading-relaxed shadow-inner"
+      className="max-h-80 select-text overflow-auto rounded-r-2 border border-separator bg-surface-d p-2 text-meta leading-relaxed shadow-inner"
     >
       <Markdown>{text}</Markdown>
     </div>

@@ -6,7 +6,14 @@ export const MCP_EVENTS = {
   "mcp-state": v.looseObject({
     servers: v.record(
       v.string(),
-      v.looseObject({ status: text, toolCount: count, error: optionalText, signInUrl: optionalText }),
+      v.looseObject({
+        status: text,
+        toolCount: count,
+        error: optionalText,
+        signInUrl: optionalText,
+        /** A project's server that starts once the user allows the project's servers. */
+        needsConsent: v.optional(v.boolean()),
+      }),
     ),
   }),
   "mcp-apply": v.looseObject({

@@ -64,6 +64,8 @@ export const HOOK_EVENTS = [
   "compact-before",
 ] as const;
 const HOOK_EVENT = v.picklist(HOOK_EVENTS);
+/** An agent event that hooks run at. */
+export type HookEventName = (typeof HOOK_EVENTS)[number];
 /** One agent event with how many rules and commands the user set for it, and whether it is switched off. */
 const HOOK_STATE = v.object({
   event: HOOK_EVENT,
@@ -145,7 +147,11 @@ export const AGENT_SETTING_OPERATIONS = {
     MEMORY_SCOPE,
   ),
 
-  "hooks.list": op(EMPTY, v.object({ events: v.array(HOOK_STATE) })),
+  /**
+   * The events hooks are set up for; `waitsForConsent` while the project's
+   * own hooks wait for the user's yes to what the project may run.
+   */
+  "hooks.list": op(EMPTY, v.object({ events: v.array(HOOK_STATE), waitsForConsent: v.optional(v.boolean()) })),
   "hooks.toggleEvent": op(v.object({ event: HOOK_EVENT, enabled: v.boolean() }), HOOK_STATE),
 
   "tools.list": op(EMPTY, TOOL_CATALOG),

@@ -94,7 +94,8 @@ export const CAPABILITY_OPERATIONS = {
   /** Scans the folders again; the reply is the definitions found. */
   "agents.reload": op(EMPTY, v.array(AGENT)),
   "agents.setModel": op(v.object({ name: nonEmpty, model: v.string() }), okReply),
-  "agents.remove": op(v.object({ name: nonEmpty }), okReply),
+  /** Deletes the definition that applies under the name, or, given `path`, exactly that listed file. */
+  "agents.remove": op(v.object({ name: nonEmpty, path: v.optional(nonEmpty) }), okReply),
   "profiles.saveFromTab": op(v.looseObject({ tabId: nonEmpty, name: nonEmpty }), okReply),
   /** Creates the named profile or changes it: absent fields keep their stored value, those named in `clear` go. */
   "profiles.upsert": op(
@@ -121,6 +122,12 @@ export const CAPABILITY_OPERATIONS = {
     v.object({ scope: nonEmpty, servers: v.array(v.looseObject({})) }),
     v.looseObject({ opId: v.string() }),
   ),
+  /**
+   * The user's yes to what the project's own configuration would run on this
+   * machine (its MCP servers and hooks, as they stand); its servers start.
+   * The reply names the apply that follows, as `mcp.save`'s does.
+   */
+  "mcp.allowProject": op(EMPTY, v.looseObject({ opId: v.string() })),
   /** The Codex provider's servers, each with its switch and whether its program is installed. */
   "mcp.codexBundled": op(EMPTY, v.looseObject({ servers: v.array(CODEX_SERVER), opId: v.optional(v.string()) })),
   /** Switches one Codex server; the reply names the apply that follows, as `mcp.save`'s does. */

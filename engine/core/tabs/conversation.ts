@@ -95,6 +95,7 @@ export class TabConversation {
     tab.compactQueued = false;
     tab.compacting = true;
     const { tabId } = tab.stored;
+    await this.book.options.runHooks?.("compact-before", { tabId });
     this.emitCompaction({ type: "compaction", tabId, kind: "start" });
     this.book.emitView(tab);
     try {

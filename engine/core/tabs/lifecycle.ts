@@ -85,6 +85,8 @@ export class TabLifecycle {
     });
     await this.book.persist(tab);
     this.book.emitView(tab);
+    // The tab's session starts: its hooks run beside whatever the tab does next.
+    void this.book.options.runHooks?.("session-start", { tabId: args.tabId });
     return { tabId: args.tabId, created: true };
   }
 

@@ -4,13 +4,15 @@
 
 import type { EngineEvent, EngineEventOf } from "../../../common/engine-protocol/events.js";
 import type { InboxReceipt, StoredRecord, TabPhase } from "../../../common/engine-protocol/operations.js";
+import type { HookEventName } from "../../../common/engine-protocol/ops/agent-settings.js";
 import type { Artifact } from "../../../common/engine-protocol/ops/artifacts.js";
 import { cappedTabLabel } from "../../../common/tab-label.js";
 import type { LaneRouting } from "../../agent/lane-routing.js";
 import type { Scenario } from "../../agent/scenario.js";
 import type { ShellTracker } from "../../agent/shell-tool.js";
-import type { EngineTool, ToolGate, TurnProgress } from "../../agent/turn-runner.js";
+import type { EngineTool, ToolGate, TurnProgress } from "../../agent/turn-types.js";
 import type { EditBaselines } from "../../checkpoints/edit-baselines.js";
+import type { HookDetail } from "../../hooks/hook-runner.js";
 import { errorText, log } from "../../io/log.js";
 import type { ArtifactRequest } from "../artifact-store.js";
 import type { BrowserAnswer, BrowserAsk } from "../browser-requests.js";
@@ -84,6 +86,10 @@ export interface TabRegistryOptions {
   toolGate?: ToolGate;
   /** The tools the engine answers from its own state; none when not given. */
   engineTool?: EngineTool;
+  /** The environment of the commands the agent runs; the engine's own when not given. */
+  commandEnv?: () => Promise<NodeJS.ProcessEnv>;
+  /** Runs the hooks set up for an agent event of a tab, and waits for them; none run when not given. */
+  runHooks?: (event: HookEventName, detail: HookDetail, signal?: AbortSignal) => Promise<void>;
   /** The task router's values for a tab's turn; nothing is routed when not given. */
   laneRouting?: (tabId: string) => Promise<LaneRouting>;
   /**
@@ -91,6 +97,12 @@ export interface TabRegistryOptions {
    * the checkpoint of the tab's `index`th prompt. No checkpoints are kept when not given.
    */
   beforeTurn?: (tabId: string, index: number, turnId: string, root: string) => Promise<void>;
+  /**
+   * Takes what the prompt's turn changed in the checkout (`root`), by any
+   * means and not only through the agent's write tools, into the tab's
+   * record of its session's changes, measured from the turn's checkpoint.
+   */
+  afterTurn?: (tabId: string, index: number, turnId: string, root: string) => Promise<void>;
 }
 
 /** The running turn as its tab stores it. */

@@ -6,11 +6,14 @@
 import type { EngineEvent, EngineEventOf } from "../../../common/engine-protocol/events.js";
 import type { StoredRecord } from "../../../common/engine-protocol/operations.js";
 import type { TaskLaneKey } from "../../../common/engine-protocol/ops/routing.js";
-import { routedLaneModel } from "../../agent/lane-routing.js";
+import { type LaneRouting, routedLaneModel } from "../../agent/lane-routing.js";
 import { playMarionette } from "../../agent/marionette-run.js";
 import { turnFor } from "../../agent/scenario.js";
 import { BackgroundJobs, dispatchKeyOf } from "../../agent/side-agents.js";
-import { canResume, endedRecord, runTurn, ToolStopped, type TurnProgress } from "../../agent/turn-runner.js";
+import { ToolStopped } from "../../agent/turn-control.js";
+import { canResume, endedRecord } from "../../agent/turn-records.js";
+import { runTurn } from "../../agent/turn-runner.js";
+import type { TurnInput, TurnOutcome, TurnProgress } from "../../agent/turn-types.js";
 import { EditBaselines } from "../../checkpoints/edit-baselines.js";
 import { errorText, log } from "../../io/log.js";
 import type { ArtifactRequest } from "../artifact-store.js";
@@ -145,6 +148,12 @@ function progressOfText(live: StoredLiveTurn, started: number): TurnProgress {
   };
 }
 
+/** How a running turn's events go out: `emit` through the turn's keeping, `send` straight to the clients. */
+interface TurnEmitter {
+  emit: (event: EngineEvent) => void;
+  send: (event: EngineEvent) => void;
+}
+
 interface PendingAsk {
   tabId: string;
   resolve: (answer: unknown) => void;
@@ -229,7 +238,6 @@ export class TabTurns {
         // It ended, as far as anyone can tell, when it was last stored.
         ...endedRecord(
           live.turnId,
-          live.prompt,
           progress ?? progressOfText(live, started),
           TURN_CUT_SHORT,
           live.storedAt ?? this.book.now(),
@@ -472,12 +480,56 @@ export class TabTurns {
     }
   }
 
+  /**
+   * Plays a prompt's turn, in order: the prompt stored and told (a turn an
+   * earlier run left waiting skips that), the user's prompt hooks, the agent's
+   * turn, its record stored and its end told, then the turn-end hooks.
+   */
   private async play(tab: Tab, turn: TurnPrompt, running: RunningTurn, resume?: TurnProgress): Promise<void> {
     const { tabId } = tab.stored;
     const { turnId } = turn;
-    const signal = running.controller.signal;
     const started = resume?.started ?? this.book.now();
     const held: EngineEvent[] = [];
+    const { emit, send } = this.turnEmitter(tab, running, held, resume);
+    running.emit = emit;
+    if (!resume) {
+      await this.storePrompt(tab, turn, running, emit, started);
+      await this.book.options.runHooks?.("prompt-submit", { tabId, turnId }, running.controller.signal);
+    }
+    const outcome = await this.playAgent(tab, turn, running, { emit, send }, held, started, resume);
+    await this.keepTurnChanges(tab, turnId, tab.stored.checkout ?? this.book.options.workspace());
+    await this.storeOutcome(tab, turn, running, outcome, started, emit);
+    await this.book.options.runHooks?.("turn-end", { tabId, turnId });
+  }
+
+  /**
+   * The emitter of a running turn: it keeps what a window that joins must replay, and stores the turn as it moves.
+   * `send` is what puts an event out to the clients, behind the store of the turn's first streamed piece.
+   */
+  private turnEmitter(
+    tab: Tab,
+    running: RunningTurn,
+    held: EngineEvent[],
+    resume: TurnProgress | undefined,
+  ): TurnEmitter {
+    // The turn's first streamed piece (of its text or its thinking) goes out
+    // once it is on disk, and what follows it meanwhile waits behind it: an
+    // engine killed the moment a window shows the answer begin comes back
+    // with what the window saw. A tool call is stored before it runs; later
+    // pieces are stored within a span of going out.
+    let firstMove: "unseen" | "storing" | "stored" = resume && resume.segments.length > 0 ? "stored" : "unseen";
+    const behindFirst: EngineEvent[] = [];
+    const send = (event: EngineEvent) => {
+      if (firstMove === "storing") behindFirst.push(event);
+      else this.book.emit(event);
+    };
+    const storeFirstMove = () => {
+      firstMove = "storing";
+      void this.book.persist(tab).finally(() => {
+        firstMove = "stored";
+        for (const event of behindFirst.splice(0)) this.book.emit(event);
+      });
+    };
     const emit = (event: EngineEvent) => {
       const delta = event.type === "text-delta" ? ((event as { delta?: string }).delta ?? "") : "";
       if (event.type === "turn-start") running.start = event;
@@ -488,95 +540,84 @@ export class TabTurns {
       // A question goes out only once the progress the agent stores right
       // after asking it is on disk: an engine killed as the question shows
       // comes back still waiting for its answer, question and all.
+      const first = firstMove === "unseen" && STREAMED.has(event.type);
+      if (first) storeFirstMove();
       if (event.type === "ask-user") held.push(event);
-      else this.book.emit(event);
-      if (MOVES_TURN.has(event.type)) this.keepLive(tab, running);
+      else send(event);
+      if (MOVES_TURN.has(event.type) && !first) this.keepLive(tab, running);
     };
-    running.emit = emit;
-    if (!resume) {
-      // The prompt is stored with its receipt before anything of its turn goes
-      // out, and the write is on disk when the turn starts: an engine killed at
-      // any moment of the turn finds the prompt played and answers a re-sent
-      // one with its first receipt, so a prompt never plays twice.
-      const receipt = tab.receipts.get(turnId) ?? { state: "accepted", role: "prompt" };
-      const user: StoredRecord = { role: "user", text: turn.shown, turnId, ts: started, receipt };
-      tab.stored = { ...tab.stored, records: [...tab.stored.records, user] };
-      await this.book.persist(tab);
-      await this.keepCheckpoint(tab, turnId);
-      this.book.emitInbox(tab);
-      this.book.emitView(tab);
-      emit({
-        type: "turn-start",
-        tabId,
-        id: turnId,
-        prompt: turn.shown,
-        ...(turn.images.length > 0
-          ? { images: turn.images.map((i) => ({ mediaType: i.mediaType, base64: i.image, label: i.label })) }
-          : {}),
-      });
-      if (turn.extras?.marionette) await this.map(tab, turn, running, user, emit);
+    return { emit, send };
+  }
+
+  /**
+   * The prompt is stored with its receipt before anything of its turn goes
+   * out, and the write is on disk when the turn starts: an engine killed at
+   * any moment of the turn finds the prompt played and answers a re-sent one
+   * with its first receipt, so a prompt never plays twice.
+   */
+  private async storePrompt(
+    tab: Tab,
+    turn: TurnPrompt,
+    running: RunningTurn,
+    emit: (event: EngineEvent) => void,
+    started: number,
+  ): Promise<void> {
+    const { tabId } = tab.stored;
+    const { turnId } = turn;
+    const receipt = tab.receipts.get(turnId) ?? { state: "accepted", role: "prompt" };
+    const user: StoredRecord = { role: "user", text: turn.shown, turnId, ts: started, receipt };
+    tab.stored = { ...tab.stored, records: [...tab.stored.records, user] };
+    await this.book.persist(tab);
+    await this.keepCheckpoint(tab, turnId);
+    this.book.emitInbox(tab);
+    this.book.emitView(tab);
+    emit({
+      type: "turn-start",
+      tabId,
+      id: turnId,
+      prompt: turn.shown,
+      ...(turn.images.length > 0
+        ? { images: turn.images.map((i) => ({ mediaType: i.mediaType, base64: i.image, label: i.label })) }
+        : {}),
+    });
+    if (turn.extras?.marionette) await this.map(tab, turn, running, user, emit);
+  }
+
+  /** What the turn changed in its checkout joins the tab's record of changes before its end is told. */
+  private async keepTurnChanges(tab: Tab, turnId: string, root: string): Promise<void> {
+    const { tabId, records } = tab.stored;
+    const index = records.filter((r) => r.role === "user").findIndex((r) => r.turnId === turnId) + 1;
+    if (index === 0) return;
+    try {
+      await this.book.options.afterTurn?.(tabId, index, turnId, root);
+    } catch (error) {
+      log("warn", `the changes of ${tabId}'s turn ${turnId} were not taken from ${root}: ${errorText(error)}`);
     }
+  }
+
+  /** The agent's turn; a turn that fails outright ends as partial with the failure as its error. */
+  private async playAgent(
+    tab: Tab,
+    turn: TurnPrompt,
+    running: RunningTurn,
+    out: TurnEmitter,
+    held: EngineEvent[],
+    started: number,
+    resume?: TurnProgress,
+  ): Promise<TurnOutcome> {
+    const { tabId } = tab.stored;
+    const { turnId } = turn;
     // The task router as it stands when the turn starts; an unreadable one routes nothing.
     const routing = await this.book.options.laneRouting?.(tabId).catch((error: unknown) => {
       log("error", `the routing of tab ${tabId} could not be read: ${errorText(error)}`);
       return undefined;
     });
-    // A tab that works in a worktree of its own plays its turns there.
-    const root = tab.stored.checkout ?? this.book.options.workspace();
-    let outcome: Awaited<ReturnType<typeof runTurn>>;
     try {
-      outcome = await runTurn({
-        tabId,
-        turnId,
-        prompt: turn.prompt,
-        modelId: tab.stored.modelId,
-        effort: tab.stored.effort?.[effortFamilyOf(tab.stored.modelId)],
-        workspace: root,
-        scenario: this.book.options.scenario,
-        signal,
-        tools: running.tools,
-        agents: running.agents,
-        instructions: running.instructions,
-        startBackground: (spec) => this.background.start(spec, tabId, root),
-        beforeEdit: (path) => this.baselines.capture(tabId, root, path),
-        emit,
-        browserResult: this.book.options.browserResult,
-        awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),
-        closeTab: (id) => {
-          const closing = this.closeTab(id);
-          // Closing its own tab waits for this very turn to stop, so the turn
-          // cannot wait on it; nor may a turn stopped while it waits (the other
-          // tab's turn closing this one), or each close would wait on the other.
-          if (id === tabId || signal.aborted) return undefined;
-          const stopped = new Promise<void>((resolve) =>
-            signal.addEventListener("abort", () => resolve(), { once: true }),
-          );
-          return Promise.race([closing, stopped]);
-        },
-        steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
-        ...(this.book.options.browserRequest ? { browserRequest: this.book.options.browserRequest } : {}),
-        ...(this.book.options.trackProcess ? { trackProcess: this.book.options.trackProcess } : {}),
-        ...(this.book.options.toolGate ? { toolGate: this.book.options.toolGate } : {}),
-        ...(this.book.options.engineTool ? { engineTool: this.book.options.engineTool } : {}),
-        ...(routing ? { laneModel: (lane: TaskLaneKey) => routedLaneModel(lane, routing) } : {}),
-        ...(this.book.options.makeArtifact
-          ? { makeArtifact: (request: ArtifactRequest) => this.book.options.makeArtifact?.(tabId, turnId, request) }
-          : {}),
-        progress: async (progress) => {
-          running.progress = progress;
-          try {
-            await this.book.persist(tab);
-          } finally {
-            // Unstored, the question still shows: the turn must not wait unseen.
-            for (const event of held.splice(0)) this.book.emit(event);
-          }
-        },
-        ...(resume ? { resume } : {}),
-      });
+      return await runTurn(this.turnInput(tab, turn, running, { ...out, held, routing, resume }));
     } catch (error) {
       log("error", `turn ${turnId} of tab ${tabId} failed: ${errorText(error)}`);
       const message = `the turn failed: ${errorText(error)}`;
-      outcome = {
+      return {
         output: "",
         finalResponseCalled: false,
         error: message,
@@ -587,20 +628,112 @@ export class TabTurns {
         record: { role: "assistant", text: "", turnId, ts: this.book.now(), partial: true, error: message },
       };
     }
+  }
+
+  /** What the agent's turn is given: the tab's model and checkout, the turn's controls and the engine's services. */
+  private turnInput(
+    tab: Tab,
+    turn: TurnPrompt,
+    running: RunningTurn,
+    how: TurnEmitter & {
+      held: EngineEvent[];
+      routing: LaneRouting | undefined;
+      resume: TurnProgress | undefined;
+    },
+  ): TurnInput {
+    const { tabId } = tab.stored;
+    const { turnId } = turn;
+    const { options } = this.book;
+    const signal = running.controller.signal;
+    // A tab that works in a worktree of its own plays its turns there.
+    const root = tab.stored.checkout ?? options.workspace();
+    const { routing, resume, held, send } = how;
+    return {
+      tabId,
+      turnId,
+      prompt: turn.prompt,
+      modelId: tab.stored.modelId,
+      effort: tab.stored.effort?.[effortFamilyOf(tab.stored.modelId)],
+      workspace: root,
+      scenario: options.scenario,
+      signal,
+      tools: running.tools,
+      agents: running.agents,
+      instructions: running.instructions,
+      startBackground: (spec) => this.background.start(spec, tabId, root),
+      beforeEdit: (path) => this.baselines.capture(tabId, root, path),
+      emit: how.emit,
+      browserResult: options.browserResult,
+      awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),
+      closeTab: (id) => {
+        const closing = this.closeTab(id);
+        // Closing its own tab waits for this very turn to stop, so the turn
+        // cannot wait on it; nor may a turn stopped while it waits (the other
+        // tab's turn closing this one), or each close would wait on the other.
+        if (id === tabId || signal.aborted) return undefined;
+        const stopped = new Promise<void>((resolve) =>
+          signal.addEventListener("abort", () => resolve(), { once: true }),
+        );
+        return Promise.race([closing, stopped]);
+      },
+      steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
+      ...(options.browserRequest ? { browserRequest: options.browserRequest } : {}),
+      ...(options.trackProcess ? { trackProcess: options.trackProcess } : {}),
+      ...(options.toolGate ? { toolGate: options.toolGate } : {}),
+      ...(options.engineTool ? { engineTool: options.engineTool } : {}),
+      ...(options.commandEnv ? { commandEnv: options.commandEnv } : {}),
+      ...(options.runHooks
+        ? { hooks: (event, tool) => options.runHooks?.(event, { tabId, turnId, tool }, signal) ?? Promise.resolve() }
+        : {}),
+      ...(routing ? { laneModel: (lane: TaskLaneKey) => routedLaneModel(lane, routing) } : {}),
+      ...(options.makeArtifact
+        ? { makeArtifact: (request: ArtifactRequest) => options.makeArtifact?.(tabId, turnId, request) }
+        : {}),
+      progress: async (progress) => {
+        running.progress = progress;
+        try {
+          await this.book.persist(tab);
+        } finally {
+          // Unstored, the question still shows: the turn must not wait unseen.
+          for (const event of held.splice(0)) send(event);
+        }
+      },
+      ...(resume ? { resume } : {}),
+    };
+  }
+
+  /**
+   * The turn's record is stored before its end is reported: an engine killed
+   * right after a client saw the turn end still holds the whole turn.
+   */
+  private async storeOutcome(
+    tab: Tab,
+    turn: TurnPrompt,
+    running: RunningTurn,
+    outcome: TurnOutcome,
+    started: number,
+    emit: (event: EngineEvent) => void,
+  ): Promise<void> {
+    const { tabId } = tab.stored;
+    const { turnId } = turn;
     const tokens = (outcome.record.usage as { input: number; output: number; cacheRead: number } | undefined) ?? {
       input: 0,
       output: 0,
       cacheRead: 0,
     };
-    if (running.read.length > 0) {
-      outcome.record = {
-        ...outcome.record,
-        steering: running.read.map((s) => ({ id: s.id, text: s.text, at: s.at, afterToolCalls: s.afterToolCalls })),
-      };
-    }
-    tab.stored = { ...tab.stored, records: [...tab.stored.records, outcome.record] };
-    // Stored before its end is reported: an engine killed right after a
-    // client saw the turn end still holds the whole turn.
+    // The turn's length as its end reports it is the length it is stored with:
+    // a window that reads the stored turn later shows the figure it showed live.
+    const duration = this.book.now() - started;
+    const record: StoredRecord = {
+      ...outcome.record,
+      durationMs: duration,
+      ...(running.read.length > 0
+        ? {
+            steering: running.read.map((s) => ({ id: s.id, text: s.text, at: s.at, afterToolCalls: s.afterToolCalls })),
+          }
+        : {}),
+    };
+    tab.stored = { ...tab.stored, records: [...tab.stored.records, record] };
     running.ended = true;
     clearTimeout(running.liveWrite);
     await this.book.persist(tab);
@@ -614,7 +747,7 @@ export class TabTurns {
       output: outcome.output,
       tokens,
       cost: typeof outcome.record.costUSD === "number" ? outcome.record.costUSD : 0,
-      duration: this.book.now() - started,
+      duration,
       generationMs: outcome.generationMs,
       finalResponseCalled: outcome.finalResponseCalled,
       partial: outcome.partial,

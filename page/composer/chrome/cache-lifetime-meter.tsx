@@ -210,7 +210,7 @@ function CachePopover({
           </span>
         )}
       </div>
-      <div className="cache-lifetime-time text-body text-foreground" data-state={fresh ? "fresh" : state}>
+      <div className="cache-lifetime-time text-foreground" data-state={fresh ? "fresh" : state}>
         {view.time === "timer" ? (
           <span className="font-mono tabular-nums">
             {view.approx}

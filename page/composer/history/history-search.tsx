@@ -91,7 +91,7 @@ export function HistorySearch({
           value={query}
           aria-label={translate("desktop.chat.fuzzy-search-prompt-history")}
           placeholder={translate("desktop.chat.fuzzy-search-prompt-history")}
-          className="rounded-r-1 border border-border bg-surface-b px-2 py-1 text-body text-foreground outline-none placeholder:text-text-faint"
+          className="rounded-r-1 border border-border bg-surface-b px-2 py-1 text-foreground outline-none placeholder:text-text-faint"
           onChange={(event) => {
             setQuery(event.target.value);
             setPicked(0);
@@ -110,7 +110,7 @@ export function HistorySearch({
                 role="option"
                 tabIndex={-1}
                 aria-selected={index === at}
-                className="cursor-default truncate rounded-menu px-2 py-1 text-body aria-selected:bg-menu-hover"
+                className="cursor-default truncate rounded-menu px-2 py-1 aria-selected:bg-menu-hover"
                 onMouseEnter={() => setPicked(index)}
                 onMouseDown={(event) => {
                   // The field keeps the focus, so its blur does not close the search first.

@@ -52,7 +52,7 @@ export function SkillPickerList({ picker, onClose }: { picker: SkillPicker; onCl
           // Leaving the picker for anything but one of its own rows closes it.
           if (!event.currentTarget.closest("[data-float-list]")?.contains(event.relatedTarget)) picker.close();
         }}
-        className="mb-1 w-full rounded-r-1 border border-border bg-surface-a px-2 py-1 text-body text-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring/40"
+        className="mb-1 w-full rounded-r-1 border border-border bg-surface px-2 py-1 text-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring/40"
       />
       {state.searchFailure !== null && <div className="px-2 py-1 text-meta text-err-text">{state.searchFailure}</div>}
       {rows.length === 0 && state.rowsState.query === state.query && (

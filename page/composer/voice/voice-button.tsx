@@ -34,7 +34,7 @@ export function VoiceButton({ voice, disabled, onDone }: { voice: VoiceInput; di
         data-armed={voice.state !== "idle" ? "true" : undefined}
         data-hands-free={voice.handsFree ? "true" : undefined}
         data-live={voice.live ? "true" : undefined}
-        className="composer-voice flex h-7 min-w-7 items-center justify-center gap-1 rounded-r-1 px-1 text-text-dim hover:bg-accent-wash hover:text-foreground disabled:opacity-45 data-[voice-state=recording]:bg-err-wash data-[voice-state=recording]:text-err-text"
+        className="composer-voice flex h-7 min-w-7 items-center justify-center gap-1 rounded-r-1 px-1 text-text-dim hover:bg-accent-wash hover:text-foreground disabled:opacity-45 data-[voice-state=recording]:bg-err/15 data-[voice-state=recording]:text-err-text"
         onClick={() => {
           voice.toggle();
           onDone();

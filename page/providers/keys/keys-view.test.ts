@@ -15,9 +15,10 @@ const LISTING: KeysListing = {
   keys: [],
   providers: [
     entry("anthropic", true),
-    { ...entry("openai", true), name: "OpenAI" },
+    entry("openai", true),
     entry("mistral", false),
     entry("groq", false),
+    { ...entry("acme-llm", false), name: "Acme LLM" },
   ],
   webSearch: [entry("brave", false, { tier: "freemium", blurb: "b", signupUrl: "https://b", docsUrl: "https://d" })],
   typesafe: { hasKey: false, source: "", removable: false },
@@ -27,7 +28,7 @@ const LISTING: KeysListing = {
 
 describe("what the drawer shows under a filter", () => {
   it.each([
-    ["", { connected: 2, missing: 2, webSearch: 1, accounts: true }],
+    ["", { connected: 2, missing: 3, webSearch: 1, accounts: true }],
     ["git", { connected: 0, missing: 0, webSearch: 0, accounts: true }],
     ["GROQ_", { connected: 0, missing: 1, webSearch: 0, accounts: false }],
     ["zzz", { connected: 0, missing: 0, webSearch: 0, accounts: false }],
@@ -67,9 +68,11 @@ describe("the drawer's figures and names", () => {
   });
 
   it.each([
-    ["the listing's name", "openai", "OpenAI"],
+    ["the usual writing over the listing's capitalised id", "openai", "OpenAI"],
+    ["a custom provider's own name from the listing", "acme-llm", "Acme LLM"],
     ["a web search provider's name", "brave", "Brave"],
     ["the usual writing of an id the listing lacks", "deepseek", "DeepSeek"],
+    ["an id nobody knows with a capital", "zorp", "Zorp"],
   ])("names a provider in a toast by %s", (_case, id, name) => {
     expect(keyProviderName(LISTING, id)).toBe(name);
   });

@@ -3,7 +3,7 @@
 // provider goes by in a toast, and the steps of its set of busy providers.
 // Plain functions, so each rule is checked on its own.
 import type { KeysListing, ProviderEntry, ProviderKeyEntry } from "../../../common/engine-protocol/ops/catalog.js";
-import { providerDisplayName } from "../../text/model-names.js";
+import { knownProviderName, providerDisplayName } from "../../text/model-names.js";
 
 const ACCOUNT_WORDS = ["llm gateway", "github copilot", "grok"];
 
@@ -40,10 +40,13 @@ export function keysBody(
 export const readyModelCounts = (models: readonly ProviderEntry[] | null | undefined) =>
   new Map((models ?? []).filter((p) => p.ready).map((p) => [p.id, p.models.length] as const));
 
-/** The name a toast gives a provider: the listing's, else the usual way of writing its id. */
+/**
+ * The name a toast gives a provider: as people write it when that is known,
+ * else the listing's (a custom provider's own name), else its id with a capital.
+ */
 export function keyProviderName(listing: KeysListing | undefined, id: string): string {
   const entry = [...(listing?.providers ?? []), ...(listing?.webSearch ?? [])].find((p) => p.id === id);
-  return entry?.name ?? providerDisplayName(id);
+  return knownProviderName(id) ?? entry?.name ?? providerDisplayName(id);
 }
 
 /** The busy providers with `id` marked busy or not; the same set when nothing changes. */

@@ -68,7 +68,10 @@ export function useKeyActions(listing: KeysListing | undefined, expansion: KeyRo
         changeKey(
           id,
           setProviderKey(page, id, value),
-          () => page.toaster.success(translate("desktop.keys-drawer.provider-key-saved", { provider: nameOf(id) })),
+          () =>
+            page.toaster.success(translate("desktop.keys-drawer.provider-key-saved", { provider: nameOf(id) }), {
+              asWritten: true,
+            }),
           "desktop.keys-drawer.couldnt-save-provider-key",
         );
       },
@@ -76,7 +79,10 @@ export function useKeyActions(listing: KeysListing | undefined, expansion: KeyRo
         changeKey(
           id,
           deleteProviderKey(page, id),
-          () => page.toaster.info(translate("desktop.keys-drawer.provider-key-removed", { provider: nameOf(id) })),
+          () =>
+            page.toaster.info(translate("desktop.keys-drawer.provider-key-removed", { provider: nameOf(id) }), {
+              asWritten: true,
+            }),
           "desktop.keys-drawer.couldnt-remove-provider-key",
         ),
       onRingActivate: (id, keyId) =>

@@ -84,7 +84,7 @@ export function StemBar({ fill, color = "var(--cat-stem)", short }: { fill: numb
 
 function Box({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <div className="flex flex-col gap-2 rounded-r-2 border border-border bg-surface-raised/40 p-3" data-testid={testId}>
+    <div className="flex flex-col gap-2 rounded-r-2 border border-border bg-surface-strong/40 p-3" data-testid={testId}>
       {children}
     </div>
   );
@@ -638,6 +638,7 @@ export function StemDrawer({ open, onClose }: { open: boolean; onClose: () => vo
       }}
       titleIcon={SproutIcon}
       title={translate("desktop.stem-drawer.title")}
+      presentation="popup"
     >
       <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto p-4" data-testid="stem-drawer">
         <Box testId="stem-head">

@@ -30,6 +30,15 @@ export function openEditor(page: Page, router: Pick<AnyRouter, "navigate">, edit
     openSettingsAt(section);
     return Promise.resolve();
   }
+  return openEditorDrawer(page, router, editor);
+}
+
+/** Opens the editor's own drawer, also for an editor that stands for a settings section when asked for by name. */
+export function openEditorDrawer(
+  page: Page,
+  router: Pick<AnyRouter, "navigate">,
+  editor: EditorId | null,
+): Promise<void> {
   const { activeTabId, cwd } = getAppState(page);
   return router.navigate(editorLocation(editor, activeTabId, cwd) as never);
 }

@@ -81,7 +81,6 @@ describe("the open-event hub", () => {
     ["open-proxy", "proxy"],
     ["open-languages", "syntax"],
     ["open-websearch", "web-search"],
-    ["open-capabilities", "permissions"],
     ["open-provider-options", "provider-options"],
     ["open-subscriptions", "subscription"],
     ["open-engines", "engines"],
@@ -150,18 +149,19 @@ describe("the open-event hub", () => {
     fireWindowEvent("tarnix:open-status", { tab: "context" });
     fireWindowEvent("tarnix:open-diagnose");
     fireWindowEvent("tarnix:open-capabilities", { tab: "hooks" });
-    expect(remembered.tabs).toEqual(["context", null, "hooks", "hooks"]);
+    expect(remembered.tabs).toEqual(["context", null, "hooks"]);
   });
 
-  it.each([
-    ["hooks", "hooks"],
-    ["tools", "permissions"],
-    ["privacy", "privacy"],
-    ["weather", "permissions"],
-  ] as const)("tarnix:open-capabilities on %s lands on the settings section %s", (tab, section) => {
-    fireWindowEvent("tarnix:open-capabilities", { tab } as never);
-    expect(navigations).toEqual([settings({ section })]);
-  });
+  it.each([["hooks"], ["tools"], ["privacy"], ["weather"], [undefined]] as const)(
+    "tarnix:open-capabilities on %s opens the capabilities drawer, not a settings section",
+    (tab) => {
+      fireWindowEvent("tarnix:open-capabilities", (tab === undefined ? undefined : { tab }) as never);
+      expect(navigations).toEqual([
+        { to: "/tools/$tabId", params: { tabId: "t_initial" }, search: { editor: "capabilities" }, replace: false },
+      ]);
+      expect(remembered.tabs).toEqual([tab ?? null]);
+    },
+  );
 
   it("reads a detail that is not a record as one with every field absent", () => {
     window.dispatchEvent(new CustomEvent("tarnix:open-settings", { detail: "theme" }));

@@ -9,13 +9,12 @@ import type { CatalogKey } from "../../../i18n/translate.js";
 import { failureReporter } from "../../platform/failure-reporter.js";
 import { detailRecord, onWindowEvent, type WindowEventName } from "../../platform/window-events.js";
 import { isLspTab } from "../../settings/lsp-values.js";
-import { CAPABILITY_SECTIONS, isCapabilityTab } from "../../settings/tool-permissions.js";
 import { getAppState } from "../../store/app-state.js";
 import type { Page } from "../../store/page.js";
 import { openLogs } from "../../store/panes/pane-toggles.js";
 import { openChangesSection } from "../../store/panes/side-panel.js";
 import { surfaceNotAvailable } from "../../ui/not-available.js";
-import { openEditor, openSettingsAt } from "../routes/editor-opener.js";
+import { openEditor, openEditorDrawer, openSettingsAt } from "../routes/editor-opener.js";
 import { type EditorId, validateRouteSearch } from "../routes/route-search.js";
 
 /** Open events of pages this build does not draw yet, with the name of each page. */
@@ -145,12 +144,10 @@ export function installOpenEventHub(page: Page, router: HubRouter, memory: HubMe
       const tabId = routerOwnerTab(tabs, activeTabId, text(detail, "tabId"));
       openSettingsRoute(page, router, tabId, "agent-routing", text(detail, "modelId"));
     }),
-    // The capabilities open as the settings section of the tab asked for, its tools when none is.
+    // The capabilities open as their drawer, on the tab asked for; without one it keeps the tab it showed last.
     listen("tarnix:open-capabilities", (detail) => {
-      const tab = text(detail, "tab");
-      memory.rememberTab(tab ?? null);
-      if (isCapabilityTab(tab)) openSettingsAt(CAPABILITY_SECTIONS[tab]);
-      else open("capabilities");
+      memory.rememberTab(text(detail, "tab") ?? null);
+      openEditorDrawer(page, router, "capabilities").catch(reportNavigation);
     }),
     listen("tarnix:open-lsp", (detail) => openSettingsAt("lsp", lspSectionFocus(router, text(detail, "tab")))),
     listen("tarnix:open-engines", () => openSettingsAt("engines")),

@@ -154,6 +154,21 @@ describe("the hooks panel", () => {
     expect(screen.getByRole("switch", { name: "session-start" }).getAttribute("aria-checked")).toBe("false");
   });
 
+  it("offers the yes to a project whose own hooks wait for it, and reads the hooks again once given", async () => {
+    render(<HooksPanel />, { wrapper: inPage(page) });
+    await act(() => answer(fake, "hooks.list", true, { ...EVENTS, waitsForConsent: true }));
+    const note = await screen.findByRole("note");
+    expect(note.textContent).toContain("don't run until you allow them");
+    fireEvent.click(screen.getByRole("button", { name: "Allow this project's hooks and servers" }));
+    expect(sentOf(fake, "mcp.allowProject").map((message) => message.args)).toEqual([{}]);
+    const reads = sentOf(fake, "hooks.list").length;
+    await act(() => answer(fake, "mcp.allowProject", true, { opId: "op-1" }));
+    expect(lastToast()?.title).toBe("This project's servers and hooks are allowed");
+    await waitFor(() => expect(sentOf(fake, "hooks.list").length).toBe(reads + 1));
+    await act(() => answer(fake, "hooks.list", true, EVENTS));
+    await waitFor(() => expect(screen.queryByRole("note")).toBeNull());
+  });
+
   it("says where to put hooks when there are none", async () => {
     render(<HooksPanel />, { wrapper: inPage(page) });
     await act(() => answer(fake, "hooks.list", true, { events: [] }));

@@ -97,7 +97,7 @@ function GithubDeviceSignIn({ tabId, host }: { tabId: string | null; host: strin
     return (
       <div className="flex flex-col gap-2 rounded-r-2 border border-border p-3" data-testid="gh-account-code">
         <span className="text-meta">{translate("desktop.github-accounts.code-title")}</span>
-        <code className="font-mono text-fs-16 font-semibold tracking-widest" dir="ltr" data-testid="gh-device-code">
+        <code className="font-mono text-base font-semibold tracking-widest" dir="ltr" data-testid="gh-device-code">
           {signIn.code}
         </code>
         <div className="flex flex-wrap items-center gap-2">

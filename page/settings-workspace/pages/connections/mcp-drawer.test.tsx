@@ -355,6 +355,44 @@ describe("the MCP servers editor", () => {
     opened.mockRestore();
   });
 
+  it("offers the yes to the project's servers on a row that waits for it, and only in the project's list", async () => {
+    await mount([
+      { name: "waits", command: "a" },
+      { name: "runs", command: "b" },
+    ]);
+    act(() =>
+      setAppState(page, (s) => ({
+        ...s,
+        mcpServers: {
+          waits: { status: "error", toolCount: 0, error: "not started", needsConsent: true },
+          runs: { status: "ready", toolCount: 1 },
+        },
+      })),
+    );
+    const row = (name: string) =>
+      within(screen.getByTestId("mcp-drawer").querySelector(`[data-mcp-server="${name}"]`) as HTMLElement);
+    const allow = await waitFor(() => row("waits").getByRole("button", { name: "Start this project's servers" }));
+    expect(row("runs").queryByRole("button", { name: "Start this project's servers" })).toBeNull();
+    fireEvent.click(allow);
+    expect(sentOf(fake, "mcp.allowProject").map((message) => message.args)).toEqual([{}]);
+    await act(() => answer(fake, "mcp.allowProject", true, { opId: "op-yes" }));
+    expect(page.toaster.current().at(-1)?.title).toBe("This project's servers and hooks are allowed");
+    // The apply it started is watched like a save's: its failed servers are told once it settles.
+    act(() =>
+      setAppState(page, (s) => ({ ...s, mcpApply: { "op-yes": { phase: "done", failed: { waits: "exited" } } } })),
+    );
+    await waitFor(() => expect(page.toaster.current().at(-1)?.description).toBe("waits: exited"));
+    // Nothing of the list was edited: no save is offered.
+    expect(saveButton().disabled).toBe(true);
+
+    fireEvent.click(within(screen.getByTestId("config-scope")).getByRole("button", { name: "Global" }));
+    await act(() => answer(fake, "mcp.list", true, { servers: [{ name: "waits", command: "a" }], scope: "global" }));
+    await waitFor(() =>
+      expect(screen.getByTestId("mcp-drawer").querySelector('[data-mcp-server="waits"]')).not.toBeNull(),
+    );
+    expect(row("waits").queryByRole("button", { name: "Start this project's servers" })).toBeNull();
+  });
+
   it("reports a save's apply once it settles: failed servers one per line, a finished one without failures not at all", async () => {
     await mount([{ name: "a", command: "x" }]);
     fireEvent.click(screen.getByRole("button", { name: "Turn off a" }));
