@@ -25,6 +25,16 @@ let ws: WorkspaceApp;
 let page: Page;
 
 const shoot = (name: string) => shootBothLooks(page, (look) => join(ARTIFACTS, `${name}-${look}.png`));
+
+/** Both looks at the window's size and again in a small window (860x560), then back. */
+async function shootSizes(name: string) {
+  await shoot(name);
+  const size = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  await page.setViewportSize({ width: 860, height: 560 });
+  await settledAnimations(page);
+  await shoot(`${name}-small`);
+  await page.setViewportSize(size);
+}
 const composer = () => page.getByRole("textbox", { name: "Prompt" });
 const dialog = () => page.getByTestId("login-dialog");
 const calls = (name: string) => requestsIn(ws.trace(), name);
@@ -121,7 +131,7 @@ describe("two Copilot accounts", () => {
     ]);
     expect(await accounts.nth(1).textContent()).toContain("Billed for the next turn");
     await settledAnimations(page);
-    await shoot("account-plans-two-copilot-accounts");
+    await shootSizes("account-plans-two-copilot-accounts");
     await page.keyboard.press("Escape");
     await dialog().waitFor({ state: "detached", timeout: 5_000 });
 
@@ -129,7 +139,7 @@ describe("two Copilot accounts", () => {
     await pickFrom("copilot", "GPT-5", "copilot/gpt-5");
     await meter("copilot").waitFor({ timeout: 20_000 });
     expect(await meter("copilot").getAttribute("aria-label")).toContain("Premium requests");
-    await shoot("account-plans-copilot-meter");
+    await shootSizes("account-plans-copilot-meter");
 
     expect(await (await copilotCard()).textContent()).toContain("108/300 requests");
     await closeUsage();
@@ -149,7 +159,7 @@ describe("two Copilot accounts", () => {
     // The first account bills now: its own count shows, untouched by the turn the second one paid for.
     const switched = await copilotCard();
     await expect.poll(() => switched.textContent(), { timeout: 10_000 }).toContain("108/300 requests");
-    await shoot("account-plans-copilot-card");
+    await shootSizes("account-plans-copilot-card");
     await closeUsage();
   });
 });
@@ -165,7 +175,7 @@ describe("a DevPass", () => {
     await pickFrom("zazudozeri", "GPT-5", "zazudozeri/gpt-5");
     await meter("devpass").waitFor({ timeout: 20_000 });
     expect(await meter("devpass").getAttribute("aria-label")).toMatch(/DevPass/);
-    await shoot("account-plans-devpass-meter");
+    await shootSizes("account-plans-devpass-meter");
 
     await slash("/usage");
     const card = page.locator("[data-gateway-card]");
@@ -173,6 +183,6 @@ describe("a DevPass", () => {
     await card.getByLabel("Budget amount in dollars").waitFor();
     await page.locator('[data-plan-card="devpass"]').waitFor({ timeout: 10_000 });
     await card.scrollIntoViewIfNeeded();
-    await shoot("account-plans-gateway-card");
+    await shootSizes("account-plans-gateway-card");
   });
 });

@@ -62,7 +62,13 @@ describe("the capabilities drawer", () => {
     await tools.waitFor({ timeout: 15_000 });
     const shell = tools.getByRole("switch", { name: "shell" });
     expect(await shell.getAttribute("aria-checked")).toBe("true");
+    // The core tools are always on: counted as such, and no switch is offered for them.
+    await tools.getByText(/^2 always on · 0 on demand · 0 off$/).waitFor({ timeout: 10_000 });
+    expect(await tools.getByRole("switch", { name: "read_file" }).count()).toBe(0);
     await shoot("capabilities-tools");
+    await page.setViewportSize({ width: 860, height: 560 });
+    await shoot("capabilities-tools-small");
+    await page.setViewportSize({ width: 1300, height: 860 });
 
     await shell.click();
     await expect

@@ -207,6 +207,10 @@ describe("the status drawer", () => {
     expect(Number(files)).toBeGreaterThan(0);
     await expect.poll(() => systemPanel.getByText("ready", { exact: true }).count()).toBeGreaterThan(0);
     await shootBothLooks(page, shot("status-system"));
+    const windowSize = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    await page.setViewportSize({ width: 860, height: 560 });
+    await shootBothLooks(page, shot("status-system-small"));
+    await page.setViewportSize(windowSize);
 
     await tabs.getByRole("tab", { name: "Usage" }).click();
     await page.getByText("Per-model usage").waitFor();
