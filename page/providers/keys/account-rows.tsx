@@ -22,6 +22,18 @@ export const GITHUB_DEVICE_PAGE = "https://github.com/login/device";
 /** The address as a user types it: without its web scheme. */
 export const withoutScheme = (uri: string) => uri.replace(/^https?:\/\//i, "");
 
+/** Whether an account row's sign-in holds: signed in, with a tick, or not. */
+export function SignInBadge({ signedIn }: { signedIn: boolean }) {
+  return signedIn ? (
+    <Badge variant="success">
+      <CheckIcon aria-hidden="true" />
+      {translate("desktop.keys-drawer.signed-in")}
+    </Badge>
+  ) : (
+    <Badge variant="outline">{translate("desktop.keys-drawer.not-signed-in")}</Badge>
+  );
+}
+
 export function AccountRow({
   mark,
   label,
@@ -211,16 +223,7 @@ export function GrokAccountsRow({ open }: { open: boolean }) {
       rowId="grok"
       mark="grok"
       label={name}
-      badge={
-        signedIn ? (
-          <Badge variant="success">
-            <CheckIcon aria-hidden="true" />
-            {translate("desktop.keys-drawer.signed-in")}
-          </Badge>
-        ) : read ? (
-          <Badge variant="outline">{translate("desktop.keys-drawer.not-signed-in")}</Badge>
-        ) : null
-      }
+      badge={signedIn || read ? <SignInBadge signedIn={signedIn} /> : null}
       detail={detail}
     >
       {/* A status that could not be read is no sign that nobody is signed in: no Connect until it reads. */}

@@ -3,15 +3,14 @@
 // disconnect (which removes the stored sign-in key). The compact layout is
 // one row of buttons, as the keys drawer shows it; the full one sets the two
 // ways to sign in apart, each with what it bills.
-import { CheckIcon, LoaderCircleIcon } from "lucide-react";
+import { LoaderCircleIcon } from "lucide-react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { setGatewayAuth } from "../../query/sign-in.js";
 import { usePage } from "../../store/page.js";
-import { Badge } from "../../ui/badge.js";
 import { Button } from "../../ui/button.js";
 import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
-import { AccountRow } from "./account-rows.js";
+import { AccountRow, SignInBadge } from "./account-rows.js";
 import {
   AUTH_MODE_LABELS,
   AUTH_MODES,
@@ -89,16 +88,7 @@ export function GatewayAuthCard({
     <AccountRow
       mark="zazudozeri"
       label={GATEWAY_NAME}
-      badge={
-        loginConnected ? (
-          <Badge variant="success">
-            <CheckIcon aria-hidden="true" />
-            {translate("desktop.keys-drawer.signed-in")}
-          </Badge>
-        ) : (
-          <Badge variant="outline">{translate("desktop.keys-drawer.not-signed-in")}</Badge>
-        )
-      }
+      badge={<SignInBadge signedIn={loginConnected} />}
       detail={gatewayDetail(card)}
     >
       {compact ? (

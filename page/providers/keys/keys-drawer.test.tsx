@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KeysListing } from "../../../common/engine-protocol/ops/catalog.js";
 import { answer } from "../../engine-client/testing/engine-replies.js";
 import { keyListKey } from "../../query/model-catalog.js";
 import { catalogKeys } from "../../query/query-keys.js";
 import { inPage, pageOverFakeHost } from "../../store/testing/test-page.js";
 import { WorkspaceSurfaceContext } from "../../ui/workspace-surface.js";
+import { keyEntry, keysListing } from "./testing/keys-listing.js";
 
 // Each provider's mark counts how often its row or tile was drawn.
 const drawn = new Map<string, number>();
@@ -19,35 +19,22 @@ vi.mock("../../ui/marks/provider-mark.js", () => ({
 
 const { KeysDrawer } = await import("./keys-drawer.js");
 
-const entry = <E extends object>(id: string, hasKey: boolean, extra: E = {} as E) => ({
-  id,
-  name: id[0].toUpperCase() + id.slice(1),
-  envVar: `${id.toUpperCase()}_API_KEY`,
-  hasKey,
-  source: hasKey ? "file" : "",
-  ...extra,
-});
-
-const LISTING: KeysListing = {
-  keys: [],
-  providers: [
-    entry("anthropic", true, { ring: [1, 2, 3, 4, 5, 6].map((n) => ({ id: String(n), active: n === 1 })) }),
-    entry("openai", true),
-    entry("mistral", false),
-    entry("groq", false),
+const LISTING = keysListing(
+  [
+    keyEntry("anthropic", true, { ring: [1, 2, 3, 4, 5, 6].map((n) => ({ id: String(n), active: n === 1 })) }),
+    keyEntry("openai", true),
+    keyEntry("mistral", false),
+    keyEntry("groq", false),
   ],
-  webSearch: [
-    entry("brave", false, {
+  [
+    keyEntry("brave", false, {
       tier: "freemium",
       blurb: "b",
       signupUrl: "https://b.example",
       docsUrl: "https://d.example",
     }),
   ],
-  typesafe: { hasKey: false, source: "", removable: false },
-  microsoftDecision: { hasKey: false, source: "", removable: false },
-  storage: "the key file",
-};
+);
 
 const hosted = pageOverFakeHost();
 afterEach(() => {

@@ -1,30 +1,18 @@
 import { describe, expect, it } from "vitest";
-import type { KeysListing, ProviderEntry } from "../../../common/engine-protocol/ops/catalog.js";
+import type { ProviderEntry } from "../../../common/engine-protocol/ops/catalog.js";
 import { keyProviderName, keysBody, keysView, readyModelCounts, withBusy } from "./keys-view.js";
+import { keyEntry, keysListing } from "./testing/keys-listing.js";
 
-const entry = <E extends object>(id: string, hasKey: boolean, extra: E = {} as E) => ({
-  id,
-  name: id[0].toUpperCase() + id.slice(1),
-  envVar: `${id.toUpperCase()}_API_KEY`,
-  hasKey,
-  source: hasKey ? "file" : "",
-  ...extra,
-});
-
-const LISTING: KeysListing = {
-  keys: [],
-  providers: [
-    entry("anthropic", true),
-    entry("openai", true),
-    entry("mistral", false),
-    entry("groq", false),
-    { ...entry("acme-llm", false), name: "Acme LLM" },
+const LISTING = keysListing(
+  [
+    keyEntry("anthropic", true),
+    keyEntry("openai", true),
+    keyEntry("mistral", false),
+    keyEntry("groq", false),
+    { ...keyEntry("acme-llm", false), name: "Acme LLM" },
   ],
-  webSearch: [entry("brave", false, { tier: "freemium", blurb: "b", signupUrl: "https://b", docsUrl: "https://d" })],
-  typesafe: { hasKey: false, source: "", removable: false },
-  microsoftDecision: { hasKey: false, source: "", removable: false },
-  storage: "the key file",
-};
+  [keyEntry("brave", false, { tier: "freemium", blurb: "b", signupUrl: "https://b", docsUrl: "https://d" })],
+);
 
 describe("what the drawer shows under a filter", () => {
   it.each([
