@@ -296,6 +296,8 @@ const TRANSLATED =
   48 +
   2 +
   5 +
+  // A tool row's outcome when its call failed or was refused.
+  2 +
   // The terminal's question before a paste of several lines: its title and its description.
   2 +
   6 +

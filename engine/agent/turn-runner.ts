@@ -288,7 +288,7 @@ async function toolAnswer(run: TurnRun, step: ToolStep, toolCallId: string, stop
   const { input } = run;
   const args = step.input ?? {};
   const refusal = (await input.toolGate?.({ tabId: input.tabId, tool: step.tool, args })) ?? null;
-  if (refusal !== null) return { ok: false, summary: refusal };
+  if (refusal !== null) return { ok: false, summary: refusal, fault: "declined" };
   await input.hooks?.("tool-before", step.tool);
   let answer: ToolAnswer;
   if (step.result !== undefined) {

@@ -6463,6 +6463,8 @@ export const CATALOG = {
     "{count, plural, zero {لا أسطر} one {سطر واحد} two {سطران} few {# أسطر} many {# سطرًا} other {# سطر}}",
   "desktop.tool-trace.open-detail-view": "فتح عرض التفاصيل",
   "desktop.tool-trace.open-tool-detail-view": "فتح عرض تفاصيل استدعاء الأداة",
+  "desktop.tool-trace.outcome-failed": "فشل",
+  "desktop.tool-trace.outcome-refused": "رُفض",
   "desktop.tool-trace.output-cut":
     "{count, plural, zero {لا أحرف مخفية} one {حرف واحد آخر غير معروض} two {حرفان آخران غير معروضين} few {# أحرف أخرى غير معروضة} many {# حرفًا آخر غير معروض} other {# حرف آخر غير معروض}}",
   "desktop.tool-trace.reason-optional": "السبب (اختياري)",

@@ -6643,6 +6643,8 @@ export const CATALOG = {
   "desktop.tool-trace.note-lines": "{count, plural, one {# Zeile} other {# Zeilen}}",
   "desktop.tool-trace.open-detail-view": "Detailansicht öffnen",
   "desktop.tool-trace.open-tool-detail-view": "Detailansicht des Tool-Aufrufs öffnen",
+  "desktop.tool-trace.outcome-failed": "fehlgeschlagen",
+  "desktop.tool-trace.outcome-refused": "abgelehnt",
   "desktop.tool-trace.output-cut":
     "{count, plural, one {# weiteres Zeichen} other {# weitere Zeichen}} nicht angezeigt",
   "desktop.tool-trace.reason-optional": "Grund (optional)",

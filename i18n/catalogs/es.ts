@@ -6658,6 +6658,8 @@ export const CATALOG = {
   "desktop.tool-trace.note-lines": "{count, plural, one {# línea} other {# líneas}}",
   "desktop.tool-trace.open-detail-view": "Abrir la vista de detalle",
   "desktop.tool-trace.open-tool-detail-view": "Abrir la vista de detalle de la llamada a la herramienta",
+  "desktop.tool-trace.outcome-failed": "falló",
+  "desktop.tool-trace.outcome-refused": "rechazada",
   "desktop.tool-trace.output-cut": "{count, plural, one {# carácter más} other {# caracteres más}} sin mostrar",
   "desktop.tool-trace.reason-optional": "Motivo (opcional)",
   "desktop.tool-trace.screenshot": "Captura de pantalla",

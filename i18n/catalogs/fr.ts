@@ -6703,6 +6703,8 @@ export const CATALOG = {
   "desktop.tool-trace.note-lines": "{count, plural, one {# ligne} other {# lignes}}",
   "desktop.tool-trace.open-detail-view": "Ouvrir la vue détaillée",
   "desktop.tool-trace.open-tool-detail-view": "Ouvrir la vue détaillée de l’appel d’outil",
+  "desktop.tool-trace.outcome-failed": "échec",
+  "desktop.tool-trace.outcome-refused": "refusé",
   "desktop.tool-trace.output-cut":
     "{count, plural, one {# caractère de plus non affiché} other {# caractères de plus non affichés}}",
   "desktop.tool-trace.reason-optional": "Raison (facultatif)",

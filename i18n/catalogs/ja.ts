@@ -6505,6 +6505,8 @@ export const CATALOG = {
   "desktop.tool-trace.note-lines": "{count, plural, other {# 行}}",
   "desktop.tool-trace.open-detail-view": "詳細ビューを開く",
   "desktop.tool-trace.open-tool-detail-view": "ツール呼び出しの詳細ビューを開く",
+  "desktop.tool-trace.outcome-failed": "失敗",
+  "desktop.tool-trace.outcome-refused": "拒否",
   "desktop.tool-trace.output-cut": "{count, plural, other {残り # 文字は表示されていません}}",
   "desktop.tool-trace.reason-optional": "理由 (任意)",
   "desktop.tool-trace.screenshot": "スクリーンショット",

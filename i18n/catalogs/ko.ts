@@ -6386,6 +6386,8 @@ export const CATALOG = {
   "desktop.tool-trace.note-lines": "{count, plural, other {#줄}}",
   "desktop.tool-trace.open-detail-view": "상세 보기 열기",
   "desktop.tool-trace.open-tool-detail-view": "도구 호출 상세 보기 열기",
+  "desktop.tool-trace.outcome-failed": "실패",
+  "desktop.tool-trace.outcome-refused": "거부됨",
   "desktop.tool-trace.output-cut": "{count, plural, other {#자 더 표시되지 않음}}",
   "desktop.tool-trace.reason-optional": "이유 (선택)",
   "desktop.tool-trace.screenshot": "스크린샷",

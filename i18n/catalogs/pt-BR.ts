@@ -6597,6 +6597,8 @@ export const CATALOG = {
   "desktop.tool-trace.note-lines": "{count, plural, one {# linha} other {# linhas}}",
   "desktop.tool-trace.open-detail-view": "Abrir a visão detalhada",
   "desktop.tool-trace.open-tool-detail-view": "Abrir a visão detalhada da chamada de ferramenta",
+  "desktop.tool-trace.outcome-failed": "falhou",
+  "desktop.tool-trace.outcome-refused": "recusada",
   "desktop.tool-trace.output-cut":
     "{count, plural, one {# caractere a mais não exibido} other {# caracteres a mais não exibidos}}",
   "desktop.tool-trace.reason-optional": "Motivo (opcional)",

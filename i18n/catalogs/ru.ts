@@ -6669,6 +6669,8 @@ export const CATALOG = {
   "desktop.tool-trace.note-lines": "{count, plural, one {# строка} few {# строки} many {# строк} other {# строки}}",
   "desktop.tool-trace.open-detail-view": "Открыть подробный вид",
   "desktop.tool-trace.open-tool-detail-view": "Открыть подробный вид вызова инструмента",
+  "desktop.tool-trace.outcome-failed": "сбой",
+  "desktop.tool-trace.outcome-refused": "отклонено",
   "desktop.tool-trace.output-cut":
     "{count, plural, one {Ещё # символ не показан} few {Ещё # символа не показаны} many {Ещё # символов не показаны} other {Ещё # символа не показаны}}",
   "desktop.tool-trace.reason-optional": "Причина (необязательно)",

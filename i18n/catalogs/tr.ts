@@ -6515,6 +6515,8 @@ export const CATALOG = {
   "desktop.tool-trace.note-lines": "{count, plural, other {# satır}}",
   "desktop.tool-trace.open-detail-view": "Ayrıntı görünümünü aç",
   "desktop.tool-trace.open-tool-detail-view": "Araç çağrısının ayrıntı görünümünü aç",
+  "desktop.tool-trace.outcome-failed": "başarısız",
+  "desktop.tool-trace.outcome-refused": "reddedildi",
   "desktop.tool-trace.output-cut": "{count, plural, other {# karakter daha gösterilmiyor}}",
   "desktop.tool-trace.reason-optional": "Neden (isteğe bağlı)",
   "desktop.tool-trace.screenshot": "Ekran görüntüsü",

@@ -6473,6 +6473,8 @@ export const CATALOG = {
   "desktop.tool-trace.note-lines": "{count, plural, other {# dòng}}",
   "desktop.tool-trace.open-detail-view": "Mở chế độ xem chi tiết",
   "desktop.tool-trace.open-tool-detail-view": "Mở chế độ xem chi tiết của lệnh gọi công cụ",
+  "desktop.tool-trace.outcome-failed": "thất bại",
+  "desktop.tool-trace.outcome-refused": "bị từ chối",
   "desktop.tool-trace.output-cut": "{count, plural, other {Còn # ký tự không hiển thị}}",
   "desktop.tool-trace.reason-optional": "Lý do (không bắt buộc)",
   "desktop.tool-trace.screenshot": "Ảnh chụp màn hình",

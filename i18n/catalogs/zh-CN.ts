@@ -6179,6 +6179,8 @@ export const CATALOG = {
   "desktop.tool-trace.note-lines": "{count, plural, other {# 行}}",
   "desktop.tool-trace.open-detail-view": "打开详情视图",
   "desktop.tool-trace.open-tool-detail-view": "打开工具调用的详情视图",
+  "desktop.tool-trace.outcome-failed": "失败",
+  "desktop.tool-trace.outcome-refused": "已拒绝",
   "desktop.tool-trace.output-cut": "{count, plural, other {还有 # 个字符未显示}}",
   "desktop.tool-trace.reason-optional": "原因（可选）",
   "desktop.tool-trace.screenshot": "截图",

@@ -6187,6 +6187,8 @@ export const CATALOG = {
   "desktop.tool-trace.note-lines": "{count, plural, other {# 行}}",
   "desktop.tool-trace.open-detail-view": "開啟詳細資料檢視",
   "desktop.tool-trace.open-tool-detail-view": "開啟工具呼叫的詳細資料檢視",
+  "desktop.tool-trace.outcome-failed": "失敗",
+  "desktop.tool-trace.outcome-refused": "已拒絕",
   "desktop.tool-trace.output-cut": "{count, plural, other {還有 # 個字元未顯示}}",
   "desktop.tool-trace.reason-optional": "原因（選填）",
   "desktop.tool-trace.screenshot": "螢幕截圖",
