@@ -82,7 +82,8 @@ describe("the capabilities drawer", () => {
     await drawer().waitFor({ state: "hidden", timeout: 10_000 });
     await runCommand("check");
     await page.getByRole("log").getByText("Checked.").last().waitFor({ timeout: 30_000 });
-    expect(await page.locator('li[data-tool="shell"]').last().getAttribute("data-status")).toBe("err");
+    // The tool gate refused the call: its row says so, apart from a command that ran and failed.
+    expect(await page.locator('li[data-tool="shell"]').last().getAttribute("data-status")).toBe("declined");
   });
 
   it("counts the checkout's hook rules and commands from /hooks, and switches an event", async () => {
