@@ -137,8 +137,8 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     },
     git: (...args: string[]) => execFileSync("git", ["-C", repo, ...args], { encoding: "utf8" }),
     dispose() {
-      // A call's usage line may still be appended as the test ends: the removal tries again when it lands.
-      rmSync(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+      // The engine may still write a line (a call's usage, a tab's state) as the test ends: the removal tries again.
+      rmSync(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
 }
