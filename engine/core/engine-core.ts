@@ -26,7 +26,7 @@ import { stopLanguageServers } from "../lsp/lsp-hub.js";
 import { stopMcpServers } from "../mcp/mcp-hub.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { EngineTerminals, type TerminalOwner } from "../terminals/engine-terminals.js";
-import { ledgerEntryOf, ledgerPath, UsageLedger } from "../usage/usage-ledger.js";
+import { type LedgerEntry, ledgerEntryOf, ledgerPath, UsageLedger } from "../usage/usage-ledger.js";
 import { ArtifactStore } from "./artifact-store.js";
 import { BrowserRequests } from "./browser-requests.js";
 import { readJsonFile } from "./json-files.js";
@@ -130,6 +130,8 @@ export interface EngineCoreOptions {
   engineTool?: (engine: EngineCore, call: EngineToolCall, signal: AbortSignal) => Promise<ToolAnswer | null>;
   /** The task router's values a tab's turn runs by (the tab's own and the configuration's). */
   laneRouting?: (engine: EngineCore, tabId: string) => Promise<LaneRouting>;
+  /** The account (or key plan) a call on this model is billed to, for the usage ledger; none when not given. */
+  billing?: (engine: EngineCore, model: string) => Promise<string | null>;
   /** The environment of the commands the agent runs, read from this engine's settings; the engine's own when not given. */
   commandEnv?: (engine: EngineCore) => Promise<NodeJS.ProcessEnv>;
   /** Runs the hooks set up for an agent event of a tab; none run when not given. */
@@ -138,7 +140,8 @@ export interface EngineCoreOptions {
   onServe?: (engine: EngineCore) => Promise<void>;
 }
 
-export const DEFAULT_MODEL = "scripted";
+/** The scripted agent, a model of the stand-in's own keyless provider, so a fresh install's model is one a provider lists. */
+export const DEFAULT_MODEL = "local/scripted-agent";
 
 /** The model new tabs start on; TARNIX_ENGINE_MODEL may name another, or be empty for none. */
 export const bootModel = (env: Record<string, string | undefined> = process.env) =>
@@ -343,12 +346,25 @@ export class EngineCore {
 
   /** Sends one event to every client that has started (sent `init`). */
   emit(event: EngineEvent): void {
-    if (event.type === "model-call") void this.usageLedger.record(ledgerEntryOf(event, Date.now()));
+    if (event.type === "model-call") void this.usageLedger.record(this.billed(ledgerEntryOf(event, Date.now())));
     this.seq += 1;
     const line = { ...event, seq: this.seq };
     for (const session of this.clients) if (session.initialised) session.link.send(line);
     if (event.type === this.options.killAfter) killSelfNow();
     this.armIdle();
+  }
+
+  /** The ledger line with whom it was billed to; a lookup that fails leaves it billed to no one. */
+  private async billed(entry: LedgerEntry): Promise<LedgerEntry> {
+    const billing = this.options.billing;
+    if (!billing) return entry;
+    try {
+      const billedTo = await billing(this, entry.model);
+      return billedTo === null ? entry : { ...entry, billedTo };
+    } catch (error) {
+      log("warn", `usage ledger: could not tell whom a call on ${entry.model} was billed to: ${errorText(error)}`);
+      return entry;
+    }
   }
 
   /** Sends one event to one client only (its own terminals' output). */

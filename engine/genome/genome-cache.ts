@@ -46,4 +46,10 @@ export class GenomeCache {
   drop(root: string): void {
     this.scans.delete(root);
   }
+
+  /** What the root's code graph takes as the engine holds it (its files, imports and symbols); 0 before a scan. */
+  indexBytes(root: string): number {
+    const scan = this.peek(root);
+    return scan === null ? 0 : Buffer.byteLength(JSON.stringify(scan.files));
+  }
 }

@@ -1,9 +1,10 @@
 // What an engine core runs with in either mode, a window's own engine or a
 // checkout's shared one: the operation table, the tool gate, the engine's
-// own tools, the lane routing, the agent's command environment, its hooks,
-// the MCP servers started and the morph folders followed as it serves, with
-// the scenario, request trace and kill switch the environment names and the
-// user's home folder.
+// own tools, the lane routing, the billing of its calls, the agent's command
+// environment, its hooks, the MCP servers started and the morph folders
+// followed as it serves, with the scenario, request trace and kill switch the
+// environment names and the user's home folder.
+import { accountsOf } from "../accounts/accounts.js";
 import { loadScenario } from "../agent/scenario.js";
 import type { EngineCoreOptions } from "../core/engine-core.js";
 import { killAfterFromEnv } from "../io/kill-switch.js";
@@ -25,6 +26,7 @@ export type CoreServices = Pick<
   | "toolGate"
   | "engineTool"
   | "laneRouting"
+  | "billing"
   | "commandEnv"
   | "runHooks"
   | "onServe"
@@ -40,6 +42,7 @@ export function coreServices(): CoreServices {
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     engineTool: servedTool,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
+    billing: (engine, model) => accountsOf(engine).billedTo(model),
     commandEnv: (engine) => commandEnvironment({ engine }),
     runHooks: (engine, event, detail, signal) => runHooks({ engine }, event, detail, signal),
     onServe: (engine) => {

@@ -1,5 +1,5 @@
 // The genome and what is built on it, from a real scan of a small checkout.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseSource } from "../genome/scan.js";
@@ -355,22 +355,54 @@ describe("a snapshot of a checkout scanned a while ago", () => {
     vi.useFakeTimers({ toFake: ["Date"], now });
     try {
       await c.call("genome.atlas", {});
-      const statuses = () => c.events.filter((e) => e.type === "genome-status");
+      const statuses = () => c.events.filter((e) => e.type === "genome-status").map(({ seq: _seq, ...event }) => event);
+      const ready = (files: number, lines: number, symbols: number) => ({
+        type: "genome-status",
+        status: "ready",
+        scanProgress: "",
+        files,
+        lines,
+        symbols,
+        edges: 1,
+      });
+      // Another read scanned first: the window's first snapshot tells it the record the snapshot counts.
+      await c.call("context.snapshot", {});
+      expect(statuses()).toEqual([ready(4, 9, 2)]);
+      // Beside it the details: no semantic index, no language server running, and the size of the graph held.
+      expect(c.events.find((e) => e.type === "genome-detail")).toMatchObject({
+        semanticStatus: "off",
+        lspStatus: "off",
+        dbSizeBytes: (await c.call<Record<string, number>>("storage.usage")).genome,
+      });
       vi.setSystemTime(now + 4_000);
       await c.call("context.snapshot", {});
       await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(statuses()).toEqual([]);
+      expect(statuses()).toEqual([ready(4, 9, 2)]);
       writeFileSync(join(c.repo, "src", "later.ts"), "export const later = 1;\n");
       vi.setSystemTime(now + 8_000);
       await c.call("context.snapshot", {});
-      await expect
-        .poll(() => statuses().map(({ seq: _seq, ...event }) => event))
-        .toEqual([
-          { type: "genome-status", status: "ready", scanProgress: "", files: 5, lines: 10, symbols: 3, edges: 1 },
-        ]);
+      await expect.poll(statuses).toEqual([ready(4, 9, 2), ready(5, 10, 3)]);
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("a scan that failed", () => {
+  it("answers the full code graph as not ready, with the scan's error, not an empty graph", async () => {
+    // A file git still lists whose folder became a file cannot be looked at: the scan fails.
+    mkdirSync(join(c.repo, "gone"));
+    writeFileSync(join(c.repo, "gone", "x.ts"), "export {};\n");
+    c.git("add", "gone/x.ts");
+    rmSync(join(c.repo, "gone"), { recursive: true });
+    writeFileSync(join(c.repo, "gone"), "now a file\n");
+    const full = await c.call<{ ready: boolean; indexing: { status: string; scanError?: string } }>(
+      "context.snapshot",
+      {
+        full: true,
+      },
+    );
+    expect(full).toMatchObject({ ready: false, indexing: { status: "error", scanError: expect.any(String) } });
   });
 });
 
