@@ -13,6 +13,7 @@ import { ENGINE_EVENTS } from "./events/engine.js";
 import { LAUNCH_EVENTS } from "./events/launch.js";
 import { MARIONETTE_EVENTS } from "./events/marionette.js";
 import { MCP_EVENTS } from "./events/mcp.js";
+import { ORCHESTRATION_EVENTS } from "./events/orchestration.js";
 import { PAGE_REQUEST_EVENTS } from "./events/page-requests.js";
 import { PROXY_LOGIN_EVENTS } from "./events/proxy-login.js";
 import { PULL_EVENTS } from "./events/pulls.js";
@@ -46,6 +47,7 @@ export const EVENT_SCHEMAS = {
   ...PULL_EVENTS,
   ...PROXY_LOGIN_EVENTS,
   ...SKILL_EVENTS,
+  ...ORCHESTRATION_EVENTS,
 } satisfies Record<string, v.GenericSchema>;
 
 export type EngineEventType = keyof typeof EVENT_SCHEMAS;

@@ -1,0 +1,45 @@
+// Each node's colour comes from its id alone, so a node keeps its colour
+// across runs, directions and reloads: a hue spread by the golden angle over
+// a 32-bit FNV-1a hash, deeper when the theme writes dark text on light.
+import { formatCss } from "culori";
+import { type RefObject, useLayoutEffect, useState } from "react";
+import { roundHalfUp } from "./run-graph-types.js";
+
+/** A whole number of degrees from 0 to 359 for a node id. */
+export function nodeHue(id: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < id.length; i += 1) {
+    h ^= id.charCodeAt(i);
+    h = Math.imul(h, 16777619) >>> 0;
+  }
+  let v = (h % 3600) / 10;
+  v = (v * 137.508) % 360;
+  // Hues of this band read as murky yellow-greens beside the state colours.
+  if (v > 55 && v < 100) v += 60;
+  return roundHalfUp(v) % 360;
+}
+
+export function nodeColor(id: string, darkText: boolean): string {
+  const [l, c] = darkText ? [0.55, 0.13] : [0.76, 0.11];
+  return formatCss({ mode: "oklch", l, c, h: nodeHue(id) });
+}
+
+/** Whether a colour text's first three numbers, as red, green and blue, make a dark colour; null when it has fewer. */
+export function isDarkColour(text: string): boolean | null {
+  const numbers = text.match(/-?\d+(\.\d+)?/g);
+  if (!numbers || numbers.length < 3) return null;
+  const [r, g, b] = numbers.slice(0, 3).map(Number);
+  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255 < 0.5;
+}
+
+/** Whether the element's text is dark, measured again after every theme change; false until measured. */
+export function useDarkText(ref: RefObject<HTMLElement | null>, themeId: string | undefined): boolean {
+  const [dark, setDark] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (themeId === undefined || !element) return;
+    const measured = isDarkColour(getComputedStyle(element).color);
+    if (measured !== null) setDark(measured);
+  }, [ref, themeId]);
+  return dark;
+}
