@@ -14,6 +14,7 @@ import { commandEnvironment } from "../ops/privacy.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
+import { orchestrationOf } from "../orchestration/orchestration-runtime.js";
 import { homeDir } from "../paths/product-dirs.js";
 
 export type CoreServices = Pick<
@@ -26,6 +27,7 @@ export type CoreServices = Pick<
   | "commandEnv"
   | "runHooks"
   | "onServe"
+  | "orchestrate"
   | "scenario"
   | "trace"
   | "killAfter"
@@ -41,6 +43,7 @@ export function coreServices(): CoreServices {
     commandEnv: (engine) => commandEnvironment({ engine }),
     runHooks: (engine, event, detail, signal) => runHooks({ engine }, event, detail, signal),
     onServe: (engine) => startConfiguredServers({ engine }),
+    orchestrate: (engine, tabId, turnId, prompt, root) => orchestrationOf(engine).start(tabId, turnId, prompt, root),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     killAfter: killAfterFromEnv(),

@@ -1,5 +1,6 @@
 // The inbox of a tab: prompts put in to run now or wait, taken back,
 // released, withdrawn, and the composer draft that goes with them.
+import { orchestrationOf } from "../orchestration/orchestration-runtime.js";
 import type { DomainHandlers } from "./context.js";
 
 export const inboxOps: DomainHandlers<
@@ -12,7 +13,11 @@ export const inboxOps: DomainHandlers<
   | "composer.draft.save"
   | "composer.draft.load"
 > = {
-  "inbox.put": ({ engine }, args) => engine.tabs.put(args),
+  "inbox.put": ({ engine, session }, args) => {
+    // A run an "/orchestrate" prompt starts is held by the window that sent it.
+    orchestrationOf(engine).noteSender(args.id, args.prompt, session);
+    return engine.tabs.put(args);
+  },
 
   "inbox.cancel": ({ engine }, { tabId, id }) => engine.tabs.cancel(tabId, id),
 

@@ -87,7 +87,9 @@ export const RUN = v.looseObject({
   summary: optionalText,
   failure: v.optional(RUN_FAILURE),
   error: optionalText,
-  journal: v.optional(v.array(v.looseObject({ id: v.string(), from: v.string(), fromLabel: optionalText, text: v.string() }))),
+  journal: v.optional(
+    v.array(v.looseObject({ id: v.string(), from: v.string(), fromLabel: optionalText, text: v.string() })),
+  ),
 });
 export type RunRecord = v.InferOutput<typeof RUN>;
 

@@ -1,12 +1,12 @@
 // The small texts and places the run graph's cards and the node inspector
 // share: state and status labels, token counts, the model's short name, the
 // cache hit, elapsed times, and where the orchestrator's card stands.
-import { translate } from "../../../i18n/translate.js";
+import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { formatDuration } from "../../text/duration-format.js";
 import type { RunGraphLayout } from "./run-graph-types.js";
 import { roundHalfUp } from "./run-graph-types.js";
 
-const NODE_STATE_KEYS: Record<string, string> = {
+const NODE_STATE_KEYS: Record<string, CatalogKey> = {
   running: "desktop.orchestration.node-running",
   done: "desktop.orchestration.node-done",
   failed: "desktop.orchestration.node-failed",
@@ -16,7 +16,7 @@ const NODE_STATE_KEYS: Record<string, string> = {
   stopped: "desktop.orchestration.status-stopped",
 };
 
-const RUN_STATUS_KEYS: Record<string, string> = {
+const RUN_STATUS_KEYS: Record<string, CatalogKey> = {
   running: "desktop.orchestration.status-running",
   paused: "desktop.orchestration.status-paused",
   done: "desktop.orchestration.status-done",
@@ -76,7 +76,11 @@ export function orchestratorSlot(layout: RunGraphLayout | null | undefined, entr
 }
 
 /** The straight line from the orchestrator card to the entry node. */
-export function orchestratorLink(layout: RunGraphLayout | null | undefined, entry: Box, slot: { x: number; y: number }) {
+export function orchestratorLink(
+  layout: RunGraphLayout | null | undefined,
+  entry: Box,
+  slot: { x: number; y: number },
+) {
   if (layout?.direction === "down") {
     const cx = entry.x + entry.w / 2;
     return `M ${cx} ${slot.y + ORCHESTRATOR_H} L ${cx} ${entry.y}`;

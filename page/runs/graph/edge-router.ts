@@ -274,12 +274,7 @@ function edgeList(boxes: Readonly<Record<string, RouterBox>>, groups: readonly G
 }
 
 /** Step 3: where each edge starts and ends and which of the three ways it runs. */
-function planOf(
-  f: Frame,
-  edge: Edge,
-  boxes: Readonly<Record<string, RouterBox>>,
-  groups: readonly GroupBox[],
-): Plan {
+function planOf(f: Frame, edge: Edge, boxes: Readonly<Record<string, RouterBox>>, groups: readonly GroupBox[]): Plan {
   const frame = edge.branch ? undefined : groups.find((g) => g.id === edge.from);
   const src: Rect = frame ?? boxes[edge.from];
   const tgt: Rect = boxes[edge.to];
@@ -332,9 +327,7 @@ function takeLanes(f: Frame, plans: readonly Plan[]): void {
     const via = plan.edge.via;
     if (plan.kind !== "forward" || between <= 0 || !via || via.length !== between) continue;
     const columns = via.map((_, i) => f.columns[plan.firstGap + 1 + i]);
-    const fits = via.every(
-      (y, i) => !blocked(f, y, columns[i].left, columns[i].right) && !nearPort(f, plan, y),
-    );
+    const fits = via.every((y, i) => !blocked(f, y, columns[i].left, columns[i].right) && !nearPort(f, plan, y));
     if (!fits) continue;
     via.forEach((y, i) => {
       plan.heights[i + 1] = y;
@@ -455,14 +448,13 @@ function placeGutters(f: Frame, loops: readonly Plan[]): void {
     loop.reachLo = lo;
     loop.reachHi = hi;
     const below = loop.side === "below";
-    let base = below
-      ? Math.max(loop.src.y + loop.src.h, loop.tgt.y + loop.tgt.h)
-      : Math.min(loop.src.y, loop.tgt.y);
+    let base = below ? Math.max(loop.src.y + loop.src.h, loop.tgt.y + loop.tgt.h) : Math.min(loop.src.y, loop.tgt.y);
     for (const o of f.obstacles) {
       if (overlapsX(o, lo, hi)) base = below ? Math.max(base, o.y + o.h) : Math.min(base, o.y);
     }
     for (const t of f.tracks) {
-      if (t.lo < hi && t.hi > lo) base = below ? Math.max(base, t.y + TRACK_CLEARANCE) : Math.min(base, t.y - TRACK_CLEARANCE);
+      if (t.lo < hi && t.hi > lo)
+        base = below ? Math.max(base, t.y + TRACK_CLEARANCE) : Math.min(base, t.y - TRACK_CLEARANCE);
     }
     const away = Math.max(LOOP_DISTANCE, loop.halfLabel + TRACK_CLEARANCE);
     loop.gutter = below ? base + away : base - away;
@@ -535,7 +527,10 @@ function segmentsOf(plans: readonly Plan[]): Segment[] {
     }
     return free.filter((s) => !shared.has(s));
   };
-  bundle((s) => s.endPort, bundle((s) => s.startPort, segments));
+  bundle(
+    (s) => s.endPort,
+    bundle((s) => s.startPort, segments),
+  );
   return segments;
 }
 
@@ -587,10 +582,7 @@ function orderGroups(groups: SegmentGroup[], outer: boolean): SegmentGroup[] {
   if (outer) return groups.sort((a, b) => a.hi - a.lo - (b.hi - b.lo) || compareIds(a.key, b.key));
   const rank = (g: SegmentGroup) => (g.dir > 0 ? 0 : g.dir === 0 ? 1 : 2);
   return groups.sort(
-    (a, b) =>
-      rank(a) - rank(b) ||
-      (a.dir > 0 ? b.entry - a.entry : a.entry - b.entry) ||
-      compareIds(a.key, b.key),
+    (a, b) => rank(a) - rank(b) || (a.dir > 0 ? b.entry - a.entry : a.entry - b.entry) || compareIds(a.key, b.key),
   );
 }
 
@@ -611,10 +603,7 @@ function assignTracks(
   const gaps = new Set<number>([...segments.map((s) => s.gap), ...labels.startReach.keys(), ...labels.endReach.keys()]);
   for (const gap of [...gaps].sort((a, b) => a - b)) {
     const outer = isOuterGap(f, gap);
-    const groups = orderGroups(
-      groupsIn(segments.filter((s) => s.gap === gap)),
-      outer,
-    );
+    const groups = orderGroups(groupsIn(segments.filter((s) => s.gap === gap)), outer);
     const tracks: SegmentGroup[][] = [];
     const trackOf = new Map<SegmentGroup, number>();
     for (const g of groups) {
@@ -681,7 +670,10 @@ function pointsOf(
     for (let g = plan.firstGap; g <= plan.lastGap; g += 1) {
       const x = plan.trackX.get(g);
       if (x === undefined) continue;
-      points.push({ x, y: plan.heights[g - plan.firstGap] as number }, { x, y: plan.heights[g - plan.firstGap + 1] as number });
+      points.push(
+        { x, y: plan.heights[g - plan.firstGap] as number },
+        { x, y: plan.heights[g - plan.firstGap + 1] as number },
+      );
     }
     points.push(end);
     if (plan.labelAtStart) {

@@ -143,7 +143,12 @@ describe("laying out a run graph", () => {
           graph(
             "p",
             { p: ["j"], j: ["z"] },
-            { p: { kind: "parallel", branches: ["w1", "w2"] }, w1: {}, w2: {}, j: { kind: "join", joinOf: ["w2", "w1"] } },
+            {
+              p: { kind: "parallel", branches: ["w1", "w2"] },
+              w1: {},
+              w2: {},
+              j: { kind: "join", joinOf: ["w2", "w1"] },
+            },
           ),
         );
         expect(layout.arcs.filter((a) => a.dep).map((a) => a.from)).toEqual(["w1", "w2"]);
@@ -166,7 +171,14 @@ describe("laying out a run graph", () => {
     [
       "two conditions between one pair merge into one label, and the gap widens for it",
       () => {
-        const layout = layoutRunGraph(graph("a", { a: [["b", "yes"], ["b", "maybe"]] }));
+        const layout = layoutRunGraph(
+          graph("a", {
+            a: [
+              ["b", "yes"],
+              ["b", "maybe"],
+            ],
+          }),
+        );
         const edge = edgeOf(layout, "a", "b");
         expect([edge?.when, edge?.labelW]).toEqual(["maybe · yes", 119]);
         expect(layout.nodes.b.x - 284).toBe(165);
@@ -191,7 +203,10 @@ describe("laying out a run graph", () => {
   ])("%s", (_name, check) => check());
 
   const errors: [string, RunGraphSpec][] = [
-    [LAYOUT_ERRORS.duplicate, { entry: "a", nodes: [...graph("a", { a: [] }).nodes, { id: "a", kind: "x", edges: [] }] }],
+    [
+      LAYOUT_ERRORS.duplicate,
+      { entry: "a", nodes: [...graph("a", { a: [] }).nodes, { id: "a", kind: "x", edges: [] }] },
+    ],
     [LAYOUT_ERRORS.entry, graph("q", { a: ["b"] })],
     [`${LAYOUT_ERRORS.branch}p`, graph("p", { p: [] }, { p: { kind: "parallel", branches: ["p"] } })],
     [`${LAYOUT_ERRORS.branch}nope`, graph("p", { p: [] }, { p: { kind: "parallel", branches: ["nope"] } })],
@@ -233,12 +248,39 @@ describe("laying out a run graph", () => {
 describe("path data of a polyline", () => {
   it.each<[string, { x: number; y: number }[], string]>([
     ["one point", [{ x: 1, y: 2 }], "M 1 2"],
-    ["two equal points", [{ x: 1, y: 2 }, { x: 1.2, y: 2.3 }], "M 1 2"],
-    ["three points on a line", [{ x: 0, y: 0 }, { x: 5, y: 0 }, { x: 9, y: 0 }], "M 0 0 L 9 0"],
-    ["a corner with a leg shorter than 1", [{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 10, y: 0.8 }], "M 0 0 L 10 0 L 10 0.8"],
+    [
+      "two equal points",
+      [
+        { x: 1, y: 2 },
+        { x: 1.2, y: 2.3 },
+      ],
+      "M 1 2",
+    ],
+    [
+      "three points on a line",
+      [
+        { x: 0, y: 0 },
+        { x: 5, y: 0 },
+        { x: 9, y: 0 },
+      ],
+      "M 0 0 L 9 0",
+    ],
+    [
+      "a corner with a leg shorter than 1",
+      [
+        { x: 0, y: 0 },
+        { x: 10, y: 0 },
+        { x: 10, y: 0.8 },
+      ],
+      "M 0 0 L 10 0 L 10 0.8",
+    ],
     [
       "a rounded corner, numbers to one decimal",
-      [{ x: 0, y: 0 }, { x: 20.04, y: 0 }, { x: 20.04, y: -30 }],
+      [
+        { x: 0, y: 0 },
+        { x: 20.04, y: 0 },
+        { x: 20.04, y: -30 },
+      ],
       "M 0 0 L 10 0 Q 20 0 20 -10 L 20 -30",
     ],
   ])("%s", (_name, points, d) => {

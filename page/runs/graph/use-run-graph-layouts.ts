@@ -11,7 +11,10 @@ export function runLayoutKey(run: OrchestrationRun | null | undefined, focus?: s
   return `${focus ?? ""}:${graphSignature(run)}`;
 }
 
-export function useRunGraphLayouts(run: OrchestrationRun | null | undefined, focus?: string | null): GraphLayouts | null {
+export function useRunGraphLayouts(
+  run: OrchestrationRun | null | undefined,
+  focus?: string | null,
+): GraphLayouts | null {
   const key = runLayoutKey(run, focus);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the run's shape and the focus; a run whose states alone changed keeps its layouts
   return useMemo(() => (key === null || !run ? null : layoutBothWays(run, focus)), [key]);
