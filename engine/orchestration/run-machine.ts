@@ -366,7 +366,8 @@ export class RunMachine {
     if (spec.fail !== undefined) {
       node.state = "failed";
       node.error = spec.fail;
-      this.route(node, "failed", false);
+      this.finished(node);
+      this.route(node, "failed", true);
     } else {
       node.state = "done";
       if (spec.verdict !== undefined) node.verdict = spec.verdict;
@@ -382,9 +383,12 @@ export class RunMachine {
     return waits.every((dep) => came.has(dep));
   }
 
-  /** A node is done: the joins waiting for it and the parallel node it belongs to hear of it. */
+  /**
+   * A node has ended: the joins waiting for it hear of it when it is done,
+   * and the parallel node it belongs to once every branch has ended.
+   */
   private finished(node: RunNodeState): void {
-    for (const join of this.record.nodes) {
+    for (const join of node.state === "done" ? this.record.nodes : []) {
       if (join.kind !== "join" || !(join.joinOf ?? []).includes(node.id)) continue;
       const came = this.arrived.get(join.id) ?? new Set<string>();
       came.add(node.id);
@@ -394,7 +398,7 @@ export class RunMachine {
     const parent = this.record.nodes.find((n) => n.kind === "parallel" && (n.branches ?? []).includes(node.id));
     if (parent?.state !== "running") return;
     const branches = (parent.branches ?? []).map((b) => this.node(b));
-    if (!branches.every((b) => b.state === "done" || b.state === "cut")) return;
+    if (!branches.every((b) => b.state === "done" || b.state === "cut" || b.state === "failed")) return;
     parent.state = "done";
     parent.finishedAt = this.now();
     this.finished(parent);

@@ -9,6 +9,7 @@ import type { Frame } from "./canvas/camera.js";
 import { DEFAULT_ACCENT, FlowCanvas } from "./canvas/flow-canvas.js";
 import type { GraphCamera } from "./canvas/use-graph-camera.js";
 import type { GraphLayouts, NodeMoves } from "./graph/graph-focus.js";
+import { useThemeReading } from "./graph/node-colors.js";
 import type { GraphDirection, RunGraphLayout } from "./graph/run-graph-types.js";
 import type { OrchestrationRun } from "./graph/run-spec.js";
 import { chooseDirection, type EffectsScene, restoreDraft, takeDraft } from "./graph-page-core.js";
@@ -28,16 +29,11 @@ export function useRunClock(status: string | undefined): number {
   return now;
 }
 
+const readAccent = (style: CSSStyleDeclaration) => style.getPropertyValue("--accent").trim() || DEFAULT_ACCENT;
+
 /** The root's `--accent`, read again whenever the theme changes. */
 export function useAccentColor(ref: RefObject<HTMLElement | null>, themeId: string | undefined): string {
-  const [accent, setAccent] = useState(DEFAULT_ACCENT);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (themeId === undefined || !element) return;
-    const read = getComputedStyle(element).getPropertyValue("--accent").trim();
-    setAccent(read === "" ? DEFAULT_ACCENT : read);
-  }, [ref, themeId]);
-  return accent;
+  return useThemeReading(ref, themeId, readAccent, DEFAULT_ACCENT);
 }
 
 export interface MovedPositions {
@@ -51,8 +47,11 @@ export function useGraphMoves(layoutKey: string, onMoved: () => void) {
   const pending = useRef<Record<string, { x: number; y: number }>>({});
   const frame = useRef<number | null>(null);
   const key = useRef(layoutKey);
+  // A new key drops the places dragged under the old one: coming back to a direction shows its computed places.
   useLayoutEffect(() => {
     key.current = layoutKey;
+    pending.current = {};
+    setMoved((current) => (current.key === layoutKey ? current : { key: layoutKey, at: {} }));
   }, [layoutKey]);
   const apply = useCallback(() => {
     frame.current = null;

@@ -101,6 +101,8 @@ function CardStats({ node, now }: { node: RunNode; now: number }) {
 export const NodeCard = memo(function NodeCard(props: NodeCardProps) {
   const { node, box, color, heading, selected, cursor, entry, onSelect, onMove, onFocus, scale, now } = props;
   const press = useRef<Press | null>(null);
+  // A press that dragged is no half of a double click: a drag just after a click must not focus the node.
+  const dragged = useRef(false);
   const compact = isCompactCard(node, box);
   const line = detailLine(node);
   const at = (event: ReactPointerEvent, p: Press) => {
@@ -111,6 +113,7 @@ export const NodeCard = memo(function NodeCard(props: NodeCardProps) {
     const p = press.current;
     if (!p || p.pointerId !== event.pointerId) return;
     press.current = null;
+    dragged.current = p.moved;
     releasePointerCapture(event.currentTarget, event.pointerId);
     if (p.moved) {
       const { x, y } = at(event, p);
@@ -161,7 +164,9 @@ export const NodeCard = memo(function NodeCard(props: NodeCardProps) {
       onClick={(event) => {
         if (event.detail === 0) onSelect(node.id);
       }}
-      onDoubleClick={() => onFocus(node.id)}
+      onDoubleClick={() => {
+        if (!dragged.current) onFocus(node.id);
+      }}
     >
       <NodeMote
         color={color}

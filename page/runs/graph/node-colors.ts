@@ -3,6 +3,8 @@
 // a 32-bit FNV-1a hash, deeper when the theme writes dark text on light.
 import { formatCss } from "culori";
 import { type RefObject, useLayoutEffect, useState } from "react";
+import { subscribeThemeChange } from "../../appearance/appearance-store.js";
+import { useEnginePage } from "../../engine-client/engine-page.js";
 import { roundHalfUp } from "./run-graph-types.js";
 
 /** A whole number of degrees from 0 to 359 for a node id. */
@@ -32,14 +34,46 @@ export function isDarkColour(text: string): boolean | null {
   return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255 < 0.5;
 }
 
+/**
+ * Reads the element's computed style after layout and again whenever the
+ * theme changes; a theme's colours can land a frame after its id, so each
+ * change is read once more on the next frame.
+ */
+export function useThemeReading<T>(
+  ref: RefObject<HTMLElement | null>,
+  themeId: string | undefined,
+  read: (style: CSSStyleDeclaration) => T | null,
+  initial: T,
+): T {
+  const page = useEnginePage();
+  const [value, setValue] = useState(initial);
+  useLayoutEffect(() => {
+    if (themeId === undefined) return;
+    let frame: number | null = null;
+    const measure = () => {
+      const element = ref.current;
+      if (!element) return;
+      const next = read(getComputedStyle(element));
+      if (next !== null) setValue(next);
+    };
+    measure();
+    const later = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    };
+    later();
+    const stop = subscribeThemeChange(page, later);
+    return () => {
+      stop();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [page, ref, themeId, read]);
+  return value;
+}
+
+const readDark = (style: CSSStyleDeclaration) => isDarkColour(style.color);
+
 /** Whether the element's text is dark, measured again after every theme change; false until measured. */
 export function useDarkText(ref: RefObject<HTMLElement | null>, themeId: string | undefined): boolean {
-  const [dark, setDark] = useState(false);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (themeId === undefined || !element) return;
-    const measured = isDarkColour(getComputedStyle(element).color);
-    if (measured !== null) setDark(measured);
-  }, [ref, themeId]);
-  return dark;
+  return useThemeReading(ref, themeId, readDark, false);
 }
