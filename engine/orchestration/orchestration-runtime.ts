@@ -44,10 +44,11 @@ export class OrchestrationRuntime {
     return this.engine.dataFolder("runs");
   }
 
-  /** Remembers who sent a prompt, so the run it starts is held by that client. */
-  noteSender(promptId: string, prompt: string, session: ClientSession): void {
-    if (orchestratePrompt(prompt) === null) return;
+  /** Remembers who sent a prompt, so the run it starts is held by that client; true for a prompt that starts one. */
+  noteSender(promptId: string, prompt: string, session: ClientSession): boolean {
+    if (orchestratePrompt(prompt) === null) return false;
     this.senders.set(promptId, session);
+    return true;
   }
 
   /**
