@@ -302,7 +302,10 @@ const TRANSLATED =
   3 +
   2 +
   // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
-  6;
+  6 +
+  // The run graph pane: its strip, lanes, run actions, zoom and layout buttons, node and run states, gate bar
+  // and empty states.
+  53;
 
 function entry(
   tag: string,
