@@ -324,5 +324,22 @@ describe("the orchestration graph", () => {
     await shootBoth("small-panel");
     await pane().getByRole("button", { name: "Fill the workspace" }).click();
     await shootBoth("small-filled");
+
+    // Reached by keys, the selection and the inspector's steer place show their focus in either look.
+    for (const [look, theme] of [
+      ["light", "mossgrave-water-light"],
+      ["dark", "mossgrave-rudizizi"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      await app.pointAt(page.locator(".og-viewport"), 1, { x: 12, y: 12 });
+      await page.locator(".og-inspector").waitFor({ state: "detached" });
+      press("Right");
+      await expect.poll(() => card("review").getAttribute("data-selected")).toBe("on");
+      press("Return");
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.classList.contains("og-inspector-title")))
+        .toBe(true);
+      await shoot(`keys-${look}`);
+    }
   });
 });

@@ -71,8 +71,8 @@ function Counters({ run, now }: { run: OrchestrationRun; now: number }) {
     <span className="og-counters">
       <span>{`${run.done}/${run.total}`}</span>
       <span>{`${compactTokens(tokens)} ${translate("desktop.orchestration.tok")}`}</span>
-      {run.usage.cost > 0 ? <span>{formatCostShort(run.usage.cost)}</span> : null}
-      <span>{elapsedText(run.startedAt, run.finishedAt ?? now)}</span>
+      {run.usage.cost > 0 ? <span className="og-cost">{formatCostShort(run.usage.cost)}</span> : null}
+      <span className="og-elapsed">{elapsedText(run.startedAt, run.finishedAt ?? now)}</span>
       {run.live > 0 ? (
         <span className="og-live">{`${run.live} ${translate("desktop.orchestration.live")}`}</span>
       ) : null}
