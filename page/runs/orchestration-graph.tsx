@@ -176,7 +176,7 @@ function GraphPage({ tabId }: { tabId: string }) {
     },
     [runId],
   );
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const handleGraphKey = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!run || !shown || (event.target instanceof Element && event.target.closest(EDITABLE))) return;
     const decided = graphKeyAction(event, {
       run,
@@ -246,7 +246,7 @@ function GraphPage({ tabId }: { tabId: string }) {
             tabIndex={0}
             data-zoom="near"
             data-dragging="off"
-            onKeyDown={onKeyDown}
+            onKeyDown={handleGraphKey}
           >
             <canvas ref={canvasRef} className="og-flow-canvas" />
             <div ref={stageRef} className="og-stage" key={run.id}>
