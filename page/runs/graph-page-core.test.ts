@@ -10,6 +10,7 @@ import {
   flowEdgeOf,
   type GraphKeyState,
   graphKeyAction,
+  inspectorTitleOf,
   restoreDraft,
   runTabIds,
   runTabLabel,
@@ -204,6 +205,16 @@ describe("the strip's run tabs and the stripes' tones", () => {
     expect(runTabLabel("abcdef123456", runOf({}, { name: "Ship", graph: "g" }))).toBe("Ship");
     expect(runTabLabel("abcdef123456", runOf({}, { graph: "g" }))).toBe("g");
     expect(runTabLabel("abcdef123456", undefined)).toBe("123456");
+  });
+
+  it("titles the inspector's place by the run for the orchestrator and by the node for a node", () => {
+    const run = runOf({ a: { title: "Plan" }, b: {} }, { graph: "ship" });
+    expect(inspectorTitleOf(run, OVERLORD)).toBe("ship");
+    expect(inspectorTitleOf({ ...run, name: "Ship it" }, OVERLORD)).toBe("Ship it");
+    expect(inspectorTitleOf(run, "a")).toBe("Plan");
+    expect(inspectorTitleOf(run, "b")).toBe("b");
+    expect(inspectorTitleOf(run, "gone")).toBeNull();
+    expect(inspectorTitleOf(run, null)).toBeNull();
   });
 
   it.each<[string[], string]>([

@@ -120,6 +120,14 @@ export function runTabLabel(id: string, run: OrchestrationRun | undefined): stri
   return run?.name || run?.graph || id.slice(-6);
 }
 
+/** The title the inspector's place shows: the run's for the orchestrator, the node's for a node; null for none. */
+export function inspectorTitleOf(run: OrchestrationRun | null, selection: string | null): string | null {
+  if (selection === null || !run) return null;
+  if (selection === OVERLORD) return run.name || run.graph || "";
+  const node = run.nodes.find((n) => n.id === selection);
+  return node ? (node.title ?? node.id) : null;
+}
+
 /** A gate answer taken from the drafts as a request starts. */
 export function takeDraft(drafts: Readonly<Record<string, string>>, runId: string) {
   const taken = drafts[runId] ?? "";

@@ -5,7 +5,16 @@
 // of the selected node and the gate bar. Without a run it says what
 // orchestrate mode does and leads into it.
 import "./orchestration.css";
-import { type KeyboardEvent, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { translate } from "../../i18n/translate.js";
 import { useAppearance } from "../appearance/appearance-store.js";
 import { useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
@@ -33,10 +42,11 @@ import { GraphBands } from "./graph-bands.js";
 import { GraphEdges } from "./graph-edges.js";
 import { GraphEmpty } from "./graph-empty.js";
 import { GraphHud } from "./graph-hud.js";
+import { useGraphKeys } from "./graph-keys.js";
 import {
   effectsScene,
   flowEdgeOf,
-  graphKeyAction,
+  inspectorTitleOf,
   layoutEntryId,
   layoutKeyOf,
   nodeHeading,
@@ -61,11 +71,9 @@ import {
   rememberedOrientation,
   rememberOrientation,
 } from "./graph-view-memory.js";
-import { cutNode, talkToOrchestrator } from "./run-actions.js";
+import { talkToOrchestrator } from "./run-actions.js";
 
 export const STRIPES_PREF = "tarnix.graphStripes";
-
-const EDITABLE = "textarea, input, [contenteditable='true']";
 
 export function OrchestrationGraph({ tabId }: { tabId: string }) {
   const page = usePage();
@@ -101,6 +109,72 @@ function useTabFields(tabId: string) {
   return { orchestrating: mode === "orchestrate", turnRunning: turn !== "", filled: fill === "1" };
 }
 
+/** The effects of the shown run: halos and the flowing path, and a ring where the run arrives; answers the flow edge. */
+function useRunEffects(
+  flowRef: RefObject<FlowCanvas | null>,
+  run: OrchestrationRun | null,
+  shown: RunGraphLayout | null,
+  colors: ReadonlyMap<string, string>,
+) {
+  const flowEdge = useMemo(() => flowEdgeOf(run), [run]);
+  const scene = useMemo(() => effectsScene(run, shown, flowEdge, colors), [run, shown, flowEdge, colors]);
+  useEffectsScene(flowRef, scene);
+  useIgnition(flowRef, run, shown, colors);
+  return flowEdge;
+}
+
+/** The node the view is focused on, which holds only while the same run is shown. */
+function useGraphFocus(run: OrchestrationRun | null) {
+  const [focus, setFocus] = useState<{ runId: string; nodeId: string } | null>(null);
+  const focusNode = focus && run && focus.runId === run.id ? focus.nodeId : null;
+  const runId = run?.id;
+  const focusOn = useCallback(
+    (id: string) => {
+      if (runId !== undefined) setFocus({ runId, nodeId: id });
+    },
+    [runId],
+  );
+  return { focusNode, setFocus, focusOn };
+}
+
+/** The orientation the user chose for the tab, remembered while the page stays loaded. */
+function useOrientation(tabId: string) {
+  const page = usePage();
+  const [orientation, setOrientationState] = useState<GraphOrientation>(() => rememberedOrientation(page, tabId));
+  const setOrientation = (next: GraphOrientation) => {
+    rememberOrientation(page, tabId, next);
+    setOrientationState(next);
+  };
+  return [orientation, setOrientation] as const;
+}
+
+/**
+ * The layout the page shows: both directions laid out, the effective one
+ * chosen, dragged places applied while the layout key holds, and the
+ * entry's box and the orchestrator's place in it.
+ */
+function useShownLayout(
+  tabId: string,
+  viewportRef: RefObject<HTMLDivElement | null>,
+  run: OrchestrationRun | null,
+  focusNode: string | null,
+  orientation: GraphOrientation,
+  onMoved: () => void,
+) {
+  const page = usePage();
+  const layouts = useRunGraphLayouts(run, focusNode);
+  const autoDirection = useAutoDirection(page, tabId, viewportRef, layouts, run);
+  const direction = orientation === "auto" ? autoDirection : orientation;
+  const layoutKey = run ? layoutKeyOf(run, direction, focusNode) : null;
+  const base: RunGraphLayout | null = layouts ? layouts[direction] : null;
+  const { moves, onMove } = useGraphMoves(layoutKey ?? "", onMoved);
+  const shown = useMemo(() => (base ? applyNodeMoves(base, moves) : null), [base, moves]);
+  const entryId = layoutEntryId(shown, run);
+  const entryBox = entryId !== null && shown ? shown.nodes[entryId] : null;
+  const slot = useMemo(() => orchestratorSlot(shown, entryBox), [shown, entryBox]);
+  return { direction, layoutKey, base, shown, onMove, entryId, slot };
+}
+
 function GraphPage({ tabId }: { tabId: string }) {
   const page = usePage();
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -120,27 +194,19 @@ function GraphPage({ tabId }: { tabId: string }) {
   const stripes = useLocalPref(STRIPES_PREF) === "on";
   const shortcut = useShortcutLabels();
 
-  const [focus, setFocus] = useState<{ runId: string; nodeId: string } | null>(null);
-  const focusNode = focus && run && focus.runId === run.id ? focus.nodeId : null;
+  const { focusNode, setFocus, focusOn } = useGraphFocus(run);
   const [selection, setSelection] = useState<string | null>(null);
   const [follow, setFollow] = useState(true);
-  const [orientation, setOrientationState] = useState<GraphOrientation>(() => rememberedOrientation(page, tabId));
-  const setOrientation = (next: GraphOrientation) => {
-    rememberOrientation(page, tabId, next);
-    setOrientationState(next);
-  };
-
-  const layouts = useRunGraphLayouts(run, focusNode);
-  const autoDirection = useAutoDirection(page, tabId, viewportRef, layouts, run);
-  const direction = orientation === "auto" ? autoDirection : orientation;
-  const layoutKey = run ? layoutKeyOf(run, direction, focusNode) : null;
-  const base: RunGraphLayout | null = layouts ? layouts[direction] : null;
+  const [orientation, setOrientation] = useOrientation(tabId);
   const followOff = useCallback(() => setFollow(false), []);
-  const { moves, onMove } = useGraphMoves(layoutKey ?? "", followOff);
-  const shown = useMemo(() => (base ? applyNodeMoves(base, moves) : null), [base, moves]);
-  const entryId = layoutEntryId(shown, run);
-  const entryBox = entryId !== null && shown ? shown.nodes[entryId] : null;
-  const slot = useMemo(() => orchestratorSlot(shown, entryBox), [shown, entryBox]);
+  const { direction, layoutKey, base, shown, onMove, entryId, slot } = useShownLayout(
+    tabId,
+    viewportRef,
+    run,
+    focusNode,
+    orientation,
+    followOff,
+  );
   const colors = useMemo(
     () => new Map((run?.nodes ?? []).map((n) => [n.id, nodeColor(n.id, darkText)])),
     [run?.nodes, darkText],
@@ -158,10 +224,7 @@ function GraphPage({ tabId }: { tabId: string }) {
   });
   useFitOnLayout(shown ? layoutKey : null, frame, camera);
   useFlowCanvas(page, flowRef, canvasRef, viewportRef, camera, run !== null);
-  const flowEdge = useMemo(() => flowEdgeOf(run), [run]);
-  const scene = useMemo(() => effectsScene(run, shown, flowEdge, colors), [run, shown, flowEdge, colors]);
-  useEffectsScene(flowRef, scene);
-  useIgnition(flowRef, run, shown, colors);
+  const flowEdge = useRunEffects(flowRef, run, shown, colors);
   const reveal = useCallback((id: string) => camera.revealNode(shown?.nodes[id]), [camera, shown]);
   useFollowRun(follow, run?.cursor, reveal);
   const now = useRunClock(run?.status);
@@ -169,47 +232,21 @@ function GraphPage({ tabId }: { tabId: string }) {
   const busy = run !== null && controls.busy.has(run.id);
 
   const selectNode = useCallback((id: string) => setSelection((current) => (current === id ? null : id)), []);
-  const runId = run?.id;
-  const focusOn = useCallback(
-    (id: string) => {
-      if (runId !== undefined) setFocus({ runId, nodeId: id });
-    },
-    [runId],
-  );
-  const handleGraphKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!run || !shown || (event.target instanceof Element && event.target.closest(EDITABLE))) return;
-    const decided = graphKeyAction(event, {
-      run,
-      layout: shown,
-      direction: shown.direction,
-      selection,
-      focused: focusNode !== null,
-    });
-    if (!decided) return;
-    if (decided.consume) event.preventDefault();
-    const { action } = decided;
-    if (action.kind === "clear-selection") setSelection(null);
-    else if (action.kind === "clear-focus") setFocus(null);
-    else if (action.kind === "close") toggleGraph(page, tabId, false);
-    else if (action.kind === "select-overlord") setSelection(OVERLORD);
-    else if (action.kind === "focus-steer") steerRef.current?.focus();
-    else if (action.kind === "fit") camera.fitView();
-    else if (action.kind === "cut") void cutNode(page, tabId, run.id, action.node, action.restore);
-    else if (action.kind === "zoom") camera.zoomTo(camera.scale() * action.factor);
-    else if (action.kind === "zoom-reset") camera.zoomTo(1);
-    else {
-      setSelection(action.id);
-      reveal(action.id);
-    }
-  };
+  const handleGraphKey = useGraphKeys({
+    page,
+    tabId,
+    run,
+    shown,
+    selection,
+    focused: focusNode !== null,
+    camera,
+    steer: steerRef,
+    setSelection,
+    clearFocus: () => setFocus(null),
+    reveal,
+  });
 
-  const selectedNode = selection !== null && selection !== OVERLORD ? run?.nodes.find((n) => n.id === selection) : null;
-  const inspectorTitle =
-    selection === OVERLORD
-      ? run?.name || run?.graph || ""
-      : selectedNode
-        ? (selectedNode.title ?? selectedNode.id)
-        : null;
+  const inspectorTitle = inspectorTitleOf(run, selection);
   const focused = focusNode ? run?.nodes.find((n) => n.id === focusNode) : null;
   return (
     <div ref={rootRef} className="og-page" data-filled={tab.filled ? "on" : "off"}>
@@ -237,50 +274,45 @@ function GraphPage({ tabId }: { tabId: string }) {
       />
       {run ? (
         <div className="og-body">
-          <div
-            ref={viewportRef}
-            className="og-viewport"
-            role="application"
-            aria-label={translate("desktop.orchestration.canvas")}
-            // biome-ignore lint/a11y/noNoninteractiveTabindex: the viewport takes the graph's keys
-            tabIndex={0}
-            data-zoom="near"
-            data-dragging="off"
+          <GraphViewport
+            viewportRef={viewportRef}
+            canvasRef={canvasRef}
+            stageRef={stageRef}
+            runId={run.id}
             onKeyDown={handleGraphKey}
+            hud={
+              <GraphHud
+                zoom={camera.zoom}
+                orientation={orientation}
+                direction={direction}
+                stripes={stripes}
+                onZoom={(factor) => camera.zoomTo(camera.scale() * factor)}
+                onOrientation={setOrientation}
+                onStripes={() => writeLocalPref(STRIPES_PREF, stripes ? "off" : "on")}
+              />
+            }
           >
-            <canvas ref={canvasRef} className="og-flow-canvas" />
-            <div ref={stageRef} className="og-stage" key={run.id}>
-              {shown ? (
-                <GraphStage
-                  run={run}
-                  layout={shown}
-                  bands={bands}
-                  colors={colors}
-                  accent={accent}
-                  selection={selection}
-                  flowEdge={flowEdge}
-                  entryId={entryId}
-                  slot={slot}
-                  frame={frame}
-                  now={now}
-                  scale={camera.scale}
-                  onSelect={selectNode}
-                  onMove={onMove}
-                  onFocus={focusOn}
-                  onOverlord={() => setSelection((current) => (current === OVERLORD ? null : OVERLORD))}
-                />
-              ) : null}
-            </div>
-            <GraphHud
-              zoom={camera.zoom}
-              orientation={orientation}
-              direction={direction}
-              stripes={stripes}
-              onZoom={(factor) => camera.zoomTo(camera.scale() * factor)}
-              onOrientation={setOrientation}
-              onStripes={() => writeLocalPref(STRIPES_PREF, stripes ? "off" : "on")}
-            />
-          </div>
+            {shown ? (
+              <GraphStage
+                run={run}
+                layout={shown}
+                bands={bands}
+                colors={colors}
+                accent={accent}
+                selection={selection}
+                flowEdge={flowEdge}
+                entryId={entryId}
+                slot={slot}
+                frame={frame}
+                now={now}
+                scale={camera.scale}
+                onSelect={selectNode}
+                onMove={onMove}
+                onFocus={focusOn}
+                onOverlord={() => setSelection((current) => (current === OVERLORD ? null : OVERLORD))}
+              />
+            ) : null}
+          </GraphViewport>
           {inspectorTitle !== null ? (
             <InspectorPlace key={selection} title={inspectorTitle} steerRef={steerRef} />
           ) : null}
@@ -294,17 +326,64 @@ function GraphPage({ tabId }: { tabId: string }) {
           onEnterMode={() => setTabMode(page, tabId, "orchestrate")}
         />
       )}
-      {run?.gate && run.resumable ? (
-        <GateBar
-          runId={run.id}
-          question={run.gate.question}
-          options={run.gate.options}
-          draft={controls.drafts[run.id] ?? ""}
-          busy={busy}
-          onDraft={(text) => controls.setDraftOf(run.id, text)}
-          onAnswer={(answer) => void controls.controlRun("resume", answer)}
-        />
-      ) : null}
+      {run?.gate && run.resumable ? <RunGate run={run} gate={run.gate} controls={controls} busy={busy} /> : null}
+    </div>
+  );
+}
+
+/** The gate bar of a run that waits for the user's answer. */
+function RunGate({
+  run,
+  gate,
+  controls,
+  busy,
+}: {
+  run: OrchestrationRun;
+  gate: NonNullable<OrchestrationRun["gate"]>;
+  controls: ReturnType<typeof useRunControls>;
+  busy: boolean;
+}) {
+  return (
+    <GateBar
+      runId={run.id}
+      question={gate.question}
+      options={gate.options}
+      draft={controls.drafts[run.id] ?? ""}
+      busy={busy}
+      onDraft={(text) => controls.setDraftOf(run.id, text)}
+      onAnswer={(answer) => void controls.controlRun("resume", answer)}
+    />
+  );
+}
+
+/** The viewport that takes the graph's keys: the effects canvas, the stage keyed by run, and the HUD. */
+function GraphViewport(props: {
+  viewportRef: RefObject<HTMLDivElement | null>;
+  canvasRef: RefObject<HTMLCanvasElement | null>;
+  stageRef: RefObject<HTMLDivElement | null>;
+  runId: string;
+  onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
+  hud: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      ref={props.viewportRef}
+      className="og-viewport"
+      role="application"
+      aria-label={translate("desktop.orchestration.canvas")}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the viewport takes the graph's keys
+      tabIndex={0}
+      data-zoom="near"
+      data-dragging="off"
+      onKeyDown={props.onKeyDown}
+    >
+      <canvas ref={props.canvasRef} className="og-flow-canvas" />
+      {/* Keyed by run, so another run starts on a fresh stage. */}
+      <div ref={props.stageRef} className="og-stage" key={props.runId}>
+        {props.children}
+      </div>
+      {props.hud}
     </div>
   );
 }
