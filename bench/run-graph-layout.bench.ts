@@ -8,7 +8,7 @@
 // one refresh would make the card lag behind the pointer.
 import { applyNodeMoves, layoutBothWays } from "../page/runs/graph/graph-focus.js";
 import type { RunGraphLayout } from "../page/runs/graph/run-graph-types.js";
-import type { OrchestrationRun, RunNode } from "../page/runs/graph/run-spec.js";
+import type { OrchestrationRun, RunNode } from "../page/runs/graph/run-record.js";
 import { FRAME_MS, fmt, median, percentile } from "./figures.js";
 
 const LAYOUTS = 20;

@@ -3,7 +3,7 @@
 // a progress bar, toned by the states of its nodes.
 import { memo } from "react";
 import type { RankBand } from "./graph/graph-focus.js";
-import type { OrchestrationRun } from "./graph/run-spec.js";
+import type { OrchestrationRun } from "./graph/run-record.js";
 
 /** The tone of a stripe: a failure first, then work, a waiting gate, all done, else idle. */
 export function bandTone(states: readonly string[]): "failed" | "running" | "gate" | "done" | "idle" {

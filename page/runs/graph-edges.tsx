@@ -6,7 +6,7 @@
 import { memo, useId } from "react";
 import type { Frame } from "./canvas/camera.js";
 import type { RoutedEdge, RunGraphLayout } from "./graph/run-graph-types.js";
-import type { OrchestrationRun } from "./graph/run-spec.js";
+import type { OrchestrationRun } from "./graph/run-record.js";
 
 export interface FlowEdge {
   from: string;

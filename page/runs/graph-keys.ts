@@ -5,7 +5,7 @@ import type { Page } from "../store/page.js";
 import { toggleGraph } from "../store/panes/pane-toggles.js";
 import type { GraphCamera } from "./canvas/use-graph-camera.js";
 import type { RunGraphLayout } from "./graph/run-graph-types.js";
-import { type OrchestrationRun, OVERLORD } from "./graph/run-spec.js";
+import { type OrchestrationRun, OVERLORD } from "./graph/run-record.js";
 import { graphKeyAction } from "./graph-page-core.js";
 import { cutNode } from "./run-actions.js";
 

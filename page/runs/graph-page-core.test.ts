@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fitScaleFor } from "./canvas/camera.js";
 import { layoutBothWays } from "./graph/graph-focus.js";
 import type { GraphDirection } from "./graph/run-graph-types.js";
-import { type OrchestrationRun, OVERLORD, type RunNode } from "./graph/run-spec.js";
+import { type OrchestrationRun, OVERLORD, type RunNode } from "./graph/run-record.js";
 import { bandTone } from "./graph-bands.js";
 import {
   chooseDirection,

@@ -7,7 +7,7 @@ import { contentFrame } from "./canvas/content-frame.js";
 import { orchestratorSlot } from "./graph/card-format.js";
 import { type GraphLayouts, rankBands } from "./graph/graph-focus.js";
 import type { GraphDirection, LayoutBox, RunGraphLayout } from "./graph/run-graph-types.js";
-import { graphSignature, type OrchestrationRun, OVERLORD, type RunNode } from "./graph/run-spec.js";
+import { graphSignature, type OrchestrationRun, OVERLORD, type RunNode } from "./graph/run-record.js";
 
 /** The id whose box is the entry's: the run's entry when laid out, else the box at rank 0 and row 0. */
 export function layoutEntryId(layout: RunGraphLayout | null | undefined, run: OrchestrationRun | null): string | null {

@@ -11,7 +11,7 @@ import type { GraphCamera } from "./canvas/use-graph-camera.js";
 import type { GraphLayouts, NodeMoves } from "./graph/graph-focus.js";
 import { useThemeReading } from "./graph/node-colors.js";
 import type { GraphDirection, RunGraphLayout } from "./graph/run-graph-types.js";
-import type { OrchestrationRun } from "./graph/run-spec.js";
+import type { OrchestrationRun } from "./graph/run-record.js";
 import { chooseDirection, type EffectsScene, restoreDraft, takeDraft } from "./graph-page-core.js";
 import { rememberDirection, rememberedDirection } from "./graph-view-memory.js";
 import { sendRunControl } from "./run-actions.js";

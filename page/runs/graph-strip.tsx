@@ -16,7 +16,7 @@ import { MODE_ICONS } from "../composer/chrome/mode-icons.js";
 import { formatCostShort } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
 import { compactTokens, elapsedText, runStatusLabel } from "./graph/card-format.js";
-import type { OrchestrationRun } from "./graph/run-spec.js";
+import type { OrchestrationRun } from "./graph/run-record.js";
 import { runTabIds, runTabLabel } from "./graph-page-core.js";
 import { OrchestrationLanes } from "./orchestration-lanes.js";
 

@@ -36,7 +36,7 @@ import { NodeCard } from "./graph/node-card.js";
 import { nodeColor, useDarkText } from "./graph/node-colors.js";
 import { OrchestratorCard } from "./graph/orchestrator-card.js";
 import type { RunGraphLayout } from "./graph/run-graph-types.js";
-import { type OrchestrationRun, OVERLORD, readRun } from "./graph/run-spec.js";
+import { type OrchestrationRun, OVERLORD, readRun } from "./graph/run-record.js";
 import { useRunGraphLayouts } from "./graph/use-run-graph-layouts.js";
 import { GraphBands } from "./graph-bands.js";
 import { GraphEdges } from "./graph-edges.js";

@@ -5,7 +5,7 @@ import { groupBoxes, routeForDirection } from "./edge-router.js";
 import { layoutWithFallback } from "./run-graph-layout.js";
 import type { LayoutBox, RunGraphLayout, RunGraphSpec } from "./run-graph-types.js";
 import { compareIds } from "./run-graph-types.js";
-import { type OrchestrationRun, specOfRun } from "./run-spec.js";
+import { type OrchestrationRun, specOfRun } from "./run-record.js";
 
 export interface GraphLayouts {
   right: RunGraphLayout;

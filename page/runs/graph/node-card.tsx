@@ -10,7 +10,7 @@ import { releasePointerCapture } from "../../ui/pointer-capture.js";
 import { cacheHitText, cardModelName, compactTokens, elapsedText, nodeStateLabel } from "./card-format.js";
 import { NodeMote } from "./node-mote.js";
 import type { LayoutBox } from "./run-graph-types.js";
-import type { RunNode } from "./run-spec.js";
+import type { RunNode } from "./run-record.js";
 
 const COMPACT_KINDS = new Set(["set", "end", "join"]);
 /** How far a press travels before it drags the card. */

@@ -6,7 +6,7 @@ import { translate } from "../../../i18n/translate.js";
 import { formatCostShort } from "../../text/display-text.js";
 import { cacheHitText, cardModelName, compactTokens, ORCHESTRATOR_H, ORCHESTRATOR_W } from "./card-format.js";
 import { NodeMote } from "./node-mote.js";
-import type { OrchestrationRun } from "./run-spec.js";
+import type { OrchestrationRun } from "./run-record.js";
 
 export function orchestratorState(status: string): string {
   if (status === "running") return "running";

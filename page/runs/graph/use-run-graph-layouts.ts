@@ -3,7 +3,7 @@
 // or usage alone changed keeps the layouts it has.
 import { useMemo } from "react";
 import { type GraphLayouts, layoutBothWays } from "./graph-focus.js";
-import { graphSignature, type OrchestrationRun } from "./run-spec.js";
+import { graphSignature, type OrchestrationRun } from "./run-record.js";
 
 /** What the layouts are computed for: nothing without a run that has nodes. */
 export function runLayoutKey(run: OrchestrationRun | null | undefined, focus?: string | null): string | null {
