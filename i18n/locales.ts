@@ -306,7 +306,10 @@ const TRANSLATED =
   // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
   6 +
   // The genome map's cue words, charting states, arrangements, foot, sentences, file-action toasts and loading label.
-  57;
+  57 +
+  // The run graph pane: its strip, lanes, run actions, zoom and layout buttons, node and run states, gate bar
+  // and empty states.
+  53;
 
 function entry(
   tag: string,

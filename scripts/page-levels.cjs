@@ -41,6 +41,7 @@ const pageLevels = [
         "gallery",
         "genome",
         "onboarding",
+        "runs",
         "settings-workspace",
         "sidebar",
         "start",

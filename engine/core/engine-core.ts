@@ -128,6 +128,17 @@ export interface EngineCoreOptions {
   toolGate?: (engine: EngineCore, call: GatedCall) => Promise<string | null>;
   /** The tool calls this engine answers from its own state (the agent's skill installs); none when not given. */
   engineTool?: (engine: EngineCore, call: EngineToolCall, signal: AbortSignal) => Promise<ToolAnswer | null>;
+  /**
+   * Starts the orchestration run a tab's "/orchestrate" prompt asks for and
+   * answers what its turn tells the user; null for a prompt that starts none.
+   */
+  orchestrate?: (
+    engine: EngineCore,
+    tabId: string,
+    turnId: string,
+    prompt: string,
+    root: string,
+  ) => Promise<string | null>;
   /** The task router's values a tab's turn runs by (the tab's own and the configuration's). */
   laneRouting?: (engine: EngineCore, tabId: string) => Promise<LaneRouting>;
   /** The account (or key plan) a call on this model is billed to, for the usage ledger; none when not given. */
@@ -229,7 +240,7 @@ export class EngineCore {
     const gate = this.options.toolGate;
     const served = this.options.engineTool;
     const routing = this.options.laneRouting;
-    const { commandEnv, runHooks } = this.options;
+    const { commandEnv, runHooks, orchestrate } = this.options;
     const tabs = new TabRegistry({
       sessions: new SessionStore(join(this.options.dataDir, "sessions", dataKey)),
       scenario: this.options.scenario,
@@ -244,6 +255,12 @@ export class EngineCore {
       ...(served ? { engineTool: (call: EngineToolCall, signal: AbortSignal) => served(this, call, signal) } : {}),
       ...(routing ? { laneRouting: (tabId: string) => routing(this, tabId) } : {}),
       ...(commandEnv ? { commandEnv: () => commandEnv(this) } : {}),
+      ...(orchestrate
+        ? {
+            orchestrate: (tabId: string, turnId: string, prompt: string, root: string) =>
+              orchestrate(this, tabId, turnId, prompt, root),
+          }
+        : {}),
       ...(runHooks
         ? {
             runHooks: (event: HookEventName, detail: HookDetail, signal?: AbortSignal) =>

@@ -17,6 +17,7 @@ import { commandEnvironment } from "../ops/privacy.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
+import { orchestrationOf } from "../orchestration/orchestration-runtime.js";
 import { homeDir } from "../paths/product-dirs.js";
 
 export type CoreServices = Pick<
@@ -30,6 +31,7 @@ export type CoreServices = Pick<
   | "commandEnv"
   | "runHooks"
   | "onServe"
+  | "orchestrate"
   | "scenario"
   | "trace"
   | "killAfter"
@@ -50,6 +52,7 @@ export function coreServices(): CoreServices {
       morphRuntimeOf(engine);
       return startConfiguredServers({ engine });
     },
+    orchestrate: (engine, tabId, turnId, prompt, root) => orchestrationOf(engine).start(tabId, turnId, prompt, root),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     killAfter: killAfterFromEnv(),

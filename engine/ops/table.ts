@@ -35,6 +35,7 @@ import { languageServerOps } from "./language-servers.js";
 import { mcpServerOps } from "./mcp-servers.js";
 import { modelOps } from "./models.js";
 import { deskOps, morphOps } from "./morphs.js";
+import { orchestrationOps } from "./orchestration.js";
 import { privacyOps } from "./privacy.js";
 import { projectRestoreOps } from "./project-restore.js";
 import { providerToolOps } from "./provider-tools.js";
@@ -91,6 +92,7 @@ export const OPERATIONS: HandlerTable = {
   ...sessionOps,
   ...genomeOps,
   ...workspaceStoreOps,
+  ...orchestrationOps,
   ...i18nOps,
   ...agentSettingOps,
   ...hookOps,

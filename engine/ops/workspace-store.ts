@@ -1,11 +1,11 @@
 // The engine's own store as the workbench's drawers see it: stashed drafts,
-// file claims, orchestration runs, plan reviews, the diagnostics and setup
+// file claims, plan reviews, the diagnostics and setup
 // checks, the version check and the storage it uses.
 import { lstat, readdir, rm, rmdir } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
-import { DRAFT, RUN, WORKSPACE_OPERATIONS } from "../../common/engine-protocol/ops/workspace.js";
-import { newStoreId, readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
+import { DRAFT, WORKSPACE_OPERATIONS } from "../../common/engine-protocol/ops/workspace.js";
+import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { resolveTarget } from "../paths/workspace-target.js";
@@ -30,7 +30,6 @@ const VACUUMED_STORES = [
 const DRAFTS = v.object({ v: v.literal(1), drafts: v.array(DRAFT) });
 
 const draftsFile = (ctx: OpContext) => join(ctx.engine.dataFolder("drafts"), "drafts.json");
-const runsDir = (ctx: OpContext) => ctx.engine.dataFolder("runs");
 
 async function readDrafts(ctx: OpContext) {
   return (await readJsonFile(draftsFile(ctx), DRAFTS))?.drafts ?? [];
@@ -124,19 +123,6 @@ export const workspaceStoreHandlers: CheckedHandlers<typeof WORKSPACE_OPERATIONS
         ? (ctx.engine.tabs.list().find((t) => t.tabId === previous.tabId)?.label ?? previous.tabId)
         : null;
     return { claim, previousTabLabel: label };
-  },
-
-  "engine.runs.list": async (ctx, { tabId }) => {
-    const runs = await readJsonFolder(runsDir(ctx), RUN);
-    return {
-      runs: runs.filter((r) => tabId === undefined || r.tabId === tabId).sort((a, b) => b.startedAt - a.startedAt),
-    };
-  },
-
-  "engine.runs.get": async (ctx, { runId }) => {
-    const run = await readJsonFile(join(runsDir(ctx), `${runId}.json`), RUN);
-    if (!run) throw new OpError(`there is no run ${runId}`, "no-run");
-    return run;
   },
 
   "plan.review.respond": async (ctx, { tabId, reviewId }) => {

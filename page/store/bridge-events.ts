@@ -324,6 +324,7 @@ export const EVENT_REACTIONS: ReactionTable = {
     elsewhere: ["morphs: for the window's morph root, tarnix:morphs-changed makes every reader of the wire fetch it"],
   },
   "reverse-cancel": { elsewhere: ["embedded: a browser request is dropped", "morphs: a drive request is dropped"] },
+  "orchestration-run": { elsewhere: ["query: the run's record replaces an older revision in its tab's runs"] },
 };
 
 /** The reactions of an event's type, typed by it (the intake checked the event against its schema). */

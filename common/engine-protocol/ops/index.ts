@@ -3,6 +3,7 @@ import { CONVERSATION_OPERATIONS } from "./conversation.js";
 import { GENOME_OPERATIONS } from "./genome.js";
 import { GIT_OPERATIONS } from "./git.js";
 import type { OperationTypes } from "./op.js";
+import { ORCHESTRATION_OPERATIONS } from "./orchestration.js";
 import { SESSION_CHANGE_OPERATIONS } from "./session-changes.js";
 import { SESSION_OPERATIONS } from "./sessions.js";
 import { WORKSPACE_OPERATIONS } from "./workspace.js";
@@ -15,6 +16,7 @@ export const QUERY_LAYER_OPERATIONS = {
   ...CONVERSATION_OPERATIONS,
   ...GENOME_OPERATIONS,
   ...WORKSPACE_OPERATIONS,
+  ...ORCHESTRATION_OPERATIONS,
   ...SESSION_CHANGE_OPERATIONS,
 };
 

@@ -90,6 +90,8 @@ export interface TabRegistryOptions {
   commandEnv?: () => Promise<NodeJS.ProcessEnv>;
   /** Runs the hooks set up for an agent event of a tab, and waits for them; none run when not given. */
   runHooks?: (event: HookEventName, detail: HookDetail, signal?: AbortSignal) => Promise<void>;
+  /** Starts the orchestration run a prompt asks for and answers what its turn says; null for any other prompt. */
+  orchestrate?: (tabId: string, turnId: string, prompt: string, root: string) => Promise<string | null>;
   /** The task router's values for a tab's turn; nothing is routed when not given. */
   laneRouting?: (tabId: string) => Promise<LaneRouting>;
   /**

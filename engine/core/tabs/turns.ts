@@ -621,7 +621,13 @@ export class TabTurns {
       return undefined;
     });
     try {
-      return await runTurn(this.turnInput(tab, turn, running, { ...out, held, routing, resume }));
+      const input = this.turnInput(tab, turn, running, { ...out, held, routing, resume });
+      // An "/orchestrate" prompt starts its run, and its turn tells what came of it.
+      const started = resume
+        ? null
+        : await this.book.options.orchestrate?.(tabId, turnId, turn.prompt, input.workspace);
+      if (typeof started !== "string") return await runTurn(input);
+      return await runTurn({ ...input, scenario: { ...input.scenario, turns: [{ steps: [{ text: started }] }] } });
     } catch (error) {
       log("error", `turn ${turnId} of tab ${tabId} failed: ${errorText(error)}`);
       const message = `the turn failed: ${errorText(error)}`;

@@ -49,6 +49,12 @@ const ROWS: readonly SurfaceRow[] = [
     load: () => import("../../routing/router/router-dialog.js").then((module) => ({ default: module.RouterDialog })),
     idle: true,
   },
+  // A tab's orchestration graph, the content of its graph pane.
+  {
+    name: "OrchestrationGraph",
+    place: "pane",
+    load: () => import("../../runs/orchestration-graph.js").then((module) => ({ default: module.OrchestrationGraph })),
+  },
   {
     name: "changes",
     place: "destination",
