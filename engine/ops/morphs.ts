@@ -7,8 +7,8 @@
 // reports of its views kept.
 import { DESK_OPERATIONS } from "../../common/engine-protocol/ops/desks.js";
 import { MORPH_OPERATIONS } from "../../common/engine-protocol/ops/morphs.js";
-import { morphRuntimeOf } from "../morphs/runtime.js";
 import { log } from "../io/log.js";
+import { morphRuntimeOf } from "../morphs/runtime.js";
 import { checkedOps } from "./checked.js";
 
 export const morphOps = checkedOps(MORPH_OPERATIONS, {
@@ -39,7 +39,10 @@ export const morphOps = checkedOps(MORPH_OPERATIONS, {
   "morph.desktop.attach": ({ engine }, { id, url }) => morphRuntimeOf(engine).attach(id, url),
   "morph.desktop.viewReport": ({ engine }, report) => {
     morphRuntimeOf(engine).views.note(report);
-    log("info", `morphs: view ${report.view} of ${report.id} is ${report.state}${report.error ? `: ${report.error}` : ""}`);
+    log(
+      "info",
+      `morphs: view ${report.view} of ${report.id} is ${report.state}${report.error ? `: ${report.error}` : ""}`,
+    );
     return {};
   },
   "morph.desktop.secrets": ({ engine }, { names }) => morphRuntimeOf(engine).secretStates(names),
