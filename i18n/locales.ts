@@ -302,7 +302,9 @@ const TRANSLATED =
   3 +
   2 +
   // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
-  6;
+  6 +
+  // Cell actions: their confirmation, held actions and refused links, runs, calls, copies and attachments, the lane word, failed views and the view's engine door.
+  21;
 
 function entry(
   tag: string,

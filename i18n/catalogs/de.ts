@@ -917,6 +917,8 @@ export const CATALOG = {
     "Dies ist die zuletzt gelesene Liste; sie ist vielleicht nicht mehr aktuell.",
   "desktop.capabilities-drawer.unblocked-pattern": "{pattern} freigegeben",
   "desktop.capabilities-drawer.world-host": "Welt & Host",
+  "desktop.cell-engine.confirm": "Darf diese Ansicht im Engine handeln?",
+  "desktop.cell-engine.unavailable": "Diese Ansicht erreicht das Engine gerade nicht.",
   "desktop.cell-extensions.destination": "Zelle",
   "desktop.cell-extensions.show-canvas": "Die Leinwand zeigen",
   "desktop.cell-extensions.show-chat": "Den Chat zeigen",
@@ -926,6 +928,9 @@ export const CATALOG = {
   "desktop.cells.holders-workspace-changed":
     "Der Arbeitsbereich hat sich geändert, bevor die Auswahl gespeichert wurde. Wähle erneut.",
   "desktop.cells.holders-write-failed": "Die Auswahl konnte nicht gespeichert werden. Versuche es noch einmal.",
+  "desktop.cells.link-refused": "Außerhalb der App öffnen nur Web- und Mail-Links",
+  "desktop.cells.scoped-action-held":
+    "Die Aktion der Zelle wurde zurückgehalten: Nichts wurde gesendet, der Entwurf ist unverändert.",
   "desktop.changes.brief": "Auftrag für die Prüfung",
   "desktop.changes.clear-file-filters": "Filter zurücksetzen",
   "desktop.changes.file-count": "{matching} von {total, plural, one {# Datei} other {# Dateien}}",
@@ -3475,10 +3480,29 @@ export const CATALOG = {
   "desktop.modes.orchestrate": "Orchestrieren",
   "desktop.modes.plan": "Plan",
   "desktop.modes.rubber-duck-think-out-loud": "Quietscheente: laut denken",
+  "desktop.morph-blocks.lane-working": "arbeitet",
+  "desktop.morph-confirm.cancel": "Abbrechen",
+  "desktop.morph-confirm.confirm": "Bestätigen",
+  "desktop.morph-run.already-working": "{label} arbeitet bereits",
+  "desktop.morph-run.no-lane": "Der Lauf konnte nicht starten",
+  "desktop.morph-run.owner-gone": "Dieses Morph ist hier nicht mehr verfügbar; nichts wurde geöffnet oder gesendet.",
+  "desktop.morph-run.started": "{label} gestartet",
+  "desktop.morph-run.started-detail": "Er läuft im Hintergrund; die Karte zeigt, wie er vorankommt.",
   "desktop.morph-status.cells-not-available":
     "In diesem Build laufen keine Zellen, daher gibt es keine Zelle zu steuern.",
   "desktop.morph-status.listening": "hört zu",
   "desktop.morph-status.understanding": "versteht",
+  "desktop.morph-surface.attach-duplicate": "{label} ist bereits angehängt",
+  "desktop.morph-surface.attach-limit":
+    "{label} wurde nicht angehängt: Der Entwurf enthält schon so viele Bilder wie möglich",
+  "desktop.morph-surface.attach-unsupported-type":
+    "{label} wurde nicht angehängt: {type} ist kein Bildtyp, den der Chat annimmt",
+  "desktop.morph-surface.attached": "{label} angehängt",
+  "desktop.morph-surface.call-done": "{label}: erledigt ({status})",
+  "desktop.morph-surface.confirm": "„{label}“ ausführen?",
+  "desktop.morph-surface.copied": "Kopiert",
+  "desktop.morph-view.failed": "Diese Ansicht ist fehlgeschlagen: {error}",
+  "desktop.morph-view.render-error": "sie konnte nicht gezeichnet werden",
   "desktop.morph.cell-workspace-changed":
     "Der Arbeitsbereich der Zellen hat sich geändert, bevor seine Zellen ankamen.",
   "desktop.morph.cell-workspace-unavailable": "Der Arbeitsbereich der Zellen ist nicht verfügbar.",

@@ -915,6 +915,8 @@ export const CATALOG = {
   "desktop.capabilities-drawer.tools-stale": "Es la última lista leída; puede que no esté al día.",
   "desktop.capabilities-drawer.unblocked-pattern": "{pattern} desbloqueado",
   "desktop.capabilities-drawer.world-host": "Mundo y anfitrión",
+  "desktop.cell-engine.confirm": "¿Permitir que esta vista actúe en el motor?",
+  "desktop.cell-engine.unavailable": "Esta vista no puede acceder al motor ahora.",
   "desktop.cell-extensions.destination": "Celda",
   "desktop.cell-extensions.show-canvas": "Mostrar el lienzo",
   "desktop.cell-extensions.show-chat": "Mostrar el chat",
@@ -924,6 +926,9 @@ export const CATALOG = {
   "desktop.cells.holders-workspace-changed":
     "El espacio de trabajo ha cambiado antes de guardar la elección. Vuelve a elegir.",
   "desktop.cells.holders-write-failed": "No se ha podido guardar la elección. Inténtalo de nuevo.",
+  "desktop.cells.link-refused": "Solo los enlaces web y de correo se abren fuera de la aplicación",
+  "desktop.cells.scoped-action-held":
+    "Se ha retenido la acción de la celda: no se ha enviado nada y el borrador no ha cambiado.",
   "desktop.changes.brief": "Indicaciones para el revisor",
   "desktop.changes.clear-file-filters": "Quitar filtros",
   "desktop.changes.file-count": "{matching} de {total, plural, one {# archivo} other {# archivos}}",
@@ -3469,10 +3474,29 @@ export const CATALOG = {
   "desktop.modes.orchestrate": "Orquestar",
   "desktop.modes.plan": "Plan",
   "desktop.modes.rubber-duck-think-out-loud": "Pato de goma: pensar en voz alta",
+  "desktop.morph-blocks.lane-working": "trabajando",
+  "desktop.morph-confirm.cancel": "Cancelar",
+  "desktop.morph-confirm.confirm": "Confirmar",
+  "desktop.morph-run.already-working": "{label} ya está trabajando",
+  "desktop.morph-run.no-lane": "No se ha podido iniciar la ejecución",
+  "desktop.morph-run.owner-gone": "Este morph ya no está disponible aquí; no se ha abierto ni enviado nada.",
+  "desktop.morph-run.started": "Se ha iniciado {label}",
+  "desktop.morph-run.started-detail": "Se ejecuta en segundo plano; la tarjeta muestra cómo avanza.",
   "desktop.morph-status.cells-not-available":
     "Las celdas no se ejecutan en esta compilación, así que no hay ninguna celda que controlar.",
   "desktop.morph-status.listening": "escuchando",
   "desktop.morph-status.understanding": "entendiendo",
+  "desktop.morph-surface.attach-duplicate": "{label} ya está adjunto",
+  "desktop.morph-surface.attach-limit":
+    "No se ha adjuntado {label}: el borrador ya tiene todas las imágenes que admite",
+  "desktop.morph-surface.attach-unsupported-type":
+    "No se ha adjuntado {label}: {type} no es un tipo de imagen que acepte el chat",
+  "desktop.morph-surface.attached": "Se ha adjuntado {label}",
+  "desktop.morph-surface.call-done": "{label}: hecho ({status})",
+  "desktop.morph-surface.confirm": "¿Ejecutar «{label}»?",
+  "desktop.morph-surface.copied": "Copiado",
+  "desktop.morph-view.failed": "Esta vista ha fallado: {error}",
+  "desktop.morph-view.render-error": "no se ha podido dibujar",
   "desktop.morph.cell-workspace-changed":
     "El espacio de trabajo de las celdas ha cambiado antes de que llegaran sus celdas.",
   "desktop.morph.cell-workspace-unavailable": "El espacio de trabajo de las celdas no está disponible.",
