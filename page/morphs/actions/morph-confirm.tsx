@@ -3,7 +3,7 @@
 // while another is open ends the earlier one as refused (its action stops
 // and its call key leaves the pending set), so no control waits on a
 // question that is no longer on screen.
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { pagePart } from "../../platform/page-context.js";
 import { createStore, type Store, useStore } from "../../platform/store-core.js";
@@ -46,15 +46,16 @@ export function MorphConfirmHost() {
   const pending = useStore(confirmPart.of(page), (value) => value);
   const confirmRef = useRef<HTMLButtonElement>(null);
   const request = pending?.request;
-  useEffect(() => {
-    if (pending !== null) confirmRef.current?.focus();
-  }, [pending]);
   return (
     <Dialog open={pending !== null} onOpenChange={(open) => (open ? undefined : pending?.answer(false))}>
       <DialogContent
         showClose={false}
         className="max-w-[420px]"
-        onOpenAutoFocus={(event) => event.preventDefault()}
+        onOpenAutoFocus={(event) => {
+          // The dialog's own first focus would land on Cancel; the confirm button takes it.
+          event.preventDefault();
+          confirmRef.current?.focus();
+        }}
         data-testid="morph-confirm"
       >
         <DialogHeader>
