@@ -14,6 +14,10 @@ import { MorphViewBoundary } from "./view-boundary.js";
 import { cleanViewArgs, composerEdit, createCellEngine, viewOwnerMatches } from "./view-capabilities.js";
 import { createViewReportQueue, type ViewReport } from "./view-reports.js";
 
+function Broken(): never {
+  throw new Error("boom");
+}
+
 describe("composerEdit", () => {
   const composer = { text: "draft", epoch: "e1", attachments: 0, busy: false };
   const seen = { text: "draft", epoch: "e1" };
@@ -135,10 +139,6 @@ describe("the view boundary, its reports and icons", () => {
     markEngineAnswering(page);
   });
   afterEach(() => removeFakeHost());
-
-  function Broken(): never {
-    throw new Error("boom");
-  }
 
   it("shows a failed view's notice, tells the host and reports the view; other slots show nothing", async () => {
     let failed: unknown;

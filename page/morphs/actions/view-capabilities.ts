@@ -191,6 +191,7 @@ export function createCellEngine(
       return { status: "error", error: errorMessage(error) };
     }
   };
+  // biome-ignore lint/correctness/noComponentHookFactories: a view receives this hook as a member of its host object, bound to its owner; it is made once per view host and called as a hook by the view.
   const useCellQuery = (name: string, args?: unknown, enabled = true) => {
     const allowed = enabled && reads.includes(name) && ownerIsCurrent(page, owner);
     const query = useQuery({
