@@ -304,7 +304,9 @@ const TRANSLATED =
   // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
   6 +
   // Cell actions: their confirmation, held actions and refused links, runs, calls, copies and attachments, the lane word, failed views and the view's engine door.
-  21;
+  21 +
+  // A cell's extension page that is missing or is no page.
+  2;
 
 function entry(
   tag: string,

@@ -884,6 +884,8 @@ export const CATALOG = {
   "desktop.cell-engine.confirm": "هل تسمح لهذا العرض بالتصرف في المحرك؟",
   "desktop.cell-engine.unavailable": "لا يستطيع هذا العرض الوصول إلى المحرك الآن.",
   "desktop.cell-extensions.destination": "خلية",
+  "desktop.cell-extensions.open-missing": "لا يملك هذا المورف امتدادًا باسم {id}",
+  "desktop.cell-extensions.open-not-page": "{id} شريط داخل التطبيق وليس صفحة",
   "desktop.cell-extensions.show-canvas": "إظهار اللوحة",
   "desktop.cell-extensions.show-chat": "إظهار المحادثة",
   "desktop.cell-library.preview": "معاينة",

@@ -920,6 +920,8 @@ export const CATALOG = {
   "desktop.cell-engine.confirm": "Darf diese Ansicht im Engine handeln?",
   "desktop.cell-engine.unavailable": "Diese Ansicht erreicht das Engine gerade nicht.",
   "desktop.cell-extensions.destination": "Zelle",
+  "desktop.cell-extensions.open-missing": "Dieses Morph hat keine Erweiterung {id}",
+  "desktop.cell-extensions.open-not-page": "{id} ist ein Streifen der App, keine Seite",
   "desktop.cell-extensions.show-canvas": "Die Leinwand zeigen",
   "desktop.cell-extensions.show-chat": "Den Chat zeigen",
   "desktop.cell-library.preview": "Vorschau",

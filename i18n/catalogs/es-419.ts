@@ -918,6 +918,8 @@ export const CATALOG = {
   "desktop.cell-engine.confirm": "¿Permitir que esta vista actúe en el motor?",
   "desktop.cell-engine.unavailable": "Esta vista no puede llegar al motor ahora.",
   "desktop.cell-extensions.destination": "Celda",
+  "desktop.cell-extensions.open-missing": "Este morph no tiene la extensión {id}",
+  "desktop.cell-extensions.open-not-page": "{id} es una franja de la app, no una página",
   "desktop.cell-extensions.show-canvas": "Mostrar el lienzo",
   "desktop.cell-extensions.show-chat": "Mostrar el chat",
   "desktop.cell-library.preview": "Vista previa",

@@ -923,6 +923,8 @@ export const CATALOG = {
   "desktop.cell-engine.confirm": "Autoriser cette vue à agir sur le moteur ?",
   "desktop.cell-engine.unavailable": "Cette vue ne peut pas joindre le moteur pour l’instant.",
   "desktop.cell-extensions.destination": "Cellule",
+  "desktop.cell-extensions.open-missing": "Ce morph n’a pas d’extension {id}",
+  "desktop.cell-extensions.open-not-page": "{id} est une bande de l’application, pas une page",
   "desktop.cell-extensions.show-canvas": "Afficher le canevas",
   "desktop.cell-extensions.show-chat": "Afficher le chat",
   "desktop.cell-library.preview": "Aperçu",

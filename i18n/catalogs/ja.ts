@@ -906,6 +906,8 @@ export const CATALOG = {
   "desktop.cell-engine.confirm": "このビューにエンジンの操作を許可しますか？",
   "desktop.cell-engine.unavailable": "このビューは現在エンジンに接続できません。",
   "desktop.cell-extensions.destination": "セル",
+  "desktop.cell-extensions.open-missing": "このモーフには拡張 {id} がありません",
+  "desktop.cell-extensions.open-not-page": "{id} はアプリ内の帯で、ページではありません",
   "desktop.cell-extensions.show-canvas": "キャンバスを表示",
   "desktop.cell-extensions.show-chat": "チャットを表示",
   "desktop.cell-library.preview": "プレビュー",

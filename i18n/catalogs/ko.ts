@@ -884,6 +884,8 @@ export const CATALOG = {
   "desktop.cell-engine.confirm": "이 보기가 엔진에서 작업하도록 허용할까요?",
   "desktop.cell-engine.unavailable": "이 보기는 지금 엔진에 연결할 수 없습니다.",
   "desktop.cell-extensions.destination": "셀",
+  "desktop.cell-extensions.open-missing": "이 모프에는 {id} 확장이 없습니다",
+  "desktop.cell-extensions.open-not-page": "{id} 은(는) 앱의 띠 영역이며 페이지가 아닙니다",
   "desktop.cell-extensions.show-canvas": "캔버스 보기",
   "desktop.cell-extensions.show-chat": "채팅 보기",
   "desktop.cell-library.preview": "미리 보기",

@@ -909,6 +909,8 @@ export const CATALOG = {
   "desktop.cell-engine.confirm": "Permitir que esta visualização aja no motor?",
   "desktop.cell-engine.unavailable": "Esta visualização não consegue acessar o motor agora.",
   "desktop.cell-extensions.destination": "Célula",
+  "desktop.cell-extensions.open-missing": "Este morph não tem a extensão {id}",
+  "desktop.cell-extensions.open-not-page": "{id} é uma faixa do app, não uma página",
   "desktop.cell-extensions.show-canvas": "Mostrar a tela",
   "desktop.cell-extensions.show-chat": "Mostrar o chat",
   "desktop.cell-library.preview": "Prévia",

@@ -912,6 +912,8 @@ export const CATALOG = {
   "desktop.cell-engine.confirm": "Разрешить этому виду действовать в движке?",
   "desktop.cell-engine.unavailable": "Этот вид сейчас не может обратиться к движку.",
   "desktop.cell-extensions.destination": "Ячейка",
+  "desktop.cell-extensions.open-missing": "У этого морфа нет расширения {id}",
+  "desktop.cell-extensions.open-not-page": "{id} — полоса в приложении, а не страница",
   "desktop.cell-extensions.show-canvas": "Показать холст",
   "desktop.cell-extensions.show-chat": "Показать чат",
   "desktop.cell-library.preview": "Предпросмотр",

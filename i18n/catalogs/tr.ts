@@ -900,6 +900,8 @@ export const CATALOG = {
   "desktop.cell-engine.confirm": "Bu görünümün motorda işlem yapmasına izin verilsin mi?",
   "desktop.cell-engine.unavailable": "Bu görünüm şu anda motora ulaşamıyor.",
   "desktop.cell-extensions.destination": "Hücre",
+  "desktop.cell-extensions.open-missing": "Bu morph’ta {id} uzantısı yok",
+  "desktop.cell-extensions.open-not-page": "{id} bir sayfa değil, uygulamanın bir şeridi",
   "desktop.cell-extensions.show-canvas": "Tuvali göster",
   "desktop.cell-extensions.show-chat": "Sohbeti göster",
   "desktop.cell-library.preview": "Önizleme",

@@ -893,6 +893,8 @@ export const CATALOG = {
   "desktop.cell-engine.confirm": "Cho phép chế độ xem này thao tác trên engine?",
   "desktop.cell-engine.unavailable": "Chế độ xem này hiện không kết nối được với engine.",
   "desktop.cell-extensions.destination": "Ô",
+  "desktop.cell-extensions.open-missing": "Morph này không có phần mở rộng {id}",
+  "desktop.cell-extensions.open-not-page": "{id} là một dải trong ứng dụng, không phải một trang",
   "desktop.cell-extensions.show-canvas": "Hiện khung vẽ",
   "desktop.cell-extensions.show-chat": "Hiện cuộc trò chuyện",
   "desktop.cell-library.preview": "Xem trước",

@@ -844,6 +844,8 @@ export const CATALOG = {
   "desktop.cell-engine.confirm": "允许此视图对引擎执行操作吗？",
   "desktop.cell-engine.unavailable": "此视图现在无法连接引擎。",
   "desktop.cell-extensions.destination": "单元",
+  "desktop.cell-extensions.open-missing": "此 morph 没有扩展 {id}",
+  "desktop.cell-extensions.open-not-page": "{id} 是应用中的一条区域，不是页面",
   "desktop.cell-extensions.show-canvas": "显示画布",
   "desktop.cell-extensions.show-chat": "显示聊天",
   "desktop.cell-library.preview": "预览",

@@ -848,6 +848,8 @@ export const CATALOG = {
   "desktop.cell-engine.confirm": "要允許此檢視對引擎執行操作嗎？",
   "desktop.cell-engine.unavailable": "此檢視目前無法連線到引擎。",
   "desktop.cell-extensions.destination": "單元",
+  "desktop.cell-extensions.open-missing": "此 morph 沒有擴充功能 {id}",
+  "desktop.cell-extensions.open-not-page": "{id} 是應用程式中的一條區域，不是頁面",
   "desktop.cell-extensions.show-canvas": "顯示畫布",
   "desktop.cell-extensions.show-chat": "顯示聊天",
   "desktop.cell-library.preview": "預覽",

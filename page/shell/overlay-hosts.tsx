@@ -1,7 +1,7 @@
 // The page-wide hosts of the workbench screen: each is mounted once, gets no
 // properties and decides itself when to show. Each sits in a silent boundary
 // of its own, so one that fails leaves the others working.
-import { type ComponentType, useCallback, useEffect } from "react";
+import { type ComponentType, useCallback } from "react";
 import { CommandPalette } from "../chat/command-palette.js";
 import type { PaletteProjects } from "../chat/palette-entries.js";
 import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
@@ -9,7 +9,6 @@ import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
 import { ArtifactViewer } from "../documents/artifact-views.js";
 import { ComputerUsePermissionsDialog } from "../embedded/computer-use-permissions.js";
 import { MorphConfirmHost } from "../morphs/actions/morph-confirm.js";
-import { provideMorphShell } from "../morphs/actions/morph-shell.js";
 import { MorphDriveHost, MorphPopupsHost } from "../morphs/morph-drive.js";
 import { MorphTriggerHost } from "../morphs/morph-triggers.js";
 import { reportFailure } from "../platform/failure-reporter.js";
@@ -62,13 +61,6 @@ function PaletteHost() {
   return <CommandPalette actions={{ toggleSidebar: () => toggleLeftSidebar(page), addProject, projects }} />;
 }
 
-/** The cells' confirmation, with the sidebar toggle their layouts use lent from the shell. */
-function MorphConfirmShellHost() {
-  const page = usePage();
-  useEffect(() => provideMorphShell(page, { sidebar: (open) => toggleLeftSidebar(page, open) }), [page]);
-  return <MorphConfirmHost />;
-}
-
 /** The subscriptions intro, given its turn by the launch gate. */
 function SubscriptionsIntroHost() {
   const page = usePage();
@@ -104,7 +96,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["morph-triggers", MorphTriggerHost],
   ["morph-timer-expiry", AbsentHost],
   ["morph-popups", MorphPopupsHost],
-  ["morph-confirm-host", MorphConfirmShellHost],
+  ["morph-confirm-host", MorphConfirmHost],
   ["marionette-inspector", MappingInspectorHost],
   ["login-dialog", LoginDialog],
   ["session-restore-overlay", SessionRestoreOverlay],

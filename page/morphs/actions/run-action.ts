@@ -355,10 +355,12 @@ function finalSteps(step: Step): void {
   }
   const open = action.open;
   if (typeof open !== "string" || open === "") return;
-  if (open === "surface") {
-    fireWindowEvent("tarnix:morph-show", { cell: cellId });
-  } else if (open.startsWith("extension:")) {
-    fireWindowEvent("tarnix:morph-show", { cell: cellId, place: open });
+  if (open === "surface") void import("../client/open-cell.js").then((cells) => cells.openCellSurface(page, cellId));
+  else if (open.startsWith("extension:")) {
+    const extension = open.slice("extension:".length);
+    void import("../client/open-cell.js").then((cells) =>
+      cells.openCellExtensionPage(page, cellId, extension, owner?.tabId),
+    );
   } else openCellPopup(page, cellId, open, owner);
 }
 
