@@ -66,6 +66,7 @@ const app = displayApp("cell actions", async () => {
         palette: [
           { label: "Ping staging", call },
           { label: "Ping quietly", call, confirm: false },
+          { label: "Drop the hook", call: { method: "DELETE", url: `http://127.0.0.1:${port}/hook/1` } },
           { label: "Focus map", layout: { centre: "map" }, notify: "map opened", notifyTone: "warn" },
           { label: "Mail the team", href: "mailto:team@example.com" },
           { label: "Open a file", href: "file:///etc/hostname" },
@@ -150,6 +151,17 @@ describe("a cell's web call", () => {
     if (app.skipped) return ctx.skip(app.skipped);
     await choose("Ping quietly");
     await dialog().waitFor({ timeout: 5_000 });
+    app.press("Escape");
+    await dialog().waitFor({ state: "detached", timeout: 5_000 });
+    expect(calls()).toHaveLength(1);
+  });
+
+  it("asks before a DELETE with the destructive button", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    await choose("Drop the hook");
+    await dialog().waitFor({ timeout: 5_000 });
+    expect(await dialog().textContent()).toContain("DELETE http://127.0.0.1:");
+    await shootBothLooks(app.page, (look) => join(ARTIFACTS, `cell-confirm-destructive-${look}.png`));
     app.press("Escape");
     await dialog().waitFor({ state: "detached", timeout: 5_000 });
     expect(calls()).toHaveLength(1);

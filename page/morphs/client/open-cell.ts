@@ -8,7 +8,7 @@ import { fireWindowEvent } from "../../platform/window-events.js";
 import { getAppState } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { morphShellOf } from "../actions/morph-shell.js";
-import { type HolderWriteResult, holderRefusalText, regionHolders, setRegionHolder } from "./regions.js";
+import { type HolderWriteResult, holderRefusalText, setRegionHolder } from "./regions.js";
 import { baseMorphWire } from "./wire.js";
 import { morphWorkspace } from "./workspace.js";
 
