@@ -296,6 +296,8 @@ const TRANSLATED =
   48 +
   2 +
   5 +
+  // A tool row's outcome when its call failed or was refused.
+  2 +
   // The terminal's question before a paste of several lines: its title and its description.
   2 +
   6 +
@@ -306,7 +308,9 @@ const TRANSLATED =
   // Cell actions: their confirmation, held actions and refused links, runs, calls, copies and attachments, the lane word, failed views and the view's engine door.
   21 +
   // A cell's extension page that is missing or is no page.
-  2;
+  2 +
+  // The genome map's cue words, charting states, arrangements, foot, sentences, file-action toasts and loading label.
+  57;
 
 function entry(
   tag: string,
