@@ -13,7 +13,7 @@ import { inPage, testPage } from "../../store/testing/test-page.js";
 import { setMorphWire } from "../client/wire.js";
 import type { MorphAction } from "./action-records.js";
 import { askMorphConfirm, MorphConfirmHost } from "./morph-confirm.js";
-import { openExternalUrl, pendingCalls, runMorphAction, stageCellPrompt } from "./run-action.js";
+import { openExternalUrl, pendingCalls, runMorphAction, selectMorphRow, stageCellPrompt } from "./run-action.js";
 
 let fake: FakeHost;
 let page: Page;
@@ -113,6 +113,21 @@ describe("a call", () => {
     });
     await expect(first).resolves.toBe(false);
     expect(screen.getByRole("dialog").textContent).toContain("Second");
+  });
+});
+
+describe("selecting a row", () => {
+  it("writes the selection into the cell's state and stores the wire the engine answers", async () => {
+    let done: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      done = selectMorphRow(page, "ops", { id: "7", text: "Card" });
+      await flush(10);
+    });
+    await expect(done).resolves.toBe(true);
+    expect(argsOf(sentOf(fake, "morph.desktop.state")[0])).toMatchObject({
+      id: "ops",
+      op: { set: { selected: "7", selected_id: "7", selected_text: "Card" } },
+    });
   });
 });
 

@@ -33,6 +33,7 @@ import {
   type MorphAction,
   type MorphRow,
   runItemOf,
+  selectPatch,
 } from "./action-records.js";
 import { fillLaneInAction } from "./lane-context.js";
 import { askMorphConfirm } from "./morph-confirm.js";
@@ -178,6 +179,11 @@ export async function setCellState(
     if (morphWorkspace(page) === workspace) page.toaster.error(errorMessage(error));
     return false;
   }
+}
+
+/** Selects a row of the cell: its id and texts go into the cell's state, where buttons read the selected row. */
+export function selectMorphRow(page: Page, cellId: string, item: Parameters<typeof selectPatch>[0]): Promise<boolean> {
+  return setCellState(page, cellId, { set: selectPatch(item) });
 }
 
 /** Opens one of the cell's popups for the owner. */
