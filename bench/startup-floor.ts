@@ -3,11 +3,9 @@
 // runtime launches its own (an app window without tab strip or address bar,
 // the same quiet switches, the DevTools protocol on a loopback port as in
 // the benchmark's host, the features every start of the app turns off and
-// on), to a trivial page. The page notes when its content stood in a drawn
-// frame, by a script of its own, and this process prints that moment (wall
-// clock) with the window's state and bounds read just after it: "drawn MS
-// STATE LEFT TOP WIDTH HEIGHT". Taken so, the moment does not wait for the
-// benchmark to attach. It stays open until its standard input ends.
+// on), to a page with one text area, which the benchmark types into over
+// that port as it types into the app's composer. It stays open until its
+// standard input ends.
 
 import { rmSync } from "node:fs";
 import { chromium } from "playwright-core";
@@ -21,7 +19,7 @@ if (!profile) throw new Error("usage: startup-floor PROFILE_DIR");
 let close: () => Promise<void> = async () => undefined;
 try {
   const isRoot = process.getuid?.() === 0;
-  // The floor prints only its drawn moment.
+  // The floor prints nothing of its own.
   const nothing = () => undefined;
   const quiet = { debug: nothing, info: nothing, warn: nothing, error: nothing };
   const plan = planLaunch({
@@ -46,19 +44,7 @@ try {
   close = () => context.close();
   // The app window's own start page.
   const page = context.pages()[0] ?? (await context.waitForEvent("page"));
-  // Two frames after the content is in: the first is the one that paints it.
-  await page.setContent(
-    "<!doctype html><title>floor</title><p>Tarnix</p><script>requestAnimationFrame(() => requestAnimationFrame(() => { window.floorDrawnAt = performance.timeOrigin + performance.now(); }));</script>",
-  );
-  const drawnAt = await (
-    await page.waitForFunction(() => (window as unknown as { floorDrawnAt?: number }).floorDrawnAt, null, {
-      polling: "raf",
-    })
-  ).jsonValue();
-  const cdp = await context.newCDPSession(page);
-  const { bounds } = await cdp.send("Browser.getWindowForTarget");
-  const { windowState = "normal", left = 0, top = 0, width = 0, height = 0 } = bounds;
-  process.stdout.write(`drawn ${drawnAt} ${windowState} ${left} ${top} ${width} ${height}\n`);
+  await page.setContent('<!doctype html><title>floor</title><textarea id="floor" aria-label="Prompt"></textarea>');
   await new Promise<void>((resolve) => {
     process.stdin.once("end", resolve).once("close", resolve).resume();
   });
