@@ -8,39 +8,13 @@
 // standard input ends.
 
 import { rmSync } from "node:fs";
-import { chromium } from "playwright-core";
-import { locateChromium } from "../desktop/chromium-locate.js";
-import { planLaunch } from "../desktop/launch-flags.js";
-import { playwrightFeatureSwitches } from "../desktop/playwright-defaults.js";
-import { DISABLED_FEATURES, ENABLED_FEATURES } from "../host/runtime-features.js";
+import { launchAsRuntime } from "./runtime-launch.js";
 
 const profile = process.argv[2];
 if (!profile) throw new Error("usage: startup-floor PROFILE_DIR");
 let close: () => Promise<void> = async () => undefined;
 try {
-  const isRoot = process.getuid?.() === 0;
-  // The floor prints nothing of its own.
-  const nothing = () => undefined;
-  const quiet = { debug: nothing, info: nothing, warn: nothing, error: nothing };
-  const plan = planLaunch({
-    headless: false,
-    isRoot,
-    e2e: true,
-    // The features every start of the app turns off and on, merged with playwright's own as the runtime merges them.
-    switches: [`--disable-features=${DISABLED_FEATURES}`, `--enable-features=${ENABLED_FEATURES}`],
-    playwrightFeatures: await playwrightFeatureSwitches(
-      { headless: false, chromiumSandbox: !isRoot, profileDir: profile },
-      quiet,
-    ),
-  });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: locateChromium({ env: process.env, platform: process.platform }),
-    headless: false,
-    args: plan.args,
-    ignoreDefaultArgs: plan.ignoreDefaultArgs,
-    chromiumSandbox: plan.chromiumSandbox,
-    viewport: null,
-  });
+  const context = await launchAsRuntime(profile, false);
   close = () => context.close();
   // The app window's own start page.
   const page = context.pages()[0] ?? (await context.waitForEvent("page"));
