@@ -49,9 +49,13 @@ const MIN_HOST_SHARE = 0.8;
 const MIN_ENGINE_SHARE = 0.7;
 /** Host memory growth during the flood that would show output piling up in the host. */
 const MAX_GROWTH_MB = 200;
-/** The emulator's size in the floor: about the panel's in the bench's window, printed beside its figures. */
-const FLOOR_ROWS = 30;
-const FLOOR_COLS = 120;
+/**
+ * The emulator's size in the floor: the panel's in the bench's window (its
+ * lines of the flood wrap there as they do in the panel), checked against
+ * the panel's own size as each app run measures it.
+ */
+const FLOOR_ROWS = 50;
+const FLOOR_COLS = 57;
 
 const mbps = (bytes: number, ms: number) => bytes / (1024 * 1024) / (ms / 1000);
 
@@ -215,7 +219,7 @@ interface AppRun {
   handed: number;
   lastLineShown: boolean;
   /** The panel's emulator's rows and columns. */
-  size: string;
+  size: { rows: number; cols: number };
 }
 
 /** Counts, in the page, the characters of every terminal output it hands its emulators. */
@@ -284,10 +288,10 @@ async function throughApp(label: string, env: Record<string, string>, engine: bo
     const size = await page
       .locator(".xterm-rows")
       .first()
-      .evaluate((rows) => {
-        const widest = Math.max(...Array.from(rows.children, (row) => (row.textContent ?? "").trimEnd().length));
-        return `${rows.children.length} rows, ${widest} columns`;
-      });
+      .evaluate((rows) => ({
+        rows: rows.children.length,
+        cols: Math.max(...Array.from(rows.children, (row) => (row.textContent ?? "").trimEnd().length)),
+      }));
     return { mbps: mbps(TOTAL_BYTES, ms), growth: peak - before, handed, lastLineShown, size };
   } finally {
     await stopBenchApp(app);
@@ -315,8 +319,10 @@ async function main(): Promise<void> {
   const line = (name: string, run: AppRun, share: number) => {
     const whole = run.handed >= expected && run.lastLineShown;
     const ok = run.mbps >= floor * share && run.growth <= MAX_GROWTH_MB && whole;
+    const sameSize = run.size.rows === FLOOR_ROWS && run.size.cols === FLOOR_COLS;
     return (
-      `${name} (the panel's emulator ${run.size}): ${fmt(run.mbps)} MB/s, ${fmt(run.mbps / floor, 2)}x the floor (${fmt((run.mbps / alone) * 100, 0)}% of the pseudo-terminal alone), ` +
+      `${name} (the panel's emulator ${run.size.rows} rows, ${run.size.cols} columns` +
+      `${sameSize ? ", as the floor's" : `; the floor's is ${FLOOR_ROWS} by ${FLOOR_COLS}, not the same work`}): ${fmt(run.mbps)} MB/s, ${fmt(run.mbps / floor, 2)}x the floor (${fmt((run.mbps / alone) * 100, 0)}% of the pseudo-terminal alone), ` +
       `host memory +${fmt(run.growth, 0)} MB; the emulator handed ${fmt(run.handed, 0)} characters of at least ${fmt(expected, 0)}, ` +
       `the last line ${run.lastLineShown ? "" : "not "}drawn; at least ${share}x the floor, at most +${MAX_GROWTH_MB} MB and every byte: ${ok ? "yes" : "NO"}\n`
     );

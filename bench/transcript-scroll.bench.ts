@@ -276,7 +276,7 @@ try {
       el.style.translate = out ? "-300vw 0" : "";
     }, away);
   /** One way up, bottom to top, of both lists in alternating stretches, each traced for its frames' work. */
-  const pass = async (): Promise<{ transcript: Frames; floor: Frames }> => {
+  const pass = async (): Promise<{ transcript: Frames; floor: Frames; load: number }> => {
     const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [] };
     const floor: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [] };
     for (let stretch = 0; !(transcript.atTop && floor.atTop); stretch++) {
@@ -360,7 +360,7 @@ try {
       if (stretch > (4 * TURNS * 1000) / STEP_PX / STRETCH_FRAMES)
         throw new Error("the transcript did not reach its top");
     }
-    return { transcript, floor };
+    return { transcript, floor, load: loadavg()[0] ?? 0 };
   };
   const quiet = LOADED_ONLY ? null : await pass();
   // The same way up again with a busy loop on every core, both lists under
@@ -404,8 +404,11 @@ try {
       `${fmt(transcript.height / 1e6, 2)} Mpx tall, scrolled bottom to top at ${STEP_PX} px a frame; ` +
       `first turn drawn at the top: ${shortened ? "not scrolled that far" : reachedTop ? "yes" : "NO"}\n`,
   );
-  const verdicts = (label: string, { transcript, floor }: { transcript: Frames; floor: Frames }) => {
-    process.stdout.write(`${label} (machine load ${fmt(loadavg()[0] ?? 0, 1)} at its end):\n`);
+  const verdicts = (
+    label: string,
+    { transcript, floor, load }: { transcript: Frames; floor: Frames; load: number },
+  ) => {
+    process.stdout.write(`${label} (machine load ${fmt(load, 1)} at its end):\n`);
     process.stdout.write(`  ${line("transcript", transcript)}\n`);
     process.stdout.write(
       `  ${line(`floor, a plain list as tall (${fmt(floor.height / 1e6, 2)} Mpx at its top, the transcript's ${fmt(transcript.height / 1e6, 2)} Mpx)`, floor)}\n`,
