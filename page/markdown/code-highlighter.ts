@@ -153,6 +153,10 @@ export interface CodeHighlighterOptions {
   eager?: boolean;
 }
 
+/** How long after the adapter is made the highlighter is made ahead, and how long it may wait for idle time then. */
+const EAGER_AFTER_MS = 3000;
+const EAGER_IDLE_LIMIT_MS = 2000;
+
 interface Queued {
   request: HighlightRequest;
   done: (result: HighlightResult) => void;
@@ -302,7 +306,14 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
 
   if (options.eager !== false) {
     // A failed creation leaves every block plain; nothing to report per block.
-    service.loadHighlighter().catch(() => undefined);
+    const start = () => void service.loadHighlighter().catch(() => undefined);
+    // Made once the window's first screen is up, in idle time: made with the adapter, its
+    // grammars were fetched and compiled while the window booted, ahead of the composer. A
+    // block asked for before then makes it at once.
+    setTimeout(() => {
+      if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: EAGER_IDLE_LIMIT_MS });
+      else start();
+    }, EAGER_AFTER_MS);
   }
 
   return {
