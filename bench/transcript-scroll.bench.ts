@@ -38,7 +38,7 @@ const MAX_WORK_RATIO = 1.5;
 const SCROLLER = '[data-testid="chat-pane"] .conversation-scroller';
 /** Where to write a CPU profile of the transcript's stretches, when asked for: its top costs by self time are printed. */
 const PROFILE_FILE = process.env.TARNIX_SCROLL_PROFILE;
-const PROFILE_TOP = 5;
+const PROFILE_TOP = 20;
 /**
  * Where to write a trace of the transcript's first stretch (the page's
  * timeline: style, layout and paint with how much each touched), when asked
