@@ -15,7 +15,7 @@ describe("page content security policy", () => {
     ["style-src", ["'self'", "'unsafe-inline'"]],
     ["font-src", ["'self'", "data:"]],
     ["worker-src", ["'self'", "blob:"]],
-    ["script-src", ["'self'", "'unsafe-inline'", "blob:"]],
+    ["script-src", ["'self'", "blob:"]],
   ])("%s allows exactly its sources", (name, sources) => {
     expect(directive(text, name)).toEqual(sources);
   });
@@ -42,8 +42,8 @@ describe("page content security policy", () => {
     ]);
   });
 
-  it("frames the answer view and any web page", () => {
-    expect(directive(text, "frame-src")).toEqual(["'self'", "tarnix-view:", "http:", "https:"]);
+  it("frames the answer view and nothing of the web", () => {
+    expect(directive(text, "frame-src")).toEqual(["'self'", "tarnix-view:"]);
   });
 
   it("adds the served origins of the app schemes where the schemes are allowed", () => {

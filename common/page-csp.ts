@@ -57,9 +57,14 @@ export function pageCspDirectives(options: PageCspOptions = {}): PageCspDirectiv
     ["media-src", [SELF, "data:", "blob:", ...media]],
     ["font-src", [SELF, "data:"]],
     ["connect-src", [SELF, "ws:", "wss:", ...LOOPBACK]],
-    ["script-src", [SELF, "'unsafe-inline'", "blob:"]],
+    // No inline script: a text that reached the page unescaped stays text.
+    // Blob addresses are for the modules the page makes itself (the voice
+    // input's audio worklet, whose own fetch cannot reach the app origin).
+    ["script-src", [SELF, "blob:"]],
     ["worker-src", [SELF, "blob:"]],
-    ["frame-src", [SELF, ...view, "http:", "https:"]],
+    // Frames of the page's own origins only: agent pages and PDFs run in the
+    // answer-view origin's frames, each under a policy of its own.
+    ["frame-src", [SELF, ...view]],
   ];
 }
 

@@ -8,7 +8,7 @@ import { errorText } from "../common/error-text.js";
 import { browserShortcutGuardScript } from "./browser-keys.js";
 import { parseCssColor } from "./css-color.js";
 import { EventHub } from "./event-hub.js";
-import { zoomScript } from "./page-contents.js";
+import { zoomScript } from "./page-facts.js";
 import type {
   ChildContents,
   ChildContentsEvents,

@@ -21,7 +21,12 @@ try {
     const png = PNG.sync.read(bytes);
     if (png.width > 0 && png.height > 0) answer = { picture: { png: bytes, width: png.width, height: png.height } };
   } else if (isJpeg) {
-    const decoded = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 256 });
+    const decoded = jpeg.decode(bytes, {
+      useTArray: true,
+      formatAsRGBA: true,
+      maxResolutionInMP: workerData.maxPixels / 1e6,
+      maxMemoryUsageInMB: workerData.maxMemoryMb,
+    });
     if (decoded.width > 0 && decoded.height > 0) {
       const png = new PNG({ width: decoded.width, height: decoded.height });
       png.data = Buffer.from(decoded.data);
@@ -38,6 +43,21 @@ parentPort.postMessage(answer);
 /** Heap bounds of a decoding worker: room for a picture of the largest size callers allow, and no more. */
 const WORKER_LIMITS = { maxOldGenerationSizeMb: 256, maxYoungGenerationSizeMb: 32, stackSizeMb: 4 };
 
+/** The most a caller lets a picture claim: pixels a side, and pixels in all. */
+export interface PictureBounds {
+  maxSide: number;
+  maxPixels: number;
+}
+
+/**
+ * What the JPEG decoder may allocate per pixel allowed: the coefficient
+ * blocks of three components, their sample lines and the RGBA result of a
+ * usual (subsampled) picture. Typed arrays live outside the worker's heap
+ * limits, so this is the bound that holds them: the decoder counts every
+ * array before it allocates it and stops at this figure.
+ */
+const DECODE_BYTES_PER_PIXEL = 16;
+
 export interface PngPicture {
   /** The picture as PNG: the bytes given when they are a PNG, else re-encoded. */
   png: Uint8Array;
@@ -48,14 +68,22 @@ export interface PngPicture {
 /**
  * Decodes PNG or JPEG bytes off the event loop and answers the picture as
  * PNG, or null when the bytes do not decode to a picture. The caller bounds
- * the size first (`imageHeader`): the worker decodes whatever it is given.
+ * the size first (`imageHeader`, as `boundedPictureAsPng` does); the decoder
+ * still refuses a frame over the bounds' pixels, and stops at the memory
+ * they allow, should a header it reads differ from what the walk saw.
  */
-export function pictureAsPng(bytes: Uint8Array): Promise<PngPicture | null> {
+export function pictureAsPng(bytes: Uint8Array, bounds: PictureBounds): Promise<PngPicture | null> {
   const resolveModule = createRequire(import.meta.url).resolve;
   return new Promise((resolve, reject) => {
     const worker = new Worker(WORKER_SOURCE, {
       eval: true,
-      workerData: { bytes, pngjs: resolveModule("pngjs"), jpegJs: resolveModule("jpeg-js") },
+      workerData: {
+        bytes,
+        pngjs: resolveModule("pngjs"),
+        jpegJs: resolveModule("jpeg-js"),
+        maxPixels: bounds.maxPixels,
+        maxMemoryMb: Math.ceil((bounds.maxPixels * DECODE_BYTES_PER_PIXEL) / 2 ** 20),
+      },
       // Should a picture get past the caller's size check, its decoding
       // ends here instead of taking the host's memory with it.
       resourceLimits: WORKER_LIMITS,

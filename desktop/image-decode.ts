@@ -1,39 +1,12 @@
-// The runtime's image decoder for pictures that arrive as bytes (a chosen
-// project picture, a clipboard image): PNG and JPEG, the formats the
-// desktop's tools and the page's own canvas hand over. Anything else, or
-// bytes that do not decode, is no image.
-
-import { RgbaImage } from "./captured-image.js";
-import { imageCodecs } from "./image-codecs.js";
+// Reading a picture's size from its headers, without decoding a pixel: PNG
+// and JPEG, the formats the desktop's tools and the page's own canvas hand
+// over. The decode itself runs in a worker (image-decode-worker.ts), once
+// these headers have shown the picture is within its caller's bounds.
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
   return bytes.length >= prefix.length && prefix.every((b, i) => bytes[i] === b);
-}
-
-/** The decoded picture, or null when the bytes are no picture this decoder reads or an empty one. */
-export function decodeImage(bytes: Uint8Array): RgbaImage | null {
-  try {
-    if (startsWith(bytes, PNG_SIGNATURE)) {
-      const png = imageCodecs().PNG.sync.read(Buffer.from(bytes));
-      return png.width > 0 && png.height > 0 ? new RgbaImage(png.width, png.height, new Uint8Array(png.data)) : null;
-    }
-    if (startsWith(bytes, [0xff, 0xd8, 0xff])) {
-      const decoded = imageCodecs().jpeg.decode(bytes, {
-        useTArray: true,
-        formatAsRGBA: true,
-        maxMemoryUsageInMB: 256,
-      });
-      return decoded.width > 0 && decoded.height > 0
-        ? new RgbaImage(decoded.width, decoded.height, new Uint8Array(decoded.data))
-        : null;
-    }
-  } catch {
-    // Damaged bytes decode to nothing, as any other non-picture.
-    return null;
-  }
-  return null;
 }
 
 export interface ImageHeader {
@@ -75,26 +48,62 @@ function pngHeader(bytes: Uint8Array): ImageHeader | null {
   return { type: "png", width, height };
 }
 
+/** The length of the entropy-coded data that starts at `at`: up to the next marker that is no stuffed byte or restart. */
+function scanLength(bytes: Uint8Array, at: number): number {
+  let end = at;
+  while (end + 1 < bytes.length) {
+    if (bytes[end] === 0xff) {
+      const next = bytes[end + 1];
+      if (next !== 0x00 && next !== 0xff && !(next >= 0xd0 && next <= 0xd7)) return end - at;
+    }
+    end += 1;
+  }
+  return bytes.length - at;
+}
+
 /**
- * The type and size of a picture as its header states them, read without
- * decoding a pixel: PNG's IHDR chunks, or a JPEG's frame header. Null when
- * the bytes are no PNG or JPEG, or the header is cut off or damaged.
+ * A JPEG's size: the largest its frame headers state. A file may carry more
+ * than one frame, and the decoder allocates the blocks of each, so every
+ * segment is walked to the end of the picture (through each scan's coded
+ * data, which is skipped, not decoded).
  */
-export function imageHeader(bytes: Uint8Array): ImageHeader | null {
-  if (startsWith(bytes, PNG_SIGNATURE)) return pngHeader(bytes);
-  if (!startsWith(bytes, [0xff, 0xd8])) return null;
+function jpegHeader(bytes: Uint8Array): ImageHeader | null {
+  let width = 0;
+  let height = 0;
+  let frames = 0;
   let at = 2;
-  while (at + 4 <= bytes.length) {
+  while (at + 2 <= bytes.length) {
     if (bytes[at] !== 0xff) return null;
     const marker = bytes[at + 1];
     // Fill bytes, and markers that stand alone without a length.
     if (marker === 0xff) at += 1;
-    else if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) at += 2;
-    else if (isFrameMarker(marker)) {
-      if (at + 9 > bytes.length) return null;
-      return { type: "jpeg", height: readU16(bytes, at + 5), width: readU16(bytes, at + 7) };
-    } else if (marker === 0xd9 || marker === 0xda) return null;
-    else at += 2 + readU16(bytes, at + 2);
+    else if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) at += 2;
+    else if (marker === 0xd9) break;
+    else {
+      if (at + 4 > bytes.length) return null;
+      const length = readU16(bytes, at + 2);
+      if (length < 2 || at + 2 + length > bytes.length) return null;
+      if (isFrameMarker(marker)) {
+        if (length < 7) return null;
+        frames += 1;
+        height = Math.max(height, readU16(bytes, at + 5));
+        width = Math.max(width, readU16(bytes, at + 7));
+      }
+      at += 2 + length;
+      if (marker === 0xda) at += scanLength(bytes, at);
+    }
   }
-  return null;
+  return frames === 0 ? null : { type: "jpeg", width, height };
+}
+
+/**
+ * The type and size of a picture as its headers state them, read without
+ * decoding a pixel: the largest of a PNG's IHDR chunks, or of a JPEG's frame
+ * headers. Null when the bytes are no PNG or JPEG, or a header is cut off or
+ * damaged.
+ */
+export function imageHeader(bytes: Uint8Array): ImageHeader | null {
+  if (startsWith(bytes, PNG_SIGNATURE)) return pngHeader(bytes);
+  if (!startsWith(bytes, [0xff, 0xd8])) return null;
+  return jpegHeader(bytes);
 }

@@ -9,34 +9,32 @@ import { errorText } from "../common/error-text.js";
 import { RgbaImage } from "./captured-image.js";
 import { isRuntimeWindowAddress } from "./chromium-session.js";
 import { parseCssColor } from "./css-color.js";
-import { type DeliveryOutcome, type DeliveryPlace, DeliveryQueue } from "./delivery-queue.js";
+import { DeliveryQueue } from "./delivery-queue.js";
 import { DesktopError } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import type { InvokeOutcome } from "./ipc.js";
-import {
-  BINDING_NAME,
-  DELIVER_NAME,
-  deliveryOutcome,
-  encodeDelivery,
-  FILE_ACCESSOR_NAME,
-  type HostDelivery,
-  type KeyInput,
-  MAX_CROSSING_CHARS,
-} from "./ipc-protocol.js";
+import { BINDING_NAME, DELIVER_NAME, FILE_ACCESSOR_NAME, type KeyInput, MAX_CROSSING_CHARS } from "./ipc-protocol.js";
 import { netError } from "./net-errors.js";
-import { type ProtocolSend, protocolSender } from "./protocol-sender.js";
-
-/** Tries of one load that an earlier load's late error page may cut short. */
-const LOAD_ATTEMPTS = 3;
-
-import { FrameSandboxes, openRefusal } from "./open-policy.js";
+import { FrameSandboxes } from "./open-policy.js";
 import { APP_ORIGIN } from "./origins.js";
+import {
+  DELIVERIES_IN_FLIGHT,
+  DELIVERY_BATCH_BYTES,
+  PageDelivery,
+  type Pending,
+  pendingOf,
+  sizeText,
+} from "./page-delivery.js";
+import { consoleLevel, goneReason, originOf, zoomScript } from "./page-facts.js";
+import type { PageLink } from "./page-link.js";
+import { readCallStack } from "./page-stack.js";
+import { WindowOpens } from "./page-window-opens.js";
+import { protocolSender } from "./protocol-sender.js";
 import { ResponsivenessWatch } from "./responsiveness.js";
 import type {
   CapturedImage,
   ChildWindow,
   ChildWindowOptions,
-  ConsoleMessage,
   DeliveryPressure,
   KeyMatch,
   Listener,
@@ -45,41 +43,14 @@ import type {
   Rectangle,
   RuntimeLog,
   Unsubscribe,
-  WindowOpenDecision,
   WindowOpenDetails,
   WindowOpenHandler,
   WindowOpenRequest,
 } from "./types.js";
 import { windowInitScript } from "./window-prelude.js";
 
-/** A frame of a paused script, as far as its stack text needs it. */
-interface StackFrame {
-  functionName: string;
-  url: string;
-  location: { lineNumber: number; columnNumber?: number };
-}
-
-/** A paused stack as text, one "at" line a frame, as scripts print their own stacks. */
-export function formatCallStack(frames: readonly StackFrame[]): string {
-  return frames
-    .map((frame) => {
-      const where = `${frame.url || "<anonymous>"}:${frame.location.lineNumber + 1}:${(frame.location.columnNumber ?? 0) + 1}`;
-      return `    at ${frame.functionName || "<anonymous>"} (${where})`;
-    })
-    .join("\n");
-}
-
-export interface PageLink {
-  page: Page;
-  cdp: CDPSession;
-  /** Commands on `cdp` without the library's client side where it allows: for the deliveries' own. */
-  send: ProtocolSend;
-  targetId: string;
-  /** Set once the link was replaced or closed by the runtime itself. */
-  retired: boolean;
-  /** The sandbox each frame of the page was made with. */
-  sandboxes: FrameSandboxes;
-}
+/** Tries of one load that an earlier load's late error page may cut short. */
+const LOAD_ATTEMPTS = 3;
 
 /** What the contents need of their window and of the runtime. */
 export interface ContentsHost {
@@ -107,120 +78,9 @@ export interface ContentsSetup {
 const NAVIGATION_PATIENCE_MS = 10_000;
 
 const ZOOM_WORLD = "tarnix-zoom";
-/** How many allowed windows wait at once for their pages. */
-const MAX_WAITING_WINDOWS = 4;
-
-function consoleLevel(type: string): ConsoleMessage["level"] {
-  if (type === "debug") return "debug";
-  if (type === "warning") return "warning";
-  if (type === "error" || type === "assert") return "error";
-  return "info";
-}
-
-/** Chromium's termination status as a reason word. */
-export function goneReason(status: string): string {
-  const s = status.toLowerCase();
-  if (s.includes("oom")) return "oom";
-  if (s.includes("kill")) return "killed";
-  if (s.includes("crash")) return "crashed";
-  if (s.includes("launch")) return "launch-failed";
-  if (s.includes("integrity")) return "integrity-failure";
-  if (s.includes("normal")) return "clean-exit";
-  return "abnormal-exit";
-}
-
-export function zoomScript(factor: number): string {
-  // CSS zoom on the root element: layout scales as with browser zoom.
-  return `(() => {
-  if (window.top !== window) return;
-  const value = ${JSON.stringify(factor === 1 ? "" : String(factor))};
-  const apply = () => { const el = document.documentElement; if (!el) return false; el.style.zoom = value; return true; };
-  if (!apply()) { const o = new MutationObserver(() => { if (apply()) o.disconnect(); }); o.observe(document, { childList: true }); }
-})()`;
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    // No parsable address, no origin.
-    return "null";
-  }
-}
-
-/** Enough of an address to tell what it was, without the path and query a secret may ride in. */
-function addressForLog(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.protocol === "http:" || parsed.protocol === "https:") return parsed.origin;
-    return parsed.protocol === "about:" ? parsed.href : parsed.protocol;
-  } catch {
-    // Not an address at all.
-    return "an unreadable address";
-  }
-}
-
-function isGoneError(error: unknown): boolean {
-  return /closed|crash|destroyed|detached|navigat|Cannot find (default execution )?context/i.test(errorText(error));
-}
-
-type Delivery = HostDelivery & { doc?: string };
-
-/**
- * Batches on their way into the page at once: while the page takes one, the
- * next crosses the protocol. A few are enough to keep the page busy; each can
- * hold up to the queue's batch size.
- */
-const DELIVERIES_IN_FLIGHT = 4;
-/** Small enough that the batches on their way overlap; a larger single delivery still goes alone. */
-const DELIVERY_BATCH_BYTES = 256 * 1024;
-
-/**
- * A delivery as it waits: its exact literal when it has one, else it
- * takes the structured way. One too large to cross is measured only as far
- * as the limit (`whole` false), and never goes.
- */
-interface Pending {
-  delivery: Delivery;
-  text: string | null;
-  size: number;
-  whole: boolean;
-}
-
-function pendingOf(delivery: Delivery): Pending {
-  const { text, exact, size, whole } = encodeDelivery(delivery, MAX_CROSSING_CHARS);
-  return { delivery, text: exact ? text : null, size, whole };
-}
 
 /** What the debugger keeps of scripts the page no longer holds; see install. */
 const DEBUGGER_SCRIPTS_CACHE_BYTES = 64 * 1024;
-
-/**
- * What each delivery calls: the page's deliverer by its global name, which
- * the window's script defined before any page script ran and no page script
- * can replace. The deliveries' literal goes as an argument the page reads as
- * a value given in source form (the protocol's way for a value JSON cannot
- * hold): it is read once, as an expression would be, and the debugger never
- * sees it as a script. The call's own text is another matter: while a
- * debugger is on, the page's script engine keeps no cache of compiled
- * sources, so every call compiles this text afresh and the debugger records
- * it as one small script (its source kept only within
- * DEBUGGER_SCRIPTS_CACHE_BYTES once collected). Every protocol command that
- * runs script in the page takes such a text, so it is kept to a bare name:
- * a function written out here would be a second function to compile and
- * keep on every call, its code and its closure left for the page's
- * collector, where a name compiles to nothing but a read of the deliverer.
- * The object the call is made on only says which document it is for.
- */
-const DELIVER_CALL = DELIVER_NAME;
-
-/** The page's deliverer in the document it was read from, as the protocol holds it. */
-interface Deliverer {
-  link: PageLink;
-  objectId: Promise<string | null>;
-}
-
-const sizeText = (pending: Pending) => `${pending.whole ? "" : "at least "}${pending.size} characters`;
 
 export class PageContentsImpl implements PageContents {
   readonly id: number;
@@ -244,12 +104,8 @@ export class PageContentsImpl implements PageContents {
   #unserved = new Map<string, { errorCode: number; errorDescription: string }>();
   /** When the main frame last asked for or started a navigation; null when none is under way. */
   #navigationSince: number | null = null;
-  #openHandler: WindowOpenHandler | null = null;
-  /** Windows Chromium made that the handler allowed, until their pages are handed over. */
-  #allowedWindows: (WindowOpenDetails & { options: ChildWindowOptions })[] = [];
-  #deliverer: Deliverer | null = null;
-  /** The protocol refused the deliveries' literal once: from then on they take the structured way. */
-  #literalRefused = false;
+  readonly #opens: WindowOpens;
+  readonly #delivery: PageDelivery;
 
   constructor(id: number, host: ContentsHost, setup: ContentsSetup) {
     this.id = id;
@@ -257,13 +113,27 @@ export class PageContentsImpl implements PageContents {
     this.#setup = setup;
     this.#zoom = setup.zoomFactor;
     this.#events = new EventHub((event, error) => host.log.error(`listener of ${event} failed: ${errorText(error)}`));
-    this.#queue = new DeliveryQueue((batch, place) => this.#deliver(batch, place), host.log, {
-      sizeOf: (item) => item.size,
-      // Texts travel together in one literal, structured values in one call.
-      joins: (previous, next) => (previous.text === null) === (next.text === null),
-      maxInFlight: DELIVERIES_IN_FLIGHT,
-      maxBatchBytes: DELIVERY_BATCH_BYTES,
+    this.#delivery = new PageDelivery(id, this.#token, host.log);
+    this.#opens = new WindowOpens({
+      id,
+      log: host.log,
+      unsupported: (feature) => host.unsupported(feature),
+      link: () => this.#link,
+      destroyed: () => this.#destroyed,
+      created: (child, details) => this.#events.emit("did-create-window", child, details),
     });
+    const gone = () => this.#crashed || this.#destroyed;
+    this.#queue = new DeliveryQueue(
+      (batch, place) => this.#delivery.deliver(this.#link, gone, batch, place),
+      host.log,
+      {
+        sizeOf: (item) => item.size,
+        // Texts travel together in one literal, structured values in one call.
+        joins: (previous, next) => (previous.text === null) === (next.text === null),
+        maxInFlight: DELIVERIES_IN_FLIGHT,
+        maxBatchBytes: DELIVERY_BATCH_BYTES,
+      },
+    );
     this.#watch = new ResponsivenessWatch({
       ...host.responsiveness,
       ping: () => this.#ping(),
@@ -394,7 +264,7 @@ export class PageContentsImpl implements PageContents {
       if (!current() || frame !== page.mainFrame()) return;
       this.#lastUrl = frame.url();
       // A new document has a deliverer of its own.
-      this.#deliverer = null;
+      this.#delivery.documentChanged();
       this.#events.emit("did-navigate", { url: frame.url() });
       this.#queue.documentReady();
     });
@@ -484,7 +354,7 @@ export class PageContentsImpl implements PageContents {
     cdp.on("Page.windowOpen", (event) => {
       if (!current() || isRuntimeWindowAddress(event.url)) return;
       // Chromium has applied its sandbox rules already; the gesture and the page's origin are checked here.
-      this.#decideOpen(
+      this.#opens.decide(
         { url: event.url, frameName: event.windowName, frameUrl: null, userGesture: event.userGesture },
         [],
         true,
@@ -554,96 +424,22 @@ export class PageContentsImpl implements PageContents {
   }
 
   setWindowOpenHandler(handler: WindowOpenHandler | null): void {
-    this.#openHandler = handler;
+    this.#opens.setHandler(handler);
   }
 
-  /**
-   * A window a frame of the page asked for: held to the rules Chromium would
-   * apply (see open-policy.ts) with the frame known, then decided by the
-   * window's open handler.
-   */
+  /** A window a frame of the page asked for (see page-window-opens.ts). */
   windowOpenFrom(frame: Frame, request: WindowOpenRequest): void {
-    if (this.#destroyed) return;
-    (this.#link?.sandboxes.above(frame) ?? Promise.resolve([""])).then(
-      (sandboxes) => this.#decideOpen(request, sandboxes),
-      (error: unknown) =>
-        this.#host.log.warn(`window page ${this.id}: a window request went unchecked: ${errorText(error)}`),
-    );
+    this.#opens.fromFrame(frame, request);
   }
 
-  #decideOpen(request: WindowOpenRequest, sandboxes: readonly string[], made = false): void {
-    const link = this.#link;
-    if (this.#destroyed || !link) return;
-    const refusal = openRefusal({
-      userGesture: request.userGesture,
-      mainFrameUrl: link.page.mainFrame().url(),
-      appOrigin: APP_ORIGIN,
-      sandboxes,
-    });
-    if (refusal !== null) {
-      this.#host.log.info(
-        `window page ${this.id} asked for a window (${addressForLog(request.url)}) from ${request.frameUrl === null ? "a frame" : addressForLog(request.frameUrl)}: refused, ${refusal}`,
-      );
-      return;
-    }
-    const { userGesture: _gesture, ...details } = request;
-    this.windowOpen(details, made);
-  }
-
-  /**
-   * A window the page asked to open: the handler decides. One the page
-   * stopped opens nothing either way; one Chromium made (`made`) and the
-   * handler allowed waits for the session to hand its page over.
-   */
+  /** A window the page asked to open: the handler decides (see page-window-opens.ts). */
   windowOpen(details: WindowOpenDetails, made = false): void {
-    if (this.#destroyed) return;
-    const asked = `window page ${this.id} asked for a window (${addressForLog(details.url)}, target ${JSON.stringify(details.frameName.slice(0, 80))})`;
-    let action: WindowOpenDecision["action"] = "deny";
-    let options: ChildWindowOptions = {};
-    if (this.#openHandler) {
-      try {
-        const decision = this.#openHandler(details);
-        action = decision?.action === "allow" ? "allow" : "deny";
-        options = decision?.overrideBrowserWindowOptions ?? {};
-      } catch (error) {
-        this.#host.log.error(`the window-open handler of window page ${this.id} failed: ${errorText(error)}`);
-      }
-    }
-    if (action === "allow" && made) {
-      this.#allowedWindows.push({ ...details, options });
-      // Only the newest few wait: a window whose page never turns up is not kept waiting for.
-      if (this.#allowedWindows.length > MAX_WAITING_WINDOWS) this.#allowedWindows.shift();
-      this.#host.log.info(`${asked}: allowed, kept as a child window`);
-    } else if (action === "allow") {
-      this.#host.unsupported("windows opened by a page");
-      this.#host.log.info(`${asked}: allowed, though no window is made for it`);
-    } else this.#host.log.info(`${asked}: refused`);
+    this.#opens.open(details, made);
   }
 
-  /**
-   * A page Chromium opened from this one: kept as a child window when it is
-   * one the handler allowed (the same frame name and address), and handed
-   * over as `did-create-window`; null when it is none of them.
-   */
-  async adoptOpened(
-    page: Page,
-    make: (page: Page, options: ChildWindowOptions) => Promise<ChildWindow>,
-  ): Promise<ChildWindow | null> {
-    if (this.#destroyed || this.#allowedWindows.length === 0) return null;
-    let name: string;
-    try {
-      name = await page.evaluate(() => window.name);
-    } catch (error) {
-      this.#host.log.debug(`window page ${this.id}: a page it opened could not be read: ${errorText(error)}`);
-      return null;
-    }
-    const url = page.url();
-    const index = this.#allowedWindows.findIndex((d) => d.frameName === name && d.url === url);
-    if (index < 0 || this.#destroyed) return null;
-    const [{ options, ...details }] = this.#allowedWindows.splice(index, 1);
-    const child = await make(page, options);
-    this.#events.emit("did-create-window", child, details);
-    return child;
+  /** A page Chromium opened from this one, kept as a child window when the handler allowed it. */
+  adoptOpened(page: Page, make: (page: Page, options: ChildWindowOptions) => Promise<ChildWindow>) {
+    return this.#opens.adopt(page, make);
   }
 
   /** The renderer of the current page is gone. */
@@ -785,127 +581,6 @@ export class PageContentsImpl implements PageContents {
     this.#queue.push(pending);
   }
 
-  async #deliver(batch: Pending[], place: DeliveryPlace): Promise<DeliveryOutcome> {
-    const link = this.#link;
-    if (!link || this.#crashed || this.#destroyed) return "no-document";
-    const frame = link.page.mainFrame();
-    if (originOf(frame.url()) !== APP_ORIGIN) return "no-document";
-    const evaluate = async (items: unknown[], at: DeliveryPlace) =>
-      deliveryOutcome(
-        await frame.evaluate(
-          ([name, token, list, seq, chained]) => {
-            const deliver = (globalThis as unknown as Record<string, unknown>)[name as string];
-            return typeof deliver === "function" ? (deliver(token, list, seq, chained) as unknown) : false;
-          },
-          [DELIVER_NAME, this.#token, items, at.seq, at.chained] as const,
-        ),
-      );
-    try {
-      if (batch[0].text !== null && !this.#literalRefused) return await this.#call(link, batch, place);
-      return await evaluate(
-        batch.map((item) => item.delivery),
-        place,
-      );
-    } catch (error) {
-      if (link.page.isClosed() || this.#crashed || isGoneError(error)) return "no-document";
-      if (batch[0].text !== null && !this.#literalRefused) {
-        // Plain data the page could not take as a literal: the way itself
-        // failed, and it would for every later batch too.
-        this.#literalRefused = true;
-        this.#host.log.warn(`page ${this.id}: deliveries take the structured way from now on: ${errorText(error)}`);
-      }
-      // One item the page cannot take (a value that does not travel): send
-      // the rest one by one, each in its own place, and tell a waiting call
-      // why it got no answer. What cannot go at all leaves an empty place, so
-      // the items after it still follow on.
-      for (let i = 0; i < batch.length; i++) {
-        const at: DeliveryPlace = { seq: place.seq + i, chained: i === 0 ? place.chained : true };
-        const item = batch[i].delivery;
-        let outcome: DeliveryOutcome;
-        try {
-          outcome = await evaluate([item], at);
-        } catch (itemError) {
-          this.#host.log.warn(
-            `page ${this.id}: could not deliver ${item.kind === "message" ? item.channel : "a reply"}: ${errorText(itemError)}`,
-          );
-          const instead =
-            item.kind === "reply"
-              ? {
-                  kind: "reply",
-                  id: item.id,
-                  doc: item.doc,
-                  ok: false,
-                  error: `the answer could not be sent to the page: ${errorText(itemError)}`,
-                }
-              : null;
-          try {
-            outcome = await evaluate([instead], at);
-          } catch (insteadError) {
-            this.#host.log.debug(`page ${this.id}: delivery stopped: ${errorText(insteadError)}`);
-            outcome = "no-document";
-          }
-        }
-        if (outcome !== "delivered") return outcome;
-      }
-      return "delivered";
-    }
-  }
-
-  /**
-   * Hands plain data (deliveries whose literal is exact) to the page's
-   * deliverer, read once per document. The deliverer of a document that went
-   * answers with an error or refuses; either way the next delivery reads the
-   * current document's afresh.
-   */
-  async #call(link: PageLink, batch: Pending[], place: DeliveryPlace, again = true): Promise<DeliveryOutcome> {
-    let deliverer = this.#deliverer;
-    if (deliverer?.link !== link) {
-      deliverer = { link, objectId: this.#readDeliverer(link) };
-      this.#deliverer = deliverer;
-    }
-    const forget = () => {
-      if (this.#deliverer === deliverer) this.#deliverer = null;
-    };
-    try {
-      const objectId = await deliverer.objectId;
-      if (objectId === null) {
-        forget();
-        return "no-document";
-      }
-      const result = await link.send("Runtime.callFunctionOn", {
-        objectId,
-        functionDeclaration: DELIVER_CALL,
-        arguments: [
-          { value: this.#token },
-          { unserializableValue: `[${batch.map((item) => item.text).join(",")}]` },
-          { value: place.seq },
-          { value: place.chained },
-        ],
-        returnByValue: true,
-      });
-      if (result.exceptionDetails) {
-        throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
-      }
-      const outcome = deliveryOutcome(result.result.value);
-      if (outcome === "no-document") forget();
-      return outcome;
-    } catch (error) {
-      forget();
-      // The document is there but no longer holds what was read of it: read it afresh, once.
-      if (again && /Could not find object/i.test(errorText(error))) return this.#call(link, batch, place, false);
-      throw error;
-    }
-  }
-
-  /** The current document's deliverer, or null in a document without one. */
-  async #readDeliverer(link: PageLink): Promise<string | null> {
-    const { result, exceptionDetails } = await link.send("Runtime.evaluate", {
-      expression: `typeof ${DELIVER_NAME} === "function" ? ${DELIVER_NAME} : null`,
-    });
-    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-    return result.type === "function" && result.objectId ? result.objectId : null;
-  }
-
   async #ping(): Promise<unknown> {
     const link = this.#link;
     if (!link || this.#crashed) return undefined;
@@ -921,34 +596,11 @@ export class PageContentsImpl implements PageContents {
     const { cdp } = this.#alive();
     if (this.#collectingStack) throw new DesktopError("stack-unavailable", "a stack is being read already");
     this.#collectingStack = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let pausedAtAll = false;
     try {
-      const paused = new Promise<StackFrame[]>((resolve) =>
-        cdp.once("Debugger.paused", (event) => {
-          pausedAtAll = true;
-          resolve(event.callFrames);
-        }),
-      );
-      const late = new Promise<never>((_, reject) => {
-        timer = setTimeout(
-          () => reject(new DesktopError("stack-unavailable", `the page did not pause within ${timeoutMs} ms`)),
-          timeoutMs,
-        );
-      });
-      await Promise.race([cdp.send("Debugger.pause"), late]);
-      return formatCallStack(await Promise.race([paused, late]));
+      return await readCallStack(cdp, timeoutMs, this.#host.log);
     } finally {
-      clearTimeout(timer);
       this.#collectingStack = false;
-      // A pause that came after the time ran out is let go at once, too.
-      if (pausedAtAll) this.#resume(cdp);
-      else cdp.once("Debugger.paused", () => this.#resume(cdp));
     }
-  }
-
-  #resume(cdp: CDPSession): void {
-    cdp.send("Debugger.resume").catch((error: unknown) => this.#host.log.debug(`resume: ${errorText(error)}`));
   }
 
   async evaluate<T = unknown>(expression: string, timeoutMs?: number): Promise<T> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { goneProcesses } from "./process-watch.js";
+import { goneProcesses, type ProcessEntry, ProcessWatch } from "./process-watch.js";
 
 describe("the helper processes that went", () => {
   const browser = { type: "browser", id: 1 };
@@ -26,5 +26,33 @@ describe("the helper processes that went", () => {
     ["a helper started", [browser], [browser, gpu], []],
   ])("%s", (_name, before, after, expected) => {
     expect(goneProcesses(before, after)).toEqual(expected);
+  });
+});
+
+describe("the watch", () => {
+  it.each([
+    ["while the app runs", false, [{ type: "GPU", reason: "crashed", pid: 10 }]],
+    ["while the app quits and closes its windows", true, []],
+  ])("reports the graphics process that went %s as %j", async (_when, winding, expected) => {
+    const lists: ProcessEntry[][] = [
+      [
+        { type: "browser", id: 1 },
+        { type: "GPU", id: 10 },
+      ],
+      [{ type: "browser", id: 1 }],
+    ];
+    const gone: unknown[] = [];
+    let reads = 0;
+    const watch = new ProcessWatch({
+      intervalMs: 1,
+      read: async () => lists[Math.min(reads++, 1)],
+      onGone: (entry) => gone.push(entry),
+      onUnreadable: () => undefined,
+      winding: () => winding && reads > 1,
+    });
+    watch.start();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    watch.stop();
+    expect(gone).toEqual(expected);
   });
 });

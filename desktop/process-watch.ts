@@ -39,6 +39,11 @@ export interface ProcessWatchOptions {
   intervalMs: number;
   read(): Promise<ProcessEntry[]>;
   onGone(gone: GoneProcess): void;
+  /**
+   * True while helpers end on purpose (the app quits and closes its windows,
+   * and Chromium lets its graphics process go): what goes then is no crash.
+   */
+  winding?: () => boolean;
   /** Reading the list failed; the watch stops. */
   onUnreadable(error: unknown): void;
 }
@@ -76,7 +81,8 @@ export class ProcessWatch {
     }
     // A list read while the browser was going away says nothing about crashes.
     if (this.#stopped) return;
-    if (this.#last) for (const gone of goneProcesses(this.#last, list)) this.#options.onGone(gone);
+    const winding = this.#options.winding?.() === true;
+    if (this.#last && !winding) for (const gone of goneProcesses(this.#last, list)) this.#options.onGone(gone);
     this.#last = list;
     this.#timer = setTimeout(() => void this.#tick(), this.#options.intervalMs);
     this.#timer.unref?.();

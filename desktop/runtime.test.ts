@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { RgbaImage } from "./captured-image.js";
 import type { ChildWindowImpl } from "./child-window.js";
 import type { DesktopError } from "./errors.js";
-import type { PageContentsImpl, PageLink } from "./page-contents.js";
+import type { PageContentsImpl } from "./page-contents.js";
+import type { PageLink } from "./page-link.js";
 import { createDesktopRuntime } from "./runtime.js";
 import { SingleInstanceLock } from "./single-instance.js";
 import type {

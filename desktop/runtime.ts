@@ -40,6 +40,7 @@ import type {
   Display,
   OriginHandler,
   PageContents,
+  RuntimeLog,
   VirtualOrigin,
   WindowOptions,
 } from "./types.js";
@@ -50,265 +51,295 @@ export const PROFILE_DIR = "chromium-profile";
 /** Long enough for the driver to have spawned Chromium, well short of Chromium being up. */
 const KEEP_COMPILED_AFTER_MS = 60;
 
-export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): DesktopRuntime {
-  const argv = options.argv ?? process.argv.slice(2);
-  const env = options.env ?? process.env;
-  const log = options.log ?? stderrLog();
-  const exit = options.exit ?? ((code: number) => process.exit(code));
-  const root = findAppRoot();
-  const e2e = isE2eMode(env);
-  const ipc = new DesktopIpcImpl(log);
-  const handlers = new Map<VirtualOrigin, OriginHandler>([
-    ["app", createStaticFolderHandler(options.rendererDir ?? defaultRendererDir())],
-  ]);
-  const windows = new Map<number, AppWindowImpl>();
-  let focused: AppWindowImpl | null = null;
-  let firstLoadWatched = false;
-  let nextId = 1;
-  let session: ChromiumSession | null = null;
-  let launching: Promise<void> | null = null;
-  // Settles once the first Chromium's process runs, or its launch ended
-  // without one: whoever has work to do meanwhile starts it then.
-  let underWay!: () => void;
-  const browserUnderWay = new Promise<void>((resolve) => {
-    underWay = resolve;
-  });
-  let switches: readonly string[] = [];
-  // What the last Chromium said it was, for reports written after it ended.
-  let lastVersion: string | null = null;
-  // Only the process whose Chromium wrote the end-to-end endpoint may remove
-  // it: a start that lost the single-instance lock shares the holder's
-  // user-data folder, and the file there is the holder's.
-  let endpointFile: string | null = null;
-  const removeOwnEndpoint = () => {
-    const file = endpointFile;
-    endpointFile = null;
-    if (file) rmSync(file, { force: true });
-  };
+/**
+ * What the runtime's parts share: the process's settings, the windows and
+ * the one Chromium they live in. Each step below works on it; the factory
+ * makes it and joins the steps.
+ */
+interface RuntimeState {
+  readonly argv: string[];
+  readonly env: NodeJS.ProcessEnv;
+  readonly log: RuntimeLog;
+  readonly e2e: boolean;
+  readonly options: DesktopRuntimeOptions;
+  readonly ipc: DesktopIpcImpl;
+  readonly handlers: Map<VirtualOrigin, OriginHandler>;
+  readonly windows: Map<number, AppWindowImpl>;
+  /** The child windows that windows' pages opened and kept, by their pages. */
+  readonly children: Map<Page, ChildWindowImpl>;
+  readonly adopting: Map<Page, Promise<boolean>>;
+  app: DesktopAppImpl | null;
+  focused: AppWindowImpl | null;
+  firstLoadWatched: boolean;
+  nextId: number;
+  session: ChromiumSession | null;
+  launching: Promise<void> | null;
+  /** Settles the promise of the first Chromium's process being under way. */
+  underWay: () => void;
+  switches: readonly string[];
+  /** What the last Chromium said it was, for reports written after it ended. */
+  lastVersion: string | null;
+  /**
+   * Only the process whose Chromium wrote the end-to-end endpoint may remove
+   * it: a start that lost the single-instance lock shares the holder's
+   * user-data folder, and the file there is the holder's.
+   */
+  endpointFile: string | null;
+  processWatch: ProcessWatch | null;
+  /** The screens as read while the browser started, for the first ask only: any later one reads them afresh. */
+  earlyDisplays: Promise<Display[]> | null;
+  /** The previous reading, so each process's processor share covers the time since then. */
+  cpuReading: CpuReading | null;
+}
 
-  const windowOfPage = (page: Page): AppWindowImpl | null => {
-    for (const window of windows.values()) {
-      const link = window.contents.link;
-      if (link && !link.retired && link.page === page && !window.isDestroyed()) return window;
-    }
-    return null;
-  };
+const appOf = (state: RuntimeState): DesktopAppImpl => {
+  if (!state.app) throw new DesktopError("launch-failed", "the runtime's app is not made yet");
+  return state.app;
+};
 
-  // The child windows that windows' pages opened and kept, by their pages.
-  const children = new Map<Page, ChildWindowImpl>();
-  const adopting = new Map<Page, Promise<boolean>>();
+function removeOwnEndpoint(state: RuntimeState): void {
+  const file = state.endpointFile;
+  state.endpointFile = null;
+  if (file) rmSync(file, { force: true });
+}
+
+function windowOfPage(state: RuntimeState, page: Page): AppWindowImpl | null {
+  for (const window of state.windows.values()) {
+    const link = window.contents.link;
+    if (link && !link.retired && link.page === page && !window.isDestroyed()) return window;
+  }
+  return null;
+}
+
+function browser(state: RuntimeState): ChromiumSession {
+  if (!state.session?.running) throw new DesktopError("browser-gone", "Chromium is not running");
+  return state.session;
+}
+
+/** Hands a page that a window's page opened to that window, which keeps it when it asked for it. */
+function adoptOpened(state: RuntimeState, page: Page): Promise<boolean> {
+  if (state.children.has(page)) return Promise.resolve(true);
+  const under = state.adopting.get(page);
+  if (under) return under;
   const childHost: ChildWindowHost = {
-    log,
-    newCdpSession: (page) => browser().context.newCDPSession(page),
-    closed: (child) => children.delete(child.page),
+    log: state.log,
+    newCdpSession: (opened) => browser(state).context.newCDPSession(opened),
+    closed: (child) => state.children.delete(child.page),
   };
-  /** Hands a page that a window's page opened to that window, which keeps it when it asked for it. */
-  const adoptOpened = (page: Page): Promise<boolean> => {
-    if (children.has(page)) return Promise.resolve(true);
-    const under = adopting.get(page);
-    if (under) return under;
-    const attempt = (async () => {
-      const opener = await page.opener();
-      const window = opener ? windowOfPage(opener) : null;
-      if (!window) return false;
-      const child = await window.contents.adoptOpened(page, async (opened, options) => {
-        const made = new ChildWindowImpl(nextId++, opened, childHost, options);
-        children.set(opened, made);
-        await made.attach();
-        log.info(`window ${window.id} keeps child window ${made.id}`);
-        return made;
-      });
-      return child !== null;
-    })().finally(() => adopting.delete(page));
-    adopting.set(page, attempt);
-    return attempt;
-  };
+  const attempt = (async () => {
+    const opener = await page.opener();
+    const window = opener ? windowOfPage(state, opener) : null;
+    if (!window) return false;
+    const child = await window.contents.adoptOpened(page, async (opened, options) => {
+      const made = new ChildWindowImpl(state.nextId++, opened, childHost, options);
+      state.children.set(opened, made);
+      await made.attach();
+      state.log.info(`window ${window.id} keeps child window ${made.id}`);
+      return made;
+    });
+    return child !== null;
+  })().finally(() => state.adopting.delete(page));
+  state.adopting.set(page, attempt);
+  return attempt;
+}
 
-  const browser = (): ChromiumSession => {
-    if (!session?.running) throw new DesktopError("browser-gone", "Chromium is not running");
-    return session;
-  };
-
-  async function launch(): Promise<void> {
-    try {
-      await launchBrowser();
-    } finally {
-      underWay();
-    }
+/** The window page Chromium opens a page from: the focused window's, else any live one's. */
+function openerPage(state: RuntimeState): Page | null {
+  const candidates = [state.focused, ...state.windows.values()].filter((w): w is AppWindowImpl => w !== null);
+  for (const window of candidates) {
+    const link = window.contents.link;
+    if (!window.isDestroyed() && link && !window.contents.isCrashed() && !link.page.isClosed()) return link.page;
   }
+  return null;
+}
 
-  async function launchBrowser(): Promise<void> {
-    const userData = app.getPath("userData");
-    mkdirSync(userData, { recursive: true, mode: 0o700 });
-    const headless = chooseHeadless({ argv, env, platform: process.platform });
-    const executablePath = locateChromium({ env, platform: process.platform });
-    const isRoot = process.getuid?.() === 0;
-    const profileDir = join(userData, PROFILE_DIR);
-    const { chromium } = loadDriver(userData, log, options.codeCacheDirs);
-    const playwrightFeatures = await playwrightFeatureSwitches({ headless, chromiumSandbox: !isRoot, profileDir }, log);
-    const plan = planLaunch({ headless, isRoot, e2e, switches, playwrightFeatures });
-    const next = new ChromiumSession({
-      chromium,
-      executablePath,
-      profileDir,
-      plan,
-      e2e,
+/**
+ * The routes every window page loads through, in place before any window is
+ * made: the app's origins, and no WebSocket at all.
+ */
+function routeAll(state: RuntimeState, context: BrowserContext) {
+  const { log } = state;
+  const routed = context.route(
+    () => true,
+    createOriginRouter({
       log,
-      env,
-      openerPage: () => {
-        const candidates = [focused, ...windows.values()].filter((w): w is AppWindowImpl => w !== null);
-        for (const window of candidates) {
-          const link = window.contents.link;
-          if (!window.isDestroyed() && link && !window.contents.isCrashed() && !link.page.isClosed()) return link.page;
-        }
-        return null;
+      handlerOf: (origin) => state.handlers.get(origin) ?? null,
+      childOf: (frame: Frame) => {
+        const child = state.children.get(frame.page());
+        return child && frame === frame.page().mainFrame() ? child.contents : null;
       },
-      isWindowPage: (page) => windowOfPage(page) !== null,
-      adoptOpened,
-      onTargetCrashed: (targetId, status, errorCode) => {
-        for (const window of windows.values()) {
-          if (window.contents.link?.targetId === targetId) window.contents.crashed(status, errorCode);
-        }
-      },
-      onGone: () => {
-        if (session !== next) return;
-        processWatch?.stop();
-        session = null;
-        // Whatever windows were left lost their pages with the browser: each
-        // is a crash to recover (its next load starts a fresh browser), not
-        // a window the user closed.
-        for (const window of [...windows.values()]) window.lost();
-        removeOwnEndpoint();
-      },
-    });
-    // Everything a window's page loads passes the routes, so they are in
-    // place before any window is made; they need not wait for each other,
-    // nor for the session's own first calls they go out with.
-    const routeAll = (context: BrowserContext) => {
-      const routed = context.route(
-        () => true,
-        createOriginRouter({
-          log,
-          handlerOf: (origin) => handlers.get(origin) ?? null,
-          childOf: (frame: Frame) => {
-            const child = children.get(frame.page());
-            return child && frame === frame.page().mainFrame() ? child.contents : null;
-          },
-          senderOf: (frame: Frame) => {
-            const window = windowOfPage(frame.page());
-            if (!window) return null;
-            const isMainFrame = frame === frame.page().mainFrame();
-            return {
-              sender: { contents: window.contents, window, frameUrl: frame.url() },
-              isMainFrame,
-              unserved: (url, status) => window.contents.unserved(url, status),
-              willNavigate: (url) => {
-                if (window.contents.takeOwnNavigation(url) || url === frame.url()) return true;
-                let prevented = false;
-                window.contents.emit("will-navigate", {
-                  url,
-                  preventDefault: () => {
-                    prevented = true;
-                  },
-                });
-                return !prevented;
+      senderOf: (frame: Frame) => {
+        const window = windowOfPage(state, frame.page());
+        if (!window) return null;
+        const isMainFrame = frame === frame.page().mainFrame();
+        return {
+          sender: { contents: window.contents, window, frameUrl: frame.url() },
+          isMainFrame,
+          unserved: (url, status) => window.contents.unserved(url, status),
+          willNavigate: (url) => {
+            if (window.contents.takeOwnNavigation(url) || url === frame.url()) return true;
+            let prevented = false;
+            window.contents.emit("will-navigate", {
+              url,
+              preventDefault: () => {
+                prevented = true;
               },
-            };
+            });
+            return !prevented;
           },
-        }),
-      );
-      // WebSockets do not pass the request route; none of them may connect.
-      const socketsRouted = context.routeWebSocket(
-        () => true,
-        (socket) => {
-          log.info(`blocked a WebSocket to ${socket.url()}`);
-          void socket.close({ code: 1008, reason: "no network" });
-        },
-      );
-      return Promise.all([routed, socketsRouted]);
-    };
-    const stopWatching = whenSpawned(executablePath, underWay);
-    const launched = next.launch((context, startupPage) => {
-      // The first window asks where the screens are as soon as the browser
-      // is up; asked now, beside the rest, the answer is there when it does.
-      const early = startupPage ? screensThrough(context, startupPage) : null;
-      // Whoever takes it hears of a failure; unasked, it is no failure of the launch.
-      early?.catch(() => undefined);
-      earlyDisplays = early;
-      return routeAll(context);
-    });
-    // Chromium takes a few hundred milliseconds to start, with this process
-    // waiting: the time to keep the driver's compiled code for the next start,
-    // in case this one ends before its first page has loaded.
-    setTimeout(() => keepCompiledDriver(log), KEEP_COMPILED_AFTER_MS).unref();
-    await launched.finally(stopWatching);
-    session = next;
-    lastVersion = next.version;
-    watchProcesses(next);
-    if (e2e && next.devToolsPort) {
-      const file = await writeE2eEndpoint(userData, next.devToolsPort);
-      endpointFile = file;
-      process.once("exit", removeOwnEndpoint);
-      log.info(`end-to-end mode: DevTools endpoint written to ${file}`);
-    }
-  }
-
-  let processWatch: ProcessWatch | null = null;
-  // The screens as read while the browser started, for the first ask only:
-  // any later one reads them afresh.
-  let earlyDisplays: Promise<Display[]> | null = null;
-  function watchProcesses(current: ChromiumSession): void {
-    processWatch?.stop();
-    processWatch = new ProcessWatch({
-      intervalMs: options.processWatchIntervalMs ?? 5000,
-      read: async () => {
-        const { processInfo } = await current.browserCdp.send("SystemInfo.getProcessInfo");
-        return processInfo.map((entry) => ({ type: entry.type, id: entry.id }));
+        };
       },
-      onGone: (gone) => {
-        if (session !== current || !current.running) return;
-        app.unsupported("the exit reason and code of Chromium's helper processes");
-        log.warn(`Chromium's ${gone.serviceName ?? gone.type} process (pid ${gone.pid}) went away`);
-        app.emit("child-process-gone", {
-          type: gone.type,
-          reason: gone.reason,
-          ...(gone.serviceName ? { serviceName: gone.serviceName } : {}),
-        });
-      },
-      onUnreadable: (error) => {
-        if (session !== current || !current.running) return;
-        log.debug(`Chromium's process list: ${errorText(error)}`);
-        app.unsupported("watching Chromium's helper processes");
-      },
+    }),
+  );
+  // WebSockets do not pass the request route; none of them may connect.
+  const socketsRouted = context.routeWebSocket(
+    () => true,
+    (socket) => {
+      log.info(`blocked a WebSocket to ${socket.url()}`);
+      void socket.close({ code: 1008, reason: "no network" });
+    },
+  );
+  return Promise.all([routed, socketsRouted]);
+}
+
+/** The session of the next Chromium, told how to find and keep the windows' pages. */
+function nextSession(
+  state: RuntimeState,
+  launch: {
+    chromium: ReturnType<typeof loadDriver>["chromium"];
+    executablePath: string;
+    profileDir: string;
+    plan: ReturnType<typeof planLaunch>;
+  },
+): ChromiumSession {
+  const { log, env, e2e } = state;
+  const next: ChromiumSession = new ChromiumSession({
+    chromium: launch.chromium,
+    executablePath: launch.executablePath,
+    profileDir: launch.profileDir,
+    plan: launch.plan,
+    e2e,
+    log,
+    env,
+    openerPage: () => openerPage(state),
+    isWindowPage: (page) => windowOfPage(state, page) !== null,
+    adoptOpened: (page) => adoptOpened(state, page),
+    onTargetCrashed: (targetId, status, errorCode) => {
+      for (const window of state.windows.values()) {
+        if (window.contents.link?.targetId === targetId) window.contents.crashed(status, errorCode);
+      }
+    },
+    onGone: () => {
+      if (state.session !== next) return;
+      state.processWatch?.stop();
+      state.session = null;
+      // Whatever windows were left lost their pages with the browser: each
+      // is a crash to recover (its next load starts a fresh browser), not
+      // a window the user closed.
+      for (const window of [...state.windows.values()]) window.lost();
+      removeOwnEndpoint(state);
+    },
+  });
+  return next;
+}
+
+async function launchBrowser(state: RuntimeState): Promise<void> {
+  const { log, env, e2e, argv } = state;
+  const userData = appOf(state).getPath("userData");
+  mkdirSync(userData, { recursive: true, mode: 0o700 });
+  const headless = chooseHeadless({ argv, env, platform: process.platform });
+  const executablePath = locateChromium({ env, platform: process.platform });
+  const isRoot = process.getuid?.() === 0;
+  const profileDir = join(userData, PROFILE_DIR);
+  // The driver is loaded first, with its kept compiled code, before anything else of it is asked.
+  const { chromium } = loadDriver(userData, log, state.options.codeCacheDirs);
+  const playwrightFeatures = await playwrightFeatureSwitches({ headless, chromiumSandbox: !isRoot, profileDir }, log);
+  const plan = planLaunch({ headless, isRoot, e2e, switches: state.switches, playwrightFeatures });
+  const next = nextSession(state, { chromium, executablePath, profileDir, plan });
+  const stopWatching = whenSpawned(executablePath, state.underWay);
+  const launched = next.launch((context, startupPage) => {
+    // The first window asks where the screens are as soon as the browser
+    // is up; asked now, beside the rest, the answer is there when it does.
+    const early = startupPage ? screensThrough(state, context, startupPage) : null;
+    // Whoever takes it hears of a failure; unasked, it is no failure of the launch.
+    early?.catch(() => undefined);
+    state.earlyDisplays = early;
+    return routeAll(state, context);
+  });
+  // Chromium takes a few hundred milliseconds to start, with this process
+  // waiting: the time to keep the driver's compiled code for the next start,
+  // in case this one ends before its first page has loaded.
+  setTimeout(() => keepCompiledDriver(log), KEEP_COMPILED_AFTER_MS).unref();
+  await launched.finally(stopWatching);
+  state.session = next;
+  state.lastVersion = next.version;
+  watchProcesses(state, next);
+  if (e2e && next.devToolsPort) {
+    const file = await writeE2eEndpoint(userData, next.devToolsPort);
+    state.endpointFile = file;
+    process.once("exit", () => removeOwnEndpoint(state));
+    log.info(`end-to-end mode: DevTools endpoint written to ${file}`);
+  }
+}
+
+/** Reads Chromium's process list now and then, and tells of a helper that went while the app runs. */
+function watchProcesses(state: RuntimeState, current: ChromiumSession): void {
+  const { log } = state;
+  const app = appOf(state);
+  state.processWatch?.stop();
+  state.processWatch = new ProcessWatch({
+    intervalMs: state.options.processWatchIntervalMs ?? 5000,
+    read: async () => {
+      const { processInfo } = await current.browserCdp.send("SystemInfo.getProcessInfo");
+      return processInfo.map((entry) => ({ type: entry.type, id: entry.id }));
+    },
+    winding: () => app.quitting,
+    onGone: (gone) => {
+      if (state.session !== current || !current.running) return;
+      app.unsupported("the exit reason and code of Chromium's helper processes");
+      log.warn(`Chromium's ${gone.serviceName ?? gone.type} process (pid ${gone.pid}) went away`);
+      app.emit("child-process-gone", {
+        type: gone.type,
+        reason: gone.reason,
+        ...(gone.serviceName ? { serviceName: gone.serviceName } : {}),
+      });
+    },
+    onUnreadable: (error) => {
+      if (state.session !== current || !current.running) return;
+      log.debug(`Chromium's process list: ${errorText(error)}`);
+      app.unsupported("watching Chromium's helper processes");
+    },
+  });
+  state.processWatch.start();
+}
+
+function ensureBrowser(state: RuntimeState): Promise<void> {
+  if (state.session?.running) return Promise.resolve();
+  state.launching ??= launchBrowser(state)
+    .finally(() => state.underWay())
+    .finally(() => {
+      state.launching = null;
     });
-    processWatch.start();
-  }
+  return state.launching;
+}
 
-  function ensureBrowser(): Promise<void> {
-    if (session?.running) return Promise.resolve();
-    launching ??= launch().finally(() => {
-      launching = null;
-    });
-    return launching;
-  }
+async function appMetrics(state: RuntimeState) {
+  const current = state.session;
+  if (!current?.running) return [];
+  const { processInfo } = await current.browserCdp.send("SystemInfo.getProcessInfo");
+  const read = processMetricsOf(
+    processInfo,
+    state.cpuReading,
+    Date.now(),
+    process.platform === "linux" ? linuxResidentKB : () => null,
+  );
+  state.cpuReading = read.reading;
+  return read.metrics;
+}
 
-  // The previous reading, so each process's processor share covers the time since then.
-  let cpuReading: CpuReading | null = null;
-  async function appMetrics() {
-    const current = session;
-    if (!current?.running) return [];
-    const { processInfo } = await current.browserCdp.send("SystemInfo.getProcessInfo");
-    const read = processMetricsOf(
-      processInfo,
-      cpuReading,
-      Date.now(),
-      process.platform === "linux" ? linuxResidentKB : () => null,
-    );
-    cpuReading = read.reading;
-    return read.metrics;
-  }
-
-  const app = new DesktopAppImpl({
+function makeApp(state: RuntimeState, exit: (code: number) => void): DesktopAppImpl {
+  const { argv, env, log } = state;
+  return new DesktopAppImpl({
     argv,
     log,
     paths: resolveAppPaths({
@@ -319,182 +350,232 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       execPath: process.execPath,
       userDirs: process.platform === "linux" ? readUserDirs(env) : null,
     }),
-    version: appVersion(root),
+    version: appVersion(findAppRoot()),
     isPackaged: !isDevelopmentRun(argv, env),
     startBrowser: (appended) => {
-      switches = appended;
-      return ensureBrowser();
+      state.switches = appended;
+      return ensureBrowser(state);
     },
     stopBrowser: async () => {
-      const current = session;
-      processWatch?.stop();
-      session = null;
+      const current = state.session;
+      state.processWatch?.stop();
+      state.session = null;
       await current?.close();
-      removeOwnEndpoint();
+      removeOwnEndpoint(state);
     },
-    windows: () => [...windows.values()],
+    windows: () => [...state.windows.values()],
     exit,
-    chromiumVersion: () => session?.version ?? lastVersion,
-    graphicsStatus: async () => (session?.running ? session.graphicsStatus() : null),
-    appMetrics,
+    chromiumVersion: () => state.session?.version ?? state.lastVersion,
+    graphicsStatus: async () => (state.session?.running ? state.session.graphicsStatus() : null),
+    appMetrics: () => appMetrics(state),
   });
+}
 
-  const setFocused = (window: AppWindowImpl | null) => {
-    if (focused === window) return;
-    const previous = focused;
-    focused = window;
-    previous?.focusChanged(false);
-    window?.focusChanged(true);
-  };
+function setFocused(state: RuntimeState, window: AppWindowImpl | null): void {
+  if (state.focused === window) return;
+  const previous = state.focused;
+  state.focused = window;
+  previous?.focusChanged(false);
+  window?.focusChanged(true);
+}
 
-  const windowHost: WindowHost = {
-    log,
+function windowHostOf(state: RuntimeState): WindowHost {
+  return {
+    log: state.log,
     send: <T>(method: string, params: Record<string, unknown>) =>
-      browser().browserCdp.send(method as "Browser.getWindowBounds", params as never) as Promise<T>,
+      browser(state).browserCdp.send(method as "Browser.getWindowBounds", params as never) as Promise<T>,
     openPage: async (bounds) => {
-      await ensureBrowser();
-      return browser().openPage(bounds);
+      await ensureBrowser(state);
+      return browser(state).openPage(bounds);
     },
-    setFocused,
-    focused: () => focused,
+    setFocused: (window) => setFocused(state, window),
+    focused: () => state.focused,
     closed: (window) => {
-      windows.delete(window.id);
-      if (focused === window) setFocused(null);
-      if (windows.size === 0) app.allWindowsClosed();
+      state.windows.delete(window.id);
+      if (state.focused === window) setFocused(state, null);
+      if (state.windows.size === 0) appOf(state).allWindowsClosed();
     },
-    unsupported: (feature) => app.unsupported(feature),
+    unsupported: (feature) => appOf(state).unsupported(feature),
   };
+}
 
-  async function createWindow(windowOptions: WindowOptions): Promise<AppWindow> {
-    await app.whenReady();
-    await ensureBrowser();
-    checkInitScript(windowOptions.initScript);
-    const id = nextId++;
-    let window: AppWindowImpl | null = null;
-    const contentsHost: ContentsHost = {
-      log,
-      newCdpSession: (page) => browser().context.newCDPSession(page),
-      onBinding: (link, frame, isMainFrame, frameUrl, message) => {
-        const current =
-          window && !window.isDestroyed() && window.contents.link === link && !link.retired ? window : null;
-        routeBindingCall(
-          {
-            window: current && {
-              id: current.id,
-              senderFor: (url) => ({ contents: current.contents, window: current, frameUrl: url }),
-              reply: ({ id: callId, doc, outcome }) => current.contents.reply(callId, doc, outcome),
-              signal: (name) => current.signal(name),
-              key: (input) => current.contents.key(input),
-              files: (ids) => void current.contents.readFilePaths(ids),
-              windowOpen: (request) => current.contents.windowOpenFrom(frame, request),
-            },
-            isMainFrame,
-            frameUrl,
-            message,
+/** What a window's page contents need of the runtime; `window` is the window once it is made. */
+function contentsHostOf(state: RuntimeState, window: () => AppWindowImpl | null): ContentsHost {
+  const { log, ipc } = state;
+  return {
+    log,
+    newCdpSession: (page) => browser(state).context.newCDPSession(page),
+    onBinding: (link, frame, isMainFrame, frameUrl, message) => {
+      const made = window();
+      const current = made && !made.isDestroyed() && made.contents.link === link && !link.retired ? made : null;
+      routeBindingCall(
+        {
+          window: current && {
+            id: current.id,
+            senderFor: (url) => ({ contents: current.contents, window: current, frameUrl: url }),
+            reply: ({ id: callId, doc, outcome }) => current.contents.reply(callId, doc, outcome),
+            signal: (name) => current.signal(name),
+            key: (input) => current.contents.key(input),
+            files: (ids) => void current.contents.readFilePaths(ids),
+            windowOpen: (request) => current.contents.windowOpenFrom(frame, request),
           },
-          ipc,
-          log,
-        );
-      },
-      replacePage: () => window!.replacePage(),
-      onFirstPaint: () => window?.emit("ready-to-show"),
-      onCloseRequest: () => {
-        if (window && !window.isDestroyed()) window.close();
-      },
-      unsupported: (feature) => app.unsupported(feature),
-      responsiveness: options.responsiveness ?? { intervalMs: 2000, timeoutMs: 5000 },
-    };
-    const contents = new PageContentsImpl(id, contentsHost, {
+          isMainFrame,
+          frameUrl,
+          message,
+        },
+        ipc,
+        log,
+      );
+    },
+    replacePage: () => (window() as AppWindowImpl).replacePage(),
+    onFirstPaint: () => window()?.emit("ready-to-show"),
+    onCloseRequest: () => {
+      const made = window();
+      if (made && !made.isDestroyed()) made.close();
+    },
+    unsupported: (feature) => appOf(state).unsupported(feature),
+    responsiveness: state.options.responsiveness ?? { intervalMs: 2000, timeoutMs: 5000 },
+  };
+}
+
+async function createWindow(state: RuntimeState, windowOptions: WindowOptions): Promise<AppWindow> {
+  const { log } = state;
+  await appOf(state).whenReady();
+  await ensureBrowser(state);
+  checkInitScript(windowOptions.initScript);
+  const id = state.nextId++;
+  let window: AppWindowImpl | null = null;
+  const contents = new PageContentsImpl(
+    id,
+    contentsHostOf(state, () => window),
+    {
       initScript: windowOptions.initScript,
       launchArguments: windowOptions.launchArguments ?? [],
       backgroundColor: windowOptions.backgroundColor,
       zoomFactor: windowOptions.zoomFactor ?? 1,
       reservedKeys: windowOptions.reservedKeys,
-    });
-    window = new AppWindowImpl(id, contents, windowHost, windowOptions);
-    if (!firstLoadWatched) {
-      firstLoadWatched = true;
-      // By the first page's load the driver has run most of what it runs at
-      // all; what it compiled by then replaces what was kept at launch.
-      contents.once("did-finish-load", () => setImmediate(() => keepCompiledDriver(log)));
-    }
-    const wanted = windowOptions.bounds;
-    const page = await browser().openPage(
-      wanted?.width && wanted.height
-        ? { x: wanted.x ?? 60, y: wanted.y ?? 60, width: wanted.width, height: wanted.height }
-        : null,
-    );
-    windows.set(id, window);
-    earlyDisplays = null;
-    try {
-      await window.attach(page);
-      await window.place();
-    } catch (error) {
-      windows.delete(id);
-      window.destroy();
-      throw new DesktopError("launch-failed", `the window could not be made: ${errorText(error)}`, { cause: error });
-    }
-    return window;
+    },
+  );
+  window = new AppWindowImpl(id, contents, windowHostOf(state), windowOptions);
+  if (!state.firstLoadWatched) {
+    state.firstLoadWatched = true;
+    // By the first page's load the driver has run most of what it runs at
+    // all; what it compiled by then replaces what was kept at launch.
+    contents.once("did-finish-load", () => setImmediate(() => keepCompiledDriver(log)));
   }
-
-  async function screensThrough(context: BrowserContext, page: Page): Promise<Display[]> {
-    const cdp = await context.newCDPSession(page);
-    try {
-      return await readDisplays(cdp);
-    } finally {
-      // Nothing waits for the session to go: the first window is made right after.
-      void cdp.detach().catch((error: unknown) => log.debug(`displays session: ${errorText(error)}`));
-    }
+  const wanted = windowOptions.bounds;
+  const page = await browser(state).openPage(
+    wanted?.width && wanted.height
+      ? { x: wanted.x ?? 60, y: wanted.y ?? 60, width: wanted.width, height: wanted.height }
+      : null,
+  );
+  state.windows.set(id, window);
+  state.earlyDisplays = null;
+  try {
+    await window.attach(page);
+    await window.place();
+  } catch (error) {
+    state.windows.delete(id);
+    window.destroy();
+    throw new DesktopError("launch-failed", `the window could not be made: ${errorText(error)}`, { cause: error });
   }
+  return window;
+}
 
-  async function displays(): Promise<Display[]> {
-    const current = session;
-    if (!current?.running) return [];
-    try {
-      for (const window of [focused, ...windows.values()]) {
-        const link = window?.contents.link;
-        if (window && link && !window.isDestroyed() && !link.retired && !window.contents.isCrashed()) {
-          return await readDisplays(link.cdp);
-        }
+async function screensThrough(state: RuntimeState, context: BrowserContext, page: Page): Promise<Display[]> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    return await readDisplays(cdp);
+  } finally {
+    // Nothing waits for the session to go: the first window is made right after.
+    void cdp.detach().catch((error: unknown) => state.log.debug(`displays session: ${errorText(error)}`));
+  }
+}
+
+async function displays(state: RuntimeState): Promise<Display[]> {
+  const current = state.session;
+  if (!current?.running) return [];
+  try {
+    for (const window of [state.focused, ...state.windows.values()]) {
+      const link = window?.contents.link;
+      if (window && link && !window.isDestroyed() && !link.retired && !window.contents.isCrashed()) {
+        return await readDisplays(link.cdp);
       }
-      const early = earlyDisplays;
-      earlyDisplays = null;
-      if (early) return await early;
-      const page = current.anyPage();
-      if (!page) return [];
-      return await screensThrough(current.context, page);
-    } catch (error) {
-      log.warn(`the screens could not be read: ${errorText(error)}`);
-      return [];
     }
+    const early = state.earlyDisplays;
+    state.earlyDisplays = null;
+    if (early) return await early;
+    const page = current.anyPage();
+    if (!page) return [];
+    return await screensThrough(state, current.context, page);
+  } catch (error) {
+    state.log.warn(`the screens could not be read: ${errorText(error)}`);
+    return [];
   }
+}
 
+export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): DesktopRuntime {
+  const env = options.env ?? process.env;
+  const log = options.log ?? stderrLog();
+  // Settles once the first Chromium's process runs, or its launch ended
+  // without one: whoever has work to do meanwhile starts it then.
+  let underWay!: () => void;
+  const browserUnderWay = new Promise<void>((resolve) => {
+    underWay = resolve;
+  });
+  const state: RuntimeState = {
+    argv: options.argv ?? process.argv.slice(2),
+    env,
+    log,
+    e2e: isE2eMode(env),
+    options,
+    ipc: new DesktopIpcImpl(log),
+    handlers: new Map([["app", createStaticFolderHandler(options.rendererDir ?? defaultRendererDir())]]),
+    windows: new Map(),
+    children: new Map(),
+    adopting: new Map(),
+    app: null,
+    focused: null,
+    firstLoadWatched: false,
+    nextId: 1,
+    session: null,
+    launching: null,
+    underWay,
+    switches: [],
+    lastVersion: null,
+    endpointFile: null,
+    processWatch: null,
+    earlyDisplays: null,
+    cpuReading: null,
+  };
+  const app = makeApp(state, options.exit ?? ((code: number) => process.exit(code)));
+  state.app = app;
+  const platformOf = { platform: process.platform, env, log };
   const origins: DesktopOrigins = {
     urlOf,
     servedUrl,
     handle(origin, handler) {
-      handlers.set(origin, handler);
+      state.handlers.set(origin, handler);
     },
   };
-
   return {
     app,
-    ipc,
+    ipc: state.ipc,
     origins,
-    createWindow,
-    allWindows: () => [...windows.values()].filter((w) => !w.isDestroyed()),
-    focusedWindow: () => (focused && !focused.isDestroyed() ? focused : null),
+    createWindow: (windowOptions) => createWindow(state, windowOptions),
+    allWindows: () => [...state.windows.values()].filter((w) => !w.isDestroyed()),
+    focusedWindow: () => (state.focused && !state.focused.isDestroyed() ? state.focused : null),
     windowOfContents: (contents: PageContents) => {
-      for (const window of windows.values()) if (window.contents === contents) return window;
+      for (const window of state.windows.values()) if (window.contents === contents) return window;
       return null;
     },
-    displays,
+    displays: () => displays(state),
     browserUnderWay: () => browserUnderWay,
     dialogs: {
-      showMessageBox: (box) => showMessageBox(box, { platform: process.platform, env, log }),
-      showErrorBox: (title, text) => showErrorBox(title, text, { platform: process.platform, env, log }),
-      showOpenDialog: (options) => showOpenDialog(options, { platform: process.platform, env, log }),
-      showSaveDialog: (options) => showSaveDialog(options, { platform: process.platform, env, log }),
+      showMessageBox: (box) => showMessageBox(box, platformOf),
+      showErrorBox: (title, text) => showErrorBox(title, text, platformOf),
+      showOpenDialog: (dialogOptions) => showOpenDialog(dialogOptions, platformOf),
+      showSaveDialog: (dialogOptions) => showSaveDialog(dialogOptions, platformOf),
     },
     shell: createDesktopShell({ platform: process.platform, env }),
     clipboard: createDesktopClipboard({ platform: process.platform, env }),

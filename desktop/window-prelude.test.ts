@@ -1,7 +1,7 @@
 import { webcrypto } from "node:crypto";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { checkInitScript, windowInitScript } from "./window-prelude.js";
+import { callRefusal, checkInitScript, takeDelivery, windowInitScript } from "./window-prelude.js";
 
 const config = {
   token: "secret-1",
@@ -252,5 +252,41 @@ describe("window init script", () => {
   it("finds a host script that does not parse before any window gets it", () => {
     expect(() => checkInitScript("desktop.ipc.on(")).toThrow(SyntaxError);
     expect(() => checkInitScript("return 1;")).not.toThrow();
+  });
+});
+
+describe("the prelude's steps", () => {
+  it.each([
+    ["a small call", { channel: "a", args: ["x".repeat(10)] }, 100, null],
+    ["a call of exactly the limit", { channel: "a", args: ["x".repeat(18)] }, 45, null],
+    ["a call one character past the limit", { channel: "a", args: ["x".repeat(19)] }, 45, "RangeError"],
+    [
+      "a text far past the limit, refused before it is written",
+      { channel: "a", args: ["x".repeat(10_000)] },
+      100,
+      "RangeError",
+    ],
+    ["a typed array of many elements", { channel: "a", args: [new Uint8Array(500)] }, 100, "RangeError"],
+  ])("%s is refused as %s", (_case, message, limit, refusal) => {
+    const refused = callRefusal(message, limit);
+    expect(refused?.name ?? null).toBe(refusal);
+  });
+
+  it("refuses a call that JSON cannot write", () => {
+    const cycle: Record<string, unknown> = { channel: "a" };
+    cycle.self = { back: cycle };
+    expect(callRefusal(cycle, 10_000)).toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    ["an unnumbered batch", null, undefined, 3, false, { from: 0, next: null, moved: false }],
+    ["the first numbered batch", null, 0, 3, false, { from: 0, next: 3, moved: true }],
+    ["the batch that follows on", 3, 3, 2, true, { from: 0, next: 5, moved: true }],
+    ["a batch sent again, part of it taken", 5, 3, 4, true, { from: 2, next: 7, moved: true }],
+    ["a batch taken whole before", 7, 3, 4, false, { from: 4, next: 7, moved: true }],
+    ["a chained batch past a gap", 5, 6, 2, true, "out-of-order"],
+    ["an unchained batch past a gap", 5, 6, 2, false, { from: 0, next: 8, moved: true }],
+  ])("takes %s", (_case, next, seq, length, chained, taken) => {
+    expect(takeDelivery(next, seq, length, chained)).toEqual(taken);
   });
 });

@@ -183,7 +183,8 @@ describe("the sub-agent drawer", () => {
     );
     await shootBothLooks(page, shot("context-pane-tools"));
     await pane().getByTestId("context-tab-artifacts").click();
-    await pane().getByText("Not available in this version yet: Artifacts").waitFor();
+    // The tab made no artifact: the gallery says so.
+    await pane().getByText("No artifacts yet").waitFor();
     await shootBothLooks(page, shot("context-pane-artifacts"));
   });
 });

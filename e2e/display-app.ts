@@ -31,6 +31,8 @@ export interface DisplayApp {
   pointAt(element: Locator, button?: 0 | 1 | 3, at?: { x: number; y: number }): Promise<void>;
   /** Saves the app's window as a PNG once what moves in it has come to rest. */
   shoot(file: string): Promise<void>;
+  /** Sizes the app's window as the window system does, and waits for the page to follow. */
+  resize(width: number, height: number): Promise<void>;
 }
 
 export function displayApp(
@@ -91,6 +93,13 @@ export function displayApp(
       x11.xdotool("windowfocus", "--sync", windowId);
       x11.xdotool("mousemove", "--window", windowId, String(x), String(y));
       if (button !== 0) x11.xdotool("click", String(button));
+    },
+    async resize(width, height) {
+      const { env, windowId } = need(started);
+      need(display).xdotool("windowsize", "--sync", windowId, String(width), String(height));
+      await env.page.waitForFunction(([w, h]) => window.outerWidth === w && window.outerHeight === h, [width, height], {
+        timeout: 10_000,
+      });
     },
     async shoot(file) {
       const { env, windowId } = need(started);

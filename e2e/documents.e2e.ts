@@ -233,6 +233,29 @@ describe("the agent's artifacts", () => {
     await expect.poll(() => strip.getByRole("button").count(), { timeout: 5_000 }).toBe(1);
   });
 
+  it("shows the tab's artifacts by kind in the context pane through /artifacts, and a card opens the viewer", async () => {
+    await ask("/artifacts");
+    const gallery = page.locator(".artifact-gallery");
+    await gallery.waitFor({ timeout: 15_000 });
+    // The drawing was removed: a screenshot, a page and a PDF are left, each in the group of its kind, images first.
+    expect(await gallery.locator(".artifact-group > summary").allTextContents()).toEqual([
+      "Images (1)",
+      "Pages (1)",
+      "PDFs (1)",
+    ]);
+    expect(await gallery.locator(".artifact-card-title").allTextContents()).toEqual([
+      "Home page",
+      "Build report",
+      "Release notes",
+    ]);
+    await shootBoth("documents-artifact-gallery");
+    await gallery.getByRole("button", { name: /Home page/ }).click();
+    const viewer = page.getByRole("dialog", { name: "Home page" });
+    await viewer.getByRole("img", { name: "Home page" }).waitFor({ timeout: 15_000 });
+    await page.keyboard.press("Escape");
+    await viewer.waitFor({ state: "detached", timeout: 5_000 });
+  });
+
   it("opens the page through /artifacts and shows it in its frame", async () => {
     await ask("/artifacts 2");
     const viewer = page.getByRole("dialog", { name: "Build report" });

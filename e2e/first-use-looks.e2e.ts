@@ -54,13 +54,7 @@ async function switchLook(look: "dark" | "light"): Promise<void> {
   await app.page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
 }
 
-/** Sizes the app's window as the window system does, and waits for the page to follow. */
-async function sizeWindow(width: number, height: number): Promise<void> {
-  app.display.xdotool("windowsize", "--sync", app.windowId, String(width), String(height));
-  await app.page.waitForFunction(([w, h]) => window.outerWidth === w && window.outerHeight === h, [width, height], {
-    timeout: 10_000,
-  });
-}
+const sizeWindow = (width: number, height: number) => app.resize(width, height);
 
 /** Shoots the screen in both looks, ending on the dark one. */
 async function shootBoth(name: string): Promise<void> {

@@ -29,6 +29,19 @@ const SCENARIO = {
   turns: [
     { match: "hello", steps: [{ text: "Hello to you." }] },
     {
+      match: "three",
+      steps: [
+        { tool: "shell", input: { command: "node", args: ["-e", "setTimeout(() => {}, 30)"] } },
+        { tool: "shell", input: { command: "node", args: ["-e", "setTimeout(() => {}, 60)"] } },
+        { tool: "shell", input: { command: "node", args: ["-e", "setTimeout(() => {}, 90)"] } },
+        { text: "Three commands ran." },
+      ],
+    },
+    {
+      match: "halt",
+      steps: [{ text: "Working on it." }, { tool: "shell", input: { command: "sleep", args: ["20"] } }],
+    },
+    {
       match: "pick",
       steps: [
         { text: "Let me ask first." },
@@ -215,5 +228,77 @@ describe("a prompt entered as the engine dies", () => {
     });
     // Nothing of it waits to be sent again.
     expect(composer?.outbox.filter((row) => !row.acked)).toEqual([]);
+  });
+});
+
+describe("ten quits and starts in a row", () => {
+  /** What a user reads of the window: every turn's footer, the tab chips and the transcript. */
+  const figures = async (shown: Page) => ({
+    footers: await shown.locator(".turn-meta").allInnerTexts(),
+    chips: await shown.locator('[role="tab"]').allInnerTexts(),
+    transcript: await transcriptOf(shown),
+  });
+
+  it("brings the last session back each time, with the figures the window showed", { timeout: 240_000 }, async () => {
+    if (run.running !== null) await quit();
+    const original = run.folders.repo;
+    run.folders.repo = newRepo("ten-starts");
+    page = await start();
+    await openScriptedTab(page);
+    const prompt = page.getByRole("textbox", { name: "Prompt" });
+    const send = async (text: string) => {
+      await prompt.waitFor({ timeout: 20_000 });
+      await prompt.fill(text);
+      await prompt.press("Enter");
+    };
+    await send("hello");
+    await page.getByText("Hello to you.").waitFor({ timeout: 15_000 });
+    await send("pick a side");
+    const card = page.getByRole("alertdialog", { name: "The agent has a question" });
+    await card.waitFor({ timeout: 15_000 });
+    await card.getByRole("option", { name: /The left side/ }).click();
+    await expect
+      .poll(async () => (await transcriptOf(page)).at(-1), { timeout: 15_000 })
+      .toEqual(["assistant", "Let me ask first.\n\nStarting on the left."]);
+    await send("three tools");
+    await page.getByText("Three commands ran.").waitFor({ timeout: 15_000 });
+    await send("halt here");
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const d = (window as unknown as DebugWindow).tarnixDebug;
+            return (d.tabConversation(d.activeTabId())?.tools ?? []).some((t) => t.status === "running");
+          }),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    const engine = engineOf(run.folders.home, run.folders.repo);
+    expect(engine).not.toBeNull();
+    process.kill(engine!.pid, "SIGKILL");
+    await expect
+      .poll(() => engineOf(run.folders.home, run.folders.repo)?.pid ?? engine!.pid, { timeout: 30_000 })
+      .not.toBe(engine!.pid);
+    await expect.poll(bootState, { timeout: 30_000 }).toBe("ready");
+    await expect.poll(async () => (await page.locator(".turn-meta").count()) >= 4, { timeout: 15_000 }).toBe(true);
+    const before = await figures(page);
+
+    await quit();
+    page = await start();
+    await expect.poll(async () => (await transcriptOf(page)).length, { timeout: 20_000 }).toBe(8);
+    await expect.poll(async () => (await page.locator(".turn-meta").count()) >= 4, { timeout: 15_000 }).toBe(true);
+    const first = await figures(page);
+    // The finished turns' footers, the chips and the transcript are what the window showed before the quit.
+    expect({ ...first, footers: first.footers.slice(0, 3) }).toEqual({
+      ...before,
+      footers: before.footers.slice(0, 3),
+    });
+    for (let i = 0; i < 9; i += 1) {
+      await quit();
+      page = await start();
+      await expect.poll(() => figures(page), { timeout: 20_000 }).toEqual(first);
+    }
+    await page.screenshot({ path: join(ARTIFACTS, "restart-state-tenth-start.png") });
+    run.folders.repo = original;
   });
 });

@@ -53,6 +53,27 @@ describe("slash commands", () => {
   });
 });
 
+describe("the composer's command list", () => {
+  it("describes /profile beside /profiles", async () => {
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.click();
+    await page.keyboard.type("/profile");
+    const list = page.getByRole("listbox", { name: "Commands" });
+    await list.waitFor({ timeout: 5_000 });
+    const described = (cmd: string) =>
+      list
+        .getByRole("option")
+        .filter({ has: page.getByText(cmd, { exact: true }) })
+        .first()
+        .locator("span.truncate")
+        .textContent();
+    await expect.poll(() => described("/profiles"), { timeout: 5_000 }).not.toBe("");
+    expect(await described("/profile")).not.toBe("");
+    await page.screenshot({ path: join(ARTIFACTS, "slash-profile-list.png") });
+    await composer.fill("");
+  });
+});
+
 describe("a slash command that fails", () => {
   it("names itself in the failure toast as typed, its slash and small letters kept", async () => {
     const composer = page.getByRole("textbox", { name: "Prompt" });

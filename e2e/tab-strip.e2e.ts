@@ -64,7 +64,11 @@ async function shootStrip(name: string): Promise<void> {
  * threshold, and follows it by the moves it sees), and let go at the end.
  * Points are in the page's own pixels.
  */
-async function pointerDrag(start: { x: number; y: number }, end: { x: number; y: number }): Promise<void> {
+async function pointerDrag(
+  start: { x: number; y: number },
+  end: { x: number; y: number },
+  pace: { hold: number; steps: number; step: number } = { hold: 100, steps: 16, step: 40 },
+): Promise<void> {
   const [frameX, frameY] = await page.evaluate(() => [
     window.outerWidth - window.innerWidth,
     window.outerHeight - window.innerHeight,
@@ -77,20 +81,20 @@ async function pointerDrag(start: { x: number; y: number }, end: { x: number; y:
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   x11.xdotool("windowfocus", "--sync", app.windowId);
   x11.xdotool("mousemove", "--window", app.windowId, ...at(start));
-  await pause(100);
+  await pause(pace.hold);
   x11.xdotool("mousedown", "1");
-  await pause(100);
-  const steps = 16;
+  await pause(pace.hold);
+  const { steps } = pace;
   for (let step = 1; step <= steps; step++) {
     const point = { x: start.x + ((end.x - start.x) * step) / steps, y: start.y + ((end.y - start.y) * step) / steps };
     x11.xdotool("mousemove", "--window", app.windowId, ...at(point));
-    await pause(40);
+    await pause(pace.step);
   }
   // A last small move on the spot: the drop target takes the pointer's place from the latest move it saw.
   x11.xdotool("mousemove", "--window", app.windowId, ...at({ x: end.x + 1, y: end.y }));
-  await pause(80);
+  await pause(pace.step);
   x11.xdotool("mousemove", "--window", app.windowId, ...at(end));
-  await pause(80);
+  await pause(pace.step);
   x11.xdotool("mouseup", "1");
   await pause(100);
 }
@@ -153,6 +157,34 @@ describe("the tab strip", () => {
     await pointerDrag(
       { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2 },
       { x: last.x + last.width - 3, y: last.y + last.height / 2 },
+    );
+    await expect.poll(order, { timeout: 5_000 }).toEqual([t1, t2, t3]);
+  });
+
+  it("moves a chip dragged quickly, in about half a second, past the next one", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    while ((await order()).length < 3) await openTab();
+    const [t1, t2, t3] = await order();
+    const source = await chip(t1).boundingBox();
+    const target = await chip(t2).boundingBox();
+    if (!source || !target) throw new Error("the chips are not drawn");
+    const started = Date.now();
+    // A hand in a hurry: pressed, six quick moves, let go on the far quarter of the next chip.
+    await pointerDrag(
+      { x: source.x + source.width / 2, y: source.y + source.height / 2 },
+      { x: target.x + target.width * 0.9, y: target.y + target.height / 2 },
+      { hold: 30, steps: 6, step: 40 },
+    );
+    expect(Date.now() - started).toBeLessThan(900);
+    await expect.poll(order, { timeout: 5_000 }).toEqual([t2, t1, t3]);
+    expect(await debug((hooks) => hooks.tabs.splitGroups())).toEqual([]);
+    // Back as it was, for the cases after this one.
+    const moved = await chip(t1).boundingBox();
+    const first = await chip(t2).boundingBox();
+    if (!moved || !first) throw new Error("the chips are not drawn");
+    await pointerDrag(
+      { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2 },
+      { x: first.x + 2, y: first.y + first.height / 2 },
     );
     await expect.poll(order, { timeout: 5_000 }).toEqual([t1, t2, t3]);
   });

@@ -65,6 +65,8 @@ const SCENARIO = {
     // About 5 s of text: a kill at 3 s lands in the middle of it.
     { match: "demo", steps: [{ text: "Looking." }, { long: 1000 }] },
     { match: "slow start", steps: [{ delayMs: 4_000 }, { text: "Late words." }] },
+    // One piece of text, then a long wait: a kill the moment it shows.
+    { match: "first words", steps: [{ text: "Starting" }, { delayMs: 20_000 }, { text: "Never reached." }] },
     { match: "stream", steps: [{ long: 2000 }] },
     {
       match: "tool",
@@ -148,6 +150,13 @@ async function replyTo(text: string): Promise<Message | undefined> {
   const { messages } = await conversation();
   const user = messages.find((m) => m.role === "user" && m.text === text);
   return messages.find((m) => m.role === "assistant" && m.turnId === user?.turnId);
+}
+
+/** The reply of the turn whose prompt is this text, as the engine stored it. */
+async function storedReplyTo(text: string): Promise<Message | null> {
+  const records = await activeTabRecords<Message>(page);
+  const user = records.find((r) => r.role === "user" && r.text === text);
+  return records.find((r) => r.role === "assistant" && r.turnId === user?.turnId) ?? null;
 }
 
 async function killEngine(): Promise<number> {
@@ -292,22 +301,47 @@ describe("an engine killed in a turn", () => {
     }
 
     await awaitEngineBack(dead);
-    await expect
-      .poll(
-        async () => {
-          const records = await activeTabRecords<Message>(page);
-          const user = records.find((r) => r.role === "user" && r.text === prompt);
-          return records.find((r) => r.role === "assistant" && r.turnId === user?.turnId) ?? null;
-        },
-        { timeout: 10_000 },
-      )
-      .toMatchObject({ error: ENGINE_STOPPED });
+    await expect.poll(() => storedReplyTo(prompt), { timeout: 10_000 }).toMatchObject({ error: ENGINE_STOPPED });
     const records = await activeTabRecords<Message>(page);
     const user = records.find((r) => r.role === "user" && r.text === prompt);
     const stored = records.find((r) => r.role === "assistant" && r.turnId === user?.turnId);
     // The stored turn holds at least what the window had shown before the kill.
     expect(stored?.text.replace(/\s+/g, " ").includes(shown.replace(/\s+/g, " ").trim())).toBe(true);
     if (streams > 0) expect(stored?.text.length ?? 0).toBeGreaterThanOrEqual(streams);
+  });
+});
+
+describe("an engine killed as a turn's first words show", () => {
+  it("keeps those words after the restart, and the workbench stays on screen all the while", async () => {
+    // A window of its own: the kills above used up its automatic restarts.
+    await quit();
+    page = await start();
+    await openScriptedTab(page);
+    const prompt = "first words please";
+    await send(prompt);
+    await expect
+      .poll(async () => (await replyTo(prompt))?.text ?? "", { timeout: 10_000, interval: 5 })
+      .toBe("Starting");
+    // Every screen the root shows from here on, as it changes.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenScreens: string[] }).seenScreens = seen;
+      const root = document.querySelector(".workbench[data-screen]");
+      seen.push(root?.getAttribute("data-screen") ?? "none");
+      new MutationObserver(() => {
+        seen.push(document.querySelector(".workbench[data-screen]")?.getAttribute("data-screen") ?? "none");
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["data-screen"], childList: true });
+    });
+    const dead = await killEngine();
+    await expect.poll(async () => (await replyTo(prompt))?.error, { timeout: 2_000 }).toBe(ENGINE_STOPPED);
+    await awaitEngineBack(dead);
+    await expect
+      .poll(() => storedReplyTo(prompt), { timeout: 10_000 })
+      .toMatchObject({ text: "Starting", error: ENGINE_STOPPED });
+    expect((await replyTo(prompt))?.text).toBe("Starting");
+    const screens = await page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens);
+    expect(screens).not.toContain("boot");
+    expect(screens.at(-1)).toBe("workbench");
   });
 });
 

@@ -1,7 +1,8 @@
 // The first start on a laptop-sized screen (1440 x 900) with a home folder
-// that holds nothing yet: the first window and one opened from File › New
+// that holds nothing yet: the first window and two opened from File › New
 // Window lie wholly on the screen, as the window system itself places them,
-// so the close button, the send button and the status bar can be reached.
+// so the close button, the send button and the status bar can be reached;
+// and no window opens exactly over another.
 
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -84,5 +85,34 @@ describe("windows on a 1440 x 900 screen", () => {
     );
     for (const [id, g] of windows) expect(inside(g), `window ${id}: ${JSON.stringify(g)}`).toBe(true);
     display.screenshot(join(ARTIFACTS, "window-fit-1440x900-second.png"));
+  });
+
+  it("opens a third from File › New Window again, on the screen and over neither of the others", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const before = new Set((await env.app.appPages()).filter((p) => !p.isClosed()));
+    display.press(windowId, "ctrl+shift+n");
+    const third = await vi.waitFor(
+      async () => {
+        const fresh = (await env.app.appPages()).find((candidate) => !before.has(candidate));
+        if (!fresh) throw new Error("no third window yet");
+        return fresh;
+      },
+      { timeout: 20_000, interval: 200 },
+    );
+    await third.waitForFunction(() => (document.body?.textContent ?? "").trim().length > 0, null, { timeout: 20_000 });
+    await settledAnimations(third);
+    const windows = await vi.waitFor(
+      () => {
+        const all = workbenchWindows();
+        if (all.size < 3) throw new Error(`${all.size} workbench windows so far`);
+        return all;
+      },
+      { timeout: 20_000, interval: 200 },
+    );
+    const placed = [...windows.values()];
+    for (const g of placed) expect(inside(g), JSON.stringify(g)).toBe(true);
+    const places = placed.map((g) => `${g.x},${g.y},${g.width},${g.height}`);
+    expect(new Set(places).size, places.join(" | ")).toBe(3);
+    display.screenshot(join(ARTIFACTS, "window-fit-1440x900-third.png"));
   });
 });

@@ -44,12 +44,61 @@ describe("the page's content security policy", () => {
     expect(seen.header?.split("; ")).toEqual(
       expect.arrayContaining([
         "default-src 'self'",
-        "script-src 'self' 'unsafe-inline' blob:",
+        "script-src 'self' blob:",
+        "frame-src 'self' tarnix-view: https://view.tarnix.invalid",
         "media-src 'self' data: blob: tarnix-media: https://media.tarnix.invalid",
       ]),
     );
+    expect(seen.header).not.toContain("'unsafe-inline' blob:");
     expect(seen.evaluated).toBe("EvalError");
     expect(seen.blocked).toBe("script-src");
+  });
+
+  it("runs no inline script put into the page, as an element or in markup", async () => {
+    const seen = await page.evaluate(async () => {
+      const marks = window as unknown as Record<string, unknown>;
+      const violations: string[] = [];
+      document.addEventListener("securitypolicyviolation", (event) => violations.push(event.effectiveDirective));
+      const script = document.createElement("script");
+      script.textContent = "window.__inlineRan = true;";
+      document.head.append(script);
+      const holder = document.createElement("div");
+      // An unescaped text that reached the page's markup.
+      holder.innerHTML = '<img src="data:," onerror="window.__handlerRan = true">';
+      document.body.append(holder);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      script.remove();
+      holder.remove();
+      return { inline: marks.__inlineRan === true, handler: marks.__handlerRan === true, violations };
+    });
+    expect(seen).toEqual({ inline: false, handler: false, violations: expect.arrayContaining(["script-src-elem"]) });
+  });
+
+  it("runs an agent's page with its scripts on in a frame of no one's origin, under that frame's own policy", async () => {
+    const seen = await page.evaluate(async () => {
+      const frame = document.createElement("iframe");
+      frame.sandbox.add("allow-scripts");
+      frame.src = "https://view.tarnix.invalid/app/html-view.html";
+      const answer = new Promise<unknown>((resolve) => {
+        addEventListener("message", (event) => {
+          if (event.source === frame.contentWindow && typeof event.data === "object") resolve(event.data);
+        });
+      });
+      await new Promise((resolve) => {
+        frame.onload = resolve;
+        document.body.append(frame);
+      });
+      const agentPage = `<p>hi</p><script>
+        let host = "reachable";
+        try { host = typeof parent.tarnix; } catch (error) { host = error.name; }
+        parent.postMessage({ ran: true, origin: String(self.origin), host }, "*");
+      </script>`;
+      frame.contentWindow?.postMessage(agentPage, "*");
+      const result = await answer;
+      frame.remove();
+      return result;
+    });
+    expect(seen).toEqual({ ran: true, origin: "null", host: "SecurityError" });
   });
 });
 

@@ -85,8 +85,9 @@ export interface AppMenuInputs {
 
 const SEP: MenuItem = { type: "separator" };
 
-export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
-  const { mac, labels, panels, keys } = inputs;
+/** The item makers of one menu build: commands with their keys, toggles, roles and editing roles. */
+function menuMakers(inputs: AppMenuInputs) {
+  const { mac, labels, keys } = inputs;
   // The items of keyboard commands show the shared default binding of their command.
   const shortcut = (id: ShortcutCommand) => defaultAccelerator(id, mac);
   const command = (label: MenuLabelName, accelerator: string | null, id: MenuCommandId): MenuItem => {
@@ -117,18 +118,36 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
     accelerator,
     registerAccelerator: false,
   });
+  return { shortcut, command, toggle, role, editRole };
+}
+
+type MenuMakers = ReturnType<typeof menuMakers>;
+
+/** The items that stand in more than one menu: Settings, Quit, Check for Updates and the computer-use stop. */
+function sharedItems(inputs: AppMenuInputs, m: MenuMakers) {
+  const { labels } = inputs;
+  const { shortcut, command, role } = m;
   const settings = command("settings", shortcut("settings"), "settings");
   // The key a system menu gives its quit item; it quits through the quit policy.
   const quit = role("quit", "quit", "CommandOrControl+Q");
   const checkUpdates = command("checkUpdates", null, "check-updates");
   const stopComputerUse: MenuItem = { label: labels.stopComputerUse, action: { kind: "stop-computer-use" } };
 
+  return { settings, quit, checkUpdates, stopComputerUse };
+}
+
+type SharedItems = ReturnType<typeof sharedItems>;
+
+function fileMenu(inputs: AppMenuInputs, m: MenuMakers, shared: SharedItems): MenuItem {
+  const { mac, labels } = inputs;
+  const { shortcut, command, role } = m;
+  const { settings, stopComputerUse, quit } = shared;
   const recentItems: MenuItem[] = inputs.recent.map((entry) => ({
     label: entry.name,
     toolTip: entry.path,
     action: { kind: "open-recent", path: entry.path },
   }));
-  const file: MenuItem = {
+  return {
     label: labels.file,
     submenu: [
       command("newTab", shortcut("new-tab"), "new-tab"),
@@ -153,7 +172,12 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
       ...(mac ? [] : [SEP, settings, SEP, stopComputerUse, SEP, quit]),
     ],
   };
-  const edit: MenuItem = {
+}
+
+function editMenu(inputs: AppMenuInputs, m: MenuMakers): MenuItem {
+  const { mac, labels } = inputs;
+  const { shortcut, command, role, editRole } = m;
+  return {
     label: labels.edit,
     submenu: [
       editRole("undo", "undo", "CommandOrControl+Z"),
@@ -175,12 +199,17 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
       },
     ],
   };
+}
+
+function viewMenu(inputs: AppMenuInputs, m: MenuMakers): MenuItem {
+  const { labels, panels } = inputs;
+  const { shortcut, command, toggle, role } = m;
   const zoom = (label: MenuLabelName, accelerator: string, direction: "actual" | "in" | "out"): MenuItem => ({
     label: labels[label],
     accelerator,
     action: { kind: "zoom", direction },
   });
-  const view: MenuItem = {
+  return {
     label: labels.view,
     submenu: [
       command("palette", shortcut("palette"), "palette"),
@@ -204,7 +233,13 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
       role("devTools", "toggleDevTools"),
     ],
   };
-  const help: MenuItem = {
+}
+
+function helpMenu(inputs: AppMenuInputs, m: MenuMakers, shared: SharedItems): MenuItem {
+  const { mac, labels } = inputs;
+  const { command } = m;
+  const { checkUpdates } = shared;
+  return {
     label: labels.help,
     role: "help",
     submenu: [
@@ -218,7 +253,17 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
       ...(mac ? [] : [SEP, checkUpdates]),
     ],
   };
-  if (!mac) return [file, edit, view, help];
+}
+
+/** The menus only macOS has: the app's own menu and the Window menu. */
+function macMenus(
+  inputs: AppMenuInputs,
+  m: MenuMakers,
+  shared: SharedItems,
+): { appMenu: MenuItem; windowMenu: MenuItem } {
+  const { labels } = inputs;
+  const { role } = m;
+  const { checkUpdates, settings, stopComputerUse, quit } = shared;
   const appMenu: MenuItem = {
     label: inputs.appName,
     submenu: [
@@ -244,5 +289,17 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
     role: "windowMenu",
     submenu: [role("minimize", "minimize"), role("zoom", "zoom"), SEP, role("bringAllToFront", "front")],
   };
+  return { appMenu, windowMenu };
+}
+
+export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
+  const m = menuMakers(inputs);
+  const shared = sharedItems(inputs, m);
+  const file = fileMenu(inputs, m, shared);
+  const edit = editMenu(inputs, m);
+  const view = viewMenu(inputs, m);
+  const help = helpMenu(inputs, m, shared);
+  if (!inputs.mac) return [file, edit, view, help];
+  const { appMenu, windowMenu } = macMenus(inputs, m, shared);
   return [appMenu, file, edit, view, windowMenu, help];
 }

@@ -39,10 +39,10 @@ describe("the app origin", () => {
     expect(policy.split("; ")).toEqual(
       expect.arrayContaining([
         "default-src 'self'",
-        "script-src 'self' 'unsafe-inline' blob:",
+        "script-src 'self' blob:",
         expect.stringMatching(/^img-src .* tarnix-media: https:\/\/media\.tarnix\.invalid /),
         "media-src 'self' data: blob: tarnix-media: https://media.tarnix.invalid",
-        "frame-src 'self' tarnix-view: https://view.tarnix.invalid http: https:",
+        "frame-src 'self' tarnix-view: https://view.tarnix.invalid",
       ]),
     );
     expect(String(response.body)).toContain("<title>Tarnix (beta)</title>");

@@ -141,23 +141,12 @@ function viewDir(): string {
   return join(dirname(fileURLToPath(import.meta.url)), "..", "renderer", "view");
 }
 
-/**
- * The desktop start-up. Everything up to the single-instance lock runs in
- * one go, before the platform is ready; the ready sequence is queued. The
- * entry settles the launch first (`start`), so Chromium starts while this
- * code loads; a caller that has not settles it here.
- */
-export async function startDesktop(
-  host: HostContext,
-  start: BrowserStart = prepareBrowserStart(host.runtime, host.options, host),
-): Promise<void> {
-  const { runtime, options, state } = host;
-  const { app, ipc } = runtime;
-  const { argv, env } = options;
-
+/** The agent's cursor and the emergency stop, for every window's engine events. */
+function startComputerUse(host: HostContext) {
+  const { runtime, options } = host;
+  const { env } = options;
   const reducedMotion = systemReducedMotion({ platform: process.platform, env });
   void reducedMotion.refresh();
-  // The agent's cursor and the emergency stop, for every window's engine events.
   const computerUse = createComputerUse({
     log: host.log,
     faults: host.faults,
@@ -173,9 +162,15 @@ export async function startDesktop(
     reducedMotion: () => reducedMotion.current(),
   });
 
-  // Module constants and tables are set up by importing them. Each
-  // subsystem that keeps something per window says so once here; every new
-  // window then runs these set-ups, and its clean-ups run when it closes.
+  return computerUse;
+}
+
+/**
+ * Module constants and tables are set up by importing them. Each subsystem
+ * that keeps something per window says so once here; every new window then
+ * runs these set-ups, and its clean-ups run when it closes.
+ */
+function addWindowSetups(host: HostContext, computerUse: ReturnType<typeof createComputerUse>): void {
   for (const setup of [
     browserWindowSetup,
     browserPopoutWindowSetup(host),
@@ -189,9 +184,17 @@ export async function startDesktop(
   ]) {
     host.windowSetups.add(setup);
   }
+}
 
-  // Development build and page address: a development server on loopback,
-  // whose page the runtime serves at the app origin.
+/**
+ * Development build and page address: a development server on loopback,
+ * whose page the runtime serves at the app origin; otherwise the built
+ * page's first files, read while Chromium starts.
+ */
+function settlePageSource(host: HostContext): { devServer: URL | null; pageAhead: ReadAhead | undefined } {
+  const { app } = host.runtime;
+  const { env } = host.options;
+  const { state } = host;
   const devBuild = !app.isPackaged;
   const devServer = devBuild ? loopbackServerUrl(env.TARNIX_DEV_SERVER_URL) : null;
   if (devBuild && env.TARNIX_DEV_SERVER_URL && devServer === null) {
@@ -202,22 +205,14 @@ export async function startDesktop(
   // leaves this process idle; the first window's load then finds them in memory.
   const pageAhead = devServer ? undefined : readAhead(pageDir());
 
-  // The privileged schemes.
-  registerAppSchemes();
+  return { devServer, pageAhead };
+}
 
-  // The start picker's channels.
-  registerStartPickerIpc(ipc, host);
-
-  // Workspace media: the grants' channel now, their server at readiness.
-  const media = registerWorkspaceMedia(host, ipc);
-
-  // The debug flag.
-  state.setAppFlags({ debug: debugFlagOf(argv, env) });
-
-  // The editor integration's channels.
-  registerAcpChannels(ipc, host);
-
-  // The fatal-error hooks (the log was set up with the launch).
+/** The fatal-error hooks, the soft-fault sink and the crash counting. */
+function installFaultHooks(host: HostContext): void {
+  const { runtime } = host;
+  const { app, ipc } = runtime;
+  // The log was set up with the launch.
   host.fatal.installFatalHandlers({
     getWindow: () => host.windows.activeWindowContext()?.win ?? null,
     exit: (code) => app.exit(code),
@@ -235,23 +230,12 @@ export async function startDesktop(
   // Crash counting.
   host.crashReports.setCrashCounter(host.crashes.countCrash);
   registerChannels(ipc, ["crash:take"], crashChannelHandlers(host), host);
+}
 
-  // Guest pages would get the context menu here; the runtime makes no
-  // guest pages (menus are drawn by the page).
-
-  // Unattended runs.
-  const qaBackground = qaBackgroundFlagOf(env);
-  state.setAppFlags({ qaBackground });
-  if (qaBackground) enterQaBackgroundMode();
-
-  // Window preferences read at start; the graphics fallback.
-  // (The switches of the fallback went on with the launch.)
-  const { look } = start;
-  host.zoom.setStartZoomFactor(look.zoomFactor);
-  state.setAppFlags({ gpuFallback: look.gpuFallback });
-
-  // Lost child processes: graphics process crash counting.
-  const exportDebugBundle = hostDebugBundle(host);
+/** Graphics process crash counting and every window's health watch. */
+function watchRendererHealth(host: HostContext, exportDebugBundle: ReturnType<typeof hostDebugBundle>): void {
+  const { runtime, state } = host;
+  const { app, ipc } = runtime;
   const health = createRendererHealth({
     app,
     ipc,
@@ -267,11 +251,16 @@ export async function startDesktop(
   });
   health.installGpuCrashCounter();
   host.windowSetups.add(health.windowSetup);
+}
 
-  // The window look of this run.
-  host.look.setWindowLook(look);
-
-  // The IPC channels, in one block, before any window exists.
+/** The IPC channels, in one block, before any window exists. */
+function registerChannelBlock(
+  host: HostContext,
+  computerUse: ReturnType<typeof createComputerUse>,
+  exportDebugBundle: ReturnType<typeof hostDebugBundle>,
+): void {
+  const { runtime, options } = host;
+  const { app, ipc } = runtime;
   const journal = createStopJournal(app.getPath("userData"));
   const hostBrowser = createHostBrowser({
     userData: app.getPath("userData"),
@@ -338,6 +327,62 @@ export async function startDesktop(
     },
     host,
   );
+}
+
+/**
+ * The desktop start-up. Everything up to the single-instance lock runs in
+ * one go, before the platform is ready; the ready sequence is queued. The
+ * entry settles the launch first (`start`), so Chromium starts while this
+ * code loads; a caller that has not settles it here.
+ */
+export async function startDesktop(
+  host: HostContext,
+  start: BrowserStart = prepareBrowserStart(host.runtime, host.options, host),
+): Promise<void> {
+  const { runtime, options, state } = host;
+  const { app, ipc } = runtime;
+  const { argv, env } = options;
+
+  const computerUse = startComputerUse(host);
+  addWindowSetups(host, computerUse);
+  const { devServer, pageAhead } = settlePageSource(host);
+  // The privileged schemes.
+  registerAppSchemes();
+
+  // The start picker's channels.
+  registerStartPickerIpc(ipc, host);
+
+  // Workspace media: the grants' channel now, their server at readiness.
+  const media = registerWorkspaceMedia(host, ipc);
+
+  // The debug flag.
+  state.setAppFlags({ debug: debugFlagOf(argv, env) });
+
+  // The editor integration's channels.
+  registerAcpChannels(ipc, host);
+
+  installFaultHooks(host);
+  // Guest pages would get the context menu here; the runtime makes no
+  // guest pages (menus are drawn by the page).
+
+  // Unattended runs.
+  const qaBackground = qaBackgroundFlagOf(env);
+  state.setAppFlags({ qaBackground });
+  if (qaBackground) enterQaBackgroundMode();
+
+  // Window preferences read at start; the graphics fallback.
+  // (The switches of the fallback went on with the launch.)
+  const { look } = start;
+  host.zoom.setStartZoomFactor(look.zoomFactor);
+  state.setAppFlags({ gpuFallback: look.gpuFallback });
+
+  const exportDebugBundle = hostDebugBundle(host);
+  watchRendererHealth(host, exportDebugBundle);
+
+  // The window look of this run.
+  host.look.setWindowLook(look);
+
+  registerChannelBlock(host, computerUse, exportDebugBundle);
 
   // The application user-model id: a Windows notion.
   if (process.platform === "win32") app.unsupported("application user-model id");

@@ -9,10 +9,11 @@ import type { HostContext } from "./host-context.js";
 import { microphoneChannelHandlers } from "./microphone.js";
 import { notificationChannelHandlers } from "./notifications.js";
 import { projectPictureHandlers } from "./project-pictures.js";
-import { createPickedFolders, shellChannelHandlers } from "./shell-channels.js";
+import { shellChannelHandlers } from "./shell-channels.js";
 import { titlebarChannelHandlers } from "./titlebar-channels.js";
 import { wallpaperChannelHandlers } from "./wallpaper.js";
 import { captureChannelHandlers } from "./window-capture-channel.js";
+import { createPickedFolders } from "./window-services/reveal-targets.js";
 
 export function desktopServiceHandlers(host: HostContext): Record<string, IpcHandler> {
   return {

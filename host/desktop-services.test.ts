@@ -17,6 +17,7 @@ import jpeg from "jpeg-js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RgbaImage } from "../desktop/captured-image.js";
 import { createDesktopShell } from "../desktop/shell-open.js";
+import { twoFrameJpeg } from "../desktop/testing/picture-fixtures.js";
 import { type StandInPrograms, standInPrograms } from "../desktop/testing/stand-in-programs.js";
 import type { IpcHandler, NotificationHandlers, OpenDialogOptions } from "../desktop/types.js";
 import { clipboardChannelHandlers, firstPng } from "./clipboard-channel.js";
@@ -24,14 +25,16 @@ import { recordingCommandRunner } from "./command-runner.js";
 import type { HostContext } from "./host-context.js";
 import { microphoneChannelHandlers } from "./microphone.js";
 import { askRecordOf, noteTexts, notificationChannelHandlers } from "./notifications.js";
-import { pictureFile, projectPictureHandlers } from "./project-pictures.js";
+import { projectPictureHandlers } from "./project-pictures.js";
 import { registerChannels } from "./register-channels.js";
-import { createPickedFolders, shellChannelHandlers, UNATTENDED } from "./shell-channels.js";
+import { shellChannelHandlers, UNATTENDED } from "./shell-channels.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
 import { testHost, testWindow } from "./testing/test-host.js";
 import { titlebarChannelHandlers } from "./titlebar-channels.js";
 import { readWallpaper, registryWallpaper, settingPath } from "./wallpaper.js";
 import { captureChannelHandlers, clampCaptureRect } from "./window-capture-channel.js";
+import { projectPicturePath } from "./window-services/project-picture-files.js";
+import { createPickedFolders } from "./window-services/reveal-targets.js";
 
 let runtime: FakeRuntime;
 let host: HostContext;
@@ -106,9 +109,9 @@ vi.mock("../desktop/image-decode-worker.js", async (importOriginal) => {
   const actual = await importOriginal<typeof import("../desktop/image-decode-worker.js")>();
   return {
     ...actual,
-    pictureAsPng: (bytes: Uint8Array) => {
+    pictureAsPng: (...args: Parameters<typeof actual.pictureAsPng>) => {
       decodes.count += 1;
-      return actual.pictureAsPng(bytes);
+      return actual.pictureAsPng(...args);
     },
   };
 });
@@ -262,8 +265,8 @@ describe("project pictures", () => {
     ["darwin", "/w/Proj", "/w/proj", true],
     ["win32", "C:\\W\\Proj", "c:\\w\\proj", true],
   ] as const)("on %s, %s and %s share a picture: %s", (platform, a, b, same) => {
-    expect(pictureFile("/data", a, platform) === pictureFile("/data", b, platform)).toBe(same);
-    expect(pictureFile("/data", a, platform)).toMatch(/^\/data\/project-pictures\/[0-9a-f]{32}\.png$/);
+    expect(projectPicturePath("/data", a, platform) === projectPicturePath("/data", b, platform)).toBe(same);
+    expect(projectPicturePath("/data", a, platform)).toMatch(/^\/data\/project-pictures\/[0-9a-f]{32}\.png$/);
   });
 
   it("stores a PNG as it is and any other picture as PNG, tells every window, and serves it", async () => {
@@ -274,7 +277,7 @@ describe("project pictures", () => {
     expect(await invoke(win, "project-picture:get", "/w/a")).toBe(url);
 
     const fromJpeg = (await invoke(win, "project-picture:set", "/w/b", JPEG_BYTES)) as string;
-    const stored = readFileSync(pictureFile(runtime.app.getPath("userData"), "/w/b", "linux"));
+    const stored = readFileSync(projectPicturePath(runtime.app.getPath("userData"), "/w/b", "linux"));
     expect([...stored.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect(fromJpeg).toBe(`data:image/png;base64,${stored.toString("base64")}`);
     expect(win.contents.sentOn("project-picture:changed")).toEqual([["/w/a"], ["/w/b"]]);
@@ -309,7 +312,7 @@ describe("project pictures", () => {
       "the picture is larger than 4096 × 4096 pixels",
     );
     expect(decodes.count).toBe(0);
-    expect(existsSync(pictureFile(runtime.app.getPath("userData"), "/w/bomb", "linux"))).toBe(false);
+    expect(existsSync(projectPicturePath(runtime.app.getPath("userData"), "/w/bomb", "linux"))).toBe(false);
   });
 
   it("decodes a picture off the event loop, once: later reads serve the stored file while it stays the same", async () => {
@@ -331,7 +334,7 @@ describe("project pictures", () => {
     for (let i = 0; i < 3; i += 1) expect(await invoke(win, "project-picture:get", "/w/big")).toBe(url);
     expect(decodes.count).toBe(1);
     // A file changed behind the app's back is checked again.
-    writeFileSync(pictureFile(runtime.app.getPath("userData"), "/w/big", "linux"), PNG_BYTES);
+    writeFileSync(projectPicturePath(runtime.app.getPath("userData"), "/w/big", "linux"), PNG_BYTES);
     expect(await invoke(win, "project-picture:get", "/w/big")).toBe(
       `data:image/png;base64,${Buffer.from(PNG_BYTES).toString("base64")}`,
     );
@@ -341,7 +344,7 @@ describe("project pictures", () => {
   it("answers no picture for a file that does not decode", async () => {
     setUp();
     const { win } = await testWindow(host);
-    const file = pictureFile(runtime.app.getPath("userData"), "/w", "linux");
+    const file = projectPicturePath(runtime.app.getPath("userData"), "/w", "linux");
     mkdirSync(join(file, ".."), { recursive: true });
     writeFileSync(file, "broken");
     expect(await invoke(win, "project-picture:get", "/w")).toBeNull();
@@ -380,12 +383,15 @@ describe("project pictures", () => {
 });
 
 describe("the clipboard image", () => {
-  it("answers the first item that gives a PNG", () => {
+  it("answers the first item that gives a PNG", async () => {
     const undecodable = { type: "image/gif", bytes: new Uint8Array([1, 2, 3]) };
-    expect(firstPng([{ type: "image/png", bytes: new Uint8Array(0) }, undecodable])).toBeNull();
-    expect(firstPng([undecodable, { type: "image/png", bytes: PNG_BYTES }])).toBe(PNG_BYTES);
-    const converted = firstPng([{ type: "image/jpeg", bytes: JPEG_BYTES }]);
-    expect(converted && RgbaImage.fromPNG(converted).getSize()).toEqual({ width: 16, height: 16 });
+    expect(await firstPng([{ type: "image/png", bytes: new Uint8Array(0) }, undecodable])).toBeNull();
+    expect(await firstPng([undecodable, { type: "image/png", bytes: PNG_BYTES }])).toEqual(PNG_BYTES);
+    const converted = await firstPng([{ type: "image/jpeg", bytes: JPEG_BYTES }]);
+    expect(converted instanceof Uint8Array && RgbaImage.fromPNG(converted).getSize()).toEqual({
+      width: 16,
+      height: 16,
+    });
   });
 
   it("answers a read failure in words, and no clipboard as a failure", async () => {
@@ -406,6 +412,77 @@ describe("the clipboard image", () => {
       base64: Buffer.from(PNG_BYTES).toString("base64"),
       mediaType: "image/png",
     });
+  });
+});
+
+/**
+ * Runs `work` while watching the host: the longest the event loop was held
+ * (a timer that should fire every 5 ms, late by how much) and how far the
+ * process's resident memory rose above where it stood.
+ */
+async function watchHost<T>(work: () => Promise<T>): Promise<{ result: T; blockedMs: number; grownMb: number }> {
+  const base = process.memoryUsage().rss;
+  let peak = base;
+  let last = performance.now();
+  let blockedMs = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    blockedMs = Math.max(blockedMs, now - last - 5);
+    last = now;
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 5);
+  try {
+    const result = await work();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return { result, blockedMs, grownMb: (Math.max(peak, process.memoryUsage().rss) - base) / 2 ** 20 };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+describe("a JPEG with a small first frame and a huge second", () => {
+  // About 700 bytes on disk; the second frame asks for 62 million pixels.
+  const bomb = twoFrameJpeg(7_900);
+
+  it.each([
+    [
+      "as a project picture",
+      async () => {
+        serviceHost((h) => projectPictureHandlers(h, "linux"));
+        const { win } = await testWindow(host);
+        return invoke(win, "project-picture:set", "/w/bomb", bomb).then(
+          () => "stored",
+          (error: Error) => error.message,
+        );
+      },
+      "the picture is larger than 4096 × 4096 pixels",
+    ],
+    [
+      "on the clipboard",
+      async () => {
+        serviceHost((h) => clipboardChannelHandlers(h));
+        runtime.clipboard = { readImageItems: async () => [{ type: "image/jpeg", bytes: bomb }] };
+        return ((await invoke(null, "clipboard:readImage")) as { error?: string }).error;
+      },
+      "the clipboard's picture is larger than 16.7 million pixels",
+    ],
+  ])("is refused %s with its reason, the host's loop and memory untouched", async (_route, refuse, reason) => {
+    const watched = await watchHost(refuse);
+    expect(watched.result).toBe(reason);
+    expect(watched.grownMb).toBeLessThan(100);
+    expect(watched.blockedMs).toBeLessThan(50);
+  });
+
+  it("a large clipboard picture is decoded off the host's loop", async () => {
+    serviceHost((h) => clipboardChannelHandlers(h));
+    const side = 2_000;
+    const big = new Uint8Array(
+      jpeg.encode({ data: Buffer.alloc(side * side * 4, 90), width: side, height: side }, 80).data,
+    );
+    runtime.clipboard = { readImageItems: async () => [{ type: "image/jpeg", bytes: big }] };
+    const watched = await watchHost(async () => (await invoke(null, "clipboard:readImage")) as { ok: boolean });
+    expect(watched.result.ok).toBe(true);
+    expect(watched.blockedMs).toBeLessThan(50);
   });
 });
 

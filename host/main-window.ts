@@ -77,7 +77,16 @@ export async function createMainWindow(
 
   // Where it opens, on the screens there are now.
   const workAreas = await displayWorkAreas(host);
-  const initial = initialWindowBounds(activeNormalBounds(host), host.prefs.readWindowPrefs().bounds, workAreas);
+  const standing = windows
+    .allWindowContexts()
+    .filter((ctx) => !ctx.win.isDestroyed())
+    .map((ctx) => ctx.win.getNormalBounds());
+  const initial = initialWindowBounds(
+    activeNormalBounds(host),
+    host.prefs.readWindowPrefs().bounds,
+    workAreas,
+    standing,
+  );
 
   // The window, hidden, with the bridge script that knows its launch workspace.
   const launchArguments = launchArgumentsFor(look, {

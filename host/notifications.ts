@@ -13,6 +13,7 @@ import type { HostContext } from "./host-context.js";
 import { redactForLog } from "./redaction.js";
 import { resourcesDir } from "./season-icon.js";
 import { windowAlive } from "./window-context.js";
+import { notificationKey } from "./window-services/notification-key.js";
 import { showAndFocusWindow } from "./window-show.js";
 
 export const TITLE_MAX = 120;
@@ -75,7 +76,6 @@ export function notificationChannelHandlers(host: HostContext, deps: Notificatio
     "notify:activity": async (event, given) => {
       const note = isRecord(given) ? given : {};
       const ctx = host.windows.windowOfSender(event);
-      const pageId = event.sender.contents.id;
       if (windowAlive(ctx) && !ctx.win.isFocused()) {
         // A window frame cannot be made to flash here, nor a dock to bounce.
         host.runtime.app.unsupported("window attention request");
@@ -85,8 +85,8 @@ export function notificationChannelHandlers(host: HostContext, deps: Notificatio
       const { title, body } = noteTexts(note);
       const tabId = typeof note.tabId === "string" ? note.tabId : null;
       const ask = tabId === null ? null : askRecordOf(note.ask);
-      const tabKey = tabId === null ? null : `${pageId}:${tabId}`;
-      const askKey = ask === null ? null : `${pageId}:${ask.askId}`;
+      const tabKey = tabId === null ? null : notificationKey(event, tabId);
+      const askKey = ask === null ? null : notificationKey(event, ask.askId);
       if (askKey !== null) byAsk.get(askKey)?.close();
 
       let decide: (shown: boolean) => void = () => undefined;
@@ -135,14 +135,14 @@ export function notificationChannelHandlers(host: HostContext, deps: Notificatio
     },
     "notify:clear-tab": (event, tabId) => {
       if (typeof tabId !== "string") return;
-      const key = `${event.sender.contents.id}:${tabId}`;
+      const key = notificationKey(event, tabId);
       const set = byTab.get(key);
       byTab.delete(key);
       for (const note of set ?? []) note.close();
     },
     "notify:clear-ask": (event, askId) => {
       if (typeof askId !== "string") return;
-      const key = `${event.sender.contents.id}:${askId}`;
+      const key = notificationKey(event, askId);
       const note = byAsk.get(key);
       byAsk.delete(key);
       note?.close();

@@ -6,15 +6,20 @@
 // so no picture holds the event loop or its memory; a stored one that was
 // decoded once is not decoded again while the file stays the same.
 
-import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, rmSync, type Stats, statSync } from "node:fs";
 import { basename, join } from "node:path";
 import { errorCode } from "../common/error-text.js";
 import { atomicWriteFileSync } from "../common/node/atomic-write.js";
-import { imageHeader } from "../desktop/image-decode.js";
-import { pictureAsPng } from "../desktop/image-decode-worker.js";
+import { boundedPictureAsPng } from "../desktop/bounded-picture.js";
+import type { PictureBounds } from "../desktop/image-decode-worker.js";
 import type { IpcHandler } from "../desktop/types.js";
 import type { HostContext } from "./host-context.js";
+import {
+  broadcastPictureChanged,
+  pngDataUrl,
+  projectPicturePath,
+  requireProjectFolder,
+} from "./window-services/project-picture-files.js";
 
 export const CHOSEN_MAX_BYTES = 26_214_400;
 export const STORED_MAX_BYTES = 524_288;
@@ -25,34 +30,17 @@ export const STORED_MAX_BYTES = 524_288;
  * otherwise claim 22,000 × 22,000 pixels, gigabytes once decoded).
  */
 export const PICTURE_MAX_SIDE = 4_096;
+const PICTURE_BOUNDS: PictureBounds = { maxSide: PICTURE_MAX_SIDE, maxPixels: PICTURE_MAX_SIDE * PICTURE_MAX_SIDE };
 export const PICTURE_TYPES = ["png", "jpg", "jpeg", "gif", "webp", "avif", "bmp", "svg", "ico", "heic"];
-
-/** The file of a project's picture; folder paths are compared as the platform's file system does. */
-export function pictureFile(userData: string, project: string, platform: NodeJS.Platform = process.platform): string {
-  const name = platform === "linux" ? project : project.toLowerCase();
-  const hash = createHash("sha256").update(name).digest("hex").slice(0, 32);
-  return join(userData, "project-pictures", `${hash}.png`);
-}
-
-const dataUrl = (bytes: Uint8Array) => `data:image/png;base64,${Buffer.from(bytes).toString("base64")}`;
-
-function projectOf(channel: string, value: unknown): string {
-  if (typeof value !== "string" || value === "") throw new Error(`${channel} needs the project's folder`);
-  return value;
-}
 
 const NOT_A_PICTURE = "the picture is not a PNG image";
 const TOO_MANY_PIXELS = `the picture is larger than ${PICTURE_MAX_SIDE} × ${PICTURE_MAX_SIDE} pixels`;
 
-/** The picture as PNG bytes if its header allows a decode; the reason it does not otherwise. */
+/** The picture as PNG bytes if its headers allow a decode; the reason it does not otherwise. */
 async function decodedPng(bytes: Uint8Array): Promise<Uint8Array | string> {
-  const header = imageHeader(bytes);
-  if (header === null || header.width === 0 || header.height === 0) return NOT_A_PICTURE;
-  if (header.width > PICTURE_MAX_SIDE || header.height > PICTURE_MAX_SIDE) return TOO_MANY_PIXELS;
-  const picture = await pictureAsPng(bytes);
-  // The pixels must be what the header promised, or the cap meant nothing.
-  if (picture === null || picture.width !== header.width || picture.height !== header.height) return NOT_A_PICTURE;
-  return picture.png;
+  const decoded = await boundedPictureAsPng(bytes, PICTURE_BOUNDS);
+  if (decoded.ok) return decoded.picture.png;
+  return decoded.reason === "too-many-pixels" ? TOO_MANY_PIXELS : NOT_A_PICTURE;
 }
 
 /** The bytes to store for what the page handed over: the PNG as it is, any other picture re-encoded. */
@@ -71,19 +59,13 @@ const fingerprint = (info: Stats) => `${info.size}:${info.mtimeMs}:${info.ino}`;
 
 export function projectPictureHandlers(host: HostContext, platform: NodeJS.Platform = process.platform) {
   const userData = () => host.runtime.app.getPath("userData");
-  const tellWindows = (project: string) => {
-    for (const ctx of host.windows.allWindowContexts()) {
-      if (!ctx.win.isDestroyed() && !ctx.win.contents.isDestroyed()) {
-        ctx.win.contents.send("project-picture:changed", project);
-      }
-    }
-  };
+  const tellWindows = (project: string) => broadcastPictureChanged(host, project);
   // Stored files known to decode, by their fingerprint: a per-process cache of pure work.
   const decoded = new Map<string, string>();
   const vouch = (file: string) => decoded.set(file, fingerprint(statSync(file)));
   const handlers: Record<string, IpcHandler> = {
     "project-picture:get": async (_event, value) => {
-      const file = pictureFile(userData(), projectOf("project-picture:get", value), platform);
+      const file = projectPicturePath(userData(), requireProjectFolder(value, "project-picture:get"), platform);
       let bytes: Uint8Array;
       let info: Stats;
       try {
@@ -99,7 +81,7 @@ export function projectPictureHandlers(host: HostContext, platform: NodeJS.Platf
         if (typeof png === "string") return null;
         decoded.set(file, fingerprint(info));
       }
-      return dataUrl(bytes);
+      return pngDataUrl(bytes);
     },
     "project-picture:choose": async () => {
       const dialogs = host.runtime.dialogs;
@@ -117,18 +99,18 @@ export function projectPictureHandlers(host: HostContext, platform: NodeJS.Platf
       return { ok: true, name, bytes: new Uint8Array(readFileSync(path)) };
     },
     "project-picture:set": async (_event, value, bytes) => {
-      const project = projectOf("project-picture:set", value);
+      const project = requireProjectFolder(value, "project-picture:set");
       const stored = await storablePicture(bytes);
-      const file = pictureFile(userData(), project, platform);
+      const file = projectPicturePath(userData(), project, platform);
       mkdirSync(join(userData(), "project-pictures"), { recursive: true });
       atomicWriteFileSync(file, stored);
       vouch(file);
       tellWindows(project);
-      return dataUrl(stored);
+      return pngDataUrl(stored);
     },
     "project-picture:clear": (_event, value) => {
-      const project = projectOf("project-picture:clear", value);
-      const file = pictureFile(userData(), project, platform);
+      const project = requireProjectFolder(value, "project-picture:clear");
+      const file = projectPicturePath(userData(), project, platform);
       rmSync(file, { force: true });
       decoded.delete(file);
       tellWindows(project);

@@ -7,6 +7,7 @@ import {
   createConsoleForwarder,
   createRendererHealth,
   GRAPHICS_OFF_ARGS,
+  gpuCrashStep,
   type RendererHealth,
 } from "./renderer-health.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
@@ -293,5 +294,41 @@ describe("graphics process crashes", () => {
     expect(reportKinds()).toEqual(["gpu-crash-loop"]);
     expect(relaunch).toHaveBeenCalledWith([]);
     expect(runtime.exits).toEqual([0]);
+  });
+});
+
+describe("counting graphics process crashes", () => {
+  it.each([
+    ["a graphics crash", 0, { type: "GPU", reason: "crashed" }, false, { crashes: 1, counted: true, fallBack: false }],
+    [
+      "the crash that reaches the limit",
+      2,
+      { type: "GPU", reason: "oom" },
+      false,
+      { crashes: 3, counted: true, fallBack: true },
+    ],
+    [
+      "a crash past the limit with the fallback on",
+      3,
+      { type: "GPU", reason: "launch-failed" },
+      true,
+      { crashes: 4, counted: true, fallBack: false },
+    ],
+    [
+      "a graphics process that ended cleanly",
+      2,
+      { type: "GPU", reason: "clean-exit" },
+      false,
+      { crashes: 2, counted: false, fallBack: false },
+    ],
+    [
+      "a utility process that crashed",
+      2,
+      { type: "Utility", reason: "crashed" },
+      false,
+      { crashes: 2, counted: false, fallBack: false },
+    ],
+  ])("%s", (_case, crashes, gone, inForce, step) => {
+    expect(gpuCrashStep(crashes, gone, inForce)).toEqual(step);
   });
 });

@@ -122,6 +122,191 @@ export interface RendererHealth {
   windowSetup(ctx: WindowContext, made: { createdAt: number }): void;
 }
 
+/** A graphics process that went: counted when it crashed, and whether the count now calls for software rendering. */
+export function gpuCrashStep(
+  crashes: number,
+  gone: { type: string; reason: string },
+  fallbackInForce: boolean,
+): { crashes: number; counted: boolean; fallBack: boolean } {
+  if (gone.type !== "GPU" || !["crashed", "launch-failed", "oom"].includes(gone.reason)) {
+    return { crashes, counted: false, fallBack: false };
+  }
+  const counted = crashes + 1;
+  return { crashes: counted, counted: true, fallBack: counted >= GPU_CRASHES_BEFORE_FALLBACK && !fallbackInForce };
+}
+
+/** What the window watch and the crash counter share of the health's own parts. */
+interface HealthParts {
+  env: RendererHealthEnv;
+  now: () => number;
+  writeCrashReport: (kind: string, text: string) => string | null;
+  reportPath: (path: string | null) => string;
+  rendererMemory: ReturnType<typeof createRendererMemory>;
+  sampleRendererHang: ReturnType<typeof createHangSampler>;
+  fallBackToSoftwareRendering: () => void;
+  ask: (ctx: WindowContext, options: MessageBoxOptions) => Promise<string | null>;
+  offerLoadRecovery: (ctx: WindowContext, options: MessageBoxOptions) => Promise<void>;
+}
+
+/** Attaches the health handlers to a window's page, from the moment the window is made. */
+function watchRendererHealth(parts: HealthParts, ctx: WindowContext, createdAt: number): WindowHealth {
+  const { env, now, writeCrashReport, reportPath, rendererMemory, sampleRendererHang, ask, offerLoadRecovery } = parts;
+  const health = () => env;
+  const { ipc } = env;
+  const page = ctx.win.contents;
+  let painted = false;
+  let sampler: (() => Promise<void>) | null = null;
+  const forwarder = createConsoleForwarder(now);
+
+  /** Ends the hang run, if one is going; settles once its report is written. */
+  const stopSampler = async () => {
+    const stop = sampler;
+    sampler = null;
+    await stop?.();
+  };
+
+  let watchdog: NodeJS.Timeout | null = setTimeout(() => {
+    watchdog = null;
+    if (painted) return;
+    const status = gpuStatusText(env.log.identity.current());
+    if (health().gpuFallbackInForce()) {
+      env.log.mainLog.error(
+        `boot: no first frame even with hardware acceleration disabled — leaving the forced window up (gpu: ${status})`,
+      );
+      return;
+    }
+    env.log.mainLog.error(
+      `boot: no first frame 20000ms in, even after force-show — relaunching with hardware acceleration disabled (gpu: ${status})`,
+    );
+    writeCrashReport(
+      "gpu-first-frame-stall",
+      'The GPU process never produced a first frame within 20000ms and never crashed (a hang, so the GPU crash counter never tripped). Relaunching with hardware acceleration disabled; turn it back on via Settings or by clearing "gpuFallback" in window-prefs.json.' +
+        `\n\nGPU feature status: ${status}`,
+    );
+    parts.fallBackToSoftwareRendering();
+  }, FIRST_FRAME_TIMEOUT_MS);
+
+  const cancelWatchdog = () => {
+    if (watchdog !== null) clearTimeout(watchdog);
+    watchdog = null;
+  };
+
+  const offPainted = ipc.on("renderer:painted", (event: IpcInvokeEvent) => {
+    // Only this window's own page counts, and only once.
+    if (painted || event.sender.contents.id !== page.id) return;
+    painted = true;
+    cancelWatchdog();
+    env.log.mainLog.info(`boot: renderer painted (+${now() - createdAt}ms)`);
+  });
+
+  const offs = [
+    offPainted,
+    page.on("console-message", (message) => {
+      const text = forwarder.admit(message);
+      if (text !== null) sendBridgeEvent(ctx, env.bgErrors("renderer", text));
+    }),
+    page.on("did-fail-load", ({ errorCode, errorDescription, url, isMainFrame }) => {
+      if (errorCode === -3) return;
+      sendBridgeEvent(ctx, env.bgErrors("renderer", `load failed (${errorCode}) ${errorDescription} ${url}`));
+      if (!isMainFrame) return;
+      cancelWatchdog();
+      env.log.mainLog.error(`main frame failed to load: ${errorDescription} (${errorCode}) ${url}`);
+      const report = writeCrashReport(
+        "renderer-load-failed",
+        `The main frame failed to load: ${errorDescription} (${errorCode})\n${url}\n\nThis usually means the packaged renderer is missing or unreadable.`,
+      );
+      if (!alive(ctx)) return;
+      void offerLoadRecovery(ctx, {
+        type: "error",
+        title: APP_TITLE,
+        message: "The interface failed to load.",
+        detail: `${errorDescription} (${errorCode})\n\nA report was saved to:\n${reportPath(report)}\n\nThis usually means the installation is damaged — reinstalling is the reliable fix.`,
+        buttons: [RELOAD, EXPORT, QUIT],
+      });
+    }),
+    page.on("render-process-gone", ({ reason, exitCode }) => {
+      env.log.mainLog.error(`renderer gone: ${reason} (exit ${exitCode})`);
+      if (reason === "clean-exit" || reason === "killed") return;
+      const report = writeCrashReport(
+        "renderer-gone",
+        `renderer process gone: ${reason} (exit ${exitCode})\n\n${rendererMemory.memoryTrailText(page)}`,
+      );
+      if (report !== null && ctx.engine.engineClient !== null) {
+        appendEngineUsage(report, ctx.engine.engineClient, reason, env.log);
+      }
+      if (!alive(ctx)) return;
+      void offerLoadRecovery(ctx, {
+        type: "error",
+        title: APP_TITLE,
+        message: `The interface crashed (${reason}).`,
+        detail: `A crash report was saved to:\n${reportPath(report)}\n\nReload to continue — your session is preserved by the engine.`,
+        buttons: [RELOAD, EXPORT, QUIT],
+      });
+    }),
+    page.on("unresponsive", () => {
+      env.log.mainLog.warn("renderer unresponsive");
+      if (!alive(ctx)) return;
+      // A newer run takes over from an older one, which writes its report first.
+      void stopSampler();
+      sampler = sampleRendererHang(page);
+      void ask(ctx, {
+        type: "warning",
+        title: APP_TITLE,
+        message: "The interface is not responding.",
+        detail: "You can wait for it to recover or reload the window. A hang report is being captured either way.",
+        buttons: [WAIT, RELOAD, EXPORT],
+      }).then(async (answer) => {
+        if (answer === EXPORT) {
+          // The bundle holds the hang report, so the run ends first.
+          await stopSampler();
+          await env.exportDebugBundle();
+        } else if (answer === RELOAD) {
+          reload(ctx);
+        }
+      });
+    }),
+    page.on("responsive", () => {
+      env.log.mainLog.info("renderer responsive again");
+      void stopSampler();
+    }),
+  ];
+
+  return {
+    get painted() {
+      return painted;
+    },
+    dispose() {
+      cancelWatchdog();
+      void stopSampler();
+      for (const off of offs) off();
+    },
+  };
+}
+
+/** The app-wide handler of gone child processes: counts graphics process crashes. */
+function installGpuCrashCounter(parts: HealthParts): void {
+  const { env, writeCrashReport } = parts;
+  let crashes = 0;
+  env.app.on("child-process-gone", (gone) => {
+    const step = gpuCrashStep(crashes, gone, env.gpuFallbackInForce());
+    crashes = step.crashes;
+    if (!step.counted) return;
+    env.log.mainLog.error(
+      `GPU process gone (${gone.reason}) — ${crashes}/${GPU_CRASHES_BEFORE_FALLBACK} before fallback`,
+    );
+    setTimeout(() => {
+      for (const ctx of env.windows.allWindowContexts()) env.repaintWindow(ctx, { nudge: true });
+    }, 500);
+    if (step.fallBack) {
+      writeCrashReport(
+        "gpu-crash-loop",
+        `GPU process crashed ${crashes}× (${gone.reason}) — relaunching with hardware acceleration disabled.`,
+      );
+      parts.fallBackToSoftwareRendering();
+    }
+  });
+}
+
 export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
   const health = () => env;
   const now = () => (env.now ?? Date.now)();
@@ -197,166 +382,23 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
     }
   }
 
-  /** Attaches the health handlers to a window's page, from the moment the window is made. */
-  function watchRendererHealth(ctx: WindowContext, createdAt: number = now()): WindowHealth {
-    const { ipc } = health();
-    const page = ctx.win.contents;
-    let painted = false;
-    let sampler: (() => Promise<void>) | null = null;
-    const forwarder = createConsoleForwarder(now);
-
-    /** Ends the hang run, if one is going; settles once its report is written. */
-    const stopSampler = async () => {
-      const stop = sampler;
-      sampler = null;
-      await stop?.();
-    };
-
-    let watchdog: NodeJS.Timeout | null = setTimeout(() => {
-      watchdog = null;
-      if (painted) return;
-      const status = gpuStatusText(env.log.identity.current());
-      if (health().gpuFallbackInForce()) {
-        env.log.mainLog.error(
-          `boot: no first frame even with hardware acceleration disabled — leaving the forced window up (gpu: ${status})`,
-        );
-        return;
-      }
-      env.log.mainLog.error(
-        `boot: no first frame 20000ms in, even after force-show — relaunching with hardware acceleration disabled (gpu: ${status})`,
-      );
-      writeCrashReport(
-        "gpu-first-frame-stall",
-        'The GPU process never produced a first frame within 20000ms and never crashed (a hang, so the GPU crash counter never tripped). Relaunching with hardware acceleration disabled; turn it back on via Settings or by clearing "gpuFallback" in window-prefs.json.' +
-          `\n\nGPU feature status: ${status}`,
-      );
-      fallBackToSoftwareRendering();
-    }, FIRST_FRAME_TIMEOUT_MS);
-
-    const cancelWatchdog = () => {
-      if (watchdog !== null) clearTimeout(watchdog);
-      watchdog = null;
-    };
-
-    const offPainted = ipc.on("renderer:painted", (event: IpcInvokeEvent) => {
-      // Only this window's own page counts, and only once.
-      if (painted || event.sender.contents.id !== page.id) return;
-      painted = true;
-      cancelWatchdog();
-      env.log.mainLog.info(`boot: renderer painted (+${now() - createdAt}ms)`);
-    });
-
-    const offs = [
-      offPainted,
-      page.on("console-message", (message) => {
-        const text = forwarder.admit(message);
-        if (text !== null) sendBridgeEvent(ctx, env.bgErrors("renderer", text));
-      }),
-      page.on("did-fail-load", ({ errorCode, errorDescription, url, isMainFrame }) => {
-        if (errorCode === -3) return;
-        sendBridgeEvent(ctx, env.bgErrors("renderer", `load failed (${errorCode}) ${errorDescription} ${url}`));
-        if (!isMainFrame) return;
-        cancelWatchdog();
-        env.log.mainLog.error(`main frame failed to load: ${errorDescription} (${errorCode}) ${url}`);
-        const report = writeCrashReport(
-          "renderer-load-failed",
-          `The main frame failed to load: ${errorDescription} (${errorCode})\n${url}\n\nThis usually means the packaged renderer is missing or unreadable.`,
-        );
-        if (!alive(ctx)) return;
-        void offerLoadRecovery(ctx, {
-          type: "error",
-          title: APP_TITLE,
-          message: "The interface failed to load.",
-          detail: `${errorDescription} (${errorCode})\n\nA report was saved to:\n${reportPath(report)}\n\nThis usually means the installation is damaged — reinstalling is the reliable fix.`,
-          buttons: [RELOAD, EXPORT, QUIT],
-        });
-      }),
-      page.on("render-process-gone", ({ reason, exitCode }) => {
-        env.log.mainLog.error(`renderer gone: ${reason} (exit ${exitCode})`);
-        if (reason === "clean-exit" || reason === "killed") return;
-        const report = writeCrashReport(
-          "renderer-gone",
-          `renderer process gone: ${reason} (exit ${exitCode})\n\n${rendererMemory.memoryTrailText(page)}`,
-        );
-        if (report !== null && ctx.engine.engineClient !== null) {
-          appendEngineUsage(report, ctx.engine.engineClient, reason, env.log);
-        }
-        if (!alive(ctx)) return;
-        void offerLoadRecovery(ctx, {
-          type: "error",
-          title: APP_TITLE,
-          message: `The interface crashed (${reason}).`,
-          detail: `A crash report was saved to:\n${reportPath(report)}\n\nReload to continue — your session is preserved by the engine.`,
-          buttons: [RELOAD, EXPORT, QUIT],
-        });
-      }),
-      page.on("unresponsive", () => {
-        env.log.mainLog.warn("renderer unresponsive");
-        if (!alive(ctx)) return;
-        // A newer run takes over from an older one, which writes its report first.
-        void stopSampler();
-        sampler = sampleRendererHang(page);
-        void ask(ctx, {
-          type: "warning",
-          title: APP_TITLE,
-          message: "The interface is not responding.",
-          detail: "You can wait for it to recover or reload the window. A hang report is being captured either way.",
-          buttons: [WAIT, RELOAD, EXPORT],
-        }).then(async (answer) => {
-          if (answer === EXPORT) {
-            // The bundle holds the hang report, so the run ends first.
-            await stopSampler();
-            await env.exportDebugBundle();
-          } else if (answer === RELOAD) {
-            reload(ctx);
-          }
-        });
-      }),
-      page.on("responsive", () => {
-        env.log.mainLog.info("renderer responsive again");
-        void stopSampler();
-      }),
-    ];
-
-    return {
-      get painted() {
-        return painted;
-      },
-      dispose() {
-        cancelWatchdog();
-        void stopSampler();
-        for (const off of offs) off();
-      },
-    };
-  }
-
-  /** The app-wide handler of gone child processes: counts graphics process crashes. */
-  function installGpuCrashCounter(): void {
-    const { app } = health();
-    let crashes = 0;
-    app.on("child-process-gone", ({ type, reason }) => {
-      if (type !== "GPU" || !["crashed", "launch-failed", "oom"].includes(reason)) return;
-      crashes += 1;
-      env.log.mainLog.error(`GPU process gone (${reason}) — ${crashes}/${GPU_CRASHES_BEFORE_FALLBACK} before fallback`);
-      setTimeout(() => {
-        for (const ctx of health().windows.allWindowContexts()) health().repaintWindow(ctx, { nudge: true });
-      }, 500);
-      if (crashes >= GPU_CRASHES_BEFORE_FALLBACK && !health().gpuFallbackInForce()) {
-        writeCrashReport(
-          "gpu-crash-loop",
-          `GPU process crashed ${crashes}× (${reason}) — relaunching with hardware acceleration disabled.`,
-        );
-        fallBackToSoftwareRendering();
-      }
-    });
-  }
-
+  const parts: HealthParts = {
+    env,
+    now,
+    writeCrashReport,
+    reportPath,
+    rendererMemory,
+    sampleRendererHang,
+    fallBackToSoftwareRendering,
+    ask,
+    offerLoadRecovery,
+  };
   return {
-    watchRendererHealth,
-    installGpuCrashCounter,
+    watchRendererHealth: (ctx, createdAt = now()) => watchRendererHealth(parts, ctx, createdAt),
+    installGpuCrashCounter: () => installGpuCrashCounter(parts),
     windowSetup(ctx, made) {
       rendererMemory.watchRendererMemory(ctx.win.contents);
-      const watch = watchRendererHealth(ctx, made.createdAt);
+      const watch = watchRendererHealth(parts, ctx, made.createdAt);
       ctx.scope.add(() => watch.dispose());
     },
   };

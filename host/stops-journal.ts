@@ -8,7 +8,7 @@
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, realpathSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { errorCode, errorText, isMissingPathError } from "../common/error-text.js";
+import { errorCode, isMissingPathError } from "../common/error-text.js";
 import { atomicWriteFileSync, fsyncFolder } from "../common/node/atomic-write.js";
 import {
   isSameSend,
@@ -20,6 +20,7 @@ import {
 } from "../common/stop-rules.js";
 import type { MainLog } from "./diagnostics/main-log.js";
 import { canonicalPath, folderNames } from "./paths.js";
+import { type StopsAnswer, stopJournalCall } from "./window-services/stop-journal-call.js";
 
 export { isSameSend, isStopRecord, isStopToken, STOP_RETENTION_MS, supersedesStop, type UnconfirmedStop };
 
@@ -167,14 +168,6 @@ export function createStopJournal(userDataDir: string, options: StopJournalOptio
   };
 }
 
-export type StopsAnswer<T> = { ok: true; value: T } | { ok: false; error: string };
-
-function failed<T>(log: MainLog, error: unknown): StopsAnswer<T> {
-  const message = errorText(error);
-  log.mainLog.error(`stop journal: ${message}`);
-  return { ok: false, error: message };
-}
-
 function argumentOf(arg: unknown): Record<string, unknown> {
   return arg !== null && typeof arg === "object" ? (arg as Record<string, unknown>) : {};
 }
@@ -183,33 +176,25 @@ function argumentOf(arg: unknown): Record<string, unknown> {
 export function answerStopsList(journal: StopJournal, arg: unknown, log: MainLog): StopsAnswer<UnconfirmedStop[]> {
   const { cwd } = argumentOf(arg);
   if (typeof cwd !== "string") return { ok: true, value: [] };
-  try {
-    return { ok: true, value: journal.list(cwd) };
-  } catch (error) {
-    return failed(log, error);
-  }
+  return stopJournalCall(log, () => journal.list(cwd));
 }
 
 /** `stops:remember` {cwd, stop}. */
 export function answerStopsRemember(journal: StopJournal, arg: unknown, log: MainLog): StopsAnswer<undefined> {
   const { cwd, stop } = argumentOf(arg);
-  try {
+  return stopJournalCall(log, () => {
     if (typeof cwd !== "string" || !isStopRecord(stop)) throw new Error("malformed stop");
     journal.remember(cwd, stop);
-    return { ok: true, value: undefined };
-  } catch (error) {
-    return failed(log, error);
-  }
+    return undefined;
+  });
 }
 
 /** `stops:settle` {cwd, token}. */
 export function answerStopsSettle(journal: StopJournal, arg: unknown, log: MainLog): StopsAnswer<undefined> {
   const { cwd, token } = argumentOf(arg);
-  try {
+  return stopJournalCall(log, () => {
     if (typeof cwd !== "string" || typeof token !== "string") throw new Error("malformed stop settle");
     journal.settle(cwd, token);
-    return { ok: true, value: undefined };
-  } catch (error) {
-    return failed(log, error);
-  }
+    return undefined;
+  });
 }

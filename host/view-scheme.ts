@@ -5,6 +5,7 @@
 
 import { readFile } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
+import { PDF_VIEW_ORIGIN } from "../common/pdf-view.js";
 import type { OriginRequest, OriginResponse } from "../desktop/types.js";
 
 export const VIEW_PAGE = "answer-view.html";
@@ -98,12 +99,59 @@ addEventListener("message", (event) => {
 });
 `;
 
-/** The built-in PDF frame's files, by their URL; null for any other URL. */
-export function pdfViewFile(schemeUrl: string): { type: string; body: string } | null {
+// The agent's page with its scripts on: a page of its own that the
+// workbench frames sandboxed without the same-origin right, so it runs in an
+// origin of no one's, apart from the workbench's policy (a document written
+// into the workbench's own frame would inherit that, and could run no inline
+// script). The framing window hands over the page's text once; the page
+// writes it over itself and keeps this policy: inline scripts and styles,
+// pictures, media and fonts from data and blob addresses, nothing outside.
+export const HTML_VIEW_PAGE = "html-view.html";
+const HTML_VIEW_SCRIPT = "html-view.js";
+
+export const HTML_VIEW_CSP = [
+  "default-src 'none'",
+  `script-src 'unsafe-inline' ${PDF_VIEW_ORIGIN}/app/${HTML_VIEW_SCRIPT}`,
+  "style-src 'unsafe-inline'",
+  "img-src data: blob:",
+  "media-src data: blob:",
+  "font-src data:",
+  "connect-src 'none'",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join("; ");
+
+const HTML_VIEW_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Page</title>
+<script src="${HTML_VIEW_SCRIPT}"></script></head><body></body></html>
+`;
+
+const HTML_VIEW_JS = `"use strict";
+addEventListener("message", function take(event) {
+  if (event.source !== parent || typeof event.data !== "string") return;
+  removeEventListener("message", take);
+  document.open();
+  document.write(event.data);
+  document.close();
+});
+`;
+
+const BUILT_IN: Readonly<Record<string, { type: string; body: string }>> = {
+  [PDF_VIEW_PAGE]: { type: VIEW_TYPES[".html"] as string, body: PDF_VIEW_HTML },
+  [PDF_VIEW_SCRIPT]: { type: VIEW_TYPES[".js"] as string, body: PDF_VIEW_JS },
+  [HTML_VIEW_PAGE]: { type: VIEW_TYPES[".html"] as string, body: HTML_VIEW_HTML },
+  [HTML_VIEW_SCRIPT]: { type: VIEW_TYPES[".js"] as string, body: HTML_VIEW_JS },
+};
+
+/** The built-in frames' files (the PDF frame, the agent page frame), by their URL; null for any other URL. */
+export function builtInViewFile(schemeUrl: string): { type: string; body: string; policy: string | null } | null {
   const path = appPath(schemeUrl);
-  if (path === PDF_VIEW_PAGE) return { type: VIEW_TYPES[".html"] as string, body: PDF_VIEW_HTML };
-  if (path === PDF_VIEW_SCRIPT) return { type: VIEW_TYPES[".js"] as string, body: PDF_VIEW_JS };
-  return null;
+  const file = path === null ? undefined : BUILT_IN[path];
+  if (file === undefined) return null;
+  if (!file.type.startsWith("text/html")) return { ...file, policy: null };
+  return { ...file, policy: path === HTML_VIEW_PAGE ? HTML_VIEW_CSP : PDF_VIEW_CSP };
 }
 
 const notFound = (): OriginResponse => ({
@@ -123,7 +171,7 @@ export function createViewServer(
 ): (request: OriginRequest) => Promise<OriginResponse> {
   return async (request) => {
     if (request.method !== "GET" && request.method !== "HEAD") return { status: 405 };
-    const builtIn = pdfViewFile(request.schemeUrl ?? "");
+    const builtIn = builtInViewFile(request.schemeUrl ?? "");
     if (builtIn !== null) {
       const headers: Record<string, string> = {
         "Content-Type": builtIn.type,
@@ -131,7 +179,7 @@ export function createViewServer(
         "Referrer-Policy": "no-referrer",
         "Cache-Control": "no-cache",
       };
-      if (builtIn.type.startsWith("text/html")) headers["Content-Security-Policy"] = PDF_VIEW_CSP;
+      if (builtIn.policy !== null) headers["Content-Security-Policy"] = builtIn.policy;
       return { status: 200, headers, ...(request.method === "HEAD" ? {} : { body: builtIn.body }) };
     }
     const file = resolveViewAsset(folder, request.schemeUrl ?? "");

@@ -11,6 +11,8 @@ export const MIN_HEIGHT = 560;
 export const DEFAULT_WIDTH = 1480;
 export const DEFAULT_HEIGHT = 940;
 const CASCADE = 28;
+/** How many cascade steps are tried for a place no window stands on. */
+const CASCADE_STEPS = 12;
 const VISIBLE_MIN = 120;
 
 export interface InitialBounds {
@@ -82,6 +84,43 @@ function cascadeWithin(moved: Rectangle, area: Rectangle): Rectangle {
   };
 }
 
+const sameRect = (a: Rectangle, b: Rectangle) =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+/** The cascade's nth step from a window, as large as it is where that fits, else cut to the area's far edges. */
+function cutCascade(from: Rectangle, step: number, area: Rectangle): Rectangle {
+  const x = from.x + CASCADE * step;
+  const y = from.y + CASCADE * step;
+  return fitBoundsToArea(
+    {
+      x,
+      y,
+      width: Math.max(MIN_WIDTH, Math.min(from.width, area.x + area.width - x)),
+      height: Math.max(MIN_HEIGHT, Math.min(from.height, area.y + area.height - y)),
+    },
+    area,
+  );
+}
+
+/**
+ * Where a cascade from `from` opens inside `area`: 28 px right and down,
+ * starting an axis again at the area's edge when it would run past it; a
+ * place where a window stands already (`taken`) is passed over for the next
+ * step, or for the step's place with the size cut to the area, so no window
+ * opens exactly over another.
+ */
+function cascadeInto(from: Rectangle, area: Rectangle, taken: readonly Rectangle[]): Rectangle {
+  const free = (rect: Rectangle) => !taken.some((other) => sameRect(other, rect));
+  const first = fitBoundsToArea(cascadeWithin({ ...from, x: from.x + CASCADE, y: from.y + CASCADE }, area), area);
+  for (let step = 1; step <= CASCADE_STEPS; step += 1) {
+    const moved = { ...from, x: from.x + CASCADE * step, y: from.y + CASCADE * step };
+    for (const place of [fitBoundsToArea(cascadeWithin(moved, area), area), cutCascade(from, step, area)]) {
+      if (free(place)) return place;
+    }
+  }
+  return first;
+}
+
 /** A size with no place of its own, cut to the area and set in its middle. */
 function centredIn(size: { width: number; height: number }, area: Rectangle): Rectangle {
   const width = Math.min(size.width, Math.max(MIN_WIDTH, area.width));
@@ -104,11 +143,29 @@ function centredIn(size: { width: number; height: number }, area: Rectangle): Re
  * there. Null means the runtime cannot tell where the screens are:
  * rectangles are then taken as they are. Every window that opens on a known
  * screen lies inside that screen's work area, whatever size it asks for.
+ * `taken` are the bounds of the windows open now: none opens exactly over one.
  */
 export function initialWindowBounds(
   active: Rectangle | null,
   stored: unknown,
   workAreas: readonly Rectangle[] | null,
+  taken: readonly Rectangle[] = [],
+): InitialBounds {
+  const initial = placedWindowBounds(active, stored, workAreas, taken);
+  const known = workAreas !== null && workAreas.length > 0 ? workAreas : null;
+  const bounds = initial.bounds;
+  // With no active window to cascade from (none has the focus, say), a window
+  // standing where the new one would open is cascaded from instead.
+  const standing = finiteRect(bounds) ? taken.find((other) => sameRect(other, bounds)) : undefined;
+  if (standing === undefined || known === null) return initial;
+  return { ...initial, bounds: cascadeInto(standing, bestArea(standing, known), taken) };
+}
+
+function placedWindowBounds(
+  active: Rectangle | null,
+  stored: unknown,
+  workAreas: readonly Rectangle[] | null,
+  taken: readonly Rectangle[],
 ): InitialBounds {
   const plain = (bounds: Partial<Rectangle>): InitialBounds => ({ bounds, maximized: false, fullscreen: false });
   const known = workAreas !== null && workAreas.length > 0 ? workAreas : null;
@@ -118,8 +175,7 @@ export function initialWindowBounds(
     const moved = { ...active, x: active.x + CASCADE, y: active.y + CASCADE };
     if (!known) return plain(moved);
     if (!isOnSomeDisplay(moved, known)) return sized(moved);
-    const area = bestArea(moved, known);
-    return plain(fitBoundsToArea(cascadeWithin(moved, area), area));
+    return plain(cascadeInto(active, bestArea(moved, known), taken));
   }
   const saved = savedWindowBounds(stored, known);
   if (saved !== null) {

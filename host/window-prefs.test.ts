@@ -199,11 +199,11 @@ describe("initialWindowBounds", () => {
       { bounds: { x: 228, y: 28, width: 1200, height: 800 }, maximized: false, fullscreen: false },
     ],
     [
-      "a cascade from a window as large as the work area stays inside it",
+      "a cascade from a window as large as the work area stays inside it, cut to keep its step",
       { x: 0, y: 28, width: 1440, height: 872 },
       undefined,
       [laptop],
-      { bounds: { x: 0, y: 28, width: 1440, height: 872 }, maximized: false, fullscreen: false },
+      { bounds: { x: 28, y: 56, width: 1412, height: 844 }, maximized: false, fullscreen: false },
     ],
     [
       "stored bounds on a display that is gone are ignored",
@@ -269,7 +269,52 @@ describe("initialWindowBounds", () => {
       { bounds: { x: 540, y: 250, width: 1480, height: 940 }, maximized: false, fullscreen: false },
     ],
   ])("%s", (_name, active, stored, areas, expected) => {
-    expect(initialWindowBounds(active, stored, areas)).toEqual(expected);
+    expect(initialWindowBounds(active, stored, areas, active ? [active] : [])).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "a third window from the second steps on from it",
+      { x: 128, y: 128, width: 1200, height: 800 },
+      [
+        { x: 100, y: 100, width: 1200, height: 800 },
+        { x: 128, y: 128, width: 1200, height: 800 },
+      ],
+      [display],
+      { x: 156, y: 156, width: 1200, height: 800 },
+    ],
+    [
+      "a third window from the first passes over the second's place",
+      { x: 100, y: 100, width: 1200, height: 800 },
+      [
+        { x: 100, y: 100, width: 1200, height: 800 },
+        { x: 128, y: 128, width: 1200, height: 800 },
+      ],
+      [display],
+      { x: 156, y: 156, width: 1200, height: 800 },
+    ],
+    [
+      "a window cut to the screen's far edges wraps to the work area's corner, keeping its size",
+      { x: 28, y: 56, width: 1412, height: 844 },
+      [
+        { x: 0, y: 28, width: 1440, height: 872 },
+        { x: 28, y: 56, width: 1412, height: 844 },
+      ],
+      [laptop],
+      { x: 0, y: 28, width: 1412, height: 844 },
+    ],
+    [
+      "with no active window, the stored place a window stands on is cascaded from",
+      null,
+      [{ x: 100, y: 100, width: 1200, height: 800 }],
+      [display],
+      { x: 128, y: 128, width: 1200, height: 800 },
+    ],
+  ])("%s", (_name, active, taken, areas, expected) => {
+    const stored = { x: 100, y: 100, width: 1200, height: 800 };
+    const opened = initialWindowBounds(active, stored, areas, taken).bounds;
+    expect(opened).toEqual(expected);
+    expect(taken.some((other) => JSON.stringify(other) === JSON.stringify(opened))).toBe(false);
   });
 });
 

@@ -7,7 +7,7 @@ import { registerWorkspaceMedia } from "./app-schemes.js";
 import type { HostContext } from "./host-context.js";
 import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtime.js";
 import { testHost, testWindow } from "./testing/test-host.js";
-import { createViewServer, PDF_VIEW_CSP, resolveViewAsset, VIEW_PAGE_CSP } from "./view-scheme.js";
+import { createViewServer, HTML_VIEW_CSP, PDF_VIEW_CSP, resolveViewAsset, VIEW_PAGE_CSP } from "./view-scheme.js";
 import type { WindowContext } from "./window-context.js";
 import { byteRange, type WorkspaceMedia } from "./workspace-media.js";
 
@@ -239,5 +239,23 @@ describe("the answer-view origin", () => {
     for (const path of ["tarnix-view://other/pdf-view.html", "tarnix-view://app/assets/pdf-view.js"]) {
       expect((await view(folder, path)).status, path).toBe(404);
     }
+  });
+
+  it("serves the frame of an agent's page under a policy of its own: inline scripts, and nothing from outside", async () => {
+    const folder = join(root, "no-such-view");
+    const page = await view(folder, "tarnix-view://app/html-view.html");
+    expect(page).toMatchObject({ status: 200, headers: { "Content-Security-Policy": HTML_VIEW_CSP } });
+    expect(String(page.body)).toContain('<script src="html-view.js"></script>');
+    expect(HTML_VIEW_CSP.split("; ")).toEqual(
+      expect.arrayContaining([
+        "default-src 'none'",
+        "script-src 'unsafe-inline' https://view.tarnix.invalid/app/html-view.js",
+        "connect-src 'none'",
+        "frame-src 'none'",
+        "form-action 'none'",
+      ]),
+    );
+    const script = await view(folder, "tarnix-view://app/html-view.js");
+    expect(String(script.body)).toContain("event.source !== parent");
   });
 });

@@ -154,6 +154,9 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The agent diff's moved-block labels 2 more; the source editor's context menu 5.
 // The right-click menu of a browser page: its name and its two failure titles 3 more.
 // The MCP drawer's yes to a project's servers and hooks, and the hooks panel's note on a project's own hooks 6 more.
+// What the Changes page's diffs are measured against, a stash of a clean tree and the notice of a
+// file that is not text 3 more.
+// The settings routing section's opener of the task router with its team and failover 2 more.
 const TRANSLATED =
   3 +
   5 +
@@ -295,6 +298,10 @@ const TRANSLATED =
   5 +
   // The terminal's question before a paste of several lines: its title and its description.
   2 +
+  6 +
+  3 +
+  2 +
+  // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
   6;
 
 function entry(

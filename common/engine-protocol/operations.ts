@@ -21,7 +21,7 @@ import { GITHUB_PULL_OPERATIONS } from "./ops/github-pulls.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { MORPH_OPERATIONS } from "./ops/morphs.js";
-import { EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
+import { CHECKOUT_ARGS, EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
 import { PROJECT_RESTORE_OPERATIONS } from "./ops/project-restore.js";
 import { SETTINGS_OPERATIONS } from "./ops/settings.js";
 import { TAB_LIFECYCLE_OPERATIONS } from "./ops/tabs.js";
@@ -337,7 +337,11 @@ export const ENGINE_OPERATIONS = {
   ),
 
   // Workspace files, read inside the workspace only.
-  "file.read": op(v.object({ path: nonEmpty }), v.object({ path: v.string(), content: v.string(), size: v.number() })),
+  // `binary` when the file is not text (a NUL, or bytes that are no UTF-8): its `content` would not write back as it was.
+  "file.read": op(
+    v.object({ path: nonEmpty, ...CHECKOUT_ARGS }),
+    v.object({ path: v.string(), content: v.string(), size: v.number(), binary: v.optional(v.boolean(), false) }),
+  ),
   "file.tree": op(
     v.object({
       path: v.optional(v.string()),

@@ -40,7 +40,6 @@ export function settledCalls(calls: readonly ToolCallRecord[], why: string, ende
 /** The stored record of a turn that ended where its progress stood, with this error, at `endedAt`. */
 export function endedRecord(
   turnId: string,
-  prompt: string,
   progress: TurnProgress,
   error: string,
   endedAt: number = Date.now(),
@@ -57,7 +56,8 @@ export function endedRecord(
     ts: endedAt,
     segments: progress.segments,
     toolCalls: settledCalls(progress.toolCalls, error, endedAt),
-    usage: { input: Math.ceil(prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 },
+    // A turn cut short never reported what it used: no figure is made up for it.
+    usage: { input: 0, output: 0, cacheRead: 0 },
     costUSD: 0,
     durationMs: generationMs,
     generationMs,

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { FileTooLarge, readWorkspaceFile, workspaceTree } from "./workspace-tools.js";
+import { FileTooLarge, isText, readWorkspaceFile, workspaceTree } from "./workspace-tools.js";
 
 const ws = mkdtempSync(join(tmpdir(), "tarnix-tools-"));
 mkdirSync(join(ws, ".git"));
@@ -36,8 +36,18 @@ describe("workspace tools", () => {
   });
 
   it("reads files but refuses one too large to answer", async () => {
-    expect(await readWorkspaceFile(ws, "src/a.ts")).toEqual({ content: "a", size: 1 });
+    expect(await readWorkspaceFile(ws, "src/a.ts")).toEqual({ content: "a", size: 1, text: true });
     await expect(readWorkspaceFile(ws, "big.bin")).rejects.toBeInstanceOf(FileTooLarge);
+  });
+
+  it.each([
+    ["UTF-8 text", Buffer.from("grüße ✓\n"), true],
+    ["an empty file", Buffer.alloc(0), true],
+    ["a NUL among text", Buffer.from("a\u0000b"), false],
+    ["a byte that is no UTF-8", Buffer.from([0x61, 0xff, 0x62]), false],
+    ["a sequence cut short", Buffer.from([0xe2, 0x9c]), false],
+  ])("tells %s as text: %s", (_case, bytes, text) => {
+    expect(isText(bytes)).toBe(text);
   });
 
   it("reads a file of exactly 2 MiB whole", async () => {

@@ -89,10 +89,19 @@ export async function readWorkspaceFile(
   workspace: string,
   path: string,
   platform: NodeJS.Platform = process.platform,
-): Promise<{ content: string; size: number }> {
+): Promise<{ content: string; size: number; text: boolean }> {
   const real = await resolveInWorkspace(workspace, path);
   const bytes = await readCheckedFile(workspace, real, path, { platform });
-  return { content: bytes.toString("utf8"), size: bytes.byteLength };
+  const content = bytes.toString("utf8");
+  return { content, size: bytes.byteLength, text: isText(bytes, content) };
+}
+
+/**
+ * Whether the bytes are text: no NUL, and valid UTF-8, so the text read from
+ * them writes back as the very same bytes.
+ */
+export function isText(bytes: Buffer, content = bytes.toString("utf8")): boolean {
+  return !bytes.includes(0) && Buffer.from(content, "utf8").equals(bytes);
 }
 
 /**

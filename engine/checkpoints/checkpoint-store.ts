@@ -1,16 +1,20 @@
 // A tab's checkpoints: snapshots of its checkout's files (as git lists them,
 // so ignored files are never touched) taken before a turn, kept in the
-// engine's data folder. Going back to a checkpoint first keeps the present
-// as the redo snapshot, then writes the snapshot's files back and removes
-// the files that did not exist then.
+// engine's data folder with the commit the checkout stood on. Going back to
+// a checkpoint first keeps the present as the redo snapshot, then writes the
+// snapshot's files back and removes the files that did not exist then, in
+// the checkout the tab works in now: after a move to another worktree that
+// is only done when every file it would touch stands the same in both
+// commits, so an undo puts back the turn's work and nothing of the branch.
 import { createHash } from "node:crypto";
-import { lstat, rm } from "node:fs/promises";
+import { lstat, realpath, rm } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
 import { ListedFiles, readListedFile } from "../agent/workspace-tools.js";
 import { folderNames, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { checkoutFiles } from "../genome/walk.js";
+import { GitFailed, isGitCheckout, runGit } from "../git/run-git.js";
 import { removeWorkspaceEntry } from "../io/workspace-entries.js";
 import { writeWorkspaceFile } from "../io/workspace-write.js";
 import { resolveTarget } from "../paths/workspace-target.js";
@@ -25,6 +29,8 @@ const SNAPSHOT = v.object({
   turnId: v.nullable(v.string()),
   at: v.number(),
   root: v.string(),
+  /** The commit the checkout stood on; absent outside git, before the first commit and in older records. */
+  head: v.optional(v.string()),
   bytes: v.number(),
   /** Path -> base64 content. */
   files: v.record(v.string(), v.string()),
@@ -55,12 +61,20 @@ const summary = (s: Snapshot): CheckpointSummary => ({
   bytes: s.bytes,
 });
 
+/** The commit a checkout stands on, when it is a git checkout with one. */
+async function headOf(root: string): Promise<string | undefined> {
+  if (!(await isGitCheckout(root))) return undefined;
+  const { stdout } = await runGit(root, ["rev-parse", "--verify", "--quiet", "HEAD^{commit}"], { okCodes: [1] });
+  return stdout.trim() || undefined;
+}
+
 export async function takeSnapshot(
   root: string,
   tabId: string,
   index: number,
   turnId: string | null,
 ): Promise<Snapshot> {
+  const head = await headOf(root);
   const { files: paths } = await checkoutFiles(root);
   const files: Record<string, string> = {};
   const skipped: string[] = [];
@@ -84,36 +98,100 @@ export async function takeSnapshot(
   } finally {
     await listed.close();
   }
-  return { v: 1, tabId, index, turnId, at: Date.now(), root, bytes, files, skipped };
+  return { v: 1, tabId, index, turnId, at: Date.now(), root, ...(head ? { head } : {}), bytes, files, skipped };
 }
 
-/** Writes a snapshot's files back and removes the files it did not hold. */
-export async function restoreSnapshot(
-  snapshot: Snapshot,
-): Promise<{ restored: number; removed: number; paths: string[] }> {
-  const { root } = snapshot;
+/** What going back to a snapshot does to a checkout: the files it removes and those it writes back. */
+export interface RestorePlan {
+  root: string;
+  remove: string[];
+  write: string[];
+}
+
+/** The files of the checkout at `root` that differ from the snapshot: present there and not in it, or changed. */
+async function filesToRestore(snapshot: Snapshot, root: string): Promise<RestorePlan> {
   const { files: present } = await checkoutFiles(root);
   const kept = new Set(snapshot.skipped);
-  let removed = 0;
-  const paths: string[] = [];
-  for (const path of present) {
-    if (Object.hasOwn(snapshot.files, path) || kept.has(path)) continue;
-    const { real } = await resolveTarget(root, path);
-    await removeWorkspaceEntry(root, real, path);
-    removed += 1;
-    paths.push(path);
-  }
-  let restored = 0;
+  const remove = present.filter((path) => !Object.hasOwn(snapshot.files, path) && !kept.has(path));
+  const write: string[] = [];
   for (const [path, content] of Object.entries(snapshot.files)) {
-    const { real } = await resolveTarget(root, path);
     const bytes = Buffer.from(content, "base64");
     const current = await readListedFile(root, path, { limit: bytes.byteLength });
-    if (current?.equals(bytes)) continue;
-    await writeWorkspaceFile(root, real, bytes);
-    restored += 1;
-    paths.push(path);
+    if (!current?.equals(bytes)) write.push(path);
   }
-  return { restored, removed, paths };
+  return { root, remove, write };
+}
+
+const samePlace = async (a: string, b: string) =>
+  a === b || (await realpath(a).catch(() => a)) === (await realpath(b).catch(() => b));
+
+const named = (paths: readonly string[]) =>
+  `${paths.slice(0, 3).join(", ")}${paths.length > 3 ? ` and ${paths.length - 3} more` : ""}`;
+
+/**
+ * What going back to the snapshot does in the checkout at `root`. In a
+ * checkout other than the one it was taken in, it refuses, with the reason,
+ * where the checkpoint's files are not there: the checkout is gone, is no
+ * git checkout of the same repository, or stands on a commit where a file the
+ * undo would touch differs from the one the snapshot was taken on.
+ */
+export async function planRestore(snapshot: Snapshot, root: string): Promise<RestorePlan> {
+  if (await samePlace(snapshot.root, root)) return filesToRestore(snapshot, root);
+  const refuse = (why: string) =>
+    new OpError(`checkpoint ${snapshot.index} was kept in ${snapshot.root}; the tab works in ${root}, ${why}`, "moved");
+  if (
+    !(await lstat(root).then(
+      (info) => info.isDirectory(),
+      () => false,
+    ))
+  )
+    throw refuse("which is gone");
+  if (snapshot.head === undefined || !(await isGitCheckout(root))) {
+    throw refuse("and nothing tells that the checkpoint's files are the same there");
+  }
+  const plan = await filesToRestore(snapshot, root);
+  const touched = [...plan.remove, ...plan.write];
+  if (touched.length === 0) return plan;
+  let differs: Set<string>;
+  try {
+    const listed = await runGit(root, ["diff", "--name-only", "--relative", "-z", snapshot.head, "HEAD", "--"]);
+    differs = new Set(listed.stdout.split("\u0000").filter((p) => p !== ""));
+  } catch (error) {
+    if (error instanceof GitFailed) throw refuse("a checkout that does not hold the commit the checkpoint was kept on");
+    throw error;
+  }
+  const differing = touched.filter((path) => differs.has(path));
+  if (differing.length > 0) throw refuse(`where ${named(differing)} differ from the commit the checkpoint was kept on`);
+  return plan;
+}
+
+/**
+ * What changed in the checkout since the snapshot was taken, by anyone and by
+ * any means: each path with its bytes then (null: it did not exist then).
+ */
+export async function changedSince(snapshot: Snapshot, root: string): Promise<{ rel: string; bytes: Buffer | null }[]> {
+  const { remove, write } = await filesToRestore(snapshot, root);
+  return [
+    ...write.map((rel) => ({ rel, bytes: Buffer.from(snapshot.files[rel], "base64") })),
+    ...remove.map((rel) => ({ rel, bytes: null })),
+  ];
+}
+
+/** Carries a plan out: removes the files the snapshot did not hold and writes its files back. */
+export async function restoreSnapshot(
+  snapshot: Snapshot,
+  plan: RestorePlan,
+): Promise<{ restored: number; removed: number; paths: string[] }> {
+  const { root } = plan;
+  for (const path of plan.remove) {
+    const { real } = await resolveTarget(root, path);
+    await removeWorkspaceEntry(root, real, path);
+  }
+  for (const path of plan.write) {
+    const { real } = await resolveTarget(root, path);
+    await writeWorkspaceFile(root, real, Buffer.from(snapshot.files[path], "base64"));
+  }
+  return { restored: plan.write.length, removed: plan.remove.length, paths: [...plan.remove, ...plan.write] };
 }
 
 export interface SupersededCheckpoints {
@@ -147,6 +225,12 @@ export class CheckpointStore {
       snapshot,
     );
     return summary(snapshot);
+  }
+
+  /** The checkpoint kept before the tab's prompt of that index, when there is one. */
+  async get(tabId: string, index: number): Promise<Snapshot | null> {
+    const snapshot = await readJsonFile(join(this.folderOf(tabId), `${String(index).padStart(6, "0")}.json`), SNAPSHOT);
+    return snapshot?.tabId === tabId ? snapshot : null;
   }
 
   async list(tabId: string): Promise<Snapshot[]> {

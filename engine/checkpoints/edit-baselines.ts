@@ -1,6 +1,8 @@
 // What each file looked like before a tab's agent first changed it: taken
-// once per file and tab, right before the agent's first write, and kept in
-// the engine's data folder so a restart still knows it. The diffs of a tab
+// once per file and tab, right before the agent's first write (or, for a
+// change its shell made, from the checkpoint of the turn that made it), and
+// kept in the engine's data folder so a restart still knows it. The record
+// moves with the tab to another checkout, for the changes that went along. The diffs of a tab
 // and its session's captured changes are its files against these baselines,
 // and reverting a file writes its baseline back (or removes a file the agent
 // created). Only a file held here can be reverted: the revert never touches
@@ -117,6 +119,47 @@ export class EditBaselines {
     if (info && info.size > MAX_BASELINE_BYTES) tooLarge[rel] = info.size;
     else files[rel] = info ? (await readFile(real)).toString("base64") : null;
     await this.save({ v: 1, tabId, root, files, tooLarge, order: [...(same?.order ?? []), rel] });
+  }
+
+  /**
+   * Keeps the states a turn's files had when it began (null: the file did
+   * not exist) for those the tab holds no baseline of yet: the changes the
+   * agent made by other means than its write tools, its shell above all.
+   */
+  async adopt(tabId: string, root: string, before: readonly { rel: string; bytes: Buffer | null }[]): Promise<void> {
+    await this.load(tabId);
+    const held = this.tabs.get(tabId);
+    const same = held && held.root === root ? held : null;
+    const fresh = before.filter(({ rel }) => same === null || !heldPath(same, rel));
+    if (fresh.length === 0) return;
+    const files = { ...(same?.files ?? {}) };
+    const tooLarge = { ...(same?.tooLarge ?? {}) };
+    for (const { rel, bytes } of fresh) {
+      if (bytes !== null && bytes.byteLength > MAX_BASELINE_BYTES) tooLarge[rel] = bytes.byteLength;
+      else files[rel] = bytes === null ? null : bytes.toString("base64");
+    }
+    await this.save({
+      v: 1,
+      tabId,
+      root,
+      files,
+      tooLarge,
+      order: [...(same?.order ?? []), ...fresh.map((f) => f.rel)],
+    });
+  }
+
+  /**
+   * The tab now works in `root`: its record goes along for the files whose
+   * change went with it (`moved`), and lets go of those whose change stayed
+   * behind in the checkout it left.
+   */
+  async relocate(tabId: string, root: string, moved: (rel: string) => boolean): Promise<void> {
+    await this.load(tabId);
+    const held = this.tabs.get(tabId);
+    if (!held || held.root === root) return;
+    const files = Object.fromEntries(Object.entries(held.files).filter(([rel]) => moved(rel)));
+    const tooLarge = Object.fromEntries(Object.entries(held.tooLarge).filter(([rel]) => moved(rel)));
+    await this.save({ v: 1, tabId, root, files, tooLarge, order: held.order.filter((rel) => moved(rel)) });
   }
 
   /** The tab's session as held: each changed file's state before, in the order first changed; null when none. */

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdtempSync, rmSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -64,6 +65,21 @@ describe("the artifact store", () => {
     expect([png.width, png.height]).toEqual([900, 600]);
     expect(shot.thumb?.startsWith("data:image/png;base64,")).toBe(true);
     expect(existsSync(join(workspace, shot.path ?? ""))).toBe(true);
+  });
+
+  it("keeps its files out of the repository's changes, and a folder made before now too", async () => {
+    const { workspace, artifacts } = store();
+    const git = (...args: string[]) => execFileSync("git", ["-C", workspace, ...args], { encoding: "utf8" });
+    git("init", "-q");
+    await artifacts.make("tab-a", "turn-1", { kind: "svg", title: "Drawing", content: "<svg/>" });
+    await artifacts.make("tab-a", "turn-1", { kind: "pdf", title: "Report" });
+    expect(git("status", "--porcelain", "--untracked-files=all")).toBe("");
+    expect(git("add", "-A", "--dry-run")).toBe("");
+    // A folder kept before it told git to ignore it gets the word with its next change.
+    unlinkSync(join(workspace, ".tarnix", "artifacts", ".gitignore"));
+    expect(git("status", "--porcelain", "--untracked-files=all")).not.toBe("");
+    await artifacts.remove("tab-a", []);
+    expect(git("status", "--porcelain", "--untracked-files=all")).toBe("");
   });
 
   it("lists a tab's artifacts oldest first and no other tab's", async () => {

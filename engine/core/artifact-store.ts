@@ -1,10 +1,14 @@
 // The artifacts the agent makes in a tab, kept as real files inside the
 // workspace's `.tarnix/artifacts/` folder (so showing one in the file manager
 // stays within what the host lets a window reveal), with one index of their
-// records beside them. Lists, pieces, locations and removals are all answered
-// from those files; a file that went away is said to be gone, never faked.
+// records beside them. The folder tells git to ignore all of it, itself
+// included, so the user's repository never sees them: no untracked rows, no
+// "commit all" that takes them, no move to a worktree that carries them off.
+// They stay with the workspace whichever checkout the tab works in. Lists,
+// pieces, locations and removals are all answered from those files; a file
+// that went away is said to be gone, never faked.
 import { createHash } from "node:crypto";
-import { mkdir, open, readFile, rm, stat } from "node:fs/promises";
+import { mkdir, open, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import * as v from "valibot";
@@ -15,6 +19,8 @@ import { OpError } from "./op-error.js";
 
 export const ARTIFACTS_FOLDER = join(".tarnix", "artifacts");
 const INDEX = v.object({ artifacts: v.array(ARTIFACT) });
+/** Git's word to ignore every entry of the folder it lies in, this file too. */
+const IGNORE_ALL = "# Kept by Tarnix for the agent's artifacts; not part of the repository.\n*\n";
 const THUMB_WIDTH = 160;
 
 /** What the agent's artifact tool is asked to make. */
@@ -116,6 +122,16 @@ export class ArtifactStore {
     return join(this.options.workspace(), ARTIFACTS_FOLDER);
   }
 
+  /** Makes the folder, with the ignore file that keeps git from listing what it holds. */
+  private async ensureFolder(): Promise<void> {
+    await mkdir(this.folder(), { recursive: true });
+    try {
+      await writeFile(join(this.folder(), ".gitignore"), IGNORE_ALL, { flag: "wx" });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    }
+  }
+
   private async readIndex(): Promise<Artifact[]> {
     let text: string;
     try {
@@ -133,7 +149,7 @@ export class ArtifactStore {
   private change<T>(step: (artifacts: Artifact[]) => Promise<{ artifacts: Artifact[]; result: T }>): Promise<T> {
     const run = this.#writes.then(async () => {
       const { artifacts, result } = await step(await this.readIndex());
-      await mkdir(this.folder(), { recursive: true });
+      await this.ensureFolder();
       await atomicWriteFile(join(this.folder(), "index.json"), `${JSON.stringify({ artifacts }, null, 2)}\n`);
       return result;
     });
@@ -185,6 +201,7 @@ export class ArtifactStore {
       at: now,
     };
     await this.change(async (artifacts) => {
+      await this.ensureFolder();
       await mkdir(join(this.folder(), tabFolder), { recursive: true });
       await atomicWriteFile(join(this.options.workspace(), rel), bytes);
       return { artifacts: [...artifacts, artifact], result: undefined };

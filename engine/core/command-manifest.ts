@@ -67,6 +67,7 @@ const ROWS: readonly Row[] = [
   ["/proxy", "Models", "Manage the subscription proxy", "subscription"],
   ["/providers custom", "Models", "Add a custom provider", "endpoint openai compatible"],
   ["/profiles", "Models", "Manage agent profiles", "persona"],
+  ["/profile", "Models", "Run this tab as a profile, or save, set as default or clear one", "persona save default off"],
   ["/settings", "Settings", "Open the settings", "preferences options", "", true],
   ["/theme", "Settings", "Pick a theme by name", "colour dark light appearance"],
   ["/language", "Settings", "Choose the display language", "locale translation"],

@@ -14,7 +14,7 @@ import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { LaneRouting } from "../agent/lane-routing.js";
 import type { Scenario } from "../agent/scenario.js";
 import type { EngineToolCall, GatedCall, ToolAnswer } from "../agent/turn-types.js";
-import { CheckpointStore, takeSnapshot } from "../checkpoints/checkpoint-store.js";
+import { CheckpointStore, changedSince, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { EditBaselines } from "../checkpoints/edit-baselines.js";
 import type { HookDetail } from "../hooks/hook-runner.js";
 import { onErrorNoted } from "../io/error-ring.js";
@@ -250,6 +250,11 @@ export class EngineCore {
       beforeTurn: async (tabId, index, turnId, root) => {
         await new CheckpointStore(this.dataFolder("checkpoints")).save(await takeSnapshot(root, tabId, index, turnId));
       },
+      afterTurn: async (tabId, index, turnId, root) => {
+        const kept = await new CheckpointStore(this.dataFolder("checkpoints")).get(tabId, index);
+        if (kept?.turnId !== turnId) return;
+        await this.tabs.baselines.adopt(tabId, root, await changedSince(kept, root));
+      },
     });
     await tabs.restore();
     this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };
@@ -362,8 +367,8 @@ export class EngineCore {
     return owner;
   }
 
-  /** Handles one message of an established client. Never throws. */
-  handle(session: ClientSession, message: Record<string, unknown>): void {
+  /** Handles one message of an established client; a request's promise settles once it is answered. Never throws. */
+  handle(session: ClientSession, message: Record<string, unknown>): Promise<unknown> | undefined {
     this.options.trace?.record(session.link.clientId, message);
     const type = message.type;
     if (type === "init") {
@@ -440,6 +445,7 @@ export class EngineCore {
     void done.then(() => {
       for (const tabId of lanes) if (session.tabLanes.get(tabId) === done) session.tabLanes.delete(tabId);
     });
+    return done;
   }
 
   private async init(session: ClientSession, message: Record<string, unknown>): Promise<void> {

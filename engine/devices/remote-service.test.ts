@@ -328,7 +328,7 @@ describe("the remote service", () => {
     remote.stop();
   });
 
-  it("keeps a flood of pairing attempts to a handful of status events, and cuts a device's name", async () => {
+  it("keeps a flood of pairing attempts to a handful of status events, still pairs the user's device, and cuts a device's name", async () => {
     const { remote, events } = service();
     const { code, reaches } = await remote.start();
     const before = events.length;
@@ -344,6 +344,10 @@ describe("the remote service", () => {
     expect(answers.every((a) => a?.type === "failed")).toBe(true);
     expect(events.length - before).toBeLessThanOrEqual(5);
     expect(answers.filter((a) => a?.refusal === "busy").length).toBeGreaterThanOrEqual(290);
+    // The flood came from the same address as every peer of this listener, yet
+    // without the code it spent none of the code's tries: the user's own pairing goes through.
+    await pairPeer(remote, events, reaches[0].address, code, new Peer("Ada's phone"));
+    expect(remote.phones().map((p) => p.name)).toEqual(["Ada's phone"]);
     remote.stop();
 
     // A fresh service: its peers start with a clean slate.

@@ -52,8 +52,9 @@ export function linkedDeviceOf(clientId: string): string | null {
   return id === "" ? null : id;
 }
 const DEVICE_KINDS = new Set(["phone", "tablet", "watch", "computer"]);
-/** Pairing attempts a peer address may start in a minute. */
-const ATTEMPTS_PER_PEER = 5;
+/** Pairing attempts a minute: with the code shown now, and with a wrong one from one peer address. */
+const ATTEMPTS_PER_MINUTE = 5;
+const TOO_MANY = "too many pairing attempts from this device: wait a minute";
 /** Refusals published in ten seconds, over all peers: past that a flood goes unannounced. */
 const REFUSALS_SHOWN = 5;
 
@@ -163,7 +164,10 @@ export class RemoteService {
   /** Live links of paired devices, by device id. */
   private readonly links = new Map<string, Set<Socket>>();
   private readonly views = new Map<string, boolean>();
-  private readonly attempts = new WindowLimit(ATTEMPTS_PER_PEER, 60_000);
+  /** Tries of the code shown now, by code: only a peer that holds it spends them. */
+  private readonly attempts = new WindowLimit(ATTEMPTS_PER_MINUTE, 60_000);
+  /** Wrong codes, by peer address. */
+  private readonly guesses = new WindowLimit(ATTEMPTS_PER_MINUTE, 60_000);
   private readonly notices = new WindowLimit(REFUSALS_SHOWN, 10_000);
 
   constructor(private readonly emit: (event: RemoteStatusEvent) => void) {}
@@ -374,10 +378,6 @@ export class RemoteService {
     line: Record<string, unknown>,
     refuse: (reason: string, refusal?: string) => void,
   ) {
-    // A peer gets a few tries a minute, which no person pairing ever needs more of.
-    if (!this.attempts.allow(socket.remoteAddress ?? "")) {
-      return refuse("too many pairing attempts from this device: wait a minute", "busy");
-    }
     const device = isRecord(line.device) ? line.device : {};
     const id = typeof device.id === "string" ? device.id : "";
     const name = deviceNameOf(device.name, "A device");
@@ -393,10 +393,16 @@ export class RemoteService {
       return refuse(`${ownDevice().name} is not offering a pairing code now`, "closed");
     }
     // The code is what shows the device saw this computer's link: without it, no pairing.
+    // Wrong guesses are limited by the peer's address; they never spend the
+    // tries of the code itself, since every peer of this listener shares one
+    // address and a flood of guesses would otherwise lock the user out.
     if (!sameProof(this.code, line.code)) {
+      if (!this.guesses.allow(socket.remoteAddress ?? "")) return refuse(TOO_MANY, "busy");
       this.noteRefused(seen, "code");
       return refuse("the pairing code is not the one shown now", "code");
     }
+    // A code gets a few tries a minute, which no person pairing ever needs more of.
+    if (!this.attempts.allow(this.code)) return refuse(TOO_MANY, "busy");
     if (this.pending !== null) {
       this.noteRefused(seen, "contested");
       return refuse("another device is pairing right now", "contested");

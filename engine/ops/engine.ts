@@ -18,8 +18,12 @@ export const engineOps: DomainHandlers<
 
   "engine.windows": ({ engine }) => ({ windows: engine.clientCounts().desktop }),
 
-  "engine.leave": ({ session }, { keep }) => {
+  // The tabs are on disk before the window hears it may go: an app that
+  // quits and starts again reads them, whether this engine keeps working or
+  // is ended right after.
+  "engine.leave": async ({ session, engine }, { keep }) => {
     session.leave = { keep };
+    await engine.tabs.storeAll();
     return { left: true };
   },
 

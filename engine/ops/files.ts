@@ -1,13 +1,22 @@
 // Reading the workspace: file contents and folder trees, inside the workspace only.
+import { normalize, sep } from "node:path";
 import { readWorkspaceFile, type TreeNode, workspaceTree } from "../agent/workspace-tools.js";
+import { ARTIFACTS_FOLDER } from "../core/artifact-store.js";
 import { ignoredPaths } from "../git/ignored-paths.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { DomainHandlers } from "./context.js";
 
 export const fileOps: DomainHandlers<"file.read" | "file.tree"> = {
-  "file.read": async ({ engine }, { path }) => {
-    const { content, size } = await readWorkspaceFile(engine.workspace(), path);
-    return { path, content, size };
+  // Read where the tab works, so a file its worktree holds alone opens too;
+  // the tab's artifacts are kept with the workspace wherever the tab works.
+  "file.read": async (ctx, { path, tabId }) => {
+    const artifact = normalize(path)
+      .split(sep)
+      .join("/")
+      .startsWith(`${ARTIFACTS_FOLDER.split(sep).join("/")}/`);
+    const root = artifact ? ctx.engine.workspace() : checkoutRoot(ctx, tabId);
+    const { content, size, text } = await readWorkspaceFile(root, path);
+    return { path, content, size, binary: !text };
   },
 
   "file.tree": async (ctx, { path, depth = 4, tabId }) => {

@@ -107,8 +107,16 @@ describe("staging, commits, stashes and branches", () => {
       { path: "a.txt", staged: false, untracked: false, index: "", worktree: "M", added: 1, removed: 1 },
       { path: "b.txt", staged: false, untracked: true, index: "?", worktree: "?" },
     ]);
-    expect((await c.call<{ output: string }>("git.stash")).output).toMatch(/Saved working directory/);
+    expect(await c.call<{ output: string }>("git.stash")).toMatchObject({
+      output: expect.stringMatching(/Saved working directory/),
+      stashed: true,
+    });
     expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("a\n");
+    // The tree is clean now: nothing is stashed, and the reply says so.
+    expect(await c.call("git.stash")).toMatchObject({
+      stashed: false,
+      output: expect.stringMatching(/No local changes/),
+    });
     await c.call("git.stashPop");
     expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("changed\n");
   });
@@ -195,7 +203,7 @@ describe("staging, commits, stashes and branches", () => {
 });
 
 describe("worktrees and tabs that work in them", () => {
-  it("opens a tab in a worktree of the repository, lists it there, and refuses any other checkout", async () => {
+  it("opens a tab in a worktree of the repository, lists it there, and refuses a path that is no folder", async () => {
     writeFileSync(join(c.repo, "a.txt"), "a\n");
     commitAll();
     const tree = await c.call<{ path: string }>("worktree.add", { branch: "feat" });
@@ -206,9 +214,9 @@ describe("worktrees and tabs that work in them", () => {
       checkout: tree.path,
     });
     await c.call("tab.create", { ...args, tabId: "r1" });
-    await expect(c.call("tab.create", { ...args, tabId: "x1", checkout: { path: "/tmp" } })).rejects.toThrow(
-      /serves only/,
-    );
+    await expect(
+      c.call("tab.create", { ...args, tabId: "x1", checkout: { path: join(c.repo, "not-there") } }),
+    ).rejects.toThrow(/is no folder/);
     const { tabs } = await c.call<{ tabs: { tabId: string; checkout?: string }[] }>("tabs.snapshot", {});
     expect(tabs.map((tab) => [tab.tabId, tab.checkout ?? null])).toEqual([
       ["w1", tree.path],
@@ -250,6 +258,11 @@ describe("worktrees and tabs that work in them", () => {
       (await c.call<{ tree: { path: string }[] }>("file.tree", { depth: 1, ...args })).tree.map((node) => node.path);
     expect(await treeOf({ tabId: "t1" })).toContain("side.txt");
     expect(await treeOf({})).not.toContain("side.txt");
+    // A file the tab's worktree holds alone is read there; the workspace has none.
+    expect(await c.call("file.read", { path: "side.txt", tabId: "t1" })).toMatchObject({ content: "s\n" });
+    await expect(c.call("file.read", { path: "side.txt" })).rejects.toThrow();
+    const made = await c.engine.artifacts.make("t1", "turn", { kind: "svg", title: "Drawing", content: "<svg/>" });
+    expect(await c.call("file.read", { path: made.path, tabId: "t1" })).toMatchObject({ content: "<svg/>" });
 
     await expect(c.call("tab.relocate", { tabId: "t1", checkout: "/tmp" })).rejects.toThrow(/not a worktree/);
     await expect(c.call("worktree.remove", { path: c.repo })).rejects.toThrow(/main checkout/);

@@ -124,6 +124,12 @@ async function baseText(root: string, base: string, rel: string): Promise<string
   }
 }
 
+/** The checkout folder's place inside its repository, as git names paths from the top ("" at the top). */
+async function folderPrefix(root: string): Promise<string> {
+  if (!(await isGitCheckout(root))) return "";
+  return (await runGit(root, ["rev-parse", "--show-prefix"])).stdout.trim();
+}
+
 function changedCheckout(ctx: OpContext, root: string): void {
   queryState(ctx.engine).genome.drop(root);
 }
@@ -352,9 +358,13 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
 
   "git.stash": async (ctx) => {
     const root = await repoRoot(ctx);
+    const top = async () =>
+      (await runGit(root, ["rev-parse", "--verify", "--quiet", "refs/stash"], { okCodes: [1] })).stdout.trim();
+    const before = await top();
     const { stdout, stderr } = await runGit(root, ["stash", "push", "--include-untracked"]);
     changedCheckout(ctx, root);
-    return { output: `${stdout}${stderr}`.trim() };
+    // A clean tree makes no stash entry: git exits well and only says there was nothing to save.
+    return { output: `${stdout}${stderr}`.trim(), stashed: (await top()) !== before };
   },
 
   "git.stashPop": async (ctx) => {
@@ -565,6 +575,11 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     if (to === workspace) checkouts.delete(tabId);
     else checkouts.set(tabId, to);
     await ctx.engine.tabs.setCheckout(tabId, to === workspace ? null : to);
+    // The record of the session's changes goes where its changes went.
+    const prefix = from === to ? "" : await folderPrefix(from);
+    const carried = new Set(moved.carried);
+    const place = to === workspace ? ctx.engine.workspace() : to;
+    await ctx.engine.tabs.baselines.relocate(tabId, place, (rel) => carried.has(`${prefix}${rel}`));
     if (moved.carried.length > 0) {
       changedCheckout(ctx, from);
       changedCheckout(ctx, to);

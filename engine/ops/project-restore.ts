@@ -10,10 +10,10 @@ import * as v from "valibot";
 import { checkoutOf } from "../../common/node/checkout.js";
 import { readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
+import { queryState } from "../core/query-state.js";
 import { SessionStore, type StoredTab } from "../core/session-store.js";
-import { enginesDir } from "../paths/product-dirs.js";
 import { engineKeyOf } from "../registry/engine-key.js";
-import { isProcessAlive, readRecord } from "../registry/records.js";
+import { livePid, servableFolder } from "./checkout-scope.js";
 import type { DomainHandlers, OpContext } from "./context.js";
 
 const RECORD = v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() });
@@ -80,12 +80,6 @@ function projectStore(ctx: OpContext, place: string): ProjectStore | null {
 const originsFile = (ctx: OpContext) => join(ctx.engine.dataFolder("project-restores"), "origins.json");
 const originOf = (key: string, sessionId: string, tabId: string) => `${key}\n${sessionId}\n${tabId}`;
 
-/** The live engine of the key, when one runs. */
-async function livePid(key: string): Promise<number | null> {
-  const record = await readRecord(enginesDir(), key).catch(() => null);
-  return record !== null && isProcessAlive(record.pid) ? record.pid : null;
-}
-
 /** When an open session last changed: its newest record, or its start when it holds none. */
 function newest(tabs: readonly SessionTab[], since: number): number {
   const stamps = tabs.flatMap((tab) => tab.records.map((record) => record.ts));
@@ -110,7 +104,8 @@ async function projectSessions(store: ProjectStore): Promise<ProjectSession[]> {
       records: tab.records,
       ...(tab.draft ? { draft: tab.draft } : {}),
     }));
-    if (tabs.length > 0) {
+    // An open session that holds no conversation (a new session's first tab) has nothing to bring back.
+    if (tabs.some((tab) => tab.records.length > 0 || tab.draft !== undefined)) {
       out.push({
         id: current.current,
         title: current.title ?? current.current,
@@ -135,6 +130,38 @@ function openHere(ctx: OpContext, store: ProjectStore, session: ProjectSession, 
   return session.tabs.filter(
     (tab) => (store.own && open.has(tab.tabId)) || restored.has(originOf(store.key, session.id, tab.tabId)),
   );
+}
+
+/** The labels of the open tabs that work in the place (none: this engine's own checkout). */
+function placeLabels(ctx: OpContext, place: string | undefined): string[] {
+  const checkouts = queryState(ctx.engine).checkouts;
+  return ctx.engine.tabs
+    .list()
+    .filter((tab) => checkouts.get(tab.tabId) === place)
+    .map((tab) => tab.label);
+}
+
+const NUMBERED = /^Tab (\d+)$/;
+
+/**
+ * The labels restored tabs take beside the tabs of their place: a numbered
+ * label that one of them already carries goes on counting after the highest,
+ * so a place never shows two tabs of the same number. Names the user gave
+ * stay as they are.
+ */
+export function freeLabels(present: readonly string[], coming: readonly string[]): string[] {
+  const taken = new Set(present);
+  let highest = 0;
+  for (const label of [...present, ...coming]) {
+    const match = NUMBERED.exec(label);
+    if (match) highest = Math.max(highest, Number(match[1]));
+  }
+  return coming.map((label) => {
+    const numbered = NUMBERED.test(label);
+    const next = numbered && taken.has(label) ? `Tab ${++highest}` : label;
+    taken.add(next);
+    return next;
+  });
 }
 
 async function readOrigins(ctx: OpContext): Promise<Record<string, string>> {
@@ -174,21 +201,29 @@ export const projectRestoreOps: DomainHandlers<"project.sessions" | "project.res
     if (holder !== null) {
       throw new OpError(`the session ${session.title} is open in the engine ${holder}; stop it first`, "session-held");
     }
+    // The tabs of another folder's engine work in that folder here too.
+    const landing = store.own ? undefined : await servableFolder(ctx, place);
     const origins = await readOrigins(ctx);
     const already = new Set(openHere(ctx, store, session, origins).map((tab) => tab.tabId));
     const wanted = session.tabs.filter((tab) => !already.has(tab.tabId));
+    const labels = freeLabels(
+      placeLabels(ctx, landing),
+      wanted.map((tab) => tab.label),
+    );
     const { adopted, failed } = await ctx.engine.tabs.adopt(
-      wanted.map((tab) => ({
+      wanted.map((tab, at) => ({
         tabId: tab.tabId,
         handoff: {
-          label: tab.label,
+          label: labels[at],
           modelId: tab.modelId,
           mode: tab.mode,
           records: tab.records,
           ...(tab.draft ? { draft: tab.draft } : {}),
         },
       })),
+      landing,
     );
+    if (landing !== undefined) for (const id of adopted) queryState(ctx.engine).checkouts.set(id, landing);
     // Adoption keeps the order it was given; a tab it refused is in `failed` under its own id.
     const refused = new Set(failed.map((tab) => tab.tabId));
     const came = wanted.filter((tab) => !refused.has(tab.tabId));

@@ -17,6 +17,7 @@ const edit = (path: string, oldString: string, newString: string) => ({
   input: { path, oldString, newString },
 });
 const write = (path: string, content: string) => ({ tool: "write_file", input: { path, content } });
+const shell = (command: string, ...args: string[]) => ({ tool: "shell", input: { command, args } });
 
 beforeEach(async () => {
   c = await startCoreClient({
@@ -40,6 +41,16 @@ beforeEach(async () => {
           match: "second",
           steps: [edit("src/a.ts", "blue", "green"), write("src/back.ts", "kept\n"), { text: "done" }],
         },
+        {
+          match: "through the shell",
+          steps: [
+            edit("src/a.ts", "red", "blue"),
+            shell("rm", "src/back.ts"),
+            shell("sh", "-c", "printf 'line two\\n' >> notes.txt"),
+            shell("sh", "-c", "printf 'made\\n' > src/made.txt"),
+            { text: "done" },
+          ],
+        },
       ],
     }),
   });
@@ -52,11 +63,12 @@ beforeEach(async () => {
 });
 afterEach(() => c.dispose());
 
-async function play(prompt: string): Promise<void> {
+async function play(prompt: string): Promise<string> {
   turns += 1;
   const id = `p${turns}`;
   await c.call("inbox.put", { tabId: "t1", id, mode: "now", prompt, firstSentAt: Date.now(), sentAt: Date.now() });
   while (!c.events.some((e) => e.type === "turn-done" && e.id === id)) await new Promise((r) => setTimeout(r, 5));
+  return id;
 }
 
 interface Snapshot {
@@ -86,9 +98,58 @@ describe("the session's captured changes", () => {
     expect(again.id).not.toBe(snapshot.id);
   });
 
-  it("leaves out a file too large to capture", async () => {
-    writeFileSync(join(c.repo, "src", "a.ts"), `${"x".repeat(5 * 1024 * 1024)}red\n`);
+  it("takes in what the agent changed through its shell, measured from the turn's start", async () => {
+    writeFileSync(join(c.repo, "notes.txt"), "line one\n");
+    await play("through the shell");
+    const snapshot = await c.call<Snapshot>("diff.snapshot", { tabId: "t1" });
+    expect(snapshot.files.map((f) => [f.rel, f.before, f.after, f.deleted ?? false])).toEqual([
+      ["src/a.ts", "const colour = 'red';\n", "const colour = 'blue';\n", false],
+      ["notes.txt", "line one\n", "line one\nline two\n", false],
+      ["src/back.ts", "kept\n", "", true],
+      ["src/made.txt", "", "made\n", false],
+    ]);
+    const listed = await c.call<{ files: { path: string; added: number; removed: number; deleted: boolean }[] }>(
+      "diff.list",
+      { tabId: "t1" },
+    );
+    expect(listed.files.map((f) => [f.path, f.added, f.removed, f.deleted])).toEqual([
+      ["notes.txt", 1, 0, false],
+      ["src/a.ts", 1, 1, false],
+      ["src/back.ts", 0, 1, true],
+      ["src/made.txt", 1, 0, false],
+    ]);
+  });
+
+  it("keeps one record of the changes when the tab moves to a worktree, and through an undo and a redo", async () => {
+    writeFileSync(join(c.repo, "notes.txt"), "line one\n");
+    c.git("add", ".");
+    c.git("commit", "-q", "-m", "base");
+    const turnId = await play("through the shell");
+    const rels = async () => (await c.call<Snapshot>("diff.snapshot", { tabId: "t1" })).files.map((f) => f.rel);
+    const before = await rels();
+    const tree = await c.call<{ path: string }>("worktree.add", { branch: "side" });
+    await c.call("tab.relocate", { tabId: "t1", checkout: tree.path });
+    expect(await rels()).toEqual(before);
+    await c.call("checkpoint.undo", { tabId: "t1", turnId });
+    await c.call("checkpoint.redo", { tabId: "t1" });
+    expect(await rels()).toEqual(before);
+  });
+
+  it.each([
+    [
+      "already too large when first changed",
+      () => writeFileSync(join(c.repo, "src", "a.ts"), `${"x".repeat(5 << 20)}red\n`),
+      () => undefined,
+    ],
+    [
+      "grown past the limit since",
+      () => undefined,
+      () => writeFileSync(join(c.repo, "src", "a.ts"), "y".repeat(64 << 20)),
+    ],
+  ])("leaves out a file %s", async (_case, beforeTurn, afterTurn) => {
+    beforeTurn();
     await play("first");
+    afterTurn();
     const snapshot = await c.call<Snapshot>("diff.snapshot", { tabId: "t1" });
     expect(snapshot.omitted).toContainEqual({ path: "src/a.ts", reason: "too large" });
     expect(snapshot.files.map((f) => f.rel)).not.toContain("src/a.ts");

@@ -49,6 +49,8 @@ describe("stored sessions", () => {
     ]);
     await expect(c.call("session.current", {})).resolves.toMatchObject({ sessionId: live.id });
     const fresh = await c.call<{ id: string }>("sessions.new", {});
+    // The new session's tabs are empty in the engine as in the window: a start again brings nothing back.
+    expect(["t1", "t2"].map((tabId) => c.engine.tabs.records(tabId).length)).toEqual([0, 0]);
     await c.call("sessions.rename", { sessionId: saved.id, title: "Work, renamed" });
     expect((await listed()).map((s) => [s.id === fresh.id, s.title, s.current]).sort()).toEqual(
       [
@@ -248,6 +250,51 @@ describe("checkpoints", () => {
     await expect(c.call("checkpoint.undo", { tabId: "t1", turnId: "zz" })).rejects.toThrow(/no checkpoint/);
     await expect(c.call("checkpoint.save", { tabId: "t1", index: 7 })).rejects.toThrow(/no prompt 7/);
     await expect(c.call("checkpoint.save", { tabId: "nope" })).rejects.toThrow(/not open/);
+  });
+
+  it("goes back in the worktree the tab moved to, leaving the main checkout alone, and refuses where the files differ", async () => {
+    const git = (cwd: string, ...args: string[]) => execFileSync("git", ["-C", cwd, ...args], { encoding: "utf8" });
+    const read = (root: string, path: string) =>
+      existsSync(join(root, path)) ? readFileSync(join(root, path), "utf8") : null;
+    writeFileSync(join(c.repo, "a.txt"), "base\n");
+    writeFileSync(join(c.repo, "b.txt"), "b\n");
+    git(c.repo, "add", ".");
+    git(c.repo, "commit", "-q", "-m", "base");
+    await c.call("checkpoint.save", { tabId: "t1", index: 1 });
+    // The turn's work: an edit, a new file and a removal; then the tab moves, its work with it.
+    writeFileSync(join(c.repo, "a.txt"), "edited\n");
+    writeFileSync(join(c.repo, "new.txt"), "new\n");
+    rmSync(join(c.repo, "b.txt"));
+    const tree = await c.call<{ path: string }>("worktree.add", { branch: "side" });
+    await c.call("tab.relocate", { tabId: "t1", checkout: tree.path });
+    const mainStatus = git(c.repo, "status", "--porcelain");
+
+    await c.call("checkpoint.undo", { tabId: "t1", turnId: "u1" });
+    expect(git(c.repo, "status", "--porcelain")).toBe(mainStatus);
+    expect([read(tree.path, "a.txt"), read(tree.path, "b.txt"), read(tree.path, "new.txt")]).toEqual([
+      "base\n",
+      "b\n",
+      null,
+    ]);
+    await c.call("checkpoint.redo", { tabId: "t1" });
+    expect(git(c.repo, "status", "--porcelain")).toBe(mainStatus);
+    expect([read(tree.path, "a.txt"), read(tree.path, "b.txt"), read(tree.path, "new.txt")]).toEqual([
+      "edited\n",
+      null,
+      "new\n",
+    ]);
+
+    // A worktree whose commit holds another a.txt: the undo would not put back the turn's work only.
+    const other = await c.call<{ path: string }>("worktree.add", { branch: "other" });
+    writeFileSync(join(other.path, "a.txt"), "the branch's own\n");
+    git(other.path, "commit", "-q", "-am", "other a");
+    await c.call("tab.relocate", { tabId: "t1", checkout: other.path });
+    await expect(c.call("checkpoint.undo", { tabId: "t1", turnId: "u1" })).rejects.toThrow(
+      /the tab works in .*other.*, where a\.txt differ from the commit the checkpoint was kept on/,
+    );
+    expect(read(other.path, "a.txt")).toBe("the branch's own\n");
+    rmSync(other.path, { recursive: true, force: true });
+    await expect(c.call("checkpoint.undo", { tabId: "t1", turnId: "u1" })).rejects.toThrow(/which is gone/);
   });
 
   it("keeps a saved checkpoint as a real git tag over HEAD, leaving the index and working tree alone", async () => {

@@ -10,7 +10,13 @@ import { SESSION_OPERATIONS } from "../../common/engine-protocol/ops/sessions.js
 import { TRANSCRIPT_PLACES } from "../../common/engine-protocol/ops/tabs.js";
 import { readWorkspaceFile } from "../agent/workspace-tools.js";
 import { tagSnapshot } from "../checkpoints/checkpoint-git-tag.js";
-import { CheckpointStore, restoreSnapshot, type Snapshot, takeSnapshot } from "../checkpoints/checkpoint-store.js";
+import {
+  CheckpointStore,
+  planRestore,
+  restoreSnapshot,
+  type Snapshot,
+  takeSnapshot,
+} from "../checkpoints/checkpoint-store.js";
 import { newStoreId, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
@@ -319,6 +325,11 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
     const wanted = new Set(session.tabs.map((tab) => tab.tabId));
     for (const tab of ctx.engine.tabs.list()) if (!wanted.has(tab.tabId)) await ctx.engine.tabs.close(tab.tabId);
     const open = new Set(ctx.engine.tabs.list().map((tab) => tab.tabId));
+    // A tab open under the same id goes on with the chosen session's conversation, not its own.
+    for (const tab of session.tabs.filter((t) => open.has(t.tabId))) {
+      await ctx.engine.tabs.abort(tab.tabId);
+      await ctx.engine.tabs.restoreRecords(tab.tabId, tab.records as StoredRecord[]);
+    }
     await ctx.engine.tabs.adopt(
       session.tabs
         .filter((tab) => !open.has(tab.tabId))
@@ -335,6 +346,12 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
 
   "sessions.new": async (ctx, { title }) => {
     await storeCurrent(ctx);
+    // The new session starts with every tab empty, as the window shows it: a
+    // start again must not bring the stored conversation back into it.
+    for (const { tabId } of ctx.engine.tabs.list()) {
+      await ctx.engine.tabs.abort(tabId);
+      await ctx.engine.tabs.clear(tabId);
+    }
     const now = Date.now();
     const made = { current: newStoreId(), title: title?.trim() || defaultTitle(now), startedAt: now };
     await writeJsonFile(currentFile(ctx), made);
@@ -417,18 +434,22 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
     return { tags: checkpointTags(tabId, records, await checkpoints.list(tabId)) };
   },
 
+  // Both act on the checkout the tab works in now, which a move to a
+  // worktree may have changed since the checkpoint was kept.
   "checkpoint.undo": async (ctx, { tabId, turnId }) => {
     const records = ctx.engine.tabs.records(tabId);
     const row = userTurns(records).findIndex((r) => r.turnId === turnId) + 1;
     const checkpoints = checkpointsOf(ctx);
     const target = row > 0 ? (await checkpoints.list(tabId)).find((s) => s.index === row) : undefined;
     if (!target) throw new OpError(`tab ${tabId} has no checkpoint for turn ${turnId}`, "no-checkpoint");
+    const root = checkoutRoot(ctx, tabId);
+    const plan = await planRestore(target, root);
     // The present, files and conversation, is what a redo brings back.
-    const present = await takeSnapshot(target.root, tabId, row, turnId);
+    const present = await takeSnapshot(root, tabId, row, turnId);
     await checkpoints.saveRedo({ ...present, records: [...records] });
-    const result = await restoreSnapshot(target);
+    const result = await restoreSnapshot(target, plan);
     await ctx.engine.tabs.truncate(tabId, turnId);
-    return rewound(ctx, tabId, target.root, result.paths, target.skipped);
+    return rewound(ctx, tabId, root, result.paths, target.skipped);
   },
 
   "checkpoint.redo": async (ctx, { tabId }) => {
@@ -436,10 +457,12 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
     const checkpoints = checkpointsOf(ctx);
     const redo = await checkpoints.redoOf(tabId);
     if (!redo) throw new OpError(`tab ${tabId} has nothing to redo`, "no-redo");
-    const result = await restoreSnapshot(redo);
+    const root = checkoutRoot(ctx, tabId);
+    const plan = await planRestore(redo, root);
+    const result = await restoreSnapshot(redo, plan);
     if (redo.records) await ctx.engine.tabs.restoreRecords(tabId, redo.records as StoredRecord[]);
     await checkpoints.dropRedo(tabId);
-    return rewound(ctx, tabId, redo.root, result.paths, redo.skipped);
+    return rewound(ctx, tabId, root, result.paths, redo.skipped);
   },
 
   "history.recent": async (ctx, { limit }) => {

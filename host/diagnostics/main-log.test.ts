@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMainLog } from "./main-log.js";
+import { createMainLog, rotatesBefore } from "./main-log.js";
 
 const root = mkdtempSync(join(tmpdir(), "main-log-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -84,5 +84,16 @@ describe("the main log", () => {
     const lines = read(dir);
     expect(lines.filter((line) => line.includes("[dead-pipe]"))).toHaveLength(1);
     expect(lines.at(-1)).toMatch(/file only$/);
+  });
+});
+
+describe("when the main log rotates", () => {
+  it.each([
+    ["an empty file, however large the line", 0, 10_000, false],
+    ["a file the line still fits", 50, 40, false],
+    ["a file the line fills to the limit", 60, 40, false],
+    ["a file the line would pass the limit in", 61, 40, true],
+  ])("%s", (_case, size, incoming, rotates) => {
+    expect(rotatesBefore(size, incoming, 100)).toBe(rotates);
   });
 });

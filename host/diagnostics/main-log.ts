@@ -159,49 +159,57 @@ export interface MainLog {
   noteDeadPipe(): void;
 }
 
+/** Whether a log file of `size` bytes rotates before `incoming` more bytes are written. */
+export function rotatesBefore(size: number, incoming: number, limit: number = MAIN_LOG_LIMIT_BYTES): boolean {
+  return size > 0 && size + incoming > limit;
+}
+
+function writeToStderr(text: string): void {
+  try {
+    process.stderr.write(text);
+  } catch {
+    // Standard error is gone too; there is nowhere left to say it.
+  }
+}
+
+/** Where the log's lines go on disk, and whether a failure to write them was told already. */
+interface LogFile {
+  dir: string | null;
+  failureNoted: boolean;
+}
+
+function rotateIfFull(log: LogFile, file: string, incoming: number): void {
+  let size: number;
+  try {
+    size = statSync(file).size;
+  } catch {
+    // No file yet: nothing to rotate.
+    return;
+  }
+  if (rotatesBefore(size, incoming)) renameSync(file, join(log.dir as string, MAIN_OLD_LOG_NAME));
+}
+
+function writeToFile(log: LogFile, line: string): void {
+  if (log.dir === null) return;
+  const file = join(log.dir, MAIN_LOG_NAME);
+  try {
+    rotateIfFull(log, file, Buffer.byteLength(line));
+    appendFileSync(file, line, { mode: 0o600 });
+  } catch (error) {
+    if (!log.failureNoted) {
+      log.failureNoted = true;
+      writeToStderr(`main log: cannot write ${file}: ${errorText(error)}\n`);
+    }
+  }
+}
+
 /** A log writer with state of its own; the host writes through one, a test makes its own. */
 export function createMainLog(): MainLog {
-  let logsDir: string | null = null;
+  const logFile: LogFile = { dir: null, failureNoted: false };
   let consoleOn = false;
   let deadPipeNoted = false;
-  let writeFailureNoted = false;
   let early: LogRecord[] = [];
   const identity = createAppIdentity();
-
-  function rotateIfFull(file: string, incoming: number): void {
-    let size: number;
-    try {
-      size = statSync(file).size;
-    } catch {
-      // No file yet: nothing to rotate.
-      return;
-    }
-    if (size > 0 && size + incoming > MAIN_LOG_LIMIT_BYTES) {
-      renameSync(file, join(logsDir as string, MAIN_OLD_LOG_NAME));
-    }
-  }
-
-  function writeToFile(line: string): void {
-    if (logsDir === null) return;
-    const file = join(logsDir, MAIN_LOG_NAME);
-    try {
-      rotateIfFull(file, Buffer.byteLength(line));
-      appendFileSync(file, line, { mode: 0o600 });
-    } catch (error) {
-      if (!writeFailureNoted) {
-        writeFailureNoted = true;
-        writeToStderr(`main log: cannot write ${file}: ${errorText(error)}\n`);
-      }
-    }
-  }
-
-  function writeToStderr(text: string): void {
-    try {
-      process.stderr.write(text);
-    } catch {
-      // Standard error is gone too; there is nowhere left to say it.
-    }
-  }
 
   function writeToConsole(line: string): void {
     if (!consoleOn) return;
@@ -213,12 +221,12 @@ export function createMainLog(): MainLog {
   }
 
   function emit(record: LogRecord): void {
-    if (logsDir === null) {
+    if (logFile.dir === null) {
       if (early.length < MAX_EARLY_RECORDS) early = [...early, record];
       return;
     }
     const line = formatLogLine(record);
-    writeToFile(line);
+    writeToFile(logFile, line);
     writeToConsole(line);
   }
 
@@ -257,9 +265,9 @@ export function createMainLog(): MainLog {
     } catch (error) {
       writeToStderr(`main log: cannot create ${folder}: ${errorText(error)}\n`);
     }
-    logsDir = folder;
+    logFile.dir = folder;
     consoleOn = options.console === true;
-    writeFailureNoted = false;
+    logFile.failureNoted = false;
     const { version, packaged, runtime } = options;
     identity.update({
       ...(version !== undefined ? { version } : {}),
@@ -274,7 +282,7 @@ export function createMainLog(): MainLog {
 
   /** The application's logs folder, once the log is set up; the empty text before. */
   function logsFolder(): string {
-    return logsDir ?? "";
+    return logFile.dir ?? "";
   }
 
   /** The path of `main.log`. */

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { EngineAttachRefused, EngineConnectionError, EngineInvokeTimedOut } from "./engine-errors.js";
 import { engineEndpoint } from "./engine-identity.js";
-import { attachEngineLink } from "./engine-link.js";
+import { attachEngineLink, forwardedLine } from "./engine-link.js";
 import { releaseVersion } from "./release-version.js";
 import { socketEngineTransport } from "./transports.js";
 
@@ -405,5 +405,19 @@ describe("an established link", () => {
     await until(() => link.closed.length > 0);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(link.closed).toEqual(["engine connection closed"]);
+  });
+});
+
+describe("which lines after the welcome go on to the window", () => {
+  it.each([
+    ["a ready no init asked for", { type: "ready" }, 0, { forward: false, readiesOwed: 0 }],
+    ["the ready an init asked for", { type: "ready" }, 1, { forward: true, readiesOwed: 0 }],
+    ["one of two readies owed", { type: "ready" }, 2, { forward: true, readiesOwed: 1 }],
+    ["an init failure in place of a ready", { type: "error", fatal: "init" }, 1, { forward: true, readiesOwed: 0 }],
+    ["an init failure with no ready owed", { type: "error", fatal: "init" }, 0, { forward: true, readiesOwed: 0 }],
+    ["another fatal error", { type: "error", fatal: "bridge-down" }, 1, { forward: true, readiesOwed: 1 }],
+    ["any other event", { type: "text-delta" }, 1, { forward: true, readiesOwed: 1 }],
+  ])("%s", (_case, message, owed, next) => {
+    expect(forwardedLine(message, owed)).toEqual(next);
   });
 });

@@ -69,6 +69,267 @@ function replyErrorText(error: unknown): string {
 }
 
 /**
+ * Whether an engine line after the welcome goes on to the window, and how
+ * many `ready` answers the host still owes it: each `init` the window sent
+ * (unless quiet) owes one `ready`, or one init failure, and a `ready` no
+ * init asked for (the engine's own, after a resynchronisation) is the
+ * host's and goes no further.
+ */
+export function forwardedLine(
+  message: { type: string; fatal?: unknown },
+  readiesOwed: number,
+): { forward: boolean; readiesOwed: number } {
+  if (message.type === "ready") {
+    return readiesOwed === 0 ? { forward: false, readiesOwed } : { forward: true, readiesOwed: readiesOwed - 1 };
+  }
+  if (message.type === "error" && message.fatal === "init" && readiesOwed > 0) {
+    return { forward: true, readiesOwed: readiesOwed - 1 };
+  }
+  return { forward: true, readiesOwed };
+}
+
+/** One attempt to link to an engine, from the transport's start to the link's single end. */
+class EngineLinkAttempt {
+  readonly #kind: ChannelKind;
+  #expected: ExpectedEngine | null;
+  #settled = false;
+  #established = false;
+  #closureReported = false;
+  /** The link ended (or the attempt was refused); nothing more is read. */
+  #finished = false;
+  #lastSeq = 0;
+  #initSent = false;
+  #readiesOwed = 0;
+  /** The other end said something: an attempt it ends is answered, if refused. */
+  #heard = false;
+  readonly #pending = new Map<string, PendingInvoke>();
+  readonly #splitter = new LineSplitter(MAX_PENDING_LINE_CHARS);
+  #transport: EngineTransport | null = null;
+  readonly #handshakeTimer: NodeJS.Timeout;
+
+  constructor(
+    channel: EngineChannel,
+    private readonly initCwd: string,
+    private readonly onLine: LineCallback,
+    private readonly onClosed: ClosedCallback,
+    handshakeMs: number,
+    private readonly resolveAttempt: (client: EngineClient) => void,
+    private readonly rejectAttempt: (error: Error) => void,
+  ) {
+    this.#kind = channel.kind;
+    this.#expected = expectedOf(channel);
+    this.#handshakeTimer = setTimeout(() => this.endLink("engine handshake timed out"), handshakeMs);
+  }
+
+  start(factory: EngineTransportFactory): void {
+    try {
+      this.#transport = factory({ data: (text) => this.onData(text), end: (reason) => this.endLink(reason) });
+    } catch (error) {
+      if (isEngineLinkFailure(error)) this.refuse(error);
+      else this.endLink(errorText(error));
+      return;
+    }
+    // The factory may have reported its end before it returned.
+    if (this.#finished) this.closeTransport();
+  }
+
+  private closeTransport(): void {
+    try {
+      this.#transport?.close();
+    } catch (error) {
+      // The channel is being dropped either way; its own end reports what went wrong.
+      void error;
+    }
+  }
+
+  private failPending(error: Error): void {
+    if (this.#pending.size === 0) return;
+    const waiting = [...this.#pending.values()];
+    this.#pending.clear();
+    for (const call of waiting) {
+      clearTimeout(call.timer);
+      call.reject(error);
+    }
+  }
+
+  private endLink(reason: string): void {
+    if (this.#finished) return;
+    this.#finished = true;
+    this.#splitter.clear();
+    this.failPending(new EngineConnectionError(reason));
+    clearTimeout(this.#handshakeTimer);
+    if (this.#settled) {
+      if (this.#established && !this.#closureReported) {
+        this.#closureReported = true;
+        try {
+          this.onClosed(reason);
+        } catch (error) {
+          // The owner's failure must not keep the channel open.
+          void error;
+        }
+      }
+    } else {
+      this.#settled = true;
+      const unanswered = !this.#heard && this.#transport?.connected?.() === true;
+      this.rejectAttempt(new EngineConnectionError(reason, { unanswered }));
+    }
+    this.closeTransport();
+  }
+
+  private refuse(error: Error): void {
+    if (this.#finished) return;
+    this.#finished = true;
+    this.#settled = true;
+    this.#splitter.clear();
+    clearTimeout(this.#handshakeTimer);
+    this.rejectAttempt(error);
+    this.closeTransport();
+  }
+
+  private send(message: EngineMessage): boolean {
+    const transport = this.#transport;
+    if (transport === null || transport.closed()) return false;
+    const isInit = message.type === "init";
+    if (isInit) this.#initSent = true;
+    const written = transport.write(`${JSON.stringify(message)}\n`);
+    if (isInit && message.quiet !== true) this.#readiesOwed += 1;
+    return written;
+  }
+
+  private invoke<T>(name: string, args: Record<string, unknown> = {}): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const id = `desktop-invoke:${randomUUID()}`;
+      const timer = setTimeout(() => {
+        this.#pending.delete(id);
+        reject(new EngineInvokeTimedOut(name, INVOKE_TIMEOUT_MS));
+      }, INVOKE_TIMEOUT_MS);
+      timer.unref();
+      this.#pending.set(id, { resolve: resolve as (data: unknown) => void, reject, timer });
+      if (!this.send({ type: "invoke", id, name, args })) {
+        clearTimeout(timer);
+        this.#pending.delete(id);
+        reject(new EngineConnectionError("Engine connection closed"));
+      }
+    });
+  }
+
+  private settleReply(message: Record<string, unknown>): void {
+    const id = message.id;
+    if (typeof id !== "string") return;
+    const call = this.#pending.get(id);
+    if (call === undefined) return;
+    this.#pending.delete(id);
+    clearTimeout(call.timer);
+    if (message.ok === true) call.resolve(message.data);
+    else call.reject(new EngineConnectionError(replyErrorText(message.error)));
+  }
+
+  private resynchronise(message: Record<string, unknown>): void {
+    const seq = typeof message.seq === "number" ? message.seq : Number.POSITIVE_INFINITY;
+    if (!(seq > this.#lastSeq)) return;
+    this.#lastSeq = seq;
+    if (this.#initSent && !this.send({ type: "init", cwd: this.initCwd })) {
+      this.endLink("engine resynchronization request failed");
+    }
+  }
+
+  private establish(seq: number, engine: ExpectedEngine): void {
+    clearTimeout(this.#handshakeTimer);
+    this.#established = true;
+    this.#settled = true;
+    this.#lastSeq = seq;
+    const transport = () => this.#transport;
+    this.resolveAttempt({
+      checkout: engine.checkout,
+      key: engine.key,
+      pid: engine.pid,
+      send: (message) => this.send(message),
+      invoke: ((name: string, args: Record<string, unknown>) => this.invoke(name, args)) as EngineClient["invoke"],
+      closed: () => transport() === null || (transport() as EngineTransport).closed(),
+      close: () => {
+        this.failPending(new EngineConnectionError("Client disconnected"));
+        this.closeTransport();
+      },
+      pauseReading: () => transport()?.pause?.(),
+      resumeReading: () => transport()?.resume?.(),
+    });
+  }
+
+  private handshakeLine(message: Record<string, unknown>, line: string): void {
+    const step = handshakeStep(this.#kind, this.#expected, message, line, releaseVersion);
+    switch (step.kind) {
+      case "expect":
+        this.#expected = step.expected;
+        return;
+      case "welcome":
+        if (this.#expected !== null) this.establish(step.seq, this.#expected);
+        return;
+      case "refuse":
+        this.refuse(step.error);
+        return;
+      case "end":
+        this.endLink(step.reason);
+        return;
+    }
+  }
+
+  /** One complete line; answers false when the link ended and the rest of the chunk is dropped. */
+  private takeLine(line: string): boolean {
+    let value: unknown;
+    try {
+      value = JSON.parse(line);
+    } catch (error) {
+      if (this.#kind === "relay" && !this.#established) {
+        this.endLink(`WSL: ${line.replaceAll("\u0000", "").trim().slice(0, RELAY_TEXT_QUOTE_CHARS)}`);
+      } else {
+        this.endLink(`invalid engine frame: ${errorText(error)}`);
+      }
+      return false;
+    }
+    if (typeof value !== "object" || value === null || Array.isArray(value)) {
+      this.endLink("invalid engine frame shape");
+      return false;
+    }
+    const message = value as Record<string, unknown>;
+    if (!this.#established) {
+      this.handshakeLine(message, line);
+      return !this.#finished;
+    }
+    const type = message.type;
+    if (typeof type !== "string") {
+      this.endLink("invalid engine frame shape");
+      return false;
+    }
+    if (type === "engine.reset") {
+      this.resynchronise(message);
+      return !this.#finished;
+    }
+    if (type === "reply") this.settleReply(message);
+    if (typeof message.seq === "number") this.#lastSeq = message.seq;
+    const next = forwardedLine({ type, fatal: message.fatal }, this.#readiesOwed);
+    this.#readiesOwed = next.readiesOwed;
+    if (!next.forward) return true;
+    this.onLine(line);
+    return !this.#finished;
+  }
+
+  private onData(text: string): void {
+    if (this.#finished) return;
+    this.#heard = true;
+    try {
+      const batch = this.#splitter.push(text);
+      if (batch.overflow) {
+        this.endLink("engine emitted an oversized frame");
+        return;
+      }
+      for (const line of batch.lines) if (!this.takeLine(line)) return;
+    } catch (error) {
+      this.endLink(errorText(error));
+    }
+  }
+}
+
+/**
  * Runs the handshake over a new transport and answers the established link.
  * `onLine` gets every engine line to forward, unchanged; it can run before
  * the caller holds the client (lines in the welcome's chunk), so the caller
@@ -85,226 +346,9 @@ export function attachEngineLink(
   handshakeMs: number,
 ): Promise<EngineClient> {
   return new Promise<EngineClient>((resolveAttempt, rejectAttempt) => {
-    const kind: ChannelKind = channel.kind;
-    let expected = expectedOf(channel);
-    let settled = false;
-    let established = false;
-    let closureReported = false;
-    /** The link ended (or the attempt was refused); nothing more is read. */
-    let finished = false;
-    let lastSeq = 0;
-    let initSent = false;
-    let readiesOwed = 0;
-    /** The other end said something: an attempt it ends is answered, if refused. */
-    let heard = false;
-    const pending = new Map<string, PendingInvoke>();
-    const splitter = new LineSplitter(MAX_PENDING_LINE_CHARS);
-    let transport: EngineTransport | null = null;
-
-    const handshakeTimer = setTimeout(() => endLink("engine handshake timed out"), handshakeMs);
-
-    function closeTransport(): void {
-      try {
-        transport?.close();
-      } catch (error) {
-        // The channel is being dropped either way; its own end reports what went wrong.
-        void error;
-      }
-    }
-
-    function failPending(error: Error): void {
-      if (pending.size === 0) return;
-      const waiting = [...pending.values()];
-      pending.clear();
-      for (const call of waiting) {
-        clearTimeout(call.timer);
-        call.reject(error);
-      }
-    }
-
-    function endLink(reason: string): void {
-      if (finished) return;
-      finished = true;
-      splitter.clear();
-      failPending(new EngineConnectionError(reason));
-      clearTimeout(handshakeTimer);
-      if (settled) {
-        if (established && !closureReported) {
-          closureReported = true;
-          try {
-            onClosed(reason);
-          } catch (error) {
-            // The owner's failure must not keep the channel open.
-            void error;
-          }
-        }
-      } else {
-        settled = true;
-        rejectAttempt(new EngineConnectionError(reason, { unanswered: !heard && transport?.connected?.() === true }));
-      }
-      closeTransport();
-    }
-
-    function refuse(error: Error): void {
-      if (finished) return;
-      finished = true;
-      settled = true;
-      splitter.clear();
-      clearTimeout(handshakeTimer);
-      rejectAttempt(error);
-      closeTransport();
-    }
-
-    function send(message: EngineMessage): boolean {
-      if (transport === null || transport.closed()) return false;
-      const isInit = message.type === "init";
-      if (isInit) initSent = true;
-      const written = transport.write(`${JSON.stringify(message)}\n`);
-      if (isInit && message.quiet !== true) readiesOwed += 1;
-      return written;
-    }
-
-    function invoke<T>(name: string, args: Record<string, unknown> = {}): Promise<T> {
-      return new Promise<T>((resolve, reject) => {
-        const id = `desktop-invoke:${randomUUID()}`;
-        const timer = setTimeout(() => {
-          pending.delete(id);
-          reject(new EngineInvokeTimedOut(name, INVOKE_TIMEOUT_MS));
-        }, INVOKE_TIMEOUT_MS);
-        timer.unref();
-        pending.set(id, { resolve: resolve as (data: unknown) => void, reject, timer });
-        if (!send({ type: "invoke", id, name, args })) {
-          clearTimeout(timer);
-          pending.delete(id);
-          reject(new EngineConnectionError("Engine connection closed"));
-        }
-      });
-    }
-
-    function settleReply(message: Record<string, unknown>): void {
-      const id = message.id;
-      if (typeof id !== "string") return;
-      const call = pending.get(id);
-      if (call === undefined) return;
-      pending.delete(id);
-      clearTimeout(call.timer);
-      if (message.ok === true) call.resolve(message.data);
-      else call.reject(new EngineConnectionError(replyErrorText(message.error)));
-    }
-
-    function resynchronise(message: Record<string, unknown>): void {
-      const seq = typeof message.seq === "number" ? message.seq : Number.POSITIVE_INFINITY;
-      if (!(seq > lastSeq)) return;
-      lastSeq = seq;
-      if (initSent && !send({ type: "init", cwd: initCwd })) endLink("engine resynchronization request failed");
-    }
-
-    function establish(seq: number, engine: ExpectedEngine): void {
-      clearTimeout(handshakeTimer);
-      established = true;
-      settled = true;
-      lastSeq = seq;
-      resolveAttempt({
-        checkout: engine.checkout,
-        key: engine.key,
-        pid: engine.pid,
-        send,
-        invoke,
-        closed: () => transport === null || transport.closed(),
-        close() {
-          failPending(new EngineConnectionError("Client disconnected"));
-          closeTransport();
-        },
-        pauseReading: () => transport?.pause?.(),
-        resumeReading: () => transport?.resume?.(),
-      });
-    }
-
-    function handshakeLine(message: Record<string, unknown>, line: string): void {
-      const step = handshakeStep(kind, expected, message, line, releaseVersion);
-      switch (step.kind) {
-        case "expect":
-          expected = step.expected;
-          return;
-        case "welcome":
-          if (expected !== null) establish(step.seq, expected);
-          return;
-        case "refuse":
-          refuse(step.error);
-          return;
-        case "end":
-          endLink(step.reason);
-          return;
-      }
-    }
-
-    /** One complete line; answers false when the link ended and the rest of the chunk is dropped. */
-    function takeLine(line: string): boolean {
-      let value: unknown;
-      try {
-        value = JSON.parse(line);
-      } catch (error) {
-        if (kind === "relay" && !established) {
-          endLink(`WSL: ${line.replaceAll("\u0000", "").trim().slice(0, RELAY_TEXT_QUOTE_CHARS)}`);
-        } else {
-          endLink(`invalid engine frame: ${errorText(error)}`);
-        }
-        return false;
-      }
-      if (typeof value !== "object" || value === null || Array.isArray(value)) {
-        endLink("invalid engine frame shape");
-        return false;
-      }
-      const message = value as Record<string, unknown>;
-      if (!established) {
-        handshakeLine(message, line);
-        return !finished;
-      }
-      const type = message.type;
-      if (typeof type !== "string") {
-        endLink("invalid engine frame shape");
-        return false;
-      }
-      if (type === "engine.reset") {
-        resynchronise(message);
-        return !finished;
-      }
-      if (type === "reply") settleReply(message);
-      if (typeof message.seq === "number") lastSeq = message.seq;
-      if (type === "ready") {
-        if (readiesOwed === 0) return true;
-        readiesOwed -= 1;
-      } else if (type === "error" && message.fatal === "init" && readiesOwed > 0) {
-        readiesOwed -= 1;
-      }
-      onLine(line);
-      return !finished;
-    }
-
-    function onData(text: string): void {
-      if (finished) return;
-      heard = true;
-      try {
-        const batch = splitter.push(text);
-        if (batch.overflow) {
-          endLink("engine emitted an oversized frame");
-          return;
-        }
-        for (const line of batch.lines) if (!takeLine(line)) return;
-      } catch (error) {
-        endLink(errorText(error));
-      }
-    }
-
-    try {
-      transport = factory({ data: onData, end: endLink });
-    } catch (error) {
-      if (isEngineLinkFailure(error)) refuse(error);
-      else endLink(errorText(error));
-      return;
-    }
-    // The factory may have reported its end before it returned.
-    if (finished) closeTransport();
+    new EngineLinkAttempt(channel, initCwd, onLine, onClosed, handshakeMs, resolveAttempt, rejectAttempt).start(
+      factory,
+    );
   });
 }
 

@@ -3,7 +3,6 @@
 // updates itself (it does not) and what a check finds; every other channel
 // keeps its "not available" answer there.
 
-import { errorText } from "../../common/error-text.js";
 import type { UpdateProgress } from "../../common/host-object/updates.js";
 import type { HostContext } from "../host-context.js";
 import type { ChannelHandlers } from "../register-channels.js";
@@ -23,12 +22,8 @@ export function updateChannelHandlers(host: HostContext): ChannelHandlers {
   const { updater, engines, facts } = host.updates;
   const answers: ChannelHandlers = {
     "updater:supported": () => !isStoreBuild(facts),
-    // A feed that cannot be read is one line of warning here; the page shows the failed check.
-    "updater:check": (_event, force) =>
-      updater.checkForUpdate(Boolean(force)).catch((error: unknown) => {
-        host.log.mainLog.warn(`update check failed: ${errorText(error)}`);
-        throw error;
-      }),
+    // A feed that cannot be read is one line of warning in the updater; the page shows the failed check.
+    "updater:check": (_event, force) => updater.checkForUpdate(Boolean(force)),
   };
   if (isStoreBuild(facts)) return answers;
   return {

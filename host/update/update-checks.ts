@@ -15,6 +15,9 @@ const FIRST_CHECK_MS = 12_000;
 const CHECK_EVERY_MS = 4 * 60 * 60_000;
 const NOTIFY_CHECK_MS = 15_000;
 
+/** A timed check that failed waits for the next one; the updater logged the failure, once. */
+const failedCheck = (_error: unknown) => undefined;
+
 function tellWindow(ctx: WindowContext | null, payload: unknown): void {
   if (!windowAlive(ctx) || ctx.win.contents.isDestroyed()) return;
   ctx.win.contents.send("updater:available", payload);
@@ -57,12 +60,9 @@ export function startUpdateChecks(host: HostContext, activeWindow: () => WindowC
     .removeUpdateLeftovers()
     .catch((error: unknown) => log.warn(`[updater] removing update leftovers failed: ${errorText(error)}`));
   const check = () => {
-    updater.checkForUpdate(false).then(
-      (info) => {
-        if (info.updateAvailable) tellWindow(activeWindow(), info);
-      },
-      (error: unknown) => log.warn(`update check failed: ${errorText(error)}`),
-    );
+    updater.checkForUpdate(false).then((info) => {
+      if (info.updateAvailable) tellWindow(activeWindow(), info);
+    }, failedCheck);
   };
   setTimeout(() => {
     check();
@@ -70,11 +70,8 @@ export function startUpdateChecks(host: HostContext, activeWindow: () => WindowC
   }, FIRST_CHECK_MS).unref();
   if (!facts.packaged) return;
   setTimeout(() => {
-    updater.checkForUpdate(false).then(
-      (info) => {
-        if (info.updateAvailable && info.latest !== null) notifyUpdateAvailable(host, info.latest);
-      },
-      (error: unknown) => log.warn(`update check failed: ${errorText(error)}`),
-    );
+    updater.checkForUpdate(false).then((info) => {
+      if (info.updateAvailable && info.latest !== null) notifyUpdateAvailable(host, info.latest);
+    }, failedCheck);
   }, NOTIFY_CHECK_MS).unref();
 }

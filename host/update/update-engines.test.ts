@@ -6,7 +6,13 @@ import { recordingCommandRunner } from "../command-runner.js";
 import type { EngineClient } from "../engine/engine-link.js";
 import { isProcessAlive } from "../processes.js";
 import { testHost, testWindow } from "../testing/test-host.js";
-import { type CopyFacts, createUpdateEngines, isThisCopyExecutable, readProcessExecutable } from "./update-engines.js";
+import {
+  type CopyFacts,
+  createUpdateEngines,
+  isThisCopyExecutable,
+  readProcessExecutable,
+  rootEngines,
+} from "./update-engines.js";
 
 describe("which engines are this copy's", () => {
   const facts = (over: Partial<CopyFacts> = {}): CopyFacts => ({
@@ -191,5 +197,38 @@ describe("stopping a window's engine before the swap", () => {
       `update: engine ${record.pid} was killed before the quit`,
     ]);
     expect(t.discarded()).toBe(0);
+  });
+});
+
+describe("the engines an update's stop goes to", () => {
+  it.each([
+    [
+      "engines of their own",
+      [
+        { pid: 1, parent: null },
+        { pid: 2, parent: null },
+      ],
+      [1, 2],
+    ],
+    [
+      "an engine and the one it started",
+      [
+        { pid: 1, parent: null },
+        { pid: 2, parent: 1 },
+      ],
+      [1],
+    ],
+    ["an engine whose starter is not listed", [{ pid: 2, parent: 9 }], [2]],
+    [
+      "a chain of three",
+      [
+        { pid: 3, parent: 2 },
+        { pid: 2, parent: 1 },
+        { pid: 1, parent: null },
+      ],
+      [1],
+    ],
+  ])("%s", (_case, engines, roots) => {
+    expect(rootEngines(engines).map((entry) => entry.pid)).toEqual(roots);
   });
 });

@@ -139,13 +139,27 @@ const WSL_POLL_MS = 500;
 const isEngineRecord = (value: unknown): value is EngineRecord =>
   typeof value === "object" && value !== null && typeof (value as EngineRecord).pid === "number";
 
-export function createUpdateEngines(deps: UpdateEngineDeps): UpdateEngines {
-  const waits = deps.waits ?? UPDATE_ENGINE_WAITS;
-  const log = deps.diagnostics.log.mainLog;
-  const { sharedErrors, faults } = deps.diagnostics;
+/** The engines that no other listed engine started: the ones a stop goes to (their own stop takes the rest). */
+export function rootEngines<T extends { pid: number; parent: number | null }>(engines: readonly T[]): T[] {
+  const pids = new Set(engines.map((entry) => entry.pid));
+  return engines.filter((entry) => entry.parent === null || !pids.has(entry.parent));
+}
 
-  async function ofThisCopy(pid: number): Promise<boolean> {
-    return isThisCopyExecutable(await readProcessExecutable(pid, deps.executable), deps.copy());
+class HostUpdateEngines implements UpdateEngines {
+  private readonly waits: EngineWaits;
+  private readonly log: UpdateEngineDeps["diagnostics"]["log"]["mainLog"];
+  private readonly sharedErrors: UpdateEngineDeps["diagnostics"]["sharedErrors"];
+  private readonly faults: UpdateEngineDeps["diagnostics"]["faults"];
+
+  constructor(private readonly deps: UpdateEngineDeps) {
+    this.waits = deps.waits ?? UPDATE_ENGINE_WAITS;
+    this.log = deps.diagnostics.log.mainLog;
+    this.sharedErrors = deps.diagnostics.sharedErrors;
+    this.faults = deps.diagnostics.faults;
+  }
+
+  private async ofThisCopy(pid: number): Promise<boolean> {
+    return isThisCopyExecutable(await readProcessExecutable(pid, this.deps.executable), this.deps.copy());
   }
 
   /**
@@ -153,190 +167,193 @@ export function createUpdateEngines(deps: UpdateEngineDeps): UpdateEngines {
    * the process the record names (a pid freed and taken again by another
    * program must never be signalled).
    */
-  async function stillTheEngine(identity: ProcessIdentity, mustBeOurs: boolean): Promise<boolean> {
+  private async stillTheEngine(identity: ProcessIdentity, mustBeOurs: boolean): Promise<boolean> {
     if (!isProcessAlive(identity.pid)) return false;
-    if (ownerVerdict(sharedErrors, identity, { fresh: true }) === "dead") return false;
-    return !mustBeOurs || (await ofThisCopy(identity.pid));
+    if (ownerVerdict(this.sharedErrors, identity, { fresh: true }) === "dead") return false;
+    return !mustBeOurs || (await this.ofThisCopy(identity.pid));
   }
 
-  async function signalIfStill(
-    identity: ProcessIdentity,
-    mustBeOurs: boolean,
-    signal: NodeJS.Signals,
-    failure: string,
-  ) {
-    if (!(await stillTheEngine(identity, mustBeOurs))) return;
+  private async signalIfStill(identity: ProcessIdentity, mustBeOurs: boolean, signal: NodeJS.Signals, failure: string) {
+    if (!(await this.stillTheEngine(identity, mustBeOurs))) return;
     const failed = signalPid(identity.pid, signal);
-    if (failed !== undefined && failed !== "ESRCH") log.warn(`update: ${failure}: ${failed}`);
+    if (failed !== undefined && failed !== "ESRCH") this.log.warn(`update: ${failure}: ${failed}`);
   }
 
-  function discardUpdateForRunningEngine(pid: number): void {
-    log.error(
+  private discardUpdateForRunningEngine(pid: number): void {
+    this.log.error(
       `update: engine ${pid} is still running; the staged update is discarded and offered again on the next launch`,
     );
-    deps.discardStagedUpdate();
+    this.deps.discardStagedUpdate();
   }
 
-  async function enginesOfThisCopy(): Promise<EngineRecord[]> {
-    const records = await livePresence(faults, ...(deps.enginesFolder === undefined ? [] : [deps.enginesFolder]));
-    const ours = await Promise.all(records.map((record) => ofThisCopy(record.pid)));
+  async enginesOfThisCopy(): Promise<EngineRecord[]> {
+    const records = await livePresence(
+      this.faults,
+      ...(this.deps.enginesFolder === undefined ? [] : [this.deps.enginesFolder]),
+    );
+    const ours = await Promise.all(records.map((record) => this.ofThisCopy(record.pid)));
     return records.filter((_, i) => ours[i]);
   }
 
   /** The identity to check a window's engine against before a signal: its registry record when it still names that pid. */
-  async function identityOf(client: EngineClient): Promise<ProcessIdentity> {
+  private async identityOf(client: EngineClient): Promise<ProcessIdentity> {
     try {
       const record = await readEngineRecord(
         client.key,
-        ...(deps.enginesFolder === undefined ? [] : [deps.enginesFolder]),
+        ...(this.deps.enginesFolder === undefined ? [] : [this.deps.enginesFolder]),
       );
       if (record !== null && record.pid === client.pid) return record;
     } catch (error) {
-      log.warn(`update: reading the record of engine ${client.pid}: ${errorText(error)}`);
+      this.log.warn(`update: reading the record of engine ${client.pid}: ${errorText(error)}`);
     }
     return { pid: client.pid };
   }
 
-  async function wslAlive(distro: string, pid: number): Promise<boolean> {
+  private async wslAlive(distro: string, pid: number): Promise<boolean> {
     try {
       const result = await runWslShell(distro, 'kill -0 "$1" 2>/dev/null', [String(pid)], null, WSL_PROBE_MS, {
-        runner: deps.executable.runner,
-        wslExe: deps.wslExe ?? "wsl.exe",
+        runner: this.deps.executable.runner,
+        wslExe: this.deps.wslExe ?? "wsl.exe",
       });
       return result.code === 0;
     } catch (error) {
       // A doubtful engine drops the update rather than risk the swap under it.
-      log.warn(`update: probing engine ${pid} in ${distro}: ${errorText(error)}`);
+      this.log.warn(`update: probing engine ${pid} in ${distro}: ${errorText(error)}`);
       return true;
     }
   }
 
-  async function enginesForUpdate(): Promise<EngineListEntry[]> {
-    const engines = await listEngines(deps.diagnostics);
-    if (!deps.packaged) return engines;
+  private async enginesForUpdate(): Promise<EngineListEntry[]> {
+    const engines = await listEngines(this.deps.diagnostics);
+    if (!this.deps.packaged) return engines;
     const keep = await Promise.all(
       engines.map(async (entry) => {
-        const exe = await readProcessExecutable(entry.pid, deps.executable);
+        const exe = await readProcessExecutable(entry.pid, this.deps.executable);
         const bun = /^bun(\.exe)?$/i.test(basename(exe.replace(/\\/g, "/")));
-        return !bun || isThisCopyExecutable(exe, deps.copy());
+        return !bun || isThisCopyExecutable(exe, this.deps.copy());
       }),
     );
     return engines.filter((_, i) => keep[i]);
   }
 
-  return {
-    enginesOfThisCopy,
+  async ownEnginesBusy() {
+    const held = new Set(
+      this.deps
+        .windows()
+        .filter(
+          (ctx) => ctx.engine.engineClient !== null && ctx.engine.wsl === null && ctx.engine.engineDevice === null,
+        )
+        .map((ctx) => ctx.engine.engineClient?.pid),
+    );
+    const records = (await this.enginesOfThisCopy()).filter((record) => !held.has(record.pid));
+    if (records.length === 0) return { records: [], busy: false };
+    const statuses = await Promise.all(
+      records.map((record) => queryEngineStatus(this.faults, record, this.waits.controlMs)),
+    );
+    return { records, busy: statuses.some((status) => status !== null && status.activity.busy !== null) };
+  }
 
-    async ownEnginesBusy() {
-      const held = new Set(
-        deps
-          .windows()
-          .filter(
-            (ctx) => ctx.engine.engineClient !== null && ctx.engine.wsl === null && ctx.engine.engineDevice === null,
-          )
-          .map((ctx) => ctx.engine.engineClient?.pid),
-      );
-      const records = (await enginesOfThisCopy()).filter((record) => !held.has(record.pid));
-      if (records.length === 0) return { records: [], busy: false };
-      const statuses = await Promise.all(records.map((record) => queryEngineStatus(faults, record, waits.controlMs)));
-      return { records, busy: statuses.some((status) => status !== null && status.activity.busy !== null) };
-    },
+  async stopWindowEngineForUpdate(ctx: WindowContext, client: EngineClient): Promise<void> {
+    const { pid } = client;
+    let accepted = false;
+    try {
+      const reply = await client.invoke("engines.stop", { pid, self: true, force: true });
+      accepted = ACCEPTED_STOPS.has(reply.outcome);
+      if (!accepted) this.log.warn(`update: engine ${pid} did not accept the stop (${reply.outcome})`);
+    } catch (error) {
+      this.log.warn(`update: engine ${pid} did not accept the stop (${errorText(error)})`);
+    }
+    const wsl = ctx.engine.wsl;
+    if (wsl !== null) {
+      // No signal is sent into the distribution: an engine there is only watched.
+      const deadline = Date.now() + this.waits.windowExitMs;
+      let alive = await this.wslAlive(wsl.distro, pid);
+      while (accepted && alive && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, WSL_POLL_MS));
+        alive = await this.wslAlive(wsl.distro, pid);
+      }
+      if (alive) this.discardUpdateForRunningEngine(pid);
+      else this.log.info(`update: engine ${pid} stopped before the quit`);
+      return;
+    }
+    const gone = () => !isProcessAlive(pid);
+    if (accepted && (await waitUntil(gone, this.waits.windowExitMs))) {
+      this.log.info(`update: engine ${pid} stopped before the quit`);
+      return;
+    }
+    client.close();
+    if (gone()) {
+      this.log.info(`update: engine ${pid} stopped before the quit`);
+      return;
+    }
+    await this.signalIfStill(
+      await this.identityOf(client),
+      false,
+      "SIGKILL",
+      "killing the engine for the update failed",
+    );
+    if (await waitUntil(gone, this.waits.windowKilledMs)) {
+      this.log.info(`update: engine ${pid} was killed before the quit`);
+      return;
+    }
+    this.discardUpdateForRunningEngine(pid);
+  }
 
-    async stopWindowEngineForUpdate(ctx, client) {
-      const { pid } = client;
-      let accepted = false;
-      try {
-        const reply = await client.invoke("engines.stop", { pid, self: true, force: true });
-        accepted = ACCEPTED_STOPS.has(reply.outcome);
-        if (!accepted) log.warn(`update: engine ${pid} did not accept the stop (${reply.outcome})`);
-      } catch (error) {
-        log.warn(`update: engine ${pid} did not accept the stop (${errorText(error)})`);
-      }
-      const wsl = ctx.engine.wsl;
-      if (wsl !== null) {
-        // No signal is sent into the distribution: an engine there is only watched.
-        const deadline = Date.now() + waits.windowExitMs;
-        let alive = await wslAlive(wsl.distro, pid);
-        while (accepted && alive && Date.now() < deadline) {
-          await new Promise((resolve) => setTimeout(resolve, WSL_POLL_MS));
-          alive = await wslAlive(wsl.distro, pid);
-        }
-        if (alive) discardUpdateForRunningEngine(pid);
-        else log.info(`update: engine ${pid} stopped before the quit`);
-        return;
-      }
-      const gone = () => !isProcessAlive(pid);
-      if (accepted && (await waitUntil(gone, waits.windowExitMs))) {
-        log.info(`update: engine ${pid} stopped before the quit`);
-        return;
-      }
-      client.close();
-      if (gone()) {
-        log.info(`update: engine ${pid} stopped before the quit`);
-        return;
-      }
-      await signalIfStill(await identityOf(client), false, "SIGKILL", "killing the engine for the update failed");
-      if (await waitUntil(gone, waits.windowKilledMs)) {
-        log.info(`update: engine ${pid} was killed before the quit`);
-        return;
-      }
-      discardUpdateForRunningEngine(pid);
-    },
-
-    async stopKeptEnginesForUpdate(given) {
-      const candidates = given.filter(isEngineRecord);
-      const checks = await Promise.all(
-        candidates.map(async (record) => isProcessAlive(record.pid) && (await ofThisCopy(record.pid))),
-      );
-      const records = candidates.filter((_, i) => checks[i]);
-      if (records.length === 0) return;
-      await Promise.all(
-        records.map(async (record) => {
-          const reply = await requestEngineStopByRecord(faults, record, true, waits.controlMs);
-          if (reply !== null && ACCEPTED_STOPS.has(reply.outcome)) return;
-          await signalIfStill(record, true, "SIGTERM", "stopping a kept engine for the update failed");
-        }),
-      );
-      const allGone = () => records.every((record) => !isProcessAlive(record.pid));
-      if (!(await waitUntil(allGone, waits.keptExitMs))) {
-        for (const record of records) {
-          await signalIfStill(record, true, "SIGKILL", "killing a kept engine for the update failed");
-        }
-        await waitUntil(allGone, waits.keptKilledMs);
-      }
-      const remaining = records.filter((record) => isProcessAlive(record.pid)).map((record) => record.pid);
+  async stopKeptEnginesForUpdate(given: readonly unknown[]): Promise<void> {
+    const candidates = given.filter(isEngineRecord);
+    const checks = await Promise.all(
+      candidates.map(async (record) => isProcessAlive(record.pid) && (await this.ofThisCopy(record.pid))),
+    );
+    const records = candidates.filter((_, i) => checks[i]);
+    if (records.length === 0) return;
+    await Promise.all(
+      records.map(async (record) => {
+        const reply = await requestEngineStopByRecord(this.faults, record, true, this.waits.controlMs);
+        if (reply !== null && ACCEPTED_STOPS.has(reply.outcome)) return;
+        await this.signalIfStill(record, true, "SIGTERM", "stopping a kept engine for the update failed");
+      }),
+    );
+    const allGone = () => records.every((record) => !isProcessAlive(record.pid));
+    if (!(await waitUntil(allGone, this.waits.keptExitMs))) {
       for (const record of records) {
-        if (!remaining.includes(record.pid)) log.info(`update: engine ${record.pid} stopped before the quit`);
+        await this.signalIfStill(record, true, "SIGKILL", "killing a kept engine for the update failed");
       }
-      if (remaining.length > 0) {
-        log.error(
-          `update: engines ${remaining.join(", ")} launched by this app still run; the staged update is discarded and offered again on the next launch`,
-        );
-        deps.discardStagedUpdate();
-      }
-    },
+      await waitUntil(allGone, this.waits.keptKilledMs);
+    }
+    const remaining = records.filter((record) => isProcessAlive(record.pid)).map((record) => record.pid);
+    for (const record of records) {
+      if (!remaining.includes(record.pid)) this.log.info(`update: engine ${record.pid} stopped before the quit`);
+    }
+    if (remaining.length > 0) {
+      this.log.error(
+        `update: engines ${remaining.join(", ")} launched by this app still run; the staged update is discarded and offered again on the next launch`,
+      );
+      this.deps.discardStagedUpdate();
+    }
+  }
 
-    async stopEnginesForUpdate() {
-      const engines = await enginesForUpdate();
-      const pids = new Set(engines.map((entry) => entry.pid));
-      const roots = engines.filter((entry) => entry.parent === null || !pids.has(entry.parent));
-      for (const root of roots) {
-        const result = await stopEngine(
-          { pid: root.pid, generation: root.generation, force: true },
-          { selfPid: deps.selfPid ?? process.pid, host: deps.diagnostics },
-        );
-        const reason = result.reason === null ? "" : ` (${result.reason})`;
-        log.info(`update: ${engineDisplayName(root)} (pid ${root.pid}) ${result.outcome}${reason}`);
-      }
-    },
+  async stopEnginesForUpdate() {
+    const engines = await this.enginesForUpdate();
+    for (const root of rootEngines(engines)) {
+      const result = await stopEngine(
+        { pid: root.pid, generation: root.generation, force: true },
+        { selfPid: this.deps.selfPid ?? process.pid, host: this.deps.diagnostics },
+      );
+      const reason = result.reason === null ? "" : ` (${result.reason})`;
+      this.log.info(`update: ${engineDisplayName(root)} (pid ${root.pid}) ${result.outcome}${reason}`);
+    }
+  }
 
-    async updateEngineEntries() {
-      return (await enginesForUpdate()).map((entry) => ({
-        key: entry.key,
-        name: engineDisplayName(entry),
-        state: entry.state,
-        checkout: entry.checkout,
-      }));
-    },
-  };
+  async updateEngineEntries() {
+    return (await this.enginesForUpdate()).map((entry) => ({
+      key: entry.key,
+      name: engineDisplayName(entry),
+      state: entry.state,
+      checkout: entry.checkout,
+    }));
+  }
+}
+
+export function createUpdateEngines(deps: UpdateEngineDeps): UpdateEngines {
+  return new HostUpdateEngines(deps);
 }

@@ -169,3 +169,21 @@ describe("installing what cannot be staged", () => {
     await expect(fresh.updater.installUpdate()).rejects.toThrow("nothing downloaded yet");
   });
 });
+
+describe("a failed update check", () => {
+  it("is one line of the log however often it fails alike, and a new line once it fails otherwise", async () => {
+    const t = testUpdater({ base: "http://127.0.0.1:9", key: keys.publicKey, facts: { env: {} } });
+    for (let i = 0; i < 3; i += 1) await expect(t.updater.checkForUpdate(i === 2)).rejects.toThrow();
+    expect(t.lines.filter((line) => line.startsWith("update check failed:"))).toHaveLength(1);
+    const feed = await startReleaseFeed({
+      version: "3.15.0",
+      files: { "desktop-linux-x64": FILE },
+      artifacts: { [FILE]: NEW_BUILD },
+      keys,
+    });
+    feeds.push(feed);
+    const reached = testUpdater({ base: feed.base, key: keys.publicKey, facts: { env: {} } });
+    expect((await reached.updater.checkForUpdate(true)).updateAvailable).toBe(true);
+    expect(reached.lines.filter((line) => line.startsWith("update check failed:"))).toEqual([]);
+  });
+});

@@ -80,6 +80,114 @@ interface InstallRequest {
   settle(result: QuitSettle): void;
 }
 
+/** The updater's state: what is downloaded and staged, the quit asked for, and the last check's failure. */
+interface UpdaterState {
+  downloaded: DownloadedUpdate | null;
+  staged: StagedUpdate | null;
+  request: InstallRequest | null;
+  quitting: boolean;
+  /** What was staged when the quit was decided. */
+  snapshot: StagedUpdate | null;
+  installing: boolean;
+  installRequested: boolean;
+  /** The failure of the last update check, logged once; null after a check that read the feed. */
+  lastCheckFailure: string | null;
+}
+
+/** What the quit's update step needs of the updater. */
+interface QuitSteps {
+  log: UpdaterDeps["log"];
+  warn: (line: string) => void;
+  swapDeps: SwapDeps;
+  settleRequest(result: QuitSettle): boolean;
+  relaunch(): void;
+}
+
+async function checkForUpdate(
+  s: UpdaterState,
+  deps: UpdaterDeps,
+  updateStage: (version: string) => UpdateStage,
+  force: boolean,
+): Promise<StagedUpdateInfo> {
+  let info: Awaited<ReturnType<UpdateFeed["readUpdateFeed"]>>;
+  try {
+    info = await deps.feed.readUpdateFeed(force);
+  } catch (error) {
+    // The page's check and the host's timed ones fail alike while the
+    // feed cannot be reached: the failure is one line until it changes.
+    const text = errorText(error);
+    if (text !== s.lastCheckFailure) deps.log.warn(`update check failed: ${text}`);
+    s.lastCheckFailure = text;
+    throw error;
+  }
+  s.lastCheckFailure = null;
+  const stage = info.updateAvailable && info.latest !== null ? updateStage(info.latest) : "none";
+  return { ...info, stage };
+}
+
+function applyStagedUpdateOnQuit(s: UpdaterState, steps: QuitSteps, autoInstall: boolean): void {
+  const { log, warn, swapDeps, settleRequest, relaunch } = steps;
+  const update = s.quitting ? s.snapshot : s.staged;
+  if (s.staged !== null && s.staged !== update) {
+    log.warn(
+      `[updater] ${s.staged.version} was staged after the quit was decided; it is discarded and offered again on the next launch`,
+    );
+    removeUpdatePath(s.staged.path, warn);
+    s.staged = null;
+  }
+  const requested = settleRequest("quitting");
+  if (update === null) {
+    // A plain relaunch starts the app again here.
+    if (requested) relaunch();
+    return;
+  }
+  s.staged = null;
+  s.snapshot = null;
+  if (!requested && !autoInstall) {
+    log.info(
+      `[updater] ${update.version} is not installed on quit because automatic installs are off; the update prompt offers it again`,
+    );
+    removeUpdatePath(update.path, warn);
+    return;
+  }
+  try {
+    if (!existsSync(update.path)) throw new UpdateInstallError(`${update.path} is gone`);
+    swapInStagedUpdate(swapDeps, update, requested);
+    log.info(`[updater] ${update.version} is swapped in as the host exits`);
+  } catch (error) {
+    log.warn(`[updater] staged ${update.version} was not applied on quit: ${errorText(error)}`);
+    removeUpdatePath(update.path, warn);
+    if (requested) relaunch();
+  }
+}
+
+/** Installs what was downloaded: staged and swapped in at a quit, or handed to the system where nothing stages. */
+async function installDownloadedUpdate(
+  s: UpdaterState,
+  deps: UpdaterDeps,
+  stageDeps: Parameters<typeof stageUpdate>[2],
+  quitWithSettle: () => Promise<QuitSettle>,
+): Promise<InstallResult> {
+  const { facts } = deps;
+  const mockMode = facts.packaged ? undefined : facts.env.TARNIX_UPDATER_MOCK;
+  const download = s.downloaded;
+  if (download === null) throw new UpdateInstallError("nothing downloaded yet");
+  // Staging now cannot be cancelled: the user is waiting for the restart.
+  s.staged ??= await stageUpdate(download, new AbortController().signal, stageDeps);
+  if (s.staged !== null || mockMode === "install") {
+    // Read before the quit: the quit hands the staged update over and clears it.
+    const kind = s.staged?.kind;
+    const outcome = await quitWithSettle();
+    if (outcome === "postponed") return { ok: false, action: "postponed" };
+    return { ok: true, action: kind === "windows-installer" ? "installing" : "relaunching" };
+  }
+  // The download waited on disk since it was proved: it is proved again before the system opens it.
+  if (download.sha256 !== "") await requireDigest(download.path, download.sha256);
+  const failure = await deps.openPath(download.path);
+  if (failure !== "") throw new UpdateInstallError(failure);
+  return { ok: true, action: "opened" };
+}
+
 export function createUpdater(deps: UpdaterDeps): Updater {
   const { facts, log } = deps;
   const warn = (line: string) => log.warn(line);
@@ -94,25 +202,28 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     }
   };
 
-  let downloaded: DownloadedUpdate | null = null;
-  let staged: StagedUpdate | null = null;
-  let request: InstallRequest | null = null;
-  let quitting = false;
-  let snapshot: StagedUpdate | null = null;
-  let installing = false;
-  let installRequested = false;
+  const s: UpdaterState = {
+    downloaded: null,
+    staged: null,
+    request: null,
+    quitting: false,
+    snapshot: null,
+    installing: false,
+    installRequested: false,
+    lastCheckFailure: null,
+  };
 
   function discardStagedUpdate(): void {
-    const dropped = staged;
+    const dropped = s.staged;
     if (dropped === null) return;
-    staged = null;
-    if (snapshot === dropped) snapshot = null;
+    s.staged = null;
+    if (s.snapshot === dropped) s.snapshot = null;
     removeUpdatePath(dropped.path, warn);
   }
 
   function readyDownloadFor(version: string): DownloadedUpdate | null {
-    if (downloaded === null || downloaded.version !== version || !existsSync(downloaded.path)) return null;
-    return staged === null || existsSync(staged.path) ? downloaded : null;
+    if (s.downloaded === null || s.downloaded.version !== version || !existsSync(s.downloaded.path)) return null;
+    return s.staged === null || existsSync(s.staged.path) ? s.downloaded : null;
   }
 
   function updateStage(version: string): UpdateStage {
@@ -121,49 +232,25 @@ export function createUpdater(deps: UpdaterDeps): Updater {
   }
 
   function settleRequest(result: QuitSettle): boolean {
-    const waiting = request;
+    const waiting = s.request;
     if (waiting === null) return false;
-    request = null;
+    s.request = null;
     waiting.settle(result);
     return true;
   }
 
   function quitWithSettle(given: { stopWork?: boolean } = {}): Promise<QuitSettle> {
-    if (request !== null) return Promise.resolve("postponed");
+    if (s.request !== null) return Promise.resolve("postponed");
     const settled = new Promise<QuitSettle>((settle) => {
-      request = { stopWork: given.stopWork === true, settle };
+      s.request = { stopWork: given.stopWork === true, settle };
     });
     deps.quitApp();
     return settled;
   }
 
-  const mockMode = () => (facts.packaged ? undefined : facts.env.TARNIX_UPDATER_MOCK);
-
-  async function installDownloadedUpdate(): Promise<InstallResult> {
-    const download = downloaded;
-    if (download === null) throw new UpdateInstallError("nothing downloaded yet");
-    // Staging now cannot be cancelled: the user is waiting for the restart.
-    staged ??= await stageUpdate(download, new AbortController().signal, stageDeps);
-    if (staged !== null || mockMode() === "install") {
-      // Read before the quit: the quit hands the staged update over and clears it.
-      const kind = staged?.kind;
-      const outcome = await quitWithSettle();
-      if (outcome === "postponed") return { ok: false, action: "postponed" };
-      return { ok: true, action: kind === "windows-installer" ? "installing" : "relaunching" };
-    }
-    // The download waited on disk since it was proved: it is proved again before the system opens it.
-    if (download.sha256 !== "") await requireDigest(download.path, download.sha256);
-    const failure = await deps.openPath(download.path);
-    if (failure !== "") throw new UpdateInstallError(failure);
-    return { ok: true, action: "opened" };
-  }
-
+  const quitSteps: QuitSteps = { log, warn, swapDeps, settleRequest, relaunch };
   return {
-    async checkForUpdate(force) {
-      const info = await deps.feed.readUpdateFeed(force);
-      const stage = info.updateAvailable && info.latest !== null ? updateStage(info.latest) : "none";
-      return { ...info, stage };
-    },
+    checkForUpdate: (force) => checkForUpdate(s, deps, updateStage, force),
 
     downloadUpdate: (report) =>
       downloadUpdate(
@@ -180,14 +267,14 @@ export function createUpdater(deps: UpdaterDeps): Updater {
           stage: (download, signal) => stageUpdate(download, signal, stageDeps),
           state: {
             setDownloaded: (download) => {
-              downloaded = download;
+              s.downloaded = download;
             },
             setStaged: (next) => {
-              staged = next;
+              s.staged = next;
             },
             discardStagedUpdate,
             readyDownloadFor,
-            isQuitting: () => quitting,
+            isQuitting: () => s.quitting,
           },
         },
         report,
@@ -197,75 +284,42 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     discardStagedUpdate,
     updateStage,
     readyDownloadFor,
-    stagedUpdate: () => staged,
+    stagedUpdate: () => s.staged,
 
     async installUpdate() {
-      if (isStoreBuild(facts) || installing) return { ok: false, action: "postponed" };
-      installing = true;
+      if (isStoreBuild(facts) || s.installing) return { ok: false, action: "postponed" };
+      s.installing = true;
       try {
-        return await installDownloadedUpdate();
+        return await installDownloadedUpdate(s, deps, stageDeps, quitWithSettle);
       } finally {
-        installing = false;
+        s.installing = false;
       }
     },
 
     quitWithSettle,
 
     markQuitting() {
-      if (quitting) return;
-      quitting = true;
-      snapshot = staged;
+      if (s.quitting) return;
+      s.quitting = true;
+      s.snapshot = s.staged;
       slot.cancel();
     },
 
     postponeQuit() {
       settleRequest("postponed");
-      quitting = false;
-      snapshot = null;
+      s.quitting = false;
+      s.snapshot = null;
     },
 
-    quitStopsWork: () => request?.stopWork === true,
-    isQuitting: () => quitting,
-    updatePending: (autoInstall) => staged !== null && (autoInstall || request !== null),
-    installRequested: () => installRequested,
+    quitStopsWork: () => s.request?.stopWork === true,
+    isQuitting: () => s.quitting,
+    updatePending: (autoInstall) => s.staged !== null && (autoInstall || s.request !== null),
+    installRequested: () => s.installRequested,
     setInstallRequested(requested) {
-      installRequested = requested;
+      s.installRequested = requested;
     },
 
-    applyStagedUpdateOnQuit(autoInstall) {
-      const update = quitting ? snapshot : staged;
-      if (staged !== null && staged !== update) {
-        log.warn(
-          `[updater] ${staged.version} was staged after the quit was decided; it is discarded and offered again on the next launch`,
-        );
-        removeUpdatePath(staged.path, warn);
-        staged = null;
-      }
-      const requested = settleRequest("quitting");
-      if (update === null) {
-        // A plain relaunch starts the app again here.
-        if (requested) relaunch();
-        return;
-      }
-      staged = null;
-      snapshot = null;
-      if (!requested && !autoInstall) {
-        log.info(
-          `[updater] ${update.version} is not installed on quit because automatic installs are off; the update prompt offers it again`,
-        );
-        removeUpdatePath(update.path, warn);
-        return;
-      }
-      try {
-        if (!existsSync(update.path)) throw new UpdateInstallError(`${update.path} is gone`);
-        swapInStagedUpdate(swapDeps, update, requested);
-        log.info(`[updater] ${update.version} is swapped in as the host exits`);
-      } catch (error) {
-        log.warn(`[updater] staged ${update.version} was not applied on quit: ${errorText(error)}`);
-        removeUpdatePath(update.path, warn);
-        if (requested) relaunch();
-      }
-    },
+    applyStagedUpdateOnQuit: (autoInstall) => applyStagedUpdateOnQuit(s, quitSteps, autoInstall),
 
     removeUpdateLeftovers: () => removeUpdateLeftovers({ ...swapDeps, tempDir: deps.tempDir }),
   };

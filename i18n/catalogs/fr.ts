@@ -924,6 +924,11 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "Afficher le canevas",
   "desktop.cell-extensions.show-chat": "Afficher le chat",
   "desktop.cell-library.preview": "Aperçu",
+  "desktop.cells.holders-unreadable":
+    "Les choix enregistrés n’ont pas pu être lus, celui-ci n’a donc pas été enregistré. Réinitialisez les choix enregistrés puis choisissez à nouveau.",
+  "desktop.cells.holders-workspace-changed":
+    "L’espace de travail a changé avant l’enregistrement du choix. Choisissez à nouveau.",
+  "desktop.cells.holders-write-failed": "L’enregistrement du choix a échoué. Réessayez.",
   "desktop.changes.brief": "Consignes pour le relecteur",
   "desktop.changes.clear-file-filters": "Effacer les filtres",
   "desktop.changes.file-count": "{matching} sur {total, plural, one {# fichier} other {# fichiers}}",
@@ -935,6 +940,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Générés",
   "desktop.changes.kind-modified": "Modifiés",
   "desktop.changes.loading": "Chargement des modifications…",
+  "desktop.changes.measured-against":
+    "Chaque fichier comparé à son texte d'avant la première modification par la session de cet onglet",
   "desktop.changes.no-file-matches": "Aucun fichier modifié ne correspond à ces filtres",
   "desktop.changes.no-reviews": "Aucune relecture de cet onglet pour l’instant",
   "desktop.changes.open-page": "Ouvrir en page",
@@ -1398,6 +1405,7 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "Aucun onglet ne travaille dans {name}",
   "desktop.command-bindings.no-such-artifact": "Il n’y a pas d’artefact {n}",
   "desktop.command-bindings.nothing-to-redo": "Rien à rétablir",
+  "desktop.command-bindings.nothing-to-stash": "Rien à remiser : l'arbre de travail n'a aucune modification",
   "desktop.command-bindings.nothing-to-undo": "Rien à annuler",
   "desktop.command-bindings.phone-not-paired": "{name} n’est pas associé",
   "desktop.command-bindings.ping-usage": "Utilisation : /ping [on|start|off|stop]",
@@ -2024,6 +2032,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "Seuls les liens web (http et https) s’ouvrent dans le navigateur",
   "desktop.desk.open-source": "Ouvrir la source",
   "desktop.desk.release": "Libérer le pupitre",
+  "desktop.desk.release-failed": "Le pupitre n’a pas été libéré",
   "desktop.desk.resume": "Reprendre",
   "desktop.desk.resume-prompt": "Reprenez le travail du pupitre « {title} » là où il en est.",
   "desktop.desk.resume-prompt-with-note":
@@ -2410,6 +2419,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Impossible d’ouvrir le fichier",
   "desktop.file-mention.open-file": "Ouvrir {path} ({mod}+clic l’ouvre avec son app)",
   "desktop.file-mention.open-url": "Ouvrir {url}",
+  "desktop.file-preview.binary-read-only":
+    "Ce fichier n'est pas du texte : il est affiché en lecture seule, car l'enregistrer d'ici modifierait ses octets",
   "desktop.file-preview.cant-open-in-preview": "Impossible d’ouvrir ce fichier dans l’aperçu",
   "desktop.file-preview.change-n-of-m": "Modification {n} sur {m}",
   "desktop.file-preview.changed-on-disk": "Le fichier a changé sur le disque",
@@ -3493,6 +3504,8 @@ export const CATALOG = {
     "Les cellules ne tournent pas dans cette version, il n’y a donc aucune cellule à piloter.",
   "desktop.morph-status.listening": "écoute",
   "desktop.morph-status.understanding": "compréhension",
+  "desktop.morph.cell-workspace-changed": "L’espace de travail des cellules a changé avant l’arrivée de ses cellules.",
+  "desktop.morph.cell-workspace-unavailable": "L’espace de travail des cellules n’est pas disponible.",
   "desktop.morphs-showcase.agent-approved-toast": "L’agent du morph est approuvé",
   "desktop.morphs-showcase.agent-revoked-toast": "L’approbation de l’agent du morph est révoquée",
   "desktop.morphs-showcase.clear-search": "Effacer la recherche",
@@ -4709,6 +4722,9 @@ export const CATALOG = {
     "Relance à la première limite d'étape une fois le temps écoulé",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop":
     "Verdicts de revue ponctuels ; hérite du Juge de boucle",
+  "desktop.router-dialog.open-full": "Équipe et relais",
+  "desktop.router-dialog.open-full-help":
+    "Ouvrir le routeur de tâches avec ses sections routage, agents personnalisés et relais",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Chaînes de relais ordonnées : quand un modèle échoue, le suivant en bonne santé dans sa chaîne reprend le travail.",
   "desktop.router-dialog.parallel-agents": "Agents en parallèle",

@@ -907,6 +907,10 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "キャンバスを表示",
   "desktop.cell-extensions.show-chat": "チャットを表示",
   "desktop.cell-library.preview": "プレビュー",
+  "desktop.cells.holders-unreadable":
+    "保存された選択を読み込めなかったため、この選択は保存されませんでした。保存された選択をリセットしてから、もう一度選んでください。",
+  "desktop.cells.holders-workspace-changed": "選択を保存する前にワークスペースが変わりました。もう一度選んでください。",
+  "desktop.cells.holders-write-failed": "選択を保存できませんでした。もう一度お試しください。",
   "desktop.changes.brief": "レビュー担当への指示",
   "desktop.changes.clear-file-filters": "フィルターを解除",
   "desktop.changes.file-count": "{total, plural, other {# 件}}中 {matching} 件",
@@ -918,6 +922,7 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "生成",
   "desktop.changes.kind-modified": "変更",
   "desktop.changes.loading": "変更を読み込み中…",
+  "desktop.changes.measured-against": "各ファイルを、このタブのセッションが最初に変更する前の内容と比べています",
   "desktop.changes.no-file-matches": "このフィルターに合う変更ファイルはありません",
   "desktop.changes.no-reviews": "このタブはまだレビューされていません",
   "desktop.changes.open-page": "ページとして開く",
@@ -1370,6 +1375,7 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "{name} で作業しているタブはありません",
   "desktop.command-bindings.no-such-artifact": "成果物 {n} はありません",
   "desktop.command-bindings.nothing-to-redo": "やり直す操作はありません",
+  "desktop.command-bindings.nothing-to-stash": "スタッシュするものはありません: 作業ツリーに変更がありません",
   "desktop.command-bindings.nothing-to-undo": "元に戻す操作はありません",
   "desktop.command-bindings.phone-not-paired": "{name} はペアリングされていません",
   "desktop.command-bindings.ping-usage": "使い方: /ping [on|start|off|stop]",
@@ -1976,6 +1982,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "ブラウザで開けるのは Web リンク（http と https）だけです",
   "desktop.desk.open-source": "ソースを開く",
   "desktop.desk.release": "デスクを解放",
+  "desktop.desk.release-failed": "デスクを解放できませんでした",
   "desktop.desk.resume": "再開",
   "desktop.desk.resume-prompt": "デスク「{title}」の作業を、今の状態から再開してください。",
   "desktop.desk.resume-prompt-with-note":
@@ -2355,6 +2362,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "ファイルを開けませんでした",
   "desktop.file-mention.open-file": "{path} を開く（{mod}+クリックでそのアプリで開く）",
   "desktop.file-mention.open-url": "{url} を開く",
+  "desktop.file-preview.binary-read-only":
+    "このファイルはテキストではありません。ここから保存するとバイトが変わってしまうため、読み取り専用で表示しています",
   "desktop.file-preview.cant-open-in-preview": "このファイルはプレビューで開けません",
   "desktop.file-preview.change-n-of-m": "変更 {n} / {m}",
   "desktop.file-preview.changed-on-disk": "ファイルがディスク上で変更されました",
@@ -3420,6 +3429,8 @@ export const CATALOG = {
   "desktop.morph-status.cells-not-available": "このビルドではセルが動作しないため、操作するセルがありません。",
   "desktop.morph-status.listening": "聞き取り中",
   "desktop.morph-status.understanding": "理解中",
+  "desktop.morph.cell-workspace-changed": "セルが届く前にセルのワークスペースが変わりました。",
+  "desktop.morph.cell-workspace-unavailable": "セルのワークスペースを利用できません。",
   "desktop.morphs-showcase.agent-approved-toast": "Morph のエージェントを承認しました",
   "desktop.morphs-showcase.agent-revoked-toast": "Morph のエージェントの承認を取り消しました",
   "desktop.morphs-showcase.clear-search": "検索をクリア",
@@ -4582,6 +4593,9 @@ export const CATALOG = {
   "desktop.router-dialog.not-armed": "未設定",
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "時間が過ぎた後の最初のステップの区切りで促します",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "単発のレビュー判定。ループの審査役を継承します",
+  "desktop.router-dialog.open-full": "チームとフェイルオーバー",
+  "desktop.router-dialog.open-full-help":
+    "ルーティング、チーム、フェイルオーバーの各セクションを持つタスクのルーティングを開く",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "順序付きの代替チェーン：モデルが失敗すると、チェーン内の次の健全なモデルが作業を再開します。",
   "desktop.router-dialog.parallel-agents": "並列エージェント",

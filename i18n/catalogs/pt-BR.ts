@@ -910,6 +910,11 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "Mostrar a tela",
   "desktop.cell-extensions.show-chat": "Mostrar o chat",
   "desktop.cell-library.preview": "Prévia",
+  "desktop.cells.holders-unreadable":
+    "Não foi possível ler as escolhas salvas, então esta não foi salva. Redefina as escolhas salvas e escolha de novo.",
+  "desktop.cells.holders-workspace-changed":
+    "O espaço de trabalho mudou antes de a escolha ser salva. Escolha de novo.",
+  "desktop.cells.holders-write-failed": "Não foi possível salvar a escolha. Tente de novo.",
   "desktop.changes.brief": "Instruções para o revisor",
   "desktop.changes.clear-file-filters": "Limpar filtros",
   "desktop.changes.file-count": "{matching} de {total, plural, one {# arquivo} other {# arquivos}}",
@@ -921,6 +926,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Gerados",
   "desktop.changes.kind-modified": "Modificados",
   "desktop.changes.loading": "Carregando alterações…",
+  "desktop.changes.measured-against":
+    "Cada arquivo em comparação com o texto que tinha antes de a sessão desta aba alterá-lo pela primeira vez",
   "desktop.changes.no-file-matches": "Nenhum arquivo alterado corresponde a esses filtros",
   "desktop.changes.no-reviews": "Esta aba ainda não foi revisada",
   "desktop.changes.open-page": "Abrir como página",
@@ -1372,6 +1379,7 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "Nenhuma aba trabalha em {name}",
   "desktop.command-bindings.no-such-artifact": "Não existe o artefato {n}",
   "desktop.command-bindings.nothing-to-redo": "Nada para refazer",
+  "desktop.command-bindings.nothing-to-stash": "Nada para guardar no stash: a árvore de trabalho não tem alterações",
   "desktop.command-bindings.nothing-to-undo": "Nada para desfazer",
   "desktop.command-bindings.phone-not-paired": "{name} não está pareado",
   "desktop.command-bindings.ping-usage": "Uso: /ping [on|start|off|stop]",
@@ -1985,6 +1993,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "Só links da web (http e https) abrem no navegador",
   "desktop.desk.open-source": "Abrir a origem",
   "desktop.desk.release": "Liberar a mesa",
+  "desktop.desk.release-failed": "A mesa não foi liberada",
   "desktop.desk.resume": "Retomar",
   "desktop.desk.resume-prompt": 'Retome o trabalho da mesa "{title}" de onde ele está.',
   "desktop.desk.resume-prompt-with-note":
@@ -2361,6 +2370,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Não foi possível abrir o arquivo",
   "desktop.file-mention.open-file": "Abrir {path} ({mod}+clique abre com o app dele)",
   "desktop.file-mention.open-url": "Abrir {url}",
+  "desktop.file-preview.binary-read-only":
+    "Este arquivo não é texto: é mostrado somente para leitura, porque salvá-lo daqui mudaria seus bytes",
   "desktop.file-preview.cant-open-in-preview": "Não é possível abrir este arquivo na pré-visualização",
   "desktop.file-preview.change-n-of-m": "Alteração {n} de {m}",
   "desktop.file-preview.changed-on-disk": "O arquivo mudou no disco",
@@ -3430,6 +3441,8 @@ export const CATALOG = {
   "desktop.morph-status.cells-not-available": "As células não rodam nesta build, então não há célula para controlar.",
   "desktop.morph-status.listening": "ouvindo",
   "desktop.morph-status.understanding": "entendendo",
+  "desktop.morph.cell-workspace-changed": "O espaço de trabalho das células mudou antes de as células chegarem.",
+  "desktop.morph.cell-workspace-unavailable": "O espaço de trabalho das células não está disponível.",
   "desktop.morphs-showcase.agent-approved-toast": "O agente do morph foi aprovado",
   "desktop.morphs-showcase.agent-revoked-toast": "A aprovação do agente do morph foi revogada",
   "desktop.morphs-showcase.clear-search": "Limpar pesquisa",
@@ -4626,6 +4639,9 @@ export const CATALOG = {
     "Dá um empurrão no primeiro limite de etapa depois do tempo",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop":
     "Vereditos de revisão pontuais; herda do Juiz do loop",
+  "desktop.router-dialog.open-full": "Equipe e substituição",
+  "desktop.router-dialog.open-full-help":
+    "Abre o roteamento de tarefas com as seções de roteamento, equipe e substituição",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Cadeias de substituição ordenadas: quando um modelo falha, o próximo saudável da cadeia retoma o trabalho.",
   "desktop.router-dialog.parallel-agents": "Agentes em paralelo",

@@ -913,6 +913,11 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "Показать холст",
   "desktop.cell-extensions.show-chat": "Показать чат",
   "desktop.cell-library.preview": "Предпросмотр",
+  "desktop.cells.holders-unreadable":
+    "Не удалось прочитать сохранённый выбор, поэтому этот выбор не сохранён. Сбросьте сохранённый выбор и выберите снова.",
+  "desktop.cells.holders-workspace-changed":
+    "Рабочая область изменилась до того, как выбор был сохранён. Выберите снова.",
+  "desktop.cells.holders-write-failed": "Не удалось сохранить выбор. Попробуйте ещё раз.",
   "desktop.changes.brief": "Задание для проверяющего",
   "desktop.changes.clear-file-filters": "Сбросить фильтры",
   "desktop.changes.file-count":
@@ -925,6 +930,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Сгенерированные",
   "desktop.changes.kind-modified": "Изменённые",
   "desktop.changes.loading": "Загрузка изменений…",
+  "desktop.changes.measured-against":
+    "Каждый файл сравнивается с его текстом до первого изменения сеансом этой вкладки",
   "desktop.changes.no-file-matches": "Ни один изменённый файл не подходит под эти фильтры",
   "desktop.changes.no-reviews": "Эту вкладку ещё не проверяли",
   "desktop.changes.open-page": "Открыть страницей",
@@ -1393,6 +1400,7 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "Нет вкладок, работающих в {name}",
   "desktop.command-bindings.no-such-artifact": "Артефакта {n} нет",
   "desktop.command-bindings.nothing-to-redo": "Нечего повторять",
+  "desktop.command-bindings.nothing-to-stash": "Нечего убирать в stash: в рабочем дереве нет изменений",
   "desktop.command-bindings.nothing-to-undo": "Нечего отменять",
   "desktop.command-bindings.phone-not-paired": "{name} не сопряжён",
   "desktop.command-bindings.ping-usage": "Использование: /ping [on|start|off|stop]",
@@ -2008,6 +2016,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "В браузере открываются только веб-ссылки (http и https)",
   "desktop.desk.open-source": "Открыть источник",
   "desktop.desk.release": "Освободить стол",
+  "desktop.desk.release-failed": "Стол не освобождён",
   "desktop.desk.resume": "Продолжить",
   "desktop.desk.resume-prompt": "Продолжи работу стола «{title}» с того места, где она остановилась.",
   "desktop.desk.resume-prompt-with-note":
@@ -2392,6 +2401,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Не удалось открыть файл",
   "desktop.file-mention.open-file": "Открыть {path} ({mod}+щелчок открывает его в своём приложении)",
   "desktop.file-mention.open-url": "Открыть {url}",
+  "desktop.file-preview.binary-read-only":
+    "Этот файл не текстовый: он показан только для чтения, потому что сохранение отсюда изменило бы его байты",
   "desktop.file-preview.cant-open-in-preview": "Этот файл нельзя открыть в просмотре",
   "desktop.file-preview.change-n-of-m": "Изменение {n} из {m}",
   "desktop.file-preview.changed-on-disk": "Файл изменился на диске",
@@ -3474,6 +3485,8 @@ export const CATALOG = {
   "desktop.morph-status.cells-not-available": "В этой сборке ячейки не работают, поэтому управлять нечем.",
   "desktop.morph-status.listening": "слушает",
   "desktop.morph-status.understanding": "понимает",
+  "desktop.morph.cell-workspace-changed": "Рабочая область ячеек изменилась до того, как пришли её ячейки.",
+  "desktop.morph.cell-workspace-unavailable": "Рабочая область ячеек недоступна.",
   "desktop.morphs-showcase.agent-approved-toast": "Агент Morph одобрен",
   "desktop.morphs-showcase.agent-revoked-toast": "Одобрение агента Morph отозвано",
   "desktop.morphs-showcase.clear-search": "Очистить поиск",
@@ -4683,6 +4696,8 @@ export const CATALOG = {
   "desktop.router-dialog.nudges-at-the-first-step-boundary":
     "Подталкивает на первой границе шага после истечения времени",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "Разовые вердикты ревью; наследует от Судьи цикла",
+  "desktop.router-dialog.open-full": "Команда и замены",
+  "desktop.router-dialog.open-full-help": "Открыть маршрутизацию задач с разделами маршрутизации, команды и замен",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Упорядоченные цепочки замен: при сбое модели работу продолжает следующая исправная модель её цепочки.",
   "desktop.router-dialog.parallel-agents": "Параллельные агенты",

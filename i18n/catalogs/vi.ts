@@ -894,6 +894,10 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "Hiện khung vẽ",
   "desktop.cell-extensions.show-chat": "Hiện cuộc trò chuyện",
   "desktop.cell-library.preview": "Xem trước",
+  "desktop.cells.holders-unreadable":
+    "Không đọc được các lựa chọn đã lưu nên lựa chọn này chưa được lưu. Hãy đặt lại các lựa chọn đã lưu rồi chọn lại.",
+  "desktop.cells.holders-workspace-changed": "Không gian làm việc đã đổi trước khi lựa chọn được lưu. Hãy chọn lại.",
+  "desktop.cells.holders-write-failed": "Không lưu được lựa chọn. Hãy thử lại.",
   "desktop.changes.brief": "Hướng dẫn cho người duyệt",
   "desktop.changes.clear-file-filters": "Xóa bộ lọc",
   "desktop.changes.file-count": "{matching} / {total, plural, other {# tệp}}",
@@ -905,6 +909,8 @@ export const CATALOG = {
   "desktop.changes.kind-generated": "Được sinh ra",
   "desktop.changes.kind-modified": "Đã sửa",
   "desktop.changes.loading": "Đang tải thay đổi…",
+  "desktop.changes.measured-against":
+    "Mỗi tệp được so với nội dung của nó trước khi phiên của thẻ này thay đổi lần đầu",
   "desktop.changes.no-file-matches": "Không có tệp thay đổi nào khớp với các bộ lọc này",
   "desktop.changes.no-reviews": "Thẻ này chưa được duyệt",
   "desktop.changes.open-page": "Mở dạng trang",
@@ -1351,6 +1357,7 @@ export const CATALOG = {
   "desktop.command-bindings.no-project-tabs": "Không có thẻ nào làm việc trong {name}",
   "desktop.command-bindings.no-such-artifact": "Không có sản phẩm {n}",
   "desktop.command-bindings.nothing-to-redo": "Không có gì để làm lại",
+  "desktop.command-bindings.nothing-to-stash": "Không có gì để stash: cây làm việc không có thay đổi",
   "desktop.command-bindings.nothing-to-undo": "Không có gì để hoàn tác",
   "desktop.command-bindings.phone-not-paired": "{name} chưa được ghép đôi",
   "desktop.command-bindings.ping-usage": "Cách dùng: /ping [on|start|off|stop]",
@@ -1953,6 +1960,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "Chỉ liên kết web (http và https) mới mở trong trình duyệt",
   "desktop.desk.open-source": "Mở nguồn",
   "desktop.desk.release": "Trả bàn viết",
+  "desktop.desk.release-failed": "Chưa trả được bàn viết",
   "desktop.desk.resume": "Tiếp tục",
   "desktop.desk.resume-prompt": 'Hãy tiếp tục công việc của bàn viết "{title}" từ chỗ đang dừng.',
   "desktop.desk.resume-prompt-with-note":
@@ -2325,6 +2333,8 @@ export const CATALOG = {
   "desktop.file-mention.couldnt-open": "Không thể mở tệp",
   "desktop.file-mention.open-file": "Mở {path} ({mod}+nhấp để mở bằng ứng dụng của nó)",
   "desktop.file-mention.open-url": "Mở {url}",
+  "desktop.file-preview.binary-read-only":
+    "Tệp này không phải văn bản: chỉ được hiển thị để đọc, vì lưu từ đây sẽ làm thay đổi các byte của nó",
   "desktop.file-preview.cant-open-in-preview": "Không mở được tệp này trong bản xem trước",
   "desktop.file-preview.change-n-of-m": "Thay đổi {n}/{m}",
   "desktop.file-preview.changed-on-disk": "Tệp đã thay đổi trên đĩa",
@@ -3384,6 +3394,8 @@ export const CATALOG = {
   "desktop.morph-status.cells-not-available": "Bản dựng này không chạy ô, nên không có ô nào để điều khiển.",
   "desktop.morph-status.listening": "đang nghe",
   "desktop.morph-status.understanding": "đang hiểu",
+  "desktop.morph.cell-workspace-changed": "Không gian làm việc của các ô đã đổi trước khi các ô của nó đến.",
+  "desktop.morph.cell-workspace-unavailable": "Không gian làm việc của các ô không khả dụng.",
   "desktop.morphs-showcase.agent-approved-toast": "Tác tử của morph đã được duyệt",
   "desktop.morphs-showcase.agent-revoked-toast": "Đã thu hồi việc duyệt tác tử của morph",
   "desktop.morphs-showcase.clear-search": "Xóa tìm kiếm",
@@ -4550,6 +4562,8 @@ export const CATALOG = {
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "Nhắc ở ranh giới bước đầu tiên sau khi hết giờ",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop":
     "Phán quyết xem xét một lần; kế thừa từ Giám khảo vòng lặp",
+  "desktop.router-dialog.open-full": "Đội và dự phòng",
+  "desktop.router-dialog.open-full-help": "Mở định tuyến tác vụ với các mục định tuyến, đội và dự phòng",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Chuỗi dự phòng có thứ tự: khi một mô hình lỗi, mô hình khỏe tiếp theo trong chuỗi sẽ tiếp tục công việc.",
   "desktop.router-dialog.parallel-agents": "Tác tử song song",

@@ -11,6 +11,7 @@ export const desktopChanges = {
   "desktop.changes.kind-generated": "Generated",
   "desktop.changes.kind-modified": "Modified",
   "desktop.changes.loading": "Loading changes…",
+  "desktop.changes.measured-against": "Each file against its text before this tab's session first changed it",
   "desktop.changes.no-file-matches": "No changed file matches these filters",
   "desktop.changes.no-reviews": "No review of this tab yet",
   "desktop.changes.open-page": "Open as page",

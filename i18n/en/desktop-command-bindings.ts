@@ -62,6 +62,7 @@ export const desktopCommandBindings = {
   "desktop.command-bindings.no-project-tabs": "No tabs work in {name}",
   "desktop.command-bindings.no-such-artifact": "There is no artifact {n}",
   "desktop.command-bindings.nothing-to-redo": "Nothing to redo",
+  "desktop.command-bindings.nothing-to-stash": "Nothing to stash: the working tree has no changes",
   "desktop.command-bindings.nothing-to-undo": "Nothing to undo",
   "desktop.command-bindings.phone-not-paired": "{name} is not paired",
   "desktop.command-bindings.ping-usage": "Usage: /ping [on|start|off|stop]",

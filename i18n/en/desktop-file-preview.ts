@@ -1,5 +1,7 @@
 // English texts of `desktop.file-preview.*`.
 export const desktopFilePreview = {
+  "desktop.file-preview.binary-read-only":
+    "This file is not text: it is shown to read only, since saving it from here would change its bytes",
   "desktop.file-preview.cant-open-in-preview": "Can't open this file in the preview",
   "desktop.file-preview.change-n-of-m": "Change {n} of {m}",
   "desktop.file-preview.changed-on-disk": "The file changed on disk",

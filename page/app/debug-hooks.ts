@@ -11,7 +11,6 @@ import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { deliverUserPrompt, sendUserPrompt } from "../engine-client/prompt-delivery.js";
 import { request } from "../engine-client/request-client.js";
 import { abortTurn } from "../engine-client/stop-requests.js";
-import { setDeskBinding } from "../morphs/desk-bindings.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "../platform/dom-search.js";
 import { hostObject } from "../platform/host-object.js";
 import { withPage } from "../platform/page-context.js";
@@ -92,7 +91,9 @@ export function createDebugHooks(page: Page, router?: RouterView) {
     /** A tab's conversation as the app store holds it. */
     tabConversation: (tabId: string) => {
       const tab = getAppState(page).tabs[tabId];
-      return tab ? { messages: tab.messages, tools: tab.tools, activeTurnId: tab.activeTurnId } : null;
+      return tab
+        ? { label: tab.label, messages: tab.messages, tools: tab.tools, activeTurnId: tab.activeTurnId }
+        : null;
     },
     /** System notices added to a tab's transcript, as background agents' reports land there. */
     appendSystemNotes: (tabId: string, notes: readonly Pick<ChatMessage, "id" | "text" | "ts" | "backgroundNote">[]) =>
@@ -191,7 +192,6 @@ export function createDebugHooks(page: Page, router?: RouterView) {
       pickTheme: on(pickTheme),
     }),
     // The desk bindings of the morph layer, as a morph view binds a tab to its desk.
-    desks: Object.freeze({ setDeskBinding: on(setDeskBinding) }),
     query: debugQuery(page),
     surfaceFaults: surfaceFaults(page),
     config: configOperations(page),

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { markEngineAnswering } from "../engine-client/engine-state.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
@@ -6,6 +7,7 @@ import { DARK } from "../ui/testing/theme-fixtures.js";
 import { APPEARANCE_DEFAULTS, parseLocalAppearance } from "./appearance-record.js";
 import {
   appearanceTesting,
+  backfillThemeTokens,
   bindRemoteDevicePlace,
   getAppearance,
   hydrateAppearance,
@@ -356,5 +358,23 @@ describe("the local copy", () => {
     setAppearance(page, { themeId: "t", themeTokens: DARK, density: "cozy" }, { animate: false });
     const stored = parseLocalAppearance(localStorage.getItem("tarnix.appearance.v2"));
     expect(stored).toMatchObject({ themeId: "t", themeTokens: DARK, density: "cozy" });
+  });
+});
+
+describe("the theme-token backfill", () => {
+  it.each([
+    ["no engine runs yet", "superseded", 0, false],
+    ["the engine answers with a failure", "failed", 1, true],
+  ])("when %s, ends %s with %i reports", async (_case, outcome, reports, answering) => {
+    if (answering) {
+      markEngineAnswering(page);
+      engine(fake, { "theme.tokens": () => ({ ok: false, error: "theme file unreadable" }) });
+    } else {
+      fake.answerSend = () => ({ ok: false, error: "bridge not running" });
+    }
+    const done = backfillThemeTokens(page);
+    await settle();
+    expect(await done).toBe(outcome);
+    expect(fake.reports.filter((r) => r.kind === "appearance-sync")).toHaveLength(reports);
   });
 });

@@ -8,6 +8,7 @@ import { useEffect } from "react";
 import { translate } from "../../i18n/translate.js";
 import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
+import { engineUnreachable } from "../engine-client/request-client.js";
 import { type BatchedWriter, createBatchedWriter } from "../platform/batched-writer.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { pagePart } from "../platform/page-context.js";
@@ -419,6 +420,10 @@ export async function backfillThemeTokens(page: EnginePage): Promise<"present" |
       setAppearance(page, { themeId, themeTokens: tokens }, { animate: false });
       return "loaded";
     } catch (error) {
+      // No engine runs yet (a start screen, an engine still starting): nothing
+      // failed. The load at the engine's ready, which fetches the tokens too,
+      // takes this one over.
+      if (engineUnreachable(page, error)) return "superseded";
       failure = error;
     }
   }

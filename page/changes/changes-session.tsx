@@ -24,7 +24,8 @@ import {
   filterChangedFiles,
   filtersActive,
 } from "./changes-files.js";
-import { type SnapshotFile, useChangesSnapshot, useReviewSearch } from "./changes-snapshot.js";
+import { useChangesSlots } from "./changes-slots.js";
+import { type ChangesSnapshot, type SnapshotFile, useChangesSnapshot, useReviewSearch } from "./changes-snapshot.js";
 import { DiffBody, type DiffJump } from "./diff-body.js";
 import type { SearchMatch } from "./review-search.js";
 
@@ -51,6 +52,7 @@ function FileRow({
   current: boolean;
   onChoose: (path: string) => void;
 }) {
+  const { FileKindIcon } = useChangesSlots();
   const Icon = FILE_KIND_ICONS[fileKindOf(file.rel)];
   const marker = file.generated
     ? {
@@ -72,7 +74,13 @@ function FileRow({
       data-path={file.path}
       onClick={() => onChoose(file.path)}
     >
-      <Icon className="size-4 shrink-0" aria-hidden="true" />
+      {FileKindIcon ? (
+        <span className="changes-file-icon" aria-hidden="true">
+          <FileKindIcon path={file.rel} />
+        </span>
+      ) : (
+        <Icon className="size-4 shrink-0" aria-hidden="true" />
+      )}
       <span className="changes-file-rel" title={file.rel}>
         {file.rel}
       </span>
@@ -136,6 +144,219 @@ function FileList({
   );
 }
 
+/** The file list, with the capture's failure above it, and its loading, empty and no-match states. */
+function FileListColumn({
+  capture,
+  all,
+  rows,
+  currentPath,
+  onChoose,
+  onClearFilters,
+}: {
+  capture: ReturnType<typeof useChangesSnapshot>;
+  all: readonly SnapshotFile[];
+  rows: readonly SnapshotFile[];
+  currentPath: string | null;
+  onChoose: (path: string) => void;
+  onClearFilters: () => void;
+}) {
+  return (
+    <div className="changes-list-col">
+      {capture.error !== null ? (
+        <div className="changes-error" role="alert">
+          <span>{capture.error}</span>
+          <Button type="button" variant="outline" size="sm" onClick={capture.refresh}>
+            {translate("desktop.changes.retry")}
+          </Button>
+        </div>
+      ) : null}
+      {capture.snapshot === null && capture.loading ? (
+        <div className="changes-loading" role="status" aria-label={translate("desktop.changes.loading")}>
+          {[0, 1, 2, 3].map((i) => (
+            <Skeleton key={i} className="h-6 w-full" />
+          ))}
+        </div>
+      ) : all.length === 0 ? (
+        capture.snapshot !== null ? (
+          <EmptyState kind="empty" title={translate("desktop.diffs-tab.no-file-edits-yet-as-the")} />
+        ) : null
+      ) : rows.length === 0 ? (
+        <EmptyState
+          kind="no-matches"
+          title={translate("desktop.changes.no-file-matches")}
+          action={
+            <Button type="button" variant="outline" size="sm" onClick={onClearFilters}>
+              {translate("desktop.changes.clear-file-filters")}
+            </Button>
+          }
+        />
+      ) : (
+        <FileList rows={rows} currentPath={currentPath} onChoose={onChoose} />
+      )}
+    </div>
+  );
+}
+
+/** The matches of the search over both sides of every file, each choosing its file at its line. */
+function SearchResults({
+  searched,
+  onChoose,
+}: {
+  searched: ReturnType<typeof useReviewSearch>;
+  onChoose: (path: string, match: SearchMatch) => void;
+}) {
+  return (
+    <section className="changes-results" aria-label={translate("desktop.review.results")}>
+      <p className="changes-results-status" role="status">
+        {searched.loading ? `${translate("desktop.review.searching")} ` : null}
+        {searched.failed ? `${translate("desktop.review.search-failed")} ` : null}
+        {translate("desktop.review.match-count", {
+          shown: searched.result.matches.length,
+          total: searched.result.total,
+        })}
+      </p>
+      <div className="changes-results-list">
+        {searched.result.matches.map((match) => (
+          <button
+            type="button"
+            key={`${match.path}\u0000${match.side}\u0000${match.line}`}
+            className="changes-match"
+            onClick={() => onChoose(match.path, match)}
+          >
+            <span className="changes-match-where">
+              {`${baseName(match.path)} · ${match.side}${match.line > 0 ? ` ${match.line}` : ""}`}
+            </span>
+            <code>{match.text}</code>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The file filters: the words of the path, the kind (and a compact select embedded), the count and Clear. */
+function FileFilters({
+  embedded,
+  text,
+  onText,
+  kind,
+  onKind,
+  matching,
+  total,
+  active,
+  onClear,
+}: {
+  embedded: boolean;
+  text: string;
+  onText: (text: string) => void;
+  kind: FileKindFilter;
+  onKind: (kind: FileKindFilter) => void;
+  matching: number;
+  total: number;
+  active: boolean;
+  onClear: () => void;
+}) {
+  return (
+    <fieldset className="changes-filters" aria-label={translate("desktop.changes.file-filter")}>
+      {embedded ? null : (
+        <span className="changes-field-label" aria-hidden="true">
+          {translate("desktop.changes.file-filter")}
+        </span>
+      )}
+      <Input
+        size="sm"
+        value={text}
+        aria-label={translate("desktop.changes.file-filter")}
+        placeholder={translate("desktop.changes.file-filter-placeholder")}
+        onChange={(event) => onText(event.target.value)}
+      />
+      <ToggleGroup
+        type="single"
+        value={kind}
+        aria-label={translate("desktop.changes.file-filter")}
+        onValueChange={(value) => {
+          // Clicking the chosen kind keeps it chosen.
+          if (isKind(value)) onKind(value);
+        }}
+      >
+        {FILE_KINDS.map((k) => (
+          <ToggleGroupItem key={k} value={k} size="sm">
+            {translate(FILE_KIND_LABEL[k])}
+          </ToggleGroupItem>
+        ))}
+      </ToggleGroup>
+      {embedded ? (
+        <Select value={kind} onValueChange={(value) => isKind(value) && onKind(value)}>
+          <SelectTrigger aria-label={translate("desktop.changes.file-filter")}>
+            <SelectValue />
+          </SelectTrigger>
+          <SelectContent>
+            {FILE_KINDS.map((k) => (
+              <SelectItem key={k} value={k}>
+                {translate(FILE_KIND_LABEL[k])}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+      ) : null}
+      <span className="changes-count">{translate("desktop.changes.file-count", { matching, total })}</span>
+      {active ? (
+        <Button type="button" variant="ghost" size="sm" onClick={onClear}>
+          {translate("desktop.changes.clear-file-filters")}
+        </Button>
+      ) : null}
+    </fieldset>
+  );
+}
+
+/** The routed page's diff of the chosen file, or why there is none. */
+function DetailPane({
+  snapshot,
+  file,
+  selected,
+  jump,
+  hiddenAsGenerated,
+  filteredOut,
+}: {
+  snapshot: ChangesSnapshot | null;
+  file: SnapshotFile | undefined;
+  selected: string | null;
+  jump: DiffJump | null;
+  /** The file is generated and the generated files are hidden. */
+  hiddenAsGenerated: boolean;
+  filteredOut: boolean;
+}) {
+  return (
+    <div className="changes-detail">
+      {file !== undefined && snapshot !== null ? (
+        <>
+          <DiffBody
+            key={`${snapshot.id}\u0000${file.path}`}
+            before={file.before}
+            after={file.after}
+            path={file.path}
+            deleted={file.deleted === true}
+            diffStyle="default"
+            collapse
+            jump={jump}
+          />
+          {hiddenAsGenerated ? (
+            <p className="changes-detail-note">{translate("desktop.review.selected-hidden")}</p>
+          ) : filteredOut ? (
+            <p className="changes-detail-note" role="status">
+              {translate("desktop.changes.selected-filtered")}
+            </p>
+          ) : null}
+        </>
+      ) : selected !== null ? (
+        <EmptyState kind="unavailable" title={translate("desktop.changes.unavailable")} />
+      ) : (
+        <EmptyState kind="idle" title={translate("desktop.changes.select-file")} />
+      )}
+    </div>
+  );
+}
+
 export function ChangesSession({ tabId, embedded, shown }: { tabId: string; embedded: boolean; shown: boolean }) {
   const page = usePage();
   const cwd = useAppState((s) => s.cwd);
@@ -175,39 +396,14 @@ export function ChangesSession({ tabId, embedded, shown }: { tabId: string; embe
   };
 
   const list = (
-    <div className="changes-list-col">
-      {capture.error !== null ? (
-        <div className="changes-error" role="alert">
-          <span>{capture.error}</span>
-          <Button type="button" variant="outline" size="sm" onClick={capture.refresh}>
-            {translate("desktop.changes.retry")}
-          </Button>
-        </div>
-      ) : null}
-      {snapshot === null && capture.loading ? (
-        <div className="changes-loading" role="status" aria-label={translate("desktop.changes.loading")}>
-          {[0, 1, 2, 3].map((i) => (
-            <Skeleton key={i} className="h-6 w-full" />
-          ))}
-        </div>
-      ) : all.length === 0 ? (
-        snapshot !== null ? (
-          <EmptyState kind="empty" title={translate("desktop.diffs-tab.no-file-edits-yet-as-the")} />
-        ) : null
-      ) : rows.length === 0 ? (
-        <EmptyState
-          kind="no-matches"
-          title={translate("desktop.changes.no-file-matches")}
-          action={
-            <Button type="button" variant="outline" size="sm" onClick={clearFilters}>
-              {translate("desktop.changes.clear-file-filters")}
-            </Button>
-          }
-        />
-      ) : (
-        <FileList rows={rows} currentPath={currentPath} onChoose={(path) => choose(path)} />
-      )}
-    </div>
+    <FileListColumn
+      capture={capture}
+      all={all}
+      rows={rows}
+      currentPath={currentPath}
+      onChoose={(path) => choose(path)}
+      onClearFilters={clearFilters}
+    />
   );
 
   return (
@@ -235,6 +431,7 @@ export function ChangesSession({ tabId, embedded, shown }: { tabId: string; embe
           <span aria-hidden="true">{translate("desktop.review.hide-generated", { count: generatedCount })}</span>
         </span>
       </div>
+      <p className="changes-baseline">{translate("desktop.changes.measured-against")}</p>
       <div className="changes-search">
         {embedded ? null : (
           <span className="changes-field-label" aria-hidden="true">
@@ -260,116 +457,31 @@ export function ChangesSession({ tabId, embedded, shown }: { tabId: string; embe
           </ul>
         </details>
       ) : null}
-      {deferredSearch.trim() !== "" ? (
-        <section className="changes-results" aria-label={translate("desktop.review.results")}>
-          <p className="changes-results-status" role="status">
-            {searched.loading ? `${translate("desktop.review.searching")} ` : null}
-            {searched.failed ? `${translate("desktop.review.search-failed")} ` : null}
-            {translate("desktop.review.match-count", {
-              shown: searched.result.matches.length,
-              total: searched.result.total,
-            })}
-          </p>
-          <div className="changes-results-list">
-            {searched.result.matches.map((match) => (
-              <button
-                type="button"
-                key={`${match.path}\u0000${match.side}\u0000${match.line}`}
-                className="changes-match"
-                onClick={() => choose(match.path, match)}
-              >
-                <span className="changes-match-where">
-                  {`${baseName(match.path)} · ${match.side}${match.line > 0 ? ` ${match.line}` : ""}`}
-                </span>
-                <code>{match.text}</code>
-              </button>
-            ))}
-          </div>
-        </section>
-      ) : null}
-      <fieldset className="changes-filters" aria-label={translate("desktop.changes.file-filter")}>
-        {embedded ? null : (
-          <span className="changes-field-label" aria-hidden="true">
-            {translate("desktop.changes.file-filter")}
-          </span>
-        )}
-        <Input
-          size="sm"
-          value={filterText}
-          aria-label={translate("desktop.changes.file-filter")}
-          placeholder={translate("desktop.changes.file-filter-placeholder")}
-          onChange={(event) => setFilterText(event.target.value)}
-        />
-        <ToggleGroup
-          type="single"
-          value={kind}
-          aria-label={translate("desktop.changes.file-filter")}
-          onValueChange={(value) => {
-            // Clicking the chosen kind keeps it chosen.
-            if (isKind(value)) setKind(value);
-          }}
-        >
-          {FILE_KINDS.map((k) => (
-            <ToggleGroupItem key={k} value={k} size="sm">
-              {translate(FILE_KIND_LABEL[k])}
-            </ToggleGroupItem>
-          ))}
-        </ToggleGroup>
-        {embedded ? (
-          <Select value={kind} onValueChange={(value) => isKind(value) && setKind(value)}>
-            <SelectTrigger aria-label={translate("desktop.changes.file-filter")}>
-              <SelectValue />
-            </SelectTrigger>
-            <SelectContent>
-              {FILE_KINDS.map((k) => (
-                <SelectItem key={k} value={k}>
-                  {translate(FILE_KIND_LABEL[k])}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-        ) : null}
-        <span className="changes-count">
-          {translate("desktop.changes.file-count", { matching: rows.length, total: all.length })}
-        </span>
-        {active ? (
-          <Button type="button" variant="ghost" size="sm" onClick={clearFilters}>
-            {translate("desktop.changes.clear-file-filters")}
-          </Button>
-        ) : null}
-      </fieldset>
+      {deferredSearch.trim() !== "" ? <SearchResults searched={searched} onChoose={choose} /> : null}
+      <FileFilters
+        embedded={embedded}
+        text={filterText}
+        onText={setFilterText}
+        kind={kind}
+        onKind={setKind}
+        matching={rows.length}
+        total={all.length}
+        active={active}
+        onClear={clearFilters}
+      />
       {embedded ? (
         list
       ) : (
         <div className="changes-split">
           {list}
-          <div className="changes-detail">
-            {detailFile !== undefined && snapshot !== null ? (
-              <>
-                <DiffBody
-                  key={`${snapshot.id}\u0000${detailFile.path}`}
-                  before={detailFile.before}
-                  after={detailFile.after}
-                  path={detailFile.path}
-                  deleted={detailFile.deleted === true}
-                  diffStyle="default"
-                  collapse
-                  jump={jump}
-                />
-                {hideGenerated && detailFile.generated ? (
-                  <p className="changes-detail-note">{translate("desktop.review.selected-hidden")}</p>
-                ) : shownFile.filteredOut ? (
-                  <p className="changes-detail-note" role="status">
-                    {translate("desktop.changes.selected-filtered")}
-                  </p>
-                ) : null}
-              </>
-            ) : selected !== null ? (
-              <EmptyState kind="unavailable" title={translate("desktop.changes.unavailable")} />
-            ) : (
-              <EmptyState kind="idle" title={translate("desktop.changes.select-file")} />
-            )}
-          </div>
+          <DetailPane
+            snapshot={snapshot}
+            file={detailFile}
+            selected={selected}
+            jump={jump}
+            hiddenAsGenerated={hideGenerated && Boolean(detailFile?.generated)}
+            filteredOut={shownFile.filteredOut}
+          />
         </div>
       )}
     </div>

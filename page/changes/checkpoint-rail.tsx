@@ -99,7 +99,7 @@ function RailRow({
             {translate(age.key, age.count === null ? {} : { count: age.count })}
           </span>
           {files > 0 ? (
-            <Tip label={row.filesEdited.join("\n")}>
+            <Tip label={<span className="checkpoint-files-tip">{row.filesEdited.join("\n")}</span>}>
               <span>
                 <FileIcon aria-hidden className="size-3" />
                 {translate("desktop.checkpoint-rail.file-count", { count: files })}

@@ -22,6 +22,7 @@ import { DiffHandoffDialog } from "./diff-handoff-dialog.js";
 import { highlightable, linePieces, useDiffHighlightTheme, useDiffTokens } from "./diff-highlight.js";
 import type { DiffFailure, DiffLine, DiffModel } from "./diff-line.js";
 import { useDiffWorker } from "./diff-queue.js";
+import { arrowRow, chosenRows, cursorOnChange, jumpIndex, matchAfter } from "./diff-selection-steps.js";
 import {
   commentOnlyRows,
   type DiffMode,
@@ -158,110 +159,220 @@ function PathLabel({ shown, creation }: { shown: string; creation: boolean }) {
   );
 }
 
-export function DiffViewBody(props: DiffViewOptions & { model: DiffModel }) {
-  const { model, before, after, path, diffStyle, collapse, jump, origin } = props;
-  const chrome = props.chrome ?? "full";
+/** The diff's head: the path (with "new" for a created file), the counts, Copy path and Open in the viewer. */
+function DiffHead({
+  path,
+  shownPath,
+  model,
+  onOpenInViewer,
+}: {
+  path: string;
+  shownPath: string;
+  model: DiffModel;
+  /** Opens the file the agent edited in the preview's diff; null when the agent did not edit it. */
+  onOpenInViewer: (() => void) | null;
+}) {
   const page = usePage();
-  const cwd = useAppState((s) => s.cwd);
-  const edited = useActiveTab((t) => t.filesEdited);
-  const lines = model.lines;
-  const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
-  const [query, setQuery] = useState("");
-  const [counter, setCounter] = useState(0);
-  const [commentsOn, setCommentsOn] = useState(false);
+  return (
+    <div className="diff-head">
+      <PathLabel shown={shownPath} creation={model.isCreation} />
+      <span className="diff-counts">
+        <span className="diff-count-add">{`+${model.added}`}</span>{" "}
+        <span className="diff-count-del">{`\u2212${model.removed}`}</span>
+      </span>
+      <span className="diff-head-actions">
+        <Button
+          type="button"
+          variant="ghost"
+          size="sm"
+          onClick={() =>
+            void copyText(page, path, translate("desktop.diff-view.copy-failed")).then((ok) => {
+              if (ok) page.toaster.success(translate("desktop.diff-view.path-copied"));
+            })
+          }
+        >
+          {translate("desktop.diff-view.copy-path")}
+        </Button>
+        {onOpenInViewer !== null ? (
+          <Button type="button" variant="ghost" size="sm" onClick={onOpenInViewer}>
+            {translate("desktop.diff-view.open-in-viewer")}
+          </Button>
+        ) : null}
+      </span>
+    </div>
+  );
+}
+
+/** The search over every line: the query, where the current match stands, and the steps between matches. */
+function DiffSearchBar({
+  query,
+  current,
+  total,
+  onQuery,
+  onStep,
+}: {
+  query: string;
+  current: number;
+  total: number;
+  onQuery: (text: string) => void;
+  onStep: (by: number) => void;
+}) {
+  return (
+    <div className="diff-search">
+      <Input
+        type="search"
+        size="sm"
+        value={query}
+        aria-label={translate("desktop.diff-view.find")}
+        placeholder={translate("desktop.diff-view.find")}
+        onChange={(event) => onQuery(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== "Enter") return;
+          event.preventDefault();
+          onStep(event.shiftKey ? -1 : 1);
+        }}
+      />
+      <span className="diff-search-status" role="status">
+        {query !== ""
+          ? translate("desktop.diff-view.matches", { current, total })
+          : translate("desktop.diff-view.search-scope")}
+      </span>
+      <Button type="button" variant="ghost" size="sm" disabled={total === 0} onClick={() => onStep(-1)}>
+        {translate("desktop.diff-view.previous")}
+      </Button>
+      <Button type="button" variant="ghost" size="sm" disabled={total === 0} onClick={() => onStep(1)}>
+        {translate("common.action.next")}
+      </Button>
+    </div>
+  );
+}
+
+/** The switch that hides comment-only changes, and what it hid or why it could not. */
+function DiffCommentFilter({
+  on,
+  onChange,
+  loading,
+  error,
+  hiddenCount,
+}: {
+  on: boolean;
+  onChange: (on: boolean) => void;
+  loading: boolean;
+  error: string | null;
+  hiddenCount: number;
+}) {
+  return (
+    <div className="diff-filter">
+      <span className="diff-filter-switch">
+        <Switch checked={on} onCheckedChange={onChange} aria-label={translate("desktop.review.hide-comments")} />
+        <span aria-hidden="true">{translate("desktop.review.hide-comments")}</span>
+      </span>
+      {on ? (
+        <span className="diff-filter-status" role="status">
+          {loading
+            ? translate("desktop.review.analyzing")
+            : error !== null
+              ? translate("desktop.review.unfiltered", { reason: error })
+              : translate("desktop.review.hidden-comments", { count: hiddenCount })}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** The selection's controls: the whole file, the change block at the cursor, what is chosen, and the hand-off. */
+function DiffSelectionBar({
+  selectionId,
+  selectionText,
+  lineCount,
+  canPickHunk,
+  onFile,
+  onHunk,
+  capture,
+  nothingChosen,
+}: {
+  selectionId: string;
+  selectionText: string;
+  lineCount: number;
+  canPickHunk: boolean;
+  onFile: () => void;
+  onHunk: () => void;
+  capture: () => ReturnType<typeof captureDiffEvidence>;
+  nothingChosen: boolean;
+}) {
+  return (
+    <div className="diff-selection">
+      <Button type="button" variant="ghost" size="sm" disabled={lineCount === 0} onClick={onFile}>
+        {translate("desktop.diff-selection.file")}
+      </Button>
+      <Button type="button" variant="ghost" size="sm" disabled={!canPickHunk} onClick={onHunk}>
+        {translate("desktop.diff-selection.hunk")}
+      </Button>
+      <span id={selectionId} className="diff-selection-text">
+        {selectionText}
+      </span>
+      <DiffHandoffDialog capture={capture} disabled={nothingChosen} />
+    </div>
+  );
+}
+
+/**
+ * The rows chosen for a hand-off: a number's press chooses its row (with
+ * Shift, up to it), the arrows move the choice (with Shift, stretch it), and
+ * a jump chooses the line with that number on its side and clears the search.
+ */
+function useDiffSelection(
+  lines: readonly DiffLine[],
+  jump: DiffJump | null | undefined,
+  scrollRef: RefObject<HTMLElement | null>,
+  clearSearch: () => void,
+) {
   const [selection, setSelection] = useState<DiffSelection | null>(null);
-  const scrollRef = useRef<HTMLElement>(null);
-
-  const matches = useMemo(() => searchDiffLines(lines, query), [lines, query]);
-  const currentMatch = matches.length > 0 ? matches[counter % matches.length] : null;
-  const comments = useCommentOnlyLines(path, before, after, commentsOn);
-  const commentData = comments.data;
-  const hidden = useMemo(
-    () => (commentData ? commentOnlyRows(lines, new Set(commentData.before), new Set(commentData.after)) : NO_ROWS),
-    [lines, commentData],
-  );
-  const focus = selection !== null ? selection.cursor : currentMatch;
-  const kept = keptContext(diffStyle, collapse);
-  const items = useMemo(
-    () => diffDisplayItems(lines, kept, expanded, focus, hidden),
-    [lines, kept, expanded, focus, hidden],
-  );
-  const virtual = items.length > VIRTUAL_ABOVE;
-  const theme = useDiffHighlightTheme();
-  const tokens = useDiffTokens(before, after, path, theme);
-  const range = selection !== null ? diffSelectionRange(selection, lines.length) : null;
-
-  // Without a virtual list, the focus row is brought into view by the smallest move.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new jump or new lines decide; the search's clearing is remade each render.
   useEffect(() => {
-    if (focus === null || virtual) return;
-    scrollRef.current?.querySelector(`[data-index="${focus}"]`)?.scrollIntoView?.({ block: "nearest" });
-  }, [focus, virtual]);
-  const focusAt = focus === null ? -1 : items.findIndex((item) => item.kind === "row" && item.index === focus);
-
-  // A jump selects the line with that number on its side and clears the search.
-  useEffect(() => {
-    if (!jump || jump.side === "path") return;
-    const at = lines.findIndex((l) => (jump.side === "before" ? l.oldNum : l.newNum) === jump.line);
+    const at = jumpIndex(lines, jump);
     if (at < 0) return;
     setSelection({ anchor: at, cursor: at });
-    setQuery("");
+    clearSearch();
   }, [jump, lines]);
-
   const select = (index: number, extend: boolean) => {
-    setSelection((current) =>
-      extend && current !== null ? { anchor: current.anchor, cursor: index } : { anchor: index, cursor: index },
-    );
+    setSelection((current) => chosenRows(current, index, extend));
     scrollRef.current?.focus({ preventScroll: true });
   };
-
   const onKeyDown = (event: React.KeyboardEvent) => {
-    if (event.key !== "ArrowUp" && event.key !== "ArrowDown") return;
-    if (lines.length === 0) return;
+    const next = arrowRow(selection, event.key, lines.length);
+    if (next === null) return;
     event.preventDefault();
-    const from = selection?.cursor ?? 0;
-    const next = Math.min(Math.max(from + (event.key === "ArrowDown" ? 1 : -1), 0), lines.length - 1);
-    select(selection === null ? from : next, event.shiftKey);
+    select(next, event.shiftKey);
   };
+  return { selection, setSelection, select, onKeyDown };
+}
 
-  const step = (by: number) => {
-    if (matches.length === 0) return;
-    setSelection(null);
-    setCounter((n) => (((n + by) % matches.length) + matches.length) % matches.length);
-  };
+/** What one drawn item of the diff needs: the lines, their colours, the chosen rows, the current match. */
+interface ItemDrawing {
+  lines: readonly DiffLine[];
+  model: DiffModel;
+  /** The lines' colours, when they are ready and the file is one to colour. */
+  tokens: ReturnType<typeof useDiffTokens> | null;
+  origin: DiffViewOptions["origin"];
+  range: { first: number; last: number } | null;
+  currentMatch: number | null;
+  onNumber: (index: number, extend: boolean) => void;
+  onExpand: (start: number) => void;
+}
 
-  const shownPath = relativeToRoot(path, cwd);
-  const editedPath = [...edited].find((p) => relativeToRoot(p, cwd) === shownPath) ?? null;
-  const plainNote = before.length + after.length > PLAIN_NOTE_CHARS || model.plain;
-  const selectedCount = range === null ? 0 : range.last - range.first + 1;
-  const selectionText =
-    selection === null
-      ? translate("desktop.diff-selection.help")
-      : translate("desktop.diff-selection.row-count", { count: selectedCount });
-  const cursorLine = selection !== null ? lines[Math.min(selection.cursor, lines.length - 1)] : undefined;
-  const selectionId = useId();
-
-  const capture = () =>
-    captureDiffEvidence({
-      workspace: cwd,
-      path: shownPath,
-      before,
-      after,
-      lines,
-      range: selection ?? { anchor: 0, cursor: 0 },
-      ...(origin ? { origin } : {}),
-    });
-
-  const colour = highlightable(before, after, path) && tokens.ready;
-  const renderItem = (item: DisplayItem) => {
+/** Draws a display item: a folded band that opens, or a row with its colours and word marks. */
+function diffItemRenderer({ lines, model, tokens, origin, range, currentMatch, onNumber, onExpand }: ItemDrawing) {
+  return (item: DisplayItem) => {
     if (item.kind === "band") {
       return (
-        <button type="button" className="diff-band" onClick={() => setExpanded((set) => new Set([...set, item.start]))}>
+        <button type="button" className="diff-band" onClick={() => onExpand(item.start)}>
           {translate("desktop.diff-view.unchanged", { count: item.end - item.start })}
         </button>
       );
     }
     const line = lines[item.index];
-    const sideTokens = colour
+    const sideTokens = tokens
       ? line.kind === "remove"
         ? tokens.oldByLine[(line.oldNum ?? 0) - (origin?.old ?? 1)]
         : tokens.newByLine[(line.newNum ?? 0) - (origin?.new ?? 1)]
@@ -274,10 +385,109 @@ export function DiffViewBody(props: DiffViewOptions & { model: DiffModel }) {
         match={item.index === currentMatch}
         tokens={sideTokens ?? null}
         ranges={model.ranges[String(item.index)]}
-        onNumber={select}
+        onNumber={onNumber}
       />
     );
   };
+}
+
+/** The rows whose change is only comments, asked for while the filter is on. */
+function useHiddenComments(path: string, before: string, after: string, on: boolean, lines: readonly DiffLine[]) {
+  const comments = useCommentOnlyLines(path, before, after, on);
+  const data = comments.data;
+  const hidden = useMemo(
+    () => (data ? commentOnlyRows(lines, new Set(data.before), new Set(data.after)) : NO_ROWS),
+    [lines, data],
+  );
+  return { comments, hidden };
+}
+
+/** Without a virtual list, the focus row is brought into view by the smallest move. */
+function useFocusRowInView(scrollRef: RefObject<HTMLElement | null>, focus: number | null, virtual: boolean): void {
+  useEffect(() => {
+    if (focus === null || virtual) return;
+    scrollRef.current?.querySelector(`[data-index="${focus}"]`)?.scrollIntoView?.({ block: "nearest" });
+  }, [scrollRef, focus, virtual]);
+}
+
+/** What a hand-off of the chosen rows captures: the file's two sides, its lines and the rows (all, with none chosen). */
+function evidenceRequest(
+  workspace: string,
+  path: string,
+  { before, after, origin }: Pick<DiffViewOptions, "before" | "after" | "origin">,
+  lines: readonly DiffLine[],
+  selection: DiffSelection | null,
+): Parameters<typeof captureDiffEvidence>[0] {
+  return {
+    workspace,
+    path,
+    before,
+    after,
+    lines,
+    range: selection ?? { anchor: 0, cursor: 0 },
+    ...(origin ? { origin } : {}),
+  };
+}
+
+export function DiffViewBody(props: DiffViewOptions & { model: DiffModel }) {
+  const { model, before, after, path, diffStyle, collapse, jump, origin } = props;
+  const chrome = props.chrome ?? "full";
+  const page = usePage();
+  const cwd = useAppState((s) => s.cwd);
+  const edited = useActiveTab((t) => t.filesEdited);
+  const lines = model.lines;
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
+  const [query, setQuery] = useState("");
+  const [counter, setCounter] = useState(0);
+  const [commentsOn, setCommentsOn] = useState(false);
+  const scrollRef = useRef<HTMLElement>(null);
+  const { selection, setSelection, select, onKeyDown } = useDiffSelection(lines, jump, scrollRef, () => setQuery(""));
+
+  const matches = useMemo(() => searchDiffLines(lines, query), [lines, query]);
+  const currentMatch = matches.length > 0 ? matches[counter % matches.length] : null;
+  const { comments, hidden } = useHiddenComments(path, before, after, commentsOn, lines);
+  const focus = selection !== null ? selection.cursor : currentMatch;
+  const kept = keptContext(diffStyle, collapse);
+  const items = useMemo(
+    () => diffDisplayItems(lines, kept, expanded, focus, hidden),
+    [lines, kept, expanded, focus, hidden],
+  );
+  const virtual = items.length > VIRTUAL_ABOVE;
+  const theme = useDiffHighlightTheme();
+  const tokens = useDiffTokens(before, after, path, theme);
+  const range = selection !== null ? diffSelectionRange(selection, lines.length) : null;
+
+  useFocusRowInView(scrollRef, focus, virtual);
+  const focusAt = focus === null ? -1 : items.findIndex((item) => item.kind === "row" && item.index === focus);
+
+  const step = (by: number) => {
+    if (matches.length === 0) return;
+    setSelection(null);
+    setCounter((n) => matchAfter(n, by, matches.length));
+  };
+
+  const shownPath = relativeToRoot(path, cwd);
+  const editedPath = [...edited].find((p) => relativeToRoot(p, cwd) === shownPath) ?? null;
+  const plainNote = before.length + after.length > PLAIN_NOTE_CHARS || model.plain;
+  const selectionText =
+    range === null
+      ? translate("desktop.diff-selection.help")
+      : translate("desktop.diff-selection.row-count", { count: range.last - range.first + 1 });
+  const selectionId = useId();
+
+  const capture = () => captureDiffEvidence(evidenceRequest(cwd, shownPath, props, lines, selection));
+
+  const colour = highlightable(before, after, path) && tokens.ready;
+  const renderItem = diffItemRenderer({
+    lines,
+    model,
+    tokens: colour ? tokens : null,
+    origin,
+    range,
+    currentMatch,
+    onNumber: select,
+    onExpand: (start) => setExpanded((set) => new Set([...set, start])),
+  });
 
   const hiddenCount = hidden.size - (focus !== null && hidden.has(focus) ? 1 : 0);
   const full = chrome === "full";
@@ -293,122 +503,53 @@ export function DiffViewBody(props: DiffViewOptions & { model: DiffModel }) {
       data-path={path}
     >
       {full ? (
-        <div className="diff-head">
-          <PathLabel shown={shownPath} creation={model.isCreation} />
-          <span className="diff-counts">
-            <span className="diff-count-add">{`+${model.added}`}</span>{" "}
-            <span className="diff-count-del">{`\u2212${model.removed}`}</span>
-          </span>
-          <span className="diff-head-actions">
-            <Button
-              type="button"
-              variant="ghost"
-              size="sm"
-              onClick={() =>
-                void copyText(page, path, translate("desktop.diff-view.copy-failed")).then((ok) => {
-                  if (ok) page.toaster.success(translate("desktop.diff-view.path-copied"));
-                })
-              }
-            >
-              {translate("desktop.diff-view.copy-path")}
-            </Button>
-            {editedPath !== null ? (
-              <Button
-                type="button"
-                variant="ghost"
-                size="sm"
-                onClick={() => openDiffPreview(page, editedPath, { before, after, deleted: props.deleted === true })}
-              >
-                {translate("desktop.diff-view.open-in-viewer")}
-              </Button>
-            ) : null}
-          </span>
-        </div>
+        <DiffHead
+          path={path}
+          shownPath={shownPath}
+          model={model}
+          onOpenInViewer={
+            editedPath === null
+              ? null
+              : () => openDiffPreview(page, editedPath, { before, after, deleted: props.deleted === true })
+          }
+        />
       ) : null}
       {full ? (
-        <div className="diff-search">
-          <Input
-            type="search"
-            size="sm"
-            value={query}
-            aria-label={translate("desktop.diff-view.find")}
-            placeholder={translate("desktop.diff-view.find")}
-            onChange={(event) => {
-              setQuery(event.target.value);
-              setCounter(0);
-              setSelection(null);
-            }}
-            onKeyDown={(event) => {
-              if (event.key !== "Enter") return;
-              event.preventDefault();
-              step(event.shiftKey ? -1 : 1);
-            }}
-          />
-          <span className="diff-search-status" role="status">
-            {query !== ""
-              ? translate("desktop.diff-view.matches", {
-                  current: matches.length > 0 ? (counter % matches.length) + 1 : 0,
-                  total: matches.length,
-                })
-              : translate("desktop.diff-view.search-scope")}
-          </span>
-          <Button type="button" variant="ghost" size="sm" disabled={matches.length === 0} onClick={() => step(-1)}>
-            {translate("desktop.diff-view.previous")}
-          </Button>
-          <Button type="button" variant="ghost" size="sm" disabled={matches.length === 0} onClick={() => step(1)}>
-            {translate("common.action.next")}
-          </Button>
-        </div>
+        <DiffSearchBar
+          query={query}
+          current={matches.length > 0 ? (counter % matches.length) + 1 : 0}
+          total={matches.length}
+          onQuery={(text) => {
+            setQuery(text);
+            setCounter(0);
+            setSelection(null);
+          }}
+          onStep={step}
+        />
       ) : null}
       {plainNote ? <p className="diff-note">{translate("desktop.diff-view.plain-large")}</p> : null}
       {full ? (
-        <div className="diff-filter">
-          <span className="diff-filter-switch">
-            <Switch
-              checked={commentsOn}
-              onCheckedChange={setCommentsOn}
-              aria-label={translate("desktop.review.hide-comments")}
-            />
-            <span aria-hidden="true">{translate("desktop.review.hide-comments")}</span>
-          </span>
-          {commentsOn ? (
-            <span className="diff-filter-status" role="status">
-              {comments.loading
-                ? translate("desktop.review.analyzing")
-                : comments.error !== null
-                  ? translate("desktop.review.unfiltered", { reason: comments.error })
-                  : translate("desktop.review.hidden-comments", { count: hiddenCount })}
-            </span>
-          ) : null}
-        </div>
+        <DiffCommentFilter
+          on={commentsOn}
+          onChange={setCommentsOn}
+          loading={comments.loading}
+          error={comments.error}
+          hiddenCount={hiddenCount}
+        />
       ) : null}
       {showSelectionControls ? (
-        <div className="diff-selection">
-          <Button
-            type="button"
-            variant="ghost"
-            size="sm"
-            disabled={lines.length === 0}
-            onClick={() => setSelection({ anchor: 0, cursor: lines.length - 1 })}
-          >
-            {translate("desktop.diff-selection.file")}
-          </Button>
-          <Button
-            type="button"
-            variant="ghost"
-            size="sm"
-            disabled={selection === null || cursorLine === undefined || cursorLine.kind === "context"}
-            onClick={() => {
-              if (selection !== null) setSelection(changeBlockSelection(lines, selection.cursor));
-            }}
-          >
-            {translate("desktop.diff-selection.hunk")}
-          </Button>
-          <span id={selectionId} className="diff-selection-text">
-            {selectionText}
-          </span>
-          <DiffHandoffDialog capture={capture} disabled={selection === null} />
-        </div>
+        <DiffSelectionBar
+          selectionId={selectionId}
+          selectionText={selectionText}
+          lineCount={lines.length}
+          canPickHunk={cursorOnChange(selection, lines)}
+          onFile={() => setSelection({ anchor: 0, cursor: lines.length - 1 })}
+          onHunk={() => {
+            if (selection !== null) setSelection(changeBlockSelection(lines, selection.cursor));
+          }}
+          capture={capture}
+          nothingChosen={selection === null}
+        />
       ) : (
         <span id={selectionId} hidden>
           {selectionText}

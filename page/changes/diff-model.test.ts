@@ -15,6 +15,9 @@ describe("the worker's diff model", () => {
     ["CR LF against LF", "a\r\nb\r\n", "a\nb\n", ["context", "context", "context"], { added: 0, removed: 0 }],
     ["one letter and a line end, against itself", "a\n", "a\n", ["context", "context"], { added: 0 }],
     ["a removal of everything", "a\nb", "", ["remove", "remove"], { removed: 2, isCreation: false }],
+    // Counted as git counts them: the end of the last line opens no line of its own.
+    ["a creation ending with a line end", "", "a\n\nb\n", ["add", "add", "add"], { added: 3, isCreation: true }],
+    ["a removal of a file ending with a line end", "old\n", "", ["remove"], { removed: 1 }],
   ])("%s", (_what, before, after, lineKinds, counts) => {
     const m = model(computeDiffModel(before, after));
     expect(m.lines.map((l) => l.kind)).toEqual(lineKinds);

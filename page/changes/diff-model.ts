@@ -178,11 +178,15 @@ export function blockRanges(block: readonly DiffLine[]): Map<number, ChangeRange
   return out;
 }
 
+const withoutClosingLine = (lines: string[]) => (lines.length > 1 && lines.at(-1) === "" ? lines.slice(0, -1) : lines);
+
 export function computeDiffModel(before: string, after: string): DiffReply {
   if (before.length + after.length > MAX_DIFF_CHARS) return { ok: false, reason: "size" };
   if (before.includes("\u0000") || after.includes("\u0000")) return { ok: false, reason: "binary" };
-  const a = modelLines(before);
-  const b = modelLines(after);
+  // A file made or removed whole is all its lines and no more: the empty line
+  // after its closing line end is no line of it, so the counts are git's.
+  const a = after === "" ? withoutClosingLine(modelLines(before)) : modelLines(before);
+  const b = before === "" ? withoutClosingLine(modelLines(after)) : modelLines(after);
   if (a.length + b.length > MAX_DIFF_LINES) return { ok: false, reason: "size" };
   const shorter = Math.min(a.length, b.length);
   let prefix = 0;

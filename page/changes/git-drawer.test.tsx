@@ -50,6 +50,14 @@ afterEach(() => {
 });
 
 describe("the git drawer", () => {
+  it("reads its lists again when the window's own files change, as the agent's shell changes them", async () => {
+    await open({ "git.files": { files: [file("a.ts", " M")] } });
+    await waitFor(() => expect(requestsOf(fake, "git.files")).toHaveLength(1));
+    act(() => fake.emit({ type: "fs-changed", paths: ["src/old.txt"] }));
+    await waitFor(() => expect(requestsOf(fake, "git.files")).toHaveLength(2));
+    expect(requestsOf(fake, "git.status")).toHaveLength(2);
+  });
+
   it("asks for the state of the checkout the tab works in, and shows its branch and how far it is from upstream", async () => {
     await open({ "git.files": { files: [file("a.ts", " M")] } }, "/work/wt-feat");
     const tabId = getAppState(page).activeTabId;

@@ -4,9 +4,10 @@
 // worktrees of the repository. Inline on the changes page; a drawer elsewhere.
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { GitBranchIcon, MinusIcon, PlusIcon } from "lucide-react";
-import { type KeyboardEvent, useLayoutEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../platform/failure-reporter.js";
+import { errorMessage, failureReporter } from "../platform/failure-reporter.js";
+import { gitKeys, invokeKeys } from "../query/query-keys.js";
 import { setPreviewPath } from "../store/composer-drafts.js";
 import { type Page, usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
@@ -16,8 +17,8 @@ import { Input } from "../ui/input.js";
 import { Textarea } from "../ui/textarea.js";
 import { Tip } from "../ui/tooltip.js";
 import type { CheckoutRef } from "../workspace/checkout-ref.js";
-import { useActiveCheckout } from "../workspace/checkout-ref.js";
-import { gitCommit, gitStage, useGitFiles, useGitStatus } from "../workspace/engine-files.js";
+import { checkoutKey, useActiveCheckout } from "../workspace/checkout-ref.js";
+import { gitCommit, gitStage, useFsChangeTick, useGitFiles, useGitStatus } from "../workspace/engine-files.js";
 import { useChangesSlots } from "./changes-slots.js";
 import "./git-drawer.css";
 import { FormColumn } from "./form-column.js";
@@ -57,28 +58,46 @@ function scrollParent(element: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
+/**
+ * The nearest scrolling ancestor of the list and the list's offset inside it,
+ * found again whenever the list, the area or the area's content changes size:
+ * a list drawn before it was placed in the page (a surface made ready out of
+ * sight) finds its scroller once it is placed, instead of keeping none.
+ */
+function useScrollHost(list: RefObject<HTMLElement | null>): { area: HTMLElement | null; margin: number } {
+  const [host, setHost] = useState<{ area: HTMLElement | null; margin: number }>({ area: null, margin: 0 });
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element === null) return;
+    let area: HTMLElement | null = null;
+    const locate = () => {
+      const found = element.isConnected ? scrollParent(element) : null;
+      if (found !== area) {
+        area = found;
+        if (found !== null) {
+          watch?.observe(found);
+          if (found.firstElementChild) watch?.observe(found.firstElementChild);
+        }
+      }
+      const margin =
+        found === null
+          ? 0
+          : Math.round(element.getBoundingClientRect().top - found.getBoundingClientRect().top + found.scrollTop);
+      setHost((now) => (now.area === found && now.margin === margin ? now : { area: found, margin }));
+    };
+    // Without a way to watch sizes (a test's page) the list is placed once.
+    const watch = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(locate);
+    watch?.observe(element);
+    locate();
+    return () => watch?.disconnect();
+  }, [list]);
+  return host;
+}
+
 function FileGroup({ label, files, staged, onAct }: GroupProps) {
   const page = usePage();
   const list = useRef<HTMLDivElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const area = scrollParent(list.current);
-    setScroller(area);
-    if (area === null || list.current === null) return;
-    // The list's place inside the scrolled area moves whenever anything above it changes size.
-    const measure = () => {
-      if (list.current === null) return;
-      const top = list.current.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-      setMargin(Math.round(top));
-    };
-    measure();
-    const watch = new ResizeObserver(measure);
-    watch.observe(area);
-    watch.observe(list.current);
-    if (area.firstElementChild) watch.observe(area.firstElementChild);
-    return () => watch.disconnect();
-  }, []);
+  const { area: scroller, margin } = useScrollHost(list);
   const rows = useVirtualizer({
     count: files.length,
     getScrollElement: () => scroller,
@@ -211,9 +230,30 @@ function CommitComposer({ groups, checkout }: { groups: GitGroups; checkout: Che
   );
 }
 
+/**
+ * The window's own file changes (the agent's shell among them) make the
+ * drawer's lists stale while it is open: its checkout's status and files and
+ * the worktrees' changes marks read again, joining a read already running.
+ */
+function useListsFollowFiles(page: Page, ref: CheckoutRef | null, open: boolean): void {
+  const tick = useFsChangeTick();
+  const seen = useRef(tick);
+  const key = checkoutKey(ref);
+  useEffect(() => {
+    if (!open || seen.current === tick) return;
+    seen.current = tick;
+    const refresh = (queryKey: readonly unknown[]) =>
+      page.queries
+        .invalidateQueries({ queryKey }, { cancelRefetch: false })
+        .catch(failureReporter("git-drawer.refresh"));
+    for (const queryKey of [gitKeys.status(key), gitKeys.files(key), invokeKeys.worktrees()]) void refresh(queryKey);
+  }, [page, key, open, tick]);
+}
+
 export function GitDrawer({ open = true, onClose }: { open?: boolean; onClose?: () => void }) {
   const page = usePage();
   const ref = useActiveCheckout();
+  useListsFollowFiles(page, ref, open);
   const status = useGitStatus(open);
   const files = useGitFiles(open, ref);
   const { WorktreeSection } = useChangesSlots();

@@ -134,6 +134,56 @@ function sameRowDrawing(a: PullFeedRowProps, b: PullFeedRowProps): boolean {
   );
 }
 
+/** A row's menu: open, copy, its diff, asking the agent where the pull needs it, refresh and remove. */
+function PullRowMenuItems({
+  rowKey,
+  number,
+  known,
+  readiness,
+  on,
+  onRemove,
+}: {
+  rowKey: string;
+  number: number;
+  /** The pull's status is known: its diff can be shown. */
+  known: boolean;
+  readiness: PullReadiness | null;
+  on: PullHandlers;
+  onRemove: () => void;
+}) {
+  return (
+    <>
+      <DropdownMenuItem onSelect={() => on.open(rowKey)}>{translate("desktop.pulls.menu.open")}</DropdownMenuItem>
+      <DropdownMenuItem onSelect={() => on.openInBrowser(rowKey)}>
+        {translate("desktop.pulls.menu.open-browser")}
+      </DropdownMenuItem>
+      <DropdownMenuItem onSelect={() => on.copyLink(rowKey)}>
+        {translate("desktop.pulls.menu.copy-link")}
+      </DropdownMenuItem>
+      <DropdownMenuItem onSelect={() => on.copyNumber(rowKey)}>
+        {translate("desktop.pulls.menu.copy-number", { n: number })}
+      </DropdownMenuItem>
+      <DropdownMenuSeparator />
+      <DropdownMenuItem disabled={!known} onSelect={() => on.viewDiff(rowKey)}>
+        {translate("desktop.pulls.menu.view-diff")}
+      </DropdownMenuItem>
+      {readiness === "checks-failing" ? (
+        <DropdownMenuItem onSelect={() => on.askFixChecks(rowKey)}>
+          {translate("desktop.pulls.menu.ask-fix-checks")}
+        </DropdownMenuItem>
+      ) : null}
+      {readiness === "conflicts" ? (
+        <DropdownMenuItem onSelect={() => on.askResolveConflicts(rowKey)}>
+          {translate("desktop.pulls.menu.ask-resolve")}
+        </DropdownMenuItem>
+      ) : null}
+      <DropdownMenuSeparator />
+      <DropdownMenuItem onSelect={() => on.refresh(rowKey)}>{translate("desktop.pulls.menu.refresh")}</DropdownMenuItem>
+      <DropdownMenuItem onSelect={onRemove}>{translate("desktop.pulls.menu.remove")}</DropdownMenuItem>
+    </>
+  );
+}
+
 export const PullFeedRow = memo(PullFeedRowView, sameRowDrawing);
 
 function PullFeedRowView(props: PullFeedRowProps) {
@@ -223,44 +273,17 @@ function PullFeedRowView(props: PullFeedRowProps) {
                 if (!justRemoved.current && !moved) mainRef.current?.focus();
               }}
             >
-              <DropdownMenuItem onSelect={() => on.open(row.key)}>
-                {translate("desktop.pulls.menu.open")}
-              </DropdownMenuItem>
-              <DropdownMenuItem onSelect={() => on.openInBrowser(row.key)}>
-                {translate("desktop.pulls.menu.open-browser")}
-              </DropdownMenuItem>
-              <DropdownMenuItem onSelect={() => on.copyLink(row.key)}>
-                {translate("desktop.pulls.menu.copy-link")}
-              </DropdownMenuItem>
-              <DropdownMenuItem onSelect={() => on.copyNumber(row.key)}>
-                {translate("desktop.pulls.menu.copy-number", { n: ref.number })}
-              </DropdownMenuItem>
-              <DropdownMenuSeparator />
-              <DropdownMenuItem disabled={status === null} onSelect={() => on.viewDiff(row.key)}>
-                {translate("desktop.pulls.menu.view-diff")}
-              </DropdownMenuItem>
-              {readiness === "checks-failing" ? (
-                <DropdownMenuItem onSelect={() => on.askFixChecks(row.key)}>
-                  {translate("desktop.pulls.menu.ask-fix-checks")}
-                </DropdownMenuItem>
-              ) : null}
-              {readiness === "conflicts" ? (
-                <DropdownMenuItem onSelect={() => on.askResolveConflicts(row.key)}>
-                  {translate("desktop.pulls.menu.ask-resolve")}
-                </DropdownMenuItem>
-              ) : null}
-              <DropdownMenuSeparator />
-              <DropdownMenuItem onSelect={() => on.refresh(row.key)}>
-                {translate("desktop.pulls.menu.refresh")}
-              </DropdownMenuItem>
-              <DropdownMenuItem
-                onSelect={() => {
+              <PullRowMenuItems
+                rowKey={row.key}
+                number={ref.number}
+                known={status !== null}
+                readiness={readiness}
+                on={on}
+                onRemove={() => {
                   justRemoved.current = true;
                   props.rowOn.remove(row.key);
                 }}
-              >
-                {translate("desktop.pulls.menu.remove")}
-              </DropdownMenuItem>
+              />
             </DropdownMenuContent>
           </DropdownMenu>
         ) : (

@@ -9,13 +9,14 @@ import { answerWith } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { invokeKeys } from "../query/query-keys.js";
 import { clearRemotePullFocus, remotePullFocus } from "../settings/pull-focus.js";
+import { cachePullView, setPullPoolOn } from "../settings/pull-pool.js";
 import { setPullsScope } from "../settings/pull-tracking.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import type { PullEntry, PullStatusRecord } from "../text/pull-model.js";
-import { LivePullsPanel, PullsPanel } from "./pulls-panel.js";
+import { chosenPullView, LivePullsPanel, PullsPanel } from "./pulls-panel.js";
 
 let page: Page;
 let fake: FakeHost;
@@ -86,6 +87,25 @@ afterEach(() => {
   removeFakeHost();
 });
 
+describe("the view the panel shows", () => {
+  const on = (name: string, extra: object = {}) => ({ enabled: true, entries: [], total: 0, name, ...extra });
+  const off = { enabled: false, entries: [], total: 0, name: "off" };
+  const cache = on("cached");
+  it.each([
+    ["the record's enabled view over a fetched one", on("record"), on("fetched"), false, cache, "record", false],
+    ["the fetched view over a record that tracks nothing", off, on("fetched"), false, cache, "fetched", false],
+    ["the record's view when nothing was fetched", off, null, false, cache, "off", false],
+    ["the cache while nothing came yet, loading", null, null, false, cache, "cached", true],
+    ["nothing after a failed fetch without a cache", null, null, true, null, null, false],
+    ["the cache after a failed fetch, not loading", null, null, true, cache, "cached", false],
+    ["the cache for a starting view, loading", on("record", { starting: true }), null, false, cache, "cached", true],
+    ["a starting view without a cache, loading", on("record", { starting: true }), null, false, null, "record", true],
+  ])("%s", (_case, record, fetched, failed, cached, shown, loading) => {
+    const { chosen, loading: said } = chosenPullView(record as never, fetched as never, failed, () => cached as never);
+    expect([(chosen as { name?: string } | null)?.name ?? null, said]).toEqual([shown, loading]);
+  });
+});
+
 describe("the gate on the pull-pool setting", () => {
   it("with the setting off shows only the enable state; Turn on writes it true and says so", async () => {
     engine["config.layers"] = () => ({ effective: { "github.pullPool": false }, global: {}, project: {} });
@@ -133,6 +153,24 @@ describe("the shown view", () => {
     await waitFor(() => expect(rowsNamed("Fetched now")).toHaveLength(1));
     expect(rowsNamed("From before")).toEqual([]);
   });
+
+  it.each([
+    ["no rows: the placeholders", [], true],
+    ["rows: the cached rows", [entry("github.com/o/r#1", { title: "Kept from before" })], false],
+  ])(
+    "while the tab's view is starting, its cached view stands in and loading is reported: with %s",
+    async (_case, entries, placeholders) => {
+      const starting = { enabled: true, entries: [], total: 0, starting: true };
+      tabs({ a: starting });
+      engine["github.pulls"] = () => starting;
+      setPullPoolOn(page, true);
+      cachePullView(page, "a", view(...entries));
+      await showLive();
+      expect(document.querySelector(".pulls-placeholders[aria-busy='true']") !== null).toBe(placeholders);
+      expect(screen.queryByText("No pull requests yet")).toBeNull();
+      expect(rowsNamed("Kept from before")).toHaveLength(entries.length);
+    },
+  );
 
   it("shows nothing in scope all while the active tab does not track pulls, though another tab does", async () => {
     tabs({ a: { enabled: false, entries: [], total: 0 }, b: view(entry("github.com/o/r#1", {})) });

@@ -107,6 +107,24 @@ export function DisabledPullsPanel({ enable }: { enable: () => void }) {
   return <PullsFeed enabled={false} pool={null} health={{ kind: "ok" }} tabs={[]} now={0} on={on} />;
 }
 
+/**
+ * The view the panel shows: the tab record's while it is enabled, else the
+ * one fetched since the panel mounted, else the record's. The view is still
+ * coming while there is none (and the fetch did not fail) or it is starting:
+ * the tab's cached view then stands in, and loading is reported.
+ */
+export function chosenPullView(
+  storeView: PullView | null,
+  fetchedView: PullView | null,
+  fetchFailed: boolean,
+  cachedView: () => PullView | null,
+): { chosen: PullView | null; loading: boolean } {
+  const live = storeView?.enabled === true ? storeView : (fetchedView ?? storeView ?? null);
+  const loading = (live === null && !fetchFailed) || (live?.enabled === true && live.starting === true);
+  const cached = live === null || loading ? cachedView() : null;
+  return { chosen: cached ?? live, loading };
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -130,12 +148,9 @@ export function LivePullsPanel({ enable }: { enable: () => void }) {
     staleTime: 0,
   });
   const fetchedView = query.dataUpdatedAt >= mountedAt.current ? readPullView(query.data) : null;
-  let chosen: PullView | null = storeView?.enabled === true ? storeView : (fetchedView ?? storeView ?? null);
-  if (chosen === null || (chosen.enabled && chosen.starting === true)) {
-    const cached = readPullView(cachedPullView(page, activeTabId));
-    if (cached !== null) chosen = cached;
-  }
-  const loading = (chosen === null && !query.isError) || (chosen?.enabled === true && chosen.starting === true);
+  const { chosen, loading } = chosenPullView(storeView, fetchedView, query.isError, () =>
+    readPullView(cachedPullView(page, activeTabId)),
+  );
   const enabled = chosen?.enabled === true;
   const health = enabled ? (chosen?.health ?? { kind: "ok" as const }) : { kind: "ok" as const };
   useEffect(() => {

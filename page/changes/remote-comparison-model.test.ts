@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  chosenRemote,
   comparisonKey,
   fileStatusLetter,
   patchLineCounts,
@@ -63,5 +64,17 @@ describe("revisions, keys and numbers", () => {
     ["seven", null],
   ])("the typed number %j loads %s", (typed, number) => {
     expect(pullNumberOf(typed)).toBe(number);
+  });
+});
+
+describe("the remote compared against", () => {
+  const remotes = [{ name: "fork" }, { name: "origin" }];
+  it.each([
+    ["the first while none is chosen", remotes, "", "fork"],
+    ["the chosen one", remotes, "origin", "origin"],
+    ["none when the chosen one is gone", remotes, "upstream", undefined],
+    ["none while the remotes are unknown", undefined, "", undefined],
+  ])("%s", (_case, list, name, found) => {
+    expect(chosenRemote(list, name)?.name).toBe(found);
   });
 });

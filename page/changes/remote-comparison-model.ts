@@ -51,3 +51,12 @@ export function pullNumberOf(typed: string): number | null {
   const number = Number(text);
   return Number.isSafeInteger(number) && number >= 1 ? number : null;
 }
+
+/** The remote the view compares against: the one chosen by name, or the first while none is chosen; none while the remotes are unknown or the chosen one is gone. */
+export function chosenRemote<R extends { name: string }>(
+  remotes: readonly R[] | undefined,
+  chosenName: string,
+): R | undefined {
+  if (remotes === undefined) return undefined;
+  return chosenName === "" ? remotes[0] : remotes.find((remote) => remote.name === chosenName);
+}

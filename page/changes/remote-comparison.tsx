@@ -22,6 +22,7 @@ import { Input } from "../ui/input.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select.js";
 import { FormColumn } from "./form-column.js";
 import {
+  chosenRemote,
   comparisonKey,
   fileStatusLetter,
   patchLineCounts,
@@ -77,7 +78,6 @@ function RemoteView({ place, tabId }: ViewProps) {
   const [chosenFile, setChosenFile] = useState<string | null>(null);
   const request = useRef(0);
   const handled = useRef<number | null>(null);
-  const numberId = useId();
 
   // An answer that arrives after the view is gone is dropped.
   useEffect(
@@ -88,12 +88,7 @@ function RemoteView({ place, tabId }: ViewProps) {
   );
 
   const remotes = context.data?.remotes;
-  const chosen =
-    remotes === undefined
-      ? undefined
-      : chosenName === ""
-        ? remotes[0]
-        : remotes.find((remote) => remote.name === chosenName);
+  const chosen = chosenRemote(remotes, chosenName);
   const shown = chosen ? keyedValue(held, comparisonKey(chosen.name, typed)) : null;
 
   const reset = () => {
@@ -161,56 +156,24 @@ function RemoteView({ place, tabId }: ViewProps) {
           {problemMessage(context.data.problem)}
         </p>
       ) : (
-        <FormColumn align="start" className="remote-comparison-form">
-          <form
-            className="remote-comparison-fields"
-            onSubmit={(event) => {
-              event.preventDefault();
-              if (canLoad && chosen) void load(chosen.name, typed);
-            }}
-          >
-            <div className="remote-comparison-field">
-              <span aria-hidden>{translate("desktop.github.repository")}</span>
-              <Select
-                value={chosen?.name ?? ""}
-                onValueChange={(name) => {
-                  setChosenName(name);
-                  reset();
-                }}
-              >
-                <SelectTrigger aria-label={translate("desktop.github.repository")} className="remote-comparison-remote">
-                  <SelectValue />
-                </SelectTrigger>
-                <SelectContent>
-                  {(remotes ?? []).map((remote) => (
-                    <SelectItem key={remote.name} value={remote.name}>
-                      <bdi>{remote.repo}</bdi> ({remote.name})
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
-            </div>
-            <div className="remote-comparison-field">
-              <label htmlFor={numberId}>{translate("desktop.github.number")}</label>
-              <Input
-                id={numberId}
-                type="number"
-                min={1}
-                step={1}
-                inputMode="numeric"
-                value={typed}
-                onChange={(event) => {
-                  setTyped(event.target.value);
-                  reset();
-                }}
-                className="remote-comparison-number"
-              />
-            </div>
-            <Button type="submit" size="sm" disabled={!canLoad}>
-              {translate(loading ? "desktop.github.loading" : "desktop.github.load")}
-            </Button>
-          </form>
-        </FormColumn>
+        <RemoteForm
+          remotes={remotes ?? []}
+          chosen={chosen?.name ?? ""}
+          typed={typed}
+          loading={loading}
+          canLoad={canLoad}
+          onChoose={(name) => {
+            setChosenName(name);
+            reset();
+          }}
+          onType={(text) => {
+            setTyped(text);
+            reset();
+          }}
+          onLoad={() => {
+            if (canLoad && chosen) void load(chosen.name, typed);
+          }}
+        />
       )}
       {problem !== null ? (
         <div role="alert" className="changes-error">
@@ -231,6 +194,73 @@ function RemoteView({ place, tabId }: ViewProps) {
         </Button>
       </div>
     </div>
+  );
+}
+
+/** The fields that choose the pull: the GitHub remote and the pull's number, and Load. */
+function RemoteForm({
+  remotes,
+  chosen,
+  typed,
+  loading,
+  canLoad,
+  onChoose,
+  onType,
+  onLoad,
+}: {
+  remotes: readonly { name: string; repo: string }[];
+  /** The chosen remote's name. */
+  chosen: string;
+  typed: string;
+  loading: boolean;
+  canLoad: boolean;
+  onChoose: (name: string) => void;
+  onType: (text: string) => void;
+  onLoad: () => void;
+}) {
+  const numberId = useId();
+  return (
+    <FormColumn align="start" className="remote-comparison-form">
+      <form
+        className="remote-comparison-fields"
+        onSubmit={(event) => {
+          event.preventDefault();
+          onLoad();
+        }}
+      >
+        <div className="remote-comparison-field">
+          <span aria-hidden>{translate("desktop.github.repository")}</span>
+          <Select value={chosen} onValueChange={onChoose}>
+            <SelectTrigger aria-label={translate("desktop.github.repository")} className="remote-comparison-remote">
+              <SelectValue />
+            </SelectTrigger>
+            <SelectContent>
+              {remotes.map((remote) => (
+                <SelectItem key={remote.name} value={remote.name}>
+                  <bdi>{remote.repo}</bdi> ({remote.name})
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+        </div>
+        <div className="remote-comparison-field">
+          <label htmlFor={numberId}>{translate("desktop.github.number")}</label>
+          <Input
+            id={numberId}
+            type="number"
+            min={1}
+            step={1}
+            inputMode="numeric"
+            value={typed}
+            onChange={(event) => onType(event.target.value)}
+            className="remote-comparison-number"
+          />
+        </div>
+        <Button type="submit" size="sm" disabled={!canLoad}>
+          {translate(loading ? "desktop.github.loading" : "desktop.github.load")}
+        </Button>
+      </form>
+    </FormColumn>
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ReviewLedgerEntry, ReviewRun } from "../store/tabs/tab-state.js";
-import { formatReviewCost, formatReviewTokens, reviewBusyReason, reviewLead } from "./review-bar-model.js";
+import { formatReviewCost, formatReviewTokens, reviewBusyReason, reviewLead, reviewPeek } from "./review-bar-model.js";
 
 const entry = (id: string, at: number, status: string, extra: Partial<ReviewLedgerEntry> = {}): ReviewLedgerEntry => ({
   id,
@@ -116,5 +116,57 @@ describe("a review's tokens and cost", () => {
     [1.234, "$1.23"],
   ])("a cost of %d reads %s", (cost, text) => {
     expect(formatReviewCost(cost)).toBe(text);
+  });
+});
+
+describe("the review strip's line", () => {
+  const summary = (text: string) => `asked: ${text}`;
+  const loop = (phase: string) => ({ phase, iteration: 2, maxIterations: 5 });
+  it.each([
+    [
+      "a loop fixing a round",
+      loop("fixing"),
+      "note",
+      false,
+      {},
+      { key: "desktop.review-bar.loop-fixing-round", args: { round: 2, max: 5 } },
+    ],
+    [
+      "a loop judging the next round",
+      loop("judging"),
+      "",
+      false,
+      {},
+      { key: "desktop.review-bar.loop-judging-round", args: { round: 3, max: 5 } },
+    ],
+    ["the loop's note", null, "waiting for the agent", true, { error: "boom" }, { text: "waiting for the agent" }],
+    ["why a review failed", null, "", true, { error: "boom" }, { text: "boom" }],
+    ["a failed review that says nothing", null, "", true, {}, { key: "desktop.review-bar.the-review-did-not-finish" }],
+    [
+      "the verdict's reason",
+      null,
+      "",
+      false,
+      { verdict: { reason: "tests pass" }, instructions: "x" },
+      { text: "tests pass" },
+    ],
+    [
+      "what the review was asked",
+      null,
+      "",
+      false,
+      { verdict: {}, instructions: "check it" },
+      { text: "asked: check it" },
+    ],
+    [
+      "that the work was reviewed",
+      null,
+      "",
+      false,
+      { verdict: {} },
+      { key: "desktop.review-bar.reviewed-the-work-in-this-tab" },
+    ],
+  ])("%s", (_case, running, note, failed, head, peek) => {
+    expect(reviewPeek(running, note, failed, head, summary)).toEqual(peek);
   });
 });

@@ -146,3 +146,37 @@ export function tokenTotal(tokens: unknown): number {
   }
   return 0;
 }
+
+/** The running review loop, as the strip reads it. */
+export interface PeekLoop {
+  phase?: unknown;
+  iteration: number;
+  maxIterations: number;
+}
+
+/** A line the strip shows: a text of its own, or a catalog key with its numbers. */
+export type Peek = { text: string } | { key: CatalogKey; args?: { round: number; max: number } };
+
+/**
+ * The strip's one line: the loop's round while a loop runs (the round being
+ * fixed, or the next one being judged), else the loop's note, else why the
+ * review failed, else its verdict's reason, what it was asked, or that the
+ * tab's work was reviewed.
+ */
+export function reviewPeek(
+  loop: PeekLoop | null,
+  note: string,
+  failed: boolean,
+  head: { error?: string; verdict?: { reason?: string } | null; instructions?: string },
+  summary: (instructions: string) => string,
+): Peek {
+  if (loop) {
+    return loop.phase === "fixing"
+      ? { key: "desktop.review-bar.loop-fixing-round", args: { round: loop.iteration, max: loop.maxIterations } }
+      : { key: "desktop.review-bar.loop-judging-round", args: { round: loop.iteration + 1, max: loop.maxIterations } };
+  }
+  if (note !== "") return { text: note };
+  if (failed) return head.error ? { text: head.error } : { key: "desktop.review-bar.the-review-did-not-finish" };
+  const said = head.verdict?.reason || (head.instructions ? summary(head.instructions) : "");
+  return said ? { text: said } : { key: "desktop.review-bar.reviewed-the-work-in-this-tab" };
+}

@@ -29,9 +29,11 @@ import {
   type BusyReason,
   formatReviewCost,
   formatReviewTokens,
+  type ReviewLead,
   type ReviewRowData,
   reviewBusyReason,
   reviewLead,
+  reviewPeek,
   tokenTotal,
 } from "./review-bar-model.js";
 
@@ -88,7 +90,7 @@ export function ReviewRow({ row, open, onToggle, tabId, busy, isApplied }: Revie
         <div className="review-row-body">
           <div className="review-row-meta">
             {row.scope.length > 0 ? (
-              <Tip label={row.scope.join("\n")}>
+              <Tip label={<span className="whitespace-pre-line">{row.scope.join("\n")}</span>}>
                 <span>
                   {translate("desktop.review-bar.file-count", { count: row.scope.length })}
                   {row.scopeOrigin ? ` · ${row.scopeOrigin}` : ""}
@@ -159,6 +161,100 @@ function useOpenRow(currentId: string | null): [string | null, (id: string) => v
   return [state.open, (id) => setState((now) => ({ ...now, open: now.open === id ? null : id }))];
 }
 
+/** The review strip's actions: apply, re-review, the loop till a pass (or its stop), and hide. */
+function ReviewActions({
+  tabId,
+  head,
+  failed,
+  passed,
+  applied,
+  seeds,
+  looping,
+  busy,
+  onHide,
+}: {
+  tabId: string;
+  head: ReviewLead["head"];
+  failed: boolean;
+  passed: boolean;
+  applied: boolean;
+  seeds: boolean;
+  looping: boolean;
+  /** Why the tab cannot be reviewed now, or null. */
+  busy: string | null;
+  onHide: () => void;
+}) {
+  const page = usePage();
+  return (
+    <>
+      {!failed && !passed ? (
+        <Tip
+          label={
+            applied
+              ? translate("desktop.review-bar.review-already-sent-to-the-agent")
+              : (busy ?? translate("desktop.review-bar.send-these-findings-to-the-agent"))
+          }
+        >
+          <Button
+            size="xs"
+            variant="outline"
+            disabled={applied || busy !== null}
+            onClick={() => void applyReviewEntry(page, tabId, head.id)}
+          >
+            {translate(applied ? "desktop.review-bar.applied" : "desktop.review-bar.apply")}
+          </Button>
+        </Tip>
+      ) : null}
+      {!passed ? (
+        <Tip label={busy ?? translate("desktop.review-bar.review-again-with-a-fresh-agent")}>
+          <Button
+            size="xs"
+            variant="ghost"
+            disabled={busy !== null}
+            onClick={() => void startReview(page, tabId, head.instructions ?? "", { previousId: head.id })}
+          >
+            {translate("desktop.review-bar.re-review")}
+          </Button>
+        </Tip>
+      ) : null}
+      {!passed ? (
+        looping ? (
+          <Tip label={translate("desktop.review-bar.stop-the-review-loop")}>
+            <Button size="xs" variant="ghost" onClick={() => void cancelReview(page, tabId)}>
+              {translate("desktop.review-bar.stop-loop")}
+            </Button>
+          </Tip>
+        ) : (
+          <Tip
+            label={
+              busy ??
+              translate(
+                seeds
+                  ? "desktop.review-bar.apply-these-findings-then-re-review"
+                  : "desktop.review-bar.fix-and-re-review-until-pass",
+              )
+            }
+          >
+            <Button
+              size="xs"
+              variant="ghost"
+              disabled={busy !== null}
+              onClick={() => void startReviewLoop(page, tabId, head.instructions ?? "", { previousId: head.id })}
+            >
+              {translate("desktop.review-bar.till-pass")}
+            </Button>
+          </Tip>
+        )
+      ) : null}
+      <Tip label={translate("desktop.review-bar.put-this-away-cost-and-past")}>
+        <Button size="xs" variant="ghost" onClick={onHide}>
+          {translate("desktop.goal-bar.hide-the-reviewer")}
+        </Button>
+      </Tip>
+    </>
+  );
+}
+
 export function ReviewBar({ persistent = false }: { persistent?: boolean }) {
   const page = usePage();
   const tabId = useScopedTabId();
@@ -209,92 +305,24 @@ export function ReviewBar({ persistent = false }: { persistent?: boolean }) {
   const loop = tab.reviewLoop?.active ? tab.reviewLoop : null;
   const status = head.verdict?.status;
   const note = typeof tab.reviewLoop?.note === "string" ? tab.reviewLoop.note : "";
-  const peek = loop
-    ? loop.phase === "fixing"
-      ? translate("desktop.review-bar.loop-fixing-round", { round: loop.iteration, max: loop.maxIterations })
-      : translate("desktop.review-bar.loop-judging-round", { round: loop.iteration + 1, max: loop.maxIterations })
-    : note !== ""
-      ? note
-      : failed
-        ? head.error || translate("desktop.review-bar.the-review-did-not-finish")
-        : head.verdict?.reason ||
-          (head.instructions ? promptSummary(head.instructions) : "") ||
-          translate("desktop.review-bar.reviewed-the-work-in-this-tab");
+  const said = reviewPeek(loop, note, failed, head, promptSummary);
+  const peek = "text" in said ? said.text : translate(said.key, said.args ?? {});
   const glyphState = failed ? "failed" : status === "PASS" ? "passed" : "reviewer";
   const actions = (
-    <>
-      {!failed && !passed ? (
-        <Tip
-          label={
-            applied
-              ? translate("desktop.review-bar.review-already-sent-to-the-agent")
-              : (busy ?? translate("desktop.review-bar.send-these-findings-to-the-agent"))
-          }
-        >
-          <Button
-            size="xs"
-            variant="outline"
-            disabled={applied || busy !== null}
-            onClick={() => void applyReviewEntry(page, tabId, head.id)}
-          >
-            {translate(applied ? "desktop.review-bar.applied" : "desktop.review-bar.apply")}
-          </Button>
-        </Tip>
-      ) : null}
-      {!passed ? (
-        <Tip label={busy ?? translate("desktop.review-bar.review-again-with-a-fresh-agent")}>
-          <Button
-            size="xs"
-            variant="ghost"
-            disabled={busy !== null}
-            onClick={() => void startReview(page, tabId, head.instructions ?? "", { previousId: head.id })}
-          >
-            {translate("desktop.review-bar.re-review")}
-          </Button>
-        </Tip>
-      ) : null}
-      {!passed ? (
-        loop ? (
-          <Tip label={translate("desktop.review-bar.stop-the-review-loop")}>
-            <Button size="xs" variant="ghost" onClick={() => void cancelReview(page, tabId)}>
-              {translate("desktop.review-bar.stop-loop")}
-            </Button>
-          </Tip>
-        ) : (
-          <Tip
-            label={
-              busy ??
-              translate(
-                seeds
-                  ? "desktop.review-bar.apply-these-findings-then-re-review"
-                  : "desktop.review-bar.fix-and-re-review-until-pass",
-              )
-            }
-          >
-            <Button
-              size="xs"
-              variant="ghost"
-              disabled={busy !== null}
-              onClick={() => void startReviewLoop(page, tabId, head.instructions ?? "", { previousId: head.id })}
-            >
-              {translate("desktop.review-bar.till-pass")}
-            </Button>
-          </Tip>
-        )
-      ) : null}
-      <Tip label={translate("desktop.review-bar.put-this-away-cost-and-past")}>
-        <Button
-          size="xs"
-          variant="ghost"
-          onClick={() => {
-            setExpanded(false);
-            hideReviews(page, tabId, lead.latestAt);
-          }}
-        >
-          {translate("desktop.goal-bar.hide-the-reviewer")}
-        </Button>
-      </Tip>
-    </>
+    <ReviewActions
+      tabId={tabId}
+      head={head}
+      failed={failed}
+      passed={passed}
+      applied={applied}
+      seeds={seeds}
+      looping={loop !== null}
+      busy={busy}
+      onHide={() => {
+        setExpanded(false);
+        hideReviews(page, tabId, lead.latestAt);
+      }}
+    />
   );
   return (
     <DockStrip

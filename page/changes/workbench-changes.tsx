@@ -151,6 +151,8 @@ function SectionsFrame({
   const tabId = useScopedTabId();
   const cwd = useAppState((s) => s.cwd);
   const label = useAppState((s) => (Object.hasOwn(s.tabs, tabId) ? s.tabs[tabId].label : ""));
+  // Where the tab works: its worktree when it moved into one, else the workspace.
+  const place = useAppState((s) => (Object.hasOwn(s.tabs, tabId) ? s.tabs[tabId].checkout : "") || cwd);
   const toSession = () => choose("session");
   const { tabsShown, frame, list } = useSectionTabsFit(embedded);
   const warm = (s: ChangesSection) =>
@@ -171,7 +173,7 @@ function SectionsFrame({
             </Button>
           </PageShellActions>
         ) : null}
-        <PageShellDescription>{`${label} · ${cwd}`}</PageShellDescription>
+        <PageShellDescription>{`${label} · ${place}`}</PageShellDescription>
       </PageShellHeader>
       <Tabs ref={frame} value={section} onValueChange={(value) => isChangesSection(value) && choose(value)}>
         <TabsList

@@ -10,7 +10,7 @@ import { applyTabProfile, makeStartProfile } from "../composer/chrome/agent-prof
 import { effortLabel } from "../composer/chrome/effort-levels.js";
 import { openArtifact } from "../documents/artifact-viewer.js";
 import { newProxyOpId, publishProxyOp } from "../engine-client/proxy-operations.js";
-import { approveMorphAgent, setMorphWire } from "../morphs/morph-wire.js";
+import { approveMorphAgent, setMorphWire } from "../morphs/client/wire.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
@@ -375,11 +375,12 @@ async function lsp(page: Page, text: string): Promise<void> {
     } finally {
       await Promise.all([refresh(page, "lsp.status"), refresh(page, "lsp.health")]);
     }
-    page.toaster.success(
-      restarted.length > 0
-        ? translate("desktop.command-bindings.lsp-restarted", { count: restarted.length, list: restarted.join(", ") })
-        : translate("desktop.command-bindings.lsp-none-matched"),
-    );
+    if (restarted.length === 0) page.toaster.info(translate("desktop.command-bindings.lsp-none-matched"));
+    else {
+      page.toaster.success(
+        translate("desktop.command-bindings.lsp-restarted", { count: restarted.length, list: restarted.join(", ") }),
+      );
+    }
   } else unknownOption(page, "/lsp", word);
 }
 
@@ -425,8 +426,7 @@ async function morphs(page: Page, text: string): Promise<void> {
   }
   const enabled = verb === "on";
   const everywhere = words[2] === "everywhere";
-  const { wire } = await bridgeInvoke(page, "morph.desktop.setEnabled", { id, enabled, everywhere });
-  setMorphWire(page, wire);
+  setMorphWire(page, await bridgeInvoke(page, "morph.desktop.setEnabled", { id, enabled, everywhere }));
   const key: CatalogKey = enabled
     ? everywhere
       ? "desktop.morphs-showcase.enabled-everywhere-toast"

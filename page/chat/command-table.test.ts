@@ -303,6 +303,23 @@ describe("git and the remote", () => {
     ]);
   });
 
+  it.each([
+    [
+      "puts the changes away and says git's words",
+      { output: "Saved working directory and index state WIP on main\n", stashed: true },
+      [["success", "Changes stashed", "Saved working directory and index state WIP on main"]],
+    ],
+    [
+      "on a clean tree says there was nothing to stash",
+      { output: "No local changes to save", stashed: false },
+      [["info", "Nothing to stash: the working tree has no changes", undefined]],
+    ],
+  ])("/git stash %s", async (_case, reply, shown) => {
+    await run("/git stash", { "git.stash": reply });
+    expect(requestsOf(fake, "git.stash")).toEqual([{}]);
+    expect(page.toaster.current().map((t) => [t.kind, t.title, t.description])).toEqual(shown);
+  });
+
   it("/remote allow answers the pending request by its id and names its device", async () => {
     await run("/remote allow", {
       "remote.pending": { request: { id: "q9", device: "Ada's phone" } },

@@ -275,8 +275,13 @@ function git(page: Page, text: string): void {
 // Through the workspace's own stash calls, so the changes count and the diff views read the
 // tree again instead of showing what the stash just put away.
 async function gitStash(page: Page, op: "git.stash" | "git.stashPop", done: CatalogKey): Promise<void> {
-  const output = await (op === "git.stash" ? stashChanges(page) : popStash(page));
-  const trimmed = output.trim();
+  const reply = op === "git.stash" ? await stashChanges(page) : { output: await popStash(page), stashed: true };
+  // A clean tree stashes nothing; git's own words say so, under a title that does too.
+  if (!reply.stashed) {
+    page.toaster.info(translate("desktop.command-bindings.nothing-to-stash"));
+    return;
+  }
+  const trimmed = reply.output.trim();
   page.toaster.success(translate(done), trimmed === "" ? undefined : { description: trimmed });
 }
 

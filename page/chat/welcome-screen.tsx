@@ -92,7 +92,8 @@ export function WelcomeScreen({ onPick }: { onPick: (prompt: string) => void }) 
           : dirty > 0
             ? translate("desktop.chat.welcome-changes-detail", { count: dirty })
             : translate("desktop.chat.welcome-changes-clean"),
-      onClick: () => openChangesSection(page),
+      // The count is git's uncommitted changes, so the card opens where they are listed.
+      onClick: () => openChangesSection(page, "worktree"),
     },
     {
       icon: <Network size={16} />,

@@ -364,8 +364,9 @@ export function ChatComposer(props: ChatComposerProps) {
           className={mergeClassNames("flex items-center gap-1 px-1.5 pb-1.5", slim && "hidden")}
           role="toolbar"
         >
+          {/* The chips keep their words: in a narrow composer they go on a second line rather than being cut. */}
           <fieldset
-            className="flex min-w-0 items-center gap-0.5"
+            className="flex min-w-0 flex-1 flex-wrap items-center gap-0.5"
             aria-label={translate("desktop.composer.who-answers")}
           >
             <ModelPicker onOpenChange={chrome.onPickerOpen} />
@@ -378,7 +379,6 @@ export function ChatComposer(props: ChatComposerProps) {
             <ModePicker onOpenChange={chrome.onPickerOpen} />
             <ArmedAgentPicker tabId={tabId} onOpenChange={chrome.onPickerOpen} onDone={chrome.focus} />
           </fieldset>
-          <div className="flex-1" />
           <fieldset className="flex items-center gap-1" aria-label={translate("desktop.chat.rail-draft")}>
             <AttachButton hold={chrome.review.hold} disabled={chrome.review.running} onClick={drop.openChooser} />
             <VoiceButton

@@ -5,7 +5,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { LogsConsole } from "./logs-console.js";
+import type { LogEntry } from "./log-entries.js";
+import { bodyNoteKey, LogsConsole, levelCounts, shownEntries } from "./logs-console.js";
 
 let fake: FakeHost;
 let tail: { resolve: (lines: string[]) => void; reject: (error: Error) => void };
@@ -150,5 +151,38 @@ describe("the logs console", () => {
     fireEvent.keyDown(line, { key: "Enter" });
     expect(screen.getByRole("button", { expanded: true })).toBeTruthy();
     expect(document.querySelector(".logs-rest")?.textContent).toBe(stack.join("\n"));
+  });
+});
+
+describe("the console's filters", () => {
+  const entry = (id: number, level: LogEntry["level"], scope: LogEntry["scope"], raw: string) =>
+    ({ id, level, scope, raw, ts: "", head: raw, rest: [] }) as unknown as LogEntry;
+  const entries = [
+    entry(1, "error", "main", "bridge ENOENT"),
+    entry(2, "info", "bridge", "engine ready"),
+    entry(3, "none", "other", "  at continuation"),
+    entry(4, "debug", "renderer", "painted"),
+  ];
+  const all = {
+    levels: new Set(["error", "warn", "info", "debug"] as const),
+    scopes: new Set(["main", "bridge", "renderer", "other"] as const),
+  };
+  it.each([
+    ["everything", { ...all, filter: "" }, [1, 2, 3, 4]],
+    ["a text, in any letter case", { ...all, filter: " enoent " }, [1]],
+    ["errors off", { ...all, levels: new Set(["warn", "info", "debug"] as const), filter: "" }, [2, 3, 4]],
+    ["the renderer off", { ...all, scopes: new Set(["main", "bridge", "other"] as const), filter: "" }, [1, 2, 3]],
+  ])("shows %s", (_case, filters, ids) => {
+    expect(shownEntries(entries, filters).map((e) => e.id)).toEqual(ids);
+    expect(levelCounts(entries)).toEqual({ error: 1, warn: 0, info: 1, debug: 1, none: 1 });
+  });
+
+  it.each([
+    [false, 0, 0, "desktop.logs-console.connecting-to-log-stream"],
+    [true, 0, 0, "desktop.logs-console.no-log-output-yet-lines-appear"],
+    [true, 0, 5, "desktop.logs-console.nothing-matches-the-current-filters"],
+    [true, 1, 5, null],
+  ])("loaded %s, %i of %i shown: %s", (loaded, shown, total, key) => {
+    expect(bodyNoteKey(loaded, shown, total)).toBe(key);
   });
 });

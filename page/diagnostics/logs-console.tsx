@@ -21,6 +21,7 @@ import {
   type Dispatch,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
   type SetStateAction,
   useEffect,
   useLayoutEffect,
@@ -264,29 +265,45 @@ function HeaderAction({ title, icon, label, onClick }: HeaderActionProps) {
   );
 }
 
-export function LogsConsole({ onClose }: { onClose: () => void }) {
-  const page = usePage();
-  const [entries, setEntries] = useState<LogEntry[]>([]);
-  const [held, setHeld] = useState<LogEntry[]>([]);
-  const [paused, setPaused] = useState(false);
-  const [filter, setFilter] = useState("");
-  const [levels, setLevels] = useState<ReadonlySet<LogLevel>>(() => new Set(LEVELS));
-  const [scopes, setScopes] = useState<ReadonlySet<LogScope>>(() => new Set([...SCOPES, "other" as const]));
-  const [stick, setStick] = useState(true);
-  const [path, setPath] = useState("");
-  const [loaded, setLoaded] = useState(false);
-  const [copiedAll, flashCopiedAll] = useFlash(COPIED_ALL_MS);
-  const [body, setBody] = useState<HTMLDivElement | null>(null);
-  // What the log's listener and the window's key listener read of the latest drawing.
-  const pausedNow = useRef(false);
-  const latestClose = useRef(onClose);
-  const filterNow = useRef(filter);
-  useEffect(() => {
-    latestClose.current = onClose;
-    filterNow.current = filter;
-  });
+/** The entries the filters let through: a level and a scope shown, and the filter text in the line. */
+export function shownEntries(
+  entries: readonly LogEntry[],
+  filters: { levels: ReadonlySet<LogLevel>; scopes: ReadonlySet<LogScope>; filter: string },
+): LogEntry[] {
+  const needle = filters.filter.trim().toLowerCase();
+  return entries.filter(
+    (entry) =>
+      (entry.level === "none" || filters.levels.has(entry.level)) &&
+      filters.scopes.has(entry.scope) &&
+      (needle === "" || entry.raw.toLowerCase().includes(needle)),
+  );
+}
 
-  // Loading the tail and following the log, for as long as the console is open.
+export function levelCounts(entries: readonly LogEntry[]): Record<LogLevel, number> {
+  const counts: Record<LogLevel, number> = { error: 0, warn: 0, info: 0, debug: 0, none: 0 };
+  for (const entry of entries) counts[entry.level] += 1;
+  return counts;
+}
+
+/** The note the body shows in place of lines, or null when it shows lines. */
+export function bodyNoteKey(loaded: boolean, shown: number, total: number): CatalogKey | null {
+  if (!loaded) return "desktop.logs-console.connecting-to-log-stream";
+  if (shown > 0) return null;
+  return total === 0
+    ? "desktop.logs-console.no-log-output-yet-lines-appear"
+    : "desktop.logs-console.nothing-matches-the-current-filters";
+}
+
+interface LogFollowSetters {
+  setEntries: Dispatch<SetStateAction<LogEntry[]>>;
+  setHeld: Dispatch<SetStateAction<LogEntry[]>>;
+  setPath: (path: string) => void;
+  setLoaded: (loaded: boolean) => void;
+}
+
+/** Loads the tail and follows the log, for as long as the console is open; lines while paused are held. */
+function useLogFollow(page: PlatformPage, pausedNow: RefObject<boolean>, set: LogFollowSetters): void {
+  const { setEntries, setHeld, setPath, setLoaded } = set;
   useEffect(() => {
     const logs = hostObject()?.logs;
     const counter = entryCounter.of(page);
@@ -336,9 +353,15 @@ export function LogsConsole({ onClose }: { onClose: () => void }) {
       off();
       logs.unsubscribe().catch(failureReporter("logs.unsubscribe"));
     };
-  }, [page]);
+  }, [page, pausedNow, setEntries, setHeld, setPath, setLoaded]);
+}
 
-  // Escape anywhere clears the filter first, then closes the console.
+/** Escape anywhere clears the filter first, then closes the console. */
+function useEscapeToClose(
+  filterNow: RefObject<string>,
+  latestClose: RefObject<() => void>,
+  setFilter: (filter: string) => void,
+): void {
   useEffect(() => {
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
@@ -349,7 +372,94 @@ export function LogsConsole({ onClose }: { onClose: () => void }) {
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, []);
+  }, [filterNow, latestClose, setFilter]);
+}
+
+function LogsHeaderActions({
+  paused,
+  onTogglePause,
+  onClear,
+  onClose,
+}: {
+  paused: boolean;
+  onTogglePause: () => void;
+  onClear: () => void;
+  onClose: () => void;
+}) {
+  const page = usePage();
+  const [copiedAll, flashCopiedAll] = useFlash(COPIED_ALL_MS);
+  return (
+    <div className="logs-header-actions">
+      <HeaderAction
+        title={paused ? "desktop.logs-console.resume-live-tail" : "desktop.logs-console.pause-live-tail"}
+        icon={<IconToggle on={paused} from={<PauseIcon />} to={<PlayIcon />} />}
+        label={paused ? "desktop.logs-console.resume" : "desktop.logs-console.pause"}
+        onClick={onTogglePause}
+      />
+      <HeaderAction
+        title="desktop.logs-console.clear-the-console-does-not-touch"
+        icon={<Trash2Icon aria-hidden="true" />}
+        label="desktop.compaction-drawer.clear"
+        onClick={onClear}
+      />
+      <HeaderAction
+        title="desktop.logs-console.copy-full-logs"
+        icon={<IconToggle on={copiedAll} from={<CopyIcon />} to={<CheckIcon />} />}
+        label={copiedAll ? "desktop.genome-preview.copied" : "common.action.copy"}
+        onClick={() =>
+          void copyFullLogs(page).then((result) => {
+            if (result.ok) flashCopiedAll();
+          })
+        }
+      />
+      <HeaderAction
+        title="desktop.logs-console.save-logs-to-a-file"
+        icon={<DownloadIcon aria-hidden="true" />}
+        label="desktop.logs-console.save"
+        onClick={() => void saveLogsToFile(page)}
+      />
+      <HeaderAction
+        title="desktop.logs-console.reveal-the-log-file-in-your"
+        icon={<FolderOpenIcon aria-hidden="true" />}
+        label="desktop.logs-console.reveal"
+        onClick={revealLogFile}
+      />
+      <Button
+        variant="chrome"
+        size="icon-xs"
+        title={translate("common.action.close")}
+        aria-label={translate("desktop.logs-console.close-logs")}
+        onClick={onClose}
+      >
+        <XIcon />
+      </Button>
+    </div>
+  );
+}
+
+export function LogsConsole({ onClose }: { onClose: () => void }) {
+  const page = usePage();
+  const [entries, setEntries] = useState<LogEntry[]>([]);
+  const [held, setHeld] = useState<LogEntry[]>([]);
+  const [paused, setPaused] = useState(false);
+  const [filter, setFilter] = useState("");
+  const [levels, setLevels] = useState<ReadonlySet<LogLevel>>(() => new Set(LEVELS));
+  const [scopes, setScopes] = useState<ReadonlySet<LogScope>>(() => new Set([...SCOPES, "other" as const]));
+  const [stick, setStick] = useState(true);
+  const [path, setPath] = useState("");
+  const [loaded, setLoaded] = useState(false);
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  // What the log's listener and the window's key listener read of the latest drawing.
+  const pausedNow = useRef(false);
+  const latestClose = useRef(onClose);
+  const filterNow = useRef(filter);
+  useEffect(() => {
+    latestClose.current = onClose;
+    filterNow.current = filter;
+  });
+
+  useLogFollow(page, pausedNow, { setEntries, setHeld, setPath, setLoaded });
+  useEscapeToClose(filterNow, latestClose, setFilter);
 
   const togglePause = () => {
     if (paused && held.length > 0) {
@@ -360,15 +470,8 @@ export function LogsConsole({ onClose }: { onClose: () => void }) {
     setPaused(!paused);
   };
 
-  const needle = filter.trim().toLowerCase();
-  const shown = entries.filter(
-    (entry) =>
-      (entry.level === "none" || levels.has(entry.level)) &&
-      scopes.has(entry.scope) &&
-      (needle === "" || entry.raw.toLowerCase().includes(needle)),
-  );
-  const counts: Record<LogLevel, number> = { error: 0, warn: 0, info: 0, debug: 0, none: 0 };
-  for (const entry of entries) counts[entry.level] += 1;
+  const shown = shownEntries(entries, { levels, scopes, filter });
+  const counts = levelCounts(entries);
 
   // While it sticks to the bottom, every drawing ends scrolled to the latest line.
   useLayoutEffect(() => {
@@ -380,13 +483,8 @@ export function LogsConsole({ onClose }: { onClose: () => void }) {
     setStick(true);
   };
 
-  let bodyText: string | null = null;
-  if (!loaded) bodyText = translate("desktop.logs-console.connecting-to-log-stream");
-  else if (shown.length === 0)
-    bodyText =
-      entries.length === 0
-        ? translate("desktop.logs-console.no-log-output-yet-lines-appear")
-        : translate("desktop.logs-console.nothing-matches-the-current-filters");
+  const bodyKey = bodyNoteKey(loaded, shown.length, entries.length);
+  const bodyText = bodyKey === null ? null : translate(bodyKey);
 
   return (
     <section className="logs-console" role="dialog" aria-label={translate("desktop.logs-console.live-logs")}>
@@ -402,54 +500,15 @@ export function LogsConsole({ onClose }: { onClose: () => void }) {
             {path}
           </span>
         ) : null}
-        <div className="logs-header-actions">
-          <HeaderAction
-            title={paused ? "desktop.logs-console.resume-live-tail" : "desktop.logs-console.pause-live-tail"}
-            icon={<IconToggle on={paused} from={<PauseIcon />} to={<PlayIcon />} />}
-            label={paused ? "desktop.logs-console.resume" : "desktop.logs-console.pause"}
-            onClick={togglePause}
-          />
-          <HeaderAction
-            title="desktop.logs-console.clear-the-console-does-not-touch"
-            icon={<Trash2Icon aria-hidden="true" />}
-            label="desktop.compaction-drawer.clear"
-            onClick={() => {
-              setEntries([]);
-              setHeld([]);
-            }}
-          />
-          <HeaderAction
-            title="desktop.logs-console.copy-full-logs"
-            icon={<IconToggle on={copiedAll} from={<CopyIcon />} to={<CheckIcon />} />}
-            label={copiedAll ? "desktop.genome-preview.copied" : "common.action.copy"}
-            onClick={() =>
-              void copyFullLogs(page).then((result) => {
-                if (result.ok) flashCopiedAll();
-              })
-            }
-          />
-          <HeaderAction
-            title="desktop.logs-console.save-logs-to-a-file"
-            icon={<DownloadIcon aria-hidden="true" />}
-            label="desktop.logs-console.save"
-            onClick={() => void saveLogsToFile(page)}
-          />
-          <HeaderAction
-            title="desktop.logs-console.reveal-the-log-file-in-your"
-            icon={<FolderOpenIcon aria-hidden="true" />}
-            label="desktop.logs-console.reveal"
-            onClick={revealLogFile}
-          />
-          <Button
-            variant="chrome"
-            size="icon-xs"
-            title={translate("common.action.close")}
-            aria-label={translate("desktop.logs-console.close-logs")}
-            onClick={onClose}
-          >
-            <XIcon />
-          </Button>
-        </div>
+        <LogsHeaderActions
+          paused={paused}
+          onTogglePause={togglePause}
+          onClear={() => {
+            setEntries([]);
+            setHeld([]);
+          }}
+          onClose={onClose}
+        />
       </header>
       <div className="logs-toolbar">
         <Input

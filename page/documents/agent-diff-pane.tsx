@@ -170,14 +170,7 @@ export function AgentDiffControls({
     const selection = place.selection;
     if (!kit || !selection || !model)
       return kit ? kit.capture({ ...emptyRequest, path }) : Promise.reject(new Error("empty-selection"));
-    const { startLine, endLine } = selectedLines(selection.startLine, selection.endLine, selection.endColumn);
-    const numberOf = (line: AgentDiffLine) => (selection.side === "before" ? line.oldNum : line.newNum);
-    const indices: number[] = [];
-    model.lines.forEach((line, index) => {
-      const at = numberOf(line);
-      if (at !== undefined && at >= startLine && at <= endLine) indices.push(index);
-    });
-    const lines = indices.map((index) => model.lines[index]);
+    const lines = linesOfSelection(model.lines, selection);
     return kit.capture({
       workspace: getAppState(page).cwd,
       path,
@@ -188,16 +181,8 @@ export function AgentDiffControls({
     });
   };
 
-  const revertTip = frozen
-    ? "desktop.review.live-before-revert"
-    : armed
-      ? "desktop.diffs-tab.click-again-to-revert"
-      : model?.isCreation
-        ? "desktop.diffs-tab.remove-this-created-file"
-        : "desktop.diffs-tab.revert-to-before-this-session";
-  const toggle = (key: keyof AgentDiffOptions) => onOptionsChange({ ...options, [key]: !options[key] });
+  const revertTip = revertTipKey(frozen, armed, model?.isCreation === true);
   const hasChanges = place.count !== null && place.count > 0;
-  const move = (where: "next" | "previous") => view.current?.[where]();
 
   return (
     <div className="agent-diff-controls" data-testid="agent-diff-controls">
@@ -241,66 +226,10 @@ export function AgentDiffControls({
           {positionText(place.count, place.position)}
         </span>
       ) : null}
-      {shown && hasChanges ? (
-        <>
-          <Button
-            variant="ghost"
-            size="icon-sm"
-            aria-label={translate("desktop.file-preview.previous-change")}
-            title={translate("desktop.file-preview.previous-change-f7")}
-            onClick={() => move("previous")}
-          >
-            <ChevronUpIcon aria-hidden="true" />
-          </Button>
-          <Button
-            variant="ghost"
-            size="icon-sm"
-            aria-label={translate("desktop.file-preview.next-change")}
-            title={translate("desktop.file-preview.next-change-f7")}
-            onClick={() => move("next")}
-          >
-            <ChevronDownIcon aria-hidden="true" />
-          </Button>
-        </>
-      ) : null}
+      {shown && hasChanges ? <ChangeSteps view={view} /> : null}
       {shown ? (
         <>
-          <ToggleButton
-            pressed={options.sideBySide}
-            tip={options.sideBySide ? "desktop.file-preview.inline-diff" : "desktop.file-preview.side-by-side-diff"}
-            onClick={() => toggle("sideBySide")}
-          >
-            {options.sideBySide ? <Columns2Icon aria-hidden="true" /> : <Rows2Icon aria-hidden="true" />}
-          </ToggleButton>
-          <ToggleButton
-            pressed={options.collapse}
-            tip={
-              options.collapse
-                ? "desktop.file-preview.show-whole-file"
-                : "desktop.file-preview.collapse-unchanged-lines"
-            }
-            onClick={() => toggle("collapse")}
-          >
-            {options.collapse ? <FoldVerticalIcon aria-hidden="true" /> : <UnfoldVerticalIcon aria-hidden="true" />}
-          </ToggleButton>
-          <ToggleButton
-            pressed={options.ignoreSpace}
-            tip={
-              options.ignoreSpace
-                ? "desktop.file-preview.show-whitespace-changes"
-                : "desktop.file-preview.ignore-whitespace-changes"
-            }
-            onClick={() => toggle("ignoreSpace")}
-          >
-            <span aria-hidden="true">␣</span>
-          </ToggleButton>
-          <ToggleButton
-            pressed={options.wrap}
-            tip={options.wrap ? "desktop.file-preview.unwrap-long-lines" : "desktop.file-preview.wrap-long-lines"}
-            onClick={() => toggle("wrap")}
-          >
-            <WrapTextIcon aria-hidden="true" />
-          </ToggleButton>
+          <DiffOptionToggles options={options} onOptionsChange={onOptionsChange} />
           <Button
             variant={armed ? "destructive" : "ghost"}
             size="icon-sm"
@@ -317,6 +246,98 @@ export function AgentDiffControls({
       ) : null}
     </div>
   );
+}
+
+/** The previous and next change, as F7 and Shift+F7 move too. */
+function ChangeSteps({ view }: { view: RefObject<ManagedDiffEditorHandle | null> }) {
+  const move = (where: "next" | "previous") => view.current?.[where]();
+  return (
+    <>
+      <Button
+        variant="ghost"
+        size="icon-sm"
+        aria-label={translate("desktop.file-preview.previous-change")}
+        title={translate("desktop.file-preview.previous-change-f7")}
+        onClick={() => move("previous")}
+      >
+        <ChevronUpIcon aria-hidden="true" />
+      </Button>
+      <Button
+        variant="ghost"
+        size="icon-sm"
+        aria-label={translate("desktop.file-preview.next-change")}
+        title={translate("desktop.file-preview.next-change-f7")}
+        onClick={() => move("next")}
+      >
+        <ChevronDownIcon aria-hidden="true" />
+      </Button>
+    </>
+  );
+}
+
+/** The diff's layout switches: side by side, folded unchanged lines, white space and wrapping. */
+function DiffOptionToggles({
+  options,
+  onOptionsChange,
+}: {
+  options: AgentDiffOptions;
+  onOptionsChange: (options: AgentDiffOptions) => void;
+}) {
+  const toggle = (key: keyof AgentDiffOptions) => onOptionsChange({ ...options, [key]: !options[key] });
+  return (
+    <>
+      <ToggleButton
+        pressed={options.sideBySide}
+        tip={options.sideBySide ? "desktop.file-preview.inline-diff" : "desktop.file-preview.side-by-side-diff"}
+        onClick={() => toggle("sideBySide")}
+      >
+        {options.sideBySide ? <Columns2Icon aria-hidden="true" /> : <Rows2Icon aria-hidden="true" />}
+      </ToggleButton>
+      <ToggleButton
+        pressed={options.collapse}
+        tip={
+          options.collapse ? "desktop.file-preview.show-whole-file" : "desktop.file-preview.collapse-unchanged-lines"
+        }
+        onClick={() => toggle("collapse")}
+      >
+        {options.collapse ? <FoldVerticalIcon aria-hidden="true" /> : <UnfoldVerticalIcon aria-hidden="true" />}
+      </ToggleButton>
+      <ToggleButton
+        pressed={options.ignoreSpace}
+        tip={
+          options.ignoreSpace
+            ? "desktop.file-preview.show-whitespace-changes"
+            : "desktop.file-preview.ignore-whitespace-changes"
+        }
+        onClick={() => toggle("ignoreSpace")}
+      >
+        <span aria-hidden="true">␣</span>
+      </ToggleButton>
+      <ToggleButton
+        pressed={options.wrap}
+        tip={options.wrap ? "desktop.file-preview.unwrap-long-lines" : "desktop.file-preview.wrap-long-lines"}
+        onClick={() => toggle("wrap")}
+      >
+        <WrapTextIcon aria-hidden="true" />
+      </ToggleButton>
+    </>
+  );
+}
+
+/** The revert button's tip: why a frozen diff cannot, the second press it waits for, or what it will do. */
+export function revertTipKey(frozen: boolean, armed: boolean, creation: boolean): CatalogKey {
+  if (frozen) return "desktop.review.live-before-revert";
+  if (armed) return "desktop.diffs-tab.click-again-to-revert";
+  return creation ? "desktop.diffs-tab.remove-this-created-file" : "desktop.diffs-tab.revert-to-before-this-session";
+}
+
+/** The diff's lines that the editor's selection covers on its side, by their numbers there. */
+export function linesOfSelection(lines: readonly AgentDiffLine[], selection: DiffSelectionLines): AgentDiffLine[] {
+  const { startLine, endLine } = selectedLines(selection.startLine, selection.endLine, selection.endColumn);
+  return lines.filter((line) => {
+    const at = selection.side === "before" ? line.oldNum : line.newNum;
+    return at !== undefined && at >= startLine && at <= endLine;
+  });
 }
 
 const emptyRequest: Omit<EvidenceRequest, "path"> = {

@@ -8,7 +8,7 @@
 import { diff, getChunks, goToNextChunk, goToPreviousChunk, MergeView, unifiedMergeView } from "@codemirror/merge";
 import { Compartment, EditorState, type Extension } from "@codemirror/state";
 import { EditorView, lineNumbers } from "@codemirror/view";
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { type Ref, type RefObject, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { type AgentDiffData, type ChangeLines, changePosition, lineChangesIgnoringEdgeSpace } from "./agent-diff.js";
 import { baseTheme, closeFindIn, editorPhrases, findWidget, openFindIn } from "./code-editor.js";
 import { diffOverviewRuler } from "./diff-overview-ruler.js";
@@ -113,6 +113,129 @@ export function changedSideLines(state: EditorState): ChangeLines[] | null {
   });
 }
 
+/** Whether the host is too narrow for two sides, followed as it is resized. */
+function useNarrowHost(host: RefObject<HTMLDivElement | null>): boolean {
+  const [narrow, setNarrow] = useState(false);
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setNarrow(element.clientWidth < SIDE_BY_SIDE_MIN_PX));
+    observer.observe(element);
+    setNarrow(element.clientWidth < SIDE_BY_SIDE_MIN_PX);
+    return () => observer.disconnect();
+  }, [host]);
+  return narrow;
+}
+
+type Reports = RefObject<Pick<ManagedDiffEditorProps, "onPosition" | "onSelection">>;
+
+/** Tells the selection of one side, by lines, when it moves or its editor takes the focus. */
+function selectionReport(side: "before" | "after", report: Reports): Extension {
+  return EditorView.updateListener.of((update) => {
+    if (!update.selectionSet && !update.focusChanged) return;
+    if (update.focusChanged && !update.view.hasFocus) return;
+    const { from, to } = update.state.selection.main;
+    const doc = update.state.doc;
+    const end = doc.lineAt(to);
+    report.current.onSelection({
+      side,
+      startLine: doc.lineAt(from).number,
+      endLine: end.number,
+      endColumn: to - end.from + 1,
+    });
+  });
+}
+
+/** Tells how many changes the changed side has and which one the cursor stands in. */
+function changeReport(report: Reports): Extension {
+  return EditorView.updateListener.of((update) => {
+    const lines = changedSideLines(update.state);
+    if (lines === null) return;
+    const cursor = update.state.doc.lineAt(update.state.selection.main.head).number;
+    report.current.onPosition(lines.length, changePosition(lines, cursor));
+  });
+}
+
+interface DiffViewsOf {
+  before: string;
+  after: string;
+  sideBySide: boolean;
+  collapse: boolean;
+  ignoreSpace: boolean;
+  wrap: boolean;
+  label: string;
+  /** The caller's language and colours, in a compartment they change in. */
+  extras: Extension;
+  report: Reports;
+}
+
+/** The diff's editors: two sides side by side, or one inline view; the changed side is the one that moves. */
+function makeDiffViews(
+  parent: HTMLElement,
+  { before, after, sideBySide, collapse, ignoreSpace, wrap, label, extras, report }: DiffViewsOf,
+): { changed: EditorView; views: EditorView[]; dispose: () => void } {
+  const diffConfig = {
+    scanLimit: 500,
+    ...(ignoreSpace
+      ? { override: (a: string, b: string) => lineChangesIgnoringEdgeSpace(a, b, diff) ?? diff(a, b) }
+      : {}),
+  };
+  const collapseUnchanged = collapse ? { margin: 3, minSize: 4 } : undefined;
+  const common: Extension = [
+    lineNumbers(),
+    baseTheme,
+    diffTheme,
+    editorPhrases(),
+    EditorState.readOnly.of(true),
+    EditorView.editable.of(true),
+    EditorView.contentAttributes.of({ "aria-label": label }),
+    wrap ? EditorView.lineWrapping : [],
+    extras,
+  ];
+  const changedSide = (inline: boolean): Extension => [
+    findWidget,
+    selectionReport("after", report),
+    changeReport(report),
+    diffOverviewRuler(parent),
+    movedBlockMarks("b", before, ignoreSpace, inline),
+  ];
+  if (sideBySide) {
+    const merge = new MergeView({
+      a: {
+        doc: before,
+        extensions: [common, selectionReport("before", report), movedBlockMarks("a", after, ignoreSpace, false)],
+      },
+      b: { doc: after, extensions: [common, changedSide(false)] },
+      parent,
+      gutter: true,
+      highlightChanges: true,
+      collapseUnchanged,
+      diffConfig,
+    });
+    return { changed: merge.b, views: [merge.a, merge.b], dispose: () => merge.destroy() };
+  }
+  const view = new EditorView({
+    parent,
+    state: EditorState.create({
+      doc: after,
+      extensions: [
+        common,
+        unifiedMergeView({
+          original: before,
+          gutter: true,
+          highlightChanges: true,
+          mergeControls: false,
+          syntaxHighlightDeletions: true,
+          collapseUnchanged,
+          diffConfig,
+        }),
+        changedSide(true),
+      ],
+    }),
+  });
+  return { changed: view, views: [view], dispose: () => view.destroy() };
+}
+
 const NO_EXTENSIONS: Extension = [];
 
 export function ManagedDiffEditor({
@@ -131,18 +254,9 @@ export function ManagedDiffEditor({
   const extraPart = useRef(new Compartment());
   const extras = useRef(extensions);
   extras.current = extensions;
-  const [narrow, setNarrow] = useState(false);
+  const narrow = useNarrowHost(host);
   const report = useRef({ onPosition, onSelection });
   report.current = { onPosition, onSelection };
-
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const observer = new ResizeObserver(() => setNarrow(element.clientWidth < SIDE_BY_SIDE_MIN_PX));
-    observer.observe(element);
-    setNarrow(element.clientWidth < SIDE_BY_SIDE_MIN_PX);
-    return () => observer.disconnect();
-  }, []);
 
   const sideBySide = options.sideBySide && !narrow;
   const { before, after } = data;
@@ -156,107 +270,26 @@ export function ManagedDiffEditor({
     const parent = host.current;
     if (!parent) return;
     report.current.onPosition(null, null);
-    const diffConfig = {
-      scanLimit: 500,
-      ...(ignoreSpace
-        ? { override: (a: string, b: string) => lineChangesIgnoringEdgeSpace(a, b, diff) ?? diff(a, b) }
-        : {}),
-    };
-    const collapseUnchanged = collapse ? { margin: 3, minSize: 4 } : undefined;
-    const recordSelection = (side: "before" | "after") =>
-      EditorView.updateListener.of((update) => {
-        if (!update.selectionSet && !update.focusChanged) return;
-        if (update.focusChanged && !update.view.hasFocus) return;
-        const { from, to } = update.state.selection.main;
-        const doc = update.state.doc;
-        const end = doc.lineAt(to);
-        report.current.onSelection({
-          side,
-          startLine: doc.lineAt(from).number,
-          endLine: end.number,
-          endColumn: to - end.from + 1,
-        });
-      });
-    const countChanges = EditorView.updateListener.of((update) => {
-      const lines = changedSideLines(update.state);
-      if (lines === null) return;
-      const cursor = update.state.doc.lineAt(update.state.selection.main.head).number;
-      report.current.onPosition(lines.length, changePosition(lines, cursor));
+    const made = makeDiffViews(parent, {
+      before,
+      after,
+      sideBySide,
+      collapse,
+      ignoreSpace,
+      wrap,
+      label,
+      extras: extraPart.current.of(extras.current),
+      report,
     });
-    const common: Extension = [
-      lineNumbers(),
-      baseTheme,
-      diffTheme,
-      editorPhrases(),
-      EditorState.readOnly.of(true),
-      EditorView.editable.of(true),
-      EditorView.contentAttributes.of({ "aria-label": label }),
-      wrap ? EditorView.lineWrapping : [],
-      extraPart.current.of(extras.current),
-    ];
-    let dispose: () => void;
-    if (sideBySide) {
-      const merge = new MergeView({
-        a: {
-          doc: before,
-          extensions: [common, recordSelection("before"), movedBlockMarks("a", after, ignoreSpace, false)],
-        },
-        b: {
-          doc: after,
-          extensions: [
-            common,
-            findWidget,
-            recordSelection("after"),
-            countChanges,
-            diffOverviewRuler(parent),
-            movedBlockMarks("b", before, ignoreSpace, false),
-          ],
-        },
-        parent,
-        gutter: true,
-        highlightChanges: true,
-        collapseUnchanged,
-        diffConfig,
-      });
-      changed.current = merge.b;
-      views.current = [merge.a, merge.b];
-      dispose = () => merge.destroy();
-    } else {
-      const view = new EditorView({
-        parent,
-        state: EditorState.create({
-          doc: after,
-          extensions: [
-            common,
-            unifiedMergeView({
-              original: before,
-              gutter: true,
-              highlightChanges: true,
-              mergeControls: false,
-              syntaxHighlightDeletions: true,
-              collapseUnchanged,
-              diffConfig,
-            }),
-            findWidget,
-            recordSelection("after"),
-            countChanges,
-            diffOverviewRuler(parent),
-            movedBlockMarks("b", before, ignoreSpace, true),
-          ],
-        }),
-      });
-      changed.current = view;
-      views.current = [view];
-      dispose = () => view.destroy();
-    }
+    changed.current = made.changed;
+    views.current = made.views;
     // The first count, once the chunks exist.
-    const first = changed.current;
-    const lines = changedSideLines(first.state);
+    const lines = changedSideLines(made.changed.state);
     if (lines !== null) report.current.onPosition(lines.length, changePosition(lines, 1));
     return () => {
       changed.current = null;
       views.current = [];
-      dispose();
+      made.dispose();
     };
   }, [before, after, sideBySide, collapse, ignoreSpace, wrap, label, inlineLook]);
 

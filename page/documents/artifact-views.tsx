@@ -17,8 +17,8 @@ import {
   VideoIcon,
   XIcon,
 } from "lucide-react";
-import { type ReactNode, useEffect, useState } from "react";
-import { PDF_VIEW_ORIGIN, PDF_VIEW_URL } from "../../common/pdf-view.js";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { HTML_VIEW_URL, PDF_VIEW_ORIGIN, PDF_VIEW_URL } from "../../common/pdf-view.js";
 import { translate } from "../../i18n/translate.js";
 import { setPreviewPath } from "../store/composer-drafts.js";
 import { type Page, usePage } from "../store/page.js";
@@ -245,6 +245,35 @@ function PdfFrame({ blob, title }: { blob: Blob; title: string }) {
   );
 }
 
+/**
+ * An agent's page with its scripts on. A document written into a frame of
+ * the workbench inherits the workbench's policy, which runs no inline
+ * script; so the page goes, by a message, to a frame page of its own policy,
+ * sandboxed without the same-origin right: its scripts run in an origin of
+ * no one's, with no way to the workbench or its host object. The text is
+ * handed over once; the frame page writes it over itself.
+ */
+function ScriptedPageFrame({ text, title }: { text: string; title: string }) {
+  const sent = useRef(false);
+  const send = (frame: HTMLIFrameElement) => {
+    if (sent.current) return;
+    sent.current = true;
+    // The sandboxed frame's origin is opaque, so no origin can be named as the target.
+    frame.contentWindow?.postMessage(withContentPolicy(text, true), "*");
+  };
+  return (
+    <iframe
+      key="scripts-on"
+      className="artifact-stage-frame"
+      title={title}
+      sandbox="allow-scripts"
+      src={HTML_VIEW_URL}
+      referrerPolicy="no-referrer"
+      onLoad={(event) => send(event.currentTarget)}
+    />
+  );
+}
+
 export function ArtifactStage({ artifact }: { artifact: Artifact }) {
   const page = usePage();
   const [content, setContent] = useState<Content | null>(null);
@@ -301,14 +330,17 @@ export function ArtifactStage({ artifact }: { artifact: Artifact }) {
     default:
       return (
         <div className="artifact-stage-page">
-          <iframe
-            // A new frame for each mode: a policy holds for the life of its document.
-            key={scripts ? "scripts-on" : "scripts-off"}
-            className="artifact-stage-frame"
-            title={artifact.title}
-            sandbox={scripts ? "allow-scripts" : ""}
-            srcDoc={withContentPolicy(content.text ?? "", scripts)}
-          />
+          {scripts ? (
+            <ScriptedPageFrame text={content.text ?? ""} title={artifact.title} />
+          ) : (
+            <iframe
+              key="scripts-off"
+              className="artifact-stage-frame"
+              title={artifact.title}
+              sandbox=""
+              srcDoc={withContentPolicy(content.text ?? "", false)}
+            />
+          )}
           <Button
             type="button"
             variant="outline"

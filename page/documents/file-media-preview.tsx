@@ -4,7 +4,7 @@
 // elements stream it. Pictures zoom, fit and turn in quarter turns.
 import { useQuery } from "@tanstack/react-query";
 import { MaximizeIcon, RotateCwIcon, ZoomInIcon, ZoomOutIcon } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -91,7 +91,6 @@ export function FileMediaPreview({ path, active = true, onUseInWork }: FileMedia
   });
   const stage = useRef<HTMLDivElement | null>(null);
   const player = useRef<HTMLMediaElement | null>(null);
-  const [box, setBox] = useState<Size>({ width: 1, height: 1 });
   const [natural, setNatural] = useState<Size>({ width: 0, height: 0 });
   const [zoom, setZoom] = useState<number | null>(null);
   const [rotation, setRotation] = useState(0);
@@ -99,35 +98,8 @@ export function FileMediaPreview({ path, active = true, onUseInWork }: FileMedia
   const url = media.data?.url ?? null;
   const kind = media.data?.kind ?? null;
 
-  useEffect(() => {
-    const element = stage.current;
-    if (!element) return;
-    const measure = () =>
-      setBox({
-        width: Math.max(1, element.clientWidth - STAGE_MARGIN * 2),
-        height: Math.max(1, element.clientHeight - STAGE_MARGIN * 2),
-      });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  // Playback stops whenever the preview is not the visible surface or the page is hidden; a new address starts paused.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each address has its own element to watch
-  useEffect(() => {
-    const element = player.current;
-    if (!element) return;
-    const check = () => {
-      if (!active || document.hidden) element.pause();
-    };
-    check();
-    document.addEventListener("visibilitychange", check);
-    return () => {
-      document.removeEventListener("visibilitychange", check);
-      element.pause();
-    };
-  }, [active, url]);
+  const box = useStageBox(stage);
+  usePausedWhenHidden(player, active, url);
 
   const layout = fitMedia(natural, box, rotation, zoom);
   const error = media.isError
@@ -142,90 +114,38 @@ export function FileMediaPreview({ path, active = true, onUseInWork }: FileMedia
     stage.current?.requestFullscreen().catch((failure: unknown) => page.toaster.error(errorMessage(failure)));
   };
 
-  let body: React.ReactNode;
-  if (media.isPending)
-    body = <SurfaceLoading structure="media" shape="files.media" label={translate("desktop.media.loading")} />;
-  else if (error !== null)
-    body = (
-      <div className="file-preview-note" role="alert">
-        <h2 className="file-preview-note-title">{translate("desktop.media.cannot-preview")}</h2>
-        <p className="file-preview-detail">{error}</p>
-        <Button variant="outline" size="xs" onClick={() => void revealMedia(page, path, cwd)}>
-          {translate("desktop.files.reveal")}
-        </Button>
-        <Button
-          variant="outline"
-          size="xs"
-          onClick={() => {
-            setDecodeFailed(false);
-            void media.refetch();
-          }}
-        >
-          {translate("desktop.files.retry")}
-        </Button>
-      </div>
-    );
-  else if (kind === "image")
-    body = (
-      <div
-        className="media-frame"
-        style={{ width: layout.frame.width || undefined, height: layout.frame.height || undefined }}
-      >
-        <img
-          key={url}
-          src={url ?? undefined}
-          alt={name}
-          draggable={false}
-          data-testid="media-image"
-          style={{
-            width: layout.picture.width || undefined,
-            height: layout.picture.height || undefined,
-            transform: `translate(-50%, -50%) rotate(${rotation}deg)`,
-          }}
-          onLoad={(event) =>
-            setNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
-          }
-          onError={() => setDecodeFailed(true)}
-        />
-      </div>
-    );
-  else if (kind === "video")
-    body = (
-      // biome-ignore lint/a11y/useMediaCaption: a workspace's own video has no caption track to offer
-      <video
-        key={url}
-        ref={(element) => {
-          player.current = element;
+  const body = media.isPending ? (
+    <SurfaceLoading structure="media" shape="files.media" label={translate("desktop.media.loading")} />
+  ) : error !== null ? (
+    <div className="file-preview-note" role="alert">
+      <h2 className="file-preview-note-title">{translate("desktop.media.cannot-preview")}</h2>
+      <p className="file-preview-detail">{error}</p>
+      <Button variant="outline" size="xs" onClick={() => void revealMedia(page, path, cwd)}>
+        {translate("desktop.files.reveal")}
+      </Button>
+      <Button
+        variant="outline"
+        size="xs"
+        onClick={() => {
+          setDecodeFailed(false);
+          void media.refetch();
         }}
-        src={url ?? undefined}
-        controls
-        preload="metadata"
-        className="media-video"
-        data-testid="media-video"
-        onLoadedMetadata={(event) =>
-          setNatural({ width: event.currentTarget.videoWidth, height: event.currentTarget.videoHeight })
-        }
-        onError={() => setDecodeFailed(true)}
-      />
-    );
-  else
-    body = (
-      <div className="media-audio">
-        <FileKindIcon path={path} size={48} />
-        <h2>{name}</h2>
-        {/* biome-ignore lint/a11y/useMediaCaption: a workspace's own sound has no caption track to offer */}
-        <audio
-          key={url}
-          ref={(element) => {
-            player.current = element;
-          }}
-          src={url ?? undefined}
-          controls
-          preload="metadata"
-          onError={() => setDecodeFailed(true)}
-        />
-      </div>
-    );
+      >
+        {translate("desktop.files.retry")}
+      </Button>
+    </div>
+  ) : (
+    <MediaElement
+      kind={kind}
+      url={url}
+      path={path}
+      layout={layout}
+      rotation={rotation}
+      player={player}
+      onNatural={setNatural}
+      onFailed={() => setDecodeFailed(true)}
+    />
+  );
 
   return (
     <section
@@ -245,28 +165,12 @@ export function FileMediaPreview({ path, active = true, onUseInWork }: FileMedia
           </span>
         ) : null}
         {picture ? (
-          <>
-            <HeadIconButton
-              label={translate("desktop.media.zoom-out")}
-              onClick={() => setZoom(zoomedOut(layout.scale))}
-            >
-              <ZoomOutIcon aria-hidden="true" />
-            </HeadIconButton>
-            <Button variant="ghost" size="xs" onClick={() => setZoom(zoom === null ? 1 : null)}>
-              {zoom === null
-                ? translate("desktop.media.fit")
-                : translate("desktop.media.zoom-percent", { percent: Math.round(layout.scale * 100) })}
-            </Button>
-            <HeadIconButton label={translate("desktop.media.zoom-in")} onClick={() => setZoom(zoomedIn(layout.scale))}>
-              <ZoomInIcon aria-hidden="true" />
-            </HeadIconButton>
-            <HeadIconButton
-              label={translate("desktop.media.rotate")}
-              onClick={() => setRotation((rotation + 90) % 360)}
-            >
-              <RotateCwIcon aria-hidden="true" />
-            </HeadIconButton>
-          </>
+          <PictureTools
+            scale={layout.scale}
+            fitting={zoom === null}
+            onZoom={setZoom}
+            onRotate={() => setRotation((rotation + 90) % 360)}
+          />
         ) : null}
         {onUseInWork ? (
           <Button variant="ghost" size="xs" title={translate("desktop.files.path-only")} onClick={onUseInWork}>
@@ -285,6 +189,150 @@ export function FileMediaPreview({ path, active = true, onUseInWork }: FileMedia
         {body}
       </div>
     </section>
+  );
+}
+
+/** The stage's inner size less its margins, at least 1 by 1, followed as it is resized. */
+function useStageBox(stage: RefObject<HTMLDivElement | null>): Size {
+  const [box, setBox] = useState<Size>({ width: 1, height: 1 });
+  useEffect(() => {
+    const element = stage.current;
+    if (!element) return;
+    const measure = () =>
+      setBox({
+        width: Math.max(1, element.clientWidth - STAGE_MARGIN * 2),
+        height: Math.max(1, element.clientHeight - STAGE_MARGIN * 2),
+      });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [stage]);
+  return box;
+}
+
+/** Playback stops whenever the preview is not the visible surface or the page is hidden; a new address starts paused. */
+function usePausedWhenHidden(player: RefObject<HTMLMediaElement | null>, active: boolean, url: string | null): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each address has its own element to watch
+  useEffect(() => {
+    const element = player.current;
+    if (!element) return;
+    const check = () => {
+      if (!active || document.hidden) element.pause();
+    };
+    check();
+    document.addEventListener("visibilitychange", check);
+    return () => {
+      document.removeEventListener("visibilitychange", check);
+      element.pause();
+    };
+  }, [active, url]);
+}
+
+/** The picture's tools: zoom out, fit or 100 %, zoom in, and a quarter turn. */
+function PictureTools({
+  scale,
+  fitting,
+  onZoom,
+  onRotate,
+}: {
+  scale: number;
+  fitting: boolean;
+  onZoom: (zoom: number | null) => void;
+  onRotate: () => void;
+}) {
+  return (
+    <>
+      <HeadIconButton label={translate("desktop.media.zoom-out")} onClick={() => onZoom(zoomedOut(scale))}>
+        <ZoomOutIcon aria-hidden="true" />
+      </HeadIconButton>
+      <Button variant="ghost" size="xs" onClick={() => onZoom(fitting ? 1 : null)}>
+        {fitting
+          ? translate("desktop.media.fit")
+          : translate("desktop.media.zoom-percent", { percent: Math.round(scale * 100) })}
+      </Button>
+      <HeadIconButton label={translate("desktop.media.zoom-in")} onClick={() => onZoom(zoomedIn(scale))}>
+        <ZoomInIcon aria-hidden="true" />
+      </HeadIconButton>
+      <HeadIconButton label={translate("desktop.media.rotate")} onClick={onRotate}>
+        <RotateCwIcon aria-hidden="true" />
+      </HeadIconButton>
+    </>
+  );
+}
+
+/** The file's own element: the laid-out picture, a video, or a sound under its kind icon; each made anew per address. */
+function MediaElement({
+  kind,
+  url,
+  path,
+  layout,
+  rotation,
+  player,
+  onNatural,
+  onFailed,
+}: {
+  kind: string | null;
+  url: string | null;
+  path: string;
+  layout: ReturnType<typeof fitMedia>;
+  rotation: number;
+  player: RefObject<HTMLMediaElement | null>;
+  onNatural: (size: Size) => void;
+  onFailed: () => void;
+}) {
+  const name = fileName(path);
+  const keep = (element: HTMLMediaElement | null) => {
+    player.current = element;
+  };
+  if (kind === "image")
+    return (
+      <div
+        className="media-frame"
+        style={{ width: layout.frame.width || undefined, height: layout.frame.height || undefined }}
+      >
+        <img
+          key={url}
+          src={url ?? undefined}
+          alt={name}
+          draggable={false}
+          data-testid="media-image"
+          style={{
+            width: layout.picture.width || undefined,
+            height: layout.picture.height || undefined,
+            transform: `translate(-50%, -50%) rotate(${rotation}deg)`,
+          }}
+          onLoad={(event) =>
+            onNatural({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
+          }
+          onError={onFailed}
+        />
+      </div>
+    );
+  if (kind === "video")
+    return (
+      // biome-ignore lint/a11y/useMediaCaption: a workspace's own video has no caption track to offer
+      <video
+        key={url}
+        ref={keep}
+        src={url ?? undefined}
+        controls
+        preload="metadata"
+        className="media-video"
+        data-testid="media-video"
+        onLoadedMetadata={(event) =>
+          onNatural({ width: event.currentTarget.videoWidth, height: event.currentTarget.videoHeight })
+        }
+        onError={onFailed}
+      />
+    );
+  return (
+    <div className="media-audio">
+      <FileKindIcon path={path} size={48} />
+      <h2>{name}</h2>
+      {/* biome-ignore lint/a11y/useMediaCaption: a workspace's own sound has no caption track to offer */}
+      <audio key={url} ref={keep} src={url ?? undefined} controls preload="metadata" onError={onFailed} />
+    </div>
   );
 }
 

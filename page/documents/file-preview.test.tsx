@@ -26,7 +26,8 @@ beforeEach(() => {
     if (message.type === "invoke" && message.name === "file.read") {
       const path = (message.args as { path: string }).path;
       const content = files[path] ?? "";
-      queueMicrotask(() => fake.reply(message.id as string, true, { path, content, size: content.length }));
+      const binary = path.endsWith(".bin");
+      queueMicrotask(() => fake.reply(message.id as string, true, { path, content, size: content.length, binary }));
     }
     return { ok: true };
   };
@@ -64,6 +65,18 @@ describe("Edit of a file the agent's diff hands over", () => {
       await act(async () => new Promise((done) => setTimeout(done, 50)));
       expect(editButton().hasAttribute("disabled")).toBe(true);
     } else await waitFor(() => expect(editButton().hasAttribute("disabled")).toBe(false));
+  });
+});
+
+describe("a file that is not text", () => {
+  it("opens read-only with a notice, and Edit stays off", async () => {
+    files["assets/blob.bin"] = "\u0001\ufffd\ufffdPNG";
+    const page = previewPage();
+    setPreviewPath(page, "assets/blob.bin");
+    render(<FilePreview />, { wrapper: inPage(page) });
+    await screen.findByText(/This file is not text/);
+    expect(editButton().hasAttribute("disabled")).toBe(true);
+    expect(screen.queryByRole("button", { name: "Save" })).toBeNull();
   });
 });
 

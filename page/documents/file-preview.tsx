@@ -114,15 +114,11 @@ function PreviewedFile({
   const [diffShown, setDiffShown] = useState(previewDiff);
   // The find bar of the rendered document is the document's own.
   const [findOpen, setFindOpen] = useState(false);
-  const opened = useRef(previewDiff);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the diff mode starts the document's view over
-  useEffect(() => {
-    if (opened.current === previewDiff) return;
-    opened.current = previewDiff;
-    setDiffShown(previewDiff);
-    setRendered(renderedByDefault(path, previewDiff, getAppState(page).previewReveal));
+  useOnDiffModeChange(previewDiff, (diffMode) => {
+    setDiffShown(diffMode);
+    setRendered(renderedByDefault(path, diffMode, getAppState(page).previewReveal));
     setFindOpen(false);
-  }, [previewDiff]);
+  });
   const diff = useAgentDiff(path, diffShown, diffKit);
   const showDiff = diffShown && diff.data !== null;
   // The diff takes the body from the editor, so the document reads even while edit mode waits beneath it.
@@ -133,94 +129,40 @@ function PreviewedFile({
   const [coloured, setColoured] = useState(false);
   const extras = useEditorExtras(path, () => setColoured(true));
 
-  // The cursor goes where the opener asked, once the editor holds the text.
-  const revealed = useRef<unknown>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: leaving the rendered view mounts the editor that takes the reveal
-  useEffect(() => {
-    if (!reveal || !document.ready || revealed.current === reveal) return;
-    const frame = requestAnimationFrame(() => {
-      if (!editor.current?.view()) return;
-      revealed.current = reveal;
-      editor.current.reveal(reveal.line, reveal.column ?? 1, active);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [reveal, document.ready, active, showRendered]);
-
+  useRevealInEditor(editor, reveal, document.ready, active, showRendered);
   useEffect(() => {
     if (editing && active) editor.current?.focus();
   }, [editing, active]);
 
-  // The rendered document has its own find bar; the source has the editor's.
+  // Each mode leaves the diff: edit or read, rendered or as its source.
+  const showAs = (edit: boolean, asRendered: boolean) => {
+    document.setEditing(edit);
+    setRendered(asRendered);
+    setDiffShown(false);
+  };
   const findInput = useRef<HTMLInputElement | null>(null);
   const renderedView = useRef<HTMLDivElement | null>(null);
-  const find = () => {
-    if (showRendered) {
-      setFindOpen(true);
-      // Selected, so a second Find replaces the query rather than typing onto it.
-      requestAnimationFrame(() => {
-        findInput.current?.focus();
-        findInput.current?.select();
-      });
-      return;
-    }
-    // In the diff, the find widget is the changed side's.
-    requestAnimationFrame(() => (showDiff ? diffView.current?.openFind() : editor.current?.openFind()));
-  };
-  const closeFind = () => {
-    setFindOpen(false);
-    renderedView.current?.focus({ preventScroll: true });
-  };
+  const { find, closeFind } = documentFind({
+    showRendered,
+    showDiff,
+    setFindOpen,
+    findInput,
+    renderedView,
+    editor,
+    diffView,
+  });
 
   // Capture phase, so the preview's chords run before the editor's own handling.
   const findBar = showRendered && findOpen;
-  const keys = useRef({ save: document.save, find, diffKeys: showDiff, intel: extras.intel, findBar, closeFind });
-  keys.current = { save: document.save, find, diffKeys: showDiff, intel: extras.intel, findBar, closeFind };
   const section = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    if (!active) return;
-    const onKey = (event: KeyboardEvent) => {
-      const mod = event.metaKey || event.ctrlKey;
-      if (mod && !event.altKey && event.key.toLowerCase() === "s") {
-        event.preventDefault();
-        event.stopPropagation();
-        void keys.current.save();
-        return;
-      }
-      if (isFindChord(page, event)) {
-        event.preventDefault();
-        event.stopPropagation();
-        keys.current.find();
-        return;
-      }
-      const diffAction = keys.current.diffKeys ? diffActionFor(event) : null;
-      if (diffAction) {
-        const within = event.target instanceof Node && section.current?.contains(event.target);
-        if (!within) return;
-        event.preventDefault();
-        event.stopPropagation();
-        if (diffView.current) diffAction.run(diffView.current);
-        return;
-      }
-      // Function keys reach the page with their default taken, which the editor's key map skips.
-      const view = editor.current?.view();
-      if (event.key === "F12" && !mod && !event.altKey && view?.hasFocus) {
-        event.preventDefault();
-        event.stopPropagation();
-        if (event.shiftKey) void keys.current.intel.findReferences(view);
-        else void keys.current.intel.goToDefinition(view);
-        return;
-      }
-      if (event.key === "Escape" && keys.current.findBar) {
-        event.stopPropagation();
-        keys.current.closeFind();
-        return;
-      }
-      if (event.key === "Escape" && (editor.current?.closeFind() || diffView.current?.closeFind()))
-        event.stopPropagation();
-    };
-    window.addEventListener("keydown", onKey, true);
-    return () => window.removeEventListener("keydown", onKey, true);
-  }, [active, page]);
+  usePreviewKeys(page, active, section, editor, diffView, {
+    save: document.save,
+    find,
+    diffKeys: showDiff,
+    intel: extras.intel,
+    findBar,
+    closeFind,
+  });
 
   return (
     <section
@@ -238,22 +180,10 @@ function PreviewedFile({
         mode={mode}
         markdown={markdown}
         markdownSource={!rendered && !editing}
-        canEdit={loadedText && diff.data?.deleted !== true}
-        onRead={() => {
-          document.setEditing(false);
-          setRendered(markdown);
-          setDiffShown(false);
-        }}
-        onEdit={() => {
-          document.setEditing(true);
-          setRendered(false);
-          setDiffShown(false);
-        }}
-        onMarkdownSource={(checked) => {
-          setRendered(!checked);
-          document.setEditing(false);
-          setDiffShown(false);
-        }}
+        canEdit={loadedText && !document.binary && diff.data?.deleted !== true}
+        onRead={() => showAs(false, markdown)}
+        onEdit={() => showAs(true, false)}
+        onMarkdownSource={(checked) => showAs(false, !checked)}
         onFind={find}
         onExpand={onExpand}
         onUseInWork={onUseInWork}
@@ -307,6 +237,143 @@ function PreviewedFile({
       )}
     </section>
   );
+}
+
+/**
+ * Find: the rendered document has its own find bar, opened with its query
+ * selected so a second Find replaces it; the source and the diff (its changed
+ * side) have the editor's find widget.
+ */
+function documentFind(on: {
+  showRendered: boolean;
+  showDiff: boolean;
+  setFindOpen: (open: boolean) => void;
+  findInput: React.RefObject<HTMLInputElement | null>;
+  renderedView: React.RefObject<HTMLDivElement | null>;
+  editor: React.RefObject<CodeEditorHandle | null>;
+  diffView: React.RefObject<ManagedDiffEditorHandle | null>;
+}) {
+  const find = () => {
+    if (on.showRendered) {
+      on.setFindOpen(true);
+      requestAnimationFrame(() => {
+        on.findInput.current?.focus();
+        on.findInput.current?.select();
+      });
+      return;
+    }
+    requestAnimationFrame(() => (on.showDiff ? on.diffView.current?.openFind() : on.editor.current?.openFind()));
+  };
+  const closeFind = () => {
+    on.setFindOpen(false);
+    on.renderedView.current?.focus({ preventScroll: true });
+  };
+  return { find, closeFind };
+}
+
+/** A change of the store's diff mode (not the first one) starts the document's view over. */
+function useOnDiffModeChange(previewDiff: boolean, restart: (diffMode: boolean) => void): void {
+  const opened = useRef(previewDiff);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the diff mode starts the document's view over
+  useEffect(() => {
+    if (opened.current === previewDiff) return;
+    opened.current = previewDiff;
+    restart(previewDiff);
+  }, [previewDiff]);
+}
+
+/** The cursor goes where the opener asked, once the editor holds the text (leaving the rendered view mounts it). */
+function useRevealInEditor(
+  editor: React.RefObject<CodeEditorHandle | null>,
+  reveal: { line: number; column?: number } | null,
+  ready: boolean,
+  active: boolean,
+  showRendered: boolean,
+): void {
+  const revealed = useRef<unknown>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: leaving the rendered view mounts the editor that takes the reveal
+  useEffect(() => {
+    if (!reveal || !ready || revealed.current === reveal) return;
+    const frame = requestAnimationFrame(() => {
+      if (!editor.current?.view()) return;
+      revealed.current = reveal;
+      editor.current.reveal(reveal.line, reveal.column ?? 1, active);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [reveal, ready, active, showRendered]);
+}
+
+/** What the preview's keys act on, newest each render. */
+interface PreviewKeyActs {
+  save: () => Promise<boolean>;
+  find: () => void;
+  /** The diff is shown: its keys (F7 and the like) move in it. */
+  diffKeys: boolean;
+  intel: CodeIntel;
+  findBar: boolean;
+  closeFind: () => void;
+}
+
+/**
+ * The preview's keys while it is the visible surface, heard on the window in
+ * the capture phase so they run before the editor's own: save, find, the
+ * diff's moves, go to definition and references, and Escape for a find bar.
+ */
+function usePreviewKeys(
+  page: Page,
+  active: boolean,
+  section: React.RefObject<HTMLElement | null>,
+  editor: React.RefObject<CodeEditorHandle | null>,
+  diffView: React.RefObject<ManagedDiffEditorHandle | null>,
+  acts: PreviewKeyActs,
+): void {
+  const keys = useRef(acts);
+  keys.current = acts;
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (event: KeyboardEvent) => {
+      const mod = event.metaKey || event.ctrlKey;
+      if (mod && !event.altKey && event.key.toLowerCase() === "s") {
+        event.preventDefault();
+        event.stopPropagation();
+        void keys.current.save();
+        return;
+      }
+      if (isFindChord(page, event)) {
+        event.preventDefault();
+        event.stopPropagation();
+        keys.current.find();
+        return;
+      }
+      const diffAction = keys.current.diffKeys ? diffActionFor(event) : null;
+      if (diffAction) {
+        const within = event.target instanceof Node && section.current?.contains(event.target);
+        if (!within) return;
+        event.preventDefault();
+        event.stopPropagation();
+        if (diffView.current) diffAction.run(diffView.current);
+        return;
+      }
+      // Function keys reach the page with their default taken, which the editor's key map skips.
+      const view = editor.current?.view();
+      if (event.key === "F12" && !mod && !event.altKey && view?.hasFocus) {
+        event.preventDefault();
+        event.stopPropagation();
+        if (event.shiftKey) void keys.current.intel.findReferences(view);
+        else void keys.current.intel.goToDefinition(view);
+        return;
+      }
+      if (event.key === "Escape" && keys.current.findBar) {
+        event.stopPropagation();
+        keys.current.closeFind();
+        return;
+      }
+      if (event.key === "Escape" && (editor.current?.closeFind() || diffView.current?.closeFind()))
+        event.stopPropagation();
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [active, page, section, editor, diffView]);
 }
 
 function DiffBody({
@@ -526,18 +593,25 @@ function PreviewBody({
       </div>
     );
   return (
-    <EditorContextMenu view={() => editor.current?.view() ?? null} editable={editing} intel={intel} onFind={onFind}>
-      <div className="file-preview-editor">
-        <CodeEditor
-          ref={editor}
-          value={doc.draft}
-          readOnly={!editing}
-          onChange={document.setDraft}
-          label={label}
-          extensions={extensions}
-        />
-      </div>
-    </EditorContextMenu>
+    <>
+      {document.binary ? (
+        <p className="file-preview-notice" role="note">
+          {translate("desktop.file-preview.binary-read-only")}
+        </p>
+      ) : null}
+      <EditorContextMenu view={() => editor.current?.view() ?? null} editable={editing} intel={intel} onFind={onFind}>
+        <div className="file-preview-editor">
+          <CodeEditor
+            ref={editor}
+            value={doc.draft}
+            readOnly={!editing}
+            onChange={document.setDraft}
+            label={label}
+            extensions={extensions}
+          />
+        </div>
+      </EditorContextMenu>
+    </>
   );
 }
 

@@ -5,6 +5,8 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { showBidiControls } from "../text/bidi-controls.js";
+// The kind badge's and the path label's looks, wherever they are drawn.
+import "./file-ref-chips.css";
 
 /** What the page asks of the file-type picture set. */
 export interface FileIconSet {

@@ -3,12 +3,12 @@
 // unsaved edits, and holding any navigation away from them until the user
 // answers. The preview mounts a fresh document per path, so leaving a file
 // ends its document; only the backup carries unsaved edits to the next visit.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type Dispatch, type RefObject, type SetStateAction, useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { useAppState } from "../store/app-state.js";
-import { usePage } from "../store/page.js";
+import { type Page, usePage } from "../store/page.js";
 import { setPreviewNavigationGuard } from "../store/panes/side-panel.js";
 import { useFileContent, writeFile } from "../workspace/engine-files.js";
 import {
@@ -41,11 +41,11 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
   const cwd = useAppState((state) => state.cwd);
   const content = useFileContent(path);
   const loaded = content.data?.content;
+  // A file that is not text is only read: its text would not save back as the bytes it came from.
+  const binary = content.data?.binary === true;
   const [doc, setDoc] = useState<DocumentTexts>(() => ({ draft: loaded ?? "", baseline: loaded ?? "" }));
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [pending, setPending] = useState<(() => void) | null>(null);
-  const routeReset = useRef<(() => void) | null>(null);
   const latest = useRef(doc);
   latest.current = doc;
   const key = draftBackupKey(cwd, path);
@@ -63,7 +63,7 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
     setRestoreChecked(true);
     const read = parseDraftBackup(readLocalPref(key));
     if (read.kind === "broken") reportFailure("file-preview.draft-backup", read.error);
-    const step = restoreStep(read, loaded);
+    const step = binary ? ({ kind: "remove" } as const) : restoreStep(read, loaded);
     if (step.kind === "remove") removeLocalPref(key);
     if (step.kind !== "restore") {
       setDoc({ draft: loaded, baseline: loaded });
@@ -76,37 +76,9 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
     if (step.notice === "info") page.toaster.info(title, { description: path });
     else
       page.toaster.warning(title, { description: translate("desktop.file-preview.changed-on-disk-detail", { path }) });
-  }, [loaded, restoreChecked, key, path, page]);
+  }, [loaded, binary, restoreChecked, key, path, page]);
 
-  // ---- Backup writes ----
-  useEffect(() => {
-    if (!restoreChecked) return;
-    const hold = restoring.current;
-    if (hold) {
-      // Until the restored texts have reached the document, a clean state here is the moment before them.
-      if (doc.draft !== hold.draft || doc.baseline !== hold.baseline) return;
-      restoring.current = null;
-    }
-    if (!dirty) {
-      removeLocalPref(key);
-      return;
-    }
-    const timer = setTimeout(() => writeLocalPref(key, JSON.stringify(doc)), BACKUP_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [doc, dirty, key, restoreChecked]);
-
-  useEffect(() => {
-    if (!restoreChecked) return;
-    const flush = () => {
-      if (isDirty(latest.current)) writeLocalPref(key, JSON.stringify(latest.current));
-    };
-    window.addEventListener("beforeunload", flush);
-    window.addEventListener("pagehide", flush);
-    return () => {
-      window.removeEventListener("beforeunload", flush);
-      window.removeEventListener("pagehide", flush);
-    };
-  }, [key, restoreChecked]);
+  useBackupWrites(key, doc, dirty, restoreChecked, restoring, latest);
 
   // ---- Save ----
   const savingNow = useRef(false);
@@ -141,8 +113,99 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
     }
   }, [page, path]);
 
-  // ---- Holding navigation away from unsaved edits ----
-  const holding = dirty || saving;
+  const leave = useLeaveHold({ page, key, active, holding: dirty || saving, save, setDoc, latest, useLeaveGuard });
+
+  const setDraft = useCallback(
+    (text: string) => {
+      if (editing && !binary) setDoc((d) => ({ ...d, draft: text }));
+    },
+    [editing, binary],
+  );
+  const edit = useCallback((on: boolean) => setEditing(on && !binary), [binary]);
+
+  return {
+    content,
+    /** The loaded text (or a restored backup) has reached the draft. */
+    ready: restoreChecked,
+    doc,
+    dirty,
+    editing: editing && !binary,
+    setEditing: edit,
+    /** The file is not text: read-only, with a notice. */
+    binary,
+    saving,
+    save,
+    setDraft,
+    ...leave,
+  };
+}
+
+export type PreviewDocument = ReturnType<typeof usePreviewDocument>;
+
+/**
+ * Writes the unsaved draft to the local backup 400 ms after its last change
+ * (each change starts the wait again), and at once when the page is about to
+ * go; a clean document removes it, except in the instant between a restore
+ * and the restored texts reaching the document.
+ */
+function useBackupWrites(
+  key: string,
+  doc: DocumentTexts,
+  dirty: boolean,
+  restoreChecked: boolean,
+  restoring: RefObject<DocumentTexts | null>,
+  latest: RefObject<DocumentTexts>,
+): void {
+  useEffect(() => {
+    if (!restoreChecked) return;
+    const hold = restoring.current;
+    if (hold) {
+      // Until the restored texts have reached the document, a clean state here is the moment before them.
+      if (doc.draft !== hold.draft || doc.baseline !== hold.baseline) return;
+      restoring.current = null;
+    }
+    if (!dirty) {
+      removeLocalPref(key);
+      return;
+    }
+    const timer = setTimeout(() => writeLocalPref(key, JSON.stringify(doc)), BACKUP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [doc, dirty, key, restoreChecked, restoring]);
+
+  useEffect(() => {
+    if (!restoreChecked) return;
+    const flush = () => {
+      if (isDirty(latest.current)) writeLocalPref(key, JSON.stringify(latest.current));
+    };
+    window.addEventListener("beforeunload", flush);
+    window.addEventListener("pagehide", flush);
+    return () => {
+      window.removeEventListener("beforeunload", flush);
+      window.removeEventListener("pagehide", flush);
+    };
+  }, [key, restoreChecked, latest]);
+}
+
+interface LeaveHoldOf {
+  page: Page;
+  key: string;
+  active: boolean;
+  /** Unsaved edits, or a save on its way: a change of the previewed path or the route waits. */
+  holding: boolean;
+  save: () => Promise<boolean>;
+  setDoc: Dispatch<SetStateAction<DocumentTexts>>;
+  latest: RefObject<DocumentTexts>;
+  useLeaveGuard: LeaveGuardHook;
+}
+
+/**
+ * Holds a change of the previewed path, and a route change while the preview
+ * is active, while edits are unsaved, until the user answers: stay, discard
+ * the edits and go, or save and go once the save succeeded.
+ */
+function useLeaveHold({ page, key, active, holding, save, setDoc, latest, useLeaveGuard }: LeaveHoldOf) {
+  const [pending, setPending] = useState<(() => void) | null>(null);
+  const routeReset = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (!holding) return;
     return setPreviewNavigationGuard(page, (_current, _next, proceed) => setPending(() => proceed));
@@ -152,12 +215,13 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
     setPending(() => proceed);
   });
 
-  const cancelLeave = useCallback(() => {
+  // Remade each render; the compiler keeps them while what they read stays.
+  const cancelLeave = () => {
     routeReset.current?.();
     routeReset.current = null;
     setPending(null);
-  }, []);
-  const discardAndLeave = useCallback(() => {
+  };
+  const discardAndLeave = () => {
     const go = pending;
     setPending(null);
     routeReset.current = null;
@@ -165,38 +229,13 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
     setDoc((d) => ({ ...d, draft: d.baseline }));
     latest.current = { ...latest.current, draft: latest.current.baseline };
     go?.();
-  }, [pending, key]);
-  const saveAndLeave = useCallback(async () => {
+  };
+  const saveAndLeave = async () => {
     const go = pending;
     if (!(await save())) return;
     setPending(null);
     routeReset.current = null;
     go?.();
-  }, [pending, save]);
-
-  const setDraft = useCallback(
-    (text: string) => {
-      if (editing) setDoc((d) => ({ ...d, draft: text }));
-    },
-    [editing],
-  );
-
-  return {
-    content,
-    /** The loaded text (or a restored backup) has reached the draft. */
-    ready: restoreChecked,
-    doc,
-    dirty,
-    editing,
-    setEditing,
-    saving,
-    save,
-    setDraft,
-    leaving: pending !== null,
-    cancelLeave,
-    discardAndLeave,
-    saveAndLeave,
   };
+  return { leaving: pending !== null, cancelLeave, discardAndLeave, saveAndLeave };
 }
-
-export type PreviewDocument = ReturnType<typeof usePreviewDocument>;

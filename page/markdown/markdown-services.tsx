@@ -16,6 +16,7 @@ import { reportFailure } from "../platform/failure-reporter.js";
 import { pullRepoUrl, useActiveGithubRepoVersion } from "../settings/pull-focus.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
+import { activeCheckoutArgs } from "../workspace/checkout-ref.js";
 import { type CodeHighlighter, type CodeThemePair, createCodeHighlighter } from "./code-highlighter.js";
 import { useCodeThemePair } from "./code-theme.js";
 import type { LinkifyServices } from "./linkify.js";
@@ -32,7 +33,7 @@ export interface MarkdownPageState {
   services: MarkdownServices;
   /** The mention resolver's version: grows when answers arrive or the workspace changes. */
   mentions: number;
-  /** The workspace the mentions are resolved in. */
+  /** Where the mentions are resolved: the active tab's worktree when it works in one, else the workspace. */
   cwd: string;
   /** Grows when the repository bare numbers link into is known anew, or the active tab's place changes. */
   repos: number;
@@ -58,6 +59,11 @@ export function useMarkdownPage(): MarkdownPageState | null {
 
 const WORKSPACE_EVENTS: readonly string[] = ["ready", "fs-changed", "file-edited", "file-reverted"];
 
+/** Where the active tab works, so a mention of a file its worktree holds alone links too. */
+function mentionPlace(state: ReturnType<typeof getAppState>): string {
+  return (Object.hasOwn(state.tabs, state.activeTabId) ? state.tabs[state.activeTabId].checkout : "") || state.cwd;
+}
+
 /** The services of this page: mentions asked of the engine, answers dropped when the workspace changes. */
 export function createPageMarkdownServices(
   page: Page,
@@ -65,8 +71,8 @@ export function createPageMarkdownServices(
 ): MarkdownServices {
   return {
     mentions: createMentionResolver({
-      cwd: () => getAppState(page).cwd,
-      ask: (paths) => request(page, "file.resolveMentions", { paths }, { named: true }),
+      cwd: () => mentionPlace(getAppState(page)),
+      ask: (paths) => request(page, "file.resolveMentions", { paths, ...activeCheckoutArgs(page) }, { named: true }),
       watchWorkspace: (onChange) => onBridgeEvent(page, () => onChange(), { types: WORKSPACE_EVENTS }),
       reportFailure,
     }),
@@ -78,7 +84,7 @@ export function createPageMarkdownServices(
 export function MarkdownServicesScope({ value, children }: { value: MarkdownServices; children?: ReactNode }) {
   const page = usePage();
   const mentions = useSyncExternalStore(value.mentions.subscribe, value.mentions.version);
-  const cwd = useAppState((state) => state.cwd);
+  const cwd = useAppState(mentionPlace);
   const repos = useActiveGithubRepoVersion();
   const pulls = useAppState((state) => state.tabs[state.activeTabId]?.prs ?? null);
   const themes = useCodeThemePair();

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { DevicePairing } from "./device-pairing.js";
+import { afterAnswer, DevicePairing, foundStatusText } from "./device-pairing.js";
 
 const PAIRED = { id: "0123abcd-0000-4000-8000-0123456789ab", name: "Studio" };
 
@@ -89,5 +90,51 @@ describe("pairing with another computer", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: /Back/ })));
     expect(calls).toEqual(["cancel"]);
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the pairing's steps", () => {
+  const id = "1b4e28ba-2fa1-11d2-883f-0016d3cca427";
+  it.each([
+    ["a paired computer", { ok: true as const, value: { id, name: "Lab" } }, { paired: { id, name: "Lab" } }],
+    [
+      "an answer without a computer",
+      { ok: true as const, value: "done" },
+      { kind: "failed", reason: translate("desktop.devices.pair-failed") },
+    ],
+    [
+      "a computer that needs its link",
+      { ok: false as const, reason: "x", refusal: "trust" },
+      { kind: "failed", reason: expect.stringContaining("Lab") },
+    ],
+    [
+      "a computer not offering pairing",
+      { ok: false as const, reason: "x", refusal: "closed" },
+      { kind: "failed", reason: expect.stringContaining("Lab") },
+    ],
+    [
+      "any other refusal",
+      { ok: false as const, reason: "the code is wrong" },
+      { kind: "failed", reason: "the code is wrong" },
+    ],
+  ])("%s", (_case, answer, next) => {
+    expect(afterAnswer(answer, "Lab")).toEqual(next);
+  });
+
+  const device = {
+    id,
+    name: "Lab",
+    reach: { kind: "tailscale", address: "lab:1" },
+    joins: false,
+    pairing: false,
+    mine: false,
+    paired: false,
+  };
+  it.each([
+    [{ joins: true, pairing: true }, "desktop.devices.joins-one-pick"],
+    [{ pairing: true, mine: true }, "desktop.devices.ready-to-pair"],
+    [{ mine: true }, "desktop.devices.route-mine"],
+  ])("a found computer %j reads as %s", (over, key) => {
+    expect(foundStatusText({ ...device, ...over })).toBe(translate(key as CatalogKey));
   });
 });

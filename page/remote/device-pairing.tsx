@@ -3,7 +3,16 @@
 // by a pasted link. While the other computer waits for its user, both show
 // the same key.
 import { ArrowLeftIcon, KeyRoundIcon, LaptopIcon } from "lucide-react";
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import {
+  type Dispatch,
+  type FormEvent,
+  type ReactNode,
+  type RefObject,
+  type SetStateAction,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
@@ -36,22 +45,30 @@ export interface DevicePairingProps {
   onPaired(record: DeviceRecord): void;
 }
 
-export function DevicePairing({ onBack, onPaired }: DevicePairingProps) {
-  const [view, setView] = useState<View>({ kind: "find" });
+/** What the host's answer to a join, an ask or a pairing leads to: the paired computer, or the failure and why. */
+export function afterAnswer(answer: Answer, name: string): { paired: DeviceRecord } | View {
+  if (answer.ok) {
+    if (isRecord(answer.value) && typeof answer.value.id === "string") return { paired: answer.value as DeviceRecord };
+    return { kind: "failed", reason: translate("desktop.devices.pair-failed") };
+  }
+  if (answer.refusal === "trust")
+    return { kind: "failed", reason: translate("desktop.devices.join-needs-link", { name }) };
+  if (answer.refusal === "closed") return { kind: "failed", reason: translate("desktop.devices.ask-closed", { name }) };
+  return { kind: "failed", reason: answer.reason };
+}
+
+/** How a found computer can be reached: one that trusts this computer is joined, one offering pairing is asked. */
+export function foundStatusText(device: FoundDevice): string {
+  if (device.joins) return translate("desktop.devices.joins-one-pick");
+  if (device.pairing) return translate("desktop.devices.ready-to-pair");
+  if (device.mine) return translate("desktop.devices.route-mine");
+  return deviceRouteLabel(device.reach.kind);
+}
+
+/** The computers found while the find view shows, and whether the search ended. */
+function useDiscovery(finding: boolean, lan: boolean): { found: FoundDevice[]; finished: boolean } {
   const [found, setFound] = useState<FoundDevice[]>([]);
   const [finished, setFinished] = useState(false);
-  const [selected, setSelected] = useState<FoundDevice | null>(null);
-  const [link, setLink] = useState("");
-  const [lan] = useState(() => readLanConsent() !== "declined");
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-
-  const finding = view.kind === "find";
   useEffect(() => {
     const group = hostObject()?.devices;
     if (!finding || !group) return;
@@ -69,27 +86,109 @@ export function DevicePairing({ onBack, onPaired }: DevicePairingProps) {
       off();
     };
   }, [finding, lan]);
+  return { found, finished };
+}
 
+/** The key both screens show, once the other computer waits for its user. */
+function useWaitingKey(waiting: boolean, live: RefObject<boolean>, setView: Dispatch<SetStateAction<View>>): void {
   useEffect(() => {
     const group = hostObject()?.devices;
-    if (view.kind !== "waiting" || !group) return;
+    if (!waiting || !group) return;
     return group.onWaiting(({ fingerprint }) => {
       if (live.current) setView((now) => (now.kind === "waiting" ? { kind: "waiting", key: fingerprint } : now));
     });
-  }, [view.kind]);
+  }, [waiting, live, setView]);
+}
+
+function WaitingView({ name, pairingKey, children }: { name: string; pairingKey: string | null; children: ReactNode }) {
+  return (
+    <section className="flex flex-col gap-3" data-testid="device-pairing" data-view="waiting">
+      {children}
+      {pairingKey === null ? (
+        <>
+          <h2 className="m-0 text-lg font-semibold">{translate("desktop.devices.pairing")}</h2>
+          <p className="m-0 text-text-dim">{translate("desktop.devices.pairing-help")}</p>
+        </>
+      ) : (
+        <>
+          <h2 className="m-0 text-lg font-semibold">{translate("desktop.devices.allow-title", { name })}</h2>
+          <p className="m-0 text-text-dim">{translate("desktop.devices.allow-help")}</p>
+          <p className="m-0 flex items-center gap-2 font-mono text-2xl font-bold" data-testid="pairing-key">
+            <KeyRoundIcon aria-hidden="true" className="size-5 text-text-dim" />
+            {pairingKey}
+          </p>
+        </>
+      )}
+    </section>
+  );
+}
+
+function FoundList({
+  found,
+  finished,
+  lan,
+  selected,
+  onChoose,
+}: {
+  found: readonly FoundDevice[];
+  finished: boolean;
+  lan: boolean;
+  selected: FoundDevice | null;
+  onChoose: (device: FoundDevice) => void;
+}) {
+  return (
+    <section className="flex flex-col gap-1.5">
+      <h3 className="m-0 text-ui font-semibold">{translate("desktop.devices.found")}</h3>
+      {found.map((device) => (
+        <button
+          key={device.id}
+          type="button"
+          aria-pressed={selected?.id === device.id}
+          className="flex items-center gap-3 rounded-r-2 border border-border bg-surface px-3 py-2 text-start hover:bg-surface-strong focus-visible:outline-2 focus-visible:outline-ring aria-pressed:border-primary"
+          onClick={() => onChoose(device)}
+        >
+          <LaptopIcon aria-hidden="true" className="size-4 text-text-dim" />
+          <span className="flex min-w-0 flex-1 flex-col">
+            <span className="flex items-center gap-1.5 font-medium">
+              {device.name}
+              {device.paired ? <Badge variant="outline">{translate("desktop.devices.paired")}</Badge> : null}
+            </span>
+            <span className="text-meta text-text-dim">{foundStatusText(device)}</span>
+          </span>
+        </button>
+      ))}
+      {!finished ? (
+        <p className="m-0 text-meta text-text-dim">{translate("desktop.devices.searching")}</p>
+      ) : found.length === 0 ? (
+        <p className="m-0 text-meta text-text-dim">
+          {translate(lan ? "desktop.devices.none-found" : "desktop.devices.none-found-tailnet")}
+        </p>
+      ) : null}
+    </section>
+  );
+}
+
+export function DevicePairing({ onBack, onPaired }: DevicePairingProps) {
+  const [view, setView] = useState<View>({ kind: "find" });
+  const [selected, setSelected] = useState<FoundDevice | null>(null);
+  const [link, setLink] = useState("");
+  const [lan] = useState(() => readLanConsent() !== "declined");
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const { found, finished } = useDiscovery(view.kind === "find", lan);
+  useWaitingKey(view.kind === "waiting", live, setView);
 
   const settle = (answer: Answer, name: string) => {
     if (!live.current) return;
-    if (answer.ok) {
-      if (isRecord(answer.value) && typeof answer.value.id === "string") onPaired(answer.value as DeviceRecord);
-      else setView({ kind: "failed", reason: translate("desktop.devices.pair-failed") });
-      return;
-    }
-    if (answer.refusal === "trust")
-      setView({ kind: "failed", reason: translate("desktop.devices.join-needs-link", { name }) });
-    else if (answer.refusal === "closed")
-      setView({ kind: "failed", reason: translate("desktop.devices.ask-closed", { name }) });
-    else setView({ kind: "failed", reason: answer.reason });
+    const next = afterAnswer(answer, name);
+    if ("paired" in next) onPaired(next.paired);
+    else setView(next);
   };
 
   const choose = (device: FoundDevice) => {
@@ -153,26 +252,10 @@ export function DevicePairing({ onBack, onPaired }: DevicePairingProps) {
   );
 
   if (view.kind === "waiting") {
-    const name = selected?.name ?? translate("desktop.devices.the-other");
     return (
-      <section className="flex flex-col gap-3" data-testid="device-pairing" data-view="waiting">
+      <WaitingView name={selected?.name ?? translate("desktop.devices.the-other")} pairingKey={view.key}>
         {backButton}
-        {view.key === null ? (
-          <>
-            <h2 className="m-0 text-lg font-semibold">{translate("desktop.devices.pairing")}</h2>
-            <p className="m-0 text-text-dim">{translate("desktop.devices.pairing-help")}</p>
-          </>
-        ) : (
-          <>
-            <h2 className="m-0 text-lg font-semibold">{translate("desktop.devices.allow-title", { name })}</h2>
-            <p className="m-0 text-text-dim">{translate("desktop.devices.allow-help")}</p>
-            <p className="m-0 flex items-center gap-2 font-mono text-2xl font-bold" data-testid="pairing-key">
-              <KeyRoundIcon aria-hidden="true" className="size-5 text-text-dim" />
-              {view.key}
-            </p>
-          </>
-        )}
-      </section>
+      </WaitingView>
     );
   }
   if (view.kind === "joining") {
@@ -229,42 +312,7 @@ export function DevicePairing({ onBack, onPaired }: DevicePairingProps) {
           </span>
         </Button>
       </form>
-      <section className="flex flex-col gap-1.5">
-        <h3 className="m-0 text-ui font-semibold">{translate("desktop.devices.found")}</h3>
-        {found.map((device) => (
-          <button
-            key={device.id}
-            type="button"
-            aria-pressed={selected?.id === device.id}
-            className="flex items-center gap-3 rounded-r-2 border border-border bg-surface px-3 py-2 text-start hover:bg-surface-strong focus-visible:outline-2 focus-visible:outline-ring aria-pressed:border-primary"
-            onClick={() => choose(device)}
-          >
-            <LaptopIcon aria-hidden="true" className="size-4 text-text-dim" />
-            <span className="flex min-w-0 flex-1 flex-col">
-              <span className="flex items-center gap-1.5 font-medium">
-                {device.name}
-                {device.paired ? <Badge variant="outline">{translate("desktop.devices.paired")}</Badge> : null}
-              </span>
-              <span className="text-meta text-text-dim">
-                {device.joins
-                  ? translate("desktop.devices.joins-one-pick")
-                  : device.pairing
-                    ? translate("desktop.devices.ready-to-pair")
-                    : device.mine
-                      ? translate("desktop.devices.route-mine")
-                      : deviceRouteLabel(device.reach.kind)}
-              </span>
-            </span>
-          </button>
-        ))}
-        {!finished ? (
-          <p className="m-0 text-meta text-text-dim">{translate("desktop.devices.searching")}</p>
-        ) : found.length === 0 ? (
-          <p className="m-0 text-meta text-text-dim">
-            {translate(lan ? "desktop.devices.none-found" : "desktop.devices.none-found-tailnet")}
-          </p>
-        ) : null}
-      </section>
+      <FoundList found={found} finished={finished} lan={lan} selected={selected} onChoose={choose} />
     </section>
   );
 }

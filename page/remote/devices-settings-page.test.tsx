@@ -4,7 +4,7 @@ import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/test
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { readLanConsent, writeLanConsent } from "./device-ops.js";
-import { DevicesSettingsPage } from "./devices-settings-page.js";
+import { DevicesSettingsPage, forgetOutcome } from "./devices-settings-page.js";
 
 const STUDIO = {
   id: "0123abcd-0000-4000-8000-0123456789ab",
@@ -112,5 +112,20 @@ describe("the devices settings page", () => {
     render(<DevicesSettingsPage open />, { wrapper: inPage(page) });
     const row = await screen.findByTestId("local-network-row");
     await within(row).findByText("macOS keeps this app from the local network");
+  });
+});
+
+describe("the answer to forgetting a computer", () => {
+  it.each([
+    [{ ok: true, value: "forgotten" }, { kind: "forgotten" }],
+    [{ ok: true, value: "here-only" }, { kind: "here-only" }],
+    [
+      { ok: false, reason: "the device did not answer in time" },
+      { kind: "failed", reason: "the device did not answer in time" },
+    ],
+    [{ ok: false }, { kind: "failed", reason: "[object Object]" }],
+    ["refused", { kind: "failed", reason: "refused" }],
+  ])("%j is %j", (answer, outcome) => {
+    expect(forgetOutcome(answer)).toEqual(outcome);
   });
 });

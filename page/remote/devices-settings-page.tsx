@@ -12,7 +12,7 @@ import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/dia
 import { MenuRow } from "../ui/menu-row-text.js";
 import { PageShell, PageShellBody, PageShellDescription, PageShellHeader, PageShellTitle } from "../ui/page-shell.js";
 import { deviceFileRef } from "../workspace/device-files.js";
-import { type DeviceRecord, useCurrentDeviceWorkspace, useDevices } from "../workspace/devices.js";
+import { type DeviceProbe, type DeviceRecord, useCurrentDeviceWorkspace, useDevices } from "../workspace/devices.js";
 import { DeviceDetail } from "./device-detail.js";
 import { deviceStatusText, type LanConsent, readLanConsent, writeLanConsent } from "./device-ops.js";
 import { DevicePairing } from "./device-pairing.js";
@@ -81,6 +81,123 @@ function LocalNetworkRow({ blocked }: { blocked: boolean }) {
   );
 }
 
+function ComputerRow({
+  device,
+  probe,
+  waking,
+  onWake,
+  onOpen,
+  onForget,
+}: {
+  device: DeviceRecord;
+  probe: DeviceProbe | null;
+  waking: boolean;
+  onWake: () => void;
+  onOpen: () => void;
+  onForget: () => void;
+}) {
+  const nameOf = (d: DeviceRecord) => String(d.name ?? d.id);
+  return (
+    <div className="flex items-center gap-2" data-testid="devices-settings-row">
+      <MenuRow
+        icon={<LaptopIcon className="size-4" />}
+        label={nameOf(device)}
+        detail={translate("desktop.devices.row-detail", {
+          day: dayOf(device.pairedAt),
+          status: deviceStatusText(device, probe),
+        })}
+      />
+      {probe?.reachable ? <span aria-hidden="true" className="size-2 rounded-full bg-ok" /> : null}
+      {probe !== null && !probe.reachable && probe.wakeable ? (
+        <Button size="sm" variant="outline" disabled={waking} onClick={onWake}>
+          {translate(waking ? "desktop.devices.waking-short" : "desktop.devices.wake-button")}
+        </Button>
+      ) : null}
+      <Button size="sm" variant="outline" disabled={probe?.reachable !== true} onClick={onOpen}>
+        {translate("desktop.devices.open-project")}
+      </Button>
+      <Button
+        size="icon"
+        variant="ghost"
+        aria-label={translate("desktop.devices.forget", { name: nameOf(device) })}
+        onClick={onForget}
+      >
+        <Trash2Icon aria-hidden="true" />
+      </Button>
+    </div>
+  );
+}
+
+function ForgetDialog({
+  device: forgetting,
+  busy,
+  onCancel,
+  onForget,
+}: {
+  device: DeviceRecord | null;
+  busy: boolean;
+  onCancel: () => void;
+  onForget: (device: DeviceRecord) => void;
+}) {
+  const nameOf = (d: DeviceRecord) => String(d.name ?? d.id);
+  return (
+    <Dialog open={forgetting !== null} onOpenChange={(on) => !on && !busy && onCancel()}>
+      <DialogContent className="w-[400px] p-5">
+        {forgetting ? (
+          <>
+            <DialogTitle>{translate("desktop.devices.forget-title", { name: nameOf(forgetting) })}</DialogTitle>
+            <DialogDescription>{translate("desktop.devices.forget-note")}</DialogDescription>
+            <div className="mt-3 flex justify-end gap-2">
+              <Button variant="outline" disabled={busy} onClick={onCancel}>
+                {translate("common.action.cancel")}
+              </Button>
+              <Button variant="destructive" disabled={busy} onClick={() => onForget(forgetting)}>
+                {translate("desktop.devices.forget", { name: nameOf(forgetting) })}
+              </Button>
+            </div>
+          </>
+        ) : null}
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+/** What the host's answer to a forget says: it failed (and why), it forgot the computer here only, or everywhere. */
+export function forgetOutcome(
+  answer: unknown,
+): { kind: "failed"; reason: string } | { kind: "here-only" } | { kind: "forgotten" } {
+  const record = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
+  if (record.ok !== true)
+    return { kind: "failed", reason: typeof record.reason === "string" ? record.reason : String(answer) };
+  return record.value === "here-only" ? { kind: "here-only" } : { kind: "forgotten" };
+}
+
+/** A paired computer's projects, one to open in a window of its own. */
+function ProjectsSheet({
+  device,
+  opening,
+  onOpen,
+  onForgotten,
+}: {
+  device: DeviceRecord;
+  opening: boolean;
+  onOpen: (path: string) => void;
+  onForgotten: () => void;
+}) {
+  const nameOf = (d: DeviceRecord) => String(d.name ?? d.id);
+  return (
+    <section className="flex flex-col gap-3">
+      <header>
+        <h2 className="m-0 text-lg font-semibold">
+          {translate("desktop.devices.projects-title", { name: nameOf(device) })}
+        </h2>
+        <p className="m-0 text-text-dim">{translate("desktop.devices.projects-help")}</p>
+      </header>
+      <DeviceDetail device={device} choosing={opening} onOpen={onOpen} onForgotten={onForgotten} />
+    </section>
+  );
+}
+
 export function DevicesSettingsPage({ open }: { open: boolean }) {
   const page = usePage();
   const devices = useDevices(open);
@@ -126,15 +243,13 @@ export function DevicesSettingsPage({ open }: { open: boolean }) {
     if (!group) return;
     setBusy(true);
     try {
-      const answer: unknown = await group.forget(device.id);
-      const record = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
-      if (record.ok !== true) {
-        const reason = typeof record.reason === "string" ? record.reason : String(answer);
+      const outcome = forgetOutcome(await group.forget(device.id));
+      if (outcome.kind === "failed") {
         page.toaster.error(translate("desktop.devices.forget-failed", { name: nameOf(device) }), {
-          description: reason,
+          description: outcome.reason,
         });
-        reportFailure("devices.forget", new Error(reason));
-      } else if (record.value === "here-only") {
+        reportFailure("devices.forget", new Error(outcome.reason));
+      } else if (outcome.kind === "here-only") {
         page.toaster.info(translate("desktop.devices.forgot-here-only", { name: nameOf(device) }));
       }
       setForgetting(null);
@@ -171,44 +286,17 @@ export function DevicesSettingsPage({ open }: { open: boolean }) {
         {devices.devices.length === 0 ? (
           <p className="m-0 text-text-dim">{translate("desktop.devices.connects-empty")}</p>
         ) : (
-          devices.devices.map((device) => {
-            const probe = devices.probes.get(device.id) ?? null;
-            const waking = devices.waking.has(device.id);
-            return (
-              <div key={device.id} className="flex items-center gap-2" data-testid="devices-settings-row">
-                <MenuRow
-                  icon={<LaptopIcon className="size-4" />}
-                  label={nameOf(device)}
-                  detail={translate("desktop.devices.row-detail", {
-                    day: dayOf(device.pairedAt),
-                    status: deviceStatusText(device, probe),
-                  })}
-                />
-                {probe?.reachable ? <span aria-hidden="true" className="size-2 rounded-full bg-ok" /> : null}
-                {probe !== null && !probe.reachable && probe.wakeable ? (
-                  <Button size="sm" variant="outline" disabled={waking} onClick={() => void wake(device)}>
-                    {translate(waking ? "desktop.devices.waking-short" : "desktop.devices.wake-button")}
-                  </Button>
-                ) : null}
-                <Button
-                  size="sm"
-                  variant="outline"
-                  disabled={probe?.reachable !== true}
-                  onClick={() => setSheet({ kind: "computer", id: device.id })}
-                >
-                  {translate("desktop.devices.open-project")}
-                </Button>
-                <Button
-                  size="icon"
-                  variant="ghost"
-                  aria-label={translate("desktop.devices.forget", { name: nameOf(device) })}
-                  onClick={() => setForgetting(device)}
-                >
-                  <Trash2Icon aria-hidden="true" />
-                </Button>
-              </div>
-            );
-          })
+          devices.devices.map((device) => (
+            <ComputerRow
+              key={device.id}
+              device={device}
+              probe={devices.probes.get(device.id) ?? null}
+              waking={devices.waking.has(device.id)}
+              onWake={() => void wake(device)}
+              onOpen={() => setSheet({ kind: "computer", id: device.id })}
+              onForget={() => setForgetting(device)}
+            />
+          ))
         )}
         <Button className="self-start" onClick={() => setSheet({ kind: "connect" })}>
           {translate("desktop.devices.connect-device")}
@@ -235,44 +323,24 @@ export function DevicesSettingsPage({ open }: { open: boolean }) {
               }}
             />
           ) : shown ? (
-            <section className="flex flex-col gap-3">
-              <header>
-                <h2 className="m-0 text-lg font-semibold">
-                  {translate("desktop.devices.projects-title", { name: nameOf(shown) })}
-                </h2>
-                <p className="m-0 text-text-dim">{translate("desktop.devices.projects-help")}</p>
-              </header>
-              <DeviceDetail
-                device={shown}
-                choosing={opening}
-                onOpen={(path) => void openProject(shown, path)}
-                onForgotten={() => {
-                  setSheet(null);
-                  devices.refresh();
-                }}
-              />
-            </section>
+            <ProjectsSheet
+              device={shown}
+              opening={opening}
+              onOpen={(path) => void openProject(shown, path)}
+              onForgotten={() => {
+                setSheet(null);
+                devices.refresh();
+              }}
+            />
           ) : null}
         </DialogContent>
       </Dialog>
-      <Dialog open={forgetting !== null} onOpenChange={(on) => !on && !busy && setForgetting(null)}>
-        <DialogContent className="w-[400px] p-5">
-          {forgetting ? (
-            <>
-              <DialogTitle>{translate("desktop.devices.forget-title", { name: nameOf(forgetting) })}</DialogTitle>
-              <DialogDescription>{translate("desktop.devices.forget-note")}</DialogDescription>
-              <div className="mt-3 flex justify-end gap-2">
-                <Button variant="outline" disabled={busy} onClick={() => setForgetting(null)}>
-                  {translate("common.action.cancel")}
-                </Button>
-                <Button variant="destructive" disabled={busy} onClick={() => void forget(forgetting)}>
-                  {translate("desktop.devices.forget", { name: nameOf(forgetting) })}
-                </Button>
-              </div>
-            </>
-          ) : null}
-        </DialogContent>
-      </Dialog>
+      <ForgetDialog
+        device={forgetting}
+        busy={busy}
+        onCancel={() => setForgetting(null)}
+        onForget={(device) => void forget(device)}
+      />
     </PageShell>
   );
 }

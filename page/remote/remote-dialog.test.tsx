@@ -2,11 +2,12 @@
 // can hold a reply back and see what the dialog does meanwhile.
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { translate } from "../../i18n/translate.js";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { onWindowEvent } from "../platform/window-events.js";
 import { applyRemoteStatus } from "../store/sessions/remote-status.js";
 import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
-import { RemoteDialog } from "./remote-dialog.js";
+import { descriptionOf, RemoteDialog } from "./remote-dialog.js";
 
 const hosted = pageOverFakeHost();
 beforeEach(() => {
@@ -136,5 +137,27 @@ describe("the remote access dialog", () => {
     expect(screen.getByTestId("remote-dialog").querySelector("[aria-live]")?.textContent).toBe(
       "Remote access is on; no pairing code is offered.",
     );
+  });
+});
+
+describe("the remote dialog's subtitle", () => {
+  const base = { failure: "the engine is gone", statusKnown: false, access: false, caption: "Ada's phone joined" };
+  it.each([
+    ["code", {}, "desktop.remote.scan-subtitle"],
+    ["starting", {}, "desktop.remote.scan-subtitle"],
+    ["idle", { statusKnown: true }, "desktop.remote.pairing-closed"],
+    ["idle", { access: true }, "desktop.remote.service-running-no-pairing"],
+    ["idle", {}, "desktop.remote.service-off"],
+  ] as const)("for the %s hero with %j is %s", (hero, over, key) => {
+    expect(descriptionOf({ ...base, ...over, hero })).toBe(translate(key));
+  });
+
+  it("says why a start failed, and follows the pairing's own words otherwise", () => {
+    expect(descriptionOf({ ...base, hero: "failed" })).toBe(
+      translate("desktop.remote.failed", { reason: "the engine is gone" }),
+    );
+    for (const hero of ["phone", "confirm", "done", "refused"] as const) {
+      expect(descriptionOf({ ...base, hero })).toBe("Ada's phone joined");
+    }
   });
 });

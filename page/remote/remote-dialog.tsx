@@ -7,7 +7,7 @@
 
 import { useQuery } from "@tanstack/react-query";
 import { CheckIcon, CopyIcon, WifiIcon, XCircleIcon } from "lucide-react";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { writeClipboard } from "../platform/clipboard.js";
@@ -32,6 +32,7 @@ import {
   activityFloor,
   confirmRequestOf,
   connectedDevicesOf,
+  type Hero,
   heroOf,
   isConfirmRequest,
   pairingSceneOf,
@@ -63,38 +64,28 @@ function setCachedStatus(page: ReturnType<typeof usePage>, next: StatusChange): 
   );
 }
 
-export function RemoteDialog() {
-  const page = usePage();
-  const remote = useAppState((s) => s.remote);
-  const place = useCurrentDeviceWorkspace();
-  const [open, setOpen] = useState(false);
-  // The flow is read by answers that arrive later, so it is kept in a ref and drawn from its state.
-  const flowRef = useRef(PAIRING_IDLE);
-  const [flow, setFlow] = useState(PAIRING_IDLE);
-  const move = (event: PairingEvent): PairingFlow => {
-    flowRef.current = pairingFlow(flowRef.current, event);
-    setFlow(flowRef.current);
-    return flowRef.current;
-  };
-  const { phase, failure, floor, copied } = flow;
-  // The status lives in the query cache, so the full shutdown can drop it; it
-  // is only ever read by the dialog's own start, read and re-read.
-  const statusQuery = useQuery<RemoteStatus | null>({
-    queryKey: remoteQueryKeys.status,
-    queryFn: async () => (await bridgeInvoke(page, "remote.status", {})) as RemoteStatus | null,
-    enabled: false,
-    retry: false,
-    staleTime: 0,
-  });
-  const status = statusQuery.data ?? null;
-  const [leaseError, setLeaseError] = useState<string | null>(null);
-  const [answering, setAnswering] = useState(false);
-  const [manage, setManage] = useState(false);
-  const owner = useRef(crypto.randomUUID());
-  const leaseNumber = useRef(0);
-  const inFlight = useRef<Promise<void> | null>(null);
-  const leaseChain = useRef<Promise<unknown>>(Promise.resolve());
+type Move = (event: PairingEvent) => PairingFlow;
+type Page = ReturnType<typeof usePage>;
 
+/** The dialog's subtitle: what to do with the code, why it failed, why there is none, or where the pairing stands. */
+export function descriptionOf(input: {
+  hero: Hero;
+  failure: string;
+  statusKnown: boolean;
+  access: boolean;
+  caption: string;
+}): string {
+  const { hero } = input;
+  if (hero === "code" || hero === "starting") return translate("desktop.remote.scan-subtitle");
+  if (hero === "failed") return translate("desktop.remote.failed", { reason: input.failure });
+  if (hero !== "idle") return input.caption;
+  if (input.statusKnown) return translate("desktop.remote.pairing-closed");
+  return translate(input.access ? "desktop.remote.service-running-no-pairing" : "desktop.remote.service-off");
+}
+
+/** Starting, reading and stopping remote access, each answer held to the flow's request it was for. */
+function usePairingActions(page: Page, move: Move, flowRef: RefObject<PairingFlow>, close: () => void) {
+  const inFlight = useRef<Promise<void> | null>(null);
   const fail = (request: number, error: unknown) => {
     reportFailure("remote-dialog", error);
     move({ type: "failed", request, message: errorMessage(error) });
@@ -164,16 +155,19 @@ export function RemoteDialog() {
       if (stopNumber !== flowRef.current.stop) return;
       setCachedStatus(page, null);
       move({ type: "stopped", stop: stopNumber });
-      setOpen(false);
+      close();
     } catch (error) {
       fail(number, error);
     }
   };
 
-  // The latest handlers, for listeners added once.
-  const actions = useRef({ startPairing, readStatus, stop, move });
-  actions.current = { startPairing, readStatus, stop, move };
+  return { startPairing, readStatus, stop };
+}
 
+type Actions = ReturnType<typeof usePairingActions> & { move: Move };
+
+/** The window events that open and stop remote access, and the engine's news of the pairing. */
+function useRemoteEvents(page: Page, actions: RefObject<Actions>, setOpen: (open: boolean) => void): void {
   useEffect(() => {
     const onOpen = (event: Event) => {
       const detail = parseOpenRemoteDetail((event as CustomEvent).detail);
@@ -204,9 +198,16 @@ export function RemoteDialog() {
       window.removeEventListener("tarnix:stop-remote", onStop);
       off();
     };
-  }, [page]);
+  }, [page, actions, setOpen]);
+}
 
-  // A device that waits for confirmation opens the dialog while it is closed.
+/** A device that waits for confirmation opens the dialog while it is closed. */
+function useConfirmOpens(
+  page: Page,
+  open: boolean,
+  actions: RefObject<Actions>,
+  setOpen: (open: boolean) => void,
+): void {
   useEffect(() => {
     if (open) return;
     let last = getAppState(page).remote.activity;
@@ -219,37 +220,15 @@ export function RemoteDialog() {
         void actions.current.readStatus();
       }
     });
-  }, [open, page]);
+  }, [open, page, actions, setOpen]);
+}
 
-  useEffect(() => {
-    setPairingDialogOpen(page, open);
-    return () => setPairingDialogOpen(page, false);
-  }, [open, page]);
-
-  const connected = useMemo(() => connectedDevicesOf(remote.phones), [remote.phones]);
-  const relevant = relevantActivity(remote.activity as Activity | null, floor);
-  const scene = pairingSceneOf(relevant, connected);
-  const confirm = confirmRequestOf(relevant);
-  const codeShowable = status?.pairingOpen === true && !(relevant !== null && scene.stage === "joined");
-  const hero = heroOf({ phase, relevant, scene, confirm: confirm !== null, codeShowable, connected: connected.length });
-
-  // Re-read the status when news arrived after the floor.
-  const activityAt = typeof remote.activity?.at === "number" ? remote.activity.at : 0;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the listed values are the ones whose change asks again.
-  useEffect(() => {
-    if (!open || status === null || phase !== "status" || activityAt <= floor) return;
-    const number = move({ type: "reread" }).request;
-    bridgeInvoke(page, "remote.status", {}).then(
-      (reply) => {
-        if (number !== flowRef.current.request || reply === null) return;
-        setCachedStatus(page, (now) => (JSON.stringify(now) === JSON.stringify(reply) ? now : (reply as RemoteStatus)));
-      },
-      (error: unknown) => reportFailure("remote-dialog", error),
-    );
-  }, [activityAt, floor, open, phase, status === null]);
-
-  // The pairing-view lease, held while the code shows in an open dialog.
-  const leased = open && codeShowable;
+/** The pairing-view lease, held while the code shows in an open dialog; answers why it failed, if it did. */
+function usePairingLease(page: Page, leased: boolean): string | null {
+  const [leaseError, setLeaseError] = useState<string | null>(null);
+  const owner = useRef(crypto.randomUUID());
+  const leaseNumber = useRef(0);
+  const leaseChain = useRef<Promise<unknown>>(Promise.resolve());
   useEffect(() => {
     const call = (visible: boolean) => {
       const number = ++leaseNumber.current;
@@ -271,54 +250,32 @@ export function RemoteDialog() {
     return () => call(false);
   }, [leased, page]);
 
-  const copyLink = () => {
-    if (!status) return;
-    writeClipboard(status.link).then(
-      () => move({ type: "copied" }),
-      (error: unknown) => {
-        reportFailure("remote-dialog", error);
-        page.toaster.error(translate("desktop.remote.failed", { reason: errorMessage(error) }));
-      },
-    );
-  };
+  return leaseError;
+}
 
-  const answer = async (allow: boolean, key: string) => {
-    setAnswering(true);
-    try {
-      const reply = await bridgeInvoke(page, "remote.confirm", { allow, fingerprint: key });
-      if (reply.answered === false) page.toaster.info(translate("desktop.remote.nothing-to-confirm"));
-    } catch (error) {
-      reportFailure("remote-dialog", error);
-    } finally {
-      setAnswering(false);
-    }
-  };
+interface HeroProps {
+  hero: Hero;
+  status: RemoteStatus | null;
+  phase: PairingFlow["phase"];
+  scene: ReturnType<typeof pairingSceneOf>;
+  confirm: ReturnType<typeof confirmRequestOf>;
+  copied: boolean;
+  answering: boolean;
+  onCopy: () => void;
+  onAnswer: (allow: boolean, key: string) => void;
+  onClose: () => void;
+  onPairAnother: () => void;
+}
 
-  const title =
-    status !== null && place !== null
-      ? translate("desktop.remote.title-on", { name: status.mac.name })
-      : translate("desktop.remote.pair-title");
-  const description =
-    hero === "code" || hero === "starting"
-      ? translate("desktop.remote.scan-subtitle")
-      : hero === "failed"
-        ? translate("desktop.remote.failed", { reason: failure })
-        : hero === "idle"
-          ? translate(
-              status !== null
-                ? "desktop.remote.pairing-closed"
-                : remote.access
-                  ? "desktop.remote.service-running-no-pairing"
-                  : "desktop.remote.service-off",
-            )
-          : scene.caption;
+/** What the dialog's middle shows for its hero: the code, the device's progress, the key to confirm, or why not. */
+function heroParts(props: HeroProps): { body: ReactNode; buttons: ReactNode; line: ReactNode } {
+  const { hero, status, phase, scene, confirm, copied, answering } = props;
   const wifiOnly = status !== null && status.reaches.length > 0 && status.reaches.every((r) => r.kind === "wifi");
-
   let body: ReactNode = null;
   let buttons: ReactNode = null;
   let line: ReactNode = null;
   const copyButton = (
-    <Button variant="outline" disabled={status === null || hero === "starting"} onClick={copyLink}>
+    <Button variant="outline" disabled={status === null || hero === "starting"} onClick={props.onCopy}>
       {copied ? <CheckIcon aria-hidden="true" /> : <CopyIcon aria-hidden="true" />}
       {translate(copied ? "desktop.remote.copied" : "desktop.remote.copy-link")}
     </Button>
@@ -334,7 +291,7 @@ export function RemoteDialog() {
             variant="link"
             size="sm"
             onClick={() => {
-              setOpen(false);
+              props.onClose();
               openSettingsAt("phone");
             }}
           >
@@ -379,10 +336,10 @@ export function RemoteDialog() {
         );
         buttons = (
           <>
-            <Button disabled={answering} onClick={() => void answer(true, confirm.key)}>
+            <Button disabled={answering} onClick={() => props.onAnswer(true, confirm.key)}>
               {translate("desktop.remote.allow")}
             </Button>
-            <Button variant="outline" disabled={answering} onClick={() => void answer(false, confirm.key)}>
+            <Button variant="outline" disabled={answering} onClick={() => props.onAnswer(false, confirm.key)}>
               {translate("desktop.remote.deny")}
             </Button>
           </>
@@ -405,8 +362,8 @@ export function RemoteDialog() {
       );
       buttons = (
         <>
-          <Button onClick={() => setOpen(false)}>{translate("desktop.remote.done")}</Button>
-          <Button variant="outline" onClick={() => void startPairing()}>
+          <Button onClick={props.onClose}>{translate("desktop.remote.done")}</Button>
+          <Button variant="outline" onClick={props.onPairAnother}>
             {translate("desktop.remote.pair-another")}
           </Button>
         </>
@@ -421,20 +378,182 @@ export function RemoteDialog() {
         </>
       );
       buttons = (
-        <Button variant="outline" onClick={() => void startPairing()}>
+        <Button variant="outline" onClick={props.onPairAnother}>
           {translate("desktop.remote.pair-another")}
         </Button>
       );
       break;
     case "failed":
       body = <XCircleIcon aria-hidden="true" className="size-10 text-err-text" />;
-      buttons = <Button onClick={() => void startPairing()}>{translate("desktop.remote.retry")}</Button>;
+      buttons = <Button onClick={props.onPairAnother}>{translate("desktop.remote.retry")}</Button>;
       break;
     case "idle":
       body = <WifiIcon aria-hidden="true" className="size-10 text-text-dim" />;
-      buttons = <Button onClick={() => void startPairing()}>{translate("desktop.remote.show-code")}</Button>;
+      buttons = <Button onClick={props.onPairAnother}>{translate("desktop.remote.show-code")}</Button>;
       break;
   }
+
+  return { body, buttons, line };
+}
+
+function ManageSection({
+  remoteOn,
+  status,
+  hero,
+  codeShowable,
+  onStop,
+}: {
+  remoteOn: boolean;
+  status: RemoteStatus | null;
+  hero: Hero;
+  codeShowable: boolean;
+  onStop: () => void;
+}) {
+  const [manage, setManage] = useState(false);
+  return (
+    <section className="flex w-full flex-col gap-2 border-t border-border pt-2 text-start">
+      <div className="flex items-center justify-between">
+        <Button variant="ghost" size="sm" aria-expanded={manage} onClick={() => setManage((v) => !v)}>
+          {translate("desktop.remote.manage")}
+        </Button>
+        {remoteOn ? (
+          <Button variant="outline" size="sm" onClick={onStop}>
+            {translate("desktop.remote.stop")}
+          </Button>
+        ) : null}
+      </div>
+      {manage ? (
+        <div className="flex flex-col gap-1">
+          <PairedDevicesList scope="phones" />
+          <PairedDevicesList scope="computers" />
+          {hero === "done" ? null : <RemoteBackgroundToggle />}
+          {(status?.reaches ?? []).map((reach) => (
+            <p key={`${reach.kind}-${reach.address}`} className="m-0 flex items-center gap-2 text-meta">
+              <RouteIcon kind={reach.kind} className="size-3 shrink-0" />
+              <span className="shrink-0">{reachLabel(reach.kind)}</span>
+              <span className="truncate font-mono" title={reach.address}>
+                {reach.address}
+              </span>
+            </p>
+          ))}
+          {codeShowable && status?.sharing === "elsewhere" ? (
+            <p className="m-0 text-meta text-text-dim">{translate("desktop.remote.elsewhere")}</p>
+          ) : null}
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+export function RemoteDialog() {
+  const page = usePage();
+  const remote = useAppState((s) => s.remote);
+  const place = useCurrentDeviceWorkspace();
+  const [open, setOpen] = useState(false);
+  // The flow is read by answers that arrive later, so it is kept in a ref and drawn from its state.
+  const flowRef = useRef(PAIRING_IDLE);
+  const [flow, setFlow] = useState(PAIRING_IDLE);
+  const move = (event: PairingEvent): PairingFlow => {
+    flowRef.current = pairingFlow(flowRef.current, event);
+    setFlow(flowRef.current);
+    return flowRef.current;
+  };
+  const { phase, failure, floor, copied } = flow;
+  // The status lives in the query cache, so the full shutdown can drop it; it
+  // is only ever read by the dialog's own start, read and re-read.
+  const statusQuery = useQuery<RemoteStatus | null>({
+    queryKey: remoteQueryKeys.status,
+    queryFn: async () => (await bridgeInvoke(page, "remote.status", {})) as RemoteStatus | null,
+    enabled: false,
+    retry: false,
+    staleTime: 0,
+  });
+  const status = statusQuery.data ?? null;
+  const [answering, setAnswering] = useState(false);
+  const { startPairing, readStatus, stop } = usePairingActions(page, move, flowRef, () => setOpen(false));
+
+  // The latest handlers, for listeners added once.
+  const actions = useRef<Actions>({ startPairing, readStatus, stop, move });
+  actions.current = { startPairing, readStatus, stop, move };
+  useRemoteEvents(page, actions, setOpen);
+  useConfirmOpens(page, open, actions, setOpen);
+
+  useEffect(() => {
+    setPairingDialogOpen(page, open);
+    return () => setPairingDialogOpen(page, false);
+  }, [open, page]);
+
+  const connected = useMemo(() => connectedDevicesOf(remote.phones), [remote.phones]);
+  const relevant = relevantActivity(remote.activity as Activity | null, floor);
+  const scene = pairingSceneOf(relevant, connected);
+  const confirm = confirmRequestOf(relevant);
+  const codeShowable = status?.pairingOpen === true && !(relevant !== null && scene.stage === "joined");
+  const hero = heroOf({ phase, relevant, scene, confirm: confirm !== null, codeShowable, connected: connected.length });
+
+  // Re-read the status when news arrived after the floor.
+  const activityAt = typeof remote.activity?.at === "number" ? remote.activity.at : 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the listed values are the ones whose change asks again.
+  useEffect(() => {
+    if (!open || status === null || phase !== "status" || activityAt <= floor) return;
+    const number = move({ type: "reread" }).request;
+    bridgeInvoke(page, "remote.status", {}).then(
+      (reply) => {
+        if (number !== flowRef.current.request || reply === null) return;
+        setCachedStatus(page, (now) => (JSON.stringify(now) === JSON.stringify(reply) ? now : (reply as RemoteStatus)));
+      },
+      (error: unknown) => reportFailure("remote-dialog", error),
+    );
+  }, [activityAt, floor, open, phase, status === null]);
+
+  const leaseError = usePairingLease(page, open && codeShowable);
+
+  const copyLink = () => {
+    if (!status) return;
+    writeClipboard(status.link).then(
+      () => move({ type: "copied" }),
+      (error: unknown) => {
+        reportFailure("remote-dialog", error);
+        page.toaster.error(translate("desktop.remote.failed", { reason: errorMessage(error) }));
+      },
+    );
+  };
+
+  const answer = async (allow: boolean, key: string) => {
+    setAnswering(true);
+    try {
+      const reply = await bridgeInvoke(page, "remote.confirm", { allow, fingerprint: key });
+      if (reply.answered === false) page.toaster.info(translate("desktop.remote.nothing-to-confirm"));
+    } catch (error) {
+      reportFailure("remote-dialog", error);
+    } finally {
+      setAnswering(false);
+    }
+  };
+
+  const title =
+    status !== null && place !== null
+      ? translate("desktop.remote.title-on", { name: status.mac.name })
+      : translate("desktop.remote.pair-title");
+  const description = descriptionOf({
+    hero,
+    failure,
+    statusKnown: status !== null,
+    access: remote.access,
+    caption: scene.caption,
+  });
+  const { body, buttons, line } = heroParts({
+    hero,
+    status,
+    phase,
+    scene,
+    confirm,
+    copied,
+    answering,
+    onCopy: copyLink,
+    onAnswer: (allow, key) => void answer(allow, key),
+    onClose: () => setOpen(false),
+    onPairAnother: () => void startPairing(),
+  });
 
   return (
     <Dialog open={open} onOpenChange={setOpen}>
@@ -458,37 +577,13 @@ export function RemoteDialog() {
         ) : null}
         {status?.folderAccess ? <FolderAccessNotice access={status.folderAccess} /> : null}
         {hero === "done" ? <RemoteBackgroundToggle nudge /> : null}
-        <section className="flex w-full flex-col gap-2 border-t border-border pt-2 text-start">
-          <div className="flex items-center justify-between">
-            <Button variant="ghost" size="sm" aria-expanded={manage} onClick={() => setManage((v) => !v)}>
-              {translate("desktop.remote.manage")}
-            </Button>
-            {remote.access || status !== null ? (
-              <Button variant="outline" size="sm" onClick={() => void stop()}>
-                {translate("desktop.remote.stop")}
-              </Button>
-            ) : null}
-          </div>
-          {manage ? (
-            <div className="flex flex-col gap-1">
-              <PairedDevicesList scope="phones" />
-              <PairedDevicesList scope="computers" />
-              {hero === "done" ? null : <RemoteBackgroundToggle />}
-              {(status?.reaches ?? []).map((reach) => (
-                <p key={`${reach.kind}-${reach.address}`} className="m-0 flex items-center gap-2 text-meta">
-                  <RouteIcon kind={reach.kind} className="size-3 shrink-0" />
-                  <span className="shrink-0">{reachLabel(reach.kind)}</span>
-                  <span className="truncate font-mono" title={reach.address}>
-                    {reach.address}
-                  </span>
-                </p>
-              ))}
-              {codeShowable && status?.sharing === "elsewhere" ? (
-                <p className="m-0 text-meta text-text-dim">{translate("desktop.remote.elsewhere")}</p>
-              ) : null}
-            </div>
-          ) : null}
-        </section>
+        <ManageSection
+          remoteOn={remote.access || status !== null}
+          status={status}
+          hero={hero}
+          codeShowable={codeShowable}
+          onStop={() => void stop()}
+        />
       </DialogContent>
     </Dialog>
   );

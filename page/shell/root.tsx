@@ -264,6 +264,7 @@ export function App() {
     bootInFlight: inFlight,
     splashHold,
     bootError: bootError !== null,
+    reconnecting: boot.status === "booting" && boot.reconnect === true,
   });
   const bootOnScreen = useBootScreenShown(wantsBoot);
   const screen: RootScreen = bootOnScreen ? "boot" : bridgeDown !== null ? "bridge-down" : "workbench";

@@ -9,7 +9,10 @@ import { ArrowLeftIcon, ChevronRightIcon, ShapesIcon } from "lucide-react";
 import {
   Activity,
   type ComponentType,
+  type Dispatch,
   type ReactNode,
+  type RefObject,
+  type SetStateAction,
   Suspense,
   useContext,
   useEffect,
@@ -142,6 +145,161 @@ function useCanGoBack(): boolean {
   return router.history.canGoBack();
 }
 
+/** The changes and cell pages kept alive beside the route, bound to the store's folder. */
+function useKeptPages(
+  location: ReturnType<typeof effectiveLocation>,
+  cwd: string,
+  tabExists: boolean,
+  tabOrder: readonly string[],
+  cellScope: string,
+) {
+  const [changes, setChanges] = useState<KeptList<string>>({ folder: cwd, entries: [] });
+  const [cells, setCells] = useState<KeptList<CellPage>>({ folder: cwd, entries: [] });
+  const nextChanges = keptFor(
+    changes,
+    cwd,
+    location.destination === "changes" && tabExists ? location.tabId : null,
+    (a, b) => a === b,
+  );
+  if (nextChanges !== changes) setChanges(nextChanges);
+  const nextCells = keptFor(
+    cells,
+    cwd,
+    cellScope !== "" && tabOrder.includes(location.tabId) ? { scope: cellScope, tabId: location.tabId } : null,
+    (a, b) => a.scope === b.scope && a.tabId === b.tabId,
+  );
+  if (nextCells !== cells) setCells(nextCells);
+
+  return { nextChanges, nextCells };
+}
+
+type MorphsTool = { open: boolean; request: MorphsRequest | null; reveal: number };
+
+/** The morph library tool: opened and closed by window events; a new folder closes it and lands on the work destination. */
+function useMorphsTool(cwd: string): [MorphsTool, Dispatch<SetStateAction<MorphsTool>>] {
+  const page = usePage();
+  const router = useRouter();
+  const [morphs, setMorphs] = useState<MorphsTool>({
+    open: false,
+    request: null,
+    reveal: 0,
+  });
+  useWindowEvent("tarnix:open-morphs", (detail) =>
+    setMorphs((current) => ({ open: true, request: parseMorphsRequest(detail), reveal: current.reveal + 1 })),
+  );
+  useWindowEvent("tarnix:close-morphs", () => setMorphs((current) => ({ ...current, open: false })));
+
+  // A new folder closes the library and lands on the work destination of the active tab.
+  const seenCwd = useRef(cwd);
+  useEffect(() => {
+    if (seenCwd.current === cwd) return;
+    seenCwd.current = cwd;
+    setMorphs((current) => ({ ...current, open: false, request: null }));
+    workLocationFor(page, router, cwd);
+  }, [page, router, cwd]);
+
+  return [morphs, setMorphs];
+}
+
+function DestinationHeading({
+  title,
+  icon: Icon,
+  parent,
+  tabLabel,
+  onBack,
+  canGoBack,
+  headingRef,
+}: {
+  title: string;
+  icon: IconComponent;
+  parent: { label: string; icon: IconComponent } | null;
+  tabLabel: string;
+  onBack: () => void;
+  canGoBack: boolean;
+  headingRef: RefObject<HTMLHeadingElement | null>;
+}) {
+  const ParentIcon = parent?.icon;
+  return (
+    <header className="workbench-heading">
+      <div className="workbench-heading-location">
+        <Button
+          variant="ghost"
+          size="icon"
+          aria-label={translate(canGoBack ? "desktop.workbench.back" : "desktop.workbench.return-work")}
+          title={translate(canGoBack ? "desktop.workbench.back" : "desktop.workbench.return-work")}
+          onClick={onBack}
+        >
+          <ArrowLeftIcon size={18} aria-hidden="true" />
+        </Button>
+        <nav className="workbench-breadcrumb" aria-label={translate("desktop.workbench.location")}>
+          {parent !== null && ParentIcon !== undefined ? (
+            <>
+              <span className="workbench-breadcrumb-parent">
+                <ParentIcon className="size-4 shrink-0" aria-hidden="true" />
+                <span className="truncate">{parent.label}</span>
+              </span>
+              <ChevronRightIcon className="workbench-breadcrumb-separator size-3.5" aria-hidden="true" />
+            </>
+          ) : null}
+          <h1 ref={headingRef} tabIndex={-1} data-workbench-focus="" title={title} className="workbench-title">
+            <Icon className="size-4 shrink-0" aria-hidden="true" />
+            <span className="truncate">{title}</span>
+          </h1>
+        </nav>
+      </div>
+      <WorkbenchHeaderControls label={tabLabel} />
+    </header>
+  );
+}
+
+/** The kept changes and cell pages, each shown only while the route stands on it. */
+function KeptPages({
+  changes: nextChanges,
+  cells: nextCells,
+  tabOrder,
+  location,
+  cellScope,
+  cellLabel,
+}: {
+  changes: KeptList<string>;
+  cells: KeptList<CellPage>;
+  tabOrder: readonly string[];
+  location: ReturnType<typeof effectiveLocation>;
+  cellScope: string;
+  cellLabel: string;
+}) {
+  return (
+    <>
+      {nextChanges.entries
+        .filter((tabId) => tabOrder.includes(tabId))
+        .map((tabId) => (
+          <Kept
+            key={JSON.stringify([nextChanges.folder, tabId])}
+            shown={location.destination === "changes" && tabId === location.tabId}
+            scope={tabId}
+          >
+            <RouteBoundary id={JSON.stringify([nextChanges.folder, tabId, "changes"])}>
+              <ChangesPage />
+            </RouteBoundary>
+          </Kept>
+        ))}
+      {nextCells.entries
+        .filter((entry) => tabOrder.includes(entry.tabId))
+        .map((entry) => (
+          <Kept
+            key={JSON.stringify([nextCells.folder, entry.tabId, entry.scope])}
+            shown={cellScope === entry.scope && entry.tabId === location.tabId}
+            scope={entry.tabId}
+          >
+            <RouteBoundary id={JSON.stringify([nextCells.folder, entry.tabId, entry.scope])}>
+              <UnbuiltPage name={cellLabel} />
+            </RouteBoundary>
+          </Kept>
+        ))}
+    </>
+  );
+}
+
 export function WorkbenchFrame({ children }: { children: ReactNode }) {
   const page = usePage();
   const router = useRouter();
@@ -160,43 +318,9 @@ export function WorkbenchFrame({ children }: { children: ReactNode }) {
   const live = summary.editor !== null || routeLive;
   const cellScope = location.destination === "cell" ? (location.section ?? "") : "";
 
-  // Kept pages, bound to the store's folder.
-  const [changes, setChanges] = useState<KeptList<string>>({ folder: cwd, entries: [] });
-  const [cells, setCells] = useState<KeptList<CellPage>>({ folder: cwd, entries: [] });
-  const nextChanges = keptFor(
-    changes,
-    cwd,
-    location.destination === "changes" && tabExists ? location.tabId : null,
-    (a, b) => a === b,
-  );
-  if (nextChanges !== changes) setChanges(nextChanges);
-  const nextCells = keptFor(
-    cells,
-    cwd,
-    cellScope !== "" && tabOrder.includes(location.tabId) ? { scope: cellScope, tabId: location.tabId } : null,
-    (a, b) => a.scope === b.scope && a.tabId === b.tabId,
-  );
-  if (nextCells !== cells) setCells(nextCells);
+  const { nextChanges, nextCells } = useKeptPages(location, cwd, tabExists, tabOrder, cellScope);
 
-  // The morph library tool.
-  const [morphs, setMorphs] = useState<{ open: boolean; request: MorphsRequest | null; reveal: number }>({
-    open: false,
-    request: null,
-    reveal: 0,
-  });
-  useWindowEvent("tarnix:open-morphs", (detail) =>
-    setMorphs((current) => ({ open: true, request: parseMorphsRequest(detail), reveal: current.reveal + 1 })),
-  );
-  useWindowEvent("tarnix:close-morphs", () => setMorphs((current) => ({ ...current, open: false })));
-
-  // A new folder closes the library and lands on the work destination of the active tab.
-  const seenCwd = useRef(cwd);
-  useEffect(() => {
-    if (seenCwd.current === cwd) return;
-    seenCwd.current = cwd;
-    setMorphs((current) => ({ ...current, open: false, request: null }));
-    workLocationFor(page, router, cwd);
-  }, [page, router, cwd]);
+  const [morphs, setMorphs] = useMorphsTool(cwd);
 
   const mount = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -254,35 +378,15 @@ export function WorkbenchFrame({ children }: { children: ReactNode }) {
             hidden={live}
             aria-label={parentLabel}
           >
-            <header className="workbench-heading">
-              <div className="workbench-heading-location">
-                <Button
-                  variant="ghost"
-                  size="icon"
-                  aria-label={translate(canGoBack ? "desktop.workbench.back" : "desktop.workbench.return-work")}
-                  title={translate(canGoBack ? "desktop.workbench.back" : "desktop.workbench.return-work")}
-                  onClick={() => (canGoBack ? router.history.back() : backToWork())}
-                >
-                  <ArrowLeftIcon size={18} aria-hidden="true" />
-                </Button>
-                <nav className="workbench-breadcrumb" aria-label={translate("desktop.workbench.location")}>
-                  {hasSection ? (
-                    <>
-                      <span className="workbench-breadcrumb-parent">
-                        <ParentIcon className="size-4 shrink-0" aria-hidden="true" />
-                        <span className="truncate">{parentLabel}</span>
-                      </span>
-                      <ChevronRightIcon className="workbench-breadcrumb-separator size-3.5" aria-hidden="true" />
-                    </>
-                  ) : null}
-                  <h1 ref={heading} tabIndex={-1} data-workbench-focus="" title={title} className="workbench-title">
-                    <Icon className="size-4 shrink-0" aria-hidden="true" />
-                    <span className="truncate">{title}</span>
-                  </h1>
-                </nav>
-              </div>
-              <WorkbenchHeaderControls label={tabLabel} />
-            </header>
+            <DestinationHeading
+              title={title}
+              icon={Icon}
+              parent={hasSection ? { label: parentLabel, icon: ParentIcon } : null}
+              tabLabel={tabLabel}
+              onBack={() => (canGoBack ? router.history.back() : backToWork())}
+              canGoBack={canGoBack}
+              headingRef={heading}
+            />
             <div className="workbench-destination-body">
               {location.destination === "help" ? null : <SettingsSectionNav location={location} />}
               <div className="workbench-page">
@@ -301,32 +405,14 @@ export function WorkbenchFrame({ children }: { children: ReactNode }) {
                       />
                     }
                   >
-                    {nextChanges.entries
-                      .filter((tabId) => tabOrder.includes(tabId))
-                      .map((tabId) => (
-                        <Kept
-                          key={JSON.stringify([nextChanges.folder, tabId])}
-                          shown={location.destination === "changes" && tabId === location.tabId}
-                          scope={tabId}
-                        >
-                          <RouteBoundary id={JSON.stringify([nextChanges.folder, tabId, "changes"])}>
-                            <ChangesPage />
-                          </RouteBoundary>
-                        </Kept>
-                      ))}
-                    {nextCells.entries
-                      .filter((entry) => tabOrder.includes(entry.tabId))
-                      .map((entry) => (
-                        <Kept
-                          key={JSON.stringify([nextCells.folder, entry.tabId, entry.scope])}
-                          shown={cellScope === entry.scope && entry.tabId === location.tabId}
-                          scope={entry.tabId}
-                        >
-                          <RouteBoundary id={JSON.stringify([nextCells.folder, entry.tabId, entry.scope])}>
-                            <UnbuiltPage name={cellLabel} />
-                          </RouteBoundary>
-                        </Kept>
-                      ))}
+                    <KeptPages
+                      changes={nextChanges}
+                      cells={nextCells}
+                      tabOrder={tabOrder}
+                      location={location}
+                      cellScope={cellScope}
+                      cellLabel={cellLabel}
+                    />
                     <Outlet />
                   </Suspense>
                 </PageShellIcon>

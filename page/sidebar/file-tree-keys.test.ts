@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { treeStep } from "./file-tree.js";
+import { treeKeyCommand, treeStep } from "./file-tree-keys.js";
 import type { TreeRowOf } from "./file-tree-model.js";
 
 const rows: TreeRowOf[] = [
@@ -26,5 +26,33 @@ describe("the arrow keys over the tree's rows", () => {
     ["a", 0, null],
   ] as const)("%s from row %d", (key, at, expected) => {
     expect(treeStep(rows, at, key, expanded)).toEqual(expected);
+  });
+});
+
+describe("the tree's keys as commands", () => {
+  const press = (key: string, patch: { mod?: boolean; alt?: boolean; hasNode?: boolean; canPaste?: boolean } = {}) =>
+    treeKeyCommand({ key, mod: false, alt: false, hasNode: true, canPaste: false, rows, at: 0, expanded, ...patch });
+  it.each([
+    ["an arrow steps", press("ArrowDown"), { kind: "step", index: 1, toggle: false }],
+    ["an arrow with the modifier is no step", press("ArrowDown", { mod: true }), null],
+    ["Enter opens", press("Enter"), { kind: "activate" }],
+    ["Space opens", press(" "), { kind: "activate" }],
+    ["Enter without a row does nothing", press("Enter", { hasNode: false }), null],
+    ["F2 renames", press("F2"), { kind: "rename" }],
+    ["Delete deletes", press("Delete"), { kind: "delete" }],
+    ["Backspace alone does not delete", press("Backspace"), null],
+    ["the modifier with Backspace deletes", press("Backspace", { mod: true }), { kind: "delete" }],
+    ["the modifier with C copies", press("c", { mod: true }), { kind: "copy", cut: false }],
+    ["the modifier with a capital X cuts", press("X", { mod: true }), { kind: "copy", cut: true }],
+    ["V without the modifier is a letter", press("v", { canPaste: true }), null],
+    [
+      "the modifier with V pastes what the clipboard holds",
+      press("v", { mod: true, canPaste: true }),
+      { kind: "paste" },
+    ],
+    ["an empty clipboard pastes nothing", press("v", { mod: true }), null],
+    ["a paste needs no row", press("v", { mod: true, canPaste: true, hasNode: false }), { kind: "paste" }],
+  ] as const)("%s", (_, command, expected) => {
+    expect(command).toEqual(expected);
   });
 });

@@ -1,6 +1,8 @@
 // The state of one mounted file tree: its expanded folders, lazily loaded
 // subtrees, filter, focus and the operation states, with the rows it draws
-// from them. Nothing here is saved but the tree preferences.
+// from them. Nothing here is saved but the tree preferences. Each concern
+// is a hook of its own (the tab's scope, its git colours, the subtrees, the
+// filter); the rows are the pure steps below.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
@@ -59,27 +61,43 @@ function editedMap(joined: string, workspace: string): ReadonlyMap<string, strin
   return out;
 }
 
-export function useFileTreeState({ active, shown }: { active: boolean; shown: boolean }) {
-  const page = usePage();
+/** The rows with the new entry's name field: at the top, or first inside its folder (left out when that is not drawn). */
+export function rowsWithNewEntry(flat: TreeRowOf[], pending: PendingEntry | null): TreeRowOf[] {
+  if (pending === null) return flat;
+  const placeholder = { name: "", path: NEW_ENTRY_PATH, dir: pending.kind === "folder" };
+  if (pending.dir === "") return [{ node: placeholder, depth: 0 }, ...flat];
+  const at = flat.findIndex((row) => row.node.path === pending.dir);
+  if (at < 0) return flat;
+  return [...flat.slice(0, at + 1), { node: placeholder, depth: flat[at].depth + 1 }, ...flat.slice(at + 1)];
+}
+
+/** The files of the tree whose path holds the query, ignoring case, while the engine's search has no answer. */
+export function filteredRows(source: readonly WorkspaceTreeNode[], prefs: TreePrefs, query: string): TreeRowOf[] {
+  const lower = query.toLowerCase();
+  return flattenTreeFiles(source, prefs).filter((row) => row.node.path.toLowerCase().includes(lower));
+}
+
+/** The checkout the tree shows: the scoped tab's, else the window's folder, and what that tab edited. */
+function useTreeScope() {
   const scopedOf = useScopedTabOf();
   const workspace = useAppState((state) => state.cwd);
   const checkout = useAppState((state) => checkoutRefOf(state, scopedOf(state))?.checkout ?? "");
   const tabId = useAppState(scopedOf);
   const ref = useMemo(() => (checkout === "" ? null : { tabId, checkout }), [tabId, checkout]);
-  // The folder the tree's paths are relative to: what a dragged or copied path is carried with.
-  const root = checkout === "" ? workspace : checkout;
   const previewPath = useAppState((state) => state.previewPath);
   const editedJoined = useAppState((state) =>
     [...(state.tabs[scopedOf(state)]?.filesEdited ?? [])].join(EDITED_PATH_SEPARATOR),
   );
   const edited = useMemo(() => editedMap(editedJoined, workspace), [editedJoined, workspace]);
+  // The folder the tree's paths are relative to: what a dragged or copied path is carried with.
+  const root = checkout === "" ? workspace : checkout;
+  return { workspace, checkout, tabId, ref, root, previewPath, edited };
+}
 
-  const [prefs, setPrefs] = useState<TreePrefs>(() => readTreePrefs());
-  const changePrefs = useCallback((change: Partial<TreePrefs>) => setPrefs((now) => writeTreePrefs(now, change)), []);
+type CheckoutRef = ReturnType<typeof useTreeScope>["ref"];
 
-  const top = useFileTree(shown);
-  const topNodes = useMemo(() => nodesOf(top.data as TreeReply | undefined), [top.data]);
-
+/** The git letters and colours of the entries, while the setting leaves them on. */
+function useTreeGit(active: boolean, shown: boolean, ref: CheckoutRef) {
   const config = useConfigValues(["gitDecorations"], active);
   const gitOn = (config.data as Record<string, unknown> | undefined)?.gitDecorations !== false;
   const git = useGitFiles(active && gitOn && shown, ref);
@@ -87,9 +105,11 @@ export function useFileTreeState({ active, shown }: { active: boolean; shown: bo
     () => (gitOn && git.data ? gitDecorationsByPath(gitEntriesOf(git.data.files)) : NO_DECORATIONS),
     [gitOn, git.data],
   );
-  const changedCount = gitOn ? (git.data?.files.length ?? 0) : 0;
+  return { decorations, changedCount: gitOn ? (git.data?.files.length ?? 0) : 0 };
+}
 
-  // ---- Lazy subtrees ----
+/** The open folders and the subtrees read for them; a refresh reads the open ones again and drops the rest. */
+function useLazySubtrees(page: ReturnType<typeof usePage>) {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const [subtrees, setSubtrees] = useState<ReadonlyMap<string, WorkspaceTreeNode[]>>(() => new Map());
   const generation = useRef(0);
@@ -138,12 +158,31 @@ export function useFileTreeState({ active, shown }: { active: boolean; shown: bo
     }
   }, [loadSubtree]);
 
-  const refreshAll = useCallback(() => {
-    refresh();
-    void page.queries.invalidateQueries({ queryKey: fileKeys.trees() });
-  }, [page, refresh]);
+  /** Opens the folder, reading its entries when nothing holds them yet. */
+  const open = useCallback(
+    (folder: WorkspaceTreeNode, now: ReadonlySet<string>) => {
+      if (folder.children === undefined && !subtrees.has(folder.path)) loadSubtree(folder.path);
+      return now.has(folder.path) ? now : new Set(now).add(folder.path);
+    },
+    [loadSubtree, subtrees],
+  );
 
-  // A change on disk (an agent's write, another window) reaches the whole tree and its git letters at once.
+  const toggleFolder = useCallback(
+    (node: WorkspaceTreeNode) =>
+      setExpanded((now) => {
+        if (!now.has(node.path)) return open(node, now);
+        const next = new Set(now);
+        next.delete(node.path);
+        return next;
+      }),
+    [open],
+  );
+
+  return { expanded, setExpanded, childrenOf, refresh, toggleFolder, open };
+}
+
+/** A change on disk (an agent's write, another window) reaches the whole tree and its git letters at once. */
+function useFsRefresh(page: ReturnType<typeof usePage>, refresh: () => void, ref: CheckoutRef): number {
   const tick = useFsChangeTick();
   const firstTick = useRef(tick);
   useEffect(() => {
@@ -152,23 +191,11 @@ export function useFileTreeState({ active, shown }: { active: boolean; shown: bo
     void page.queries.invalidateQueries({ queryKey: fileKeys.trees() });
     void page.queries.invalidateQueries({ queryKey: gitKeys.files(ref?.checkout ?? "root") });
   }, [page, tick, refresh, ref]);
+  return tick;
+}
 
-  const toggleFolder = useCallback(
-    (node: WorkspaceTreeNode) => {
-      setExpanded((now) => {
-        const next = new Set(now);
-        if (next.has(node.path)) next.delete(node.path);
-        else {
-          next.add(node.path);
-          if (node.children === undefined && !subtrees.has(node.path)) loadSubtree(node.path);
-        }
-        return next;
-      });
-    },
-    [loadSubtree, subtrees],
-  );
-
-  // ---- Filter ----
+/** The filter's text and the engine's matches for it, asked a moment after the typing stops. */
+function useTreeFilter(page: ReturnType<typeof usePage>, prefs: TreePrefs, tick: number, ref: CheckoutRef) {
   const [filter, setFilter] = useState("");
   const query = filter.trim();
   const [hits, setHits] = useState<TreeRowOf[] | null>(null);
@@ -198,73 +225,18 @@ export function useFileTreeState({ active, shown }: { active: boolean; shown: bo
       clearTimeout(timer);
     };
   }, [page, query, prefs, tick, ref]);
-  const deep = useDeepFileTree(query !== "" && hits === null && shown);
+  return { filter, setFilter, query, hits };
+}
 
-  // ---- Operation states ----
+/** What an entry's operation holds while it runs: the new entry, the rename, the delete, the drag, the focus. */
+function useTreeOperations() {
   const [pending, setPending] = useState<PendingEntry | null>(null);
   const [renaming, setRenaming] = useState<string | null>(null);
   const [deleting, setDeleting] = useState<WorkspaceTreeNode | null>(null);
   const [dropTarget, setDropTarget] = useState<string | null>(null);
   const dragged = useRef<string | null>(null);
   const [focusedPath, setFocusedPath] = useState<string | null>(null);
-
-  const rows = useMemo<TreeRowOf[]>(() => {
-    if (query !== "") {
-      if (hits !== null) return hits;
-      const source = deep.data ? nodesOf(deep.data as TreeReply) : topNodes;
-      const lower = query.toLowerCase();
-      return flattenTreeFiles(source, prefs).filter((row) => row.node.path.toLowerCase().includes(lower));
-    }
-    const flat = flattenTree(topNodes, prefs, expanded, childrenOf);
-    if (pending === null) return flat;
-    const placeholder = { name: "", path: NEW_ENTRY_PATH, dir: pending.kind === "folder" };
-    if (pending.dir === "") return [{ node: placeholder, depth: 0 }, ...flat];
-    const at = flat.findIndex((row) => row.node.path === pending.dir);
-    if (at < 0) return flat;
-    return [...flat.slice(0, at + 1), { node: placeholder, depth: flat[at].depth + 1 }, ...flat.slice(at + 1)];
-  }, [query, hits, deep.data, topNodes, prefs, expanded, childrenOf, pending]);
-
-  const ops: TreeOpsContext = useMemo(() => ({ page, workspace: root, refresh }), [page, root, refresh]);
-
-  const startNewEntry = useCallback(
-    (folder: WorkspaceTreeNode | null, kind: "file" | "folder") => {
-      setFilter("");
-      if (folder !== null) {
-        setExpanded((now) => (now.has(folder.path) ? now : new Set(now).add(folder.path)));
-        if (folder.children === undefined && !subtrees.has(folder.path)) loadSubtree(folder.path);
-      }
-      setPending({ dir: folder?.path ?? "", kind });
-    },
-    [loadSubtree, subtrees],
-  );
-
-  const collapseAll = useCallback(() => {
-    setExpanded(new Set());
-    setFocusedPath(null);
-  }, []);
-
-  const treePending = usePlaceTreePending();
-  const loading = (top.isPending || treePending) && shown;
-
   return {
-    page,
-    workspace,
-    checkout,
-    root,
-    tabId,
-    previewPath,
-    edited,
-    prefs,
-    changePrefs,
-    decorations,
-    changedCount,
-    expanded,
-    toggleFolder,
-    filter,
-    setFilter,
-    filtering: query !== "",
-    query,
-    rows,
     pending,
     setPending,
     renaming,
@@ -276,12 +248,73 @@ export function useFileTreeState({ active, shown }: { active: boolean; shown: bo
     dragged,
     focusedPath,
     setFocusedPath,
+  };
+}
+
+export function useFileTreeState({ active, shown }: { active: boolean; shown: boolean }) {
+  const page = usePage();
+  const scope = useTreeScope();
+  const [prefs, setPrefs] = useState<TreePrefs>(() => readTreePrefs());
+  const changePrefs = useCallback((change: Partial<TreePrefs>) => setPrefs((now) => writeTreePrefs(now, change)), []);
+  const top = useFileTree(shown);
+  const topNodes = useMemo(() => nodesOf(top.data as TreeReply | undefined), [top.data]);
+  const git = useTreeGit(active, shown, scope.ref);
+  const folders = useLazySubtrees(page);
+  const { expanded, setExpanded, childrenOf, refresh, open } = folders;
+  const tick = useFsRefresh(page, refresh, scope.ref);
+  const search = useTreeFilter(page, prefs, tick, scope.ref);
+  const { query, hits, setFilter } = search;
+  const deep = useDeepFileTree(query !== "" && hits === null && shown);
+  const operations = useTreeOperations();
+  const { pending, setPending, setFocusedPath } = operations;
+
+  const rows = useMemo<TreeRowOf[]>(() => {
+    if (query !== "") return hits ?? filteredRows(deep.data ? nodesOf(deep.data as TreeReply) : topNodes, prefs, query);
+    return rowsWithNewEntry(flattenTree(topNodes, prefs, expanded, childrenOf), pending);
+  }, [query, hits, deep.data, topNodes, prefs, expanded, childrenOf, pending]);
+
+  const ops: TreeOpsContext = useMemo(() => ({ page, workspace: scope.root, refresh }), [page, scope.root, refresh]);
+
+  const refreshAll = useCallback(() => {
+    refresh();
+    void page.queries.invalidateQueries({ queryKey: fileKeys.trees() });
+  }, [page, refresh]);
+
+  const startNewEntry = useCallback(
+    (folder: WorkspaceTreeNode | null, kind: "file" | "folder") => {
+      setFilter("");
+      if (folder !== null) setExpanded((now) => open(folder, now));
+      setPending({ dir: folder?.path ?? "", kind });
+    },
+    [open, setExpanded, setFilter, setPending],
+  );
+
+  const collapseAll = useCallback(() => {
+    setExpanded(new Set());
+    setFocusedPath(null);
+  }, [setExpanded, setFocusedPath]);
+
+  const treePending = usePlaceTreePending();
+  return {
+    page,
+    ...scope,
+    prefs,
+    changePrefs,
+    ...git,
+    expanded,
+    toggleFolder: folders.toggleFolder,
+    filter: search.filter,
+    setFilter,
+    filtering: query !== "",
+    query,
+    rows,
+    ...operations,
     ops,
     refresh,
     refreshAll,
     startNewEntry,
     collapseAll,
-    loading,
+    loading: (top.isPending || treePending) && shown,
   };
 }
 

@@ -10,7 +10,7 @@ import type { Page } from "../store/page.js";
 import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { currentFoldedFamilies } from "../tabs/tab-family.js";
-import { ProjectRow, ProjectTabRow, toggleTabFamilyFold } from "./project-tree-row-items.js";
+import { ProjectRow, ProjectTabRow, projectRowKeyAction, toggleTabFamilyFold } from "./project-tree-row-items.js";
 import type { ProjectTreeRow, TabTreeRow } from "./project-tree-rows.js";
 
 let page: Page;
@@ -209,5 +209,19 @@ describe("the tree's family fold", () => {
     change();
     expect([...currentFoldedFamilies()].sort()).toEqual(folded);
     expect((localStorage.getItem(KEY) ?? "").split("\n").filter(Boolean).sort()).toEqual(folded);
+  });
+});
+
+describe("projectRowKeyAction", () => {
+  it.each([
+    ["N opens a tab", "n", false, false, "open-tab"],
+    ["a capital N too", "N", false, true, "open-tab"],
+    ["Delete hides a subproject", "Delete", false, false, "hide"],
+    ["Backspace hides it too", "Backspace", false, false, "hide"],
+    ["the window's own folder is never hidden", "Delete", false, true, null],
+    ["a key with a modifier walks the tree", "n", true, false, "nav"],
+    ["an arrow walks the tree", "ArrowDown", false, false, "nav"],
+  ] as const)("%s", (_, key, modified, root, action) => {
+    expect(projectRowKeyAction(key, modified, root)).toBe(action);
   });
 });

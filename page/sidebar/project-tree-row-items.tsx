@@ -22,11 +22,11 @@ import {
   Trash2,
   X,
 } from "lucide-react";
-import { type CSSProperties, type KeyboardEvent, memo, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type DragEvent, type KeyboardEvent, memo, type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import type { AppState } from "../store/app-state-record.js";
 import { useAppState } from "../store/app-store.js";
-import { usePage } from "../store/page.js";
+import { type Page, usePage } from "../store/page.js";
 import { requestCloseTab } from "../store/tabs/tab-close-requests.js";
 import { switchTab } from "../store/tabs/tab-switch.js";
 import { setFamilyFolded } from "../tabs/family-folds.js";
@@ -201,6 +201,104 @@ function RowAction({
   );
 }
 
+export type ProjectRowKey = "open-tab" | "hide" | "nav" | null;
+
+/**
+ * What a key pressed on a project row does: N opens a tab there, Delete and
+ * Backspace hide or remove a project that is not the window's own, a key
+ * with a modifier and every other key walk the tree.
+ */
+export function projectRowKeyAction(key: string, modified: boolean, root: boolean): ProjectRowKey {
+  if (modified) return "nav";
+  if (key === "n" || key === "N") return "open-tab";
+  if (key === "Delete" || key === "Backspace") return root ? null : "hide";
+  return "nav";
+}
+
+/** The row's icon: a spinner while the place starts or is mapped, else its picture, else its kind. */
+function ProjectRowIcon({ busy, picture, Kind }: { busy: boolean; picture: string | null; Kind: LucideIcon }) {
+  return (
+    <IconSwap
+      className="proj-icon"
+      state={busy ? "busy" : picture ? "picture" : "kind"}
+      icons={{
+        busy: <Loader aria-hidden size={14} className="proj-spin" />,
+        picture: picture ? (
+          <Avatar size="xs" shape="square" className="proj-picture">
+            <AvatarImage src={picture} alt="" />
+            <AvatarFallback>
+              <Kind aria-hidden size={12} />
+            </AvatarFallback>
+          </Avatar>
+        ) : null,
+        kind: <Kind aria-hidden size={14} />,
+      }}
+    />
+  );
+}
+
+/** The keys at the row's end: a tab here, close its tabs, hide a subproject or remove an added folder. */
+function ProjectRowActions(props: {
+  place: string;
+  name: string;
+  tabs: number;
+  root: boolean;
+  added: boolean;
+  onHide: () => void;
+}) {
+  const page = usePage();
+  const { place, name, root, added } = props;
+  return (
+    <span className="proj-actions">
+      <RowAction
+        tip={translate("desktop.places.open-tab-here")}
+        label={translate("desktop.places.open-tab-here-named", { name })}
+        icon={Plus}
+        onClick={() => openTabInPlace(page, place)}
+      />
+      {props.tabs > 0 ? (
+        <RowAction
+          tip={translate("desktop.projects.close-tabs")}
+          label={translate("desktop.projects.close-tabs-named", { name })}
+          icon={X}
+          onClick={() => closeProjectTabs(page, place)}
+        />
+      ) : null}
+      {!root && !added ? (
+        <RowAction
+          tip={translate("desktop.projects.hide-folder")}
+          label={translate("desktop.projects.hide-folder-named", { name })}
+          icon={EyeOff}
+          onClick={props.onHide}
+        />
+      ) : null}
+      {added ? (
+        <RowAction
+          tip={translate("desktop.projects.remove-folder")}
+          label={translate("desktop.projects.remove-folder-named", { name })}
+          icon={Trash2}
+          onClick={props.onHide}
+        />
+      ) : null}
+    </span>
+  );
+}
+
+/** Files dropped on the row: an image among them becomes the place's picture. */
+function pictureDropHandlers(page: Page, place: string) {
+  return {
+    onDragOver(event: DragEvent) {
+      if (!dragHasFiles(event.dataTransfer.types)) return;
+      event.preventDefault();
+      event.dataTransfer.dropEffect = "copy";
+    },
+    onDrop(event: DragEvent) {
+      if (!dragHasFiles(event.dataTransfer.types)) return;
+      if (dropProjectPicture(page, place, event.dataTransfer.files)) event.preventDefault();
+    },
+  };
+}
+
 export const ProjectRow = memo(function ProjectRow({
   row,
   index,
@@ -243,18 +341,13 @@ export const ProjectRow = memo(function ProjectRow({
     else void setProjectHidden(page, entry.rel, true);
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.metaKey || event.ctrlKey || event.altKey) {
-      onNavKey(event, { key: row.key, index });
-      return;
+    const action = projectRowKeyAction(event.key, event.metaKey || event.ctrlKey || event.altKey, root);
+    if (action === "nav") onNavKey(event, { key: row.key, index });
+    else if (action !== null) {
+      event.preventDefault();
+      if (action === "open-tab") openTabInPlace(page, place);
+      else hideOrRemove();
     }
-    if (event.key === "n" || event.key === "N") {
-      event.preventDefault();
-      openTabInPlace(page, place);
-    } else if (event.key === "Delete" || event.key === "Backspace") {
-      if (root) return;
-      event.preventDefault();
-      hideOrRemove();
-    } else onNavKey(event, { key: row.key, index });
   };
   return (
     <ContextMenuOnDemand
@@ -267,7 +360,6 @@ export const ProjectRow = memo(function ProjectRow({
         </ContextMenuContent>
       )}
     >
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the row only takes pictures dropped from outside; the keyboard sets them from the row's menu */}
       <div
         ref={rowRef}
         {...rowProps}
@@ -278,15 +370,7 @@ export const ProjectRow = memo(function ProjectRow({
         data-depth={row.depth}
         data-open={row.expanded ? "true" : undefined}
         style={depthStyle(row.depth, place, cwd)}
-        onDragOver={(event) => {
-          if (!dragHasFiles(event.dataTransfer.types)) return;
-          event.preventDefault();
-          event.dataTransfer.dropEffect = "copy";
-        }}
-        onDrop={(event) => {
-          if (!dragHasFiles(event.dataTransfer.types)) return;
-          if (dropProjectPicture(page, place, event.dataTransfer.files)) event.preventDefault();
-        }}
+        {...pictureDropHandlers(page, place)}
       >
         <ProjectTreeGuides row={row} reach={!row.expandable} rowKey={row.key} />
         {dropLine}
@@ -302,22 +386,7 @@ export const ProjectRow = memo(function ProjectRow({
           onClick={() => switchToPlace(page, place)}
           onKeyDown={onKeyDown}
         >
-          <IconSwap
-            className="proj-icon"
-            state={busy ? "busy" : picture ? "picture" : "kind"}
-            icons={{
-              busy: <Loader aria-hidden size={14} className="proj-spin" />,
-              picture: picture ? (
-                <Avatar size="xs" shape="square" className="proj-picture">
-                  <AvatarImage src={picture} alt="" />
-                  <AvatarFallback>
-                    <KindIcon aria-hidden size={12} />
-                  </AvatarFallback>
-                </Avatar>
-              ) : null,
-              kind: <KindIcon aria-hidden size={14} />,
-            }}
-          />
+          <ProjectRowIcon busy={busy} picture={picture} Kind={KindIcon} />
           <span className="proj-name">{name}</span>
           {(phaseText ?? entry.sub) ? <span className="proj-sub">{phaseText ?? entry.sub}</span> : null}
           {showCount && facts.tabs > 0 ? (
@@ -327,38 +396,14 @@ export const ProjectRow = memo(function ProjectRow({
           ) : null}
         </button>
         {row.expandable ? <ProjectTwisty open={row.expanded} name={name} onToggle={() => onToggle(row.key)} /> : null}
-        <span className="proj-actions">
-          <RowAction
-            tip={translate("desktop.places.open-tab-here")}
-            label={translate("desktop.places.open-tab-here-named", { name })}
-            icon={Plus}
-            onClick={() => openTabInPlace(page, place)}
-          />
-          {facts.tabs > 0 ? (
-            <RowAction
-              tip={translate("desktop.projects.close-tabs")}
-              label={translate("desktop.projects.close-tabs-named", { name })}
-              icon={X}
-              onClick={() => closeProjectTabs(page, place)}
-            />
-          ) : null}
-          {!root && !added ? (
-            <RowAction
-              tip={translate("desktop.projects.hide-folder")}
-              label={translate("desktop.projects.hide-folder-named", { name })}
-              icon={EyeOff}
-              onClick={hideOrRemove}
-            />
-          ) : null}
-          {added ? (
-            <RowAction
-              tip={translate("desktop.projects.remove-folder")}
-              label={translate("desktop.projects.remove-folder-named", { name })}
-              icon={Trash2}
-              onClick={hideOrRemove}
-            />
-          ) : null}
-        </span>
+        <ProjectRowActions
+          place={place}
+          name={name}
+          tabs={facts.tabs}
+          root={root}
+          added={added}
+          onHide={hideOrRemove}
+        />
       </div>
     </ContextMenuOnDemand>
   );

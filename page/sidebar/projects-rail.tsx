@@ -25,6 +25,7 @@ import { AddProjectMenu } from "../tabs/places/window-menus.js";
 import { useTabOrganize } from "../tabs/tab-organize.js";
 import { folderRenameHost, TabOrganizeButton } from "../tabs/tab-organize-menus.js";
 import { baseName } from "../text/display-text.js";
+import { distinctInitials } from "../text/project-initials.js";
 import { Button } from "../ui/button.js";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuIconTrigger } from "../ui/dropdown-menu.js";
@@ -112,12 +113,15 @@ export function RailMark({
   name,
   tabs,
   folders,
+  mark,
   onMenu,
   chosen,
   onChoose,
 }: {
   place: string;
   name: string;
+  /** The letters drawn without a picture, told apart from the other marks of the rail. */
+  mark?: string;
   tabs: readonly InboxTab[];
   folders: readonly string[];
   onMenu: (open: boolean) => void;
@@ -176,7 +180,7 @@ export function RailMark({
           >
             <Avatar shape="square" size="sm">
               {picture ? <AvatarImage src={picture} alt="" /> : null}
-              <AvatarFallback tone="place">{projectInitials(label)}</AvatarFallback>
+              <AvatarFallback tone="place">{mark ?? projectInitials(label)}</AvatarFallback>
               {tone ? <AvatarBadge tone={tone} data-cue={tone} aria-hidden="true" /> : null}
             </Avatar>
           </button>
@@ -284,19 +288,21 @@ export function ProjectsRail({ active = true }: { active?: boolean }) {
   const chosen = groupOfPlace(groups, here)?.place ?? here;
   const tabs = useTabCueList();
   const folders = useMemo(() => groups.filter((group) => group.orderable).map((group) => group.place), [groups]);
+  const marks = useMemo(() => distinctInitials(groups.map((group) => group.name || baseName(group.place))), [groups]);
   const [menuOpen, setMenuOpen] = useState(false);
   const { wrapper, flyoutRef, flyout, handlers } = useRailFlyout(menuOpen);
   return (
     <div ref={wrapper} className="projects-rail-wrap" {...handlers}>
       <nav className="projects-rail" aria-label={translate("desktop.projects.title")}>
         <div role="radiogroup" aria-orientation="vertical" className="rail-marks">
-          {groups.map((group) => {
+          {groups.map((group, at) => {
             const members = new Set(group.members.map((member) => member.place));
             return (
               <RailMark
                 key={group.place}
                 place={group.place}
                 name={group.name}
+                mark={marks[at]}
                 tabs={tabs.filter((tab) => members.has(tab.place))}
                 folders={folders}
                 onMenu={setMenuOpen}

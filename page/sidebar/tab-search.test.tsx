@@ -8,7 +8,7 @@ import { getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { TabSearch } from "./tab-search.js";
+import { searchKeyAction, TabSearch } from "./tab-search.js";
 
 let page: Page;
 let fake: FakeHost;
@@ -86,5 +86,26 @@ describe("the tab search", () => {
     expect(screen.getByText("No tab or project matches “zz”")).toBeTruthy();
     fireEvent.keyDown(box(), { key: "Enter" });
     expect(getAppState(page).activeTabId).toBe("a");
+  });
+});
+
+describe("searchKeyAction", () => {
+  const state = { searching: true, count: 3, at: 0, composing: false, hasQuery: true, canLeave: true };
+  it.each([
+    ["Down walks to the next result", "ArrowDown", {}, { kind: "select", at: 1 }],
+    ["Up from the first goes round to the last", "ArrowUp", {}, { kind: "select", at: 2 }],
+    ["Down from the last goes round to the first", "ArrowDown", { at: 2 }, { kind: "select", at: 0 }],
+    ["an arrow over no result holds", "ArrowDown", { count: 0 }, { kind: "hold" }],
+    ["Down with no search leaves for the list", "ArrowDown", { searching: false }, { kind: "leave" }],
+    ["Up with no search stays", "ArrowUp", { searching: false }, null],
+    ["Down with no search and nowhere to go stays", "ArrowDown", { searching: false, canLeave: false }, null],
+    ["Enter picks the chosen result", "Enter", {}, { kind: "pick" }],
+    ["Enter while composing is the input method's", "Enter", { composing: true }, null],
+    ["Enter with no result picks nothing", "Enter", { count: 0 }, null],
+    ["Escape clears the text", "Escape", {}, { kind: "clear" }],
+    ["Escape in an empty box leaves it", "Escape", { hasQuery: false }, { kind: "blur" }],
+    ["a letter is the text's", "a", {}, null],
+  ] as const)("%s", (_, key, patch, action) => {
+    expect(searchKeyAction(key, { ...state, ...patch })).toEqual(action);
   });
 });

@@ -222,6 +222,101 @@ function TabSearchHit({
   );
 }
 
+export type SearchKeyAction =
+  | { kind: "leave" }
+  | { kind: "hold" }
+  | { kind: "select"; at: number }
+  | { kind: "pick" }
+  | { kind: "clear" }
+  | { kind: "blur" };
+
+/**
+ * What a key in the search box does: with no search, Down leaves for the
+ * list below; while searching, the arrows walk the results round, Enter
+ * picks the chosen one; Escape clears the text, or leaves the box when it
+ * is empty.
+ */
+export function searchKeyAction(
+  key: string,
+  state: { searching: boolean; count: number; at: number; composing: boolean; hasQuery: boolean; canLeave: boolean },
+): SearchKeyAction | null {
+  if (key === "ArrowDown" || key === "ArrowUp") {
+    if (!state.searching) return key === "ArrowDown" && state.canLeave ? { kind: "leave" } : null;
+    if (state.count === 0) return { kind: "hold" };
+    const step = key === "ArrowDown" ? 1 : -1;
+    return { kind: "select", at: (state.at + step + state.count) % state.count };
+  }
+  if (key === "Enter" && !state.composing) return state.searching && state.at < state.count ? { kind: "pick" } : null;
+  if (key === "Escape") return state.hasQuery ? { kind: "clear" } : { kind: "blur" };
+  return null;
+}
+
+const countOf = (checkouts: readonly TabSearchCheckout[]) => checkouts.reduce((sum, c) => sum + c.hits.length, 0);
+
+/** The results, by project and, where a project has several, by checkout; a checkout's lone place row stands alone. */
+function TabSearchResults({
+  listId,
+  className,
+  groups,
+  tokens,
+  empty,
+  hitRow,
+}: {
+  listId: string;
+  className: string | undefined;
+  groups: readonly TabSearchGroup[];
+  tokens: readonly string[];
+  empty: string | null;
+  hitRow: (hit: TabSearchHitRecord) => ReactNode;
+}) {
+  return (
+    <div role="listbox" id={listId} aria-label={translate("desktop.tab-search.results")} className={className}>
+      {groups.map((group) => {
+        const groupId = `${listId}-g-${group.key}`;
+        return (
+          // biome-ignore lint/a11y/useSemanticElements: a group of options inside a list box; a fieldset is not allowed there
+          <div key={group.key} role="group" className="tab-search-group" aria-labelledby={groupId}>
+            <div className="tab-search-head">
+              <span id={groupId} className="tab-search-name">
+                <HighlightedText text={group.name} tokens={tokens} />
+              </span>
+              {!group.nested ? (
+                <TabSearchBranch branch={group.checkouts[0]?.branch ?? null} beside={group.name} tokens={tokens} />
+              ) : null}
+              <span className="proj-count">{formatCount(countOf(group.checkouts))}</span>
+            </div>
+            {group.nested
+              ? group.checkouts.map((checkout) =>
+                  checkout.hits.length === 1 && checkout.hits[0].kind === "place" ? (
+                    hitRow(checkout.hits[0])
+                  ) : (
+                    // biome-ignore lint/a11y/useSemanticElements: a group of options inside a list box; a fieldset is not allowed there
+                    <div
+                      key={checkout.key}
+                      role="group"
+                      className="tab-search-checkout"
+                      aria-label={checkout.label}
+                      data-place={checkout.key}
+                    >
+                      <div className="tab-search-head">
+                        <CheckoutIcon home={checkout.home} worktree={checkout.worktree} />
+                        <HighlightedText text={checkout.label} tokens={tokens} />
+                        <TabSearchBranch branch={checkout.branch} beside={checkout.label} tokens={tokens} />
+                        <span className="proj-count">{formatCount(checkout.hits.length)}</span>
+                      </div>
+                      {checkout.hits.map(hitRow)}
+                    </div>
+                  ),
+                )
+              : group.checkouts.flatMap((checkout) => checkout.hits.map(hitRow))}
+          </div>
+        );
+      })}
+      {empty !== null ? <p className="tab-search-empty">{empty}</p> : null}
+    </div>
+  );
+}
+
 export interface TabSearchProps {
   active: boolean;
   inputRef?: RefObject<HTMLInputElement | null>;
@@ -271,27 +366,23 @@ export function TabSearch({ active, inputRef, listClassName, filter, onLeave, ch
   };
 
   const onKeyDown = (event: React.KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-      if (!searching) {
-        if (event.key === "ArrowDown" && onLeave) {
-          event.preventDefault();
-          onLeave();
-        }
-        return;
-      }
-      event.preventDefault();
-      if (hits.length === 0) return;
-      const step = event.key === "ArrowDown" ? 1 : -1;
-      setSelected((at + step + hits.length) % hits.length);
-    } else if (event.key === "Enter" && !event.nativeEvent.isComposing) {
-      const hit = hits[at];
-      if (!searching || hit === undefined) return;
-      event.preventDefault();
-      pick(hit);
-    } else if (event.key === "Escape") {
-      event.preventDefault();
+    const action = searchKeyAction(event.key, {
+      searching,
+      count: hits.length,
+      at,
+      composing: event.nativeEvent.isComposing,
+      hasQuery: query !== "",
+      canLeave: onLeave !== undefined,
+    });
+    if (action === null) return;
+    event.preventDefault();
+    if (action.kind === "leave") onLeave?.();
+    else if (action.kind === "select") setSelected(action.at);
+    else if (action.kind === "hold") return;
+    else if (action.kind === "pick") pick(hits[at]);
+    else {
       event.stopPropagation();
-      if (query !== "") clear();
+      if (action.kind === "clear") clear();
       else input.current?.blur();
     }
   };
@@ -308,7 +399,6 @@ export function TabSearch({ active, inputRef, listClassName, filter, onLeave, ch
       onPick={() => pick(hit)}
     />
   );
-  const countOf = (checkouts: readonly TabSearchCheckout[]) => checkouts.reduce((sum, c) => sum + c.hits.length, 0);
 
   return (
     <>
@@ -350,52 +440,14 @@ export function TabSearch({ active, inputRef, listClassName, filter, onLeave, ch
       </div>
       {filter}
       {searching ? (
-        <div role="listbox" id={listId} aria-label={translate("desktop.tab-search.results")} className={listClassName}>
-          {groups.map((group) => {
-            const groupId = `${listId}-g-${group.key}`;
-            return (
-              // biome-ignore lint/a11y/useSemanticElements: a group of options inside a list box; a fieldset is not allowed there
-              <div key={group.key} role="group" className="tab-search-group" aria-labelledby={groupId}>
-                <div className="tab-search-head">
-                  <span id={groupId} className="tab-search-name">
-                    <HighlightedText text={group.name} tokens={tokens} />
-                  </span>
-                  {!group.nested ? (
-                    <TabSearchBranch branch={group.checkouts[0]?.branch ?? null} beside={group.name} tokens={tokens} />
-                  ) : null}
-                  <span className="proj-count">{formatCount(countOf(group.checkouts))}</span>
-                </div>
-                {group.nested
-                  ? group.checkouts.map((checkout) =>
-                      checkout.hits.length === 1 && checkout.hits[0].kind === "place" ? (
-                        hitRow(checkout.hits[0])
-                      ) : (
-                        // biome-ignore lint/a11y/useSemanticElements: a group of options inside a list box; a fieldset is not allowed there
-                        <div
-                          key={checkout.key}
-                          role="group"
-                          className="tab-search-checkout"
-                          aria-label={checkout.label}
-                          data-place={checkout.key}
-                        >
-                          <div className="tab-search-head">
-                            <CheckoutIcon home={checkout.home} worktree={checkout.worktree} />
-                            <HighlightedText text={checkout.label} tokens={tokens} />
-                            <TabSearchBranch branch={checkout.branch} beside={checkout.label} tokens={tokens} />
-                            <span className="proj-count">{formatCount(checkout.hits.length)}</span>
-                          </div>
-                          {checkout.hits.map(hitRow)}
-                        </div>
-                      ),
-                    )
-                  : group.checkouts.flatMap((checkout) => checkout.hits.map(hitRow))}
-              </div>
-            );
-          })}
-          {hits.length === 0 ? (
-            <p className="tab-search-empty">{translate("desktop.tab-search.no-match", { query: query.trim() })}</p>
-          ) : null}
-        </div>
+        <TabSearchResults
+          listId={listId}
+          className={listClassName}
+          groups={groups}
+          tokens={tokens}
+          empty={hits.length === 0 ? translate("desktop.tab-search.no-match", { query: query.trim() }) : null}
+          hitRow={hitRow}
+        />
       ) : (
         children
       )}

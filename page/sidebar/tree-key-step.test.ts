@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { type TreeKeyRow, treeKeyStep } from "./tree-key-step.js";
 
-// a (open dir) > a/b (dir, closed), a/c (file, with deeper sibling above); d (top file); e (open, empty dir)
+// a (open dir) > a/b (open dir) > a/b/x; a/o (open, empty dir, a sibling after it), a/c (file);
+// d (top file); e (open, empty dir, the last row)
 const rows: TreeKeyRow[] = [
   { path: "a", depth: 0, directory: true, expanded: true },
   { path: "a/b", depth: 1, directory: true, expanded: true },
   { path: "a/b/x", depth: 2, directory: false, expanded: false },
+  { path: "a/o", depth: 1, directory: true, expanded: true },
   { path: "a/c", depth: 1, directory: false, expanded: false },
   { path: "d", depth: 0, directory: false, expanded: false },
   { path: "e", depth: 0, directory: true, expanded: true },
@@ -23,6 +25,8 @@ describe("treeKeyStep", () => {
     ["End", null, { kind: "focus", path: "e" }],
     ["ArrowRight", "a", { kind: "focus", path: "a/b" }],
     ["ArrowRight", "e", null],
+    // An open folder without children stays put even when a sibling follows it.
+    ["ArrowRight", "a/o", null],
     ["ArrowRight", "d", null],
     ["ArrowLeft", "a/c", { kind: "focus", path: "a" }],
     ["ArrowLeft", "a/b", { kind: "collapse", path: "a/b" }],

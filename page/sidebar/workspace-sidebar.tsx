@@ -13,6 +13,7 @@ import { usePage } from "../store/page.js";
 import { setFilesOpen, useSidePanel } from "../store/panes/side-panel.js";
 import { useProjectsView } from "../tabs/places/projects-view.js";
 import { baseName } from "../text/display-text.js";
+import { useToastClearance } from "../ui/toast-clearance.js";
 import { FileTreeBody, NewEntryMenu, TreeDeleteDialog, ViewOptionsMenu } from "./file-tree.js";
 import { useFileTreeState } from "./file-tree-state.js";
 import { ProjectTree } from "./project-tree.js";
@@ -53,6 +54,8 @@ function WorkspaceSidebarView({ active = true, part }: { active?: boolean; part:
   const flags = sidebarFlags(part, panel, view);
   const tree = useFileTreeState({ active, shown: flags.showingFiles });
   const folderName = cwd === "" ? "workspace" : baseName(cwd);
+  // Drawn in the side panel, the heading stands where the toasts would; they keep below it.
+  const clearToasts = useToastClearance();
 
   const style = flags.rail ? { ["--proj-rail-w" as string]: "48px" } : undefined;
   const heading = !(flags.rail && !flags.filesInProjects);
@@ -67,7 +70,7 @@ function WorkspaceSidebarView({ active = true, part }: { active?: boolean; part:
     >
       {flags.showingFiles && view.on ? null : <MorphSidebarSections />}
       {heading ? (
-        <div className="files-heading">
+        <div ref={clearToasts} className="files-heading">
           {flags.filesInProjects ? (
             <div className="side-view-switch" role="tablist" aria-label={translate("desktop.sidebar.view")}>
               <button

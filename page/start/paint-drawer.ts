@@ -3,6 +3,7 @@
 // and draws the drifting sprites while an engine starts. It decides nothing:
 // what to draw comes from the layout and the step.
 
+import { drawBristles, strokesBox } from "./paint-brush.js";
 import {
   type Box,
   grown,
@@ -65,6 +66,42 @@ export interface DrawScene {
 
 const isGroupStroke = (stroke: PaintStroke) => stroke.group !== "main";
 
+/** The layout outside the sheet, to clip to with the even-odd rule. */
+function outsideSheet(layout: PaintLayout | null): Path2D | null {
+  if (!layout) return null;
+  const path = new Path2D();
+  path.rect(0, 0, layout.width, layout.height);
+  if (layout.sheet) roundRect(path, layout.sheet, SHEET_RADIUS);
+  return path;
+}
+
+/** The layout outside the sheet and the calm areas, to clip to with the even-odd rule. */
+function outsideSheetAndCalm(layout: PaintLayout | null): Path2D | null {
+  const path = outsideSheet(layout);
+  if (!path || !layout) return path;
+  for (const box of layout.calm) roundRect(path, grown(box, CALM_CLIP_GROW), SHEET_RADIUS);
+  return path;
+}
+
+/**
+ * A soft erase around the calm areas, so nothing finished sits hard against
+ * them. The blur is costly to draw, and on a layer with nothing on it (the
+ * opening's start) it would take nothing away, so callers leave it out there.
+ */
+function eraseNearCalm(context: CanvasRenderingContext2D, layout: PaintLayout | null): void {
+  if (!layout) return;
+  context.save();
+  context.globalCompositeOperation = "destination-out";
+  context.filter = "blur(16px)";
+  context.fillStyle = "#000";
+  for (const box of layout.calm) {
+    context.beginPath();
+    roundRect(context, grown(box, ERASE_GROW), ERASE_RADIUS);
+    context.fill();
+  }
+  context.restore();
+}
+
 export function createPaintDrawer(canvas: HTMLCanvasElement, current: HTMLCanvasElement) {
   const settledLayer = document.createElement("canvas");
   let scale = 1;
@@ -85,64 +122,13 @@ export function createPaintDrawer(canvas: HTMLCanvasElement, current: HTMLCanvas
     }
   }
 
-  function outsideSheet(): Path2D | null {
-    const { layout } = scene;
-    if (!layout) return null;
-    const path = new Path2D();
-    path.rect(0, 0, layout.width, layout.height);
-    if (layout.sheet) roundRect(path, layout.sheet, SHEET_RADIUS);
-    return path;
-  }
-
-  function outsideSheetAndCalm(): Path2D | null {
-    const path = outsideSheet();
-    if (!path || !scene.layout) return path;
-    for (const box of scene.layout.calm) roundRect(path, grown(box, CALM_CLIP_GROW), SHEET_RADIUS);
-    return path;
-  }
-
   function colourOf(role: PaintRole): string {
     const [r, g, b] = scene.palette?.colours[role] ?? [128, 128, 128];
     return `rgb(${r}, ${g}, ${b})`;
   }
 
   function drawStroke(context: CanvasRenderingContext2D, stroke: PaintStroke, progress: number, factor: number) {
-    const n = stroke.points.length;
-    const shown = Math.max(2, Math.floor(n * progress));
-    context.strokeStyle = colourOf(stroke.role);
-    context.lineCap = "round";
-    context.lineJoin = "round";
-    for (const bristle of stroke.bristles) {
-      const opacity = Math.max(0, Math.round(alphaOf(stroke) * bristle.alpha * factor * 1000) / 1000);
-      if (opacity === 0) continue;
-      context.globalAlpha = opacity;
-      context.lineWidth = bristle.width;
-      context.beginPath();
-      let lifted = true;
-      for (let k = 0; k < Math.min(shown, n); k++) {
-        const t = Math.min(1, Math.max(0, n > 1 ? k / (n - 1) : 0));
-        const before = stroke.points[Math.max(0, k - 1)];
-        const after = stroke.points[Math.min(n - 1, k + 1)];
-        const dx = after.x - before.x;
-        const dy = after.y - before.y;
-        const length = Math.hypot(dx, dy) || 1;
-        const nx = -dy / length;
-        const ny = dx / length;
-        const taper = Math.sin(Math.PI * t) ** 0.55 * 0.92 + 0.08;
-        const offset = bristle.offset * stroke.width * taper + 0.6 * Math.sin(0.7 * k + bristle.jitter);
-        const x = stroke.points[k].x + nx * offset;
-        const y = stroke.points[k].y + ny * offset;
-        if (t > bristle.dry && Math.sin(1.7 * k + bristle.jitter) > 0.2) {
-          lifted = true;
-          continue;
-        }
-        if (lifted) context.moveTo(x, y);
-        else context.lineTo(x, y);
-        lifted = false;
-      }
-      context.stroke();
-    }
-    context.globalAlpha = 1;
+    drawBristles(context, stroke, progress, factor, colourOf(stroke.role), alphaOf(stroke));
   }
 
   function layerContext(target: HTMLCanvasElement): CanvasRenderingContext2D | null {
@@ -157,7 +143,7 @@ export function createPaintDrawer(canvas: HTMLCanvasElement, current: HTMLCanvas
     const context = layerContext(settledLayer);
     if (!context || !layout) return;
     context.clearRect(0, 0, layout.width, layout.height);
-    const clip = outsideSheet();
+    const clip = outsideSheet(scene.layout);
     context.save();
     if (clip) context.clip(clip, "evenodd");
     let drawn = false;
@@ -167,34 +153,14 @@ export function createPaintDrawer(canvas: HTMLCanvasElement, current: HTMLCanvas
       drawn = true;
     }
     context.restore();
-    if (drawn) eraseNearCalm(context);
+    if (drawn) eraseNearCalm(context, layout);
     for (const stroke of settled) if (isUnderline(stroke) && stroke.life === null) drawStroke(context, stroke, 1, 1);
-  }
-
-  /**
-   * A soft erase around the calm areas, so nothing finished sits hard against
-   * them. The blur is costly to draw, and on a layer with nothing on it (the
-   * opening's start) it would take nothing away, so it is left out there.
-   */
-  function eraseNearCalm(context: CanvasRenderingContext2D): void {
-    const { layout } = scene;
-    if (!layout) return;
-    context.save();
-    context.globalCompositeOperation = "destination-out";
-    context.filter = "blur(16px)";
-    context.fillStyle = "#000";
-    for (const box of layout.calm) {
-      context.beginPath();
-      roundRect(context, grown(box, ERASE_GROW), ERASE_RADIUS);
-      context.fill();
-    }
-    context.restore();
   }
 
   function addSettled(added: readonly PaintStroke[]): void {
     const context = layerContext(settledLayer);
     if (!context) return;
-    const clip = outsideSheet();
+    const clip = outsideSheet(scene.layout);
     for (const stroke of added) {
       if (!settledShown(stroke)) continue;
       context.save();
@@ -212,7 +178,7 @@ export function createPaintDrawer(canvas: HTMLCanvasElement, current: HTMLCanvas
     context.clearRect(0, 0, canvas.width, canvas.height);
     context.drawImage(settledLayer, 0, 0);
     context.setTransform(scale, 0, 0, scale, 0, 0);
-    const clip = outsideSheetAndCalm();
+    const clip = outsideSheetAndCalm(scene.layout);
     context.save();
     if (clip) context.clip(clip, "evenodd");
     for (const stroke of strokes) {
@@ -227,22 +193,16 @@ export function createPaintDrawer(canvas: HTMLCanvasElement, current: HTMLCanvas
   /** Draws strokes once, 2.6 times larger, onto a canvas of their own, anchored at a point. */
   function template(members: readonly PaintStroke[], anchor: Point): SpriteTemplate {
     const spriteScale = 2.6 * scale;
-    const xs = members.flatMap((stroke) => stroke.points.map((point) => point.x));
-    const ys = members.flatMap((stroke) => stroke.points.map((point) => point.y));
-    const pad = Math.max(...members.map((stroke) => stroke.width)) + 4;
-    const left = Math.min(...xs) - pad;
-    const top = Math.min(...ys) - pad;
-    const w = Math.max(...xs) - left + pad;
-    const h = Math.max(...ys) - top + pad;
+    const box = strokesBox(members);
     const made = document.createElement("canvas");
-    made.width = Math.max(1, Math.round(w * spriteScale));
-    made.height = Math.max(1, Math.round(h * spriteScale));
+    made.width = Math.max(1, Math.round(box.width * spriteScale));
+    made.height = Math.max(1, Math.round(box.height * spriteScale));
     const context = made.getContext("2d");
     if (context) {
-      context.setTransform(spriteScale, 0, 0, spriteScale, -left * spriteScale, -top * spriteScale);
+      context.setTransform(spriteScale, 0, 0, spriteScale, -box.x * spriteScale, -box.y * spriteScale);
       for (const stroke of members) drawStroke(context, stroke, 1, 1);
     }
-    return { canvas: made, anchorX: (anchor.x - left) * spriteScale, anchorY: (anchor.y - top) * spriteScale };
+    return { canvas: made, anchorX: (anchor.x - box.x) * spriteScale, anchorY: (anchor.y - box.y) * spriteScale };
   }
 
   return {

@@ -2,7 +2,15 @@
 // region beside or above the sheet (or none), and a layout signature that
 // ignores fractions of a pixel.
 import { describe, expect, it } from "vitest";
-import { freeRegion, layoutSignature, mulberry32, type PaintLayout } from "./paint-layout.js";
+import {
+  bristlesOf,
+  freeRegion,
+  layoutSignature,
+  mulberry32,
+  type PaintLayout,
+  ringPoints,
+  wanderPoints,
+} from "./paint-layout.js";
 
 const layout = (patch: Partial<PaintLayout>): PaintLayout => ({
   width: 1000,
@@ -55,5 +63,38 @@ describe("the layout signature", () => {
     const c = layout({ sheet: { x: 11, y: 20, width: 300, height: 200 } });
     expect(layoutSignature(a)).toBe(layoutSignature(b));
     expect(layoutSignature(a)).not.toBe(layoutSignature(c));
+  });
+});
+
+describe("the brush's shapes", () => {
+  // The middle of every range, so the shapes can be read off exactly.
+  const middle = (a: number, b: number) => (a + b) / 2;
+  it.each([
+    [2, 3],
+    [6.6, 3],
+    [11, 5],
+    [22, 10],
+  ])("a stroke %s px wide has %s bristles, spread evenly across it", (width, count) => {
+    const bristles = bristlesOf(middle, width);
+    expect(bristles).toHaveLength(count);
+    expect([bristles[0].offset, bristles[count - 1].offset]).toEqual([-0.5, 0.5]);
+    expect(bristles.every((b) => b.width >= 0.8)).toBe(true);
+  });
+  it.each([
+    [10, 3],
+    [50, 10],
+    [52, 10],
+  ])("a wander %s px long takes %s steps of 5 px", (length, steps) => {
+    const points = wanderPoints(middle, 0, 0, 0, length, 0);
+    expect(points).toHaveLength(steps);
+    expect(Math.hypot(points[0].x, points[0].y)).toBeCloseTo(5, 6);
+  });
+  it.each([
+    [10, 24],
+    [40, 36],
+  ])("a ring of radius %s has %s steps a turn and goes a little past its start", (r, n) => {
+    const points = ringPoints(middle, 0, 0, r);
+    expect(points).toHaveLength(Math.floor(1.08 * n) + 1);
+    for (const point of points) expect(Math.hypot(point.x, point.y)).toBeLessThanOrEqual(r * 1.11 + 1e-9);
   });
 });

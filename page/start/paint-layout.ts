@@ -134,6 +134,64 @@ export interface StrokeClock {
   timeScale: number;
 }
 
+type Uniform = (a: number, b: number) => number;
+
+/** The bristles of a stroke of that width: one every 2.2 px, at least 3, spread evenly across it. */
+export function bristlesOf(uniform: Uniform, width: number): Bristle[] {
+  const count = Math.max(3, Math.round(width / 2.2));
+  const bristles: Bristle[] = [];
+  for (let i = 0; i < count; i++) {
+    const offset = i / (count - 1) - 0.5;
+    const bristleAlpha = uniform(0.45, 1);
+    const bristleWidth = Math.max(0.8, (width / count) * uniform(1.1, 1.9));
+    const jitter = uniform(0, 100);
+    const dry = uniform(0.72, 0.98);
+    bristles.push({ offset, alpha: bristleAlpha, width: bristleWidth, jitter, dry });
+  }
+  return bristles;
+}
+
+/** A path that wanders from a point in 5 px steps, turning by its curl and a slight wobble. */
+export function wanderPoints(
+  uniform: Uniform,
+  x: number,
+  y: number,
+  heading: number,
+  length: number,
+  curl: number,
+): Point[] {
+  const steps = Math.max(3, Math.round(length / 5));
+  const phase = uniform(0, Math.PI * 2);
+  const frequency = uniform(0.05, 0.12);
+  const wobble = uniform(0.004, 0.009);
+  const points: Point[] = [];
+  let h = heading;
+  let px = x;
+  let py = y;
+  for (let k = 0; k < steps; k++) {
+    h += curl + wobble * Math.sin(k * frequency + phase);
+    px += Math.cos(h) * 5;
+    py += Math.sin(h) * 5;
+    points.push({ x: px, y: py });
+  }
+  return points;
+}
+
+/** A hand-drawn ring round a centre: a little over one turn, its radius waving a few percent. */
+export function ringPoints(uniform: Uniform, cx: number, cy: number, r: number): Point[] {
+  const n = Math.max(24, Math.round(0.9 * r));
+  const a = uniform(0, Math.PI * 2);
+  const o = uniform(0, Math.PI * 2);
+  const s = uniform(0, Math.PI * 2);
+  const points: Point[] = [];
+  for (let c = 0; c <= 1.08 * n; c++) {
+    const phi = a + (c / n) * Math.PI * 2;
+    const factor = 1 + 0.07 * Math.sin(3 * phi + o) + 0.04 * Math.sin(5 * phi + s);
+    points.push({ x: cx + Math.cos(phi) * r * factor, y: cy + Math.sin(phi) * r * factor });
+  }
+  return points;
+}
+
 /**
  * A brush on one generator: it lays strokes of bristles, each stroke's delay
  * following the one before unless given, in the group it is set to.
@@ -153,16 +211,7 @@ function brushOn(random: () => number, clock: StrokeClock) {
     duration: number,
     options: { delay?: number; life?: number | null; calmOk?: boolean; advance?: boolean } = {},
   ): PaintStroke {
-    const count = Math.max(3, Math.round(width / 2.2));
-    const bristles: Bristle[] = [];
-    for (let i = 0; i < count; i++) {
-      const offset = i / (count - 1) - 0.5;
-      const bristleAlpha = uniform(0.45, 1);
-      const bristleWidth = Math.max(0.8, (width / count) * uniform(1.1, 1.9));
-      const jitter = uniform(0, 100);
-      const dry = uniform(0.72, 0.98);
-      bristles.push({ offset, alpha: bristleAlpha, width: bristleWidth, jitter, dry });
-    }
+    const bristles = bristlesOf(uniform, width);
     const life = options.life ?? null;
     const delay = options.delay ?? cursor;
     const base = life === null ? clock.start : clock.now;
@@ -183,37 +232,9 @@ function brushOn(random: () => number, clock: StrokeClock) {
     return stroke;
   }
 
-  function wander(x: number, y: number, heading: number, length: number, curl: number): Point[] {
-    const steps = Math.max(3, Math.round(length / 5));
-    const phase = uniform(0, Math.PI * 2);
-    const frequency = uniform(0.05, 0.12);
-    const wobble = uniform(0.004, 0.009);
-    const points: Point[] = [];
-    let h = heading;
-    let px = x;
-    let py = y;
-    for (let k = 0; k < steps; k++) {
-      h += curl + wobble * Math.sin(k * frequency + phase);
-      px += Math.cos(h) * 5;
-      py += Math.sin(h) * 5;
-      points.push({ x: px, y: py });
-    }
-    return points;
-  }
-
-  function ring(cx: number, cy: number, r: number): Point[] {
-    const n = Math.max(24, Math.round(0.9 * r));
-    const a = uniform(0, Math.PI * 2);
-    const o = uniform(0, Math.PI * 2);
-    const s = uniform(0, Math.PI * 2);
-    const points: Point[] = [];
-    for (let c = 0; c <= 1.08 * n; c++) {
-      const phi = a + (c / n) * Math.PI * 2;
-      const factor = 1 + 0.07 * Math.sin(3 * phi + o) + 0.04 * Math.sin(5 * phi + s);
-      points.push({ x: cx + Math.cos(phi) * r * factor, y: cy + Math.sin(phi) * r * factor });
-    }
-    return points;
-  }
+  const wander = (x: number, y: number, heading: number, length: number, curl: number) =>
+    wanderPoints(uniform, x, y, heading, length, curl);
+  const ring = (cx: number, cy: number, r: number) => ringPoints(uniform, cx, cy, r);
 
   function ticks(
     blossom: Blossom,

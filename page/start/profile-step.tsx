@@ -6,7 +6,7 @@ import type { RefObject } from "react";
 import type { AgentProfile } from "../../common/host-object.js";
 import { translate } from "../../i18n/translate.js";
 import { Button } from "../ui/button.js";
-import { type ProfileRow, profileSummary, sameRow } from "./start-request.js";
+import { type ProfileRow, profileRowDetail, sameRow } from "./start-request.js";
 import { ViewFilter, type ViewFilterProps, ViewHeading } from "./start-view-parts.js";
 
 /** From this many profiles on, a filter field helps to find one. */
@@ -72,7 +72,7 @@ export function ProfileStep(props: ProfileStepProps) {
                   {row.plain
                     ? translate("desktop.start.profile-plain-detail")
                     : profile
-                      ? profileSummary(profile).join(" · ")
+                      ? profileRowDetail(profile)
                       : ""}
                 </span>
               </span>

@@ -4,24 +4,19 @@
 // the first tab. Every way ends in one start request to the workbench root,
 // or in bringing the window that shows the folder to the front. What shows
 // and what a key does are decided in start-picker-state.ts; this view draws
-// them and makes the requests.
+// them and makes the requests, its hooks keeping what lies beside them.
 
-import { FolderIcon, FolderOpenIcon, HistoryIcon, PlusIcon } from "lucide-react";
-import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useId, useMemo, useRef, useState } from "react";
-import type { AgentProfile, RecentSession } from "../../common/host-object.js";
+import { FolderIcon, HistoryIcon } from "lucide-react";
+import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import type { RecentSession } from "../../common/host-object.js";
 import { translate } from "../../i18n/translate.js";
-import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
+import { reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { useLocalPref } from "../platform/local-prefs.js";
-import { DeviceDetail } from "../remote/device-detail.js";
 import { DevicePairing } from "../remote/device-pairing.js";
 import { setDesktopPref } from "../settings/desktop-prefs.js";
 import { usePage } from "../store/page.js";
-import { baseName } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
-import { Switch } from "../ui/switch.js";
-import { Tip } from "../ui/tooltip.js";
-import { deviceFileRef } from "../workspace/device-files.js";
 import { type DeviceRecord, useDevices } from "../workspace/devices.js";
 import { ChosenTargetHeader } from "./engine-choice.js";
 import { type FolderRowProps, NewView, type PickedFolder } from "./folder-views.js";
@@ -29,11 +24,20 @@ import { PROFILE_FILTER_FROM, ProfileStep, rowKey } from "./profile-step.js";
 import { clearRecentWorkspaces, removeRecentWorkspace, useRecentWorkspaces } from "./recent-workspaces.js";
 import { ConnectComputerRow, PairedComputersSection, RunningNowSection, useRunningEngines } from "./running-engines.js";
 import { type EngineGroup, groupEnginesByCheckout } from "./running-engines-ops.js";
-import { ContinueView, sessionLine, sessionTabCount, sinceText } from "./session-views.js";
+import { ContinueView, sessionLine, sessionTabCount } from "./session-views.js";
+import {
+  closestOf,
+  nextProfileRow,
+  TEXT_FIELD,
+  useFolderFacts,
+  useOpenFolders,
+  usePickerKeys,
+  useProfileStep,
+} from "./start-picker-hooks.js";
+import { DeviceView, StartChoices, type StartFailure, StartFailureNotice, StartOptions } from "./start-picker-parts.js";
 import {
   chosenFolders,
   folderCandidate,
-  pickerKeyAction,
   pickerView,
   type StartView,
   selectionCandidate,
@@ -42,9 +46,6 @@ import {
 } from "./start-picker-state.js";
 import {
   buildStartRequest,
-  highlightedRow,
-  type ProfileRow,
-  profileRows,
   type StartCandidate,
   type StartProfile,
   type StartRequest,
@@ -52,12 +53,8 @@ import {
   stepIndex,
 } from "./start-request.js";
 
+export { type StartFailure, StartFailureNotice } from "./start-picker-parts.js";
 export type { StartView };
-
-export interface StartFailure {
-  message: string;
-  detail: string | null;
-}
 
 export interface StartPickerProps {
   /** The boot screen is in its pick phase: the picker loads, listens and polls only then. */
@@ -73,122 +70,9 @@ export interface StartPickerProps {
   onPlayOpening: (enabled: boolean) => void;
 }
 
-/** The alert with the last start's failure; its detail stays folded until asked for. */
-export function StartFailureNotice({ failure }: { failure: StartFailure }) {
-  const [shown, setShown] = useState<StartFailure | null>(null);
-  const open = shown === failure;
-  return (
-    <div
-      role="alert"
-      className="flex flex-col gap-1 rounded-r-2 border border-err/40 bg-err/10 px-3 py-2 text-start"
-      data-testid="start-failure"
-    >
-      <p className="m-0 text-err-text">{failure.message}</p>
-      {failure.detail ? (
-        <>
-          <Button variant="ghost" size="sm" className="self-start" onClick={() => setShown(open ? null : failure)}>
-            {open ? translate("desktop.start.hide-details") : translate("desktop.start.show-details")}
-          </Button>
-          {open ? (
-            <pre className="m-0 max-h-40 overflow-auto whitespace-pre-wrap text-meta">{failure.detail}</pre>
-          ) : null}
-        </>
-      ) : null}
-    </div>
-  );
-}
-
-/** Which other windows show which folders, kept while the picker is active. */
-function useOpenFolders(active: boolean): ReadonlyMap<string, number> {
-  const [folders, setFolders] = useState<ReadonlyMap<string, number>>(new Map());
-  useEffect(() => {
-    const group = hostObject()?.workspaces;
-    if (!active || !group) return;
-    let self: number | null = null;
-    let gone = false;
-    const keep = (entries: readonly { wcId: number; path: string | null }[]) => {
-      const next = new Map<string, number>();
-      for (const entry of entries) if (entry.path && entry.wcId !== self) next.set(entry.path, entry.wcId);
-      if (!gone) setFolders(next);
-    };
-    group.list().then(
-      (answer) => {
-        self = answer.self;
-        keep(answer.workspaces);
-      },
-      (error: unknown) => reportFailure("boot.open-workspaces", error),
-    );
-    let off: () => void = () => undefined;
-    try {
-      off = group.onState((state) => keep(state.workspaces));
-    } catch (error) {
-      reportFailure("boot.open-workspaces", error);
-    }
-    return () => {
-      gone = true;
-      off();
-    };
-  }, [active]);
-  return folders;
-}
-
-/** The missing folders and saved sessions of the recent paths, read again whenever the picker becomes active. */
-function useFolderFacts(active: boolean, paths: readonly string[]) {
-  const [missing, setMissing] = useState<ReadonlySet<string>>(new Set());
-  const [sessions, setSessions] = useState<RecentSession[] | null>(null);
-  const key = paths.join("\n");
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the joined key stands for the paths.
-  useEffect(() => {
-    const start = hostObject()?.start;
-    if (!active) return;
-    if (!start) {
-      setSessions((current) => current ?? []);
-      return;
-    }
-    let current = true;
-    const list = [...paths];
-    start.missing(list).then(
-      (answer) => {
-        if (current) setMissing(new Set(answer));
-      },
-      (error: unknown) => reportFailure("start.missing", error),
-    );
-    start.sessions(list).then(
-      (answer) => {
-        if (!current) return;
-        if (answer.ok) setSessions(answer.sessions);
-        else {
-          setSessions([]);
-          reportFailure("start.sessions", new Error(answer.error));
-        }
-      },
-      (error: unknown) => {
-        reportFailure("start.sessions", error);
-        if (current) setSessions((previous) => previous ?? []);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [active, key]);
-  return { missing, sessions };
-}
-
-const CONTROL = "button, input[type=checkbox], input[type=radio], [role=switch], [role=checkbox], [role=radio]";
-const TEXT_FIELD = "input, textarea, [contenteditable=true]";
-
-function closestOf(target: EventTarget | null, selector: string): Element | null {
-  return target instanceof Element ? target.closest(selector) : null;
-}
-
-export function StartPicker(props: StartPickerProps) {
-  const { active, error, onStart, onFocus, pickFolders, noChooser } = props;
-  const page = usePage();
+/** The running engines by checkout, and the paired computers, while the picker is active. */
+function useStartSources(active: boolean, recentPaths: readonly string[], openFolders: ReadonlyMap<string, number>) {
   const recent = useRecentWorkspaces();
-  const recentPaths = useMemo(() => recent.map((entry) => entry.path), [recent]);
-  const { missing, sessions } = useFolderFacts(active, recentPaths);
-  const openFolders = useOpenFolders(active);
-  const askProfile = useLocalPref("tarnix.startProfileStep") !== "skip";
   const running = useRunningEngines(active, recentPaths);
   const devices = useDevices(active);
   const groups = useMemo(
@@ -203,462 +87,434 @@ export function StartPicker(props: StartPickerProps) {
     [running.engines, running.phoneRuns, running.terminalPaths, openFolders, recent],
   );
   const computers = devices.devices.filter((d) => d.kind === undefined || d.kind === "computer");
-  const [connecting, setConnecting] = useState(false);
-  const [chosenDevice, setChosenDevice] = useState<string | null>(null);
+  return { running, devices, groups, computers };
+}
 
-  const [step, setStep] = useState<"home" | "profile">("home");
+/** A text field's Escape clears its text when it holds one, and goes no further. */
+const clearingKey = (text: string, clear: () => void) => (event: ReactKeyboardEvent<HTMLInputElement>) => {
+  if (event.key === "Escape" && text !== "") {
+    event.preventDefault();
+    event.stopPropagation();
+    event.nativeEvent.stopImmediatePropagation();
+    clear();
+  }
+};
+
+/** The filters and choices of the home step: the view chosen, the folders selected, the session picked. */
+function useHomeChoices() {
   const [chosenView, setChosenView] = useState<StartView | null>(null);
   const [selection, setSelection] = useState<PickedFolder[]>([]);
   const [sessionFilter, setSessionFilter] = useState("");
   const [folderFilter, setFolderFilter] = useState("");
-  const [profileFilter, setProfileFilter] = useState("");
   const [selectedSession, setSelectedSession] = useState<string | null>(null);
-  const [highlight, setHighlight] = useState<ProfileRow | null>(null);
-  const [candidate, setCandidate] = useState<StartCandidate | null>(null);
-  const [profiles, setProfiles] = useState<{ path: string; profiles: AgentProfile[] } | null>(null);
-  const [busy, setBusy] = useState(false);
-  const fetchNumber = useRef(0);
-  const [now, setNow] = useState(Date.now);
-  const sessionFilterRef = useRef<HTMLInputElement>(null);
-  const folderFilterRef = useRef<HTMLInputElement>(null);
-  const profileFilterRef = useRef<HTMLInputElement>(null);
-  const sessionListRef = useRef<HTMLDivElement>(null);
-  const rowRefs = useRef(new Map<string, HTMLButtonElement>());
+  const [connecting, setConnecting] = useState(false);
+  const [chosenDevice, setChosenDevice] = useState<string | null>(null);
+  return {
+    chosenView,
+    setChosenView,
+    selection,
+    setSelection,
+    sessionFilter,
+    setSessionFilter,
+    folderFilter,
+    setFolderFilter,
+    selectedSession,
+    setSelectedSession,
+    connecting,
+    setConnecting,
+    chosenDevice,
+    setChosenDevice,
+  };
+}
 
+type Profile = ReturnType<typeof useProfileStep>;
+
+/** What the picker knows and shows: its sources, its choices, the profile step and the view they add up to. */
+function usePickerModel(props: StartPickerProps) {
+  const { active, onStart } = props;
+  const recent = useRecentWorkspaces();
+  const recentPaths = useMemo(() => recent.map((entry) => entry.path), [recent]);
+  const { missing, sessions } = useFolderFacts(active, recentPaths);
+  const openFolders = useOpenFolders(active);
+  const askProfile = useLocalPref("tarnix.startProfileStep") !== "skip";
+  const sources = useStartSources(active, recentPaths, openFolders);
+  const home = useHomeChoices();
+  const send = (chosen: StartCandidate, chosenProfile: StartProfile) =>
+    onStart(buildStartRequest(chosen, chosenProfile, openFolders));
+  const profile = useProfileStep(askProfile, send);
+  const [now, setNow] = useState(Date.now);
   useEffect(() => {
     if (active) setNow(Date.now());
   }, [active]);
-
-  const loaded = sessions !== null;
   const savedSessions = sessions ?? [];
-  const { view, showBack, listed, shownFolders, extraSelected, keptSessions, selected } = pickerView({
-    engines: groups.length,
-    computers: computers.length,
+  const shown = pickerView({
+    engines: sources.groups.length,
+    computers: sources.computers.length,
     sessions: savedSessions,
-    connecting,
-    chosenView,
+    connecting: home.connecting,
+    chosenView: home.chosenView,
     recent,
-    runningPaths: new Set(groups.flatMap((g) => [g.path, ...g.projects.map((m) => m.path)])),
-    folderFilter,
-    selection,
-    sessionFilter,
-    selectedSession,
+    runningPaths: new Set(sources.groups.flatMap((g) => [g.path, ...g.projects.map((m) => m.path)])),
+    folderFilter: home.folderFilter,
+    selection: home.selection,
+    sessionFilter: home.sessionFilter,
+    selectedSession: home.selectedSession,
   });
-  const device = chosenDevice === null ? null : (computers.find((d) => d.id === chosenDevice) ?? null);
-
-  const rows = profiles ? profileRows(profiles.profiles, profileFilter) : [];
-  const highlighted = highlightedRow(rows, highlight, candidate?.session ?? null);
-
-  const send = (chosen: StartCandidate, profile: StartProfile) =>
-    onStart(buildStartRequest(chosen, profile, openFolders));
-
-  const chooseProfileOrStart = (chosen: StartCandidate) => {
-    if (!askProfile) return send(chosen, { kind: "skip" });
-    fetchNumber.current += 1;
-    const number = fetchNumber.current;
-    setBusy(true);
-    const asked = hostObject()?.start?.profiles(chosen.path);
-    Promise.resolve(asked ?? { ok: false as const, error: "no host" })
-      .catch((thrown: unknown) => ({ ok: false as const, error: errorMessage(thrown) }))
-      .then((answer) => {
-        if (number !== fetchNumber.current) return;
-        setBusy(false);
-        if (!answer.ok) {
-          reportFailure("start.profiles", new Error(answer.error));
-          return send(chosen, { kind: "skip" });
-        }
-        if (answer.profiles.length === 0) return send(chosen, { kind: "skip" });
-        setCandidate(chosen);
-        setProfiles({ path: chosen.path, profiles: answer.profiles });
-        setProfileFilter("");
-        setHighlight(null);
-        setStep("profile");
-      });
+  const device =
+    home.chosenDevice === null ? null : (sources.computers.find((d) => d.id === home.chosenDevice) ?? null);
+  return {
+    askProfile,
+    missing,
+    loaded: sessions !== null,
+    savedSessions,
+    openFolders,
+    sources,
+    home,
+    send,
+    profile,
+    now,
+    shown,
+    device,
   };
+}
 
-  const join = (group: EngineGroup) =>
-    onStart({
-      path: group.path,
-      target: "here",
-      profile: { kind: "skip" },
-      join: true,
-    });
+type Model = ReturnType<typeof usePickerModel>;
 
-  const openDevice = (record: DeviceRecord) => {
-    setConnecting(false);
-    setChosenDevice(record.id);
-    setChosenView("new");
-  };
+interface PickerRefs {
+  sessionFilter: React.RefObject<HTMLInputElement | null>;
+  folderFilter: React.RefObject<HTMLInputElement | null>;
+  profileFilter: React.RefObject<HTMLInputElement | null>;
+  sessionList: React.RefObject<HTMLDivElement | null>;
+  rows: React.RefObject<Map<string, HTMLButtonElement>>;
+}
 
-  const sessionOf = (path: string) => {
-    const found = savedSessions.find(
-      (session) => session.workspace === path || session.projects.some((project) => project.path === path),
-    );
-    return found ? { title: found.title, tabs: sessionTabCount(found) } : null;
-  };
-
-  const backHome = () => {
-    fetchNumber.current += 1;
-    setBusy(false);
-    setCandidate(null);
-    setStep("home");
-  };
-
-  const pickRow = (row: ProfileRow) => {
-    if (!candidate) return;
-    send(candidate, { kind: "pick", name: row.plain ? null : row.name });
-  };
-
+/** What the home step's rows and keys do: start, join, open a computer, select folders, walk the sessions. */
+function homeHandlers(model: Model, props: StartPickerProps, refs: PickerRefs) {
+  const { home, profile, shown, openFolders, missing } = model;
+  const { selection, setSelection } = home;
+  const { chooseProfileOrStart } = profile;
   const toggle = (folder: PickedFolder) => setSelection((current) => toggledSelection(current, folder));
-
   const workspaceWindow = (hostObject()?.workspaceArg ?? "") !== "";
-  const row = (folder: PickedFolder, isRecent: boolean): FolderRowProps => ({
-    folder,
-    selected: selection.some((entry) => entry.path === folder.path),
-    open: openFolders.has(folder.path),
-    missing: missing.has(folder.path),
-    busy,
-    recent: isRecent,
-    onToggle: () => toggle(folder),
-    onActivate: (withModifier) => {
-      if (openFolders.has(folder.path)) return onFocus(folder.path);
-      if (selection.length > 0) return toggle(folder);
-      chooseProfileOrStart(folderCandidate(folder, withModifier && workspaceWindow));
-    },
-    onOpenWindow: () => chooseProfileOrStart(folderCandidate(folder, true)),
-    onRemove: () => removeRecentWorkspace(folder.path),
-  });
-
-  const addFolders = (paths: readonly string[]) => {
-    const chosen = chosenFolders(selection, paths);
-    if ("start" in chosen) return chooseProfileOrStart(folderCandidate(chosen.start, false));
-    setSelection(chosen.select);
-  };
-
-  const startSelection = () => {
-    const candidate = selectionCandidate(selection);
-    if (candidate) chooseProfileOrStart(candidate);
-  };
-
   const openSession = (session: RecentSession) => chooseProfileOrStart(sessionCandidate(session));
-
-  const moveSession = (step: 1 | -1, focusRow: boolean) => {
-    const index = keptSessions.findIndex((session) => session.id === selected?.id);
-    const next = keptSessions[stepIndex(index, keptSessions.length, step)];
+  const moveSession = (by: 1 | -1, focusRow: boolean) => {
+    const index = shown.keptSessions.findIndex((session) => session.id === shown.selected?.id);
+    const next = shown.keptSessions[stepIndex(index, shown.keptSessions.length, by)];
     if (!next) return;
-    setSelectedSession(next.id);
+    home.setSelectedSession(next.id);
     if (focusRow)
-      sessionListRef.current?.querySelector<HTMLElement>(`[data-session-id="${CSS.escape(next.id)}"]`)?.focus();
+      refs.sessionList.current?.querySelector<HTMLElement>(`[data-session-id="${CSS.escape(next.id)}"]`)?.focus();
   };
-
-  const listKey = (event: ReactKeyboardEvent<HTMLElement>) => {
-    const fromRow = closestOf(event.target, ".start-session-row") !== null;
-    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-      event.preventDefault();
-      event.stopPropagation();
-      moveSession(event.key === "ArrowDown" ? 1 : -1, fromRow);
-    } else if (event.key === "Enter" && selected) {
-      event.preventDefault();
-      event.stopPropagation();
-      openSession(selected);
-    }
+  return {
+    openSession,
+    moveSession,
+    join: (group: EngineGroup) =>
+      props.onStart({ path: group.path, target: "here", profile: { kind: "skip" }, join: true }),
+    openDevice: (record: DeviceRecord) => {
+      home.setConnecting(false);
+      home.setChosenDevice(record.id);
+      home.setChosenView("new");
+    },
+    sessionOf: (path: string) => {
+      const found = model.savedSessions.find(
+        (session) => session.workspace === path || session.projects.some((project) => project.path === path),
+      );
+      return found ? { title: found.title, tabs: sessionTabCount(found) } : null;
+    },
+    row: (folder: PickedFolder, isRecent: boolean): FolderRowProps => ({
+      folder,
+      selected: selection.some((entry) => entry.path === folder.path),
+      open: openFolders.has(folder.path),
+      missing: missing.has(folder.path),
+      busy: profile.busy,
+      recent: isRecent,
+      onToggle: () => toggle(folder),
+      onActivate: (withModifier) => {
+        if (openFolders.has(folder.path)) return props.onFocus(folder.path);
+        if (selection.length > 0) return toggle(folder);
+        chooseProfileOrStart(folderCandidate(folder, withModifier && workspaceWindow));
+      },
+      onOpenWindow: () => chooseProfileOrStart(folderCandidate(folder, true)),
+      onRemove: () => removeRecentWorkspace(folder.path),
+    }),
+    addFolders: (paths: readonly string[]) => {
+      const chosen = chosenFolders(selection, paths);
+      if ("start" in chosen) return chooseProfileOrStart(folderCandidate(chosen.start, false));
+      setSelection(chosen.select);
+    },
+    listKey: (event: ReactKeyboardEvent<HTMLElement>) => {
+      const fromRow = closestOf(event.target, ".start-session-row") !== null;
+      if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+        event.preventDefault();
+        event.stopPropagation();
+        moveSession(event.key === "ArrowDown" ? 1 : -1, fromRow);
+      } else if (event.key === "Enter" && shown.selected) {
+        event.preventDefault();
+        event.stopPropagation();
+        openSession(shown.selected);
+      }
+    },
   };
+}
 
-  const clearingKey = (text: string, clear: () => void) => (event: ReactKeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "Escape" && text !== "") {
-      event.preventDefault();
-      event.stopPropagation();
-      event.nativeEvent.stopImmediatePropagation();
-      clear();
-    }
-  };
+type Handlers = ReturnType<typeof homeHandlers>;
 
-  // Keys of the whole window while the picker is active.
-  const keys = useRef<(event: KeyboardEvent) => void>(() => undefined);
-  keys.current = (event: KeyboardEvent) => {
-    if (event.defaultPrevented) return;
-    const action = pickerKeyAction({
-      key: event.key,
-      step,
-      view,
-      highlighted: highlighted !== null,
-      selected: selected !== null,
-      fromProfileRow: closestOf(event.target, ".start-profile-row") !== null,
-      inControl: closestOf(event.target, CONTROL) !== null,
-      inTextField: closestOf(event.target, TEXT_FIELD) !== null,
-      inListbox: closestOf(event.target, '[role="listbox"]') !== null,
-    });
-    if (action === null) return;
-    event.preventDefault();
-    if (action.kind === "back") backHome();
-    else if (action.kind === "pick" && highlighted) pickRow(highlighted);
-    else if (action.kind === "open-session" && selected) openSession(selected);
-    else if (action.kind === "move-session") moveSession(action.step, false);
-    else if (action.kind === "highlight") {
-      const index = rows.findIndex((entry) => highlighted !== null && rowKey(entry) === rowKey(highlighted));
-      const next = rows[stepIndex(index, rows.length, action.step)];
-      if (!next) return;
-      setHighlight(next);
-      if (closestOf(event.target, TEXT_FIELD) === null) rowRefs.current.get(rowKey(next))?.focus();
-    }
-  };
-  useEffect(() => {
-    if (!active) return;
-    const listener = (event: KeyboardEvent) => keys.current(event);
-    window.addEventListener("keydown", listener);
-    return () => window.removeEventListener("keydown", listener);
-  }, [active]);
-
-  // Focus goes where the shown view is worked from.
-  const profileCount = profiles?.profiles.length ?? 0;
-  const hasListed = listed.length > 0;
+/** The keys of the window, and the focus that goes where the shown view is worked from. */
+function usePickerFocusAndKeys(active: boolean, model: Model, handlers: Handlers, refs: PickerRefs) {
+  const { profile, shown, loaded } = model;
+  const { step, highlighted, candidate } = profile;
+  usePickerKeys(active, {
+    step,
+    view: shown.view,
+    highlighted,
+    selected: shown.selected !== null,
+    onAction: (action, event) => {
+      if (action.kind === "back") profile.backHome();
+      else if (action.kind === "pick" && highlighted) profile.pickRow(highlighted);
+      else if (action.kind === "open-session" && shown.selected) handlers.openSession(shown.selected);
+      else if (action.kind === "move-session") handlers.moveSession(action.step, false);
+      else if (action.kind === "highlight") {
+        const next = nextProfileRow(profile.rows, highlighted, action.step);
+        if (!next) return;
+        profile.setHighlight(next);
+        if (closestOf(event.target, TEXT_FIELD) === null) refs.rows.current.get(rowKey(next))?.focus();
+      }
+    },
+  });
+  const profileCount = profile.profiles?.profiles.length ?? 0;
+  const hasListed = shown.listed.length > 0;
+  const view = shown.view;
   // biome-ignore lint/correctness/useExhaustiveDependencies: focus moves when the view shows, not when the list changes under it.
   useEffect(() => {
     if (!active || !loaded || step !== "home") return;
-    if (view === "continue") sessionFilterRef.current?.focus();
-    else if (view === "new" && hasListed) folderFilterRef.current?.focus();
+    if (view === "continue") refs.sessionFilter.current?.focus();
+    else if (view === "new" && hasListed) refs.folderFilter.current?.focus();
   }, [active, loaded, step, view]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: focus moves when the step or the candidate changes, not with the highlight.
   useEffect(() => {
     if (step !== "profile" || !active) return;
-    if (highlighted) rowRefs.current.get(rowKey(highlighted))?.focus();
-    if (profileCount >= PROFILE_FILTER_FROM) profileFilterRef.current?.focus();
+    if (highlighted) refs.rows.current.get(rowKey(highlighted))?.focus();
+    if (profileCount >= PROFILE_FILTER_FROM) refs.profileFilter.current?.focus();
   }, [step, candidate, active]);
+}
 
-  const homeTitle = savedSessions.length > 0 ? "desktop.start.home-title-back" : "desktop.start.home-title-first";
-  const newest = savedSessions[0];
+/** The view of the home step the user is in: the start view, continue, a computer's projects, or a new start. */
+function HomeView({
+  model,
+  props,
+  handlers,
+  refs,
+}: {
+  model: Model;
+  props: StartPickerProps;
+  handlers: Handlers;
+  refs: PickerRefs;
+}) {
+  const { home, profile, shown, sources, openFolders, now, device } = model;
+  const { busy, chooseProfileOrStart } = profile;
+  const { view } = shown;
+  if (view === "start" && home.connecting) {
+    return (
+      <DevicePairing
+        onBack={() => home.setConnecting(false)}
+        onPaired={(record) => {
+          sources.devices.refresh();
+          handlers.openDevice(record);
+        }}
+      />
+    );
+  }
+  if (view === "start") {
+    return (
+      <>
+        <RunningNowSection
+          groups={sources.groups}
+          openFolders={openFolders}
+          sessionOf={handlers.sessionOf}
+          busy={busy}
+          refresh={sources.running.refresh}
+          onJoin={handlers.join}
+          onFocus={props.onFocus}
+        />
+        <PairedComputersSection devices={sources.devices} busy={busy} onOpen={handlers.openDevice} />
+        <StartChoices
+          titled={sources.groups.length > 0 || sources.computers.length > 0}
+          newest={model.savedSessions[0]}
+          now={now}
+          onContinue={() => home.setChosenView("continue")}
+          onNew={() => home.setChosenView("new")}
+        />
+      </>
+    );
+  }
+  if (view === "continue") {
+    return (
+      <ContinueView
+        kept={shown.keptSessions}
+        selected={shown.selected}
+        openFolders={openFolders}
+        filter={home.sessionFilter}
+        onFilter={home.setSessionFilter}
+        filterRef={refs.sessionFilter}
+        listRef={refs.sessionList}
+        onListKey={handlers.listKey}
+        onFilterKey={(event) => {
+          clearingKey(home.sessionFilter, () => home.setSessionFilter(""))(event);
+          if (!event.defaultPrevented) handlers.listKey(event);
+        }}
+        onSelect={home.setSelectedSession}
+        onOpen={handlers.openSession}
+        onNewInstead={() => home.setChosenView("new")}
+        busy={busy}
+        now={now}
+      />
+    );
+  }
+  if (device !== null) {
+    return (
+      <DeviceView
+        device={device}
+        busy={busy}
+        onStart={chooseProfileOrStart}
+        onForgotten={() => {
+          home.setChosenDevice(null);
+          sources.devices.refresh();
+        }}
+      />
+    );
+  }
+  return (
+    <NewView
+      listed={shown.listed}
+      shown={shown.shownFolders}
+      extraSelected={shown.extraSelected}
+      selection={home.selection}
+      filter={home.folderFilter}
+      onFilter={home.setFolderFilter}
+      filterRef={refs.folderFilter}
+      onFilterKey={clearingKey(home.folderFilter, () => home.setFolderFilter(""))}
+      noChooser={props.noChooser}
+      busy={busy}
+      onAdd={() => {
+        props
+          .pickFolders()
+          .then(handlers.addFolders, (thrown: unknown) => reportFailure("boot.pick-directory", thrown));
+      }}
+      onTyped={(path) => handlers.addFolders([path])}
+      onClearRecent={clearRecentWorkspaces}
+      onClearSelection={() => home.setSelection([])}
+      onStartSelection={() => {
+        const chosen = selectionCandidate(home.selection);
+        if (chosen) chooseProfileOrStart(chosen);
+      }}
+      row={handlers.row}
+    />
+  );
+}
+
+/** The chosen folder or session over the profile step, else the home step's title. */
+function PickerHeader({ profile, returning }: { profile: Profile; returning: boolean }) {
+  const { step, candidate } = profile;
+  if (step === "profile" && candidate) {
+    return (
+      <ChosenTargetHeader
+        name={candidate.session?.title ?? candidate.name}
+        path={candidate.path}
+        onBack={profile.backHome}
+        backLabel={translate("desktop.start.change")}
+        icon={candidate.session ? <HistoryIcon /> : <FolderIcon />}
+        detail={candidate.session ? sessionLine(candidate.session, null) : candidate.path}
+      />
+    );
+  }
+  return (
+    <header>
+      <h1 className="m-0 text-xl font-semibold">
+        {translate(returning ? "desktop.start.home-title-back" : "desktop.start.home-title-first")}
+      </h1>
+      <p className="m-0 text-text-dim">{translate("desktop.start.home-help")}</p>
+    </header>
+  );
+}
+
+export function StartPicker(props: StartPickerProps) {
+  const page = usePage();
+  const model = usePickerModel(props);
+  const { home, profile, shown, loaded } = model;
+  const { step, candidate, profiles } = profile;
+  const refs: PickerRefs = {
+    sessionFilter: useRef<HTMLInputElement>(null),
+    folderFilter: useRef<HTMLInputElement>(null),
+    profileFilter: useRef<HTMLInputElement>(null),
+    sessionList: useRef<HTMLDivElement>(null),
+    rows: useRef(new Map<string, HTMLButtonElement>()),
+  };
+  const handlers = homeHandlers(model, props, refs);
+  usePickerFocusAndKeys(props.active, model, handlers, refs);
+
   return (
     <section
       data-testid="start-picker"
       data-step={step}
-      data-view={loaded ? view : "loading"}
-      aria-busy={busy}
+      data-view={loaded ? shown.view : "loading"}
+      aria-busy={profile.busy}
       className="flex w-full flex-col gap-4 text-start"
     >
-      {step === "profile" && candidate ? (
-        <ChosenTargetHeader
-          name={candidate.session?.title ?? candidate.name}
-          path={candidate.path}
-          onBack={backHome}
-          backLabel={translate("desktop.start.change")}
-          icon={candidate.session ? <HistoryIcon /> : <FolderIcon />}
-          detail={candidate.session ? sessionLine(candidate.session, null) : candidate.path}
-        />
-      ) : (
-        <header>
-          <h1 className="m-0 text-xl font-semibold">{translate(homeTitle)}</h1>
-          <p className="m-0 text-text-dim">{translate("desktop.start.home-help")}</p>
-        </header>
-      )}
+      <PickerHeader profile={profile} returning={model.savedSessions.length > 0} />
       {step === "profile" && candidate && profiles ? (
         <ProfileStep
           profiles={profiles.profiles}
-          rows={rows}
-          highlighted={highlighted}
+          rows={profile.rows}
+          highlighted={profile.highlighted}
           sessionProfile={sessionProfile(candidate.session)}
           hasSession={candidate.session !== null}
-          filter={profileFilter}
-          onFilter={setProfileFilter}
-          onFilterKey={clearingKey(profileFilter, () => setProfileFilter(""))}
-          filterRef={profileFilterRef}
-          rowRefs={rowRefs}
-          onHighlight={setHighlight}
-          onPick={pickRow}
-          onSkip={() => send(candidate, { kind: "skip" })}
+          filter={profile.profileFilter}
+          onFilter={profile.setProfileFilter}
+          onFilterKey={clearingKey(profile.profileFilter, () => profile.setProfileFilter(""))}
+          filterRef={refs.profileFilter}
+          rowRefs={refs.rows}
+          onHighlight={profile.setHighlight}
+          onPick={profile.pickRow}
+          onSkip={() => model.send(candidate, { kind: "skip" })}
           onAlwaysSkip={() => {
             setDesktopPref(page, "askProfileOnOpen", false);
-            send(candidate, { kind: "skip" });
+            model.send(candidate, { kind: "skip" });
           }}
         />
       ) : loaded ? (
         <>
-          {showBack ? (
+          {shown.showBack ? (
             <Button
               variant="ghost"
               size="sm"
               className="self-start"
               onClick={() => {
-                setChosenView(null);
-                setChosenDevice(null);
+                home.setChosenView(null);
+                home.setChosenDevice(null);
               }}
             >
               {translate("desktop.start.back")}
             </Button>
           ) : null}
-          {!connecting && (view === "start" || chosenView === null) ? (
+          {!home.connecting && (shown.view === "start" || home.chosenView === null) ? (
             <ConnectComputerRow
               onConnect={() => {
-                setChosenDevice(null);
-                setConnecting(true);
-                setChosenView("start");
+                home.setChosenDevice(null);
+                home.setConnecting(true);
+                home.setChosenView("start");
               }}
             />
           ) : null}
-          {view === "start" && connecting ? (
-            <DevicePairing
-              onBack={() => setConnecting(false)}
-              onPaired={(record) => {
-                devices.refresh();
-                openDevice(record);
-              }}
-            />
-          ) : view === "start" ? (
-            <>
-              <RunningNowSection
-                groups={groups}
-                openFolders={openFolders}
-                sessionOf={sessionOf}
-                busy={busy}
-                refresh={running.refresh}
-                onJoin={join}
-                onFocus={onFocus}
-              />
-              <PairedComputersSection devices={devices} busy={busy} onOpen={openDevice} />
-              <section
-                aria-label={translate("desktop.start.choices-label")}
-                className="grid grid-cols-2 gap-3"
-                data-view="start"
-              >
-                {groups.length > 0 || computers.length > 0 ? (
-                  <h2 className="col-span-2 m-0 text-ui font-semibold">{translate("desktop.start.or-title")}</h2>
-                ) : null}
-                {newest ? (
-                  <button
-                    type="button"
-                    className="flex flex-col gap-1 rounded-r-3 border border-border bg-surface p-4 text-start hover:bg-surface-strong focus-visible:outline-2 focus-visible:outline-ring"
-                    onClick={() => setChosenView("continue")}
-                  >
-                    <FolderOpenIcon aria-hidden="true" className="text-text-dim" />
-                    <span className="font-medium">{translate("desktop.start.continue-title")}</span>
-                    <span className="text-meta text-text-dim">
-                      {translate("desktop.start.continue-latest", {
-                        title: newest.title,
-                        ago: sinceText(newest.updatedAt, now),
-                      })}
-                    </span>
-                  </button>
-                ) : null}
-                <button
-                  type="button"
-                  className="flex flex-col gap-1 rounded-r-3 border border-border bg-surface p-4 text-start hover:bg-surface-strong focus-visible:outline-2 focus-visible:outline-ring"
-                  onClick={() => setChosenView("new")}
-                >
-                  <PlusIcon aria-hidden="true" className="text-text-dim" />
-                  <span className="font-medium">{translate("desktop.start.new-title")}</span>
-                  <span className="text-meta text-text-dim">{translate("desktop.start.new-short")}</span>
-                </button>
-              </section>
-            </>
-          ) : view === "continue" ? (
-            <ContinueView
-              kept={keptSessions}
-              selected={selected}
-              openFolders={openFolders}
-              filter={sessionFilter}
-              onFilter={setSessionFilter}
-              filterRef={sessionFilterRef}
-              listRef={sessionListRef}
-              onListKey={listKey}
-              onFilterKey={(event) => {
-                clearingKey(sessionFilter, () => setSessionFilter(""))(event);
-                if (!event.defaultPrevented) listKey(event);
-              }}
-              onSelect={setSelectedSession}
-              onOpen={openSession}
-              onNewInstead={() => setChosenView("new")}
-              busy={busy}
-              now={now}
-            />
-          ) : device !== null ? (
-            <section className="flex flex-col gap-3" data-testid="device-view">
-              <header>
-                <h2 className="m-0 text-lg font-semibold">
-                  {translate("desktop.devices.projects-title", { name: String(device.name ?? device.id) })}
-                </h2>
-                <p className="m-0 text-text-dim">{translate("desktop.devices.projects-help")}</p>
-              </header>
-              <DeviceDetail
-                device={device}
-                choosing={busy}
-                onOpen={(path) =>
-                  chooseProfileOrStart({
-                    path: deviceFileRef({ device: device.id, path }),
-                    name: baseName(path),
-                    session: null,
-                    window: false,
-                    projects: [],
-                  })
-                }
-                onForgotten={() => {
-                  setChosenDevice(null);
-                  devices.refresh();
-                }}
-              />
-            </section>
-          ) : (
-            <NewView
-              listed={listed}
-              shown={shownFolders}
-              extraSelected={extraSelected}
-              selection={selection}
-              filter={folderFilter}
-              onFilter={setFolderFilter}
-              filterRef={folderFilterRef}
-              onFilterKey={clearingKey(folderFilter, () => setFolderFilter(""))}
-              noChooser={noChooser}
-              busy={busy}
-              onAdd={() => {
-                pickFolders().then(addFolders, (thrown: unknown) => reportFailure("boot.pick-directory", thrown));
-              }}
-              onTyped={(path) => addFolders([path])}
-              onClearRecent={clearRecentWorkspaces}
-              onClearSelection={() => setSelection([])}
-              onStartSelection={startSelection}
-              row={row}
-            />
-          )}
+          <HomeView model={model} props={props} handlers={handlers} refs={refs} />
           <hr className="m-0 border-border" />
-          <div className="flex flex-wrap gap-x-6 gap-y-2" data-testid="start-options">
-            <StartSwitch
-              label={translate("desktop.start.ask-profile")}
-              tip={translate("desktop.start.ask-profile-detail")}
-              checked={askProfile}
-              onChange={(on) => setDesktopPref(page, "askProfileOnOpen", on)}
-            />
-            <StartSwitch
-              label={translate("desktop.boot.play-opening")}
-              tip={translate("desktop.boot.play-opening-detail")}
-              checked={props.playOpening}
-              onChange={props.onPlayOpening}
-            />
-          </div>
+          <StartOptions
+            page={page}
+            askProfile={model.askProfile}
+            playOpening={props.playOpening}
+            onPlayOpening={props.onPlayOpening}
+          />
         </>
       ) : null}
-      {error ? <StartFailureNotice failure={error} /> : null}
+      {props.error ? <StartFailureNotice failure={props.error} /> : null}
     </section>
-  );
-}
-
-function StartSwitch({
-  label,
-  tip,
-  checked,
-  onChange,
-}: {
-  label: string;
-  tip: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  const id = useId();
-  return (
-    <Tip label={tip}>
-      <div className="flex items-center gap-2">
-        <Switch id={id} checked={checked} onCheckedChange={onChange} />
-        <label htmlFor={id} className="text-ui text-foreground">
-          {label}
-        </label>
-      </div>
-    </Tip>
   );
 }

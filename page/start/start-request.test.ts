@@ -9,6 +9,7 @@ import {
   highlightedRow,
   modeLabel,
   PLAIN_ROW,
+  profileRowDetail,
   profileRows,
   profileSummary,
   type StartCandidate,
@@ -132,6 +133,15 @@ describe("the profile summary", () => {
     ],
   ])("%s", (_name, patch, expected) => {
     expect(profileSummary(profile(patch))).toEqual(expected);
+  });
+
+  it.each<[string, Partial<AgentProfile>, string]>([
+    ["a description comes first, the chat model left out", { description: "Reviews changes" }, "Reviews changes"],
+    ["beside a description the rest still shows", { description: " QA ", braskMode: "architect" }, "QA · Plan"],
+    ["a model of its own stays", { description: "Fast", model: "acme/quick" }, "Fast · quick"],
+    ["without a description the summary stands", { braskMode: "architect" }, "The agent's chat model · Plan"],
+  ])("row detail: %s", (_name, patch, expected) => {
+    expect(profileRowDetail(profile(patch))).toBe(expected);
   });
 
   it.each([

@@ -7,7 +7,8 @@
 // paints it; this is the loop that ties them, and it runs at frame rate only
 // while something grows, fades or swims, and otherwise sleeps until the next
 // accent.
-import { createPaintDrawer, type SpriteTemplate } from "./paint-drawer.js";
+import { createPaintClock } from "./paint-clock.js";
+import { createPaintDrawer } from "./paint-drawer.js";
 import {
   accentStrokes,
   type Blossom,
@@ -18,38 +19,10 @@ import {
   type PaintLayout,
   type PaintPalette,
   type PaintStroke,
-  type Point,
   SEED,
 } from "./paint-layout.js";
 import { ACCENT_MS, finishAll, type PaintState, paintStep } from "./paint-step.js";
-
-const SPRITE_EVERY_MS = 70;
-const SPRITES_AT_MOST = 60;
-const CONNECTOR_FADE_MS = 220;
-
-interface Sprite {
-  template: HTMLCanvasElement;
-  anchorX: number;
-  anchorY: number;
-  x: number;
-  y: number;
-  scale: number;
-  opacity: number;
-  seed: number;
-  lift: number;
-  pace: number;
-  big: boolean;
-  direction: 1 | -1;
-}
-
-/** The drift while an engine starts: the sprites made of the picture's blossoms and dots, and more coming in. */
-interface Swim {
-  start: number;
-  lastFrame: number;
-  lastSpriteAt: number;
-  sprites: Sprite[];
-  templates: (SpriteTemplate & { big: boolean })[];
-}
+import { makeSwim, type Swim, swimFrame } from "./paint-swim.js";
 
 export interface StartupPainting {
   compose(reveal: boolean): void;
@@ -62,6 +35,32 @@ export interface StartupPainting {
   dispose(): void;
   /** For tests: the strokes of the current picture. */
   strokes(): readonly PaintStroke[];
+}
+
+/**
+ * The picture drawn anew for a layout, from the seed, so the same layout
+ * always paints the same: the strokes still living (accents, blooms) stay,
+ * and a picture not revealed shows finished at once.
+ */
+export function recomposed(
+  picture: PaintState,
+  layout: PaintLayout,
+  revealing: boolean,
+  revealStart: number,
+  at: number,
+): { random: () => number; blossoms: Blossom[]; picture: PaintState } {
+  const random = mulberry32(SEED);
+  const clock = { start: revealing ? revealStart : Number.NEGATIVE_INFINITY, now: at, timeScale: revealing ? 0.45 : 1 };
+  const made = composePicture(layout, random, clock);
+  return {
+    random,
+    blossoms: made.blossoms,
+    picture: {
+      strokes: [...picture.strokes.filter((stroke) => stroke.life !== null), ...made.strokes],
+      settled: new Set(),
+      revealing,
+    },
+  };
 }
 
 export function createStartupPainting(
@@ -83,11 +82,8 @@ export function createStartupPainting(
   let lastAccent = 0;
   let nextPaint = 0;
   let disposed = false;
-  let frame: number | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
 
   const now = () => performance.now();
-  const uniform = (a: number, b: number) => a + (b - a) * random();
   const isGroupStroke = (stroke: PaintStroke) => stroke.group !== "main";
   const addStrokes = (added: readonly PaintStroke[]) => {
     picture = { ...picture, strokes: [...picture.strokes, ...added] };
@@ -110,53 +106,6 @@ export function createStartupPainting(
     return step.wait;
   }
 
-  function makeSprites(start: number): Swim {
-    const sprites: Sprite[] = [];
-    const templates: Swim["templates"] = [];
-    const { strokes } = picture;
-    const direction: 1 | -1 = !layout?.sheet || layout.sheet.x + layout.sheet.width / 2 >= layout.width / 2 ? 1 : -1;
-    blossoms.forEach((made, index) => {
-      const members = strokes.filter((stroke) => stroke.group === index && stroke.life === null);
-      if (members.length === 0) return;
-      const t = drawer.template(members, made);
-      templates.push({ ...t, big: members.length > 1 });
-      sprites.push({
-        template: t.canvas,
-        anchorX: t.anchorX,
-        anchorY: t.anchorY,
-        x: made.x,
-        y: made.y,
-        scale: 1,
-        opacity: 1,
-        seed: 1.9 * index,
-        lift: start + 45 * index,
-        pace: 0.85 + 0.2 * random(),
-        big: members.length > 1,
-        direction,
-      });
-    });
-    for (const dot of strokes.filter((stroke) => stroke.group === "dots" && stroke.life === null)) {
-      const anchor: Point = dot.points[0];
-      const t = drawer.template([dot], anchor);
-      templates.push({ ...t, big: false });
-      sprites.push({
-        template: t.canvas,
-        anchorX: t.anchorX,
-        anchorY: t.anchorY,
-        x: anchor.x,
-        y: anchor.y,
-        scale: 1,
-        opacity: 1,
-        seed: 0.013 * anchor.x + 0.007 * anchor.y,
-        lift: start + 260 * random(),
-        pace: 1.1 + 0.35 * random(),
-        big: false,
-        direction,
-      });
-    }
-    return { start, lastFrame: start, lastSpriteAt: start, sprites, templates };
-  }
-
   function startSwim(): void {
     const start = now();
     picture = {
@@ -164,7 +113,7 @@ export function createStartupPainting(
       strokes: picture.strokes.filter((stroke) => !(stroke.life !== null && isGroupStroke(stroke))),
     };
     // Made before the swim is set: the sprites are drawn from the picture as it stood.
-    const made = makeSprites(start);
+    const made = makeSwim(picture.strokes, blossoms, layout, drawer, random, start);
     swim = made;
     repaintSettled();
   }
@@ -176,80 +125,8 @@ export function createStartupPainting(
     else repaintSettled();
   }
 
-  function swimFrame(swim: Swim, at: number): void {
-    if (!layout) return;
-    const scale = drawer.scale();
-    const step = Math.min(50, at - swim.lastFrame) / 1000;
-    swim.lastFrame = at;
-    if (
-      swim.templates.length > 0 &&
-      swim.sprites.length < SPRITES_AT_MOST &&
-      at - swim.lastSpriteAt >= SPRITE_EVERY_MS
-    ) {
-      swim.lastSpriteAt = at;
-      const t = swim.templates[Math.floor(random() * swim.templates.length)];
-      const spriteScale = t.big ? uniform(0.18, 0.45) : uniform(0.45, 0.9);
-      const size = ((t.canvas.width + t.canvas.height) / (2.6 * scale)) * spriteScale;
-      const direction: 1 | -1 = !layout.sheet || layout.sheet.x + layout.sheet.width / 2 >= layout.width / 2 ? 1 : -1;
-      swim.sprites.push({
-        template: t.canvas,
-        anchorX: t.anchorX,
-        anchorY: t.anchorY,
-        x: direction === 1 ? -size : layout.width + size,
-        y: uniform(0.3 * layout.height, layout.height + 0.5 * size),
-        scale: spriteScale,
-        opacity: uniform(0.55, 0.95),
-        seed: uniform(0, 100),
-        lift: at,
-        pace: t.big ? uniform(0.8, 1.05) : uniform(1.05, 1.5),
-        big: t.big,
-        direction,
-      });
-    }
-    const context = drawer.swimContext();
-    if (!context) return;
-    context.clearRect(0, 0, layout.width, layout.height);
-    const elapsed = at - swim.start;
-    if (elapsed < CONNECTOR_FADE_MS) {
-      for (const stroke of picture.settled) {
-        if (stroke.group === "connectors") drawer.drawStroke(context, stroke, 1, 1 - elapsed / CONNECTOR_FADE_MS);
-      }
-    }
-    const seconds = at / 1000;
-    swim.sprites = swim.sprites.filter((sprite) => {
-      const since = Math.max(0, at - sprite.lift);
-      const ramp = Math.min(1, since / 380);
-      const smooth = ramp * ramp * (3 - 2 * ramp);
-      const growth = Math.min(3.4, Math.exp(1.1 * (since / 1000)));
-      const speed = 620 * sprite.pace * smooth * growth;
-      sprite.x +=
-        sprite.direction * speed * (1 + 0.28 * Math.sin(0.006 * sprite.y + 0.8 * seconds + sprite.seed)) * step;
-      sprite.y +=
-        (-0.42 * speed + 0.34 * speed * Math.sin(0.005 * sprite.x - 1.1 * seconds + 1.3 * sprite.seed)) * step;
-      const drawn = sprite.scale * growth;
-      const size = ((sprite.template.width + sprite.template.height) / (2.6 * scale)) * drawn;
-      if (sprite.y < -size || sprite.x > layout!.width + 1.5 * size || sprite.x < -1.5 * size) return false;
-      context.save();
-      context.globalAlpha = sprite.opacity;
-      context.translate(sprite.x, sprite.y);
-      context.rotate(0.14 * smooth * Math.sin(1.6 * seconds + sprite.seed));
-      const k = drawn / (2.6 * scale);
-      context.drawImage(
-        sprite.template,
-        -sprite.anchorX * k,
-        -sprite.anchorY * k,
-        sprite.template.width * k,
-        sprite.template.height * k,
-      );
-      context.restore();
-      return true;
-    });
-  }
-
-  function loop(): void {
-    frame = null;
-    if (disposed || document.hidden) return;
-    const at = now();
+  /** One turn of the loop: an accent now and then, the paint pass when due, the swim's frame; answers the wait. */
+  function tick(at: number): number | null {
     if (active === true && !swimRequested && blossoms.length > 0 && at - lastAccent >= ACCENT_MS) {
       addStrokes(accentStrokes(blossoms, random, at));
       lastAccent = now();
@@ -260,28 +137,16 @@ export function createStartupPainting(
       nextPaint = answer === null ? Number.POSITIVE_INFINITY : at + answer;
       wait = answer;
     }
-    if (swim) {
-      swimFrame(swim, at);
-      frame = requestAnimationFrame(loop);
-      return;
-    }
-    if (wait === null || !Number.isFinite(wait)) return;
-    if (wait <= 16) frame = requestAnimationFrame(loop);
-    else
-      timer = setTimeout(() => {
-        timer = null;
-        frame = requestAnimationFrame(loop);
-      }, wait);
+    if (!swim) return wait;
+    swimFrame(swim, at, layout, drawer, picture.settled, random);
+    return 0;
   }
+  const clock = createPaintClock(tick);
 
   function kick(): void {
     if (disposed) return;
     nextPaint = now();
-    if (timer !== null) {
-      clearTimeout(timer);
-      timer = null;
-    }
-    if (frame === null) frame = requestAnimationFrame(loop);
+    clock.kick();
   }
 
   function compose(reveal: boolean): void {
@@ -295,20 +160,7 @@ export function createStartupPainting(
       revealing = true;
       revealStart = now();
     }
-    random = mulberry32(SEED);
-    // A picture not revealed shows finished at once.
-    const clock = {
-      start: revealing ? revealStart : Number.NEGATIVE_INFINITY,
-      now: now(),
-      timeScale: revealing ? 0.45 : 1,
-    };
-    const made = composePicture(measured, random, clock);
-    blossoms = made.blossoms;
-    picture = {
-      strokes: [...picture.strokes.filter((stroke) => stroke.life !== null), ...made.strokes],
-      settled: new Set(),
-      revealing,
-    };
+    ({ random, blossoms, picture } = recomposed(picture, measured, revealing, revealStart, now()));
     repaintSettled();
     lastAccent = now();
     kick();
@@ -355,10 +207,7 @@ export function createStartupPainting(
     },
     dispose() {
       disposed = true;
-      if (frame !== null) cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-      frame = null;
-      timer = null;
+      clock.dispose();
     },
     strokes: () => picture.strokes,
   };

@@ -4,12 +4,12 @@
 // or send a report. The engine decides what may be stopped.
 import {
   BatteryIcon,
+  CircleStopIcon,
   CpuIcon,
   FlameIcon,
   MessageSquareWarningIcon,
   RotateCwIcon,
   Settings2Icon,
-  SquareIcon,
 } from "lucide-react";
 import { useState } from "react";
 import type { EngineUsage, UsageProcess } from "../../common/engine-protocol/ops/engine-usage.js";
@@ -83,7 +83,8 @@ export function ProcessRow({ p, total, cpuKnown }: { p: UsageProcess; total: num
     const label = translate(server ? "desktop.engine-usage.restart" : "desktop.engine-usage.stop");
     action = (
       <Button variant="ghost" size="icon-xs" aria-label={label} title={label} onClick={() => void stopProcess(page, p)}>
-        <IconToggle on={server} from={<SquareIcon aria-hidden="true" />} to={<RotateCwIcon aria-hidden="true" />} />
+        {/* The stop sign in its circle: a bare square beside a row's name read as a checkbox. */}
+        <IconToggle on={server} from={<CircleStopIcon aria-hidden="true" />} to={<RotateCwIcon aria-hidden="true" />} />
       </Button>
     );
   }

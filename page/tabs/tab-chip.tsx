@@ -2,72 +2,45 @@
 // first), its number, where it works, its family depth, its label, pull
 // requests and background work. It selects, closes, renames and drags the
 // tab, opens its hover card and its context menu, and while its group is
-// being arranged moves the tab between the group's panes.
+// being arranged moves the tab between the group's panes. The facts it
+// shows are derived in `tab-chip-ops`; the parts it draws and its events
+// live beside it.
 
-import {
-  BotIcon,
-  BriefcaseIcon,
-  CheckIcon,
-  ChevronLeftIcon,
-  ChevronRightIcon,
-  CircleAlertIcon,
-  ClockIcon,
-  CornerDownRightIcon,
-  FolderIcon,
-  GitBranchIcon,
-  LoaderCircleIcon,
-  MessageCircleQuestionIcon,
-  ScaleIcon,
-  ScrollTextIcon,
-  XIcon,
-} from "lucide-react";
 import * as HoverCard from "radix-ui/hover-card";
-import { type DragEvent, type KeyboardEvent, memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { translate } from "../../i18n/translate.js";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { useShortcutLabels } from "../settings/keybindings.js";
 import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
-import { TAB_DRAG_MIME } from "../store/panes/split-panes.js";
-import { MODE_COLORS, MODE_DESCRIPTIONS, MODE_LABELS } from "../store/tabs/mode-tables.js";
-import { MoteMark } from "../transcript/mote-mark.js";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
-import { IconSwap, IconToggle } from "../ui/icon-swap.js";
 import { afterLayout } from "../ui/layout-reads.js";
 import { usePortalContainer } from "../ui/portal-container.js";
-import { Tip } from "../ui/tooltip.js";
-import { setFamilyFolded, useFoldedFamilies } from "./family-folds.js";
+import { useFoldedFamilies } from "./family-folds.js";
 import { placeOfTab, useMissingWorktree, usePlaceBranchLabel, usePlaceColor } from "./places/places.js";
-import { PullMarks } from "./pull-marks.js";
 import { SubTabStatus } from "./sub-tabs.js";
+import { type ChipEventProps, chipDragHandlers, chipKeyDown } from "./tab-chip-events.js";
+import { ChipHead } from "./tab-chip-head.js";
+import { ArrangeKeys, type ChipArrange, CloseKey, FamilyFoldKey } from "./tab-chip-keys.js";
+import { ChipMeta } from "./tab-chip-meta.js";
 import {
-  type ChipCue,
   type ChipDropIntent,
-  type ChipDropSide,
   type ControlFacts,
-  chipDropIntentAt,
-  chipDropSideAt,
   chipFace,
   chipSnapshotReader,
   controlFacts,
   familyViewReader,
-  pointerShare,
   tabElementId,
-  tabKeyStep,
 } from "./tab-chip-ops.js";
 import { TabContextMenu } from "./tab-context-menu.js";
 import { TabHoverCard } from "./tab-hover-card.js";
 import { TabModelDialog } from "./tab-model-dialog.js";
 import { consumeRenameRequest, FolderRenameHostProvider, folderRenameHost } from "./tab-organize-menus.js";
+import { useChipRename } from "./use-chip-rename.js";
 
-export interface ChipArrange {
-  canBack: boolean;
-  canFwd: boolean;
-  onBack: () => void;
-  onFwd: () => void;
-}
+export { chipDropIntent, chipDropSide } from "./tab-chip-events.js";
+export type { ChipArrange } from "./tab-chip-keys.js";
 
-export interface TabChipProps {
+export interface TabChipProps extends ChipEventProps {
   id: string;
   index: number;
   active: boolean;
@@ -78,62 +51,7 @@ export interface TabChipProps {
   dropTarget: ChipDropIntent | null;
   showClose: boolean;
   mixedPlaces: boolean;
-  onSelect: (id: string) => void;
-  onClose: (id: string) => void;
   onRename: (id: string, text: string) => void;
-  onDragStart: (id: string) => void;
-  onDragEnterChip: (id: string, intent: ChipDropIntent) => void;
-  onStack: (chipId: string, draggedId: string) => void;
-  /** `carried` is the tab id the drag data holds, when it holds one. */
-  onDrop: (chipId: string, side: ChipDropSide, carried?: string) => void;
-  onDragEnd: () => void;
-}
-
-const isRtl = (element: Element) => getComputedStyle(element).direction === "rtl";
-
-export function chipDropIntent(event: { clientX: number; currentTarget: Element }): ChipDropIntent {
-  return chipDropIntentAt(pointerShare(event));
-}
-
-export function chipDropSide(event: { clientX: number; currentTarget: Element }): ChipDropSide {
-  return chipDropSideAt(pointerShare(event), isRtl(event.currentTarget));
-}
-
-function cueIcons(): Record<ChipCue, ReactNode> {
-  const named = (key: Parameters<typeof translate>[0], node: ReactNode) => (
-    <span role="img" aria-label={translate(key)} className="tab-cue-face">
-      {node}
-    </span>
-  );
-  return {
-    ask: named(
-      "desktop.tab-bar.waiting-for-your-answer",
-      <MessageCircleQuestionIcon aria-hidden className="tab-attention-ico ask" size={13} />,
-    ),
-    plan: named(
-      "desktop.tab-bar.plan-awaiting-review",
-      <ScrollTextIcon aria-hidden className="tab-attention-ico plan" size={13} />,
-    ),
-    reviewing: named(
-      "desktop.tab-bar.loop-judge-reviewing",
-      <ScaleIcon aria-hidden className="tab-review-ico" size={13} />,
-    ),
-    judging: named(
-      "desktop.tab-bar.reviewer-is-judging",
-      <ScaleIcon aria-hidden className="tab-review-ico judging" size={13} />,
-    ),
-    working: named(
-      "desktop.tab-bar.working",
-      <span className="spin-box">
-        <LoaderCircleIcon aria-hidden size={13} />
-      </span>,
-    ),
-    error: named("common.state.error-2", <CircleAlertIcon aria-hidden className="tab-error-ico" size={13} />),
-    unread: named(
-      "desktop.tab-bar.finished-new-output",
-      <CheckIcon aria-hidden className="tab-unread-ico" size={12} />,
-    ),
-  };
 }
 
 function useTextSnapshot<T>(select: (state: AppState) => string): T | null {
@@ -141,13 +59,19 @@ function useTextSnapshot<T>(select: (state: AppState) => string): T | null {
   return useMemo(() => (text === "" ? null : (JSON.parse(text) as T)), [text]);
 }
 
-function stopPress(event: { stopPropagation(): void }) {
-  event.stopPropagation();
+/** Scrolled to once the strip is laid out: asked in the commit, the scroll laid the whole strip out there. */
+function useScrolledIntoView(active: boolean) {
+  const chipRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const chip = chipRef.current;
+    if (!active || !chip) return;
+    return afterLayout(chip, () => chip.scrollIntoView?.({ block: "nearest", inline: "nearest" }));
+  }, [active]);
+  return chipRef;
 }
 
-function TabChipView(props: TabChipProps) {
-  const { id, index, active, inSplit, canSplit, arrange, dragging, dropTarget, showClose, mixedPlaces } = props;
-  const page = usePage();
+/** The chip's facts from the store and the places. */
+function useChipFacts(id: string) {
   const snap = useAppState(useMemo(() => chipSnapshotReader(id), [id]));
   const family = useAppState(useMemo(() => familyViewReader(id), [id]));
   const control = useTextSnapshot<ControlFacts>((state) => controlFacts(state, id));
@@ -158,218 +82,25 @@ function TabChipView(props: TabChipProps) {
   const placeColor = usePlaceColor(id);
   const branchLabel = usePlaceBranchLabel(snap?.checkout || null);
   const missingWorktree = useMissingWorktree(snap?.checkout || null);
+  return { snap, family, control, activeTabId, cwd, place, folded, placeColor, branchLabel, missingWorktree };
+}
+
+function TabChipView(props: TabChipProps) {
+  const { id, index, active, inSplit, canSplit, arrange, dragging, dropTarget, showClose, mixedPlaces } = props;
+  const page = usePage();
+  const facts = useChipFacts(id);
+  const { snap, control, cwd } = facts;
   const labels = useShortcutLabels();
-  const [renaming, setRenaming] = useState(false);
-  const [renameText, setRenameText] = useState("");
+  const { rename, inputRef } = useChipRename(snap?.label ?? "", (text) => props.onRename(id, text));
   const [modelsOpen, setModelsOpen] = useState(false);
   const pending = useRef<"rename" | "models" | null>(null);
-  const chipRef = useRef<HTMLDivElement>(null);
-  const inputRef = useRef<HTMLInputElement>(null);
+  const chipRef = useScrolledIntoView(active);
   const container = usePortalContainer();
-
-  // Scrolled to once the strip is laid out: asked in the commit, the scroll laid the whole strip out there and
-  // then, as the strip comes back when the sidebar closes.
-  useEffect(() => {
-    const chip = chipRef.current;
-    if (!active || !chip) return;
-    return afterLayout(chip, () => chip.scrollIntoView?.({ block: "nearest", inline: "nearest" }));
-  }, [active]);
 
   if (snap === null) return null;
 
-  const face = chipFace({
-    id,
-    snap,
-    family,
-    control,
-    cwd,
-    activeTabId,
-    folded,
-    mixedPlaces,
-    missingWorktree,
-    branchLabel,
-    active,
-    dragging,
-    dropTarget,
-    inSplit,
-  });
-  const { cue, agentsText, jobsText, statusLine, mode } = face;
-
-  const startRename = () => {
-    setRenameText(snap.label);
-    setRenaming(true);
-    requestAnimationFrame(() => {
-      inputRef.current?.focus();
-      inputRef.current?.select();
-    });
-  };
-  const commitRename = () => {
-    if (!renaming) return;
-    setRenaming(false);
-    props.onRename(id, renameText);
-  };
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget || event.nativeEvent.isComposing) return;
-    const bar = event.currentTarget.closest(".tabbar");
-    const tabs = bar ? Array.from(bar.querySelectorAll<HTMLElement>('[role="tab"]')) : [];
-    const step = tabKeyStep(event.key, tabs.indexOf(event.currentTarget), tabs.length, isRtl(event.currentTarget));
-    if (step !== null) {
-      event.preventDefault();
-      const target = tabs[step];
-      target?.focus();
-      target?.click();
-      target?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
-      return;
-    }
-    if (event.key === "Delete") {
-      event.preventDefault();
-      props.onClose(id);
-    } else if (event.key === "Enter" || event.key === " ") {
-      event.preventDefault();
-      props.onSelect(id);
-    }
-  };
-
-  const onDragStart = (event: DragEvent<HTMLDivElement>) => {
-    event.dataTransfer.setData(TAB_DRAG_MIME, id);
-    event.dataTransfer.effectAllowed = "move";
-    document.body.dataset.tabDrag = "on";
-    props.onDragStart(id);
-  };
-  const onDragOver = (event: DragEvent<HTMLDivElement>) => {
-    event.preventDefault();
-    props.onDragEnterChip(id, chipDropIntent(event));
-  };
-  const onDrop = (event: DragEvent<HTMLDivElement>) => {
-    event.preventDefault();
-    const dragged = event.dataTransfer.getData(TAB_DRAG_MIME);
-    if (chipDropIntent(event) === "stack" && dragged !== "" && dragged !== id) props.onStack(id, dragged);
-    else props.onDrop(id, chipDropSide(event), dragged);
-  };
-  const onDragEnd = () => {
-    delete document.body.dataset.tabDrag;
-    props.onDragEnd();
-  };
-
-  const closeAccel = labels("close-tab");
-  const host = folderRenameHost(page, place, "strip");
-
-  const head = (
-    <div className="tab-head">
-      <Tip
-        label={translate("desktop.tab-bar.mode-mode-desc", { mode: MODE_LABELS[mode], desc: MODE_DESCRIPTIONS[mode] })}
-      >
-        <span className="tab-status">
-          {cue ? (
-            <Tip label={statusLine}>
-              <span className="tab-status-cue">
-                <IconSwap state={cue} icons={cueIcons()} />
-              </span>
-            </Tip>
-          ) : snap.borrowed !== null ? (
-            <ClockIcon
-              role="img"
-              aria-label={translate("desktop.tab-bar.borrowed-routine", { name: snap.borrowed })}
-              className="tab-mode-ico"
-              size={13}
-              style={{ "--ds-color": MODE_COLORS[mode] } as React.CSSProperties}
-            />
-          ) : null}
-          {index < 9 ? <span className="tab-index">{index + 1}</span> : null}
-        </span>
-      </Tip>
-      {renaming ? (
-        <input
-          ref={inputRef}
-          className="tab-rename"
-          aria-label={translate("desktop.tab-bar.rename-tab")}
-          value={renameText}
-          onChange={(event) => setRenameText(event.target.value)}
-          onClick={stopPress}
-          onMouseDown={stopPress}
-          onBlur={commitRename}
-          onKeyDown={(event) => {
-            event.stopPropagation();
-            if (event.key === "Enter") {
-              event.preventDefault();
-              commitRename();
-            } else if (event.key === "Escape") {
-              event.preventDefault();
-              setRenaming(false);
-            }
-          }}
-        />
-      ) : (
-        <span className="tab-label-area">
-          {face.placeBadge ? (
-            // Above: the tab's hover card opens below the chip and would be covered.
-            <Tip label={snap.checkout || cwd} side="top">
-              <span
-                className="tab-checkout"
-                data-testid="tab-checkout"
-                style={{ "--place": placeColor ?? "var(--accent)" } as React.CSSProperties}
-              >
-                <IconToggle
-                  on={!face.plainPlace}
-                  from={<FolderIcon aria-hidden size={11} />}
-                  to={<GitBranchIcon aria-hidden size={11} />}
-                />
-                <span className="tab-checkout-name">{face.placeName}</span>
-              </span>
-            </Tip>
-          ) : null}
-          {face.depth > 0 ? (
-            <span className="tab-family-mark" data-testid="tab-family-mark" data-depth={face.depth} aria-hidden>
-              {Array.from({ length: face.depth - 1 }, (_, step) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the steps are alike and only their number changes
-                <span key={step} className="tab-family-step" />
-              ))}
-              <CornerDownRightIcon size={11} />
-            </span>
-          ) : null}
-          <span className="tab-label">{snap.label}</span>
-          <PullMarks id={id} />
-        </span>
-      )}
-    </div>
-  );
-
-  const meta =
-    control !== null || agentsText !== "" || jobsText !== "" ? (
-      <div className="tab-meta">
-        {control !== null ? (
-          <Tip label={control.text} side="bottom">
-            <span
-              role="img"
-              aria-label={control.text}
-              data-testid="computer-use-tab-mark"
-              data-unknown={control.unknown ? "true" : undefined}
-              data-chrome={control.surface === "chrome" ? "true" : undefined}
-              className={`computer-use-tab-mark ${control.surface === "machine" ? "computer-use-ink-machine" : "computer-use-ink-accent"}`}
-            >
-              <MoteMark className="tab-control-logo" size={11} active={!control.unknown} />
-            </span>
-          </Tip>
-        ) : null}
-        {agentsText !== "" ? (
-          <Tip label={agentsText}>
-            <span className="tab-state tab-agents">
-              <BotIcon role="img" aria-label={agentsText} className="tab-agents-ico" size={13} />
-              {snap.backgroundAgents > 1 ? <span className="tab-agents-count">{snap.backgroundAgents}</span> : null}
-            </span>
-          </Tip>
-        ) : null}
-        {jobsText !== "" ? (
-          <Tip label={jobsText}>
-            <span className="tab-state tab-jobs">
-              <BriefcaseIcon role="img" aria-label={jobsText} className="tab-jobs-ico" size={13} />
-              {snap.runningJobs > 1 ? <span className="tab-agents-count">{snap.runningJobs}</span> : null}
-            </span>
-          </Tip>
-        ) : null}
-      </div>
-    ) : null;
+  const face = chipFace({ ...facts, id, snap, mixedPlaces, active, dragging, dropTarget, inSplit });
+  const drag = chipDragHandlers(id, props);
 
   return (
     <>
@@ -385,7 +116,7 @@ function TabChipView(props: TabChipProps) {
             aria-label={face.name}
             data-family-depth={face.depth > 0 ? face.depth : undefined}
             tabIndex={active ? 0 : -1}
-            draggable={!renaming}
+            draggable={!rename.renaming}
             data-mote-perch={active ? "true" : undefined}
             data-context-full={snap.contextPct !== null && snap.contextPct >= 0.8 ? "true" : undefined}
             style={snap.contextPct !== null ? ({ "--ctx-fill": snap.contextPct } as React.CSSProperties) : undefined}
@@ -395,7 +126,7 @@ function TabChipView(props: TabChipProps) {
               if (event.button === 1) event.preventDefault();
             }}
             onClick={() => {
-              if (!renaming) props.onSelect(id);
+              if (!rename.renaming) props.onSelect(id);
             }}
             onAuxClick={(event) => {
               if (event.button !== 1) return;
@@ -403,19 +134,25 @@ function TabChipView(props: TabChipProps) {
               props.onClose(id);
             }}
             onDoubleClick={() => {
-              if (!renaming) startRename();
+              if (!rename.renaming) rename.start();
             }}
-            onKeyDown={onKeyDown}
-            onDragStart={onDragStart}
-            onDragOver={onDragOver}
-            onDrop={onDrop}
-            onDragEnd={onDragEnd}
+            onKeyDown={(event) => chipKeyDown(event, id, props)}
+            {...drag}
           >
             <HoverCard.Root openDelay={500} closeDelay={100}>
               <HoverCard.Trigger asChild>
                 <div className="tab-face">
-                  {head}
-                  {meta}
+                  <ChipHead
+                    id={id}
+                    index={index}
+                    face={face}
+                    snap={snap}
+                    where={snap.checkout || cwd}
+                    placeColor={facts.placeColor}
+                    rename={rename}
+                    inputRef={inputRef}
+                  />
+                  <ChipMeta face={face} snap={snap} control={control} />
                 </div>
               </HoverCard.Trigger>
               <HoverCard.Portal container={container}>
@@ -424,72 +161,11 @@ function TabChipView(props: TabChipProps) {
                 </HoverCard.Content>
               </HoverCard.Portal>
             </HoverCard.Root>
-            {arrange ? (
-              // biome-ignore lint/a11y/useSemanticElements: two arrow keys named as one control, not a form field set
-              <span
-                className="tab-arrange"
-                role="group"
-                aria-label={translate("desktop.tab-bar.move-tablabel", { tabLabel: snap.label })}
-              >
-                <button
-                  type="button"
-                  className="tab-arrange-btn"
-                  disabled={!arrange.canBack}
-                  aria-label={translate("desktop.tab-bar.move-tablabel-back-one-pane", { tabLabel: snap.label })}
-                  onMouseDown={stopPress}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    arrange.onBack();
-                  }}
-                >
-                  <ChevronLeftIcon aria-hidden size={12} className="rtl:-scale-x-100" />
-                </button>
-                <button
-                  type="button"
-                  className="tab-arrange-btn"
-                  disabled={!arrange.canFwd}
-                  aria-label={translate("desktop.tab-bar.move-tablabel-forward-one-pane", { tabLabel: snap.label })}
-                  onMouseDown={stopPress}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    arrange.onFwd();
-                  }}
-                >
-                  <ChevronRightIcon aria-hidden size={12} className="rtl:-scale-x-100" />
-                </button>
-              </span>
-            ) : null}
-            {face.hidden > 0 ? (
-              <button
-                type="button"
-                className="tab-family-fold"
-                aria-label={translate("desktop.tab-bar.expand-child-tabs", { count: face.hidden })}
-                onMouseDown={stopPress}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  setFamilyFolded(id, false);
-                }}
-              >
-                {translate("desktop.projects.hidden-tabs", { count: face.hidden })}
-              </button>
-            ) : null}
+            {arrange ? <ArrangeKeys arrange={arrange} label={snap.label} /> : null}
+            {face.hidden > 0 ? <FamilyFoldKey id={id} hidden={face.hidden} /> : null}
             <SubTabStatus tabId={id} label={snap.label} />
             {showClose ? (
-              <Tip label={translate("desktop.tab-bar.close-tab-accel", { accel: closeAccel })} side="bottom">
-                <button
-                  type="button"
-                  className="tab-close"
-                  tabIndex={-1}
-                  aria-label={translate("desktop.tab-bar.close-tablabel", { tabLabel: snap.label })}
-                  onMouseDown={stopPress}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    props.onClose(id);
-                  }}
-                >
-                  <XIcon aria-hidden size={12} />
-                </button>
-              </Tip>
+              <CloseKey label={snap.label} accel={labels("close-tab")} onClose={() => props.onClose(id)} />
             ) : null}
           </div>
         </ContextMenuTrigger>
@@ -504,11 +180,11 @@ function TabChipView(props: TabChipProps) {
             if (action === null) return;
             pending.current = null;
             event.preventDefault();
-            if (action === "rename") startRename();
+            if (action === "rename") rename.start();
             else setModelsOpen(true);
           }}
         >
-          <FolderRenameHostProvider host={host}>
+          <FolderRenameHostProvider host={folderRenameHost(page, facts.place, "strip")}>
             <TabContextMenu
               id={id}
               closable={showClose}

@@ -12,7 +12,7 @@ import { createTabState, type TabState } from "../store/tabs/tab-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { sameModel } from "../text/model-names.js";
 import { ContextMenu, ContextMenuContent, ContextMenuTrigger } from "../ui/context-menu.js";
-import { TabContextMenu } from "./tab-context-menu.js";
+import { TabContextMenu, tabMenuState } from "./tab-context-menu.js";
 import { recentModels } from "./tab-model-labels.js";
 
 let page: Page;
@@ -130,5 +130,43 @@ describe("the recent models of the menu", () => {
     ["", "", false],
   ])("%s and %s name the same model: %s", (a, b, same) => {
     expect(sameModel(a, b)).toBe(same);
+  });
+});
+
+describe("tabMenuState", () => {
+  const base = { id: "a", children: 2, panes: ["a", "b"], folded: new Set<string>() };
+  it.each([
+    [
+      "a tab in the split panes is split here",
+      {},
+      { splitHere: true, maySplit: true, childCount: 2, childrenShown: true },
+    ],
+    [
+      "a tab outside four panes may not be split",
+      { id: "z", panes: ["a", "b", "c", "d"] },
+      { splitHere: false, maySplit: false, childCount: 2, childrenShown: true },
+    ],
+    [
+      "outside three panes it may",
+      { id: "z", panes: ["a", "b", "c"] },
+      { splitHere: false, maySplit: true, childCount: 2, childrenShown: true },
+    ],
+    [
+      "the host's split flags win",
+      { inSplit: false, canSplit: false },
+      { splitHere: false, maySplit: false, childCount: 2, childrenShown: true },
+    ],
+    [
+      "a folded family hides its children",
+      { folded: new Set(["a"]) },
+      { splitHere: true, maySplit: true, childCount: 2, childrenShown: false },
+    ],
+    [
+      "the host's own fold wins",
+      { fold: { kids: 5, expanded: false } },
+      { splitHere: true, maySplit: true, childCount: 5, childrenShown: false },
+    ],
+  ] as const)("%s", (_, patch, expected) => {
+    expect(tabMenuState({ ...base, ...patch })).toEqual(expected);
   });
 });

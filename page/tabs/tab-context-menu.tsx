@@ -107,6 +107,84 @@ function menuFactsKey(state: AppState, id: string): string {
   return JSON.stringify(facts);
 }
 
+/**
+ * What the menu offers that depends on the tab's split and family: whether it
+ * is split here, may be split, and how many children it shows or hides. A
+ * host that says so itself (a split flag, a fold of its own) is believed.
+ */
+export function tabMenuState(input: {
+  id: string;
+  children: number;
+  panes: readonly string[];
+  folded: ReadonlySet<string>;
+  inSplit?: boolean;
+  canSplit?: boolean;
+  fold?: Pick<TabContextMenuFold, "kids" | "expanded">;
+}) {
+  const splitHere = input.inSplit ?? input.panes.includes(input.id);
+  return {
+    splitHere,
+    maySplit: input.canSplit ?? (splitHere || input.panes.length < MAX_SPLIT),
+    childCount: input.fold?.kids ?? input.children,
+    childrenShown: input.fold?.expanded ?? !input.folded.has(input.id),
+  };
+}
+
+function ModeSubmenu({ id, mode }: { id: string; mode: TabMode }) {
+  const page = usePage();
+  return (
+    <ContextMenuSub>
+      <ContextMenuSubTrigger>
+        <span className="tab-menu-mode-icon" style={{ "--ds-color": MODE_COLORS[mode] } as CSSProperties}>
+          {MODE_ICONS[mode]()}
+        </span>
+        {translate("desktop.tab-bar.mode")}
+        <span className="ms-auto ps-3 text-text-faint">{MODE_LABELS[mode]}</span>
+      </ContextMenuSubTrigger>
+      <ContextMenuSubContent>
+        {MODE_IDS.map((each) => (
+          <ContextMenuItem key={each} chosen={each === mode} onSelect={() => setTabMode(page, id, each)}>
+            <span className="tab-menu-mode-icon" style={{ "--ds-color": MODE_COLORS[each] } as CSSProperties}>
+              {MODE_ICONS[each]()}
+            </span>
+            {MODE_LABELS[each]}
+          </ContextMenuItem>
+        ))}
+      </ContextMenuSubContent>
+    </ContextMenuSub>
+  );
+}
+
+function ModelSubmenu({ id, modelId, onAllModels }: { id: string; modelId: string; onAllModels?: () => void }) {
+  const page = usePage();
+  const catalog = useModelList(false);
+  const recent = recentModels(getAppState(page));
+  const labels = useModelLabelMap([...recent, modelId]);
+  const modelText = hasModel(modelId)
+    ? (labels[modelId] ?? modelShortName(modelId))
+    : translate("desktop.tab-bar.none");
+  return (
+    <ContextMenuSub>
+      <ContextMenuSubTrigger>
+        <FlameIcon />
+        {translate("desktop.tab-bar.model")}
+        <span className="ms-auto max-w-[220px] truncate ps-3 font-mono text-text-faint" title={modelText}>
+          {modelText}
+        </span>
+      </ContextMenuSubTrigger>
+      <ContextMenuSubContent>
+        {recent.map((model) => (
+          <ContextMenuItem key={model} chosen={sameModel(model, modelId)} onSelect={() => setTabModel(page, id, model)}>
+            {labels[model] ?? modelDisplayLabel(model, null, modelSource(catalog.data ?? [], model))}
+          </ContextMenuItem>
+        ))}
+        {recent.length > 0 ? <ContextMenuSeparator /> : null}
+        <ContextMenuItem onSelect={() => onAllModels?.()}>{translate("desktop.tab-bar.all-models")}</ContextMenuItem>
+      </ContextMenuSubContent>
+    </ContextMenuSub>
+  );
+}
+
 export function TabContextMenu({ id, closable, canSplit, inSplit, onRename, onAllModels, fold }: TabContextMenuProps) {
   const page = usePage();
   const key = useAppState((state) => menuFactsKey(state, id));
@@ -114,24 +192,23 @@ export function TabContextMenu({ id, closable, canSplit, inSplit, onRename, onAl
   const placeLabel = usePlaceBranchLabel(key === "" ? null : (JSON.parse(key) as MenuFacts).checkout || null);
   const spansPlaces = useStripSpansPlaces();
   const panes = useSplitPanes();
-  const catalog = useModelList(false);
-  const recent = recentModels(getAppState(page));
   const facts = key === "" ? null : (JSON.parse(key) as MenuFacts);
-  const labels = useModelLabelMap([...recent, facts?.modelId ?? ""]);
   const naming = useConfigValues(["tabNaming"]);
   const shortcut = useShortcutLabels();
   if (facts === null) return null;
 
-  const splitHere = inSplit ?? panes.includes(id);
-  const maySplit = canSplit ?? (splitHere || panes.length < MAX_SPLIT);
-  const childCount = fold?.kids ?? facts.children;
-  const childrenShown = fold?.expanded ?? !folded.has(id);
+  const { splitHere, maySplit, childCount, childrenShown } = tabMenuState({
+    id,
+    children: facts.children,
+    panes,
+    folded,
+    inSplit,
+    canSplit,
+    fold,
+  });
   const flipChildren = fold?.toggle ?? (() => setFamilyFolded(id, childrenShown));
   const place = facts.checkout || facts.cwd;
   const projectName = placeLabel ?? baseName(facts.cwd);
-  const modelText = hasModel(facts.modelId)
-    ? (labels[facts.modelId] ?? modelShortName(facts.modelId))
-    : translate("desktop.tab-bar.none");
   const namingOn = (naming.data as Record<string, unknown> | undefined)?.tabNaming !== false;
 
   const toggleNaming = () => {
@@ -147,47 +224,8 @@ export function TabContextMenu({ id, closable, canSplit, inSplit, onRename, onAl
       <ContextMenuLabel className="max-w-[220px] truncate" title={facts.label}>
         {facts.label}
       </ContextMenuLabel>
-      <ContextMenuSub>
-        <ContextMenuSubTrigger>
-          <span className="tab-menu-mode-icon" style={{ "--ds-color": MODE_COLORS[facts.mode] } as CSSProperties}>
-            {MODE_ICONS[facts.mode]()}
-          </span>
-          {translate("desktop.tab-bar.mode")}
-          <span className="ms-auto ps-3 text-text-faint">{MODE_LABELS[facts.mode]}</span>
-        </ContextMenuSubTrigger>
-        <ContextMenuSubContent>
-          {MODE_IDS.map((mode) => (
-            <ContextMenuItem key={mode} chosen={mode === facts.mode} onSelect={() => setTabMode(page, id, mode)}>
-              <span className="tab-menu-mode-icon" style={{ "--ds-color": MODE_COLORS[mode] } as CSSProperties}>
-                {MODE_ICONS[mode]()}
-              </span>
-              {MODE_LABELS[mode]}
-            </ContextMenuItem>
-          ))}
-        </ContextMenuSubContent>
-      </ContextMenuSub>
-      <ContextMenuSub>
-        <ContextMenuSubTrigger>
-          <FlameIcon />
-          {translate("desktop.tab-bar.model")}
-          <span className="ms-auto max-w-[220px] truncate ps-3 font-mono text-text-faint" title={modelText}>
-            {modelText}
-          </span>
-        </ContextMenuSubTrigger>
-        <ContextMenuSubContent>
-          {recent.map((model) => (
-            <ContextMenuItem
-              key={model}
-              chosen={sameModel(model, facts.modelId)}
-              onSelect={() => setTabModel(page, id, model)}
-            >
-              {labels[model] ?? modelDisplayLabel(model, null, modelSource(catalog.data ?? [], model))}
-            </ContextMenuItem>
-          ))}
-          {recent.length > 0 ? <ContextMenuSeparator /> : null}
-          <ContextMenuItem onSelect={() => onAllModels?.()}>{translate("desktop.tab-bar.all-models")}</ContextMenuItem>
-        </ContextMenuSubContent>
-      </ContextMenuSub>
+      <ModeSubmenu id={id} mode={facts.mode} />
+      <ModelSubmenu id={id} modelId={facts.modelId} onAllModels={onAllModels} />
       <ContextMenuItem
         onSelect={() => {
           // The tab's own routing opens beside it, as the routing panel of that tab.

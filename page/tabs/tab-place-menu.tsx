@@ -15,7 +15,7 @@ import {
   PlusIcon,
   XIcon,
 } from "lucide-react";
-import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { type ComponentProps, type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { PLACE_LINE_BUTTON, PLACE_MENU_PLACEMENT, PLACE_MENU_WIDTH } from "../composer/chrome/place-line-slot.js";
 import { fireWindowEvent } from "../platform/window-events.js";
@@ -146,11 +146,131 @@ export function TabPlaceChip({
   );
 }
 
-/** Asks for the new worktree's branch and, optionally, what it starts from. */
-export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuProps) {
-  const page = usePage();
-  const capable = useCheckoutTabs();
-  const cwd = useAppState((s) => s.cwd);
+export interface PlaceOpView {
+  branch: string;
+  done: number;
+  total: number;
+  moving?: boolean;
+  error?: { title: string; detail: string };
+}
+
+/**
+ * What the place line shows of a tab's place: its worktree (the main one for
+ * the local checkout), whether it is a project folder rather than a worktree
+ * (known once the worktree list is there), the worktrees it may move to, the
+ * line's state and the share done of a running creation.
+ */
+export function placeLineFacts(input: {
+  trees: readonly Tree[];
+  listed: boolean;
+  place: string;
+  cwd: string;
+  op: PlaceOpView | null;
+}) {
+  const { trees, place, cwd, op } = input;
+  const local = place === cwd;
+  const tree = trees.find((t) => t.path === place) ?? (local ? trees.find((t) => t.main) : undefined);
+  return {
+    local,
+    tree,
+    project: !local && input.listed && !trees.some((t) => t.path === place),
+    others: otherWorktrees(trees, cwd),
+    localTree: trees.find((t) => t.path === cwd) ?? trees.find((t) => t.main),
+    state: op?.error ? "failed" : op ? "creating" : local ? "local" : "worktree",
+    fraction: op && !op.error ? progressFraction(op.done, op.total) : 0,
+    names: placeLineNames(place, cwd, tree, !local && input.listed && !trees.some((t) => t.path === place)),
+  };
+}
+
+/**
+ * The names the place line shows: the window's folder, then, after a slash,
+ * the branch the tab works on. A folder that is no repository has no branch
+ * (its name is not shown twice); a project outside the repository shows only
+ * its own name.
+ */
+export function placeLineNames(
+  place: string,
+  cwd: string,
+  tree: Pick<Tree, "branch"> | undefined,
+  project: boolean,
+): { repo: string | null; branch: string | null } {
+  if (project) return { repo: null, branch: baseName(place) };
+  if (tree !== undefined) return { repo: baseName(cwd), branch: branchLabel(tree.branch) };
+  return { repo: baseName(cwd), branch: place === cwd ? null : placeLabel(undefined, place) };
+}
+
+type LineFacts = ReturnType<typeof placeLineFacts>;
+
+function placeHint(facts: LineFacts, place: string, cwd: string): string {
+  const rel = placeRelativePath(place, cwd);
+  if (facts.local) return translate("desktop.places.hint-local");
+  if (facts.project) return translate("desktop.places.hint-project", { name: baseName(place), path: rel });
+  return translate("desktop.places.hint-worktree", { branch: placeLabel(facts.tree, place), path: rel });
+}
+
+/** A failed worktree creation: its title and detail, a way to try another branch, and a dismiss key. */
+function PlaceFailureLine({
+  error,
+  onRetry,
+  onDismiss,
+}: {
+  error: { title: string; detail: string };
+  onRetry(): void;
+  onDismiss(): void;
+}) {
+  return (
+    <div role="alert" className="place-line-body flex min-w-0 items-center gap-1 px-1 text-meta">
+      <AlertTriangleIcon className="size-3 shrink-0 text-err-text" aria-hidden />
+      <span className="place-line-title truncate text-err-text">{error.title}</span>
+      <span className="place-line-meta truncate text-text-dim">{shortenWorktreePaths(error.detail)}</span>
+      <Button size="xs" variant="quiet" onClick={onRetry}>
+        {translate("desktop.places.try-another")}
+      </Button>
+      <Button size="icon-xs" variant="quiet" aria-label={translate("desktop.places.dismiss")} onClick={onDismiss}>
+        <XIcon className="size-3" aria-hidden />
+      </Button>
+    </div>
+  );
+}
+
+/** The line's key that opens the menu: where the tab works and, while it is mapped, how far the map is. */
+function PlaceKey({
+  facts,
+  cwd,
+  hint,
+  scan,
+  ...rest
+}: { facts: LineFacts; cwd: string; hint: string; scan: string | null } & ComponentProps<"button">) {
+  return (
+    // The menu's trigger hands its props (and its ref) to the key.
+    <button type="button" {...rest} aria-label={hint} className={`${PLACE_LINE_BUTTON} place-line-key`}>
+      <IconSwap
+        state={facts.local ? "local" : facts.project ? "project" : "tree"}
+        icons={{
+          local: <HouseIcon className="size-3" aria-hidden />,
+          project: <FolderOpenIcon className="size-3" aria-hidden />,
+          tree: <GitBranchIcon className="size-3" aria-hidden />,
+        }}
+      />
+      {facts.names.repo === null ? null : <span className="place-line-repo truncate">{facts.names.repo}</span>}
+      {facts.names.repo !== null && facts.names.branch !== null ? (
+        <span className="place-line-slash text-text-faint" aria-hidden>
+          /
+        </span>
+      ) : null}
+      {facts.names.branch === null ? null : <span className="place-line-branch truncate">{facts.names.branch}</span>}
+      {scan !== null ? (
+        <span className="place-line-meta truncate">
+          {translate("desktop.places.mapping-genome", { progress: scan })}
+        </span>
+      ) : null}
+      <ChevronUpIcon className="place-line-chev size-3" aria-hidden />
+    </button>
+  );
+}
+
+/** The tab's place operation and the progress of its place's map, as the store has them. */
+function usePlaceLineState(tabId: string) {
   const place = useAppState((s) => placeOfTab(s.tabs[tabId], s.cwd));
   const opText = useAppState((s) => {
     const op = s.placeOps[tabId];
@@ -160,6 +280,15 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
     const genome = s.checkouts[place]?.genome;
     return place !== s.cwd && genome?.status === "scanning" ? (genome.scanProgress ?? "") : null;
   });
+  return { place, op: opText === "" ? null : (JSON.parse(opText) as PlaceOpView), scan };
+}
+
+/** Asks for the new worktree's branch and, optionally, what it starts from. */
+export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuProps) {
+  const page = usePage();
+  const capable = useCheckoutTabs();
+  const cwd = useAppState((s) => s.cwd);
+  const { place, op, scan } = usePlaceLineState(tabId);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   // The menu only records that the dialog was asked for; it opens once the menu has closed and let go of the focus.
@@ -168,16 +297,6 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
   if (!capable || cwd === "") {
     return <div className="place-line" data-state="local" data-roster-only="true" />;
   }
-  const op =
-    opText === ""
-      ? null
-      : (JSON.parse(opText) as {
-          branch: string;
-          done: number;
-          total: number;
-          moving?: boolean;
-          error?: { title: string; detail: string };
-        });
   const trees: Tree[] = (worktrees.data ?? []).map((t) => ({
     path: t.path,
     branch: t.branch ?? null,
@@ -185,20 +304,7 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
     prunable: t.prunable === true,
     dirty: t.dirty === true,
   }));
-  const local = place === cwd;
-  const tree = trees.find((t) => t.path === place) ?? (local ? trees.find((t) => t.main) : undefined);
-  const project = !local && worktrees.data !== undefined && !trees.some((t) => t.path === place);
-  const others = otherWorktrees(trees, cwd);
-  const localTree = trees.find((t) => t.path === cwd) ?? trees.find((t) => t.main);
-  const state = op?.error ? "failed" : op ? "creating" : local ? "local" : "worktree";
-  const fraction = op && !op.error ? progressFraction(op.done, op.total) : 0;
-  const label = tree ? branchLabel(tree.branch) : placeLabel(undefined, place);
-  const rel = placeRelativePath(place, cwd);
-  const hint = local
-    ? translate("desktop.places.hint-local")
-    : project
-      ? translate("desktop.places.hint-project", { name: baseName(place), path: rel })
-      : translate("desktop.places.hint-worktree", { branch: placeLabel(tree, place), path: rel });
+  const facts = placeLineFacts({ trees, listed: worktrees.data !== undefined, place, cwd, op });
 
   const pick = (target: string) => {
     void moveTabToPlace(page, tabId, target).finally(() => onDone?.());
@@ -215,29 +321,14 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
   let body: ReactNode;
   if (op?.error) {
     body = (
-      <div role="alert" className="place-line-body flex min-w-0 items-center gap-1 px-1 text-meta">
-        <AlertTriangleIcon className="size-3 shrink-0 text-err-text" aria-hidden />
-        <span className="place-line-title truncate text-err-text">{op.error.title}</span>
-        <span className="place-line-meta truncate text-text-dim">{shortenWorktreePaths(op.error.detail)}</span>
-        <Button
-          size="xs"
-          variant="quiet"
-          onClick={() => {
-            setPlaceOp(page, tabId, null);
-            setDialogOpen(true);
-          }}
-        >
-          {translate("desktop.places.try-another")}
-        </Button>
-        <Button
-          size="icon-xs"
-          variant="quiet"
-          aria-label={translate("desktop.places.dismiss")}
-          onClick={() => setPlaceOp(page, tabId, null)}
-        >
-          <XIcon className="size-3" aria-hidden />
-        </Button>
-      </div>
+      <PlaceFailureLine
+        error={op.error}
+        onRetry={() => {
+          setPlaceOp(page, tabId, null);
+          setDialogOpen(true);
+        }}
+        onDismiss={() => setPlaceOp(page, tabId, null)}
+      />
     );
   } else if (op) {
     body = <PlaceProgressLine branch={op.branch} done={op.done} total={op.total} moving={op.moving === true} />;
@@ -245,31 +336,7 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
     body = (
       <DropdownMenu open={menuOpen} modal={false} onOpenChange={setMenuOpen}>
         <DropdownMenuTrigger asChild>
-          <button type="button" disabled={disabled} aria-label={hint} className={`${PLACE_LINE_BUTTON} place-line-key`}>
-            <IconSwap
-              state={local ? "local" : project ? "project" : "tree"}
-              icons={{
-                local: <HouseIcon className="size-3" aria-hidden />,
-                project: <FolderOpenIcon className="size-3" aria-hidden />,
-                tree: <GitBranchIcon className="size-3" aria-hidden />,
-              }}
-            />
-            {project ? null : (
-              <>
-                <span className="place-line-repo truncate">{baseName(cwd)}</span>
-                <span className="place-line-slash text-text-faint" aria-hidden>
-                  /
-                </span>
-              </>
-            )}
-            <span className="place-line-branch truncate">{label}</span>
-            {scan !== null ? (
-              <span className="place-line-meta truncate">
-                {translate("desktop.places.mapping-genome", { progress: scan })}
-              </span>
-            ) : null}
-            <ChevronUpIcon className="place-line-chev size-3" aria-hidden />
-          </button>
+          <PlaceKey facts={facts} cwd={cwd} hint={placeHint(facts, place, cwd)} scan={scan} disabled={disabled} />
         </DropdownMenuTrigger>
         <DropdownMenuContent
           {...PLACE_MENU_PLACEMENT}
@@ -282,8 +349,8 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
           }}
         >
           <DropdownMenuLabel>{translate("desktop.places.menu-move")}</DropdownMenuLabel>
-          <TabPlaceChip tree={localTree} place={cwd} cwd={cwd} current={local} onPick={pick} />
-          {others.map((t) => (
+          <TabPlaceChip tree={facts.localTree} place={cwd} cwd={cwd} current={facts.local} onPick={pick} />
+          {facts.others.map((t) => (
             <TabPlaceChip key={t.path} tree={t} place={t.path} cwd={cwd} current={t.path === place} onPick={pick} />
           ))}
           <DropdownMenuSeparator />
@@ -305,11 +372,11 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
   return (
     <div
       className="place-line flex min-w-0 items-center"
-      data-state={state}
+      data-state={facts.state}
       style={
         {
           "--place": op ? "var(--accent)" : placeColor(place, cwd),
-          "--p": fraction.toFixed(3),
+          "--p": facts.fraction.toFixed(3),
         } as CSSProperties
       }
     >

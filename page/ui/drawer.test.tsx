@@ -5,7 +5,7 @@ import { getAppearance, setAppearance } from "../appearance/appearance-store.js"
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { Dialog, DialogContent, DialogTitle } from "./dialog.js";
-import { Drawer, type DrawerPresentation } from "./drawer.js";
+import { Drawer, type DrawerPresentation, overlayClickAfter } from "./drawer.js";
 import { ConfigOriginBadge, ConfigScopeSwitch, DrawerLoadingRows, SegmentedControl } from "./drawer-parts.js";
 import { beginGuidedHelp } from "./guided-help.js";
 import { Popover, PopoverContent, PopoverTrigger } from "./popover.js";
@@ -408,5 +408,22 @@ describe("drawer parts", () => {
     const { container } = render(<DrawerLoadingRows rows={10} />, { wrapper: inPage(page) });
     expect(container.querySelectorAll(".shimmer-tpl-row")).toHaveLength(10);
     expect((container.firstElementChild as HTMLElement).style.minHeight).toBe("144px");
+  });
+});
+
+describe("a press on the popup's scrim", () => {
+  it.each([
+    ["a main-button press arms the close", "idle", { kind: "down", button: 0, blocked: false }, "armed"],
+    ["a press of another button does not", "idle", { kind: "down", button: 2, blocked: false }, "idle"],
+    [
+      "a press while a higher layer blocks the drawer does not",
+      "claimed",
+      { kind: "down", button: 0, blocked: true },
+      "idle",
+    ],
+    ["the drawer's own outside handling claims an armed press", "armed", { kind: "outside" }, "claimed"],
+    ["outside handling leaves an idle press idle", "idle", { kind: "outside" }, "idle"],
+  ] as const)("%s", (_case, state, event, next) => {
+    expect(overlayClickAfter(state, event)).toBe(next);
   });
 });

@@ -126,6 +126,69 @@ export function DrawerCloseButton(props: ButtonProps) {
 
 type OverlayClick = "idle" | "armed" | "claimed";
 
+/**
+ * A press on the popup's scrim closes the drawer once its click ends, unless
+ * the drawer's own handling claimed the press (it went to a layer above) or
+ * a higher modal layer switched the drawer's pointer events off.
+ */
+export function overlayClickAfter(
+  state: OverlayClick,
+  event: { kind: "down"; button: number; blocked: boolean } | { kind: "outside" },
+): OverlayClick {
+  if (event.kind === "down") return event.button === 0 && !event.blocked ? "armed" : "idle";
+  return state === "armed" ? "claimed" : state;
+}
+
+/** The drawer body's content in one element for the drawer's life, so a presentation switch keeps its state. */
+function useDrawerChildren() {
+  const [childrenContainer] = useState<HTMLDivElement | null>(() => {
+    if (typeof document === "undefined") return null;
+    const element = document.createElement("div");
+    element.className = "flex min-h-0 flex-1 flex-col";
+    element.setAttribute("data-slot", "drawer-children");
+    return element;
+  });
+  const placeChildren = useCallback(
+    (body: HTMLDivElement | null) => {
+      if (body && childrenContainer && childrenContainer.parentElement !== body) body.append(childrenContainer);
+    },
+    [childrenContainer],
+  );
+  return { childrenContainer, placeChildren };
+}
+
+function DrawerTitlebar({
+  title,
+  titleIcon,
+  headerCenter,
+  headerActions,
+  toggle,
+}: Pick<DrawerProps, "title" | "titleIcon" | "headerCenter" | "headerActions"> & { toggle: ReactNode }) {
+  const clearToasts = useToastClearance();
+  return (
+    <div
+      ref={clearToasts}
+      className="drawer-titlebar flex min-h-11 shrink-0 items-center gap-2 border-b border-separator ps-4 pe-2"
+    >
+      <Primitive.Title className="flex min-w-0 flex-1 items-center gap-2 text-ui font-semibold">
+        {titleIcon ? <AnimatedIcon icon={titleIcon} className="size-4 shrink-0" aria-hidden="true" /> : null}
+        <span className="truncate">{title}</span>
+      </Primitive.Title>
+      {headerCenter ? <div className="drawer-header-center flex items-center">{headerCenter}</div> : null}
+      <div className="drawer-header-actions flex shrink-0 items-center gap-1">
+        <div className="drawer-header-slot contents" data-drawer-header-scope="" />
+        <div className="drawer-header-slot contents" data-drawer-header-owner="" />
+        <div className="drawer-header-slot contents" data-drawer-header-actions="" />
+        {headerActions}
+        {toggle}
+        <Primitive.Close asChild>
+          <DrawerCloseButton />
+        </Primitive.Close>
+      </div>
+    </div>
+  );
+}
+
 function InlineDrawer({ open, onOpenChange, title, headerActions, toolbar, footer, children, className }: DrawerProps) {
   const titleId = useId();
   // Hosted as a page the drawer keeps its promise of closing on Escape; a menu,
@@ -189,26 +252,11 @@ function PortalDrawer({
   const page = useEnginePage();
   const presentation = fixed ?? followed;
   const guide = useGuidedHelpState();
-  const clearToasts = useToastClearance();
   const modal = presentation === "popup" && guide === "off";
   const returnTarget = useRef<HTMLElement | null>(null);
   const overlayClick = useRef<OverlayClick>("idle");
   const drawerElement = useRef<HTMLDivElement | null>(null);
-  // The body's content lives in one element for the drawer's life, so a
-  // presentation switch, which rebuilds the frame, keeps its state.
-  const [childrenContainer] = useState<HTMLDivElement | null>(() => {
-    if (typeof document === "undefined") return null;
-    const element = document.createElement("div");
-    element.className = "flex min-h-0 flex-1 flex-col";
-    element.setAttribute("data-slot", "drawer-children");
-    return element;
-  });
-  const placeChildren = useCallback(
-    (body: HTMLDivElement | null) => {
-      if (body && childrenContainer && childrenContainer.parentElement !== body) body.append(childrenContainer);
-    },
-    [childrenContainer],
-  );
+  const { childrenContainer, placeChildren } = useDrawerChildren();
 
   const switchPresentation = (next: DrawerPresentation) => {
     if (onPresentationChange) onPresentationChange(next);
@@ -219,14 +267,14 @@ function PortalDrawer({
   if (!shown) return null;
 
   const outside = (event: { target: EventTarget | null; preventDefault(): void }) => {
-    if (overlayClick.current === "armed") overlayClick.current = "claimed";
+    overlayClick.current = overlayClickAfter(overlayClick.current, { kind: "outside" });
     if (presentation === "panel" || (guide !== "off" && isInGuidedHelp(event.target))) event.preventDefault();
   };
 
   const overlayDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     // A higher modal layer opened from the drawer switches its pointer events off.
     const blocked = drawerElement.current?.style.pointerEvents === "none";
-    overlayClick.current = event.button === 0 && !blocked ? "armed" : "idle";
+    overlayClick.current = overlayClickAfter(overlayClick.current, { kind: "down", button: event.button, blocked });
   };
   const overlayClickEnd = () => {
     if (overlayClick.current !== "armed") return;
@@ -290,26 +338,15 @@ function PortalDrawer({
             {chrome === "bare" ? (
               <Primitive.Title className="sr-only">{title}</Primitive.Title>
             ) : (
-              <div
-                ref={clearToasts}
-                className="drawer-titlebar flex min-h-11 shrink-0 items-center gap-2 border-b border-separator ps-4 pe-2"
-              >
-                <Primitive.Title className="flex min-w-0 flex-1 items-center gap-2 text-ui font-semibold">
-                  {titleIcon ? <AnimatedIcon icon={titleIcon} className="size-4 shrink-0" aria-hidden="true" /> : null}
-                  <span className="truncate">{title}</span>
-                </Primitive.Title>
-                {headerCenter ? <div className="drawer-header-center flex items-center">{headerCenter}</div> : null}
-                <div className="drawer-header-actions flex shrink-0 items-center gap-1">
-                  <div className="drawer-header-slot contents" data-drawer-header-scope="" />
-                  <div className="drawer-header-slot contents" data-drawer-header-owner="" />
-                  <div className="drawer-header-slot contents" data-drawer-header-actions="" />
-                  {headerActions}
-                  {showToggle ? <PresentationToggle presentation={presentation} onChange={switchPresentation} /> : null}
-                  <Primitive.Close asChild>
-                    <DrawerCloseButton />
-                  </Primitive.Close>
-                </div>
-              </div>
+              <DrawerTitlebar
+                title={title}
+                titleIcon={titleIcon}
+                headerCenter={headerCenter}
+                headerActions={headerActions}
+                toggle={
+                  showToggle ? <PresentationToggle presentation={presentation} onChange={switchPresentation} /> : null
+                }
+              />
             )}
             {toolbar ? <div className="shrink-0 border-b border-separator px-4 py-2">{toolbar}</div> : null}
             <div ref={placeChildren} data-slot="drawer-body" className="flex min-h-0 flex-1 flex-col overflow-y-auto">

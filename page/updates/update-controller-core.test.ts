@@ -3,10 +3,14 @@ import type { UpdateInfo, UpdateMembers } from "../../common/host-object/updates
 import { createToaster } from "../platform/toaster.js";
 import {
   AUTO_DOWNLOAD_KEY,
+  autoDownloadWanted,
   createUpdateController,
   DISMISSED_VERSION_KEY,
   type EngineVersionInfo,
+  INITIAL_CONTROLLER_STATE,
   LAST_SEEN_VERSION_KEY,
+  phaseAfterCheck,
+  progressPatch,
   updateStatusOf,
 } from "./update-controller-core.js";
 import type { UpdateStatus } from "./update-status.js";
@@ -244,5 +248,96 @@ describe("the download and install of this page", () => {
     await expect.poll(() => t.state().engines).toBe("unreadable");
     expect(t.reports).toContain("update.engines");
     t.controller.dispose();
+  });
+});
+
+describe("the controller's steps", () => {
+  it.each<[string, Parameters<typeof phaseAfterCheck>[0], UpdateInfo | null, string | null, string]>([
+    ["a download finished elsewhere", { phase: "idle", inFlight: false }, info({ stage: "ready" }), null, "ready"],
+    [
+      "a download under way elsewhere",
+      { phase: "idle", inFlight: false },
+      info({ stage: "downloading" }),
+      null,
+      "downloading",
+    ],
+    [
+      "one ready while this page downloads",
+      { phase: "downloading", inFlight: true },
+      info({ stage: "ready" }),
+      null,
+      "downloading",
+    ],
+    ["a skipped version", { phase: "idle", inFlight: false }, info({ stage: "ready" }), "9.1.0", "idle"],
+    ["a failed check", { phase: "staging", inFlight: false }, null, null, "staging"],
+    ["nothing new", { phase: "idle", inFlight: false }, info({ updateAvailable: false, stage: "ready" }), null, "idle"],
+  ])("a check leaves the phase after %s", (_case, state, native, dismissed, phase) => {
+    expect(phaseAfterCheck(state, native, dismissed)).toBe(phase);
+  });
+
+  it.each<
+    [string, UpdateInfo, { dismissed: string | null; autoOff: boolean; lastAutoVersion: string | null }, string | null]
+  >([
+    ["a new version", info(), { dismissed: null, autoOff: false, lastAutoVersion: null }, "9.1.0"],
+    [
+      "the version downloaded on its own before",
+      info(),
+      { dismissed: null, autoOff: false, lastAutoVersion: "9.1.0" },
+      null,
+    ],
+    ["a skipped version", info(), { dismissed: "9.1.0", autoOff: false, lastAutoVersion: null }, null],
+    ["automatic downloads off", info(), { dismissed: null, autoOff: true, lastAutoVersion: null }, null],
+    [
+      "a version given as a link",
+      info({ mode: "link" }),
+      { dismissed: null, autoOff: false, lastAutoVersion: null },
+      null,
+    ],
+    [
+      "one downloading already",
+      info({ stage: "downloading" }),
+      { dismissed: null, autoOff: false, lastAutoVersion: null },
+      null,
+    ],
+  ])("downloads on its own %s: %s", (_case, native, prefs, wanted) => {
+    expect(autoDownloadWanted(native, prefs)).toBe(wanted);
+  });
+
+  it.each<[string, Partial<typeof INITIAL_CONTROLLER_STATE>, Parameters<typeof progressPatch>[1], object]>([
+    [
+      "progress from idle",
+      {},
+      { phase: "downloading", pct: 40, got: 4, total: 10 },
+      { phase: "downloading", progress: { pct: 40, got: 4, total: 10 } },
+    ],
+    [
+      "progress while staging",
+      { phase: "staging" },
+      { phase: "downloading", pct: 5, got: 1, total: 20 },
+      { phase: "staging", progress: { pct: 5, got: 1, total: 20 } },
+    ],
+    [
+      "ready with no dialog in a focused engine window",
+      {},
+      { phase: "ready", pct: 100, got: 10, total: 10 },
+      { phase: "ready", nudgeOpen: true },
+    ],
+    [
+      "ready with the dialog open",
+      { dialogOpen: true },
+      { phase: "ready", pct: 100, got: 10, total: 10 },
+      { phase: "ready", nudgeOpen: false },
+    ],
+    [
+      "cancelled during this page's download",
+      { inFlight: true },
+      { phase: "cancelled" },
+      { cancelRequested: true, phase: "idle", nudgeOpen: false },
+    ],
+    ["an error", { nudgeOpen: true }, { phase: "error", message: "disk full" }, { phase: "idle", nudgeOpen: false }],
+  ])("a report of %s", (_case, over, progress, patch) => {
+    expect(
+      progressPatch({ ...INITIAL_CONTROLLER_STATE, ...over }, progress, { engine: true, focused: true }),
+    ).toMatchObject(patch);
   });
 });

@@ -157,24 +157,79 @@ export interface UpdateController {
   dispose(): void;
 }
 
-export function createUpdateController(deps: UpdateControllerDeps): UpdateController {
-  const store = createStore<ControllerState>(INITIAL_CONTROLLER_STATE);
-  const { host, toaster } = deps;
-  const set = (patch: Partial<ControllerState> | ((state: ControllerState) => Partial<ControllerState>)) =>
-    store.set((state) => ({ ...state, ...(typeof patch === "function" ? patch(state) : patch) }));
-  let checkNumber = 0;
-  let lastAutoVersion: string | null = null;
-  let greeted = false;
-  let disposed = false;
+/** The phase a check leaves: a download another window started, or finished, shows here too. */
+export function phaseAfterCheck(
+  state: Pick<ControllerState, "phase" | "inFlight">,
+  native: UpdateInfo | null,
+  dismissed: string | null,
+): UpdatePhase {
+  const { phase } = state;
+  if (!native?.updateAvailable || state.inFlight || dismissed === native.latest) return phase;
+  if (native.stage === "ready" && (phase === "idle" || phase === "downloading")) return "ready";
+  if (native.stage === "downloading" && phase === "idle") return "downloading";
+  return phase;
+}
 
-  // The engine list shows while the dialog offers to restart; reads that end after that are dropped.
+/** The version to download on its own after a check, or null: once per version, never a skipped one, not when off. */
+export function autoDownloadWanted(
+  native: UpdateInfo,
+  prefs: { dismissed: string | null; autoOff: boolean; lastAutoVersion: string | null },
+): string | null {
+  const { latest } = native;
+  if (!native.updateAvailable || latest === null || native.file === null || native.mode === "link") return null;
+  if (native.stage !== "none" || prefs.dismissed === latest) return null;
+  if (prefs.autoOff || latest === prefs.lastAutoVersion) return null;
+  return latest;
+}
+
+/** What a progress report of the host's download changes. */
+export function progressPatch(
+  state: ControllerState,
+  progress: UpdateProgress,
+  page: { engine: boolean; focused: boolean },
+): Partial<ControllerState> {
+  switch (progress.phase) {
+    case "downloading":
+      return {
+        phase: state.phase === "idle" ? "downloading" : state.phase,
+        progress: { pct: progress.pct ?? 0, got: progress.got ?? 0, total: progress.total ?? 0 },
+      };
+    case "staging":
+      return { phase: "staging" };
+    case "ready":
+      return {
+        phase: "ready",
+        nudgeOpen: state.nudgeOpen || (page.engine && !state.inFlight && !state.dialogOpen && page.focused),
+      };
+    case "cancelled":
+      return {
+        cancelRequested: state.inFlight ? true : state.cancelRequested,
+        phase: "idle",
+        nudgeOpen: false,
+        progress: NO_PROGRESS,
+      };
+    case "error":
+      return { phase: "idle", nudgeOpen: false };
+  }
+  return {};
+}
+
+/**
+ * The engine list, read again and again while the ready dialog offers to
+ * restart; reads that end after it stopped showing are dropped.
+ */
+function followEngineList(
+  deps: UpdateControllerDeps,
+  set: (patch: Partial<ControllerState>) => void,
+  disposed: () => boolean,
+): { follow(state: ControllerState): void } {
   let engineRead: { generation: number; timer: ReturnType<typeof setInterval> } | null = null;
   let engineGeneration = 0;
   const wantsEngines = (state: ControllerState) =>
     state.dialogOpen && state.phase === "ready" && state.native?.mode === "install";
 
   function readEngines(generation: number): void {
-    const list = host?.updaterEngines;
+    const list = deps.host?.updaterEngines;
     const limitMs = deps.engineListLimitMs ?? 10_000;
     const read =
       list === undefined
@@ -193,8 +248,8 @@ export function createUpdateController(deps: UpdateControllerDeps): UpdateContro
             );
           });
     read.then(
-      (engines) => {
-        if (generation === engineGeneration) set({ engines });
+      (answer) => {
+        if (generation === engineGeneration) set({ engines: answer });
       },
       (error: unknown) => {
         if (generation !== engineGeneration) return;
@@ -204,8 +259,8 @@ export function createUpdateController(deps: UpdateControllerDeps): UpdateContro
     );
   }
 
-  function followEngines(state: ControllerState): void {
-    const wanted = wantsEngines(state) && !disposed;
+  function follow(state: ControllerState): void {
+    const wanted = wantsEngines(state) && !disposed();
     if (wanted && engineRead === null) {
       engineGeneration += 1;
       const generation = engineGeneration;
@@ -218,32 +273,134 @@ export function createUpdateController(deps: UpdateControllerDeps): UpdateContro
     }
   }
 
+  return { follow };
+}
+
+/** The toast after the app was updated, once per version, never at the very first start. */
+function greetNewVersion(deps: UpdateControllerDeps, native: UpdateInfo): void {
+  const last = deps.prefs.read(LAST_SEEN_VERSION_KEY);
+  if (native.current === last) return;
+  deps.prefs.write(LAST_SEEN_VERSION_KEY, native.current);
+  // The very first start has nothing to greet for.
+  if (last === null) return;
+  deps.toaster.success(translate("desktop.updater.updated-toast", { version: native.current }), {
+    description: translate("desktop.updater.updated-toast-detail"),
+    duration: 12_000,
+    action: { label: translate("desktop.help.whats-new"), onClick: deps.showWhatsNew },
+  });
+}
+
+/**
+ * What the host's check and the engine's say; the engine is asked again,
+ * forced, when the two disagree on the latest version.
+ */
+async function readVersions(
+  deps: UpdateControllerDeps,
+  force: boolean,
+): Promise<{ native: UpdateInfo | null; engineInfo: EngineVersionInfo | null }> {
+  const nativeCheck = deps.host?.updaterCheck;
+  const askEngine = (forced: boolean) =>
+    deps.checkEngine(forced).catch((error: unknown) => {
+      deps.report("update.version-check", error);
+      return null;
+    });
+  const [native, first] = await Promise.all([
+    nativeCheck === undefined
+      ? Promise.resolve(null)
+      : // The host logs a check it could not make; the state below shows it failed.
+        nativeCheck(force).catch(() => null),
+    deps.engine ? askEngine(force) : Promise.resolve(null),
+  ]);
+  let engineInfo = first;
+  if (deps.engine && !force && native?.updateAvailable && first !== null && native.latest !== first.latest) {
+    engineInfo = (await askEngine(true)) ?? first;
+  }
+  return { native, engineInfo };
+}
+
+/** The install of what was downloaded; the host quits for it, or opens the installer, or it waits. */
+async function installUpdate(
+  deps: UpdateControllerDeps,
+  store: Store<ControllerState>,
+  set: (patch: Partial<ControllerState>) => void,
+): Promise<void> {
+  const { host, toaster } = deps;
+  set({ phase: "applying" });
+  try {
+    if (host?.updaterInstall === undefined) throw new Error("this window cannot install updates");
+    const { action } = await host.updaterInstall();
+    if (action === "postponed") set({ phase: "ready" });
+    if (action === "opened") {
+      set({ phase: "ready", nudgeOpen: false });
+      toaster.success(translate("desktop.update-dialog.installer-opened"), {
+        description: translate(
+          updateFacts(store.get()).diskImage
+            ? "desktop.update-dialog.drag-to-applications-then-relaunch"
+            : "desktop.update-dialog.finish-in-package-manager",
+        ),
+      });
+    }
+    // Installing and relaunching: the host quits, and the phase stays until it does.
+  } catch (error) {
+    set({ phase: "ready" });
+    toaster.error(translate("desktop.update-dialog.couldnt-apply-the-update"), {
+      description: errorMessage(error),
+    });
+  }
+}
+
+/** Stops the download this page asked for; a stop that fails says why. */
+async function cancelDownload(
+  deps: UpdateControllerDeps,
+  set: (patch: Partial<ControllerState>) => void,
+): Promise<void> {
+  const { host, toaster } = deps;
+  set({ cancelRequested: true, cancelling: true });
+  try {
+    if (host?.updaterCancel === undefined) throw new Error("this window cannot stop the download");
+    await host.updaterCancel();
+  } catch (error) {
+    set({ cancelRequested: false, cancelling: false });
+    toaster.error(translate("desktop.update-dialog.couldnt-stop-the-download"), {
+      description: errorMessage(error),
+    });
+  }
+}
+
+export function createUpdateController(deps: UpdateControllerDeps): UpdateController {
+  const store = createStore<ControllerState>(INITIAL_CONTROLLER_STATE);
+  const { host, toaster } = deps;
+  const set = (patch: Partial<ControllerState> | ((state: ControllerState) => Partial<ControllerState>)) =>
+    store.set((state) => ({ ...state, ...(typeof patch === "function" ? patch(state) : patch) }));
+  let checkNumber = 0;
+  let lastAutoVersion: string | null = null;
+  let greeted = false;
+  let disposed = false;
+
+  const engines = followEngineList(
+    deps,
+    (patch) => set(patch),
+    () => disposed,
+  );
   const unsubscribe = store.subscribeRaw((next) => {
     deps.publish(updateStatusOf(next));
-    followEngines(next);
+    engines.follow(next);
   });
 
   function greet(native: UpdateInfo): void {
     if (!deps.engine || greeted) return;
     greeted = true;
-    const last = deps.prefs.read(LAST_SEEN_VERSION_KEY);
-    if (native.current === last) return;
-    deps.prefs.write(LAST_SEEN_VERSION_KEY, native.current);
-    // The very first start has nothing to greet for.
-    if (last === null) return;
-    toaster.success(translate("desktop.updater.updated-toast", { version: native.current }), {
-      description: translate("desktop.updater.updated-toast-detail"),
-      duration: 12_000,
-      action: { label: translate("desktop.help.whats-new"), onClick: deps.showWhatsNew },
-    });
+    greetNewVersion(deps, native);
   }
 
   function autoDownload(native: UpdateInfo): void {
-    const { latest } = native;
-    if (!native.updateAvailable || latest === null || native.file === null || native.mode === "link") return;
-    if (native.stage !== "none" || deps.prefs.read(DISMISSED_VERSION_KEY) === latest) return;
-    if (deps.prefs.read(AUTO_DOWNLOAD_KEY) === "0" || latest === lastAutoVersion) return;
-    lastAutoVersion = latest;
+    const wanted = autoDownloadWanted(native, {
+      dismissed: deps.prefs.read(DISMISSED_VERSION_KEY),
+      autoOff: deps.prefs.read(AUTO_DOWNLOAD_KEY) === "0",
+      lastAutoVersion,
+    });
+    if (wanted === null) return;
+    lastAutoVersion = wanted;
     void download(true);
   }
 
@@ -251,39 +408,15 @@ export function createUpdateController(deps: UpdateControllerDeps): UpdateContro
     checkNumber += 1;
     const mine = checkNumber;
     set({ checking: true, checkFailed: false });
-    const nativeCheck = host?.updaterCheck;
-    const askEngine = (forced: boolean) =>
-      deps.checkEngine(forced).catch((error: unknown) => {
-        deps.report("update.version-check", error);
-        return null;
-      });
-    const [native, first] = await Promise.all([
-      nativeCheck === undefined
-        ? Promise.resolve(null)
-        : // The host logs a check it could not make; the state below shows it failed.
-          nativeCheck(force).catch(() => null),
-      deps.engine ? askEngine(force) : Promise.resolve(null),
-    ]);
-    let engineInfo = first;
-    if (deps.engine && !force && native?.updateAvailable && first !== null && native.latest !== first.latest) {
-      engineInfo = (await askEngine(true)) ?? first;
-    }
+    const { native, engineInfo } = await readVersions(deps, force);
     if (mine !== checkNumber) return;
-    set((state) => {
-      const dismissed = deps.prefs.read(DISMISSED_VERSION_KEY);
-      let { phase } = state;
-      if (native?.updateAvailable && !state.inFlight && dismissed !== native.latest) {
-        if (native.stage === "ready" && (phase === "idle" || phase === "downloading")) phase = "ready";
-        if (native.stage === "downloading" && phase === "idle") phase = "downloading";
-      }
-      return {
-        native: native ?? state.native,
-        engineInfo: engineInfo ?? state.engineInfo,
-        checkFailed: native === null,
-        checking: false,
-        phase,
-      };
-    });
+    set((state) => ({
+      native: native ?? state.native,
+      engineInfo: engineInfo ?? state.engineInfo,
+      checkFailed: native === null,
+      checking: false,
+      phase: phaseAfterCheck(state, native, deps.prefs.read(DISMISSED_VERSION_KEY)),
+    }));
     if (native !== null) {
       greet(native);
       autoDownload(native);
@@ -344,43 +477,9 @@ export function createUpdateController(deps: UpdateControllerDeps): UpdateContro
     check,
     download,
 
-    async cancel() {
-      set({ cancelRequested: true, cancelling: true });
-      try {
-        if (host?.updaterCancel === undefined) throw new Error("this window cannot stop the download");
-        await host.updaterCancel();
-      } catch (error) {
-        set({ cancelRequested: false, cancelling: false });
-        toaster.error(translate("desktop.update-dialog.couldnt-stop-the-download"), {
-          description: errorMessage(error),
-        });
-      }
-    },
+    cancel: () => cancelDownload(deps, set),
 
-    async install() {
-      set({ phase: "applying" });
-      try {
-        if (host?.updaterInstall === undefined) throw new Error("this window cannot install updates");
-        const { action } = await host.updaterInstall();
-        if (action === "postponed") set({ phase: "ready" });
-        if (action === "opened") {
-          set({ phase: "ready", nudgeOpen: false });
-          toaster.success(translate("desktop.update-dialog.installer-opened"), {
-            description: translate(
-              updateFacts(store.get()).diskImage
-                ? "desktop.update-dialog.drag-to-applications-then-relaunch"
-                : "desktop.update-dialog.finish-in-package-manager",
-            ),
-          });
-        }
-        // Installing and relaunching: the host quits, and the phase stays until it does.
-      } catch (error) {
-        set({ phase: "ready" });
-        toaster.error(translate("desktop.update-dialog.couldnt-apply-the-update"), {
-          description: errorMessage(error),
-        });
-      }
-    },
+    install: () => installUpdate(deps, store, set),
 
     skip() {
       const { latest } = updateFacts(store.get());
@@ -391,38 +490,10 @@ export function createUpdateController(deps: UpdateControllerDeps): UpdateContro
     },
 
     onProgress(progress) {
-      switch (progress.phase) {
-        case "downloading":
-          set((state) => ({
-            phase: state.phase === "idle" ? "downloading" : state.phase,
-            progress: { pct: progress.pct ?? 0, got: progress.got ?? 0, total: progress.total ?? 0 },
-          }));
-          return;
-        case "staging":
-          set({ phase: "staging" });
-          return;
-        case "ready":
-          set((state) => ({
-            phase: "ready",
-            nudgeOpen: state.nudgeOpen || (deps.engine && !state.inFlight && !state.dialogOpen && deps.windowFocused()),
-          }));
-          return;
-        case "cancelled":
-          set((state) => ({
-            cancelRequested: state.inFlight ? true : state.cancelRequested,
-            phase: "idle",
-            nudgeOpen: false,
-            progress: NO_PROGRESS,
-          }));
-          return;
-        case "error": {
-          const { inFlight, dialogOpen } = store.get();
-          set({ phase: "idle", nudgeOpen: false });
-          if (!inFlight && dialogOpen) {
-            toaster.error(translate("desktop.update-dialog.update-failed"), { description: progress.message });
-          }
-          return;
-        }
+      const { inFlight, dialogOpen } = store.get();
+      set((state) => progressPatch(state, progress, { engine: deps.engine, focused: deps.windowFocused() }));
+      if (progress.phase === "error" && !inFlight && dialogOpen) {
+        toaster.error(translate("desktop.update-dialog.update-failed"), { description: progress.message });
       }
     },
 
@@ -439,7 +510,7 @@ export function createUpdateController(deps: UpdateControllerDeps): UpdateContro
     dispose() {
       disposed = true;
       checkNumber += 1;
-      followEngines(store.get());
+      engines.follow(store.get());
       unsubscribe();
     },
   };

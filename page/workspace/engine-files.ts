@@ -5,6 +5,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useEffect } from "react";
 import type { OperationReply } from "../../common/engine-protocol/operations.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
+import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { pagePart } from "../platform/page-context.js";
 import { createStore, useStore } from "../platform/store-core.js";
@@ -105,11 +106,13 @@ export function useFileDiff(path: string | null) {
 
 export function useGitStatus(enabled = true) {
   const page = usePage();
+  useEffect(() => wireTick(page), [page]);
   return useQuery({ ...gitStatusQuery(page, useActiveCheckout()), refetchInterval: 10_000, enabled });
 }
 
 export function useGitFiles(enabled = true, ref: CheckoutRef | null = null) {
   const page = usePage();
+  useEffect(() => wireTick(page), [page]);
   return useQuery({ ...gitFilesQuery(page, ref), refetchInterval: 8_000, enabled });
 }
 
@@ -160,7 +163,19 @@ function wireTick(page: Page): void {
   const tick = fileTick.of(page);
   if (tick.wired || hostObject() === undefined) return;
   tick.wired = true;
-  onBridgeEvent(page, () => tick.count.set((count) => count + 1), { types: ["fs-changed"] });
+  onBridgeEvent(
+    page,
+    () => {
+      tick.count.set((count) => count + 1);
+      // What git says of the files may have changed too: its reads are marked
+      // stale, so the next view to show them reads again; a view showing them
+      // now follows the count itself, so nothing is read twice.
+      for (const queryKey of [gitKeys.all, invokeKeys.worktrees()]) {
+        page.queries.invalidateQueries({ queryKey, refetchType: "none" }).catch(failureReporter("git.stale"));
+      }
+    },
+    { types: ["fs-changed"] },
+  );
 }
 
 const itself = (count: number) => count;
@@ -327,10 +342,10 @@ export async function gitCommit(
   return reply;
 }
 
-export async function stashChanges(page: Page): Promise<string> {
+export async function stashChanges(page: Page): Promise<{ output: string; stashed: boolean }> {
   const reply = await bridgeInvoke(page, "git.stash", {});
   await invalidateGitAndDiff(page);
-  return reply.output;
+  return reply;
 }
 
 export async function popStash(page: Page): Promise<string> {

@@ -160,7 +160,8 @@ export const GIT_OPERATIONS = {
     // `output`: what git said of the commit, its first line naming branch, commit and subject.
     v.object({ commit: v.string(), summary: v.string(), output: v.string() }),
   ),
-  "git.stash": op(EMPTY, v.object({ output: v.string() })),
+  // `stashed` is false when the tree had nothing to put away (git then only says so).
+  "git.stash": op(EMPTY, v.object({ output: v.string(), stashed: v.boolean() })),
   "git.stashPop": op(EMPTY, v.object({ output: v.string() })),
   "git.checkout": op(
     v.object({

@@ -26,8 +26,10 @@ export class TabHandOff {
     return out;
   }
 
+  /** Adopts the tabs; with a checkout, every one of them works there (a folder other than the engine's own). */
   async adopt(
     tabs: readonly unknown[],
+    checkout?: string,
   ): Promise<{ adopted: string[]; failed: { tabId: string; label: string; reason: string }[] }> {
     const adopted: string[] = [];
     const failed: { tabId: string; label: string; reason: string }[] = [];
@@ -54,10 +56,18 @@ export class TabHandOff {
         createdAt: this.book.now(),
         records: handoff.records ?? [],
         ...(handoff.draft !== undefined ? { draft: handoff.draft } : {}),
+        ...(checkout !== undefined ? { checkout } : {}),
       });
       await this.book.persist(tab);
       const { modelId, mode } = tab.stored;
-      this.book.emit({ type: "tab-opened", tabId: id, label, modelId, mode });
+      this.book.emit({
+        type: "tab-opened",
+        tabId: id,
+        label,
+        modelId,
+        mode,
+        ...(checkout !== undefined ? { checkout } : {}),
+      });
       adopted.push(id);
     }
     return { adopted, failed };

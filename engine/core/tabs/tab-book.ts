@@ -97,6 +97,12 @@ export interface TabRegistryOptions {
    * the checkpoint of the tab's `index`th prompt. No checkpoints are kept when not given.
    */
   beforeTurn?: (tabId: string, index: number, turnId: string, root: string) => Promise<void>;
+  /**
+   * Takes what the prompt's turn changed in the checkout (`root`), by any
+   * means and not only through the agent's write tools, into the tab's
+   * record of its session's changes, measured from the turn's checkpoint.
+   */
+  afterTurn?: (tabId: string, index: number, turnId: string, root: string) => Promise<void>;
 }
 
 /** The running turn as its tab stores it. */

@@ -658,6 +658,41 @@ describe("TabRegistry after the engine was killed", () => {
     void first.tabs.abort("t");
   });
 
+  it("stores a turn's first text before any window sees it, so an engine killed at the turn's start keeps it", async () => {
+    // The first piece, then a long pause: a kill as the first piece shows.
+    const scenario = { chunkSize: 8, chunkDelayMs: 0, turns: [{ steps: [{ text: "Starting" }, { delayMs: 60_000 }] }] };
+    const first = setup(scenario);
+    await open(first.tabs);
+    await first.tabs.put(put("w"));
+    await until(() => first.events.some((e) => e.type === "text-delta"));
+    // No write of the span after it: what is on disk as the window sees the text is all there is.
+    first.sessions.save = () => new Promise<void>(() => undefined);
+
+    const second = await restart(first, scenario);
+    expect(second.tabs.records("t").at(-1)).toMatchObject({ role: "assistant", turnId: "w", text: "Starting" });
+    void first.tabs.abort("t");
+  });
+
+  it("stores every open tab, a running turn as far as it streamed, when asked to store all", async () => {
+    const scenario = {
+      chunkSize: 4,
+      chunkDelayMs: 1,
+      turns: [{ steps: [{ text: "y".repeat(400) }, { delayMs: 60_000 }] }],
+    };
+    const first = setup(scenario);
+    await open(first.tabs);
+    await first.tabs.put(put("w"));
+    const streamed = () =>
+      first.events.flatMap((e) => (e.type === "text-delta" ? [(e as { delta: string }).delta] : [])).join("");
+    await until(() => streamed().length === 400);
+    await first.tabs.storeAll();
+    await kill(first);
+
+    const second = await restart(first, scenario);
+    expect(second.tabs.records("t").at(-1)).toMatchObject({ role: "assistant", turnId: "w", text: "y".repeat(400) });
+    void first.tabs.abort("t");
+  });
+
   it("keeps the worktree a tab works in past its end, and forgets it once the tab is moved back", async () => {
     const first = setup();
     await open(first.tabs);
@@ -695,6 +730,8 @@ describe("TabRegistry after the engine was killed", () => {
     expect(second.tabs.liveTurn("t")).toBeNull();
     const cut = second.tabs.records("t").at(-1);
     expect(cut).toMatchObject({ role: "assistant", turnId: "w", text: "Reading first.", partial: true });
+    // It never reported what it used, and no figure is made up for it.
+    expect(cut?.usage).toEqual({ input: 0, output: 0, cacheRead: 0 });
     expect(cut?.toolCalls).toEqual([
       expect.objectContaining({ name: "read_file", result: { success: true, output: "remember the milk\n" } }),
       expect.objectContaining({

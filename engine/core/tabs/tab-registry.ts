@@ -73,6 +73,16 @@ export class TabRegistry {
     return this.book.flush();
   }
 
+  /**
+   * Stores every open tab as it stands now, a running turn as far as it
+   * streamed, and waits until all of it is on disk: what a leaving window
+   * saw is what the next engine reads, however soon this one ends.
+   */
+  storeAll(): Promise<void> {
+    for (const tab of this.book.tabs.values()) void this.book.persist(tab);
+    return this.book.flush();
+  }
+
   // ---- Lifecycle ----
 
   restore = () => this.lifecycle.restore();

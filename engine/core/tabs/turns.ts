@@ -148,6 +148,12 @@ function progressOfText(live: StoredLiveTurn, started: number): TurnProgress {
   };
 }
 
+/** How a running turn's events go out: `emit` through the turn's keeping, `send` straight to the clients. */
+interface TurnEmitter {
+  emit: (event: EngineEvent) => void;
+  send: (event: EngineEvent) => void;
+}
+
 interface PendingAsk {
   tabId: string;
   resolve: (answer: unknown) => void;
@@ -232,7 +238,6 @@ export class TabTurns {
         // It ended, as far as anyone can tell, when it was last stored.
         ...endedRecord(
           live.turnId,
-          live.prompt,
           progress ?? progressOfText(live, started),
           TURN_CUT_SHORT,
           live.storedAt ?? this.book.now(),
@@ -485,20 +490,47 @@ export class TabTurns {
     const { turnId } = turn;
     const started = resume?.started ?? this.book.now();
     const held: EngineEvent[] = [];
-    const emit = this.turnEmitter(tab, running, held);
+    const { emit, send } = this.turnEmitter(tab, running, held, resume);
     running.emit = emit;
     if (!resume) {
       await this.storePrompt(tab, turn, running, emit, started);
       await this.book.options.runHooks?.("prompt-submit", { tabId, turnId }, running.controller.signal);
     }
-    const outcome = await this.playAgent(tab, turn, running, emit, held, started, resume);
+    const outcome = await this.playAgent(tab, turn, running, { emit, send }, held, started, resume);
+    await this.keepTurnChanges(tab, turnId, tab.stored.checkout ?? this.book.options.workspace());
     await this.storeOutcome(tab, turn, running, outcome, started, emit);
     await this.book.options.runHooks?.("turn-end", { tabId, turnId });
   }
 
-  /** The emitter of a running turn: it keeps what a window that joins must replay, and stores the turn as it moves. */
-  private turnEmitter(tab: Tab, running: RunningTurn, held: EngineEvent[]): (event: EngineEvent) => void {
-    return (event: EngineEvent) => {
+  /**
+   * The emitter of a running turn: it keeps what a window that joins must replay, and stores the turn as it moves.
+   * `send` is what puts an event out to the clients, behind the store of the turn's first streamed piece.
+   */
+  private turnEmitter(
+    tab: Tab,
+    running: RunningTurn,
+    held: EngineEvent[],
+    resume: TurnProgress | undefined,
+  ): TurnEmitter {
+    // The turn's first streamed piece (of its text or its thinking) goes out
+    // once it is on disk, and what follows it meanwhile waits behind it: an
+    // engine killed the moment a window shows the answer begin comes back
+    // with what the window saw. A tool call is stored before it runs; later
+    // pieces are stored within a span of going out.
+    let firstMove: "unseen" | "storing" | "stored" = resume && resume.segments.length > 0 ? "stored" : "unseen";
+    const behindFirst: EngineEvent[] = [];
+    const send = (event: EngineEvent) => {
+      if (firstMove === "storing") behindFirst.push(event);
+      else this.book.emit(event);
+    };
+    const storeFirstMove = () => {
+      firstMove = "storing";
+      void this.book.persist(tab).finally(() => {
+        firstMove = "stored";
+        for (const event of behindFirst.splice(0)) this.book.emit(event);
+      });
+    };
+    const emit = (event: EngineEvent) => {
       const delta = event.type === "text-delta" ? ((event as { delta?: string }).delta ?? "") : "";
       if (event.type === "turn-start") running.start = event;
       else if (!keepForReplay(running.events, event)) running.unreplayed += delta;
@@ -508,10 +540,13 @@ export class TabTurns {
       // A question goes out only once the progress the agent stores right
       // after asking it is on disk: an engine killed as the question shows
       // comes back still waiting for its answer, question and all.
+      const first = firstMove === "unseen" && STREAMED.has(event.type);
+      if (first) storeFirstMove();
       if (event.type === "ask-user") held.push(event);
-      else this.book.emit(event);
-      if (MOVES_TURN.has(event.type)) this.keepLive(tab, running);
+      else send(event);
+      if (MOVES_TURN.has(event.type) && !first) this.keepLive(tab, running);
     };
+    return { emit, send };
   }
 
   /**
@@ -548,12 +583,24 @@ export class TabTurns {
     if (turn.extras?.marionette) await this.map(tab, turn, running, user, emit);
   }
 
+  /** What the turn changed in its checkout joins the tab's record of changes before its end is told. */
+  private async keepTurnChanges(tab: Tab, turnId: string, root: string): Promise<void> {
+    const { tabId, records } = tab.stored;
+    const index = records.filter((r) => r.role === "user").findIndex((r) => r.turnId === turnId) + 1;
+    if (index === 0) return;
+    try {
+      await this.book.options.afterTurn?.(tabId, index, turnId, root);
+    } catch (error) {
+      log("warn", `the changes of ${tabId}'s turn ${turnId} were not taken from ${root}: ${errorText(error)}`);
+    }
+  }
+
   /** The agent's turn; a turn that fails outright ends as partial with the failure as its error. */
   private async playAgent(
     tab: Tab,
     turn: TurnPrompt,
     running: RunningTurn,
-    emit: (event: EngineEvent) => void,
+    out: TurnEmitter,
     held: EngineEvent[],
     started: number,
     resume?: TurnProgress,
@@ -566,7 +613,7 @@ export class TabTurns {
       return undefined;
     });
     try {
-      return await runTurn(this.turnInput(tab, turn, running, { emit, held, routing, resume }));
+      return await runTurn(this.turnInput(tab, turn, running, { ...out, held, routing, resume }));
     } catch (error) {
       log("error", `turn ${turnId} of tab ${tabId} failed: ${errorText(error)}`);
       const message = `the turn failed: ${errorText(error)}`;
@@ -588,8 +635,7 @@ export class TabTurns {
     tab: Tab,
     turn: TurnPrompt,
     running: RunningTurn,
-    how: {
-      emit: (event: EngineEvent) => void;
+    how: TurnEmitter & {
       held: EngineEvent[];
       routing: LaneRouting | undefined;
       resume: TurnProgress | undefined;
@@ -601,7 +647,7 @@ export class TabTurns {
     const signal = running.controller.signal;
     // A tab that works in a worktree of its own plays its turns there.
     const root = tab.stored.checkout ?? options.workspace();
-    const { routing, resume, held } = how;
+    const { routing, resume, held, send } = how;
     return {
       tabId,
       turnId,
@@ -649,7 +695,7 @@ export class TabTurns {
           await this.book.persist(tab);
         } finally {
           // Unstored, the question still shows: the turn must not wait unseen.
-          for (const event of held.splice(0)) this.book.emit(event);
+          for (const event of held.splice(0)) send(event);
         }
       },
       ...(resume ? { resume } : {}),
@@ -675,13 +721,18 @@ export class TabTurns {
       output: 0,
       cacheRead: 0,
     };
-    const record =
-      running.read.length > 0
+    // The turn's length as its end reports it is the length it is stored with:
+    // a window that reads the stored turn later shows the figure it showed live.
+    const duration = this.book.now() - started;
+    const record: StoredRecord = {
+      ...outcome.record,
+      durationMs: duration,
+      ...(running.read.length > 0
         ? {
-            ...outcome.record,
             steering: running.read.map((s) => ({ id: s.id, text: s.text, at: s.at, afterToolCalls: s.afterToolCalls })),
           }
-        : outcome.record;
+        : {}),
+    };
     tab.stored = { ...tab.stored, records: [...tab.stored.records, record] };
     running.ended = true;
     clearTimeout(running.liveWrite);
@@ -695,8 +746,8 @@ export class TabTurns {
       id: turnId,
       output: outcome.output,
       tokens,
-      cost: typeof record.costUSD === "number" ? record.costUSD : 0,
-      duration: this.book.now() - started,
+      cost: typeof outcome.record.costUSD === "number" ? outcome.record.costUSD : 0,
+      duration,
       generationMs: outcome.generationMs,
       finalResponseCalled: outcome.finalResponseCalled,
       partial: outcome.partial,

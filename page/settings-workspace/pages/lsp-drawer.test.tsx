@@ -192,7 +192,7 @@ describe("the running tab", () => {
     fireEvent.click(screen.getByRole("button", { name: "Restart all" }));
     // The restart says what it did while the status is read again, however that read goes.
     await screen.findByText("Nothing to restart", {}, { timeout: 15_000 });
-    expect(toasts()).toContainEqual(["success", "Nothing to restart", null]);
+    expect(toasts()).toContainEqual(["info", "Nothing to restart", null]);
     await waitFor(() => expect(fake.sent.filter((m) => operationOf(m) === "lsp.status").length).toBeGreaterThan(2));
     expect(screen.getByText("pid 4242 · 2 open files · 1 problems")).toBeTruthy();
   }, 25_000);

@@ -386,9 +386,12 @@ export function LspDrawer({ open, onClose, initialTab }: LspDrawerProps) {
     setBusy(filter ?? RESTART_ALL);
     setNote(translate("desktop.lsp-drawer.restarting"));
     try {
-      const text = restartText((await restartLanguageServers(page, filter)).restarted);
+      const { restarted } = await restartLanguageServers(page, filter);
+      const text = restartText(restarted);
       setNote(text);
-      page.toaster.success(text);
+      // Restarting nothing is no success: the note says so as a notice.
+      if (restarted.length === 0) page.toaster.info(text);
+      else page.toaster.success(text);
     } catch (failure) {
       const error = errorMessage(failure);
       setNote(translate("desktop.lsp-drawer.restart-failed-error", { error }));

@@ -10,6 +10,7 @@ const base: ScreenInput = {
   bootInFlight: false,
   splashHold: false,
   bootError: false,
+  reconnecting: false,
 };
 
 describe("root screen choice", () => {
@@ -27,6 +28,17 @@ describe("root screen choice", () => {
       "workbench",
     ],
     ["a boot whose start has not answered", { status: "booting", bootStep: "Index", bootInFlight: true }, "boot"],
+    [
+      "the engine of a shown workbench starting again",
+      { status: "booting", bootInFlight: true, splashHold: true, reconnecting: true },
+      "workbench",
+    ],
+    [
+      "an engine question during a restart",
+      { status: "booting", bootInFlight: true, reconnecting: true, engineAsk: true },
+      "boot",
+    ],
+    ["a restart that failed to start", { status: "error", bootError: true, reconnecting: true }, "boot"],
     ["a lost engine", { bridgeDown: "engine exited" }, "bridge-down"],
     [
       "a lost engine while a boot step shows",

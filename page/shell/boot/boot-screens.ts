@@ -19,13 +19,20 @@ export interface ScreenInput {
   splashHold: boolean;
   /** An error of the boot itself (start failure, stalled boot, failed pick). */
   bootError: boolean;
+  /**
+   * The boot starts again the engine of a workbench that was shown (it was
+   * lost, or a restart was asked for): the workbench stays, with the
+   * engine's state in its own places, rather than going back to the boot
+   * screen for the moments the engine takes.
+   */
+  reconnecting: boolean;
 }
 
 /** Whether the boot screen is due: a boot step mentioning the index lets the workbench show while the engine indexes. */
 export function bootScreenShown(input: ScreenInput): boolean {
   const { status, bootStep, bridgeDown } = input;
   if (input.engineAsk || status === "idle") return true;
-  if (status === "booting" && bridgeDown === null) {
+  if (status === "booting" && bridgeDown === null && !input.reconnecting) {
     if ((input.splashHold || bootStep === "") && !/index/i.test(bootStep)) return true;
     if (input.bootInFlight) return true;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createIntroGate, type IntroGateOptions, watchIntroInput } from "./intro-gate.js";
+import { collectVerdict, createIntroGate, type IntroGateOptions, lateReason, watchIntroInput } from "./intro-gate.js";
 
 let clock = 0;
 beforeEach(() => {
@@ -162,5 +162,33 @@ describe("watchIntroInput", () => {
     await settle();
     expect((await answer) === null).toBe(counts);
     stop();
+  });
+});
+
+describe("the gate's verdicts", () => {
+  const free = { userActive: false, tier1Granted: false, holding: false, busy: false };
+  const asked = [
+    { id: "tour", priority: 50, seq: 1 },
+    { id: "mascot", priority: 20, seq: 2 },
+    { id: "tips", priority: 20, seq: 3 },
+  ];
+  it.each([
+    ["a free gate", free, "mascot", null],
+    ["a user at work", { ...free, userActive: true, tier1Granted: true }, null, "busy"],
+    ["the setup granted", { ...free, tier1Granted: true, holding: true }, null, "t1"],
+    ["a dialog holding the gate", { ...free, holding: true }, null, "active"],
+    ["a busy window", { ...free, busy: true }, null, "active"],
+  ])("after the collection, %s shows %s", (_case, gate, winner, quiet) => {
+    const verdict = collectVerdict(gate, asked);
+    expect([verdict.winner?.id ?? null, verdict.quiet]).toEqual([winner, quiet]);
+  });
+
+  it.each([
+    [{ decided: true, userActive: true, tier1Granted: true }, "decided"],
+    [{ decided: false, userActive: true, tier1Granted: true }, "busy"],
+    [{ decided: false, userActive: false, tier1Granted: true }, "t1"],
+    [{ decided: false, userActive: false, tier1Granted: false }, null],
+  ])("an intro asked late with %j is %s", (gate, reason) => {
+    expect(lateReason(gate)).toBe(reason);
   });
 });

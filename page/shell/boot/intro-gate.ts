@@ -61,6 +61,73 @@ interface Collected {
   resolve: (grant: IntroGrant | null) => void;
 }
 
+/** A grant of the gate; `free` hands the gate on when it is released or killed. */
+function newGrant(id: string, tier: IntroTier, grantedAt: number, free: (grant: Grant) => void): Grant {
+  let released = false;
+  let killed = false;
+  const callbacks: (() => void)[] = [];
+  const runKill = (callback: () => void) => {
+    try {
+      callback();
+    } catch (error) {
+      reportFailure("intro-gate.kill", error);
+    }
+  };
+  const grant: Grant = {
+    id,
+    tier,
+    grantedAt,
+    interacted: false,
+    get killed() {
+      return killed;
+    },
+    release() {
+      if (released) return;
+      released = true;
+      free(grant);
+    },
+    onKill(callback) {
+      if (tier === 1) return;
+      if (killed) runKill(callback);
+      else callbacks.push(callback);
+    },
+    kill() {
+      if (killed || released) return;
+      killed = true;
+      released = true;
+      for (const callback of callbacks) runKill(callback);
+      free(grant);
+    },
+  };
+  return grant;
+}
+
+/**
+ * Which collected intro shows once the collection ends: none while the user
+ * works, once the setup was granted or while any dialog holds the gate
+ * (`quiet` says why); else the one of the lowest priority, the first asked
+ * among equals.
+ */
+export function collectVerdict<T extends { priority: number; seq: number }>(
+  gate: { userActive: boolean; tier1Granted: boolean; holding: boolean; busy: boolean },
+  taken: readonly T[],
+): { winner: T | null; quiet: "busy" | "t1" | "active" | null } {
+  if (gate.userActive || gate.tier1Granted || gate.holding || gate.busy) {
+    return { winner: null, quiet: gate.userActive ? "busy" : gate.tier1Granted ? "t1" : "active" };
+  }
+  const sorted = [...taken].sort((a, b) => a.priority - b.priority || a.seq - b.seq);
+  return { winner: sorted[0] ?? null, quiet: null };
+}
+
+/** Why an intro asked for after the collection is too late to show, or null when it is in time. */
+export function lateReason(gate: {
+  decided: boolean;
+  userActive: boolean;
+  tier1Granted: boolean;
+}): "decided" | "busy" | "t1" | null {
+  return gate.decided ? "decided" : gate.userActive ? "busy" : gate.tier1Granted ? "t1" : null;
+}
+
 export function createIntroGate(options: IntroGateOptions = {}): IntroGate {
   const collectMs = options.collectMs ?? 1200;
   const killWindowMs = options.killWindowMs ?? 5000;
@@ -82,45 +149,7 @@ export function createIntroGate(options: IntroGateOptions = {}): IntroGate {
     if (next) next.resolve(grantTier1(next.id));
   };
 
-  const makeGrant = (id: string, tier: IntroTier): Grant => {
-    let released = false;
-    let killed = false;
-    const callbacks: (() => void)[] = [];
-    const runKill = (callback: () => void) => {
-      try {
-        callback();
-      } catch (error) {
-        reportFailure("intro-gate.kill", error);
-      }
-    };
-    const grant: Grant = {
-      id,
-      tier,
-      grantedAt: now(),
-      interacted: false,
-      get killed() {
-        return killed;
-      },
-      release() {
-        if (released) return;
-        released = true;
-        freeHolder(grant);
-      },
-      onKill(callback) {
-        if (tier === 1) return;
-        if (killed) runKill(callback);
-        else callbacks.push(callback);
-      },
-      kill() {
-        if (killed || released) return;
-        killed = true;
-        released = true;
-        for (const callback of callbacks) runKill(callback);
-        freeHolder(grant);
-      },
-    };
-    return grant;
-  };
+  const makeGrant = (id: string, tier: IntroTier) => newGrant(id, tier, now(), freeHolder);
 
   const grantTier1 = (id: string): Grant => {
     tier1Granted = true;
@@ -155,16 +184,10 @@ export function createIntroGate(options: IntroGateOptions = {}): IntroGate {
     decided = true;
     const taken = collection;
     collection = [];
-    const busy = busyNow();
-    if (userActive || tier1Granted || holder !== null || busy) {
-      const reason = userActive ? "busy" : tier1Granted ? "t1" : "active";
-      trace(now, `quiet:${reason}`, taken.map((entry) => entry.id).join("+"));
-      for (const entry of taken) entry.resolve(null);
-      return;
-    }
-    const sorted = [...taken].sort((a, b) => a.priority - b.priority || a.seq - b.seq);
-    const [winner, ...losers] = sorted;
-    for (const entry of losers) entry.resolve(null);
+    const verdict = collectVerdict({ userActive, tier1Granted, holding: holder !== null, busy: busyNow() }, taken);
+    if (verdict.quiet !== null) trace(now, `quiet:${verdict.quiet}`, taken.map((entry) => entry.id).join("+"));
+    const { winner } = verdict;
+    for (const entry of taken) if (entry !== winner) entry.resolve(null);
     if (!winner) return;
     trace(now, "grant-t2", winner.id);
     const grant = makeGrant(winner.id, 2);
@@ -184,7 +207,7 @@ export function createIntroGate(options: IntroGateOptions = {}): IntroGate {
         trace(now, "held:first-run", id);
         return Promise.resolve(null);
       }
-      const late = decided ? "decided" : userActive ? "busy" : tier1Granted ? "t1" : null;
+      const late = lateReason({ decided, userActive, tier1Granted });
       if (late !== null) {
         trace(now, `late:${late}`, id);
         return Promise.resolve(null);

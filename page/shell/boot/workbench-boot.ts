@@ -54,7 +54,11 @@ import {
 
 export type BootState =
   | { status: "idle"; reason: "no-workspace" | "open-elsewhere" | "choose-engine" | "choose-tui" }
-  | { status: "booting"; cwd: string }
+  | {
+      status: "booting";
+      cwd: string /** The engine of a workbench already shown is started again. */;
+      reconnect?: true;
+    }
   | { status: "ready"; cwd: string }
   | { status: "down"; cwd: string; message: string }
   | { status: "error"; message: string; detail: string | null };
@@ -201,7 +205,7 @@ export async function bootWorkspace(
   const seq = workbenchBoot.bootSeq;
   const current = () => seq === workbenchBoot.bootSeq;
   setAppState(page, (state) => (state.cwd === cwd ? state : { ...state, cwd }));
-  setBootState(page, { status: "booting", cwd });
+  setBootState(page, { status: "booting", cwd, ...(reconnect ? { reconnect: true as const } : {}) });
   setStatus(page, "booting");
   inFlight.set(true);
   try {

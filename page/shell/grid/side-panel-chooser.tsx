@@ -47,6 +47,7 @@ import { formatCount } from "../../text/number-format.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../../ui/dropdown-menu.js";
 import { IconByName, iconByName } from "../../ui/lucide-dynamic.js";
 import { observeTabList } from "../../ui/tab-list-fit.js";
+import { useToastClearance } from "../../ui/toast-clearance.js";
 import { Tip } from "../../ui/tooltip.js";
 import { gitChangeCount, useGitStatus } from "../../workspace/engine-files.js";
 import { locationSummary } from "../routes/route-location.js";
@@ -258,6 +259,8 @@ export function SidePanelTabs({
   const addMenuShown = stemOffered || addableViews(views, panel).length > 0;
   // A strip too narrow for every tab scrolls; the shown tab is kept in sight.
   const tablist = useRef<HTMLDivElement>(null);
+  // The strip stands at the window's top end, where the toasts would cover it.
+  const clearToasts = useToastClearance();
   const attached = views.length > 0;
   // The kit's fitting of labels, fades at the edges and wheel-to-sideways scrolling, while the strip is drawn.
   useLayoutEffect(() => (attached ? attachTabStrip(tablist.current) : undefined), [attached]);
@@ -269,6 +272,7 @@ export function SidePanelTabs({
   }, [layout.groupActive]);
   return (
     <div
+      ref={clearToasts}
       className="ws-group-tabs"
       data-ws-group=""
       data-testid="side-panel-tabs"

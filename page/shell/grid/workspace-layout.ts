@@ -247,6 +247,40 @@ export function computeWorkspaceLayout(input: WorkspaceLayoutInput): WorkspaceLa
     input.groupActive !== null && grouped.includes(input.groupActive) ? input.groupActive : (grouped[0] ?? null);
   const centreWidth = Math.max(0, chatWidth());
 
+  return layoutOfFit(input, {
+    W,
+    g,
+    target,
+    columns,
+    grouped,
+    width,
+    isCollapsed,
+    groupSize,
+    groupMax,
+    groupActive,
+    centreWidth,
+  });
+}
+
+/** Where the panes went and how wide, once the fit is done: what the tracks, slots and bounds are made from. */
+interface PaneFit {
+  W: number;
+  g: number;
+  target: number;
+  columns: PaneId[];
+  grouped: PaneId[];
+  width: Partial<Record<PaneId, number>>;
+  isCollapsed: (pane: PaneId) => boolean;
+  groupSize: number;
+  groupMax: number;
+  groupActive: PaneId | null;
+  centreWidth: number;
+}
+
+/** The grid of a fit: its tracks in order, their widths as a template, each pane's slot and its drag bounds. */
+function layoutOfFit(input: WorkspaceLayoutInput, fit: PaneFit): WorkspaceLayout {
+  const { W, g, target, columns, grouped, width, isCollapsed, groupSize, groupMax, groupActive, centreWidth } = fit;
+  const hasGroup = grouped.length > 0;
   const sitsLeft = (pane: PaneId) => pane === "files" || input.left.includes(pane);
   const tracks: PaneId[] = [];
   for (const pane of columns) if (sitsLeft(pane)) tracks.push(pane);

@@ -5,7 +5,7 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../pla
 import { getAppState } from "../../store/app-state.js";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
-import { SearchDrawer } from "./search-drawer.js";
+import { SearchDrawer, searchBody } from "./search-drawer.js";
 import { groupSearchItems, type SearchItem } from "./search-groups.js";
 
 const ITEMS: SearchItem[] = [
@@ -148,5 +148,19 @@ describe("SearchDrawer", () => {
     view.rerender(draw(true));
     await vi.waitFor(() => expect(searches()).toHaveLength(2));
     expect((screen.getByLabelText("Search query") as HTMLInputElement).value).toBe("TODO");
+  });
+});
+
+describe("searchBody", () => {
+  const state = { query: "needle", error: null, engine: "ripgrep", searching: false, count: 2 };
+  it.each([
+    ["matches", {}, "results"],
+    ["a search under way keeps the results' place", { searching: true, count: 0 }, "results"],
+    ["no match once answered", { count: 0 }, "empty"],
+    ["an engine that cannot search", { engine: "none" }, "unavailable"],
+    ["a failure wins over what the engine is", { error: "rg crashed", engine: "none" }, "failed"],
+    ["an empty query shows what the drawer is for", { query: "", error: "old failure" }, "intro"],
+  ] as const)("%s", (_, patch, body) => {
+    expect(searchBody({ ...state, ...patch })).toBe(body);
   });
 });

@@ -3,7 +3,7 @@
 // open, so what was typed survives closing it. A search waits for typing to
 // settle, and only the answer to the request now on screen is ever shown.
 import { FileIcon, RegexIcon, SearchIcon, SearchXIcon, SparklesIcon, TypeIcon } from "lucide-react";
-import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ComponentType, type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { openFileAtLine } from "../../documents/open-file-at.js";
 import { useShortcutLabels } from "../../settings/keybindings.js";
@@ -85,35 +85,37 @@ function DrawnLine({ item }: { item: SearchItem }) {
   );
 }
 
-export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+export type SearchBody = "failed" | "unavailable" | "empty" | "results" | "intro";
+
+/** What the drawer's body shows: the failure, an engine that cannot search, no match, the matches, or what it is for. */
+export function searchBody(state: {
+  query: string;
+  error: string | null | undefined;
+  engine: string;
+  searching: boolean;
+  count: number;
+}): SearchBody {
+  if (state.query === "") return "intro";
+  if (state.error != null) return "failed";
+  if (state.engine === "none") return "unavailable";
+  if (!state.searching && state.count === 0) return "empty";
+  return "results";
+}
+
+/** The engine's answer to the search now on screen, asked once typing settles and withdrawn when superseded. */
+function useWorkspaceSearch(open: boolean, query: string, mode: SearchMode, glob: string) {
   const page = usePage();
-  const labels = useShortcutLabels();
-  const hosted = useWorkspaceHosted();
-  const [query, setQuery] = useState("");
-  const [mode, setMode] = useState<SearchMode>("literal");
-  const [glob, setGlob] = useState("");
   const [answer, setAnswer] = useState<Answer | null>(null);
   // Each opening is a request of its own, so closing and reopening searches again.
   const [opening, setOpening] = useState(0);
   const [seenOpen, setSeenOpen] = useState(false);
-  const input = useRef<HTMLInputElement | null>(null);
   const revision = useFsChangeTick();
-
   if (open !== seenOpen) {
     setSeenOpen(open);
     if (open) setOpening((n) => n + 1);
   }
-
   const trimmed = query.trim();
   const key = searchRequestKey({ query: trimmed, mode, glob: glob.trim(), revision, open, opening });
-  const current = answer?.key === key ? answer : null;
-
-  useEffect(() => {
-    if (!open) return;
-    const timer = setTimeout(() => input.current?.focus(), FOCUS_MS);
-    return () => clearTimeout(timer);
-  }, [open]);
-
   useEffect(() => {
     if (!open || trimmed === "") return;
     let live = true;
@@ -135,112 +137,79 @@ export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => 
       withdrawn.abort();
     };
   }, [page, key, open, trimmed, mode, glob]);
+  const current = answer?.key === key ? answer : null;
+  return { trimmed, current, searching: open && trimmed !== "" && current === null };
+}
 
-  const items = current?.result?.items ?? null;
-  const groups = useMemo(() => groupSearchItems(items ?? EMPTY_SEARCH_RESULTS), [items]);
-  const searching = open && trimmed !== "" && current === null;
-  const capped = current?.result?.capped === true;
-  const engine = current?.result?.engine ?? "ripgrep";
-
-  const status = searching
-    ? translate("desktop.orb.state.searching")
-    : trimmed !== "" && items !== null
-      ? `${items.length}${capped ? "+" : ""} ${translate("desktop.search-drawer.matches-in")} ${groups.length} ${translate("desktop.search-drawer.files")}`
-      : "";
-
-  const choose = (item: SearchItem) => {
-    onClose();
-    openFileAtLine(page, item.path, item.line);
-  };
-
-  let body: ReactNode;
-  if (current?.error != null && trimmed !== "") {
-    body = (
-      <SearchEmptyState
-        icon={SearchXIcon}
-        title={translate("desktop.search-drawer.search-is-unavailable")}
-        body={current.error}
-      />
-    );
-  } else if (engine === "none" && trimmed !== "") {
-    body = (
-      <SearchEmptyState
-        icon={SearchXIcon}
-        title={translate("desktop.search-drawer.search-is-unavailable")}
-        body={translate("desktop.search-drawer.ripgrep-could-not-answer")}
-      />
-    );
-  } else if (trimmed !== "" && !searching && (items ?? EMPTY_SEARCH_RESULTS).length === 0) {
-    body = (
-      <SearchEmptyState
-        icon={SearchXIcon}
-        title={translate("common.label.no-matches")}
-        body={translate("desktop.search-drawer.try-fuzzy-or-wider-glob")}
-      />
-    );
-  } else if (trimmed !== "") {
-    body = (
-      <ScrollArea className="search-drawer-results min-h-0 flex-1">
-        {capped ? (
-          <p className="search-drawer-capped">
-            {translate("desktop.search-drawer.showing-the-first-n-matches", { count: items?.length ?? 0 })}
-          </p>
-        ) : null}
-        {groups.map((group) => (
-          <section key={group.path} className="search-drawer-group" data-testid="search-drawer-group">
-            <h3 className="search-drawer-file">
-              <FileIcon className="size-3.5 shrink-0" aria-hidden="true" />
-              <span className="search-drawer-path">{group.path}</span>
-              <Badge variant="muted" emphasis="numeric">
-                {group.items.length}
-              </Badge>
-            </h3>
-            {group.items.map((item) => (
-              <button
-                type="button"
-                key={item.line}
-                className="search-drawer-match"
-                data-testid="search-drawer-match"
-                onClick={() => choose(item)}
-              >
-                <span className="search-drawer-lineno">{item.line}</span>
-                <DrawnLine item={item} />
-              </button>
-            ))}
-          </section>
-        ))}
-      </ScrollArea>
-    );
-  } else {
-    body = (
-      <SearchEmptyState
-        icon={SearchIcon}
-        title={translate("desktop.search-drawer.search-every-file-in-the-workspace")}
-        body={translate("desktop.search-drawer.searched-with-ripgrep")}
-      />
-    );
-  }
-
-  const title = (
-    <span className="search-drawer-title">
-      {/* Hosted in a page, the page's head draws the icon. */}
-      {hosted ? null : <SearchIcon className="size-4" aria-hidden="true" />}
-      {translate("desktop.search-drawer.search")}
-      <kbd className="search-drawer-key">{labels("search")}</kbd>
-    </span>
+/** The matching lines, by file; choosing one opens the file at its line. */
+function SearchResults({
+  groups,
+  capped,
+  count,
+  onChoose,
+}: {
+  groups: ReturnType<typeof groupSearchItems>;
+  capped: boolean;
+  count: number;
+  onChoose: (item: SearchItem) => void;
+}) {
+  return (
+    <ScrollArea className="search-drawer-results min-h-0 flex-1">
+      {capped ? (
+        <p className="search-drawer-capped">
+          {translate("desktop.search-drawer.showing-the-first-n-matches", { count })}
+        </p>
+      ) : null}
+      {groups.map((group) => (
+        <section key={group.path} className="search-drawer-group" data-testid="search-drawer-group">
+          <h3 className="search-drawer-file">
+            <FileIcon className="size-3.5 shrink-0" aria-hidden="true" />
+            <span className="search-drawer-path">{group.path}</span>
+            <Badge variant="muted" emphasis="numeric">
+              {group.items.length}
+            </Badge>
+          </h3>
+          {group.items.map((item) => (
+            <button
+              type="button"
+              key={item.line}
+              className="search-drawer-match"
+              data-testid="search-drawer-match"
+              onClick={() => onChoose(item)}
+            >
+              <span className="search-drawer-lineno">{item.line}</span>
+              <DrawnLine item={item} />
+            </button>
+          ))}
+        </section>
+      ))}
+    </ScrollArea>
   );
+}
 
-  const toolbar = (
+/** The query with its modes, then the glob with the status line. */
+function SearchToolbar(props: {
+  input: RefObject<HTMLInputElement | null>;
+  query: string;
+  setQuery: (text: string) => void;
+  mode: SearchMode;
+  setMode: (mode: SearchMode) => void;
+  glob: string;
+  setGlob: (text: string) => void;
+  status: string;
+}) {
+  const { mode } = props;
+  return (
     <div className="search-drawer-toolbar">
       <div className="search-drawer-row">
         <Input
-          ref={input}
+          ref={props.input}
           className="search-drawer-query font-mono"
           spellCheck={false}
           aria-label={translate("desktop.search-drawer.search-query")}
           placeholder={placeholderOf(mode)}
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
+          value={props.query}
+          onChange={(event) => props.setQuery(event.target.value)}
           data-testid="search-drawer-query"
         />
         <ToggleGroup
@@ -249,7 +218,7 @@ export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => 
           aria-label={translate("desktop.search-drawer.search-mode")}
           onValueChange={(value: string) => {
             const chosen = SEARCH_MODES.find((m) => m.id === value);
-            if (chosen) setMode(chosen.id);
+            if (chosen) props.setMode(chosen.id);
           }}
         >
           {SEARCH_MODES.map((m) => (
@@ -269,15 +238,91 @@ export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => 
           size="sm"
           aria-label={translate("desktop.search-drawer.glob-filter")}
           placeholder={translate("desktop.search-drawer.scope-ts-src")}
-          value={glob}
-          onChange={(event) => setGlob(event.target.value)}
+          value={props.glob}
+          onChange={(event) => props.setGlob(event.target.value)}
           data-testid="search-drawer-glob"
         />
         <output className="search-drawer-status" aria-live="polite" data-testid="search-drawer-status">
-          {status}
+          {props.status}
         </output>
       </div>
     </div>
+  );
+}
+
+/** The query field takes the focus once the drawer is drawn open. */
+function useFocusOnOpen(open: boolean, input: RefObject<HTMLInputElement | null>) {
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(() => input.current?.focus(), FOCUS_MS);
+    return () => clearTimeout(timer);
+  }, [open, input]);
+}
+
+export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const page = usePage();
+  const labels = useShortcutLabels();
+  const hosted = useWorkspaceHosted();
+  const [query, setQuery] = useState("");
+  const [mode, setMode] = useState<SearchMode>("literal");
+  const [glob, setGlob] = useState("");
+  const input = useRef<HTMLInputElement | null>(null);
+  useFocusOnOpen(open, input);
+  const { trimmed, current, searching } = useWorkspaceSearch(open, query, mode, glob);
+
+  const items = current?.result?.items ?? null;
+  const groups = useMemo(() => groupSearchItems(items ?? EMPTY_SEARCH_RESULTS), [items]);
+  const capped = current?.result?.capped === true;
+  const status = searching
+    ? translate("desktop.orb.state.searching")
+    : trimmed !== "" && items !== null
+      ? `${items.length}${capped ? "+" : ""} ${translate("desktop.search-drawer.matches-in")} ${groups.length} ${translate("desktop.search-drawer.files")}`
+      : "";
+  const choose = (item: SearchItem) => {
+    onClose();
+    openFileAtLine(page, item.path, item.line);
+  };
+  const shown = searchBody({
+    query: trimmed,
+    error: current?.error,
+    engine: current?.result?.engine ?? "ripgrep",
+    searching,
+    count: (items ?? EMPTY_SEARCH_RESULTS).length,
+  });
+  const unavailable = translate("desktop.search-drawer.search-is-unavailable");
+  const body: ReactNode = {
+    failed: <SearchEmptyState icon={SearchXIcon} title={unavailable} body={current?.error ?? ""} />,
+    unavailable: (
+      <SearchEmptyState
+        icon={SearchXIcon}
+        title={unavailable}
+        body={translate("desktop.search-drawer.ripgrep-could-not-answer")}
+      />
+    ),
+    empty: (
+      <SearchEmptyState
+        icon={SearchXIcon}
+        title={translate("common.label.no-matches")}
+        body={translate("desktop.search-drawer.try-fuzzy-or-wider-glob")}
+      />
+    ),
+    results: <SearchResults groups={groups} capped={capped} count={items?.length ?? 0} onChoose={choose} />,
+    intro: (
+      <SearchEmptyState
+        icon={SearchIcon}
+        title={translate("desktop.search-drawer.search-every-file-in-the-workspace")}
+        body={translate("desktop.search-drawer.searched-with-ripgrep")}
+      />
+    ),
+  }[shown];
+
+  const title = (
+    <span className="search-drawer-title">
+      {/* Hosted in a page, the page's head draws the icon. */}
+      {hosted ? null : <SearchIcon className="size-4" aria-hidden="true" />}
+      {translate("desktop.search-drawer.search")}
+      <kbd className="search-drawer-key">{labels("search")}</kbd>
+    </span>
   );
 
   return (
@@ -287,7 +332,18 @@ export function SearchDrawer({ open, onClose }: { open: boolean; onClose: () => 
         if (!next) onClose();
       }}
       title={title}
-      toolbar={toolbar}
+      toolbar={
+        <SearchToolbar
+          input={input}
+          query={query}
+          setQuery={setQuery}
+          mode={mode}
+          setMode={setMode}
+          glob={glob}
+          setGlob={setGlob}
+          status={status}
+        />
+      }
       presentation="popup"
       className="search-drawer"
     >

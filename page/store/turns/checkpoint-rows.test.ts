@@ -28,6 +28,8 @@ describe("checkpoint rows of a tab", () => {
     const tools = [
       { turnId: "t1", filesEdited: ["/r/a.ts"], status: "ok", tool: "edit_file", input: { path: "/ignored" } },
       { turnId: "t1", status: "ok", tool: "multi_edit", input: { files: [{ path: "/r/b.ts" }] } },
+      // A file edited again in the same turn is still one file of it.
+      { turnId: "t1", filesEdited: ["/r/a.ts", "/r/b.ts"], status: "ok", tool: "edit_file" },
       { turnId: "t1", status: "error", tool: "edit_file", input: { path: "/r/failed.ts" } },
       { turnId: "t1", status: "ok", tool: "read_file", input: { path: "/r/read.ts" } },
       { turnId: "t2", status: "ok", tool: "refactor", input: { from: "/r/c.ts", to: "/r/d.ts" } },

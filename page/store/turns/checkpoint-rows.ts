@@ -69,14 +69,17 @@ export function tabCheckpoints(
   tools: readonly CheckpointTool[],
   tab: CheckpointTab,
 ): CheckpointRow[] {
-  const filesByTurn = new Map<string, string[]>();
+  // Each turn's paths once, in the order first edited.
+  const filesByTurn = new Map<string, Set<string>>();
   for (const record of tools) {
     if (!record.turnId) continue;
-    const files = filesByTurn.get(record.turnId) ?? [];
-    if (record.filesEdited) files.push(...record.filesEdited);
-    else if (record.status === "ok" && record.tool && EDIT_TOOLS.has(record.tool)) {
-      files.push(...editedPathsOf(record.input));
-    }
+    const files = filesByTurn.get(record.turnId) ?? new Set<string>();
+    const edited = record.filesEdited
+      ? record.filesEdited
+      : record.status === "ok" && record.tool && EDIT_TOOLS.has(record.tool)
+        ? editedPathsOf(record.input)
+        : [];
+    for (const path of edited) files.add(path);
     filesByTurn.set(record.turnId, files);
   }
   // The turn that answers a message: the nearest later assistant turn, unless

@@ -128,8 +128,12 @@ function PlaceRow({ row, confirm }: { row: WorktreeRowModel; confirm: ConfirmDir
     >
       <div className="worktree-row-head">
         {local ? <HouseIcon aria-hidden className="size-4" /> : <GitBranchIcon aria-hidden className="size-4" />}
-        <span className="worktree-row-title">{name}</span>
-        <span className="worktree-row-sub">{sub}</span>
+        <span className="worktree-row-title" title={name}>
+          {name}
+        </span>
+        <span className="worktree-row-sub" title={sub}>
+          {sub}
+        </span>
         {here ? <Badge size="sm">{translate("desktop.places.this-tab")}</Badge> : null}
         {tree?.dirty ? (
           <Badge size="sm" variant="warn">
