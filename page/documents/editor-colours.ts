@@ -2,8 +2,8 @@
 // text is tokenized with the grammar of its language in the theme that
 // matches the app's look, and each coloured token is drawn as a mark. While
 // the user types, the marks move with the text, and the text is tokenized
-// again once typing pauses.
-import { type Extension, RangeSet, RangeSetBuilder, StateEffect } from "@codemirror/state";
+// again once typing pauses; a text the caller puts in is tokenized at once.
+import { type Extension, RangeSet, RangeSetBuilder, StateEffect, Transaction } from "@codemirror/state";
 import { Decoration, type DecorationSet, type EditorView, ViewPlugin, type ViewUpdate } from "@codemirror/view";
 import { ensureLanguage, loadHighlighter, type PlatformToken } from "../markdown/highlighter-service.js";
 
@@ -20,6 +20,11 @@ const FIRST_STRETCH_LINES = 80;
 
 /** After typing stops for this long, the text is tokenized again. */
 const RETOKENIZE_MS = 150;
+
+/** Whether a change came from the user (typing, pasting, undoing) rather than from the editor's caller. */
+export function byUser(tr: Transaction): boolean {
+  return tr.docChanged && tr.annotation(Transaction.userEvent) !== undefined;
+}
 
 const ITALIC = 1;
 const BOLD = 2;
@@ -89,7 +94,11 @@ export function highlighterColours(grammar: string, theme: () => Promise<string>
         if (!update.docChanged) return;
         this.decorations = this.decorations.map(update.changes);
         if (this.timer) clearTimeout(this.timer);
-        this.timer = setTimeout(() => void this.colour(), RETOKENIZE_MS);
+        this.timer = null;
+        // A text the caller put in (the file read, reloaded or put back) is coloured at once; only the
+        // user's own edits wait for typing to pause.
+        if (update.transactions.some(byUser)) this.timer = setTimeout(() => void this.colour(), RETOKENIZE_MS);
+        else void this.colour();
       }
 
       destroy() {
