@@ -35,5 +35,9 @@ export function asideFloor(away: boolean): void {
 }
 
 export function removeFloor(): void {
-  document.getElementById("bench-editor-floor")?.remove();
+  const floor = document.getElementById("bench-editor-floor");
+  // Destroyed, not only taken out: a view left alive keeps parsing its text in idle time, work that
+  // would land in the preview's next open.
+  if (floor) EditorView.findFromDOM(floor.querySelector(".cm-editor") as HTMLElement)?.destroy();
+  floor?.remove();
 }

@@ -18,6 +18,21 @@ const STRETCH_LINES = 400;
  */
 const FIRST_STRETCH_LINES = 80;
 
+/** The longest wait for a frame to be drawn before the rest of the text is tokenized anyway (a hidden page draws none). */
+const FRAME_WAIT_MS = 100;
+
+/** Resolves once the first screenful's colours have had a frame to be drawn in. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      // After the frame's own rendering, not inside it.
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 /** After typing stops for this long, the text is tokenized again. */
 const RETOKENIZE_MS = 150;
 
@@ -140,7 +155,7 @@ export function highlighterColours(grammar: string, theme: () => Promise<string>
               this.told = true;
               onColoured?.();
             }
-            if (last < doc.lines) await new Promise((resolve) => setTimeout(resolve, 0));
+            if (last < doc.lines) await (first === 1 ? nextFrame() : new Promise((resolve) => setTimeout(resolve, 0)));
             // Typing since started a new pass (or will, once it pauses): this one's positions are stale.
             if (run !== this.run || this.view.state.doc !== doc) return;
             first = last + 1;
