@@ -1,4 +1,4 @@
-import { EditorState, Transaction } from "@codemirror/state";
+import { EditorState, type Transaction } from "@codemirror/state";
 import { describe, expect, it } from "vitest";
 import { byUser } from "./editor-colours.js";
 
