@@ -2,6 +2,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { queryState } from "../core/query-state.js";
 import { parseSource } from "../genome/scan.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 
@@ -313,6 +314,31 @@ describe("a tab's context snapshot", () => {
       { status: "scanning", files: 100, scanProgress: "100 / 254 files" },
       { status: "scanning", files: 200, scanProgress: "200 / 254 files" },
       { status: "ready", files: 254, scanProgress: "" },
+    ]);
+  });
+
+  it("tells the scan of a tab's worktree as that checkout's, apart from the window's own", async () => {
+    const tree = join(c.repo, "..", "tree");
+    mkdirSync(join(tree, "lib"), { recursive: true });
+    writeFileSync(join(tree, "lib", "one.ts"), "export const one = 1;\n");
+    await c.call("tabs.adoptWindow", { tabs: [{ tabId: "t1", handoff: { label: "T", records: [] } }] });
+    queryState(c.engine).checkouts.set("t1", tree);
+    await c.call("context.snapshot", { tabId: "t1" });
+    await c.call("context.snapshot", {});
+    const told = () =>
+      c.events
+        .filter((e) => e.type === "genome-status" || e.type === "genome-detail")
+        .map((e) => ({ type: e.type, status: e.status, files: e.files, checkout: e.checkout }));
+    await expect.poll(() => told().filter((e) => e.type === "genome-detail").length, { timeout: 10_000 }).toBe(2);
+    expect(told().filter((e) => e.checkout === tree)).toEqual([
+      { type: "genome-status", status: "scanning", files: undefined, checkout: tree },
+      { type: "genome-status", status: "ready", files: 1, checkout: tree },
+      { type: "genome-detail", status: undefined, files: undefined, checkout: tree },
+    ]);
+    expect(told().filter((e) => e.checkout === undefined)).toEqual([
+      { type: "genome-status", status: "scanning", files: undefined, checkout: undefined },
+      { type: "genome-status", status: "ready", files: 4, checkout: undefined },
+      { type: "genome-detail", status: undefined, files: undefined, checkout: undefined },
     ]);
   });
 

@@ -98,14 +98,24 @@ export function genomeText(scan: GenomeScan): string {
 
 const announced = new WeakMap<object, Set<string>>();
 
+/**
+ * Whose index a status tells of: nothing for the window's own checkout, else
+ * the checkout's folder, so that the page keeps a worktree's index apart from
+ * the window's and knows when the worktree's map can be drawn.
+ */
+function statusScope(ctx: OpContext, root: string): { checkout?: string } {
+  return root === ctx.engine.workspace() ? {} : { checkout: root };
+}
+
 /** A running scan's progress, as the page's scan row shows it beside its status. */
-function scanProgress(ctx: OpContext): (done: number, total: number) => void {
+function scanProgress(ctx: OpContext, root: string): (done: number, total: number) => void {
   return (done, total) =>
     ctx.engine.emit({
       type: "genome-status",
       status: "scanning",
       files: done,
       scanProgress: `${done} / ${total} files`,
+      ...statusScope(ctx, root),
     });
 }
 
@@ -119,8 +129,8 @@ function startFirstScan(ctx: OpContext, root: string): void {
     return;
   }
   roots.add(root);
-  ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "" });
-  void cache.scan(root, scanProgress(ctx)).then((scan) => announceScan(ctx, scan));
+  ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "", ...statusScope(ctx, root) });
+  void cache.scan(root, scanProgress(ctx, root)).then((scan) => announceScan(ctx, scan));
 }
 
 /** Tells the page of a new scan whose outcome differs from the one before (a failure, a recovery, other counts). */
@@ -134,6 +144,7 @@ function announceChange(ctx: OpContext, before: GenomeScan, next: GenomeScan): v
  * semantic index nor language server.
  */
 function announceScan(ctx: OpContext, scan: GenomeScan): void {
+  const scope = statusScope(ctx, scan.root);
   ctx.engine.emit(
     scan.scanError === undefined
       ? {
@@ -144,10 +155,11 @@ function announceScan(ctx: OpContext, scan: GenomeScan): void {
           lines: lineCountOf(scan),
           symbols: symbolCount(scan),
           edges: edgeCount(scan),
+          ...scope,
         }
-      : { type: "genome-status", status: "error", scanProgress: "", scanError: scan.scanError },
+      : { type: "genome-status", status: "error", scanProgress: "", scanError: scan.scanError, ...scope },
   );
-  ctx.engine.emit({ type: "genome-detail", ...GENOME_DETAIL_OFF });
+  ctx.engine.emit({ type: "genome-detail", ...GENOME_DETAIL_OFF, ...scope });
 }
 
 /** A tool call as a stored turn keeps it; older records may lack any part. */
@@ -291,7 +303,7 @@ function rebuildIndex(ctx: OpContext): { ok: true } {
   const cache = queryState(ctx.engine).genome;
   cache.drop(root);
   ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "" });
-  void cache.scan(root, scanProgress(ctx)).then((scan) => announceScan(ctx, scan));
+  void cache.scan(root, scanProgress(ctx, root)).then((scan) => announceScan(ctx, scan));
   return { ok: true };
 }
 
