@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { queryState } from "../core/query-state.js";
 import { parseSource } from "../genome/scan.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { indexingOf } from "./genome.js";
 
 let c: CoreClient;
 beforeEach(async () => {
@@ -315,6 +316,23 @@ describe("a tab's context snapshot", () => {
       { status: "scanning", files: 200, scanProgress: "200 / 254 files" },
       { status: "ready", files: 254, scanProgress: "" },
     ]);
+  });
+
+  it("answers a snapshot of a first scan still running with the files read so far and its progress", async () => {
+    mkdirSync(join(c.repo, "many"));
+    for (let i = 0; i < 250; i++) writeFileSync(join(c.repo, "many", `f${i}.ts`), `export const v${i} = ${i};\n`);
+    const cache = queryState(c.engine).genome;
+    const told: unknown[] = [];
+    // What a snapshot answers at each moment the scan tells of its progress.
+    await cache.scan(c.repo, () => told.push(indexingOf(cache.peek(c.repo), cache.progressOf(c.repo))));
+    expect(told).toEqual([
+      { files: 100, bytes: 0, scannedAt: 0, status: "scanning", scanProgress: "100 / 254 files" },
+      { files: 200, bytes: 0, scannedAt: 0, status: "scanning", scanProgress: "200 / 254 files" },
+    ]);
+    expect(cache.progressOf(c.repo)).toBeNull();
+    const after = await c.call<{ indexing: Record<string, unknown> }>("context.snapshot", {});
+    expect(after.indexing).toMatchObject({ status: "ready", files: 254 });
+    expect(after.indexing).not.toHaveProperty("scanProgress");
   });
 
   it("tells the scan of a tab's worktree as that checkout's, apart from the window's own", async () => {

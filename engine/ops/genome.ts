@@ -67,8 +67,18 @@ function edgeCount(scan: GenomeScan): number {
 
 const lineCountOf = (scan: GenomeScan) => scan.files.reduce((sum, file) => sum + file.lines, 0);
 
-function indexingOf(scan: GenomeScan | null) {
-  if (!scan) return { files: 0, bytes: 0, scannedAt: 0, status: "scanning" };
+/** A running scan's progress as one line of text. */
+const progressText = (done: number, total: number) => `${done} / ${total} files`;
+
+/**
+ * The index as a snapshot tells it: the scan's figures, or, before the first
+ * scan ended, how many files it has read so far.
+ */
+export function indexingOf(scan: GenomeScan | null, progress: { done: number; total: number } | null = null) {
+  if (!scan) {
+    const told = progress ? { files: progress.done, scanProgress: progressText(progress.done, progress.total) } : {};
+    return { files: 0, bytes: 0, scannedAt: 0, status: "scanning", ...told };
+  }
   return {
     files: scan.files.length,
     bytes: scan.bytes,
@@ -114,7 +124,7 @@ function scanProgress(ctx: OpContext, root: string): (done: number, total: numbe
       type: "genome-status",
       status: "scanning",
       files: done,
-      scanProgress: `${done} / ${total} files`,
+      scanProgress: progressText(done, total),
       ...statusScope(ctx, root),
     });
 }
@@ -402,7 +412,11 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     // The newest scan answers at once; one gone stale is scanned anew for the next ask (the agent's own edits included).
     if (!scan) startFirstScan(ctx, root);
     else void cache.scan(root).then((next) => announceChange(ctx, scan, next));
-    const base = { enabled: true, ready: scan !== null && scan.scanError === undefined, indexing: indexingOf(scan) };
+    const base = {
+      enabled: true,
+      ready: scan !== null && scan.scanError === undefined,
+      indexing: indexingOf(scan, cache.progressOf(root)),
+    };
     if (tabId === undefined) return base;
     let records: ReturnType<typeof tabRecords>;
     try {
