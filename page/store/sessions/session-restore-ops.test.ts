@@ -103,6 +103,13 @@ describe("an open tab's marks after a rebuild", () => {
       { hasUnread: true, error: "old" },
     ],
     [
+      "a tab that showed nothing yet is not marked by the turns it is given",
+      {},
+      { records: [record("user", "t1"), record("assistant", "t1")] },
+      false,
+      { hasUnread: false },
+    ],
+    [
       "a turn still running clears its error",
       { error: "old" },
       { liveTurnId: "t3" },

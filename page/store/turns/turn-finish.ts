@@ -16,6 +16,7 @@ import { newMessageId } from "./message-ids.js";
 import { dropEmptyReplyPlaceholder, isEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { settleRetryOutcome } from "./retry-notices.js";
 import { hasPendingSends } from "./turn-bookkeeping.js";
+import { tabTotals, withTurnUsage } from "./turn-usage.js";
 
 /** The error word of a turn the user stopped. */
 const ABORTED = "aborted";
@@ -96,13 +97,7 @@ export function finishedTurnTab(tab: TabState, done: TurnDone, replyId: string |
     liveTurn: null,
     aborting: false,
     turnStartedAt: 0,
-    tokens: {
-      input: tab.tokens.input + done.tokens.input,
-      output: tab.tokens.output + done.tokens.output,
-      cacheRead: tab.tokens.cacheRead + done.tokens.cacheRead,
-      cacheWrite: tab.tokens.cacheWrite,
-    },
-    sessionCost: tab.sessionCost + done.cost,
+    ...tabTotals(withTurnUsage({ tokens: tab.tokens, cost: tab.sessionCost }, done)),
     error,
     filesEdited: withFilesEdited(tab, done.filesEdited),
   };
