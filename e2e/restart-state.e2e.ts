@@ -288,11 +288,8 @@ describe("ten quits and starts in a row", () => {
     await expect.poll(async () => (await transcriptOf(page)).length, { timeout: 20_000 }).toBe(8);
     await expect.poll(async () => (await page.locator(".turn-meta").count()) >= 4, { timeout: 15_000 }).toBe(true);
     const first = await figures(page);
-    // The finished turns' footers, the chips and the transcript are what the window showed before the quit.
-    expect({ ...first, footers: first.footers.slice(0, 3) }).toEqual({
-      ...before,
-      footers: before.footers.slice(0, 3),
-    });
+    // Every footer (the killed turn's too), the chips and the transcript are what the window showed before the quit.
+    expect(first).toEqual(before);
     for (let i = 0; i < 9; i += 1) {
       await quit();
       page = await start();
@@ -338,12 +335,11 @@ describe("a stopped turn and a finished one, across a quit", () => {
       .poll(() => shown.locator(".turn-meta:not([data-settling]):visible").count(), { timeout: 15_000 })
       .toBe(1);
     // Each chip's name and the cue it shows (a ✓ for new output, the spinner, an error).
-    const chips = await chipsOf(shown).evaluateAll((tabs) =>
-      tabs.map((chip) => {
-        const cue = chip.querySelector(".tab-status-cue [data-shown] [role='img']")?.getAttribute("aria-label");
-        return [(chip as HTMLElement).innerText, cue ?? null];
-      }),
+    const names = await chipsOf(shown).allInnerTexts();
+    const cues = await chipsOf(shown).evaluateAll((tabs) =>
+      tabs.map((chip) => chip.querySelector(".tab-status-cue [data-shown] [role='img']")?.getAttribute("aria-label")),
     );
+    const chips = names.map((name, i) => [name, cues[i] ?? null]);
     const second = await tabFigures(shown);
     await chipsOf(shown).nth(0).click();
     await expect
