@@ -75,6 +75,13 @@ const transcriptOf = async (page: Page) =>
     return (d.tabConversation(d.activeTabId())?.messages ?? []).map((m) => [m.role, m.text]);
   });
 
+/** Whether a tool call of the active tab runs, as the window shows it. */
+const toolRunning = (shown: Page) =>
+  shown.evaluate(() => {
+    const d = (window as unknown as DebugWindow).tarnixDebug;
+    return (d.tabConversation(d.activeTabId())?.tools ?? []).some((t) => t.status === "running");
+  });
+
 beforeAll(() => {
   writeFileSync(join(run.folders.root, "scenario.json"), JSON.stringify(SCENARIO));
 });
@@ -263,16 +270,7 @@ describe("ten quits and starts in a row", () => {
     await send("three tools");
     await page.getByText("Three commands ran.").waitFor({ timeout: 15_000 });
     await send("halt here");
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() => {
-            const d = (window as unknown as DebugWindow).tarnixDebug;
-            return (d.tabConversation(d.activeTabId())?.tools ?? []).some((t) => t.status === "running");
-          }),
-        { timeout: 15_000 },
-      )
-      .toBe(true);
+    await expect.poll(() => toolRunning(page), { timeout: 15_000 }).toBe(true);
     const engine = engineOf(run.folders.home, run.folders.repo);
     expect(engine).not.toBeNull();
     process.kill(engine!.pid, "SIGKILL");
@@ -364,16 +362,7 @@ describe("a stopped turn and a finished one, across a quit", () => {
     await prompt.fill("halt here");
     await prompt.press("Enter");
     // Stopped as it waits on its command, after its text streamed.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() => {
-            const d = (window as unknown as DebugWindow).tarnixDebug;
-            return (d.tabConversation(d.activeTabId())?.tools ?? []).some((t) => t.status === "running");
-          }),
-        { timeout: 15_000 },
-      )
-      .toBe(true);
+    await expect.poll(() => toolRunning(page), { timeout: 15_000 }).toBe(true);
     const stop = page.getByRole("button", { name: "Stop", exact: true });
     await stop.click();
     await stop.waitFor({ state: "detached", timeout: 15_000 });
