@@ -278,13 +278,21 @@ describe("ten quits and starts in a row", () => {
       .poll(() => engineOf(run.folders.home, run.folders.repo)?.pid ?? engine!.pid, { timeout: 30_000 })
       .not.toBe(engine!.pid);
     await expect.poll(bootState, { timeout: 30_000 }).toBe("ready");
-    await expect.poll(async () => (await page.locator(".turn-meta").count()) >= 4, { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(async () => (await page.locator(".turn-meta:not([data-settling]):visible").count()) >= 4, {
+        timeout: 15_000,
+      })
+      .toBe(true);
     const before = await figures(page);
 
     await quit();
     page = await start();
     await expect.poll(async () => (await transcriptOf(page)).length, { timeout: 20_000 }).toBe(8);
-    await expect.poll(async () => (await page.locator(".turn-meta").count()) >= 4, { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(async () => (await page.locator(".turn-meta:not([data-settling]):visible").count()) >= 4, {
+        timeout: 15_000,
+      })
+      .toBe(true);
     const first = await figures(page);
     // Every footer (the killed turn's too), the chips and the transcript are what the window showed before the quit.
     expect(first).toEqual(before);
