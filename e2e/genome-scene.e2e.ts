@@ -8,32 +8,10 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sceneFixture } from "./genome-scene-fixture.js";
 import { pickLook, settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
-
-/**
- * Forty files: a core imported by twenty, a helper imported by six (a rank
- * of about 0.4), and a few more imported by several, the rest leaves.
- */
-function sceneFixture(): Record<string, string> {
-  const files: Record<string, string> = {
-    "src/core.ts": "export const core = 1;\n",
-    "src/helper.ts": "export const helper = 2;\n",
-    "src/store.ts": 'import { core } from "./core";\nexport const store = core;\n',
-  };
-  for (let i = 0; i < 37; i++) {
-    const imports = ['import { core } from "../src/core";'];
-    if (i < 6) imports.push('import { helper } from "../src/helper";');
-    if (i >= 6 && i < 16) imports.push('import { store } from "../src/store";');
-    files[`app/m${i}.ts`] = `${imports.join("\n")}\nexport const m${i} = ${i};\n`;
-  }
-  // The core is imported by twenty files: the store and the first nineteen modules.
-  for (let i = 19; i < 37; i++) {
-    files[`app/m${i}.ts`] = (files[`app/m${i}.ts`] as string).replace('import { core } from "../src/core";\n', "");
-  }
-  return files;
-}
 
 let env: WorkspaceApp;
 let page: Page;
@@ -133,6 +111,37 @@ describe("the genome map's scene", () => {
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
     await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe("0.300");
     await page.screenshot({ path: join(ARTIFACTS, "genome-scene-zoomed-out-dark.png") });
+  });
+
+  it("zooms in toward a folder and a file under the wheel, up to six times the fitted scale", async () => {
+    const box = await canvas().boundingBox();
+    if (!box) throw new Error("no canvas");
+    const core = () => labels().then((all) => all.find((l) => l.path === "src/core.ts"));
+    await expect.poll(core, { timeout: 10_000 }).toBeDefined();
+    const at = (await core()) as ShownLabel;
+    await page.mouse.move(box.x + at.x, box.y + at.y);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -200);
+    await expect.poll(async () => Number(await data("zoom")), { timeout: 10_000 }).toBeGreaterThan(1.5);
+    await settledAnimations(page);
+    await page.screenshot({ path: join(ARTIFACTS, "genome-scene-zoomed-folder-dark.png") });
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
+    await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe("6.000");
+    await page.screenshot({ path: join(ARTIFACTS, "genome-scene-zoomed-file-dark.png") });
+  });
+
+  it("fits a small window", async () => {
+    const before = page.viewportSize();
+    await page.setViewportSize({ width: 860, height: 560 });
+    await expect.poll(async () => (await canvas().boundingBox())?.width ?? 0, { timeout: 5_000 }).toBeLessThan(860);
+    for (const [theme, look] of [
+      ["mossgrave-water-light", "light"],
+      ["mossgrave-rudizizi", "dark"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      await twoDiagnosticRounds();
+      await page.screenshot({ path: join(ARTIFACTS, `genome-scene-860-${look}.png`) });
+    }
+    if (before) await page.setViewportSize(before);
   });
 
   it("places cells without tweening or rings under reduced motion when the layout changes", async () => {
