@@ -95,6 +95,21 @@ describe("the genome map's scene", () => {
     await pickLook(page, "mossgrave-rudizizi", "dark");
   });
 
+  it("fits a small window", async () => {
+    const before = page.viewportSize();
+    await page.setViewportSize({ width: 860, height: 560 });
+    await expect.poll(async () => (await canvas().boundingBox())?.width ?? 0, { timeout: 5_000 }).toBeLessThan(860);
+    for (const [theme, look] of [
+      ["mossgrave-water-light", "light"],
+      ["mossgrave-rudizizi", "dark"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      await twoDiagnosticRounds();
+      await page.screenshot({ path: join(ARTIFACTS, `genome-scene-860-${look}.png`) });
+    }
+    if (before) await page.setViewportSize(before);
+  });
+
   it("runs at 30 frames a second on the software renderer once stirred, 20 after 5 s of calm", async () => {
     const box = await canvas().boundingBox();
     if (!box) throw new Error("no canvas");
@@ -127,21 +142,6 @@ describe("the genome map's scene", () => {
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
     await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe("6.000");
     await page.screenshot({ path: join(ARTIFACTS, "genome-scene-zoomed-file-dark.png") });
-  });
-
-  it("fits a small window", async () => {
-    const before = page.viewportSize();
-    await page.setViewportSize({ width: 860, height: 560 });
-    await expect.poll(async () => (await canvas().boundingBox())?.width ?? 0, { timeout: 5_000 }).toBeLessThan(860);
-    for (const [theme, look] of [
-      ["mossgrave-water-light", "light"],
-      ["mossgrave-rudizizi", "dark"],
-    ] as const) {
-      await pickLook(page, theme, look);
-      await twoDiagnosticRounds();
-      await page.screenshot({ path: join(ARTIFACTS, `genome-scene-860-${look}.png`) });
-    }
-    if (before) await page.setViewportSize(before);
   });
 
   it("places cells without tweening or rings under reduced motion when the layout changes", async () => {

@@ -520,7 +520,10 @@ export class GenomeScene {
     r.resize(w, h, resolution);
     this.lastResize = now();
     if (this.viewport) {
+      // The camera keeps looking at the same world point as the screen changes size.
+      const centre = this.viewport.center;
       this.viewport.resize(w, h);
+      this.viewport.moveCenter(centre.x, centre.y);
       this.refitClamp();
       this.labelsDirty = true;
     }
