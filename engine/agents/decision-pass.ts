@@ -18,7 +18,11 @@ import { layersOf } from "../ops/config.js";
 import { installedSkills } from "../ops/skills.js";
 import { builtInStemStatus, tasksOf } from "../ops/stem-status.js";
 
-export type DecisionKind = "skill" | "tool" | "stem";
+/** What was decided: a skill to suggest, the tool a request needs, an earlier fix; a provider error again, search results in order, a press put to the user. */
+export type DecisionKind = "skill" | "tool" | "stem" | "triage" | "rerank" | "guard";
+
+/** The decisions asked of a request as it comes in. */
+type RequestDecision = Extract<DecisionKind, "skill" | "tool" | "stem">;
 
 export interface Candidate {
   name: string;
@@ -74,7 +78,7 @@ export function bestMatch(
 }
 
 /** The decisions asked of a request: none while decisions are off; the stem's only while its add-on is on. */
-export function plannedDecisions(reading: DecisionReading, stemOn: boolean): DecisionKind[] {
+export function plannedDecisions(reading: DecisionReading, stemOn: boolean): RequestDecision[] {
   if (!reading.enabled) return [];
   return [
     ...(reading.skillSuggestion ? (["skill"] as const) : []),
@@ -102,7 +106,7 @@ export function usedPick(kind: DecisionKind, reading: DecisionReading, confidenc
   return reading.stemMode === "apply" && confidence >= STEM_APPLY_CONFIDENCE;
 }
 
-const NOTE: Readonly<Record<DecisionKind, (what: string) => string>> = {
+const NOTE: Readonly<Record<RequestDecision, (what: string) => string>> = {
   skill: (what) => `A skill that may fit this request: ${what}.`,
   tool: (what) => `The tool this request needs: ${what}.`,
   stem: (what) => `An earlier fix this request relates to: ${what}.`,
@@ -111,6 +115,13 @@ const NOTE: Readonly<Record<DecisionKind, (what: string) => string>> = {
 // Per engine: the decisions made, newest last, for the stem panel.
 const logs = new WeakMap<EngineCore, Decision[]>();
 const LOG_LIMIT = 200;
+
+/** Keeps one decision for the stem panel's figures, the oldest going past the log's limit. */
+export function recordDecision(engine: EngineCore, decision: Decision): void {
+  const log = logOf(engine);
+  log.push(decision);
+  if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+}
 
 function logOf(engine: EngineCore): Decision[] {
   let log = logs.get(engine);
@@ -132,7 +143,7 @@ export function deciderName(reading: DecisionReading): string {
   return `stand-in for ${chosen}`;
 }
 
-async function readingOf(engine: EngineCore, tabId: string) {
+export async function readingOf(engine: EngineCore, tabId: string) {
   const { effective } = await layersOf({ engine }, tabId);
   const features = isRecord(effective.agentFeatures) ? effective.agentFeatures : {};
   return {
@@ -141,7 +152,7 @@ async function readingOf(engine: EngineCore, tabId: string) {
   };
 }
 
-async function candidatesFor(engine: EngineCore, kind: DecisionKind): Promise<Candidate[]> {
+async function candidatesFor(engine: EngineCore, kind: RequestDecision): Promise<Candidate[]> {
   if (kind === "skill")
     return (await installedSkills(engine)).map((skill) => ({ name: skill.name, text: skill.description ?? "" }));
   if (kind === "tool") return Object.entries(AGENT_TOOL_DESCRIPTIONS).map(([name, text]) => ({ name, text }));
@@ -161,8 +172,7 @@ export async function decisionNotes(engine: EngineCore, tabId: string, request: 
     const pick = bestMatch(request, await candidatesFor(engine, kind));
     if (pick === null) continue;
     const used = usedPick(kind, reading, pick.confidence);
-    const log = logOf(engine);
-    log.push({
+    recordDecision(engine, {
       at: started,
       kind,
       what: pick.name,
@@ -171,7 +181,6 @@ export async function decisionNotes(engine: EngineCore, tabId: string, request: 
       confidence: pick.confidence,
       ms: Date.now() - started,
     });
-    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
     if (used) notes.push(NOTE[kind](pick.name));
   }
   return notes;

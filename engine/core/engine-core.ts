@@ -13,7 +13,7 @@ import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { LaneRouting } from "../agent/lane-routing.js";
 import type { Scenario } from "../agent/scenario.js";
-import type { EngineToolCall, GatedCall, ToolAnswer } from "../agent/turn-types.js";
+import type { EngineToolCall, GatedCall, ToolAnswer, TurnDecisions } from "../agent/turn-types.js";
 import { CheckpointStore, changedSince, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { EditBaselines } from "../checkpoints/edit-baselines.js";
 import type { HookDetail } from "../hooks/hook-runner.js";
@@ -126,6 +126,8 @@ export interface EngineCoreOptions {
   killAfter?: string | null;
   /** Why an agent's tool call may not run, read from this engine's settings; every call runs when not given. */
   toolGate?: (engine: EngineCore, call: GatedCall) => Promise<string | null>;
+  /** The decision models' looks at a turn of a tab as it runs, as this engine's settings switch them on. */
+  decide?: (engine: EngineCore, tabId: string) => TurnDecisions;
   /** The tool calls this engine answers from its own state (the agent's skill installs); none when not given. */
   engineTool?: (engine: EngineCore, call: EngineToolCall, signal: AbortSignal) => Promise<ToolAnswer | null>;
   /**
@@ -250,6 +252,7 @@ export class EngineCore {
   private async serve(): Promise<void> {
     const dataKey = this.ownIdentity.key;
     const gate = this.options.toolGate;
+    const decide = this.options.decide;
     const served = this.options.engineTool;
     const routing = this.options.laneRouting;
     const { commandEnv, runHooks, orchestrate, planTurn } = this.options;
@@ -264,6 +267,7 @@ export class EngineCore {
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
       browserResult: (reqId) => this.browserResults.get(reqId),
       ...(gate ? { toolGate: (call: GatedCall) => gate(this, call) } : {}),
+      ...(decide ? { decide: (tabId: string) => decide(this, tabId) } : {}),
       ...(served ? { engineTool: (call: EngineToolCall, signal: AbortSignal) => served(this, call, signal) } : {}),
       ...(routing ? { laneRouting: (tabId: string) => routing(this, tabId) } : {}),
       ...(commandEnv ? { commandEnv: () => commandEnv(this) } : {}),

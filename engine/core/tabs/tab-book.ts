@@ -10,7 +10,7 @@ import { cappedTabLabel } from "../../../common/tab-label.js";
 import type { LaneRouting } from "../../agent/lane-routing.js";
 import type { Scenario } from "../../agent/scenario.js";
 import type { ShellTracker } from "../../agent/shell-tool.js";
-import type { EngineTool, ToolGate, TurnProgress } from "../../agent/turn-types.js";
+import type { EngineTool, ToolGate, TurnDecisions, TurnProgress } from "../../agent/turn-types.js";
 import type { EditBaselines } from "../../checkpoints/edit-baselines.js";
 import type { HookDetail } from "../../hooks/hook-runner.js";
 import { errorText, log } from "../../io/log.js";
@@ -84,6 +84,8 @@ export interface TabRegistryOptions {
   browserResult?: (reqId: string) => Record<string, unknown> | undefined;
   /** Why an agent's tool call may not run; every call runs when not given. */
   toolGate?: ToolGate;
+  /** The decision models' looks at a turn of the tab as it runs; none when not given. */
+  decide?: (tabId: string) => TurnDecisions;
   /** The tools the engine answers from its own state; none when not given. */
   engineTool?: EngineTool;
   /** The environment of the commands the agent runs; the engine's own when not given. */

@@ -701,6 +701,7 @@ export class TabTurns {
       ...(options.browserRequest ? { browserRequest: options.browserRequest } : {}),
       ...(options.trackProcess ? { trackProcess: options.trackProcess } : {}),
       ...(options.toolGate ? { toolGate: options.toolGate } : {}),
+      ...(options.decide ? { decide: options.decide(tabId) } : {}),
       ...(options.engineTool ? { engineTool: options.engineTool } : {}),
       ...(options.commandEnv ? { commandEnv: options.commandEnv } : {}),
       ...(options.runHooks
