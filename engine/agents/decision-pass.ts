@@ -186,22 +186,27 @@ export async function decisionNotes(engine: EngineCore, tabId: string, request: 
   return notes;
 }
 
-/** The decisions' figures for the stem panel, or null before any was made. */
+/**
+ * The stem's own decisions for the stem panel, or null before it made one: a
+ * stem pick relates a request to an earlier fix, so it reads as a fix. The
+ * other decisions (suggestions, tool picks, triage, reranks, the guard) are
+ * not the stem's and stay out of its figures.
+ */
 export async function decisionFigures(engine: EngineCore): Promise<StemStatus["decisions"]> {
-  const log = logOf(engine);
+  const log = logOf(engine).filter((entry) => entry.kind === "stem");
   if (log.length === 0) return null;
   const { reading } = await readingOf(engine, "");
   const times = log.map((entry) => entry.ms).sort((a, b) => a - b);
   return {
     runs: log.length,
     agreed: log.filter((entry) => entry.used).length,
-    added: log.filter((entry) => entry.used && entry.kind === "stem").length,
+    added: log.filter((entry) => entry.used).length,
     recent: log
       .slice(-10)
       .reverse()
-      .map(({ at, kind, what, used, mode, confidence }) => ({
+      .map(({ at, what, used, mode, confidence }) => ({
         at,
-        kind,
+        kind: "fix",
         ...(what ? { what } : {}),
         used,
         mode,

@@ -116,8 +116,6 @@ describe("a turn under the decision models' switches", () => {
     const { done, text } = await turn("badkey");
     expect(done.error).toBe("401 invalid API key");
     expect(text).not.toContain("never");
-    const stem = await c.call<{ decisions: { recent: { kind: string; what: string }[] } | null }>("stem.status");
-    expect(stem.decisions?.recent[0]).toMatchObject({ kind: "triage", what: "give up" });
   });
 
   it.each<[string, Record<string, unknown> | undefined, string]>([
@@ -132,11 +130,9 @@ describe("a turn under the decision models' switches", () => {
     await start(stored);
     const { results } = await turn("fix the login form");
     expect(results[0]).toMatchObject({ tool: "grep", summary });
-    if (stored) {
-      const stem = await c.call<{ decisions: { recent: { kind: string; used: boolean }[] } | null }>("stem.status");
-      // Shadow mode measures the new order without handing it on.
-      expect(stem.decisions?.recent[0]).toMatchObject({ kind: "rerank", used: stored.rerankMode === "apply" });
-    }
+    // Shadow mode measures the new order without handing it on.
+    const measured = c.logs.some((line) => line.includes('rerank (shadow): the decider would put first "src/login.ts'));
+    expect(measured).toBe(stored !== undefined && stored.rerankMode !== "apply");
   });
 
   it.each<[string, Record<string, unknown>, unknown, unknown]>([

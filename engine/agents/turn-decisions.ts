@@ -105,6 +105,8 @@ export function turnDecisions(engine: EngineCore, tabId: string): TurnDecisions 
         ms: Date.now() - started,
       });
       // In shadow mode the new order is only measured: the model reads the results as the tool gave them.
+      if (!apply && ordered[0] !== lines[0])
+        log("info", `rerank (shadow): the decider would put first "${ordered[0]}"`);
       return apply ? ordered.join("\n") : summary;
     },
   };
