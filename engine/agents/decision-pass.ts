@@ -18,8 +18,12 @@ import { layersOf } from "../ops/config.js";
 import { installedSkills } from "../ops/skills.js";
 import { builtInStemStatus, tasksOf } from "../ops/stem-status.js";
 
-/** What was decided: a skill to suggest, the tool a request needs, an earlier fix; a provider error again, search results in order, a press put to the user. */
-export type DecisionKind = "skill" | "tool" | "stem" | "triage" | "rerank" | "guard";
+/**
+ * What was decided: a skill to suggest, the tool a request needs, an earlier
+ * fix; a provider error again, search results in order, a press put to the
+ * user, the control the pilot presses.
+ */
+export type DecisionKind = "skill" | "tool" | "stem" | "triage" | "rerank" | "guard" | "pilot";
 
 /** The decisions asked of a request as it comes in. */
 type RequestDecision = Extract<DecisionKind, "skill" | "tool" | "stem">;

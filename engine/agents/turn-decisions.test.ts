@@ -1,10 +1,19 @@
 // The decision models inside a turn: their rules, and what a scripted turn
 // does under each switch of `decisionModels` (a provider error tried again,
 // search hits reordered or only measured) and the guard of a weighty press.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseScenario } from "../agent/scenario.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
-import { decisionGuardAsk, isSearchTool, passingError, rerankLines, weightyPress } from "./turn-decisions.js";
+import {
+  decisionGuardAsk,
+  isSearchTool,
+  passingError,
+  pilotPick,
+  pilotPress,
+  rerankLines,
+  snapshotControls,
+  weightyPress,
+} from "./turn-decisions.js";
 
 describe("the decider's rules inside a turn", () => {
   it.each([
@@ -51,6 +60,24 @@ describe("the decider's rules inside a turn", () => {
     ["a word only inside another", { action: "click", params: { text: "Sender details" } }, null],
   ])("judges %s", (_name, args, control) => {
     expect(weightyPress("browser", args)).toBe(control);
+  });
+
+  const TREE = [
+    '  heading "Account"',
+    '  link "Read more" ref=e1 → /more',
+    '* button "Save changes" ref=e2',
+    '  button "Delete account" ref=e3 [disabled]',
+    '  [scrollable "list" y=0/400 ref=e4]',
+  ].join("\n");
+
+  it("reads a snapshot's controls and picks the one that fits what the press is for", () => {
+    expect(snapshotControls(TREE)).toEqual([
+      { role: "link", name: "Read more", ref: "e1" },
+      { role: "button", name: "Save changes", ref: "e2" },
+      { role: "button", name: "Delete account", ref: "e3" },
+    ]);
+    expect(pilotPick("save my changes", snapshotControls(TREE))?.ref).toBe("e2");
+    expect(pilotPick("log out", snapshotControls(TREE))).toBeNull();
   });
 
   it("judges only the browser's presses", () => {
@@ -159,5 +186,66 @@ describe("a turn under the decision models' switches", () => {
     expect(await decisionGuardAsk(c.engine, call as never)).toEqual(held);
     expect(questions).toHaveLength(answer === undefined ? 0 : 1);
     if (answer !== undefined) expect(questions[0]).toMatchObject({ type: "ask-user", tabId: "t1" });
+  });
+});
+
+describe("the pilot of browser use", () => {
+  const TREE = '  link "Read more" ref=e1\n  button "Save changes" ref=e2\n  button "Delete account" ref=e3';
+  const pressFor = (goal: string, answer?: string) => ({
+    tabId: "t1",
+    tool: "browser",
+    args: { action: "click", params: { goal } },
+    askUser: () => Promise.resolve(answer),
+  });
+
+  /** The browser requests the engine makes, answered as a page with TREE would answer them. */
+  function fakeBrowser() {
+    const asked: { action: string; params: Record<string, unknown> }[] = [];
+    vi.spyOn(c.engine.browserRequests, "ask").mockImplementation(async (request) => {
+      asked.push({ action: request.action, params: request.params ?? {} });
+      return request.action === "snapshot"
+        ? { reqId: request.reqId, ok: true, data: { tree: TREE } }
+        : { reqId: request.reqId, ok: true, data: { clicked: request.params?.ref } };
+    });
+    return asked;
+  }
+
+  it("leaves the press to the main model while it is off", async () => {
+    await start({ enabled: true });
+    const asked = fakeBrowser();
+    expect(await pilotPress(c.engine, pressFor("save my changes") as never, new AbortController().signal)).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  it("picks the control from the page and presses it", async () => {
+    await start({ enabled: true, pilot: true });
+    const asked = fakeBrowser();
+    const answer = await pilotPress(c.engine, pressFor("save my changes") as never, new AbortController().signal);
+    expect(answer).toMatchObject({
+      ok: true,
+      summary: expect.stringContaining('the pilot pressed button "Save changes"'),
+    });
+    expect(asked.map((a) => a.action)).toEqual(["snapshot", "click"]);
+    expect(asked[1].params).toMatchObject({ selector: '[data-tarnix-ref="e2"]' });
+  });
+
+  it("says so when nothing on the page fits, and presses nothing", async () => {
+    await start({ enabled: true, pilot: true });
+    const asked = fakeBrowser();
+    const answer = await pilotPress(c.engine, pressFor("log out") as never, new AbortController().signal);
+    expect(answer).toEqual({ ok: false, summary: 'the pilot found no control on the page for "log out"' });
+    expect(asked.map((a) => a.action)).toEqual(["snapshot"]);
+  });
+
+  it("puts its pick to the user first when the guard judges it weighty", async () => {
+    await start({ enabled: true, pilot: true, computerUseGuard: true });
+    const asked = fakeBrowser();
+    const answer = await pilotPress(
+      c.engine,
+      pressFor("delete the account", "deny") as never,
+      new AbortController().signal,
+    );
+    expect(answer).toMatchObject({ ok: false, fault: "declined" });
+    expect(asked.map((a) => a.action)).toEqual(["snapshot"]);
   });
 });

@@ -3,16 +3,20 @@
 // triage), a search tool's results put in order of fit to the request
 // before the model reads them (rerank, measured only in shadow mode), and a
 // press of a control that sends, pays, deletes or publishes put to the user
-// during computer use (the guard: it adds an approval, never removes one).
+// during computer use (the guard: it adds an approval, never removes one),
+// and the control a press is for picked from the page by the decision model
+// rather than named by the main model (the pilot of browser use).
 // As with the request's decisions, the stand-in decides by words, the same
 // way every time, and keeps each decision for the stem panel's figures.
 
+import { randomUUID } from "node:crypto";
 import type { DecisionReading } from "../../common/decision-models.js";
-import { BROWSER_TOOL } from "../agent/agent-tools.js";
+import { isRecord } from "../../common/is-record.js";
+import { BROWSER_TOOL, browserSummary } from "../agent/agent-tools.js";
 import type { EngineToolCall, ToolAnswer, TurnDecisions } from "../agent/turn-types.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { log } from "../io/log.js";
-import { readingOf, recordDecision, wordsOf } from "./decision-pass.js";
+import { bestMatch, readingOf, recordDecision, wordsOf } from "./decision-pass.js";
 
 /** Errors that pass: the provider was busy, slow or briefly away, so asking again may well succeed. */
 const PASSING_ERROR =
@@ -35,10 +39,10 @@ export function isSearchTool(tool: string): boolean {
  */
 export function rerankLines(request: string, lines: readonly string[]): string[] {
   const asked = wordsOf(request);
-  const fit = (line: string) => [...wordsOf(line)].filter((word) => asked.has(word)).length;
+  const sharedWords = (line: string) => [...wordsOf(line)].filter((word) => asked.has(word)).length;
   return lines
-    .map((line, index) => ({ line, index, fit: fit(line) }))
-    .sort((a, b) => b.fit - a.fit || a.index - b.index)
+    .map((line, index) => ({ line, index, shared: sharedWords(line) }))
+    .sort((a, b) => b.shared - a.shared || a.index - b.index)
     .map((entry) => entry.line);
 }
 
@@ -64,7 +68,7 @@ export function weightyPress(tool: string, args: Readonly<Record<string, unknown
   return said.find((value) => WEIGHTY_CONTROL.test(value.replace(/[-_#.]/g, " "))) ?? null;
 }
 
-const on = (reading: DecisionReading, feature: "errorTriage" | "rerank" | "computerUseGuard") =>
+const on = (reading: DecisionReading, feature: "errorTriage" | "rerank" | "computerUseGuard" | "pilot") =>
   reading.enabled && reading[feature];
 
 /** The decisions a turn of this tab asks of the decision models while it runs. */
@@ -150,4 +154,74 @@ export async function decisionGuardAsk(engine: EngineCore, call: EngineToolCall)
   return allowed
     ? null
     : { ok: false, summary: `the user did not let the agent press "${control}"`, fault: "declined" };
+}
+
+export interface PageControl {
+  ref: string;
+  role: string;
+  name: string;
+}
+
+/** The controls a page's snapshot lists, one per line as `role "name" ref=…`, in the page's order. */
+export function snapshotControls(tree: string): PageControl[] {
+  return tree.split("\n").flatMap((line) => {
+    const found = /^[* ] (\S+) "(.*)" ref=(\S+)/.exec(line);
+    return found ? [{ role: found[1], name: found[2], ref: found[3] }] : [];
+  });
+}
+
+/** The control that fits what the press is for best, or null when none shares a word with it. */
+export function pilotPick(goal: string, controls: readonly PageControl[]): PageControl | null {
+  const pick = bestMatch(
+    goal,
+    controls.map((control) => ({ name: control.ref, text: `${control.role} ${control.name}` })),
+  );
+  return pick === null ? null : (controls.find((control) => control.ref === pick.name) ?? null);
+}
+
+/**
+ * Browser use under the pilot: a click that says what it is for (`goal`)
+ * and names no control has its control picked from the page's snapshot by
+ * the decision model, then pressed, the guard asking first where it would.
+ * Without the pilot such a click goes to the browser as the main model gave
+ * it, which refuses a click that names no control.
+ */
+export async function pilotPress(
+  engine: EngineCore,
+  call: EngineToolCall,
+  signal: AbortSignal,
+): Promise<ToolAnswer | null> {
+  const params = isRecord(call.args.params) ? call.args.params : {};
+  const goal = typeof params.goal === "string" ? params.goal : "";
+  if (call.tool !== BROWSER_TOOL || call.args.action !== "click" || goal === "") return null;
+  if (params.ref !== undefined || params.selector !== undefined) return null;
+  const { reading } = await readingOf(engine, call.tabId);
+  if (!on(reading, "pilot")) return null;
+  const owner = typeof call.args.owner === "string" ? call.args.owner : call.tabId;
+  const ask = (action: string, with_: Record<string, unknown>) =>
+    engine.browserRequests.ask({ reqId: `pilot-${randomUUID()}`, action, params: with_, owner }, signal);
+  const started = Date.now();
+  const snapshot = await ask("snapshot", {});
+  if (!snapshot.ok) return { ok: false, summary: browserSummary(snapshot) };
+  const tree = isRecord(snapshot.data) && typeof snapshot.data.tree === "string" ? snapshot.data.tree : "";
+  const control = pilotPick(goal, snapshotControls(tree));
+  recordDecision(engine, {
+    at: started,
+    kind: "pilot",
+    ...(control ? { what: `${control.role} "${control.name}"` } : {}),
+    used: control !== null,
+    mode: "apply",
+    confidence: 1,
+    ms: Date.now() - started,
+  });
+  if (control === null) return { ok: false, summary: `the pilot found no control on the page for "${goal}"` };
+  const held = await decisionGuardAsk(engine, {
+    ...call,
+    args: { ...call.args, params: { ...params, text: control.name } },
+  });
+  if (held !== null) return held;
+  // The snapshot marks each control it lists with its reference, so the press finds the very one it listed.
+  const pressed = await ask("click", { ...params, selector: `[data-tarnix-ref="${control.ref}"]` });
+  const summary = browserSummary(pressed);
+  return { ok: pressed.ok, summary: `the pilot pressed ${control.role} "${control.name}": ${summary}` };
 }

@@ -1,10 +1,10 @@
 // The tools the engine serves itself, tried in turn (a morph's guard that
-// asks the user first, the decision models' guard of a weighty press, the agent's skill installs, the MCP servers' tools,
+// asks the user first, the decision models' guard of a weighty press and their pilot, the agent's skill installs, the MCP servers' tools,
 // the agent link's, its cells, the Chrome lane's): the first that knows the
 // call answers it; none that does leaves the call to the scenario.
 import type { EngineToolCall, ToolAnswer } from "../agent/turn-types.js";
 import { agentLinkTool } from "../agents/agent-link.js";
-import { decisionGuardAsk } from "../agents/turn-decisions.js";
+import { decisionGuardAsk, pilotPress } from "../agents/turn-decisions.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { morphGuardAsk } from "../morphs/agent-layer.js";
 import { cellsTool } from "../morphs/cells-tool.js";
@@ -20,6 +20,7 @@ export async function servedTool(
   return (
     (await morphGuardAsk(engine, call)) ??
     (await decisionGuardAsk(engine, call)) ??
+    (await pilotPress(engine, call, signal)) ??
     (await agentSkillTool({ engine }, call, signal)) ??
     (await mcpTool({ engine }, call, signal)) ??
     (await agentLinkTool(engine, call)) ??
