@@ -86,6 +86,18 @@ describe("the wire from the three scopes", () => {
     await until(() => c.events.find((e) => e.type === "morphs-changed"));
     expect(c.events.find((e) => e.type === "morphs-changed")).toMatchObject({ workspace: c.repo });
   });
+
+  it.each([
+    ["a write of a cells setting", { cells: { autoApprove: true } }, 1],
+    ["a write of another setting", { theme: { id: "dusk" }, cellsWidth: 3 }, 0],
+  ])("tells every window of %s %i times", async (_what, patch, times) => {
+    await wire();
+    const told = () => c.events.filter((e) => e.type === "morphs-changed").length;
+    await c.call("config.set", { scope: "global", patch });
+    // Both settle within the runtime's burst window; the file watch of the test engine is off.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(told()).toBe(times);
+  });
 });
 
 describe("what the engine keeps apart from the file", () => {
