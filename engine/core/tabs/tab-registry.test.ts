@@ -877,6 +877,12 @@ describe("TabRegistry tab lifecycle", () => {
     expect(events.findLast((e) => e.type === "tab-view" && e.tabId === "t")).toMatchObject({
       view: { label: "Renamed" },
     });
+    // Blanks around a name go; a name of blanks alone is refused, and the tab keeps its name.
+    expect(await tabs.rename("t", "  Padded \t")).toEqual({ tabId: "t", label: "Padded" });
+    for (const blank of ["", "   ", "\n\t "]) {
+      await expect(tabs.rename("t", blank)).rejects.toThrow("a tab's name cannot be empty or only blanks");
+    }
+    expect(tabs.list().find((t) => t.tabId === "t")?.label).toBe("Padded");
     // A label far past any a person writes is cut where it comes in, and kept cut.
     expect((await tabs.rename("t", "z".repeat(2_000_000))).label).toBe("z".repeat(200));
     expect(tabs.list().find((t) => t.tabId === "t")?.label).toBe("z".repeat(200));
