@@ -213,6 +213,8 @@ export class EngineCore {
   private readonly browserResults = new Map<string, Record<string, unknown>>();
 
   private stopErrorFeed: (() => void) | null = null;
+  /** What follows the configuration: told the changed key paths of every change, whoever made it. */
+  private readonly configFollowers = new Set<(keys: readonly string[]) => void>();
 
   /** Every model call the engine's agents make, for the usage summary. */
   readonly usageLedger: UsageLedger;
@@ -383,9 +385,21 @@ export class EngineCore {
     this.armIdle();
   }
 
+  /**
+   * Follows the configuration's changes: every change is told to the clients
+   * as `config-changed` through `emit`, a write of the user's, an edit of the
+   * file by hand or another engine's, so a part of the engine whose answers
+   * hang on a setting hears of it here. Answers the unfollow.
+   */
+  followConfig(follower: (keys: readonly string[]) => void): () => void {
+    this.configFollowers.add(follower);
+    return () => this.configFollowers.delete(follower);
+  }
+
   /** Sends one event to every client that has started (sent `init`). */
   emit(event: EngineEvent): void {
     if (event.type === "model-call") void this.usageLedger.record(this.billed(ledgerEntryOf(event, Date.now())));
+    if (event.type === "config-changed") for (const follower of this.configFollowers) follower(event.keys);
     this.seq += 1;
     const line = { ...event, seq: this.seq };
     for (const session of this.clients) if (session.initialised) session.link.send(line);

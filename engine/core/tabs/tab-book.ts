@@ -21,6 +21,9 @@ import type { InboxRow, SessionStore, StoredLiveTurn, StoredTab, TurnSteer } fro
 
 export type { InboxRow, TurnSteer };
 
+/** A model call of a turn as the turn's stored record keeps it: the event, less what the record says already. */
+export type StoredModelCall = Omit<EngineEventOf<"model-call">, "type" | "tabId" | "turnId">;
+
 export interface RunningTurn {
   turnId: string;
   /** The prompt as the agent reads it. */
@@ -47,6 +50,8 @@ export interface RunningTurn {
   emit?: (event: EngineEvent) => void;
   /** What the agent has done so far, as it last told. */
   progress?: TurnProgress;
+  /** The model calls the turn made so far, as the clients were told of them; its record keeps them. */
+  modelCalls: StoredModelCall[];
   /** The turn's own record is stored: nothing of it is kept as running any more. */
   ended: boolean;
   /** The write of what streamed since the last one, when one is due. */

@@ -23,7 +23,7 @@ import { contextStatusOf } from "./context-status.js";
 import type { TabConversation } from "./conversation.js";
 import { effortFamilyOf } from "./effort-family.js";
 import type { TabSteering } from "./steering.js";
-import { preview, type RunningTurn, type Tab, type TabBook } from "./tab-book.js";
+import { preview, type RunningTurn, type StoredModelCall, type Tab, type TabBook } from "./tab-book.js";
 import { storyFromRecords, storyTouched } from "./tab-story.js";
 
 /** A running turn as a stored session shows it to a window that joins. */
@@ -38,6 +38,12 @@ export interface LiveTurn {
 function noteTouch(tab: Tab, event: EngineEventOf<"file-touched">, at: number): void {
   const story = tab.stored.story ?? storyFromRecords(tab.stored.records);
   tab.stored = { ...tab.stored, story: storyTouched(story, event.path, event.kind, at, event.agentId ?? undefined) };
+}
+
+/** A model call as its turn's record keeps it: the event without what the record already says. */
+function storedModelCall(event: EngineEventOf<"model-call">): StoredModelCall {
+  const { type: _type, tabId: _tabId, turnId: _turnId, ...call } = event;
+  return call;
 }
 
 const asRecord = (event: EngineEvent) => ({ ...event }) as Record<string, unknown> & { type: string };
@@ -287,6 +293,7 @@ export class TabTurns {
       unreplayed: "",
       unread: [],
       read: [],
+      modelCalls: [],
       ended: false,
     };
   }
@@ -550,6 +557,7 @@ export class TabTurns {
       running.text += delta;
       const scripted = event as { type: string };
       if (scripted.type === "goal-status") tab.goal = scripted as EngineEventOf<"goal-status">;
+      if (event.type === "model-call") running.modelCalls.push(storedModelCall(event));
       if (event.type === "file-touched") noteTouch(tab, event, this.book.now());
       // A question goes out only once the progress the agent stores right
       // after asking it is on disk: an engine killed as the question shows
@@ -749,6 +757,8 @@ export class TabTurns {
     const record: StoredRecord = {
       ...outcome.record,
       durationMs: duration,
+      // A window started later lists the turn's calls as the one that saw them run did.
+      ...(running.modelCalls.length > 0 ? { modelCalls: running.modelCalls } : {}),
       ...(running.read.length > 0
         ? {
             steering: running.read.map((s) => ({ id: s.id, text: s.text, at: s.at, afterToolCalls: s.afterToolCalls })),
