@@ -30,6 +30,8 @@ const pageLevels = [
       ["turns", "tabs"],
       ["providers"],
       ["routing"],
+      ["runs"],
+      ["engine-tools"],
     ],
   },
   {

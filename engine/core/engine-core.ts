@@ -13,7 +13,7 @@ import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { LaneRouting } from "../agent/lane-routing.js";
 import type { Scenario } from "../agent/scenario.js";
-import type { EngineToolCall, GatedCall, ToolAnswer } from "../agent/turn-types.js";
+import type { EngineToolCall, GatedCall, PromptTurn, ToolAnswer } from "../agent/turn-types.js";
 import { CheckpointStore, changedSince, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { EditBaselines } from "../checkpoints/edit-baselines.js";
 import type { HookDetail } from "../hooks/hook-runner.js";
@@ -27,7 +27,9 @@ import { stopMcpServers } from "../mcp/mcp-hub.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { EngineTerminals, type TerminalOwner } from "../terminals/engine-terminals.js";
 import { ledgerEntryOf, ledgerPath, UsageLedger } from "../usage/usage-ledger.js";
+import { AdviceLedger } from "./advice-ledger.js";
 import { ArtifactStore } from "./artifact-store.js";
+import { BackgroundJobs } from "./background-jobs.js";
 import { BrowserRequests } from "./browser-requests.js";
 import { readJsonFile } from "./json-files.js";
 import { LAUNCH_FILE } from "./launch-file.js";
@@ -128,6 +130,8 @@ export interface EngineCoreOptions {
   toolGate?: (engine: EngineCore, call: GatedCall) => Promise<string | null>;
   /** The tool calls this engine answers from its own state (the agent's skill installs); none when not given. */
   engineTool?: (engine: EngineCore, call: EngineToolCall, signal: AbortSignal) => Promise<ToolAnswer | null>;
+  /** What the engine plays for a prompt it answers itself beyond a consult (a run it starts); null for any other. */
+  promptTurn?: (engine: EngineCore, tabId: string, prompt: string, root: string) => Promise<PromptTurn | null>;
   /** The task router's values a tab's turn runs by (the tab's own and the configuration's). */
   laneRouting?: (engine: EngineCore, tabId: string) => Promise<LaneRouting>;
   /** The environment of the commands the agent runs, read from this engine's settings; the engine's own when not given. */
@@ -171,6 +175,15 @@ export class EngineCore {
   });
   /** The processes this engine started and may stop again. */
   readonly processes = new ProcessLedger();
+  /** The background jobs the agent started; their logs live in the data folder. */
+  readonly jobs = new BackgroundJobs(
+    () => this.dataFolder("jobs"),
+    () => this.emit({ type: "resource-changed", resources: ["jobs"] }),
+  );
+  /** The advisor's consults per tab, in memory only. */
+  readonly advice = new AdviceLedger(() => this.emit({ type: "resource-changed", resources: ["advice"] }));
+  /** Per tab, the client that last put a prompt into it: the window that holds what its turns start. */
+  readonly promptClients = new Map<string, string>();
   /** The clients' terminals; each client's go when it leaves. */
   readonly terminals = new EngineTerminals(process.env, (started) =>
     this.processes.track({ ...started, role: "terminal" }),
@@ -237,6 +250,10 @@ export class EngineCore {
       trackProcess: (started) => this.processes.track({ ...started, role: "tool" }),
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
       browserResult: (reqId) => this.browserResults.get(reqId),
+      promptTurn: async (tabId, turn, prompt, root) =>
+        this.advice.begin(tabId, turn, prompt, this.options.scenario) ??
+        (await this.options.promptTurn?.(this, tabId, prompt, root)) ??
+        null,
       ...(gate ? { toolGate: (call: GatedCall) => gate(this, call) } : {}),
       ...(served ? { engineTool: (call: EngineToolCall, signal: AbortSignal) => served(this, call, signal) } : {}),
       ...(routing ? { laneRouting: (tabId: string) => routing(this, tabId) } : {}),
@@ -504,6 +521,7 @@ export class EngineCore {
 
   busy(): string | null {
     if (this.activity().turns > 0) return "turns";
+    if (this.jobs.running() > 0) return "jobs";
     return this.terminals.running() > 0 ? "terminals" : null;
   }
 
@@ -516,7 +534,7 @@ export class EngineCore {
       checkout: this.identity.checkout,
       clients: this.clientCounts(),
       idleExitAt: this.idleAt,
-      activity: { busy: this.busy(), turns, agents: 0, jobs: 0, queued, waiting, keep: "ask" },
+      activity: { busy: this.busy(), turns, agents: 0, jobs: this.jobs.running(), queued, waiting, keep: "ask" },
     };
   }
 
@@ -543,6 +561,7 @@ export class EngineCore {
       this.stopErrorFeed?.();
       this.watch?.close();
       this.terminals.dropOwner(null);
+      this.jobs.stopAll();
       await this.served?.tabs.stopAll();
       await stopMcpServers(this);
       await stopLanguageServers(this);

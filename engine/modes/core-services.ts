@@ -7,6 +7,7 @@ import { loadScenario } from "../agent/scenario.js";
 import type { EngineCoreOptions } from "../core/engine-core.js";
 import { killAfterFromEnv } from "../io/kill-switch.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
+import { orchestratePromptTurn } from "../ops/engine-runs.js";
 import { servedTool } from "../ops/engine-tools.js";
 import { runHooks } from "../ops/hooks.js";
 import { startConfiguredServers } from "../ops/mcp-servers.js";
@@ -26,6 +27,7 @@ export type CoreServices = Pick<
   | "commandEnv"
   | "runHooks"
   | "onServe"
+  | "promptTurn"
   | "scenario"
   | "trace"
   | "killAfter"
@@ -41,6 +43,7 @@ export function coreServices(): CoreServices {
     commandEnv: (engine) => commandEnvironment({ engine }),
     runHooks: (engine, event, detail, signal) => runHooks({ engine }, event, detail, signal),
     onServe: (engine) => startConfiguredServers({ engine }),
+    promptTurn: (engine, tabId, prompt, root) => orchestratePromptTurn(engine, tabId, prompt, root),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     killAfter: killAfterFromEnv(),

@@ -12,7 +12,11 @@ export const inboxOps: DomainHandlers<
   | "composer.draft.save"
   | "composer.draft.load"
 > = {
-  "inbox.put": ({ engine }, args) => engine.tabs.put(args),
+  // The window that puts a prompt holds what its turn starts (background jobs).
+  "inbox.put": ({ engine, session }, args) => {
+    engine.promptClients.set(args.tabId, session.link.clientId);
+    return engine.tabs.put(args);
+  },
 
   "inbox.cancel": ({ engine }, { tabId, id }) => engine.tabs.cancel(tabId, id),
 

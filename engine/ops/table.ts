@@ -20,6 +20,9 @@ import type { HandlerTable, OpHandler } from "./context.js";
 import { conversationOps, conversationReadOps } from "./conversation.js";
 import { deviceOps } from "./devices.js";
 import { engineOps } from "./engine.js";
+import { engineAdviceOps } from "./engine-advice.js";
+import { engineJobOps } from "./engine-jobs.js";
+import { engineRunOps } from "./engine-runs.js";
 import { engineServiceOps } from "./engine-services.js";
 import { engineUsageOps } from "./engine-usage.js";
 import { fileOps } from "./files.js";
@@ -105,6 +108,9 @@ export const OPERATIONS: HandlerTable = {
   ...sessionChangeOps,
   ...terminalOps,
   ...engineUsageOps,
+  ...engineJobOps,
+  ...engineAdviceOps,
+  ...engineRunOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

@@ -4,8 +4,8 @@
 import { lstat, readdir, rm, rmdir } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
-import { DRAFT, RUN, WORKSPACE_OPERATIONS } from "../../common/engine-protocol/ops/workspace.js";
-import { newStoreId, readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
+import { DRAFT, WORKSPACE_OPERATIONS } from "../../common/engine-protocol/ops/workspace.js";
+import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { resolveTarget } from "../paths/workspace-target.js";
@@ -30,7 +30,6 @@ const VACUUMED_STORES = [
 const DRAFTS = v.object({ v: v.literal(1), drafts: v.array(DRAFT) });
 
 const draftsFile = (ctx: OpContext) => join(ctx.engine.dataFolder("drafts"), "drafts.json");
-const runsDir = (ctx: OpContext) => ctx.engine.dataFolder("runs");
 
 async function readDrafts(ctx: OpContext) {
   return (await readJsonFile(draftsFile(ctx), DRAFTS))?.drafts ?? [];
@@ -83,7 +82,11 @@ async function vacuumFolder(dir: string): Promise<{ removed: number; freed: numb
 }
 
 /** The handlers, each given its arguments as the schema checked them. */
-export const workspaceStoreHandlers: CheckedHandlers<typeof WORKSPACE_OPERATIONS> = {
+// The runs are answered by their own source (engine-runs).
+export const workspaceStoreHandlers: Omit<
+  CheckedHandlers<typeof WORKSPACE_OPERATIONS>,
+  "engine.runs.list" | "engine.runs.get"
+> = {
   "drafts.list": async (ctx) => ({ drafts: (await readDrafts(ctx)).sort((a, b) => b.createdAt - a.createdAt) }),
 
   "drafts.stash": (ctx, { content }) =>
@@ -124,19 +127,6 @@ export const workspaceStoreHandlers: CheckedHandlers<typeof WORKSPACE_OPERATIONS
         ? (ctx.engine.tabs.list().find((t) => t.tabId === previous.tabId)?.label ?? previous.tabId)
         : null;
     return { claim, previousTabLabel: label };
-  },
-
-  "engine.runs.list": async (ctx, { tabId }) => {
-    const runs = await readJsonFolder(runsDir(ctx), RUN);
-    return {
-      runs: runs.filter((r) => tabId === undefined || r.tabId === tabId).sort((a, b) => b.startedAt - a.startedAt),
-    };
-  },
-
-  "engine.runs.get": async (ctx, { runId }) => {
-    const run = await readJsonFile(join(runsDir(ctx), `${runId}.json`), RUN);
-    if (!run) throw new OpError(`there is no run ${runId}`, "no-run");
-    return run;
   },
 
   "plan.review.respond": async (ctx, { tabId, reviewId }) => {

@@ -8,6 +8,7 @@ import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
 import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
 import { ArtifactViewer } from "../documents/artifact-views.js";
 import { ComputerUsePermissionsDialog } from "../embedded/computer-use-permissions.js";
+import { EngineStopConfirm } from "../engine-tools/engine-stop-ask.js";
 import { MorphDriveHost, MorphPopupsHost } from "../morphs/morph-drive.js";
 import { MorphTriggerHost } from "../morphs/morph-triggers.js";
 import { reportFailure } from "../platform/failure-reporter.js";
@@ -102,6 +103,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["custom-provider-dialog", CustomProvidersDialog],
   ["tabs-dialog", TabsDialogHost],
   ["secret-passthrough-confirm", SecretPassthroughConfirm],
+  ["engine-stop-confirm", EngineStopConfirm],
   ["agent-skill-install-confirm", AgentSkillInstallConfirm],
 ];
 

@@ -10,7 +10,7 @@ import { cappedTabLabel } from "../../../common/tab-label.js";
 import type { LaneRouting } from "../../agent/lane-routing.js";
 import type { Scenario } from "../../agent/scenario.js";
 import type { ShellTracker } from "../../agent/shell-tool.js";
-import type { EngineTool, ToolGate, TurnProgress } from "../../agent/turn-types.js";
+import type { EngineTool, PromptTurn, ToolGate, TurnProgress } from "../../agent/turn-types.js";
 import type { EditBaselines } from "../../checkpoints/edit-baselines.js";
 import type { HookDetail } from "../../hooks/hook-runner.js";
 import { errorText, log } from "../../io/log.js";
@@ -90,6 +90,12 @@ export interface TabRegistryOptions {
   commandEnv?: () => Promise<NodeJS.ProcessEnv>;
   /** Runs the hooks set up for an agent event of a tab, and waits for them; none run when not given. */
   runHooks?: (event: HookEventName, detail: HookDetail, signal?: AbortSignal) => Promise<void>;
+  /**
+   * What the engine plays in place of the agent's turn for a prompt it
+   * answers itself (`turn`: the prompt's number in the tab, from 1; `root`:
+   * the tab's checkout), or null for an ordinary prompt.
+   */
+  promptTurn?: (tabId: string, turn: number, prompt: string, root: string) => Promise<PromptTurn | null>;
   /** The task router's values for a tab's turn; nothing is routed when not given. */
   laneRouting?: (tabId: string) => Promise<LaneRouting>;
   /**

@@ -612,8 +612,15 @@ export class TabTurns {
       log("error", `the routing of tab ${tabId} could not be read: ${errorText(error)}`);
       return undefined;
     });
+    const prompts = tab.stored.records.filter((r) => r.role === "user");
+    const number = prompts.findIndex((r) => r.turnId === turnId) + 1 || prompts.length;
     try {
-      return await runTurn(this.turnInput(tab, turn, running, { ...out, held, routing, resume }));
+      const input = this.turnInput(tab, turn, running, { ...out, held, routing, resume });
+      // A prompt the engine answers itself (a consult, a run it starts) plays its own script.
+      const own = resume ? null : await this.book.options.promptTurn?.(tabId, number, turn.prompt, input.workspace);
+      const outcome = await runTurn(own ? { ...input, scenario: own.scenario } : input);
+      own?.settle?.(outcome);
+      return outcome;
     } catch (error) {
       log("error", `turn ${turnId} of tab ${tabId} failed: ${errorText(error)}`);
       const message = `the turn failed: ${errorText(error)}`;
