@@ -44,7 +44,8 @@ export class AdviceLedger {
 
   /** The tab's consults, newest first. */
   list(tabId: string): AdviceRecord[] {
-    return [...(this.byTab.get(tabId) ?? [])].sort((a, b) => b.at - a.at);
+    // Kept in the order they were filed.
+    return [...(this.byTab.get(tabId) ?? [])].reverse();
   }
 
   /** The consult the prompt starts (`turn` counts the tab's prompts from 1), or null for any other prompt. */
