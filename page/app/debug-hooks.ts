@@ -22,6 +22,7 @@ import {
   refreshModels,
   setProviderKey,
 } from "../query/model-catalog.js";
+import { tabRunsSnapshot } from "../query/tab-runs.js";
 import { configOperations } from "../settings/config-debug.js";
 import { bootWorkspace } from "../shell/boot/workbench-boot.js";
 import { closePanelView } from "../shell/grid/panel-views.js";
@@ -106,6 +107,11 @@ export function createDebugHooks(page: Page, router?: RouterView) {
     tabOrder: () => [...getAppState(page).tabOrder],
     /** The window's workspace folder. */
     cwd: () => getAppState(page).cwd,
+    /** A tab's orchestration: whether its graph pane is open and which run it shows. */
+    tabOrchestration: (tabId: string) => ({
+      graphOpen: getAppState(page).tabs[tabId]?.graphOpen === true,
+      activeRun: tabRunsSnapshot(page).get(tabId)?.active ?? null,
+    }),
     // Split groups and the closed tabs, as the tab strip's split toggle and closed-tab list use them.
     tabs: Object.freeze({
       toggleTabInSplit: on(toggleTabInSplit),

@@ -17,11 +17,11 @@ import { formatDuration } from "../text/duration-format.js";
 import { Button } from "../ui/button.js";
 import { Checkbox } from "../ui/checkbox.js";
 import { EmptyState } from "../ui/empty-state.js";
-import { Input } from "../ui/input.js";
 import { Label } from "../ui/label.js";
 import { StateError, StateRemoved } from "../ui/library-state.js";
 import { PageShell, PageShellBody, PageShellReading } from "../ui/page-shell.js";
 import { SurfaceLoading } from "../ui/surface-loading.js";
+import { Textarea } from "../ui/textarea.js";
 import { type AdviceRow, adviceViewState, adviseCommand, parseAdviceRows } from "./advice-model.js";
 import { DisclosureList, DisclosureRow } from "./disclosure-list.js";
 import { useEngineToolRefreshes } from "./engine-tool-refreshes.js";
@@ -54,7 +54,7 @@ function AdviceForm({
 }: {
   tabId: string;
   busy: boolean;
-  inputRef: React.RefObject<HTMLInputElement | null>;
+  inputRef: React.RefObject<HTMLTextAreaElement | null>;
 }) {
   const page = usePage();
   const [question, setQuestion] = useState("");
@@ -97,11 +97,18 @@ function AdviceForm({
       }}
     >
       <Label htmlFor={`${tabId}-advice-question`}>{translate("desktop.engine-advice.question-label")}</Label>
-      <Input
+      <Textarea
         id={`${tabId}-advice-question`}
         ref={inputRef}
+        rows={2}
         value={question}
         placeholder={translate("desktop.engine-advice.question-placeholder")}
+        onKeyDown={(event) => {
+          // Enter asks; Shift+Enter starts a new line of the question.
+          if (event.key !== "Enter" || event.shiftKey || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          void submit();
+        }}
         onChange={(event) => {
           sequence.current += 1;
           setQuestion(event.currentTarget.value);
@@ -144,7 +151,7 @@ export function EngineAdvice({ active }: { active: boolean }) {
   const ledger = useInvokeQuery("engine.advice.list", { tabId }, { enabled: active && visible, staleTime: 2_000 });
   const rows = parseAdviceRows(ledger.data);
   const [openId, setOpenId] = useState<string | null>(null);
-  const inputRef = useRef<HTMLInputElement>(null);
+  const inputRef = useRef<HTMLTextAreaElement>(null);
   const view = adviceViewState({ error: ledger.isError, loading: ledger.isLoading, rows: rows.length });
   const evicted = openId !== null && rows.length > 0 && !rows.some((row) => row.id === openId);
 
