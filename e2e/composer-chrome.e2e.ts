@@ -55,14 +55,32 @@ beforeAll(async () => {
     idleMs: IDLE_MS,
     // Both providers have their keys, so their models can be chosen.
     env: { ANTHROPIC_API_KEY: `sk-ant-${"e".repeat(32)}`, OPENAI_API_KEY: `sk-${"e".repeat(32)}` },
-    // The stem is on, so the glance row shows its sprout.
-    files: { ".tarnix/config.json": JSON.stringify({ agentFeatures: { stem: true } }) },
+    // The stem is on, so the glance row shows its sprout; a cell of releases has desks the agent opens.
+    files: {
+      ".tarnix/config.json": JSON.stringify({ agentFeatures: { stem: true } }),
+      ".tarnix/morphs/release.json": JSON.stringify({ schemaVersion: 1, name: "Release" }),
+    },
     // A turn that stays open long enough to look at the composer while the agent works.
     scenario: {
       chunkSize: 24,
       chunkDelayMs: 8,
       turns: [
         { match: "take your time", steps: [{ text: "Looking around." }, { delayMs: 60_000 }] },
+        {
+          match: "open the release desk",
+          steps: [
+            {
+              tool: "cells",
+              input: {
+                op: "openDesk",
+                cellId: "release",
+                desk: { id: "v2.4", title: "Release notes" },
+                row: { text: "v2.4", detail: "Draft the notes", badge: "2 open", href: "file:///etc/hosts" },
+              },
+            },
+            { text: "The desk is open." },
+          ],
+        },
         {
           match: "list the tasks",
           steps: [
@@ -184,6 +202,25 @@ describe("the composer's chrome", () => {
   });
 
   it("docks the tab's tasks above the composer, and shows the bar of the desk the tab serves", async () => {
+    // The agent asks for a desk of the workspace's release cell: it opens in a tab of its own.
+    const asked = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
+    await prompt.fill("open the release desk");
+    await page.keyboard.press("Enter");
+    const desk = page.getByRole("region", { name: "Desk" });
+    await desk.getByText("Release notes").waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId())).not.toBe(asked);
+    // The rest of the file works in the desk's tab: the first one is closed, as a user closes a tab by its chip.
+    const label = await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.tabLabel(id), asked);
+    await page.locator(`.tab-chip[data-tab="${asked}"]`).hover();
+    await page.getByRole("button", { name: `Close ${label}`, exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.tabOrder()))
+      .not.toContain(asked);
+    // Every reader of the wire that mounts sends the desk's binding again: each names this desk.
+    await expect.poll(() => engineCalls("morph.desk.bind").length).toBeGreaterThan(0);
+    expect(
+      new Set(engineCalls("morph.desk.bind").map((bind) => `${bind.cellId}/${(bind.desk as { id: string }).id}`)),
+    ).toEqual(new Set(["release/v2.4"]));
     await prompt.fill("list the tasks");
     await page.keyboard.press("Enter");
     const dock = page.getByRole("region", { name: "Tasks" });
@@ -191,17 +228,6 @@ describe("the composer's chrome", () => {
     expect(await dock.textContent()).toContain("1/4");
     await dock.getByRole("button", { name: "Show all tasks" }).click();
     await dock.getByText("Publish the package").waitFor({ timeout: 5_000 });
-    const tabId = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
-    await page.evaluate(
-      (id) =>
-        (window as unknown as DebugWindow).tarnixDebug.desks.setDeskBinding(id, {
-          desk: { title: "Release notes" },
-          row: { text: "v2.4", detail: "Draft the notes", badge: "2 open", href: "file:///etc/hosts" },
-          leftAt: Date.now() - 3 * 60_000,
-        }),
-      tabId,
-    );
-    const desk = page.getByRole("region", { name: "Desk" });
     await desk.getByText("Last: Four tasks.").waitFor({ timeout: 5_000 });
     await shootComposer("composer-chrome-dock-desk-dark");
     // The list folds at a press outside the dock, so it is closed first.

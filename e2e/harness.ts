@@ -227,6 +227,19 @@ export async function shootBothLooks(page: Page, file: (look: "light" | "dark") 
   }
 }
 
+/** The window of the running app whose page was started on the folder (its `--workspace`), once there is one. */
+export async function windowShowing(app: RunningApp, folder: string, timeoutMs = 30_000): Promise<Page> {
+  return until(`a window on ${folder}`, timeoutMs, async () => {
+    for (const candidate of await app.appPages()) {
+      const shown = await candidate
+        .evaluate(() => (window as unknown as DebugWindow).tarnix.workspaceArg)
+        .catch(() => null);
+      if (shown === folder) return candidate;
+    }
+    return null;
+  });
+}
+
 /** One message the stand-in engine received, as its request trace (`TARNIX_ENGINE_TRACE`) records it. */
 export interface EngineTraceLine {
   at: number;

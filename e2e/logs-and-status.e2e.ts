@@ -170,8 +170,14 @@ describe("the compaction drawer", () => {
     expect(await drawer.locator("[data-value='always']").getAttribute("aria-checked")).toBe("true");
     expect(await drawer.locator("[data-origin='project']").textContent()).toBe("Project");
     await shootBothLooks(page, shot("compaction-global"));
-    await page.keyboard.press("Escape");
+    // The compaction log opens in front: the settings that host the section close first.
+    await drawer.getByRole("button", { name: "Open the compaction log" }).click();
     await drawer.waitFor({ state: "detached" });
+    await page.getByTestId("settings-workspace").waitFor({ state: "detached" });
+    const compactions = page.getByRole("region", { name: "Compactions" });
+    await compactions.waitFor({ timeout: 10_000 });
+    expect(await compactions.isVisible()).toBe(true);
+    await shootBothLooks(page, shot("compaction-log-opened"));
   });
 });
 

@@ -326,8 +326,10 @@ describe("the maintenance drawers", () => {
 
   it("runs the health probes and shows each back end's verdict for the probed file", async () => {
     await slash("/diagnose");
-    const health = page.getByTestId("diagnose-health");
+    // A popup over the window, not a page of the side panel.
+    const health = page.getByRole("dialog", { name: "Doctor" }).getByTestId("diagnose-health");
     await health.waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-editor] [data-testid="diagnose-health"]').count()).toBe(0);
     await health.getByText("typescript · helper.ts").waitFor({ timeout: 30_000 });
     expect(requestsIn(env.trace(), "diagnose.run").length).toBeGreaterThan(0);
     // The TypeScript server the language servers' case started still runs, so its back end answers for the file too.
@@ -344,6 +346,6 @@ describe("the maintenance drawers", () => {
     expect(await page.locator('[data-prerequisite="git"]').textContent()).toContain("OK");
     await shootBothLooks(page, (look) => join(ARTIFACTS, `diagnose-drawer-setup-${look}.png`));
     await page.keyboard.press("Escape");
-    await page.getByTestId("diagnose-setup").waitFor({ state: "hidden", timeout: 10_000 });
+    await page.getByRole("dialog", { name: "Doctor" }).waitFor({ state: "detached", timeout: 10_000 });
   }, 120_000);
 });

@@ -220,7 +220,7 @@ describe("the keys drawer", () => {
     await expect
       .poll(() => calls("keys.set"), { timeout: 10_000 })
       .toContainEqual(expect.objectContaining({ provider: "openai" }));
-    await page.getByText("openai key saved").waitFor({ timeout: 10_000 });
+    await page.getByText("OpenAI key saved", { exact: true }).waitFor({ timeout: 10_000 });
     const row = page.locator('div[data-key-row="openai"]');
     await row.waitFor({ timeout: 10_000 });
     expect(await row.textContent()).toContain("file");
@@ -259,7 +259,7 @@ describe("the keys drawer", () => {
       // tells this save is done); the next key opens it again.
       const header = page.locator('div[data-key-row="anthropic"] > button');
       await expect.poll(() => header.getAttribute("aria-expanded"), { timeout: 10_000 }).toBe("false");
-      await page.getByText("anthropic key saved").last().waitFor({ timeout: 10_000 });
+      await page.getByText("Anthropic key saved", { exact: true }).last().waitFor({ timeout: 10_000 });
       await header.click();
     }
     const ring = page.locator('div[data-key-row="anthropic"] [data-ring-key]');

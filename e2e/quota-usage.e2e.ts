@@ -14,7 +14,6 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   activeTabRecords,
-  type DebugWindow,
   IDLE_MS,
   pickLook,
   requestsIn,
@@ -22,6 +21,7 @@ import {
   shootBothLooks,
   startWorkspaceApp,
   type WorkspaceApp,
+  windowShowing,
 } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -143,25 +143,6 @@ async function slash(on: Page, command: string) {
   await on.keyboard.press("Enter");
 }
 
-async function pageFor(workspace: string): Promise<Page> {
-  let found: Page | null = null;
-  await expect
-    .poll(
-      async () => {
-        for (const candidate of await ws.app.appPages()) {
-          const arg = await candidate
-            .evaluate(() => (window as unknown as DebugWindow).tarnix.workspaceArg)
-            .catch(() => null);
-          if (arg === workspace) found = candidate;
-        }
-        return found !== null;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  return found as unknown as Page;
-}
-
 /** Sends a prompt and waits until the scripted agent's answer to it is stored. */
 async function prompt(text: string) {
   const answered = async () =>
@@ -280,7 +261,7 @@ describe("the quota meters", () => {
     expect(await weekly.count()).toBe(0);
 
     expect((await ws.app.startSecond({ args: ["--workspace", repoB] })).code).toBe(0);
-    const other = await pageFor(repoB);
+    const other = await windowShowing(ws.app, repoB);
     await other.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
     const pinnedThere = meter(other, "pinned");
     await pinnedThere.locator("[data-pin-mark]").waitFor({ timeout: 20_000 });

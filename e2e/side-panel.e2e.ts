@@ -4,14 +4,14 @@
 // as a tab of the strip, the add menu offers the views not yet open, and
 // closing the last tab brings the chooser back. A previewed file gets a tab
 // named after it and can be put into the chat. Once the stem is switched on
-// in the configuration, the chooser and the add menu offer it. Screenshots of the chooser,
+// in the configuration, the chooser and the add menu offer it, and its drawer opens over the window. Screenshots of the chooser,
 // the add menu and the panes in the dark and the light theme.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { type DebugWindow, IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -222,16 +222,14 @@ describe("the stem", () => {
       await chooser().getByRole("region", { name: "Tools" }).locator("[data-view]").last().getAttribute("data-view"),
     ).toBe("stem");
     await card.click();
-    // The stem's panel opens in the side panel.
-    await page.getByTestId("side-panel-tool").getByTestId("stem-drawer").waitFor();
-    // While the stem's own page is the one open, the add menu does not offer it again.
-    await page.getByTestId("side-panel-add").click();
-    await page.getByTestId("side-panel-add-changes").waitFor();
-    expect(await page.getByTestId("side-panel-add-stem").count()).toBe(0);
-    await page.keyboard.press("Escape");
-    // Its tab's close, as the strip's close button does it; the chooser is back for the next case.
-    await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.layout.closePanelView("tool"));
-    await page.getByTestId("side-panel-tool").waitFor({ state: "detached", timeout: 5_000 });
+    // The stem's drawer opens as a popup over the window, not as a view of the side panel.
+    const popup = page.getByRole("dialog", { name: "Stem" });
+    await popup.getByTestId("stem-drawer").waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId("side-panel-tool").count()).toBe(0);
+    // Escape closes it, and the chooser is back for the next case.
+    press("Escape");
+    await popup.waitFor({ state: "detached", timeout: 10_000 });
+    await chooser().waitFor({ timeout: 10_000 });
   });
 });
 

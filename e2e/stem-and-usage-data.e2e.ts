@@ -128,7 +128,23 @@ describe("the stem", () => {
     await drawer.locator('[data-stem-section="memory"]').scrollIntoViewIfNeeded();
     await shootBothLooks(page, (look) => join(ARTIFACTS, `stem-drawer-memory-${look}.png`));
     await page.keyboard.press("Escape");
+    await drawer.waitFor({ state: "hidden", timeout: 10_000 });
   }, 180_000);
+});
+
+describe("the stem and usage-data drawers", () => {
+  it.each([
+    ["/stem", "Stem", "stem-drawer"],
+    ["/metrics", "Anonymous usage data", "metrics-drawer"],
+  ])("%s opens a popup over the window that Escape closes at once", async (text, title, testId) => {
+    await command(page, text);
+    const popup = page.getByRole("dialog", { name: title });
+    await popup.getByTestId(testId).waitFor({ timeout: 15_000 });
+    // A popup, not a page of the side panel.
+    expect(await page.locator(`[data-editor] [data-testid="${testId}"]`).count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await popup.waitFor({ state: "detached", timeout: 10_000 });
+  });
 });
 
 describe("the usage-data level", () => {

@@ -168,6 +168,10 @@ describe("the workbench frame", () => {
       pathname: `/help/${tabId}`,
       search: { editor: "diagnose" },
     });
-    await toolPane().getByTestId("diagnose-health").waitFor();
+    // The doctor opens over the page as a popup, and Escape closes it.
+    const doctor = page.getByRole("dialog", { name: "Doctor" });
+    await doctor.getByTestId("diagnose-health").waitFor();
+    await page.keyboard.press("Escape");
+    await doctor.waitFor({ state: "detached", timeout: 10_000 });
   });
 });

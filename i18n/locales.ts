@@ -156,6 +156,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // The MCP drawer's yes to a project's servers and hooks, and the hooks panel's note on a project's own hooks 6 more.
 // What the Changes page's diffs are measured against, a stash of a clean tree and the notice of a
 // file that is not text 3 more.
+// The settings routing section's opener of the task router with its team and failover 2 more.
 const TRANSLATED =
   3 +
   5 +
@@ -298,7 +299,10 @@ const TRANSLATED =
   // The terminal's question before a paste of several lines: its title and its description.
   2 +
   6 +
-  3;
+  3 +
+  2 +
+  // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
+  6;
 
 function entry(
   tag: string,

@@ -13,6 +13,7 @@ import { ENGINE_EVENTS } from "./events/engine.js";
 import { LAUNCH_EVENTS } from "./events/launch.js";
 import { MARIONETTE_EVENTS } from "./events/marionette.js";
 import { MCP_EVENTS } from "./events/mcp.js";
+import { MORPH_EVENTS } from "./events/morphs.js";
 import { PAGE_REQUEST_EVENTS } from "./events/page-requests.js";
 import { PROXY_LOGIN_EVENTS } from "./events/proxy-login.js";
 import { PULL_EVENTS } from "./events/pulls.js";
@@ -38,6 +39,7 @@ export const EVENT_SCHEMAS = {
   ...CONTEXT_EVENTS,
   ...MCP_EVENTS,
   ...MARIONETTE_EVENTS,
+  ...MORPH_EVENTS,
   ...DEVICE_EVENTS,
   ...ARTIFACT_EVENTS,
   ...SIGN_IN_EVENTS,

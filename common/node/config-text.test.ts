@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { modifyJsonc, parseConfigText } from "./config-text.js";
+import { type JsoncEdit, modifyJsonc, parseConfigText } from "./config-text.js";
 
 describe("parseConfigText", () => {
   it.each([
@@ -87,5 +87,53 @@ describe("modifyJsonc with a note behind the last member", () => {
     expect(modifyJsonc(text, [{ path: ["ui", "zoom"], value: 2 }])).toBe(
       '{\n  "ui": {\n    "nerdFont": true, /* block note */\n    "zoom": 2\n  }\n}\n',
     );
+  });
+});
+
+describe("modifyJsonc keeps every note with the member it follows, whatever the edit", () => {
+  const noted = '{\n  "a": 1, /* a note */\n  "b": 2, // b note\n  "c": 3 // c note\n}\n';
+  it.each<[string, string, JsoncEdit, string]>([
+    [
+      "a setting inside a new group",
+      '{\n  "a": 1,\n  "nerdFont": true /* block note */\n}\n',
+      { path: ["ui", "zoom"], value: 2 },
+      '{\n  "a": 1,\n  "nerdFont": true, /* block note */\n  "ui": {\n    "zoom": 2\n  }\n}\n',
+    ],
+    [
+      "a group inside a new group of a nested object",
+      '{\n  "ui": {\n    "nerdFont": true // n\n  }\n}\n',
+      { path: ["ui", "font", "size"], value: 12 },
+      '{\n  "ui": {\n    "nerdFont": true, // n\n    "font": {\n      "size": 12\n    }\n  }\n}\n',
+    ],
+    [
+      "a new group in a one-line object",
+      '{ "nerdFont": true /* b */ }',
+      { path: ["ui", "zoom"], value: 2 },
+      '{ "nerdFont": true, /* b */ "ui": {"zoom":2} }',
+    ],
+    [
+      "the first member behind the opening brace's note",
+      "{ // head\n}\n",
+      { path: ["a"], value: 5 },
+      '{ // head\n  "a": 5\n}\n',
+    ],
+    [
+      "an element appended behind a noted one",
+      '{\n  "l": [1 /* one */]\n}\n',
+      { path: ["l", 1], value: 2 },
+      '{\n  "l": [1, /* one */ 2]\n}\n',
+    ],
+    ["a middle member removed", noted, { path: ["b"] }, '{\n  "a": 1, /* a note */\n  "c": 3 // c note\n}\n'],
+    ["the last member removed", noted, { path: ["c"] }, '{\n  "a": 1, /* a note */\n  "b": 2 // b note\n}\n'],
+    ["the first member removed", noted, { path: ["a"] }, '{\n  "b": 2, // b note\n  "c": 3 // c note\n}\n'],
+    ["the only member removed, with its note", '{\n  "a": 1 // a note\n}\n', { path: ["a"] }, "{}\n"],
+    [
+      "a value replaced",
+      noted,
+      { path: ["c"], value: { x: 1 } },
+      '{\n  "a": 1, /* a note */\n  "b": 2, // b note\n  "c": {\n    "x": 1\n  } // c note\n}\n',
+    ],
+  ])("%s", (_name, text, edit, expected) => {
+    expect(modifyJsonc(text, [edit])).toBe(expected);
   });
 });

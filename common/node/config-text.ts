@@ -4,39 +4,17 @@
 // rest of the formatting survive every write.
 
 import { readFileSync } from "node:fs";
-import {
-  applyEdits,
-  createScanner,
-  type Edit,
-  type FormattingOptions,
-  findNodeAtLocation,
-  modify,
-  type ParseError,
-  parse,
-  parseTree,
-  printParseErrorCode,
-} from "jsonc-parser";
+import { applyEdits, type ParseError, parse, printParseErrorCode } from "jsonc-parser";
 import { isMissingPathError } from "../error-text.js";
+import { type JsoncEdit, jsoncEditsOf } from "./jsonc-edits.js";
+
+export { CONFIG_FORMATTING, type JsoncEdit } from "./jsonc-edits.js";
 
 export interface ConfigTextResult {
   value: Record<string, unknown>;
   /** True when the text needed the JSON-with-comments reader. */
   jsonc: boolean;
 }
-
-export interface JsoncEdit {
-  path: readonly (string | number)[];
-  /** The new value; `undefined` removes the member. */
-  value?: unknown;
-}
-
-/** Two spaces per level; existing line breaks are kept. */
-export const CONFIG_FORMATTING: FormattingOptions = Object.freeze({
-  insertSpaces: true,
-  tabSize: 2,
-  keepLines: true,
-  eol: "\n",
-});
 
 export const CONFIG_ROOT_NOT_OBJECT = "config root must be an object";
 
@@ -72,74 +50,10 @@ export function parseConfigText(text: string): ConfigTextResult {
   return { value, jsonc: true };
 }
 
-// The reader's token kinds this file looks at (its enum is a compile-time one).
-const WHITESPACE = 15;
-const LINE_COMMENT = 12;
-const BLOCK_COMMENT = 13;
-
-/**
- * Where the comments that follow a member on its line end: a person's note
- * written behind the last member's value belongs to that member.
- * Null when no comment follows it before the line ends or the object closes.
- */
-function trailingCommentEnd(text: string, offset: number): { end: number; line: boolean } | null {
-  const scanner = createScanner(text, false);
-  scanner.setPosition(offset);
-  let found: { end: number; line: boolean } | null = null;
-  for (;;) {
-    const kind = scanner.scan();
-    if (kind === WHITESPACE) continue;
-    if (kind === BLOCK_COMMENT || kind === LINE_COMMENT) {
-      found = { end: scanner.getTokenOffset() + scanner.getTokenLength(), line: kind === LINE_COMMENT };
-      // A line comment runs to the line's end: nothing after it is on that line.
-      if (found.line) return found;
-      continue;
-    }
-    return found;
-  }
-}
-
-/** The text of a value at the indentation of the member it belongs to. */
-function valueText(value: unknown, indent: string, oneLine: boolean): string {
-  if (oneLine) return JSON.stringify(value);
-  return JSON.stringify(value, null, CONFIG_FORMATTING.tabSize).split("\n").join(`\n${indent}`);
-}
-
-/**
- * The changes of one edit. A new member goes after the last one, and the
- * reader would put it right behind that member's value, before a comment
- * that follows the value on its line, which then follows the new member.
- * So here the comma goes behind the value and the new member behind the
- * comment, on a line of its own (or after a space in a one-line object).
- */
-function changesOf(text: string, edit: JsoncEdit): Edit[] {
-  const key = edit.path.at(-1);
-  const tree =
-    typeof key === "string" && edit.value !== undefined
-      ? parseTree(text, [], { allowTrailingComma: true, disallowComments: false })
-      : undefined;
-  const parent = tree === undefined ? undefined : findNodeAtLocation(tree, edit.path.slice(0, -1));
-  const members = parent?.type === "object" ? (parent.children ?? []) : [];
-  const last = members.at(-1);
-  const taken = members.some((member) => member.children?.[0]?.value === key);
-  const comment = last === undefined || taken ? null : trailingCommentEnd(text, last.offset + last.length);
-  if (parent === undefined || last === undefined || comment === null) {
-    return modify(text, [...edit.path], edit.value, { formattingOptions: CONFIG_FORMATTING });
-  }
-  const lineStart = text.lastIndexOf("\n", last.offset) + 1;
-  const oneLine = !text.slice(last.offset, parent.offset + parent.length).includes("\n");
-  const indent = /^[ \t]*/.exec(text.slice(lineStart))?.[0] ?? "";
-  const member = `${JSON.stringify(key)}: ${valueText(edit.value, indent, oneLine)}`;
-  return [
-    { offset: last.offset + last.length, length: 0, content: "," },
-    { offset: comment.end, length: 0, content: oneLine && !comment.line ? ` ${member}` : `\n${indent}${member}` },
-  ];
-}
-
 /** Applies the edits one after another; a missing object along a path is created. */
 export function modifyJsonc(text: string, edits: readonly JsoncEdit[]): string {
   let out = text;
-  for (const edit of edits) out = applyEdits(out, changesOf(out, edit));
+  for (const edit of edits) out = applyEdits(out, jsoncEditsOf(out, edit));
   return out;
 }
 

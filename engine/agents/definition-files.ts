@@ -150,6 +150,26 @@ export function appliedDefinitions(all: readonly DefinitionRecord[]): Definition
   return [...byName.values()];
 }
 
+/**
+ * The definitions a library lists: one per scope and name, the one that
+ * applies first. A scope's copy that another scope's hides is listed too, so
+ * it can be seen and removed, and names the file that applies (`shadowedBy`).
+ */
+export function listedDefinitions(all: readonly DefinitionRecord[]): DefinitionRecord[] {
+  const applied = new Map(appliedDefinitions(all).map((definition) => [definition.name, definition]));
+  const seen = new Set<string>();
+  const listed: DefinitionRecord[] = [];
+  for (const definition of all) {
+    const key = `${definition.scope}:${definition.name}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const winner = applied.get(definition.name);
+    if (winner === undefined || winner.path === definition.path) listed.push(winner ?? definition);
+    else listed.push({ ...definition, shadowedBy: winner.path });
+  }
+  return listed;
+}
+
 /** The definition that applies under a name: the project's over the user's. */
 export function appliedDefinition(all: readonly DefinitionRecord[], name: string): DefinitionRecord | undefined {
   const named = all.filter((d) => d.name === name);

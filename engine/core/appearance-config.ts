@@ -5,9 +5,10 @@
 // stay as they are. Writes are atomic and chained so that a slower earlier
 // write never lands last.
 import { readFile } from "node:fs/promises";
-import { applyEdits, modify, type ParseError, parse } from "jsonc-parser";
+import { type ParseError, parse } from "jsonc-parser";
 import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
+import { modifyJsonc } from "../../common/node/config-text.js";
 import { OpError } from "../core/op-error.js";
 
 export class AppearanceConfig {
@@ -49,8 +50,8 @@ export class AppearanceConfig {
       const next = { ...current, ...patch };
       if (JSON.stringify(next) === JSON.stringify(current)) return false;
       const base = text.trim() === "" ? "{}\n" : text;
-      const edits = modify(base, ["appearance"], next, { formattingOptions: { insertSpaces: true, tabSize: 2 } });
-      await atomicWriteFile(this.file, applyEdits(base, edits));
+      // The one edit of the file's writers, so a note behind the last member stays with it.
+      await atomicWriteFile(this.file, modifyJsonc(base, [{ path: ["appearance"], value: next }]));
       return true;
     };
     const result = this.writing.then(run, run);

@@ -118,6 +118,44 @@ export function changedPaths(before: unknown, after: unknown, prefix = ""): stri
  */
 export const MAX_CONFIG_BYTES = 4 * 1024 * 1024;
 
+/**
+ * The fewest characters a value takes written out, counted only until it
+ * passes `limit`: a patch too large for any file is refused from this walk,
+ * before its text is built or the file is read, so a huge value costs the
+ * engine nothing beyond the message that carried it.
+ */
+export function writtenSizeAtLeast(value: unknown, limit: number): number {
+  let size = 0;
+  const stack: unknown[] = [value];
+  while (stack.length > 0 && size <= limit) {
+    const next = stack.pop();
+    if (typeof next === "string") size += next.length + 2;
+    else if (Array.isArray(next)) {
+      size += next.length + 1;
+      for (let at = 0; at < next.length && size <= limit; at += 1) stack.push(next[at]);
+    } else if (isRecord(next)) {
+      size += 2;
+      for (const key in next) {
+        if (!Object.hasOwn(next, key)) continue;
+        size += key.length + 4;
+        stack.push(next[key]);
+        if (size > limit) break;
+      }
+    } else size += String(next).length;
+  }
+  return size;
+}
+
+/** Refuses a patch that no configuration file could hold, before anything of it is copied. */
+export function refuseOversizedPatch(file: string, patch: ConfigDocument): void {
+  if (writtenSizeAtLeast(patch, MAX_CONFIG_BYTES) > MAX_CONFIG_BYTES) {
+    throw new OpError(
+      `${file} would grow past the ${MAX_CONFIG_BYTES} bytes a configuration file may hold; nothing was written`,
+      "config-too-large",
+    );
+  }
+}
+
 function inside(root: string, path: string): boolean {
   const rel = relative(root, path);
   return rel === "" || (rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
@@ -262,6 +300,7 @@ export class ConfigFiles {
    * none did).
    */
   async edit(file: string, patch: ConfigDocument, remove: readonly string[], within?: string): Promise<string[]> {
+    refuseOversizedPatch(file, patch);
     const target = await writeTargetOf(file);
     if (within !== undefined) await refuseOutside(file, target, within);
     await mkdir(dirname(file), { recursive: true });

@@ -384,8 +384,8 @@ export class EngineCore {
     return owner;
   }
 
-  /** Handles one message of an established client. Never throws. */
-  handle(session: ClientSession, message: Record<string, unknown>): void {
+  /** Handles one message of an established client; a request's promise settles once it is answered. Never throws. */
+  handle(session: ClientSession, message: Record<string, unknown>): Promise<unknown> | undefined {
     this.options.trace?.record(session.link.clientId, message);
     const type = message.type;
     if (type === "init") {
@@ -462,6 +462,7 @@ export class EngineCore {
     void done.then(() => {
       for (const tabId of lanes) if (session.tabLanes.get(tabId) === done) session.tabLanes.delete(tabId);
     });
+    return done;
   }
 
   private async init(session: ClientSession, message: Record<string, unknown>): Promise<void> {

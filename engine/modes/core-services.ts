@@ -1,12 +1,14 @@
 // What an engine core runs with in either mode, a window's own engine or a
 // checkout's shared one: the operation table, the tool gate, the engine's
-// own tools, the lane routing, the agent's command environment, its hooks
-// and the MCP servers started as it serves, with the scenario, request trace
-// and kill switch the environment names and the user's home folder.
+// own tools, the lane routing, the agent's command environment, its hooks,
+// the MCP servers started and the morph folders followed as it serves, with
+// the scenario, request trace and kill switch the environment names and the
+// user's home folder.
 import { loadScenario } from "../agent/scenario.js";
 import type { EngineCoreOptions } from "../core/engine-core.js";
 import { killAfterFromEnv } from "../io/kill-switch.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
+import { morphRuntimeOf } from "../morphs/runtime.js";
 import { orchestratePromptTurn } from "../ops/engine-runs.js";
 import { servedTool } from "../ops/engine-tools.js";
 import { runHooks } from "../ops/hooks.js";
@@ -42,8 +44,12 @@ export function coreServices(): CoreServices {
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     commandEnv: (engine) => commandEnvironment({ engine }),
     runHooks: (engine, event, detail, signal) => runHooks({ engine }, event, detail, signal),
-    onServe: (engine) => startConfiguredServers({ engine }),
     promptTurn: (engine, tabId, prompt, root) => orchestratePromptTurn(engine, tabId, prompt, root),
+    onServe: (engine) => {
+      // The morph folders are followed from the start, so a window hears of a change it did not make.
+      morphRuntimeOf(engine);
+      return startConfiguredServers({ engine });
+    },
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     killAfter: killAfterFromEnv(),

@@ -23,9 +23,10 @@ import { applyProfileToTab } from "../agents/tab-profiles.js";
 import { type ConfigDocument, pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
+import { log } from "../io/log.js";
 import { mcpHubOf } from "../mcp/mcp-hub.js";
 import { isMcpToolName } from "../mcp/mcp-tools.js";
-import { listedDefinitions } from "./capabilities.js";
+import { libraryDefinitions } from "./capabilities.js";
 import { checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import { configFilesOf, layersOf, writeConfig } from "./config.js";
@@ -241,6 +242,33 @@ function agentsOfTabs(engine: EngineCore): Map<string, string> {
 
 const orUndefined = (tabId: string | null | undefined) => tabId ?? undefined;
 
+/**
+ * Runs a tab as the profile of the name: the copy that applies under it (not
+ * one another scope's copy hides) sets the tab's model, mode, effort and
+ * skills, and clients hear the tab's profile. False when no profile has the name.
+ */
+export async function runTabAs(ctx: OpContext, tabId: string, name: string): Promise<boolean> {
+  const definition = (await libraryDefinitions(ctx.engine)).find(
+    (agent) => agent.name === name && agent.shadowedBy === undefined,
+  );
+  if (definition === undefined) return false;
+  agentsOfTabs(ctx.engine).set(tabId, name);
+  await applyProfileToTab(ctx, tabId, definition);
+  ctx.engine.emit({ type: "tab-agent", tabId, agentName: name });
+  return true;
+}
+
+/**
+ * A new tab starts as the profile it was opened with, else as the user's
+ * start profile (`defaultProfile`); a name no profile has starts it plainly.
+ */
+export async function startTabProfile(ctx: OpContext, tabId: string, asked: string | undefined): Promise<void> {
+  const stored = at((await layersOf(ctx, tabId)).effective, "defaultProfile");
+  const name = [asked, stored].find((value): value is string => typeof value === "string" && value.trim() !== "");
+  if (name === undefined) return;
+  if (!(await runTabAs(ctx, tabId, name.trim()))) log("warn", `new tab ${tabId}: there is no profile ${name.trim()}`);
+}
+
 export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
   "agentFeatures.get": async (ctx) => {
     const section = at((await layersOf(ctx)).effective, "agentFeatures");
@@ -254,17 +282,12 @@ export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
 
   "tab.setAgent": async (ctx, { tabId, name }) => {
     ctx.engine.tabs.ensureOpen(tabId);
-    const agents = agentsOfTabs(ctx.engine);
     if (name === "") {
-      agents.delete(tabId);
+      agentsOfTabs(ctx.engine).delete(tabId);
       ctx.engine.emit({ type: "tab-agent", tabId, agentName: null });
       return { tabId, agent: null };
     }
-    const definition = (await listedDefinitions(ctx.engine)).find((agent) => agent.name === name);
-    if (definition === undefined) throw new OpError(`there is no agent ${name}`, "no-agent");
-    agents.set(tabId, name);
-    await applyProfileToTab(ctx, tabId, definition);
-    ctx.engine.emit({ type: "tab-agent", tabId, agentName: name });
+    if (!(await runTabAs(ctx, tabId, name))) throw new OpError(`there is no agent ${name}`, "no-agent");
     return { tabId, agent: name };
   },
 

@@ -8,13 +8,13 @@ import type { StoredAgent } from "../accounts/account-state.js";
 import { accountsOf } from "../accounts/accounts.js";
 import {
   appliedDefinition,
-  appliedDefinitions,
   type DefinitionContent,
   type DefinitionFolders,
   definitionFolders,
   definitionPath,
   definitionRoots,
   deleteDefinition,
+  listedDefinitions as listedDefinitionFiles,
   readDefinitions,
   writeDefinition,
 } from "../agents/definition-files.js";
@@ -37,9 +37,13 @@ function foldersOf(engine: OpContext["engine"]): DefinitionFolders {
   return definitionFolders(workspace, engine.dataDir);
 }
 
-/** The definitions that apply, the files' first; the built-in agents follow, unless a file takes the name. */
-export async function listedDefinitions(engine: OpContext["engine"]) {
-  const files = appliedDefinitions(readDefinitions(foldersOf(engine)));
+/**
+ * The definitions of the library, the files' first (one per scope and name, a
+ * hidden copy marked with the file that applies); the built-in agents follow,
+ * unless a file takes the name.
+ */
+export async function libraryDefinitions(engine: OpContext["engine"]) {
+  const files = listedDefinitionFiles(readDefinitions(foldersOf(engine)));
   const builtIn = (await accountsOf(engine).state.read()).agents.filter((a) => !files.some((f) => f.name === a.name));
   return [...files, ...builtIn];
 }
@@ -51,12 +55,12 @@ const refuse = () => ({ ok: false, error: NOT_HERE });
 export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   // Definitions are files in the project's and the user's agents folders;
   // the two the stand-in ships with stay in its own state, below any file.
-  "agents.list": ({ engine }) => listedDefinitions(engine),
+  "agents.list": ({ engine }) => libraryDefinitions(engine),
   "agents.dirs": ({ engine }) => ({
     dirs: definitionRoots(foldersOf(engine)).map(({ scope, folder }) => ({ scope, path: folder })),
   }),
   // Every read scans the folders afresh, so a reload is a list read the page asks for on purpose.
-  "agents.reload": ({ engine }) => listedDefinitions(engine),
+  "agents.reload": ({ engine }) => libraryDefinitions(engine),
   "agents.setModel": async ({ engine }, { name, model }) => {
     const file = appliedDefinition(readDefinitions(foldersOf(engine)), name);
     if (file) {
@@ -68,8 +72,12 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
     await state.update((s) => ({ ...s, agents: s.agents.map((a) => (a.name === name ? { ...a, model } : a)) }));
     return { ok: true };
   },
-  "agents.remove": async ({ engine }, { name }) => {
-    const file = appliedDefinition(readDefinitions(foldersOf(engine)), name);
+  "agents.remove": async ({ engine }, { name, path }) => {
+    const all = readDefinitions(foldersOf(engine));
+    // Only a definition file the engine itself lists is ever deleted, whatever path is asked for.
+    const file =
+      path === undefined ? appliedDefinition(all, name) : all.find((d) => d.name === name && d.path === path);
+    if (path !== undefined && file === undefined) return { ok: false, error: `no agent ${name} at ${path}` };
     if (file) {
       deleteDefinition(file.path);
       return { ok: true };

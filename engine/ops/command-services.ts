@@ -1,13 +1,12 @@
 // The stand-in's answers to the slash commands' own services. It keeps each
-// tab's API export flag and the morph wires it was told of, lists the engines
-// of this machine from the registry, matches themes and locales from its
-// catalogues; it pairs no phones and has no firewall
-// rule to keep, and says so through empty lists and the not-windows state.
+// tab's API export flag, lists the engines of this machine from the
+// registry, matches themes and locales from its catalogues; it pairs no
+// phones and has no firewall rule to keep, and says so through empty lists
+// and the not-windows state.
 // A device request is answered only by the id it was read under.
 import {
   COMMAND_SERVICE_OPERATIONS,
   type ConnectionPolicy,
-  type MorphWire,
 } from "../../common/engine-protocol/ops/command-services.js";
 import { ENGLISH_CATALOG } from "../../i18n/catalog.js";
 import { ENGLISH_META, LOCALES } from "../../i18n/locales.js";
@@ -32,7 +31,6 @@ interface CommandState {
   remoteBackground: boolean;
   remoteVia: ConnectionPolicy;
   pendingDevice: DeviceRequest | null;
-  wires: Map<string, MorphWire>;
 }
 
 const states = new WeakMap<EngineCore, CommandState>();
@@ -45,7 +43,6 @@ function stateOf(engine: EngineCore): CommandState {
       remoteBackground: false,
       remoteVia: "auto",
       pendingDevice: null,
-      wires: new Map(),
     };
     states.set(engine, state);
   }
@@ -55,10 +52,6 @@ function stateOf(engine: EngineCore): CommandState {
 /** Holds a device's request to connect until it is answered; the stand-in pairs no devices itself, so only a test holds one. */
 export function holdDeviceRequest(engine: EngineCore, request: DeviceRequest): void {
   stateOf(engine).pendingDevice = request;
-}
-
-function wireOf(state: CommandState, id: string): MorphWire {
-  return state.wires.get(id) ?? { id, approved: false, enabled: false };
 }
 
 const AUTO_NAME_WORDS = 6;
@@ -98,18 +91,6 @@ export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
     if (enabled) apiExport.add(tabId);
     else apiExport.delete(tabId);
     return { enabled };
-  },
-  "morph.desktop.approveAgent": ({ engine }, { id, approve }) => {
-    const state = stateOf(engine);
-    const wire = { ...wireOf(state, id), approved: approve };
-    state.wires.set(id, wire);
-    return { wire };
-  },
-  "morph.desktop.setEnabled": ({ engine }, { id, enabled, everywhere = false }) => {
-    const state = stateOf(engine);
-    const wire = { ...wireOf(state, id), enabled, everywhere };
-    state.wires.set(id, wire);
-    return { wire };
   },
   "theme.match": (_ctx, { name }) => {
     const wanted = name.trim().toLowerCase();

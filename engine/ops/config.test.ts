@@ -150,7 +150,7 @@ describe("configuration writes", () => {
     writeFileSync(userFile, '{ "keep": 1 }');
     await expect(
       c.call("config.set", { scope: "global", patch: { note: "x".repeat(5 * 1024 * 1024) } }),
-    ).rejects.toThrow(/config\.json would grow to \d+ bytes, more than the \d+ a configuration file may hold/);
+    ).rejects.toThrow(/config\.json would grow past the \d+ bytes a configuration file may hold/);
     expect(readFileSync(userFile, "utf8")).toBe('{ "keep": 1 }');
     expect(changes()).toEqual([]);
   });

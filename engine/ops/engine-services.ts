@@ -23,6 +23,7 @@ import {
 import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { redactSecrets } from "../../common/redaction.js";
+import { decisionFigures } from "../agents/decision-pass.js";
 import { pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { folderNames, readJsonFile, writeJsonFile } from "../core/json-files.js";
@@ -109,7 +110,8 @@ async function stemEnabled(ctx: OpContext): Promise<boolean> {
 
 async function stemStatus(ctx: OpContext): Promise<StemStatus> {
   const tasks = ctx.engine.tabs.list().flatMap((tab) => tasksOf(ctx.engine.tabs.records(tab.tabId)));
-  return builtInStemStatus(await stemEnabled(ctx), tasks, Date.now());
+  const status = builtInStemStatus(await stemEnabled(ctx), tasks, Date.now());
+  return { ...status, decisions: await decisionFigures(ctx.engine) };
 }
 
 async function removeAddonFolder(engine: EngineCore, name: string) {

@@ -1,8 +1,12 @@
-// The tools the engine serves itself, tried in turn (the agent's skill
-// installs, the MCP servers' tools, the Chrome lane's, the background jobs): the first that knows
-// the call answers it; none that does leaves the call to the scenario.
+// The tools the engine serves itself, tried in turn (a morph's guard that
+// asks the user first, the agent's skill installs, the MCP servers' tools,
+// the agent link's, its cells, the Chrome lane's, the background jobs): the
+// first that knows the call answers it; none that does leaves the call to the scenario.
 import type { EngineToolCall, ToolAnswer } from "../agent/turn-types.js";
+import { agentLinkTool } from "../agents/agent-link.js";
 import type { EngineCore } from "../core/engine-core.js";
+import { morphGuardAsk } from "../morphs/agent-layer.js";
+import { cellsTool } from "../morphs/cells-tool.js";
 import { chromeTabTool } from "./chrome-tabs.js";
 import { backgroundTool } from "./engine-jobs.js";
 import { mcpTool } from "./mcp-servers.js";
@@ -14,8 +18,11 @@ export async function servedTool(
   signal: AbortSignal,
 ): Promise<ToolAnswer | null> {
   return (
+    (await morphGuardAsk(engine, call)) ??
     (await agentSkillTool({ engine }, call, signal)) ??
     (await mcpTool({ engine }, call, signal)) ??
+    (await agentLinkTool(engine, call)) ??
+    (await cellsTool(engine, call, signal)) ??
     (await chromeTabTool(engine, call)) ??
     backgroundTool(engine, call)
   );

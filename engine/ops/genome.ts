@@ -13,6 +13,8 @@ import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
 import { symbolHover } from "../genome/symbol-docs.js";
+import { morphInstructions } from "../morphs/agent-layer.js";
+import { morphRuntimeOf } from "../morphs/runtime.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { instructionSources, memoryScope } from "./agent-settings.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
@@ -434,6 +436,12 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
       attached += (await readListedFile(root, path))?.length ?? 0;
     }
     sections.push({ section: "attachments", chars: attached, active: attached > 0 });
+    // The rules of the approved morphs, and the desks the tab serves.
+    for (const rules of await morphInstructions(ctx.engine)) {
+      sections.push({ section: `cell:${rules.id}`, chars: rules.text.length, active: true });
+    }
+    const desk = morphRuntimeOf(ctx.engine).desks.describe(tabId);
+    sections.push({ section: "desk", chars: desk?.length ?? 0, active: desk !== null });
     return { tabId, sections };
   },
 

@@ -1,5 +1,8 @@
 // The inbox of a tab: prompts put in to run now or wait, taken back,
 // released, withdrawn, and the composer draft that goes with them.
+import { withHeldMessages } from "../agents/agent-link.js";
+import { decisionNotes } from "../agents/decision-pass.js";
+import { morphRuntimeOf } from "../morphs/runtime.js";
 import type { DomainHandlers } from "./context.js";
 
 export const inboxOps: DomainHandlers<
@@ -12,10 +15,23 @@ export const inboxOps: DomainHandlers<
   | "composer.draft.save"
   | "composer.draft.load"
 > = {
-  // The window that puts a prompt holds what its turn starts (background jobs).
-  "inbox.put": ({ engine, session }, args) => {
+  // A prompt carries the agent link's messages the tab kept for it, once it is taken, and the notes of
+  // the decisions asked of it; a message that steers a running turn carries neither.
+  "inbox.put": async ({ engine, session }, args) => {
+    // A desk the tab's agent asks for opens in the window that put the prompt, and that window
+    // holds the background jobs its turn starts.
     engine.promptClients.set(args.tabId, session.link.clientId);
-    return engine.tabs.put(args);
+    morphRuntimeOf(engine).desks.noteClient(args.tabId, session);
+    const steers = engine.tabs.liveTurn(args.tabId) !== null;
+    const notes = steers ? [] : await decisionNotes(engine, args.tabId, args.prompt);
+    const noted =
+      notes.length === 0
+        ? args
+        : { ...args, shown: args.shown ?? args.prompt, prompt: [...notes, args.prompt].join("\n\n") };
+    const { put, taken } = steers ? { put: noted, taken: () => undefined } : withHeldMessages(engine, noted);
+    const receipt = await engine.tabs.put(put);
+    if (receipt.state === "accepted" || receipt.state === "queued") taken();
+    return receipt;
   },
 
   "inbox.cancel": ({ engine }, { tabId, id }) => engine.tabs.cancel(tabId, id),

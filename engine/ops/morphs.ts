@@ -1,8 +1,46 @@
-// The morph library. This engine reaches no network, so it has no directory
-// of published morphs to offer, and says so as an offline directory does.
+// The morph operations: the workspace's wire (the short reply while the
+// caller's hash still holds), the changes of a cell (its state, its agent
+// layer's approval, its switch), each answered with the whole new wire, the
+// standing of the secrets morphs name, and the desks that tabs serve. The
+// directory of published morphs is offline: this engine reaches no network.
+import { DESK_OPERATIONS } from "../../common/engine-protocol/ops/desks.js";
 import { MORPH_OPERATIONS } from "../../common/engine-protocol/ops/morphs.js";
+import { morphRuntimeOf } from "../morphs/runtime.js";
 import { checkedOps } from "./checked.js";
 
 export const morphOps = checkedOps(MORPH_OPERATIONS, {
+  "morph.desktop": async ({ engine, session }, { ifHash }) => {
+    const wire = await morphRuntimeOf(engine).wireFor(session);
+    return ifHash !== undefined && ifHash === wire.hash ? { unchanged: true } : wire;
+  },
+  "morph.desktop.state": async ({ engine, session }, { id, op }) => {
+    const runtime = morphRuntimeOf(engine);
+    await runtime.setState(id, op);
+    return runtime.wireFor(session);
+  },
+  "morph.desktop.approveAgent": async ({ engine, session }, { id, approve }) => {
+    const runtime = morphRuntimeOf(engine);
+    await runtime.approve(id, approve);
+    return runtime.wireFor(session);
+  },
+  "morph.desktop.setEnabled": async ({ engine, session }, { id, enabled, everywhere = false }) => {
+    const runtime = morphRuntimeOf(engine);
+    await runtime.setEnabled(id, enabled, everywhere);
+    return runtime.wireFor(session);
+  },
+  "morph.desktop.secrets": ({ engine }, { names }) => morphRuntimeOf(engine).secretStates(names),
   "morph.desktop.directory": () => ({ entries: [], error: "this engine reaches no morph directory" }),
+});
+
+export const deskOps = checkedOps(DESK_OPERATIONS, {
+  "morph.desk.bind": ({ engine, session }, { tabId, cellId, desk, row }) => {
+    engine.tabs.ensureOpen(tabId);
+    morphRuntimeOf(engine).desks.bind(tabId, { cellId, desk, row }, session);
+    return {};
+  },
+  // A closed tab is released too: the page drops its desks as it closes it.
+  "morph.desk.unbind": ({ engine }, { tabId }) => {
+    morphRuntimeOf(engine).desks.unbind(tabId);
+    return {};
+  },
 });

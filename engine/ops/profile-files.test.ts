@@ -106,4 +106,42 @@ describe("profiles kept as files", () => {
     });
     expect(listed.find((d) => d.name === "qa")).not.toHaveProperty("tools");
   });
+
+  it("lists a project's and the user's definition of one name as two rows, and removes the user's by its path", async () => {
+    await c.call("profiles.upsert", { name: "qa", scope: "global", description: "Everywhere" });
+    await c.call("profiles.upsert", { name: "qa", scope: "project", description: "Here" });
+    const listed = await c.call<Record<string, unknown>[]>("agents.list");
+    expect(listed.filter((d) => d.name === "qa").map((d) => [d.scope, d.path, d.shadowedBy])).toEqual([
+      ["project", projectFile("qa"), undefined],
+      // The user's copy is hidden by the project's, and says which file applies instead.
+      ["global", userFile("qa"), projectFile("qa")],
+    ]);
+    // A path the engine does not list under the name is never deleted.
+    expect(await c.call("agents.remove", { name: "qa", path: join(c.repo, "README.md") })).toMatchObject({ ok: false });
+    expect(await c.call("agents.remove", { name: "qa", path: userFile("qa") })).toEqual({ ok: true });
+    expect(existsSync(userFile("qa"))).toBe(false);
+    expect(existsSync(projectFile("qa"))).toBe(true);
+    const after = await c.call<Record<string, unknown>[]>("agents.list");
+    expect(after.filter((d) => d.name === "qa").map((d) => d.scope)).toEqual(["project"]);
+  });
+
+  it.each([
+    ["the start profile", { defaultProfile: "qa" }, {}, "qa"],
+    ["the profile it was opened with, over the start profile", { defaultProfile: "qa" }, { profile: "fixer" }, "fixer"],
+    ["no profile when the start profile names none that exists", { defaultProfile: "gone" }, {}, null],
+    ["no profile when no start profile is set", {}, {}, null],
+  ])("starts a new tab as %s", async (_name, config, extra, expected) => {
+    await c.call("profiles.upsert", { name: "qa", scope: "project", model: "acme/small", mode: "plan" });
+    await c.call("profiles.upsert", { name: "fixer", scope: "global", model: "acme/large" });
+    if ("defaultProfile" in config) await c.call("profiles.setDefault", { name: config.defaultProfile });
+    await c.call("tab.create", { tabId: "t2", label: "Two", modelId: "acme/large", mode: "default", ...extra });
+    const told = c.events.filter((e) => e.type === "tab-agent" && e.tabId === "t2");
+    expect(told.map((e) => e.agentName)).toEqual(expected === null ? [] : [expected]);
+    if (expected === "qa")
+      expect(
+        c.events.findLast((e) => e.type === "tab-view" && (e.view as { tabId?: string })?.tabId === "t2"),
+      ).toMatchObject({
+        view: { modelId: "acme/small", mode: "plan" },
+      });
+  });
 });

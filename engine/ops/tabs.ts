@@ -3,11 +3,11 @@
 
 import * as v from "valibot";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
-import { DESK_OPERATIONS } from "../../common/engine-protocol/ops/desks.js";
 import { TAB_LIFECYCLE_OPERATIONS, TAB_PLACES, type TabPlacesRecord } from "../../common/engine-protocol/ops/tabs.js";
 import { pathParts, valueAt } from "../core/config-files.js";
 import { queryState } from "../core/query-state.js";
 import { configuredEffort, effortFamilyOf, effortLadderOf } from "../core/tabs/effort-family.js";
+import { startTabProfile } from "./agent-settings.js";
 import { checkedOps } from "./checked.js";
 import { servableFolder } from "./checkout-scope.js";
 import { layersOf } from "./config.js";
@@ -36,8 +36,9 @@ export const tabOps: DomainHandlers<
     const checkout = engine.identity.checkout;
     if (args.checkout === undefined || args.checkout.path === checkout) {
       const made = await engine.tabs.create(args);
-      // The tab's session starts with the pinned skills loaded.
+      // The tab's session starts with the pinned skills loaded, and as its start profile.
       await loadPinnedSkills(ctx, args.tabId);
+      if (made.created) await startTabProfile(ctx, args.tabId, args.profile);
       return made;
     }
     // Besides its own checkout this engine serves the worktrees of its repository and the
@@ -48,6 +49,7 @@ export const tabOps: DomainHandlers<
     queryState(engine).checkouts.set(args.tabId, place);
     await engine.tabs.setCheckout(args.tabId, place);
     await loadPinnedSkills(ctx, args.tabId);
+    if (made.created) await startTabProfile(ctx, args.tabId, args.profile);
     return { ...made, checkout: place };
   },
 
@@ -207,11 +209,3 @@ async function readTabPlaces(store: { get(key: string): Promise<string | undefin
     return {};
   }
 }
-
-/** This engine runs no morph views, so a tab's desk holds nothing to release. */
-export const deskOps = checkedOps(DESK_OPERATIONS, {
-  "morph.desk.unbind": ({ engine }, { tabId }) => {
-    engine.tabs.ensureOpen(tabId);
-    return { tabId, unbound: 0 };
-  },
-});

@@ -16,6 +16,7 @@ import {
 import { LineSplitter } from "../../common/line-splitter.js";
 import type { ClientSession, EngineCore } from "../core/engine-core.js";
 import { errorText, log } from "../io/log.js";
+import { collectAfter } from "../io/memory-return.js";
 import { parseLine } from "./json-lines.js";
 import { lineWriter } from "./line-writer.js";
 
@@ -290,7 +291,7 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket,
         }
         continue;
       }
-      if (session) core.handle(session, message);
+      if (session) collectAfter(core.handle(session, message), line.length);
     }
   });
   socket.on("error", (error) => {

@@ -5,6 +5,7 @@ import { MAX_PENDING_LINE_CHARS } from "../../common/engine-protocol/wire.js";
 import { LineSplitter } from "../../common/line-splitter.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { log } from "../io/log.js";
+import { collectAfter } from "../io/memory-return.js";
 import { parseLine } from "./json-lines.js";
 import { lineWriter } from "./line-writer.js";
 
@@ -51,7 +52,7 @@ export function serveStreams(
         const parsed = parseLine(line);
         if (!parsed.ok) return refuse(parsed.problem);
         if (typeof parsed.message.type !== "string") return refuse("a message without type");
-        core.handle(session, parsed.message);
+        collectAfter(core.handle(session, parsed.message), line.length);
       }
     });
     input.on("end", () => end("standard input closed"));

@@ -885,6 +885,10 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "إظهار اللوحة",
   "desktop.cell-extensions.show-chat": "إظهار المحادثة",
   "desktop.cell-library.preview": "معاينة",
+  "desktop.cells.holders-unreadable":
+    "تعذّرت قراءة الاختيارات المحفوظة، فلم يُحفظ هذا الاختيار. أعد ضبط الاختيارات المحفوظة ثم اختر من جديد.",
+  "desktop.cells.holders-workspace-changed": "تغيّرت مساحة العمل قبل حفظ الاختيار. اختر من جديد.",
+  "desktop.cells.holders-write-failed": "تعذّر حفظ الاختيار. حاول مرة أخرى.",
   "desktop.changes.brief": "توجيهات للمراجع",
   "desktop.changes.clear-file-filters": "مسح عوامل التصفية",
   "desktop.changes.file-count":
@@ -1938,6 +1942,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "لا تُفتح في المتصفح إلا روابط الويب (http وhttps)",
   "desktop.desk.open-source": "فتح المصدر",
   "desktop.desk.release": "تحرير المكتب",
+  "desktop.desk.release-failed": "لم يُحرَّر المكتب",
   "desktop.desk.resume": "استئناف",
   "desktop.desk.resume-prompt": 'تابع عمل المكتب "{title}" من حيث توقف.',
   "desktop.desk.resume-prompt-with-note": 'تابع عمل المكتب "{title}" من حيث توقف. حيث تركته: {note}',
@@ -3370,6 +3375,8 @@ export const CATALOG = {
   "desktop.morph-status.cells-not-available": "لا تعمل الخلايا في هذا الإصدار، لذا لا خلية لتوجيهها.",
   "desktop.morph-status.listening": "يستمع",
   "desktop.morph-status.understanding": "يفهم",
+  "desktop.morph.cell-workspace-changed": "تغيّرت مساحة عمل الخلايا قبل وصول خلاياها.",
+  "desktop.morph.cell-workspace-unavailable": "مساحة عمل الخلايا غير متاحة.",
   "desktop.morphs-showcase.agent-approved-toast": "تمت الموافقة على وكيل Morph",
   "desktop.morphs-showcase.agent-revoked-toast": "أُلغيت الموافقة على وكيل Morph",
   "desktop.morphs-showcase.clear-search": "مسح البحث",
@@ -4533,6 +4540,8 @@ export const CATALOG = {
   "desktop.router-dialog.not-armed": "غير مفعّل",
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "ينبّه عند أول حدّ خطوة بعد انقضاء الوقت",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "أحكام مراجعة لمرة واحدة؛ يرث من حَكَم الحلقة",
+  "desktop.router-dialog.open-full": "الفريق والتبديل عند الفشل",
+  "desktop.router-dialog.open-full-help": "افتح توجيه المهام بأقسام التوجيه والفريق والتبديل عند الفشل",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "سلاسل بدائل مرتّبة: عندما يفشل نموذج، يستأنف العمل النموذج السليم التالي في سلسلته.",
   "desktop.router-dialog.parallel-agents": "وكلاء متوازون",

@@ -921,6 +921,11 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "Die Leinwand zeigen",
   "desktop.cell-extensions.show-chat": "Den Chat zeigen",
   "desktop.cell-library.preview": "Vorschau",
+  "desktop.cells.holders-unreadable":
+    "Die gespeicherten Auswahlen ließen sich nicht lesen, daher wurde diese nicht gespeichert. Setze die gespeicherten Auswahlen zurück und wähle erneut.",
+  "desktop.cells.holders-workspace-changed":
+    "Der Arbeitsbereich hat sich geändert, bevor die Auswahl gespeichert wurde. Wähle erneut.",
+  "desktop.cells.holders-write-failed": "Die Auswahl konnte nicht gespeichert werden. Versuche es noch einmal.",
   "desktop.changes.brief": "Auftrag für die Prüfung",
   "desktop.changes.clear-file-filters": "Filter zurücksetzen",
   "desktop.changes.file-count": "{matching} von {total, plural, one {# Datei} other {# Dateien}}",
@@ -2013,6 +2018,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "Nur Weblinks (http und https) öffnen sich im Browser",
   "desktop.desk.open-source": "Die Quelle öffnen",
   "desktop.desk.release": "Schreibtisch freigeben",
+  "desktop.desk.release-failed": "Der Schreibtisch wurde nicht freigegeben",
   "desktop.desk.resume": "Fortsetzen",
   "desktop.desk.resume-prompt": "Setze die Arbeit des Schreibtischs „{title}“ dort fort, wo sie steht.",
   "desktop.desk.resume-prompt-with-note":
@@ -3473,6 +3479,9 @@ export const CATALOG = {
     "In diesem Build laufen keine Zellen, daher gibt es keine Zelle zu steuern.",
   "desktop.morph-status.listening": "hört zu",
   "desktop.morph-status.understanding": "versteht",
+  "desktop.morph.cell-workspace-changed":
+    "Der Arbeitsbereich der Zellen hat sich geändert, bevor seine Zellen ankamen.",
+  "desktop.morph.cell-workspace-unavailable": "Der Arbeitsbereich der Zellen ist nicht verfügbar.",
   "desktop.morphs-showcase.agent-approved-toast": "Der Agent des Morphs ist freigegeben",
   "desktop.morphs-showcase.agent-revoked-toast": "Die Freigabe des Agenten des Morphs ist widerrufen",
   "desktop.morphs-showcase.clear-search": "Suche leeren",
@@ -4672,6 +4681,8 @@ export const CATALOG = {
   "desktop.router-dialog.nudges-at-the-first-step-boundary":
     "Stupst nach Ablauf der Zeit an der nächsten Schrittgrenze an",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "Einmalige Review-Urteile; erbt vom Schleifenrichter",
+  "desktop.router-dialog.open-full": "Team und Ausfallketten",
+  "desktop.router-dialog.open-full-help": "Den Aufgaben-Router mit Routing, eigenen Agenten und Ausfallketten öffnen",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Geordnete Ausfallketten: Fällt ein Modell aus, setzt das nächste gesunde seiner Kette die Arbeit fort.",
   "desktop.router-dialog.parallel-agents": "Parallele Agenten",

@@ -919,6 +919,11 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "Mostrar el lienzo",
   "desktop.cell-extensions.show-chat": "Mostrar el chat",
   "desktop.cell-library.preview": "Vista previa",
+  "desktop.cells.holders-unreadable":
+    "No se pudieron leer las elecciones guardadas, así que esta no se guardó. Restablece las elecciones guardadas y vuelve a elegir.",
+  "desktop.cells.holders-workspace-changed":
+    "El espacio de trabajo cambió antes de que se guardara la elección. Vuelve a elegir.",
+  "desktop.cells.holders-write-failed": "No se pudo guardar la elección. Inténtalo de nuevo.",
   "desktop.changes.brief": "Indicaciones para el revisor",
   "desktop.changes.clear-file-filters": "Quitar filtros",
   "desktop.changes.file-count": "{matching} de {total, plural, one {# archivo} other {# archivos}}",
@@ -2011,6 +2016,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "Solo los enlaces web (http y https) se abren en el navegador",
   "desktop.desk.open-source": "Abrir el origen",
   "desktop.desk.release": "Liberar la mesa",
+  "desktop.desk.release-failed": "La mesa no se liberó",
   "desktop.desk.resume": "Reanudar",
   "desktop.desk.resume-prompt": 'Retoma el trabajo de la mesa "{title}" donde está.',
   "desktop.desk.resume-prompt-with-note": 'Retoma el trabajo de la mesa "{title}" donde está. Donde lo dejaste: {note}',
@@ -3468,6 +3474,9 @@ export const CATALOG = {
     "Las celdas no se ejecutan en esta compilación, así que no hay ninguna celda para controlar.",
   "desktop.morph-status.listening": "escuchando",
   "desktop.morph-status.understanding": "entendiendo",
+  "desktop.morph.cell-workspace-changed":
+    "El espacio de trabajo de las celdas cambió antes de que llegaran sus celdas.",
+  "desktop.morph.cell-workspace-unavailable": "El espacio de trabajo de las celdas no está disponible.",
   "desktop.morphs-showcase.agent-approved-toast": "El agente del morph está aprobado",
   "desktop.morphs-showcase.agent-revoked-toast": "Se revocó la aprobación del agente del morph",
   "desktop.morphs-showcase.clear-search": "Borrar búsqueda",
@@ -4674,6 +4683,9 @@ export const CATALOG = {
     "Da un aviso en el primer límite de paso tras agotarse el tiempo",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop":
     "Veredictos de revisión puntuales; hereda del Juez del bucle",
+  "desktop.router-dialog.open-full": "Equipo y respaldo",
+  "desktop.router-dialog.open-full-help":
+    "Abre el enrutador de tareas con sus secciones de enrutamiento, agentes propios y respaldo",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Cadenas de respaldo ordenadas: cuando un modelo falla, el siguiente sano de su cadena retoma el trabajo.",
   "desktop.router-dialog.parallel-agents": "Agentes en paralelo",

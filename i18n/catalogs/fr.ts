@@ -924,6 +924,11 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "Afficher le canevas",
   "desktop.cell-extensions.show-chat": "Afficher le chat",
   "desktop.cell-library.preview": "Aperçu",
+  "desktop.cells.holders-unreadable":
+    "Les choix enregistrés n’ont pas pu être lus, celui-ci n’a donc pas été enregistré. Réinitialisez les choix enregistrés puis choisissez à nouveau.",
+  "desktop.cells.holders-workspace-changed":
+    "L’espace de travail a changé avant l’enregistrement du choix. Choisissez à nouveau.",
+  "desktop.cells.holders-write-failed": "L’enregistrement du choix a échoué. Réessayez.",
   "desktop.changes.brief": "Consignes pour le relecteur",
   "desktop.changes.clear-file-filters": "Effacer les filtres",
   "desktop.changes.file-count": "{matching} sur {total, plural, one {# fichier} other {# fichiers}}",
@@ -2027,6 +2032,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "Seuls les liens web (http et https) s’ouvrent dans le navigateur",
   "desktop.desk.open-source": "Ouvrir la source",
   "desktop.desk.release": "Libérer le pupitre",
+  "desktop.desk.release-failed": "Le pupitre n’a pas été libéré",
   "desktop.desk.resume": "Reprendre",
   "desktop.desk.resume-prompt": "Reprenez le travail du pupitre « {title} » là où il en est.",
   "desktop.desk.resume-prompt-with-note":
@@ -3498,6 +3504,8 @@ export const CATALOG = {
     "Les cellules ne tournent pas dans cette version, il n’y a donc aucune cellule à piloter.",
   "desktop.morph-status.listening": "écoute",
   "desktop.morph-status.understanding": "compréhension",
+  "desktop.morph.cell-workspace-changed": "L’espace de travail des cellules a changé avant l’arrivée de ses cellules.",
+  "desktop.morph.cell-workspace-unavailable": "L’espace de travail des cellules n’est pas disponible.",
   "desktop.morphs-showcase.agent-approved-toast": "L’agent du morph est approuvé",
   "desktop.morphs-showcase.agent-revoked-toast": "L’approbation de l’agent du morph est révoquée",
   "desktop.morphs-showcase.clear-search": "Effacer la recherche",
@@ -4714,6 +4722,9 @@ export const CATALOG = {
     "Relance à la première limite d'étape une fois le temps écoulé",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop":
     "Verdicts de revue ponctuels ; hérite du Juge de boucle",
+  "desktop.router-dialog.open-full": "Équipe et relais",
+  "desktop.router-dialog.open-full-help":
+    "Ouvrir le routeur de tâches avec ses sections routage, agents personnalisés et relais",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Chaînes de relais ordonnées : quand un modèle échoue, le suivant en bonne santé dans sa chaîne reprend le travail.",
   "desktop.router-dialog.parallel-agents": "Agents en parallèle",

@@ -907,6 +907,10 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "キャンバスを表示",
   "desktop.cell-extensions.show-chat": "チャットを表示",
   "desktop.cell-library.preview": "プレビュー",
+  "desktop.cells.holders-unreadable":
+    "保存された選択を読み込めなかったため、この選択は保存されませんでした。保存された選択をリセットしてから、もう一度選んでください。",
+  "desktop.cells.holders-workspace-changed": "選択を保存する前にワークスペースが変わりました。もう一度選んでください。",
+  "desktop.cells.holders-write-failed": "選択を保存できませんでした。もう一度お試しください。",
   "desktop.changes.brief": "レビュー担当への指示",
   "desktop.changes.clear-file-filters": "フィルターを解除",
   "desktop.changes.file-count": "{total, plural, other {# 件}}中 {matching} 件",
@@ -1978,6 +1982,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "ブラウザで開けるのは Web リンク（http と https）だけです",
   "desktop.desk.open-source": "ソースを開く",
   "desktop.desk.release": "デスクを解放",
+  "desktop.desk.release-failed": "デスクを解放できませんでした",
   "desktop.desk.resume": "再開",
   "desktop.desk.resume-prompt": "デスク「{title}」の作業を、今の状態から再開してください。",
   "desktop.desk.resume-prompt-with-note":
@@ -3424,6 +3429,8 @@ export const CATALOG = {
   "desktop.morph-status.cells-not-available": "このビルドではセルが動作しないため、操作するセルがありません。",
   "desktop.morph-status.listening": "聞き取り中",
   "desktop.morph-status.understanding": "理解中",
+  "desktop.morph.cell-workspace-changed": "セルが届く前にセルのワークスペースが変わりました。",
+  "desktop.morph.cell-workspace-unavailable": "セルのワークスペースを利用できません。",
   "desktop.morphs-showcase.agent-approved-toast": "Morph のエージェントを承認しました",
   "desktop.morphs-showcase.agent-revoked-toast": "Morph のエージェントの承認を取り消しました",
   "desktop.morphs-showcase.clear-search": "検索をクリア",
@@ -4586,6 +4593,9 @@ export const CATALOG = {
   "desktop.router-dialog.not-armed": "未設定",
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "時間が過ぎた後の最初のステップの区切りで促します",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "単発のレビュー判定。ループの審査役を継承します",
+  "desktop.router-dialog.open-full": "チームとフェイルオーバー",
+  "desktop.router-dialog.open-full-help":
+    "ルーティング、チーム、フェイルオーバーの各セクションを持つタスクのルーティングを開く",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "順序付きの代替チェーン：モデルが失敗すると、チェーン内の次の健全なモデルが作業を再開します。",
   "desktop.router-dialog.parallel-agents": "並列エージェント",

@@ -885,6 +885,10 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "캔버스 보기",
   "desktop.cell-extensions.show-chat": "채팅 보기",
   "desktop.cell-library.preview": "미리 보기",
+  "desktop.cells.holders-unreadable":
+    "저장된 선택을 읽을 수 없어 이 선택은 저장되지 않았습니다. 저장된 선택을 초기화한 뒤 다시 선택하세요.",
+  "desktop.cells.holders-workspace-changed": "선택이 저장되기 전에 작업 공간이 바뀌었습니다. 다시 선택하세요.",
+  "desktop.cells.holders-write-failed": "선택을 저장하지 못했습니다. 다시 시도하세요.",
   "desktop.changes.brief": "검토자에게 줄 지시",
   "desktop.changes.clear-file-filters": "필터 지우기",
   "desktop.changes.file-count": "{total, plural, other {#개}} 중 {matching}개",
@@ -1933,6 +1937,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "브라우저에서는 웹 링크(http와 https)만 열립니다",
   "desktop.desk.open-source": "소스 열기",
   "desktop.desk.release": "데스크 해제",
+  "desktop.desk.release-failed": "데스크를 해제하지 못했습니다",
   "desktop.desk.resume": "재개",
   "desktop.desk.resume-prompt": '데스크 "{title}"의 작업을 지금 상태에서 이어서 진행하세요.',
   "desktop.desk.resume-prompt-with-note":
@@ -3355,6 +3360,8 @@ export const CATALOG = {
   "desktop.morph-status.cells-not-available": "이 빌드에서는 셀이 실행되지 않아 조작할 셀이 없습니다.",
   "desktop.morph-status.listening": "듣는 중",
   "desktop.morph-status.understanding": "이해하는 중",
+  "desktop.morph.cell-workspace-changed": "셀이 도착하기 전에 셀 작업 공간이 바뀌었습니다.",
+  "desktop.morph.cell-workspace-unavailable": "셀 작업 공간을 사용할 수 없습니다.",
   "desktop.morphs-showcase.agent-approved-toast": "Morph의 에이전트가 승인되었습니다",
   "desktop.morphs-showcase.agent-revoked-toast": "Morph의 에이전트 승인이 취소되었습니다",
   "desktop.morphs-showcase.clear-search": "검색 지우기",
@@ -4495,6 +4502,8 @@ export const CATALOG = {
   "desktop.router-dialog.not-armed": "설정 안 됨",
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "시간이 지난 뒤 첫 단계 경계에서 재촉합니다",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "일회성 리뷰 판정. 루프 심사자를 상속합니다",
+  "desktop.router-dialog.open-full": "팀과 대체 체인",
+  "desktop.router-dialog.open-full-help": "라우팅, 팀, 대체 체인 섹션이 있는 작업 라우팅 열기",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "순서 있는 대체 체인: 모델이 실패하면 체인에서 다음 정상 모델이 작업을 이어갑니다.",
   "desktop.router-dialog.parallel-agents": "병렬 에이전트",

@@ -910,6 +910,11 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "Mostrar a tela",
   "desktop.cell-extensions.show-chat": "Mostrar o chat",
   "desktop.cell-library.preview": "Prévia",
+  "desktop.cells.holders-unreadable":
+    "Não foi possível ler as escolhas salvas, então esta não foi salva. Redefina as escolhas salvas e escolha de novo.",
+  "desktop.cells.holders-workspace-changed":
+    "O espaço de trabalho mudou antes de a escolha ser salva. Escolha de novo.",
+  "desktop.cells.holders-write-failed": "Não foi possível salvar a escolha. Tente de novo.",
   "desktop.changes.brief": "Instruções para o revisor",
   "desktop.changes.clear-file-filters": "Limpar filtros",
   "desktop.changes.file-count": "{matching} de {total, plural, one {# arquivo} other {# arquivos}}",
@@ -1988,6 +1993,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "Só links da web (http e https) abrem no navegador",
   "desktop.desk.open-source": "Abrir a origem",
   "desktop.desk.release": "Liberar a mesa",
+  "desktop.desk.release-failed": "A mesa não foi liberada",
   "desktop.desk.resume": "Retomar",
   "desktop.desk.resume-prompt": 'Retome o trabalho da mesa "{title}" de onde ele está.',
   "desktop.desk.resume-prompt-with-note":
@@ -3435,6 +3441,8 @@ export const CATALOG = {
   "desktop.morph-status.cells-not-available": "As células não rodam nesta build, então não há célula para controlar.",
   "desktop.morph-status.listening": "ouvindo",
   "desktop.morph-status.understanding": "entendendo",
+  "desktop.morph.cell-workspace-changed": "O espaço de trabalho das células mudou antes de as células chegarem.",
+  "desktop.morph.cell-workspace-unavailable": "O espaço de trabalho das células não está disponível.",
   "desktop.morphs-showcase.agent-approved-toast": "O agente do morph foi aprovado",
   "desktop.morphs-showcase.agent-revoked-toast": "A aprovação do agente do morph foi revogada",
   "desktop.morphs-showcase.clear-search": "Limpar pesquisa",
@@ -4631,6 +4639,9 @@ export const CATALOG = {
     "Dá um empurrão no primeiro limite de etapa depois do tempo",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop":
     "Vereditos de revisão pontuais; herda do Juiz do loop",
+  "desktop.router-dialog.open-full": "Equipe e substituição",
+  "desktop.router-dialog.open-full-help":
+    "Abre o roteamento de tarefas com as seções de roteamento, equipe e substituição",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Cadeias de substituição ordenadas: quando um modelo falha, o próximo saudável da cadeia retoma o trabalho.",
   "desktop.router-dialog.parallel-agents": "Agentes em paralelo",

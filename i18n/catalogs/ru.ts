@@ -913,6 +913,11 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "Показать холст",
   "desktop.cell-extensions.show-chat": "Показать чат",
   "desktop.cell-library.preview": "Предпросмотр",
+  "desktop.cells.holders-unreadable":
+    "Не удалось прочитать сохранённый выбор, поэтому этот выбор не сохранён. Сбросьте сохранённый выбор и выберите снова.",
+  "desktop.cells.holders-workspace-changed":
+    "Рабочая область изменилась до того, как выбор был сохранён. Выберите снова.",
+  "desktop.cells.holders-write-failed": "Не удалось сохранить выбор. Попробуйте ещё раз.",
   "desktop.changes.brief": "Задание для проверяющего",
   "desktop.changes.clear-file-filters": "Сбросить фильтры",
   "desktop.changes.file-count":
@@ -2011,6 +2016,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "В браузере открываются только веб-ссылки (http и https)",
   "desktop.desk.open-source": "Открыть источник",
   "desktop.desk.release": "Освободить стол",
+  "desktop.desk.release-failed": "Стол не освобождён",
   "desktop.desk.resume": "Продолжить",
   "desktop.desk.resume-prompt": "Продолжи работу стола «{title}» с того места, где она остановилась.",
   "desktop.desk.resume-prompt-with-note":
@@ -3479,6 +3485,8 @@ export const CATALOG = {
   "desktop.morph-status.cells-not-available": "В этой сборке ячейки не работают, поэтому управлять нечем.",
   "desktop.morph-status.listening": "слушает",
   "desktop.morph-status.understanding": "понимает",
+  "desktop.morph.cell-workspace-changed": "Рабочая область ячеек изменилась до того, как пришли её ячейки.",
+  "desktop.morph.cell-workspace-unavailable": "Рабочая область ячеек недоступна.",
   "desktop.morphs-showcase.agent-approved-toast": "Агент Morph одобрен",
   "desktop.morphs-showcase.agent-revoked-toast": "Одобрение агента Morph отозвано",
   "desktop.morphs-showcase.clear-search": "Очистить поиск",
@@ -4688,6 +4696,8 @@ export const CATALOG = {
   "desktop.router-dialog.nudges-at-the-first-step-boundary":
     "Подталкивает на первой границе шага после истечения времени",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "Разовые вердикты ревью; наследует от Судьи цикла",
+  "desktop.router-dialog.open-full": "Команда и замены",
+  "desktop.router-dialog.open-full-help": "Открыть маршрутизацию задач с разделами маршрутизации, команды и замен",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Упорядоченные цепочки замен: при сбое модели работу продолжает следующая исправная модель её цепочки.",
   "desktop.router-dialog.parallel-agents": "Параллельные агенты",

@@ -901,6 +901,10 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "Tuvali göster",
   "desktop.cell-extensions.show-chat": "Sohbeti göster",
   "desktop.cell-library.preview": "Önizleme",
+  "desktop.cells.holders-unreadable":
+    "Kaydedilen seçimler okunamadığı için bu seçim kaydedilmedi. Kaydedilen seçimleri sıfırlayıp yeniden seçin.",
+  "desktop.cells.holders-workspace-changed": "Seçim kaydedilmeden önce çalışma alanı değişti. Yeniden seçin.",
+  "desktop.cells.holders-write-failed": "Seçim kaydedilemedi. Yeniden deneyin.",
   "desktop.changes.brief": "İnceleyici için yönerge",
   "desktop.changes.clear-file-filters": "Filtreleri temizle",
   "desktop.changes.file-count": "{matching} / {total, plural, one {# dosya} other {# dosya}}",
@@ -1969,6 +1973,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "Tarayıcıda yalnızca web bağlantıları (http ve https) açılır",
   "desktop.desk.open-source": "Kaynağı aç",
   "desktop.desk.release": "Masayı bırak",
+  "desktop.desk.release-failed": "Masa bırakılamadı",
   "desktop.desk.resume": "Sürdür",
   "desktop.desk.resume-prompt": '"{title}" masasının işini kaldığı yerden sürdür.',
   "desktop.desk.resume-prompt-with-note": '"{title}" masasının işini kaldığı yerden sürdür. Bıraktığın yer: {note}',
@@ -3410,6 +3415,8 @@ export const CATALOG = {
   "desktop.morph-status.cells-not-available": "Bu derlemede hücreler çalışmıyor, bu yüzden yönetilecek bir hücre yok.",
   "desktop.morph-status.listening": "dinliyor",
   "desktop.morph-status.understanding": "anlıyor",
+  "desktop.morph.cell-workspace-changed": "Hücrelerin çalışma alanı, hücreleri gelmeden önce değişti.",
+  "desktop.morph.cell-workspace-unavailable": "Hücrelerin çalışma alanı kullanılamıyor.",
   "desktop.morphs-showcase.agent-approved-toast": "Morph'un ajanı onaylandı",
   "desktop.morphs-showcase.agent-revoked-toast": "Morph'un ajan onayı geri alındı",
   "desktop.morphs-showcase.clear-search": "Aramayı temizle",
@@ -4585,6 +4592,8 @@ export const CATALOG = {
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "Süre dolunca ilk adım sınırında dürtür",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop":
     "Tek seferlik inceleme kararları; Döngü hakeminden devralır",
+  "desktop.router-dialog.open-full": "Ekip ve yedekler",
+  "desktop.router-dialog.open-full-help": "Görev yönlendirmeyi yönlendirme, ekip ve yedekler bölümleriyle aç",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Sıralı yedek zincirleri: bir model başarısız olunca zincirindeki bir sonraki sağlıklı model işi sürdürür.",
   "desktop.router-dialog.parallel-agents": "Paralel ajanlar",

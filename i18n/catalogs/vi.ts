@@ -894,6 +894,10 @@ export const CATALOG = {
   "desktop.cell-extensions.show-canvas": "Hiện khung vẽ",
   "desktop.cell-extensions.show-chat": "Hiện cuộc trò chuyện",
   "desktop.cell-library.preview": "Xem trước",
+  "desktop.cells.holders-unreadable":
+    "Không đọc được các lựa chọn đã lưu nên lựa chọn này chưa được lưu. Hãy đặt lại các lựa chọn đã lưu rồi chọn lại.",
+  "desktop.cells.holders-workspace-changed": "Không gian làm việc đã đổi trước khi lựa chọn được lưu. Hãy chọn lại.",
+  "desktop.cells.holders-write-failed": "Không lưu được lựa chọn. Hãy thử lại.",
   "desktop.changes.brief": "Hướng dẫn cho người duyệt",
   "desktop.changes.clear-file-filters": "Xóa bộ lọc",
   "desktop.changes.file-count": "{matching} / {total, plural, other {# tệp}}",
@@ -1956,6 +1960,7 @@ export const CATALOG = {
   "desktop.desk.link-refused": "Chỉ liên kết web (http và https) mới mở trong trình duyệt",
   "desktop.desk.open-source": "Mở nguồn",
   "desktop.desk.release": "Trả bàn viết",
+  "desktop.desk.release-failed": "Chưa trả được bàn viết",
   "desktop.desk.resume": "Tiếp tục",
   "desktop.desk.resume-prompt": 'Hãy tiếp tục công việc của bàn viết "{title}" từ chỗ đang dừng.',
   "desktop.desk.resume-prompt-with-note":
@@ -3389,6 +3394,8 @@ export const CATALOG = {
   "desktop.morph-status.cells-not-available": "Bản dựng này không chạy ô, nên không có ô nào để điều khiển.",
   "desktop.morph-status.listening": "đang nghe",
   "desktop.morph-status.understanding": "đang hiểu",
+  "desktop.morph.cell-workspace-changed": "Không gian làm việc của các ô đã đổi trước khi các ô của nó đến.",
+  "desktop.morph.cell-workspace-unavailable": "Không gian làm việc của các ô không khả dụng.",
   "desktop.morphs-showcase.agent-approved-toast": "Tác tử của morph đã được duyệt",
   "desktop.morphs-showcase.agent-revoked-toast": "Đã thu hồi việc duyệt tác tử của morph",
   "desktop.morphs-showcase.clear-search": "Xóa tìm kiếm",
@@ -4555,6 +4562,8 @@ export const CATALOG = {
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "Nhắc ở ranh giới bước đầu tiên sau khi hết giờ",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop":
     "Phán quyết xem xét một lần; kế thừa từ Giám khảo vòng lặp",
+  "desktop.router-dialog.open-full": "Đội và dự phòng",
+  "desktop.router-dialog.open-full-help": "Mở định tuyến tác vụ với các mục định tuyến, đội và dự phòng",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Chuỗi dự phòng có thứ tự: khi một mô hình lỗi, mô hình khỏe tiếp theo trong chuỗi sẽ tiếp tục công việc.",
   "desktop.router-dialog.parallel-agents": "Tác tử song song",

@@ -6,6 +6,7 @@ export const desktopDesk = {
   "desktop.desk.link-refused": "Only web links (http and https) open in the browser",
   "desktop.desk.open-source": "Open the source",
   "desktop.desk.release": "Release the desk",
+  "desktop.desk.release-failed": "The desk was not released",
   "desktop.desk.resume": "Resume",
   "desktop.desk.resume-prompt": 'Pick up the work of the desk "{title}" where it stands.',
   "desktop.desk.resume-prompt-with-note":

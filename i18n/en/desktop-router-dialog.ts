@@ -78,6 +78,8 @@ export const desktopRouterDialog = {
   "desktop.router-dialog.not-armed": "not armed",
   "desktop.router-dialog.nudges-at-the-first-step-boundary": "Nudges at the first step boundary after the time",
   "desktop.router-dialog.one-shot-review-verdicts-inherits-loop": "One-shot review verdicts; inherits Loop judge",
+  "desktop.router-dialog.open-full": "Team and failover",
+  "desktop.router-dialog.open-full-help": "Open the task router with its routing, custom agents and failover sections",
   "desktop.router-dialog.ordered-fallback-chains-health-ordered-resume":
     "Ordered fallback chains: when a model fails, the next healthy one in its chain resumes the work.",
   "desktop.router-dialog.parallel-agents": "Parallel agents",

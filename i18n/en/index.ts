@@ -48,6 +48,7 @@ import { desktopCacheLifetime } from "./desktop-cache-lifetime.js";
 import { desktopCapabilitiesDrawer } from "./desktop-capabilities-drawer.js";
 import { desktopCellExtensions } from "./desktop-cell-extensions.js";
 import { desktopCellLibrary } from "./desktop-cell-library.js";
+import { desktopCells } from "./desktop-cells.js";
 import { desktopChanges } from "./desktop-changes.js";
 import { desktopChat } from "./desktop-chat.js";
 import { desktopChatScale } from "./desktop-chat-scale.js";
@@ -141,6 +142,7 @@ import { desktopModelPickerState } from "./desktop-model-picker-state.js";
 import { desktopModelRows } from "./desktop-model-rows.js";
 import { desktopModelSelect } from "./desktop-model-select.js";
 import { desktopModes } from "./desktop-modes.js";
+import { desktopMorph } from "./desktop-morph.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
 import { desktopMorphsShowcase } from "./desktop-morphs-showcase.js";
 import { desktopMote } from "./desktop-mote.js";
@@ -307,6 +309,8 @@ export const ENGLISH_AREAS = {
   "desktop-chat-scale": desktopChatScale,
   "desktop-duck-notice": desktopDuckNotice,
   "desktop-desk": desktopDesk,
+  "desktop-cells": desktopCells,
+  "desktop-morph": desktopMorph,
   "desktop-tasks-panel": desktopTasksPanel,
   "desktop-stem-sprout": desktopStemSprout,
   "desktop-projects": desktopProjects,

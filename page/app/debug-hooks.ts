@@ -11,7 +11,6 @@ import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { deliverUserPrompt, sendUserPrompt } from "../engine-client/prompt-delivery.js";
 import { request } from "../engine-client/request-client.js";
 import { abortTurn } from "../engine-client/stop-requests.js";
-import { setDeskBinding } from "../morphs/desk-bindings.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "../platform/dom-search.js";
 import { hostObject } from "../platform/host-object.js";
 import { withPage } from "../platform/page-context.js";
@@ -199,7 +198,6 @@ export function createDebugHooks(page: Page, router?: RouterView) {
       pickTheme: on(pickTheme),
     }),
     // The desk bindings of the morph layer, as a morph view binds a tab to its desk.
-    desks: Object.freeze({ setDeskBinding: on(setDeskBinding) }),
     query: debugQuery(page),
     surfaceFaults: surfaceFaults(page),
     config: configOperations(page),

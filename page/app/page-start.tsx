@@ -16,6 +16,7 @@ import { AppErrorBoundary } from "../diagnostics/fatal-screens.js";
 import { grammarDisabled } from "../documents/syntax-grammars.js";
 import { startBrowserRequests } from "../embedded/browser-requests.js";
 import { MarkdownServicesProvider } from "../markdown/markdown-services.js";
+import { startMorphClient } from "../morphs/client/morph-events.js";
 import { initSeason } from "../onboarding/season.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, logBoot, reportFailure } from "../platform/failure-reporter.js";
@@ -163,6 +164,7 @@ export async function startPage(page: Page = createPage(), early?: BootReads): P
   if (host?.systemTitlebarAtLaunch === true) root.setAttribute("data-system-titlebar", "");
   if (host?.captionOverlayAtLaunch === true) root.setAttribute("data-caption-overlay", "");
   bindBridgeEvents(page);
+  startMorphClient(page);
   startStarPromptCount(page);
   subscribeCoreRefreshes(page);
   startActivityNotes(page);

@@ -10,7 +10,8 @@ import { ChatChipRow, PlanDockChip } from "../composer/chrome/chat-chips.js";
 import { DeskResumeBar } from "../composer/chrome/desk-resume-bar.js";
 import { DuckModeNotice } from "../composer/chrome/duck-mode-notice.js";
 import { TaskDock } from "../composer/chrome/task-dock.js";
-import { expandCellCommand } from "../morphs/cell-commands.js";
+import { expandMorphCommand } from "../morphs/client/commands.js";
+import { useMorphsQuery } from "../morphs/client/wire.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { useCommitLatest } from "../platform/latest-ref.js";
 import {
@@ -88,7 +89,7 @@ async function submitComposerOf(view: ComposerSubmit, explicit?: string, sendMod
   if (text === "" && attachments.length === 0 && files.length === 0) return;
   // A cell's command wins over a built-in one of the same name: it runs again as its prompt.
   if (explicit === undefined) {
-    const expanded = expandCellCommand(text);
+    const expanded = expandMorphCommand(page, text);
     if (expanded !== null) return submitComposerOf(view, expanded, sendMode);
   }
   const previous = c.textNow();
@@ -145,6 +146,8 @@ export function ChatView() {
   const turnsAll = useActiveTab(selectTurns);
   const turns = useMemo(() => mergeBackgroundTurns(dropSupersededToolCalls(turnsAll)), [turnsAll]);
   const catalogVersion = useCatalogVersion();
+  // The workspace's cells, so a cell's slash command typed here expands against the current wire.
+  useMorphsQuery();
   // The engine's word on its commands, as the workbench last read it; this view never asks for it itself.
   const manifest = useInvokeQuery("commands.manifest", {}, { enabled: false }).data;
   const commands = commandEntries(manifest ?? undefined);

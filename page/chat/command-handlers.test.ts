@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { openArtifactNow } from "../documents/artifact-viewer.js";
 import { engineStopAskStore } from "../engine-tools/engine-stop-ask.js";
+import { baseMorphWire } from "../morphs/client/wire.js";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent } from "../platform/window-events.js";
 import { secretsAskStore } from "../settings/secret-passthrough.js";
@@ -139,15 +140,54 @@ describe("/artifacts", () => {
 });
 
 describe("/morphs", () => {
+  const wireOf = (agentLayer: string, enabled: boolean) => ({
+    hash: `h-${agentLayer}-${enabled}`,
+    cells: [{ id: "c1", active: enabled, enabled, path: ".tarnix/morphs/c1.json", cell: { name: "C1", agentLayer } }],
+  });
   it.each([
-    ["/morphs approve c1", { id: "c1", approve: true }, "success: The morph's agent is approved"],
-    ["/morphs revoke c1", { id: "c1", approve: false }, "success: The morph's agent approval is revoked"],
-  ])("%s asks the engine to approve the cell's agent layer and keeps its answer", async (text, args, toast) => {
-    const wire = { id: "c1", approved: args.approve, enabled: true };
-    await run(text, { "morph.desktop.approveAgent": { wire } });
-    expect(requestsOf(fake, "morph.desktop.approveAgent")).toEqual([args]);
-    expect(page.queries.getQueryData(["bridge", "morph-wire", "c1"])).toEqual(wire);
+    [
+      "/morphs approve c1",
+      "morph.desktop.approveAgent",
+      { id: "c1", approve: true },
+      wireOf("approved", true),
+      "success: The morph's agent is approved",
+    ],
+    [
+      "/morphs revoke c1",
+      "morph.desktop.approveAgent",
+      { id: "c1", approve: false },
+      wireOf("pending", true),
+      "success: The morph's agent approval is revoked",
+    ],
+    [
+      "/morphs off c1 everywhere",
+      "morph.desktop.setEnabled",
+      { id: "c1", enabled: false, everywhere: true },
+      wireOf("none", false),
+      "success: Morph turned off everywhere",
+    ],
+    [
+      "/morphs on c1",
+      "morph.desktop.setEnabled",
+      { id: "c1", enabled: true, everywhere: false },
+      wireOf("none", true),
+      "success: Morph turned on",
+    ],
+  ])("%s asks the engine and keeps the wire it answers", async (text, name, args, wire, toast) => {
+    store.setAppState(page, (s) => ({ ...s, cwd: "/w", status: "ready" }));
+    await run(text, { [name]: wire });
+    expect(requestsOf(fake, name)).toEqual([args]);
+    expect(baseMorphWire(page)?.cells[0]).toMatchObject({
+      id: "c1",
+      cell: { agentLayer: wire.cells[0].cell.agentLayer, commands: [] },
+    });
+    expect(baseMorphWire(page)?.hash).toBe(wire.hash);
     expect(toasts()).toEqual([toast]);
+  });
+
+  it("shows how it is used for anything else", async () => {
+    await run("/morphs frobnicate c1");
+    expect(toasts()).toEqual(["error: Usage: /morphs approve|revoke|on|off <cell id> [everywhere]"]);
   });
 });
 

@@ -12,7 +12,7 @@ import { openArtifact } from "../documents/artifact-viewer.js";
 import { newProxyOpId, publishProxyOp } from "../engine-client/proxy-operations.js";
 import { askToStopEngine } from "../engine-tools/engine-stop-ask.js";
 import { findEngine } from "../engine-tools/engines-model.js";
-import { approveMorphAgent, setMorphWire } from "../morphs/morph-wire.js";
+import { approveMorphAgent, setMorphWire } from "../morphs/client/wire.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
@@ -428,8 +428,7 @@ async function morphs(page: Page, text: string): Promise<void> {
   }
   const enabled = verb === "on";
   const everywhere = words[2] === "everywhere";
-  const { wire } = await bridgeInvoke(page, "morph.desktop.setEnabled", { id, enabled, everywhere });
-  setMorphWire(page, wire);
+  setMorphWire(page, await bridgeInvoke(page, "morph.desktop.setEnabled", { id, enabled, everywhere }));
   const key: CatalogKey = enabled
     ? everywhere
       ? "desktop.morphs-showcase.enabled-everywhere-toast"

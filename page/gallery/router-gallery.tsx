@@ -1,7 +1,7 @@
 // The task router as a dialog of its own in the kit gallery: its full mode,
 // with the section bar over the routing, the custom agents and the failover
-// chains, which no place of the workbench opens. It works on the engine's
-// real routing like the settings' and the tab's routing do.
+// chains (the settings' routing section opens the same dialog). It works on
+// the engine's real routing like the settings' and the tab's routing do.
 // Development and test builds only (the gallery is left out of others).
 import { useState } from "react";
 import { translate } from "../../i18n/translate.js";

@@ -2,17 +2,18 @@
 // change, the pressed row's record, shot jobs, and drive results that a
 // cancel suppresses.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { MorphCell } from "../../common/morphs/morph-wire.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { setAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
+import { setMorphWire } from "./client/wire.js";
 import {
   advanceShotJob,
   awaitCellChange,
   cellSnapshot,
   dropShotJob,
   handleMorphDriveRequest,
-  type LiveCell,
-  morphWireKey,
   pressedRowRecord,
   shotJob,
 } from "./morph-drive.js";
@@ -20,19 +21,24 @@ import {
 let page: Page;
 beforeEach(() => {
   page = testPage();
+  setAppState(page, (s) => ({ ...s, cwd: "/w", status: "ready" }));
 });
 
-const setWire = (cell: LiveCell) => page.queries.setQueryData(morphWireKey, { hash: "h", cells: [{ id: "c1", cell }] });
+const setWire = (cell: MorphCell) =>
+  setMorphWire(page, { hash: "h", cells: [{ id: "c1", active: true, enabled: true, path: "c1.json", cell }] });
 
 describe("the live cell", () => {
   it("snapshots state as JSON, pulses as status and rows, and the surface's items", () => {
     expect(
       cellSnapshot({
         state: { count: 2, tags: ["a"] },
-        pulses: { inbox: { status: "ok", rows: [1, 2, 3] }, feed: { status: "stale" } },
+        pulses: [
+          { id: "inbox", url: "engine://tabs/open", every: 30, status: "ok", count: 3, keys: [], fetchedAt: 1 },
+          { id: "feed", url: "https://x.test/f", every: 30, status: "error", count: 0, keys: [], fetchedAt: 0 },
+        ],
         surface: { items: [{}, {}] },
       }),
-    ).toEqual({ state: { count: "2", tags: '["a"]' }, pulses: { inbox: "ok 3 rows", feed: "stale 0 rows" }, rows: 2 });
+    ).toEqual({ state: { count: "2", tags: '["a"]' }, pulses: { inbox: "ok 3 rows", feed: "error 0 rows" }, rows: 2 });
     expect(cellSnapshot(null)).toEqual({ state: {}, pulses: {}, rows: 0 });
   });
 

@@ -4,6 +4,7 @@
 // the shot jobs, the host that listens for drive requests, and two supports
 // of the morphs intro.
 import { createElement, useEffect } from "react";
+import type { MorphCell } from "../../common/morphs/morph-wire.js";
 import { translate } from "../../i18n/translate.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { send } from "../engine-client/raw-send.js";
@@ -12,30 +13,16 @@ import { pagePart } from "../platform/page-context.js";
 import type { Toaster } from "../platform/toaster.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import type { QueryPage } from "../query/query-page.js";
-import { usePage } from "../store/page.js";
+import { type Page, usePage } from "../store/page.js";
 import { MorphExtensionSlot } from "./cell-surfaces.js";
-
-/** The query key under which the cache holds the current morph wire. */
-export const morphWireKey = ["morphs", "wire"] as const;
+import { baseMorphWire, MORPHS_QUERY_KEY } from "./client/wire.js";
 
 /** How long a press or a simulated trigger waits for its cell to change before it says nothing did. */
 export const SETTLE_WAIT_MS = 3_000;
 
-export interface LiveCell {
-  state?: Readonly<Record<string, unknown>>;
-  pulses?: Readonly<Record<string, { status?: string; rows?: readonly unknown[] | number }>>;
-  surface?: { items?: readonly unknown[] };
-  [field: string]: unknown;
-}
-
-interface MorphWireData {
-  hash?: string;
-  cells?: readonly { id: string; active?: boolean; cell?: LiveCell }[];
-}
-
-export function liveCell(page: QueryPage, cellId: string): LiveCell | null {
-  const wire = page.queries.getQueryData<MorphWireData>(morphWireKey);
-  return wire?.cells?.find((entry) => entry.id === cellId)?.cell ?? null;
+/** The cell of the current root's wire with that id, or null. */
+export function liveCell(page: Page, cellId: string): MorphCell | null {
+  return baseMorphWire(page)?.cells.find((entry) => entry.id === cellId)?.cell ?? null;
 }
 
 export interface CellSnapshot {
@@ -44,15 +31,16 @@ export interface CellSnapshot {
   rows: number;
 }
 
-export function cellSnapshot(cell: LiveCell | null | undefined): CellSnapshot {
+export function cellSnapshot(cell: MorphCell | null | undefined): CellSnapshot {
   const snapshot: CellSnapshot = { state: {}, pulses: {}, rows: 0 };
   if (!cell) return snapshot;
   for (const [key, value] of Object.entries(cell.state ?? {})) snapshot.state[key] = JSON.stringify(value) ?? "";
-  for (const [id, pulse] of Object.entries(cell.pulses ?? {})) {
-    const rows = Array.isArray(pulse.rows) ? pulse.rows.length : typeof pulse.rows === "number" ? pulse.rows : 0;
-    snapshot.pulses[id] = `${pulse.status ?? ""} ${rows} rows`;
+  // A wire read as the engine sent it: lists it lacks count as empty.
+  for (const pulse of Array.isArray(cell.pulses) ? cell.pulses : []) {
+    snapshot.pulses[pulse.id] = `${pulse.status ?? ""} ${pulse.count ?? pulse.rows?.length ?? 0} rows`;
   }
-  snapshot.rows = cell.surface?.items?.length ?? 0;
+  const items = (cell.surface as { items?: unknown } | undefined)?.items;
+  snapshot.rows = Array.isArray(items) ? items.length : 0;
   return snapshot;
 }
 
@@ -71,12 +59,12 @@ export function diffCellSnapshot(before: CellSnapshot, after: CellSnapshot): str
 }
 
 /** The change lines a press caused, once the wire shows them; none after the settle wait. */
-export function awaitCellChange(page: QueryPage, cellId: string, before: CellSnapshot): Promise<string[]> {
+export function awaitCellChange(page: Page, cellId: string, before: CellSnapshot): Promise<string[]> {
   const now = () => diffCellSnapshot(before, cellSnapshot(liveCell(page, cellId)));
   const first = now();
   if (first.length > 0) return Promise.resolve(first);
   const cache = page.queries.getQueryCache();
-  const hash = cache.build(page.queries, { queryKey: morphWireKey }).queryHash;
+  const hash = cache.build(page.queries, { queryKey: MORPHS_QUERY_KEY }).queryHash;
   return new Promise((resolve) => {
     const finish = (lines: string[]) => {
       unsubscribe();

@@ -1,10 +1,11 @@
 // The pure pieces of cell triggers: globs, holes, reactions, days, desk runs,
 // run facts and key chords.
 import { beforeEach, describe, expect, it } from "vitest";
+import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { setAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
-import { setDeskBinding } from "./desk-bindings.js";
+import { openDesk } from "./client/desks.js";
 import {
   anyTurnRunning,
   cellGlob,
@@ -102,15 +103,18 @@ describe("run facts", () => {
   });
 
   it("makes the trigger event of a desk run, none for a tab of no desk", () => {
-    setDeskBinding(page, "t1", { desk: { id: "inbox" }, cellId: "c1", row: { text: "Triage #4", badge: "new" } });
-    expect(deskRunTriggerEvent(page, "t1", null, { cost: "$0.100" })).toEqual({
+    installFakeHost();
+    setAppState(page, (s) => ({ ...s, cwd: "/w", status: "ready" }));
+    const desk = openDesk(page, "c1", { id: "inbox" }, { text: "Triage #4", badge: "new" }, { background: true });
+    expect(deskRunTriggerEvent(page, desk, null, { cost: "$0.100" })).toEqual({
       on: "run.done",
       subject: "inbox",
       error: null,
       holes: { cost: "$0.100", desk: "inbox", cell: "c1", row: "Triage #4", detail: "", badge: "new" },
     });
-    expect(deskRunTriggerEvent(page, "t1", "the model refused", {})?.on).toBe("run.failed");
+    expect(deskRunTriggerEvent(page, desk, "the model refused", {})?.on).toBe("run.failed");
     expect(deskRunTriggerEvent(page, "t2", null, {})).toBeNull();
+    removeFakeHost();
   });
 
   it.each([

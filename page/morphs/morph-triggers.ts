@@ -10,7 +10,7 @@ import { getAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { formatDuration } from "../text/duration-format.js";
 import { MorphExtensionSlot } from "./cell-surfaces.js";
-import { deskForTab } from "./desk-bindings.js";
+import { deskForTab } from "./client/desks.js";
 
 export type Holes = Readonly<Record<string, string | number>>;
 
@@ -142,8 +142,8 @@ export function deskRunTriggerEvent(
   holes: Holes,
 ): (TriggerEventLike & { subject: string; holes: Holes }) | null {
   const binding = deskForTab(page, tabId);
-  const deskId = binding?.desk.id;
-  if (!binding || deskId === undefined) return null;
+  if (!binding) return null;
+  const deskId = binding.desk.id;
   return {
     on: error ? "run.failed" : "run.done",
     subject: deskId,
@@ -151,7 +151,7 @@ export function deskRunTriggerEvent(
     holes: {
       ...holes,
       desk: deskId,
-      cell: binding.cellId ?? "",
+      cell: binding.cellId,
       row: binding.row.text ?? "",
       detail: binding.row.detail ?? "",
       badge: binding.row.badge ?? "",

@@ -20,27 +20,26 @@ export interface ToastNotice {
   action?: ToastAction;
   /** The second choice beside the action, which leaves things as they are. */
   cancel?: ToastAction;
+  /** The title starts with a name (a profile's, a tool's) and is shown as written, never given a capital. */
+  asWritten?: boolean;
 }
 
 type ToastListener = (notices: readonly ToastNotice[]) => void;
 
+/** What a caller may say of a notice beside its title. */
+export interface ToastOptions {
+  description?: string;
+  id?: string;
+  duration?: number;
+  action?: ToastAction;
+  asWritten?: boolean;
+}
+
 export interface Toaster {
-  success(
-    title: string,
-    options?: { description?: string; id?: string; duration?: number; action?: ToastAction },
-  ): number | string;
-  info(
-    text: string,
-    options?: { description?: string; duration?: number; id?: string; action?: ToastAction; cancel?: ToastAction },
-  ): number | string;
-  error(
-    title: string,
-    options?: { description?: string; action?: ToastAction; id?: string; duration?: number },
-  ): number | string;
-  warning(
-    title: string,
-    options?: { description?: string; action?: ToastAction; id?: string; duration?: number },
-  ): number | string;
+  success(title: string, options?: ToastOptions): number | string;
+  info(text: string, options?: ToastOptions & { cancel?: ToastAction }): number | string;
+  error(title: string, options?: ToastOptions): number | string;
+  warning(title: string, options?: ToastOptions): number | string;
   dismiss(id: number | string): void;
   /** The notices shown now, oldest first. */
   current(): readonly ToastNotice[];

@@ -9,6 +9,7 @@ import { useEnginePage } from "../engine-client/engine-page.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { Drawer, DrawerCloseButton, type DrawerPresentation, PresentationToggle } from "../ui/drawer.js";
 import { guardSettingsLeave } from "./settings-focus.js";
+import { type LeaveSettings, SettingsLeaveContext } from "./settings-leave.js";
 import { settingsPages } from "./settings-pages.js";
 import { SettingsWorkspace } from "./settings-workspace.js";
 import "./settings.css";
@@ -49,11 +50,15 @@ export function SettingsDialog({ open, onClose, initialTab }: SettingsDialogProp
     controls.current = element;
     if (element && keepToggleFocus.current) focusToggle(element);
   };
-  const ask = (query: string) =>
+  const leave: LeaveSettings = (then) =>
     guardSettingsLeave(() => {
       onClose();
-      fireWindowEvent("tarnix:insert-composer", translate("desktop.settings-search.ask-prompt", { request: query }));
+      then();
     });
+  const ask = (query: string) =>
+    leave(() =>
+      fireWindowEvent("tarnix:insert-composer", translate("desktop.settings-search.ask-prompt", { request: query })),
+    );
   const windowControls = (
     <span ref={controlsMounted} className="contents">
       <PresentationToggle presentation={presentation} onChange={switchPresentation} />
@@ -73,13 +78,15 @@ export function SettingsDialog({ open, onClose, initialTab }: SettingsDialogProp
       className="configuration-editor settings-surface settings-style"
     >
       {open ? (
-        <SettingsWorkspace
-          open={open}
-          requestedId={initialTab ?? null}
-          pages={settingsPages}
-          onAsk={ask}
-          windowControls={windowControls}
-        />
+        <SettingsLeaveContext.Provider value={leave}>
+          <SettingsWorkspace
+            open={open}
+            requestedId={initialTab ?? null}
+            pages={settingsPages}
+            onAsk={ask}
+            windowControls={windowControls}
+          />
+        </SettingsLeaveContext.Provider>
       ) : null}
     </Drawer>
   );

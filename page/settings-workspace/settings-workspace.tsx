@@ -8,7 +8,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
   type Ref,
-  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
@@ -17,15 +16,12 @@ import {
   useState,
 } from "react";
 import { translate } from "../../i18n/translate.js";
-import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js";
-import { DEFAULT_REQUEST_TIMEOUT_MS, invokeMessage, requestMessage } from "../engine-client/request-client.js";
-import { failureReporter } from "../platform/failure-reporter.js";
+import { useEnginePage } from "../engine-client/engine-page.js";
 import { useWindowEvent } from "../platform/window-events.js";
 import { searchSettings } from "../settings/settings-search.js";
-import { findSettingsEntry, type SettingsSearchEntry, settingsEntryTrail } from "../settings/settings-search-index.js";
+import { type SettingsSearchEntry, settingsEntryTrail } from "../settings/settings-search-index.js";
 import {
   DEFAULT_SETTINGS_SECTION,
-  isSettingsSection,
   SETTINGS_GROUPS,
   SETTINGS_SECTIONS,
   settingsSectionIcon,
@@ -42,14 +38,11 @@ import {
   HeaderSectionStoreContext,
 } from "../ui/workbench-header-field.js";
 import { watchArrival } from "./settings-arrival.js";
-import {
-  guardSettingsLeave,
-  nextSettingsRequest,
-  onSettingsFocus,
-  SETTINGS_STACKED_WIDTH,
-  takeSettingsFocus,
-} from "./settings-focus.js";
 import { useLocaleTable } from "./use-locale-table.js";
+import { useBackToList, useSearchEscape, useStackedLayout } from "./use-settings-layout.js";
+import { useSettingsNavigation } from "./use-settings-navigation.js";
+
+export { sectionForId } from "./use-settings-navigation.js";
 
 type Renderer = (active: boolean) => ReactNode;
 
@@ -80,36 +73,10 @@ export function settingsNavStrings(): SettingsNavStrings {
   };
 }
 
-/** Tells the engine which settings page the user opened; a note never fails the move. */
-function noteScreen(page: EnginePage, name: string): void {
-  const report = failureReporter("activity.note");
-  try {
-    requestMessage(
-      page,
-      (id) => invokeMessage(id, "activity.note", { family: "screen", name }),
-      DEFAULT_REQUEST_TIMEOUT_MS,
-    ).catch(report);
-  } catch (error) {
-    report(error);
-  }
-}
-
-/** The section an id leads to: a search entry's section, a section id itself, or none. */
-export function sectionForId(id: string): string | null {
-  const entry = findSettingsEntry(id);
-  if (entry) return entry.section;
-  return isSettingsSection(id) ? id : null;
-}
-
 /** Moving the highlight through the results, wrapping at both ends. */
 export function movedHighlight(highlight: number, count: number, step: 1 | -1): number {
   if (count === 0) return highlight;
   return (((Math.min(highlight, count - 1) + step) % count) + count) % count;
-}
-
-interface FocusTarget {
-  id: string;
-  request: number;
 }
 
 export interface SettingsWorkspaceProps {
@@ -120,86 +87,145 @@ export interface SettingsWorkspaceProps {
   onAsk: (query: string) => void;
 }
 
+interface SearchState {
+  query: string;
+  setQuery: (query: string) => void;
+  highlight: number;
+  setHighlight: (next: number | ((at: number) => number)) => void;
+  chosen: string | null;
+  setChosen: (id: string | null) => void;
+}
+
+/** The sidebar: the title (with the window controls when it stands alone), the search and its results, the sections. */
+function SettingsSidebar({
+  strings,
+  hidden,
+  controls,
+  search,
+  searchField,
+  navigation,
+  current,
+  onTake,
+  onSection,
+  onAsk,
+}: {
+  strings: SettingsNavStrings;
+  hidden: boolean;
+  controls: ReactNode;
+  search: SearchState;
+  searchField: Ref<HTMLInputElement>;
+  navigation: Ref<HTMLElement>;
+  current: string;
+  onTake: (entry: SettingsSearchEntry) => void;
+  onSection: (section: string) => void;
+  onAsk: (query: string) => void;
+}) {
+  // The sidebar's head holds the window controls in the stacked layout: no toast covers it.
+  const clearToasts = useToastClearance();
+  const listId = useId();
+  const optionId = (index: number) => `${listId}-${index}`;
+  const trimmed = search.query.trim();
+  const searching = trimmed !== "";
+  const results = useMemo(() => (trimmed === "" ? [] : searchSettings(trimmed)), [trimmed]);
+  const shownHighlight = Math.min(search.highlight, Math.max(results.length - 1, 0));
+  const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+      if (results.length === 0) return;
+      event.preventDefault();
+      search.setHighlight((at) => movedHighlight(at, results.length, event.key === "ArrowDown" ? 1 : -1));
+    } else if (event.key === "Enter") {
+      const entry = results[shownHighlight];
+      if (!entry) return;
+      event.preventDefault();
+      onTake(entry);
+    }
+  };
+  return (
+    <aside className="settings-sidebar" hidden={hidden}>
+      <div ref={clearToasts} className="settings-sidebar-head">
+        <h1 className="settings-sidebar-title">{strings.title}</h1>
+        {controls ? <div className="settings-window-controls">{controls}</div> : null}
+      </div>
+      <div className="settings-search">
+        <SearchIcon className="settings-search-icon" aria-hidden="true" />
+        <input
+          ref={searchField}
+          type="search"
+          data-testid="settings-search"
+          data-drawer-autofocus=""
+          className="settings-search-field"
+          placeholder={strings.search}
+          aria-label={strings.search}
+          role="combobox"
+          aria-expanded={searching}
+          aria-controls={listId}
+          aria-autocomplete="list"
+          aria-activedescendant={searching && results.length > 0 ? optionId(shownHighlight) : undefined}
+          value={search.query}
+          onChange={(event) => {
+            search.setQuery(event.target.value);
+            search.setHighlight(0);
+            search.setChosen(null);
+          }}
+          onKeyDown={onSearchKey}
+        />
+      </div>
+      <p className="sr-only" role="status">
+        {searching
+          ? results.length > 0
+            ? translate("desktop.settings-search.results", { count: results.length })
+            : translate("desktop.settings-search.none", { query: trimmed })
+          : ""}
+      </p>
+      <ScrollArea className="settings-sidebar-scroll">
+        <div id={listId} role="listbox" aria-label={strings.search} hidden={!searching} className="settings-results">
+          {results.map((entry, index) => (
+            <SearchResult
+              key={entry.id}
+              id={optionId(index)}
+              entry={entry}
+              highlighted={index === shownHighlight}
+              chosen={entry.id === search.chosen}
+              onHover={() => search.setHighlight(index)}
+              onTake={() => onTake(entry)}
+            />
+          ))}
+        </div>
+        {searching && results.length === 0 ? <NoResults query={trimmed} onAsk={() => onAsk(trimmed)} /> : null}
+        <SettingsNavigation
+          ref={navigation}
+          hidden={searching}
+          current={current}
+          title={strings.title}
+          groups={strings.groups}
+          onSelect={onSection}
+        />
+      </ScrollArea>
+    </aside>
+  );
+}
+
 export function SettingsWorkspace({ open, requestedId, pages, windowControls, onAsk }: SettingsWorkspaceProps) {
   const page = useEnginePage();
   const strings = useLocaleTable(settingsNavStrings);
   const root = useRef<HTMLDivElement | null>(null);
   const searchField = useRef<HTMLInputElement | null>(null);
   const navigation = useRef<HTMLElement | null>(null);
-  // The sidebar's head holds the window controls in the stacked layout: no toast covers it.
-  const clearToasts = useToastClearance();
-  const [stacked, setStacked] = useState(false);
-  const [view, setView] = useState<"list" | "page">("list");
-  const [current, setCurrent] = useState(DEFAULT_SETTINGS_SECTION);
-  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set([DEFAULT_SETTINGS_SECTION]));
-  const [focusTarget, setFocusTarget] = useState<FocusTarget | null>(null);
+  const stacked = useStackedLayout(root);
   const [query, setQuery] = useState("");
   const [highlight, setHighlight] = useState(0);
   const [chosen, setChosen] = useState<string | null>(null);
-  const lastRequested = useRef<string | null>(null);
-  const wasOpen = useRef(false);
+  const { view, setView, current, visited, focusTarget, navigateTo } = useSettingsNavigation(open, requestedId, () => {
+    setQuery("");
+    setChosen(null);
+    for (const element of root.current?.querySelectorAll('[data-slot="scroll-area-viewport"]') ?? []) {
+      element.scrollTop = 0;
+    }
+    if (guidedHelpState(page) !== "showing") searchField.current?.focus({ preventScroll: true });
+  });
   // Which section shows, for the header fields: only the shown page's fields go into the header.
   const [activeSection] = useState(() => createHeaderSectionStore(DEFAULT_SETTINGS_SECTION));
   useLayoutEffect(() => activeSection.setActiveSection(current), [activeSection, current]);
-
-  const goToSection = useCallback(
-    (section: string, requested: string, focusId: string | null) => {
-      lastRequested.current = requested;
-      noteScreen(page, `settings ${section}`);
-      setVisited((seen) => (seen.has(section) ? seen : new Set([...seen, section])));
-      setCurrent(section);
-      setView("page");
-      setFocusTarget(focusId === null ? null : { id: focusId, request: nextSettingsRequest(page) });
-    },
-    [page],
-  );
-
-  const navigateTo = useCallback(
-    (id: string, focus = true) => {
-      const section = sectionForId(id);
-      if (section === null) return;
-      const focusId = focus ? (findSettingsEntry(id)?.focusId ?? section) : null;
-      guardSettingsLeave(() => goToSection(section, id, focusId));
-    },
-    [goToSection],
-  );
-
-  // The width decides the layout, measured at mount and on every resize.
-  useLayoutEffect(() => {
-    const element = root.current;
-    if (!element) return;
-    const measure = () => setStacked(element.getBoundingClientRect().width <= SETTINGS_STACKED_WIDTH);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  // Opening, and a new requested id while open.
-  useEffect(() => {
-    if (!open) {
-      wasOpen.current = false;
-      lastRequested.current = null;
-      return;
-    }
-    if (requestedId && requestedId !== lastRequested.current) {
-      navigateTo(requestedId, !isSettingsSection(requestedId));
-    } else if (!wasOpen.current) {
-      lastRequested.current = null;
-      setCurrent(DEFAULT_SETTINGS_SECTION);
-      setVisited((seen) => (seen.has(DEFAULT_SETTINGS_SECTION) ? seen : new Set([...seen, DEFAULT_SETTINGS_SECTION])));
-      setFocusTarget(null);
-      setView("list");
-      setQuery("");
-      setChosen(null);
-      for (const element of root.current?.querySelectorAll('[data-slot="scroll-area-viewport"]') ?? []) {
-        element.scrollTop = 0;
-      }
-      if (guidedHelpState(page) !== "showing") searchField.current?.focus({ preventScroll: true });
-    }
-    wasOpen.current = true;
-  }, [open, requestedId, navigateTo, page]);
 
   // The settings' own key pressed again while they show: the search takes the keyboard, its text chosen.
   useWindowEvent("tarnix:open-settings", (detail) => {
@@ -208,17 +234,6 @@ export function SettingsWorkspace({ open, requestedId, pages, windowControls, on
     searchField.current?.select();
   });
 
-  // Focus requests: the one waiting, then each new one, while open.
-  useEffect(() => {
-    if (!open) return;
-    const pending = takeSettingsFocus(page);
-    if (pending) navigateTo(pending.id, pending.focus);
-    return onSettingsFocus(page, () => {
-      const request = takeSettingsFocus(page);
-      if (request) navigateTo(request.id, request.focus);
-    });
-  }, [open, page, navigateTo]);
-
   // The current section's navigation row stays in view.
   useEffect(() => {
     if (!open) return;
@@ -226,18 +241,11 @@ export function SettingsWorkspace({ open, requestedId, pages, windowControls, on
     row?.scrollIntoView?.({ block: "nearest", behavior: "instant" });
   }, [open, current]);
 
-  // Back from a page in the stacked layout: the back button goes with the page,
-  // so the focus moves to where the list shows the page that was left.
-  const backToList = useRef(false);
-  useEffect(() => {
-    if (view !== "list" || !backToList.current) return;
-    backToList.current = false;
-    const target =
-      query.trim() !== ""
-        ? searchField.current
-        : navigation.current?.querySelector<HTMLElement>(`[data-section="${current}"]`);
-    target?.focus({ preventScroll: true });
-  }, [view, query, current]);
+  const backToList = useBackToList(view, setView, () =>
+    query.trim() !== ""
+      ? searchField.current
+      : navigation.current?.querySelector<HTMLElement>(`[data-section="${current}"]`),
+  );
 
   // Arrival at the focus target.
   useEffect(() => {
@@ -246,49 +254,16 @@ export function SettingsWorkspace({ open, requestedId, pages, windowControls, on
     return watchArrival(element, { section: current, id: focusTarget.id });
   }, [open, current, focusTarget]);
 
-  const trimmed = query.trim();
-  const results = useMemo(() => (trimmed === "" ? [] : searchSettings(trimmed)), [trimmed]);
-  const shownHighlight = Math.min(highlight, Math.max(results.length - 1, 0));
+  useSearchEscape(searchField, () => {
+    setQuery("");
+    setChosen(null);
+  });
 
   const take = (entry: SettingsSearchEntry) => {
     setChosen(entry.id);
     navigateTo(entry.id, true);
   };
 
-  // Escape with text clears the search and keeps the settings open; it is
-  // caught before the dialog's own Escape handling, which listens on the document.
-  useEffect(() => {
-    const field = searchField.current;
-    if (!field) return;
-    const view = field.ownerDocument.defaultView;
-    if (!view) return;
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== "Escape" || event.target !== field || field.value.trim() === "") return;
-      event.stopPropagation();
-      event.preventDefault();
-      setQuery("");
-      setChosen(null);
-    };
-    view.addEventListener("keydown", onKey, true);
-    return () => view.removeEventListener("keydown", onKey, true);
-  }, []);
-
-  const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-      if (results.length === 0) return;
-      event.preventDefault();
-      setHighlight((at) => movedHighlight(at, results.length, event.key === "ArrowDown" ? 1 : -1));
-    } else if (event.key === "Enter") {
-      const entry = results[shownHighlight];
-      if (!entry) return;
-      event.preventDefault();
-      take(entry);
-    }
-  };
-
-  const listId = useId();
-  const optionId = (index: number) => `${listId}-${index}`;
-  const searching = trimmed !== "";
   const heading = strings.headings[current] ?? { title: current, description: "" };
   const controlsInSidebar = stacked && view === "list";
 
@@ -301,73 +276,18 @@ export function SettingsWorkspace({ open, requestedId, pages, windowControls, on
         data-view={view}
         className="settings-workspace"
       >
-        <aside className="settings-sidebar" hidden={stacked && view === "page"}>
-          <div ref={clearToasts} className="settings-sidebar-head">
-            <h1 className="settings-sidebar-title">{strings.title}</h1>
-            {controlsInSidebar ? <div className="settings-window-controls">{windowControls}</div> : null}
-          </div>
-          <div className="settings-search">
-            <SearchIcon className="settings-search-icon" aria-hidden="true" />
-            <input
-              ref={searchField}
-              type="search"
-              data-testid="settings-search"
-              data-drawer-autofocus=""
-              className="settings-search-field"
-              placeholder={strings.search}
-              aria-label={strings.search}
-              role="combobox"
-              aria-expanded={searching}
-              aria-controls={listId}
-              aria-autocomplete="list"
-              aria-activedescendant={searching && results.length > 0 ? optionId(shownHighlight) : undefined}
-              value={query}
-              onChange={(event) => {
-                setQuery(event.target.value);
-                setHighlight(0);
-                setChosen(null);
-              }}
-              onKeyDown={onSearchKey}
-            />
-          </div>
-          <p className="sr-only" role="status">
-            {searching
-              ? results.length > 0
-                ? translate("desktop.settings-search.results", { count: results.length })
-                : translate("desktop.settings-search.none", { query: trimmed })
-              : ""}
-          </p>
-          <ScrollArea className="settings-sidebar-scroll">
-            <div
-              id={listId}
-              role="listbox"
-              aria-label={strings.search}
-              hidden={!searching}
-              className="settings-results"
-            >
-              {results.map((entry, index) => (
-                <SearchResult
-                  key={entry.id}
-                  id={optionId(index)}
-                  entry={entry}
-                  highlighted={index === shownHighlight}
-                  chosen={entry.id === chosen}
-                  onHover={() => setHighlight(index)}
-                  onTake={() => take(entry)}
-                />
-              ))}
-            </div>
-            {searching && results.length === 0 ? <NoResults query={trimmed} onAsk={() => onAsk(trimmed)} /> : null}
-            <SettingsNavigation
-              ref={navigation}
-              hidden={searching}
-              current={current}
-              title={strings.title}
-              groups={strings.groups}
-              onSelect={(section) => navigateTo(section, false)}
-            />
-          </ScrollArea>
-        </aside>
+        <SettingsSidebar
+          strings={strings}
+          hidden={stacked && view === "page"}
+          controls={controlsInSidebar ? windowControls : null}
+          search={{ query, setQuery, highlight, setHighlight, chosen, setChosen }}
+          searchField={searchField}
+          navigation={navigation}
+          current={current}
+          onTake={take}
+          onSection={(section) => navigateTo(section, false)}
+          onAsk={onAsk}
+        />
         <div className="settings-content" hidden={stacked && view === "list"}>
           <SettingsPageHeader
             section={current}
@@ -375,10 +295,7 @@ export function SettingsWorkspace({ open, requestedId, pages, windowControls, on
             description={heading.description}
             back={strings.back}
             stacked={stacked}
-            onBack={() => {
-              backToList.current = true;
-              setView("list");
-            }}
+            onBack={backToList}
             windowControls={controlsInSidebar ? null : windowControls}
           />
           <div className="settings-frames">
@@ -550,13 +467,16 @@ export function SettingsPageHeader({
             <Icon className="size-4" aria-hidden="true" />
           </span>
         ) : null}
-        <div className="settings-page-heading">
-          <h2 className="settings-page-title">{title}</h2>
-          <p className="settings-page-description" title={description}>
-            {description}
-          </p>
+        {/* The page's fields stand beside the heading while both have room, else on a line of their own. */}
+        <div className="settings-page-lead">
+          <div className="settings-page-heading">
+            <h2 className="settings-page-title">{title}</h2>
+            <p className="settings-page-description" title={description}>
+              {description}
+            </p>
+          </div>
+          {stacked ? null : <HeaderSlots />}
         </div>
-        {stacked ? null : <HeaderSlots />}
         {windowControls ? <div className="settings-window-controls">{windowControls}</div> : null}
       </div>
       {stacked ? <HeaderSlots /> : null}

@@ -3,7 +3,12 @@
 // use, the keep-alive of a tab's prompt cache and the appearance the engine
 // shares with its terminal client.
 import { useQuery } from "@tanstack/react-query";
-import type { DecisionKey, EngineAppearance, KeepaliveState } from "../../common/engine-protocol/ops/capabilities.js";
+import type {
+  AgentDefinition,
+  DecisionKey,
+  EngineAppearance,
+  KeepaliveState,
+} from "../../common/engine-protocol/ops/capabilities.js";
 import { translate } from "../../i18n/translate.js";
 import { typedRequest } from "../engine-client/typed-request.js";
 import { useDocumentVisible } from "../platform/document-visibility.js";
@@ -81,7 +86,27 @@ export function useSkillDocument(skill: { name: string; path: string } | null, e
 
 const fetchAgents = (page: Page) => bridgeInvoke(page, "agents.list", {});
 
+/** Whether a listed definition is the one that applies under its name, not a copy another scope's hides. */
+export const appliesUnderItsName = (definition: object) =>
+  !("shadowedBy" in definition) || definition.shadowedBy === undefined;
+
+const appliedOnly = (list: AgentDefinition[]) => list.filter(appliesUnderItsName);
+
+/** The agents a tab can run as or hand work to: one per name, the copy that applies. */
 export function useAgentList(enabled = true) {
+  const page = usePage();
+  watchModelCatalog(page);
+  return useQuery({
+    queryKey: capabilityKeys.agentList,
+    queryFn: () => fetchAgents(page),
+    enabled,
+    staleTime: 5_000,
+    select: appliedOnly,
+  });
+}
+
+/** Every definition of the library: a project's and the user's copy of one name are two. */
+export function useAgentLibrary(enabled = true) {
   const page = usePage();
   watchModelCatalog(page);
   return useQuery({ queryKey: capabilityKeys.agentList, queryFn: () => fetchAgents(page), enabled, staleTime: 5_000 });
@@ -270,10 +295,11 @@ export async function setAgentModel(page: Page, name: string, model: string): Pr
   await invalidateAgents(page);
 }
 
-export async function removeAgent(page: Page, name: string): Promise<void> {
+/** Removes a definition; given its file, exactly that copy, since a project's and the user's may share a name. */
+export async function removeAgent(page: Page, name: string, path?: string): Promise<void> {
   let reply: { ok: boolean };
   try {
-    reply = await bridgeInvoke(page, "agents.remove", { name });
+    reply = await bridgeInvoke(page, "agents.remove", path === undefined ? { name } : { name, path });
   } catch (error) {
     throw error instanceof Error ? error : new Error(translate("desktop.agents-drawer.delete-failed"));
   }

@@ -385,6 +385,8 @@ export async function setToolEnabled(page: Page, name: string, enabled: boolean)
       translate(enabled ? "desktop.capabilities-drawer.tool-enabled" : "desktop.capabilities-drawer.tool-disabled", {
         name,
       }),
+      // A tool's name leads the title, as the tool is called.
+      { asWritten: true },
     );
   } catch (error) {
     if (pending.set === set) pending.set = null;

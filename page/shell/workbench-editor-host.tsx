@@ -1,7 +1,8 @@
 // One editor's pages, one per tab that opened it, drawn into the App's
 // editor element. The page of the location's tab shows while the editor is
 // open; the others stay mounted but hidden, so each tab finds its editor as
-// it left it. Every editor but the settings shows in the side panel.
+// it left it. Every editor but the settings and the popup drawers shows in
+// the side panel; those open over the window and close on Escape.
 import { useRouter, useRouterState } from "@tanstack/react-router";
 import { Activity, cloneElement, type ReactElement, useContext, useState } from "react";
 import { createPortal } from "react-dom";
@@ -17,6 +18,9 @@ import { type KeptList, keptFor } from "./routes/kept-pages.js";
 import { locationSummary } from "./routes/route-location.js";
 import type { EditorId } from "./routes/route-search.js";
 import { workLocationFor } from "./routes/work-location.js";
+
+/** The editors whose drawers open over the window as popups, not as side-panel pages. */
+const POPUP_EDITORS: ReadonlySet<EditorId> = new Set<EditorId>(["settings", "metrics", "stem", "diagnose"]);
 
 export function WorkbenchEditorHost({
   editor,
@@ -50,7 +54,7 @@ export function WorkbenchEditorHost({
           <Activity key={JSON.stringify([cwd, owner])} mode={shown ? "visible" : "hidden"}>
             <TabScopeContext.Provider value={owner}>
               <div className="workbench-editor-page" data-editor={editor} data-session-id={owner}>
-                {editor === "settings" ? (
+                {POPUP_EDITORS.has(editor) ? (
                   <WorkspaceSurfaceContext.Provider value={false}>{content}</WorkspaceSurfaceContext.Provider>
                 ) : (
                   <SidePanelTool

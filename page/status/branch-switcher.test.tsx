@@ -56,15 +56,16 @@ const createItem = () => screen.queryByRole("option", { name: /^Create / });
 
 describe("the branch switcher", () => {
   it.each([
-    ["  feature/x ", true],
-    ["-x", false],
-    ["only-there", false],
-    ["feature/a", false],
-    ["a b", false],
-  ])("for the query %j offers a create item: %s", async (query, offered) => {
+    ["  feature/x ", true, false],
+    ["-x", false, true],
+    ["only-there", false, false],
+    ["feature/a", false, false],
+    ["a b", false, true],
+  ])("for the query %j offers a create item: %s, and says no branch matches: %s", async (query, offered, none) => {
     const search = await open();
     fireEvent.change(search, { target: { value: query } });
     await waitFor(() => expect(createItem() !== null).toBe(offered));
+    await waitFor(() => expect(screen.queryByText("No branch matches") !== null).toBe(none));
   });
 
   it("creates the trimmed name from the current branch", async () => {

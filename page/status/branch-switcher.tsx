@@ -1,7 +1,8 @@
 // The git branch of the active tab's checkout at the end of the status bar,
 // with its uncommitted and unpushed counts; it opens a searchable list of
 // branches to switch to, or creates a branch from the current one under the
-// name typed. One checkout at a time: while one runs every row waits.
+// name typed. One checkout at a time: while one runs every row waits. The
+// create item matches whatever is typed, so no "no match" stands above it.
 import { CloudIcon, GitBranchIcon, LoaderCircleIcon, PlusIcon, TriangleAlertIcon } from "lucide-react";
 import { useState } from "react";
 import type { GitBranch } from "../../common/engine-protocol/ops/git.js";
@@ -185,7 +186,7 @@ export function BranchSwitcher({ status, dirty }: { status: BranchStatus; dirty:
                   reason: errorMessage(branches.error),
                 })}
               </div>
-            ) : (
+            ) : creatable ? null : (
               <CommandEmpty>{translate("desktop.status-bar.no-branch-matches")}</CommandEmpty>
             )}
             {creatable ? (

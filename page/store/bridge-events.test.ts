@@ -8,6 +8,7 @@ import { INITIAL_TAB_ID } from "./app-state-record.js";
 import { getAppState, setAppStateNow, updateTab } from "./app-store.js";
 import { connectStreamPacer, EVENT_REACTIONS, reduceBridgeEvent } from "./bridge-events.js";
 import type { Page } from "./page.js";
+import { provideDesks } from "./sessions/desks-loader.js";
 import { locallyClosedTabs, reopenClosedTab } from "./tabs/tab-lifecycle.js";
 import { createTabState, type OutboxRow } from "./tabs/tab-state.js";
 import { testPage } from "./testing/test-page.js";
@@ -141,6 +142,10 @@ describe("tabs the engine opens and closes", () => {
   it("closes a tab as a close of the window's own: reopenable, out of its split group, its desk released, the focus on its checkout's next tab", async () => {
     seed(page, { id: "a" }, { id: "b", checkout: "/o" }, { id: "c", checkout: "/o" }, { id: "d" });
     setAppStateNow(page, (s) => ({ ...s, splitGroups: [["a", "b", "c"]] }));
+    // Tab a serves a desk of a cell, as the window's stored bindings say after a reload.
+    const binding = { cellId: "c1", desk: { id: "d1" }, row: {}, tabId: "a", openedAt: 1 };
+    localStorage.setItem(`tarnix.desks.v2:${getAppState(page).cwd}`, JSON.stringify({ "c1\u0000d1": binding }));
+    provideDesks(page, () => import("../morphs/client/desks.js"));
     reduceBridgeEvent(page, { type: "tab-closed", tabId: "a" });
     const state = getAppState(page);
     expect([state.tabOrder, state.activeTabId, state.splitGroups]).toEqual([["b", "c", "d"], "d", [["b", "c"]]]);
@@ -150,6 +155,7 @@ describe("tabs the engine opens and closes", () => {
     expect(fake.sent.filter((m) => m.type === "tab.close")).toEqual([]);
     expect(reopenClosedTab(page, "a")).toBe(true);
     expect(getAppState(page).tabOrder).toEqual(["a", "b", "c", "d"]);
+    localStorage.clear();
   });
 
   it("never closes the window's only tab", () => {

@@ -289,7 +289,10 @@ export const EVENT_REACTIONS: ReactionTable = {
           event.keys.filter((k): k is string => typeof k === "string"),
         );
     },
-    elsewhere: ["settings: followed settings read again"],
+    elsewhere: [
+      "settings: followed settings read again",
+      "morphs: a cells setting makes every reader of the wire fetch it again",
+    ],
   },
   "fs-changed": {
     ofCheckout: (page, event) => {
@@ -311,6 +314,9 @@ export const EVENT_REACTIONS: ReactionTable = {
   "github-accounts-changed": { elsewhere: ["query: the GitHub accounts, their access and the identity read again"] },
   "browser-request": { elsewhere: ["embedded: the browser request runs"] },
   "morph-drive-request": { elsewhere: ["morphs: the drive request runs"] },
+  "morphs-changed": {
+    elsewhere: ["morphs: for the window's morph root, tarnix:morphs-changed makes every reader of the wire fetch it"],
+  },
   "reverse-cancel": { elsewhere: ["embedded: a browser request is dropped", "morphs: a drive request is dropped"] },
 };
 

@@ -41,6 +41,7 @@ import {
   withTurnReply,
 } from "./turns/chat-messages.js";
 import type { ChatMessage, ToolCallRecord } from "./turns/chat-records.js";
+import { settleMorphRun } from "./turns/morph-runs.js";
 import {
   endedWithErrorTab,
   engineLostTab,
@@ -679,30 +680,22 @@ on(["marionette-tool", "marionette-delta"], (state, event) =>
 on("marionette-done", (state, event, env) =>
   withTab(state, event.tabId, (tab) => {
     const known = Object.hasOwn(tab.marionette, event.turnId) ? tab.marionette[event.turnId] : undefined;
-    if (known && known.status !== "compiling") return tab;
-    const run = known ?? {
-      status: "compiling" as const,
-      model: "",
-      ticks: (event.toolCalls ?? []).map((call) => ({
-        tool: call.tool,
-        ...(call.detail ? { detail: call.detail } : {}),
-      })),
-      startedAt: env.now - event.durationMs,
-      runId: crypto.randomUUID(),
-    };
-    const { draft, ...rest } = run;
-    const next = {
-      ...(event.brief === undefined && draft !== undefined ? { ...rest, draft } : rest),
-      status: event.ok ? ("done" as const) : ("failed" as const),
-      durationMs: event.durationMs,
-      ...(event.outcome !== undefined ? { outcome: event.outcome } : {}),
-      ...(event.cost !== undefined ? { cost: event.cost } : {}),
-      ...(event.brief !== undefined ? { brief: event.brief } : {}),
-      ...(event.error !== undefined ? { error: event.error } : {}),
-      ...(event.degradedFrom !== undefined ? { degradedFrom: event.degradedFrom } : {}),
-      ...(event.lane !== undefined ? { lane: event.lane } : {}),
-    };
-    return { ...tab, marionette: { ...tab.marionette, [event.turnId]: next } };
+    const settled = settleMorphRun(
+      known,
+      {
+        ok: event.ok,
+        durationMs: event.durationMs,
+        toolCalls: event.toolCalls ?? [],
+        ...(event.outcome !== undefined ? { outcome: event.outcome } : {}),
+        ...(event.cost !== undefined ? { cost: event.cost } : {}),
+        ...(event.brief !== undefined ? { brief: event.brief } : {}),
+        ...(event.error !== undefined ? { error: event.error } : {}),
+        ...(event.degradedFrom !== undefined ? { degradedFrom: event.degradedFrom } : {}),
+        ...(event.lane !== undefined ? { lane: event.lane } : {}),
+      },
+      env.now,
+    );
+    return settled === null ? tab : { ...tab, marionette: { ...tab.marionette, [event.turnId]: settled.map } };
   }),
 );
 

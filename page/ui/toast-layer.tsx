@@ -81,6 +81,11 @@ export function sentenceTitle(title: string): string {
   return first !== first.toLocaleUpperCase() ? first.toLocaleUpperCase() + title.slice(1) : title;
 }
 
+/** The title a notice is drawn with: as written when it starts with a name, else as a sentence. */
+export function drawnTitle(notice: Pick<ToastNotice, "title" | "asWritten">): string {
+  return notice.asWritten === true ? notice.title : sentenceTitle(notice.title);
+}
+
 function luminance(): "light" | "dark" {
   return document.documentElement.getAttribute("data-luminance") === "light" ? "light" : "dark";
 }
@@ -112,7 +117,7 @@ function draw(page: EnginePage, notice: ToastNotice): void {
           ? toastLayer.warning
           : toastLayer.info;
   const settle = () => page.toaster.dismiss(notice.id);
-  show(sentenceTitle(notice.title), {
+  show(drawnTitle(notice), {
     id: notice.id,
     description: notice.description,
     duration: notice.duration,

@@ -94,7 +94,8 @@ export const CAPABILITY_OPERATIONS = {
   /** Scans the folders again; the reply is the definitions found. */
   "agents.reload": op(EMPTY, v.array(AGENT)),
   "agents.setModel": op(v.object({ name: nonEmpty, model: v.string() }), okReply),
-  "agents.remove": op(v.object({ name: nonEmpty }), okReply),
+  /** Deletes the definition that applies under the name, or, given `path`, exactly that listed file. */
+  "agents.remove": op(v.object({ name: nonEmpty, path: v.optional(nonEmpty) }), okReply),
   "profiles.saveFromTab": op(v.looseObject({ tabId: nonEmpty, name: nonEmpty }), okReply),
   /** Creates the named profile or changes it: absent fields keep their stored value, those named in `clear` go. */
   "profiles.upsert": op(

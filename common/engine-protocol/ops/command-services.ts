@@ -1,14 +1,11 @@
 // What the slash commands reach in the engine beyond the other domains: a
-// tab's API export, morph approval and enabling, voice
-// readiness, theme and locale lookups, the engines on this machine, and the
-// paired phones with the firewall rule that lets them in.
+// tab's API export, voice readiness, theme and locale lookups, the engines
+// on this machine, and the paired phones with the firewall rule that lets
+// them in.
 import * as v from "valibot";
 import { EMPTY, nonEmpty, type OperationTypes, op } from "./define.js";
 
 const tab = v.object({ tabId: nonEmpty });
-
-const MORPH_WIRE = v.looseObject({ id: v.string(), approved: v.boolean(), enabled: v.boolean() });
-export type MorphWire = v.InferOutput<typeof MORPH_WIRE>;
 
 const THEME = v.looseObject({ id: v.string(), name: v.string() });
 
@@ -64,11 +61,6 @@ export const COMMAND_SERVICE_OPERATIONS = {
   "profiles.setDefault": op(v.object({ name: v.nullable(v.string()) }), v.object({ name: v.nullable(v.string()) })),
   /** Turns the tab's API export over; answers the new state. */
   "session.apiExport": op(tab, v.object({ enabled: v.boolean() })),
-  "morph.desktop.approveAgent": op(v.object({ id: nonEmpty, approve: v.boolean() }), v.object({ wire: MORPH_WIRE })),
-  "morph.desktop.setEnabled": op(
-    v.object({ id: nonEmpty, enabled: v.boolean(), everywhere: v.optional(v.boolean()) }),
-    v.object({ wire: MORPH_WIRE }),
-  ),
   /** When ok, also the settings a recording follows; when not, the reason shown to the user. */
   "voice.available": op(
     EMPTY,

@@ -1,9 +1,16 @@
-// The desks of morph views: the engine's record of which views a chat tab
-// has bound to its desk.
+// The desks of cells: which chat tab works on which item of a cell. The page
+// tells the engine of each binding, so the tab's agent knows what the tab
+// works on, and drops them when the tab closes.
 import * as v from "valibot";
-import { count, op, TAB_ID } from "./op.js";
+import { DESK_ROW, MORPH_DESK } from "../../morphs/morph-wire.js";
+import { op, TAB_ID } from "./op.js";
 
 export const DESK_OPERATIONS = {
-  /** Drops every desk binding of the tab; `unbound` says how many there were. */
-  "morph.desk.unbind": op(v.object({ tabId: TAB_ID }), v.object({ tabId: v.string(), unbound: count })),
+  /** Binds the tab to the cell's desk (the row without its prompt); a tab may serve several desks. */
+  "morph.desk.bind": op(
+    v.object({ tabId: TAB_ID, cellId: v.pipe(v.string(), v.nonEmpty()), desk: MORPH_DESK, row: DESK_ROW }),
+    v.looseObject({}),
+  ),
+  /** Drops every desk binding of the tab. */
+  "morph.desk.unbind": op(v.object({ tabId: TAB_ID }), v.looseObject({})),
 };

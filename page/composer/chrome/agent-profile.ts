@@ -22,7 +22,8 @@ export async function applyTabProfile(page: Page, tabId: string, name: string | 
     await assignTabAgent(page, tabId, name ?? "");
     page.toaster.success(
       name === null ? translate("desktop.chat.lane-agent-cleared") : translate("desktop.chat.lane-agent-set", { name }),
-      { id },
+      // A profile's name leads the title, and stays as the user wrote it.
+      { id, asWritten: name !== null },
     );
     return true;
   } catch (error) {

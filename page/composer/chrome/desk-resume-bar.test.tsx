@@ -1,25 +1,31 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { composerPaneHooks, fake, mount, page, setTab, tabId } from "../../chat/testing/composer-pane.js";
 import { requestsOf } from "../../chat/testing/engine-answers.js";
-import { setDeskBinding } from "../../morphs/desk-bindings.js";
+import type { DeskBinding } from "../../morphs/client/desks.js";
+import { noteDeskLeft } from "../../morphs/client/desks.js";
 import { onWindowEvent } from "../../platform/window-events.js";
+import { getAppState } from "../../store/app-store.js";
 
 composerPaneHooks();
+afterEach(() => localStorage.clear());
+
+/** A window whose storage holds a desk of its first tab, as a reload finds it. */
+function storedDesk(binding: Omit<DeskBinding, "tabId" | "openedAt" | "cellId">): void {
+  const state = getAppState(page);
+  const desk = { cellId: "c1", tabId: state.activeTabId, openedAt: 1, ...binding };
+  localStorage.setItem(`tarnix.desks.v2:${state.cwd}`, JSON.stringify({ [`c1\u0000${binding.desk.id}`]: desk }));
+}
 
 describe("the desk resume bar", () => {
   const desk = () => screen.queryByRole("region", { name: "Desk" });
-  const bind = (binding: Parameters<typeof setDeskBinding>[2] | null) =>
-    act(() => {
-      setDeskBinding(page, tabId, binding);
-    });
 
   it("shows the tab's desk with where its work stands, resumes it as a prompt and releases it", async () => {
-    await mount(page, { "morph.desk.unbind": (args) => ({ tabId: args.tabId, unbound: 1 }) });
-    expect(desk()).toBeNull();
     const title = "A desk whose title runs on well past forty characters";
-    bind({ desk: { title }, row: { text: "row", detail: "the row's detail", badge: "3" }, leftAt: null });
+    storedDesk({ desk: { id: "d1", title }, row: { text: "row", detail: "the row's detail", badge: "3" } });
+    await mount(page, { "morph.desk.unbind": () => ({}) });
     expect(desk()?.textContent).toBe("A desk whose title runs on well past for3the row's detailResume");
+    expect(screen.queryByRole("button", { name: "Open the source" })).toBeNull();
     setTab(page, {
       messages: [
         { id: "m1", role: "assistant", text: "The parser   is\n\nhalf done.", turnId: "x" },
@@ -47,16 +53,26 @@ describe("the desk resume bar", () => {
     await vi.waitFor(() => expect(desk()).toBeNull());
   });
 
-  it("marks a tab that left its desk, and offers the source link only when the row has one", async () => {
+  it("says so when the engine does not release the desk, and keeps it", async () => {
+    storedDesk({ desk: { id: "d1", title: "Inbox" }, row: {} });
+    await mount(page, { "morph.desk.unbind": new Error("engine gone") });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Release the desk" }));
+    });
+    await vi.waitFor(() => expect(page.toaster.current().map((t) => t.title)).toContain("The desk was not released"));
+    expect(desk()).not.toBeNull();
+  });
+
+  it("marks a tab that left its desk, and refuses a source link that is not a web address", async () => {
+    storedDesk({ desk: { id: "d1", title: "Inbox" }, row: { href: "file:///home/me/.ssh" } });
     await mount(page);
-    bind({ desk: { title: "Inbox" }, row: { href: "file:///home/me/.ssh" }, leftAt: Date.now() - 5 * 60_000 });
+    expect(desk()?.getAttribute("data-away")).toBeNull();
+    act(() => noteDeskLeft(page, tabId, Date.now() - 5 * 60_000));
     expect(desk()?.getAttribute("data-away")).toBe("true");
     expect(desk()?.textContent).toContain("left the desk 5 minutes ago");
     const opened = vi.spyOn(window, "open").mockReturnValue(null);
     fireEvent.click(screen.getByRole("button", { name: "Open the source" }));
     expect(opened).not.toHaveBeenCalled();
     opened.mockRestore();
-    bind({ desk: { title: "Inbox" }, row: {} });
-    expect(screen.queryByRole("button", { name: "Open the source" })).toBeNull();
   });
 });

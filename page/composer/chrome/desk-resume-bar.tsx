@@ -3,8 +3,8 @@
 // pick the work up again and a way to release the desk.
 import { ExternalLinkIcon, LampDeskIcon, PlayIcon, UnlinkIcon } from "lucide-react";
 import { translate } from "../../../i18n/translate.js";
-import { openMorphLink, releaseDeskForTab, runMorphPrompt, useDeskForTab } from "../../morphs/desk-bindings.js";
-import { errorMessage } from "../../platform/failure-reporter.js";
+import { releaseDeskForTab, useDeskForTab } from "../../morphs/client/desks.js";
+import { openMorphLink, runMorphPrompt } from "../../morphs/desk-links.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
 import { usePage } from "../../store/page.js";
 import { EMPTY_TAB } from "../../store/tabs/tab-state.js";
@@ -26,8 +26,8 @@ export function DeskResumeBar() {
   const tabId = useAppState(scoped);
   const messages = useAppState((s) => (s.tabs[scoped(s)] ?? EMPTY_TAB).messages);
   const running = useAppState((s) => (s.tabs[scoped(s)]?.activeTurnId ?? null) !== null);
-  const binding = useDeskForTab(page, tabId);
-  if (binding === null) return null;
+  const binding = useDeskForTab(tabId);
+  if (binding === undefined) return null;
   const title = deskLabel({ title: binding.desk.title, text: binding.row.text });
   const note = lastAnswerSnippet(messages);
   const second = note !== "" ? translate("desktop.desk.last", { note }) : (binding.row.detail ?? "");
@@ -77,7 +77,9 @@ export function DeskResumeBar() {
           variant="ghost"
           aria-label={release}
           onClick={() =>
-            void releaseDeskForTab(page, tabId).catch((error: unknown) => page.toaster.error(errorMessage(error)))
+            void releaseDeskForTab(page, tabId).then((released) => {
+              if (!released) page.toaster.error(translate("desktop.desk.release-failed"));
+            })
           }
         >
           <UnlinkIcon className="size-3.5" aria-hidden />

@@ -80,27 +80,16 @@ describe("the rows of the one model list", () => {
     await vi.waitFor(() => expect(requestsOf(fake, "models.bump")).toEqual([{ modelId: "zazudozeri/gpt-5" }]));
   });
 
-  it("in plain mode lists everything, with the caller's lead first, no star, no eye and no counted use", async () => {
+  it("in plain mode leaves out keyless and hidden providers, with the caller's lead first, no star, no eye and no counted use", async () => {
+    config = { modelPicker: { hiddenProviders: ["beta"] } };
     const { keys, hook, onPick } = await rowsOf({
       curate: false,
       lead: (all) => [{ kind: "item", key: "inherit", search: `inherit ${all.length}`, label: "Inherit" }],
     });
-    expect(keys()).toEqual([
-      "inherit",
-      "h:mine",
-      "m:mine/m1",
-      "s:builtin",
-      "h:alpha",
-      "m:alpha/a1",
-      "m:alpha/a2",
-      "h:keyless",
-      "key:keyless",
-      "m:keyless/k1",
-      "h:beta",
-      "m:beta/b1",
-    ]);
+    await vi.waitFor(() => expect(keys()).not.toContain("h:beta"));
+    expect(keys()).toEqual(["inherit", "h:mine", "m:mine/m1", "s:builtin", "h:alpha", "m:alpha/a1", "m:alpha/a2"]);
     expect(hook.result.current.rows[0]).toMatchObject({ search: "inherit 4" });
-    expect(hook.result.current.hiddenCount).toBe(0);
+    expect(hook.result.current.hiddenCount).toBe(2);
     expect(requestsOf(fake, "models.frecency")).toEqual([]);
     act(() => hook.result.current.pick("alpha/a1"));
     expect(onPick).toHaveBeenCalledWith("alpha/a1");

@@ -540,11 +540,12 @@ export function useModelListRows(options: UseModelListRowsOptions) {
   const curate = options.curate !== false;
   const providers = useModelList(options.open);
   const frecency = useModelFrecency(options.open && curate);
-  const prefs = useModelPickerPrefs(options.open && curate);
+  // Plain lists leave out what the user hid too: they read the stored choices the
+  // grouping read fetches, and until those arrive the defaults (keyless providers left out).
+  const curation: ModelCuration = useModelPickerPrefs(options.open && curate);
   const grouped = useModelPickerGrouping(options.open);
   const folders = useModelListFolders();
   const list = providers.data ?? [];
-  const curation: ModelCuration = curate ? prefs : { hiddenModels: [], hiddenProviders: [], hideUnconfigured: false };
   const pick = (modelId: string) => {
     if (curate) bumpModelUse(page, canonicalModelId(modelId)).catch((error: unknown) => showSaveError(page, error));
     options.onPick(modelId);

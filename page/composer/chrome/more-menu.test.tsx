@@ -50,6 +50,8 @@ describe("the more menu's agent profiles", () => {
     });
     await vi.waitFor(() => expect(requestsOf(fake, "tab.setAgent")).toMatchObject([{ tabId, name: "critic" }]));
     await vi.waitFor(() => expect(toastTitles()).toContain("critic now answers in this tab"));
+    // The profile's name leads the title and is drawn as the user wrote it.
+    expect(page.toaster.current().find((toast) => toast.title.startsWith("critic"))?.asWritten).toBe(true);
     // An armed profile alone marks the trigger.
     await vi.waitFor(() =>
       expect(screen.getByRole("button", { name: "More" }).getAttribute("data-armed")).toBe("true"),

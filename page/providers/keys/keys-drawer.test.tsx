@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { KeysListing } from "../../../common/engine-protocol/ops/catalog.js";
+import { answer } from "../../engine-client/testing/engine-replies.js";
 import { keyListKey } from "../../query/model-catalog.js";
 import { catalogKeys } from "../../query/query-keys.js";
 import { inPage, pageOverFakeHost } from "../../store/testing/test-page.js";
@@ -95,6 +96,22 @@ describe("the keys drawer", () => {
     fireEvent.change(field, { target: { value: "    " } });
     fireEvent.keyDown(field, { key: "Enter" });
     expect(hosted.fake.sent.filter((m) => m.type === "keys.set")).toEqual([]);
+  });
+});
+
+describe("a key saved", () => {
+  it("is told with the provider's own name, as written", async () => {
+    showDrawer();
+    fireEvent.click(screen.getByRole("button", { name: /^Openai/ }));
+    const field = await screen.findByLabelText("Openai API key");
+    fireEvent.change(field, { target: { value: "sk-abcdefghijklmnopqrstuvwxyz0" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    await act(() => answer(hosted.fake, "keys.set", true, { success: true }));
+    await vi.waitFor(() =>
+      expect(hosted.page.toaster.current()).toContainEqual(
+        expect.objectContaining({ kind: "success", title: "OpenAI key saved", asWritten: true }),
+      ),
+    );
   });
 });
 

@@ -20,6 +20,7 @@ import {
 } from "../../settings/key-drawer.js";
 import { openLink } from "../../store/open-link.js";
 import { usePage } from "../../store/page.js";
+import { providerDisplayName } from "../../text/model-names.js";
 import { Badge } from "../../ui/badge.js";
 import { Button } from "../../ui/button.js";
 import { Drawer } from "../../ui/drawer.js";
@@ -118,7 +119,9 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
         })
         .catch((error: unknown) => {
           setInlineError(errorMessage(error));
-          page.toaster.error(translate(failed, { provider: id }), { description: errorMessage(error) });
+          page.toaster.error(translate(failed, { provider: providerDisplayName(id) }), {
+            description: errorMessage(error),
+          });
         })
         .finally(() => markBusy(id, false));
     };
@@ -130,7 +133,13 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
         changeKey(
           id,
           setProviderKey(page, id, value),
-          () => page.toaster.success(translate("desktop.keys-drawer.provider-key-saved", { provider: id })),
+          () =>
+            page.toaster.success(
+              translate("desktop.keys-drawer.provider-key-saved", { provider: providerDisplayName(id) }),
+              {
+                asWritten: true,
+              },
+            ),
           "desktop.keys-drawer.couldnt-save-provider-key",
         );
       },
@@ -138,7 +147,13 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
         changeKey(
           id,
           deleteProviderKey(page, id),
-          () => page.toaster.info(translate("desktop.keys-drawer.provider-key-removed", { provider: id })),
+          () =>
+            page.toaster.info(
+              translate("desktop.keys-drawer.provider-key-removed", { provider: providerDisplayName(id) }),
+              {
+                asWritten: true,
+              },
+            ),
           "desktop.keys-drawer.couldnt-remove-provider-key",
         ),
       onRingActivate: (id, keyId) => {

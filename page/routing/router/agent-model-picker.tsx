@@ -28,7 +28,8 @@ export async function changeAgentModel(page: Page, agent: AgentModelChoice, mode
   try {
     await setAgentModel(page, agent.name, next);
     const shown = next === "" ? translate("desktop.router-dialog.agent-task-routed") : modelShortName(next);
-    page.toaster.success(`${agent.name} → ${shown}`);
+    // The agent's name leads the title, as its definition spells it.
+    page.toaster.success(`${agent.name} → ${shown}`, { asWritten: true });
   } catch (error) {
     page.toaster.error(translate("desktop.router-dialog.failed-to-update-agent"), {
       description: error instanceof Error ? error.message : String(error),

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   addLink,
   ChainTickets,
+  chainInForce,
   ownChains,
   parallelAgentChoices,
   removeLink,
@@ -61,5 +62,17 @@ describe("parallelAgentChoices", () => {
     [0, [2, 3, 4, 5, 6, 8, 10, 12, 16, 32, 64, 0]],
   ])("held %s", (held, expected) => {
     expect(parallelAgentChoices(held)).toEqual(expected);
+  });
+});
+
+describe("whether a chain's write took effect", () => {
+  it.each<[string, Record<string, unknown>, string[], boolean]>([
+    ["the chain reads back as written", { modelFallback: { "a/x": ["b/y", "c/z"] } }, ["b/y", "c/z"], true],
+    ["another layer's chain stands instead", { modelFallback: { "a/x": ["c/z"] } }, ["b/y"], false],
+    ["the links in another order", { modelFallback: { "a/x": ["c/z", "b/y"] } }, ["b/y", "c/z"], false],
+    ["no chains read back", {}, ["b/y"], false],
+    ["an emptied chain, whatever reads back", { modelFallback: { "a/x": ["c/z"] } }, [], true],
+  ])("%s: %s", (_name, effective, links, inForce) => {
+    expect(chainInForce(effective, "a/x", links)).toBe(inForce);
   });
 });

@@ -64,3 +64,14 @@ export function parallelAgentChoices(held: number): number[] {
   const fixed = [2, 3, 4, 5, 6, 8, 10, 12, 16, 32, 64];
   return [...fixed, ...(held !== 0 && !fixed.includes(held) ? [held] : []), 0];
 }
+
+/**
+ * Whether a write took effect for the chain changed: the layers lay the
+ * other layer's chains beside the written ones, so only this primary's chain
+ * must read back as written; a chain emptied needs no check.
+ */
+export function chainInForce(effective: Readonly<Record<string, unknown>>, primary: string, links: readonly string[]) {
+  if (links.length === 0) return true;
+  const inForce = (effective.modelFallback as Record<string, unknown> | undefined)?.[primary];
+  return JSON.stringify(inForce) === JSON.stringify(links);
+}

@@ -25,7 +25,7 @@ import {
   WorkflowIcon,
   ZapIcon,
 } from "lucide-react";
-import { type ComponentType, useEffect, useRef } from "react";
+import { type ComponentType, type RefObject, useEffect, useRef } from "react";
 import { type CatalogKey, type MessageArgs, translate } from "../../../i18n/translate.js";
 import { MODE_ICONS } from "../../composer/chrome/mode-icons.js";
 import { ModelSelect } from "../../composer/chrome/model-select.js";
@@ -34,6 +34,7 @@ import { Button } from "../../ui/button.js";
 import { mergeClassNames } from "../../ui/class-names.js";
 import { Switch } from "../../ui/switch.js";
 import { EffortPicker } from "./effort-picker.js";
+import { chatToAllLanes, effortsAfter, focusScrollDelta, laneRowState, lanesAfterPick } from "./lane-row-state.js";
 import {
   type AgentFeature,
   inheritedLaneModel,
@@ -43,7 +44,6 @@ import {
   type LaneSourceName,
   laneGroups,
   laneSource,
-  pinLanesOnChatChange,
 } from "./lanes.js";
 import type { RoutingForm } from "./use-routing-form.js";
 
@@ -201,22 +201,80 @@ function panelGroups(): LaneGroup[] {
   ];
 }
 
-export function LaneTable(props: LaneTableProps) {
-  const { form, settingsOnly, focusModel } = props;
-  const groups = form.panel ? panelGroups() : laneGroups;
-  // The focused model is scrolled to once per value: the first row that matches claims it,
-  // and clearing the value lets the next one scroll again.
+/** The nearest ancestor that scrolls its content up and down. */
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if ((overflow === "auto" || overflow === "scroll") && parent.scrollHeight > parent.clientHeight) return parent;
+  }
+  return null;
+}
+
+/**
+ * The rows of the focused model are brought into view once per value of the
+ * focus, once they are drawn; clearing the value lets the next one scroll
+ * again. The page's header takes its fields in the frames after the router
+ * mounts, which moves the rows down: the scroll waits for them to settle.
+ */
+function useFocusScroll(table: RefObject<HTMLDivElement | null>, focusModel: string | undefined, marked: string) {
   const scrolledFor = useRef<string | null>(null);
   useEffect(() => {
-    if (!focusModel) scrolledFor.current = null;
-  }, [focusModel]);
-  const claimScroll = () => {
-    if (!focusModel || scrolledFor.current === focusModel) return false;
+    if (!focusModel) {
+      scrolledFor.current = null;
+      return;
+    }
+    if (marked === "" || scrolledFor.current === focusModel) return;
     scrolledFor.current = focusModel;
-    return true;
-  };
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const rows = [...(table.current?.querySelectorAll<HTMLElement>('li[aria-current="true"]') ?? [])];
+        const first = rows[0];
+        const scroller = first ? scrollerOf(first) : null;
+        if (!first) return;
+        if (!scroller) {
+          first.scrollIntoView?.({ block: "center" });
+          return;
+        }
+        const view = scroller.getBoundingClientRect();
+        scroller.scrollTop += focusScrollDelta(
+          rows.map((row) => row.getBoundingClientRect()),
+          view,
+        );
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [table, focusModel, marked]);
+}
+
+export function LaneTable(props: LaneTableProps) {
+  const { form, settingsOnly, focusModel, scope, features } = props;
+  const groups = form.panel ? panelGroups() : laneGroups;
+  const table = useRef<HTMLDivElement | null>(null);
+  const marked = focusModel
+    ? groups
+        .flatMap((group) => group.lanes)
+        .filter(
+          (lane) =>
+            laneRowState({
+              lane,
+              lanes: form.draft.lanes,
+              efforts: form.draft.efforts,
+              features: form.panel ? form.draft.features : features,
+              inheritedLanes: form.context.inheritedLanes,
+              savedLanes: form.context.savedLanes,
+              projectLanes: form.context.layers.project,
+              chatModel: form.chatModel,
+              panel: form.panel,
+              forTab: form.forTab,
+              scope,
+            }).effective === focusModel,
+        )
+        .map((lane) => lane.key)
+        .join(" ")
+    : "";
+  useFocusScroll(table, focusModel, marked);
   return (
-    <div className="@container flex flex-col gap-3">
+    <div ref={table} className="@container flex flex-col gap-3">
       {settingsOnly ? (
         <p className="text-meta text-muted-foreground">{t("desktop.router-simple.description")}</p>
       ) : null}
@@ -238,7 +296,7 @@ export function LaneTable(props: LaneTableProps) {
               <h4 className="px-2 text-meta font-medium text-muted-foreground">{t(group.title)}</h4>
               <ul className="flex flex-col divide-y divide-separator rounded-r-3 border border-border bg-surface-b">
                 {group.lanes.map((lane) => (
-                  <LaneRow key={lane.key} lane={lane} claimScroll={claimScroll} {...props} />
+                  <LaneRow key={lane.key} lane={lane} {...props} />
                 ))}
               </ul>
             </section>
@@ -256,6 +314,93 @@ export function LaneTable(props: LaneTableProps) {
 const ROW_GRID =
   "grid grid-cols-[minmax(0,1fr)_auto] items-center gap-x-2 gap-y-1.5 px-2 py-2 @min-[640px]:grid-cols-[minmax(0,1.3fr)_minmax(0,1.4fr)_minmax(0,0.8fr)_minmax(0,0.9fr)_auto]";
 
+type RowState = ReturnType<typeof laneRowState>;
+
+function LaneName({ lane, label, state, panel }: { lane: Lane; label: string; state: RowState; panel: boolean }) {
+  const Icon = LANE_ICONS[lane.key];
+  return (
+    <div className="col-span-2 flex min-w-0 items-start gap-2 @min-[640px]:col-span-1">
+      <Icon className="mt-0.5 size-3.5 shrink-0 text-muted-foreground" />
+      <div className="flex min-w-0 flex-col">
+        <span className="flex items-center gap-1.5 text-ui font-medium">
+          {label}
+          {lane.experimental ? <Badge variant="outline">{t("desktop.devices.experimental")}</Badge> : null}
+        </span>
+        <span className="text-meta text-muted-foreground">
+          {state.panelChat ? t("desktop.router-panel.chat-description") : t(lane.desc)}
+        </span>
+        {panel && !state.featureOn ? (
+          <span className="text-fs-10 text-warn-text">{t("desktop.router-panel.disabled-here")}</span>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** The row's end: the chat lane's apply-to-every-lane, or a reset of a lane's own values, and its feature switch. */
+function LaneActions({
+  lane,
+  label,
+  state,
+  form,
+  featuresReady,
+  onFeature,
+  setEffort,
+}: {
+  lane: Lane;
+  label: string;
+  state: RowState;
+  form: RoutingForm;
+  featuresReady: boolean;
+  onFeature: (feature: AgentFeature, on: boolean) => void;
+  setEffort: (level: string | null) => void;
+}) {
+  const setLanes = (change: (lanes: RoutingForm["draft"]["lanes"]) => RoutingForm["draft"]["lanes"]) =>
+    form.setDraft((now) => ({ ...now, lanes: change(now.lanes) }));
+  return (
+    <div className="flex items-center justify-end gap-1">
+      {lane.key === "default" && !form.panel ? (
+        <Button
+          type="button"
+          variant="ghost"
+          size="icon-sm"
+          aria-label={t("desktop.router-simple.apply-chat-to-all")}
+          title={`${t("desktop.router-simple.apply-chat-to-all")}. ${t("desktop.router-simple.chat-preserves-roles")}`}
+          onClick={() => setLanes((lanes) => chatToAllLanes(lanes, state.own))}
+        >
+          <BookOpenIcon className="size-3.5" aria-hidden="true" />
+        </Button>
+      ) : !state.panelChat && (state.own !== null || state.ownEffort !== null) ? (
+        <Button
+          type="button"
+          variant="ghost"
+          size="icon-sm"
+          aria-label={t("desktop.router-dialog.reset-lane-inherit-everything")}
+          title={t("desktop.router-dialog.reset-lane-inherit-everything")}
+          onClick={() => {
+            setLanes((lanes) => ({ ...lanes, [lane.key]: null }));
+            setEffort(null);
+          }}
+        >
+          <RotateCcwIcon className="size-3.5" aria-hidden="true" />
+        </Button>
+      ) : null}
+      {lane.feature ? (
+        <Switch
+          aria-label={label}
+          checked={state.featureOn}
+          disabled={form.panel ? false : !featuresReady}
+          onCheckedChange={(on) => {
+            const feature = lane.feature as AgentFeature;
+            if (form.panel) form.setDraft((now) => ({ ...now, features: { ...now.features, [feature]: on } }));
+            else onFeature(feature, on);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
 function LaneRow({
   lane,
   form,
@@ -265,90 +410,60 @@ function LaneRow({
   featuresReady,
   onFeature,
   focusModel,
-  claimScroll,
-}: { lane: Lane; claimScroll: () => boolean } & LaneTableProps) {
+}: { lane: Lane } & LaneTableProps) {
   const { draft, context } = form;
-  const own = draft.lanes[lane.key] ?? null;
-  const panelChat = form.panel && lane.key === "default";
-  const inherited = inheritedLaneModel(lane.key, {
+  const state = laneRowState({
+    lane,
     lanes: draft.lanes,
-    inherited: context.inheritedLanes,
+    efforts: draft.efforts,
+    features: form.panel ? draft.features : features,
+    inheritedLanes: context.inheritedLanes,
+    savedLanes: context.savedLanes,
+    projectLanes: context.layers.project,
     chatModel: form.chatModel,
-    tabChatModel: form.panel ? form.chatModel : null,
+    panel: form.panel,
+    forTab: form.forTab,
+    scope,
   });
-  const effective = panelChat ? form.chatModel : (own ?? inherited);
-  const focused = focusModel !== undefined && focusModel !== "" && effective === focusModel;
-  const row = useRef<HTMLLIElement | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the claim is read when the row becomes focused, not on every render
-  useEffect(() => {
-    if (focused && claimScroll()) row.current?.scrollIntoView?.({ block: "center" });
-  }, [focused]);
+  const focused = focusModel !== undefined && focusModel !== "" && state.effective === focusModel;
 
   const source = laneSource(lane.key, context.layers);
-  const savedValue = context.savedLanes[lane.key] ?? null;
-  const pendingScope: LaneSourceName | null = panelChat || own === savedValue ? null : form.forTab ? "tab" : scope;
-  const saveClears =
-    pendingScope === "global" &&
-    !form.forTab &&
-    context.layers.project !== undefined &&
-    lane.key in context.layers.project;
-  const featureOn = lane.feature
-    ? form.panel
-      ? draft.features[lane.feature] === true
-      : features[lane.feature] === true
-    : true;
-  const ownEffort = draft.efforts[lane.key] ?? null;
-  const inheritLabel = inherited
-    ? t("desktop.config-final.inherited-model", { model: labelOf(inherited) })
+  const inheritLabel = state.inherited
+    ? t("desktop.config-final.inherited-model", { model: labelOf(state.inherited) })
     : t("desktop.config-final.inherited-model-unavailable");
-  const Icon = LANE_ICONS[lane.key];
   const label = t(lane.label);
-
-  const setLanes = (lanes: typeof draft.lanes) => form.setDraft((now) => ({ ...now, lanes }));
-  const pick = (model: string | null) => {
-    if (panelChat) form.setDraft((now) => ({ ...now, chatModel: model }));
-    else if (lane.key === "default" && !form.panel) setLanes(pinLanesOnChatChange(draft.lanes, model));
-    else setLanes({ ...draft.lanes, [lane.key]: model });
-  };
+  const pick = (model: string | null) =>
+    form.setDraft((now) =>
+      state.panelChat
+        ? { ...now, chatModel: model }
+        : { ...now, lanes: lanesAfterPick(now.lanes, lane, model, form.panel) },
+    );
   const setEffort = (level: string | null) =>
-    form.setDraft((now) => {
-      const { [lane.key]: _old, ...rest } = now.efforts;
-      return { ...now, efforts: level === null ? rest : { ...rest, [lane.key]: level } };
-    });
+    form.setDraft((now) => ({ ...now, efforts: effortsAfter(now.efforts, lane.key, level) }));
 
   return (
     <li
-      ref={row}
-      className={mergeClassNames(ROW_GRID, lane.sub && "ps-6", focused && "bg-accent-wash", !featureOn && "opacity-70")}
+      className={mergeClassNames(
+        ROW_GRID,
+        lane.sub && "ps-6",
+        focused && "bg-accent-wash",
+        !state.featureOn && "opacity-70",
+      )}
       data-lane={lane.key}
-      data-pinned={own !== null ? "true" : undefined}
-      data-off={!featureOn ? "true" : undefined}
+      data-pinned={state.own !== null ? "true" : undefined}
+      data-off={!state.featureOn ? "true" : undefined}
       aria-current={focused ? "true" : undefined}
       data-tour-anchor={lane.key === "marionette" ? "router-behavior-marionette" : undefined}
     >
-      <div className="col-span-2 flex min-w-0 items-start gap-2 @min-[640px]:col-span-1">
-        <Icon className="mt-0.5 size-3.5 shrink-0 text-muted-foreground" />
-        <div className="flex min-w-0 flex-col">
-          <span className="flex items-center gap-1.5 text-ui font-medium">
-            {label}
-            {lane.experimental ? <Badge variant="outline">{t("desktop.devices.experimental")}</Badge> : null}
-          </span>
-          <span className="text-meta text-muted-foreground">
-            {panelChat ? t("desktop.router-panel.chat-description") : t(lane.desc)}
-          </span>
-          {form.panel && !featureOn ? (
-            <span className="text-fs-10 text-warn-text">{t("desktop.router-panel.disabled-here")}</span>
-          ) : null}
-        </div>
-      </div>
+      <LaneName lane={lane} label={label} state={state} panel={form.panel} />
       <div className="flex min-w-0 flex-col gap-0.5">
         {form.panel ? (
           <span className="text-fs-10 text-muted-foreground">{t("desktop.router-simple.model-provider")}</span>
         ) : null}
         <ModelSelect
-          value={panelChat ? form.chatModel : own}
+          value={state.panelChat ? form.chatModel : state.own}
           onChange={pick}
-          allowInherit={!panelChat}
+          allowInherit={!state.panelChat}
           inheritLabel={inheritLabel}
           placeholder={inheritLabel}
           ariaLabel={t("desktop.router-dialog.lane-model-aria", { lane: label })}
@@ -360,68 +475,35 @@ function LaneRow({
           <span className="text-muted-foreground">—</span>
         ) : (
           <EffortPicker
-            modelId={effective}
-            value={ownEffort ?? context.inheritedEfforts[lane.key] ?? null}
+            modelId={state.effective}
+            value={state.ownEffort ?? context.inheritedEfforts[lane.key] ?? null}
             onChange={setEffort}
             ariaLabel={t("desktop.router-dialog.lane-effort-aria", { lane: label })}
           />
         )}
       </div>
       <div className="min-w-0">
-        {panelChat ? (
+        {state.panelChat ? (
           <Chip source="tab" />
         ) : (
           <RouterSourceChip
             source={source.source}
-            pendingScope={pendingScope}
-            saveClears={saveClears}
+            pendingScope={state.pendingScope}
+            saveClears={state.saveClears}
             viaLabel={source.via ? laneLabel(source.via) : null}
             tabsKeepOwn={form.forTab ? 0 : (context.tabCounts.get(lane.key) ?? 0)}
           />
         )}
       </div>
-      <div className="flex items-center justify-end gap-1">
-        {lane.key === "default" && !form.panel ? (
-          <Button
-            type="button"
-            variant="ghost"
-            size="icon-sm"
-            aria-label={t("desktop.router-simple.apply-chat-to-all")}
-            title={`${t("desktop.router-simple.apply-chat-to-all")}. ${t("desktop.router-simple.chat-preserves-roles")}`}
-            onClick={() =>
-              setLanes(Object.fromEntries(Object.keys(draft.lanes).map((key) => [key, key === "default" ? own : null])))
-            }
-          >
-            <BookOpenIcon className="size-3.5" aria-hidden="true" />
-          </Button>
-        ) : !panelChat && (own !== null || ownEffort !== null) ? (
-          <Button
-            type="button"
-            variant="ghost"
-            size="icon-sm"
-            aria-label={t("desktop.router-dialog.reset-lane-inherit-everything")}
-            title={t("desktop.router-dialog.reset-lane-inherit-everything")}
-            onClick={() => {
-              setLanes({ ...draft.lanes, [lane.key]: null });
-              setEffort(null);
-            }}
-          >
-            <RotateCcwIcon className="size-3.5" aria-hidden="true" />
-          </Button>
-        ) : null}
-        {lane.feature ? (
-          <Switch
-            aria-label={label}
-            checked={featureOn}
-            disabled={form.panel ? false : !featuresReady}
-            onCheckedChange={(on) => {
-              const feature = lane.feature as AgentFeature;
-              if (form.panel) form.setDraft((now) => ({ ...now, features: { ...now.features, [feature]: on } }));
-              else onFeature(feature, on);
-            }}
-          />
-        ) : null}
-      </div>
+      <LaneActions
+        lane={lane}
+        label={label}
+        state={state}
+        form={form}
+        featuresReady={featuresReady}
+        onFeature={onFeature}
+        setEffort={setEffort}
+      />
     </li>
   );
 }

@@ -4,12 +4,13 @@
 // in the settings, as one tab's routing panel, or as a dialog of its own.
 import { useQuery } from "@tanstack/react-query";
 import { BrainCircuitIcon, LifeBuoyIcon, LoaderCircleIcon, RouteIcon, UsersIcon } from "lucide-react";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { type CatalogKey, type MessageArgs, translate } from "../../../i18n/translate.js";
 import { typedRequest } from "../../engine-client/typed-request.js";
 import { useWindowEvent } from "../../platform/window-events.js";
 import { useModelList } from "../../query/model-catalog.js";
 import { useModelLabels } from "../../query/model-labels.js";
+import { appliesUnderItsName } from "../../settings/capabilities.js";
 import { useConfigScope } from "../../settings/config-scope-hook.js";
 import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
@@ -20,6 +21,7 @@ import { EmptyState } from "../../ui/empty-state.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../ui/select.js";
 import { UnsavedChangesDialog } from "../../ui/unsaved-changes-dialog.js";
 import { WorkbenchHeaderField } from "../../ui/workbench-header-field.js";
+import { useWorkspaceHosted } from "../../ui/workspace-surface.js";
 import { AgentModelPicker } from "./agent-model-picker.js";
 import {
   BehaviorSection,
@@ -75,6 +77,8 @@ export interface RouterDialogProps {
   focusModel?: string;
   /** Draws one custom agent's model picker; the router's own by default. */
   renderAgentPicker?: AgentPickerRender;
+  /** A control of the host placed first in the form, such as a way to the router's other sections. */
+  lead?: ReactNode;
 }
 
 const noop = () => undefined;
@@ -95,32 +99,51 @@ export function sectionFor(section: RouterSection, forTab: boolean): RouterSecti
   return forTab && section !== "routing" ? "routing" : section;
 }
 
-export function RouterDialog({
-  open,
-  onClose = noop,
-  initialSection,
-  panelTabId,
-  settingsOnly = false,
-  focusModel,
-  renderAgentPicker = agentPicker,
-}: RouterDialogProps) {
-  const page = usePage();
-  const panel = panelTabId !== undefined;
-  const [chosen, setChosen] = useState<RouterSection>(initialSection ?? (settingsOnly ? "behavior" : "routing"));
-  const paths = routerSections.find((entry) => entry.id === chosen)?.paths ?? ["taskRouter"];
-  const reader = useConfigScope(paths, open);
-  const form = useRoutingForm({ open, panelTabId, scope: reader.scope });
-  const section = sectionFor(chosen, form.forTab);
+/** A section's summary in the section bar, as a catalog key with its values. */
+export function sectionSummary(
+  id: RouterSection,
+  s: { preset: string; presetLabel: string | undefined; agents: number; chains: number },
+): { key: string; values?: MessageArgs } {
+  if (id === "behavior") return { key: "desktop.router-simple.live-help" };
+  if (id === "routing")
+    return s.preset === "custom"
+      ? { key: "desktop.router-dialog.custom-mix" }
+      : { key: "desktop.router-dialog.preset-name", values: { preset: s.presetLabel ?? s.preset } };
+  if (id === "team")
+    return s.agents === 0
+      ? { key: "desktop.router-dialog.none-defined" }
+      : { key: "desktop.router-dialog.agent-count", values: { count: s.agents } };
+  return s.chains === 0
+    ? { key: "desktop.router-dialog.not-armed" }
+    : { key: "desktop.router-dialog.chain-count", values: { count: s.chains } };
+}
+
+/**
+ * The section shown: the chosen one, which follows the bar and the requests
+ * of other parts of the workbench (outside settings mode); a tab's routing
+ * holds its lanes only, so any other section falls back to it.
+ */
+function useSectionRules(
+  chosen: RouterSection,
+  setChosen: (section: RouterSection) => void,
+  settingsOnly: boolean,
+  forTab: boolean,
+): RouterSection {
+  const section = sectionFor(chosen, forTab);
   useEffect(() => {
     if (section !== chosen) setChosen(section);
-  }, [section, chosen]);
-
+  }, [section, chosen, setChosen]);
   useWindowEvent("tarnix:router-section", (detail) => {
     if (settingsOnly) return;
     const next = requestedSection((detail as { section?: unknown } | undefined)?.section);
     if (next) setChosen(next);
   });
+  return section;
+}
 
+/** The reads the router shows while open: the models and their prices, and the custom agents. */
+function useRouterReads(open: boolean) {
+  const page = usePage();
   const models = useModelList(open);
   const modelIds = [...new Set((models.data ?? []).flatMap((provider) => provider.models.map((m) => m.id)))].sort();
   const { prices, firstLoad } = useModelPrices(modelIds, open && modelIds.length > 0);
@@ -130,7 +153,141 @@ export function RouterDialog({
     enabled: open,
     staleTime: 5_000,
   });
-  const agentList = agents.data as readonly AgentDefinition[] | undefined;
+  // One card per name: the copy that applies, not one another scope's copy hides.
+  const agentList = (agents.data as readonly AgentDefinition[] | undefined)?.filter(appliesUnderItsName);
+  return { models, modelIds, prices, firstLoad, agents: agentsState(agents, agentList) };
+}
+
+type RouterReads = ReturnType<typeof useRouterReads>;
+
+/** The routing section's body: loading rows, the model list's state, or the presets, lanes and cards. */
+function RoutingBody({
+  form,
+  reads,
+  reader,
+  writer,
+  labelOf,
+  focusModel,
+  settingsOnly,
+  renderAgentPicker,
+  onTeam,
+}: {
+  form: RoutingForm;
+  reads: RouterReads;
+  reader: ReturnType<typeof useConfigScope>;
+  writer: ReturnType<typeof useFeatureWriter>;
+  labelOf: (id: string | null) => string;
+  focusModel: string | undefined;
+  settingsOnly: boolean;
+  renderAgentPicker: AgentPickerRender;
+  onTeam: () => void;
+}) {
+  const { models, modelIds, prices, firstLoad } = reads;
+  if (form.loading && form.baseline === null)
+    return (
+      <div className="flex flex-col gap-2" aria-busy="true" data-testid="router-loading">
+        {Array.from({ length: 6 }, (_, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: six alike placeholder rows
+          <div key={index} className="h-10 animate-pulse rounded-r-3 bg-surface-strong" />
+        ))}
+      </div>
+    );
+  if (modelIds.length === 0) {
+    if (models.isError)
+      return (
+        <EmptyState
+          kind="unavailable"
+          title={t("desktop.router-dialog.models-read-failed")}
+          description={models.error instanceof Error ? models.error.message : String(models.error)}
+          action={
+            <Button type="button" size="sm" variant="outline" onClick={() => void models.refetch()}>
+              {t("common.action.retry")}
+            </Button>
+          }
+        />
+      );
+    if (models.isLoading || models.isFetching)
+      return <div className="h-10 animate-pulse rounded-r-3 bg-surface-strong" />;
+    return (
+      <EmptyState kind="unavailable" title={t("desktop.router-dialog.no-models-available-configure-a-provider")} />
+    );
+  }
+  const forConfig = !form.forTab;
+  const busy = form.loading || form.saving;
+  return (
+    <>
+      <PresetsBlock form={form} modelIds={modelIds} prices={prices} pricesLoading={firstLoad} labelOf={labelOf} />
+      <LaneTable
+        form={form}
+        scope={reader.scope}
+        labelOf={labelOf}
+        features={writer.features}
+        featuresReady={writer.ready}
+        onFeature={(feature, on) => writer.write(feature, on)}
+        focusModel={focusModel}
+        settingsOnly={settingsOnly}
+      />
+      <ParallelAgentsCard form={form} />
+      {forConfig ? <InlineBehaviorCards writer={writer} busy={busy} /> : null}
+      {forConfig && !settingsOnly ? (
+        <CustomAgentsStrip agents={reads.agents} picker={renderAgentPicker} onManage={onTeam} />
+      ) : null}
+      {forConfig && writer.features.marionette === true ? <MarionetteCard scope={reader.scope} /> : null}
+      {forConfig ? <EngineGroup writer={writer} /> : null}
+    </>
+  );
+}
+
+/** The form's own states: a load that failed, with its retry, and a tab target that is gone. */
+function FormStates({ form }: { form: RoutingForm }) {
+  return (
+    <>
+      {form.loadError !== null ? (
+        <EmptyState
+          kind="unavailable"
+          title={t("desktop.config-final.load-failed")}
+          description={form.loadError}
+          action={
+            <Button type="button" size="sm" variant="outline" onClick={form.retry}>
+              {t("common.action.retry")}
+            </Button>
+          }
+        />
+      ) : null}
+      {form.forTab && !form.targetHeld ? (
+        <EmptyState
+          kind="unavailable"
+          title={t("desktop.config-final.session-unavailable")}
+          action={
+            <Button type="button" size="sm" variant="outline" onClick={() => form.setTarget("config")}>
+              {t("desktop.router-dialog.route-every-tab-instead")}
+            </Button>
+          }
+        />
+      ) : null}
+    </>
+  );
+}
+
+export function RouterDialog({
+  open,
+  onClose = noop,
+  initialSection,
+  panelTabId,
+  settingsOnly = false,
+  focusModel,
+  renderAgentPicker = agentPicker,
+  lead,
+}: RouterDialogProps) {
+  // A page that hosts the router gives it its inset; a dialog of its own keeps one itself.
+  const hosted = useWorkspaceHosted();
+  const panel = panelTabId !== undefined;
+  const [chosen, setChosen] = useState<RouterSection>(initialSection ?? (settingsOnly ? "behavior" : "routing"));
+  const paths = routerSections.find((entry) => entry.id === chosen)?.paths ?? ["taskRouter"];
+  const reader = useConfigScope(paths, open);
+  const form = useRoutingForm({ open, panelTabId, scope: reader.scope });
+  const section = useSectionRules(chosen, setChosen, settingsOnly, form.forTab);
+  const reads = useRouterReads(open);
   const writer = useFeatureWriter(open, reader.scope);
 
   const fallbackMap = (reader.get("modelFallback", {}) as Record<string, unknown> | null) ?? {};
@@ -145,7 +302,7 @@ export function RouterDialog({
       chatModel: form.chatModel,
       tabChatModel: form.panel ? form.chatModel : null,
     },
-    [cheaperSibling(form.chatModel, modelIds, prices), ...chainModels],
+    [cheaperSibling(form.chatModel, reads.modelIds, reads.prices), ...chainModels],
   );
   const labels = useModelLabels(labelIds, open);
   const labelOf = (id: string | null) => {
@@ -153,92 +310,45 @@ export function RouterDialog({
     return labels.labels[id] ?? (id.includes("/") ? id.slice(id.indexOf("/") + 1) : id);
   };
 
-  const preset = formPreset(form, modelIds, prices);
+  const preset = formPreset(form, reads.modelIds, reads.prices);
   const summary = (id: RouterSection): string => {
-    if (id === "behavior") return t("desktop.router-simple.live-help");
-    if (id === "routing")
-      return preset === "custom"
-        ? t("desktop.router-dialog.custom-mix")
-        : t("desktop.router-dialog.preset-name", {
-            preset: t(routerPresets.find((entry) => entry.id === preset)?.label ?? preset),
-          });
-    if (id === "team")
-      return (agentList ?? []).length === 0
-        ? t("desktop.router-dialog.none-defined")
-        : t("desktop.router-dialog.agent-count", { count: agentList?.length ?? 0 });
-    const chains = Object.keys(fallbackMap).length;
-    return chains === 0
-      ? t("desktop.router-dialog.not-armed")
-      : t("desktop.router-dialog.chain-count", { count: chains });
+    const { key, values } = sectionSummary(id, {
+      preset,
+      presetLabel: (() => {
+        const label = routerPresets.find((entry) => entry.id === preset)?.label;
+        return label === undefined ? undefined : t(label);
+      })(),
+      agents: reads.agents.data?.length ?? 0,
+      chains: Object.keys(fallbackMap).length,
+    });
+    return t(key, values);
   };
 
   const leave = () => form.guard(onClose);
   const title = settingsOnly ? t("desktop.settings-workspace.agent-behavior") : t("desktop.tab-bar.task-routing");
   const tabLabel = panel ? form.tabs[panelTabId]?.label || panelTabId : null;
-  const busy = form.loading || form.saving;
   const showSaveBar = section === "routing" || form.dirty;
 
-  const body = (() => {
-    if (section === "behavior") return <BehaviorSection writer={writer} scope={reader.scope} />;
-    if (section === "team") return <TeamSection agents={agentsState(agents, agentList)} picker={renderAgentPicker} />;
-    if (section === "failover") return <FailoverSection reader={reader} labelOf={labelOf} />;
-    if (form.loading && form.baseline === null)
-      return (
-        <div className="flex flex-col gap-2" aria-busy="true" data-testid="router-loading">
-          {Array.from({ length: 6 }, (_, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: six alike placeholder rows
-            <div key={index} className="h-10 animate-pulse rounded-r-3 bg-surface-strong" />
-          ))}
-        </div>
-      );
-    if (modelIds.length === 0) {
-      if (models.isError)
-        return (
-          <EmptyState
-            kind="unavailable"
-            title={t("desktop.router-dialog.models-read-failed")}
-            description={models.error instanceof Error ? models.error.message : String(models.error)}
-            action={
-              <Button type="button" size="sm" variant="outline" onClick={() => void models.refetch()}>
-                {t("common.action.retry")}
-              </Button>
-            }
-          />
-        );
-      if (models.isLoading || models.isFetching)
-        return <div className="h-10 animate-pulse rounded-r-3 bg-surface-strong" />;
-      return (
-        <EmptyState kind="unavailable" title={t("desktop.router-dialog.no-models-available-configure-a-provider")} />
-      );
-    }
-    const forConfig = !form.forTab;
-    return (
-      <>
-        <PresetsBlock form={form} modelIds={modelIds} prices={prices} pricesLoading={firstLoad} labelOf={labelOf} />
-        <LaneTable
-          form={form}
-          scope={reader.scope}
-          labelOf={labelOf}
-          features={writer.features}
-          featuresReady={writer.ready}
-          onFeature={(feature, on) => writer.write(feature, on)}
-          focusModel={focusModel}
-          settingsOnly={settingsOnly}
-        />
-        <ParallelAgentsCard form={form} />
-        {forConfig ? <InlineBehaviorCards writer={writer} busy={busy} /> : null}
-        {forConfig && !settingsOnly ? (
-          <CustomAgentsStrip
-            agents={agentsState(agents, agentList)}
-            picker={renderAgentPicker}
-            onManage={() => setChosen("team")}
-          />
-        ) : null}
-        {forConfig && writer.features.marionette === true ? <MarionetteCard scope={reader.scope} /> : null}
-        {forConfig ? <EngineGroup writer={writer} /> : null}
-      </>
+  const body =
+    section === "behavior" ? (
+      <BehaviorSection writer={writer} scope={reader.scope} />
+    ) : section === "team" ? (
+      <TeamSection agents={reads.agents} picker={renderAgentPicker} />
+    ) : section === "failover" ? (
+      <FailoverSection reader={reader} labelOf={labelOf} />
+    ) : (
+      <RoutingBody
+        form={form}
+        reads={reads}
+        reader={reader}
+        writer={writer}
+        labelOf={labelOf}
+        focusModel={focusModel}
+        settingsOnly={settingsOnly}
+        renderAgentPicker={renderAgentPicker}
+        onTeam={() => setChosen("team")}
+      />
     );
-  })();
 
   return (
     <Drawer
@@ -250,7 +360,12 @@ export function RouterDialog({
       titleIcon={RouteIcon}
       headerCenter={tabLabel ? <span className="truncate text-ui text-muted-foreground">{tabLabel}</span> : undefined}
     >
-      <div className="flex flex-col gap-4" data-testid="router-dialog" data-section={section}>
+      <div
+        className={hosted ? "flex flex-col gap-4" : "flex flex-col gap-4 p-4"}
+        data-testid="router-dialog"
+        data-section={section}
+      >
+        {lead}
         {!settingsOnly && !panel ? (
           <SectionBar form={form} section={section} onSection={setChosen} summary={summary} />
         ) : null}
@@ -277,29 +392,7 @@ export function RouterDialog({
             />
           ) : null}
         </div>
-        {form.loadError !== null ? (
-          <EmptyState
-            kind="unavailable"
-            title={t("desktop.config-final.load-failed")}
-            description={form.loadError}
-            action={
-              <Button type="button" size="sm" variant="outline" onClick={form.retry}>
-                {t("common.action.retry")}
-              </Button>
-            }
-          />
-        ) : null}
-        {form.forTab && !form.targetHeld ? (
-          <EmptyState
-            kind="unavailable"
-            title={t("desktop.config-final.session-unavailable")}
-            action={
-              <Button type="button" size="sm" variant="outline" onClick={() => form.setTarget("config")}>
-                {t("desktop.router-dialog.route-every-tab-instead")}
-              </Button>
-            }
-          />
-        ) : null}
+        <FormStates form={form} />
         {body}
         {showSaveBar ? <SaveBar form={form} settingsOnly={settingsOnly} onCancel={leave} /> : null}
       </div>

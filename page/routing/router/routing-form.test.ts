@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
 import {
   applyRoutingToTabs,
+  baselineMax,
   type CanSaveInputs,
   canSave,
   dropsBaselineOnModelChange,
   isDirty,
   loadedRouting,
+  type RoutingDraft,
   routerDraftIdentity,
+  routingSaveRequest,
   saveBarStatus,
   serializeDraft,
 } from "./routing-form.js";
@@ -162,5 +165,71 @@ describe("the panel's baseline when the tab's model changes", () => {
     ["a draft that already holds the new model stays", false, false, "a/new", "a/new", false],
   ])("%s", (_name, dirty, saving, draftChatModel, tabModel, drops) => {
     expect(dropsBaselineOnModelChange({ dirty, saving, draftChatModel, tabModel })).toBe(drops);
+  });
+});
+
+describe("the request a save sends", () => {
+  const draft = (change: Partial<Required<RoutingDraft>> = {}): Required<RoutingDraft> => ({
+    lanes: { spark: "acme/small" },
+    efforts: {},
+    maxConcurrentAgents: 16,
+    features: { marionette: true, desloppify: false, verifyEdits: false },
+    chatModel: null,
+    ...change,
+  });
+  const loaded = serializeDraft(draft(), false);
+
+  it("for every tab sends only the lanes that changed, in the chosen scope", () => {
+    const request = routingSaveRequest({
+      target: "config",
+      scope: "project",
+      panel: false,
+      baseline: loaded,
+      draft: draft({ lanes: { spark: "acme/small", ember: "acme/large" } }),
+      maxExplicit: false,
+    });
+    expect(request).toEqual({ name: "router.set", args: { scope: "project", router: { ember: "acme/large" } } });
+  });
+
+  it.each<[string, boolean, number, boolean, Record<string, unknown>]>([
+    ["a count not stated and unchanged stays out", false, 16, false, {}],
+    ["a count changed goes in", false, 8, false, { maxConcurrentAgents: 8 }],
+    ["a count the tab stated goes in", true, 16, false, { maxConcurrentAgents: 16 }],
+  ])("for one tab sends its whole routing: %s", (_name, maxExplicit, max, panel, extra) => {
+    const request = routingSaveRequest({
+      target: "tab-1",
+      scope: "global",
+      panel,
+      baseline: loaded,
+      draft: draft({ maxConcurrentAgents: max }),
+      maxExplicit,
+    });
+    expect(request.name).toBe("router.tabSet");
+    expect(request.args).toMatchObject({ tabId: "tab-1", router: { spark: "acme/small", ...extra } });
+    if (!("maxConcurrentAgents" in extra))
+      expect((request.args as { router: Record<string, unknown> }).router).not.toHaveProperty("maxConcurrentAgents");
+    expect(request.args).not.toHaveProperty("features");
+  });
+
+  it("in a tab's panel sends the tab's features and its chat model when one is chosen", () => {
+    const panelBaseline = serializeDraft(draft(), true);
+    const request = routingSaveRequest({
+      target: "tab-1",
+      scope: "global",
+      panel: true,
+      baseline: panelBaseline,
+      draft: draft({ chatModel: "acme/large" }),
+      maxExplicit: false,
+    });
+    expect(request.args).toMatchObject({ features: { marionette: true }, modelId: "acme/large" });
+    expect(baselineMax(panelBaseline)).toBe(16);
+  });
+
+  it.each([
+    ["a form's baseline", serializeDraft({ lanes: {}, efforts: {}, maxConcurrentAgents: 4 }, false), 4],
+    ["text that is no baseline", "{", null],
+    ["a baseline without a count", JSON.stringify([{}, {}]), null],
+  ])("reads the agent count of %s", (_name, text, count) => {
+    expect(baselineMax(text)).toBe(count);
   });
 });

@@ -1,7 +1,7 @@
 // The routing form's rules that do not depend on React: the draft's text and
 // the baseline's identity (which decide dirty and whether Save may act), the
 // values a load turns the engine's replies into, the save bar's status, and
-// applying one tab's routing to many tabs.
+// applying one tab's routing to many tabs, and the request a save sends.
 import {
   type AgentFeature,
   type Efforts,
@@ -11,6 +11,7 @@ import {
   type LayerName,
   normalizeMaxAgents,
   type RouterValue,
+  routerPatch,
 } from "./lanes.js";
 
 export type RouterTarget = "config" | string;
@@ -217,5 +218,56 @@ export async function applyRoutingToTabs(
   return {
     applied: outcomes.filter((o) => o.message === null).map((o) => o.tabId),
     failed: outcomes.flatMap((o) => (o.message === null ? [] : [{ tabId: o.tabId, message: o.message }])),
+  };
+}
+
+/** The agent count a baseline was loaded with; a panel's baseline holds the routing's text first. */
+export function baselineMax(text: string): number | null {
+  try {
+    let parsed: unknown = JSON.parse(text);
+    if (Array.isArray(parsed) && typeof parsed[0] === "string") parsed = JSON.parse(parsed[0]);
+    return Array.isArray(parsed) && typeof parsed[2] === "number" ? parsed[2] : null;
+  } catch {
+    // A baseline of another shape names no count.
+    return null;
+  }
+}
+
+export interface SaveInputs {
+  target: RouterTarget;
+  scope: ConfigScope;
+  panel: boolean;
+  /** The loaded baseline's text. */
+  baseline: string;
+  draft: Required<RoutingDraft>;
+  /** The tab's routing stated the agent count itself when it was loaded. */
+  maxExplicit: boolean;
+}
+
+/**
+ * The request a save sends: for every tab, only what changed against the
+ * baseline in the chosen scope; for one tab, its whole routing (the agent
+ * count only when it was stated or changed), and in the tab's panel its
+ * features and chat model too.
+ */
+export function routingSaveRequest(s: SaveInputs) {
+  if (s.target === "config") {
+    const patch = routerPatch(s.baseline, s.draft.lanes, s.draft.efforts, s.draft.maxConcurrentAgents);
+    return { name: "router.set" as const, args: { scope: s.scope, router: patch as Record<string, unknown> } };
+  }
+  const router = fullRouterValue(
+    s.draft.lanes,
+    s.draft.efforts,
+    s.draft.maxConcurrentAgents,
+    s.maxExplicit || s.draft.maxConcurrentAgents !== baselineMax(s.baseline),
+  );
+  return {
+    name: "router.tabSet" as const,
+    args: {
+      tabId: s.target,
+      router: router as Record<string, unknown>,
+      ...(s.panel ? { features: s.draft.features } : {}),
+      ...(s.panel && s.draft.chatModel ? { modelId: s.draft.chatModel } : {}),
+    },
   };
 }

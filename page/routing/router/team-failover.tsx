@@ -17,6 +17,7 @@ import { RichMessage } from "../../ui/rich-message.js";
 import {
   addLink,
   ChainTickets,
+  chainInForce,
   type FallbackMap,
   ownChains,
   parallelAgentChoices,
@@ -227,24 +228,26 @@ function PrimaryChip({ model, labelOf }: { model: string; labelOf: (id: string |
   );
 }
 
-export function FailoverSection({ reader, labelOf }: { reader: ScopeReader; labelOf: (id: string | null) => string }) {
+type LabelOf = (id: string | null) => string;
+
+/**
+ * The chains shown and their writes: a local copy that follows the
+ * effective value, each change shown at once and written from the edited
+ * layer's own chains, and put back when its write failed while it is still
+ * the newest change of its primary and the scope has not moved.
+ */
+function useFailoverChains(reader: ScopeReader) {
+  const page = usePage();
   const effective = reader.get("modelFallback", {});
   const effectiveText = JSON.stringify(effective);
   const [local, setLocal] = useState<FallbackMap>(() => ownChains(effective));
-  const [armed, setArmed] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const page = usePage();
   const tickets = useRef(new ChainTickets());
   const scopeNow = useRef(reader.scope);
   scopeNow.current = reader.scope;
   useEffect(() => setLocal(ownChains(JSON.parse(effectiveText))), [effectiveText]);
   const busy = reader.busy || saving;
 
-  /**
-   * Writes the scope's chains and checks the one changed: the layers lay the
-   * other layer's chains beside these, so only this primary's chain must read
-   * back as written.
-   */
   const writeChains = async (
     scope: "global" | "project",
     value: FallbackMap,
@@ -253,9 +256,8 @@ export function FailoverSection({ reader, labelOf }: { reader: ScopeReader; labe
   ) => {
     setSaving(true);
     try {
-      const effective = await writeConfigScoped(page, scope, { modelFallback: value });
-      const inForce = (effective.modelFallback as Record<string, unknown> | undefined)?.[primary];
-      if (links.length > 0 && JSON.stringify(inForce) !== JSON.stringify(links)) {
+      const written = await writeConfigScoped(page, scope, { modelFallback: value });
+      if (!chainInForce(written, primary, links)) {
         page.toaster.error(t("desktop.config-scope.setting-did-not-take-effect"), {
           description: `modelFallback.${primary}`,
         });
@@ -288,6 +290,170 @@ export function FailoverSection({ reader, labelOf }: { reader: ScopeReader; labe
       setLocal((now) => withChain(now, primary, before ?? []));
   };
 
+  return { local, busy, setChain };
+}
+
+function LinkButton({
+  link,
+  index,
+  labelOf,
+  busy,
+  onRemove,
+}: {
+  link: string;
+  index: number;
+  labelOf: LabelOf;
+  busy: boolean;
+  onRemove: () => void;
+}) {
+  const label = t("desktop.router-dialog.remove-link-aria", { n: index + 1, model: labelOf(link) });
+  return (
+    <span className="inline-flex items-center gap-1.5">
+      <ArrowRightIcon className="size-3 text-muted-foreground" aria-hidden="true" />
+      <Button
+        type="button"
+        variant="line"
+        size="xs"
+        disabled={busy}
+        aria-label={label}
+        title={label}
+        onClick={onRemove}
+      >
+        {link.includes("/") ? (
+          // A box of the mark's own size: a wide mark would run into the label.
+          <span className="inline-flex size-2.5 shrink-0 items-center justify-center overflow-hidden">
+            <LazyProviderMark id={link.split("/")[0] ?? ""} size={10} />
+          </span>
+        ) : null}
+        {labelOf(link)} ✕
+      </Button>
+    </span>
+  );
+}
+
+/** One chain: its primary, its links in order (each removable), a picker for the next link and its removal. */
+function ChainCard({
+  primary,
+  links,
+  labelOf,
+  busy,
+  onChain,
+  onRemove,
+}: {
+  primary: string;
+  links: readonly string[];
+  labelOf: LabelOf;
+  busy: boolean;
+  onChain: (links: readonly string[]) => void;
+  onRemove: () => void;
+}) {
+  return (
+    <div
+      data-chain={primary}
+      className="flex flex-wrap items-center gap-1.5 rounded-r-3 border border-border bg-surface-b p-3"
+    >
+      <PrimaryChip model={primary} labelOf={labelOf} />
+      {links.map((link, index) => (
+        <LinkButton
+          key={link}
+          link={link}
+          index={index}
+          labelOf={labelOf}
+          busy={busy}
+          onRemove={() => onChain(removeLink(links, link))}
+        />
+      ))}
+      <ArrowRightIcon className="size-3 text-muted-foreground" aria-hidden="true" />
+      <ModelSelect
+        value={null}
+        allowInherit={false}
+        placeholder={t("desktop.router-dialog.add-link")}
+        ariaLabel={t("desktop.router-dialog.add-fallback-aria", { model: labelOf(primary) })}
+        excludedModels={[primary, ...links]}
+        disabled={busy}
+        className="w-[200px]"
+        onChange={(model) => onChain(addLink(links, primary, model))}
+      />
+      <Button
+        type="button"
+        variant="danger"
+        size="icon-sm"
+        className="ms-auto"
+        disabled={busy}
+        aria-label={`${t("desktop.chat.remove")}: ${labelOf(primary)}`}
+        onClick={onRemove}
+      >
+        <XIcon className="size-3.5" aria-hidden="true" />
+      </Button>
+    </div>
+  );
+}
+
+/** The model to protect, picked first; until it has a chain, a card to pick its first link. */
+function ArmRow({
+  armed,
+  onArm,
+  hasChain,
+  labelOf,
+  busy,
+  onFirstLink,
+}: {
+  armed: string | null;
+  onArm: (model: string | null) => void;
+  hasChain: boolean;
+  labelOf: LabelOf;
+  busy: boolean;
+  onFirstLink: (model: string, link: string | null) => void;
+}) {
+  return (
+    <>
+      <div className="flex flex-wrap items-center gap-2">
+        <span className="text-meta text-muted-foreground">{t("desktop.router-dialog.arm-a-model")}</span>
+        <ModelSelect
+          value={armed}
+          allowInherit={false}
+          placeholder={t("desktop.router-dialog.pick-the-model-to-protect")}
+          ariaLabel={t("desktop.router-dialog.protect-model-aria")}
+          disabled={busy}
+          className="w-[220px]"
+          onChange={onArm}
+        />
+        {armed !== null ? (
+          <Button
+            type="button"
+            variant="ghost"
+            size="icon-sm"
+            disabled={busy}
+            aria-label={t("common.action.cancel")}
+            onClick={() => onArm(null)}
+          >
+            <XIcon className="size-3.5" aria-hidden="true" />
+          </Button>
+        ) : null}
+      </div>
+      {armed !== null && !hasChain ? (
+        <div className="flex flex-wrap items-center gap-1.5 rounded-r-3 border border-dashed border-border p-3">
+          <PrimaryChip model={armed} labelOf={labelOf} />
+          <ArrowRightIcon className="size-3 text-muted-foreground" aria-hidden="true" />
+          <ModelSelect
+            value={null}
+            allowInherit={false}
+            placeholder={t("desktop.router-dialog.first-link")}
+            ariaLabel={t("desktop.router-dialog.first-fallback-aria", { model: labelOf(armed) })}
+            excludedModels={[armed]}
+            disabled={busy}
+            className="w-[200px]"
+            onChange={(model) => onFirstLink(armed, model)}
+          />
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+export function FailoverSection({ reader, labelOf }: { reader: ScopeReader; labelOf: LabelOf }) {
+  const { local, busy, setChain } = useFailoverChains(reader);
+  const [armed, setArmed] = useState<string | null>(null);
   const chains = Object.entries(local);
   return (
     <section
@@ -305,101 +471,27 @@ export function FailoverSection({ reader, labelOf }: { reader: ScopeReader; labe
         />
       ) : null}
       {chains.map(([primary, links]) => (
-        <div
+        <ChainCard
           key={primary}
-          data-chain={primary}
-          className="flex flex-wrap items-center gap-1.5 rounded-r-3 border border-border bg-surface-b p-3"
-        >
-          <PrimaryChip model={primary} labelOf={labelOf} />
-          {links.map((link, index) => (
-            <span key={link} className="inline-flex items-center gap-1.5">
-              <ArrowRightIcon className="size-3 text-muted-foreground" aria-hidden="true" />
-              <Button
-                type="button"
-                variant="line"
-                size="xs"
-                disabled={busy}
-                aria-label={t("desktop.router-dialog.remove-link-aria", { n: index + 1, model: labelOf(link) })}
-                title={t("desktop.router-dialog.remove-link-aria", { n: index + 1, model: labelOf(link) })}
-                onClick={() => void setChain(primary, removeLink(links, link))}
-              >
-                {link.includes("/") ? (
-                  // A box of the mark's own size: a wide mark would run into the label.
-                  <span className="inline-flex size-2.5 shrink-0 items-center justify-center overflow-hidden">
-                    <LazyProviderMark id={link.split("/")[0] ?? ""} size={10} />
-                  </span>
-                ) : null}
-                {labelOf(link)} ✕
-              </Button>
-            </span>
-          ))}
-          <ArrowRightIcon className="size-3 text-muted-foreground" aria-hidden="true" />
-          <ModelSelect
-            value={null}
-            allowInherit={false}
-            placeholder={t("desktop.router-dialog.add-link")}
-            ariaLabel={t("desktop.router-dialog.add-fallback-aria", { model: labelOf(primary) })}
-            excludedModels={[primary, ...links]}
-            disabled={busy}
-            className="w-[200px]"
-            onChange={(model) => void setChain(primary, addLink(links, primary, model))}
-          />
-          <Button
-            type="button"
-            variant="danger"
-            size="icon-sm"
-            className="ms-auto"
-            disabled={busy}
-            aria-label={`${t("desktop.chat.remove")}: ${labelOf(primary)}`}
-            onClick={() => {
-              if (armed === primary) setArmed(null);
-              void setChain(primary, []);
-            }}
-          >
-            <XIcon className="size-3.5" aria-hidden="true" />
-          </Button>
-        </div>
-      ))}
-      <div className="flex flex-wrap items-center gap-2">
-        <span className="text-meta text-muted-foreground">{t("desktop.router-dialog.arm-a-model")}</span>
-        <ModelSelect
-          value={armed}
-          allowInherit={false}
-          placeholder={t("desktop.router-dialog.pick-the-model-to-protect")}
-          ariaLabel={t("desktop.router-dialog.protect-model-aria")}
-          disabled={busy}
-          className="w-[220px]"
-          onChange={setArmed}
+          primary={primary}
+          links={links}
+          labelOf={labelOf}
+          busy={busy}
+          onChain={(next) => void setChain(primary, next)}
+          onRemove={() => {
+            if (armed === primary) setArmed(null);
+            void setChain(primary, []);
+          }}
         />
-        {armed !== null ? (
-          <Button
-            type="button"
-            variant="ghost"
-            size="icon-sm"
-            disabled={busy}
-            aria-label={t("common.action.cancel")}
-            onClick={() => setArmed(null)}
-          >
-            <XIcon className="size-3.5" aria-hidden="true" />
-          </Button>
-        ) : null}
-      </div>
-      {armed !== null && local[armed] === undefined ? (
-        <div className="flex flex-wrap items-center gap-1.5 rounded-r-3 border border-dashed border-border p-3">
-          <PrimaryChip model={armed} labelOf={labelOf} />
-          <ArrowRightIcon className="size-3 text-muted-foreground" aria-hidden="true" />
-          <ModelSelect
-            value={null}
-            allowInherit={false}
-            placeholder={t("desktop.router-dialog.first-link")}
-            ariaLabel={t("desktop.router-dialog.first-fallback-aria", { model: labelOf(armed) })}
-            excludedModels={[armed]}
-            disabled={busy}
-            className="w-[200px]"
-            onChange={(model) => void setChain(armed, addLink([], armed, model))}
-          />
-        </div>
-      ) : null}
+      ))}
+      <ArmRow
+        armed={armed}
+        onArm={setArmed}
+        hasChain={armed !== null && local[armed] !== undefined}
+        labelOf={labelOf}
+        busy={busy}
+        onFirstLink={(model, link) => void setChain(model, addLink([], model, link))}
+      />
     </section>
   );
 }

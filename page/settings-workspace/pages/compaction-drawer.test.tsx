@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../../engine-client/testing/engine-replies.js";
+import { getAppState } from "../../store/app-state.js";
 import { inPage, pageOverFakeHost } from "../../store/testing/test-page.js";
 import { WorkspaceSurfaceContext } from "../../ui/workspace-surface.js";
+import { type LeaveSettings, SettingsLeaveContext } from "../settings-leave.js";
 import { CompactionDrawer, compactionWrite, narrativeChange, readCompaction } from "./compaction-drawer.js";
 
 describe("the compaction setting", () => {
@@ -71,5 +73,31 @@ describe("the compaction drawer", () => {
     await act(() => answer(t.fake, "config.layers", true, { effective: written, global: written, project: {} }));
     await waitFor(() => expect(held()).toEqual([false, false]));
     expect(t.page.toaster.current().map((toast) => toast.kind)).not.toContain("error");
+  });
+
+  it.each([
+    ["in the settings: they close first, then the log opens", true, ["leave settings", "logs compactions"]],
+    ["as a drawer of its own: it closes, then the log opens", false, ["close", "logs compactions"]],
+  ])("opens the compaction log %s", async (_name, inSettings, order) => {
+    const steps: string[] = [];
+    const leave: LeaveSettings = (then) => {
+      steps.push("leave settings");
+      then();
+    };
+    render(
+      <SettingsLeaveContext.Provider value={inSettings ? leave : null}>
+        <WorkspaceSurfaceContext.Provider value={true}>
+          <CompactionDrawer open onClose={() => steps.push("close")} />
+        </WorkspaceSurfaceContext.Provider>
+      </SettingsLeaveContext.Provider>,
+      { wrapper: inPage(t.page) },
+    );
+    const unwatch = t.page.store.subscribe(() => {
+      const state = getAppState(t.page);
+      if (state.contextPaneOpen && !steps.includes(`logs ${state.logsTab}`)) steps.push(`logs ${state.logsTab}`);
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Open the compaction log" }));
+    await waitFor(() => expect(steps).toEqual(order));
+    unwatch();
   });
 });

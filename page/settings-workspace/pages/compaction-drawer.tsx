@@ -15,6 +15,7 @@ import { Button } from "../../ui/button.js";
 import { Drawer } from "../../ui/drawer.js";
 import { ConfigOriginBadge } from "../../ui/drawer-parts.js";
 import { WorkspaceSurfaceContext } from "../../ui/workspace-surface.js";
+import { useLeaveSettings } from "../settings-leave.js";
 import { ChoiceRow, SettingsGroup } from "../settings-rows.js";
 import { FormScopeSwitch } from "./config-form.js";
 
@@ -90,6 +91,7 @@ function labelOf<V extends string>(entries: readonly ChoiceEntry<V>[], value: V)
 export function CompactionDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   const page = usePage();
   const inline = useContext(WorkspaceSurfaceContext);
+  const leaveSettings = useLeaveSettings();
   const form = useConfigScope(PATHS, open);
   const count = useAppState(selectCompactionCount);
   const { strategy, narrative } = readCompaction(form.get("compaction", undefined));
@@ -155,8 +157,13 @@ export function CompactionDrawer({ open, onClose }: { open: boolean; onClose: ()
               variant="outline"
               size="sm"
               onClick={() => {
-                onClose();
-                openLogs(page, "compactions");
+                const show = () => openLogs(page, "compactions");
+                // Hosted in the settings, the log would open behind them: they close first.
+                if (leaveSettings) leaveSettings(show);
+                else {
+                  onClose();
+                  show();
+                }
               }}
             >
               <ScrollTextIcon aria-hidden="true" />

@@ -1,6 +1,7 @@
 // The decision models panel's names, hints and defaults, and the web search
 // drawer's price tiers. Texts are looked up at each call, so a change of
 // language shows at once.
+import type { DecisionReading as Reading } from "../../../common/decision-models.js";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 
 export const DECISION_GATEWAY_NAMES: Readonly<Record<string, string>> = {
@@ -57,6 +58,50 @@ export function openaiModelToSave(typed: string, stored: string | null | undefin
   if (text === (stored ?? "")) return null;
   return text === "" ? DEFAULT_DECISION_OPENAI_MODEL : text;
 }
+
+/** The decision features in the order shown, each with its label and its description. */
+export const DECISION_FEATURES = [
+  ["enabled", "desktop.decision-models.use", "desktop.decision-models.use-desc"],
+  ["rerank", "desktop.decision-models.rerank", "desktop.decision-models.rerank-desc"],
+  ["skillSuggestion", "desktop.decision-models.skill-suggestion", "desktop.decision-models.skill-suggestion-desc"],
+  ["errorTriage", "desktop.decision-models.error-triage", "desktop.decision-models.error-triage-desc"],
+  ["computerUseGuard", "desktop.decision-models.guard", "desktop.decision-models.guard-desc"],
+  ["stem", "desktop.decision-models.stem", "desktop.decision-models.stem-desc"],
+  ["pilot", "desktop.decision-models.browser-use", "desktop.decision-models.browser-use-desc"],
+  ["toolPick", "desktop.decision-models.tool-pick", "desktop.decision-models.tool-pick-desc"],
+] as const;
+
+export type DecisionFeature = (typeof DECISION_FEATURES)[number][0];
+
+/**
+ * A feature switch as drawn: held until the record is read, every switch but
+ * the first while decisions are off, the stem's while its add-on is off (its
+ * description then says so); and which mode choice shows under it.
+ */
+export function featureSwitch(feature: DecisionFeature, reading: Reading, stemOn: boolean, read: boolean) {
+  const stem = feature === "stem";
+  return {
+    disabled: !read || (feature !== "enabled" && !reading.enabled) || (stem && !stemOn),
+    needsStem: stem && !stemOn,
+    mode:
+      feature === "rerank" && reading.enabled && reading.rerank
+        ? ("rerank" as const)
+        : stem && reading.enabled && reading.stem && stemOn
+          ? ("stem" as const)
+          : null,
+  };
+}
+
+/** The footer: decisions off, the vendor's price per decision, or the chosen model's. */
+export function decisionFooterKey(reading: Pick<Reading, "enabled" | "provider">): CatalogKey {
+  if (!reading.enabled) return "desktop.decision-models.footer-off";
+  return reading.provider === "typesafe"
+    ? "desktop.decision-models.footer-typesafe"
+    : "desktop.decision-models.footer-model";
+}
+
+/** Whether the key route goes through a gateway, whose own key or sign-in is used. */
+export const viaGateway = (via: string) => via === "zazudozeri" || via === "openrouter";
 
 export function webSearchTierLabels(): Record<string, string> {
   return {

@@ -8,7 +8,7 @@ import { answerWith } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
-import { DecisionModelsSection, decisionRecord, readDecisionRecord } from "./decision-models-section.js";
+import { DecisionModelsSection } from "./decision-models-section.js";
 
 Element.prototype.scrollIntoView ??= () => undefined;
 
@@ -56,30 +56,6 @@ afterEach(() => {
 
 const show = () => render(<DecisionModelsSection open />, { wrapper: inPage(page) });
 const switchOf = (name: string) => screen.getByRole("switch", { name: new RegExp(`^${name}`) });
-
-describe("the decision record", () => {
-  it.each([
-    ["neither stored", undefined, undefined, null],
-    ["only the old record", { provider: "openai", enabled: true }, undefined, { provider: "openai", enabled: true }],
-    [
-      "the new record over the old, field by field",
-      { provider: "openai", via: "openrouter" },
-      { provider: "microsoft" },
-      { provider: "microsoft", via: "openrouter" },
-    ],
-  ])("reads %s", (_what, typesafe, decisionModels, record) => {
-    expect(decisionRecord(typesafe, decisionModels)).toEqual(record);
-  });
-
-  it("reads unknown words and missing fields as their defaults", () => {
-    expect(readDecisionRecord({ provider: "acme", via: "mail", enabled: "yes", rerankMode: "Apply" })).toMatchObject({
-      provider: "typesafe",
-      via: "auto",
-      enabled: false,
-      rerankMode: "shadow",
-    });
-  });
-});
 
 describe("the decision models section", () => {
   it("shows ZazeDuru, route auto, every feature off and the off footer with nothing stored", async () => {

@@ -7,12 +7,21 @@
 // and the key state says it is not known.
 import { Trash2Icon } from "lucide-react";
 import { useEffect, useState } from "react";
+import {
+  DECISION_PROVIDERS,
+  DECISION_ROUTES,
+  type DecisionProvider,
+  type DecisionReading,
+  decisionRecord,
+  readDecisionRecord,
+} from "../../../common/decision-models.js";
+import type { KeysListing } from "../../../common/engine-protocol/ops/catalog.js";
 import { translate } from "../../../i18n/translate.js";
 import { ModelSelect } from "../../composer/chrome/model-select.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { setConfigValues, useConfigValues } from "../../query/config-values.js";
 import { deleteProviderKey, setProviderKey, useKeyList } from "../../query/model-catalog.js";
-import { usePage } from "../../store/page.js";
+import { type Page, usePage } from "../../store/page.js";
 import { useStemEnabled } from "../../tool-trace/trace-config.js";
 import { Badge } from "../../ui/badge.js";
 import { Button } from "../../ui/button.js";
@@ -21,81 +30,25 @@ import { Input } from "../../ui/input.js";
 import { StateError } from "../../ui/library-state.js";
 import { SelectRow, SettingsGroup, SwitchRow } from "../settings-rows.js";
 import {
+  DECISION_FEATURES,
   DEFAULT_DECISION_CHAT_MODEL,
   DEFAULT_DECISION_OPENAI_MODEL,
+  decisionFooterKey,
   decisionProviderHint,
   decisionViaHint,
+  featureSwitch,
   gatewayDisplayName,
   keySourceLabel,
   MICROSOFT_DECISION_KEY_NAME,
   openaiModelToSave,
+  viaGateway,
 } from "./decision-model-values.js";
 import { SettingTextRow } from "./setting-text-row.js";
 
 export const TYPESAFE_KEY_NAME = "typesafe-api-key";
 const CONFIG_KEYS = ["typesafe", "decisionModels"] as const;
 
-type Record_ = Readonly<Record<string, unknown>>;
-
-const isRecord = (value: unknown): value is Record_ =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** The record as the section reads it: `typesafe`'s fields overlaid by `decisionModels`', or none when neither is stored. */
-export function decisionRecord(typesafe: unknown, decisionModels: unknown): Record_ | null {
-  if (!isRecord(typesafe) && !isRecord(decisionModels)) return null;
-  return { ...(isRecord(typesafe) ? typesafe : {}), ...(isRecord(decisionModels) ? decisionModels : {}) };
-}
-
-const PROVIDERS = ["typesafe", "openai", "microsoft", "model"] as const;
-const ROUTES = ["auto", "typesafe", "zazudozeri", "openrouter"] as const;
-type Provider = (typeof PROVIDERS)[number];
-
-export interface DecisionReading {
-  provider: Provider;
-  via: (typeof ROUTES)[number];
-  openaiModel: string;
-  chatModel: string | null;
-  microsoftEndpoint: string;
-  microsoftDeployment: string;
-  enabled: boolean;
-  rerank: boolean;
-  rerankMode: "shadow" | "apply";
-  skillSuggestion: boolean;
-  errorTriage: boolean;
-  computerUseGuard: boolean;
-  stem: boolean;
-  stemMode: "shadow" | "apply";
-  pilot: boolean;
-  toolPick: boolean;
-}
-
-const text = (value: unknown) => (typeof value === "string" ? value : "");
-
-/** Each field's reading: unknown words fall back, switches are on only when exactly true. */
-export function readDecisionRecord(record: Record_ | null): DecisionReading {
-  const r = record ?? {};
-  const on = (field: string) => r[field] === true;
-  return {
-    provider: (PROVIDERS as readonly unknown[]).includes(r.provider) ? (r.provider as Provider) : "typesafe",
-    via: (ROUTES as readonly unknown[]).includes(r.via) ? (r.via as DecisionReading["via"]) : "auto",
-    openaiModel: text(r.openaiModel),
-    chatModel: typeof r.chatModel === "string" && r.chatModel !== "" ? r.chatModel : null,
-    microsoftEndpoint: text(r.microsoftEndpoint),
-    microsoftDeployment: text(r.microsoftDeployment),
-    enabled: on("enabled"),
-    rerank: on("rerank"),
-    rerankMode: r.rerankMode === "apply" ? "apply" : "shadow",
-    skillSuggestion: on("skillSuggestion"),
-    errorTriage: on("errorTriage"),
-    computerUseGuard: on("computerUseGuard"),
-    stem: on("stem"),
-    stemMode: r.stemMode === "apply" ? "apply" : "shadow",
-    pilot: on("pilot"),
-    toolPick: on("toolPick"),
-  };
-}
-
-const providerLabel = (provider: Provider) =>
+const providerLabel = (provider: DecisionProvider) =>
   provider === "typesafe"
     ? "ZazeDuru"
     : provider === "openai"
@@ -106,17 +59,6 @@ const providerLabel = (provider: Provider) =>
 
 const routeLabel = (route: string) =>
   route === "auto" ? translate("common.label.auto") : route === "typesafe" ? "ZazeDuru" : gatewayDisplayName(route);
-
-const FEATURES = [
-  ["enabled", "desktop.decision-models.use", "desktop.decision-models.use-desc"],
-  ["rerank", "desktop.decision-models.rerank", "desktop.decision-models.rerank-desc"],
-  ["skillSuggestion", "desktop.decision-models.skill-suggestion", "desktop.decision-models.skill-suggestion-desc"],
-  ["errorTriage", "desktop.decision-models.error-triage", "desktop.decision-models.error-triage-desc"],
-  ["computerUseGuard", "desktop.decision-models.guard", "desktop.decision-models.guard-desc"],
-  ["stem", "desktop.decision-models.stem", "desktop.decision-models.stem-desc"],
-  ["pilot", "desktop.decision-models.browser-use", "desktop.decision-models.browser-use-desc"],
-  ["toolPick", "desktop.decision-models.tool-pick", "desktop.decision-models.tool-pick-desc"],
-] as const;
 
 type CatalogArg = Parameters<typeof translate>[0];
 
@@ -151,44 +93,23 @@ function ModeRow(props: {
   );
 }
 
-export function DecisionModelsSection({ open }: { open: boolean }) {
-  const page = usePage();
-  const config = useConfigValues(CONFIG_KEYS, open);
-  const keys = useKeyList(open);
-  const stemOn = useStemEnabled();
+/** The one key being typed (only one key field ever shows), its save and the removal of a stored key. */
+function useDecisionKeys(page: Page, open: boolean, refetchKeys: () => unknown) {
   const [typed, setTyped] = useState("");
   const [saving, setSaving] = useState(false);
-
   useEffect(() => {
     if (open) return;
     setTyped("");
     setSaving(false);
   }, [open]);
-
-  if (!open) return null;
-  const read = config.data !== undefined && keys.data !== undefined;
-  const reading = readDecisionRecord(
-    config.data ? decisionRecord(config.data.typesafe, config.data.decisionModels) : null,
-  );
-  const listing = keys.data;
-  const off = !read;
-
-  const write = (field: string, value: unknown) => {
-    setConfigValues(page, "global", { decisionModels: { [field]: value } })
-      .then(() => Promise.all([config.refetch(), keys.refetch()]))
-      .catch((error: unknown) => {
-        page.toaster.error(translate("desktop.decision-models.save-failed"), { description: errorMessage(error) });
-      });
-  };
-
-  const saveKey = (id: string) => {
+  const save = (id: string) => {
     const key = typed.trim();
     if (key === "" || saving) return;
     setSaving(true);
     setProviderKey(page, id, key)
       .then(() => {
         setTyped((current) => (current.trim() === key ? "" : current));
-        void keys.refetch();
+        void refetchKeys();
         page.toaster.success(translate("desktop.onboarding.key-saved"));
       })
       .catch((error: unknown) => {
@@ -196,18 +117,36 @@ export function DecisionModelsSection({ open }: { open: boolean }) {
       })
       .finally(() => setSaving(false));
   };
-
-  const removeKey = (id: string) => {
+  const remove = (id: string) => {
     deleteProviderKey(page, id)
-      .then(() => void keys.refetch())
+      .then(() => void refetchKeys())
       .catch((error: unknown) => {
         page.toaster.error(translate("desktop.keys-drawer.couldnt-remove-provider-key", { provider: id }), {
           description: errorMessage(error),
         });
       });
   };
+  return { typed, setTyped, saving, save, remove };
+}
 
-  const keyField = (id: string, label: string, state: { removable: boolean } | undefined, envVar: string) => (
+type DecisionKeys = ReturnType<typeof useDecisionKeys>;
+
+function KeyField({
+  id,
+  label,
+  removable,
+  envVar,
+  off,
+  keys,
+}: {
+  id: string;
+  label: string;
+  removable: boolean;
+  envVar: string;
+  off: boolean;
+  keys: DecisionKeys;
+}) {
+  return (
     <div className="settings-row settings-choice-row" data-decision-key={id}>
       <div className="settings-row-label">{label}</div>
       <div className="flex items-center gap-2">
@@ -217,27 +156,27 @@ export function DecisionModelsSection({ open }: { open: boolean }) {
           spellCheck={false}
           aria-label={label}
           placeholder={envVar}
-          value={typed}
-          disabled={off || saving}
-          onChange={(event) => setTyped(event.target.value)}
+          value={keys.typed}
+          disabled={off || keys.saving}
+          onChange={(event) => keys.setTyped(event.target.value)}
           onKeyDown={(event) => {
             if (event.key !== "Enter") return;
             event.preventDefault();
-            saveKey(id);
+            keys.save(id);
           }}
           className="min-w-0 flex-1 font-mono"
         />
-        <Button size="sm" disabled={off || saving || typed.trim() === ""} onClick={() => saveKey(id)}>
+        <Button size="sm" disabled={off || keys.saving || keys.typed.trim() === ""} onClick={() => keys.save(id)}>
           {translate("desktop.onboarding.save")}
         </Button>
-        {state?.removable ? (
+        {removable ? (
           <Button
             size="sm"
             variant="danger"
             aria-label={translate("desktop.decision-models.remove-key")}
             title={translate("desktop.decision-models.remove-key")}
             disabled={off}
-            onClick={() => removeKey(id)}
+            onClick={() => keys.remove(id)}
           >
             <Trash2Icon aria-hidden="true" />
           </Button>
@@ -245,122 +184,222 @@ export function DecisionModelsSection({ open }: { open: boolean }) {
       </div>
     </div>
   );
+}
 
-  const stateLine = (line: string) => (
+function KeyState({ read, line }: { read: boolean; line: string }) {
+  return (
     <p className="settings-row-hint m-0 px-3 py-2" data-testid="decision-key-state">
       {read ? line : translate("desktop.decision-models.key-unknown")}
     </p>
   );
+}
 
-  const providerRows = () => {
-    if (reading.provider === "openai") {
-      const openai = listing?.providers.find((entry) => entry.id === "openai");
-      return (
-        <>
-          <SettingTextRow
-            label={translate("desktop.decision-models.model")}
-            value={reading.openaiModel}
-            placeholder={DEFAULT_DECISION_OPENAI_MODEL}
-            disabled={off}
-            onCommit={(committed) => {
-              const next = openaiModelToSave(committed, reading.openaiModel);
-              if (next !== null) write("openaiModel", next);
-            }}
-          />
-          {stateLine(
-            openai?.hasKey
-              ? translate("desktop.decision-models.openai-key-set", { source: keySourceLabel(openai.source) })
-              : translate("desktop.decision-models.openai-key-missing"),
-          )}
-        </>
-      );
-    }
-    if (reading.provider === "microsoft") {
-      const state = listing?.microsoftDecision;
-      return (
-        <>
-          <SettingTextRow
-            label={translate("desktop.decision-models.microsoft-endpoint")}
-            value={reading.microsoftEndpoint}
-            placeholder="https://my-resource.services.ai.azure.com/"
-            disabled={off}
-            onCommit={(value) => write("microsoftEndpoint", value)}
-          />
-          <SettingTextRow
-            label={translate("desktop.decision-models.microsoft-deployment")}
-            value={reading.microsoftDeployment}
-            placeholder={translate("desktop.decision-models.microsoft-deployment-placeholder")}
-            disabled={off}
-            onCommit={(value) => write("microsoftDeployment", value)}
-          />
-          {keyField(
-            MICROSOFT_DECISION_KEY_NAME,
-            translate("desktop.decision-models.microsoft-key"),
-            state,
-            "MICROSOFT_DECISION_API_KEY",
-          )}
-          {stateLine(
-            state?.hasKey
-              ? translate("desktop.decision-models.microsoft-key-set", { source: keySourceLabel(state.source) })
-              : translate("desktop.decision-models.microsoft-key-missing"),
-          )}
-        </>
-      );
-    }
-    if (reading.provider === "model")
-      return (
-        <div className="settings-row settings-choice-row">
-          <div className="settings-row-label">{translate("desktop.decision-models.model")}</div>
-          <ModelSelect
-            value={reading.chatModel}
-            allowInherit={false}
-            placeholder={DEFAULT_DECISION_CHAT_MODEL}
-            ariaLabel={translate("desktop.decision-models.model")}
-            disabled={off}
-            onChange={(model) => write("chatModel", model ?? DEFAULT_DECISION_CHAT_MODEL)}
-          />
-        </div>
-      );
-    const gateway = reading.via === "zazudozeri" || reading.via === "openrouter";
-    const state = listing?.typesafe;
-    return (
-      <>
-        {gateway
-          ? null
-          : keyField(
-              TYPESAFE_KEY_NAME,
-              translate("desktop.decision-models.typesafe-key-field"),
-              state,
-              "TYPESAFE_API_KEY",
-            )}
-        {stateLine(
-          gateway
-            ? translate(
-                state?.hasKey
-                  ? "desktop.decision-models.gateway-key-set"
-                  : "desktop.decision-models.gateway-key-missing",
-                { gateway: routeLabel(reading.via) },
-              )
-            : state?.hasKey
-              ? translate("desktop.decision-models.typesafe-key-set", { source: keySourceLabel(state.source) })
-              : translate("desktop.decision-models.typesafe-key-missing"),
-        )}
-        <SelectRow
-          label={translate("desktop.decision-models.typesafe-key")}
-          hint={decisionViaHint(reading.via)}
-          value={reading.via}
-          options={ROUTES.map((route) => ({
-            value: route,
-            label: <span title={decisionViaHint(route) ?? undefined}>{routeLabel(route)}</span>,
-          }))}
-          disabled={off}
-          onChange={(value) => write("via", value)}
+interface ProviderRowsProps {
+  reading: DecisionReading;
+  listing: KeysListing | undefined;
+  read: boolean;
+  keys: DecisionKeys;
+  write: (field: string, value: unknown) => void;
+}
+
+function OpenAiRows({ reading, listing, read, write }: ProviderRowsProps) {
+  const openai = listing?.providers.find((entry) => entry.id === "openai");
+  return (
+    <>
+      <SettingTextRow
+        label={translate("desktop.decision-models.model")}
+        value={reading.openaiModel}
+        placeholder={DEFAULT_DECISION_OPENAI_MODEL}
+        disabled={!read}
+        onCommit={(committed) => {
+          const next = openaiModelToSave(committed, reading.openaiModel);
+          if (next !== null) write("openaiModel", next);
+        }}
+      />
+      <KeyState
+        read={read}
+        line={
+          openai?.hasKey
+            ? translate("desktop.decision-models.openai-key-set", { source: keySourceLabel(openai.source) })
+            : translate("desktop.decision-models.openai-key-missing")
+        }
+      />
+    </>
+  );
+}
+
+function MicrosoftRows({ reading, listing, read, keys, write }: ProviderRowsProps) {
+  const state = listing?.microsoftDecision;
+  return (
+    <>
+      <SettingTextRow
+        label={translate("desktop.decision-models.microsoft-endpoint")}
+        value={reading.microsoftEndpoint}
+        placeholder="https://my-resource.services.ai.azure.com/"
+        disabled={!read}
+        onCommit={(value) => write("microsoftEndpoint", value)}
+      />
+      <SettingTextRow
+        label={translate("desktop.decision-models.microsoft-deployment")}
+        value={reading.microsoftDeployment}
+        placeholder={translate("desktop.decision-models.microsoft-deployment-placeholder")}
+        disabled={!read}
+        onCommit={(value) => write("microsoftDeployment", value)}
+      />
+      <KeyField
+        id={MICROSOFT_DECISION_KEY_NAME}
+        label={translate("desktop.decision-models.microsoft-key")}
+        removable={state?.removable === true}
+        envVar="MICROSOFT_DECISION_API_KEY"
+        off={!read}
+        keys={keys}
+      />
+      <KeyState
+        read={read}
+        line={
+          state?.hasKey
+            ? translate("desktop.decision-models.microsoft-key-set", { source: keySourceLabel(state.source) })
+            : translate("desktop.decision-models.microsoft-key-missing")
+        }
+      />
+    </>
+  );
+}
+
+function TypesafeRows({ reading, listing, read, keys, write }: ProviderRowsProps) {
+  const gateway = viaGateway(reading.via);
+  const state = listing?.typesafe;
+  const line = gateway
+    ? translate(
+        state?.hasKey ? "desktop.decision-models.gateway-key-set" : "desktop.decision-models.gateway-key-missing",
+        {
+          gateway: routeLabel(reading.via),
+        },
+      )
+    : state?.hasKey
+      ? translate("desktop.decision-models.typesafe-key-set", { source: keySourceLabel(state.source) })
+      : translate("desktop.decision-models.typesafe-key-missing");
+  return (
+    <>
+      {gateway ? null : (
+        <KeyField
+          id={TYPESAFE_KEY_NAME}
+          label={translate("desktop.decision-models.typesafe-key-field")}
+          removable={state?.removable === true}
+          envVar="TYPESAFE_API_KEY"
+          off={!read}
+          keys={keys}
         />
-      </>
+      )}
+      <KeyState read={read} line={line} />
+      <SelectRow
+        label={translate("desktop.decision-models.typesafe-key")}
+        hint={decisionViaHint(reading.via)}
+        value={reading.via}
+        options={DECISION_ROUTES.map((route) => ({
+          value: route,
+          label: <span title={decisionViaHint(route) ?? undefined}>{routeLabel(route)}</span>,
+        }))}
+        disabled={!read}
+        onChange={(value) => write("via", value)}
+      />
+    </>
+  );
+}
+
+function ProviderRows(props: ProviderRowsProps) {
+  if (props.reading.provider === "openai") return <OpenAiRows {...props} />;
+  if (props.reading.provider === "microsoft") return <MicrosoftRows {...props} />;
+  if (props.reading.provider === "model")
+    return (
+      <div className="settings-row settings-choice-row">
+        <div className="settings-row-label">{translate("desktop.decision-models.model")}</div>
+        <ModelSelect
+          value={props.reading.chatModel}
+          allowInherit={false}
+          placeholder={DEFAULT_DECISION_CHAT_MODEL}
+          ariaLabel={translate("desktop.decision-models.model")}
+          disabled={!props.read}
+          onChange={(model) => props.write("chatModel", model ?? DEFAULT_DECISION_CHAT_MODEL)}
+        />
+      </div>
     );
+  return <TypesafeRows {...props} />;
+}
+
+function FeatureSwitches({
+  reading,
+  read,
+  stemOn,
+  write,
+}: {
+  reading: DecisionReading;
+  read: boolean;
+  stemOn: boolean;
+  write: (field: string, value: unknown) => void;
+}) {
+  return (
+    <SettingsGroup title={translate("desktop.decision-models.features-card")} rows>
+      {DECISION_FEATURES.map(([field, label, desc]) => {
+        const look = featureSwitch(field, reading, stemOn, read);
+        return (
+          <div key={field} className="contents">
+            <SwitchRow
+              label={translate(label)}
+              desc={translate(look.needsStem ? "desktop.decision-models.stem-needs-stem" : desc)}
+              checked={reading[field]}
+              disabled={look.disabled}
+              onChange={(checked) => write(field, checked)}
+            />
+            {look.mode === "rerank" ? (
+              <ModeRow
+                label="desktop.decision-models.rerank-mode"
+                mode={reading.rerankMode}
+                shadowHint="desktop.decision-models.rerank-shadow-hint"
+                applyHint="desktop.decision-models.rerank-apply-hint"
+                disabled={!read}
+                onChange={(value) => write("rerankMode", value)}
+              />
+            ) : null}
+            {look.mode === "stem" ? (
+              <ModeRow
+                label="desktop.decision-models.stem-mode"
+                mode={reading.stemMode}
+                shadowHint="desktop.decision-models.stem-shadow-hint"
+                applyHint="desktop.decision-models.stem-apply-hint"
+                disabled={!read}
+                onChange={(value) => write("stemMode", value)}
+              />
+            ) : null}
+          </div>
+        );
+      })}
+    </SettingsGroup>
+  );
+}
+
+export function DecisionModelsSection({ open }: { open: boolean }) {
+  const page = usePage();
+  const config = useConfigValues(CONFIG_KEYS, open);
+  const keyList = useKeyList(open);
+  const stemOn = useStemEnabled();
+  const keys = useDecisionKeys(page, open, keyList.refetch);
+
+  if (!open) return null;
+  const read = config.data !== undefined && keyList.data !== undefined;
+  const reading = readDecisionRecord(
+    config.data ? decisionRecord(config.data.typesafe, config.data.decisionModels) : null,
+  );
+
+  const write = (field: string, value: unknown) => {
+    setConfigValues(page, "global", { decisionModels: { [field]: value } })
+      .then(() => Promise.all([config.refetch(), keyList.refetch()]))
+      .catch((error: unknown) => {
+        page.toaster.error(translate("desktop.decision-models.save-failed"), { description: errorMessage(error) });
+      });
   };
 
-  const failure = config.error ?? keys.error;
+  const failure = config.error ?? keyList.error;
   return (
     <div className="flex flex-col gap-4" data-testid="decision-models-section">
       {!read && failure ? (
@@ -369,7 +408,7 @@ export function DecisionModelsSection({ open }: { open: boolean }) {
           detail={errorMessage(failure)}
           onRetry={() => {
             void config.refetch();
-            void keys.refetch();
+            void keyList.refetch();
           }}
         />
       ) : null}
@@ -387,63 +426,21 @@ export function DecisionModelsSection({ open }: { open: boolean }) {
           label={translate("desktop.decision-models.provider")}
           hint={decisionProviderHint(reading.provider)}
           value={reading.provider}
-          options={PROVIDERS.map((provider) => ({
+          options={DECISION_PROVIDERS.map((provider) => ({
             value: provider,
             label: <span title={decisionProviderHint(provider) ?? undefined}>{providerLabel(provider)}</span>,
           }))}
-          disabled={off}
+          disabled={!read}
           onChange={(value) => {
-            setTyped("");
+            keys.setTyped("");
             write("provider", value);
           }}
         />
-        {providerRows()}
+        <ProviderRows reading={reading} listing={keyList.data} read={read} keys={keys} write={write} />
       </SettingsGroup>
-      <SettingsGroup title={translate("desktop.decision-models.features-card")} rows>
-        {FEATURES.map(([field, label, desc]) => {
-          const stemField = field === "stem";
-          const disabled = off || (field !== "enabled" && !reading.enabled) || (stemField && !stemOn);
-          return (
-            <div key={field} className="contents">
-              <SwitchRow
-                label={translate(label)}
-                desc={translate(stemField && !stemOn ? "desktop.decision-models.stem-needs-stem" : desc)}
-                checked={reading[field]}
-                disabled={disabled}
-                onChange={(checked) => write(field, checked)}
-              />
-              {field === "rerank" && reading.enabled && reading.rerank ? (
-                <ModeRow
-                  label="desktop.decision-models.rerank-mode"
-                  mode={reading.rerankMode}
-                  shadowHint="desktop.decision-models.rerank-shadow-hint"
-                  applyHint="desktop.decision-models.rerank-apply-hint"
-                  disabled={off}
-                  onChange={(value) => write("rerankMode", value)}
-                />
-              ) : null}
-              {stemField && reading.enabled && reading.stem && stemOn ? (
-                <ModeRow
-                  label="desktop.decision-models.stem-mode"
-                  mode={reading.stemMode}
-                  shadowHint="desktop.decision-models.stem-shadow-hint"
-                  applyHint="desktop.decision-models.stem-apply-hint"
-                  disabled={off}
-                  onChange={(value) => write("stemMode", value)}
-                />
-              ) : null}
-            </div>
-          );
-        })}
-      </SettingsGroup>
+      <FeatureSwitches reading={reading} read={read} stemOn={stemOn} write={write} />
       <p className="settings-row-hint m-0" data-testid="decision-models-footer">
-        {translate(
-          !reading.enabled
-            ? "desktop.decision-models.footer-off"
-            : reading.provider === "typesafe"
-              ? "desktop.decision-models.footer-typesafe"
-              : "desktop.decision-models.footer-model",
-        )}
+        {translate(decisionFooterKey(reading))}
       </p>
     </div>
   );

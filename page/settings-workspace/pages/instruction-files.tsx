@@ -30,7 +30,9 @@ import {
   type InstructionFamily,
   type InstructionProvider,
   instructionLaneText,
-  samePatterns,
+  laneCommit,
+  patternPicked,
+  qualifiedModelId,
   toggleFamily,
   togglePattern,
 } from "./instruction-lanes.js";
@@ -46,6 +48,149 @@ export interface InstructionLanePickerProps {
   onRoute: (lane: "all" | string[]) => void;
 }
 
+/**
+ * The patterns typed by hand: the field's text while it shows, and its end,
+ * which routes them unless it was Escape. Enter hides the field, and a
+ * hidden field may still report its blur: only the first end counts.
+ */
+function useCustomPatterns(onRoute: (lane: "all" | string[]) => void) {
+  const [custom, setCustom] = useState<string | null>(null);
+  const showing = useRef(false);
+  return {
+    custom,
+    setCustom,
+    start: (text: string) => {
+      showing.current = true;
+      setCustom(text);
+    },
+    end: (route: boolean) => {
+      if (!showing.current) return;
+      showing.current = false;
+      const text = custom ?? "";
+      setCustom(null);
+      if (route) onRoute(customPatterns(text));
+    },
+  };
+}
+
+type ModelEntries = ReturnType<typeof useModelList>;
+
+/** The listed models of the ready providers, a group per provider, or a loading row while the list comes. */
+function ModelChoices({
+  models,
+  picked,
+  onPick,
+}: {
+  models: ModelEntries;
+  picked: readonly string[];
+  onPick: (next: string[]) => void;
+}) {
+  return (
+    <>
+      {models.isLoading && models.data === undefined ? (
+        <CommandGroup heading={translate("desktop.settings-drawer.instruction-lane-models")}>
+          <CommandItem disabled value="models-loading">
+            {translate("desktop.settings-drawer.instruction-lane-models-loading")}
+          </CommandItem>
+        </CommandGroup>
+      ) : null}
+      {(models.data ?? [])
+        .filter((provider) => provider.ready && provider.models.length > 0)
+        .map((provider) => (
+          <CommandGroup
+            key={provider.id}
+            heading={
+              <span className="flex justify-between">
+                {translate("desktop.settings-drawer.instruction-lane-models")}
+                <span>{provider.name ?? provider.id}</span>
+              </span>
+            }
+          >
+            {provider.models.map((model) => {
+              const id = qualifiedModelId(provider.id, model.id);
+              return (
+                <CommandItem
+                  key={id}
+                  value={`${id} ${provider.name ?? ""}`.toLowerCase()}
+                  chosen={patternPicked(picked, id)}
+                  onSelect={() => onPick(togglePattern(picked, id))}
+                >
+                  {id.slice(provider.id.length + 1)}
+                </CommandItem>
+              );
+            })}
+          </CommandGroup>
+        ))}
+    </>
+  );
+}
+
+/** Every choice of the picker: all lanes, the model families, the providers, the agents and the models. */
+function LaneChoices({
+  picked,
+  onPick,
+  families,
+  providers,
+  agents,
+  models,
+}: {
+  picked: readonly string[];
+  onPick: (next: string[]) => void;
+  families: readonly InstructionFamily[];
+  providers: readonly InstructionProvider[];
+  agents: readonly InstructionAgent[];
+  models: ModelEntries;
+}) {
+  return (
+    <CommandList>
+      <CommandItem value={ALL().toLowerCase()} chosen={picked.length === 0} onSelect={() => onPick([])}>
+        {ALL()}
+      </CommandItem>
+      <CommandGroup heading={translate("desktop.settings-drawer.instruction-lane-families")}>
+        {families.map((family) => (
+          <CommandItem
+            key={family.id}
+            value={`${family.id} ${family.label}`.toLowerCase()}
+            chosen={familyPicked(picked, family.id)}
+            onSelect={() => onPick(toggleFamily(picked, family.id))}
+          >
+            <MenuRow label={family.label} aside={family.models > 0 ? String(family.models) : undefined} />
+          </CommandItem>
+        ))}
+      </CommandGroup>
+      {providers.length > 0 ? (
+        <CommandGroup heading={translate("desktop.settings-drawer.instruction-lane-providers")}>
+          {providers.map((provider) => (
+            <CommandItem
+              key={provider.id}
+              value={`${provider.id} ${provider.name} provider`.toLowerCase()}
+              chosen={patternPicked(picked, `provider:${provider.id}`)}
+              onSelect={() => onPick(togglePattern(picked, `provider:${provider.id}`))}
+            >
+              <MenuRow label={provider.name} aside={provider.id} />
+            </CommandItem>
+          ))}
+        </CommandGroup>
+      ) : null}
+      {agents.length > 0 ? (
+        <CommandGroup heading={translate("desktop.settings-drawer.instruction-lane-agents")}>
+          {agents.map((agent) => (
+            <CommandItem
+              key={agent.name}
+              value={`${agent.name} agent ${agent.description ?? ""}`.toLowerCase()}
+              chosen={patternPicked(picked, `agent:${agent.name}`)}
+              onSelect={() => onPick(togglePattern(picked, `agent:${agent.name}`))}
+            >
+              <MenuRow label={`@${agent.name}`} />
+            </CommandItem>
+          ))}
+        </CommandGroup>
+      ) : null}
+      <ModelChoices models={models} picked={picked} onPick={onPick} />
+    </CommandList>
+  );
+}
+
 export function InstructionLanePicker({
   label,
   patterns,
@@ -57,16 +202,11 @@ export function InstructionLanePicker({
   const page = usePage();
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState<string[]>([]);
-  const [custom, setCustom] = useState<string | null>(null);
+  const custom = useCustomPatterns(onRoute);
   const models = useModelList(open);
-  const modelProviders = models.data;
   const shown = open ? picked : patterns;
-  const buttonText = instructionLaneText(shown, families, providers, modelProviders);
+  const buttonText = instructionLaneText(shown, families, providers, models.data);
 
-  const commit = (list: readonly string[]) => {
-    if (samePatterns(list, patterns)) return;
-    onRoute(list.length === 0 ? "all" : [...list]);
-  };
   const changeOpen = (next: boolean) => {
     if (next) {
       setPicked([...patterns]);
@@ -74,46 +214,33 @@ export function InstructionLanePicker({
       return;
     }
     setOpen(false);
-    commit(picked);
-  };
-  // Enter hides the field, and a hidden field may still report its blur: only the first end counts.
-  const customOpen = useRef(false);
-  const startCustom = (text: string) => {
-    customOpen.current = true;
-    setCustom(text);
-  };
-  const endCustom = (route: boolean) => {
-    if (!customOpen.current) return;
-    customOpen.current = false;
-    const text = custom ?? "";
-    setCustom(null);
-    if (route) onRoute(customPatterns(text));
+    const lane = laneCommit(picked, patterns);
+    if (lane !== null) onRoute(lane);
   };
 
-  if (custom !== null) {
+  if (custom.custom !== null) {
     return (
       <Input
         size="sm"
         autoFocus
         className="settings-lane-custom font-code"
-        value={custom}
+        value={custom.custom}
         placeholder="provider:proxy agent:reviewer anthropic/*"
         aria-label={translate("desktop.settings-drawer.instruction-patterns-aria", { label })}
-        onChange={(event) => setCustom(event.target.value)}
-        onBlur={() => endCustom(true)}
+        onChange={(event) => custom.setCustom(event.target.value)}
+        onBlur={() => custom.end(true)}
         onKeyDown={(event) => {
-          if (event.key === "Enter") endCustom(true);
+          if (event.key === "Enter") custom.end(true);
           if (event.key === "Escape") {
             event.preventDefault();
             event.stopPropagation();
-            endCustom(false);
+            custom.end(false);
           }
         }}
       />
     );
   }
 
-  const pick = (next: string[]) => setPicked(next);
   return (
     <Popover open={open} onOpenChange={changeOpen} modal>
       <PopoverTrigger asChild>
@@ -135,98 +262,21 @@ export function InstructionLanePicker({
       <PopoverContent align="end" padding="none" className="w-[380px]">
         <Command>
           <CommandInput placeholder={translate("desktop.settings-drawer.instruction-route-search")} />
-          <CommandList>
-            <CommandItem value={ALL().toLowerCase()} chosen={picked.length === 0} onSelect={() => pick([])}>
-              {ALL()}
-            </CommandItem>
-            <CommandGroup heading={translate("desktop.settings-drawer.instruction-lane-families")}>
-              {families.map((family) => (
-                <CommandItem
-                  key={family.id}
-                  value={`${family.id} ${family.label}`.toLowerCase()}
-                  chosen={familyPicked(picked, family.id)}
-                  onSelect={() => pick(toggleFamily(picked, family.id))}
-                >
-                  <MenuRow label={family.label} aside={family.models > 0 ? String(family.models) : undefined} />
-                </CommandItem>
-              ))}
-            </CommandGroup>
-            {providers.length > 0 ? (
-              <CommandGroup heading={translate("desktop.settings-drawer.instruction-lane-providers")}>
-                {providers.map((provider) => {
-                  const pattern = `provider:${provider.id}`;
-                  return (
-                    <CommandItem
-                      key={provider.id}
-                      value={`${provider.id} ${provider.name} provider`.toLowerCase()}
-                      chosen={picked.some((entry) => entry.toLowerCase() === pattern.toLowerCase())}
-                      onSelect={() => pick(togglePattern(picked, pattern))}
-                    >
-                      <MenuRow label={provider.name} aside={provider.id} />
-                    </CommandItem>
-                  );
-                })}
-              </CommandGroup>
-            ) : null}
-            {agents.length > 0 ? (
-              <CommandGroup heading={translate("desktop.settings-drawer.instruction-lane-agents")}>
-                {agents.map((agent) => {
-                  const pattern = `agent:${agent.name}`;
-                  return (
-                    <CommandItem
-                      key={agent.name}
-                      value={`${agent.name} agent ${agent.description ?? ""}`.toLowerCase()}
-                      chosen={picked.some((entry) => entry.toLowerCase() === pattern.toLowerCase())}
-                      onSelect={() => pick(togglePattern(picked, pattern))}
-                    >
-                      <MenuRow label={`@${agent.name}`} />
-                    </CommandItem>
-                  );
-                })}
-              </CommandGroup>
-            ) : null}
-            {models.isLoading && models.data === undefined ? (
-              <CommandGroup heading={translate("desktop.settings-drawer.instruction-lane-models")}>
-                <CommandItem disabled value="models-loading">
-                  {translate("desktop.settings-drawer.instruction-lane-models-loading")}
-                </CommandItem>
-              </CommandGroup>
-            ) : null}
-            {(models.data ?? [])
-              .filter((provider) => provider.ready && provider.models.length > 0)
-              .map((provider) => (
-                <CommandGroup
-                  key={provider.id}
-                  heading={
-                    <span className="flex justify-between">
-                      {translate("desktop.settings-drawer.instruction-lane-models")}
-                      <span>{provider.name ?? provider.id}</span>
-                    </span>
-                  }
-                >
-                  {provider.models.map((model) => {
-                    const id = model.id.startsWith(`${provider.id}/`) ? model.id : `${provider.id}/${model.id}`;
-                    return (
-                      <CommandItem
-                        key={id}
-                        value={`${id} ${provider.name ?? ""}`.toLowerCase()}
-                        chosen={picked.some((entry) => entry.toLowerCase() === id.toLowerCase())}
-                        onSelect={() => pick(togglePattern(picked, id))}
-                      >
-                        {id.slice(provider.id.length + 1)}
-                      </CommandItem>
-                    );
-                  })}
-                </CommandGroup>
-              ))}
-          </CommandList>
+          <LaneChoices
+            picked={picked}
+            onPick={setPicked}
+            families={families}
+            providers={providers}
+            agents={agents}
+            models={models}
+          />
           <div className="settings-lane-footer">
             <Button
               size="sm"
               variant="ghost"
               onClick={() => {
                 setOpen(false);
-                startCustom(picked.join(" "));
+                custom.start(picked.join(" "));
               }}
             >
               {translate("desktop.settings-drawer.instruction-lane-custom-row")}

@@ -6,6 +6,9 @@ import {
   familiesOrDefault,
   instructionLaneText,
   instructionPatternLabel,
+  laneCommit,
+  patternPicked,
+  qualifiedModelId,
   samePatterns,
   toggleFamily,
   togglePattern,
@@ -77,5 +80,32 @@ describe("picking lanes", () => {
       "anthropic/*",
     ]);
     expect(customPatterns(" ,, ")).toEqual([]);
+  });
+});
+
+describe("the lane picker's choices", () => {
+  it.each([
+    [["Provider:Proxy"], "provider:proxy", true],
+    [["agent:reviewer"], "agent:other", false],
+    [[], "anthropic/x", false],
+  ])("%j holds %s: %s", (picked, pattern, held) => {
+    expect(patternPicked(picked, pattern)).toBe(held);
+  });
+
+  it.each([
+    ["acme", "large", "acme/large"],
+    ["acme", "acme/large", "acme/large"],
+    ["acme", "other/large", "acme/other/large"],
+  ])("the model %s of %s is the pattern %s", (provider, model, id) => {
+    expect(qualifiedModelId(provider, model)).toBe(id);
+  });
+
+  it.each<[string[], string[], unknown]>([
+    [["family:claude"], ["family:claude"], null],
+    [[], ["family:claude"], "all"],
+    [["family:claude", "agent:x"], ["family:claude"], ["family:claude", "agent:x"]],
+    [[], [], null],
+  ])("closing with %j over the stored %j routes %j", (picked, stored, lane) => {
+    expect(laneCommit(picked, stored)).toEqual(lane);
   });
 });

@@ -106,3 +106,17 @@ export function customPatterns(text: string): string[] {
     .map((piece) => piece.trim())
     .filter((piece) => piece !== "");
 }
+
+/** Whether a pattern is among the picked ones, in any letter case. */
+export const patternPicked = (picked: readonly string[], pattern: string) =>
+  picked.some((entry) => entry.toLowerCase() === pattern.toLowerCase());
+
+/** A listed model's id with its provider in front, as a pattern names it. */
+export const qualifiedModelId = (providerId: string, modelId: string) =>
+  modelId.startsWith(`${providerId}/`) ? modelId : `${providerId}/${modelId}`;
+
+/** What closing the picker routes: nothing when the patterns are the stored ones, every lane for none, else the list. */
+export function laneCommit(picked: readonly string[], stored: readonly string[]): "all" | string[] | null {
+  if (samePatterns(picked, stored)) return null;
+  return picked.length === 0 ? "all" : [...picked];
+}

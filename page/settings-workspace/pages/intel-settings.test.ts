@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { genomeStatusText, normalizeGenomeMaxFiles, normalizeSemanticMode } from "./intel-settings.js";
+import {
+  genomeStatusText,
+  indexActionsHeld,
+  maxFilesChange,
+  normalizeGenomeMaxFiles,
+  normalizeSemanticMode,
+  tokenBudgetChange,
+} from "./intel-settings.js";
 
 describe("the genome settings' readings", () => {
   it.each([
@@ -33,5 +40,32 @@ describe("the genome settings' readings", () => {
     ["in another state", { status: "idle", files: 0, symbols: 0, scanProgress: "" }, "Not indexed"],
   ])("tells the index status %s", (_case, genome, text) => {
     expect(genomeStatusText(genome)).toBe(text);
+  });
+});
+
+describe("the intel page's segment choices", () => {
+  it.each([
+    ["the budget shown", "4000", "4000", { kind: "none" }],
+    ["automatic", "0", "4000", { kind: "remove" }],
+    ["another budget", "8000", "0", { kind: "write", value: 8000 }],
+  ])("of the render budget: %s", (_name, value, current, change) => {
+    expect(tokenBudgetChange(value, current)).toEqual(change);
+  });
+
+  it.each([
+    ["the cap shown", "5000", "5000", { kind: "none" }],
+    ["no cap", "0", "5000", { kind: "write", value: 0 }],
+    ["another cap", "20000", "5000", { kind: "write", value: 20000 }],
+  ])("of the files cap: %s", (_name, value, current, change) => {
+    expect(maxFilesChange(value, current)).toEqual(change);
+  });
+
+  it.each([
+    [true, "ready", false],
+    [true, "scanning", true],
+    [false, "ready", true],
+    [true, undefined, false],
+  ])("with the index on: %s and its state %s, rescan and clear are held: %s", (on, status, held) => {
+    expect(indexActionsHeld(on, status)).toBe(held);
   });
 });

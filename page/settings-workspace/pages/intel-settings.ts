@@ -73,3 +73,20 @@ export function genomeStatusText(genome: GenomeIndexState | null): string {
       return translate("desktop.settings-drawer.genome-status-off");
   }
 }
+
+/** A segment choice's commit: the value as a number, the key removed (back to its default), or nothing. */
+export type SegmentChange = { kind: "write"; value: number } | { kind: "remove" } | { kind: "none" };
+
+/** The render budget: automatic (0) removes the key; the shown choice changes nothing. */
+export function tokenBudgetChange(value: string, current: string): SegmentChange {
+  if (value === current) return { kind: "none" };
+  return value === "0" ? { kind: "remove" } : { kind: "write", value: Number(value) };
+}
+
+/** The files cap: every choice, no cap (0) among them, is written; the shown one changes nothing. */
+export function maxFilesChange(value: string, current: string): SegmentChange {
+  return value === current ? { kind: "none" } : { kind: "write", value: Number(value) };
+}
+
+/** Rescan and clear need an index that is on and not scanning already. */
+export const indexActionsHeld = (indexOn: boolean, status: string | undefined) => !indexOn || status === "scanning";

@@ -153,6 +153,7 @@ export function MetricsDrawer({ open, onClose }: { open: boolean; onClose: () =>
       }}
       titleIcon={ShieldIcon}
       title={translate("desktop.metrics-drawer.anonymous-usage-data")}
+      presentation="popup"
       footer={
         data !== undefined ? (
           <span className="flex items-center gap-1.5 text-meta text-text-dim">

@@ -638,6 +638,7 @@ export function StemDrawer({ open, onClose }: { open: boolean; onClose: () => vo
       }}
       titleIcon={SproutIcon}
       title={translate("desktop.stem-drawer.title")}
+      presentation="popup"
     >
       <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto p-4" data-testid="stem-drawer">
         <Box testId="stem-head">

@@ -51,6 +51,7 @@ const DROP = [
   "model-list-partial",
   "morph-drive-request",
   "morph-shot-request",
+  "morphs-changed",
   "notice",
   "orchestration-run",
   "provider-probe",

@@ -3,9 +3,8 @@ import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/t
 import * as store from "../app-store.js";
 import type { Page } from "../page.js";
 import * as life from "../tabs/tab-lifecycle.js";
-import { createTabState } from "../tabs/tab-state.js";
 import { testPage } from "../testing/test-page.js";
-import { type DesksModule, desksLoader } from "./desks-loader.js";
+import { type DesksModule, desksLoader, provideDesks } from "./desks-loader.js";
 
 let page: Page;
 beforeEach(() => {
@@ -36,18 +35,21 @@ describe("desks of closed and left tabs", () => {
   });
   afterEach(() => removeFakeHost());
 
-  it("a closed tab's desk is released on the engine", async () => {
-    store.setAppStateNow(page, (s) => ({
-      ...s,
-      tabs: { a: createTabState("a", "a"), b: createTabState("b", "b") },
-      tabOrder: ["a", "b"],
-      activeTabId: "a",
-    }));
-    life.switchTab(page, "b");
-    life.closeTab(page, "a");
+  it("has the desks release a closed desk tab on the engine; a page given no desks sends nothing", async () => {
+    const { openDesk, deskForTab } = await import("../../morphs/client/desks.js");
+    const bare = testPage();
+    const bareTab = openDesk(bare, "c1", { id: "d1", title: "Fix #1" }, {}, { background: true });
+    life.closeTab(bare, bareTab);
+    provideDesks(page, () => import("../../morphs/client/desks.js"));
+    const tab = openDesk(page, "c1", { id: "d1", title: "Fix #1" }, {}, { background: true });
+    life.switchTab(page, tab);
+    life.switchTab(page, store.getAppState(page).tabOrder[0]);
+    await vi.waitFor(() => expect(deskForTab(page, tab)?.leftAt).toBeTypeOf("number"));
+    life.closeTab(page, tab);
     await vi.waitFor(() =>
       expect(fake.sent.filter((m) => m.type === "invoke" && m.name === "morph.desk.unbind")).toHaveLength(1),
     );
-    expect(fake.sent.find((m) => m.name === "morph.desk.unbind")?.args).toEqual({ tabId: "a" });
+    expect(fake.sent.find((m) => m.name === "morph.desk.unbind")?.args).toEqual({ tabId: tab });
+    expect(bareTab).not.toBe(tab);
   });
 });

@@ -51,8 +51,8 @@ export function removeTabLocally(page: Page, tabId: string): void {
 
 /** The tab's desk is released beside the close; nobody waits for it. */
 function releaseDesk(page: Page, tabId: string): void {
-  loadDesks()
-    .then((desks) => desks.releaseDeskForTab(page, tabId))
+  loadDesks(page)
+    .then((desks) => desks?.releaseDeskForTab(page, tabId))
     .catch((error: unknown) => logTabError(page, "desks", error, tabId));
 }
 

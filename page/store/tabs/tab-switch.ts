@@ -11,8 +11,8 @@ export function switchTab(page: Page, tabId: string): void {
   const before = getAppState(page);
   if (before.activeTabId === tabId || !Object.hasOwn(before.tabs, tabId)) return;
   const left = before.activeTabId;
-  loadDesks()
-    .then((desks) => desks.noteDeskLeft(page, left))
+  loadDesks(page)
+    .then((desks) => desks?.noteDeskLeft(page, left))
     .catch((error: unknown) => logTabError(page, "desks", error, left));
   setAppState(page, (state) => withSwitchedTab(state, tabId));
   saveTabLayout(page);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ProfileDefinition } from "../../../composer/chrome/profile-payload.js";
-import { agentDefinitionFacts, filterDefinitions } from "./agent-definition-facts.js";
+import { agentDefinitionFacts, agentGroups, definitionKey, filterDefinitions } from "./agent-definition-facts.js";
 
 const def = (fields: Partial<ProfileDefinition> & { name: string }): ProfileDefinition => fields;
 
@@ -52,5 +52,30 @@ describe("the drawer's filter", () => {
     ["all", "zz", []],
   ] as const)("keeps for scope %s and query %j the names %j", (scope, query, names) => {
     expect(filterDefinitions(list, scope, query).map((d) => d.name)).toEqual(names);
+  });
+});
+
+describe("the library's groups", () => {
+  const def = (name: string, scope?: string) => ({ name, color: "#777", scope }) as unknown as ProfileDefinition;
+  it.each<[string, ProfileDefinition[], [string, string[]][]]>([
+    ["nothing", [], []],
+    [
+      "project first, each in list order; the engine's own agents with the user's",
+      [def("b", "global"), def("a", "project"), def("c"), def("d", "project")],
+      [
+        ["project", ["a", "d"]],
+        ["global", ["b", "c"]],
+      ],
+    ],
+    ["only the user's", [def("x", "global")], [["global", ["x"]]]],
+  ])("%s", (_name, visible, groups) => {
+    expect(agentGroups(visible).map((group) => [group.scope, group.items.map((d) => d.name)])).toEqual(groups);
+  });
+
+  it("keys a project's and the user's copy of one name apart", () => {
+    expect([definitionKey(def("qa", "project")), definitionKey(def("qa", "global"))]).toEqual([
+      "project:qa",
+      "global:qa",
+    ]);
   });
 });

@@ -10,6 +10,9 @@ export type ScopeFilter = "all" | "project" | "global";
 export const scopeOf = (definition: ProfileDefinition): "project" | "global" =>
   definition.scope === "project" ? "project" : "global";
 
+/** A definition's card key: a project's and the user's copy of one name are two cards. */
+export const definitionKey = (definition: ProfileDefinition): string => `${scopeOf(definition)}:${definition.name}`;
+
 /** The mode label of the definition's tab mode, when it sets one. */
 export function profileModeLabel(definition: ProfileDefinition): string | undefined {
   const mode = profileBraskMode(definition);
@@ -50,4 +53,13 @@ export function filterDefinitions(
       (field ?? "").toLowerCase().includes(wanted),
     );
   });
+}
+
+/** The page's definitions in two groups, project first, each in list order; an empty group is left out. */
+export function agentGroups(
+  visible: readonly ProfileDefinition[],
+): { scope: "project" | "global"; items: ProfileDefinition[] }[] {
+  return (["project", "global"] as const)
+    .map((scope) => ({ scope, items: visible.filter((definition) => scopeOf(definition) === scope) }))
+    .filter((group) => group.items.length > 0);
 }

@@ -12,22 +12,31 @@ import "../../../platform/testing/no-layout.js";
 
 let page: Page;
 let names: string[];
+/** Definitions listed after the numbered ones; a test of two copies of one name sets them. */
+let copies: Record<string, unknown>[];
+let removed: unknown[];
 beforeEach(async () => {
+  copies = [];
+  removed = [];
   page = testPage();
   // 41 definitions: agent-00 … agent-40, so the last one stands alone on page 2.
   names = Array.from({ length: 41 }, (_, i) => `agent-${String(i).padStart(2, "0")}`);
   await freshPage(page, {
-    "agents.list": () =>
-      names.map((name) => ({
+    "agents.list": () => [
+      ...names.map((name) => ({
         name,
         color: "#777",
         scope: "project",
         path: `/r/.tarnix/agents/${name}.md`,
         prompt: name,
       })),
+      ...copies,
+    ],
     "agents.dirs": { dirs: [] },
     "agents.remove": (args) => {
+      removed.push(args);
       names = names.filter((name) => name !== args.name);
+      copies = copies.filter((copy) => copy.path !== args.path);
       return { ok: true };
     },
   });
@@ -41,13 +50,13 @@ const cards = () => screen.queryAllByTestId("agent-definition-card").map((card) 
 const card = (name: string) => screen.getByRole("article", { name });
 const range = () => screen.queryByText(/ of 41|of 40/)?.textContent ?? "";
 
-async function draw() {
+async function draw(count = 40) {
   render(
     <PageRoot page={page}>
       <AgentsDrawer open onClose={() => undefined} />
     </PageRoot>,
   );
-  await waitFor(() => expect(cards().length).toBe(40));
+  await waitFor(() => expect(cards().length).toBe(count));
 }
 
 describe("the agents drawer's pages", () => {
@@ -79,5 +88,39 @@ describe("the agents drawer's pages", () => {
     expect(screen.queryAllByRole("button", { expanded: true })).toHaveLength(0);
     await waitFor(() => expect(cards()).toHaveLength(40));
     expect(screen.queryByRole("button", { name: "Next page" })).toBeNull();
+  });
+});
+
+describe("a project's and the user's definition of one name", () => {
+  it("shows both, each in its scope's group, and removes the user's copy by its file", async () => {
+    names = [];
+    copies = [
+      { name: "qa", color: "#777", scope: "project", path: "/r/.tarnix/agents/qa.md", prompt: "here" },
+      {
+        name: "qa",
+        color: "#777",
+        scope: "global",
+        path: "/home/u/.tarnix/agents/qa.md",
+        prompt: "everywhere",
+        shadowedBy: "/r/.tarnix/agents/qa.md",
+      },
+    ];
+    await draw(2);
+    const groups = [...document.querySelectorAll<HTMLElement>("[data-settings-group]")].filter((group) =>
+      within(group).queryByRole("article", { name: "qa" }),
+    );
+    expect(groups.map((group) => group.querySelector("[data-settings-group-title]")?.textContent)).toEqual([
+      "Project",
+      "Global",
+    ]);
+    const copy = within(groups[1] as HTMLElement).getByRole("article", { name: "qa" });
+    fireEvent.click(within(copy).getByRole("button", { expanded: false }));
+    fireEvent.click(within(copy).getByRole("button", { name: "Remove" }));
+    const confirm = await screen.findByRole("alertdialog");
+    await act(async () => {
+      fireEvent.click(within(confirm).getByRole("button", { name: "Remove" }));
+    });
+    expect(removed).toEqual([{ name: "qa", path: "/home/u/.tarnix/agents/qa.md" }]);
+    await waitFor(() => expect(cards()).toEqual(["qa"]));
   });
 });

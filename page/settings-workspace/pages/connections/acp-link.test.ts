@@ -8,7 +8,9 @@ import {
   type AcpEditorSetupResult,
   AcpSettingsError,
   acpEditorName,
+  acpReadError,
   acpSetupResultText,
+  acpSetupShown,
   reportAcpCopyFailure,
   runAcpCall,
   runAcpEditorSetup,
@@ -144,4 +146,25 @@ it("reports a copy confirmation that failed, under the editor link's kind", () =
   expect(reportedProblems(page)).toEqual([
     { source: "desktop/acp", text: "the copied ACP config could not be kept: cannot keep the copy" },
   ]);
+});
+
+describe("the editor link section's outcomes", () => {
+  it.each([
+    ["a set-up of an installed editor", { ok: true, installed: true, pinned: false }, true],
+    ["a set-up of an editor not installed", { ok: true, installed: false, pinned: false }, false],
+    ["a refused set-up", { ok: false, error: "no config folder" }, false],
+  ])("%s can open the editor: %s", (_name, result, canOpen) => {
+    const shown = acpSetupShown(result as Parameters<typeof acpSetupShown>[0], "zed");
+    expect(shown).toMatchObject({ kind: "answer", editor: "zed", canOpen });
+    if (!result.ok) expect(shown).toMatchObject({ text: "no config folder" });
+  });
+
+  it.each([
+    ["a failed read", new Error("timed out"), undefined, "timed out"],
+    ["the host's refusal", null, { ok: false, error: "no binary" }, "no binary"],
+    ["a good answer", null, { ok: true }, null],
+    ["nothing yet", null, undefined, null],
+  ])("%s is said as %j", (_name, error, info, said) => {
+    expect(acpReadError(error, info as Parameters<typeof acpReadError>[1])).toBe(said);
+  });
 });

@@ -133,3 +133,29 @@ export function acpSetupResultText(result: AcpEditorSetupResult, editor: string,
     : translate("desktop.acp.ready-not-installed", { name });
   return result.pinned ? `${text} ${translate("desktop.acp.pinned-note")}` : text;
 }
+
+/** The latest set-up's outcome: an answer of the host (its own words when `ok` is false) or a call that failed. */
+export type AcpSetupShown =
+  | {
+      kind: "answer";
+      editor: string;
+      text: string;
+      /** The editor application was found, so it can be opened from here. */
+      canOpen: boolean;
+    }
+  | { kind: "failed"; text: string };
+
+export function acpSetupShown(result: AcpEditorSetupResult, editor: string): AcpSetupShown {
+  return {
+    kind: "answer",
+    editor,
+    text: acpSetupResultText(result, editor, acpEditorName(editor)),
+    canOpen: result.ok && result.installed,
+  };
+}
+
+/** What the section says went wrong reading the connection: the failed read's words, or the host's refusal. */
+export function acpReadError(error: Error | null, info: AcpConnectionInfo | undefined): string | null {
+  if (error) return error.message;
+  return info && !info.ok ? info.error : null;
+}

@@ -11,7 +11,7 @@ import { hostObject } from "../../../platform/host-object.js";
 import { reportRing } from "../../../platform/report-ring.js";
 import { settingsSection } from "../../../settings/settings-sections.js";
 import { openLink } from "../../../store/open-link.js";
-import { usePage } from "../../../store/page.js";
+import { type Page, usePage } from "../../../store/page.js";
 import { Button } from "../../../ui/button.js";
 import { Drawer } from "../../../ui/drawer.js";
 import { Textarea } from "../../../ui/textarea.js";
@@ -23,8 +23,10 @@ import {
   ACP_GUIDE_ADDRESS,
   type AcpConnectionInfo,
   AcpSettingsError,
+  type AcpSetupShown,
   acpEditorName,
-  acpSetupResultText,
+  acpReadError,
+  acpSetupShown,
   confirmAcpConfigCopied,
   fetchAcpConnection,
   reportAcpCopyFailure,
@@ -33,58 +35,35 @@ import {
 } from "./acp-link.js";
 import { ACP_EDITOR_MARKS, ZedMark } from "./acp-marks.js";
 
-/** The latest set-up's outcome: an answer of the host (its own words when `ok` is false) or a call that failed. */
-type SetupShown =
-  | {
-      kind: "answer";
-      editor: string;
-      text: string;
-      /** The editor application was found, so it can be opened from here. */
-      canOpen: boolean;
-    }
-  | { kind: "failed"; text: string };
-
 type CopyTarget = "generic" | "zed";
 
 const toggleOpen = (open: boolean) => !open;
 
-export default function AcpSection({ section, open, onClose }: DrawerPageProps) {
-  const page = usePage();
-  const commandLabel = useId();
-  // Fetched once while open and then kept: the host's answer changes only when a copy asks it again.
-  const info = useQuery({
-    queryKey: ACP_CONNECTION_QUERY_KEY,
-    queryFn: fetchAcpConnection,
-    enabled: open,
-    staleTime: Number.POSITIVE_INFINITY,
-  });
+/** One editor's set-up at a time, and what the latest said. */
+function useAcpSetup() {
   const [running, setRunning] = useState<string | null>(null);
-  const [shown, setShown] = useState<SetupShown | null>(null);
-  const [manualOpen, setManualOpen] = useState(false);
-  const [copyFailed, setCopyFailed] = useState(false);
-  const [copied, setCopied] = useState<CopyTarget | null>(null);
-
+  const [shown, setShown] = useState<AcpSetupShown | null>(null);
   const setUp = async (editor: string) => {
     setRunning(editor);
     setShown(null);
     try {
-      const result = await runAcpEditorSetup(editor);
-      setShown({
-        kind: "answer",
-        editor,
-        text: acpSetupResultText(result, editor, acpEditorName(editor)),
-        canOpen: result.ok && result.installed,
-      });
+      setShown(acpSetupShown(await runAcpEditorSetup(editor), editor));
     } catch (error) {
       setShown({ kind: "failed", text: error instanceof AcpSettingsError ? error.message : String(error) });
     } finally {
       setRunning(null);
     }
   };
+  return { running, shown, setUp };
+}
 
+/** A copy asks the host for the connection afresh, puts the chosen form on the clipboard and keeps the answer. */
+function useAcpCopy(page: Page, ready: boolean) {
+  const [failed, setFailed] = useState(false);
+  const [copied, setCopied] = useState<CopyTarget | null>(null);
   const copy = async (target: CopyTarget) => {
-    if (!info.data?.ok) return;
-    setCopyFailed(false);
+    if (!ready) return;
+    setFailed(false);
     const answer: AcpConnectionInfo | null = await runAcpCall(
       "desktop.acp.config-copied",
       confirmAcpConfigCopied,
@@ -92,16 +71,93 @@ export default function AcpSection({ section, open, onClose }: DrawerPageProps) 
     ).catch((error: unknown) => reportAcpCopyFailure(page, error));
     if (answer === null || !answer.ok) {
       if (answer !== null) reportRing(page, "desktop/acp", answer.error);
-      setCopyFailed(true);
+      setFailed(true);
       return;
     }
     const done = await copyText(page, target === "zed" ? answer.zedConfig : answer.genericConfig);
     page.queries.setQueryData(ACP_CONNECTION_QUERY_KEY, answer);
     if (done) setCopied(target);
   };
+  return { failed, copied, copy };
+}
 
+function SetupOutcome({ shown }: { shown: AcpSetupShown | null }) {
+  if (shown?.kind === "failed")
+    return (
+      <div role="alert" data-testid="acp-setup-failed">
+        <Notice tone="error" text={shown.text} />
+      </div>
+    );
+  if (shown?.kind !== "answer") return null;
+  return (
+    <div className="acp-result" data-testid="acp-result">
+      <p className="settings-row-hint m-0" role="status">
+        {shown.text}
+      </p>
+      {shown.canOpen ? (
+        <Button size="sm" data-testid="acp-open" onClick={() => void hostObject()?.openAcpEditor(shown.editor)}>
+          {translate("desktop.acp.open", { name: acpEditorName(shown.editor) })}
+        </Button>
+      ) : null}
+    </div>
+  );
+}
+
+/** The connection command for any other editor, its two copies and the guide. */
+function ManualConnection({
+  page,
+  command,
+  copied,
+  onCopy,
+}: {
+  page: Page;
+  command: string;
+  copied: CopyTarget | null;
+  onCopy: (target: CopyTarget) => Promise<void>;
+}) {
+  const commandLabel = useId();
+  return (
+    <div className="acp-others">
+      <p className="settings-row-hint m-0">{translate("desktop.acp.manual")}</p>
+      <label className="settings-row-label" htmlFor={commandLabel}>
+        {translate("desktop.acp.command-label")}
+      </label>
+      <Textarea
+        id={commandLabel}
+        size="sm"
+        readOnly
+        rows={6}
+        spellCheck={false}
+        dir="ltr"
+        className="acp-command"
+        value={command}
+      />
+      <div className="acp-actions">
+        <CopyButton target="generic" copied={copied} onCopy={onCopy} label="desktop.acp.copy-command" />
+        <CopyButton target="zed" copied={copied} onCopy={onCopy} label="desktop.acp.copy-zed" />
+        <Button size="sm" variant="ghost" onClick={() => void openLink(page, ACP_GUIDE_ADDRESS)}>
+          <BookOpenIcon aria-hidden="true" />
+          {translate("desktop.acp.guide")}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+export default function AcpSection({ section, open, onClose }: DrawerPageProps) {
+  const page = usePage();
+  // Fetched once while open and then kept: the host's answer changes only when a copy asks it again.
+  const info = useQuery({
+    queryKey: ACP_CONNECTION_QUERY_KEY,
+    queryFn: fetchAcpConnection,
+    enabled: open,
+    staleTime: Number.POSITIVE_INFINITY,
+  });
+  const [manualOpen, setManualOpen] = useState(false);
+  const setup = useAcpSetup();
+  const copying = useAcpCopy(page, info.data?.ok === true);
   const data = info.data;
-  const readError = info.error ? info.error.message : data && !data.ok ? data.error : null;
+  const readError = acpReadError(info.error, data);
 
   return (
     <Drawer
@@ -122,7 +178,7 @@ export default function AcpSection({ section, open, onClose }: DrawerPageProps) 
           </p>
         ) : null}
         {readError !== null ? <Notice tone="error" text={readError} /> : null}
-        {copyFailed ? <Notice tone="error" text={translate("desktop.acp.copy-failed")} /> : null}
+        {copying.failed ? <Notice tone="error" text={translate("desktop.acp.copy-failed")} /> : null}
         {data?.ok ? (
           <>
             {data.development ? (
@@ -138,11 +194,11 @@ export default function AcpSection({ section, open, onClose }: DrawerPageProps) 
                     key={editor.id}
                     size="sm"
                     variant="outline"
-                    disabled={running !== null}
+                    disabled={setup.running !== null}
                     data-testid={`acp-setup-${editor.id}`}
-                    onClick={() => void setUp(editor.id)}
+                    onClick={() => void setup.setUp(editor.id)}
                   >
-                    {running === editor.id ? (
+                    {setup.running === editor.id ? (
                       <LoaderCircleIcon className="animate-spin" aria-hidden="true" />
                     ) : (
                       <Mark />
@@ -155,52 +211,14 @@ export default function AcpSection({ section, open, onClose }: DrawerPageProps) 
                 {translate("desktop.acp.other-editors")}
               </Button>
             </div>
-            {shown?.kind === "answer" ? (
-              <div className="acp-result" data-testid="acp-result">
-                <p className="settings-row-hint m-0" role="status">
-                  {shown.text}
-                </p>
-                {shown.canOpen ? (
-                  <Button
-                    size="sm"
-                    data-testid="acp-open"
-                    onClick={() => void hostObject()?.openAcpEditor(shown.editor)}
-                  >
-                    {translate("desktop.acp.open", { name: acpEditorName(shown.editor) })}
-                  </Button>
-                ) : null}
-              </div>
-            ) : null}
-            {shown?.kind === "failed" ? (
-              <div role="alert" data-testid="acp-setup-failed">
-                <Notice tone="error" text={shown.text} />
-              </div>
-            ) : null}
+            <SetupOutcome shown={setup.shown} />
             {manualOpen ? (
-              <div className="acp-others">
-                <p className="settings-row-hint m-0">{translate("desktop.acp.manual")}</p>
-                <label className="settings-row-label" htmlFor={commandLabel}>
-                  {translate("desktop.acp.command-label")}
-                </label>
-                <Textarea
-                  id={commandLabel}
-                  size="sm"
-                  readOnly
-                  rows={6}
-                  spellCheck={false}
-                  dir="ltr"
-                  className="acp-command"
-                  value={data.genericConfig}
-                />
-                <div className="acp-actions">
-                  <CopyButton target="generic" copied={copied} onCopy={copy} label="desktop.acp.copy-command" />
-                  <CopyButton target="zed" copied={copied} onCopy={copy} label="desktop.acp.copy-zed" />
-                  <Button size="sm" variant="ghost" onClick={() => void openLink(page, ACP_GUIDE_ADDRESS)}>
-                    <BookOpenIcon aria-hidden="true" />
-                    {translate("desktop.acp.guide")}
-                  </Button>
-                </div>
-              </div>
+              <ManualConnection
+                page={page}
+                command={data.genericConfig}
+                copied={copying.copied}
+                onCopy={copying.copy}
+              />
             ) : null}
           </>
         ) : null}

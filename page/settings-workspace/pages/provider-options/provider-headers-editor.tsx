@@ -29,6 +29,7 @@ import { SettingsGroup } from "../../settings-rows.js";
 import { UnsavedChangesDialog } from "../../unsaved-changes-dialog.js";
 import { proceedHeldLeave } from "../../use-locale-table.js";
 import type { ConfigForm } from "../config-form.js";
+import { saveAsksFirst, withoutRow, withoutTarget, withRow, withRowField, withTarget } from "./header-target-steps.js";
 import type { BadgeFor } from "./provider-option-table.js";
 
 interface ModelProvider {
@@ -168,61 +169,139 @@ export function literalCredentials(map: Readonly<Record<string, Readonly<Record<
   );
 }
 
+/** One target's rows: a name and a value each, a removal each, and a row to add. */
+function HeaderTargetCard({
+  target,
+  providers,
+  busy,
+  edit,
+}: {
+  target: HeaderTarget;
+  providers: readonly ModelProvider[];
+  busy: boolean;
+  edit: (change: (targets: HeaderTarget[]) => HeaderTarget[]) => void;
+}) {
+  return (
+    <div className="flex flex-col gap-2 rounded-r-2 border border-border p-2" data-target={target.key}>
+      <div className="flex items-center justify-between gap-2">
+        <HeaderTargetLabel targetKey={target.key} providers={providers} />
+        <Button
+          size="icon-xs"
+          variant="ghost"
+          disabled={busy}
+          aria-label={translate("desktop.provider-headers.remove-target", { key: target.key })}
+          onClick={() => edit((targets) => withoutTarget(targets, target.key))}
+        >
+          <Trash2Icon aria-hidden="true" />
+        </Button>
+      </div>
+      {target.rows.map((row) => (
+        <div key={row.id} className="flex items-center gap-2">
+          <Input
+            value={row.name}
+            spellCheck={false}
+            autoComplete="off"
+            disabled={busy}
+            placeholder="X-Team"
+            aria-label={translate("desktop.provider-headers.header-name")}
+            className="w-40 shrink-0"
+            onChange={(event) =>
+              edit((targets) => withRowField(targets, target.key, row.id, "name", event.target.value))
+            }
+          />
+          <HeaderValueInput
+            row={row}
+            disabled={busy}
+            onChange={(value) => edit((targets) => withRowField(targets, target.key, row.id, "value", value))}
+          />
+          <Button
+            size="icon-xs"
+            variant="ghost"
+            disabled={busy}
+            aria-label={translate("desktop.provider-headers.remove-header")}
+            onClick={() => edit((targets) => withoutRow(targets, target.key, row.id))}
+          >
+            <XIcon aria-hidden="true" />
+          </Button>
+        </div>
+      ))}
+      <Button
+        size="xs"
+        variant="ghost"
+        className="self-start"
+        disabled={busy}
+        onClick={() => edit((targets) => withRow(targets, target.key, newHeaderRow()))}
+      >
+        {translate("desktop.provider-headers.add-header")}
+      </Button>
+    </div>
+  );
+}
+
+/** In the settings, a move to another section with unsaved rows waits for the user's answer. */
+function useHeldLeave(dirty: boolean) {
+  const [held, setHeld] = useState<(() => void) | null>(null);
+  const leaving = useRef(false);
+  useWindowEvent("tarnix:settings-before-leave", (detail, event) => {
+    if (leaving.current || !dirty) return;
+    event.preventDefault();
+    setHeld(() => detail.proceed);
+  });
+  return {
+    held: held !== null,
+    stay: () => setHeld(null),
+    leave: () => {
+      const proceed = held;
+      setHeld(null);
+      proceedHeldLeave(leaving, proceed);
+    },
+  };
+}
+
+function CredentialWarning({ credentials }: { credentials: readonly string[] }) {
+  return (
+    <p role="alert" className="m-0 flex items-start gap-2 rounded-r-2 bg-warn/10 px-2 py-1.5 text-meta text-warn-text">
+      <TriangleAlertIcon className="mt-0.5 size-3.5 shrink-0" aria-hidden="true" />
+      {translate("desktop.provider-headers.credential-in-project", {
+        name: credentials.join(", "),
+        example: ENV_VALUE_EXAMPLE,
+      })}
+    </p>
+  );
+}
+
 export function ProviderHeadersEditor({ form, badgeFor }: { form: ConfigForm; badgeFor: BadgeFor }) {
   const models = useModelList(true);
   const providers = (models.data ?? []) as readonly ModelProvider[];
   const [working, setWorking] = useState<HeaderTarget[] | null>(null);
   const [confirming, setConfirming] = useState(false);
-  const [held, setHeld] = useState<(() => void) | null>(null);
-  const leaving = useRef(false);
   const stored = form.get("providerHeaders", {});
   const shown = working ?? headerTargetsFromConfig(stored);
   const { map, problems } = validateProviderHeaders(shown);
   const busy = form.busy;
   const credentials = form.scope === "project" ? literalCredentials(map) : [];
+  const guard = useHeldLeave(working !== null);
 
   const edit = (change: (targets: HeaderTarget[]) => HeaderTarget[]) => {
     setConfirming(false);
     setWorking(change(working ?? headerTargetsFromConfig(stored)));
   };
-  const editRow = (targetKey: string, rowId: string, field: "name" | "value", value: string) =>
-    edit((targets) =>
-      targets.map((target) =>
-        target.key !== targetKey
-          ? target
-          : { ...target, rows: target.rows.map((row) => (row.id === rowId ? { ...row, [field]: value } : row)) },
-      ),
-    );
+  const discard = () => {
+    setWorking(null);
+    setConfirming(false);
+  };
 
   const save = async (): Promise<boolean> => {
     const empty = Object.keys(map).length === 0;
     const saved = empty
       ? await form.save({}, translate("desktop.provider-headers.cleared"), ["providerHeaders"])
       : await form.save({ providerHeaders: map }, translate("desktop.provider-headers.saved"));
-    if (saved) {
-      setWorking(null);
-      setConfirming(false);
-    }
+    if (saved) discard();
     return saved;
   };
   const pressSave = () => {
-    if (credentials.length > 0 && !confirming) {
-      setConfirming(true);
-      return;
-    }
-    void save();
-  };
-
-  // In the settings, a move to another section with unsaved rows waits for the user's answer.
-  useWindowEvent("tarnix:settings-before-leave", (detail, event) => {
-    if (leaving.current || working === null) return;
-    event.preventDefault();
-    setHeld(() => detail.proceed);
-  });
-  const leave = () => {
-    const proceed = held;
-    setHeld(null);
-    proceedHeldLeave(leaving, proceed);
+    if (saveAsksFirst(credentials, confirming)) setConfirming(true);
+    else void save();
   };
 
   return (
@@ -242,81 +321,13 @@ export function ProviderHeadersEditor({ form, badgeFor }: { form: ConfigForm; ba
           <p className="m-0 text-meta text-text-dim">{translate("desktop.provider-headers.empty")}</p>
         ) : null}
         {shown.map((target) => (
-          <div
-            key={target.key}
-            className="flex flex-col gap-2 rounded-r-2 border border-border p-2"
-            data-target={target.key}
-          >
-            <div className="flex items-center justify-between gap-2">
-              <HeaderTargetLabel targetKey={target.key} providers={providers} />
-              <Button
-                size="icon-xs"
-                variant="ghost"
-                disabled={busy}
-                aria-label={translate("desktop.provider-headers.remove-target", { key: target.key })}
-                onClick={() => edit((targets) => targets.filter((other) => other.key !== target.key))}
-              >
-                <Trash2Icon aria-hidden="true" />
-              </Button>
-            </div>
-            {target.rows.map((row) => (
-              <div key={row.id} className="flex items-center gap-2">
-                <Input
-                  value={row.name}
-                  spellCheck={false}
-                  autoComplete="off"
-                  disabled={busy}
-                  placeholder="X-Team"
-                  aria-label={translate("desktop.provider-headers.header-name")}
-                  className="w-40 shrink-0"
-                  onChange={(event) => editRow(target.key, row.id, "name", event.target.value)}
-                />
-                <HeaderValueInput
-                  row={row}
-                  disabled={busy}
-                  onChange={(value) => editRow(target.key, row.id, "value", value)}
-                />
-                <Button
-                  size="icon-xs"
-                  variant="ghost"
-                  disabled={busy}
-                  aria-label={translate("desktop.provider-headers.remove-header")}
-                  onClick={() =>
-                    edit((targets) =>
-                      targets.map((other) =>
-                        other.key === target.key
-                          ? { ...other, rows: other.rows.filter((r) => r.id !== row.id) }
-                          : other,
-                      ),
-                    )
-                  }
-                >
-                  <XIcon aria-hidden="true" />
-                </Button>
-              </div>
-            ))}
-            <Button
-              size="xs"
-              variant="ghost"
-              className="self-start"
-              disabled={busy}
-              onClick={() =>
-                edit((targets) =>
-                  targets.map((other) =>
-                    other.key === target.key ? { ...other, rows: [...other.rows, newHeaderRow()] } : other,
-                  ),
-                )
-              }
-            >
-              {translate("desktop.provider-headers.add-header")}
-            </Button>
-          </div>
+          <HeaderTargetCard key={target.key} target={target} providers={providers} busy={busy} edit={edit} />
         ))}
         <HeaderTargetPicker
           providers={providers}
           used={shown}
           disabled={busy}
-          onAdd={(key) => edit((targets) => [...targets, { key, rows: [newHeaderRow()] }])}
+          onAdd={(key) => edit((targets) => withTarget(targets, key, newHeaderRow()))}
         />
         {problems.length > 0 ? (
           <ul className="m-0 list-none p-0 text-meta text-err-text" data-testid="provider-headers-problems">
@@ -325,29 +336,10 @@ export function ProviderHeadersEditor({ form, badgeFor }: { form: ConfigForm; ba
             ))}
           </ul>
         ) : null}
-        {confirming && credentials.length > 0 ? (
-          <p
-            role="alert"
-            className="m-0 flex items-start gap-2 rounded-r-2 bg-warn/10 px-2 py-1.5 text-meta text-warn-text"
-          >
-            <TriangleAlertIcon className="mt-0.5 size-3.5 shrink-0" aria-hidden="true" />
-            {translate("desktop.provider-headers.credential-in-project", {
-              name: credentials.join(", "),
-              example: ENV_VALUE_EXAMPLE,
-            })}
-          </p>
-        ) : null}
+        {confirming && credentials.length > 0 ? <CredentialWarning credentials={credentials} /> : null}
         {working !== null ? (
           <div className="flex items-center justify-end gap-2">
-            <Button
-              size="sm"
-              variant="ghost"
-              disabled={busy}
-              onClick={() => {
-                setWorking(null);
-                setConfirming(false);
-              }}
-            >
+            <Button size="sm" variant="ghost" disabled={busy} onClick={discard}>
               {translate("desktop.provider-headers.discard")}
             </Button>
             <Button size="sm" disabled={busy || problems.length > 0} onClick={pressSave}>
@@ -357,15 +349,15 @@ export function ProviderHeadersEditor({ form, badgeFor }: { form: ConfigForm; ba
         ) : null}
       </div>
       <UnsavedChangesDialog
-        open={held !== null}
+        open={guard.held}
         saving={busy}
         canSave={problems.length === 0}
-        onStay={() => setHeld(null)}
+        onStay={guard.stay}
         onDiscard={() => {
           setWorking(null);
-          leave();
+          guard.leave();
         }}
-        onSave={() => void save().then((saved) => (saved ? leave() : undefined))}
+        onSave={() => void save().then((saved) => (saved ? guard.leave() : undefined))}
       />
     </SettingsGroup>
   );

@@ -6,10 +6,12 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ProxyOpRecord } from "../../../engine-client/proxy-operations.js";
+import type { ProxyStatus } from "../../../query/subscription-proxy.js";
 import { inPage, pageOverFakeHost, testPage } from "../../../store/testing/test-page.js";
 import { ProxyAccountRow, type ProxyQuotaAccount, quotaOfEntry } from "./proxy-account-rows.js";
 import { currentOperation, ProxyDrawer, UPDATE_TOASTED_KEY } from "./proxy-drawer.js";
 import { newSignInId, type ProxySignIn, signInAfterEvent } from "./proxy-sign-in.js";
+import { footerState, lifecycleFacts, updateOffered } from "./proxy-state.js";
 
 const hosted = pageOverFakeHost();
 afterEach(() => {
@@ -71,6 +73,55 @@ describe("the current operation", () => {
     ],
   ])("%s", (_label, entries, kind) => {
     expect(currentOperation(new Map(entries))?.kind).toBe(kind);
+  });
+});
+
+describe("what the drawer says of the add-on", () => {
+  const status = (change: Partial<ProxyStatus> = {}): ProxyStatus => ({
+    running: true,
+    addonInstalled: true,
+    accounts: [],
+    ...change,
+  });
+  const version = (installed: string, updateAvailable: boolean, latest?: string) => ({
+    installed,
+    updateAvailable,
+    ...(latest ? { latest } : {}),
+  });
+
+  it.each<[string, ProxyStatus | undefined, string | null]>([
+    ["nothing read yet", undefined, null],
+    ["a newer version of an installed add-on", status({ version: version("1.0", true, "1.2") }), "1.2"],
+    ["an update without its number", status({ version: version("1.0", true) }), null],
+    ["an add-on that is not installed", status({ addonInstalled: false, version: version("1.0", true, "1.2") }), null],
+    ["the latest already", status({ version: version("1.2", false, "1.2") }), null],
+  ])("offers an update for %s: %s", (_name, given, offered) => {
+    expect(updateOffered(given)).toBe(offered);
+  });
+
+  it.each<[string, ProxyStatus | undefined, string[]]>([
+    ["nothing read", undefined, ["unknown"]],
+    [
+      "an up-to-date version with models",
+      status({ version: version("1.2", false), models: ["a", "b"] }),
+      ["version", "models", "current"],
+    ],
+    ["a version behind", status({ version: version("1.0", true, "1.2") }), ["version"]],
+  ])("states the facts of %s", (_name, given, kinds) => {
+    expect(lifecycleFacts(given).map((fact) => fact.kind)).toEqual(kinds);
+  });
+
+  it.each<[string, ProxyStatus | undefined, unknown]>([
+    ["nothing read", undefined, null],
+    ["no add-on", status({ addonInstalled: false, endpoint: "http://x" }), { kind: "absent" }],
+    [
+      "a running proxy",
+      status({ endpoint: "http://127.0.0.1:8317" }),
+      { kind: "endpoint", endpoint: "http://127.0.0.1:8317" },
+    ],
+    ["a stopped one", status({ running: false }), { kind: "stopped" }],
+  ])("its footer for %s", (_name, given, state) => {
+    expect(footerState(given)).toEqual(state);
   });
 });
 

@@ -5,16 +5,21 @@ import { describe, expect, it } from "vitest";
 import {
   hitBadge,
   type InstalledSkill,
+  installOutcome,
+  pagerShown,
   pinnedButMissing,
   readerRegionId,
+  removeUnusedHold,
   type SkillUsageReport,
   type SkillUsageRow,
   scanPercent,
+  skillLists,
   skillRoot,
   skillViewCount,
   togglePinned,
   usageIsEmpty,
   usageLists,
+  usedSectionState,
 } from "./skills-values.js";
 
 const hit = (skillId: string, name = skillId) => ({ id: `x:${skillId}`, skillId, name, source: "local", installs: 0 });
@@ -127,5 +132,83 @@ describe("the usage lists", () => {
     [{ bytes: 9, bytesTotal: 4 }, 100],
   ])("reads progress %j as %i percent", (progress, percent) => {
     expect(scanPercent(progress)).toBe(percent);
+  });
+});
+
+describe("the lists the engine's replies hold", () => {
+  it.each([
+    ["replies not come yet", {}, { hits: 0, installed: 0, active: [], usage: 0 }],
+    [
+      "every reply",
+      {
+        search: { results: [{ id: "1" }] },
+        installed: { skills: [{ name: "pdf" }, { name: "xlsx" }] },
+        active: { skills: [{ name: "pdf" }] },
+        usage: { skills: [{ name: "pdf" }] },
+      },
+      { hits: 1, installed: 2, active: ["pdf"], usage: 1 },
+    ],
+    ["a reply of another shape", { installed: { skills: "pdf" } }, { hits: 0, installed: 0, active: [], usage: 0 }],
+  ])("%s", (_name, replies, expected) => {
+    const lists = skillLists({
+      search: undefined,
+      installed: undefined,
+      active: undefined,
+      usage: undefined,
+      ...replies,
+    });
+    expect({
+      hits: lists.hits.length,
+      installed: lists.installed.length,
+      active: lists.active,
+      usage: lists.usage.length,
+    }).toEqual(expected);
+  });
+});
+
+describe("what an install's reply says", () => {
+  it.each([
+    [
+      "installed under the engine's name",
+      { installed: true, name: "pdf-tools" },
+      { installed: true, name: "pdf-tools" },
+    ],
+    ["installed without a name: the asked one", { installed: true, name: "" }, { installed: true, name: "pdf" }],
+    [
+      "refused with a reason",
+      { installed: false, error: "no such skill" },
+      { installed: false, error: "no such skill" },
+    ],
+    ["refused without one", {}, { installed: false, error: undefined }],
+  ])("%s", (_name, reply, outcome) => {
+    expect(installOutcome(reply, "pdf")).toEqual(outcome);
+  });
+
+  it.each([
+    [undefined, 3, false],
+    [{ skills: [] }, 0, false],
+    [{ skills: [] }, 1, true],
+  ])("a list's pager shows for the reply %j with %i rows shown: %s", (reply, shown, expected) => {
+    expect(pagerShown(reply, shown)).toBe(expected);
+  });
+});
+
+describe("the usage panel's holds", () => {
+  it.each([
+    [{ scanning: true, historyComplete: false }, "wait"],
+    [{ scanning: true, historyComplete: true }, "wait"],
+    [{ scanning: false, historyComplete: false }, "blocked"],
+    [{ scanning: false, historyComplete: true }, null],
+  ])("removing the never-used skills with %j is held: %s", (report, hold) => {
+    expect(removeUnusedHold(report)).toBe(hold);
+  });
+
+  it.each([
+    [2, "", "rows"],
+    [1, "pdf", "rows"],
+    [0, "  pdf ", "no-match"],
+    [0, "  ", "empty-period"],
+  ] as const)("%i used skills under the filter %j show %s", (used, filter, state) => {
+    expect(usedSectionState(used, filter)).toBe(state);
   });
 });

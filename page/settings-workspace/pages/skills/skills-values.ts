@@ -1,7 +1,8 @@
-// The skills workspace's rules without drawing: the views, which rows each
-// view keeps for the filter, what the toolbar counts, a catalogue hit's
-// badge, the pinned skills that are missing, the pinned list after a pin or
-// unpin, where an install goes, and the usage lists of a report.
+// The skills workspace's rules without drawing: the views, the lists read
+// out of the engine's replies, which rows each view keeps for the filter,
+// what the toolbar counts, a catalogue hit's badge, the pinned skills that
+// are missing, the pinned list after a pin or unpin, where an install goes,
+// what an install's reply means, and the usage lists of a report.
 
 export const SKILL_VIEWS = ["search", "installed", "active", "usage"] as const;
 export type SkillView = (typeof SKILL_VIEWS)[number];
@@ -52,6 +53,37 @@ export interface SkillUsageReport {
   unreadable: number;
   historyComplete: boolean;
 }
+
+/** The views that list rows of their own (the usage view draws its panel). */
+export type SkillListView = Exclude<SkillView, "usage">;
+
+/** The lists the engine's replies hold; a reply not come yet holds none. */
+export function skillLists(replies: { search: unknown; installed: unknown; active: unknown; usage: unknown }) {
+  const field = <T>(reply: unknown, name: string): T[] => {
+    const value = (reply as Record<string, unknown> | undefined)?.[name];
+    return Array.isArray(value) ? (value as T[]) : [];
+  };
+  return {
+    hits: field<SkillSearchHit>(replies.search, "results"),
+    installed: field<InstalledSkill>(replies.installed, "skills"),
+    active: field<{ name: string }>(replies.active, "skills").map((entry) => entry.name),
+    usage: field<SkillUsageRow>(replies.usage, "skills"),
+  };
+}
+
+/** What an install's reply says: the skill's name once installed, else the engine's reason, when it gave one. */
+export type InstallOutcome = { installed: true; name: string } | { installed: false; error: string | undefined };
+
+export function installOutcome(reply: { installed?: boolean; name?: string; error?: string }, asked: string) {
+  const outcome: InstallOutcome =
+    reply.installed === true
+      ? { installed: true, name: reply.name || asked }
+      : { installed: false, error: reply.error || undefined };
+  return outcome;
+}
+
+/** A list view's pager shows once the list has come and holds rows the filter keeps. */
+export const pagerShown = (reply: unknown, shown: number) => reply !== undefined && shown > 0;
 
 const matches = (name: string, filter: string) => name.toLowerCase().includes(filter.trim().toLowerCase());
 
@@ -156,3 +188,15 @@ export const isOutdatedEngine = (message: string) => message.includes("unknown i
 /** Whether no skill was ever loaded, so the panel shows its empty state (only once the reading is done). */
 export const usageIsEmpty = (report: SkillUsageReport) =>
   !report.scanning && report.skills.every((row) => row.sessions.all === 0);
+
+/** Why the removal of never-used skills cannot run yet: past sessions are still read, or some were unreadable. */
+export function removeUnusedHold(report: Pick<SkillUsageReport, "scanning" | "historyComplete">) {
+  if (report.scanning) return "wait" as const;
+  return report.historyComplete ? null : ("blocked" as const);
+}
+
+/** What the used section shows: its rows, the filter's no-match, or that nothing was used in the period. */
+export function usedSectionState(used: number, filter: string): "rows" | "no-match" | "empty-period" {
+  if (used > 0) return "rows";
+  return filter.trim() !== "" ? "no-match" : "empty-period";
+}

@@ -1,31 +1,21 @@
-// Settling a morph's compile run once the engine reports its outcome.
+// Settling a morph's compile run (a prompt's mapping) once the engine reports
+// its outcome: a run settles once, and a result for a request that has no
+// run yet makes a settled one that started its duration before the result.
+import type { MarionetteRecord } from "../tabs/tab-state.js";
 
-export interface MorphRun {
-  status: "compiling" | "done" | "failed";
-  model: string;
-  ticks: readonly { tool: string }[];
-  startedAt: number;
-  runId: string;
-  outcome?: unknown;
-  durationMs?: number;
-  brief?: unknown;
-  draft?: unknown;
-  cost?: number;
-  lane?: string;
-  degradedFrom?: string;
-  error?: string;
-}
+export type MorphRun = MarionetteRecord;
 
 export interface MorphRunResult {
   ok: boolean;
-  outcome: unknown;
+  outcome?: string;
   durationMs: number;
   brief?: unknown;
   cost?: number;
   lane?: string;
   degradedFrom?: string;
   error?: string;
-  toolCalls: readonly string[];
+  /** The calls the mapping made, by name or with what each worked on. */
+  toolCalls: readonly (string | { tool: string; detail?: string })[];
 }
 
 /** The settled run and its cost; null when the run was settled already. */
@@ -38,7 +28,9 @@ export function settleMorphRun(
   const base: MorphRun = run ?? {
     status: "compiling",
     model: "",
-    ticks: result.toolCalls.map((tool) => ({ tool })),
+    ticks: result.toolCalls.map((call) =>
+      typeof call === "string" ? { tool: call } : { tool: call.tool, ...(call.detail ? { detail: call.detail } : {}) },
+    ),
     startedAt: now - result.durationMs,
     runId: crypto.randomUUID(),
   };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { readLiveDraft, registerLiveDraft, writeLiveDraft } from "../store/live-drafts.js";
-import type { Page } from "../store/page.js";
-import { testPage } from "../store/testing/test-page.js";
+import { readLiveDraft, registerLiveDraft, writeLiveDraft } from "../live-drafts.js";
+import type { Page } from "../page.js";
+import { testPage } from "../testing/test-page.js";
 import { type MorphRun, type MorphRunResult, settleMorphRun } from "./morph-runs.js";
 
 let page: Page;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { testPage } from "../store/testing/test-page.js";
-import { isWebLink, openMorphLink } from "./desk-bindings.js";
+import { isWebLink, openMorphLink } from "./desk-links.js";
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,0 +1,118 @@
+// The decision models' pass: its rules, and what the engine's agent gets
+// with a request under each setting of `decisionModels`.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { type DecisionReading, readDecisionRecord } from "../../common/decision-models.js";
+import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { bestMatch, plannedDecisions, usedPick, wordsOf } from "./decision-pass.js";
+
+const reading = (change: Partial<DecisionReading> = {}): DecisionReading => ({
+  ...readDecisionRecord(null),
+  ...change,
+});
+
+describe("the decider's rules", () => {
+  it("reads a text's words of three letters or more, the common ones left out", () => {
+    expect([...wordsOf("Fill the PDF form, and a run_test!")]).toEqual(["fill", "pdf", "form", "run_test"]);
+  });
+
+  it.each([
+    [
+      "fill the pdf form",
+      [
+        { name: "pdf", text: "Fill PDF forms" },
+        { name: "xlsx", text: "Spreadsheets" },
+      ],
+      "pdf",
+    ],
+    ["nothing alike", [{ name: "pdf", text: "Fill PDF forms" }], null],
+    [
+      "run the shell",
+      [
+        { name: "shell", text: "Runs a command" },
+        { name: "read_file", text: "Reads a file" },
+      ],
+      "shell",
+    ],
+  ])("picks for %j: %s", (request, candidates, picked) => {
+    expect(bestMatch(request, candidates)?.name ?? null).toBe(picked);
+  });
+
+  it("is surer the more of the words are shared", () => {
+    const one = bestMatch("fill the pdf", [{ name: "a", text: "pdf tools" }])?.confidence ?? 0;
+    const both = bestMatch("fill the pdf", [{ name: "a", text: "fill pdf" }])?.confidence ?? 0;
+    expect(both).toBeGreaterThan(one);
+    expect(both).toBe(1);
+  });
+
+  it.each<[string, Partial<DecisionReading>, boolean, string[]]>([
+    ["decisions off, whatever is switched on", { skillSuggestion: true, toolPick: true }, true, []],
+    ["suggestions and tool picks", { enabled: true, skillSuggestion: true, toolPick: true }, true, ["skill", "tool"]],
+    ["the stem while its add-on is on", { enabled: true, stem: true }, true, ["stem"]],
+    ["the stem while its add-on is off", { enabled: true, stem: true }, false, []],
+  ])("asks, with %s", (_name, change, stemOn, kinds) => {
+    expect(plannedDecisions(reading(change), stemOn)).toEqual(kinds);
+  });
+
+  it.each<[string, Partial<DecisionReading>, number, boolean]>([
+    ["a stem pick in shadow mode is only logged", { stemMode: "shadow" }, 1, false],
+    ["a sure stem pick in apply mode adds its note", { stemMode: "apply" }, 0.5, true],
+    ["an unsure one does not", { stemMode: "apply" }, 0.49, false],
+  ])("%s", (_name, change, confidence, used) => {
+    expect(usedPick("stem", reading(change), confidence)).toBe(used);
+  });
+});
+
+let c: CoreClient;
+afterEach(() => c?.dispose());
+
+async function ask(prompt: string): Promise<string> {
+  const before = c.events.filter((e) => e.type === "turn-done").length;
+  const now = Date.now();
+  await c.call("inbox.put", {
+    tabId: "t1",
+    id: `p${now}-${before}`,
+    mode: "now",
+    prompt,
+    firstSentAt: now,
+    sentAt: now,
+  });
+  for (let i = 0; i < 600 && c.events.filter((e) => e.type === "turn-done").length <= before; i++)
+    await new Promise((r) => setTimeout(r, 5));
+  const start = c.events.findLastIndex((e) => e.type === "turn-start");
+  return c.events
+    .slice(start)
+    .filter((e) => e.type === "text-delta")
+    .map((e) => e.delta)
+    .join("");
+}
+
+describe("a request under the decision models' settings", () => {
+  it.each<[string, Record<string, unknown> | undefined, string[], string[]]>([
+    ["nothing stored: no decision is asked", undefined, [], ["A skill that may fit", "The tool this request needs"]],
+    [
+      "decisions on, suggestions and tool picks on",
+      { enabled: true, skillSuggestion: true, toolPick: true },
+      ["A skill that may fit this request: pdf.", "The tool this request needs: write_file."],
+      [],
+    ],
+    ["decisions off with the switches on", { enabled: false, skillSuggestion: true, toolPick: true }, [], ["A skill"]],
+  ])("%s", async (_name, stored, present, absent) => {
+    c = await startCoreClient();
+    mkdirSync(join(c.repo, ".agents", "skills", "pdf"), { recursive: true });
+    writeFileSync(
+      join(c.repo, ".agents", "skills", "pdf", "SKILL.md"),
+      "---\ndescription: Fill PDF forms\n---\nUse it.\n",
+    );
+    await c.call("tab.create", { tabId: "t1", label: "One", modelId: "acme/large", mode: "default" });
+    if (stored) await c.call("config.set", { scope: "global", patch: { decisionModels: stored } });
+    // The built-in script says back what the agent was given.
+    const answer = await ask("fill the pdf form and write a whole file");
+    for (const text of present) expect(answer).toContain(text);
+    for (const text of absent) expect(answer).not.toContain(text);
+    const stem = await c.call<{ decisions: { runs: number; model: string } | null }>("stem.status");
+    expect(stem.decisions?.runs ?? 0).toBe(present.length);
+    if (present.length > 0) expect(stem.decisions?.model).toBe("stand-in for typesafe");
+  });
+});

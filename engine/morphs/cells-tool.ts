@@ -1,0 +1,81 @@
+// The agent's cells tool: how the agent reaches the workspace's morphs. It
+// lists the live cells the agent may see, says what its tab works on (the
+// desks the window bound to it), gives the rules of the approved layers,
+// runs their lookups, and asks the window to open a desk of a cell. A morph
+// whose access is `hidden` stays out of its reach.
+import { isRecord } from "../../common/is-record.js";
+import type { DeskRow, MorphDesk } from "../../common/morphs/morph-wire.js";
+import type { EngineToolCall, ToolAnswer } from "../agent/turn-types.js";
+import type { EngineCore } from "../core/engine-core.js";
+import { morphInstructions, runLookup } from "./agent-layer.js";
+import { morphRuntimeOf } from "./runtime.js";
+
+export const CELLS_TOOL = "cells";
+
+const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+
+function deskOf(value: unknown): MorphDesk | null {
+  if (!isRecord(value) || typeof value.id !== "string" || value.id.trim() === "") return null;
+  const skills = Array.isArray(value.skills)
+    ? value.skills.filter((s): s is string => typeof s === "string")
+    : undefined;
+  return {
+    id: value.id,
+    ...(text(value.title) !== undefined ? { title: text(value.title) } : {}),
+    ...(text(value.mode) !== undefined ? { mode: text(value.mode) } : {}),
+    ...(text(value.model) !== undefined ? { model: text(value.model) } : {}),
+    ...(skills !== undefined ? { skills } : {}),
+    ...(text(value.prompt) !== undefined ? { prompt: text(value.prompt) } : {}),
+  };
+}
+
+function rowOf(value: unknown): DeskRow {
+  const row = isRecord(value) ? value : {};
+  const out: DeskRow = {};
+  for (const key of ["text", "detail", "badge", "href", "prompt"] as const) {
+    const field = text(row[key]);
+    if (field !== undefined) out[key] = field;
+  }
+  return out;
+}
+
+export async function cellsTool(
+  engine: EngineCore,
+  call: EngineToolCall,
+  signal: AbortSignal = new AbortController().signal,
+): Promise<ToolAnswer | null> {
+  if (call.tool !== CELLS_TOOL) return null;
+  const runtime = morphRuntimeOf(engine);
+  const op = call.args.op;
+  if (op === "desk") {
+    return { ok: true, summary: runtime.desks.describe(call.tabId) ?? "This tab works on no desk." };
+  }
+  if (op === "rules") {
+    const rules = await morphInstructions(engine);
+    return {
+      ok: true,
+      summary: rules.length > 0 ? rules.map((r) => `## ${r.id}\n${r.text}`).join("\n\n") : "No cell gives rules.",
+    };
+  }
+  if (op === "lookup") return runLookup(engine, call, signal);
+  const visible = (await runtime.entries()).filter((entry) => entry.active && entry.cell?.agentAccess !== "hidden");
+  if (op === "list") {
+    const lines = visible.map((entry) => `- ${entry.id}: ${entry.cell?.name ?? entry.id}`);
+    return { ok: true, summary: lines.length > 0 ? lines.join("\n") : "No cell is live in this workspace." };
+  }
+  if (op === "openDesk") {
+    const cellId = text(call.args.cellId) ?? "";
+    if (!visible.some((entry) => entry.id === cellId)) {
+      return { ok: false, summary: `There is no live cell ${cellId} to open a desk of.` };
+    }
+    const desk = deskOf(call.args.desk);
+    if (desk === null) return { ok: false, summary: "A desk needs an id." };
+    const row = rowOf(call.args.row);
+    if (desk.title === undefined && row.text === undefined) {
+      return { ok: false, summary: "A desk needs a title, or a row with a text, to name its tab." };
+    }
+    runtime.raiseDesk(cellId, desk, row, call.tabId);
+    return { ok: true, summary: `Asked the window to open the desk ${desk.title ?? row.text}.` };
+  }
+  return { ok: false, summary: "The cells tool takes op list, desk, rules, lookup or openDesk." };
+}

@@ -1,0 +1,7 @@
+// English texts of `desktop.cells.*`: why a cell's hold on a region was not saved.
+export const desktopCells = {
+  "desktop.cells.holders-unreadable":
+    "The saved choices could not be read, so this one was not saved. Reset the saved choices and choose again.",
+  "desktop.cells.holders-workspace-changed": "The workspace changed before the choice was saved. Choose again.",
+  "desktop.cells.holders-write-failed": "Saving the choice failed. Try again.",
+} as const;
