@@ -173,12 +173,9 @@ describe("the Jobs page", () => {
     });
     try {
       const second = await other.appPage();
-      await second.locator('.workbench[data-boot="idle"]').waitFor({ timeout: 30_000 });
-      await second.evaluate(
-        (cwd) => (window as unknown as DebugWindow).tarnixDebug.bootWorkspace(cwd, "shared"),
-        env.repo,
-      );
-      await second.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+      // The first window's engine serves the folder, so the second one is asked which to use: it joins it.
+      await second.getByRole("button", { name: /^Join repo/ }).click({ timeout: 30_000 });
+      await second.locator('.workbench[data-boot="ready"] .titlebar-brand').waitFor({ timeout: 30_000 });
       await openScriptedTab(second, { warm: false });
       await sendPrompt(second, "start the ticker");
       await second.getByText("The ticker runs in the background.").waitFor({ timeout: 20_000 });
