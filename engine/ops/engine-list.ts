@@ -18,7 +18,13 @@ const STATUS_PROBE_MS = 1_500;
 
 type Found = { pid: number; generation: number; checkout: string; startedAt: number; lane?: string };
 
-function entryOf(found: Found, record: EngineRecord | undefined, status: EngineStatusReply | null, self: boolean) {
+function entryOf(
+  found: Found,
+  record: EngineRecord | undefined,
+  status: EngineStatusReply | null,
+  self: boolean,
+  enginePids: ReadonlySet<number>,
+) {
   const state: EngineEntry["state"] =
     record === undefined
       ? "detached"
@@ -35,7 +41,8 @@ function entryOf(found: Found, record: EngineRecord | undefined, status: EngineS
     generation: found.generation,
     state,
     self,
-    parent: record?.parentPid ?? null,
+    // The process that started an engine is its parent engine only when it is one: a terminal or a window is not.
+    parent: record?.parentPid !== undefined && enginePids.has(record.parentPid) ? record.parentPid : null,
     clients: status?.clients ?? null,
     activity: activity
       ? {
@@ -75,12 +82,13 @@ export async function listEngineProcesses(engine: EngineCore): Promise<EngineEnt
   for (const record of records) if (!byPid.has(record.pid)) byPid.set(record.pid, record);
   const own = engine.identity.pid;
   const found = [...byPid.values()].filter((f) => f.pid === own || isProcessAlive(f.pid));
+  const enginePids = new Set(found.map((f) => f.pid));
   const entries = await Promise.all(
     found.map(async (f) => {
       const record = records.find((r) => r.pid === f.pid && r.generation === f.generation);
       if (f.pid === own)
-        return entryOf(f, record ?? ({ version: engineVersion() } as EngineRecord), engine.status(), true);
-      return entryOf(f, record, record ? await statusOf(record, f.pid) : null, false);
+        return entryOf(f, record ?? ({ version: engineVersion() } as EngineRecord), engine.status(), true, enginePids);
+      return entryOf(f, record, record ? await statusOf(record, f.pid) : null, false, enginePids);
     }),
   );
   return entries.sort((a, b) => a.startedAt - b.startedAt);
