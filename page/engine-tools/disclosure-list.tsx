@@ -37,7 +37,12 @@ export function DisclosureRow({
       <Collapsible.Root open={open} onOpenChange={onOpenChange}>
         <div className="disclosure-row__head">
           <Collapsible.Trigger asChild>
-            <Button type="button" variant="ghost" data-part="disclosure-trigger" className="disclosure-row__trigger">
+            <Button
+              type="button"
+              variant="ghost"
+              data-part="disclosure-trigger"
+              className="disclosure-row__trigger h-auto justify-start whitespace-normal py-(--s-2) text-start"
+            >
               <ChevronRightIcon className="disclosure-row__chevron" aria-hidden="true" />
               <span className="disclosure-row__title">
                 <span>{title}</span>
