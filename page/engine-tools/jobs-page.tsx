@@ -117,6 +117,77 @@ function StopDialog({
   );
 }
 
+/** The list side of the page: the toolbar over the listbox, or the block that stands in its place. */
+function JobsSidebar({
+  jobs,
+  shownRows,
+  states,
+  filter,
+  onFilter,
+  state,
+  error,
+  onRetry,
+  selectedId,
+  onSelect,
+}: {
+  jobs: readonly EngineJob[];
+  shownRows: EngineJob[];
+  states: string[];
+  filter: CollectionFilter;
+  onFilter: (filter: CollectionFilter) => void;
+  state: ReturnType<typeof collectionListState>;
+  error: unknown;
+  onRetry: () => void;
+  selectedId: string | null;
+  onSelect: (id: string) => void;
+}) {
+  return (
+    <PageShellSidebar>
+      <EngineCollectionToolbar
+        label={translate("desktop.engine-jobs.title")}
+        filter={filter}
+        onFilter={onFilter}
+        states={states}
+        stateLabel={jobStatusLabel}
+        ownerLabels={{
+          controllable: translate("desktop.engine-jobs.filter-held"),
+          readOnly: translate("desktop.engine-collections.read-only"),
+        }}
+        shown={shownRows.length}
+        total={jobs.length}
+      />
+      {state === "error" ? (
+        <div className={ENGINE_COLLECTION_SCROLL}>
+          <StateError
+            message={translate("desktop.engine-jobs.list-failed")}
+            detail={errorMessage(error)}
+            onRetry={onRetry}
+            retryLabel={translate("desktop.engine-jobs.refresh")}
+          />
+        </div>
+      ) : state === "loading" ? (
+        <div className={ENGINE_COLLECTION_SCROLL}>
+          <DrawerEmpty loading>{translate("desktop.engine-jobs.loading")}</DrawerEmpty>
+        </div>
+      ) : (
+        <EngineCollectionListbox
+          label={translate("desktop.engine-jobs.title")}
+          rows={shownRows}
+          total={jobs.length}
+          selectedId={selectedId}
+          onSelect={(row) => onSelect(row.id)}
+          renderRow={(row) => <JobRow job={row} />}
+          estimate={64}
+          noMatchTitle={translate("desktop.engine-collections.no-match")}
+          noMatchHelp={translate("desktop.engine-collections.no-match-help")}
+          onClearFilter={() => onFilter(defaultCollectionFilter)}
+          filtered={isCollectionFiltered(filter)}
+        />
+      )}
+    </PageShellSidebar>
+  );
+}
+
 export function EngineJobs({ active }: { active: boolean }) {
   const page = usePage();
   const router = useRouter();
@@ -230,49 +301,18 @@ export function EngineJobs({ active }: { active: boolean }) {
           />
         ) : (
           <PageShellSplit>
-            <PageShellSidebar>
-              <EngineCollectionToolbar
-                label={translate("desktop.engine-jobs.title")}
-                filter={filter}
-                onFilter={setFilter}
-                states={states}
-                stateLabel={jobStatusLabel}
-                ownerLabels={{
-                  controllable: translate("desktop.engine-jobs.filter-held"),
-                  readOnly: translate("desktop.engine-collections.read-only"),
-                }}
-                shown={shownRows.length}
-                total={jobs.length}
-              />
-              {state === "error" ? (
-                <div className={ENGINE_COLLECTION_SCROLL}>
-                  <StateError
-                    message={translate("desktop.engine-jobs.list-failed")}
-                    detail={errorMessage(list.error)}
-                    onRetry={() => void list.refetch()}
-                    retryLabel={translate("desktop.engine-jobs.refresh")}
-                  />
-                </div>
-              ) : state === "loading" ? (
-                <div className={ENGINE_COLLECTION_SCROLL}>
-                  <DrawerEmpty loading>{translate("desktop.engine-jobs.loading")}</DrawerEmpty>
-                </div>
-              ) : (
-                <EngineCollectionListbox
-                  label={translate("desktop.engine-jobs.title")}
-                  rows={shownRows}
-                  total={jobs.length}
-                  selectedId={job?.id ?? null}
-                  onSelect={(row) => setSelectedId(row.id)}
-                  renderRow={(row) => <JobRow job={row} />}
-                  estimate={64}
-                  noMatchTitle={translate("desktop.engine-collections.no-match")}
-                  noMatchHelp={translate("desktop.engine-collections.no-match-help")}
-                  onClearFilter={() => setFilter(defaultCollectionFilter)}
-                  filtered={isCollectionFiltered(filter)}
-                />
-              )}
-            </PageShellSidebar>
+            <JobsSidebar
+              jobs={jobs}
+              shownRows={shownRows}
+              states={states}
+              filter={filter}
+              onFilter={setFilter}
+              state={state}
+              error={list.error}
+              onRetry={() => void list.refetch()}
+              selectedId={job?.id ?? null}
+              onSelect={setSelectedId}
+            />
             <PageShellContent>
               {missing ? (
                 <StateRemoved
