@@ -117,6 +117,38 @@ function StopDialog({
   );
 }
 
+/** The header's count of jobs, saying whether updates run, and its refresh button. */
+function JobsHeaderActions({
+  count,
+  live,
+  fetching,
+  onRefresh,
+}: {
+  count: number;
+  live: boolean;
+  fetching: boolean;
+  onRefresh: () => void;
+}) {
+  return (
+    <WorkbenchHeaderField slot="actions">
+      <span className="engine-note">
+        {translate(live ? "desktop.engine-jobs.live-count" : "desktop.engine-jobs.paused-count", { count })}
+      </span>
+      <Button
+        type="button"
+        variant="ghost"
+        size="icon-sm"
+        aria-label={translate("desktop.engine-jobs.refresh")}
+        title={translate("desktop.engine-jobs.refresh")}
+        disabled={fetching}
+        onClick={onRefresh}
+      >
+        <RefreshCwIcon aria-hidden="true" />
+      </Button>
+    </WorkbenchHeaderField>
+  );
+}
+
 /** The list side of the page: the toolbar over the listbox, or the block that stands in its place. */
 function JobsSidebar({
   jobs,
@@ -251,7 +283,6 @@ export function EngineJobs({ active }: { active: boolean }) {
     total: jobs.length,
     shown: shownRows.length,
   });
-  const countKey = active && visible ? "desktop.engine-jobs.live-count" : "desktop.engine-jobs.paused-count";
 
   return (
     <PageShell
@@ -260,20 +291,12 @@ export function EngineJobs({ active }: { active: boolean }) {
       aria-label={translate("desktop.engine-jobs.title")}
       hidden={!active}
     >
-      <WorkbenchHeaderField slot="actions">
-        <span className="engine-note">{translate(countKey, { count: jobs.length })}</span>
-        <Button
-          type="button"
-          variant="ghost"
-          size="icon-sm"
-          aria-label={translate("desktop.engine-jobs.refresh")}
-          title={translate("desktop.engine-jobs.refresh")}
-          disabled={list.isFetching}
-          onClick={() => void list.refetch()}
-        >
-          <RefreshCwIcon aria-hidden="true" />
-        </Button>
-      </WorkbenchHeaderField>
+      <JobsHeaderActions
+        count={jobs.length}
+        live={active && visible}
+        fetching={list.isFetching}
+        onRefresh={() => void list.refetch()}
+      />
       <PageShellBody>
         <p className="engine-note">{translate("desktop.engine-jobs.scope-note")}</p>
         {note ? (
