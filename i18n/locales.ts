@@ -157,6 +157,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // What the Changes page's diffs are measured against, a stash of a clean tree and the notice of a
 // file that is not text 3 more.
 // The settings routing section's opener of the task router with its team and failover 2 more.
+// The engine tool pages: the collection kit's toolbar and chips, the jobs, runs and advice pages, the
+// engines card with its title bar count and the engines' states and work, and the run failure texts 198 more.
 const TRANSLATED =
   3 +
   5 +
@@ -302,7 +304,8 @@ const TRANSLATED =
   3 +
   2 +
   // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
-  6;
+  6 +
+  198;
 
 function entry(
   tag: string,
