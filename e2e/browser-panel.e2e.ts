@@ -286,21 +286,35 @@ describe("the browser panel", () => {
     await toast(allowed).getByRole("button", { name: "Dismiss" }).click();
     await toast(allowed).waitFor({ state: "detached", timeout: 10_000 });
 
-    // In its own window the panel's head is no longer under this window's toasts: they stand just below the titlebar.
+    // In its own window the panel's head is no longer under this window's toasts: what stays in this
+    // window's corner is the side panel's tab row, with the panel's tab and the key to add a view,
+    // and they stand just below that row, no lower.
     const popped = page.context().waitForEvent("page", { timeout: 15_000 });
     await panel().getByRole("button", { name: "Pop out to a window" }).click();
     const child = await popped;
     const away = child.getByRole("region", { name: "Browser", exact: true });
-    await networkButton(away, false).click();
-    const usual = await shownToast("The browser is local-dev only");
-    const titlebar = await page.evaluate(() =>
-      Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--h-titlebar")),
-    );
-    expect(usual.y).toBeGreaterThanOrEqual(titlebar);
-    expect(usual.y).toBeLessThan(titlebar + 12);
-    await page.screenshot({ path: join(ARTIFACTS, "browser-panel-popout-main-toast.png") });
-    await away.getByRole("button", { name: "Bring back here" }).click();
-    await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
+    try {
+      await networkButton(away, false).click();
+      const usual = await shownToast("The browser is local-dev only");
+      const sideTabs = page.getByRole("tablist", { name: "Side panel", exact: true });
+      const row = await sideTabs.boundingBox();
+      if (row === null) throw new Error("the side panel's tab row is not drawn");
+      expect(usual.y).toBeGreaterThanOrEqual(row.y + row.height);
+      expect(usual.y).toBeLessThan(row.y + row.height + 16);
+      for (const control of [
+        page.getByRole("button", { name: "Close Browser", exact: true }),
+        page.getByRole("button", { name: "Add a view", exact: true }),
+      ]) {
+        const box = await control.boundingBox();
+        expect(box).not.toBeNull();
+        expect(apart(usual, box as Box), `toast ${JSON.stringify(usual)} over ${JSON.stringify(box)}`).toBe(true);
+      }
+      await page.screenshot({ path: join(ARTIFACTS, "browser-panel-popout-main-toast.png") });
+    } finally {
+      // Brought back whatever was seen, so that the cases after this one find the panel docked here.
+      await away.getByRole("button", { name: "Bring back here" }).click();
+      await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
+    }
     await panel()
       .getByRole("tab", { name: /Panel Fixture/ })
       .waitFor({ timeout: 15_000 });

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { type DebugWindow, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, IDLE_MS, pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -78,11 +78,44 @@ describe("the chat pane", () => {
       .poll(() => received("inbox.put"), { timeout: 10_000 })
       .toContainEqual(expect.objectContaining({ mode: "queue", prompt: "and then the tests" }));
     await page.screenshot({ path: join(ARTIFACTS, "chat-view-queued-dark.png") });
+    // A longer prompt waits behind it.
+    const long =
+      "and after that, update the changelog with every change of this week, one line per change, newest first";
+    await steering.fill(long);
+    await steering.press("Control+Enter");
     // The tag opens the list of what waits; Escape on its empty search closes it.
-    await page.getByRole("button", { name: "1 queued" }).click();
+    await page.getByRole("button", { name: "2 queued" }).click();
     const list = page.getByRole("region", { name: "Queue" });
     await list.getByText("and then the tests").waitFor({ timeout: 5_000 });
+    await list.getByText(long).waitFor({ timeout: 5_000 });
     await page.screenshot({ path: join(ARTIFACTS, "chat-view-queue-list-dark.png") });
+    // Nothing in the list is cut: the search field shows its whole placeholder, each prompt all of its text.
+    const search = list.getByRole("searchbox", { name: "Search the queue" });
+    const fits = await search.evaluate((field: HTMLInputElement) => {
+      const probe = document.createElement("span");
+      const style = getComputedStyle(field);
+      probe.style.font = style.font;
+      probe.style.position = "absolute";
+      probe.textContent = field.placeholder;
+      document.body.append(probe);
+      const needed = probe.getBoundingClientRect().width;
+      probe.remove();
+      const inner = field.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      return inner >= needed;
+    });
+    expect(fits).toBe(true);
+    const cut = await list
+      .locator(".prompt-queue-text")
+      .evaluateAll((texts) => texts.filter((t) => t.scrollHeight > t.clientHeight + 1).map((t) => t.textContent));
+    expect(cut).toEqual([]);
+    // In the smallest window the list still shows its prompts and its field whole, in either look.
+    const wide = page.viewportSize();
+    await page.setViewportSize({ width: 860, height: 560 });
+    await page.screenshot({ path: join(ARTIFACTS, "chat-view-queue-list-narrow-dark.png") });
+    await pickLook(page, "mossgrave-water-light", "light");
+    await page.screenshot({ path: join(ARTIFACTS, "chat-view-queue-list-narrow-light.png") });
+    await pickLook(page, "mossgrave-tarnix", "dark");
+    if (wide) await page.setViewportSize(wide);
     await page.keyboard.press("Escape");
     await list.waitFor({ state: "detached", timeout: 5_000 });
 

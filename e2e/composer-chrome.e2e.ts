@@ -149,12 +149,16 @@ describe("the composer's chrome", () => {
     expect(await picture.getAttribute("data-picture")).toBe("resting");
     // The picture is drawn, not a broken image.
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
-    await sprout.click();
-    await page.getByTestId("side-panel-tool").getByTestId("stem-drawer").waitFor({ timeout: 5_000 });
     await shootComposer("composer-chrome-stem-sprout-dark");
-    // The panel closes as its tab's close button closes it, back to the chat.
-    await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.layout.closePanelView("tool"));
-    await page.getByTestId("side-panel-tool").waitFor({ state: "detached", timeout: 5_000 });
+    await sprout.click();
+    // The stem's drawer is a popup over the window, not a view of the side panel.
+    const popup = page.getByRole("dialog", { name: "Stem" });
+    await popup.getByTestId("stem-drawer").waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("side-panel-tool").count()).toBe(0);
+    // Escape closes it, scrim and all, back to the chat the next cases press in.
+    await page.keyboard.press("Escape");
+    await popup.waitFor({ state: "detached", timeout: 10_000 });
+    await page.locator('[data-slot="drawer-overlay"]').waitFor({ state: "detached", timeout: 10_000 });
   });
 
   it("lists the engine's models on the model chip, and a pick reaches the engine as the tab's model", async () => {

@@ -140,10 +140,12 @@ describe("every control acts or says why it cannot", () => {
       await quiet();
       await answers(page.getByRole("button", { name, exact: true }), name);
     }
+    // The last of them opened the genome map; the same button leaves it.
+    await page.getByRole("region", { name: "Genome" }).waitFor();
     await quiet();
+    await shootBothLooks("every-control-genome");
     await page.getByRole("button", { name: "Genome map", exact: true }).click();
-    await page.getByText("Not available in this version yet: Genome map").waitFor();
-    await shootBothLooks("every-control-not-available");
+    await page.getByRole("region", { name: "Genome" }).waitFor({ state: "hidden" });
     // A focused titlebar button shows its ring as clearly as the composer shows its own.
     await quiet();
     await page.keyboard.press("Shift");

@@ -109,6 +109,9 @@ describe("the account notice of pulls hidden from the signed-in account", () => 
     expect(ghCalls()).toContainEqual(["auth", "switch", "--hostname", "github.com", "--user", "bea"]);
     await expect.poll(() => notice().textContent(), { timeout: 15_000 }).toContain("1 pull request is hidden from bea");
     expect(await notice().getByRole("button", { name: /^Use / }).count()).toBe(0);
+    // The toast stands below the side panel's tab row, over the notice, where the pointer that pressed
+    // "Use bea" still rests; a toast under the pointer waits for it to leave, so the user moves on.
+    await page.mouse.move(400, 500);
     await page.getByText("The GitHub CLI now uses bea").waitFor({ state: "detached", timeout: 20_000 });
     await shoot("account-hidden");
 

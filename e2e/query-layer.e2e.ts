@@ -57,6 +57,9 @@ beforeAll(async () => {
   await page.waitForFunction(() => (window as unknown as PageWindow).tarnixDebug.engineAnswering(), undefined, {
     timeout: 20_000,
   });
+  // The first tab's views are up before the counts begin: as they mount they read git status of
+  // their own, which a count taken while they still come would lay to the readers' or the save's.
+  await page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 20_000 });
 });
 
 afterAll(async () => {
@@ -65,13 +68,16 @@ afterAll(async () => {
 
 describe("the query layer against the stand-in engine", () => {
   it("a save reaches the engine as file.write, and three mounted readers refresh git status and the diff list once", async () => {
+    const mounted = trace().length;
     await page.evaluate(() => {
       const w = window as unknown as PageWindow;
       w.__unmount = w.tarnixDebug.query.mountChangesReaders(3);
     });
-    // The readers' first loads: one of each, shared by all three.
-    await expect.poll(() => calls("diff.list").length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => calls("git.status").length).toBe(1);
+    // The readers' first loads: one of each, shared by all three. Git status is read by the
+    // window's own views already, so the readers share that read while it is fresh; each reader asks
+    // for git status before the diff list, so once the diff list has come any git status read has too.
+    await expect.poll(() => calls("diff.list", mounted).length, { timeout: 10_000 }).toBe(1);
+    expect(calls("git.status", mounted).length).toBeLessThanOrEqual(1);
 
     const from = trace().length;
     const { reply, tabId } = await page.evaluate(async () => {

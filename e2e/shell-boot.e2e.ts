@@ -173,6 +173,24 @@ describe("the workbench shell", () => {
             seen.push("boot-status");
         }).observe(root ?? document.body, { attributes: true, childList: true, subtree: true });
       });
+      // Every frame from here on: no part of the window that does not scroll shows a scroll track.
+      await page.evaluate(() => {
+        const tracks: string[] = [];
+        (window as unknown as { tracksSeen: string[] }).tracksSeen = tracks;
+        const until = performance.now() + 10_000;
+        const scrolls = (el: Element) => {
+          const overflow = getComputedStyle(el).overflowY;
+          return (overflow === "auto" || overflow === "scroll") && el.scrollHeight > el.clientHeight + 0.5;
+        };
+        const frame = () => {
+          for (const el of [document.documentElement, document.body, ...document.querySelectorAll(".chat-pane")]) {
+            if (scrolls(el))
+              tracks.push(`${el.tagName.toLowerCase()}.${el.className} ${el.scrollHeight}/${el.clientHeight}`);
+          }
+          if (performance.now() < until) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
       await down.getByRole("button", { name: "Reconnect" }).click();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen), {
@@ -181,15 +199,23 @@ describe("the workbench shell", () => {
         .toContain("boot-status");
       if (await page.getByTestId("boot-status").isVisible()) await shot(`shell-boot-${look}.png`);
       await expect.poll(() => inits().length, { timeout: 30_000 }).toBe(before + 1);
+      // The workbench comes back with its entrance: the panes move in, and nothing around them scrolls.
+      await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
+      await page.waitForFunction(() => !document.querySelector(".workbench.revealing"), undefined, { timeout: 10_000 });
+      await settled();
+      expect(await page.evaluate(() => (window as unknown as { tracksSeen: string[] }).tracksSeen)).toEqual([]);
     }
     await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
   });
 
-  it("says the genome map is not in this version, and runs a more-panels item once its menu has closed", async () => {
+  it("opens the genome map and leaves it again, and runs a more-panels item once its menu has closed", async () => {
     await page.locator('.workbench[data-screen="workbench"]').waitFor({ timeout: 30_000 });
     const genome = page.getByTestId("titlebar-genome");
     await genome.click();
-    await page.getByText("Not available in this version yet: Genome map").waitFor({ timeout: 5_000 });
+    await page.getByRole("region", { name: "Genome" }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => genome.getAttribute("aria-pressed")).toBe("true");
+    await genome.click();
+    await page.getByRole("region", { name: "Genome" }).waitFor({ state: "hidden", timeout: 10_000 });
     expect(await genome.getAttribute("aria-pressed")).toBe("false");
     await closeToasts();
 

@@ -83,10 +83,14 @@ beforeAll(async () => {
   });
   page = env.page;
   await openScriptedTab(page);
+  // Four turns, one after the other: a prompt sent while the turn before still runs would steer
+  // that turn instead of starting its own, so each waits for the one before to end.
+  const stop = page.getByRole("button", { name: "Stop", exact: true });
   for (let i = 1; i <= 4; i++) {
     await prompt().fill(`turn ${i}: ${"a line that fills the column ".repeat(6)}`);
     await prompt().press("Enter");
     await page.getByText(`You asked: turn ${i}`).waitFor({ timeout: 20_000 });
+    await stop.waitFor({ state: "detached", timeout: 20_000 });
   }
 });
 

@@ -51,6 +51,23 @@ beforeAll(async () => {
           ],
         },
         {
+          match: "broken edit",
+          steps: [
+            {
+              tool: "edit_file",
+              input: { path: "src/total.ts", oldString: "no such text\n", newString: "other text\n" },
+            },
+            {
+              tool: "shell",
+              input: { command: "node", args: ["-e", "process.exit(0)"] },
+              ok: false,
+              result: "shell commands are switched off for this tab",
+              fault: "declined",
+            },
+            { text: "Neither went through." },
+          ],
+        },
+        {
           match: "pick a format",
           steps: [
             { text: "I need one decision." },
@@ -101,6 +118,17 @@ afterAll(async () => {
   await env?.stop();
 });
 
+/** Saves the element in the dark and the light theme, as `name-dark.png` and `name-light.png`. */
+async function shootBothLooks(element: Locator, name: string): Promise<void> {
+  for (const [theme, luminance] of [
+    ["mossgrave-tarnix", "dark"],
+    ["mossgrave-water-light", "light"],
+  ] as const) {
+    await pickLook(page, theme, luminance);
+    await element.screenshot({ path: join(ARTIFACTS, `${name}-${luminance}.png`) });
+  }
+}
+
 async function send(prompt: string): Promise<Locator> {
   const composer = page.getByRole("textbox", { name: "Prompt" });
   await composer.waitFor({ timeout: 10_000 });
@@ -148,6 +176,34 @@ describe("a turn's rail in the chat pane", () => {
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? ""))
       .toBe("Open the tool call's detail view");
     expect(await open.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it("says an edit that failed failed, with no diff, and names a refused command with its arguments", async () => {
+    const turn = await send("broken edit");
+    const edit = turn.locator('li.trace-step[data-tool="edit_file"]');
+    const shell = turn.locator('li.trace-step[data-tool="shell"]');
+    await expect.poll(() => shell.getAttribute("data-status"), { timeout: 15_000 }).toBe("declined");
+    expect(await edit.getAttribute("data-status")).toBe("err");
+    expect(await edit.locator(".trace-verb").textContent()).toBe("Editing");
+    expect(await edit.locator("[data-outcome]").textContent()).toBe("failed");
+    expect(await edit.locator(".trace-delta").count()).toBe(0);
+    expect(await shell.locator(".trace-verb").textContent()).toBe("Running");
+    expect(await shell.locator(".trace-arg").textContent()).toBe("node -e 'process.exit(0)'");
+    expect(await shell.locator("[data-outcome]").textContent()).toBe("refused");
+    await edit.locator(".trace-head").click();
+    await edit
+      .locator(".trace-out")
+      .getByText(/not in/)
+      .waitFor({ timeout: 5_000 });
+    expect(await edit.locator(".diff-line, .diffb").count()).toBe(0);
+    await page.mouse.move(0, 0);
+    await shootBothLooks(turn, "turn-rail-failed-calls");
+    // In the smallest window the rows keep their outcome words.
+    const wide = page.viewportSize();
+    await page.setViewportSize({ width: 860, height: 560 });
+    await turn.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(ARTIFACTS, "turn-rail-failed-calls-narrow-light.png") });
+    if (wide) await page.setViewportSize(wide);
   });
 
   it("keeps a question between the texts before and after it", async () => {
@@ -219,12 +275,6 @@ describe("a turn's rail in the chat pane", () => {
     await rail.locator('li.trace-step[data-tool="edit_file"] .trace-head').click();
     await rail.locator(".trace-step-group[data-kind='reads'] .trace-head").click();
     await page.mouse.move(0, 0);
-    for (const [theme, luminance] of [
-      ["mossgrave-tarnix", "dark"],
-      ["mossgrave-water-light", "light"],
-    ] as const) {
-      await pickLook(page, theme, luminance);
-      await rail.screenshot({ path: join(ARTIFACTS, `turn-rail-every-row-${luminance}.png`) });
-    }
+    await shootBothLooks(rail, "turn-rail-every-row");
   });
 });

@@ -41,6 +41,11 @@ interface Message {
   error?: string;
 }
 
+/** A stored record of the engine, with the ordered parts of its turn. */
+interface StoredMessage extends Message {
+  segments?: { type: string; content?: string }[];
+}
+
 interface Tool {
   id: string;
   status: string;
@@ -411,6 +416,50 @@ describe("a quit a moment after Enter", () => {
         .toBe("above its answer");
       await page.getByText(text).first().waitFor({ timeout: 5_000 });
       await page.screenshot({ path: join(ARTIFACTS, `turn-survival-quit-${ms}.png`) });
+    },
+  );
+  it.skipIf(missing.length > 0)(
+    "draws a turn it rejoins still streaming as the stored turn, character for character: quit 3 s into an 8 s answer",
+    async () => {
+      if (app === null) {
+        await startHeaded();
+        await openScriptedTab(page);
+      }
+      await awaitTabAtRest();
+      const text = "quit and rejoin the answer";
+      await page.getByRole("textbox", { name: "Prompt" }).click();
+      display!.typeText(windowId, text, 5);
+      display!.press(windowId, "Return");
+      await page.waitForTimeout(3_000);
+      display!.press(windowId, "ctrl+q");
+      expect((await app!.exited()).code).toBe(0);
+      app = null;
+
+      await startHeaded();
+      // The window rejoins the turn the engine still streams and sees it end.
+      const stored = async () => {
+        const records = await activeTabRecords<StoredMessage>(page);
+        const user = records.find((r) => r.role === "user" && r.text === text);
+        return records.find((r) => r.role === "assistant" && r.turnId === user?.turnId);
+      };
+      await expect.poll(async () => (await stored())?.text.length ?? 0, { timeout: 20_000 }).toBeGreaterThan(1_600);
+      await expect.poll(async () => (await conversation()).activeTurnId, { timeout: 20_000 }).toBeNull();
+      const record = await stored();
+      // The answer is the text after the turn's last tool call (its final response), as a start again draws it.
+      const segments = record?.segments ?? [];
+      const answerFrom = segments.findLastIndex((s) => s.type === "tools") + 1;
+      const answer = segments
+        .slice(answerFrom)
+        .map((s) => s.content ?? "")
+        .join(" ");
+      expect(answer.length).toBeGreaterThan(1_500);
+      const flat = (s: string) => s.replace(/\s+/g, " ").trim();
+      const drawn = async () => {
+        const prose = page.locator(`[data-find-turn="${record?.turnId ?? ""}"] .turn-prose`);
+        return flat((await prose.allInnerTexts()).join(" "));
+      };
+      await expect.poll(drawn, { timeout: 10_000 }).toBe(flat(answer));
+      await page.screenshot({ path: join(ARTIFACTS, "turn-survival-rejoined.png") });
     },
   );
   it.skipIf(missing.length > 0)(

@@ -298,6 +298,8 @@ const TRANSLATED =
   48 +
   2 +
   5 +
+  // A tool row's outcome when its call failed or was refused.
+  2 +
   // The terminal's question before a paste of several lines: its title and its description.
   2 +
   6 +
@@ -305,7 +307,9 @@ const TRANSLATED =
   2 +
   // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
   6 +
-  198;
+  198 +
+  // The genome map's cue words, charting states, arrangements, foot, sentences, file-action toasts and loading label.
+  57;
 
 function entry(
   tag: string,

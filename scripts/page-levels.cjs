@@ -37,7 +37,18 @@ const pageLevels = [
   {
     name: "surfaces",
     steps: [
-      ["chat", "diagnostics", "gallery", "onboarding", "settings-workspace", "sidebar", "start", "status", "updates"],
+      [
+        "chat",
+        "diagnostics",
+        "gallery",
+        "genome",
+        "onboarding",
+        "settings-workspace",
+        "sidebar",
+        "start",
+        "status",
+        "updates",
+      ],
     ],
   },
   { name: "shell", steps: [["shell"], ["app"]] },

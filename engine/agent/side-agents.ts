@@ -5,6 +5,7 @@
 // stopped on its own: a stopped agent ends at once and says so in its next
 // report.
 import type { EngineEvent, EngineEventOf } from "../../common/engine-protocol/events.js";
+import { touchOf } from "../core/tabs/tab-story.js";
 
 export interface SideStep {
   tool: string;
@@ -103,6 +104,10 @@ export async function playDispatch(
       readInstructions();
       uses += 1;
       emit({ type: "agent-step", ...base, toolName: step.tool, state: "done", detail: step.detail ?? "" });
+      // A step of a file tool names its file in its detail: the sub-agent touched it for the tab's story.
+      const touch = touchOf(step.tool, { path: step.detail });
+      if (touch && touch.kind !== "tool")
+        emit({ type: "file-touched", tabId, path: touch.path, kind: touch.kind, agentId });
       emit({ type: "agent-stats", ...base, toolUses: uses, tokens: { total: uses * 1200, input: uses * 900 } });
     }
     await stoppablePause(spec.stepDelayMs ?? DEFAULT_STEP_MS, stop);

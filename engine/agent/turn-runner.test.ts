@@ -53,6 +53,32 @@ describe("a burst of raw events", () => {
   );
 });
 
+describe("a tool call the tool gate refuses", () => {
+  it("ends refused, with the gate's reason, whatever the scenario would have answered", async () => {
+    const events: Record<string, unknown>[] = [];
+    const outcome = await runTurn({
+      tabId: "tab_1",
+      turnId: "turn_1",
+      prompt: "run",
+      modelId: "scripted",
+      workspace: process.cwd(),
+      scenario: parseScenario({ turns: [{ steps: [{ tool: "shell", input: { command: "node" }, result: "ran" }] }] }),
+      signal: new AbortController().signal,
+      emit: (event) => events.push(event as unknown as Record<string, unknown>),
+      awaitAnswer: async () => "",
+      toolGate: async () => "shell commands are switched off",
+    });
+    expect(events.find((e) => e.type === "tool-result")).toMatchObject({
+      ok: false,
+      fault: "declined",
+      summary: "shell commands are switched off",
+    });
+    // The stored call keeps the refusal too: a restored row reads refused.
+    const stored = outcome.record as { toolCalls?: { result?: unknown }[] };
+    expect(stored.toolCalls?.[0]?.result).toMatchObject({ success: false, fault: "declined" });
+  });
+});
+
 describe("the times of a turn's tool calls", () => {
   /** Plays the steps, stopping the turn once `stopAfter` tool calls have gone out. */
   async function timed(steps: unknown[], stopAfter?: number) {

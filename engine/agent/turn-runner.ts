@@ -10,6 +10,7 @@
 // closes with its model call and record.
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
+import { touchOf } from "../core/tabs/tab-story.js";
 import { noteErrorLine } from "../io/error-ring.js";
 import { runRealTool } from "./agent-tools.js";
 import { dispatchLane } from "./lane-routing.js";
@@ -288,7 +289,7 @@ async function toolAnswer(run: TurnRun, step: ToolStep, toolCallId: string, stop
   const { input } = run;
   const args = step.input ?? {};
   const refusal = (await input.toolGate?.({ tabId: input.tabId, tool: step.tool, args })) ?? null;
-  if (refusal !== null) return { ok: false, summary: refusal };
+  if (refusal !== null) return { ok: false, summary: refusal, fault: "declined" };
   await input.hooks?.("tool-before", step.tool);
   let answer: ToolAnswer;
   if (step.result !== undefined) {
@@ -340,6 +341,9 @@ async function runTool(run: TurnRun, step: ToolStep): Promise<void> {
     ...(result.fault ? { fault: result.fault } : {}),
     ...(result.filesEdited ? { filesEdited: result.filesEdited } : {}),
   });
+  // What the call did to a file, for the tab's story and the genome map's live trail.
+  const touch = result.ok ? touchOf(step.tool, step.input) : null;
+  if (touch) emit({ type: "file-touched", tabId, path: touch.path, kind: touch.kind });
   if (signal.aborted) throw new TurnAborted();
   await keep(run);
 }

@@ -10,6 +10,7 @@ import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import type { TurnProgress } from "../agent/turn-types.js";
 import { errorText, log } from "../io/log.js";
+import type { TabStory } from "./tabs/tab-story.js";
 
 /** A prompt or steer the tab's inbox holds, as it is answered and run. */
 export interface InboxRow {
@@ -80,6 +81,8 @@ export interface StoredTab {
   inbox?: InboxRow[];
   /** The turn that ran when the tab was stored: an engine killed during a turn finds what it had done. */
   live?: StoredLiveTurn;
+  /** The files its agents touched and what became of those reads; told from its records when absent. */
+  story?: TabStory;
 }
 
 export class SessionStore {

@@ -19,6 +19,8 @@ export interface GenomeSymbol {
 export interface GenomeFile {
   path: string;
   size: number;
+  /** Lines of a text file small enough to read; 0 for a binary or larger one. */
+  lines: number;
   language: string;
   imports: string[];
   symbols: GenomeSymbol[];
@@ -140,6 +142,14 @@ export function parseSource(
   return { imports: [...imports], symbols };
 }
 
+/** Lines of a file's bytes: 0 for one that looks binary (a NUL among its first bytes). */
+export function lineCount(bytes: Buffer): number {
+  if (bytes.length === 0 || bytes.subarray(0, 8000).includes(0)) return 0;
+  let lines = 0;
+  for (let at = bytes.indexOf(10); at !== -1; at = bytes.indexOf(10, at + 1)) lines++;
+  return bytes[bytes.length - 1] === 10 ? lines : lines + 1;
+}
+
 /** How many files a scan reads between two reports of its progress. */
 export const SCAN_PROGRESS_EVERY = 100;
 
@@ -173,11 +183,15 @@ export async function scanCheckout(
       bytes += size;
       const language = languageOf(path);
       let parsed: { imports: string[]; symbols: GenomeSymbol[] } = { imports: [], symbols: [] };
-      if (PARSED_LANGUAGES.has(language) && size <= MAX_PARSED_BYTES) {
-        const text = await listed.read(path, MAX_PARSED_BYTES);
-        if (text !== null) parsed = parseSource(path, language, text.toString("utf8"));
+      let lines = 0;
+      if (size <= MAX_PARSED_BYTES) {
+        const bytes = await listed.read(path, MAX_PARSED_BYTES);
+        if (bytes !== null) {
+          lines = lineCount(bytes);
+          if (PARSED_LANGUAGES.has(language)) parsed = parseSource(path, language, bytes.toString("utf8"));
+        }
       }
-      files.push({ path, size, language, ...parsed });
+      files.push({ path, size, lines, language, ...parsed });
     }
   } finally {
     await listed.close();
@@ -185,20 +199,43 @@ export async function scanCheckout(
   return { root, files, bytes, truncated, scannedAt: now() };
 }
 
-/** Resolves a relative import of a file to a scanned path, trying the usual extensions. */
+/** The extensions an import may leave out, in the order they are tried. */
+const IMPLIED_EXTENSIONS = [".ts", ".tsx", ".mts", ".cts", ".js", ".jsx", ".mjs", ".cjs"];
+
+/** Where a Python module of dotted name may live: a module file or a package's `__init__.py`. */
+function pythonCandidates(base: string): string[] {
+  return [`${base}.py`, `${base}/__init__.py`];
+}
+
+/** A Python import (`.sibling`, `..pkg.mod`, `pkg.mod`) as a path without extension, or null. */
+function pythonBase(from: string, specifier: string): string | null {
+  const dots = /^\.*/.exec(specifier)?.[0].length ?? 0;
+  const rest = specifier.slice(dots).split(".").filter(Boolean).join("/");
+  if (dots === 0) return rest === "" ? null : rest;
+  let dir = posix.dirname(from);
+  for (let up = 1; up < dots; up++) dir = posix.dirname(dir);
+  const joined = posix.normalize(rest === "" ? dir : posix.join(dir, rest));
+  return joined.startsWith("..") ? null : joined;
+}
+
+/**
+ * Resolves an import of a file to a scanned path: a relative script import with or without its
+ * extension or as a folder's index file, or a Python module, relative or from the root.
+ */
 export function resolveImport(from: string, specifier: string, known: ReadonlySet<string>): string | null {
+  if (from.endsWith(".py")) {
+    const base = pythonBase(from, specifier);
+    return base === null ? null : (pythonCandidates(base).find((c) => known.has(c)) ?? null);
+  }
   if (!specifier.startsWith(".")) return null;
   const base = posix.normalize(posix.join(posix.dirname(from), specifier));
-  const stem = base.replace(/\.(m|c)?js$/, "");
+  if (base.startsWith("..")) return null;
+  // A script names another by the extension it will have once built: `./a.js` may be `a.ts`.
+  const stem = base.replace(/\.(m|c)?jsx?$/, "");
   const candidates = [
     base,
-    `${stem}.ts`,
-    `${stem}.tsx`,
-    `${stem}.js`,
-    `${stem}.jsx`,
-    `${stem}/index.ts`,
-    `${stem}/index.js`,
+    ...IMPLIED_EXTENSIONS.map((ext) => `${stem}${ext}`),
+    ...IMPLIED_EXTENSIONS.map((ext) => `${base}/index${ext}`),
   ];
-  if (base.endsWith(".py") || !base.includes(".")) candidates.push(`${base}.py`);
-  return candidates.find((c) => known.has(c)) ?? null;
+  return candidates.find((c) => c !== from && known.has(c)) ?? null;
 }

@@ -25,16 +25,32 @@ beforeEach(async () => {
 afterEach(() => c.dispose());
 
 describe("the genome of a checkout", () => {
-  it("maps the files git would keep, with their sizes, languages and imports", async () => {
-    const atlas = await c.call<{ files: { path: string; language: string; imports: string[] }[]; total: number }>(
-      "genome.atlas",
-      {},
-    );
-    expect(atlas.files.map((f) => f.path)).toEqual([".gitignore", "notes.md", "src/main.ts", "src/util/math.ts"]);
-    expect(atlas.files.find((f) => f.path === "src/main.ts")).toMatchObject({
-      language: "typescript",
-      imports: ["./util/math"],
-    });
+  it("maps the files git would keep, with their lines, symbols, importers, rank and the edges between them", async () => {
+    const atlas = await c.call<{
+      files: { id: number; path: string; lines: number; symbols: number; dependents: number; pagerank: number }[];
+      edges: [number, number, number][];
+      languages: { language: string; files: number; lines: number }[];
+      workspaces: unknown[];
+      total: number;
+      truncated: boolean;
+      revision: string;
+    }>("genome.atlas", {});
+    expect(atlas.files.map((f) => [f.id, f.path, f.lines, f.symbols, f.dependents])).toEqual([
+      [0, ".gitignore", 1, 0, 0],
+      [1, "notes.md", 1, 0, 0],
+      [2, "src/main.ts", 4, 1, 0],
+      [3, "src/util/math.ts", 3, 1, 1],
+    ]);
+    expect(atlas.edges).toEqual([[2, 3, 1]]);
+    // The imported file ranks above its importer; the ranks sum to one.
+    const rank = atlas.files.map((f) => f.pagerank);
+    expect(rank[3]).toBeGreaterThan(rank[2]);
+    expect(rank.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 9);
+    expect(atlas.languages[0]).toEqual({ language: "typescript", files: 2, lines: 7 });
+    expect(atlas).toMatchObject({ workspaces: [], total: 4, truncated: false });
+    // Nothing committed yet: the revision says so and digests the untracked files.
+    expect(atlas.revision).toMatch(/^unborn\+[0-9a-f]{12}$/);
+    expect(await c.call("genome.atlas", { limit: 3 })).toMatchObject({ edges: [], total: 4, truncated: true });
     expect(await c.call("genome.snapshot", {})).toMatchObject({
       files: 4,
       languages: { typescript: 2, markdown: 1, plaintext: 1 },
@@ -43,6 +59,58 @@ describe("the genome of a checkout", () => {
       importedBy: ["src/main.ts"],
       symbols: [{ name: "add", kind: "function", line: 1 }],
     });
+  });
+
+  it("names the checkout's commit in the revision and digests what differs from it", async () => {
+    c.git("add", "-A");
+    c.git("commit", "-q", "-m", "first");
+    const head = c.git("rev-parse", "HEAD").trim();
+    const revision = async () => (await c.call<{ revision: string }>("genome.atlas", {})).revision;
+    expect(await revision()).toBe(head);
+    writeFileSync(join(c.repo, "notes.md"), "# notes\nmore\n");
+    const changed = await revision();
+    expect(changed).toMatch(new RegExp(`^${head}\\+[0-9a-f]{12}$`));
+    writeFileSync(join(c.repo, "notes.md"), "# notes\nother\n");
+    expect(await revision()).not.toBe(changed);
+  });
+
+  it.each([
+    [
+      "a package manifest's workspaces",
+      {
+        "package.json": JSON.stringify({ workspaces: ["packages/*", "!packages/skip"] }),
+        "packages/app/package.json": JSON.stringify({ name: "@x/app" }),
+        "packages/skip/package.json": JSON.stringify({ name: "skip" }),
+        "tools/package.json": JSON.stringify({ name: "tools" }),
+      },
+      [{ dir: "packages/app", name: "@x/app", kind: "npm" }],
+    ],
+    [
+      "a pnpm workspace file",
+      {
+        "pnpm-workspace.yaml": "packages:\n  - 'libs/**'\n  - \"apps/web\"\n",
+        "libs/core/package.json": JSON.stringify({ name: "core" }),
+        "apps/web/package.json": "{}",
+      },
+      [
+        { dir: "apps/web", name: "apps/web", kind: "pnpm" },
+        { dir: "libs/core", name: "core", kind: "pnpm" },
+      ],
+    ],
+    [
+      "a Cargo workspace",
+      {
+        "Cargo.toml": '[workspace]\nmembers = ["crates/*"]\n\n[profile.release]\nlto = true\n',
+        "crates/engine/Cargo.toml": '[package]\nname = "engine"\nversion = "0.1.0"\n',
+      },
+      [{ dir: "crates/engine", name: "engine", kind: "cargo" }],
+    ],
+  ])("reads the workspaces of %s", async (_what, files, workspaces) => {
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(c.repo, path, ".."), { recursive: true });
+      writeFileSync(join(c.repo, path), text);
+    }
+    expect((await c.call<{ workspaces: unknown[] }>("genome.atlas", {})).workspaces).toEqual(workspaces);
   });
 
   it("opens the gate once the first scan ended, and sees a write through the engine at once", async () => {
@@ -62,7 +130,7 @@ describe("the genome of a checkout", () => {
       .poll(() => c.events.filter((event) => event.type === "genome-status").map(({ seq: _seq, ...event }) => event))
       .toEqual([
         { type: "genome-status", status: "scanning", scanProgress: "" },
-        { type: "genome-status", status: "ready", scanProgress: "", files: 5, symbols: 3, edges: 1 },
+        { type: "genome-status", status: "ready", scanProgress: "", files: 5, lines: 10, symbols: 3, edges: 1 },
       ]);
   });
 
@@ -106,7 +174,13 @@ describe("the genome of a checkout", () => {
     });
   });
 
-  it("tells a tab's story from the files its conversation names, and sizes its context", async () => {
+  it("tells a stored tab's story from its agent's file tools, and sizes its context", async () => {
+    const call = (name: string, path: string, endedAt: number, success = true) => ({
+      name,
+      args: { path },
+      endedAt,
+      result: { success },
+    });
     await c.call("tabs.adoptWindow", {
       tabs: [
         {
@@ -114,15 +188,30 @@ describe("the genome of a checkout", () => {
           handoff: {
             label: "T",
             records: [
-              { role: "user", text: "look at src/main.ts and src/main.ts, not nothere.ts", turnId: "a", ts: 1 },
+              { role: "user", text: "look at src/main.ts", turnId: "a", ts: 1 },
+              {
+                role: "assistant",
+                text: "done",
+                turnId: "a",
+                ts: 50,
+                toolCalls: [
+                  call("read_file", "src/main.ts", 10),
+                  call("read_file", "nothere.ts", 11, false),
+                  call("edit_file", "./src/util/math.ts", 20),
+                  call("read_file", "src/main.ts", 30),
+                ],
+              },
             ],
           },
         },
       ],
     });
     expect(await c.call("genome.tabStory", { tabId: "t1" })).toEqual({
-      tabId: "t1",
-      files: [{ path: "src/main.ts", mentions: 2 }],
+      entries: [
+        { path: "src/main.ts", read: 30, readAgain: false, helpers: [] },
+        { path: "src/util/math.ts", edit: 20, readAgain: false, helpers: [] },
+      ],
+      compactions: 0,
     });
     await c.call("file.attach", { path: "notes.md", tabId: "t1" });
     const breakdown = await c.call<{ sections: { section: string; chars: number; active: boolean }[] }>(
@@ -276,7 +365,9 @@ describe("a snapshot of a checkout scanned a while ago", () => {
       await c.call("context.snapshot", {});
       await expect
         .poll(() => statuses().map(({ seq: _seq, ...event }) => event))
-        .toEqual([{ type: "genome-status", status: "ready", scanProgress: "", files: 5, symbols: 3, edges: 1 }]);
+        .toEqual([
+          { type: "genome-status", status: "ready", scanProgress: "", files: 5, lines: 10, symbols: 3, edges: 1 },
+        ]);
     } finally {
       vi.useRealTimers();
     }

@@ -11,6 +11,7 @@ import { ListedFiles, readListedFile } from "../agent/workspace-tools.js";
 import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
+import { atlasOf, checkoutRevision, importGraph, manifestWorkspaces } from "../genome/atlas.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
 import { symbolHover } from "../genome/symbol-docs.js";
 import { morphInstructions } from "../morphs/agent-layer.js";
@@ -31,24 +32,40 @@ function scanOf(ctx: OpContext, tabId?: string): Promise<GenomeScan> {
   return queryState(ctx.engine).genome.scan(checkoutRoot(ctx, tabId));
 }
 
-function atlasOf(scan: GenomeScan, limit: number) {
-  const files = scan.files
-    .slice(0, limit)
-    .map(({ path, size, language, imports }) => ({ path, size, language, imports }));
-  return { files, total: scan.files.length, truncated: scan.truncated || scan.files.length > limit };
+/** The atlas of the checkout's newest scan, with the workspaces its manifests declare and its revision. */
+async function checkoutAtlas(ctx: OpContext, limit: number, tabId?: string) {
+  const root = checkoutRoot(ctx, tabId);
+  const scan = await scanOf(ctx, tabId);
+  const listed = new ListedFiles(root);
+  try {
+    const read = async (path: string) => (await listed.read(path, 1024 * 1024))?.toString("utf8") ?? null;
+    const workspaces = await manifestWorkspaces(
+      scan.files.map((f) => f.path),
+      read,
+    );
+    return atlasOf(scan, limit, await checkoutRevision(root, scan), workspaces);
+  } finally {
+    await listed.close();
+  }
 }
 
 const symbolCount = (scan: GenomeScan) => scan.files.reduce((sum, file) => sum + file.symbols.length, 0);
 
-/** Imports that name another scanned file: the code graph's edges. */
+// A scan is never changed once made: its edge count is worked out once (the snapshot is polled).
+const edgeCounts = new WeakMap<GenomeScan, number>();
+
+/** The code graph's edges: pairs of scanned files of which the first imports the second. */
 function edgeCount(scan: GenomeScan): number {
-  const known = new Set(scan.files.map((f) => f.path));
-  let edges = 0;
-  for (const file of scan.files) {
-    for (const spec of file.imports) if (known.has(resolveImport(file.path, spec, known) ?? "")) edges++;
+  let edges = edgeCounts.get(scan);
+  if (edges === undefined) {
+    edges = 0;
+    for (const out of importGraph(scan.files).values()) edges += out.size;
+    edgeCounts.set(scan, edges);
   }
   return edges;
 }
+
+const lineCountOf = (scan: GenomeScan) => scan.files.reduce((sum, file) => sum + file.lines, 0);
 
 function indexingOf(scan: GenomeScan | null) {
   if (!scan) return { files: 0, bytes: 0, scannedAt: 0, status: "scanning" };
@@ -124,6 +141,7 @@ function announceScan(ctx: OpContext, scan: GenomeScan): void {
           status: "ready",
           scanProgress: "",
           files: scan.files.length,
+          lines: lineCountOf(scan),
           symbols: symbolCount(scan),
           edges: edgeCount(scan),
         }
@@ -279,22 +297,9 @@ function rebuildIndex(ctx: OpContext): { ok: true } {
 
 /** The handlers, each given its arguments as the schema checked them. */
 export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
-  "genome.tabStory": async (ctx, { tabId }) => {
-    const records = tabRecords(ctx, tabId);
-    const scan = await scanOf(ctx, tabId);
-    const known = new Set(scan.files.map((f) => f.path));
-    const counts = new Map<string, number>();
-    for (const record of records) {
-      for (const token of record.text.match(/[\w@.-]+(?:\/[\w@.-]+)+|[\w@-]+\.[A-Za-z0-9]{1,8}/g) ?? []) {
-        const path = token.replace(/^\.\//, "");
-        if (known.has(path)) counts.set(path, (counts.get(path) ?? 0) + 1);
-      }
-    }
-    const files = [...counts].map(([path, mentions]) => ({ path, mentions })).sort((a, b) => b.mentions - a.mentions);
-    return { tabId, files };
-  },
+  "genome.tabStory": (ctx, { tabId }) => ctx.engine.tabs.story(tabId),
 
-  "genome.atlas": async (ctx, { limit, tabId }) => atlasOf(await scanOf(ctx, tabId), limit),
+  "genome.atlas": (ctx, { limit, tabId }) => checkoutAtlas(ctx, limit, tabId),
 
   "genome.snapshot": async (ctx, { tabId }) => {
     const scan = await scanOf(ctx, tabId);
@@ -407,7 +412,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     }));
     return {
       ...base,
-      ...(scan ? { stats: { files: scan.files.length, symbols: symbolCount(scan) } } : {}),
+      ...(scan ? { stats: { files: scan.files.length, edges: edgeCount(scan), symbols: symbolCount(scan) } } : {}),
       tabId,
       tokens,
       attachments,

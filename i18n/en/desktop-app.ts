@@ -9,6 +9,7 @@ export const desktopApp = {
   "desktop.app.centre-canvas": "Canvas",
   "desktop.app.centre-chat": "Chat",
   "desktop.app.centre-map": "Genome map",
+  "desktop.app.charting-the-deep": "Exploring the deep…",
   "desktop.app.close-pane-for-tablabel": "Close the pane of {tabLabel}",
   "desktop.app.close-pane-the-tab-stays-open": "Close this pane; the tab stays open",
   "desktop.app.engine-ask-busy": "working, {agents, plural, one {# agent} other {# agents}}",

@@ -27,6 +27,8 @@ export const desktopToolTrace = {
   "desktop.tool-trace.note-lines": "{count, plural, one {# line} other {# lines}}",
   "desktop.tool-trace.open-detail-view": "Open detail view",
   "desktop.tool-trace.open-tool-detail-view": "Open the tool call's detail view",
+  "desktop.tool-trace.outcome-failed": "failed",
+  "desktop.tool-trace.outcome-refused": "refused",
   "desktop.tool-trace.output-cut": "{count, plural, one {# more character} other {# more characters}} not shown",
   "desktop.tool-trace.reason-optional": "Reason (optional)",
   "desktop.tool-trace.screenshot": "Screenshot",

@@ -102,6 +102,7 @@ import { desktopFileMention } from "./desktop-file-mention.js";
 import { desktopFilePreview } from "./desktop-file-preview.js";
 import { desktopFileRemoval } from "./desktop-file-removal.js";
 import { desktopFiles } from "./desktop-files.js";
+import { desktopGenome } from "./desktop-genome.js";
 import { desktopGenomeGateDialog } from "./desktop-genome-gate-dialog.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
 import { desktopGitDrawer } from "./desktop-git-drawer.js";
@@ -357,6 +358,7 @@ export const ENGLISH_AREAS = {
   "desktop-notify": desktopNotify,
   "desktop-version-notice": desktopVersionNotice,
   "desktop-feedback-dialog": desktopFeedbackDialog,
+  "desktop-genome": desktopGenome,
   "desktop-genome-gate-dialog": desktopGenomeGateDialog,
   "desktop-help": desktopHelp,
   "desktop-lifecycle": desktopLifecycle,

@@ -2,7 +2,7 @@
 // the question card and the composer, over the send path. The pane reads
 // its tab through the scoped tab id, so several can live side by side.
 
-import { type DragEvent, lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, type RefObject, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { ReviewBar } from "../changes/review-bar.js";
 import { ChatComposer } from "../composer/chat-composer.js";
@@ -14,19 +14,11 @@ import { expandMorphCommand } from "../morphs/client/commands.js";
 import { useMorphsQuery } from "../morphs/client/wire.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { useCommitLatest } from "../platform/latest-ref.js";
-import {
-  addressesListener,
-  detailFlag,
-  detailRecord,
-  detailText,
-  fireWindowEvent,
-  useWindowEvent,
-} from "../platform/window-events.js";
+import { addressesListener } from "../platform/window-events.js";
 import { useInvokeQuery } from "../query/bridge-invoke.js";
 import { getAppState, useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
 import { beginEditResend } from "../store/composer-drafts.js";
 import type { ChatImageRef } from "../store/turns/chat-images.js";
-import { resolveClearConfirm } from "../store/turns/conversation-reset.js";
 import { selectTurns } from "../store/turns/turn-grouping.js";
 import { readTurnImages } from "../store/turns/turn-images.js";
 import type { ConversationListApi } from "../transcript/conversation-list.js";
@@ -40,8 +32,10 @@ import { type ComposerState, useComposerState } from "../composer/use-composer-s
 import { type Page, usePage } from "../store/page.js";
 import { TranscriptFindContext } from "../turns/background-notes.js";
 import { dropSupersededToolCalls } from "../turns/turn-list.js";
+import { mergeClassNames } from "../ui/class-names.js";
 import { isShown } from "../ui/element-visible.js";
 import { AskUserCardHost } from "./ask-user-card.js";
+import { useChatViewEvents, useClearConfirm, useFileDropZone, useHeldPromptSent } from "./chat-view-events.js";
 import { commandEntries } from "./command-table.js";
 import { FindBar } from "./find-bar.js";
 import { GenomeGateDialog } from "./genome-gate-dialog.js";
@@ -56,8 +50,6 @@ import {
   showSendFailure,
 } from "./send-path.js";
 
-const STEER_LIT_MS = 1_600;
-
 const ImageEditor = lazy(() => import("../documents/image-editor.js"));
 
 const isImageRef = (value: unknown): value is ChatImageRef =>
@@ -65,8 +57,6 @@ const isImageRef = (value: unknown): value is ChatImageRef =>
   value !== null &&
   typeof (value as ChatImageRef).id === "string" &&
   typeof (value as ChatImageRef).mediaType === "string";
-
-const hasFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes("Files");
 
 /** What a send from the composer reads of its view, at the moment it reads it. */
 interface ComposerSubmit {
@@ -133,6 +123,75 @@ function useSendPath(page: Page, view: ChatViewPort): SendPath {
   return sendPath;
 }
 
+/** The find bar over the transcript, while it is open. */
+function useFindBar(parts: {
+  turns: ReturnType<typeof mergeBackgroundTurns>;
+  find: { query: string } | null;
+  findFocus: number;
+  setFind: (find: { query: string } | null) => void;
+  setCurrentMatch: (turnId: string | null) => void;
+  list: RefObject<ConversationListApi | null>;
+  focusComposer: () => void;
+}) {
+  const { turns, find, findFocus, setFind, setCurrentMatch, list, focusComposer } = parts;
+  // A closed find bar rings no turn.
+  useEffect(() => {
+    if (!find) setCurrentMatch(null);
+  }, [find, setCurrentMatch]);
+  return (
+    <>
+      {find ? (
+        <FindBar
+          turns={turns}
+          query={find.query}
+          focusSignal={findFocus}
+          onQuery={(query) => setFind({ query })}
+          onGoTo={(match) => {
+            setCurrentMatch(match?.turnId ?? null);
+            if (match) list.current?.scrollToIndex(match.index);
+          }}
+          onClose={() => {
+            setFind(null);
+            focusComposer();
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** What opens over the pane: the image editor for an image being edited, and the genome gate's question for a held prompt. */
+function usePaneOverlays(composer: ComposerState, heldJob: PromptJob | null, sendPath: SendPath) {
+  return (
+    <>
+      {composer.editing !== null && composer.attachments[composer.editing] ? (
+        <Suspense
+          fallback={
+            <div
+              className="image-editor-skeleton"
+              role="status"
+              aria-label={translate("desktop.chat.opening-editor")}
+            />
+          }
+        >
+          <ImageEditor
+            src={`data:${composer.attachments[composer.editing].mediaType};base64,${composer.attachments[composer.editing].base64}`}
+            onDone={(dataUrl: string) => void composer.finishEdit(dataUrl)}
+            onCancel={() => void composer.finishEdit(null)}
+          />
+        </Suspense>
+      ) : null}
+      {heldJob ? (
+        <GenomeGateDialog
+          heldText={heldJob.raw !== "" ? heldJob.raw : translate("desktop.chat.image")}
+          onProceed={() => void sendPath.proceedHeld()}
+          onCancel={sendPath.cancelHeld}
+        />
+      ) : null}
+    </>
+  );
+}
+
 export function ChatView() {
   const page = usePage();
   const tabId = useScopedTabId();
@@ -163,19 +222,13 @@ export function ChatView() {
   const [find, setFind] = useState<{ query: string } | null>(null);
   const [findFocus, setFindFocus] = useState(0);
   const [currentMatch, setCurrentMatch] = useState<string | null>(null);
-  const dragDepth = useRef(0);
-  const [dropZone, setDropZone] = useState(false);
+  const { dropZone, handlers: dropHandlers } = useFileDropZone(tabId);
 
   const focusComposer = () => taRef.current?.focus();
   const scrollToBottom = () => requestAnimationFrame(() => list.current?.scrollToBottom());
   const composerRef = useRef(composer);
   useCommitLatest(composerRef, composer);
-
-  // A clear of a conversation with messages waits for the user's yes.
-  useEffect(() => {
-    if (!clearAsked) return;
-    resolveClearConfirm(page, window.confirm(translate("desktop.store.clear-conversation-confirm")));
-  }, [clearAsked, page]);
+  useClearConfirm(page, clearAsked);
 
   const sendPath = useSendPath(page, {
     tabId: () => tabIdRef.current,
@@ -196,94 +249,28 @@ export function ChatView() {
       sendMode,
     );
 
-  const resendMessage = (detail: Readonly<Record<string, unknown>>) => resendOf(page, sendPath, tabId, detail);
-
-  const addressed = (detail: unknown) =>
-    addressesListener(detail, { tabId, activeTabId: getAppState(page).activeTabId, visible: isShown(taRef.current) });
-
-  useWindowEvent("tarnix:seed-composer", (detail) => {
-    if (!addressed(detail)) return;
-    const text = detailText(detail, "text");
-    if (text === undefined) return;
-    if (detailFlag(detail, "send") === true) {
-      void submitComposer(text);
-      return;
-    }
-    const current = composer.textNow() || (getAppState(page).tabs[tabId]?.draft ?? "");
-    if (current.trim() !== "" && detailFlag(detail, "append") !== true) return;
-    composer.setText(current.trim() === "" ? text : `${current}\n\n${text}`);
-    focusComposer();
-  });
-
-  useWindowEvent("tarnix:resend-message", (detail) => {
-    if (!addressed(detail)) return;
-    void resendMessage(detailRecord(detail));
-  });
-
-  useWindowEvent("tarnix:stop-turn", (detail, event) => {
-    const own = typeof detail === "string" ? detail : detailText(detail, "tabId");
-    if (own !== tabId) return;
-    const tab = getAppState(page).tabs[tabId];
-    if (!isBusy(tab)) return;
-    event.preventDefault();
-    sendPath.stopTurnOrGoal();
-  });
-
-  useWindowEvent("tarnix:transcript-search", (detail) => {
-    if (!addressed(detail)) return;
-    setFind((open) => open ?? { query: "" });
-    setFindFocus((n) => n + 1);
-  });
-
-  // A newer reveal cancels the one before it.
-  const reveal = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useWindowEvent("tarnix:reveal-steer", (detail) => {
-    if (!addressed(detail)) return;
-    const turnId = detailText(detail, "turnId");
-    const steerId = detailText(detail, "steerId");
-    if (!steerId) return;
-    const index = turns.findIndex((t) => t.turnId === turnId);
-    if (index >= 0 && (find !== null || index < turns.length - 1)) list.current?.scrollToIndex(index);
-    if (reveal.current) clearTimeout(reveal.current);
-    for (const el of document.querySelectorAll("[data-steer-lit]")) el.removeAttribute("data-steer-lit");
-    const steer = document.getElementById(`steer-${steerId}`);
-    if (!steer) return;
-    steer.scrollIntoView?.({ block: "nearest" });
-    steer.setAttribute("data-steer-lit", "");
-    reveal.current = setTimeout(() => steer.removeAttribute("data-steer-lit"), STEER_LIT_MS);
-  });
-
-  useEffect(() => {
-    if (!find) setCurrentMatch(null);
-  }, [find]);
-
-  // A prompt held for the index goes out when the view goes away (the engine
-  // was lost and its screen took the window's place): nothing would ever send
-  // it or give it back otherwise. The outbox keeps it until an engine takes it.
-  useEffect(
-    () => () => {
-      if (heldRef.current) void sendPath.proceedHeld();
+  useChatViewEvents({
+    page,
+    tabId,
+    addressed: (detail) =>
+      addressesListener(detail, { tabId, activeTabId: getAppState(page).activeTabId, visible: isShown(taRef.current) }),
+    composer,
+    sendPath,
+    submit: (text) => void submitComposer(text),
+    resend: (detail) => void resendOf(page, sendPath, tabId, detail),
+    focusComposer,
+    turns,
+    list,
+    findOpen: find !== null,
+    openFind: () => {
+      setFind((open) => open ?? { query: "" });
+      setFindFocus((n) => n + 1);
     },
-    [sendPath],
-  );
+  });
 
-  const onDragEnter = (event: DragEvent) => {
-    if (!hasFiles(event)) return;
-    dragDepth.current += 1;
-    setDropZone(true);
-  };
-  const onDragLeave = (event: DragEvent) => {
-    if (!hasFiles(event)) return;
-    dragDepth.current = Math.max(0, dragDepth.current - 1);
-    if (dragDepth.current === 0) setDropZone(false);
-  };
-  const onDrop = (event: DragEvent) => {
-    dragDepth.current = 0;
-    setDropZone(false);
-    if (event.defaultPrevented || !hasFiles(event)) return;
-    event.preventDefault();
-    fireWindowEvent("tarnix:drop-files", { files: event.dataTransfer.files, tabId });
-  };
+  useHeldPromptSent(heldRef, sendPath);
+  const findBar = useFindBar({ turns, find, findFocus, setFind, setCurrentMatch, list, focusComposer });
+  const overlays = usePaneOverlays(composer, heldJob, sendPath);
 
   return (
     <section
@@ -291,30 +278,10 @@ export function ChatView() {
       data-working={busy ? "" : undefined}
       data-mode={mode}
       aria-label={translate("desktop.chat.conversation")}
-      onDragEnter={onDragEnter}
-      onDragLeave={onDragLeave}
-      onDragOver={(event) => {
-        if (hasFiles(event)) event.preventDefault();
-      }}
-      onDrop={onDrop}
+      {...dropHandlers}
       style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, position: "relative" }}
     >
-      {find ? (
-        <FindBar
-          turns={turns}
-          query={find.query}
-          focusSignal={findFocus}
-          onQuery={(query) => setFind({ query })}
-          onGoTo={(match) => {
-            setCurrentMatch(match?.turnId ?? null);
-            if (match) list.current?.scrollToIndex(match.index);
-          }}
-          onClose={() => {
-            setFind(null);
-            focusComposer();
-          }}
-        />
-      ) : null}
+      {findBar}
       {dropZone ? (
         <div className="chat-drop-zone" role="status">
           {translate("desktop.chat.drop-files-to-add")}
@@ -341,13 +308,11 @@ export function ChatView() {
           ringedTurnId={currentMatch}
           label={translate("desktop.chat.conversation")}
           reviewDisabled={reviewDisabled}
-          className={[
+          className={mergeClassNames(
             "chat-transcript",
-            askOpen ? "chat-transcript-dimmed" : "",
-            turns.length === 0 && find === null ? "chat-transcript-idle" : "",
-          ]
-            .filter(Boolean)
-            .join(" ")}
+            askOpen && "chat-transcript-dimmed",
+            turns.length === 0 && find === null && "chat-transcript-idle",
+          )}
         />
       </TranscriptFindContext.Provider>
       <AskUserCardHost />
@@ -373,30 +338,7 @@ export function ChatView() {
           jobs={composer}
         />
       ) : null}
-      {composer.editing !== null && composer.attachments[composer.editing] ? (
-        <Suspense
-          fallback={
-            <div
-              className="image-editor-skeleton"
-              role="status"
-              aria-label={translate("desktop.chat.opening-editor")}
-            />
-          }
-        >
-          <ImageEditor
-            src={`data:${composer.attachments[composer.editing].mediaType};base64,${composer.attachments[composer.editing].base64}`}
-            onDone={(dataUrl: string) => void composer.finishEdit(dataUrl)}
-            onCancel={() => void composer.finishEdit(null)}
-          />
-        </Suspense>
-      ) : null}
-      {heldJob ? (
-        <GenomeGateDialog
-          heldText={heldJob.raw !== "" ? heldJob.raw : translate("desktop.chat.image")}
-          onProceed={() => void sendPath.proceedHeld()}
-          onCancel={sendPath.cancelHeld}
-        />
-      ) : null}
+      {overlays}
     </section>
   );
 }

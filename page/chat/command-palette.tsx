@@ -41,6 +41,7 @@ import { engineCommandEntries, type PaletteActions, paletteEntries, paletteFacts
 import {
   PALETTE_SCOPES,
   type PaletteEntry,
+  type PaletteResults,
   type PaletteScope,
   paletteResults,
   type Scored,
@@ -150,14 +151,203 @@ function useNextFrame(open: boolean): boolean {
   return ready;
 }
 
+/** The scope a Tab (or Shift+Tab) in the field moves to, round the scopes. */
+export function nextScope(scope: PaletteScope, back: boolean): PaletteScope {
+  const at = PALETTE_SCOPES.indexOf(scope);
+  const step = back ? PALETTE_SCOPES.length - 1 : 1;
+  return PALETTE_SCOPES[(at + step) % PALETTE_SCOPES.length] as PaletteScope;
+}
+
+/** The count a scope's tab shows: none for every scope together, nor before anything is typed. */
+export function scopeCount(
+  scope: PaletteScope,
+  hasQuery: boolean,
+  counts: Readonly<Record<Exclude<PaletteScope, "all">, number>>,
+): number | null {
+  return scope === "all" || !hasQuery ? null : counts[scope];
+}
+
+type Results = PaletteResults<SettingsSearchEntry>;
+
+function runSetting(page: ReturnType<typeof usePage>, entry: SettingsSearchEntry): void {
+  togglePalette(page, false);
+  fireWindowEvent("tarnix:open-settings", { tab: entry.id });
+  requestAnimationFrame(() => fireWindowEvent("tarnix:settings-focus", { id: entry.id }));
+}
+
+function runMemory(page: ReturnType<typeof usePage>, summary: string): void {
+  fireWindowEvent("tarnix:insert-composer", summary);
+  togglePalette(page, false);
+}
+
+function SettingRows({ results }: { results: Results }) {
+  const page = usePage();
+  return (
+    <CommandGroup heading={translate("desktop.command-palette.scope-settings")}>
+      {results.settings.map((entry) => {
+        const Icon = settingsSectionIcon(entry.section) ?? CogIcon;
+        return (
+          <CommandItem
+            key={entry.id}
+            value={`setting:${entry.id}`}
+            onSelect={() => runSetting(page, entry)}
+            className="palette-row"
+          >
+            <Icon className="size-4 shrink-0" aria-hidden="true" />
+            <span className="palette-label">{entry.label()}</span>
+            <span className="palette-trail palette-hint">
+              {translate("desktop.command-palette.scope-settings")} › {settingBreadcrumb(entry)}
+            </span>
+          </CommandItem>
+        );
+      })}
+    </CommandGroup>
+  );
+}
+
+/** The commands: one ranked list with each row's group as its tag while a query is typed, else by group. */
+function CommandRows({ results, hasQuery }: { results: Results; hasQuery: boolean }) {
+  if (hasQuery) {
+    return (
+      <CommandGroup heading={translate("desktop.command-palette.scope-commands")}>
+        {results.commandGroups[0]?.rows.map((row: Scored<PaletteEntry>) => (
+          <EntryRow key={row.item.id} value={row.item.id} entry={row.item} ranges={row.ranges} tag={row.item.group} />
+        ))}
+      </CommandGroup>
+    );
+  }
+  return results.commandGroups.map((group) => (
+    <CommandGroup key={`group:${group.group}`} heading={group.group}>
+      {group.rows.map((row) => (
+        <EntryRow key={row.item.id} value={row.item.id} entry={row.item} />
+      ))}
+    </CommandGroup>
+  ));
+}
+
+function MemoryRows({ results }: { results: Results }) {
+  const page = usePage();
+  return (
+    <CommandGroup heading={translate("desktop.command-palette.memories")}>
+      {results.memories.map((row) => (
+        <CommandItem
+          key={row.item.id}
+          value={`mem:${row.item.id}`}
+          onSelect={() => runMemory(page, row.item.summary)}
+          className="palette-row"
+        >
+          <BrainIcon className="size-4 shrink-0" aria-hidden="true" />
+          <span className="palette-label">
+            <Marked text={row.item.summary} ranges={row.ranges} />
+          </span>
+          <span className="palette-trail">
+            <span className="palette-tag">{row.item.scope}</span>
+          </span>
+        </CommandItem>
+      ))}
+    </CommandGroup>
+  );
+}
+
+/** The results' sections in their order, each only when it holds a row. */
+function PaletteSections({ results }: { results: Results }) {
+  const hasQuery = results.query.words.length > 0;
+  return results.sections.map((section) => {
+    if (section === "settings" && results.settings.length > 0) return <SettingRows key="settings" results={results} />;
+    if (section === "commands" && results.commandGroups.length > 0)
+      return <CommandRows key="commands" results={results} hasQuery={hasQuery} />;
+    if (section === "memories" && results.memories.length > 0) return <MemoryRows key="memories" results={results} />;
+    return null;
+  });
+}
+
+function PaletteScopes({ results, onChoose }: { results: Results; onChoose: (scope: PaletteScope) => void }) {
+  const hasQuery = results.query.words.length > 0;
+  return (
+    <div role="tablist" aria-label={translate("desktop.command-palette.scopes")} className="palette-scopes">
+      {PALETTE_SCOPES.map((one) => {
+        const active = one === results.query.scope;
+        const count = scopeCount(one, hasQuery, results.counts);
+        return (
+          <button
+            key={one}
+            type="button"
+            role="tab"
+            aria-selected={active}
+            data-active={active ? "true" : undefined}
+            className="palette-scope"
+            // The field keeps the focus: typing goes on while a scope is picked.
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => onChoose(one)}
+            tabIndex={-1}
+          >
+            {translate(SCOPE_LABELS[one])}
+            {count === null ? null : <span className="palette-scope-count">{count}</span>}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function PaletteFooter({ total }: { total: number }) {
+  return (
+    <div className="palette-footer">
+      <span>{translate("desktop.command-palette.result-count", { count: total })}</span>
+      <span className="palette-keys">
+        <Kbd>↑↓</Kbd> {translate("desktop.command-palette.key-move")}
+        <Kbd>↵</Kbd> {translate("desktop.command-palette.key-run")}
+        <Kbd>⇥</Kbd> {translate("desktop.command-palette.key-scope")}
+        <Kbd>/</Kbd>
+        <Kbd>#</Kbd> {translate("desktop.command-palette.key-prefix")}
+      </span>
+    </div>
+  );
+}
+
+/** While the palette is open: its field starts empty, and Escape anywhere closes it unless something took the key first. */
+function usePaletteOpening(open: boolean, setRaw: (raw: string) => void): void {
+  const page = usePage();
+  useEffect(() => {
+    if (open) setRaw("");
+  }, [open, setRaw]);
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key === "Escape" && !event.defaultPrevented) togglePalette(page, false);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [open, page]);
+}
+
+/** What the palette lists, read from the engine only while it is open: entries, memories and how often each ran. */
+function usePaletteData(open: boolean, actions: PaletteActions) {
+  const page = usePage();
+  // The window's folder and the active tab's mode and messages decide the root row and the mode rows' warnings;
+  // only those are read, not the tab, which a running turn renews at every model call.
+  const facts = useAppState(useMemo(() => paletteFactsReader(), []));
+  const manifest = useInvokeQuery("commands.manifest", {}, { enabled: open, staleTime: MANIFEST_FRESH_MS });
+  const frecency = useInvokeQuery("commands.frecency", {}, { enabled: open, staleTime: 0 });
+  const memoryList = useInvokeQuery("memory.list", { scope: "both" }, { enabled: open, staleTime: MEMORIES_FRESH_MS });
+  const engineEntries = useMemo(
+    () => engineCommandEntries(page, Array.isArray(manifest.data) ? manifest.data : []),
+    [page, manifest.data],
+  );
+  const projectList = useProjectList(open && actions.projects.on);
+  const entries = paletteEntries(page, actions, engineEntries, projectList.data?.projects ?? [], facts);
+  const memories = useMemo(
+    () => (memoryList.data?.memories ?? []).map((m) => ({ id: m.id, summary: m.summary, scope: m.scope })),
+    [memoryList.data],
+  );
+  return { entries, memories, uses: frecency.data?.uses ?? {} };
+}
+
 export function CommandPalette({ actions }: { actions: PaletteActions }) {
   const page = usePage();
   const open = useAppState((state) => state.paletteOpen);
   useCatalogVersion();
   useKeybindingsVersion();
-  // The window's folder and the active tab's mode and messages decide the root row and the mode rows' warnings;
-  // only those are read, not the tab, which a running turn renews at every model call.
-  const facts = useAppState(useMemo(() => paletteFactsReader(), []));
   const [raw, setRaw] = useState("");
   const [scope, setScope] = useState<PaletteScope>("all");
   const [moved, setMoved] = useState<{ signature: string; value: string } | null>(null);
@@ -176,46 +366,10 @@ export function CommandPalette({ actions }: { actions: PaletteActions }) {
   };
   const deferred = useDeferredValue(raw);
   const sectionsReady = useNextFrame(open);
-
-  const manifest = useInvokeQuery("commands.manifest", {}, { enabled: open, staleTime: MANIFEST_FRESH_MS });
-  const frecency = useInvokeQuery("commands.frecency", {}, { enabled: open, staleTime: 0 });
-  const memoryList = useInvokeQuery("memory.list", { scope: "both" }, { enabled: open, staleTime: MEMORIES_FRESH_MS });
-
-  useEffect(() => {
-    if (open) setRaw("");
-  }, [open]);
-
-  // Escape anywhere closes the palette, unless something else took the key first.
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === "Escape" && !event.defaultPrevented) togglePalette(page, false);
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [open, page]);
-
-  const engineEntries = useMemo(
-    () => engineCommandEntries(page, Array.isArray(manifest.data) ? manifest.data : []),
-    [page, manifest.data],
-  );
-  const projectList = useProjectList(open && actions.projects.on);
-  const entries = paletteEntries(page, actions, engineEntries, projectList.data?.projects ?? [], facts);
-  const memories = useMemo(
-    () => (memoryList.data?.memories ?? []).map((m) => ({ id: m.id, summary: m.summary, scope: m.scope })),
-    [memoryList.data],
-  );
-  const results = paletteResults({
-    entries,
-    uses: frecency.data?.uses ?? {},
-    memories,
-    searchSettings,
-    raw: deferred,
-    selected: scope,
-  });
+  usePaletteOpening(open, setRaw);
+  const { entries, memories, uses } = usePaletteData(open, actions);
+  const results = paletteResults({ entries, uses, memories, searchSettings, raw: deferred, selected: scope });
   const value = moved !== null && moved.signature === results.signature ? moved.value : results.defaultValue;
-  const shownScope = results.query.scope;
-  const hasQuery = results.query.words.length > 0;
 
   function chooseScope(next: PaletteScope): void {
     setScope(next);
@@ -228,94 +382,8 @@ export function CommandPalette({ actions }: { actions: PaletteActions }) {
       return;
     }
     event.preventDefault();
-    const at = PALETTE_SCOPES.indexOf(scope);
-    const step = event.shiftKey ? PALETTE_SCOPES.length - 1 : 1;
-    setScope(PALETTE_SCOPES[(at + step) % PALETTE_SCOPES.length]);
+    setScope(nextScope(scope, event.shiftKey));
   }
-
-  function runSetting(entry: SettingsSearchEntry): void {
-    togglePalette(page, false);
-    fireWindowEvent("tarnix:open-settings", { tab: entry.id });
-    requestAnimationFrame(() => fireWindowEvent("tarnix:settings-focus", { id: entry.id }));
-  }
-
-  function runMemory(summary: string): void {
-    fireWindowEvent("tarnix:insert-composer", summary);
-    togglePalette(page, false);
-  }
-
-  const sections = results.sections.map((section) => {
-    if (section === "settings" && results.settings.length > 0) {
-      return (
-        <CommandGroup key="settings" heading={translate("desktop.command-palette.scope-settings")}>
-          {results.settings.map((entry) => {
-            const Icon = settingsSectionIcon(entry.section) ?? CogIcon;
-            return (
-              <CommandItem
-                key={entry.id}
-                value={`setting:${entry.id}`}
-                onSelect={() => runSetting(entry)}
-                className="palette-row"
-              >
-                <Icon className="size-4 shrink-0" aria-hidden="true" />
-                <span className="palette-label">{entry.label()}</span>
-                <span className="palette-trail palette-hint">
-                  {translate("desktop.command-palette.scope-settings")} › {settingBreadcrumb(entry)}
-                </span>
-              </CommandItem>
-            );
-          })}
-        </CommandGroup>
-      );
-    }
-    if (section === "commands" && results.commandGroups.length > 0) {
-      if (hasQuery) {
-        return (
-          <CommandGroup key="commands" heading={translate("desktop.command-palette.scope-commands")}>
-            {results.commandGroups[0].rows.map((row: Scored<PaletteEntry>) => (
-              <EntryRow
-                key={row.item.id}
-                value={row.item.id}
-                entry={row.item}
-                ranges={row.ranges}
-                tag={row.item.group}
-              />
-            ))}
-          </CommandGroup>
-        );
-      }
-      return results.commandGroups.map((group) => (
-        <CommandGroup key={`group:${group.group}`} heading={group.group}>
-          {group.rows.map((row) => (
-            <EntryRow key={row.item.id} value={row.item.id} entry={row.item} />
-          ))}
-        </CommandGroup>
-      ));
-    }
-    if (section === "memories" && results.memories.length > 0) {
-      return (
-        <CommandGroup key="memories" heading={translate("desktop.command-palette.memories")}>
-          {results.memories.map((row) => (
-            <CommandItem
-              key={row.item.id}
-              value={`mem:${row.item.id}`}
-              onSelect={() => runMemory(row.item.summary)}
-              className="palette-row"
-            >
-              <BrainIcon className="size-4 shrink-0" aria-hidden="true" />
-              <span className="palette-label">
-                <Marked text={row.item.summary} ranges={row.ranges} />
-              </span>
-              <span className="palette-trail">
-                <span className="palette-tag">{row.item.scope}</span>
-              </span>
-            </CommandItem>
-          ))}
-        </CommandGroup>
-      );
-    }
-    return null;
-  });
 
   return (
     <CommandDialog
@@ -338,29 +406,7 @@ export function CommandPalette({ actions }: { actions: PaletteActions }) {
         onKeyDown={onFieldKey}
         placeholder={translate("desktop.command-palette.search-hint")}
       />
-      <div role="tablist" aria-label={translate("desktop.command-palette.scopes")} className="palette-scopes">
-        {PALETTE_SCOPES.map((one) => {
-          const active = one === shownScope;
-          const count = one === "all" || !hasQuery ? null : results.counts[one === "commands" ? "commands" : one];
-          return (
-            <button
-              key={one}
-              type="button"
-              role="tab"
-              aria-selected={active}
-              data-active={active ? "true" : undefined}
-              className="palette-scope"
-              // The field keeps the focus: typing goes on while a scope is picked.
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => chooseScope(one)}
-              tabIndex={-1}
-            >
-              {translate(SCOPE_LABELS[one])}
-              {count === null ? null : <span className="palette-scope-count">{count}</span>}
-            </button>
-          );
-        })}
-      </div>
+      <PaletteScopes results={results} onChoose={chooseScope} />
       <CommandList className="palette-list" onPointerMoveCapture={markUserMove} onPointerDownCapture={markUserMove}>
         <CommandEmpty>
           <div>{translate("desktop.chat.no-matches")}</div>
@@ -380,18 +426,9 @@ export function CommandPalette({ actions }: { actions: PaletteActions }) {
             ))}
           </CommandGroup>
         ) : null}
-        {sectionsReady ? sections : null}
+        {sectionsReady ? <PaletteSections results={results} /> : null}
       </CommandList>
-      <div className="palette-footer">
-        <span>{translate("desktop.command-palette.result-count", { count: results.total })}</span>
-        <span className="palette-keys">
-          <Kbd>↑↓</Kbd> {translate("desktop.command-palette.key-move")}
-          <Kbd>↵</Kbd> {translate("desktop.command-palette.key-run")}
-          <Kbd>⇥</Kbd> {translate("desktop.command-palette.key-scope")}
-          <Kbd>/</Kbd>
-          <Kbd>#</Kbd> {translate("desktop.command-palette.key-prefix")}
-        </span>
-      </div>
+      <PaletteFooter total={results.total} />
     </CommandDialog>
   );
 }

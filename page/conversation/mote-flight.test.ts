@@ -3,12 +3,17 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { testPage } from "../store/testing/test-page.js";
 import {
   createMoteGlyph,
+  flightAt,
   flightDurationFor,
+  leaveAt,
   MOTE_SEED,
   moteCountFor,
   pickNextWord,
+  poseOf,
+  progress,
   runMoteMapping,
   seededRandom,
+  underlineAt,
   type WordBox,
 } from "./mote-flight.js";
 import { createWordMorpher, MORPH_SEED, scrambleWord } from "./word-morph.js";
@@ -150,5 +155,54 @@ describe("word morph", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(el.querySelector("[data-pressed]")).not.toBeNull();
     expect(el.textContent).not.toBe("");
+  });
+});
+
+describe("a mote's moves", () => {
+  const from = { x: 0, y: 100 };
+  const to = { x: 100, y: 0 };
+
+  it.each([
+    [0, { x: 0, y: 100 }],
+    [0.5, { x: 50, y: 24 }],
+    [1, { x: 100, y: 0 }],
+  ])("a flight at %s stands at %j, lifted on its arc in between", (p, at) => {
+    const point = flightAt(from, to, p);
+    expect([Math.round(point.x), Math.round(point.y) + 0]).toEqual([at.x, at.y]);
+  });
+
+  it.each([
+    [0, 0, 100, 1],
+    [0.5, 88, 13, 0.5],
+    [1, 100, 0, 0],
+  ])("a leave at %s stands at (%i, %i) with opacity %s", (p, x, y, opacity) => {
+    const at = leaveAt(from, to, p);
+    expect([Math.round(at.x), Math.round(at.y), at.opacity]).toEqual([x, y, opacity]);
+  });
+
+  it.each([
+    [0, 0, 1],
+    [0.3, 0.875, 1],
+    [0.6, 1, 1],
+    [0.8, 1, 0.5],
+    [1, 1, 0],
+  ])("the underline at %s is drawn at scale %s and opacity %s", (p, scale, opacity) => {
+    const line = underlineAt(p);
+    expect([Number(line.scale.toFixed(3)), Number(line.opacity.toFixed(3))]).toEqual([scale, opacity]);
+  });
+
+  it.each([
+    [100, 100, 200, 0],
+    [150, 100, 200, 0.5],
+    [250, 100, 200, 1],
+    [100, 100, 100, 0],
+  ])("at %i a move from %i to %i is %s along", (t, start, end, p) => {
+    expect(progress(t, start, end)).toBe(p);
+  });
+
+  it("draws a mote bobbing and tilted at its place, anchored at its foot", () => {
+    expect(poseOf({ x: 10, y: 20, seed: 0, state: "fly" }, 0)).toBe(
+      "translate(10.0px, 20.0px) translate(-50%, -100%) rotate(0.0deg)",
+    );
   });
 });

@@ -169,218 +169,274 @@ export interface MoteFlight {
 
 const one = (n: number) => n.toFixed(1);
 
-export function runMoteMapping(page: PlatformPage, veil: HTMLElement, options: MoteFlightOptions): MoteFlight {
-  const random = seededRandom(MOTE_SEED);
-  const now = options.now ?? (() => performance.now());
-  const requestFrame = options.requestFrame ?? ((cb) => requestAnimationFrame(cb));
-  const cancelFrame = options.cancelFrame ?? ((h) => cancelAnimationFrame(h));
-  let boxes: WordBox[] = [];
-  let motes: Mote[] = [];
-  let phase: MotePhase = "mapping";
-  let gone = false;
-  let frame: number | null = null;
-  let active = false;
-  let disposed = false;
+// ---- A mote's moves, as plain functions of time ----
 
-  const measure = () => {
-    boxes = measureWordBoxes(veil, options.words());
-  };
+/** How far along a move from `start` to `end` the time `t` is, from 0 to 1. */
+export const progress = (t: number, start: number, end: number) => Math.min(1, (t - start) / Math.max(1, end - start));
 
-  const fly = (mote: Mote, start: number) => {
-    const index = pickNextWord(boxes, mote.word, random);
-    if (index < 0) return;
-    const b = boxes[index];
-    const to = { x: b.x + b.w * (0.3 + random() * 0.4), y: b.y - 2 };
+/**
+ * A flight at progress `p`: eased in and out along the line, lifted on an
+ * arc that grows with the distance across (at most 26 px).
+ */
+export function flightAt(from: Point, to: Point, p: number): Point {
+  const e = p < 0.5 ? 4 * p ** 3 : 1 - (2 - 2 * p) ** 3 / 2;
+  const arc = Math.sin(p * Math.PI) * Math.min(26, Math.abs(to.x - from.x) * 0.18 + 8);
+  return { x: from.x + (to.x - from.x) * e, y: from.y + (to.y - from.y) * e - arc };
+}
+
+/** A leave at progress `p`: eased out along the line, fading as it goes. */
+export function leaveAt(from: Point, to: Point, p: number): Point & { opacity: number } {
+  const e = 1 - (1 - p) ** 3;
+  return { x: from.x + (to.x - from.x) * e, y: from.y + (to.y - from.y) * e, opacity: 1 - p };
+}
+
+/** The underline of a perch at progress `p`: it grows over the first 60 %, then fades. */
+export function underlineAt(p: number): { scale: number; opacity: number } {
+  const k = Math.min(1, p / 0.6);
+  return { scale: 1 - (1 - k) ** 3, opacity: p < 0.6 ? 1 : 1 - (p - 0.6) / 0.4 };
+}
+
+/** The mote's drawn place: bobbing, tilted (quickly while it fiddles with a word), anchored at its foot. */
+export function poseOf(mote: Pick<Mote, "x" | "y" | "seed" | "state">, t: number): string {
+  const bob = Math.sin(t / 380 + mote.seed) * 1.6;
+  const tilt = mote.state === "fiddle" ? Math.sin(t / 70 + mote.seed) * 11 : Math.sin(t / 900 + mote.seed) * 4;
+  return `translate(${one(mote.x)}px, ${one(mote.y + bob)}px) translate(-50%, -100%) rotate(${one(tilt)}deg)`;
+}
+
+// ---- The flight over the veil ----
+
+interface Flight {
+  page: PlatformPage;
+  veil: HTMLElement;
+  options: MoteFlightOptions;
+  random: () => number;
+  now: () => number;
+  requestFrame: (callback: (time: number) => void) => number;
+  boxes: WordBox[];
+  motes: Mote[];
+  phase: MotePhase;
+  gone: boolean;
+  frame: number | null;
+  active: boolean;
+  disposed: boolean;
+}
+
+const measure = (f: Flight) => {
+  f.boxes = measureWordBoxes(f.veil, f.options.words());
+};
+
+function fly(f: Flight, mote: Mote, start: number): void {
+  const index = pickNextWord(f.boxes, mote.word, f.random);
+  if (index < 0) return;
+  const b = f.boxes[index] as WordBox;
+  const to = { x: b.x + b.w * (0.3 + f.random() * 0.4), y: b.y - 2 };
+  const from = { x: mote.x, y: mote.y };
+  mote.word = index;
+  mote.from = from;
+  mote.to = to;
+  mote.start = start;
+  mote.end = start + flightDurationFor(Math.hypot(to.x - from.x, to.y - from.y));
+  mote.state = "fly";
+  mote.marker.style.opacity = "0";
+}
+
+function perch(f: Flight, mote: Mote, t: number): void {
+  f.options.onPerch?.(mote.word);
+  mote.state = "fiddle";
+  mote.start = t;
+  mote.end = t + 520 + f.random() * 480;
+  const b = f.boxes[mote.word];
+  if (b) {
+    mote.marker.style.left = `${one(b.x)}px`;
+    mote.marker.style.top = `${one(b.y + b.h - 1)}px`;
+    mote.marker.style.width = `${one(b.w)}px`;
+  }
+  mote.marker.style.transform = "scaleX(0)";
+  mote.marker.style.opacity = "1";
+}
+
+/** Motes enough for the words, coming in from the sides one after another. */
+function spawn(f: Flight): void {
+  measure(f);
+  if (f.boxes.length === 0) return;
+  const count = moteCountFor(f.boxes.length);
+  const width = f.veil.clientWidth;
+  const height = f.veil.clientHeight;
+  const t = f.now();
+  for (let i = f.motes.length; i < count; i++) {
+    const glyph = f.options.glyph();
+    glyph.classList.add("mario-mote");
+    glyph.style.willChange = f.active ? "transform" : "auto";
+    const marker = f.veil.ownerDocument.createElement("span");
+    marker.className = "mario-mote-marker";
+    f.veil.append(glyph, marker);
+    const x = i % 2 === 0 ? -18 : width + 18;
+    const y = f.random() * Math.max(12, height);
+    const mote: Mote = {
+      glyph,
+      marker,
+      x,
+      y,
+      from: { x, y },
+      to: { x, y },
+      start: t,
+      end: t,
+      word: -1,
+      state: "fly",
+      seed: f.random() * Math.PI * 2,
+    };
+    f.motes.push(mote);
+    fly(f, mote, t + 140 * i);
+  }
+}
+
+/** The motes go: into the strip's mark when the mapping settled, falling away below otherwise. */
+function leave(f: Flight, t: number): void {
+  const width = f.veil.clientWidth;
+  const height = f.veil.clientHeight;
+  f.motes.forEach((mote, i) => {
     const from = { x: mote.x, y: mote.y };
-    mote.word = index;
+    const to =
+      f.phase === "settled"
+        ? (f.options.gatherPoint?.() ?? { x: width * 0.5, y: height + 8 })
+        : { x: mote.x + (f.random() - 0.5) * 240, y: height + 40 + f.random() * 40 };
     mote.from = from;
     mote.to = to;
-    mote.start = start;
-    mote.end = start + flightDurationFor(Math.hypot(to.x - from.x, to.y - from.y));
-    mote.state = "fly";
+    mote.start = t + 60 * i;
+    mote.end = mote.start + 420 + f.random() * 220;
+    mote.state = "leave";
     mote.marker.style.opacity = "0";
-  };
+  });
+}
 
-  const perch = (mote: Mote, t: number) => {
-    options.onPerch?.(mote.word);
-    mote.state = "fiddle";
-    mote.start = t;
-    mote.end = t + 520 + random() * 480;
-    const b = boxes[mote.word];
-    if (b) {
-      mote.marker.style.left = `${one(b.x)}px`;
-      mote.marker.style.top = `${one(b.y + b.h - 1)}px`;
-      mote.marker.style.width = `${one(b.w)}px`;
-    }
-    mote.marker.style.transform = "scaleX(0)";
-    mote.marker.style.opacity = "1";
-  };
-
-  const spawn = () => {
-    measure();
-    if (boxes.length === 0) return;
-    const count = moteCountFor(boxes.length);
-    const width = veil.clientWidth;
-    const height = veil.clientHeight;
-    const t = now();
-    for (let i = motes.length; i < count; i++) {
-      const glyph = options.glyph();
-      glyph.classList.add("mario-mote");
-      glyph.style.willChange = active ? "transform" : "auto";
-      const marker = veil.ownerDocument.createElement("span");
-      marker.className = "mario-mote-marker";
-      veil.append(glyph, marker);
-      const x = i % 2 === 0 ? -18 : width + 18;
-      const y = random() * Math.max(12, height);
-      const mote: Mote = {
-        glyph,
-        marker,
-        x,
-        y,
-        from: { x, y },
-        to: { x, y },
-        start: t,
-        end: t,
-        word: -1,
-        state: "fly",
-        seed: random() * Math.PI * 2,
-      };
-      motes.push(mote);
-      fly(mote, t + 140 * i);
-    }
-  };
-
-  const leave = (t: number) => {
-    const width = veil.clientWidth;
-    const height = veil.clientHeight;
-    motes.forEach((mote, i) => {
-      const from = { x: mote.x, y: mote.y };
-      let to: Point;
-      if (phase === "settled") to = options.gatherPoint?.() ?? { x: width * 0.5, y: height + 8 };
-      else to = { x: mote.x + (random() - 0.5) * 240, y: height + 40 + random() * 40 };
-      mote.from = from;
-      mote.to = to;
-      mote.start = t + 60 * i;
-      mote.end = mote.start + 420 + random() * 220;
-      mote.state = "leave";
-      mote.marker.style.opacity = "0";
-    });
-  };
-
-  const pose = (mote: Mote, t: number) => {
-    const bob = Math.sin(t / 380 + mote.seed) * 1.6;
-    const tilt = mote.state === "fiddle" ? Math.sin(t / 70 + mote.seed) * 11 : Math.sin(t / 900 + mote.seed) * 4;
-    mote.glyph.style.transform = `translate(${one(mote.x)}px, ${one(mote.y + bob)}px) translate(-50%, -100%) rotate(${one(tilt)}deg)`;
-  };
-
-  const removeAll = () => {
-    for (const mote of motes) {
-      mote.glyph.remove();
-      mote.marker.remove();
-    }
-    motes = [];
-  };
-
-  const markGone = () => {
-    if (gone) return;
-    gone = true;
-    options.onGone?.();
-  };
-
-  const tick = (t: number) => {
-    frame = null;
-    if (disposed) return;
-    let alive = false;
-    motes.forEach((mote, i) => {
-      if (mote.state === "leave") {
-        if (t < mote.start) {
-          alive = true;
-          pose(mote, t);
-          return;
-        }
-        const p = Math.min(1, (t - mote.start) / (mote.end - mote.start));
-        const e = 1 - (1 - p) ** 3;
-        mote.x = mote.from.x + (mote.to.x - mote.from.x) * e;
-        mote.y = mote.from.y + (mote.to.y - mote.from.y) * e;
-        mote.glyph.style.opacity = String(1 - p);
-        pose(mote, t);
-        if (p < 1) alive = true;
-        else mote.glyph.style.visibility = "hidden";
-        return;
-      }
-      alive = true;
-      if (t < mote.start) {
-        pose(mote, t);
-        return;
-      }
-      const p = Math.min(1, (t - mote.start) / Math.max(1, mote.end - mote.start));
-      if (mote.state === "fly") {
-        const e = p < 0.5 ? 4 * p ** 3 : 1 - (2 - 2 * p) ** 3 / 2;
-        const arc = Math.sin(p * Math.PI) * Math.min(26, Math.abs(mote.to.x - mote.from.x) * 0.18 + 8);
-        mote.x = mote.from.x + (mote.to.x - mote.from.x) * e;
-        mote.y = mote.from.y + (mote.to.y - mote.from.y) * e - arc;
-        pose(mote, t);
-        if (p >= 1) perch(mote, t);
-        return;
-      }
-      const k = Math.min(1, p / 0.6);
-      mote.marker.style.transform = `scaleX(${(1 - (1 - k) ** 3).toFixed(3)})`;
-      mote.marker.style.opacity = p < 0.6 ? "1" : String(1 - (p - 0.6) / 0.4);
-      pose(mote, t);
-      if (p >= 1) fly(mote, t + 40 + 30 * i);
-    });
-    if (alive && active) kick();
-    else if (!alive && phase !== "mapping") markGone();
-  };
-
-  function kick() {
-    if (frame === null && !disposed && active) frame = requestFrame(tick);
+function removeAll(f: Flight): void {
+  for (const mote of f.motes) {
+    mote.glyph.remove();
+    mote.marker.remove();
   }
+  f.motes = [];
+}
 
-  const drop = () => {
-    if (phase === "mapping" || gone) return;
-    removeAll();
-    markGone();
+function markGone(f: Flight): void {
+  if (f.gone) return;
+  f.gone = true;
+  f.options.onGone?.();
+}
+
+/** One mote's frame; answers whether it is still about. */
+function moveMote(f: Flight, mote: Mote, i: number, t: number): boolean {
+  const pose = () => {
+    mote.glyph.style.transform = poseOf(mote, t);
+  };
+  if (t < mote.start) {
+    pose();
+    return true;
+  }
+  if (mote.state === "leave") {
+    const p = Math.min(1, (t - mote.start) / (mote.end - mote.start));
+    const at = leaveAt(mote.from, mote.to, p);
+    mote.x = at.x;
+    mote.y = at.y;
+    mote.glyph.style.opacity = String(at.opacity);
+    pose();
+    if (p >= 1) mote.glyph.style.visibility = "hidden";
+    return p < 1;
+  }
+  const p = progress(t, mote.start, mote.end);
+  if (mote.state === "fly") {
+    const at = flightAt(mote.from, mote.to, p);
+    mote.x = at.x;
+    mote.y = at.y;
+    pose();
+    if (p >= 1) perch(f, mote, t);
+    return true;
+  }
+  const underline = underlineAt(p);
+  mote.marker.style.transform = `scaleX(${underline.scale.toFixed(3)})`;
+  mote.marker.style.opacity = p < 0.6 ? "1" : String(underline.opacity);
+  pose();
+  if (p >= 1) fly(f, mote, t + 40 + 30 * i);
+  return true;
+}
+
+function tick(f: Flight, t: number): void {
+  f.frame = null;
+  if (f.disposed) return;
+  let alive = false;
+  f.motes.forEach((mote, i) => {
+    if (moveMote(f, mote, i, t)) alive = true;
+  });
+  if (alive && f.active) kick(f);
+  else if (!alive && f.phase !== "mapping") markGone(f);
+}
+
+function kick(f: Flight): void {
+  if (f.frame === null && !f.disposed && f.active) f.frame = f.requestFrame((t) => tick(f, t));
+}
+
+/** Without motion the motes of a mapping that ended go at once. */
+function drop(f: Flight): void {
+  if (f.phase === "mapping" || f.gone) return;
+  removeAll(f);
+  markGone(f);
+}
+
+export function runMoteMapping(page: PlatformPage, veil: HTMLElement, options: MoteFlightOptions): MoteFlight {
+  const cancelFrame = options.cancelFrame ?? ((h) => cancelAnimationFrame(h));
+  const f: Flight = {
+    page,
+    veil,
+    options,
+    random: seededRandom(MOTE_SEED),
+    now: options.now ?? (() => performance.now()),
+    requestFrame: options.requestFrame ?? ((cb) => requestAnimationFrame(cb)),
+    boxes: [],
+    motes: [],
+    phase: "mapping",
+    gone: false,
+    frame: null,
+    active: false,
+    disposed: false,
   };
 
   const stopWatch = (options.watch ?? ((el, cb) => watchMotionActivity(page, el, cb)))(veil, (next) => {
-    if (disposed) return;
-    active = next;
-    if (!active && frame !== null) {
-      cancelFrame(frame);
-      frame = null;
+    if (f.disposed) return;
+    f.active = next;
+    if (!f.active && f.frame !== null) {
+      cancelFrame(f.frame);
+      f.frame = null;
     }
-    for (const mote of motes) mote.glyph.style.willChange = active ? "transform" : "auto";
-    if (active && phase === "mapping" && motes.length === 0) spawn();
-    if (!active) drop();
-    kick();
+    for (const mote of f.motes) mote.glyph.style.willChange = f.active ? "transform" : "auto";
+    if (f.active && f.phase === "mapping" && f.motes.length === 0) spawn(f);
+    if (!f.active) drop(f);
+    kick(f);
   });
 
-  const observer = typeof ResizeObserver === "function" ? new ResizeObserver(() => measure()) : null;
+  const observer = typeof ResizeObserver === "function" ? new ResizeObserver(() => measure(f)) : null;
   observer?.observe(veil);
 
   return {
     setPhase(next) {
-      if (next === phase || disposed) return;
-      phase = next;
-      gone = false;
+      if (next === f.phase || f.disposed) return;
+      f.phase = next;
+      f.gone = false;
       if (next === "mapping") {
-        removeAll();
-        spawn();
+        removeAll(f);
+        spawn(f);
       } else {
-        leave(now());
-        if (!active) drop();
+        leave(f, f.now());
+        if (!f.active) drop(f);
       }
-      kick();
+      kick(f);
     },
-    remeasure: measure,
+    remeasure: () => measure(f),
     dispose() {
-      disposed = true;
-      if (frame !== null) cancelFrame(frame);
-      frame = null;
+      f.disposed = true;
+      if (f.frame !== null) cancelFrame(f.frame);
+      f.frame = null;
       stopWatch();
       observer?.disconnect();
-      removeAll();
+      removeAll(f);
     },
   };
 }

@@ -70,6 +70,13 @@ export type RequestStage = "sending" | "accepted" | "refused";
 
 export interface RequestHooks {
   onStage?: (stage: RequestStage) => void;
+  /**
+   * Told the reply's data the moment the reply is dispatched. The answer's
+   * promise runs its callbacks only once the rest of the host's delivery
+   * has been dispatched, so a caller that rebuilds state from the reply
+   * starts holding the events after it here.
+   */
+  onReply?: (data: unknown) => void;
 }
 
 export interface RequestOptions extends RequestHooks {
@@ -168,6 +175,7 @@ export function requestMessage<T = unknown>(
     const entry = {
       resolve: (value: unknown) => {
         finish();
+        hooks?.onReply?.(value);
         resolve(value as T);
       },
       reject: (error: unknown) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createCodeHighlighter, type HighlightResult, plainResult } from "./code-highlighter.js";
+import { createCodeHighlighter, type HighlightResult, lastPerCallback, plainResult } from "./code-highlighter.js";
 import {
   createHighlighterService,
   type HighlighterPlatform,
@@ -324,5 +324,16 @@ describe("the highlighter service", () => {
     await expect(service.loadHighlighter()).rejects.toThrow("no grammars here");
     await expect(service.ensureLanguage("rust")).rejects.toThrow("no grammars here");
     expect(service.current()).toBeNull();
+  });
+});
+
+describe("the requests a queued pass colours", () => {
+  it.each([
+    ["one request per callback", ["a1", "b1"], ["a1", "b1"]],
+    ["the last of a callback's requests, in the place of its last", ["a1", "b1", "a2"], ["b1", "a2"]],
+    ["none for none", [], []],
+  ])("%s", (_what, queued, kept) => {
+    const items = queued.map((name) => ({ name, done: name[0] }));
+    expect(lastPerCallback(items).map((item) => item.name)).toEqual(kept);
   });
 });

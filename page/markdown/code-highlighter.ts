@@ -158,6 +158,195 @@ interface Queued {
   done: (result: HighlightResult) => void;
 }
 
+/** The last request of each callback, in their order: the last of a render pass stands for all of it. */
+export function lastPerCallback<T extends { done: unknown }>(queued: readonly T[]): T[] {
+  const byCallback = new Map<unknown, T>();
+  for (const item of queued) {
+    byCallback.delete(item.done);
+    byCallback.set(item.done, item);
+  }
+  return [...byCallback.values()];
+}
+
+/** What the adapter's steps share: the service, the two caches and how many texts animate. */
+interface Colouring {
+  service: HighlighterService;
+  disabled: (name: string) => boolean;
+  streaming(): number;
+  results: FinishedResults;
+  blocks: GrowingBlocks<HighlightToken[], HighlightResult>;
+}
+
+type Highlighter = NonNullable<ReturnType<HighlighterService["current"]>>;
+
+/**
+ * The kept result or the point to go on from. A finished text is found by
+ * its whole text. While a text animates, most requests are a block that grew
+ * since the last one, which no lookup of the whole text can find without
+ * reading all of it: the blocks it may continue are tried first, and the
+ * finished texts after them.
+ */
+function keptOrResume(
+  c: Colouring,
+  { code, language }: HighlightRequest,
+  theme: string,
+  complete: number,
+): { kept: HighlightResult } | { resume: Resume<HighlightToken[], HighlightResult> | null } {
+  let resume: Resume<HighlightToken[], HighlightResult> | null = null;
+  if (c.streaming() === 0) {
+    const hit = c.results.get(code, language, theme);
+    if (hit) return { kept: hit };
+  } else {
+    const again = c.blocks.again(language, theme, code);
+    if (again) return { kept: again };
+    resume = c.blocks.resume(language, theme, code, complete, true);
+    if (!resume) {
+      const hit = c.results.get(code, language, theme);
+      if (hit) return { kept: hit };
+    }
+  }
+  return { resume: resume ?? c.blocks.resume(language, theme, code, complete, false) };
+}
+
+const tokenOptions = (language: string, theme: string) => (state: unknown) => ({
+  lang: language,
+  theme,
+  ...(state !== undefined ? { grammarState: state } : {}),
+});
+
+interface Coloured {
+  earlier: HighlightToken[][];
+  lines: HighlightToken[][];
+  bg: string | undefined;
+  fg: string | undefined;
+  /** The block this text goes along to its end, whose last result it becomes while it animates. */
+  along: GrowingBlock<HighlightToken[], HighlightResult> | null;
+}
+
+/** A growing text: its new complete lines kept as the block's with the state after them, its unfinished line after. */
+function colourGrowing(
+  c: Colouring,
+  highlighter: Highlighter,
+  { code, language }: HighlightRequest,
+  theme: string,
+  resume: Resume<HighlightToken[], HighlightResult> | null,
+  complete: number,
+): Coloured {
+  const point = resume?.point;
+  const from = point?.length ?? 0;
+  const options = tokenOptions(language, theme);
+  const added = compactText(code.slice(from, complete));
+  const tokenized = highlighter.codeToTokens(added, options(point?.state));
+  // The tokenizer hands back the state it ended in; asking for it apart tokenizes the text again.
+  const after = tokenized.grammarState ?? highlighter.getLastGrammarState(added, options(point?.state));
+  if (after === undefined || after === null) throw new Error(`no grammar state was returned for ${language}`);
+  const addedLines = tokenLines(tokenized.tokens);
+  // The tokens end with the line after the last line break, which is not a complete line.
+  const trailing = addedLines.pop() ?? [];
+  let bg = tokenized.bg ?? point?.bg;
+  let fg = tokenized.fg ?? point?.fg;
+  const block = c.blocks.grow(resume, language, theme, code.slice(0, complete), addedLines, { state: after, bg, fg });
+  if (complete === code.length) return { earlier: block.lines, lines: [trailing], bg, fg, along: block };
+  // The unfinished line goes on from the state after the new lines, so they are not tokenized twice.
+  const tail = highlighter.codeToTokens(compactText(code.slice(complete)), options(after));
+  bg = tail.bg ?? bg;
+  fg = tail.fg ?? fg;
+  return { earlier: block.lines, lines: tokenLines(tail.tokens), bg, fg, along: block };
+}
+
+/** A text coloured from the point it goes on from (or its start), the lines before that point kept. */
+function colourFrom(
+  highlighter: Highlighter,
+  { code, language }: HighlightRequest,
+  theme: string,
+  resume: Resume<HighlightToken[], HighlightResult> | null,
+): Coloured {
+  const point = resume?.point;
+  const tokenized = highlighter.codeToTokens(
+    compactText(code.slice(point?.length ?? 0)),
+    tokenOptions(language, theme)(point?.state),
+  );
+  const earlier =
+    resume && point
+      ? point.lines === resume.block.lines.length
+        ? resume.block.lines
+        : resume.block.lines.slice(0, point.lines)
+      : [];
+  return {
+    earlier,
+    lines: tokenLines(tokenized.tokens),
+    bg: tokenized.bg ?? point?.bg,
+    fg: tokenized.fg ?? point?.fg,
+    along: resume && point === resume.block.points.at(-1) ? resume.block : null,
+  };
+}
+
+/** The result for a request now, or undefined while the highlighter or the language's grammar is not there. */
+function highlightNow(c: Colouring, request: HighlightRequest): HighlightResult | undefined {
+  const highlighter = c.service.current();
+  if (!highlighter || !c.service.isLanguageLoaded(request.language)) return undefined;
+  const { code, language } = request;
+  const theme = request.themes[0];
+  const complete = code.lastIndexOf("\n") + 1;
+  const found = keptOrResume(c, request, theme, complete);
+  if ("kept" in found) return found.kept;
+  const { resume } = found;
+  const growing = c.streaming() > 0 && complete > (resume?.point?.length ?? 0);
+  const coloured = growing
+    ? colourGrowing(c, highlighter, request, theme, resume, complete)
+    : colourFrom(highlighter, request, theme, resume);
+  // A copy of the line list: the block's own list goes on growing under results already given.
+  const { bg, fg } = coloured;
+  const result: HighlightResult = { bg, fg, wholeBlockStyle: false, tokens: coloured.earlier.concat(coloured.lines) };
+  if (c.streaming() === 0) c.results.set(code, language, theme, result);
+  else if (coloured.along) coloured.along.last = { code, result };
+  return result;
+}
+
+const safeHighlight = (c: Colouring, request: HighlightRequest): HighlightResult | undefined => {
+  try {
+    return highlightNow(c, request);
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * The requests that waited for a grammar: each is answered within the
+ * grammar wait, plain when its grammar is not there yet, and coloured again
+ * once it is.
+ */
+async function runQueued(c: Colouring, taken: readonly Queued[]): Promise<void> {
+  const items = lastPerCallback(taken);
+  const loading = c.service.ensureLanguages(
+    items.map((item) => item.request.language),
+    c.disabled,
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    loading.catch(() => undefined),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, GRAMMAR_WAIT_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+  const waiting: Queued[] = [];
+  for (const item of items) {
+    const result = safeHighlight(c, item.request);
+    if (result) item.done(result);
+    else {
+      item.done(plainResult(item.request.code));
+      waiting.push(item);
+    }
+  }
+  if (waiting.length === 0) return;
+  await loading.catch(() => undefined);
+  for (const item of waiting) {
+    const result = safeHighlight(c, item.request);
+    if (result) item.done(result);
+  }
+}
+
 /**
  * The adapter the streaming Markdown component highlights through: finished
  * texts are kept by their exact text, and a growing block keeps the grammar
@@ -170,134 +359,20 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
   const languageOff = (language: string) => disabled(language) || disabled(service.canonicalLanguage(language));
   let pair: CodeThemePair = DEFAULT_CODE_THEMES;
   let streaming = 0;
-  const results = new FinishedResults(HIGHLIGHT_CACHE_ENTRIES, HIGHLIGHT_CACHE_CHARS);
-  const blocks = new GrowingBlocks<HighlightToken[], HighlightResult>(GRAMMAR_CACHE_ENTRIES, GRAMMAR_CACHE_CHARS);
+  const colouring: Colouring = {
+    service,
+    disabled,
+    streaming: () => streaming,
+    results: new FinishedResults(HIGHLIGHT_CACHE_ENTRIES, HIGHLIGHT_CACHE_CHARS),
+    blocks: new GrowingBlocks<HighlightToken[], HighlightResult>(GRAMMAR_CACHE_ENTRIES, GRAMMAR_CACHE_CHARS),
+  };
   let queue: Queued[] = [];
   let scheduled = false;
-
-  const highlightNow = ({ code, language, themes }: HighlightRequest): HighlightResult | undefined => {
-    const highlighter = service.current();
-    if (!highlighter || !service.isLanguageLoaded(language)) return undefined;
-    const theme = themes[0];
-    // A finished text is found by its whole text. While a text animates, most
-    // requests are a block that grew since the last one, which no lookup of the
-    // whole text can find without reading all of it: the blocks it may
-    // continue are tried first, and the finished texts after them.
-    let resume: Resume<HighlightToken[], HighlightResult> | null = null;
-    if (streaming === 0) {
-      const hit = results.get(code, language, theme);
-      if (hit) return hit;
-    }
-    const complete = code.lastIndexOf("\n") + 1;
-    if (streaming > 0) {
-      const again = blocks.again(language, theme, code);
-      if (again) return again;
-      resume = blocks.resume(language, theme, code, complete, true);
-      if (!resume) {
-        const hit = results.get(code, language, theme);
-        if (hit) return hit;
-      }
-    }
-    resume ??= blocks.resume(language, theme, code, complete, false);
-    const point = resume?.point;
-    const from = point?.length ?? 0;
-    const options = (state: unknown) => ({
-      lang: language,
-      theme,
-      ...(state !== undefined ? { grammarState: state } : {}),
-    });
-    let earlier: HighlightToken[][] = [];
-    let lines: HighlightToken[][];
-    let bg = point?.bg;
-    let fg = point?.fg;
-    // The block this text goes along to its end, whose last result it becomes while it animates.
-    let along: GrowingBlock<HighlightToken[], HighlightResult> | null =
-      resume && point === resume.block.points.at(-1) ? resume.block : null;
-    if (streaming > 0 && complete > from) {
-      const added = compactText(code.slice(from, complete));
-      const tokenized = highlighter.codeToTokens(added, options(point?.state));
-      // The tokenizer hands back the state it ended in; asking for it apart tokenizes the text again.
-      const after = tokenized.grammarState ?? highlighter.getLastGrammarState(added, options(point?.state));
-      if (after === undefined || after === null) throw new Error(`no grammar state was returned for ${language}`);
-      const addedLines = tokenLines(tokenized.tokens);
-      // The tokens end with the line after the last line break, which is not a complete line.
-      const trailing = addedLines.pop() ?? [];
-      bg = tokenized.bg ?? bg;
-      fg = tokenized.fg ?? fg;
-      const block = blocks.grow(resume, language, theme, code.slice(0, complete), addedLines, { state: after, bg, fg });
-      earlier = block.lines;
-      along = block;
-      if (complete === code.length) lines = [trailing];
-      else {
-        // The unfinished line goes on from the state after the new lines, so they are not tokenized twice.
-        const tail = highlighter.codeToTokens(compactText(code.slice(complete)), options(after));
-        lines = tokenLines(tail.tokens);
-        bg = tail.bg ?? bg;
-        fg = tail.fg ?? fg;
-      }
-    } else {
-      const tokenized = highlighter.codeToTokens(compactText(code.slice(from)), options(point?.state));
-      if (resume && point) {
-        earlier =
-          point.lines === resume.block.lines.length ? resume.block.lines : resume.block.lines.slice(0, point.lines);
-      }
-      lines = tokenLines(tokenized.tokens);
-      bg = tokenized.bg ?? bg;
-      fg = tokenized.fg ?? fg;
-    }
-    // A copy of the line list: the block's own list goes on growing under results already given.
-    const result: HighlightResult = { bg, fg, wholeBlockStyle: false, tokens: earlier.concat(lines) };
-    if (streaming === 0) results.set(code, language, theme, result);
-    else if (along) along.last = { code, result };
-    return result;
-  };
-
   const runQueue = async () => {
     scheduled = false;
     const taken = queue;
     queue = [];
-    // The last request of each callback stands for all of its pass.
-    const byCallback = new Map<Queued["done"], Queued>();
-    for (const item of taken) {
-      byCallback.delete(item.done);
-      byCallback.set(item.done, item);
-    }
-    const items = [...byCallback.values()];
-    const loading = service.ensureLanguages(
-      items.map((item) => item.request.language),
-      disabled,
-    );
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      loading.catch(() => undefined),
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, GRAMMAR_WAIT_MS);
-      }),
-    ]);
-    clearTimeout(timer);
-    const waiting: Queued[] = [];
-    for (const item of items) {
-      const result = safeHighlight(item.request);
-      if (result) item.done(result);
-      else {
-        item.done(plainResult(item.request.code));
-        waiting.push(item);
-      }
-    }
-    if (waiting.length === 0) return;
-    await loading.catch(() => undefined);
-    for (const item of waiting) {
-      const result = safeHighlight(item.request);
-      if (result) item.done(result);
-    }
-  };
-
-  const safeHighlight = (request: HighlightRequest): HighlightResult | undefined => {
-    try {
-      return highlightNow(request);
-    } catch {
-      return undefined;
-    }
+    await runQueued(colouring, taken);
   };
 
   if (options.eager !== false) {
@@ -318,7 +393,7 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
       if (off || (service.current() !== null && !service.isHighlightable(language, disabled))) {
         return plainResult(request.code);
       }
-      const now = safeHighlight(request);
+      const now = safeHighlight(colouring, request);
       if (now) return now;
       if (!done) return undefined;
       queue.push({ request, done });
@@ -336,7 +411,7 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
     },
     streamingCount: () => streaming,
     languageOff,
-    cacheSizes: () => ({ results: results.count, grammars: blocks.points }),
+    cacheSizes: () => ({ results: colouring.results.count, grammars: colouring.blocks.points }),
   };
 }
 

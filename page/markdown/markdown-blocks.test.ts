@@ -28,6 +28,11 @@ describe("splitMarkdownBlocks", () => {
     ["a processing instruction", "<?x\n\ny ?>\n\nb\n", ["<?x\n\ny ?>\n\n", "b\n"]],
     ["a CDATA section", "<![CDATA[\n\n]]>\n\nb\n", ["<![CDATA[\n\n]]>\n\n", "b\n"]],
     ["other HTML ends at a blank line", "<div>\n\nb\n", ["<div>\n\n", "b\n"]],
+    [
+      "a fence inside other HTML is part of it up to the blank line",
+      "<div>\n```js\nx\n```\n</div>\n\nb\n",
+      ["<div>\n```js\nx\n```\n</div>\n\n", "b\n"],
+    ],
     ["empty text", "", [""]],
   ])("%s", (_name, text, blocks) => {
     expect(splitMarkdownBlocks(text)).toEqual(blocks);

@@ -22,13 +22,22 @@ const HTML_BLOCKS: readonly { open: RegExp; end: RegExp }[] = [
   { open: /^ {0,3}<!\[CDATA\[/, end: /\]\]>/ },
 ];
 
-/** The end mark of the HTML block a line opens, unless that line already ends it; else null. */
-function htmlBlockEnd(line: string): RegExp | null {
+/**
+ * A line that may open any other HTML block (a `<div>`, any tag alone on its
+ * line): such a block runs to the next blank line, and a fence inside it is
+ * part of its text. Taking every line that starts with a tag as one keeps
+ * more text in one block than the parser may, which parses the same; only
+ * a cut the parser would not make changes what is drawn.
+ */
+const TAG_LINE = /^ {0,3}<\/?[A-Za-z]/;
+
+/** Where the HTML block a line opens ends: at its end mark, at the next blank line, or on that line (null). */
+function htmlBlockEnd(line: string): RegExp | "blank" | null {
   for (const { open, end } of HTML_BLOCKS) {
     const opened = open.exec(line);
     if (opened) return end.test(line.slice(opened[0].length)) ? null : end;
   }
-  return null;
+  return TAG_LINE.test(line) ? "blank" : null;
 }
 
 const isBlankLine = (line: string) => line.trim() === "";
@@ -46,8 +55,8 @@ function closesFenceRun(line: string, run: string): boolean {
  * The default block splitter: a block starts at a line that is not indented,
  * follows a blank line (or a finished fence, or opens a fence itself) and is
  * no list item or quote (those keep their list or quote together). Nothing
- * inside a fence, a `$$` math block, an HTML block that blank lines do not
- * end, or leading front matter starts a block.
+ * inside a fence, a `$$` math block, an HTML block, or leading front matter
+ * starts a block.
  * The blocks concatenated give the text back exactly.
  */
 export function splitMarkdownBlocks(text: string): string[] {
@@ -59,7 +68,7 @@ export function splitMarkdownBlocks(text: string): string[] {
   let justClosedFence = false;
   let fence: string | null = null;
   let math = false;
-  let html: RegExp | null = null;
+  let html: RegExp | "blank" | null = null;
   let frontMatter = false;
   let first = true;
   while (lineStart < text.length) {
@@ -81,7 +90,7 @@ export function splitMarkdownBlocks(text: string): string[] {
     } else if (math) {
       if (line.trim() === "$$") math = false;
     } else if (html !== null) {
-      if (html.test(line)) html = null;
+      if (html === "blank" ? isBlankLine(line) : html.test(line)) html = null;
     } else {
       const opens = FENCE_OPEN.exec(line)?.[1];
       const startsBlock =

@@ -80,7 +80,17 @@ const CASES: [name: string, text: string, shown: string][] = [
     "&lt;pre&gt;\n\n# not a heading\n\n&lt;/pre&gt;<p>after</p>",
   ],
   ["a comment is one text", "<!-- a\n\n*b* -->\n\nc", "&lt;!-- a\n\n*b* --&gt;<p>c</p>"],
+  [
+    "a fence inside an HTML block is the block's text up to the blank line",
+    "<div>\n```js\nx\n```\n</div>\n\nafter",
+    "&lt;div&gt;\n```js\nx\n```\n&lt;/div&gt;<p>after</p>",
+  ],
   ["an address of a scheme not opened shows whole", "xmpp:foo@bar.baz", "<p>xmpp:foo@bar.baz</p>"],
+  [
+    "a mail address written with its scheme is a link with the scheme in its text",
+    "mailto:foo@bar.baz",
+    '<p><a title="mailto:foo@bar.baz" role="link" tabindex="0">mailto:foo@bar.baz</a></p>',
+  ],
   [
     "a mail address stays a mail link",
     "write to foo@bar.baz",

@@ -212,6 +212,26 @@ describe("the renderer's drawing", () => {
     expect(view.container.querySelector("[data-slot='diagram'] .md-code-block")).not.toBeNull();
   });
 
+  it.each([
+    ["ended in the fence, after streaming", true, "```mermaid\ngraph TD; A-->B"],
+    ["ended in the fence, drawn whole", false, "```mermaid\ngraph TD; A-->B"],
+    ["ended in the fence of a list item", false, "- a\n- ```mermaid\n  graph TD; A-->B"],
+    ["ended in the fence of a quote", false, "> ```mermaid\n> graph TD; A-->B"],
+  ])("draws a diagram fence never closed as plain code: %s", (_name, streamed, text) => {
+    const view = render(<Markdown isAnimating={streamed}>{text}</Markdown>, { wrapper: inPage(page) });
+    view.rerender(<Markdown isAnimating={false}>{text}</Markdown>);
+    expect(view.container.querySelector(".md-code-block")?.hasAttribute("data-incomplete")).toBe(true);
+    expect(view.container.querySelector("[data-slot='diagram']")).toBeNull();
+  });
+
+  it.each([
+    ["a quote", "> ```mermaid\n> graph TD; A-->B\n> ```\n"],
+    ["a list item", "- ```mermaid\n  graph TD; A-->B\n  ```\n"],
+  ])("draws a closed diagram fence in %s as a diagram", (_name, text) => {
+    const view = render(<Markdown>{text}</Markdown>, { wrapper: inPage(page) });
+    expect(view.container.querySelector("[data-slot='diagram'] .md-code-block")).not.toBeNull();
+  });
+
   it("fades in the newest words behind a block caret while the text streams, and drops both when it ends", () => {
     const text = Array.from({ length: 100 }, (_, i) => `w${i}`).join(" ");
     const view = render(<Markdown isAnimating>{text}</Markdown>, { wrapper: inPage(page) });

@@ -89,19 +89,27 @@ export function MarkdownLink({ href, children }: { href?: string; children?: Rea
   );
 }
 
-type CodeProps = ComponentProps<"code"> & { node?: unknown; "data-block"?: string };
+type CodeProps = ComponentProps<"code"> & { node?: unknown; "data-block"?: string; "data-open"?: string };
 
 const inlineCodeClass = (className: string | undefined) => ["md-inline-code", className].filter(Boolean).join(" ");
 
 const languageOf = (className: string | undefined) => /(?:^|\s)language-(\S+)/.exec(className ?? "")?.[1] ?? "";
 
-function CodeBlock({ code, language, dir }: { code: string; language: string; dir: string | undefined }) {
-  return drawnCodeBlock(code, language, dir, useIsCodeFenceIncomplete(), useMarkdownAnimating());
+interface CodeBlockProps {
+  code: string;
+  language: string;
+  dir?: string | undefined;
+  /** The text ends inside the block: its fence was never closed. */
+  open: boolean;
 }
 
-/** A settled text's code block: complete, and in a text that no longer animates. */
-function SettledCodeBlock({ code, language, dir }: { code: string; language: string; dir?: string | undefined }) {
-  return drawnCodeBlock(code, language, dir, false, false);
+function CodeBlock({ code, language, dir, open }: CodeBlockProps) {
+  return drawnCodeBlock(code, language, dir, useIsCodeFenceIncomplete() || open, useMarkdownAnimating());
+}
+
+/** A settled text's code block, in a text that no longer animates. */
+function SettledCodeBlock({ code, language, dir, open }: CodeBlockProps) {
+  return drawnCodeBlock(code, language, dir, open, false);
 }
 
 function drawnCodeBlock(
@@ -120,17 +128,25 @@ function drawnCodeBlock(
   return diagram ? <DiagramBlock code={code} fallback={block} dir={dir} /> : block;
 }
 
-/** Inline code, or a code block in its frame (a direction it is handed is the block's); a finished diagram fence becomes a diagram. */
+/** Inline code, or a code block in its frame (a direction it is handed is the block's); a closed diagram fence of a finished text becomes a diagram. */
 export const MarkdownCode = memo(
-  function MarkdownCode({ className, children, dir, "data-block": block }: CodeProps) {
+  function MarkdownCode({ className, children, dir, "data-block": block, "data-open": open }: CodeProps) {
     if (block === undefined) {
       return <code className={inlineCodeClass(className)}>{children}</code>;
     }
-    return <CodeBlock code={nodeText(children).replace(/\n$/, "")} language={languageOf(className)} dir={dir} />;
+    return (
+      <CodeBlock
+        code={nodeText(children).replace(/\n$/, "")}
+        language={languageOf(className)}
+        dir={dir}
+        open={open !== undefined}
+      />
+    );
   },
   (a, b) =>
     a.className === b.className &&
     a["data-block"] === b["data-block"] &&
+    a["data-open"] === b["data-open"] &&
     a.dir === b.dir &&
     nodeText(a.children) === nodeText(b.children),
 );
@@ -177,12 +193,13 @@ export const SETTLED: SettledComponents = {
     }
     return null;
   },
-  settled(type, { className, dir, "data-block": block }, children) {
+  settled(type, { className, dir, "data-block": block, "data-open": open }, children) {
     if (type !== MarkdownCode || block === undefined) return null;
     return createElement(SettledCodeBlock, {
       code: nodeText(children).replace(/\n$/, ""),
       language: languageOf(className as string | undefined),
       dir: dir as string | undefined,
+      open: open !== undefined,
     });
   },
   takesDirection: new Set([MarkdownCode, SettledCodeBlock, Table]),

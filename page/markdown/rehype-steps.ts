@@ -47,14 +47,21 @@ const textOf = (node: HastNode): string =>
   node.type === "text" ? (node.value ?? "") : (node.children ?? []).map(textOf).join("");
 
 /**
- * A bare mail address the parser linked although a scheme is written right
- * before it (`xmpp:name@host`): the address belongs to that scheme, so it is
- * no mail link, and the whole address shows as the text it is.
+ * The scheme written right before a bare mail address the parser linked
+ * (`xmpp:name@host`, `mailto:name@host`), or undefined. The address belongs
+ * to that scheme: another scheme's address is no mail link and shows whole
+ * as the text it is; a `mailto:` one is the link, its scheme in its text.
  */
-function schemedMailAddress(href: string, link: HastNode, before: HastNode | undefined): boolean {
-  if (before?.type !== "text" || href !== `mailto:${textOf(link)}`) return false;
-  const scheme = TEXT_BEFORE_SCHEME.exec(before.value ?? "")?.[1];
-  return scheme !== undefined && scheme.toLowerCase() !== "mailto";
+function schemeBeforeMail(href: string, link: HastNode, before: HastNode | undefined): string | undefined {
+  if (before?.type !== "text" || href !== `mailto:${textOf(link)}`) return undefined;
+  return TEXT_BEFORE_SCHEME.exec(before.value ?? "")?.[1];
+}
+
+/** Moves the `mailto:` written before a linked address into the link's text. */
+function takeSchemeIntoLink(link: HastNode, before: HastNode, scheme: string): void {
+  const value = before.value ?? "";
+  before.value = value.slice(0, value.length - scheme.length - 1);
+  link.children = [{ type: "text", value: `${value.slice(before.value.length)}${textOf(link)}` }];
 }
 
 /**
@@ -70,8 +77,14 @@ export function rehypeRefusedAsText(options: { refused?: "text" | "omit" } = {})
       node.children = node.children.flatMap((child, i, all): HastNode[] => {
         if (child.tagName === "a") {
           const href = child.properties?.href;
-          if (typeof href !== "string" || (isAllowedHref(href) && !schemedMailAddress(href, child, all[i - 1])))
+          if (typeof href !== "string") return [child];
+          const before = all[i - 1];
+          const scheme = schemeBeforeMail(href, child, before);
+          if (scheme?.toLowerCase() === "mailto" && before) {
+            takeSchemeIntoLink(child, before, scheme);
             return [child];
+          }
+          if (isAllowedHref(href) && scheme === undefined) return [child];
           return asText ? (child.children ?? []) : [];
         }
         if (child.tagName === "img") {

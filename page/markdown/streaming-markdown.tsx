@@ -35,6 +35,7 @@ import {
 } from "./code-highlighter.js";
 import { type BlockSplitter, splitMarkdownBlocks } from "./markdown-blocks.js";
 import { remarkNestingCap } from "./nesting-cap.js";
+import { remarkOpenFenceMark } from "./open-fences.js";
 import { INLINE_MARK, type PlainBlock, type PlainInline, plainUnit } from "./plain-units.js";
 import { remarkRawHtmlAsText } from "./raw-html-as-text.js";
 import { recallText } from "./recent-texts.js";
@@ -298,7 +299,12 @@ function remarkGfmShared(this: { data: () => ProcessorData }): void {
   }
 }
 
-const REMARK: PluggableList = [remarkGfmShared as PluggableList[number], remarkRawHtmlAsText, remarkNestingCap];
+const REMARK: PluggableList = [
+  remarkGfmShared as PluggableList[number],
+  remarkRawHtmlAsText,
+  remarkNestingCap,
+  remarkOpenFenceMark,
+];
 
 // The steps after parsing, one list per way of drawing refused links, so that
 // every instance shares them and the parsed units below can be found by them.

@@ -98,11 +98,27 @@ export function createStore<T>(initial: T, scheduler?: NoticeScheduler): Store<T
   };
 }
 
+/** Two lists (or two records) with the same entries by identity: a selection compared shallowly. */
+export function shallowSame<S>(a: S, b: S): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  return aKeys.every((key) => Object.hasOwn(b, key) && Object.is((a as never)[key], (b as never)[key]));
+}
+
 /**
  * A selection that keeps its identity while the store's version and the
- * selector are unchanged: the snapshot `useSyncExternalStore` needs.
+ * selector are unchanged: the snapshot `useSyncExternalStore` needs. A
+ * selection that `same` finds equal to the last one keeps the last one's
+ * identity (by default only the very same value does).
  */
-export function cachedSelection<T, S>(store: Store<T>, selector: (value: T) => S): () => S {
+export function cachedSelection<T, S>(
+  store: Store<T>,
+  selector: (value: T) => S,
+  same: (a: S, b: S) => boolean = Object.is,
+): () => S {
   let seenVersion = -1;
   let seenValue: T | undefined;
   let selected: S;
@@ -112,7 +128,7 @@ export function cachedSelection<T, S>(store: Store<T>, selector: (value: T) => S
     if (version !== seenVersion || value !== seenValue) {
       const next = selector(value);
       // A selection equal to the last one keeps the last one's identity.
-      if (seenVersion < 0 || !Object.is(next, selected)) selected = next;
+      if (seenVersion < 0 || !same(next, selected)) selected = next;
       seenVersion = version;
       seenValue = value;
     }
@@ -121,8 +137,8 @@ export function cachedSelection<T, S>(store: Store<T>, selector: (value: T) => S
 }
 
 /** The selected part of a store in a view; re-renders when the selection changes identity. */
-export function useStore<T, S>(store: Store<T>, selector: (value: T) => S): S {
-  const snapshot = useMemo(() => cachedSelection(store, selector), [store, selector]);
+export function useStore<T, S>(store: Store<T>, selector: (value: T) => S, same?: (a: S, b: S) => boolean): S {
+  const snapshot = useMemo(() => cachedSelection(store, selector, same), [store, selector, same]);
   return useSyncExternalStore(store.subscribe, snapshot, snapshot);
 }
 

@@ -1,16 +1,7 @@
-// The painting's fixed parts: the same seed gives the same numbers, the free
-// region beside or above the sheet (or none), and a layout signature that
-// ignores fractions of a pixel.
+// The painting's fixed parts: the free region beside or above the sheet (or
+// none), and a layout signature that ignores fractions of a pixel.
 import { describe, expect, it } from "vitest";
-import {
-  bristlesOf,
-  freeRegion,
-  layoutSignature,
-  mulberry32,
-  type PaintLayout,
-  ringPoints,
-  wanderPoints,
-} from "./paint-layout.js";
+import { bristlesOf, freeRegion, layoutSignature, type PaintLayout, ringPoints, wanderPoints } from "./paint-layout.js";
 
 const layout = (patch: Partial<PaintLayout>): PaintLayout => ({
   width: 1000,
@@ -19,17 +10,6 @@ const layout = (patch: Partial<PaintLayout>): PaintLayout => ({
   calm: [],
   tagline: null,
   ...patch,
-});
-
-describe("the generator", () => {
-  it("gives the same sequence for the same seed, each number in [0, 1)", () => {
-    const a = mulberry32(42);
-    const b = mulberry32(42);
-    const first = [a(), a(), a()];
-    expect([b(), b(), b()]).toEqual(first);
-    expect(first.every((n) => n >= 0 && n < 1)).toBe(true);
-    expect(mulberry32(43)()).not.toBe(first[0]);
-  });
 });
 
 describe("the free region", () => {

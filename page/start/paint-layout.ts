@@ -66,18 +66,6 @@ export interface Blossom {
 
 export const SEED = Math.imul(7, 2654435761) >>> 0;
 
-/** The mulberry32 generator: a uniform number in [0, 1) per call. */
-export function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The JSON of the layout with every number taken to the nearest whole one. */
 export function layoutSignature(layout: PaintLayout): string {
   return JSON.stringify(layout, (_key, value: unknown) => (typeof value === "number" ? Math.round(value) : value));

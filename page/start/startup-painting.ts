@@ -7,6 +7,7 @@
 // paints it; this is the loop that ties them, and it runs at frame rate only
 // while something grows, fades or swims, and otherwise sleeps until the next
 // accent.
+import { mulberry32 } from "../../common/seeded-numbers.js";
 import { createPaintClock } from "./paint-clock.js";
 import { createPaintDrawer } from "./paint-drawer.js";
 import {
@@ -15,7 +16,6 @@ import {
   bloomStrokes,
   composePicture,
   layoutSignature,
-  mulberry32,
   type PaintLayout,
   type PaintPalette,
   type PaintStroke,

@@ -4,7 +4,7 @@
 // is hidden). Every per-tab write goes through `updateTab`, which skips a tab
 // that was closed meanwhile.
 import { createContext, useCallback, useContext, useMemo } from "react";
-import { type RawListener, useStore, useStoreWith } from "../platform/store-core.js";
+import { type RawListener, shallowSame, useStore, useStoreWith } from "../platform/store-core.js";
 import {
   type AppState,
   type CheckoutSlice,
@@ -19,6 +19,8 @@ import {
 import { type Page, usePage } from "./page.js";
 import { EMPTY_TAB, type TabState, type TokenCounts } from "./tabs/tab-state.js";
 
+export { shallowSame };
+
 export function getAppState(page: Page): AppState {
   return page.store.get();
 }
@@ -27,10 +29,14 @@ export function subscribeAppState(page: Page, listener: RawListener<AppState>): 
   return page.store.subscribeRaw(listener);
 }
 
-/** Selects from the state in a view; the selector must return an existing record or a primitive. */
-export function useAppState<T>(selector: (state: AppState) => T): T {
+/**
+ * Selects from the state in a view; the selector must return an existing
+ * record or a primitive, or a new list or record compared shallowly with
+ * `same` = `shallowSame`, which keeps the last one while its entries are unchanged.
+ */
+export function useAppState<T>(selector: (state: AppState) => T, same?: (a: T, b: T) => boolean): T {
   const page = usePage();
-  return useStore(page.store, selector);
+  return useStore(page.store, selector, same);
 }
 
 /** Selects from the state and from page state beside it; `inputs` are the snapshots of the latter. */

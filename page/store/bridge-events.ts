@@ -25,7 +25,7 @@ import { reloadChatPrefs } from "./panes/pane-widths.js";
 import { noteChangedPaths, noteToolCapabilityChange, refreshWorkspaceFiles } from "./panes/panel-refresh.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./sessions/remote-status.js";
-import { connectSessionReplay, restoreArmed, runSessionRestore } from "./sessions/session-restore.js";
+import { connectSessionReplay, holdForRebuild, restoreArmed, runSessionRestore } from "./sessions/session-restore.js";
 import { reportWorkspaceActivity } from "./sessions/workspace-activity.js";
 import { normalizeTabMode } from "./tabs/mode-tables.js";
 import { PHONE_TAB_PREFIX } from "./tabs/phone-tabs.js";
@@ -51,8 +51,14 @@ export const bindBridgeEvents = oncePerPage<Page>((page) => {
   reportWorkspaceActivity(page);
   startBrowserTabPersistence(page);
   connectStreamPacer(page);
-  connectSessionReplay(page, (event) => applyBridgeEvent(page, event));
+  connectSessionReplay(
+    page,
+    (event) => applyBridgeEvent(page, event),
+    (event) => reduceBridgeEvent(page, event),
+  );
   onBridgeEvent(page, function appStoreReducer(event) {
+    // A tab a loaded session is about to rebuild takes its events after the rebuild.
+    if (holdForRebuild(page, event)) return;
     reduceBridgeEvent(page, event);
     // The engine serves the folder's window state only once it is ready for it.
     if (event.type === "ready") void restoreBrowserTabs(page);

@@ -338,6 +338,27 @@ describe("a tool call's times", () => {
   });
 });
 
+describe("a tool call the engine delivers twice", () => {
+  it("leaves one tool row, and its result leaves none running (a replay after a reconnect)", () => {
+    const call: BridgeEvent = {
+      type: "tool-call",
+      tabId: T,
+      turnId: "a",
+      toolCallId: "a:t1",
+      tool: "shell",
+      input: {},
+    };
+    const state = play(windowState(), [
+      { type: "turn-start", tabId: T, id: "a", prompt: "hi" },
+      call,
+      call,
+      { type: "tool-result", tabId: T, turnId: "a", toolCallId: "a:t1", tool: "shell", ok: true, summary: "done" },
+    ]);
+    expect(state.tabs[T].tools.map((t) => [t.id, t.status])).toEqual([["a:t1", "ok"]]);
+    expect(turnParts(state.tabs[T].partsByTurn, "a")?.filter((p) => p.kind === "tool")).toHaveLength(1);
+  });
+});
+
 describe("the engine's death", () => {
   const down: BridgeEvent = { type: "error", fatal: "bridge-down", message: "the engine exited (signal SIGKILL)" };
   const MARKER = "the engine stopped before the turn ended";
@@ -550,6 +571,23 @@ describe("window events", () => {
     ]);
     const failed = play(running, [{ type: "compaction", tabId: T, kind: "error", message: "model refused" }]);
     expect([failed.tabs[T].compacting, failed.compactionEvents[0].kind]).toEqual([false, "error"]);
+  });
+
+  it("keeps the newest 500 model calls, newest first, after the 501st", () => {
+    const calls = Array.from(
+      { length: 501 },
+      (_, i): BridgeEvent => ({
+        type: "model-call",
+        tabId: T,
+        model: `m${i + 1}`,
+        tokens: usage,
+        cost: 0,
+        generationMs: 1,
+      }),
+    );
+    const log = play(windowState(), calls).modelEvents.map((record) => record.modelId);
+    expect(log).toHaveLength(500);
+    expect([log[0], log[1], log.at(-1)]).toEqual(["m501", "m500", "m2"]);
   });
 
   it("gives every record of a full log its own id, also records of one millisecond", () => {

@@ -22,6 +22,7 @@ import {
   receiptOutput,
   stemActionLabel,
   type ToolReceipt,
+  toolOutcomeOf,
 } from "./tool-display.js";
 import { useCollapseDiffs, useDiffStyle } from "./trace-config.js";
 
@@ -216,14 +217,16 @@ export function ToolCallDetail({ tool }: { tool: ToolCallRecord }) {
   const input = isRecord(tool.input) ? tool.input : null;
   const receipt = receiptOf(tool);
   const output = receiptOutput(tool.summary ?? "", receipt);
-  const isEdit = EDIT_TOOLS.has(tool.tool);
+  // An edit that failed or was refused changed nothing: it shows what it was given, never a diff.
+  const changed = toolOutcomeOf(tool) === null;
+  const isEdit = EDIT_TOOLS.has(tool.tool) && changed;
   return (
     <div className="trace-detail">
       {isEdit && input ? <EditDiffs input={input} result={output} /> : null}
       {input && typeof input.command === "string" && input.command !== "" ? (
         <CommandView command={input.command} />
       ) : null}
-      {input && typeof input.newCode === "string" && input.newCode !== "" ? (
+      {changed && input && typeof input.newCode === "string" && input.newCode !== "" ? (
         <NewCodeView code={input.newCode} path={inputPath(input)} />
       ) : null}
       {!isEdit && input ? <InputFields input={input} /> : null}

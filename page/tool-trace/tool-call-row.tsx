@@ -26,13 +26,14 @@ import { editDelta, elapsedEnd, elapsedText, isLive } from "./row-facts.js";
 import { ScreenshotFigure, shotImageOf } from "./screenshot-figure.js";
 import { ToolCallDetail } from "./tool-call-detail.js";
 import {
+  callPhraseOf,
   isStemScript,
   receiptOf,
   receiptSummary,
   stemTip,
   summarizeToolInput,
   type ToolReceipt,
-  toolLabelOf,
+  toolOutcomeOf,
   toolToneOf,
 } from "./tool-display.js";
 import { toolIconOf } from "./tool-icons.js";
@@ -55,8 +56,9 @@ export function useTicker(running: boolean): number {
   return running ? now : Date.now();
 }
 
-export function EditDeltaBadge({ tool }: { tool: Pick<ToolCallRecord, "tool" | "input"> }) {
-  const delta = editDelta(tool);
+/** The lines an edit changed; none for an edit that failed or was refused, which changed nothing. */
+export function EditDeltaBadge({ tool }: { tool: Pick<ToolCallRecord, "tool" | "input" | "status"> }) {
+  const delta = toolOutcomeOf(tool) === null ? editDelta(tool) : null;
   if (delta === null) return null;
   return (
     <span className="trace-delta" aria-hidden="true">
@@ -146,6 +148,17 @@ export function ToolStopControl({ tool }: { tool: ToolCallRecord }) {
   return <IconToggle on={tool.status === "stopping"} from={idle} to={stopping} />;
 }
 
+/** The word after a call's argument when it failed or was refused. */
+export function ToolOutcome({ tool }: { tool: Pick<ToolCallRecord, "status"> }) {
+  const outcome = toolOutcomeOf(tool);
+  if (outcome === null) return null;
+  return (
+    <span className="trace-outcome" data-outcome={outcome}>
+      {translate(outcome === "failed" ? "desktop.tool-trace.outcome-failed" : "desktop.tool-trace.outcome-refused")}
+    </span>
+  );
+}
+
 /** What a row names as its argument: the files of a file tool, else the summary of its input. */
 export function ToolArgument({ tool, titled = false }: { tool: ToolCallRecord; titled?: boolean }) {
   const paths = isFileTool(tool.tool) ? toolInputPaths(tool.input) : [];
@@ -220,8 +233,9 @@ export const ToolCallRow = memo(function ToolCallRow({
           ) : (
             iconBox
           )}
-          <span className="trace-verb">{toolLabelOf(tool, !live, stem)}</span>
+          <span className="trace-verb">{callPhraseOf(tool, !live, stem)}</span>
           <ToolArgument tool={tool} />
+          <ToolOutcome tool={tool} />
           <EditDeltaBadge tool={tool} />
           {receipt ? <ToolReceiptChip receipt={receipt} /> : null}
           <span className="trace-dur">{end === null ? "" : elapsedText(tool.startedAt, end)}</span>

@@ -11,8 +11,8 @@ import { loadToolResult } from "../store/turns/checkpoints.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
 import { elapsedEnd, elapsedText, isLive } from "./row-facts.js";
 import { ToolCallDetail } from "./tool-call-detail.js";
-import { type Narration, ToolArgument, useTicker } from "./tool-call-row.js";
-import { toolLabelOf, toolToneOf } from "./tool-display.js";
+import { type Narration, ToolArgument, ToolOutcome, useTicker } from "./tool-call-row.js";
+import { callPhraseOf, toolToneOf } from "./tool-display.js";
 import { toolIconOf } from "./tool-icons.js";
 import { useStemEnabled } from "./trace-config.js";
 
@@ -43,8 +43,9 @@ export function ToolDetailDialog({
           <span className={`trace-node ${tone}`} data-axis-mark="" data-status={tool.status} />
           <Icon className={`trace-ic ${tone}`} size={14} />
           {/* Only a running call reads its running phrase here; a stopping one has been told to end. */}
-          <span className="trace-verb">{toolLabelOf(tool, tool.status !== "running", stem)}</span>
+          <span className="trace-verb">{callPhraseOf(tool, tool.status !== "running", stem)}</span>
           <ToolArgument tool={tool} titled />
+          <ToolOutcome tool={tool} />
           <span className="trace-dur">{end === null ? "" : elapsedText(tool.startedAt, end)}</span>
         </div>
         <div className="tool-detail-body">

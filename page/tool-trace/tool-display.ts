@@ -81,6 +81,21 @@ export function toolLabelOf(call: Call, done: boolean, stem = false): string {
   return isStemScript(call, stem) ? translate("desktop.tool-display.stem-script") : toolPhrase(call.tool, done);
 }
 
+/**
+ * How a call ended when it did not do what it was asked: it failed, or it
+ * was refused. Its head then names what it tried (the running phrase) and
+ * says so, instead of a done phrase that claims the work ("Edited").
+ */
+export function toolOutcomeOf(call: Pick<ToolCallRecord, "status">): "failed" | "refused" | null {
+  if (call.status === "err") return "failed";
+  return call.status === "declined" ? "refused" : null;
+}
+
+/** The head's phrase of a call: done once it ended and did its work, else what it does or tried. */
+export function callPhraseOf(call: Call, ended: boolean, stem = false): string {
+  return toolLabelOf(call, ended && toolOutcomeOf(call) === null, stem);
+}
+
 export function toolFamilyTone(name: string): string {
   return own(TOOL_FAMILY, name) ?? "default";
 }
@@ -150,6 +165,12 @@ export function clipSummary(text: string): string {
 
 const SUMMARY_FIELDS = ["pattern", "query", "path", "command", "symbol", "file", "name", "action", "sub_action"];
 
+/** A command's argument as a shell would read it: in single quotes unless it holds only plain characters. */
+function shownArgument(arg: unknown): string {
+  const text = typeof arg === "string" ? arg : (JSON.stringify(arg) ?? String(arg));
+  return /^[\w@%+=:,./-]+$/.test(text) ? text : `'${text.replaceAll("'", "'\\''")}'`;
+}
+
 export function summarizeToolInput(input: unknown): string {
   if (input === null || input === undefined) return "";
   if (typeof input === "string") return clipSummary(input);
@@ -164,6 +185,9 @@ export function summarizeToolInput(input: unknown): string {
     const field = SUMMARY_FIELDS.find((k) => record[k] !== undefined && record[k] !== null);
     if (field === undefined) return "";
     const value = record[field];
+    if (field === "command" && typeof value === "string" && Array.isArray(record.args)) {
+      return clipSummary([value, ...record.args.map(shownArgument)].join(" "));
+    }
     if (Array.isArray(value)) {
       if (value.length > 1) return translate("desktop.tool-display.item-count", { count: value.length });
       return value.length === 0 ? "" : String(value[0]);

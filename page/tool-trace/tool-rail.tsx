@@ -3,19 +3,20 @@
 // side rows the turn weaves in, capped to the newest rows with folds that
 // reveal the older ones.
 
-import { Fragment, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { Fragment, type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { TabScopeContext } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import { BeltToggle, RailFoldRow } from "../transcript/rail-chrome.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import type { TraceNote } from "./note-text.js";
+import { foldLabels, hiddenEdits, type RailEntry, type RailSegment, railEntries } from "./rail-items.js";
 import { queueSpine, registerSpine } from "./rail-spine.js";
 import { useRowMotion } from "./row-motion.js";
 import { ToolCallRow } from "./tool-call-row.js";
 import { NO_CALL_IDS, stemScriptGroupKey, trackStemScripts } from "./tool-display.js";
 import { ComputerUseGroupRow, ToolBatchRow } from "./tool-group-rows.js";
-import { countEdits, groupToolCalls, railCap } from "./tool-grouping.js";
+import { railCap } from "./tool-grouping.js";
 import { useStemEnabled } from "./trace-config.js";
 import { TraceNoteBatch, TraceNoteRow } from "./trace-note-rows.js";
 import "./tool-trace.css";
@@ -23,17 +24,7 @@ import { usePage } from "../store/page.js";
 
 export const RAIL_PAGE = 100;
 
-export type RailSegment =
-  | { type: "tools"; calls: ToolCallRecord[] }
-  | { type: "note"; note: TraceNote }
-  | { type: "row"; id: string; node: ReactNode };
-
-interface RailItem {
-  key: string;
-  calls: ToolCallRecord[];
-  machine: boolean;
-  node: ReactNode;
-}
+export type { RailSegment } from "./rail-items.js";
 
 export interface ToolRailProps {
   /** The tab whose turn this is: stops and reads go to it. */
@@ -56,39 +47,72 @@ export interface ToolRailProps {
   cap?: number;
 }
 
-function toolItems(calls: ToolCallRecord[], nameOf: (c: ToolCallRecord) => string): RailItem[] {
-  return groupToolCalls(calls, nameOf).map((group) => {
-    if (group.type === "normal") {
-      const c = group.call;
-      return { key: c.id, calls: [c], machine: true, node: <ToolCallRow key={c.id} tool={c} /> };
-    }
-    const key = group.calls[0].id;
-    if (group.type === "computer") {
-      return { key, calls: group.calls, machine: true, node: <ComputerUseGroupRow key={key} calls={group.calls} /> };
-    }
-    const kind = group.type === "batch" ? group.kind : group.type;
-    const name = group.type === "same" ? group.name : group.type === "mcp" ? group.server : undefined;
-    return {
-      key,
-      calls: group.calls,
-      machine: true,
-      node: <ToolBatchRow key={key} kind={kind} {...(name !== undefined ? { name } : {})} calls={group.calls} />,
-    };
-  });
+/** A row of the rail as drawn. */
+function entryNode(entry: RailEntry): ReactNode {
+  switch (entry.draw) {
+    case "call":
+      return <ToolCallRow key={entry.key} tool={entry.call} />;
+    case "computer":
+      return <ComputerUseGroupRow key={entry.key} calls={entry.calls} />;
+    case "batch":
+      return (
+        <ToolBatchRow
+          key={entry.key}
+          kind={entry.kind}
+          {...(entry.name !== undefined ? { name: entry.name } : {})}
+          calls={entry.calls}
+        />
+      );
+    case "notes":
+      return entry.notes.length === 1 ? (
+        <TraceNoteRow key={entry.key} note={entry.notes[0] as TraceNote} />
+      ) : (
+        <TraceNoteBatch key={entry.key} notes={entry.notes} />
+      );
+    case "row":
+      return entry.node;
+  }
 }
 
-function noteItem(notes: TraceNote[]): RailItem {
-  const key = notes[0].id;
-  const node =
-    notes.length === 1 ? <TraceNoteRow key={key} note={notes[0]} /> : <TraceNoteBatch key={key} notes={notes} />;
-  return { key, calls: [], machine: true, node };
+/**
+ * The rail's spine, drawn between its rows' marks: registered once the rail
+ * is attached, measured again whenever the layout key changes, dropped with
+ * the rail.
+ */
+function useRailSpine(railRef: RefObject<HTMLDivElement | null>, layoutKey: string): void {
+  const page = usePage();
+  const spine = useRef<{ rail: HTMLElement; drop: () => void } | null>(null);
+  useEffect(() => () => spine.current?.drop(), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the spine is measured again only when the layout key changes
+  useLayoutEffect(() => {
+    const rail = railRef.current;
+    if (spine.current && spine.current.rail !== rail) {
+      spine.current.drop();
+      spine.current = null;
+    }
+    if (!rail) return;
+    spine.current ??= { rail, drop: registerSpine(page, rail) };
+    queueSpine(page, rail);
+  }, [layoutKey]);
 }
 
-function hiddenEdits(items: RailItem[], hidden: boolean[]): number {
-  return items
-    .filter((_, i) => hidden[i])
-    .flatMap((item) => item.calls)
-    .reduce((sum, c) => sum + countEdits(c.tool, c.status === "ok", c.filesEdited), 0);
+/** The rail's head: what the turn puts there, what happens now while it is folded, and the fold's toggle. */
+function railHead(header: ReactNode, belted: boolean, beltNow: ReactNode, onToggle: () => void): ReactNode {
+  return (
+    <div className="trace-rail-head">
+      {header}
+      {belted && beltNow !== undefined ? (
+        <>
+          <span className="trace-rail-sep" aria-hidden="true" />
+          <span className="trace-rail-now" data-wait="">
+            {beltNow}
+          </span>
+        </>
+      ) : null}
+      <span className="trace-rail-sep" aria-hidden="true" />
+      <BeltToggle belted={belted} onToggle={onToggle} />
+    </div>
+  );
 }
 
 export function ToolRail({
@@ -104,7 +128,6 @@ export function ToolRail({
   beltDefault = false,
   beltNow,
 }: ToolRailProps) {
-  const page = usePage();
   const stem = useStemEnabled();
   const seen = useRef<ReadonlySet<string>>(NO_CALL_IDS);
   seen.current = trackStemScripts(calls, seen.current, stem);
@@ -118,30 +141,10 @@ export function ToolRail({
   const [enteredLive] = useState(() => calls.some((c) => c.status === "running" || c.status === "stopping"));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the grouping name reads the stem memory kept beside the calls
-  const items = useMemo(() => {
-    const out: RailItem[] = [];
-    if (segments && segments.length > 0) {
-      let pending: TraceNote[] = [];
-      const flush = () => {
-        if (pending.length > 0) out.push(noteItem(pending));
-        pending = [];
-      };
-      for (const segment of segments) {
-        if (segment.type === "tools") {
-          flush();
-          out.push(...toolItems(segment.calls, nameOf));
-        } else if (segment.type === "row") {
-          flush();
-          out.push({ key: segment.id, calls: [], machine: false, node: segment.node });
-        } else {
-          if (pending.length > 0 && pending[0].kind !== segment.note.kind) flush();
-          pending.push(segment.note);
-        }
-      }
-      flush();
-    } else out.push(...toolItems(calls, nameOf));
-    return out;
-  }, [calls, segments, stem]);
+  const items = useMemo(
+    () => railEntries(calls, segments, nameOf).map((entry) => ({ ...entry, node: entryNode(entry) })),
+    [calls, segments, stem],
+  );
 
   const railRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
@@ -149,8 +152,6 @@ export function ToolRail({
   useLayoutEffect(() => {
     railRef.current?.setAttribute("data-arrive", "");
   }, []);
-  const spine = useRef<{ rail: HTMLElement; drop: () => void } | null>(null);
-  useEffect(() => () => spine.current?.drop(), []);
   const layoutKey = [
     calls.map((c) => c.status).join(","),
     (segments ?? []).map((s) => s.type).join(","),
@@ -161,17 +162,7 @@ export function ToolRail({
     footer !== undefined,
     tail !== undefined,
   ].join("|");
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the spine is measured again only when the layout key changes
-  useLayoutEffect(() => {
-    const rail = railRef.current;
-    if (spine.current && spine.current.rail !== rail) {
-      spine.current.drop();
-      spine.current = null;
-    }
-    if (!rail) return;
-    spine.current ??= { rail, drop: registerSpine(page, rail) };
-    queueSpine(page, rail);
-  }, [layoutKey]);
+  useRailSpine(railRef, layoutKey);
 
   const hasSideContent = segments?.some((s) => s.type !== "tools") ?? false;
   const cut = railCap(
@@ -188,15 +179,7 @@ export function ToolRail({
   );
   if (calls.length === 0 && header === undefined && !hasSideContent && tail === undefined) return null;
 
-  const edits = cut.capped ? hiddenEdits(items, cut.hidden) : 0;
-  const earlier =
-    edits > 0
-      ? translate("desktop.tool-trace.fold-earlier-edits", { count: cut.hiddenCount, edits })
-      : translate("desktop.tool-trace.fold-earlier", { count: cut.hiddenCount });
-  const more =
-    cut.hiddenCount > RAIL_PAGE
-      ? translate("desktop.tool-trace.fold-more-left", { count: RAIL_PAGE, left: cut.hiddenCount })
-      : translate("desktop.tool-trace.fold-more", { count: Math.min(cut.hiddenCount, RAIL_PAGE) });
+  const { earlier, more } = foldLabels(cut, cut.capped ? hiddenEdits(items, cut.hidden) : 0, RAIL_PAGE);
   const threadShown = !belted || items.some((i) => !i.machine) || tail !== undefined;
   return (
     <TabScopeContext.Provider value={tabId}>
@@ -206,21 +189,7 @@ export function ToolRail({
         data-slot="tool-rail"
         {...(enteredLive ? { "data-enter": "" } : {})}
       >
-        {header !== undefined ? (
-          <div className="trace-rail-head">
-            {header}
-            {belted && beltNow !== undefined ? (
-              <>
-                <span className="trace-rail-sep" aria-hidden="true" />
-                <span className="trace-rail-now" data-wait="">
-                  {beltNow}
-                </span>
-              </>
-            ) : null}
-            <span className="trace-rail-sep" aria-hidden="true" />
-            <BeltToggle belted={belted} onToggle={() => setBelt(!beltFlag)} />
-          </div>
-        ) : null}
+        {header !== undefined ? railHead(header, belted, beltNow, () => setBelt(!beltFlag)) : null}
         {lead}
         {threadShown ? (
           // The thread is one list: its folds, its rows, the tail and the footer are its items.

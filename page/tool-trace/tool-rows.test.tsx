@@ -137,6 +137,33 @@ describe("a tool call row", () => {
       "context }",
     ]);
   });
+
+  it.each([
+    ["an edit that failed", "err" as const, "Editing", "failed"],
+    ["an edit that was refused", "declined" as const, "Editing", "refused"],
+    ["an edit that went through", "ok" as const, "Edited", null],
+  ])("says so of %s and shows a diff only of an edit made", async (_what, status, phrase, outcome) => {
+    const input = { path: "README.md", oldString: "a", newString: "b" };
+    mount(page, [call({ tool: "edit_file", status, input, summary: "the text to replace is not in README.md" })]);
+    const row = rows()[0];
+    expect(row.querySelector(".trace-verb")?.textContent).toBe(phrase);
+    expect(row.querySelector("[data-outcome]")?.textContent ?? null).toBe(outcome);
+    expect(row.querySelector(".trace-delta") !== null).toBe(outcome === null);
+    fireEvent.click(row.querySelector(".trace-head") as Element);
+    if (outcome === null) await waitFor(() => expect(row.querySelector(".diff-line")).not.toBeNull());
+    else {
+      await waitFor(() => expect(row.querySelector(".trace-out")?.textContent).toContain("not in README.md"));
+      expect(row.querySelector(".diffb, .diff-line")).toBeNull();
+    }
+  });
+
+  it("names a command with its arguments, quoting the ones a shell would need quoted", () => {
+    const input = { command: "node", args: ["-e", "setTimeout(() => {}, 30)", "", "it's", "a.ts"] };
+    mount(page, [call({ tool: "shell", input })]);
+    expect(rows()[0].querySelector(".trace-arg")?.textContent).toBe(
+      "node -e 'setTimeout(() => {}, 30)' '' 'it'\\''s' a.ts",
+    );
+  });
 });
 
 describe("group rows and the cap", () => {

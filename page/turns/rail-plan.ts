@@ -6,6 +6,7 @@ import { translate } from "../../i18n/translate.js";
 import type { ChatMessage, ToolCallRecord } from "../store/turns/chat-records.js";
 import type { TurnView } from "../store/turns/turn-grouping.js";
 import type { AskPart, SteerPart, SteerResponsePart } from "../store/turns/turn-parts.js";
+import { showBidiControls } from "../text/bidi-controls.js";
 import type { TraceNote } from "../tool-trace/note-text.js";
 import type { TurnSplit } from "../transcript/turn-segments.js";
 import { isQuietTool } from "../ui/tool-taxonomy.js";
@@ -33,6 +34,16 @@ export interface SideRow {
   /** The index of its part in the turn's parts, for a row made from a part. */
   at?: number;
 }
+
+/**
+ * A note of the agent's own words. Direction controls in them show as marks,
+ * as in the answer: an override inside a file name would draw another name.
+ */
+const narrationNote = (id: string, text: string): TraceNote => ({
+  id,
+  kind: "narration",
+  text: showBidiControls(text),
+});
 
 export interface RailPlanInput {
   turn: TurnView;
@@ -145,7 +156,7 @@ export function railPlan(input: RailPlanInput): RailPlan {
     queue.unshift(...later);
     segments.push({
       type: "note",
-      note: { id: `narr:${turn.turnId}:opening`, kind: "narration", text: opening.content },
+      note: narrationNote(`narr:${turn.turnId}:opening`, opening.content),
     });
   }
   emitUpTo(0);
@@ -157,7 +168,7 @@ export function railPlan(input: RailPlanInput): RailPlan {
         }
       } else if (part.kind === "text") {
         if (!blank(part.text) && live && input.showNarration) {
-          segments.push({ type: "note", note: { id: `narr:${part.id}`, kind: "narration", text: part.text } });
+          segments.push({ type: "note", note: narrationNote(`narr:${part.id}`, part.text) });
         }
       } else if (queue[0]?.id === part.id) {
         const row = queue.shift() as SideRow;
@@ -198,7 +209,7 @@ export function railPlan(input: RailPlanInput): RailPlan {
         if (input.showNarration) {
           segments.push({
             type: "note",
-            note: { id: `narr:${turn.turnId}:${texts}`, kind: "narration", text: seg.content },
+            note: narrationNote(`narr:${turn.turnId}:${texts}`, seg.content),
           });
         }
         texts += 1;

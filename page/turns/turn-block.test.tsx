@@ -235,6 +235,25 @@ describe("the agent's part", () => {
     expect(document.querySelector(".turn-prose")?.textContent).toContain("The readme now");
   });
 
+  it("shows direction controls in the agent's words as marks, in its narration and in its answer", () => {
+    const spoof = "Wrote bidi\u202Etxt.js";
+    const cases = [
+      { shown: ".tool-rail", parts: [{ kind: "text", id: "x", text: spoof }], state: { busy: true } },
+      {
+        shown: ".turn-prose",
+        parts: [{ kind: "text", id: "x", text: spoof, closed: true }],
+        state: {},
+        assistant: reply({ text: spoof }),
+      },
+    ] as const;
+    for (const { shown, parts, state, ...rest } of cases) {
+      const view = draw(page, turnOf({ parts: [...parts], ...rest }), state);
+      expect(document.querySelector(shown)?.textContent).toContain("Wrote bidi⟨U+202E⟩txt.js");
+      expect(document.body.textContent).not.toContain("\u202E");
+      view.unmount();
+    }
+  });
+
   it("places calls in the rail with their count, and warns when a settled turn sent no final answer", () => {
     const tools = [call("c1"), call("c2", { tool: "list_files", input: { path: "." } })];
     draw(

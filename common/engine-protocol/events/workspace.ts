@@ -1,6 +1,7 @@
 // What changed in the workspace and its configuration, and how far the
 // engine has come indexing the code and loading a session.
 import * as v from "valibot";
+import { TAB_STORY } from "../ops/genome.js";
 import { fields, flag, list, maybe, strictText, text as textOrEmpty } from "./fields.js";
 import { count, optionalCount, optionalText, text } from "./plain.js";
 
@@ -11,6 +12,15 @@ export const WORKSPACE_EVENTS = {
   "resource-changed": fields({ resources: list(strictText) }),
   // A file the agent's own tool wrote; `external` marks a change made outside the engine.
   "file-edited": fields({ tabId: maybe(textOrEmpty), path: strictText, external: maybe(flag) }),
+  // A file a tab's agent (or one of its sub-agents, by `agentId`) read, edited or named in another tool call.
+  "file-touched": fields({
+    tabId: strictText,
+    path: strictText,
+    kind: v.picklist(["read", "edit", "tool"]),
+    agentId: maybe(strictText),
+  }),
+  // A tab's story anew, after a compaction or a clear changed what its reads became.
+  "tab-story": fields({ tabId: strictText, story: TAB_STORY }),
 
   // Code-graph index and session loading, per checkout (the window's own when `checkout` is empty).
   "genome-status": v.looseObject({

@@ -17,11 +17,56 @@ const INTEL_LOCATION = v.object({
   text: v.optional(v.string()),
 });
 
+/** A file of the map: `id` is what the edges name it by within one reply. */
 const ATLAS_FILE = v.object({
+  id: count,
   path: v.string(),
   size: count,
+  lines: count,
+  symbols: count,
   language: v.string(),
-  imports: v.array(v.string()),
+  /** Files of the whole index that import this one. */
+  dependents: count,
+  pagerank: v.number(),
+});
+
+/** A package of a monorepo: its folder relative to the root, its package name and its kind (`npm`, `pnpm`, `cargo`). */
+const ATLAS_WORKSPACE = v.object({ dir: v.string(), name: v.string(), kind: v.string() });
+
+/**
+ * The map of the checkout: files (at most `limit`), import edges between them as [from id, to id, weight],
+ * the package workspaces, files and lines per language (most files first) and the revision that seeds a layout.
+ */
+export const GENOME_ATLAS = v.object({
+  revision: v.string(),
+  files: v.array(ATLAS_FILE),
+  edges: v.array(v.tuple([count, count, v.number()])),
+  workspaces: v.array(ATLAS_WORKSPACE),
+  languages: v.array(v.object({ language: v.string(), files: count, lines: count })),
+  total: count,
+  truncated: v.boolean(),
+});
+
+/** One file of a tab's story: when the tab's agents last read and edited it, and what became of those reads. */
+const STORY_ENTRY = v.object({
+  path: v.string(),
+  read: v.optional(v.number()),
+  edit: v.optional(v.number()),
+  /** When a compaction folded the reads of it into a summary. */
+  folded: v.optional(v.number()),
+  /** When the tab's context was cleared after it was touched. */
+  cleared: v.optional(v.number()),
+  /** Touched again after it was folded. */
+  readAgain: v.boolean(),
+  /** Sub-agents that touched it, each once, in order of first touch. */
+  helpers: v.array(v.string()),
+});
+
+/** Every file a tab's agents touched, with the tab's compactions and its last clear. */
+export const TAB_STORY = v.object({
+  entries: v.array(STORY_ENTRY),
+  compactions: count,
+  clearedAt: v.optional(v.number()),
 });
 
 const INDEXING = v.object({
@@ -62,14 +107,8 @@ export const MEMORY = v.object({
 });
 
 export const GENOME_OPERATIONS = {
-  "genome.tabStory": op(
-    v.object({ tabId: TAB_ID }),
-    v.object({ tabId: v.string(), files: v.array(v.object({ path: v.string(), mentions: count })) }),
-  ),
-  "genome.atlas": op(
-    v.object({ limit: v.optional(limit(20_000), 4000), ...CHECKOUT_ARGS }),
-    v.object({ files: v.array(ATLAS_FILE), total: count, truncated: v.boolean() }),
-  ),
+  "genome.tabStory": op(v.object({ tabId: TAB_ID }), TAB_STORY),
+  "genome.atlas": op(v.object({ limit: v.optional(limit(20_000), 4000), ...CHECKOUT_ARGS }), GENOME_ATLAS),
   "genome.snapshot": op(
     v.object({ ...CHECKOUT_ARGS }),
     v.object({
@@ -128,7 +167,7 @@ export const GENOME_OPERATIONS = {
       /** The files the tab's agent read, newest first. */
       readFiles: v.optional(v.array(v.string())),
       /** The size of the scanned code graph. */
-      stats: v.optional(v.object({ files: count, symbols: count })),
+      stats: v.optional(v.object({ files: count, edges: v.optional(count), symbols: count })),
       rendering: v.optional(v.boolean()),
       /** Characters of genome text the tab's context carries, and its start. */
       genomeChars: v.optional(count),

@@ -9,6 +9,7 @@ import { OpError } from "../op-error.js";
 import type { StoredTab } from "../session-store.js";
 import { contextStatusOf } from "./context-status.js";
 import { preview, type Tab, type TabBook, withRecords } from "./tab-book.js";
+import { storyCleared, storyFolded, storyFromRecords, type TabStory } from "./tab-story.js";
 
 /** The scripted agent's summary of a conversation: one line per prompt it held. */
 function compactSummary(records: readonly StoredRecord[]): string {
@@ -52,8 +53,16 @@ export class TabConversation {
   async clear(tabId: string): Promise<number> {
     const tab = this.book.idleTab(tabId);
     const count = tab.stored.records.length;
+    const story = storyCleared(this.storyOf(tab), this.book.now());
+    tab.stored = { ...tab.stored, story };
     await this.replace(tab, []);
+    this.book.emit({ type: "tab-story", tabId, story });
     return count;
+  }
+
+  /** The files the tab's agents touched; told from its records for a tab stored before it kept a story. */
+  storyOf(tab: Tab): TabStory {
+    return tab.stored.story ?? storyFromRecords(tab.stored.records);
   }
 
   /** Puts back a conversation an undo took away (a redo). */
@@ -109,8 +118,10 @@ export class TabConversation {
           ts: this.book.now(),
           compacted: records.length,
         };
-        tab.stored = withRecords(tab.stored, [summary]);
+        const story = storyFolded(this.storyOf(tab), this.book.now());
+        tab.stored = { ...withRecords(tab.stored, [summary]), story };
         await this.book.persist(tab);
+        this.book.emit({ type: "tab-story", tabId, story });
         this.emitCompaction({
           type: "compaction",
           tabId,

@@ -16,6 +16,12 @@ export const CLOCK_SKEW_MS = 5 * 60_000;
 export const PROMPT_EXPIRY_MS = 6 * 60 * 60_000;
 /** Rows a tab's inbox holds at most. */
 export const INBOX_CAP = 64;
+/**
+ * How much of a waiting prompt its inbox row carries: the queue lists it in
+ * a few lines with the rest in its tooltip, so a prompt of a usual length
+ * shows whole; the row goes to every window at each change of the inbox.
+ */
+export const INBOX_PREVIEW_CHARS = 1_000;
 
 /** The receipt of a prompt that an earlier turn of the tab played, from the stored tab. */
 function storedReceipt(stored: StoredTab, id: string): InboxReceipt | null {
@@ -79,7 +85,7 @@ export class TabInbox {
       state: "accepted",
       role: receipt.role === "steer" ? "steer" : "prompt",
       at: now,
-      preview: preview(shown),
+      preview: preview(shown, INBOX_PREVIEW_CHARS),
       prompt: args.prompt,
       shown,
       images: steers ? [] : args.images.map((i) => ({ label: i.label, image: i.image, mediaType: i.mediaType })),

@@ -147,7 +147,12 @@ export const newTab = (stored: StoredTab): Tab => ({
   goal: null,
 });
 
-export const preview = (text: string) => (text.length > 80 ? `${text.slice(0, 79)}…` : text);
+/** The text cut to `max` characters with "…", never between the halves of a surrogate pair. */
+export function preview(text: string, max = 80): string {
+  if (text.length <= max) return text;
+  const code = text.charCodeAt(max - 2);
+  return `${text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 2 : max - 1)}…`;
+}
 
 /** The stored tab with these records in place of its own; the prompt ids of the dropped ones stay known. */
 export function withRecords(stored: StoredTab, records: StoredRecord[]): StoredTab {

@@ -125,6 +125,22 @@ describe("TabRegistry prompts", () => {
     await tabs.close("t");
   });
 
+  it("lists a waiting prompt of a usual length whole, and a longer one cut with an ellipsis", async () => {
+    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "wait", steps: [{ ask: "go?" }] }] });
+    await open(tabs);
+    await tabs.put(put("first", { prompt: "wait here" }));
+    await until(() => events.some((e) => e.type === "ask-user"));
+    const usual = `update the changelog ${"with every change ".repeat(20)}`;
+    const long = "x".repeat(1_200);
+    await tabs.put(put("usual", { mode: "queue", prompt: usual }));
+    await tabs.put(put("long", { mode: "queue", prompt: long }));
+    await until(() => events.some((e) => e.type === "inbox-state" && e.rows.length === 2));
+    const report = events.findLast((e) => e.type === "inbox-state");
+    if (report?.type !== "inbox-state") throw new Error("no inbox report");
+    expect(report.rows.map((r) => r.preview)).toEqual([usual, `${"x".repeat(999)}…`]);
+    await tabs.close("t");
+  });
+
   it("withdraws a queued prompt, tells applied and unknown ones apart, and never runs a withdrawn id", async () => {
     const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "wait", steps: [{ ask: "go?" }] }] });
     await open(tabs);

@@ -11,6 +11,7 @@ import { TabInbox } from "./inbox.js";
 import { TabLifecycle } from "./lifecycle.js";
 import { TabSteering } from "./steering.js";
 import { TabBook, type TabRegistryOptions } from "./tab-book.js";
+import type { TabStory } from "./tab-story.js";
 import { TabTurns } from "./turns.js";
 
 export class TabRegistry {
@@ -60,6 +61,11 @@ export class TabRegistry {
 
   records(tabId: string): StoredRecord[] {
     return this.book.tab(tabId).stored.records;
+  }
+
+  /** Every file the tab's agents touched, and what became of those reads. */
+  story(tabId: string): TabStory {
+    return this.conversation.storyOf(this.book.tab(tabId));
   }
 
   /** The report of the tab's inbox when it holds anything, for a window that joins to replay; null when empty. */

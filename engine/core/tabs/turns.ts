@@ -24,6 +24,7 @@ import type { TabConversation } from "./conversation.js";
 import { effortFamilyOf } from "./effort-family.js";
 import type { TabSteering } from "./steering.js";
 import { preview, type RunningTurn, type Tab, type TabBook } from "./tab-book.js";
+import { storyFromRecords, storyTouched } from "./tab-story.js";
 
 /** A running turn as a stored session shows it to a window that joins. */
 export interface LiveTurn {
@@ -31,6 +32,12 @@ export interface LiveTurn {
   liveTurnStart?: Record<string, unknown> & { type: string };
   liveEvents: (Record<string, unknown> & { type: string })[];
   liveRecord: StoredRecord;
+}
+
+/** The tab's story after one of its agents touched a file; kept with the tab's next write. */
+function noteTouch(tab: Tab, event: EngineEventOf<"file-touched">, at: number): void {
+  const story = tab.stored.story ?? storyFromRecords(tab.stored.records);
+  tab.stored = { ...tab.stored, story: storyTouched(story, event.path, event.kind, at, event.agentId ?? undefined) };
 }
 
 const asRecord = (event: EngineEvent) => ({ ...event }) as Record<string, unknown> & { type: string };
@@ -537,6 +544,7 @@ export class TabTurns {
       running.text += delta;
       const scripted = event as { type: string };
       if (scripted.type === "goal-status") tab.goal = scripted as EngineEventOf<"goal-status">;
+      if (event.type === "file-touched") noteTouch(tab, event, this.book.now());
       // A question goes out only once the progress the agent stores right
       // after asking it is on disk: an engine killed as the question shows
       // comes back still waiting for its answer, question and all.

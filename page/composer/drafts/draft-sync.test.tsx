@@ -8,7 +8,17 @@ import type { Page } from "../../store/page.js";
 import { markTabRegistered } from "../../store/tabs/tab-registration.js";
 import { createTabState } from "../../store/tabs/tab-state.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
-import { createDraftSync, type DraftSyncView, draftTextOf, useComposerDraftSync } from "./draft-sync.js";
+import {
+  createDraftSync,
+  DRAFT_RETRY_FIRST_MS,
+  DRAFT_RETRY_LONGEST_MS,
+  type DraftSyncView,
+  draftTextOf,
+  engineTextIsOurs,
+  retryWaits,
+  tabsToLoad,
+  useComposerDraftSync,
+} from "./draft-sync.js";
 
 interface Harness {
   set(change: Partial<DraftSyncView> | ((view: DraftSyncView) => Partial<DraftSyncView>)): void;
@@ -354,5 +364,50 @@ describe("the sync while the App root is mounted", () => {
       cleanup();
       removeFakeHost();
     }
+  });
+});
+
+describe("the draft sync's rules", () => {
+  it.each([
+    [undefined, DRAFT_RETRY_FIRST_MS, DRAFT_RETRY_FIRST_MS * 2],
+    [DRAFT_RETRY_FIRST_MS * 2, DRAFT_RETRY_FIRST_MS * 2, DRAFT_RETRY_FIRST_MS * 4],
+    [DRAFT_RETRY_LONGEST_MS / 2 + 1, DRAFT_RETRY_LONGEST_MS / 2 + 1, DRAFT_RETRY_LONGEST_MS],
+    [DRAFT_RETRY_LONGEST_MS, DRAFT_RETRY_LONGEST_MS, DRAFT_RETRY_LONGEST_MS],
+  ])("a failed save waited %s ms: now %i ms, then %i ms", (current, wait, next) => {
+    expect(retryWaits(current)).toEqual({ wait, next });
+  });
+
+  it.each([
+    ["a blank engine text", "  ", "other", "mine", true],
+    ["the text this page saved last", "saved", "saved", "mine now", true],
+    ["the page's own text now", "mine now", "saved", "mine now", true],
+    ["a text another window wrote", "theirs", "saved", "mine now", false],
+    ["a text when the page saved none", "theirs", undefined, "mine now", false],
+  ])("an engine text is the page's own for %s: %s", (_what, text, known, pageText, ours) => {
+    expect(engineTextIsOurs(text, known, pageText)).toBe(ours);
+  });
+
+  it.each([
+    ["the attended tabs not loaded yet", {}, ["a", "b"]],
+    ["none while a restore decides", { restoring: true }, []],
+    ["not a tab loaded, loading or put aside", { loaded: ["a"], loading: ["b"] }, []],
+    ["not a tab put aside, nor one the view lacks", { parked: ["a"], attended: ["a", "b", "gone"] }, ["b"]],
+  ] as const)("loads %s", (_what, over, load) => {
+    const o = over as {
+      restoring?: boolean;
+      loaded?: string[];
+      loading?: string[];
+      parked?: string[];
+      attended?: string[];
+    };
+    const tab = { draft: "", draftFiles: [] };
+    const view = {
+      tabs: { a: tab, b: tab },
+      attended: o.attended ?? ["a", "b"],
+      on: true,
+      restoring: o.restoring ?? false,
+    };
+    const book = { loaded: new Set(o.loaded), loading: new Set(o.loading), parked: new Set(o.parked) };
+    expect(tabsToLoad(view, book)).toEqual(load);
   });
 });

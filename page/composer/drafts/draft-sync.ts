@@ -88,177 +88,212 @@ const EMPTY: DraftTab = { draft: "", draftFiles: [] };
 const changed = (a: DraftTab | undefined, b: DraftTab | undefined) =>
   a !== undefined && b !== undefined && (a.draft !== b.draft || a.draftFiles !== b.draftFiles);
 
-export function createDraftSync(deps: DraftSyncDeps): DraftSync {
-  const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
-  const clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
-  const loaded = new Set<string>();
-  const loading = new Set<string>();
+/** The next wait of a tab whose save failed, and the one after it: twice as long, up to the longest. */
+export function retryWaits(current: number | undefined): { wait: number; next: number } {
+  const wait = current ?? DRAFT_RETRY_FIRST_MS;
+  return { wait, next: Math.min(wait * 2, DRAFT_RETRY_LONGEST_MS) };
+}
+
+/**
+ * Whether an engine text the page would save over is its own: blank, what
+ * this page itself read or saved last (`known`), or the page's text now.
+ * Any other was written by another window and is kept aside.
+ */
+export function engineTextIsOurs(text: string, known: string | undefined, pageText: string): boolean {
+  return text.trim() === "" || text === known || text === pageText;
+}
+
+/** The attended tabs to load now: on the engine's view, not loaded, not loading and not put aside. */
+export function tabsToLoad(view: DraftSyncView, book: Pick<SyncBook, "loaded" | "loading" | "parked">): string[] {
+  if (view.restoring) return [];
+  return view.attended.filter(
+    (tabId) =>
+      Object.hasOwn(view.tabs, tabId) && !book.loaded.has(tabId) && !book.loading.has(tabId) && !book.parked.has(tabId),
+  );
+}
+
+/** What the sync keeps per tab. */
+interface SyncBook {
+  deps: DraftSyncDeps;
+  setTimer: (run: () => void, ms: number) => unknown;
+  clearTimer: (timer: unknown) => void;
+  loaded: Set<string>;
+  loading: Set<string>;
   /** Tabs whose load or save could not be made; tried again on a wake-up. */
-  const parked = new Set<string>();
+  parked: Set<string>;
   /** Tabs whose draft changed in the page before their engine draft was read: the page's text wins. */
-  const touched = new Set<string>();
-  const lastText = new Map<string, string>();
+  touched: Set<string>;
+  lastText: Map<string, string>;
   /**
    * The text this page last read from or sent to the engine for each tab,
    * kept while the tab lives even when it is put aside: an engine text equal
    * to it is the page's own, any other was written by another window.
    */
-  const sentByPage = new Map<string, string>();
-  const timers = new Map<string, unknown>();
+  sentByPage: Map<string, string>;
+  timers: Map<string, unknown>;
   /** The wait before the next retry of a tab whose last save failed. */
-  const retryIn = new Map<string, number>();
+  retryIn: Map<string, number>;
+}
 
-  const tabOf = (tabId: string) => {
-    const tabs = deps.view().tabs;
-    return Object.hasOwn(tabs, tabId) ? tabs[tabId] : undefined;
-  };
+function tabIn(book: SyncBook, tabId: string): DraftTab | undefined {
+  const tabs = book.deps.view().tabs;
+  return Object.hasOwn(tabs, tabId) ? tabs[tabId] : undefined;
+}
 
-  const cancelTimer = (tabId: string) => {
-    const timer = timers.get(tabId);
-    if (timer === undefined) return;
-    clearTimer(timer);
-    timers.delete(tabId);
-  };
+function cancelTimer(book: SyncBook, tabId: string): void {
+  const timer = book.timers.get(tabId);
+  if (timer === undefined) return;
+  book.clearTimer(timer);
+  book.timers.delete(tabId);
+}
 
-  const forget = (tabId: string, closed = false) => {
-    if (closed) sentByPage.delete(tabId);
-    loaded.delete(tabId);
-    lastText.delete(tabId);
-    retryIn.delete(tabId);
-    cancelTimer(tabId);
-  };
+function forget(book: SyncBook, tabId: string, closed = false): void {
+  if (closed) book.sentByPage.delete(tabId);
+  book.loaded.delete(tabId);
+  book.lastText.delete(tabId);
+  book.retryIn.delete(tabId);
+  cancelTimer(book, tabId);
+}
 
-  /** A pending save (a change since, or an earlier retry) already covers the tab. */
-  const retryLater = (tabId: string) => {
-    if (timers.has(tabId) || !loaded.has(tabId)) return;
-    const wait = retryIn.get(tabId) ?? DRAFT_RETRY_FIRST_MS;
-    retryIn.set(tabId, Math.min(wait * 2, DRAFT_RETRY_LONGEST_MS));
-    timers.set(
-      tabId,
-      setTimer(() => {
-        timers.delete(tabId);
-        saveEngineDraft(tabId);
-      }, wait),
-    );
-  };
+function saveAfter(book: SyncBook, tabId: string, ms: number): void {
+  book.timers.set(
+    tabId,
+    book.setTimer(() => {
+      book.timers.delete(tabId);
+      saveEngineDraft(book, tabId);
+    }, ms),
+  );
+}
 
-  const saveEngineDraft = (tabId: string) => {
-    cancelTimer(tabId);
-    const tab = tabOf(tabId);
-    if (!tab || !loaded.has(tabId)) return;
-    const text = draftTextOf(tab);
-    if (text === lastText.get(tabId)) return;
-    lastText.set(tabId, text);
-    const engineHeld = sentByPage.get(tabId);
-    sentByPage.set(tabId, text);
-    deps.save(tabId, text).then(
-      () => {
-        if (lastText.get(tabId) === text) retryIn.delete(tabId);
-      },
-      (error: unknown) => {
-        if (lastText.get(tabId) === text) lastText.delete(tabId);
-        // A refused save left the engine holding what it held before.
-        if (sentByPage.get(tabId) === text) {
-          if (engineHeld === undefined) sentByPage.delete(tabId);
-          else sentByPage.set(tabId, engineHeld);
-        }
-        if (error instanceof TabNotRegistered) {
-          // Loaded afresh once the engine has the tab; the page's text wins then.
-          forget(tabId);
-          touched.add(tabId);
-          parked.add(tabId);
-          return;
-        }
-        // Reported once per run of failures; the retries go on quietly.
-        if (!retryIn.has(tabId)) deps.report(error);
-        retryLater(tabId);
-      },
-    );
-  };
+/** A pending save (a change since, or an earlier retry) already covers the tab. */
+function retryLater(book: SyncBook, tabId: string): void {
+  if (book.timers.has(tabId) || !book.loaded.has(tabId)) return;
+  const { wait, next } = retryWaits(book.retryIn.get(tabId));
+  book.retryIn.set(tabId, next);
+  saveAfter(book, tabId, wait);
+}
 
-  const loadEngineDraft = async (tabId: string) => {
-    loading.add(tabId);
-    try {
-      if (!(await deps.whenTabRegistered(tabId)) || !tabOf(tabId)) {
-        parked.add(tabId);
+function saveEngineDraft(book: SyncBook, tabId: string): void {
+  const { lastText, sentByPage, retryIn } = book;
+  cancelTimer(book, tabId);
+  const tab = tabIn(book, tabId);
+  if (!tab || !book.loaded.has(tabId)) return;
+  const text = draftTextOf(tab);
+  if (text === lastText.get(tabId)) return;
+  lastText.set(tabId, text);
+  const engineHeld = sentByPage.get(tabId);
+  sentByPage.set(tabId, text);
+  book.deps.save(tabId, text).then(
+    () => {
+      if (lastText.get(tabId) === text) retryIn.delete(tabId);
+    },
+    (error: unknown) => {
+      if (lastText.get(tabId) === text) lastText.delete(tabId);
+      // A refused save left the engine holding what it held before.
+      if (sentByPage.get(tabId) === text) {
+        if (engineHeld === undefined) sentByPage.delete(tabId);
+        else sentByPage.set(tabId, engineHeld);
+      }
+      if (error instanceof TabNotRegistered) {
+        // Loaded afresh once the engine has the tab; the page's text wins then.
+        forget(book, tabId);
+        book.touched.add(tabId);
+        book.parked.add(tabId);
         return;
       }
-      const text = await deps.load(tabId);
-      if (!tabOf(tabId)) return;
-      loaded.add(tabId);
-      lastText.set(tabId, text);
-      const known = sentByPage.get(tabId);
-      sentByPage.set(tabId, text);
-      const pageWins = touched.delete(tabId);
-      if (pageWins || text.trim() === "" || !deps.place(tabId, text)) {
-        // The page's text goes over the engine's only when that is blank or
-        // is what this page itself saved last; any other text is kept aside.
-        const ours = text.trim() === "" || text === known || text === draftTextOf(tabOf(tabId) ?? EMPTY);
-        if (!ours) deps.keep(tabId, text);
-        saveEngineDraft(tabId);
-      }
-    } catch (error) {
-      parked.add(tabId);
-      deps.report(error);
-    } finally {
-      loading.delete(tabId);
-    }
-  };
+      // Reported once per run of failures; the retries go on quietly.
+      if (!retryIn.has(tabId)) book.deps.report(error);
+      retryLater(book, tabId);
+    },
+  );
+}
 
-  const syncComposerDrafts = (next: DraftSyncView, previous: DraftSyncView) => {
-    // Most store changes leave the tabs record as it was, and then no draft changed: the walk
-    // over every tab is made only for a change that touched some tab.
-    if (next.tabs !== previous.tabs) {
-      for (const tabId of Object.keys(next.tabs)) {
-        if (!loaded.has(tabId) && changed(previous.tabs[tabId], next.tabs[tabId])) touched.add(tabId);
-      }
+async function loadEngineDraft(book: SyncBook, tabId: string): Promise<void> {
+  const { deps } = book;
+  book.loading.add(tabId);
+  try {
+    if (!(await deps.whenTabRegistered(tabId)) || !tabIn(book, tabId)) {
+      book.parked.add(tabId);
+      return;
     }
-    if (!next.on) return;
-    for (const tabId of [...parked]) if (!Object.hasOwn(next.tabs, tabId)) parked.delete(tabId);
-    if (!next.restoring) {
-      for (const tabId of next.attended) {
-        if (!Object.hasOwn(next.tabs, tabId) || loaded.has(tabId) || loading.has(tabId) || parked.has(tabId)) continue;
-        void loadEngineDraft(tabId);
-      }
+    const text = await deps.load(tabId);
+    if (!tabIn(book, tabId)) return;
+    book.loaded.add(tabId);
+    book.lastText.set(tabId, text);
+    const known = book.sentByPage.get(tabId);
+    book.sentByPage.set(tabId, text);
+    const pageWins = book.touched.delete(tabId);
+    if (pageWins || text.trim() === "" || !deps.place(tabId, text)) {
+      // The page's text goes over the engine's only when that is blank or
+      // is what this page itself saved last; any other text is kept aside.
+      if (!engineTextIsOurs(text, known, draftTextOf(tabIn(book, tabId) ?? EMPTY))) deps.keep(tabId, text);
+      saveEngineDraft(book, tabId);
     }
-    for (const tabId of [...loaded]) {
-      const tab = Object.hasOwn(next.tabs, tabId) ? next.tabs[tabId] : undefined;
-      if (!tab) {
-        forget(tabId, true);
-        continue;
-      }
-      if (!changed(previous.tabs[tabId], tab)) continue;
-      if (draftTextOf(tab) === "") {
-        saveEngineDraft(tabId);
-        continue;
-      }
-      cancelTimer(tabId);
-      timers.set(
-        tabId,
-        setTimer(() => {
-          timers.delete(tabId);
-          saveEngineDraft(tabId);
-        }, DRAFT_SAVE_DELAY_MS),
-      );
-    }
-  };
+  } catch (error) {
+    book.parked.add(tabId);
+    deps.report(error);
+  } finally {
+    book.loading.delete(tabId);
+  }
+}
 
+function syncComposerDrafts(book: SyncBook, next: DraftSyncView, previous: DraftSyncView): void {
+  // Most store changes leave the tabs record as it was, and then no draft changed: the walk
+  // over every tab is made only for a change that touched some tab.
+  if (next.tabs !== previous.tabs) {
+    for (const tabId of Object.keys(next.tabs)) {
+      if (!book.loaded.has(tabId) && changed(previous.tabs[tabId], next.tabs[tabId])) book.touched.add(tabId);
+    }
+  }
+  if (!next.on) return;
+  for (const tabId of [...book.parked]) if (!Object.hasOwn(next.tabs, tabId)) book.parked.delete(tabId);
+  for (const tabId of tabsToLoad(next, book)) void loadEngineDraft(book, tabId);
+  for (const tabId of [...book.loaded]) {
+    const tab = Object.hasOwn(next.tabs, tabId) ? next.tabs[tabId] : undefined;
+    if (!tab) {
+      forget(book, tabId, true);
+      continue;
+    }
+    if (!changed(previous.tabs[tabId], tab)) continue;
+    // A cleared draft goes at once; typing waits for its pause.
+    if (draftTextOf(tab) === "") {
+      saveEngineDraft(book, tabId);
+      continue;
+    }
+    cancelTimer(book, tabId);
+    saveAfter(book, tabId, DRAFT_SAVE_DELAY_MS);
+  }
+}
+
+export function createDraftSync(deps: DraftSyncDeps): DraftSync {
+  const book: SyncBook = {
+    deps,
+    setTimer: deps.setTimer ?? ((run, ms) => setTimeout(run, ms)),
+    clearTimer: deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>)),
+    loaded: new Set(),
+    loading: new Set(),
+    parked: new Set(),
+    touched: new Set(),
+    lastText: new Map(),
+    sentByPage: new Map(),
+    timers: new Map(),
+    retryIn: new Map(),
+  };
   const again = () => {
     const view = deps.view();
-    syncComposerDrafts(view, view);
+    syncComposerDrafts(book, view, view);
   };
-
   return {
-    pass: syncComposerDrafts,
+    pass: (next, previous) => syncComposerDrafts(book, next, previous),
     registered(tabId) {
-      if (parked.delete(tabId)) again();
+      if (book.parked.delete(tabId)) again();
     },
     ready() {
-      parked.clear();
+      book.parked.clear();
       again();
     },
     flush() {
-      for (const tabId of [...timers.keys()]) saveEngineDraft(tabId);
+      for (const tabId of [...book.timers.keys()]) saveEngineDraft(book, tabId);
     },
   };
 }

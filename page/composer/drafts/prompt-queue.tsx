@@ -133,6 +133,7 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
     getItemKey: (i) => listed[i].row.id,
     initialRect: { width: 320, height: QUEUE_ROW_HEIGHT * Math.min(listed.length, 8) },
   });
+  const placeholder = translate("desktop.chat.queue-search");
   const title =
     waiting > 0
       ? translate("desktop.chat.queue-up-next", { count: waiting })
@@ -142,30 +143,35 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
     <section className="prompt-queue-pop" aria-label={translate("desktop.chat.queue")}>
       <div className="prompt-queue-head">
         <span className="prompt-queue-title">{title}</span>
-        <span className="prompt-queue-search">
-          <Search size={12} aria-hidden="true" />
-          <input
-            ref={input}
-            type="search"
-            value={search}
-            placeholder={translate("desktop.chat.queue-search")}
-            aria-label={translate("desktop.chat.queue-search")}
-            onChange={(event) => setSearch(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key !== "Escape") return;
-              event.preventDefault();
-              if (search !== "") setSearch("");
-              else onClose?.();
-            }}
-          />
+        {/* The search and the restore-all button keep one line: short of room they wrap together. */}
+        <span className="prompt-queue-tools">
+          <span className="prompt-queue-search">
+            <Search size={12} aria-hidden="true" />
+            <input
+              ref={input}
+              type="search"
+              value={search}
+              // As wide as its placeholder, which the head's row then never cuts: the field wraps to a line of its own.
+              size={placeholder.length}
+              placeholder={placeholder}
+              aria-label={translate("desktop.chat.queue-search")}
+              onChange={(event) => setSearch(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key !== "Escape") return;
+                event.preventDefault();
+                if (search !== "") setSearch("");
+                else onClose?.();
+              }}
+            />
+          </span>
+          <PromptQueueActionButton
+            label={translate("desktop.chat.queue-restore")}
+            testId="prompt-queue-restore-all"
+            onClick={() => restoreAllQueued(page, tabId, rows)}
+          >
+            <Undo2 size={12} aria-hidden="true" />
+          </PromptQueueActionButton>
         </span>
-        <PromptQueueActionButton
-          label={translate("desktop.chat.queue-restore")}
-          testId="prompt-queue-restore-all"
-          onClick={() => restoreAllQueued(page, tabId, rows)}
-        >
-          <Undo2 size={12} aria-hidden="true" />
-        </PromptQueueActionButton>
       </div>
       {listed.length === 0 ? (
         <p className="prompt-queue-empty">{translate("desktop.chat.queue-no-match")}</p>
@@ -186,6 +192,9 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
               return (
                 <li
                   key={item.key}
+                  // A prompt wraps to a few lines, so each row is measured once drawn.
+                  ref={virtual.measureElement}
+                  data-index={item.index}
                   className="prompt-queue-item"
                   data-state={row.state}
                   data-id={row.id}

@@ -79,6 +79,151 @@ export interface SkillPicker {
 
 const WORD_START = /\s/;
 
+// ---- Rules ----
+
+/** Where a change of the draft opens the picker: a dollar sign just typed at the start of a word; else null. */
+export function dollarTyped(previous: string, next: string, caret: number): { start: number; end: number } | null {
+  const typedDollar = next.length === previous.length + 1 && caret > 0 && next[caret - 1] === "$";
+  return typedDollar && (caret === 1 || WORD_START.test(next[caret - 2] ?? ""))
+    ? { start: caret - 1, end: caret }
+    : null;
+}
+
+/** Whether an open picker closes with a change of the draft: its dollar sign is gone. */
+export function dollarLost(next: string, trigger: { start: number; end: number } | null): boolean {
+  return trigger !== null && next.slice(trigger.start, trigger.end) !== "$";
+}
+
+/** The highlight moved by one row, round the list. */
+export const movedHighlight = (highlight: number, by: 1 | -1, count: number) => (highlight + by + count) % count;
+
+/** The rows' states with one row's replaced, or dropped for null. */
+export function withRowState(
+  perSkill: Readonly<Record<string, SkillRowState>>,
+  name: string,
+  state: SkillRowState | null,
+): Record<string, SkillRowState> {
+  const next = { ...perSkill };
+  if (state === null) delete next[name];
+  else next[name] = state;
+  return next;
+}
+
+/**
+ * What Enter loads: the checked skills; with none checked, the highlighted
+ * row's skill, or that row's install when it is a catalogue one; nothing
+ * with no row.
+ */
+export function skillsToLoad(state: SkillPickerState): { names: string[] } | { install: number } | null {
+  const names = Object.entries(state.perSkill)
+    .filter(([, row]) => row.checked === true)
+    .map(([name]) => name);
+  if (names.length > 0) return { names };
+  const row = state.rowsState.rows[state.highlight];
+  if (!row) return null;
+  return row.installed ? { names: [row.name] } : { install: state.highlight };
+}
+
+/** The draft with the placeholder (and a space) where the dollar sign was, and the caret after it. */
+export function withPlaceholder(
+  text: string,
+  trigger: { start: number; end: number },
+  placeholder: string,
+): { text: string; caret: number } {
+  const inserted = `${placeholder} `;
+  return {
+    text: text.slice(0, trigger.start) + inserted + text.slice(trigger.end),
+    caret: trigger.start + inserted.length,
+  };
+}
+
+// ---- Steps ----
+
+/** What the picker's steps share. */
+interface PickerParts {
+  deps: SkillPickerDeps;
+  store: Store<SkillPickerState>;
+  set(change: Partial<SkillPickerState>): void;
+  setRowState(name: string, state: SkillRowState | null): void;
+  fill(query: string): void;
+  stage(skill: StagedSkill): void;
+  close(): void;
+}
+
+/** Space on a row: checks an installed skill, or installs a catalogue one and checks it. */
+async function toggleRow(parts: PickerParts, index: number): Promise<void> {
+  const { store, setRowState } = parts;
+  const row = store.get().rowsState.rows[index];
+  if (!row) return;
+  const state = store.get().perSkill[row.name] ?? {};
+  if (row.installed) {
+    setRowState(row.name, { ...state, checked: !state.checked });
+    return;
+  }
+  if (state.installing || !row.source || !row.skillId) return;
+  setRowState(row.name, { installing: true });
+  try {
+    const reply = (await installSkill(parts.deps.page, row.source, row.skillId, true)) as {
+      ok?: boolean;
+      installed?: boolean;
+      name?: string;
+      error?: string;
+    };
+    if (reply.installed === true || reply.ok === true) {
+      setRowState(row.name, null);
+      setRowState(typeof reply.name === "string" && reply.name !== "" ? reply.name : row.name, { checked: true });
+      const { query } = store.get();
+      if (query !== null) parts.fill(query);
+    } else {
+      setRowState(row.name, { failed: reply.error || translate("desktop.chat.install-failed") });
+    }
+  } catch (error) {
+    setRowState(row.name, { failed: errorMessage(error) });
+  }
+}
+
+/** Enter: loads the skills into the tab and leaves their placeholder where the dollar sign was. */
+async function loadPicked(parts: PickerParts): Promise<void> {
+  const { deps, store } = parts;
+  const { page } = deps;
+  const before = store.get();
+  if (before.busy) return;
+  const wanted = skillsToLoad(before);
+  if (wanted === null) return;
+  if ("install" in wanted) {
+    await toggleRow(parts, wanted.install);
+    return;
+  }
+  const tabId = deps.tabId();
+  const live = readLiveDraft(page, tabId);
+  const textBefore = deps.text();
+  parts.set({ busy: true });
+  let result: Awaited<ReturnType<typeof loadSkillsIntoTab>>;
+  try {
+    result = await loadSkillsIntoTab(page, wanted.names, tabId);
+  } finally {
+    parts.set({ busy: false });
+  }
+  if (result === null) return;
+  if (result.failed.length > 0) {
+    page.toaster.error(translate("desktop.chat.some-skills-could-not-be-loaded"), {
+      description: result.failed.join(", "),
+    });
+  }
+  if (result.loaded.length === 0) return;
+  // The draft was changed or replaced meanwhile: the skills are loaded, the text is left alone.
+  const now = readLiveDraft(page, tabId);
+  if (deps.text() !== textBefore || now?.epoch !== live?.epoch) return;
+  const placeholder = skillsPlaceholder(result.loaded);
+  parts.stage({ placeholder, names: result.loaded });
+  const { trigger } = store.get();
+  if (trigger !== null) {
+    const placed = withPlaceholder(deps.text(), trigger, placeholder);
+    deps.putText(placed.text, placed.caret);
+  }
+  parts.close();
+}
+
 export function createSkillPicker(deps: SkillPickerDeps): SkillPicker {
   const { page } = deps;
   const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
@@ -120,26 +265,32 @@ export function createSkillPicker(deps: SkillPickerDeps): SkillPicker {
     else pending = setTimer(() => void run(), SKILL_FILL_DELAY_MS);
   };
 
-  const setRowState = (name: string, state: SkillRowState | null) =>
-    store.set((s) => {
-      const perSkill = { ...s.perSkill };
-      if (state === null) delete perSkill[name];
-      else perSkill[name] = state;
-      return { ...s, perSkill };
-    });
+  const close = () => {
+    cancelFill();
+    store.set(CLOSED);
+  };
+  const parts: PickerParts = {
+    deps,
+    store,
+    set,
+    setRowState: (name, state) => store.set((s) => ({ ...s, perSkill: withRowState(s.perSkill, name, state) })),
+    fill,
+    stage: (skill) => {
+      staged = [...staged, skill];
+    },
+    close,
+  };
 
   const picker: SkillPicker = {
     store,
     textChanged(previous, next, caret) {
       const { query, trigger } = store.get();
       if (query !== null) {
-        if (trigger !== null && next.slice(trigger.start, trigger.end) !== "$") picker.close();
+        if (dollarLost(next, trigger)) picker.close();
         return;
       }
-      const typedDollar = next.length === previous.length + 1 && caret > 0 && next[caret - 1] === "$";
-      if (typedDollar && (caret === 1 || WORD_START.test(next[caret - 2] ?? ""))) {
-        picker.open({ start: caret - 1, end: caret });
-      }
+      const opened = dollarTyped(previous, next, caret);
+      if (opened) picker.open(opened);
     },
     open(trigger) {
       store.set({ ...CLOSED, query: "", trigger });
@@ -150,93 +301,15 @@ export function createSkillPicker(deps: SkillPickerDeps): SkillPicker {
       set({ query });
       fill(query);
     },
-    close() {
-      cancelFill();
-      store.set(CLOSED);
-    },
+    close,
     move(by) {
       const { rowsState, highlight } = store.get();
       const count = rowsState.rows.length;
       if (count === 0) return;
-      set({ highlight: (highlight + by + count) % count });
+      set({ highlight: movedHighlight(highlight, by, count) });
     },
-    async toggleSkillRow(index) {
-      const row = store.get().rowsState.rows[index];
-      if (!row) return;
-      const state = store.get().perSkill[row.name] ?? {};
-      if (row.installed) {
-        setRowState(row.name, { ...state, checked: !state.checked });
-        return;
-      }
-      if (state.installing || !row.source || !row.skillId) return;
-      setRowState(row.name, { installing: true });
-      try {
-        const reply = (await installSkill(page, row.source, row.skillId, true)) as {
-          ok?: boolean;
-          installed?: boolean;
-          name?: string;
-          error?: string;
-        };
-        if (reply.installed === true || reply.ok === true) {
-          setRowState(row.name, null);
-          setRowState(typeof reply.name === "string" && reply.name !== "" ? reply.name : row.name, { checked: true });
-          const { query } = store.get();
-          if (query !== null) fill(query);
-        } else {
-          setRowState(row.name, { failed: reply.error || translate("desktop.chat.install-failed") });
-        }
-      } catch (error) {
-        setRowState(row.name, { failed: errorMessage(error) });
-      }
-    },
-    async loadPickedSkills() {
-      const before = store.get();
-      if (before.busy) return;
-      let names = Object.entries(before.perSkill)
-        .filter(([, state]) => state.checked === true)
-        .map(([name]) => name);
-      if (names.length === 0) {
-        const row = before.rowsState.rows[before.highlight];
-        if (!row) return;
-        if (!row.installed) {
-          await picker.toggleSkillRow(before.highlight);
-          return;
-        }
-        names = [row.name];
-      }
-      const tabId = deps.tabId();
-      const live = readLiveDraft(page, tabId);
-      const textBefore = deps.text();
-      set({ busy: true });
-      let result: Awaited<ReturnType<typeof loadSkillsIntoTab>>;
-      try {
-        result = await loadSkillsIntoTab(page, names, tabId);
-      } finally {
-        set({ busy: false });
-      }
-      if (result === null) return;
-      if (result.failed.length > 0) {
-        page.toaster.error(translate("desktop.chat.some-skills-could-not-be-loaded"), {
-          description: result.failed.join(", "),
-        });
-      }
-      if (result.loaded.length === 0) return;
-      // The draft was changed or replaced meanwhile: the skills are loaded, the text is left alone.
-      const now = readLiveDraft(page, tabId);
-      if (deps.text() !== textBefore || now?.epoch !== live?.epoch) return;
-      const placeholder = skillsPlaceholder(result.loaded);
-      staged = [...staged, { placeholder, names: result.loaded }];
-      const { trigger } = store.get();
-      if (trigger !== null) {
-        const text = deps.text();
-        const inserted = `${placeholder} `;
-        deps.putText(
-          text.slice(0, trigger.start) + inserted + text.slice(trigger.end),
-          trigger.start + inserted.length,
-        );
-      }
-      picker.close();
-    },
+    toggleSkillRow: (index) => toggleRow(parts, index),
+    loadPickedSkills: () => loadPicked(parts),
     staged: () => staged,
     clearStaged() {
       staged = [];

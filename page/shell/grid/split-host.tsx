@@ -118,6 +118,14 @@ function paneSizes(layout: Layout): Record<string, number> {
   return Object.fromEntries(Object.entries(layout).filter(([, size]) => Number.isFinite(size) && size > 0));
 }
 
+/**
+ * A chat pane never scrolls as a whole (its transcript does): the panel
+ * library makes each panel a scroll container, and the workbench's entrance
+ * moves and scales the pane within it, which for a few frames showed a
+ * second scroll track beside the transcript's and the pane drawn lower.
+ */
+const PANE_STYLE = { overflow: "clip" } as const;
+
 /** The panels of one node of the tree, with separators between them. */
 function NodePanels({ node, prefix }: { node: Exclude<SplitTree, string>; prefix: string }) {
   const minimum = node.dir === "col" ? PANE_MIN_HEIGHT : 380;
@@ -129,7 +137,7 @@ function NodePanels({ node, prefix }: { node: Exclude<SplitTree, string>; prefix
     }
     if (typeof child === "string") {
       out.push(
-        <Panel key={`pane-${key}`} id={`pane-${key}`} className="chat-pane" minSize={minimum}>
+        <Panel key={`pane-${key}`} id={`pane-${key}`} className="chat-pane" style={PANE_STYLE} minSize={minimum}>
           <ChatHostSlot tabId={child} split />
         </Panel>,
       );
@@ -203,7 +211,7 @@ export function SplitHost() {
         {shows && typeof fitted !== "string" ? (
           <NodePanels node={fitted} prefix="p" />
         ) : (
-          <Panel id="pane-solo" className="chat-pane" minSize={PANE_MIN_WIDTH}>
+          <Panel id="pane-solo" className="chat-pane" style={PANE_STYLE} minSize={PANE_MIN_WIDTH}>
             <ChatHostSlot tabId={activeTabId} split={false} />
           </Panel>
         )}

@@ -43,7 +43,7 @@ import { GroupGrip, paneLabel, type SlotSide, WorkspaceSlot } from "./workspace-
 import "./workspace-grid.css";
 import type { LazySurface } from "../routes/lazy-surface.js";
 import { locationSummary } from "../routes/route-location.js";
-import { paneSurface } from "../routes/surfaces.js";
+import { destinationSurface, paneSurface } from "../routes/surfaces.js";
 
 const UNMEASURED_WIDTH = 1480;
 const DEFAULT_GUTTER = 12;
@@ -142,9 +142,10 @@ function RouterPanelSlot() {
  * The maze's two stacked layers: the genome workspace, shown on the genome
  * destination, and the compact genome view, shown otherwise. Both stay
  * mounted, so each keeps its place while the other shows; the hidden one
- * takes no focus or input.
+ * takes no focus or input. The workspace runs (`active`) only while shown.
  */
 function MazeLayers({ genome }: { genome: boolean }) {
+  const Workspace = destinationSurface("genome");
   return (
     <div className="ws-swap-stack">
       {[genome, !genome].map((shown, layer) => (
@@ -155,7 +156,15 @@ function MazeLayers({ genome }: { genome: boolean }) {
           data-shown={shown ? "on" : "off"}
           inert={!shown}
         >
-          <UnbuiltSurface pane="maze" />
+          {layer === 0 && Workspace ? (
+            <Suspense
+              fallback={<SurfaceLoading structure="media" label={translate("desktop.app.charting-the-deep")} />}
+            >
+              <Workspace active={shown} />
+            </Suspense>
+          ) : (
+            <UnbuiltSurface pane="maze" />
+          )}
         </div>
       ))}
     </div>

@@ -58,6 +58,12 @@ const ROWS: readonly SurfaceRow[] = [
     place: "destination",
     load: () => import("./changes-surface.js").then((module) => ({ default: module.ChangesSurface })),
   },
+  // The genome map's page: the workspace grid draws it in the maze's destination layer.
+  {
+    name: "genome",
+    place: "destination",
+    load: () => import("../../genome/genome-workspace.js").then((module) => ({ default: module.GenomeWorkspace })),
+  },
 ];
 
 export interface SurfaceEntry extends SurfaceRow {

@@ -1,8 +1,8 @@
 // The App root's page-wide services against a fake host: the engine's
 // command list and the grammars switched off are read once the engine is
 // up; the embedded browser is torn down when the engine goes or the browser
-// closes, and a failing teardown is reported; the maze asked for while the
-// genome map is not in this build says so.
+// closes, and a failing teardown is reported; the maze asked for is shown as
+// the genome destination.
 import { RouterContextProvider } from "@tanstack/react-router";
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -118,7 +118,7 @@ describe("the embedded browser goes with the engine", () => {
 });
 
 describe("the maze", () => {
-  it("says that the genome map is not in this version when asked for, and closes the floating maze", async () => {
+  it("shows the floating maze, once asked for, as the genome destination and closes it", async () => {
     const router = createPageRouter();
     await router.load();
     mount(
@@ -127,10 +127,9 @@ describe("the maze", () => {
       </RouterContextProvider>,
     );
     act(() => store.setAppState(page, (s) => ({ ...s, mazeOpen: true })));
-    await vi.waitFor(() =>
-      expect(page.toaster.current().map((t) => t.title)).toContain("Not available in this version yet: Genome map"),
-    );
+    const { activeTabId } = store.getAppState(page);
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe(`/genome/${activeTabId}`));
     expect(store.getAppState(page).mazeOpen).toBe(false);
-    expect(router.state.location.pathname).toBe("/work/-");
+    expect(page.toaster.current()).toEqual([]);
   });
 });

@@ -65,6 +65,7 @@ const DROP = [
   "resource-changed",
   "reverse-cancel",
   "subauth",
+  "tab-story",
   "warning",
   "workbench-changed",
   "link-federation",

@@ -9,7 +9,7 @@ import { sameComposerState, tabHasUnsentWork } from "../composer-drafts.js";
 import { readLiveDraft } from "../live-drafts.js";
 import type { Page } from "../page.js";
 import type { TabState } from "../tabs/tab-state.js";
-import { fetchSession, hydrateSession } from "./session-restore.js";
+import { fetchSession, hydrateSession, releaseHeldEvents } from "./session-restore.js";
 import type { SessionSnapshot } from "./session-restore-ops.js";
 
 type ComposerShot = Pick<TabState, "draft" | "draftAttachments" | "draftFiles" | "editIntent" | "outbox">;
@@ -99,15 +99,20 @@ export async function loadSessionGuarded(
     announce(page, { id, loaded: false });
     throw error;
   }
-  const now = composerSnapshot(page);
-  const typedMeanwhile = [...now].filter(
-    ([tabId, shot]) => tabHasUnsentWork(shot) && !sameComposerState(snapshot.get(tabId), shot),
-  );
-  if (typedMeanwhile.length > 0) {
-    raise(page, { id, title, drafts: unsentDraftCount(page, now) });
-    return null;
+  try {
+    const now = composerSnapshot(page);
+    const typedMeanwhile = [...now].filter(
+      ([tabId, shot]) => tabHasUnsentWork(shot) && !sameComposerState(snapshot.get(tabId), shot),
+    );
+    if (typedMeanwhile.length > 0) {
+      raise(page, { id, title, drafts: unsentDraftCount(page, now) });
+      return null;
+    }
+    hydrateSession(page, session as unknown as SessionSnapshot);
+  } finally {
+    // Taken by the rebuild when there was one.
+    releaseHeldEvents(page);
   }
-  hydrateSession(page, session as unknown as SessionSnapshot);
   announce(page, { id, loaded: true });
   return session;
 }

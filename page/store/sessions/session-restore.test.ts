@@ -12,6 +12,7 @@ import type { Page } from "../page.js";
 import { createTab } from "../tabs/tab-lifecycle.js";
 import { inPage, testPage } from "../testing/test-page.js";
 import { markPendingSend } from "../turns/turn-bookkeeping.js";
+import { turnParts } from "../turns/turn-parts.js";
 import * as restore from "./session-restore.js";
 
 let page: Page;
@@ -74,6 +75,18 @@ function snapshot(): SessionSnapshot & { id: string; title: string; updatedAt: n
 const ready = () =>
   fake.emit({ type: "ready", cwd: "/w", version: "1", model: "acme/m", mode: "default", capabilities: [], tabs: [] });
 
+/** Arms the offer and brings it to the load of the listed session, with the user's draft typed meanwhile. */
+async function restoringWithDraft(): Promise<string> {
+  restore.armSessionRestore(page);
+  await answer("sessions.list", 1, true, { sessions: [entry] });
+  await vi.waitFor(() => expect(phase(page)).toBe("waiting"));
+  ready();
+  await vi.waitFor(() => expect(phase(page)).toBe("restoring"));
+  const tabId = store.getAppState(page).activeTabId;
+  store.updateTab(page, tabId, (t) => ({ ...t, draft: "wait, I was typing" }));
+  return tabId;
+}
+
 describe("the restore offer", () => {
   it("goes checking, waiting, restoring and rebuilds both tabs with the live reply, then says so", async () => {
     restore.armSessionRestore(page);
@@ -105,6 +118,26 @@ describe("the restore offer", () => {
     });
     expect(toastTitles(page)).toContain("Picked up where you left off (2 tabs)");
     expect(requests("context.repaint")).toHaveLength(1);
+  });
+
+  it("keeps the text a running turn streams between the engine's answer and the rebuilt tabs, in the reply and in what is drawn", async () => {
+    restore.armSessionRestore(page);
+    await answer("sessions.list", 1, true, { sessions: [entry] });
+    await vi.waitFor(() => expect(phase(page)).toBe("waiting"));
+    ready();
+    await vi.waitFor(() => expect(requests("sessions.load")).toHaveLength(1));
+    const load = requests("sessions.load")[0];
+    // The answer and the turn's next deltas reach the page in one delivery, before the rebuild runs.
+    fake.reply(String(load.requestId ?? load.id), true, snapshot());
+    for (const delta of [" the", " docs"])
+      fake.emit({ type: "text-delta", tabId: "tb", turnId: "u2", blockId: "b1", delta });
+    await vi.waitFor(() => expect(phase(page)).toBeNull());
+    await vi.waitFor(() => {
+      const tab = store.getAppState(page).tabs.tb;
+      const drawn = (turnParts(tab.partsByTurn, "u2") ?? []).map((p) => ("text" in p ? p.text : "")).join("");
+      const live = tab.messages.find((m) => m.id === tab.liveAssistantId);
+      expect([live?.text, drawn]).toEqual(["Writing the docs", "Writing the docs"]);
+    });
   });
 
   it("brings the window back when the engine is ready before the host has taken init in, the tab's draft after it", async () => {
@@ -196,13 +229,7 @@ describe("the restore offer", () => {
   });
 
   it("releases itself with its notice when the user starts typing while the session loads", async () => {
-    restore.armSessionRestore(page);
-    await answer("sessions.list", 1, true, { sessions: [entry] });
-    await vi.waitFor(() => expect(phase(page)).toBe("waiting"));
-    ready();
-    await vi.waitFor(() => expect(phase(page)).toBe("restoring"));
-    const tabId = store.getAppState(page).activeTabId;
-    store.updateTab(page, tabId, (t) => ({ ...t, draft: "wait, I was typing" }));
+    const tabId = await restoringWithDraft();
     await answer("sessions.load", 1, true, snapshot());
     await vi.waitFor(() => expect(phase(page)).toBe("canceling"));
     await answer("sessions.new", 1, true, { ...entry, id: "s2", messageCount: 0 });
@@ -214,6 +241,16 @@ describe("the restore offer", () => {
     await vi.waitFor(() => expect(phase(page)).toBeNull());
     expect(toastTitles(page)).toContain("Kept this window as it is");
     expect(store.getAppState(page).tabs[tabId].draft).toBe("wait, I was typing");
+  });
+
+  it("lets the events it held through to the window's own tabs when it does not rebuild them", async () => {
+    const tabId = await restoringWithDraft();
+    const load = (await vi.waitFor(() => requests("sessions.load")[0])) as Record<string, unknown>;
+    const own = { ...snapshot(), tabs: [{ ...snapshot().tabs[0], tabId }] };
+    fake.reply(String(load.requestId ?? load.id), true, own);
+    fake.emit({ type: "tab-mode", tabId, mode: "plan" });
+    await vi.waitFor(() => expect(phase(page)).toBe("canceling"));
+    expect(store.getAppState(page).tabs[tabId].mode).toBe("plan");
   });
 
   it("dismissed while restoring shows canceling, then starts fresh; a failed release can be retried", async () => {

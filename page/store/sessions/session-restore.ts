@@ -60,12 +60,64 @@ const sessionRestoreKept = pagePart(() => ({
   offering: Promise.resolve() as Promise<void>,
   // Nothing to replay into until the store's event path connects.
   replay: ((_event: BridgeEvent) => undefined) as (event: BridgeEvent) => void,
+  // The store's path for events as they arrive, for the ones held back.
+  deliver: ((_event: BridgeEvent) => undefined) as (event: BridgeEvent) => void,
+  // Events of a loaded session's tabs that came after the engine's answer,
+  // held until the tabs are rebuilt from it (see `holdForRebuild`).
+  held: null as { tabIds: ReadonlySet<string>; events: BridgeEvent[] } | null,
 }));
 
-/** The store's event path that hydration replays a running turn's events through. */
-export function connectSessionReplay(page: Page, apply: (event: BridgeEvent) => void): void {
+/**
+ * The store's event paths: `replay` takes a running turn's events from a
+ * snapshot as hydration replays them; `deliver` takes the events held back
+ * while a rebuild was pending, as the intake would have.
+ */
+export function connectSessionReplay(
+  page: Page,
+  replay: (event: BridgeEvent) => void,
+  deliver: (event: BridgeEvent) => void = replay,
+): void {
   const sessionRestore = sessionRestoreKept.of(page);
-  sessionRestore.replay = apply;
+  sessionRestore.replay = replay;
+  sessionRestore.deliver = deliver;
+}
+
+/**
+ * Holds back an event of a tab the loaded session rebuilds, from the
+ * engine's answer until the rebuild. The answer holds the tab as it stood
+ * when the engine sent it; a turn that still streams goes on sending, and
+ * what it sends before the rebuild would land in a tab the rebuild then
+ * replaces: a piece of the answer would be missing from what is drawn.
+ */
+export function holdForRebuild(page: Page, event: BridgeEvent): boolean {
+  const held = sessionRestoreKept.of(page).held;
+  if (held === null || typeof event.tabId !== "string" || !held.tabIds.has(event.tabId)) return false;
+  held.events.push(event);
+  return true;
+}
+
+function startHolding(page: Page, reply: unknown): void {
+  releaseHeldEvents(page);
+  const tabs = (reply as { tabs?: unknown } | null)?.tabs;
+  const tabIds = new Set<string>();
+  for (const tab of Array.isArray(tabs) ? tabs : []) {
+    const tabId = (tab as { tabId?: unknown } | null)?.tabId;
+    if (typeof tabId === "string") tabIds.add(tabId);
+  }
+  sessionRestoreKept.of(page).held = { tabIds, events: [] };
+}
+
+function takeHeldEvents(page: Page): BridgeEvent[] {
+  const sessionRestore = sessionRestoreKept.of(page);
+  const events = sessionRestore.held?.events ?? [];
+  sessionRestore.held = null;
+  return events;
+}
+
+/** Lets the held events through to the tabs as they are: a loaded session that is not rebuilt after all. */
+export function releaseHeldEvents(page: Page): void {
+  const { deliver } = sessionRestoreKept.of(page);
+  for (const event of takeHeldEvents(page)) deliver(event);
 }
 
 export function restoreArmed(page: Page): boolean {
@@ -123,7 +175,12 @@ async function listSessions(page: Page, timeoutMs?: number): Promise<readonly Se
   return reply.sessions;
 }
 
-/** Opens a stored session: the progress shows at once and is cleared once the session is open or the request fails. */
+/**
+ * Opens a stored session: the progress shows at once and is cleared once the
+ * session is open or the request fails. From the answer on, the events of
+ * its tabs are held for `hydrateSession`; a caller that does not rebuild
+ * from the answer lets them through with `releaseHeldEvents`.
+ */
 export async function fetchSession(page: Page, sessionId: string): Promise<OperationReply<"sessions.load">> {
   setSessionLoad(page, { sessionId, percent: 2, stage: translate("desktop.sessions-menu.restoring-session") });
   try {
@@ -131,12 +188,17 @@ export async function fetchSession(page: Page, sessionId: string): Promise<Opera
       page,
       (id) => ({ type: "sessions.load", id, sessionId }),
       SESSION_LOAD_TIMEOUT_MS,
+      undefined,
+      undefined,
+      { onReply: (data) => startHolding(page, data) },
     );
     setSessionLoad(page, null);
     await invalidateSessions(page);
     return reply;
   } catch (error) {
     setSessionLoad(page, null);
+    // No rebuild follows a failed load.
+    releaseHeldEvents(page);
     throw error;
   }
 }
@@ -241,17 +303,22 @@ async function restore(page: Page): Promise<void> {
     }
     show(page, "restoring", entry);
     const snapshot = (await fetchSession(page, entry.id)) as unknown as SessionSnapshot;
-    if (stale()) return;
-    const release = releaseOf(
-      page,
-      snapshot.tabs.map((t) => t.tabId),
-    );
-    if (sessionRestore.declined) {
-      await releaseRestoredSession(page, release, "started-fresh");
-      return;
-    }
-    if (!windowIsEmpty(getAppState(page))) {
-      await releaseRestoredSession(page, release, "kept-this-window");
+    const notice = stale()
+      ? null
+      : sessionRestore.declined
+        ? "started-fresh"
+        : !windowIsEmpty(getAppState(page))
+          ? "kept-this-window"
+          : "rebuild";
+    if (notice !== "rebuild") {
+      // No rebuild: the window's tabs take what came meanwhile at once.
+      releaseHeldEvents(page);
+      if (notice === null) return;
+      const release = releaseOf(
+        page,
+        snapshot.tabs.map((t) => t.tabId),
+      );
+      await releaseRestoredSession(page, release, notice);
       return;
     }
     disarm(page);
@@ -263,6 +330,9 @@ async function restore(page: Page): Promise<void> {
   } catch (error) {
     logStoreError(page, "session-restore", errorMessage(error));
     finish();
+  } finally {
+    // Taken by the rebuild when there was one.
+    releaseHeldEvents(page);
   }
 }
 
@@ -424,6 +494,8 @@ export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
     for (const event of snap.liveEvents ?? []) sessionRestore.replay(event);
     for (const event of snap.pendingAsks ?? []) sessionRestore.replay(event);
   }
+  // What the tabs' turns sent after the answer goes on from where the snapshot stands.
+  for (const event of takeHeldEvents(page)) sessionRestore.deliver(event);
   refreshAfterHydrate(page);
   for (const snap of snapTabs) markTabRegistered(page, snap.tabId);
 }

@@ -8,9 +8,13 @@ import { createTabState } from "../tabs/tab-state.js";
 import { testPage } from "../testing/test-page.js";
 import {
   applyStreamChunk,
+  bufferMustFlush,
   channelRelease,
   createStreamPacer,
+  frameStep,
+  newBuffer,
   type PacerHost,
+  releaseFrom,
   type StreamBuffer,
   type StreamPacer,
   streamCutPoint,
@@ -336,5 +340,52 @@ describe("a reply streamed into the store", () => {
     for (const run of hideListeners) run();
     expect(reply()?.text).toBe("all of it ".repeat(30));
     expect(heard.at(-1)).toBe("all of it ".repeat(30));
+  });
+});
+
+describe("a buffer's steps", () => {
+  const held = (over: Partial<StreamBuffer> = {}): StreamBuffer => ({
+    ...newBuffer("r1", "t1"),
+    textBlockId: "b1",
+    ...over,
+  });
+  const at = { msgId: "r1", turnId: "t1", channel: "text" as const, blockId: "b1" };
+
+  it.each([
+    ["more text of its block", held({ text: "a" }), at, false],
+    ["an empty buffer of another block", held(), { ...at, blockId: "b2" }, false],
+    ["another reply", held(), { ...at, msgId: "r2" }, true],
+    ["another turn", held(), { ...at, turnId: "t2" }, true],
+    ["ends waiting for their text", held({ closes: [{ channel: "text", blockId: "b0" }] }), at, true],
+    ["text of the other channel", held({ reasoning: "hm" }), at, true],
+    ["text of another block", held({ text: "a" }), { ...at, blockId: "b2" }, true],
+    ["text of a block that ended", held({ text: "a", textClosed: true }), at, true],
+    [
+      "reasoning after reasoning of its block",
+      held({ reasoning: "hm" }),
+      { ...at, channel: "reasoning" as const, blockId: "reasoning" },
+      false,
+    ],
+  ])("a buffer is written out before %s: %s", (_what, buffer, block, flush) => {
+    expect(bufferMustFlush(buffer, block)).toBe(flush);
+  });
+
+  it.each([
+    [1_000, 990, 16, 16],
+    [1_000, 970, 16, 30],
+    [1_000, 0, 16, 100],
+    [1_000, 990, 33, 33],
+  ])("a frame at %i after one at %i (interval %i) releases for %i ms", (now, last, interval, dt) => {
+    expect(frameStep(now, last, interval)).toBe(dt);
+  });
+
+  it("cuts each channel's release off its text, keeps the credit, and tells when the buffer is empty", () => {
+    const buffer = held({ text: "one two three four five six seven", reasoning: "" });
+    const out = releaseFrom(buffer, 0, 16, false);
+    expect(out.text).toBe("one two");
+    expect(buffer.text).toBe(" three four five six seven");
+    expect(out.empty).toBe(false);
+    const hidden = releaseFrom(buffer, 0.5, 16, true);
+    expect([hidden.text, buffer.text, hidden.empty]).toEqual([" three four five six seven", "", true]);
   });
 });

@@ -46,7 +46,8 @@ export interface StreamBuffer {
   closes: { channel: StreamChannel; blockId: string }[];
 }
 
-const newBuffer = (msgId: string, turnId: string): StreamBuffer => ({
+/** An empty buffer for a turn's reply. */
+export const newBuffer = (msgId: string, turnId: string): StreamBuffer => ({
   msgId,
   turnId,
   text: "",
@@ -276,6 +277,99 @@ const CHANNEL_OF: Record<string, StreamChannel> = {
   "reasoning-end": "reasoning",
 };
 
+/**
+ * Whether a tab's buffer must be written out before a block of `channel`
+ * takes it: it writes to another reply or turn, holds ends waiting for their
+ * text, holds text of the other channel (blocks keep their order), or holds
+ * text of this channel from another block or one that ended.
+ */
+export function bufferMustFlush(
+  buffer: StreamBuffer,
+  at: { msgId: string; turnId: string; channel: StreamChannel; blockId: string },
+): boolean {
+  if (buffer.msgId !== at.msgId || buffer.turnId !== at.turnId || buffer.closes.length > 0) return true;
+  const other: StreamChannel = at.channel === "text" ? "reasoning" : "text";
+  if (buffer[other] !== "") return true;
+  if (buffer[at.channel] === "") return false;
+  const closed = at.channel === "text" ? buffer.textClosed : buffer.reasoningClosed;
+  const current = at.channel === "text" ? buffer.textBlockId : buffer.reasoningBlockId;
+  return closed || current !== at.blockId;
+}
+
+/** The time one frame releases for: since the last frame, at least a frame's interval, at most the largest step. */
+export const frameStep = (now: number, lastFrame: number, minFrameMs: number) =>
+  Math.min(MAX_STEP_MS, Math.max(minFrameMs, now - lastFrame));
+
+/**
+ * One buffer's share of a frame: each channel's release cut off its text
+ * (with the credit it carries on), and whether the buffer is empty after it.
+ */
+export function releaseFrom(
+  buffer: StreamBuffer,
+  rate: number,
+  dt: number,
+  hidden: boolean,
+): { text: string; reasoning: string; empty: boolean } {
+  const text = channelRelease(buffer.text, buffer.textCredit, rate, buffer.gapEma, dt, hidden);
+  const reasoning = channelRelease(buffer.reasoning, buffer.reasoningCredit, rate, buffer.gapEma, dt, hidden);
+  buffer.textCredit = text.credit;
+  buffer.reasoningCredit = reasoning.credit;
+  const textOut = buffer.text.slice(0, text.cut);
+  const reasoningOut = buffer.reasoning.slice(0, reasoning.cut);
+  buffer.text = buffer.text.slice(text.cut);
+  buffer.reasoning = buffer.reasoning.slice(reasoning.cut);
+  return { text: textOut, reasoning: reasoningOut, empty: buffer.text === "" && buffer.reasoning === "" };
+}
+
+/**
+ * When the next frame runs: no two frames closer than the frame interval, a
+ * frame asked for a few milliseconds early by a timer and then of the page,
+ * a timer in place of the page's frames while it is hidden or has none.
+ * Each scheduling has its own ticket; a timer or animation frame that comes
+ * back after a newer frame already ran does nothing.
+ */
+function createFrameSchedule(host: PacerHost, minFrameMs: () => number, lastFrame: () => number, run: () => void) {
+  let scheduled = false;
+  let ticket = 0;
+  const schedule = (): void => {
+    if (scheduled) return;
+    scheduled = true;
+    const mine = ticket;
+    const current = () => scheduled && mine === ticket;
+    const askFrame = (next: () => void) => {
+      if (host.hidden()) host.setTimer(next, HIDDEN_TIMER_MS);
+      else if (host.requestFrame === null) host.setTimer(next, MIN_FRAME_MS);
+      else host.requestFrame(next);
+    };
+    const wait = () => {
+      const remaining = minFrameMs() - (host.now() - lastFrame());
+      if (remaining > SLACK_MS) {
+        host.setTimer(() => {
+          if (current()) askFrame(arrived);
+        }, remaining - SLACK_MS);
+      } else askFrame(arrived);
+    };
+    const arrived = () => {
+      if (!current()) return;
+      if (minFrameMs() - (host.now() - lastFrame()) > SLACK_MS) wait();
+      else run();
+    };
+    wait();
+  };
+  return {
+    schedule,
+    /** A frame runs now: whatever was scheduled before it is void. */
+    ran() {
+      scheduled = false;
+      ticket += 1;
+    },
+    scheduled: () => scheduled,
+    reset() {
+      scheduled = false;
+    },
+  };
+}
+
 /** A page's pacer; it holds nothing back until it is connected to a store. */
 export function createStreamPacer(host: PacerHost): StreamPacer {
   const buffers = new Map<string, StreamBuffer>();
@@ -283,10 +377,6 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
   let connected = false;
   let tabExists: (tabId: string) => boolean = () => true;
   let reply: (tabId: string, turnId: string, held: string | null) => string | null = () => null;
-  let scheduled = false;
-  // Each scheduling has its own ticket; a timer or animation frame that comes
-  // back after a newer frame already ran does nothing.
-  let ticket = 0;
   let lastFrame = 0;
   const minFrameMs = () => Math.max(MIN_FRAME_MS, host.clockInterval());
 
@@ -302,30 +392,14 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
     apply([{ tabId, buffer, text, reasoning }]);
   };
 
-  /**
-   * The tab's buffer for this turn's reply, channel and block, flushing one
-   * that would mix them; null when the tab is gone.
-   */
+  /** The tab's buffer for this turn's reply, channel and block, flushing one that would mix them; null when the tab is gone. */
   const bufferFor = (tabId: string, turnId: string, channel: StreamChannel, blockId: string): StreamBuffer | null => {
     let buffer = buffers.get(tabId);
     const msgId = reply(tabId, turnId, buffer && buffer.turnId === turnId ? buffer.msgId : null);
     if (msgId === null) return null;
-    if (buffer && (buffer.msgId !== msgId || buffer.turnId !== turnId || buffer.closes.length > 0)) {
+    if (buffer && bufferMustFlush(buffer, { msgId, turnId, channel, blockId })) {
       flushStreamBuffer(tabId);
       buffer = undefined;
-    }
-    const other: StreamChannel = channel === "text" ? "reasoning" : "text";
-    if (buffer && buffer[other] !== "") {
-      flushStreamBuffer(tabId);
-      buffer = undefined;
-    }
-    if (buffer && buffer[channel] !== "") {
-      const closed = channel === "text" ? buffer.textClosed : buffer.reasoningClosed;
-      const current = channel === "text" ? buffer.textBlockId : buffer.reasoningBlockId;
-      if (closed || current !== blockId) {
-        flushStreamBuffer(tabId);
-        buffer = undefined;
-      }
     }
     if (!buffer) {
       buffer = newBuffer(msgId, turnId);
@@ -342,10 +416,9 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
   };
 
   const pacerFrame = (): void => {
-    scheduled = false;
-    ticket += 1;
+    frames.ran();
     const now = host.now();
-    const dt = Math.min(MAX_STEP_MS, Math.max(minFrameMs(), now - lastFrame));
+    const dt = frameStep(now, lastFrame, minFrameMs());
     lastFrame = now;
     if (buffers.size === 0) return;
     const hidden = host.hidden();
@@ -355,52 +428,16 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
         buffers.delete(tabId);
         continue;
       }
-      const rate = hidden ? 0 : arrivalRate(buffer, now);
-      const text = channelRelease(buffer.text, buffer.textCredit, rate, buffer.gapEma, dt, hidden);
-      const reasoning = channelRelease(buffer.reasoning, buffer.reasoningCredit, rate, buffer.gapEma, dt, hidden);
-      buffer.textCredit = text.credit;
-      buffer.reasoningCredit = reasoning.credit;
-      const textOut = buffer.text.slice(0, text.cut);
-      const reasoningOut = buffer.reasoning.slice(0, reasoning.cut);
-      buffer.text = buffer.text.slice(text.cut);
-      buffer.reasoning = buffer.reasoning.slice(reasoning.cut);
-      const empty = buffer.text === "" && buffer.reasoning === "";
-      if (empty) buffers.delete(tabId);
-      if (textOut !== "" || reasoningOut !== "" || (empty && buffer.closes.length > 0)) {
-        released.push({ tabId, buffer, text: textOut, reasoning: reasoningOut });
+      const out = releaseFrom(buffer, hidden ? 0 : arrivalRate(buffer, now), dt, hidden);
+      if (out.empty) buffers.delete(tabId);
+      if (out.text !== "" || out.reasoning !== "" || (out.empty && buffer.closes.length > 0)) {
+        released.push({ tabId, buffer, text: out.text, reasoning: out.reasoning });
       }
     }
-    if (buffers.size > 0) schedulePacerFrame();
+    if (buffers.size > 0) frames.schedule();
     if (released.length > 0) apply(released);
   };
-
-  const schedulePacerFrame = (): void => {
-    if (scheduled) return;
-    scheduled = true;
-    const mine = ticket;
-    const current = () => scheduled && mine === ticket;
-    // A hidden page runs no animation frames: a timer stands in for them,
-    // as it does where the page has none.
-    const askFrame = (run: () => void) => {
-      if (host.hidden()) host.setTimer(run, HIDDEN_TIMER_MS);
-      else if (host.requestFrame === null) host.setTimer(run, MIN_FRAME_MS);
-      else host.requestFrame(run);
-    };
-    const wait = () => {
-      const remaining = minFrameMs() - (host.now() - lastFrame);
-      if (remaining > SLACK_MS) {
-        host.setTimer(() => {
-          if (current()) askFrame(arrived);
-        }, remaining - SLACK_MS);
-      } else askFrame(arrived);
-    };
-    const arrived = () => {
-      if (!current()) return;
-      if (minFrameMs() - (host.now() - lastFrame) > SLACK_MS) wait();
-      else pacerFrame();
-    };
-    wait();
-  };
+  const frames = createFrameSchedule(host, minFrameMs, () => lastFrame, pacerFrame);
 
   const openStreamBlock = (tabId: string, turnId: string, channel: StreamChannel, blockId: string): void => {
     bufferFor(tabId, turnId, channel, blockId);
@@ -412,7 +449,7 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
     if (buffer === null) return;
     buffer[channel] += text;
     recordArrival(buffer, text.length, host.now());
-    schedulePacerFrame();
+    frames.schedule();
   };
 
   const closeStreamBlock = (tabId: string, turnId: string, channel: StreamChannel, blockId: string): boolean => {
@@ -422,7 +459,7 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
     else buffer.reasoningClosed = true;
     if (buffer.turnId !== turnId || (buffer.text === "" && buffer.reasoning === "")) return false;
     buffer.closes.push({ channel, blockId });
-    schedulePacerFrame();
+    frames.schedule();
     return true;
   };
 
@@ -433,7 +470,7 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
       tabExists = options.tabExists;
       reply = options.reply;
       buffers.clear();
-      scheduled = false;
+      frames.reset();
       lastFrame = 0;
     },
     openStreamBlock,
@@ -465,7 +502,7 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
     bufferTurn: (tabId) => buffers.get(tabId)?.turnId ?? null,
     pacerFrame,
     pageHidden() {
-      if (scheduled) pacerFrame();
+      if (frames.scheduled()) pacerFrame();
     },
   };
 }

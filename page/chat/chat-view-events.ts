@@ -1,0 +1,159 @@
+// What a chat pane answers besides its own controls: the window events
+// addressed to it (text seeded into the composer, a message sent again, a
+// stop, the find bar, a steer revealed), files dragged over it, the clear
+// it asks the user to confirm, and a prompt held for the index when the
+// pane goes away.
+import { type DragEvent, type RefObject, useEffect, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import type { ComposerState } from "../composer/use-composer-state.js";
+import { detailFlag, detailRecord, detailText, fireWindowEvent, useWindowEvent } from "../platform/window-events.js";
+import { getAppState } from "../store/app-store.js";
+import type { Page } from "../store/page.js";
+import { resolveClearConfirm } from "../store/turns/conversation-reset.js";
+import type { TurnView } from "../store/turns/turn-grouping.js";
+import type { ConversationListApi } from "../transcript/conversation-list.js";
+import { isBusy, type PromptJob, type SendPath } from "./send-path.js";
+
+const STEER_LIT_MS = 1_600;
+
+/**
+ * What seeded text does to the composer's text: it becomes the text of an
+ * empty composer, or joins a typed one after a blank line when told to
+ * append; a typed text is otherwise left alone (null).
+ */
+export function seededText(current: string, text: string, append: boolean): string | null {
+  if (current.trim() === "") return text;
+  return append ? `${current}\n\n${text}` : null;
+}
+
+/**
+ * The turn a revealed steer's list scrolls to: its turn, unless that is the
+ * newest one while the find bar is closed (the newest turn stands below the
+ * list then, in view already); null for a turn the pane does not show.
+ */
+export function revealIndex(turns: readonly Pick<TurnView, "turnId">[], turnId: string | undefined, findOpen: boolean) {
+  const index = turns.findIndex((t) => t.turnId === turnId);
+  return index >= 0 && (findOpen || index < turns.length - 1) ? index : null;
+}
+
+export interface ChatViewEvents {
+  page: Page;
+  tabId: string;
+  addressed(detail: unknown): boolean;
+  composer: ComposerState;
+  sendPath: SendPath;
+  submit(text: string): void;
+  resend(detail: Readonly<Record<string, unknown>>): void;
+  focusComposer(): void;
+  turns: readonly TurnView[];
+  list: RefObject<ConversationListApi | null>;
+  findOpen: boolean;
+  openFind(): void;
+}
+
+/** The window events addressed to the pane. */
+export function useChatViewEvents(view: ChatViewEvents): void {
+  const { page, tabId, addressed, composer, sendPath } = view;
+  useWindowEvent("tarnix:seed-composer", (detail) => {
+    if (!addressed(detail)) return;
+    const text = detailText(detail, "text");
+    if (text === undefined) return;
+    if (detailFlag(detail, "send") === true) {
+      view.submit(text);
+      return;
+    }
+    const current = composer.textNow() || (getAppState(page).tabs[tabId]?.draft ?? "");
+    const next = seededText(current, text, detailFlag(detail, "append") === true);
+    if (next === null) return;
+    composer.setText(next);
+    view.focusComposer();
+  });
+
+  useWindowEvent("tarnix:resend-message", (detail) => {
+    if (!addressed(detail)) return;
+    view.resend(detailRecord(detail));
+  });
+
+  useWindowEvent("tarnix:stop-turn", (detail, event) => {
+    const own = typeof detail === "string" ? detail : detailText(detail, "tabId");
+    if (own !== tabId) return;
+    const tab = getAppState(page).tabs[tabId];
+    if (!isBusy(tab)) return;
+    event.preventDefault();
+    sendPath.stopTurnOrGoal();
+  });
+
+  useWindowEvent("tarnix:transcript-search", (detail) => {
+    if (addressed(detail)) view.openFind();
+  });
+
+  // A newer reveal cancels the one before it.
+  const reveal = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useWindowEvent("tarnix:reveal-steer", (detail) => {
+    if (!addressed(detail)) return;
+    const steerId = detailText(detail, "steerId");
+    if (!steerId) return;
+    const index = revealIndex(view.turns, detailText(detail, "turnId"), view.findOpen);
+    if (index !== null) view.list.current?.scrollToIndex(index);
+    if (reveal.current) clearTimeout(reveal.current);
+    for (const el of document.querySelectorAll("[data-steer-lit]")) el.removeAttribute("data-steer-lit");
+    const steer = document.getElementById(`steer-${steerId}`);
+    if (!steer) return;
+    steer.scrollIntoView?.({ block: "nearest" });
+    steer.setAttribute("data-steer-lit", "");
+    reveal.current = setTimeout(() => steer.removeAttribute("data-steer-lit"), STEER_LIT_MS);
+  });
+}
+
+const hasFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes("Files");
+
+/** Files dragged over the pane: the drop zone shows while they are over it, and a drop hands them to the composer. */
+export function useFileDropZone(tabId: string) {
+  const dragDepth = useRef(0);
+  const [dropZone, setDropZone] = useState(false);
+  const handlers = {
+    onDragEnter: (event: DragEvent) => {
+      if (!hasFiles(event)) return;
+      dragDepth.current += 1;
+      setDropZone(true);
+    },
+    onDragLeave: (event: DragEvent) => {
+      if (!hasFiles(event)) return;
+      dragDepth.current = Math.max(0, dragDepth.current - 1);
+      if (dragDepth.current === 0) setDropZone(false);
+    },
+    onDragOver: (event: DragEvent) => {
+      if (hasFiles(event)) event.preventDefault();
+    },
+    onDrop: (event: DragEvent) => {
+      dragDepth.current = 0;
+      setDropZone(false);
+      if (event.defaultPrevented || !hasFiles(event)) return;
+      event.preventDefault();
+      fireWindowEvent("tarnix:drop-files", { files: event.dataTransfer.files, tabId });
+    },
+  };
+  return { dropZone, handlers };
+}
+
+/** A clear of a conversation with messages waits for the user's yes. */
+export function useClearConfirm(page: Page, asked: boolean): void {
+  useEffect(() => {
+    if (!asked) return;
+    resolveClearConfirm(page, window.confirm(translate("desktop.store.clear-conversation-confirm")));
+  }, [asked, page]);
+}
+
+/**
+ * A prompt held for the index goes out when the view goes away (the engine
+ * was lost and its screen took the window's place): nothing would ever send
+ * it or give it back otherwise. The outbox keeps it until an engine takes it.
+ */
+export function useHeldPromptSent(held: RefObject<PromptJob | null>, sendPath: SendPath): void {
+  useEffect(
+    () => () => {
+      if (held.current) void sendPath.proceedHeld();
+    },
+    [held, sendPath],
+  );
+}
