@@ -311,7 +311,13 @@ export const EVENT_REACTIONS: ReactionTable = {
       "query: the reads of the changed paths refresh",
     ],
   },
-  "resource-changed": { elsewhere: ["tabs: tab organisation loads again", "query: the resources' reads refresh"] },
+  "resource-changed": {
+    elsewhere: [
+      "tabs: tab organisation loads again",
+      "query: the resources' reads refresh",
+      "engine-tools: the tool pages' reads of the runs, jobs or consults named refresh",
+    ],
+  },
   "proxy-op": { elsewhere: ["engine-client: the proxy operation's waiters hear its phase"] },
   "proxy-status": { elsewhere: ["query: the proxy status is written into its query"] },
   "proxy-login": { elsewhere: ["settings-workspace: the open sign-in log shows the add-on's line"] },
