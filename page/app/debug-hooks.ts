@@ -64,6 +64,14 @@ export interface RouterView {
   navigate?: (options: { to: string }) => Promise<void>;
 }
 
+/** A tab's orchestration: whether its graph pane is open and which run it shows. */
+function tabOrchestrationOf(page: Page, tabId: string) {
+  return {
+    graphOpen: getAppState(page).tabs[tabId]?.graphOpen === true,
+    activeRun: tabRunsSnapshot(page).get(tabId)?.active ?? null,
+  };
+}
+
 export function createDebugHooks(page: Page, router?: RouterView) {
   const on = <A extends unknown[], R>(operation: (page: Page, ...args: A) => R) => withPage(page, operation);
   return Object.freeze({
@@ -107,10 +115,7 @@ export function createDebugHooks(page: Page, router?: RouterView) {
     /** The window's workspace folder. */
     cwd: () => getAppState(page).cwd,
     /** A tab's orchestration: whether its graph pane is open and which run it shows. */
-    tabOrchestration: (tabId: string) => ({
-      graphOpen: getAppState(page).tabs[tabId]?.graphOpen === true,
-      activeRun: tabRunsSnapshot(page).get(tabId)?.active ?? null,
-    }),
+    tabOrchestration: (tabId: string) => tabOrchestrationOf(page, tabId),
     // Split groups and the closed tabs, as the tab strip's split toggle and closed-tab list use them.
     tabs: Object.freeze({
       toggleTabInSplit: on(toggleTabInSplit),
