@@ -83,11 +83,30 @@ function openTabs(engine: EngineCore): Element[] {
   }));
 }
 
-/** What needs the user: the tabs whose agent works now. */
+/**
+ * What needs the user, most pressing first: the tabs whose agent waits for
+ * an answer (`review`), the background agents at work (`agent`), and the
+ * tabs whose agent works now (`running`).
+ */
 function attention(engine: EngineCore): Element[] {
-  return openTabs(engine)
-    .filter((tab) => tab.working === true)
+  const tabs = openTabs(engine);
+  const waiting = tabs
+    .filter((tab) => engine.tabs.waitsOnUser(String(tab.tabId)))
+    .map((tab) => ({ kind: "review", text: tab.text, detail: tab.model, tone: "warn", tabId: tab.tabId }));
+  const agents = engine.tabs.background
+    .list(engine.workspace())
+    .filter((job) => job.status === "running")
+    .map((job) => ({
+      kind: "agent",
+      text: typeof job.title === "string" && job.title !== "" ? job.title : job.task,
+      detail: job.task,
+      tone: "accent",
+      tabId: job.tabId,
+    }));
+  const running = tabs
+    .filter((tab) => tab.working === true && !engine.tabs.waitsOnUser(String(tab.tabId)))
     .map((tab) => ({ kind: "running", text: tab.text, detail: tab.model, tone: "accent", tabId: tab.tabId }));
+  return [...waiting, ...agents, ...running];
 }
 
 /** The runs the engine plays or stored, as the window reading them sees them. */

@@ -393,6 +393,12 @@ export class TabTurns {
     return { turns, queued, waiting: this.asks.size };
   }
 
+  /** Whether the tab's agent waits for the user's answer to a question it asked. */
+  waitsOnUser(tabId: string): boolean {
+    for (const ask of this.asks.values()) if (ask.tabId === tabId) return true;
+    return false;
+  }
+
   /** The tab's running turn, as a window that joins now must see it; null when none runs. */
   liveTurn(tabId: string): LiveTurn | null {
     const running = this.book.tab(tabId).running;
