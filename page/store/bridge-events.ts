@@ -177,6 +177,7 @@ const READY_LISTENERS = [
   "onboarding: the season settings read again",
   "markdown: rendered workspace links look again",
   "documents: every tab's artifacts are read again",
+  "morphs: the latest report of every cell view is sent again",
 ];
 
 /** Per event type, everything in the page that reacts to it besides the reducer. */
