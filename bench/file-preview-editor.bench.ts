@@ -5,18 +5,34 @@
 // also makes the page's highlighter); then Edit is pressed and keys are
 // typed into it one at a time, each timed from its key event to the end of
 // the frame that drew the character. The floor, in the same window and run,
-// is a bare code editor view of the same text with no language and no theme,
-// mounted to its first frame and typed with the same keys.
+// is a code editor view of the same text with the TypeScript language and a
+// highlight style (the same editor packages, nothing the preview adds
+// around them), mounted to the end of its first frame with coloured text,
+// in turns with the preview's opens (its first mount is the first in the
+// page, as the preview's first open is), and typed with the same keys in
+// stretches that alternate with the preview's: the same work of showing
+// the text coloured and taking keys.
 import { readFileSync, writeFileSync } from "node:fs";
+import { loadavg } from "node:os";
 import { join } from "node:path";
 import { build } from "rolldown";
 import { ROOT, startBenchApp, stopBenchApp } from "./bench-app.js";
-import { fmt, percentile } from "./figures.js";
+import { fmt, median, percentile } from "./figures.js";
 import { installKeyProbe, timedKey } from "./key-probe.js";
 
 const LINES = 20_000;
+/** Opens of each, the first a cold one: four later ones give a median. */
 const OPENS = 5;
 const KEYS = 40;
+/** Keys typed into one before the other takes its turn. */
+const KEY_STRETCH = 10;
+/** A later open against the floor's later mount. */
+const MAX_OPEN_RATIO = 3;
+/** The first open, the page's highlighter made with it: a user waits this long at most. */
+const MAX_FIRST_OPEN_MS = 250;
+/** A typed key against the floor's, and in any case within one frame. */
+const MAX_KEY_RATIO = 1.5;
+const MAX_KEY_MS = 1000 / 60;
 const PHRASE = "the quick brown fox jumps over the lazy dog ";
 const OPEN_LIMIT_MS = 60_000;
 
@@ -38,7 +54,7 @@ function longTypeScript(lines: number): string {
   return `${out.slice(0, lines).join("\n")}\n`;
 }
 
-/** The floor's page code as one script: a bare editor view, from the same editor packages the page uses. */
+/** The floor's page code as one script: an editor view with the language and a highlight style, from the same editor packages the page uses. */
 async function floorScript(): Promise<string> {
   const file = join(ROOT, "dist", "bench", "editor-floor.page.js");
   await build({
@@ -53,7 +69,11 @@ async function floorScript(): Promise<string> {
 
 interface DebugWindow {
   tarnixDebug: { layout: { setPreviewPath(path: string | null): void } };
-  benchEditorFloor: { mountFloor(text: string, over: string): string; removeFloor(): void };
+  benchEditorFloor: {
+    mountFloor(text: string, over: string): string;
+    asideFloor(away: boolean): void;
+    removeFloor(): void;
+  };
 }
 
 /** Runs in the page: from `start()` to the end of the first frame in which `selector` matches. */
@@ -98,41 +118,66 @@ try {
   await page.evaluate(installKeyProbe);
 
   const opens: number[] = [];
+  const floorOpens: number[] = [];
+  // In turns: an open of the preview, then a fresh mount of the floor over it.
   for (const name of names) {
+    await page.evaluate(() => (window as unknown as DebugWindow).benchEditorFloor.removeFloor());
     await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.layout.setPreviewPath(null));
     await page.locator(".file-preview").waitFor({ state: "detached", timeout: 10_000 });
     const selector = `.file-preview[data-path="${name}"] .cm-content span[style*="color"]`;
     opens.push(await page.evaluate(timedFirstFrame, { selector, limit: OPEN_LIMIT_MS }));
+    await page.evaluate(() => (window as unknown as DebugWindow).benchEditorFloor.removeFloor());
+    floorOpens.push(
+      await page.evaluate(timedFirstFrame, {
+        // The highlight style's classes: a token the language coloured.
+        selector: "#bench-editor-floor .cm-line span[class]",
+        limit: OPEN_LIMIT_MS,
+        floorText: text,
+      }),
+    );
   }
-  const floorOpen = await page.evaluate(timedFirstFrame, {
-    selector: "#bench-editor-floor .cm-line",
-    limit: OPEN_LIMIT_MS,
-    floorText: text,
-  });
 
-  const typeInto = async (line: string) => {
+  /** A stretch of keys, the phrase taken up where the stretch before left it. */
+  const typeInto = async (line: string, from: number) => {
     await page.locator(line).first().click();
     await page.keyboard.press("End");
     const ms: number[] = [];
-    for (let k = 0; k < KEYS; k++) ms.push(await timedKey(page, PHRASE[k % PHRASE.length] as string));
+    for (let k = from; k < from + KEY_STRETCH; k++) ms.push(await timedKey(page, PHRASE[k % PHRASE.length] as string));
     return ms;
   };
-  const floorKeys = await typeInto("#bench-editor-floor .cm-line");
-  await page.evaluate(() => (window as unknown as DebugWindow).benchEditorFloor.removeFloor());
+  const aside = (away: boolean) =>
+    page.evaluate((out) => (window as unknown as DebugWindow).benchEditorFloor.asideFloor(out), away);
+  await aside(true);
   await page.locator(".file-preview").getByRole("button", { name: "Edit", exact: true }).click();
-  const previewKeys = await typeInto(".file-preview .cm-line");
+  const floorKeys: number[] = [];
+  const previewKeys: number[] = [];
+  for (let done = 0; done < KEYS; done += KEY_STRETCH) {
+    await aside(false);
+    floorKeys.push(...(await typeInto("#bench-editor-floor .cm-line", done)));
+    await aside(true);
+    previewKeys.push(...(await typeInto(".file-preview .cm-line", done)));
+  }
   const typed = await page
     .locator(".file-preview .cm-content")
     .evaluate((el) => (el.textContent ?? "").includes("the quick brown fox"));
 
-  const [cold, ...warm] = opens;
+  const [cold = 0, ...warm] = opens;
+  const [floorCold = 0, ...floorWarm] = floorOpens;
+  const openRatio = median(warm) / Math.max(median(floorWarm), 0.1);
+  const keyMedian = median(previewKeys);
+  const keyRatio = keyMedian / Math.max(median(floorKeys), 0.1);
+  const verdict = (ok: boolean) => (ok ? "yes" : "NO");
   process.stdout.write(
-    `${LINES.toLocaleString("en-US")} lines of TypeScript (${(text.length / 1024).toFixed(0)} KiB)\n` +
-      `preview open to first coloured paint: first ${fmt(cold ?? 0)} ms (the page's highlighter made), then ${spread(warm)}\n` +
-      `floor, a bare editor view of the same text, to its first paint: ${fmt(floorOpen)} ms\n` +
+    `${LINES.toLocaleString("en-US")} lines of TypeScript (${(text.length / 1024).toFixed(0)} KiB); machine load ${fmt(loadavg()[0] ?? 0, 1)}\n` +
+      `preview open to first coloured paint: first ${fmt(cold)} ms (the page's highlighter made), then ${spread(warm)}\n` +
+      `floor, an editor view with the TypeScript language and a highlight style, to its first coloured paint: ` +
+      `first ${fmt(floorCold)} ms, then ${spread(floorWarm)}\n` +
       `preview typed key to its drawn frame: ${KEYS} keys, ${spread(previewKeys)}${typed ? "" : " (the text did not take the keys)"}\n` +
       `floor typed key to its drawn frame: ${KEYS} keys, ${spread(floorKeys)}\n` +
-      `preview over floor: open ${(percentile(warm, 50) / Math.max(floorOpen, 0.1)).toFixed(1)}x, key median ${(percentile(previewKeys, 50) / Math.max(percentile(floorKeys, 50), 0.1)).toFixed(1)}x\n`,
+      `later open: ${fmt(openRatio, 1)}x the floor's later mount (target ${MAX_OPEN_RATIO}x or less: ${verdict(openRatio <= MAX_OPEN_RATIO)})\n` +
+      `first open with the highlighter made: ${fmt(cold, 0)} ms (target under ${MAX_FIRST_OPEN_MS} ms: ${verdict(cold < MAX_FIRST_OPEN_MS)})\n` +
+      `typed key: median ${fmt(keyMedian)} ms, ${fmt(keyRatio, 2)}x the floor's (target ${MAX_KEY_RATIO}x or less and under ${fmt(MAX_KEY_MS)} ms: ` +
+      `${verdict(keyRatio <= MAX_KEY_RATIO && keyMedian < MAX_KEY_MS && typed)})\n`,
   );
 } finally {
   await stopBenchApp(app);

@@ -6,10 +6,14 @@
 // changed, and (2) the feed is scrolled from its top to its bottom by
 // 400 px a frame. The floors run in the same run: the pure filter over
 // the same pulls (the rows and the filter's match, in Node), and a plain
-// list of the feed's height scrolled with the same steps. The feed and
-// the plain list take turns, a way down each, three times; then they do
-// the same again with a busy loop on every core beside both, as a build
-// would load the machine, so that each figure is read against the same load.
+// list of the feed's height scrolled with the same steps. A frame's figure,
+// for both lists alike, is all the work the page's main thread did in the
+// frame's interval, from the page's timeline traced through each way down
+// (idle callbacks, timers and collections too, not only the frame's own
+// rendering). The feed and the plain list take turns, a way down each,
+// three times; then they do the same again with a busy loop on every core
+// beside both, as a build would load the machine, so that each figure is
+// read against the same load.
 
 import { writeFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
@@ -19,7 +23,8 @@ import { filterMatches } from "../page/changes/pulls-feed-rules.js";
 import { type PullEntry, type PullTabInfo, trackedPullRows } from "../page/text/pull-model.js";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
 import { FRAME_MS, fmt, LATE_RULE, lateCount, lateShare, median, percentile } from "./figures.js";
-import { type CpuProfile, topFilesOnStack, topSelfTime, traceSummary, traceWhile } from "./page-profile.js";
+import { FRAME_MARK, withFrameWork } from "./frame-work.js";
+import { type CpuProfile, topFilesOnStack, topSelfTime, traceSummary } from "./page-profile.js";
 
 const TABS = 40;
 const PER_TAB = 10;
@@ -28,7 +33,7 @@ const STEP_PX = 400;
 /** A keystroke is felt as instant within two frames. */
 const MAX_KEY_MS = 2 * FRAME_MS;
 const MAX_SLOW_PERCENT = 1;
-/** The feed's main-thread p95 per frame, against the plain list's, under the same load. */
+/** The feed's p95 of the page's work per frame interval, against the plain list's, under the same load. */
 const MAX_WORK_RATIO = 1.5;
 /** Ways down each list takes, in turns, on each machine state: one way down is only some 120 frames. */
 const ROUNDS = 3;
@@ -67,30 +72,37 @@ const TRACE_CATEGORIES = [
   "disabled-by-default-devtools.timeline.stack",
 ];
 
-/** Runs `act` under the CPU profiler or the tracer when asked for, and prints what they saw. */
-async function observed<T>(cdp: CDPSession | null, act: () => Promise<T>): Promise<T> {
-  if (cdp === null) return act();
-  if (TRACE) {
-    const { result, events } = await traceWhile(cdp, TRACE_CATEGORIES, act);
+/**
+ * One way down `selector`, traced for its frames' work; when `watch` is
+ * set, with the CPU profiler on or the closer trace asked for, whose
+ * findings are printed.
+ */
+async function wayDown(page: Page, cdp: CDPSession, selector: string, watch: boolean): Promise<Frames> {
+  const scroll = () => page.evaluate(scrollThrough, { selector, step: STEP_PX, mark: FRAME_MARK });
+  const profiling = watch && PROFILE && !TRACE;
+  if (profiling) await cdp.send("Profiler.start");
+  const { result: gaps, work, events } = await withFrameWork(cdp, scroll, watch && TRACE ? TRACE_CATEGORIES : []);
+  if (work.length !== gaps.length + 1)
+    throw new Error(`the trace holds ${work.length} frame intervals of ${gaps.length + 1}`);
+  if (watch && TRACE) {
     if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify(events));
     process.stdout.write(
       `${WATCHED} scroll, traced:\n${traceSummary(events)
         .map((l) => `  ${l}\n`)
         .join("")}`,
     );
-    return result;
   }
-  await cdp.send("Profiler.start");
-  const result = await act();
-  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
-  process.stdout.write(
-    `${WATCHED} scroll, top ${PROFILE_TOP} by self time:\n${topSelfTime([profile], PROFILE_TOP)
-      .map((l) => `  ${l}\n`)
-      .join("")}${WATCHED} scroll, source files on the stack:\n${topFilesOnStack([profile], PROFILE_TOP)
-      .map((l) => `  ${l}\n`)
-      .join("")}`,
-  );
-  return result;
+  if (profiling) {
+    const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
+    process.stdout.write(
+      `${WATCHED} scroll, top ${PROFILE_TOP} by self time:\n${topSelfTime([profile], PROFILE_TOP)
+        .map((l) => `  ${l}\n`)
+        .join("")}${WATCHED} scroll, source files on the stack:\n${topFilesOnStack([profile], PROFILE_TOP)
+        .map((l) => `  ${l}\n`)
+        .join("")}`,
+    );
+  }
+  return { gaps, work };
 }
 
 function pullsOf(tab: number, now: number): PullEntry[] {
@@ -167,42 +179,38 @@ async function keystroke(page: Page, name: string): Promise<number> {
 interface Frames {
   /** Time from each frame's start to the next one's, ms. */
   gaps: number[];
-  /** Main-thread time of each frame: from its start to the first task after its rendering, ms. */
+  /** The page's main-thread work in each frame's interval, from the trace, ms. */
   work: number[];
 }
 
 /**
- * Scrolls the element from its top to its bottom by `step` px a frame and
- * records every frame: its start (the animation frame's time) to the first
- * task after its rendering, and the gap to the next frame's start.
+ * Scrolls the element from its top to its bottom by `step` px a frame,
+ * marking each frame's start for the trace (and once more after the last,
+ * to end its interval) and recording the gap from one frame's start to the
+ * next. The marks are cleared after.
  */
-function scrollThrough({ selector, step }: { selector: string; step: number }): Promise<Frames> {
+function scrollThrough({ selector, step, mark }: { selector: string; step: number; mark: string }): Promise<number[]> {
   const scroller = document.querySelector<HTMLElement>(selector);
   if (!scroller) throw new Error(`${selector} is not drawn`);
   scroller.scrollTop = 0;
   return new Promise((resolve) => {
     const gaps: number[] = [];
-    const work: number[] = [];
-    const channel = new MessageChannel();
     let previous = -1;
-    let done = false;
-    channel.port1.onmessage = () => {
-      work.push(performance.now() - previous);
-      if (done) {
-        channel.port1.close();
-        resolve({ gaps, work });
-      }
-    };
     const frame = (time: number) => {
+      performance.mark(mark);
       if (previous >= 0) gaps.push(time - previous);
       previous = time;
       const bottom = scroller.scrollHeight - scroller.clientHeight;
-      if (scroller.scrollTop >= bottom - 1) done = true;
-      else {
+      if (scroller.scrollTop >= bottom - 1) {
+        requestAnimationFrame(() => {
+          performance.mark(mark);
+          performance.clearMarks(mark);
+          resolve(gaps);
+        });
+      } else {
         scroller.scrollTop = Math.min(bottom, scroller.scrollTop + step);
         requestAnimationFrame(frame);
       }
-      channel.port2.postMessage(null);
     };
     // The first frame starts from a settled list, not from the one that set it to the top.
     requestAnimationFrame(() => requestAnimationFrame(frame));
@@ -251,11 +259,11 @@ function verdicts(label: string, feed: Frames, plain: Frames): string {
   return (
     `pulls feed, top to bottom by ${STEP_PX} px a frame, ${label}:\n` +
     `  feed: ${feed.gaps.length} frames, ${lateCount(feed.gaps)} late (${fmt(slowPercent, 2)}%; ${LATE_RULE}); ` +
-    `main thread per frame: median ${fmt(percentile(feed.work, 50))} ms, p95 ${fmt(feedP95)} ms\n` +
+    `the page's work per frame interval: median ${fmt(percentile(feed.work, 50))} ms, p95 ${fmt(feedP95)} ms\n` +
     `  plain list of the same height: ${plain.gaps.length} frames, ${lateCount(plain.gaps)} late (${fmt(plainPercent, 2)}%); ` +
-    `main thread per frame: median ${fmt(percentile(plain.work, 50))} ms, p95 ${fmt(plainP95)} ms\n` +
+    `the page's work per frame interval: median ${fmt(percentile(plain.work, 50))} ms, p95 ${fmt(plainP95)} ms\n` +
     `  feed frames late: ${fmt(slowPercent, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ` +
-    `${scrollOk ? "yes" : "NO"}); feed main-thread p95 per frame ${fmt(ratio, 2)}x the plain list's ` +
+    `${scrollOk ? "yes" : "NO"}); feed p95 of the page's work per frame interval ${fmt(ratio, 2)}x the plain list's ` +
     `(target ${MAX_WORK_RATIO}x or less: ${ratio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`
   );
 }
@@ -312,9 +320,8 @@ try {
     10_000,
     async () => (await feed.getByRole("button", { name: /^All/ }).first().getAttribute("aria-pressed")) === "true",
   );
-  let cdp: CDPSession | null = null;
-  if (PROFILE || TRACE) {
-    cdp = await page.context().newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
+  if (PROFILE) {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
   }
@@ -325,28 +332,23 @@ try {
     page.locator(selector).evaluate((el, out) => {
       el.style.translate = out ? "-300vw 0" : "";
     }, away);
-  let observe = cdp;
+  let watching = PROFILE || TRACE;
   /** Ways down both lists in turns, the first of the feed's (or the plain list's) profiled or traced when asked for. */
   const pass = async () => {
     const feedFrames: Frames = { gaps: [], work: [] };
     const plainFrames: Frames = { gaps: [], work: [] };
     for (let round = 0; round < ROUNDS; round++) {
       if (plainSelector) await aside(plainSelector, true);
-      const feedWatcher = OBSERVE_PLAIN ? null : observe;
-      if (!OBSERVE_PLAIN) observe = null;
-      const run = await observed(feedWatcher, () =>
-        page.evaluate(scrollThrough, { selector: ".pulls-scroll", step: STEP_PX }),
-      );
+      const watchFeed = watching && !OBSERVE_PLAIN;
+      if (watchFeed) watching = false;
+      const run = await wayDown(page, cdp, ".pulls-scroll", watchFeed);
       feedFrames.gaps.push(...run.gaps);
       feedFrames.work.push(...run.work);
       if (plainSelector) await aside(plainSelector, false);
       else plainSelector = await page.evaluate(plainListOver, ".pulls-scroll");
-      const floorSelector = plainSelector;
-      const plainWatcher = OBSERVE_PLAIN ? observe : null;
-      if (OBSERVE_PLAIN) observe = null;
-      const plainRun = await observed(plainWatcher, () =>
-        page.evaluate(scrollThrough, { selector: floorSelector, step: STEP_PX }),
-      );
+      const watchPlain = watching && OBSERVE_PLAIN;
+      if (watchPlain) watching = false;
+      const plainRun = await wayDown(page, cdp, plainSelector, watchPlain);
       plainFrames.gaps.push(...plainRun.gaps);
       plainFrames.work.push(...plainRun.work);
     }

@@ -3,62 +3,22 @@
 // runtime launches its own (an app window without tab strip or address bar,
 // the same quiet switches, the DevTools protocol on a loopback port as in
 // the benchmark's host, the features every start of the app turns off and
-// on), to a trivial page. The page notes when its content stood in a drawn
-// frame, by a script of its own, and this process prints that moment (wall
-// clock) with the window's state and bounds read just after it: "drawn MS
-// STATE LEFT TOP WIDTH HEIGHT". Taken so, the moment does not wait for the
-// benchmark to attach. It stays open until its standard input ends.
+// on), to a page with one text area, which the benchmark types into over
+// that port as it types into the app's composer. It stays open until its
+// standard input ends.
 
 import { rmSync } from "node:fs";
-import { chromium } from "playwright-core";
-import { locateChromium } from "../desktop/chromium-locate.js";
-import { planLaunch } from "../desktop/launch-flags.js";
-import { playwrightFeatureSwitches } from "../desktop/playwright-defaults.js";
-import { DISABLED_FEATURES, ENABLED_FEATURES } from "../host/runtime-features.js";
+import { launchAsRuntime } from "./runtime-launch.js";
 
 const profile = process.argv[2];
 if (!profile) throw new Error("usage: startup-floor PROFILE_DIR");
 let close: () => Promise<void> = async () => undefined;
 try {
-  const isRoot = process.getuid?.() === 0;
-  // The floor prints only its drawn moment.
-  const nothing = () => undefined;
-  const quiet = { debug: nothing, info: nothing, warn: nothing, error: nothing };
-  const plan = planLaunch({
-    headless: false,
-    isRoot,
-    e2e: true,
-    // The features every start of the app turns off and on, merged with playwright's own as the runtime merges them.
-    switches: [`--disable-features=${DISABLED_FEATURES}`, `--enable-features=${ENABLED_FEATURES}`],
-    playwrightFeatures: await playwrightFeatureSwitches(
-      { headless: false, chromiumSandbox: !isRoot, profileDir: profile },
-      quiet,
-    ),
-  });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: locateChromium({ env: process.env, platform: process.platform }),
-    headless: false,
-    args: plan.args,
-    ignoreDefaultArgs: plan.ignoreDefaultArgs,
-    chromiumSandbox: plan.chromiumSandbox,
-    viewport: null,
-  });
+  const context = await launchAsRuntime(profile, false);
   close = () => context.close();
   // The app window's own start page.
   const page = context.pages()[0] ?? (await context.waitForEvent("page"));
-  // Two frames after the content is in: the first is the one that paints it.
-  await page.setContent(
-    "<!doctype html><title>floor</title><p>Tarnix</p><script>requestAnimationFrame(() => requestAnimationFrame(() => { window.floorDrawnAt = performance.timeOrigin + performance.now(); }));</script>",
-  );
-  const drawnAt = await (
-    await page.waitForFunction(() => (window as unknown as { floorDrawnAt?: number }).floorDrawnAt, null, {
-      polling: "raf",
-    })
-  ).jsonValue();
-  const cdp = await context.newCDPSession(page);
-  const { bounds } = await cdp.send("Browser.getWindowForTarget");
-  const { windowState = "normal", left = 0, top = 0, width = 0, height = 0 } = bounds;
-  process.stdout.write(`drawn ${drawnAt} ${windowState} ${left} ${top} ${width} ${height}\n`);
+  await page.setContent('<!doctype html><title>floor</title><textarea id="floor" aria-label="Prompt"></textarea>');
   await new Promise<void>((resolve) => {
     process.stdin.once("end", resolve).once("close", resolve).resume();
   });

@@ -1,33 +1,31 @@
 // Start-up: from the spawn of `tarnix --workspace DIR` (headed, a fresh
-// user-data folder, the stand-in engine) to its first window shown with its
-// first content drawn, against a floor run beside it in the same run: the
-// same Chromium started headed by playwright-core, from the spawn of its
-// process, to its window shown with a trivial page painted. Rounds alternate,
-// so both see the same machine; the figure is the ratio of the medians.
+// user-data folder, the stand-in engine) to its first window shown with a
+// key typed into its composer drawn there, against a floor run beside it in
+// the same run: the same Chromium started headed by playwright-core, from
+// the spawn of its process, to its window shown with the same key typed
+// into a text area drawn. That is what a user waits for: the workbench's
+// element also wraps its boot screen, which a start reached long before it
+// had a composer to type in. Rounds alternate, so both see the same
+// machine; the figure is the ratio of the medians.
 //
-// Both run on an X display: $DISPLAY when it is set, otherwise an Xvfb the
-// benchmark starts for the run and ends after it. The host's window is
-// watched from outside, over the DevTools port its Chromium opens: the
-// window's state and bounds as Chromium reports them, polled, count it shown
-// when it is not minimised and lies on the screen (a hidden window of the
-// runtime is parked off every screen, not unmapped); the page says when its
-// first content stood in a frame that was drawn. The moment taken is the
-// first at which both hold at once. The floor notes its own drawn frame in
-// its page, and its window's state just after (a window of Chromium alone is
-// on the screen from its start), so its figure waits for no attaching. For
-// both, the X server is asked afterwards whether it has a viewable window of
-// that Chromium on the screen. The host's own show decision is printed
-// beside it: it is taken on the document's first frame, which can come
-// before the page has drawn anything of its own. The host runs in its
-// background mode (shown without taking the focus), which still moves its
-// window onto the screen. Its watch over the DevTools port costs it a read
-// of Chromium's port file that a user's start does not pay, and its moments
-// are seen late by as much as the attaching when they come before it: its
-// figure errs on the slow side.
+// Both are watched by the same code from outside, over the DevTools port
+// their Chromium opens, so both pay the same attaching: as soon as the page
+// has the field, focused as a user's click would focus it, the key is
+// typed through the protocol, and typed again until the field takes it; the
+// page notes when the character stood in a drawn frame (the input event,
+// then two frames). Both run on an X display: $DISPLAY when it is set,
+// otherwise an Xvfb the benchmark starts for the run and ends after it. A
+// window counts as shown when Chromium reports it not minimised and on the
+// screen (a hidden window of the runtime is parked off every screen, not
+// unmapped); the moment taken is the first at which it is shown and the key
+// drawn. The X server is asked afterwards whether it has a viewable window
+// of that Chromium on the screen. The host's own show decision is printed
+// beside it. The host runs in its background mode (shown without taking the
+// focus), which still moves its window onto the screen.
 
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type CDPSession, chromium } from "playwright-core";
@@ -120,29 +118,52 @@ interface HostRun {
 const APP_URL = "https://app.tarnix.invalid/";
 const LIMIT_MS = 30_000;
 
+/** The character typed, and the selectors of what takes it. */
+const KEY = "x";
+const COMPOSER = 'textarea[data-slot="prompt-input-textarea"]';
+const FLOOR_AREA = "textarea#floor";
+/** A key that found no element to take it is typed again after this long. */
+const RETYPE_MS = 100;
+
+interface TypedSlot {
+  benchTyped?: Promise<number>;
+}
+
 /**
- * Resolves, in the page, once the workbench's first screen stands in a drawn
- * frame: the element present, then two frames (the first of them is the one
- * that paints it), with the wall-clock time of that moment. Where the element
- * is already there, the moment is now, later than it was. It is asked once
- * per document and answers when it happens, so the watch adds no work to the
- * page while it starts.
+ * Runs in the page: whether `selector` stands focused, ready for a key.
+ * The first call in a document sets the watch for the key: the first input
+ * event on the element that puts the character in, then two frames (the
+ * first of them is the one that paints it), with the wall-clock time of
+ * that moment. A user clicks into the field before typing; the watch
+ * focuses it as the click would. A key typed while nothing matched, or at
+ * an element that did not take it, changes nothing, and is typed again.
  */
-function firstContentDrawn(): Promise<number> {
-  return new Promise((resolve) => {
-    const drawn = () =>
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())));
-    if (document.querySelector(".workbench") !== null) {
-      drawn();
-      return;
-    }
-    const observer = new MutationObserver(() => {
-      if (document.querySelector(".workbench") === null) return;
-      observer.disconnect();
-      drawn();
-    });
-    observer.observe(document, { childList: true, subtree: true });
+function readyToType({ selector, key }: { selector: string; key: string }): boolean {
+  const field = document.querySelector<HTMLTextAreaElement>(selector);
+  if (field === null || field.disabled || field.readOnly) return false;
+  // Set once the field is there: a document written anew before then drops its listeners.
+  const slot = window as unknown as TypedSlot;
+  slot.benchTyped ??= new Promise<number>((resolve) => {
+    document.addEventListener(
+      "input",
+      function taken(event) {
+        const target = event.target as HTMLTextAreaElement | null;
+        if (!target?.matches?.(selector) || !target.value.includes(key)) return;
+        document.removeEventListener("input", taken, true);
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())));
+      },
+      true,
+    );
   });
+  if (document.activeElement !== field) field.focus();
+  return document.activeElement === field;
+}
+
+/** Runs in the page: the moment the typed key was drawn, or null when none was within `ms`. */
+function typedDrawn(ms: number): Promise<number | null> {
+  const typed = (window as unknown as TypedSlot).benchTyped;
+  if (typed === undefined) return Promise.resolve(null);
+  return Promise.race([typed, new Promise<null>((resolve) => setTimeout(() => resolve(null), ms))]);
 }
 
 /** The app's page, as opposed to the window's start page before it. */
@@ -210,28 +231,46 @@ async function endpointOf(read: () => string, started: number): Promise<string> 
   }
 }
 
-/** The wall-clock time the page's first content was drawn; the watch is asked afresh of each new document. */
-async function contentDrawn(browser: Browser, started: number): Promise<number> {
+/**
+ * Types the key into the field `selector` of the page `isTarget` names, as
+ * soon as that field stands ready, and again until it takes it; answers
+ * the wall-clock time the typed character was drawn. Each new document is
+ * watched afresh. The character is then checked still to be there a moment
+ * later: one the page dropped again was not taken.
+ */
+async function typedAndDrawn(
+  browser: Browser,
+  isTarget: (url: string) => boolean,
+  selector: string,
+  started: number,
+): Promise<number> {
   for (;;) {
+    if (performance.now() - started > LIMIT_MS) throw new Error("no typed key drawn within 30 s");
     const page = browser
       .contexts()
       .flatMap((c) => c.pages())
-      .find((p) => isAppPage(p.url()));
-    if (page) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const late = new Promise<never>((_, reject) => {
-        timer = setTimeout(
-          () => reject(new Error("no first content drawn within 30 s")),
-          Math.max(0, LIMIT_MS - (performance.now() - started)),
-        );
-      });
-      const at = await Promise.race([page.evaluate(firstContentDrawn).catch(() => null), late]).finally(() =>
-        clearTimeout(timer),
-      );
-      if (typeof at === "number") return at;
+      .find((p) => isTarget(p.url()));
+    if (!page) {
+      await sleep(5);
+      continue;
     }
-    if (performance.now() - started > LIMIT_MS) throw new Error("no first content drawn within 30 s");
-    await sleep(5);
+    const ready = await page.evaluate(readyToType, { selector, key: KEY }).catch(() => false);
+    if (!ready) {
+      await sleep(5);
+      continue;
+    }
+    const typed = await page.keyboard.press(KEY).then(
+      () => page.evaluate(typedDrawn, RETYPE_MS).catch(() => null),
+      () => null,
+    );
+    if (typed === null) continue;
+    await sleep(300);
+    const kept = await page.evaluate(
+      ({ selector, key }) => document.querySelector<HTMLTextAreaElement>(selector)?.value.includes(key) === true,
+      { selector, key: KEY },
+    );
+    if (!kept) throw new Error(`the typed key was drawn in ${selector}, then dropped`);
+    return typed;
   }
 }
 
@@ -243,6 +282,7 @@ async function contentDrawn(browser: Browser, started: number): Promise<number> 
 async function windowShown(
   cdp: CDPSession,
   display: Display,
+  isTarget: (url: string) => boolean,
   drawn: Promise<number>,
   started: number,
 ): Promise<number> {
@@ -259,7 +299,7 @@ async function windowShown(
   for (;;) {
     if (targetId === null) {
       const { targetInfos } = await cdp.send("Target.getTargets");
-      targetId = targetInfos.find((t) => t.type === "page" && isAppPage(t.url))?.targetId ?? null;
+      targetId = targetInfos.find((t) => t.type === "page" && isTarget(t.url))?.targetId ?? null;
     }
     let shown = false;
     if (targetId !== null) {
@@ -277,14 +317,22 @@ async function windowShown(
   }
 }
 
+/** What a start is watched for: the page, and the field in it that takes the typed key. */
+interface StartTarget {
+  isTarget: (url: string) => boolean;
+  selector: string;
+}
+
 /**
  * Attaches over the endpoint and resolves with the ms from `spawnedAt` (wall
- * clock) to the first moment the page's window was shown with its first
- * content drawn, once the X server confirms the window is there.
+ * clock) to the first moment the page's window was shown with the typed
+ * key drawn in its field, once the X server confirms the window is there.
+ * The app and the floor are watched by this one function, from outside.
  */
 async function watchStart(
   endpoint: string,
   display: Display,
+  target: StartTarget,
   started: number,
   spawnedAt: number,
   attached: (browser: Browser) => void,
@@ -292,9 +340,9 @@ async function watchStart(
   const browser = await chromium.connectOverCDP(endpoint);
   attached(browser);
   const cdp = await browser.newBrowserCDPSession();
-  const drawn = contentDrawn(browser, started);
+  const drawn = typedAndDrawn(browser, target.isTarget, target.selector, started);
   drawn.catch(() => undefined); // awaited below
-  const shownSince = await windowShown(cdp, display, drawn, started);
+  const shownSince = await windowShown(cdp, display, target.isTarget, drawn, started);
   const drawnAt = await drawn;
   await confirmOnX(cdp, display);
   return Math.max(shownSince, drawnAt) - spawnedAt;
@@ -326,7 +374,7 @@ async function hostRun(display: Display): Promise<HostRun> {
   let browser: Browser | null = null;
   const shown = endpointOf(() => readFileSync(join(userData, "e2e-devtools-endpoint"), "utf8").trim(), started).then(
     (endpoint) =>
-      watchStart(endpoint, display, started, spawnedAt, (b) => {
+      watchStart(endpoint, display, { isTarget: isAppPage, selector: COMPOSER }, started, spawnedAt, (b) => {
         browser = b;
       }),
   );
@@ -361,21 +409,11 @@ async function floorRun(display: Display): Promise<number> {
   const spawnedAt = Date.now();
   const child = spawn(process.execPath, [floorEntry, profile], {
     env: { ...process.env, DISPLAY: display.name },
-    stdio: ["pipe", "pipe", "inherit"],
-  });
-  const reported = new Promise<{ at: number; bounds: CdpBounds }>((resolve) => {
-    let text = "";
-    child.stdout?.setEncoding("utf8").on("data", (chunk: string) => {
-      text += chunk;
-      const line = /^drawn (\S+) (\S+) (-?\d+) (-?\d+) (\d+) (\d+)\n/m.exec(text);
-      if (line === null) return;
-      const [at, left, top, width, height] = [line[1], line[3], line[4], line[5], line[6]].map(Number);
-      resolve({ at: at as number, bounds: { windowState: line[2], left, top, width, height } });
-    });
+    stdio: ["pipe", "ignore", "inherit"],
   });
   let browser: Browser | null = null;
   const gone = new Promise<never>((_, reject) => {
-    child.once("exit", (code) => reject(new Error(`the floor ended with ${code} before its window was shown`)));
+    child.once("exit", (code) => reject(new Error(`the floor ended with ${code} before its key was drawn`)));
   });
   gone.catch(() => undefined);
   try {
@@ -386,12 +424,14 @@ async function floorRun(display: Display): Promise<number> {
       }, started),
       gone,
     ]);
-    // The floor's own note of its drawn frame, with its window on the screen just after.
-    const { at, bounds } = await Promise.race([reported, gone]);
-    if (!onScreen(bounds, display)) throw new Error("the floor's window was not on the screen when its page was drawn");
-    browser = await chromium.connectOverCDP(endpoint);
-    await confirmOnX(await browser.newBrowserCDPSession(), display);
-    return at - spawnedAt;
+    // Its one page holds the text area, once the floor has put it there.
+    const target = { isTarget: () => true, selector: FLOOR_AREA };
+    return await Promise.race([
+      watchStart(endpoint, display, target, started, spawnedAt, (b) => {
+        browser = b;
+      }),
+      gone,
+    ]);
   } finally {
     await (browser as Browser | null)?.close().catch(() => undefined);
     await stopChild(child, () => child.stdin?.end());
@@ -417,15 +457,15 @@ const hostMs = median(host.map((run) => run.ms));
 const floorMs = median(floor);
 const ratio = hostMs / floorMs;
 process.stdout.write(
-  `tarnix --workspace DIR to a shown window with its first content drawn: median ${fmt(hostMs, 0)} ms (${host.map((r) => Math.round(r.ms)).join(", ")})\n`,
+  `tarnix --workspace DIR to a shown window with a key typed into its composer drawn: median ${fmt(hostMs, 0)} ms (${host.map((r) => Math.round(r.ms)).join(", ")})\n`,
 );
 process.stdout.write(
   `  the host's decision to show it: median ${fmt(median(host.map((r) => r.decidedMs)), 0)} ms, ` +
     `taken on: ${[...new Set(host.map((r) => r.reason))].join(", ")}; window made to shown: median ${fmt(median(host.map((r) => r.sinceWindow)), 0)} ms\n`,
 );
 process.stdout.write(
-  `Chromium alone (playwright-core, launched as the runtime launches it) to a shown window with a trivial page painted: median ${fmt(floorMs, 0)} ms (${floor.map(Math.round).join(", ")})\n`,
+  `floor, Chromium alone (playwright-core, launched as the runtime launches it) to a shown window with a key typed into a text area drawn: median ${fmt(floorMs, 0)} ms (${floor.map(Math.round).join(", ")})\n`,
 );
 process.stdout.write(
-  `start-up ratio: ${ratio.toFixed(2)}x the runtime floor (target ${GOAL}x or less: ${ratio <= GOAL ? "yes" : "NO"})\n`,
+  `start-up to a composer that takes a key: ${ratio.toFixed(2)}x the floor (target ${GOAL}x or less: ${ratio <= GOAL ? "yes" : "NO"}; machine load ${fmt(loadavg()[0] ?? 0, 1)})\n`,
 );

@@ -1,22 +1,29 @@
 // Scrolling a long conversation: the built app's chat pane is given a
 // restored conversation of 10,000 turns (through the page's debug hooks) and
 // its transcript is scrolled from the bottom to the top by 400 px a frame,
-// as a reader flinging upwards would. The page records when every frame
-// starts (a frame lasts until the next one starts) and its main-thread time
-// (from the frame's start to the first task after its rendering). Rows drawn
-// ahead in idle time between frames are not in a frame's time: the idle
-// callbacks are timed apart and printed beside it, alone and added to the
-// frame before them. The floor, in the same window and the same run, is a
-// plain list of 10,000 rows of the same height scrolled with the same steps,
-// in stretches that alternate with the transcript's. Both are scrolled up
-// twice: once on the machine as it is, then again from the bottom with a
-// busy loop on every core beside them, as a build would load the machine.
+// as a reader flinging upwards would. The page marks when every frame starts
+// (a frame lasts until the next one starts), and the page's timeline, traced
+// through each stretch, gives the frame's figure: all the work the page's
+// main thread did in the frame's interval, whatever it was (the frame's
+// script, style, layout and paint, the rows drawn ahead in idle callbacks
+// between frames, timers, collections). Timed from inside the page, a frame
+// saw only its own rendering and left the idle work out.
+// The floor, in the same window and the same run, measured the same way, is
+// a plain list of 10,000 rows scrolled with the same steps, in stretches
+// that alternate with the transcript's: the same height as the transcript
+// at every stretch (the transcript grows as the rows it draws are measured,
+// and the floor grows with it, keeping its distance from its bottom as the
+// transcript keeps its place), so that at the top it has the transcript's
+// final height and both travelled as far. Both are scrolled up twice: once
+// on the machine as it is, then again from the bottom with a busy loop on
+// every core beside them, as a build would load the machine.
 
 import { writeFileSync } from "node:fs";
-import { availableParallelism } from "node:os";
+import { availableParallelism, loadavg } from "node:os";
 import { Worker } from "node:worker_threads";
 import { startBenchApp, stopBenchApp } from "./bench-app.js";
 import { fmt, LATE_RULE, lateShare, percentile } from "./figures.js";
+import { FRAME_MARK, withFrameWork } from "./frame-work.js";
 import { restoreConversation } from "./long-conversation.js";
 import { type CpuProfile, type TraceEvent, topSelfTime, traceSummary } from "./page-profile.js";
 
@@ -26,12 +33,12 @@ const STEP_PX = 400;
 const STRETCH_FRAMES = 500;
 /** A reader sees a stutter past this share of long frames. */
 const MAX_SLOW_PERCENT = 1;
-/** The transcript's main-thread p95 per frame, against the plain list's. */
+/** The transcript's p95 of the page's work per frame interval, against the plain list's. */
 const MAX_WORK_RATIO = 1.5;
 const SCROLLER = '[data-testid="chat-pane"] .conversation-scroller';
 /** Where to write a CPU profile of the transcript's stretches, when asked for: its top costs by self time are printed. */
 const PROFILE_FILE = process.env.TARNIX_SCROLL_PROFILE;
-const PROFILE_TOP = 5;
+const PROFILE_TOP = 20;
 /**
  * Where to write a trace of the transcript's first stretch (the page's
  * timeline: style, layout and paint with how much each touched), when asked
@@ -85,7 +92,7 @@ interface FrameParts {
 }
 
 interface Frames {
-  /** Main-thread time of each frame, ms. */
+  /** The page's main-thread work in each frame's interval, from the trace, ms. */
   work: number[];
   /** Time from each frame's start to the next one's, ms. */
   gaps: number[];
@@ -93,42 +100,36 @@ interface Frames {
   atTop: boolean;
   /** Each frame's parts, when asked for. */
   parts: FrameParts[];
-  /** How long idle callbacks ran after each frame, before the next one started, ms (none after a stretch's last frame). */
-  idle: number[];
-  /** Each frame's main-thread time with the idle callbacks after it, ms. */
-  withIdle: number[];
 }
 
 /**
  * Scrolls the element up by `step` px a frame for at most `frames` frames,
- * from where it stands, and records every frame: its start (the animation
- * frame's time) to the first task after its rendering, and the gap to the
- * next frame's start.
+ * from where it stands, marking each frame's start for the trace and
+ * recording the gap from one frame's start to the next. The work of each
+ * frame's interval is read from the trace; the marks are cleared after.
  */
 function scrollInPage({
   selector,
   step,
   frames,
   takeApart,
+  mark,
 }: {
   selector: string;
   step: number;
   frames: number;
   takeApart: boolean;
-}): Promise<Frames> {
+  mark: string;
+}): Promise<Omit<Frames, "work">> {
   const el = document.querySelector(selector) as HTMLElement;
   return new Promise((resolve) => {
-    const work: number[] = [];
     const gaps: number[] = [];
     const parts: FrameParts[] = [];
-    const idle: number[] = [];
-    const channel = new MessageChannel();
-    let frameStart = 0;
+    let count = 0;
     let previous = -1;
-    let done = false;
-    // The parts: the window's capture listener runs before any of the
-    // scroller's, one added to the scroller now runs after all of them, and
-    // idle callbacks asked for meanwhile are timed (in every run).
+    // The parts, only when asked for: the window's capture listener runs
+    // before any of the scroller's, one added to the scroller now runs after
+    // all of them, and idle callbacks asked for meanwhile are timed.
     let part: FrameParts = { scroll: 0, idle: 0, late: 0, over: 0 };
     let handling = 0;
     const began = () => {
@@ -142,53 +143,51 @@ function scrollInPage({
     if (takeApart) {
       window.addEventListener("scroll", began, { capture: true, passive: true });
       el.addEventListener("scroll", handled, { passive: true });
+      if (askIdle)
+        win.requestIdleCallback = (callback, options) =>
+          askIdle.call(
+            window,
+            (deadline) => {
+              const start = performance.now();
+              const until = start + deadline.timeRemaining();
+              try {
+                callback(deadline);
+              } finally {
+                const end = performance.now();
+                part.idle += end - start;
+                part.over = Math.max(part.over, end - until);
+              }
+            },
+            options,
+          );
     }
-    if (askIdle)
-      win.requestIdleCallback = (callback, options) =>
-        askIdle.call(
-          window,
-          (deadline) => {
-            const start = performance.now();
-            const until = start + deadline.timeRemaining();
-            try {
-              callback(deadline);
-            } finally {
-              const end = performance.now();
-              part.idle += end - start;
-              part.over = Math.max(part.over, end - until);
-            }
-          },
-          options,
-        );
-    channel.port1.onmessage = () => {
-      work.push(performance.now() - frameStart);
-      if (done) {
-        channel.port1.close();
-        if (takeApart) {
-          window.removeEventListener("scroll", began, { capture: true });
-          el.removeEventListener("scroll", handled);
-        }
+    const finish = () => {
+      if (takeApart) {
+        window.removeEventListener("scroll", began, { capture: true });
+        el.removeEventListener("scroll", handled);
         if (askIdle) win.requestIdleCallback = askIdle;
-        const withIdle = idle.map((ms, i) => ms + (work[i] ?? 0));
-        resolve({ work, gaps, height: el.scrollHeight, atTop: el.scrollTop <= 0, parts, idle, withIdle });
       }
+      performance.clearMarks(mark);
+      resolve({ gaps, height: el.scrollHeight, atTop: el.scrollTop <= 0, parts });
     };
     const frame = (time: number) => {
+      performance.mark(mark);
+      count++;
       part.late = performance.now() - time;
       if (takeApart) parts.push(part);
-      if (previous >= 0) {
-        gaps.push(time - previous);
-        idle.push(part.idle);
-      }
+      if (previous >= 0) gaps.push(time - previous);
       part = { scroll: 0, idle: 0, late: 0, over: 0 };
       previous = time;
-      frameStart = time;
-      if (el.scrollTop <= 0 || work.length >= frames) done = true;
-      else {
+      if (el.scrollTop <= 0 || count >= frames) {
+        // One more mark ends the last frame's interval: the frame after it starts there.
+        requestAnimationFrame(() => {
+          performance.mark(mark);
+          finish();
+        });
+      } else {
         el.scrollTop = Math.max(0, el.scrollTop - step);
         requestAnimationFrame(frame);
       }
-      channel.port2.postMessage(null);
     };
     requestAnimationFrame(() => requestAnimationFrame(frame));
   });
@@ -217,10 +216,10 @@ function mountFloor(args: { selector: string; rows: number; height: number }): s
   const floor = document.createElement("div");
   floor.id = "bench-floor";
   floor.style.cssText = `position:fixed;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;overflow-y:auto;overflow-anchor:none;background:var(--bg);z-index:50`;
-  const rowHeight = args.height / args.rows;
+  floor.style.setProperty("--row", `${args.height / args.rows}px`);
   const html: string[] = [];
   for (let i = 0; i < args.rows; i++) {
-    html.push(`<p style="height:${rowHeight}px;margin:0;padding:0 20px">Row ${i}: the plain text of one row.</p>`);
+    html.push(`<p style="height:var(--row);margin:0;padding:0 20px">Row ${i}: the plain text of one row.</p>`);
   }
   floor.innerHTML = html.join("");
   document.body.append(floor);
@@ -228,19 +227,33 @@ function mountFloor(args: { selector: string; rows: number; height: number }): s
   return "#bench-floor";
 }
 
+/**
+ * Makes the plain list as tall as `height` (its rows share it evenly),
+ * keeping its distance from its bottom: the transcript grows above the
+ * reader as rows it draws are measured and keeps its place, so the way
+ * left to its top grows by as much.
+ */
+function sizeFloor(args: { selector: string; rows: number; height: number }): number {
+  const floor = document.querySelector(args.selector) as HTMLElement;
+  const fromBottom = floor.scrollHeight - floor.scrollTop;
+  floor.style.setProperty("--row", `${args.height / args.rows}px`);
+  floor.scrollTop = Math.max(0, floor.scrollHeight - fromBottom);
+  return floor.scrollHeight;
+}
+
 function line(label: string, { work, gaps }: Frames): string {
   return (
     `${label}: ${gaps.length} frames, longest ${fmt(Math.max(...gaps))} ms, ` +
     `${fmt(100 * lateShare(gaps), 2)}% late (${LATE_RULE}); ` +
-    `main thread per frame: p95 ${fmt(percentile(work, 95))} ms, longest ${fmt(Math.max(...work))} ms`
+    `the page's work per frame interval: median ${fmt(percentile(work, 50))} ms, p95 ${fmt(percentile(work, 95))} ms, longest ${fmt(Math.max(...work))} ms`
   );
 }
 
 const app = await startBenchApp("tarnix-scroll-bench-", () => ({ args: ["--debug"] }));
 try {
   const { page } = app;
-  const cdp = PROFILE_FILE || TRACE_FILE ? await page.context().newCDPSession(page) : null;
-  if (cdp && PROFILE_FILE) {
+  const cdp = await page.context().newCDPSession(page);
+  if (PROFILE_FILE) {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
   }
@@ -262,26 +275,28 @@ try {
     page.locator(selector).evaluate((el, out) => {
       el.style.translate = out ? "-300vw 0" : "";
     }, away);
-  /** One way up, bottom to top, of both lists in alternating stretches. */
-  const pass = async (): Promise<{ transcript: Frames; floor: Frames }> => {
-    const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [], withIdle: [] };
-    const floor: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [], idle: [], withIdle: [] };
+  /** One way up, bottom to top, of both lists in alternating stretches, each traced for its frames' work. */
+  const pass = async (): Promise<{ transcript: Frames; floor: Frames; load: number }> => {
+    const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [] };
+    const floor: Frames = { work: [], gaps: [], height: 0, atTop: false, parts: [] };
     for (let stretch = 0; !(transcript.atTop && floor.atTop); stretch++) {
       for (const [selector, into, other] of [
         [SCROLLER, transcript, floorSelector],
         [floorSelector, floor, SCROLLER],
       ] as const) {
         if (into.atTop) continue;
+        if (into === floor) {
+          // As tall as the transcript is now: at the top, its final height.
+          const height = await page.locator(SCROLLER).evaluate((el) => el.scrollHeight);
+          await page.evaluate(sizeFloor, { selector: floorSelector, rows: TURNS, height });
+        }
         await aside(other, true);
         await aside(selector, false);
-        const profiling = cdp !== null && PROFILE_FILE !== undefined && into === transcript;
-        const traceThis = cdp !== null && tracing && into === transcript;
+        const profiling = PROFILE_FILE !== undefined && into === transcript;
+        const traceThis = tracing && into === transcript;
         if (profiling) await cdp.send("Profiler.start");
-        let traceDone: Promise<void> | null = null;
         if (traceThis) {
           tracing = false;
-          cdp.on("Tracing.dataCollected", ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
-          traceDone = new Promise((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
           // Turns drawn and dropped while traced: a turn drawn again soon
           // after it was dropped is work the reader gains nothing from.
           await page.locator(SCROLLER).evaluate((el) => {
@@ -301,22 +316,27 @@ try {
               }
             }).observe(el, { childList: true, subtree: true });
           });
-          await cdp.send("Tracing.start", {
-            traceConfig: { includedCategories: TRACE_CATEGORIES },
-            transferMode: "ReportEvents",
-          });
         }
         const frames = Math.min(STRETCH_FRAMES, FRAME_LIMIT - into.work.length);
-        const run = await page.evaluate(scrollInPage, {
-          selector,
-          step: STEP_PX,
-          frames,
-          takeApart: FRAME_PARTS && into === transcript,
-        });
+        const {
+          result: run,
+          work,
+          events,
+        } = await withFrameWork(
+          cdp,
+          () =>
+            page.evaluate(scrollInPage, {
+              selector,
+              step: STEP_PX,
+              frames,
+              takeApart: FRAME_PARTS && into === transcript,
+              mark: FRAME_MARK,
+            }),
+          traceThis ? TRACE_CATEGORIES : [],
+        );
         if (profiling) profiled.push(((await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile }).profile);
-        if (traceDone && cdp) {
-          await cdp.send("Tracing.end");
-          await traceDone;
+        if (traceThis) {
+          traced.push(...events);
           drawnAfterTrace = await page
             .locator(SCROLLER)
             .evaluate(
@@ -328,18 +348,19 @@ try {
                 `${el.querySelectorAll("*").length} elements in the scroller, ${document.querySelectorAll("*").length} in the page`,
             );
         }
-        into.work.push(...run.work);
+        // Every frame's interval is in the trace: one fewer than its marks, as many as the gaps and one more.
+        if (work.length !== run.gaps.length + 1)
+          throw new Error(`the trace holds ${work.length} frame intervals of ${run.gaps.length + 1}`);
+        into.work.push(...work);
         into.gaps.push(...run.gaps);
         into.parts.push(...run.parts);
-        into.idle.push(...run.idle);
-        into.withIdle.push(...run.withIdle);
         into.height = run.height;
         into.atTop = run.atTop || into.work.length >= FRAME_LIMIT;
       }
       if (stretch > (4 * TURNS * 1000) / STEP_PX / STRETCH_FRAMES)
         throw new Error("the transcript did not reach its top");
     }
-    return { transcript, floor };
+    return { transcript, floor, load: loadavg()[0] ?? 0 };
   };
   const quiet = LOADED_ONLY ? null : await pass();
   // The same way up again with a busy loop on every core, both lists under
@@ -383,26 +404,23 @@ try {
       `${fmt(transcript.height / 1e6, 2)} Mpx tall, scrolled bottom to top at ${STEP_PX} px a frame; ` +
       `first turn drawn at the top: ${shortened ? "not scrolled that far" : reachedTop ? "yes" : "NO"}\n`,
   );
-  const verdicts = (label: string, { transcript, floor }: { transcript: Frames; floor: Frames }) => {
-    process.stdout.write(`${label}:\n`);
+  const verdicts = (
+    label: string,
+    { transcript, floor, load }: { transcript: Frames; floor: Frames; load: number },
+  ) => {
+    process.stdout.write(`${label} (machine load ${fmt(load, 1)} at its end):\n`);
     process.stdout.write(`  ${line("transcript", transcript)}\n`);
-    process.stdout.write(`  ${line("floor, a plain list of the same height", floor)}\n`);
+    process.stdout.write(
+      `  ${line(`floor, a plain list as tall (${fmt(floor.height / 1e6, 2)} Mpx at its top, the transcript's ${fmt(transcript.height / 1e6, 2)} Mpx)`, floor)}\n`,
+    );
     const slow = 100 * lateShare(transcript.gaps);
     const workRatio = percentile(transcript.work, 95) / Math.max(percentile(floor.work, 95), 0.1);
     const floorSlow = 100 * lateShare(floor.gaps);
     process.stdout.write(
       `  transcript frames late (${LATE_RULE}): ${fmt(slow, 2)}%, the floor's ${fmt(floorSlow, 2)}% ` +
         `(target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
-        `  transcript main-thread p95 per frame: ${fmt(workRatio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${workRatio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
-    );
-    // The verdicts are on the frames' own time; what the page does between them is shown beside it.
-    const withIdle = transcript.withIdle;
-    process.stdout.write(
-      `  the page's idle callbacks between the transcript's frames (its rows drawn ahead among them; ` +
-        `not in the main-thread figures above): ` +
-        `median ${fmt(percentile(transcript.idle, 50))} ms, p95 ${fmt(percentile(transcript.idle, 95))} ms per frame; ` +
-        `a frame with the idle work after it: p95 ${fmt(percentile(withIdle, 95))} ms, ` +
-        `${fmt(percentile(withIdle, 95) / Math.max(percentile(floor.work, 95), 0.1), 2)}x the floor's frame\n`,
+        `  transcript p95 of the page's work per frame interval (idle callbacks and all): ${fmt(workRatio, 2)}x the floor's ` +
+        `(target ${MAX_WORK_RATIO}x or less: ${workRatio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
     );
   };
   if (quiet) verdicts("on the machine as it is", quiet);

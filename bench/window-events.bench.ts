@@ -13,7 +13,12 @@
 // this same process, and the window path is given as a ratio to it. The
 // DevTools protocol alone, into a Chromium of the bench's own, is the floor
 // of the throughput and of the delay: the same lines, the paced ones at the
-// same pace, in rounds between the window's.
+// same pace, sent as the window sends them (the host's arrays, each a
+// message encoded as the runtime encodes its deliveries, through the
+// runtime's own delivery queue, to a deliverer called by its bare name), to
+// a listener that does what the window's does, in rounds between the
+// window's. It leaves out only what the window adds: the engine's socket,
+// the host's link and batching, and the page's own event intake.
 // The paced stretches then run again, the window's and the floor's in turn
 // as before, with a busy loop on every core beside both, as a build would
 // load the machine: a stall the window adds (its page's collector, its
@@ -25,8 +30,11 @@ import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import { chromium, type Page } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
+import { DeliveryQueue } from "../desktop/delivery-queue.js";
+import { deliveryOutcome, encodeDelivery } from "../desktop/ipc-protocol.js";
 import { protocolSender } from "../desktop/protocol-sender.js";
 import { attachSocketEngine } from "../host/engine/engine-link.js";
+import { BATCH_CHARS } from "../host/engine/event-batching.js";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
 import { fmt, median, percentile } from "./figures.js";
 import { startLinkWriter } from "./link-writer-process.js";
@@ -48,10 +56,10 @@ const ROUNDS = 3;
 const WARM_ROUNDS = 3;
 const PACED_ROUNDS = 3;
 const SNAPSHOT_LIMIT_MS = 120_000;
-/** A streamed event is felt late past this, at the paced rate. */
-const DELAY_P95_MS = 5;
-/** No single event may wait longer than this: a stall of the page (a long collection) shows here, not in the percentile. */
-const DELAY_LONGEST_MS = 50;
+/** The paced events' 95th percentile delay against the floor's: what the window adds to the protocol's own. */
+const MAX_DELAY_P95_RATIO = 1.2;
+/** No single event may wait longer than a frame: a stall of the page (a long collection) shows here, not in the percentile. */
+const DELAY_LONGEST_MS = 16;
 /** When set, only the paced stretches under load run: a shorter run while working on the stall. */
 const LOADED_ONLY = process.env.TARNIX_EVENTS_LOADED_ONLY !== undefined;
 /** When set, the stretches under load are left out: measuring without loading a machine others measure on. */
@@ -279,17 +287,47 @@ const preciseNow = () => performance.timeOrigin + performance.now();
 
 interface FloorPage {
   floorDelays: number[];
+  /** The tab the events of the run in hand name. */
+  floorMark: string;
   floorListener: (item: unknown) => void;
 }
 
 /**
- * What the DevTools protocol itself carries into a page, without the host:
- * a Chromium launched the way the desktop runtime launches its own (over the
- * launch pipe) gets 10,000 lines of the small events' size, or 20 lines of
- * 1 MB, in one command; and a stretch of the paced events, each line sent
- * as it is stamped in a command of its own to a listener in the page. The
- * window path cannot be faster, nor its events sooner. Its rounds run
- * between the window's own, so both see the machine as loaded as it is.
+ * Deliveries as the window's page contents send them (desktop/page-contents.ts):
+ * several batches on their way at once, each of at most this many bytes.
+ */
+const DELIVERIES_IN_FLIGHT = 4;
+const DELIVERY_BATCH_BYTES = 256 * 1024;
+
+/** A delivery as it waits in the floor's queue: its literal, and its size. */
+interface FloorPending {
+  text: string;
+  size: number;
+  lines: number;
+}
+
+/** One line of a burst, field for field as the engine writes it for the window. */
+function burstLine(tabId: string, n: number, of: number, pad: string, seq: number): string {
+  return JSON.stringify({ tabId, turnId: `${tabId}-prompt`, type: "burst", n, of, sentAt: preciseNow(), pad, seq });
+}
+
+/**
+ * What the DevTools protocol itself carries into a page, without the host,
+ * sent as the window sends it: a Chromium launched the way the desktop
+ * runtime launches its own gets the engine's lines in the arrays the host
+ * posts them in (one array per turn of the host's event loop, cut at the
+ * host's batch size), each array a `bridge:events` message encoded as the
+ * runtime encodes a delivery (a literal the page reads as a value), the
+ * deliveries queued, batched and sent as the runtime sends them, by the
+ * runtime's own delivery queue with its batch size and its batches in
+ * flight, each a call of a deliverer in the page by its bare name with a
+ * token and the batch's place. The deliverer hands each line to a
+ * listener that does what the window's listener does. The small and the
+ * large events go as one burst each; the paced ones each as it is
+ * stamped, as the engine writes them and the host posts each in a turn of
+ * its own. The window path cannot be faster, nor its events sooner. Its
+ * rounds run between the window's own, so both see the machine as loaded
+ * as it is.
  */
 async function devtoolsFloor(): Promise<{
   small(): Promise<number>;
@@ -310,95 +348,138 @@ async function devtoolsFloor(): Promise<{
     }
   };
   const page = await settingUp(() => browser.newPage());
-  // The lines the engine writes for the window's small burst, field for field:
-  // a tab and turn named as the window's are, a stamp of the clock's own
-  // length and a sequence number of the engine's range. Shorter names and a
-  // stamp of 0 made the floor's lines a sixth shorter than the window's.
-  const pad = "x".repeat(SMALL.bytes);
-  const small = Array.from({ length: SMALL.count }, (_, index) => {
-    const n = index + 1;
-    const sentAt = preciseNow();
-    return JSON.stringify({
-      tabId: "bench-0",
-      turnId: "bench-0-prompt",
-      type: "burst",
-      n,
-      of: SMALL.count,
-      sentAt,
-      pad,
-      seq: n,
-    });
-  });
-  const large = Array.from({ length: 20 }, () => "x".repeat(LARGE.bytes));
-  // Every command takes the method the desktop runtime delivers with, on the
-  // protocol session's own sender: the library's public way costs the sender
-  // more per command than the window's runtime pays, and a floor the window
-  // beats is none.
-  const { send } = protocolSender(await settingUp(() => page.context().newCDPSession(page)));
-  const { result: global } = await settingUp(() => send("Runtime.evaluate", { expression: "globalThis" }));
-  if (global.objectId === undefined) {
-    await browser.close();
-    throw new Error("the floor's page has no global object");
-  }
-  const perSecond = async (lines: string[]) => {
-    const started = performance.now();
-    await send("Runtime.callFunctionOn", {
-      objectId: global.objectId,
-      functionDeclaration: "function (given) { return given.length; }",
-      arguments: [{ value: lines }],
-      returnByValue: true,
-    });
-    return lines.length / ((performance.now() - started) / 1000);
-  };
-
-  // The paced events: each line a plain value, cheaper than the runtime's
-  // batch with its sequence checks, as a floor must be.
-  const pacedPad = "x".repeat(PACED.bytes);
-  let seq = 0;
-  const paced = async (stretch: number) => {
-    const tabId = `bench-${stretch}`;
-    // The listener times an event as the window's does: the receipt read
-    // first, the sender's stamp then read from the line's start.
-    await page.evaluate((tabId) => {
+  // The deliverer and the listener: the listener times an event as the
+  // window's does, the receipt read first, the sender's stamp then read
+  // from the line's start, and counts the events it heard.
+  await settingUp(() =>
+    page.evaluate(() => {
       const now = () => performance.timeOrigin + performance.now();
       const pattern = /"n":(\d+),"of":\d+,"sentAt":([0-9.]+)/;
-      const mark = `"tabId":"${tabId}"`;
-      const delays: number[] = [];
       const floor = globalThis as unknown as FloorPage;
-      floor.floorDelays = delays;
+      floor.floorDelays = [];
+      floor.floorMark = "";
       floor.floorListener = (item) => {
-        if (typeof item !== "string" || !item.includes(mark)) return;
+        if (typeof item !== "string" || !item.includes(floor.floorMark)) return;
         const at = now();
         const match = pattern.exec(item.slice(0, 200));
         if (match === null) return;
-        delays.push(at - Number(match[2]));
+        floor.floorDelays.push(at - Number(match[2]));
       };
-    }, tabId);
-    const { result } = await send("Runtime.evaluate", { expression: "globalThis.floorListener" });
-    const objectId = result.objectId;
-    if (objectId === undefined) throw new Error("the floor's page has no listener");
+      (globalThis as unknown as Record<string, unknown>).benchDeliver = (
+        _token: string,
+        list: { kind: string; channel?: string; args?: unknown[] }[],
+      ) => {
+        for (const delivery of list) {
+          if (delivery.kind !== "message" || delivery.channel !== "bridge:events") continue;
+          for (const item of (delivery.args?.[0] ?? []) as unknown[]) floor.floorListener(item);
+        }
+        return true;
+      };
+    }),
+  );
+  const { send } = protocolSender(await settingUp(() => page.context().newCDPSession(page)));
+  const { result: deliverer } = await settingUp(() => send("Runtime.evaluate", { expression: "benchDeliver" }));
+  const objectId = deliverer.objectId;
+  if (objectId === undefined) {
+    await browser.close();
+    throw new Error("the floor's page has no deliverer");
+  }
+  let delivered = 0;
+  let onDelivered: (() => void) | null = null;
+  const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
+  const queue = new DeliveryQueue<FloorPending>(
+    async (batch, place) => {
+      const result = await send("Runtime.callFunctionOn", {
+        objectId,
+        functionDeclaration: "benchDeliver",
+        arguments: [
+          { value: "token" },
+          { unserializableValue: `[${batch.map((item) => item.text).join(",")}]` },
+          { value: place.seq },
+          { value: place.chained },
+        ],
+        returnByValue: true,
+      });
+      const outcome = deliveryOutcome(result.result.value);
+      if (outcome === "delivered") {
+        delivered += batch.reduce((sum, item) => sum + item.lines, 0);
+        onDelivered?.();
+      }
+      return outcome;
+    },
+    quiet,
+    { sizeOf: (item) => item.size, maxInFlight: DELIVERIES_IN_FLIGHT, maxBatchBytes: DELIVERY_BATCH_BYTES },
+  );
+  queue.documentReady();
+  /** Posts lines as the host posts a turn's reads: arrays cut at its batch size. */
+  const post = (lines: string[]) => {
+    let array: string[] = [];
+    let chars = 0;
+    const flush = () => {
+      if (array.length === 0) return;
+      const { text, size } = encodeDelivery({ kind: "message", channel: "bridge:events", args: [array] });
+      queue.push({ text, size, lines: array.length });
+      array = [];
+      chars = 0;
+    };
+    for (const line of lines) {
+      array.push(line);
+      chars += line.length;
+      if (chars >= BATCH_CHARS) flush();
+    }
+    flush();
+  };
+  const allDelivered = (count: number) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (delivered < count) return;
+        onDelivered = null;
+        resolve();
+      };
+      onDelivered = check;
+      check();
+    });
+  const listenFor = (tabId: string) =>
+    page.evaluate((mark) => {
+      const floor = globalThis as unknown as FloorPage;
+      floor.floorMark = mark;
+      floor.floorDelays = [];
+    }, `"tabId":"${tabId}"`);
+  const heard = () => page.evaluate(() => (globalThis as unknown as FloorPage).floorDelays.length);
+  let seq = 0;
+  let run = 0;
+  /** A burst of `count` lines of `bytes` padding, posted at once; answers events per second. */
+  const burst = async (count: number, bytes: number) => {
+    run += 1;
+    const tabId = `floor-${run}`;
+    await listenFor(tabId);
+    const pad = "x".repeat(bytes);
+    const lines = Array.from({ length: count }, (_, i) => burstLine(tabId, i + 1, count, pad, ++seq));
+    delivered = 0;
+    const started = performance.now();
+    post(lines);
+    await allDelivered(count);
+    const eps = count / ((performance.now() - started) / 1000);
+    const got = await heard();
+    if (got !== count) throw new Error(`the floor's listener heard ${got} of ${count} events`);
+    return eps;
+  };
+
+  const pacedPad = "x".repeat(PACED.bytes);
+  const paced = async (stretch: number) => {
+    const tabId = `bench-${stretch}`;
+    await listenFor(tabId);
+    delivered = 0;
     // Paced as the engine paces a burst: each event due at its place in the
     // stretch, a timer only when it is a millisecond or more away, and the
     // stamp taken as the event is made, before it is written out.
-    const sent: Promise<unknown>[] = [];
     const started = performance.now();
     for (let n = 1; n <= PACED.count; n += 1) {
       const due = started + ((n - 1) * 1000) / PACED.perSecond - performance.now();
       if (due >= 1) await wait(Math.floor(due));
-      seq += 1;
-      const event = { tabId, turnId: `${tabId}-prompt`, type: "burst", n, of: PACED.count, sentAt: preciseNow() };
-      const line = JSON.stringify({ ...event, pad: pacedPad, seq });
-      sent.push(
-        send("Runtime.callFunctionOn", {
-          objectId,
-          functionDeclaration: "function (item) { this(item); }",
-          arguments: [{ value: line }],
-          returnByValue: true,
-        }),
-      );
+      post([burstLine(tabId, n, PACED.count, pacedPad, ++seq)]);
     }
-    // Commands are answered in order, so every event has been received once all are.
-    await Promise.all(sent);
+    await allDelivered(PACED.count);
     const delays = await page.evaluate(() => (globalThis as unknown as FloorPage).floorDelays);
     if (delays.length !== PACED.count) {
       throw new Error(`the floor's page received ${delays.length} of ${PACED.count} events`);
@@ -406,10 +487,13 @@ async function devtoolsFloor(): Promise<{
     return delays;
   };
   return {
-    small: () => perSecond(small),
-    large: () => perSecond(large),
+    small: () => burst(SMALL.count, SMALL.bytes),
+    large: async () => (await burst(LARGE.count, LARGE.bytes)) * mb(LARGE.bytes),
     paced,
-    close: () => browser.close(),
+    close: async () => {
+      queue.close();
+      await browser.close();
+    },
   };
 }
 
@@ -434,10 +518,10 @@ const pacedLines = (paced: Paced, under?: string) => {
     `median ${fmt(median(paced.delays), 2)} ms, 95th percentile ${fmt(p95, 2)} ms ` +
     `(${fmt(p95 / floorP95, 2)}x the floor's) ` +
     `(each stretch's: ${paced.p95s.map((p) => fmt(p, 2)).join(", ")} ms) ` +
-    `(target: 95th percentile under ${DELAY_P95_MS} ms: ${p95 < DELAY_P95_MS ? "yes" : "NO"})\n` +
+    `(target: 95th percentile within ${MAX_DELAY_P95_RATIO}x the floor's: ${p95 <= MAX_DELAY_P95_RATIO * floorP95 ? "yes" : "NO"})\n` +
     `longest delay of those events${beside}: ${fmt(longest, 2)} ms (${fmt(longest / floorLongest, 2)}x the floor's) ` +
     `(each stretch's: ${paced.longest.map((p) => fmt(p, 2)).join(", ")} ms) ` +
-    `(target: no delay over ${DELAY_LONGEST_MS} ms: ${longest <= DELAY_LONGEST_MS ? "yes" : "NO"})\n` +
+    `(target: no delay of ${DELAY_LONGEST_MS} ms or more: ${longest < DELAY_LONGEST_MS ? "yes" : "NO"})\n` +
     `floor, the DevTools protocol alone at the same pace, its stretches between the window's${beside}: ` +
     `median ${fmt(median(paced.floorDelays), 2)} ms, 95th percentile ${fmt(floorP95, 2)} ms, ` +
     `longest ${fmt(floorLongest, 2)} ms ` +
@@ -509,7 +593,7 @@ async function main(): Promise<void> {
         `  ${fmt(SMALL.count, 0)} small events (~${SMALL.bytes + 110} bytes): ${fmt(smallEps, 0)} events/s\n` +
         `  ${fmt(LARGE.count, 0)} events of 1 MB: ${fmt(largeEps, 1)} events/s (${fmt(largeEps, 1)} MB/s)\n` +
         `link intake (${fmt(LINK_EVENTS, 0)} events, best of ${LINK_ROUNDS}): ${fmt(linkEps, 0)} events/s\n` +
-        `DevTools protocol alone, the same lines in one command into a Chromium of its own, ` +
+        `DevTools protocol alone, the same lines sent as the window sends them into a Chromium of its own, ` +
         `its rounds between the window's (best of ${ROUNDS}): ` +
         `${fmt(ceiling.smallEps, 0)} events/s small, ${fmt(ceiling.mbps, 1)} MB/s large\n` +
         `ratio window/DevTools protocol alone, small events: ${fmt(protocolRatio, 2)} ` +

@@ -109,8 +109,8 @@ describe("agent profiles", () => {
       { tabId, name: "qa", description: expect.any(String), scope: "project" },
     ]);
     await expect.poll(() => existsSync(projectFile())).toBe(true);
-    // The tab runs on the stand-in's scripted model, which the engine keeps under its own id.
-    expect(readFileSync(projectFile(), "utf8")).toMatch(/^model: "(stand-in\/)?scripted"$/m);
+    // The tab runs on the stand-in's scripted agent, a model of its own keyless provider.
+    expect(readFileSync(projectFile(), "utf8")).toMatch(/^model: "local\/scripted-agent"$/m);
 
     await typeCommand("/agents");
     const card = page.getByTestId("agent-definition-card").filter({ hasText: "qa" });

@@ -62,7 +62,13 @@ describe("the capabilities drawer", () => {
     await tools.waitFor({ timeout: 15_000 });
     const shell = tools.getByRole("switch", { name: "shell" });
     expect(await shell.getAttribute("aria-checked")).toBe("true");
+    // The core tools are always on: counted as such, and no switch is offered for them.
+    await tools.getByText(/^2 always on · 0 on demand · 0 off$/).waitFor({ timeout: 10_000 });
+    expect(await tools.getByRole("switch", { name: "read_file" }).count()).toBe(0);
     await shoot("capabilities-tools");
+    await page.setViewportSize({ width: 860, height: 560 });
+    await shoot("capabilities-tools-small");
+    await page.setViewportSize({ width: 1300, height: 860 });
 
     await shell.click();
     await expect
@@ -76,7 +82,8 @@ describe("the capabilities drawer", () => {
     await drawer().waitFor({ state: "hidden", timeout: 10_000 });
     await runCommand("check");
     await page.getByRole("log").getByText("Checked.").last().waitFor({ timeout: 30_000 });
-    expect(await page.locator('li[data-tool="shell"]').last().getAttribute("data-status")).toBe("err");
+    // The tool gate refused the call: its row says so, apart from a command that ran and failed.
+    expect(await page.locator('li[data-tool="shell"]').last().getAttribute("data-status")).toBe("declined");
   });
 
   it("counts the checkout's hook rules and commands from /hooks, and switches an event", async () => {

@@ -164,15 +164,17 @@ describe("the composer's chrome", () => {
   it("lists the engine's models on the model chip, and a pick reaches the engine as the tab's model", async () => {
     await page.locator('[data-chip="model"]').click();
     const list = page.getByRole("listbox", { name: "Models" });
-    // The engine's list does not name the tab's own model: the list leads with
-    // what runs now, marked, and a search finds its two rows beside the local
-    // model the engine offers without a key.
+    // A new tab runs on the local scripted agent, a model its provider lists:
+    // the list marks it as what runs now and says nothing is amiss with it.
     const current = list.locator('[role="option"][data-chosen="true"]');
     await current.waitFor({ timeout: 10_000 });
-    expect(await current.textContent()).toContain("scripted");
+    expect(await current.textContent()).toContain("Scripted agent");
+    expect(await list.textContent()).not.toContain("names no provider");
     await page.getByPlaceholder("Search models and providers").fill("scripted");
-    await expect.poll(() => list.getByRole("option").count()).toBe(3);
-    expect(await list.getByRole("option", { name: "Scripted agent" }).count()).toBe(1);
+    await expect.poll(() => list.getByRole("option", { name: "Scripted agent" }).count()).toBeGreaterThan(0);
+    // Every row the search keeps is the scripted agent's.
+    const found = await list.getByRole("option").allTextContents();
+    expect(found.filter((text) => !text.includes("Scripted agent"))).toEqual([]);
     await page.getByPlaceholder("Search models and providers").fill("");
     await page.locator('[data-source="openai"]').click();
     await list.getByRole("option", { name: /GPT-5 Codex/ }).waitFor({ timeout: 10_000 });

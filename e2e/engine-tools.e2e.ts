@@ -211,7 +211,7 @@ describe("the Runs page", () => {
     await shootBothLooks(page, shot("engine-runs-list"));
     await row.click();
     const detail = toolPane().getByTestId("run-detail");
-    await detail.getByText("Ship the change?").waitFor({ timeout: 10_000 });
+    await detail.getByTestId("run-gate").getByText("Ship the change?").waitFor({ timeout: 10_000 });
     expect(await detail.getByTestId("run-node").count()).toBe(4);
     await detail.getByText("The run is paused at a gate. Answering below lets it continue.").waitFor();
     await shootBothLooks(page, shot("engine-runs-gate"));

@@ -76,14 +76,15 @@ const menuItems = (menu: Locator) =>
   menu.locator("[role='menuitem'], [role='menuitemcheckbox'], [role='menuitemradio']");
 
 /** Opens the menu, then clicks each of its entries in turn, opening it again for the next. */
-async function walkMenu(trigger: Locator, label: string): Promise<string[]> {
+/** Walks a menu's entries; `done` names entries the test has already seen act, which the walk leaves out. */
+async function walkMenu(trigger: Locator, label: string, done: readonly string[] = []): Promise<string[]> {
   await quiet();
   await trigger.click();
   const menu = page.getByRole("menu").last();
   await menu.waitFor();
   const names = (await menuItems(menu).allTextContents()).map((text) => text.trim());
   const walked: string[] = [];
-  for (const name of names) {
+  for (const name of names.filter((entry) => !done.includes(entry))) {
     await quiet();
     // Measured with the menu closed: closing the menu is not an answer.
     const before = await look();
@@ -174,12 +175,11 @@ describe("every control acts or says why it cannot", () => {
     await quiet();
     await answer.getByRole("button", { name: "Review this tab's work" }).click();
     await page.getByRole("menuitem", { name: "Review once" }).click();
-    // The stand-in has no reviewer: the chat says the review could not start, and why.
-    await page.getByText("The review could not start").waitFor();
-    // The reason shows in the review bar over the chat, and in the toast.
-    await page.getByText("this engine has no reviewer to review the changes").first().waitFor();
-    await shootBothLooks("every-control-review-refused");
-    await walkMenu(answer.getByRole("button", { name: "Review this tab's work" }), "review");
+    // The stand-in's own reviewer reads what the tab changed (nothing here) and says so in the review bar.
+    await page.getByText("The tab's agent changed no files here, so there was nothing to review.").first().waitFor();
+    await shootBothLooks("every-control-review");
+    // Reviewed once just now: a second review of the same work ends where the first did.
+    await walkMenu(answer.getByRole("button", { name: "Review this tab's work" }), "review", ["Review once"]);
     await walkMenu(answer.getByRole("button", { name: "Continue from this message in a branch" }), "branch");
   });
 

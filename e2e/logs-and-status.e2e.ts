@@ -185,16 +185,42 @@ describe("the status drawer", () => {
   it("opens on the system tab, shows the tab's context and compacts it; the model-call drawer sums calls per model", async () => {
     await type("say hello");
     await page.getByText("Hello there, the cache is fine now.").waitFor({ timeout: 15_000 });
+    // The context pane's code-graph card, and below the status drawer's System tab, read one record of the scan.
+    await page
+      .getByRole("tablist", { name: "Context panel sections" })
+      .getByRole("tab", { name: "Context", exact: true })
+      .click();
+    const size = page.getByTestId("genome-size");
+    await expect.poll(() => size.textContent(), { timeout: 10_000 }).toMatch(/\d+ files · \d+ symbols/);
+    const [, files, symbols] = /(\d+) files · (\d+) symbols/.exec((await size.textContent()) ?? "") ?? [];
     await type("/status");
     const tabs = page.getByRole("tablist", { name: "Status" });
     const system = tabs.getByRole("tab", { name: "System" });
     await system.waitFor({ timeout: 10_000 });
     expect(await system.getAttribute("aria-selected")).toBe("true");
-    await page.getByText("Code graph", { exact: true }).waitFor();
+    const systemPanel = page.getByRole("tabpanel", { name: "System" });
+    await systemPanel.getByText("Code graph", { exact: true }).waitFor();
+    const stat = (name: string) =>
+      page.getByRole("tabpanel", { name: "System" }).getByRole("group", { name, exact: true });
+    await expect.poll(() => stat("Files").textContent(), { timeout: 10_000 }).toBe(`Files${files}`);
+    expect(await stat("Symbols").textContent()).toBe(`Symbols${symbols}`);
+    expect(Number(files)).toBeGreaterThan(0);
+    await expect.poll(() => systemPanel.getByText("ready", { exact: true }).count()).toBeGreaterThan(0);
     await shootBothLooks(page, shot("status-system"));
+    const windowSize = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    await page.setViewportSize({ width: 860, height: 560 });
+    await shootBothLooks(page, shot("status-system-small"));
+    await page.setViewportSize(windowSize);
 
     await tabs.getByRole("tab", { name: "Usage" }).click();
     await page.getByText("Per-model usage").waitFor();
+    // Each model's row reads apart from the others, whatever their ids share.
+    const labels = await page
+      .getByRole("tabpanel", { name: "Usage" })
+      .getByTestId("status-meter")
+      .evaluateAll((rows) => rows.map((row) => row.querySelector("span")?.textContent ?? ""));
+    expect(labels.length).toBeGreaterThan(2);
+    expect(new Set(labels).size).toBe(labels.length);
     await shootBothLooks(page, shot("status-usage"));
 
     await tabs.getByRole("tab", { name: "Context" }).click();
@@ -238,7 +264,7 @@ describe("the status drawer", () => {
     const summarizer = rows.filter({ hasText: "stand-in/summarizer" });
     expect(await summarizer.textContent()).toContain("2 calls");
     expect(await summarizer.textContent()).toContain("avg 500 ms · 2,000 in · 500 out · 0 cache");
-    const scripted = rows.filter({ hasText: /^scripted/ });
+    const scripted = rows.filter({ hasText: /^local\/scripted-agent/ });
     expect(await scripted.textContent()).toContain("2 calls");
     expect(await scripted.textContent()).toContain("1 error");
     expect(await rows.filter({ hasText: "stand-in/namer" }).textContent()).toContain("1 call");

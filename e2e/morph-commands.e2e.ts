@@ -4,7 +4,8 @@
 // morph file rewritten on disk reaches the page through the engine's
 // `morphs-changed`, which the page answers with a fetch carrying the old
 // hash; an unchanged wire is answered short and leaves the page's wire as it
-// was. An invalid file is listed with its error and hides nothing else.
+// was. An invalid file is listed with its error and hides nothing else. The
+// empty chat offers a live cell's welcome entries before its own suggestions.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -23,7 +24,13 @@ const app = displayApp("morph commands", {
   idleMs: 2_000,
   files: {
     "README.md": "# commands\n",
-    ".tarnix/morphs/deploy.json": deploy("Deploy the current branch to staging."),
+    // The first file also offers a suggestion on the empty chat, in the cell's colour.
+    ".tarnix/morphs/deploy.json": morph({
+      name: "Deploy",
+      accent: "#d9480f",
+      commands: [{ name: "deploy", desc: "Deploy to staging", prompt: "Deploy the current branch to staging." }],
+      welcome: [{ label: "What runs on staging", prompt: "What is deployed on staging right now?" }],
+    }),
     ".tarnix/morphs/ship.json": morph({ name: "Ship", commands: [{ name: "Ship", prompt: "Ship it." }] }),
   },
 });
@@ -66,6 +73,17 @@ describe("cell slash commands", () => {
     await expect
       .poll(async () => (await mirror())?.cells.map((c) => c.id), { timeout: 15_000 })
       .toEqual(["deploy", "ship"]);
+    // The empty chat offers the live cell's welcome entry first, in its colour; a click stages its prompt.
+    const suggestion = app.page.locator(".welcome-ask button").first();
+    await expect.poll(() => suggestion.textContent(), { timeout: 10_000 }).toBe("What runs on staging");
+    expect(await suggestion.getAttribute("class")).toContain("morph-welcome-suggestion");
+    expect(await suggestion.evaluate((el) => getComputedStyle(el).getPropertyValue("--morph-accent").trim())).toBe(
+      "#d9480f",
+    );
+    await shootBothLooks(app.page, (look) => join(ARTIFACTS, `morph-welcome-suggestion-${look}.png`));
+    await suggestion.click();
+    await expect.poll(() => composer().inputValue()).toBe("What is deployed on staging right now?");
+    await clearComposer();
     await composer().click();
     app.display.typeText(app.windowId, "/deploy now", 30);
     await expect.poll(() => composer().inputValue()).toBe("/deploy now");

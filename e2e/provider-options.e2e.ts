@@ -129,11 +129,11 @@ describe("the provider options", () => {
       });
     await shootBothLooks(page, (look) => join(ARTIFACTS, `provider-options-claude-${look}.png`));
 
-    // The provider's own tools say why the tab's model has none: the stand-in's scripted model has no provider.
+    // The provider's own tools say why the tab's model has none: the stand-in's local provider runs none on its side.
     const tools = drawer.locator("section", { hasText: "Beta tools" });
     await tools.scrollIntoViewIfNeeded();
     await tools
-      .getByText("Unavailable on this model: no provider of this engine serves scripted")
+      .getByText(/^Unavailable on this model: Local does not offer /)
       .first()
       .waitFor({ timeout: 10_000 });
     expect(await tools.getByText(/^Unavailable on this model/).count()).toBe(3);

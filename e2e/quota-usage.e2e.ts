@@ -1,10 +1,11 @@
 // Quotas and spend as a user meets them: after signing in to a Claude plan
-// whose weekly window stands at 80 %, the status bar of a tab on one of its
-// models shows that meter in the warning tone; pinning it to all tabs shows
-// it in a second window of the app too, and unpinning there removes it from
-// both. Then the usage centre, opened with /usage, sums the turns the
-// scripted agent played per model, lists and sorts them, shows the plan
-// with its windows and keeps a gateway budget in the user's settings.
+// whose weekly window stands at 80 % and picking one of the plan's models,
+// the status bar shows that meter in the warning tone; pinning it to all
+// tabs shows it in a second window of the app too, and unpinning there
+// removes it from both. Then the usage centre, opened with /usage, sums the
+// turns the scripted agent played per model, lists and sorts them, shows the
+// plan with its windows and, once a DevPass is signed in, keeps a gateway
+// budget in the user's settings.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -42,6 +43,7 @@ const PROVIDERS = [
     keyPrefix: "sk-ant-",
     keyEnv: "TARNIX_E2E_NO_ANTHROPIC_KEY",
     plan: "Max",
+    subscription: { login: "claude", brand: "Claude" },
     models: [
       {
         id: "anthropic/claude-sonnet-4-5",
@@ -60,6 +62,8 @@ const PROVIDERS = [
     name: "ZAZ Udozeri",
     keyPrefix: "zz-",
     keyEnv: "TARNIX_E2E_NO_GATEWAY_KEY",
+    signIn: true,
+    lane: "gateway",
     models: [{ id: "zazudozeri/gpt-5", name: "GPT-5", contextWindow: 400_000 }],
   },
 ];
@@ -190,6 +194,17 @@ async function shootCentreAt(centre: Locator, name: string, key: string, fits: (
 
 const rightClick = (target: Locator) => target.click({ button: "right" });
 
+/** Picks a model by its name with /model, search and Enter, and waits until the engine has it as the tab's. */
+async function pickModel(name: string, id: string) {
+  await slash(page, "/model");
+  const search = page.getByPlaceholder("Search models and providers");
+  await search.waitFor({ timeout: 10_000 });
+  await search.fill(name);
+  await page.getByRole("option", { name }).first().waitFor({ timeout: 10_000 });
+  await search.press("Enter");
+  await expect.poll(() => calls("tab.setModel").map((call) => call.modelId), { timeout: 10_000 }).toContain(id);
+}
+
 beforeAll(async () => {
   const endpoint = await listen(signInService);
   ws = await startWorkspaceApp({
@@ -200,7 +215,7 @@ beforeAll(async () => {
       ".tarnix/engine/accounts/providers.json": JSON.stringify({ providers: PROVIDERS }),
       ".tarnix/config.json": JSON.stringify({ subscriptionsIntroSeen: true, marionetteIntroSeen: true }),
     },
-    env: { TARNIX_ENGINE_SIGNIN_ENDPOINT: endpoint, TARNIX_ENGINE_MODEL: SONNET },
+    env: { TARNIX_ENGINE_SIGNIN_ENDPOINT: endpoint },
   });
   page = ws.page;
   repoB = join(ws.root, "second");
@@ -220,6 +235,8 @@ describe("the quota meters", () => {
     await dialog.getByText("Signed in as dev@plan.example").waitFor({ timeout: 10_000 });
     await dialog.getByRole("button", { name: "Done" }).click();
     await dialog.waitFor({ state: "detached", timeout: 5_000 });
+    // The plan's models are offered once it is signed in; the tab takes one as a user picks it.
+    await pickModel("Claude Sonnet 4.5", SONNET);
 
     const weekly = meter(page, "subscriptions");
     await weekly.waitFor({ timeout: 20_000 });
@@ -302,15 +319,7 @@ describe("the usage centre", () => {
       await page.locator("[data-usage-center]").waitFor({ state: "hidden", timeout: 5_000 });
     }
     await prompt("plan the release");
-    await slash(page, "/model");
-    const search = page.getByPlaceholder("Search models and providers");
-    await search.waitFor({ timeout: 10_000 });
-    await search.fill("Scripted agent");
-    await page.getByRole("option", { name: "Scripted agent" }).waitFor({ timeout: 10_000 });
-    await search.press("Enter");
-    await expect
-      .poll(() => calls("tab.setModel").map((call) => call.modelId), { timeout: 10_000 })
-      .toContain("local/scripted-agent");
+    await pickModel("Scripted agent", "local/scripted-agent");
     await prompt("note one");
     await prompt("note two");
 
@@ -344,7 +353,20 @@ describe("the usage centre", () => {
       await plan.locator("[data-window-row]").evaluateAll((els) => els.map((el) => el.getAttribute("data-window-row"))),
     ).toEqual(["session", "weekly"]);
 
+    // The gateway's budget card stands once a DevPass is signed in.
     const card = centre.locator("[data-gateway-card]");
+    expect(await card.count()).toBe(0);
+    await page.getByRole("button", { name: "Close Usage" }).click();
+    await slash(page, "/login zazudozeri-devpass");
+    const dialog = page.getByTestId("login-dialog");
+    await dialog
+      .getByText("Connected to ZAZ Udozeri")
+      .or(dialog.getByText(/^Signed in as/))
+      .waitFor({ timeout: 10_000 });
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await dialog.waitFor({ state: "detached", timeout: 5_000 });
+    await slash(page, "/usage");
+    await card.waitFor({ timeout: 10_000 });
     await card.getByLabel("Budget amount in dollars").fill("50");
     await card.getByLabel("Reset day of the month (1 to 28)").fill("3");
     await card.getByRole("button", { name: "Save" }).click();

@@ -127,7 +127,7 @@ describe("the status bar", () => {
     const text = (await cost.textContent()) ?? "";
     expect(text).toContain("1.2k");
     expect(text).toContain("56");
-    expect(requestsReceived(env, "pricing.known")).toContainEqual({ modelId: "scripted" });
+    expect(requestsReceived(env, "pricing.known")).toContainEqual({ modelId: "local/scripted-agent" });
     await shoot("narrow");
     await shootBar("narrow");
 

@@ -24,6 +24,8 @@ interface Row {
   open: readonly Step[];
   /** What shows once it is open. */
   shows(page: Page): Locator;
+  /** How the user leaves it, when Escape does not. */
+  close?: readonly Step[];
 }
 
 const settingsPage = (heading: string) => (p: Page) =>
@@ -125,6 +127,13 @@ const ROWS: readonly Row[] = [
     open: [{ button: "Sessions" }],
     shows: (p) => p.getByTestId("sessions-menu"),
   },
+  {
+    surface: "genome map",
+    open: [{ button: "Genome map" }],
+    shows: (p) => p.getByRole("region", { name: "Genome" }),
+    // The map stands in the chat's place; the same button brings the chat back.
+    close: [{ button: "Genome map" }],
+  },
   // The router's full mode, from the routing section's button.
   {
     surface: "task router, full",
@@ -178,6 +187,7 @@ describe("every surface, opened as a user opens it", () => {
       // What the window showed, to read beside a failure.
       await page.screenshot({ path: join(ARTIFACTS, `surface-reach-${row.surface.replace(/[^a-z]+/gi, "-")}.png`) });
     }
+    for (const step of row.close ?? []) await take(step);
     await closeAll();
   });
 });

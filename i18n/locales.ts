@@ -308,8 +308,15 @@ const TRANSLATED =
   // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
   6 +
   198 +
+  // Cell actions: their confirmation, held actions and refused links, runs, calls, copies and attachments, the lane word, failed views and the view's engine door.
+  21 +
+  // A cell's extension page that is missing or is no page.
+  2 +
   // The genome map's cue words, charting states, arrangements, foot, sentences, file-action toasts and loading label.
-  57;
+  57 +
+  // The run graph pane: its strip, lanes, run actions, zoom and layout buttons, node and run states, gate bar
+  // and empty states.
+  53;
 
 function entry(
   tag: string,

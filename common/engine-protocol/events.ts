@@ -14,6 +14,7 @@ import { LAUNCH_EVENTS } from "./events/launch.js";
 import { MARIONETTE_EVENTS } from "./events/marionette.js";
 import { MCP_EVENTS } from "./events/mcp.js";
 import { MORPH_EVENTS } from "./events/morphs.js";
+import { ORCHESTRATION_EVENTS } from "./events/orchestration.js";
 import { PAGE_REQUEST_EVENTS } from "./events/page-requests.js";
 import { PROXY_LOGIN_EVENTS } from "./events/proxy-login.js";
 import { PULL_EVENTS } from "./events/pulls.js";
@@ -48,6 +49,7 @@ export const EVENT_SCHEMAS = {
   ...PULL_EVENTS,
   ...PROXY_LOGIN_EVENTS,
   ...SKILL_EVENTS,
+  ...ORCHESTRATION_EVENTS,
 } satisfies Record<string, v.GenericSchema>;
 
 export type EngineEventType = keyof typeof EVENT_SCHEMAS;

@@ -12,10 +12,15 @@ export interface SignedInAccount {
   lane: string;
   accountId: string;
   email: string;
+  /** The one account of its group that bills the next turn. */
   active: boolean;
   /** The route it signed in through, and the company host of a host sign-in. */
   login?: string;
   org?: string;
+  /** When it was first signed in: its plan's usage windows run from then. */
+  since?: number;
+  /** When its grant runs out, after which it must be signed in again; none for a grant that does not. */
+  expiresAt?: number;
 }
 
 export type ProxyAccount = {
@@ -36,6 +41,8 @@ export interface AccountStateData {
   agents: StoredAgent[];
   decisions: RememberedDecision[];
   proxy: { installed: boolean; running: boolean; version: string; accounts: ProxyAccount[] };
+  /** When each plan sold by key was first seen with its key: its usage windows run from then. */
+  keyPlans: Record<string, { since: number }>;
 }
 
 /** An allow or deny remembered for one effect in one app or site; `always`, or only for this session. */
@@ -71,6 +78,7 @@ export function emptyAccountState(): AccountStateData {
     ],
     decisions: [],
     proxy: { installed: true, running: false, version: "1.4.2", accounts: [] },
+    keyPlans: {},
   };
 }
 

@@ -1,9 +1,9 @@
-// What the keys settings list: every provider of the set and every web
-// search provider with whether a key is there and where it comes from, the
+// What the keys settings list: every provider of the set that takes a key and
+// every web search provider with whether a key is there and where it comes from, the
 // two decision-model keys, where keys are kept and the gateway's sign-in.
 // A key is never part of it, only the ids and labels of a ring's keys.
 import type { KeySummary, KeysListing, WebSearchKeyEntry } from "../../common/engine-protocol/ops/catalog.js";
-import type { Accounts } from "./accounts.js";
+import { type Accounts, takesKey } from "./accounts.js";
 import { keyHint } from "./key-store.js";
 
 export interface WebSearchProvider {
@@ -61,20 +61,13 @@ export const webSearchProvider = (id: string) => WEB_SEARCH_PROVIDERS.find((p) =
 /** The key-store ids of the two decision-model keys. */
 export const DECISION_KEYS = { typesafe: "typesafe-api-key", microsoftDecision: "microsoft-decision-key" } as const;
 
-type KeySource = { value: string; source: "stored" | "env" } | null;
+type KeySource = Awaited<ReturnType<Accounts["keyFor"]>>;
 
-async function keyOf(accounts: Accounts, id: string, envVar: string): Promise<KeySource> {
-  const stored = await accounts.keys.get(id);
-  if (stored !== undefined) return { value: stored, source: "stored" };
-  const env = process.env[envVar];
-  return env ? { value: env, source: "env" } : null;
-}
-
-/** The listing's word for where a key comes from: the environment, or the private file the engine keeps. */
-const sourceWord = (key: KeySource) => (key === null ? "" : key.source === "env" ? "env" : "file");
+/** The listing's word for where a key comes from: the environment, the project's `.env`, or the private file the engine keeps. */
+const sourceWord = (key: KeySource) => (key === null ? "" : key.source === "stored" ? "file" : key.source);
 
 async function entryOf<E extends object>(accounts: Accounts, id: string, name: string, envVar: string, extra: E) {
-  const key = await keyOf(accounts, id, envVar);
+  const key = await accounts.keyFor(id, envVar);
   const ring = key?.source === "stored" ? await accounts.keys.ring(id) : [];
   return {
     id,
@@ -90,7 +83,8 @@ async function entryOf<E extends object>(accounts: Accounts, id: string, name: s
 export async function keysListing(accounts: Accounts, gateway: KeysListing["gateway"]): Promise<KeysListing> {
   const keys: KeySummary[] = [];
   const providers: KeysListing["providers"] = [];
-  for (const provider of await accounts.providers()) {
+  // A provider that needs no key, or is reached only by signing in, has no key to list or to ask for.
+  for (const provider of (await accounts.providers()).filter(takesKey)) {
     const key = await accounts.keyOf(provider);
     const extra = provider.keyUrl === undefined ? {} : { keyUrl: provider.keyUrl };
     const entry = await entryOf(accounts, provider.id, provider.name, provider.keyEnv, extra);
@@ -108,7 +102,7 @@ export async function keysListing(accounts: Accounts, gateway: KeysListing["gate
     webSearch.push(await entryOf(accounts, p.id, p.name, p.envVar, { tier, blurb, signupUrl, docsUrl }));
   }
   const decision = async (id: string, envVar: string) => {
-    const key = await keyOf(accounts, id, envVar);
+    const key = await accounts.keyFor(id, envVar);
     return { hasKey: key !== null, source: sourceWord(key), removable: key?.source === "stored" };
   };
   return {

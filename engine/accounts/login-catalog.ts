@@ -1,8 +1,10 @@
 // The sign-ins the stand-in engine offers: each account id with the name and
-// words the sign-in list shows, how the user signs in, the lane whose
-// accounts it keeps, and the sign-in events' provider name. Accounts of one
-// lane are shared by its routes (a browser and a device-code route of one
-// provider sign in to the same accounts).
+// words the sign-in list shows, how the user signs in, the lane whose models
+// its accounts run and the sign-in events' provider name, and the group
+// whose accounts it adds to. A device-code route signs in to the accounts of
+// its browser route, so both share one group, listed under the browser
+// route alone; a company host (Copilot Enterprise) and the gateway's
+// developer pass are accounts of their own, beside the lane's others.
 
 export type LoginKind = "browser" | "device-code" | "api-key";
 
@@ -13,10 +15,19 @@ export interface OfferedLogin {
   readonly kind: LoginKind;
   readonly lane: string;
   readonly markId: string;
+  /** The route whose accounts this one signs in to: its own id, or its browser route's. */
+  readonly group: string;
 }
 
-const login = (id: string, name: string, description: string, kind: LoginKind, lane = id, markId = lane) =>
-  Object.freeze({ id, name, description, kind, lane, markId });
+const login = (
+  id: string,
+  name: string,
+  description: string,
+  kind: LoginKind,
+  lane = id,
+  markId = lane,
+  group = id,
+): OfferedLogin => Object.freeze({ id, name, description, kind, lane, markId, group });
 
 export const OFFERED_LOGINS: readonly OfferedLogin[] = Object.freeze([
   login("claude", "Claude", "Pro and Max plans, in the browser", "browser"),
@@ -26,6 +37,8 @@ export const OFFERED_LOGINS: readonly OfferedLogin[] = Object.freeze([
     "ChatGPT (device code)",
     "Plus and Pro plans, with a code on another device",
     "device-code",
+    "codex",
+    "codex",
     "codex",
   ),
   login("zazudozeri", "ZAZ Udozeri", "Gateway account credits", "browser", "gateway"),
@@ -39,7 +52,15 @@ export const OFFERED_LOGINS: readonly OfferedLogin[] = Object.freeze([
     "copilot",
   ),
   login("grok", "Grok", "SuperGrok plans, in the browser", "browser"),
-  login("grok-device", "Grok (device code)", "SuperGrok plans, with a code on another device", "device-code", "grok"),
+  login(
+    "grok-device",
+    "Grok (device code)",
+    "SuperGrok plans, with a code on another device",
+    "device-code",
+    "grok",
+    "grok",
+    "grok",
+  ),
   login("firepass", "Firepass", "Paste the plan's API key", "api-key"),
   login("ollama-cloud", "Ollama Cloud", "Paste the plan's API key", "api-key"),
   login("cursor", "Cursor", "Your Cursor plan, in the browser", "browser"),
@@ -59,6 +80,15 @@ export const OFFERED_LOGINS: readonly OfferedLogin[] = Object.freeze([
 
 export function offeredLogin(id: string): OfferedLogin | undefined {
   return OFFERED_LOGINS.find((entry) => entry.id === id);
+}
+
+/** The group a route's accounts belong to; an id the list does not offer is a group of its own. */
+export const loginGroup = (id: string): string => offeredLogin(id)?.group ?? id;
+
+/** The groups of a lane, in the order the list offers them: the first one's billing account runs the lane's models. */
+export function laneGroups(lane: string): string[] {
+  const groups = OFFERED_LOGINS.filter((entry) => entry.lane === lane).map((entry) => entry.group);
+  return [...new Set(groups)];
 }
 
 /** The routes whose sign-in ends with a code the user pastes from the browser. */

@@ -10,10 +10,16 @@ import { USAGE_WINDOW } from "../../common/engine-protocol/ops/quotas.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
 
-/** A usage window as the set keeps it: its reset in minutes from now, its exhaustion left to its use. */
+/**
+ * A usage window of a plan as the set keeps it: its first reset in minutes
+ * from the account's sign-in, what the plan had used by then, and the group
+ * of sign-ins whose accounts carry it (every account of the lane without
+ * one); its exhaustion follows from its use.
+ */
 const SEED_WINDOW = v.looseObject({
   ...v.omit(USAGE_WINDOW, ["resetsAt", "exhausted"]).entries,
   resetsInMin: v.nullable(v.number()),
+  login: v.optional(v.string()),
 });
 export type SeedWindow = v.InferOutput<typeof SEED_WINDOW>;
 
@@ -54,8 +60,16 @@ const SEED_PROVIDER = v.object({
   /** The plans the provider's models come with, as the model list shows them. */
   groups: v.optional(v.array(PLAN_GROUP)),
   windows: v.optional(v.array(SEED_WINDOW), []),
-  /** Reached by signing in to its account rather than by a key. */
+  /** Reached by signing in to its account rather than by a key (or also by a key, when it names a key prefix). */
   signIn: v.optional(v.boolean()),
+  /** The sign-in lane whose accounts reach it, when not its id. */
+  lane: v.optional(v.string()),
+  /**
+   * The subscription whose accounts run its models through their plan: the
+   * sign-in group, the brand the lists show, and the models the plan
+   * includes (every model without a list).
+   */
+  subscription: v.optional(v.object({ login: v.string(), brand: v.string(), models: v.optional(v.array(v.string())) })),
   /** Runs on this computer and needs neither a key nor a sign-in: ready from the first start. */
   keyless: v.optional(v.boolean()),
   /** Through which plan, account or brand a listed model is reached. */
@@ -108,6 +122,11 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
       },
     ],
     plan: "Max",
+    subscription: {
+      login: "claude",
+      brand: "Claude",
+      models: ["anthropic/claude-sonnet-4-5", "anthropic/claude-opus-4-1"],
+    },
     hostedTools: ["codeExecution", "nativeSearch", "textEditor", "computerUse"],
     // The larger models come with the plan; the small one only with a key.
     groups: [
@@ -119,9 +138,28 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
       },
       { id: "api", name: "API key", vendor: "anthropic", models: ["anthropic/claude-haiku-4-5"] },
     ],
+    // The plan's windows count the tokens of the turns billed to the account.
     windows: [
-      { id: "session", label: "5-hour session", usedPercent: 42, resetsInMin: 131, scope: "account", kind: "session" },
-      { id: "weekly", label: "Weekly", usedPercent: 68, resetsInMin: 4_020, scope: "account", kind: "weekly" },
+      {
+        id: "session",
+        label: "5-hour session",
+        usedPercent: 42,
+        resetsInMin: 131,
+        scope: "account",
+        kind: "session",
+        unit: "tokens",
+        limit: 400_000,
+      },
+      {
+        id: "weekly",
+        label: "Weekly",
+        usedPercent: 68,
+        resetsInMin: 4_020,
+        scope: "account",
+        kind: "weekly",
+        unit: "tokens",
+        limit: 4_000_000,
+      },
       {
         id: "weekly-opus",
         label: "Weekly · Opus",
@@ -155,10 +193,29 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
       },
     ],
     plan: "Pro",
+    subscription: { login: "codex", brand: "ChatGPT" },
     hostedTools: ["codeExecution", "nativeSearch"],
     windows: [
-      { id: "session", label: "5-hour session", usedPercent: 12, resetsInMin: 200, scope: "account", kind: "session" },
-      { id: "weekly", label: "Weekly", usedPercent: 77, resetsInMin: 8_000, scope: "account", kind: "weekly" },
+      {
+        id: "session",
+        label: "5-hour session",
+        usedPercent: 12,
+        resetsInMin: 200,
+        scope: "account",
+        kind: "session",
+        unit: "tokens",
+        limit: 400_000,
+      },
+      {
+        id: "weekly",
+        label: "Weekly",
+        usedPercent: 77,
+        resetsInMin: 8_000,
+        scope: "account",
+        kind: "weekly",
+        unit: "tokens",
+        limit: 4_000_000,
+      },
     ],
   },
   {
@@ -181,6 +238,156 @@ export const DEFAULT_PROVIDERS: SeedProvider[] = [
         kind: "monthly",
         unit: "usd",
         used: 3.2,
+      },
+    ],
+  },
+  // Reached by a Copilot sign-in; every turn on one of its models is one premium request of the billing account.
+  {
+    id: "copilot",
+    name: "GitHub Copilot",
+    keyPrefix: "",
+    keyEnv: "",
+    signIn: true,
+    plan: "Pro",
+    models: [
+      { id: "copilot/gpt-5", name: "GPT-5", contextWindow: 128_000 },
+      { id: "copilot/claude-sonnet-4-5", name: "Claude Sonnet 4.5", contextWindow: 128_000 },
+    ],
+    windows: [
+      {
+        id: "premium",
+        label: "Premium requests",
+        usedPercent: 36,
+        resetsInMin: 17_280,
+        scope: "account",
+        kind: "monthly",
+        unit: "requests",
+        used: 108,
+        limit: 300,
+      },
+      {
+        id: "completions",
+        label: "Code completions",
+        usedPercent: 12,
+        resetsInMin: 17_280,
+        scope: "feature",
+        kind: "monthly",
+      },
+    ],
+  },
+  // The gateway: signed in to its account credits or its developer pass, or reached with a key of its own.
+  {
+    id: "zazudozeri",
+    name: "ZAZ Udozeri",
+    keyPrefix: "zz-",
+    keyEnv: "ZAZUDOZERI_API_KEY",
+    signIn: true,
+    lane: "gateway",
+    models: [
+      {
+        id: "zazudozeri/gpt-5",
+        name: "GPT-5",
+        contextWindow: 400_000,
+        price: { inputPerMTok: 1.25, outputPerMTok: 10 },
+      },
+      {
+        id: "zazudozeri/claude-sonnet-4-5",
+        name: "Claude Sonnet 4.5",
+        contextWindow: 200_000,
+        price: { inputPerMTok: 3, outputPerMTok: 15 },
+      },
+    ],
+    routes: {
+      "zazudozeri/gpt-5": [
+        { id: "openai", label: "OpenAI", cost: { input: 1.25, output: 10 }, maxOutputTokens: 128_000, live: true },
+        { id: "azure", label: "Azure", cost: { input: 1.5, output: 12 }, maxOutputTokens: 64_000 },
+      ],
+      "zazudozeri/claude-sonnet-4-5": [
+        { id: "anthropic", label: "Anthropic", cost: { input: 3, output: 15 }, maxOutputTokens: 64_000, live: true },
+      ],
+    },
+    windows: [
+      {
+        id: "credits",
+        label: "Credits",
+        usedPercent: 18,
+        resetsInMin: 28_800,
+        scope: "account",
+        kind: "monthly",
+        unit: "usd",
+        used: 18,
+        limit: 100,
+        login: "zazudozeri",
+      },
+      {
+        id: "devpass-premium",
+        label: "Weekly premium",
+        usedPercent: 30,
+        resetsInMin: 4_320,
+        scope: "account",
+        kind: "weekly",
+        unit: "usd",
+        used: 120,
+        limit: 400,
+        login: "zazudozeri-devpass",
+      },
+      {
+        id: "devpass-credits",
+        label: "Credits",
+        usedPercent: 25,
+        resetsInMin: 36_000,
+        scope: "account",
+        kind: "monthly",
+        unit: "usd",
+        used: 12.5,
+        limit: 50,
+        login: "zazudozeri-devpass",
+      },
+    ],
+  },
+  // A plan sold by key: its windows count the dollars of the turns run with that key.
+  {
+    id: "opencode-go",
+    name: "OpenCode Go",
+    keyPrefix: "ocg-",
+    keyEnv: "OPENCODE_GO_API_KEY",
+    plan: "Go",
+    models: [
+      {
+        id: "opencode-go/kimi-k2",
+        name: "Kimi K2",
+        contextWindow: 128_000,
+        price: { inputPerMTok: 0.6, outputPerMTok: 2.5 },
+      },
+      {
+        id: "opencode-go/glm-4.6",
+        name: "GLM-4.6",
+        contextWindow: 200_000,
+        price: { inputPerMTok: 0.6, outputPerMTok: 2.2 },
+      },
+    ],
+    windows: [
+      {
+        id: "session",
+        label: "5-hour",
+        usedPercent: 20,
+        resetsInMin: 180,
+        scope: "account",
+        kind: "session",
+        unit: "usd",
+        used: 2.4,
+        limit: 12,
+      },
+      {
+        id: "weekly",
+        label: "Weekly",
+        usedPercent: 30,
+        resetsInMin: 7_200,
+        scope: "account",
+        kind: "weekly",
+        unit: "usd",
+        used: 9,
+        limit: 30,
       },
     ],
   },

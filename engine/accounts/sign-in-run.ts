@@ -8,7 +8,9 @@
 import { randomBytes } from "node:crypto";
 import type { EngineCore } from "../core/engine-core.js";
 import type { OpContext } from "../ops/context.js";
+import { offlineEmail, recordSignIn } from "./account-records.js";
 import { type Accounts, accountsOf } from "./accounts.js";
+import { loginGroup } from "./login-catalog.js";
 import { AccountRefusal } from "./refusal.js";
 
 export type SignInFlow = "browser" | "device" | "manual";
@@ -30,7 +32,11 @@ export function signInMs(env: Record<string, string | undefined> = process.env):
   return Number.isFinite(value) && value >= 0 ? value : 300;
 }
 
-export const signedInEmail = (lane: string) => `${lane}-user@example.invalid`;
+/** How long a grant the stand-in makes without a network holds before the account must sign in again (default 30 days). */
+export function offlineGrantMs(env: Record<string, string | undefined> = process.env): number {
+  const value = Number(env.TARNIX_ENGINE_GRANT_MS);
+  return Number.isFinite(value) && value > 0 ? value : 30 * 86_400_000;
+}
 
 const ENDPOINT_TIMEOUT_MS = 10_000;
 const DEFAULT_POLL_MS = 500;
@@ -164,13 +170,29 @@ function register(accounts: Accounts, lane: string, ctx: OpContext): Running {
   return { controller, nextCode };
 }
 
+/** The account a sign-in ends on: its e-mail, and for how long its grant holds when the service says. */
+interface Granted {
+  email?: string;
+  expiresInMs?: number;
+}
+
+/** The account a successful poll answers: its `email` and its grant's `expiresIn` in seconds. */
+function grantedOf(data: unknown): Granted {
+  const email = field(data, "email");
+  const expiresIn = Number((data as { expiresIn?: unknown } | null)?.expiresIn);
+  return {
+    ...(email === undefined ? {} : { email }),
+    ...(Number.isFinite(expiresIn) && expiresIn > 0 ? { expiresInMs: expiresIn * 1000 } : {}),
+  };
+}
+
 /** The run against the endpoint: start, then poll until an account, a refusal or the end. */
 async function throughEndpoint(
   endpoint: string,
   plan: SignInPlan,
   running: Running,
   report: ReturnType<typeof reporter>,
-): Promise<string | undefined> {
+): Promise<Granted> {
   const signal = running.controller.signal;
   const base = endpoint.replace(/\/+$/, "");
   const started = await postJson(
@@ -202,14 +224,14 @@ async function throughEndpoint(
       const polled = await postJson(`${base}/sign-in/poll`, { session, code: pasted.code }, signal);
       if (polled.status === 200) {
         pasted.taken();
-        return field(polled.data, "email");
+        return grantedOf(polled.data);
       }
       pasted.refused(new AccountRefusal(field(polled.data, "error") ?? `the code was refused (${polled.status})`));
     }
   }
   for (;;) {
     const polled = await postJson(`${base}/sign-in/poll`, { session }, signal);
-    if (polled.status === 200) return field(polled.data, "email");
+    if (polled.status === 200) return grantedOf(polled.data);
     if (polled.status !== 202)
       throw new AccountRefusal(field(polled.data, "error") ?? `sign-in refused (${polled.status})`);
     const message = field(polled.data, "message");
@@ -219,7 +241,7 @@ async function throughEndpoint(
 }
 
 /** The run without a network: the steps a user would see, on the stand-in's time table. */
-async function onItsOwn(plan: SignInPlan, running: Running, report: ReturnType<typeof reporter>): Promise<undefined> {
+async function onItsOwn(plan: SignInPlan, running: Running, report: ReturnType<typeof reporter>): Promise<Granted> {
   const signal = running.controller.signal;
   const state = randomBytes(6).toString("hex");
   if (plan.flow === "device") report("code", { userCode: localUserCode(), verificationUri: verificationPage(plan) });
@@ -228,48 +250,49 @@ async function onItsOwn(plan: SignInPlan, running: Running, report: ReturnType<t
     report("manual");
     // Nothing here can tell a good code from a bad one: the first non-empty code is taken.
     (await running.nextCode()).taken();
-    return undefined;
+    return {};
   }
   const total = signInMs();
   await sleep(total / 2, signal);
   report("status", { message: "Waiting for approval" });
   await sleep(total - total / 2, signal);
-  return undefined;
+  return {};
 }
 
-async function recordAccount(accounts: Accounts, plan: SignInPlan, email: string): Promise<void> {
+/** Records the account the run ended on; a run that reached no service lands as `offlineEmail` says. */
+async function recordAccount(accounts: Accounts, plan: SignInPlan, granted: Granted): Promise<string> {
+  let email = "";
   await accounts.state.update((s) => {
-    const others = s.accounts.filter((a) => a.lane !== plan.lane);
-    const kept = s.accounts
-      .filter((a) => a.lane === plan.lane && a.email !== email)
-      .map((a) => ({ ...a, active: false }));
-    const taken = new Set(kept.map((a) => a.accountId));
-    let n = kept.length + 1;
-    while (taken.has(`${plan.lane}-${n}`)) n += 1;
-    const account = {
-      lane: plan.lane,
-      accountId: `${plan.lane}-${n}`,
-      email,
-      active: true,
-      login: plan.login,
-      ...(plan.host === undefined ? {} : { org: plan.host }),
-    };
-    return { ...s, accounts: [...others, ...kept, account] };
+    const now = Date.now();
+    email = granted.email ?? offlineEmail(s.accounts, loginGroup(plan.login), now);
+    const lifetime = granted.expiresInMs ?? (granted.email === undefined ? offlineGrantMs() : undefined);
+    const { accounts: next } = recordSignIn(
+      s.accounts,
+      {
+        lane: plan.lane,
+        login: plan.login,
+        email,
+        ...(plan.host === undefined ? {} : { host: plan.host }),
+        ...(lifetime === undefined ? {} : { expiresAt: now + lifetime }),
+      },
+      now,
+    );
+    return { ...s, accounts: next };
   });
+  return email;
 }
 
-/** Runs one sign-in to its end; a second sign-in of the lane replaces the first. */
+/** Runs one sign-in to its end; a second sign-in of the lane while one runs replaces the running one. */
 export async function runSignIn(ctx: OpContext, plan: SignInPlan): Promise<{ email: string }> {
   const accounts = accountsOf(ctx.engine);
   const running = register(accounts, plan.lane, ctx);
   const report = reporter(ctx.engine, plan, ctx.requestId);
   const endpoint = process.env.TARNIX_ENGINE_SIGNIN_ENDPOINT;
   try {
-    const email = endpoint
+    const granted = endpoint
       ? await throughEndpoint(endpoint, plan, running, report)
       : await onItsOwn(plan, running, report);
-    const signedIn = email ?? signedInEmail(plan.lane);
-    await recordAccount(accounts, plan, signedIn);
+    const signedIn = await recordAccount(accounts, plan, granted);
     report("success", { message: `Signed in as ${signedIn}` });
     return { email: signedIn };
   } catch (error) {

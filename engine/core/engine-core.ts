@@ -13,7 +13,7 @@ import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { LaneRouting } from "../agent/lane-routing.js";
 import type { Scenario } from "../agent/scenario.js";
-import type { EngineToolCall, GatedCall, PromptTurn, ToolAnswer } from "../agent/turn-types.js";
+import type { EngineToolCall, GatedCall, ToolAnswer } from "../agent/turn-types.js";
 import { CheckpointStore, changedSince, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { EditBaselines } from "../checkpoints/edit-baselines.js";
 import type { HookDetail } from "../hooks/hook-runner.js";
@@ -26,7 +26,7 @@ import { stopLanguageServers } from "../lsp/lsp-hub.js";
 import { stopMcpServers } from "../mcp/mcp-hub.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { EngineTerminals, type TerminalOwner } from "../terminals/engine-terminals.js";
-import { ledgerEntryOf, ledgerPath, UsageLedger } from "../usage/usage-ledger.js";
+import { type LedgerEntry, ledgerEntryOf, ledgerPath, UsageLedger } from "../usage/usage-ledger.js";
 import { AdviceLedger } from "./advice-ledger.js";
 import { ArtifactStore } from "./artifact-store.js";
 import { BackgroundJobs } from "./background-jobs.js";
@@ -130,10 +130,21 @@ export interface EngineCoreOptions {
   toolGate?: (engine: EngineCore, call: GatedCall) => Promise<string | null>;
   /** The tool calls this engine answers from its own state (the agent's skill installs); none when not given. */
   engineTool?: (engine: EngineCore, call: EngineToolCall, signal: AbortSignal) => Promise<ToolAnswer | null>;
-  /** What the engine plays for a prompt it answers itself beyond a consult (a run it starts); null for any other. */
-  promptTurn?: (engine: EngineCore, tabId: string, prompt: string, root: string) => Promise<PromptTurn | null>;
+  /**
+   * Starts the orchestration run a tab's "/orchestrate" prompt asks for and
+   * answers what its turn tells the user; null for a prompt that starts none.
+   */
+  orchestrate?: (
+    engine: EngineCore,
+    tabId: string,
+    turnId: string,
+    prompt: string,
+    root: string,
+  ) => Promise<string | null>;
   /** The task router's values a tab's turn runs by (the tab's own and the configuration's). */
   laneRouting?: (engine: EngineCore, tabId: string) => Promise<LaneRouting>;
+  /** The account (or key plan) a call on this model is billed to, for the usage ledger; none when not given. */
+  billing?: (engine: EngineCore, model: string) => Promise<string | null>;
   /** The environment of the commands the agent runs, read from this engine's settings; the engine's own when not given. */
   commandEnv?: (engine: EngineCore) => Promise<NodeJS.ProcessEnv>;
   /** Runs the hooks set up for an agent event of a tab; none run when not given. */
@@ -142,7 +153,8 @@ export interface EngineCoreOptions {
   onServe?: (engine: EngineCore) => Promise<void>;
 }
 
-export const DEFAULT_MODEL = "scripted";
+/** The scripted agent, a model of the stand-in's own keyless provider, so a fresh install's model is one a provider lists. */
+export const DEFAULT_MODEL = "local/scripted-agent";
 
 /** The model new tabs start on; TARNIX_ENGINE_MODEL may name another, or be empty for none. */
 export const bootModel = (env: Record<string, string | undefined> = process.env) =>
@@ -239,7 +251,7 @@ export class EngineCore {
     const gate = this.options.toolGate;
     const served = this.options.engineTool;
     const routing = this.options.laneRouting;
-    const { commandEnv, runHooks } = this.options;
+    const { commandEnv, runHooks, orchestrate } = this.options;
     const tabs = new TabRegistry({
       sessions: new SessionStore(join(this.options.dataDir, "sessions", dataKey)),
       scenario: this.options.scenario,
@@ -250,10 +262,15 @@ export class EngineCore {
       trackProcess: (started) => this.processes.track({ ...started, role: "tool" }),
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
       browserResult: (reqId) => this.browserResults.get(reqId),
-      promptTurn: async (tabId, turn, prompt, root) =>
-        this.advice.begin(tabId, turn, prompt, this.options.scenario) ??
-        (await this.options.promptTurn?.(this, tabId, prompt, root)) ??
-        null,
+      promptTurn: async (tabId, turn, prompt, root) => {
+        const consult = this.advice.begin(tabId, turn.number, prompt, this.options.scenario);
+        if (consult) return consult;
+        // An "/orchestrate" prompt starts its run, and its turn tells what came of it.
+        const started = await orchestrate?.(this, tabId, turn.id, prompt, root);
+        return typeof started === "string"
+          ? { scenario: { ...this.options.scenario, turns: [{ steps: [{ text: started }] }] } }
+          : null;
+      },
       ...(gate ? { toolGate: (call: GatedCall) => gate(this, call) } : {}),
       ...(served ? { engineTool: (call: EngineToolCall, signal: AbortSignal) => served(this, call, signal) } : {}),
       ...(routing ? { laneRouting: (tabId: string) => routing(this, tabId) } : {}),
@@ -360,12 +377,25 @@ export class EngineCore {
 
   /** Sends one event to every client that has started (sent `init`). */
   emit(event: EngineEvent): void {
-    if (event.type === "model-call") void this.usageLedger.record(ledgerEntryOf(event, Date.now()));
+    if (event.type === "model-call") void this.usageLedger.record(this.billed(ledgerEntryOf(event, Date.now())));
     this.seq += 1;
     const line = { ...event, seq: this.seq };
     for (const session of this.clients) if (session.initialised) session.link.send(line);
     if (event.type === this.options.killAfter) killSelfNow();
     this.armIdle();
+  }
+
+  /** The ledger line with whom it was billed to; a lookup that fails leaves it billed to no one. */
+  private async billed(entry: LedgerEntry): Promise<LedgerEntry> {
+    const billing = this.options.billing;
+    if (!billing) return entry;
+    try {
+      const billedTo = await billing(this, entry.model);
+      return billedTo === null ? entry : { ...entry, billedTo };
+    } catch (error) {
+      log("warn", `usage ledger: could not tell whom a call on ${entry.model} was billed to: ${errorText(error)}`);
+      return entry;
+    }
   }
 
   /** Sends one event to one client only (its own terminals' output). */

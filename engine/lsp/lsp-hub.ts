@@ -139,6 +139,14 @@ export class LspHub {
     );
   }
 
+  /** One word for the servers as a whole: `error` when one failed, `ready` when one answers, `loading` while they start, else `off`. */
+  overall(): "off" | "loading" | "ready" | "error" {
+    if (this.errors.size > 0) return "error";
+    const runs = [...this.running.values()];
+    if (runs.some((run) => run.ready)) return "ready";
+    return runs.length > 0 ? "loading" : "off";
+  }
+
   async status(disabled: ReadonlySet<string>): Promise<LspServerGroup[]> {
     const workspace = await this.workspaceLanguages();
     // The workspace's languages first, the most common at the top; the rest in the catalog's order.
@@ -256,8 +264,19 @@ export class LspHub {
       const candidates = KNOWN_SERVERS.filter((server) => server.languages.includes(language));
       return candidates.length > 0 && candidates.every((server) => this.locate(server) === null);
     });
+    // A server that failed its handshake or exited is no longer running, and is reported as failed beside those that run.
+    const failed = KNOWN_SERVERS.filter((server) => this.errors.has(server.name) && !this.running.has(server.name)).map(
+      (server) => ({
+        language: server.languages.find((l) => workspace.has(l)) ?? server.languages[0] ?? "",
+        command: server.command,
+        ok: false,
+        ms: 0,
+        error: this.errors.get(server.name) ?? "",
+      }),
+    );
+    const all = [...servers, ...failed];
     // This engine never installs by itself, so no automatic install can have failed.
-    return { servers, unserved, failedAutoInstalls: {}, healthy: servers.every((server) => server.ok) };
+    return { servers: all, unserved, failedAutoInstalls: {}, healthy: all.every((server) => server.ok) };
   }
 
   /**

@@ -18,6 +18,7 @@ import {
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import { loadScenario, type Scenario } from "../agent/scenario.js";
 import { runTurn } from "../agent/turn-runner.js";
+import { DEFAULT_MODEL } from "../core/engine-core.js";
 import { errorText, log } from "../io/log.js";
 import { engineVersion } from "../version.js";
 
@@ -93,7 +94,7 @@ export function acpAgent(scenario: Scenario) {
           tabId: sessionId,
           turnId: randomUUID(),
           prompt: text,
-          modelId: "scripted",
+          modelId: DEFAULT_MODEL,
           workspace: session.cwd,
           scenario,
           signal: controller.signal,

@@ -1,15 +1,15 @@
 // What an engine core runs with in either mode, a window's own engine or a
 // checkout's shared one: the operation table, the tool gate, the engine's
-// own tools, the lane routing, the agent's command environment, its hooks,
-// the MCP servers started and the morph folders followed as it serves, with
-// the scenario, request trace and kill switch the environment names and the
-// user's home folder.
+// own tools, the lane routing, the billing of its calls, the agent's command
+// environment, its hooks, the MCP servers started and the morph folders
+// followed as it serves, with the scenario, request trace and kill switch the
+// environment names and the user's home folder.
+import { accountsOf } from "../accounts/accounts.js";
 import { loadScenario } from "../agent/scenario.js";
 import type { EngineCoreOptions } from "../core/engine-core.js";
 import { killAfterFromEnv } from "../io/kill-switch.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
 import { morphRuntimeOf } from "../morphs/runtime.js";
-import { orchestratePromptTurn } from "../ops/engine-runs.js";
 import { servedTool } from "../ops/engine-tools.js";
 import { runHooks } from "../ops/hooks.js";
 import { startConfiguredServers } from "../ops/mcp-servers.js";
@@ -17,6 +17,7 @@ import { commandEnvironment } from "../ops/privacy.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
+import { orchestrationOf } from "../orchestration/orchestration-runtime.js";
 import { homeDir } from "../paths/product-dirs.js";
 
 export type CoreServices = Pick<
@@ -26,10 +27,11 @@ export type CoreServices = Pick<
   | "toolGate"
   | "engineTool"
   | "laneRouting"
+  | "billing"
   | "commandEnv"
   | "runHooks"
   | "onServe"
-  | "promptTurn"
+  | "orchestrate"
   | "scenario"
   | "trace"
   | "killAfter"
@@ -42,14 +44,15 @@ export function coreServices(): CoreServices {
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     engineTool: servedTool,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
+    billing: (engine, model) => accountsOf(engine).billedTo(model),
     commandEnv: (engine) => commandEnvironment({ engine }),
     runHooks: (engine, event, detail, signal) => runHooks({ engine }, event, detail, signal),
-    promptTurn: (engine, tabId, prompt, root) => orchestratePromptTurn(engine, tabId, prompt, root),
     onServe: (engine) => {
       // The morph folders are followed from the start, so a window hears of a change it did not make.
       morphRuntimeOf(engine);
       return startConfiguredServers({ engine });
     },
+    orchestrate: (engine, tabId, turnId, prompt, root) => orchestrationOf(engine).start(tabId, turnId, prompt, root),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     killAfter: killAfterFromEnv(),

@@ -3,15 +3,14 @@
 // array of elements itself; a source the engine keeps nothing for (it runs
 // no agent link) fails with that reason rather than answering an empty list
 // that would read as "nothing there".
-import { isRecord } from "../../common/is-record.js";
 import { ClientSession, type EngineCore } from "../core/engine-core.js";
 import { listWorktrees, readStatus } from "../git/git-state.js";
 import { runGit } from "../git/run-git.js";
 import { mcpHubOf } from "../mcp/mcp-hub.js";
 import { libraryDefinitions } from "../ops/capabilities.js";
 import type { OpContext } from "../ops/context.js";
-import { engineRunOps } from "../ops/engine-runs.js";
 import { hookOps } from "../ops/hooks.js";
+import { orchestrationOps } from "../ops/orchestration.js";
 import { sessionOps } from "../ops/sessions.js";
 import { installedSkills } from "../ops/skills.js";
 
@@ -84,25 +83,47 @@ function openTabs(engine: EngineCore): Element[] {
   }));
 }
 
-/** What needs the user: the tabs whose agent works now. */
+/**
+ * What needs the user, most pressing first: the tabs whose agent waits for
+ * an answer (`review`), the background agents at work (`agent`), and the
+ * tabs whose agent works now (`running`).
+ */
 function attention(engine: EngineCore): Element[] {
-  return openTabs(engine)
-    .filter((tab) => tab.working === true)
+  const tabs = openTabs(engine);
+  const waiting = tabs
+    .filter((tab) => engine.tabs.waitsOnUser(String(tab.tabId)))
+    .map((tab) => ({ kind: "review", text: tab.text, detail: tab.model, tone: "warn", tabId: tab.tabId }));
+  const agents = engine.tabs.background
+    .list(engine.workspace())
+    .filter((job) => job.status === "running")
+    .map((job) => ({
+      kind: "agent",
+      text: typeof job.title === "string" && job.title !== "" ? job.title : job.task,
+      detail: job.task,
+      tone: "accent",
+      tabId: job.tabId,
+    }));
+  const running = tabs
+    .filter((tab) => tab.working === true && !engine.tabs.waitsOnUser(String(tab.tabId)))
     .map((tab) => ({ kind: "running", text: tab.text, detail: tab.model, tone: "accent", tabId: tab.tabId }));
+  return [...waiting, ...agents, ...running];
+}
+
+/** The runs the engine plays or stored, as the window reading them sees them. */
+async function runRecords(engine: EngineCore, signal: AbortSignal) {
+  return (await orchestrationOps["engine.runs.list"](ownContext(engine, signal), {})).runs;
 }
 
 async function runs(engine: EngineCore, signal: AbortSignal): Promise<Element[]> {
-  const { runs } = await engineRunOps["engine.runs.list"](ownContext(engine, signal), {});
-  return runs.map((run) => {
-    const nodes = Array.isArray(run.nodes) ? run.nodes.filter(isRecord) : [];
-    const done = nodes.filter((node) => node.state === "ok" || node.state === "fail").length;
+  return (await runRecords(engine, signal)).map((run) => {
+    const nodes = run.nodes ?? [];
     return {
-      text: typeof run.title === "string" ? run.title : run.id,
+      text: run.name ?? run.id,
       status: run.status,
-      done,
+      done: nodes.filter((node) => node.state === "done" || node.state === "failed").length,
       total: nodes.length,
-      tokens: typeof run.tokens === "number" ? run.tokens : 0,
-      gate: typeof run.gate === "string" ? run.gate : "",
+      tokens: run.usage ? run.usage.input + run.usage.output : 0,
+      gate: run.gate?.question ?? "",
       live: nodes.filter((node) => node.state === "running").length,
       tab: run.tabId ?? "",
     };
@@ -110,18 +131,17 @@ async function runs(engine: EngineCore, signal: AbortSignal): Promise<Element[]>
 }
 
 async function liveNodes(engine: EngineCore, signal: AbortSignal): Promise<Element[]> {
-  const { runs } = await engineRunOps["engine.runs.list"](ownContext(engine, signal), {});
-  return runs
+  return (await runRecords(engine, signal))
     .filter((run) => run.status === "running" || run.status === "paused")
     .flatMap((run) =>
-      (Array.isArray(run.nodes) ? run.nodes.filter(isRecord) : []).map((node) => ({
+      (run.nodes ?? []).map((node) => ({
         run: run.id,
-        node: node.id ?? "",
-        text: node.title ?? node.id ?? "",
+        node: node.id,
+        text: node.title ?? node.id,
         graph: run.graph ?? "",
         model: node.model ?? "",
         lastTool: node.lastTool ?? "",
-        state: node.state ?? "idle",
+        state: node.state,
         verdict: node.verdict ?? "",
         tokens: node.tokens ?? 0,
         error: node.error ?? "",

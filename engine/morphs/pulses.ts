@@ -211,6 +211,29 @@ export function frontMatterOf(text: string): { fields: Record<string, unknown>; 
   return { fields, body: text.slice(match[0].length) };
 }
 
+/**
+ * A Markdown text's first heading, of any level (`# Title`, `## Title ##`),
+ * outside fenced code; the empty text when it has none.
+ */
+export function firstHeadingOf(body: string): string {
+  let fence: string | null = null;
+  for (const line of body.split(/\r?\n/)) {
+    const marker = /^ {0,3}(`{3,}|~{3,})/.exec(line)?.[1];
+    if (marker !== undefined) {
+      if (fence === null) fence = marker[0];
+      else if (marker[0] === fence) fence = null;
+      continue;
+    }
+    if (fence !== null) continue;
+    const heading = /^ {0,3}#{1,6}(?:[ \t]+(.*?))?[ \t]*$/.exec(line);
+    if (heading) {
+      const text = (heading[1] ?? "").replace(/(?:^|[ \t]+)#+$/, "").trim();
+      if (text !== "") return text;
+    }
+  }
+  return "";
+}
+
 /** One element per workspace file the glob matches: its name, path, first heading and front matter. */
 export async function readFilesSource(workspace: string, glob: string, signal: AbortSignal): Promise<Element[]> {
   const refusal = globRefusal(glob);
@@ -222,8 +245,7 @@ export async function readFilesSource(workspace: string, glob: string, signal: A
     const text = await readHead(root, rel);
     if (text === null) continue;
     const { fields, body } = frontMatterOf(text);
-    const heading = /^#\s+(.+)$/m.exec(body)?.[1]?.trim() ?? "";
-    out.push({ ...fields, name: basename(rel, extname(rel)), path: rel, title: heading });
+    out.push({ ...fields, name: basename(rel, extname(rel)), path: rel, title: firstHeadingOf(body) });
   }
   return out;
 }

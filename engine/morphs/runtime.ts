@@ -10,6 +10,7 @@ import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
 import { errorText, log } from "../io/log.js";
 import { layersOf } from "../ops/config.js";
+import { type CallContext, fetchAttachment, performCall, ViewReports } from "./calls.js";
 import { DeskBook } from "./desks.js";
 import { carriesSecret, pollPulse } from "./pulses.js";
 import { refusedSecretNames, type SecretState, secretState } from "./secrets.js";
@@ -33,6 +34,7 @@ const sameRecord = (a: PulseRecord | undefined, b: PulseRecord) =>
 export class MorphRuntime {
   readonly store: MorphStore;
   readonly desks = new DeskBook();
+  readonly views = new ViewReports();
   private readonly project: ChoiceRecord;
   private readonly everywhere: ChoiceRecord;
   private readonly watches: FolderWatch[] = [];
@@ -195,6 +197,38 @@ export class MorphRuntime {
     if (this.refused && Date.now() - this.refused.at < REFUSED_NAMES_MS) return this.refused.names;
     this.refused = { names: await refusedSecretNames(this.engine), at: Date.now() };
     return this.refused.names;
+  }
+
+  // ---- Calls ----
+
+  /** Makes a live cell's web call for the row; answers the HTTP status. */
+  async call(
+    id: string,
+    call: Readonly<Record<string, unknown>>,
+    row: unknown,
+    fetchFn?: typeof fetch,
+  ): Promise<number> {
+    await this.validSource(id);
+    const entry = (await this.entries()).find((e) => e.id === id);
+    if (!entry?.active) throw new OpError(`the morph ${id} is not live here`, "not-live");
+    const ctx: CallContext = {
+      env: process.env,
+      refusedNames: await this.refusedNames(),
+      secretsAllowed: entry.cell?.agentLayer === "approved",
+      ...(fetchFn ? { fetch: fetchFn } : {}),
+    };
+    const status = await performCall(call, row, ctx);
+    log(
+      "info",
+      `morphs: ${id} called ${typeof call.method === "string" ? call.method : "GET"} and was answered ${status}`,
+    );
+    return status;
+  }
+
+  /** Fetches an image a live cell attaches to a prompt. */
+  async attach(id: string, url: string, fetchFn?: typeof fetch) {
+    await this.validSource(id);
+    return fetchAttachment(url, fetchFn ? { fetch: fetchFn } : {});
   }
 
   // ---- Desks ----

@@ -11,11 +11,12 @@ import { type AttachedEngine, attachedEngine } from "../testing/attached-engine.
 let dataDir: string;
 let events: Record<string, unknown>[];
 let call: AttachedEngine["call"];
+let engine: AttachedEngine["engine"];
 let logLines: string[];
 
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), "tarnix-accounts-"));
-  ({ events, call } = attachedEngine({
+  ({ events, call, engine } = attachedEngine({
     workspace: dataDir,
     dataDir,
     configFile: join(dataDir, "config.json"),
@@ -193,14 +194,18 @@ describe("the model list", () => {
     expect(list.map((p) => [p.id, p.ready])).toEqual([
       // A fresh install has something to choose: the local one needs no key.
       ["local", true],
-      // No key is stored yet: each other provider lists what it offers but cannot run it.
+      // No key is stored and no account signed in yet: each other provider lists what it offers but cannot run it.
       ["anthropic", false],
       ["openai", false],
       ["openrouter", false],
+      ["copilot", false],
+      ["zazudozeri", false],
+      ["opencode-go", false],
+      ["subscriptions", false],
     ]);
     expect(list.every((p) => p.models.length > 0)).toBe(true);
     const file = join(dataDir, "accounts", "providers.json");
-    expect(JSON.parse(readFileSync(file, "utf8")).providers).toHaveLength(4);
+    expect(JSON.parse(readFileSync(file, "utf8")).providers).toHaveLength(7);
   });
 
   const seed = (providers: Record<string, unknown>[]) => {
@@ -286,6 +291,7 @@ describe("the model list", () => {
   });
 
   it("answers a gateway's routes of one model with the ids that pin them, and none without a gateway", async () => {
+    seed([provider("alpha")]);
     expect(await call("models.routes", { modelId: "zazudozeri/lane-probe" })).toEqual({
       routes: [],
       available: false,
@@ -344,6 +350,26 @@ describe("the model list", () => {
       ],
       ["openai", undefined],
       ["openrouter", undefined],
+      ["copilot", undefined],
+      ["zazudozeri", undefined],
+      ["opencode-go", undefined],
+      [
+        "subscriptions",
+        [
+          {
+            id: "claude",
+            name: "Claude Max",
+            vendor: "anthropic",
+            models: ["subscriptions/claude/claude-sonnet-4-5", "subscriptions/claude/claude-opus-4-1"],
+          },
+          {
+            id: "codex",
+            name: "ChatGPT Pro",
+            vendor: "openai",
+            models: ["subscriptions/codex/gpt-5", "subscriptions/codex/gpt-5-codex", "subscriptions/codex/o4-mini"],
+          },
+        ],
+      ],
     ]);
   });
 
@@ -487,6 +513,135 @@ describe("sign-in and quotas", () => {
   it("refuses arguments that do not fit the operation", async () => {
     await expect(call("keys.set", { provider: "openai" })).rejects.toThrow("keys.set: value");
     await expect(call("proxy.resetQuota", { authIndex: -1 })).rejects.toThrow("proxy.resetQuota: authIndex");
+  });
+});
+
+describe("accounts and their plans", () => {
+  type LoginProvider = {
+    id: string;
+    signedIn: boolean;
+    accounts?: { id: string; email?: string; active: boolean; needsRelogin: boolean }[];
+  };
+  const provider = async (id: string) =>
+    ((await call("login.providers")) as LoginProvider[]).find((p) => p.id === id) as LoginProvider;
+  type Usage = { available: boolean; windows: { id: string; used?: number; resetsAt: number | null }[] };
+  const premium = async () => ((await call("copilot.usage")) as Usage).windows.find((w) => w.id === "premium");
+  /** A turn's model call as the engine reports it; its ledger line is billed to the lane's billing account. */
+  const turnOn = (model: string) =>
+    engine.emit({
+      type: "model-call",
+      tabId: "t",
+      turnId: "u",
+      model,
+      tokens: { input: 300, output: 200, cacheRead: 0 },
+      cost: 0.01,
+      generationMs: 5,
+      source: "main",
+      state: "ok",
+      startedAt: Date.now(),
+    } as never);
+
+  it("keeps two Copilot accounts signed in one after the other, each listed once, and bills the one switched to", async () => {
+    expect(await call("copilot.login")).toEqual({ email: "copilot-user@example.invalid" });
+    expect(await call("copilot.login")).toEqual({ email: "copilot-user-2@example.invalid" });
+    const copilot = await provider("copilot");
+    expect(copilot.accounts?.map((a) => [a.email, a.active])).toEqual([
+      ["copilot-user@example.invalid", false],
+      ["copilot-user-2@example.invalid", true],
+    ]);
+    // The company host's route is a sign-in of its own: the two accounts are not listed there too.
+    expect(await provider("copilot-enterprise")).toMatchObject({ signedIn: false });
+    expect(await provider("copilot-enterprise")).not.toHaveProperty("accounts");
+
+    const [first, second] = copilot.accounts ?? [];
+    const before = (await premium())?.used ?? 0;
+    turnOn("copilot/gpt-5");
+    await expect.poll(async () => (await premium())?.used).toBe(before + 1);
+    expect(await call("login.switchAccount", { account: "copilot", accountId: first.id })).toEqual({ ok: true });
+    // The first account's own count shows: the turn went to the second.
+    expect((await premium())?.used).toBe(before);
+    turnOn("copilot/gpt-5");
+    await expect.poll(async () => (await premium())?.used).toBe(before + 1);
+    expect((await provider("copilot")).accounts?.map((a) => a.active)).toEqual([true, false]);
+    expect(await call("login.signOut", { account: "copilot", accountId: first.id })).toEqual({ ok: true });
+    expect((await provider("copilot")).accounts?.map((a) => [a.id, a.active])).toEqual([[second.id, true]]);
+  });
+
+  it("counts a plan window down to a reset that stays put, and offers the plan's models once signed in", async () => {
+    const listed = async () =>
+      ((await call("model.list")) as { id: string; ready: boolean; models: { id: string }[] }[]).find(
+        (p) => p.id === "subscriptions",
+      );
+    expect(await listed()).toMatchObject({ ready: false });
+    await call("claude.login");
+    const plan = await listed();
+    expect(plan?.ready).toBe(true);
+    expect(plan?.models.map((m) => m.id)).toEqual([
+      "subscriptions/claude/claude-sonnet-4-5",
+      "subscriptions/claude/claude-opus-4-1",
+    ]);
+    type Quota = { accounts: { health: string; windows: { id: string; resetsAt: number }[] }[] };
+    const resets = async () =>
+      ((await call("subscriptions.quota")) as Quota).accounts[0].windows.map((w) => w.resetsAt);
+    const first = await resets();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await resets()).toEqual(first);
+    expect(((await call("subscriptions.quota")) as Quota).accounts[0].health).toBe("ready");
+  });
+
+  it("answers the gateway's budget month and the DevPass's figures only once a DevPass is signed in", async () => {
+    const summary = async () =>
+      (await call("usage.summary")) as { gatewayPeriod: unknown; devpass: { available: boolean } };
+    expect(await summary()).toMatchObject({ gatewayPeriod: null, devpass: { available: false } });
+    await call("gateway.login", { org: "devpass" });
+    expect(await summary()).toMatchObject({ gatewayPeriod: { spent: 0 }, devpass: { available: true } });
+    const devpass = (await call("usage.devpass")) as { premiumCreditsUsed: number; premiumWeekResetsAt: string };
+    turnOn("zazudozeri/gpt-5");
+    await expect
+      .poll(async () => ((await call("usage.devpass")) as { premiumCreditsUsed: number }).premiumCreditsUsed)
+      .toBeCloseTo(devpass.premiumCreditsUsed + 0.01, 5);
+    expect(((await call("usage.devpass")) as { premiumWeekResetsAt: string }).premiumWeekResetsAt).toBe(
+      devpass.premiumWeekResetsAt,
+    );
+  });
+
+  it("disconnects a signed-in gateway by its key's removal, keeping a pasted key for the next removal", async () => {
+    const key = `zz-${"k".repeat(24)}`;
+    await call("keys.set", { provider: "zazudozeri", value: key });
+    await call("gateway.login", { org: "devpass" });
+    const connected = async () => ((await call("keys.list")) as { gateway: { loginConnected: boolean } }).gateway;
+    expect(await connected()).toMatchObject({ loginConnected: true });
+    expect(await call("keys.delete", { provider: "zazudozeri" })).toEqual({ success: true });
+    expect(await connected()).toMatchObject({ loginConnected: false });
+    expect((await call("usage.devpass")) as { available: boolean }).toMatchObject({ available: false });
+    const listing = (await call("keys.list")) as { providers: { id: string; hasKey: boolean }[] };
+    expect(listing.providers.find((p) => p.id === "zazudozeri")?.hasKey).toBe(true);
+    expect(await call("keys.delete", { provider: "zazudozeri" })).toEqual({ success: true });
+    expect(await call("keys.delete", { provider: "zazudozeri" })).toMatchObject({ success: false });
+  });
+
+  it("lists only providers that take a key, a project's .env key as the project's, and a stored one before it", async () => {
+    writeFileSync(join(dataDir, ".env"), `# keys of this project\nexport OPENAI_API_KEY="sk-${"p".repeat(30)}"\n`);
+    const saved = process.env.OPENAI_API_KEY;
+    delete process.env.OPENAI_API_KEY;
+    try {
+      type Listing = { providers: { id: string; source: string; hasKey: boolean }[] };
+      const listing = (await call("keys.list")) as Listing;
+      expect(listing.providers.map((p) => p.id)).toEqual([
+        "anthropic",
+        "openai",
+        "openrouter",
+        "zazudozeri",
+        "opencode-go",
+      ]);
+      expect(listing.providers.find((p) => p.id === "openai")).toMatchObject({ hasKey: true, source: "project" });
+      const models = (await call("model.list")) as { id: string; ready: boolean }[];
+      expect(models.find((p) => p.id === "openai")?.ready).toBe(true);
+      await call("keys.set", { provider: "openai", value: `sk-${"s".repeat(30)}` });
+      expect(((await call("keys.list")) as Listing).providers.find((p) => p.id === "openai")?.source).toBe("file");
+    } finally {
+      if (saved !== undefined) process.env.OPENAI_API_KEY = saved;
+    }
   });
 });
 

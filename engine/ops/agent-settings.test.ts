@@ -198,8 +198,8 @@ describe("hooks and tools", () => {
   });
 
   it("lists every tool with its description and the shown scope's own switched-off tools, and refuses unknown tools", async () => {
-    await c.call("tools.setDisabled", { scope: "global", disabled: ["read_file"] });
-    const catalog = (await c.call("tools.setDisabled", { scope: "project", disabled: ["list_files"] })) as {
+    await c.call("tools.setDisabled", { scope: "global", disabled: ["write_file"] });
+    const catalog = (await c.call("tools.setDisabled", { scope: "project", disabled: ["shell"] })) as {
       catalog: Record<string, string>;
       disabled: string[];
       locked: string[];
@@ -220,12 +220,26 @@ describe("hooks and tools", () => {
     ]);
     expect(Object.values(catalog.catalog).every((text) => text.length > 0)).toBe(true);
     // The user's switch is not the project's: sent back whole, it would be copied into the project's file.
-    expect(catalog).toMatchObject({ disabled: ["list_files"], locked: [], scope: "project" });
-    expect(json(projectFile).tools.disabled).toEqual(["list_files"]);
+    expect(catalog).toMatchObject({ disabled: ["shell"], locked: ["list_files", "read_file"], scope: "project" });
+    expect(json(projectFile).tools.disabled).toEqual(["shell"]);
     await c.call("tools.setDisabled", { scope: "project", disabled: [] });
     await expect(c.call("tools.setDisabled", { scope: "global", disabled: ["rm_rf"] })).rejects.toThrow(
       /no tool rm_rf/,
     );
+  });
+
+  it("keeps the core tools on: a switch-off is refused, and one written into a file by hand takes nothing away", async () => {
+    await expect(c.call("tools.setDisabled", { scope: "project", disabled: ["shell", "read_file"] })).rejects.toThrow(
+      /read_file cannot be switched off/,
+    );
+    expect(await c.call("tools.list")).toMatchObject({ disabled: [] });
+    write(projectFile, JSON.stringify({ tools: { disabled: ["list_files", "shell"] } }));
+    expect(await c.call("tools.list")).toMatchObject({ disabled: ["shell"], locked: ["list_files", "read_file"] });
+    const residency = (await c.call("brask.toolResidency", { modelId: "openai/gpt-5" })) as {
+      residency: Record<string, string>;
+    };
+    expect(residency.residency).toMatchObject({ list_files: "core", read_file: "core" });
+    expect(residency.residency.shell).toBeUndefined();
   });
 
   it("answers the residency of the tools left on for the model's family", async () => {

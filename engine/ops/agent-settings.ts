@@ -169,6 +169,13 @@ export async function memoryScope(ctx: OpContext): Promise<MemoryScope> {
 
 // ---- Tools.
 
+/**
+ * The core tools: the agent always needs them to see the workspace, so they go
+ * out with every request and cannot be switched off (the stand-in sends every
+ * other schema with each request too).
+ */
+const ALWAYS_ON_TOOLS: ReadonlySet<string> = new Set(["list_files", "read_file"]);
+
 /** The agent's tool set with what each tool does: its own tools, then every ready MCP server's. */
 export function agentToolSet(engine: OpContext["engine"]): { name: string; description: string }[] {
   return [
@@ -182,11 +189,14 @@ export async function toolStates(ctx: Pick<OpContext, "engine">, tabId?: string)
   const project = ownList(layers.project, "tools.disabled") ?? [];
   const global = ownList(layers.global, "tools.disabled") ?? [];
   return agentToolSet(ctx.engine).map(({ name }) => {
-    const disabledIn: ConfigScopeName | null = project.includes(name)
-      ? "project"
-      : global.includes(name)
-        ? "global"
-        : null;
+    // An always-on tool stays the agent's even where a hand-edited file lists it off.
+    const disabledIn: ConfigScopeName | null = ALWAYS_ON_TOOLS.has(name)
+      ? null
+      : project.includes(name)
+        ? "project"
+        : global.includes(name)
+          ? "global"
+          : null;
     return { name, disabled: disabledIn !== null, disabledIn };
   });
 }
@@ -205,9 +215,10 @@ async function toolCatalog(ctx: Pick<OpContext, "engine">): Promise<ToolCatalog>
   return {
     catalog: Object.fromEntries(agentToolSet(ctx.engine).map((tool) => [tool.name, tool.description])),
     // A server's tool stays switched off while its server is down, so the list sent back keeps it.
-    disabled: own.filter((name) => AGENT_TOOL_NAMES.includes(name) || isMcpToolName(name)),
-    // Every tool of the scripted agent can be taken away from it.
-    locked: [],
+    disabled: own.filter(
+      (name) => (AGENT_TOOL_NAMES.includes(name) || isMcpToolName(name)) && !ALWAYS_ON_TOOLS.has(name),
+    ),
+    locked: [...ALWAYS_ON_TOOLS],
     scope,
   };
 }
@@ -224,9 +235,6 @@ function hasCheckout(ctx: Pick<OpContext, "engine">): boolean {
 
 /** The provider part of a model id: `openai/gpt-5` is of the `openai` family. */
 const familyOf = (modelId: string): string => (modelId.includes("/") ? modelId.slice(0, modelId.indexOf("/")) : "");
-
-/** The tools that only read stay in every request; the stand-in sends every other schema with each request too. */
-const READ_ONLY_TOOLS: ReadonlySet<string> = new Set(["list_files", "read_file"]);
 
 /** The agent definition each open tab works as; a tab without one works as the default agent. */
 const tabAgents = new WeakMap<EngineCore, Map<string, string>>();
@@ -357,6 +365,8 @@ export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
     // A server's tool may be switched off while its server is down, so any MCP tool name is taken.
     const unknown = disabled.filter((name) => !AGENT_TOOL_NAMES.includes(name) && !isMcpToolName(name));
     if (unknown.length > 0) throw new OpError(`there is no tool ${unknown.join(", ")}`, "no-tool");
+    const alwaysOn = disabled.filter((name) => ALWAYS_ON_TOOLS.has(name));
+    if (alwaysOn.length > 0) throw new OpError(`${alwaysOn.join(", ")} cannot be switched off`, "always-on");
     await writeConfig(ctx, scope, { tools: { disabled: [...new Set(disabled)] } }, [], true);
     return toolCatalog(ctx);
   },
@@ -369,7 +379,7 @@ export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
       residency: Object.fromEntries(
         tools
           .filter((tool) => !tool.disabled)
-          .map((tool) => [tool.name, READ_ONLY_TOOLS.has(tool.name) ? ("core" as const) : ("eager" as const)]),
+          .map((tool) => [tool.name, ALWAYS_ON_TOOLS.has(tool.name) ? ("core" as const) : ("eager" as const)]),
       ),
     };
   },

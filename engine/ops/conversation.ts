@@ -2,12 +2,12 @@
 // the full result of one of its tool calls, its task list and reviews, the
 // engine's error log, and the context state told again.
 import { CONVERSATION_OPERATIONS } from "../../common/engine-protocol/ops/conversation.js";
-import { OpError } from "../core/op-error.js";
 import { contextStatusOf } from "../core/tabs/context-status.js";
 import { recentErrors } from "../io/error-ring.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import type { DomainHandlers } from "./context.js";
 import {
+  BUILT_IN_REVIEWER,
   cancelScriptedReview,
   markScriptedReviewApplied,
   scriptedReviews,
@@ -66,8 +66,7 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
 
   "review.start": async ({ engine }, { tabId, instructions, untilPass, previousId, maxIterations }) => {
     engine.tabs.ensureOpen(tabId);
-    const reviewer = engine.scenario.reviewer;
-    if (!reviewer) throw new OpError("this engine has no reviewer to review the changes", "no-reviewer");
+    const reviewer = engine.scenario.reviewer ?? BUILT_IN_REVIEWER;
     if (untilPass === true) {
       return {
         reviewId: startScriptedReviewLoop(engine, tabId, reviewer, { instructions, previousId, maxIterations }),

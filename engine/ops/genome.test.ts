@@ -1,9 +1,11 @@
 // The genome and what is built on it, from a real scan of a small checkout.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { queryState } from "../core/query-state.js";
 import { parseSource } from "../genome/scan.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { indexingOf } from "./genome.js";
 
 let c: CoreClient;
 beforeEach(async () => {
@@ -316,6 +318,48 @@ describe("a tab's context snapshot", () => {
     ]);
   });
 
+  it("answers a snapshot of a first scan still running with the files read so far and its progress", async () => {
+    mkdirSync(join(c.repo, "many"));
+    for (let i = 0; i < 250; i++) writeFileSync(join(c.repo, "many", `f${i}.ts`), `export const v${i} = ${i};\n`);
+    const cache = queryState(c.engine).genome;
+    const told: unknown[] = [];
+    // What a snapshot answers at each moment the scan tells of its progress.
+    await cache.scan(c.repo, () => told.push(indexingOf(cache.peek(c.repo), cache.progressOf(c.repo))));
+    expect(told).toEqual([
+      { files: 100, bytes: 0, scannedAt: 0, status: "scanning", scanProgress: "100 / 254 files" },
+      { files: 200, bytes: 0, scannedAt: 0, status: "scanning", scanProgress: "200 / 254 files" },
+    ]);
+    expect(cache.progressOf(c.repo)).toBeNull();
+    const after = await c.call<{ indexing: Record<string, unknown> }>("context.snapshot", {});
+    expect(after.indexing).toMatchObject({ status: "ready", files: 254 });
+    expect(after.indexing).not.toHaveProperty("scanProgress");
+  });
+
+  it("tells the scan of a tab's worktree as that checkout's, apart from the window's own", async () => {
+    const tree = join(c.repo, "..", "tree");
+    mkdirSync(join(tree, "lib"), { recursive: true });
+    writeFileSync(join(tree, "lib", "one.ts"), "export const one = 1;\n");
+    await c.call("tabs.adoptWindow", { tabs: [{ tabId: "t1", handoff: { label: "T", records: [] } }] });
+    queryState(c.engine).checkouts.set("t1", tree);
+    await c.call("context.snapshot", { tabId: "t1" });
+    await c.call("context.snapshot", {});
+    const told = () =>
+      c.events
+        .filter((e) => e.type === "genome-status" || e.type === "genome-detail")
+        .map((e) => ({ type: e.type, status: e.status, files: e.files, checkout: e.checkout }));
+    await expect.poll(() => told().filter((e) => e.type === "genome-detail").length, { timeout: 10_000 }).toBe(2);
+    expect(told().filter((e) => e.checkout === tree)).toEqual([
+      { type: "genome-status", status: "scanning", files: undefined, checkout: tree },
+      { type: "genome-status", status: "ready", files: 1, checkout: tree },
+      { type: "genome-detail", status: undefined, files: undefined, checkout: tree },
+    ]);
+    expect(told().filter((e) => e.checkout === undefined)).toEqual([
+      { type: "genome-status", status: "scanning", files: undefined, checkout: undefined },
+      { type: "genome-status", status: "ready", files: 4, checkout: undefined },
+      { type: "genome-detail", status: undefined, files: undefined, checkout: undefined },
+    ]);
+  });
+
   it("offers the agent only the memories of the scopes it is set to read", async () => {
     await c.call("tabs.adoptWindow", { tabs: [{ tabId: "t1", handoff: { label: "T", records: [] } }] });
     await c.call("memory.write", { scope: "project", summary: "here", category: "context" });
@@ -355,22 +399,54 @@ describe("a snapshot of a checkout scanned a while ago", () => {
     vi.useFakeTimers({ toFake: ["Date"], now });
     try {
       await c.call("genome.atlas", {});
-      const statuses = () => c.events.filter((e) => e.type === "genome-status");
+      const statuses = () => c.events.filter((e) => e.type === "genome-status").map(({ seq: _seq, ...event }) => event);
+      const ready = (files: number, lines: number, symbols: number) => ({
+        type: "genome-status",
+        status: "ready",
+        scanProgress: "",
+        files,
+        lines,
+        symbols,
+        edges: 1,
+      });
+      // Another read scanned first: the window's first snapshot tells it the record the snapshot counts.
+      await c.call("context.snapshot", {});
+      expect(statuses()).toEqual([ready(4, 9, 2)]);
+      // Beside it the details: no semantic index, no language server running, and the size of the graph held.
+      expect(c.events.find((e) => e.type === "genome-detail")).toMatchObject({
+        semanticStatus: "off",
+        lspStatus: "off",
+        dbSizeBytes: (await c.call<Record<string, number>>("storage.usage")).genome,
+      });
       vi.setSystemTime(now + 4_000);
       await c.call("context.snapshot", {});
       await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(statuses()).toEqual([]);
+      expect(statuses()).toEqual([ready(4, 9, 2)]);
       writeFileSync(join(c.repo, "src", "later.ts"), "export const later = 1;\n");
       vi.setSystemTime(now + 8_000);
       await c.call("context.snapshot", {});
-      await expect
-        .poll(() => statuses().map(({ seq: _seq, ...event }) => event))
-        .toEqual([
-          { type: "genome-status", status: "ready", scanProgress: "", files: 5, lines: 10, symbols: 3, edges: 1 },
-        ]);
+      await expect.poll(statuses).toEqual([ready(4, 9, 2), ready(5, 10, 3)]);
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("a scan that failed", () => {
+  it("answers the full code graph as not ready, with the scan's error, not an empty graph", async () => {
+    // A file git still lists whose folder became a file cannot be looked at: the scan fails.
+    mkdirSync(join(c.repo, "gone"));
+    writeFileSync(join(c.repo, "gone", "x.ts"), "export {};\n");
+    c.git("add", "gone/x.ts");
+    rmSync(join(c.repo, "gone"), { recursive: true });
+    writeFileSync(join(c.repo, "gone"), "now a file\n");
+    const full = await c.call<{ ready: boolean; indexing: { status: string; scanError?: string } }>(
+      "context.snapshot",
+      {
+        full: true,
+      },
+    );
+    expect(full).toMatchObject({ ready: false, indexing: { status: "error", scanError: expect.any(String) } });
   });
 });
 

@@ -5,6 +5,7 @@ import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import * as v from "valibot";
 import { GENOME_DETAIL_OFF } from "../../common/engine-protocol/events/workspace.js";
+import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import { GENOME_OPERATIONS, MEMORY } from "../../common/engine-protocol/ops/genome.js";
 import { ENGINE_INSTRUCTIONS } from "../agent/system-prompt.js";
 import { ListedFiles, readListedFile } from "../agent/workspace-tools.js";
@@ -14,6 +15,7 @@ import { queryState } from "../core/query-state.js";
 import { atlasOf, checkoutRevision, importGraph, manifestWorkspaces } from "../genome/atlas.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
 import { symbolHover } from "../genome/symbol-docs.js";
+import { lspHubOf } from "../lsp/lsp-hub.js";
 import { morphInstructions } from "../morphs/agent-layer.js";
 import { morphRuntimeOf } from "../morphs/runtime.js";
 import { resolveTarget } from "../paths/workspace-target.js";
@@ -67,8 +69,18 @@ function edgeCount(scan: GenomeScan): number {
 
 const lineCountOf = (scan: GenomeScan) => scan.files.reduce((sum, file) => sum + file.lines, 0);
 
-function indexingOf(scan: GenomeScan | null) {
-  if (!scan) return { files: 0, bytes: 0, scannedAt: 0, status: "scanning" };
+/** A running scan's progress as one line of text. */
+const progressText = (done: number, total: number) => `${done} / ${total} files`;
+
+/**
+ * The index as a snapshot tells it: the scan's figures, or, before the first
+ * scan ended, how many files it has read so far.
+ */
+export function indexingOf(scan: GenomeScan | null, progress: { done: number; total: number } | null = null) {
+  if (!scan) {
+    const told = progress ? { files: progress.done, scanProgress: progressText(progress.done, progress.total) } : {};
+    return { files: 0, bytes: 0, scannedAt: 0, status: "scanning", ...told };
+  }
   return {
     files: scan.files.length,
     bytes: scan.bytes,
@@ -98,14 +110,31 @@ export function genomeText(scan: GenomeScan): string {
 
 const announced = new WeakMap<object, Set<string>>();
 
+/** What the page's scan record reads of a scan, so the same outcome is not told twice. */
+const outcomeOf = (scan: GenomeScan) =>
+  `${scan.scanError ?? ""}\u0000${scan.files.length}\u0000${symbolCount(scan)}\u0000${edgeCount(scan)}`;
+
+/** The outcome each window was last told, by checkout: a window that attached later is told on its next read. */
+const toldWindows = new WeakMap<object, Map<string, string>>();
+
+/**
+ * Whose index a status tells of: nothing for the window's own checkout, else
+ * the checkout's folder, so that the page keeps a worktree's index apart from
+ * the window's and knows when the worktree's map can be drawn.
+ */
+function statusScope(ctx: OpContext, root: string): { checkout?: string } {
+  return root === ctx.engine.workspace() ? {} : { checkout: root };
+}
+
 /** A running scan's progress, as the page's scan row shows it beside its status. */
-function scanProgress(ctx: OpContext): (done: number, total: number) => void {
+function scanProgress(ctx: OpContext, root: string): (done: number, total: number) => void {
   return (done, total) =>
     ctx.engine.emit({
       type: "genome-status",
       status: "scanning",
       files: done,
-      scanProgress: `${done} / ${total} files`,
+      scanProgress: progressText(done, total),
+      ...statusScope(ctx, root),
     });
 }
 
@@ -119,22 +148,22 @@ function startFirstScan(ctx: OpContext, root: string): void {
     return;
   }
   roots.add(root);
-  ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "" });
-  void cache.scan(root, scanProgress(ctx)).then((scan) => announceScan(ctx, scan));
+  ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "", ...statusScope(ctx, root) });
+  void cache.scan(root, scanProgress(ctx, root)).then((scan) => announceScan(ctx, scan));
 }
 
 /** Tells the page of a new scan whose outcome differs from the one before (a failure, a recovery, other counts). */
 function announceChange(ctx: OpContext, before: GenomeScan, next: GenomeScan): void {
-  const outcome = (scan: GenomeScan) => `${scan.scanError ?? ""}\u0000${scan.files.length}\u0000${symbolCount(scan)}`;
-  if (next !== before && outcome(next) !== outcome(before)) announceScan(ctx, next);
+  if (next !== before && outcomeOf(next) !== outcomeOf(before)) announceScan(ctx, next);
 }
 
 /**
- * The end of a scan, as the page's scan state reads it; its progress text is spent. The stand-in keeps no
- * semantic index nor language server.
+ * The end of a scan as the page's scan state reads it, and the details beside it; its progress text is spent.
+ * The stand-in keeps no semantic index; its language servers and the size of the graph it holds are real.
  */
-function announceScan(ctx: OpContext, scan: GenomeScan): void {
-  ctx.engine.emit(
+function scanEvents(ctx: OpContext, scan: GenomeScan): EngineEvent[] {
+  const scope = statusScope(ctx, scan.root);
+  return [
     scan.scanError === undefined
       ? {
           type: "genome-status",
@@ -144,10 +173,40 @@ function announceScan(ctx: OpContext, scan: GenomeScan): void {
           lines: lineCountOf(scan),
           symbols: symbolCount(scan),
           edges: edgeCount(scan),
+          ...scope,
         }
-      : { type: "genome-status", status: "error", scanProgress: "", scanError: scan.scanError },
-  );
-  ctx.engine.emit({ type: "genome-detail", ...GENOME_DETAIL_OFF });
+      : { type: "genome-status", status: "error", scanProgress: "", scanError: scan.scanError, ...scope },
+    {
+      type: "genome-detail",
+      ...GENOME_DETAIL_OFF,
+      lspStatus: lspHubOf(ctx.engine).overall(),
+      dbSizeBytes: queryState(ctx.engine).genome.indexBytes(scan.root),
+      ...scope,
+    },
+  ];
+}
+
+function announceScan(ctx: OpContext, scan: GenomeScan): void {
+  for (const event of scanEvents(ctx, scan)) ctx.engine.emit(event);
+  toldWindow(ctx)?.set(scan.root, outcomeOf(scan));
+}
+
+function toldWindow(ctx: OpContext): Map<string, string> | null {
+  if (!ctx.session) return null;
+  let told = toldWindows.get(ctx.session);
+  if (!told) {
+    told = new Map();
+    toldWindows.set(ctx.session, told);
+  }
+  return told;
+}
+
+/** Tells the asking window of the checkout's newest scan when it was not told of that outcome yet. */
+function tellWindow(ctx: OpContext, scan: GenomeScan): void {
+  const told = toldWindow(ctx);
+  if (!told || !ctx.session || told.get(scan.root) === outcomeOf(scan)) return;
+  told.set(scan.root, outcomeOf(scan));
+  for (const event of scanEvents(ctx, scan)) ctx.engine.emitTo(ctx.session, event);
 }
 
 /** A tool call as a stored turn keeps it; older records may lack any part. */
@@ -291,7 +350,7 @@ function rebuildIndex(ctx: OpContext): { ok: true } {
   const cache = queryState(ctx.engine).genome;
   cache.drop(root);
   ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "" });
-  void cache.scan(root, scanProgress(ctx)).then((scan) => announceScan(ctx, scan));
+  void cache.scan(root, scanProgress(ctx, root)).then((scan) => announceScan(ctx, scan));
   return { ok: true };
 }
 
@@ -382,15 +441,26 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
   "context.snapshot": async (ctx, { tabId, full }) => {
     if (full) {
       const scan = await scanOf(ctx);
-      return { enabled: true, ready: true, indexing: indexingOf(scan), genomeFull: genomeText(scan) };
+      // A failed scan has no text to give: it answers not ready, with its error in the indexing.
+      const ready = scan.scanError === undefined;
+      return { enabled: true, ready, indexing: indexingOf(scan), genomeFull: ready ? genomeText(scan) : "" };
     }
     const root = checkoutRoot(ctx, tabId);
     const cache = queryState(ctx.engine).genome;
     const scan = cache.peek(root);
     // The newest scan answers at once; one gone stale is scanned anew for the next ask (the agent's own edits included).
+    // Each checkout's events carry whose index they tell of, so a tab's worktree keeps a record of its own.
     if (!scan) startFirstScan(ctx, root);
-    else void cache.scan(root).then((next) => announceChange(ctx, scan, next));
-    const base = { enabled: true, ready: scan !== null && scan.scanError === undefined, indexing: indexingOf(scan) };
+    else {
+      // Whoever scanned first, and whenever this window attached, it reads the same record as the snapshot.
+      tellWindow(ctx, scan);
+      void cache.scan(root).then((next) => announceChange(ctx, scan, next));
+    }
+    const base = {
+      enabled: true,
+      ready: scan !== null && scan.scanError === undefined,
+      indexing: indexingOf(scan, cache.progressOf(root)),
+    };
     if (tabId === undefined) return base;
     let records: ReturnType<typeof tabRecords>;
     try {

@@ -2,10 +2,15 @@
 // branch, adding by address or reference, removing and restoring,
 // acting on GitHub, reading the conversation, what is said without a
 // server to ask, and the health a refusing server leaves.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { GITHUB_ENDPOINT_VAR } from "../github/github-endpoint.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 import { type FakeGithub, startFakeGithub } from "../test-support/fake-github.js";
+import { installStandinGh } from "../test-support/standin-gh.js";
 import { readPullInput } from "./github-pulls.js";
 
 interface View {
@@ -199,6 +204,32 @@ describe("a tab's tracked pulls", () => {
       ok: false,
     });
     expect(github.asked.length).toBe(asked);
+  });
+
+  it.each([
+    ["no GitHub tool on the path", null, "missing-gh"],
+    ["the tool signed in to no account", [], "public-only"],
+    ["a stored sign-in that cannot be verified", [{ login: "ann", active: true, ok: false }], "public-only"],
+    ["the tool signed in", [{ login: "ann", active: true }], "gh"],
+  ] as const)("reads the pulls' sign-in from the GitHub tool: %s", async (_case, accounts, auth) => {
+    const saved = process.env.PATH;
+    const base = mkdtempSync(join(tmpdir(), "tarnix-pulls-gh-"));
+    try {
+      if (accounts === null) {
+        // A path that holds git and nothing else.
+        symlinkSync(execFileSync("sh", ["-c", "command -v git"], { encoding: "utf8" }).trim(), join(base, "git"));
+        process.env.PATH = base;
+      } else {
+        const gh = installStandinGh(base, { hosts: { "github.com": [...accounts] } });
+        process.env.PATH = `${gh.bin}${delimiter}${saved}`;
+        process.env.GH_STANDIN_STATE = gh.statePath;
+      }
+      expect(await c.call("github.pulls.setup", TAB)).toEqual({ repo: { kind: "github", slug: "o/r" }, auth });
+    } finally {
+      process.env.PATH = saved;
+      delete process.env.GH_STANDIN_STATE;
+      rmSync(base, { recursive: true, force: true });
+    }
   });
 
   it("refuses keys that could steer the address", async () => {

@@ -2,6 +2,7 @@
 // and the pulls each tab tracks: added by the user, or the pull of the
 // tab's branch. Every change sends the tab's view again as `tab-pulls`.
 import { GITHUB_PULL_OPERATIONS } from "../../common/engine-protocol/ops/github-pulls.js";
+import { readGithubAccounts } from "../accounts/github-cli.js";
 import { isGitCheckout, runGit } from "../git/run-git.js";
 import {
   type GithubTrouble,
@@ -13,6 +14,7 @@ import {
 } from "../github/github-endpoint.js";
 import { fetchPullComments, fetchPullStatus, type PullAddress } from "../github/pull-status.js";
 import { PullTracker, type TrackedPull } from "../github/pull-tracker.js";
+import { errorText, log } from "../io/log.js";
 import { checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
@@ -265,6 +267,22 @@ async function trackedPull(ctx: OpContext, tabId: string, key: string): Promise<
 
 const REFUSED = (message: string) => ({ ok: false, message });
 
+/**
+ * How the pulls are read, from the GitHub tool on the path: with its signed-in
+ * account, or, without the tool or an account, as anyone reads a public
+ * repository.
+ */
+async function pullsAuth(): Promise<"gh" | "public-only" | "missing-gh"> {
+  try {
+    const { gh, hosts } = await readGithubAccounts();
+    if (gh === "missing") return "missing-gh";
+    return hosts.some((host) => host.accounts.some((account) => account.active && account.ok)) ? "gh" : "public-only";
+  } catch (error) {
+    log("warn", `github: the sign-in of the GitHub tool could not be read: ${errorText(error)}`);
+    return "public-only";
+  }
+}
+
 export const githubPullOps = checkedOps(GITHUB_PULL_OPERATIONS, {
   "github.pullState": async (_ctx, { repo, number }) => {
     const base = githubEndpoint();
@@ -287,7 +305,7 @@ export const githubPullOps = checkedOps(GITHUB_PULL_OPERATIONS, {
   },
 
   "github.pulls.setup": async (ctx, { tabId }) => {
-    const auth = githubEndpoint() === null ? "network-policy" : "token";
+    const auth = githubEndpoint() === null ? "network-policy" : await pullsAuth();
     const place = await tabRepos(ctx, tabId).catch(() => null);
     if (place === null) return { repo: { kind: "not-a-repo" }, auth };
     const slug = place.repos[0];

@@ -3,6 +3,7 @@
 import { withHeldMessages } from "../agents/agent-link.js";
 import { decisionNotes } from "../agents/decision-pass.js";
 import { morphRuntimeOf } from "../morphs/runtime.js";
+import { orchestrationOf } from "../orchestration/orchestration-runtime.js";
 import type { DomainHandlers } from "./context.js";
 
 export const inboxOps: DomainHandlers<
@@ -22,7 +23,10 @@ export const inboxOps: DomainHandlers<
     // holds the background jobs its turn starts.
     engine.promptClients.set(args.tabId, session.link.clientId);
     morphRuntimeOf(engine).desks.noteClient(args.tabId, session);
-    const steers = engine.tabs.liveTurn(args.tabId) !== null;
+    // A run an "/orchestrate" prompt starts is held by the window that sent it; the prompt is a command
+    // read as written, so it takes neither notes nor held messages, which wait for the next prompt.
+    const orchestrates = orchestrationOf(engine).noteSender(args.id, args.prompt, session);
+    const steers = orchestrates || engine.tabs.liveTurn(args.tabId) !== null;
     const notes = steers ? [] : await decisionNotes(engine, args.tabId, args.prompt);
     const noted =
       notes.length === 0

@@ -82,6 +82,11 @@ export const keyOps = checkedOps(ops, {
 
   "keys.delete": async ({ engine }, { provider }) => {
     const accounts = accountsOf(engine);
+    // The gateway's sign-in is its key too: a gateway signed in is disconnected first, its pasted key kept.
+    if (provider === GATEWAY_PROVIDER && (await signOutGateway(engine))) {
+      engine.emit({ type: "catalog-changed", parts: ["providers"] });
+      return { success: true };
+    }
     if (!(await accounts.keys.delete(provider))) return { success: false, error: `no stored key for ${provider}` };
     engine.emit({ type: "catalog-changed", parts: ["providers"] });
     return { success: true };
@@ -104,6 +109,18 @@ export const keyOps = checkedOps(ops, {
     return { ok: true };
   },
 });
+
+const GATEWAY_PROVIDER = "zazudozeri";
+
+/** Signs out of every gateway sign-in (account credits and developer pass); false when none was held. */
+async function signOutGateway(engine: EngineCore): Promise<boolean> {
+  let held = false;
+  await accountsOf(engine).state.update((s) => {
+    held = s.accounts.some((a) => a.lane === "gateway");
+    return held ? { ...s, accounts: s.accounts.filter((a) => a.lane !== "gateway") } : s;
+  });
+  return held;
+}
 
 const noRingKey = (provider: string, keyId: string) =>
   new OpError(`${provider} has no stored key ${keyId}`, "no-ring-key");

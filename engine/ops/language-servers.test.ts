@@ -154,7 +154,7 @@ describe("running servers", () => {
     expect(health).toEqual({ servers: [], unserved: ["rust"], failedAutoInstalls: {}, healthy: true });
   });
 
-  it("keeps a server's failed handshake as its error", async () => {
+  it("keeps a server's failed handshake as its error, and its health as failed, not healthy", async () => {
     ownServer("gopls", "gopls", "#!/bin/sh\necho 'no go toolchain' >&2\nexit 3\n");
     writeFileSync(join(c.repo, "main.go"), "package main\n");
     const reply = await c.call<LspStartReply>("lsp.start", { language: "go" });
@@ -163,6 +163,11 @@ describe("running servers", () => {
     const server = serverOf(await c.call("lsp.status"), "go", "gopls");
     expect(server).toMatchObject({ installed: true, running: false });
     expect(server?.error).toMatch(/handshake|exited/);
+    const health = await c.call<LspHealthReport>("lsp.health");
+    expect(health.healthy).toBe(false);
+    expect(health.servers).toEqual([
+      { language: "go", command: "gopls", ok: false, ms: 0, error: expect.stringMatching(/handshake|exited/) },
+    ]);
   });
 
   it("restarts nothing when nothing runs", async () => {

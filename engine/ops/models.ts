@@ -2,6 +2,7 @@
 import { existsSync, watch } from "node:fs";
 import { join } from "node:path";
 import { CATALOG_OPERATIONS, type ProviderEntry } from "../../common/engine-protocol/ops/catalog.js";
+import { subscriptionEntry } from "../accounts/account-models.js";
 import { accountsOf } from "../accounts/accounts.js";
 import { customProviderEntries } from "../accounts/custom-providers.js";
 import type { EngineCore } from "../core/engine-core.js";
@@ -63,17 +64,32 @@ async function discover(engine: EngineCore, only: string | undefined, customs: P
   const accounts = accountsOf(engine);
   const providers = (await accounts.providers()).filter((p) => only === undefined || p.id === only);
   for (const p of providers) accounts.discovering.add(p.id);
-  // The user's own providers are known at once: they start with the rest and are announced right after.
+  // What the signed-in accounts bring is known from the accounts themselves: it is announced with the user's own.
+  const signedIn = only === undefined ? await accountEntries(engine) : [];
   engine.emit({
     type: "model-list-partial",
-    start: [...(await Promise.all(providers.map((p) => accounts.entry(p)))), ...customs],
+    start: [...(await Promise.all(providers.map((p) => accounts.entry(p)))), ...signedIn, ...customs],
   });
-  for (const custom of customs) engine.emit({ type: "model-list-partial", provider: custom });
+  for (const entry of [...signedIn, ...customs]) engine.emit({ type: "model-list-partial", provider: entry });
   for (const provider of providers) {
     await nextStep(provider.id);
     accounts.discovering.delete(provider.id);
     engine.emit({ type: "model-list-partial", provider: await accounts.entry(provider) });
   }
+}
+
+/** The providers the signed-in accounts bring besides the set's own: the subscriptions' plans. */
+async function accountEntries(engine: EngineCore): Promise<ProviderEntry[]> {
+  const accounts = accountsOf(engine);
+  const entry = subscriptionEntry(await accounts.providers(), (await accounts.state.read()).accounts);
+  return entry === null ? [] : [entry];
+}
+
+/** Every provider of the list but the user's own: the set's, then what the signed-in accounts bring. */
+export async function listedProviders(engine: EngineCore): Promise<ProviderEntry[]> {
+  const accounts = accountsOf(engine);
+  const builtIn = await Promise.all((await accounts.providers()).map((p) => accounts.entry(p)));
+  return [...builtIn, ...(await accountEntries(engine))];
 }
 
 const ops = CATALOG_OPERATIONS;
@@ -90,11 +106,10 @@ export function frecencyScore(use: { count: number; lastUsedAt: number }, now: n
 const GATEWAY_PROVIDER = "zazudozeri";
 
 export const modelOps = checkedOps(ops, {
-  "model.list": async (ctx) => {
-    const accounts = accountsOf(ctx.engine);
-    const builtIn = await Promise.all((await accounts.providers()).map((p) => accounts.entry(p)));
-    return [...builtIn, ...(await customProviderEntries(ctx.engine, accounts, await customProvidersOf(ctx)))];
-  },
+  "model.list": async (ctx) => [
+    ...(await listedProviders(ctx.engine)),
+    ...(await customProviderEntries(ctx.engine, accountsOf(ctx.engine), await customProvidersOf(ctx))),
+  ],
 
   "model.refresh": async (ctx, { provider }) => {
     const { engine } = ctx;
@@ -136,7 +151,7 @@ export const modelOps = checkedOps(ops, {
   // Labels for the ids the engine lists; an id no provider lists is labelled
   // by its own parts, since a tab may hold a model from an older list.
   "models.labels": async ({ engine }, { ids }) => {
-    const providers = await accountsOf(engine).providers();
+    const providers = await listedProviders(engine);
     const labels: Record<string, string> = {};
     const names: Record<string, string> = {};
     const routes: Record<string, string> = {};
@@ -144,9 +159,11 @@ export const modelOps = checkedOps(ops, {
       const provider = providers.find((p) => p.models.some((m) => m.id === id));
       const model = provider?.models.find((m) => m.id === id);
       if (provider && model) {
-        labels[id] = `${provider.name}/${model.name}`;
+        // A plan's model is named by the plan that runs it, as the lists name it.
+        const name = provider.sources?.[id] ?? provider.name ?? provider.id;
+        labels[id] = `${name}/${model.name}`;
         names[id] = model.name;
-        routes[id] = provider.name;
+        routes[id] = name;
         continue;
       }
       labels[id] = id;

@@ -3,8 +3,11 @@
 // layer's approval, its switch), each answered with the whole new wire, the
 // standing of the secrets morphs name, and the desks that tabs serve. The
 // directory of published morphs is offline: this engine reaches no network.
+// A cell's web call and the image it attaches are fetched here, and the
+// reports of its views kept.
 import { DESK_OPERATIONS } from "../../common/engine-protocol/ops/desks.js";
 import { MORPH_OPERATIONS } from "../../common/engine-protocol/ops/morphs.js";
+import { log } from "../io/log.js";
 import { morphRuntimeOf } from "../morphs/runtime.js";
 import { checkedOps } from "./checked.js";
 
@@ -27,6 +30,20 @@ export const morphOps = checkedOps(MORPH_OPERATIONS, {
     const runtime = morphRuntimeOf(engine);
     await runtime.setEnabled(id, enabled, everywhere);
     return runtime.wireFor(session);
+  },
+  "morph.desktop.call": async ({ engine, session }, { id, call, row }) => {
+    const runtime = morphRuntimeOf(engine);
+    const status = await runtime.call(id, call, row ?? {});
+    return { wire: await runtime.wireFor(session), status };
+  },
+  "morph.desktop.attach": ({ engine }, { id, url }) => morphRuntimeOf(engine).attach(id, url),
+  "morph.desktop.viewReport": ({ engine }, report) => {
+    morphRuntimeOf(engine).views.note(report);
+    log(
+      "info",
+      `morphs: view ${report.view} of ${report.id} is ${report.state}${report.error ? `: ${report.error}` : ""}`,
+    );
+    return {};
   },
   "morph.desktop.secrets": ({ engine }, { names }) => morphRuntimeOf(engine).secretStates(names),
   "morph.desktop.directory": () => ({ entries: [], error: "this engine reaches no morph directory" }),

@@ -1,9 +1,13 @@
 // The session's reviewer of a scenario: a review runs over the files the
 // tab's agent changed and answers the scenario's verdict; it can be stopped;
-// without a reviewer a review is refused with the reason.
+// without a scripted reviewer the engine's own reads the changed files.
+
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { parseScenario } from "../agent/scenario.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { reviewOfFiles } from "./scripted-review.js";
 
 let c: CoreClient;
 afterEach(() => c.dispose());
@@ -71,9 +75,30 @@ describe("the scripted reviewer", () => {
     expect(await c.call("review.cancel", { tabId: "t1" })).toEqual({ cancelled: false });
   });
 
-  it("refuses a review without a reviewer, saying so", async () => {
+  it("reviews with the engine's own reviewer when the scenario scripts none, over the files as they stand", async () => {
     await start();
-    await expect(c.call("review.start", { tabId: "t1" })).rejects.toThrow("this engine has no reviewer");
+    await c.call("review.start", { tabId: "t1" });
+    await until(() => statuses().some((e) => e.phase === "done"));
+    expect(statuses().at(-1)).toMatchObject({
+      phase: "done",
+      readPaths: ["a.ts"],
+      verdict: { status: "PASS", reason: "Read 1 changed file; none holds an unresolved merge marker." },
+    });
+    writeFileSync(join(c.repo, "a.ts"), "<<<<<<< ours\nx\n=======\ny\n>>>>>>> theirs\n");
+    await c.call("review.start", { tabId: "t1" });
+    await until(() => statuses().filter((e) => e.phase === "done").length === 2);
+    expect(statuses().at(-1)).toMatchObject({
+      verdict: { status: "FAIL", reason: "Unresolved merge markers in a.ts." },
+    });
+  });
+
+  it.each([
+    ["nothing to review", [], "PARTIAL"],
+    ["a marker at a line's start", [{ path: "m.ts", text: "a\n>>>>>>> theirs\n" }], "FAIL"],
+    ["a marker's look inside a line", [{ path: "s.ts", text: "const s = '<<<<<<< x';\n" }], "PASS"],
+    ["eight of a marker's signs", [{ path: "e.md", text: "========\n" }], "PASS"],
+  ] as const)("answers %s as %s", (_case, files, verdict) => {
+    expect(reviewOfFiles(files).verdict).toBe(verdict);
   });
 
   it("answers a tab's later reviews with the scenario's next verdicts, the last one repeating", async () => {

@@ -1,12 +1,17 @@
 // The session's reviewer as a scenario scripts it: a review of a tab's work
 // runs for the scenario's time over the files the tab's agent changed, then
-// answers the scenario's verdict. The review-until-pass loop hands each
+// answers the scenario's verdict. Without a scripted one the engine's own
+// reviewer reads those files and answers what it finds (no files to review,
+// unresolved merge markers, or none). The review-until-pass loop hands each
 // failing verdict to the tab's agent as a turn and reviews again. The
 // finished reviews of each tab are kept for as long as the engine runs.
 import { randomUUID } from "node:crypto";
 import { reviewFollowUpPrompt, reviewSeed } from "../../common/review-follow-up.js";
 import type { ScenarioReviewer, ScenarioVerdict } from "../agent/scenario.js";
+import { readListedFile } from "../agent/workspace-tools.js";
 import type { EngineCore } from "../core/engine-core.js";
+import { errorText, log } from "../io/log.js";
+import { checkoutRoot } from "./checkout-scope.js";
 import { playEngineTurn } from "./engine-turns.js";
 
 export interface ReviewEntry {
@@ -56,6 +61,43 @@ function reviews(engine: EngineCore): ScriptedReviews {
   return found;
 }
 
+/** The reviewer of a session whose scenario scripts none: it reads the changed files itself. */
+export const BUILT_IN_REVIEWER: ScenarioReviewer = Object.freeze({ verdict: "PASS", delayMs: 50 });
+
+/** How much of each changed file the built-in reviewer reads. */
+const REVIEW_READ_LIMIT = 1024 * 1024;
+
+const MERGE_MARKER = /^(<{7}|>{7}|={7})( |$)/m;
+
+/** What the built-in reviewer answers of the changed files it could read: their paths and texts. */
+export function reviewOfFiles(files: readonly { path: string; text: string }[]): ScenarioVerdict {
+  if (files.length === 0)
+    return { verdict: "PARTIAL", reason: "The tab's agent changed no files here, so there was nothing to review." };
+  const marked = files.filter((file) => MERGE_MARKER.test(file.text)).map((file) => file.path);
+  if (marked.length > 0) return { verdict: "FAIL", reason: `Unresolved merge markers in ${marked.join(", ")}.` };
+  const count = files.length === 1 ? "1 changed file" : `${files.length} changed files`;
+  return {
+    verdict: "PASS",
+    reason: `Read ${count}; none holds an unresolved merge marker.`,
+    report: files.map((file) => `- ${file.path}`).join("\n"),
+  };
+}
+
+/** The built-in reviewer's answer over the tab's changed files, as they stand in its checkout now. */
+async function builtInVerdict(engine: EngineCore, tabId: string, scope: readonly string[]): Promise<ScenarioVerdict> {
+  const root = checkoutRoot({ engine }, tabId);
+  const files: { path: string; text: string }[] = [];
+  for (const path of scope) {
+    // A file the agent deleted, or one gone since, is no text to read; one that fails to read is said so and skipped.
+    const body = await readListedFile(root, path, { limit: REVIEW_READ_LIMIT }).catch((error: unknown) => {
+      log("warn", `review of ${tabId}: could not read ${path}: ${errorText(error)}`);
+      return null;
+    });
+    if (body !== null) files.push({ path, text: body.toString("utf8") });
+  }
+  return reviewOfFiles(files);
+}
+
 /** Fixing rounds a loop runs at most when the request names no maximum. */
 export const DEFAULT_LOOP_ROUNDS = 5;
 
@@ -77,7 +119,8 @@ async function runReview(
   const scope = kept?.order ?? [];
   const n = state.started.get(tabId) ?? 0;
   state.started.set(tabId, n + 1);
-  const answer = scriptedVerdict(reviewer, n);
+  const answer =
+    reviewer === BUILT_IN_REVIEWER ? await builtInVerdict(engine, tabId, scope) : scriptedVerdict(reviewer, n);
   const at = Date.now();
   const base = {
     type: "review-status" as const,

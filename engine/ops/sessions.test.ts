@@ -379,10 +379,12 @@ describe("conversation reads", () => {
     expect(await c.call("tab.toolResult", { tabId: "t3", toolCallId: "u3:t9" })).toEqual({ found: false });
   });
 
-  it("keeps the hidden-through mark of a tab's reviews, and refuses a review clearly", async () => {
+  it("keeps the hidden-through mark of a tab's reviews, and starts a review with the engine's own reviewer", async () => {
     expect(await c.call("review.hide", { tabId: "t1", through: 4 })).toEqual({ hiddenThrough: 4 });
     expect(await c.call("review.list", { tabId: "t1" })).toEqual({ reviews: [], hiddenThrough: 4 });
-    await expect(c.call("review.start", { tabId: "t1", instructions: "check" })).rejects.toThrow(/no reviewer/);
+    expect(await c.call("review.start", { tabId: "t1", instructions: "check" })).toEqual({
+      reviewId: expect.stringMatching(/^review-/),
+    });
   });
 });
 

@@ -136,6 +136,66 @@ describe("a sign-in run", () => {
     ).toMatchObject({ signedIn: false });
   });
 
+  it.each([
+    ["denied", 403, "access_denied: the user declined the sign-in"],
+    ["expired", 410, "expired_token: the device code expired"],
+  ])(
+    "ends a device sign-in whose poll is %s with the service's message, and polls no more",
+    async (_case, status, error) => {
+      let polls = 0;
+      const service = await serve((path) => {
+        if (path === "/sign-in/start")
+          return { status: 200, body: { session: "s2", userCode: "WXYZ-9876", interval: 1 } };
+        polls += 1;
+        return polls < 2 ? { status: 202, body: { message: "Waiting for approval" } } : { status, body: { error } };
+      });
+      process.env.TARNIX_ENGINE_SIGNIN_ENDPOINT = service.url;
+      // A run that kept polling would never settle: the outcome is awaited for a bounded time, not the test's.
+      let outcome: string | undefined;
+      call("copilot.login").then(
+        () => {
+          outcome = "signed in";
+        },
+        (refused: Error) => {
+          outcome = refused.message;
+        },
+      );
+      await expect.poll(() => outcome, { timeout: 5_000, message: "the refused sign-in ended" }).toBe(error);
+      expect(signInEvents().at(-1)).toMatchObject({ provider: "copilot", stage: "error", message: error });
+      const after = polls;
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(polls).toBe(after);
+      expect(
+        ((await call("login.providers")) as { id: string; signedIn: boolean }[]).find((p) => p.id === "copilot"),
+      ).toMatchObject({ signedIn: false });
+    },
+  );
+
+  it("marks an account whose grant ran out as needing a new sign-in, and a new sign-in of it renews the same account", async () => {
+    // The first grant holds for 50 ms, the renewed one for an hour.
+    let grants = 0;
+    const service = await serve((path) => {
+      if (path === "/sign-in/start")
+        return { status: 200, body: { session: "s3", url: "https://claude.example.invalid/authorize" } };
+      grants += 1;
+      return { status: 200, body: { email: "dev@plan.example", expiresIn: grants === 1 ? 0.05 : 3600 } };
+    });
+    process.env.TARNIX_ENGINE_SIGNIN_ENDPOINT = service.url;
+    await call("claude.login");
+    type Listed = { id: string; accounts?: { id: string; needsRelogin: boolean }[] };
+    const claude = async () => ((await call("login.providers")) as Listed[]).find((p) => p.id === "claude");
+    const account = (await claude())?.accounts?.[0];
+    await expect.poll(async () => (await claude())?.accounts?.[0].needsRelogin).toBe(true);
+    type Quota = { accounts: { health: string; windows: unknown[]; windowsError?: string }[] };
+    expect(((await call("subscriptions.quota")) as Quota).accounts[0]).toMatchObject({
+      health: "error",
+      windows: [],
+      windowsError: expect.stringContaining("sign in again"),
+    });
+    await call("claude.login");
+    expect((await claude())?.accounts).toEqual([expect.objectContaining({ id: account?.id, needsRelogin: false })]);
+  });
+
   it("reports a cancelled run as cancelled, and a newer run of the lane carries its own request id", async () => {
     process.env.TARNIX_ENGINE_SIGNIN_MS = "60000";
     const first = call("grok.login", { device: false }, "req-old");

@@ -3,9 +3,10 @@
 // ends on an account of its lane; `.cancel` ends the lane's run. Key routes
 // keep their key in the engine's private key store.
 import { SIGN_IN_OPERATIONS } from "../../common/engine-protocol/ops/sign-in.js";
+import { accountsOfGroup, needsRelogin, signOut, switchAccount } from "../accounts/account-records.js";
 import type { SignedInAccount } from "../accounts/account-state.js";
 import { type Accounts, accountsOf } from "../accounts/accounts.js";
-import { MANUAL_CODE_LOGINS, OFFERED_LOGINS, offeredLogin } from "../accounts/login-catalog.js";
+import { loginGroup, MANUAL_CODE_LOGINS, OFFERED_LOGINS, offeredLogin } from "../accounts/login-catalog.js";
 import { AccountRefusal } from "../accounts/refusal.js";
 import { runSignIn, type SignInFlow } from "../accounts/sign-in-run.js";
 import type { EngineCore } from "../core/engine-core.js";
@@ -13,7 +14,7 @@ import { checkedOps } from "./checked.js";
 import type { OpContext } from "./context.js";
 import { MAX_KEY_LENGTH, saveProviderKey } from "./keys.js";
 
-export { signedInEmail, signInMs } from "../accounts/sign-in-run.js";
+export { signInMs } from "../accounts/sign-in-run.js";
 
 function flowOf(login: string, device: boolean): SignInFlow {
   if (MANUAL_CODE_LOGINS.has(login)) return "manual";
@@ -39,28 +40,23 @@ function cancel(accounts: Accounts, lane: string): { cancelled: boolean } {
   return { cancelled: pending !== undefined };
 }
 
-async function signOut(engine: EngineCore, lane: string, accountId?: string): Promise<boolean> {
+/** Signs out of one account of the route's group, or of all of them; false when there was none. */
+async function signOutOf(engine: EngineCore, route: string, accountId?: string): Promise<boolean> {
   let found = false;
   await accountsOf(engine).state.update((s) => {
-    const kept = s.accounts.filter((a) => !(a.lane === lane && (accountId === undefined || a.accountId === accountId)));
-    found = kept.length !== s.accounts.length;
-    // A provider whose billing account went keeps billing with the first one left.
-    const left = kept.filter((a) => a.lane === lane);
-    const billing = left.some((a) => a.active) ? null : (left[0]?.accountId ?? null);
-    return {
-      ...s,
-      accounts: kept.map((a) => (a.lane === lane && a.accountId === billing ? { ...a, active: true } : a)),
-    };
+    const next = signOut(s.accounts, loginGroup(route), accountId);
+    found = next !== null;
+    return next === null ? s : { ...s, accounts: next };
   });
   return found;
 }
 
-const loginAccount = (a: SignedInAccount) => ({
+const loginAccount = (a: SignedInAccount, now: number) => ({
   id: a.accountId,
   email: a.email,
   ...(a.org === undefined ? {} : { org: a.org }),
   active: a.active,
-  needsRelogin: false,
+  needsRelogin: needsRelogin(a, now),
 });
 
 /** Why a pasted plan key cannot be one, or null; the key itself is never part of the answer. */
@@ -86,14 +82,19 @@ export const signInOps = checkedOps(ops, {
     signIn(ctx, host === undefined ? "copilot" : "copilot-enterprise", host === undefined ? {} : { host }),
   "copilot.login.cancel": ({ engine }) => cancel(accountsOf(engine), "copilot"),
   "grok.status": async ({ engine }) => {
-    const grok = (await accountsOf(engine).state.read()).accounts.filter((a) => a.lane === "grok");
+    const grok = accountsOfGroup((await accountsOf(engine).state.read()).accounts, "grok");
     const active = grok.find((a) => a.active);
-    return { signedIn: grok.length > 0, email: active?.email ?? null, accounts: grok.map(loginAccount) };
+    const now = Date.now();
+    return {
+      signedIn: grok.length > 0,
+      email: active?.email ?? null,
+      accounts: grok.map((a) => loginAccount(a, now)),
+    };
   },
   "grok.login": (ctx, { device }) => signIn(ctx, device ? "grok-device" : "grok", { device }),
   "grok.login.cancel": ({ engine }) => cancel(accountsOf(engine), "grok"),
   "grok.logout": async ({ engine }) =>
-    (await signOut(engine, "grok")) ? { ok: true } : { ok: false, message: "not signed in to grok" },
+    (await signOutOf(engine, "grok")) ? { ok: true } : { ok: false, message: "not signed in to grok" },
   "subscription.login": (ctx, { account, device }) => signIn(ctx, account, { device }),
   "subscription.login.code": async ({ engine }, { account, code }) => {
     const pending = accountsOf(engine).signIns.get(offeredLogin(account)?.lane ?? account);
@@ -107,6 +108,7 @@ export const signInOps = checkedOps(ops, {
     const accounts = accountsOf(engine);
     const { accounts: signed } = await accounts.state.read();
     const keyed = new Set(await accounts.keys.providers());
+    const now = Date.now();
     return OFFERED_LOGINS.map((offered) => {
       const base = {
         id: offered.id,
@@ -119,13 +121,14 @@ export const signInOps = checkedOps(ops, {
         const signedIn = keyed.has(offered.id);
         return signedIn ? { ...base, signedIn, detail: "Key saved" } : { ...base, signedIn };
       }
-      const mine = signed.filter((a) => a.lane === offered.lane);
+      // A group's accounts show under its own route alone; a route that signs in to another's adds there.
+      const mine = offered.group === offered.id ? accountsOfGroup(signed, offered.group) : [];
       const active = mine.find((a) => a.active);
       return {
         ...base,
         signedIn: mine.length > 0,
         ...(active === undefined ? {} : { detail: active.email }),
-        ...(mine.length === 0 ? {} : { accounts: mine.map(loginAccount) }),
+        ...(mine.length === 0 ? {} : { accounts: mine.map((a) => loginAccount(a, now)) }),
       };
     });
   },
@@ -134,21 +137,18 @@ export const signInOps = checkedOps(ops, {
     if (offered?.kind === "api-key") {
       return (await accountsOf(engine).keys.delete(account)) ? { ok: true } : { ok: false, error: "no key stored" };
     }
-    return (await signOut(engine, offered?.lane ?? account, accountId))
+    return (await signOutOf(engine, account, accountId))
       ? { ok: true }
-      : { ok: false, error: `no account ${accountId}` };
+      : { ok: false, error: accountId === undefined ? `not signed in to ${account}` : `no account ${accountId}` };
   },
   "login.switchAccount": async ({ engine }, { account, accountId }) => {
-    const lane = offeredLogin(account)?.lane ?? account;
-    const state = accountsOf(engine).state;
-    if (!(await state.read()).accounts.some((a) => a.lane === lane && a.accountId === accountId)) {
-      return { ok: false, error: `no account ${accountId}` };
-    }
-    await state.update((s) => ({
-      ...s,
-      accounts: s.accounts.map((a) => (a.lane === lane ? { ...a, active: a.accountId === accountId } : a)),
-    }));
-    return { ok: true };
+    let switched = false;
+    await accountsOf(engine).state.update((s) => {
+      const next = switchAccount(s.accounts, loginGroup(account), accountId);
+      switched = next !== null;
+      return next === null ? s : { ...s, accounts: next };
+    });
+    return switched ? { ok: true } : { ok: false, error: `no account ${accountId}` };
   },
   "login.saveApiKey": async ({ engine }, { account, key }) => {
     if (offeredLogin(account)?.kind === "api-key") {

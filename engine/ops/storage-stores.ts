@@ -110,8 +110,8 @@ export async function storageUsage(ctx: OpContext): Promise<StorageUsage> {
     sessionFiles.count += 1;
   }
   const usage = {
-    // The code-graph index is held in memory only, so it takes nothing on disk here.
-    genome: 0,
+    // The code-graph index is held in memory, as large as the graph it keeps; a clear drops it.
+    genome: workspace === null ? 0 : queryState(ctx.engine).genome.indexBytes(workspace),
     sessions: sessionFiles.bytes,
     sessionCount: sessionFiles.count,
     projectMemory: projectMemory.bytes,
@@ -159,8 +159,11 @@ export async function clearStorage(ctx: OpContext, category: StorageCategory): P
   switch (category) {
     case "genome": {
       const workspace = workspaceOf(ctx);
-      if (workspace !== null) queryState(ctx.engine).genome.drop(workspace);
-      return none;
+      if (workspace === null) return none;
+      const cache = queryState(ctx.engine).genome;
+      const freed = cache.indexBytes(workspace);
+      cache.drop(workspace);
+      return { ...none, freed };
     }
     case "sessions": {
       // The session the window works in is live: it stays, and is reported as kept.

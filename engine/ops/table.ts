@@ -22,7 +22,6 @@ import { deviceOps } from "./devices.js";
 import { engineOps } from "./engine.js";
 import { engineAdviceOps } from "./engine-advice.js";
 import { engineJobOps } from "./engine-jobs.js";
-import { engineRunOps } from "./engine-runs.js";
 import { engineServiceOps } from "./engine-services.js";
 import { engineUsageOps } from "./engine-usage.js";
 import { fileOps } from "./files.js";
@@ -38,6 +37,7 @@ import { languageServerOps } from "./language-servers.js";
 import { mcpServerOps } from "./mcp-servers.js";
 import { modelOps } from "./models.js";
 import { deskOps, morphOps } from "./morphs.js";
+import { orchestrationOps } from "./orchestration.js";
 import { privacyOps } from "./privacy.js";
 import { projectRestoreOps } from "./project-restore.js";
 import { providerToolOps } from "./provider-tools.js";
@@ -94,6 +94,7 @@ export const OPERATIONS: HandlerTable = {
   ...sessionOps,
   ...genomeOps,
   ...workspaceStoreOps,
+  ...orchestrationOps,
   ...i18nOps,
   ...agentSettingOps,
   ...hookOps,
@@ -110,7 +111,6 @@ export const OPERATIONS: HandlerTable = {
   ...engineUsageOps,
   ...engineJobOps,
   ...engineAdviceOps,
-  ...engineRunOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

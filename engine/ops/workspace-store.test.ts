@@ -90,6 +90,15 @@ describe("storage", () => {
     await expect(c.call("storage.clear", { category: "everything" })).rejects.toThrow(/category/);
   });
 
+  it("measures the code graph the engine holds, and a clear drops it and frees that much", async () => {
+    expect((await c.call<Record<string, number>>("storage.usage")).genome).toBe(0);
+    await c.call("genome.atlas", {});
+    const held = (await c.call<Record<string, number>>("storage.usage")).genome;
+    expect(held).toBeGreaterThan(0);
+    expect(await c.call("storage.clear", { category: "genome" })).toEqual({ freed: held, locked: 0, failed: 0 });
+    expect((await c.call<Record<string, number>>("storage.usage")).genome).toBe(0);
+  });
+
   it("reports superseded checkpoints per session and prunes all but the newest of those not open", async () => {
     await c.call("tabs.adoptWindow", {
       tabs: [

@@ -1,5 +1,5 @@
 // The engine's own store as the workbench's drawers see it: stashed drafts,
-// file claims, orchestration runs, plan reviews, the diagnostics and setup
+// file claims, plan reviews, the diagnostics and setup
 // checks, the version check and the storage it uses.
 import { lstat, readdir, rm, rmdir } from "node:fs/promises";
 import { join } from "node:path";

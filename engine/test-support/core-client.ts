@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import * as v from "valibot";
 import { ENGINE_OPERATIONS, isOperationName } from "../../common/engine-protocol/operations.js";
+import { accountsOf } from "../accounts/accounts.js";
 import { DEFAULT_SCENARIO, type Scenario } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
@@ -76,6 +77,7 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     engineTool: servedTool,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
+    billing: (engine, model) => accountsOf(engine).billedTo(model),
     commandEnv: (engine) => commandEnvironment({ engine }),
     runHooks: (engine, event, detail, signal) => runHooks({ engine }, event, detail, signal),
     scenario: options.scenario ?? DEFAULT_SCENARIO,
@@ -135,7 +137,8 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     },
     git: (...args: string[]) => execFileSync("git", ["-C", repo, ...args], { encoding: "utf8" }),
     dispose() {
-      rmSync(base, { recursive: true, force: true });
+      // The engine may still write a line (a call's usage, a tab's state) as the test ends: the removal tries again.
+      rmSync(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
 }

@@ -1,6 +1,7 @@
 // A real engine core for an operation's tests, on folders the test owns, with
 // one desktop session attached that has finished its handshake and notes
 // every message the engine sends it.
+import { accountsOf } from "../accounts/accounts.js";
 import { DEFAULT_SCENARIO } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { lookupOperation } from "../ops/table.js";
@@ -28,6 +29,7 @@ export function attachedEngine(folders: { workspace: string; dataDir: string; co
     // The user's own configuration file of this test alone, not one shared beside every test's folder.
     configFile: folders.configFile,
     operations: lookupOperation,
+    billing: (engine, model) => accountsOf(engine).billedTo(model),
     scenario: DEFAULT_SCENARIO,
     workspace: folders.workspace,
     idleExitMs: null,

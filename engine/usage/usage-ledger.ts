@@ -19,6 +19,8 @@ export interface LedgerEntry {
   /** What the call reported it cost, in dollars. */
   cost: number;
   durationMs: number;
+  /** The account (or the `key:` of a plan sold by key) the call was billed to, when one was. */
+  billedTo?: string;
 }
 
 export interface LedgerRead {
@@ -36,6 +38,7 @@ function entryOf(value: unknown): LedgerEntry | null {
   if (typeof value !== "object" || value === null) return null;
   const record = value as Record<string, unknown>;
   if (typeof record.model !== "string" || typeof record.source !== "string") return null;
+  if (record.billedTo !== undefined && typeof record.billedTo !== "string") return null;
   for (const field of NUMBER_FIELDS) {
     const n = record[field];
     if (typeof n !== "number" || !Number.isFinite(n) || n < 0) return null;
@@ -71,10 +74,11 @@ export class UsageLedger {
 
   constructor(readonly path: string) {}
 
-  record(entry: LedgerEntry): Promise<void> {
-    const line = `${JSON.stringify(entry)}\n`;
+  /** Appends a call; an entry still being made (its billing looked up) keeps its place in the order of calls. */
+  record(entry: LedgerEntry | Promise<LedgerEntry>): Promise<void> {
     this.writing = this.writing
       .then(async () => {
+        const line = `${JSON.stringify(await entry)}\n`;
         await mkdir(dirname(this.path), { recursive: true, mode: 0o700 });
         await appendFile(this.path, line, { mode: 0o600 });
       })

@@ -1,7 +1,9 @@
-// English texts of `desktop.cells.*`: why a cell's hold on a region was not saved.
+// English texts of `desktop.cells.*`: why a cell's hold on a region was not saved, and why a cell's link or action was held.
 export const desktopCells = {
   "desktop.cells.holders-unreadable":
     "The saved choices could not be read, so this one was not saved. Reset the saved choices and choose again.",
   "desktop.cells.holders-workspace-changed": "The workspace changed before the choice was saved. Choose again.",
   "desktop.cells.holders-write-failed": "Saving the choice failed. Try again.",
+  "desktop.cells.link-refused": "Only web and mail links open outside the app",
+  "desktop.cells.scoped-action-held": "The cell's action was held: nothing was sent and the draft is unchanged.",
 } as const;

@@ -46,6 +46,7 @@ import { desktopBrowserPageMenu } from "./desktop-browser-page-menu.js";
 import { desktopBrowserPanel } from "./desktop-browser-panel.js";
 import { desktopCacheLifetime } from "./desktop-cache-lifetime.js";
 import { desktopCapabilitiesDrawer } from "./desktop-capabilities-drawer.js";
+import { desktopCellEngine } from "./desktop-cell-engine.js";
 import { desktopCellExtensions } from "./desktop-cell-extensions.js";
 import { desktopCellLibrary } from "./desktop-cell-library.js";
 import { desktopCells } from "./desktop-cells.js";
@@ -144,7 +145,12 @@ import { desktopModelRows } from "./desktop-model-rows.js";
 import { desktopModelSelect } from "./desktop-model-select.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopMorph } from "./desktop-morph.js";
+import { desktopMorphBlocks } from "./desktop-morph-blocks.js";
+import { desktopMorphConfirm } from "./desktop-morph-confirm.js";
+import { desktopMorphRun } from "./desktop-morph-run.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
+import { desktopMorphSurface } from "./desktop-morph-surface.js";
+import { desktopMorphView } from "./desktop-morph-view.js";
 import { desktopMorphsShowcase } from "./desktop-morphs-showcase.js";
 import { desktopMote } from "./desktop-mote.js";
 import { desktopNotify } from "./desktop-notify.js";
@@ -312,6 +318,12 @@ export const ENGLISH_AREAS = {
   "desktop-desk": desktopDesk,
   "desktop-cells": desktopCells,
   "desktop-morph": desktopMorph,
+  "desktop-morph-view": desktopMorphView,
+  "desktop-morph-surface": desktopMorphSurface,
+  "desktop-morph-run": desktopMorphRun,
+  "desktop-morph-confirm": desktopMorphConfirm,
+  "desktop-morph-blocks": desktopMorphBlocks,
+  "desktop-cell-engine": desktopCellEngine,
   "desktop-tasks-panel": desktopTasksPanel,
   "desktop-stem-sprout": desktopStemSprout,
   "desktop-projects": desktopProjects,

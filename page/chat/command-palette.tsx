@@ -22,6 +22,7 @@ import {
 } from "lucide-react";
 import { type KeyboardEvent, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useLiveCells } from "../morphs/client/wire.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useInvokeQuery } from "../query/bridge-invoke.js";
@@ -37,7 +38,13 @@ import { Kbd } from "../ui/menu-row-text.js";
 import { Tip } from "../ui/tooltip.js";
 import "./command-palette.css";
 import { useProjectList } from "../workspace/engine-files.js";
-import { engineCommandEntries, type PaletteActions, paletteEntries, paletteFactsReader } from "./palette-entries.js";
+import {
+  cellEntries,
+  engineCommandEntries,
+  type PaletteActions,
+  paletteEntries,
+  paletteFactsReader,
+} from "./palette-entries.js";
 import {
   PALETTE_SCOPES,
   type PaletteEntry,
@@ -335,7 +342,9 @@ function usePaletteData(open: boolean, actions: PaletteActions) {
     [page, manifest.data],
   );
   const projectList = useProjectList(open && actions.projects.on);
-  const entries = paletteEntries(page, actions, engineEntries, projectList.data?.projects ?? [], facts);
+  const liveCells = useLiveCells(open);
+  const cells = useMemo(() => cellEntries(page, liveCells), [page, liveCells]);
+  const entries = paletteEntries(page, actions, engineEntries, projectList.data?.projects ?? [], facts, cells);
   const memories = useMemo(
     () => (memoryList.data?.memories ?? []).map((m) => ({ id: m.id, summary: m.summary, scope: m.scope })),
     [memoryList.data],

@@ -1,13 +1,17 @@
 // The rows the command palette runs: the projects' rows, the built-in
 // workbench actions with their current shortcut labels, one row per mode,
-// and one row per engine command that the command table answers. Built
+// one row per engine command that the command table answers, and one row
+// per palette entry of the workspace's live cells. Built
 // afresh on each render of the palette, so labels follow the language; the
 // mode rows' warnings and the root row follow the few facts of the window
 // they read (`PaletteFacts`), which the palette selects from the store.
 
+import type { CellEntry } from "../../common/morphs/morph-wire.js";
 import type { ShortcutCommand } from "../../common/shortcuts.js";
 import type { CatalogKey } from "../../i18n/translate.js";
 import { translate } from "../../i18n/translate.js";
+import { runMorphAction } from "../morphs/actions/run-action.js";
+import { currentMorphOwner } from "../morphs/client/workspace.js";
 import { exportDebugBundleWithFeedback } from "../platform/debug-bundle.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -421,17 +425,38 @@ export function engineCommandEntries(page: Page, rows: readonly ManifestRow[]): 
   return entries;
 }
 
-/** Every row, in the order that breaks ties: projects, built-ins, engine commands (no live cells in this build). */
+/** One row per palette entry of the live cells; choosing one runs its action for the active tab once the dialog closed. */
+export function cellEntries(page: Page, cells: readonly CellEntry[]): PaletteEntry[] {
+  return cells.flatMap((entry) => {
+    const palette = Array.isArray(entry.cell?.palette) ? entry.cell.palette : [];
+    return palette
+      .filter((action) => typeof action?.label === "string" && action.label !== "")
+      .map((action, i) => ({
+        id: `cell:${entry.id}:${i}`,
+        label: action.label,
+        ...(typeof action.hint === "string" && action.hint !== "" ? { hint: action.hint } : {}),
+        group: "Cells",
+        run: () => {
+          close(page);
+          later(() => runMorphAction(page, entry.id, action, undefined, currentMorphOwner(page)));
+        },
+      }));
+  });
+}
+
+/** Every row, in the order that breaks ties: projects, built-ins, engine commands, then the live cells' entries. */
 export function paletteEntries(
   page: Page,
   actions: PaletteActions,
   engine: readonly PaletteEntry[],
   projects: readonly PaletteProject[] = [],
   facts: PaletteFacts = factsNow(page),
+  cells: readonly PaletteEntry[] = [],
 ): PaletteEntry[] {
   return [
     ...projectEntries(page, actions.projects, projects, facts),
     ...builtInEntries(page, actions, facts),
     ...engine,
+    ...cells,
   ];
 }

@@ -17,8 +17,9 @@ import {
   Sparkles,
   Table,
 } from "lucide-react";
-import type { ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useMemo } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useLiveCells } from "../morphs/client/wire.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { getAppState, useActiveTab, useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
@@ -28,7 +29,13 @@ import { BrandLogo } from "../ui/marks/brand-logo.js";
 import { MoteSlot } from "../ui/marks/mote-slot.js";
 import { useGitStatus } from "../workspace/engine-files.js";
 import { useGenomeSnapshot } from "../workspace/engine-genome.js";
-import { MAX_SUGGESTIONS, morphHints, type Suggestion, welcomeSuggestions } from "./welcome-suggestions.js";
+import {
+  MAX_SUGGESTIONS,
+  morphHints,
+  type Suggestion,
+  welcomeCellsOf,
+  welcomeSuggestions,
+} from "./welcome-suggestions.js";
 
 const ICONS: Record<string, ReactNode> = {
   layers: <Layers size={14} />,
@@ -64,10 +71,12 @@ export function WelcomeScreen({ onPick }: { onPick: (prompt: string) => void }) 
   const files = snapshot?.files ?? 0;
   // The engine's map names no ranked files yet, so there is no top file to suggest.
   const topFile: string | null = null;
+  const liveCells = useLiveCells();
+  const cells = useMemo(() => welcomeCellsOf(liveCells), [liveCells]);
   const label = lastSegment(checkout || cwd);
   const suggestions: Suggestion[] = morph
     ? morphHints(dirty, Object.keys(servers), [], topFile).slice(0, MAX_SUGGESTIONS)
-    : welcomeSuggestions(dirty, topFile, [], status?.isRepo !== false);
+    : welcomeSuggestions(dirty, topFile, cells, status?.isRepo !== false);
 
   const openGenome = () => {
     const { activeTabId } = getAppState(page);
@@ -141,8 +150,8 @@ export function WelcomeScreen({ onPick }: { onPick: (prompt: string) => void }) 
           <button
             key={s.prompt}
             type="button"
-            className={s.accent ? "welcome-chip welcome-chip-cell" : "welcome-chip"}
-            style={s.accent ? { color: s.accent } : undefined}
+            className={s.accent ? "welcome-chip morph-welcome-suggestion" : "welcome-chip"}
+            style={s.accent ? ({ "--morph-accent": s.accent } as CSSProperties) : undefined}
             onClick={() => onPick(s.prompt)}
           >
             {ICONS[s.icon] ?? null}

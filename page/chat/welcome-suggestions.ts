@@ -2,6 +2,7 @@
 // workspace's cells' own suggestions, prompts about its uncommitted changes
 // and its most important file, then fixed examples; in the morph mode,
 // prompts that build cells. Four chips at most.
+import type { CellEntry } from "../../common/morphs/morph-wire.js";
 import { translate } from "../../i18n/translate.js";
 import { baseName } from "../text/display-text.js";
 
@@ -23,6 +24,27 @@ export interface WelcomeCell {
 }
 
 export const MAX_SUGGESTIONS = 4;
+
+/** What the welcome screen reads of the live cells, in wire order; welcome entries without a label or prompt are skipped. */
+export function welcomeCellsOf(entries: readonly CellEntry[]): WelcomeCell[] {
+  return entries.map((entry) => {
+    const cell = entry.cell;
+    const welcome = Array.isArray(cell?.welcome)
+      ? cell.welcome.filter(
+          (item): item is { label: string; prompt: string } =>
+            typeof item?.label === "string" && item.label !== "" && typeof item.prompt === "string",
+        )
+      : [];
+    return {
+      id: entry.id,
+      ...(typeof cell?.name === "string" ? { name: cell.name } : {}),
+      ...(typeof cell?.accent === "string" && cell.accent !== "" ? { accent: cell.accent } : {}),
+      enabled: entry.enabled,
+      ...(entry.path ? { path: entry.path } : {}),
+      welcome,
+    };
+  });
+}
 
 /** The fixed examples; a folder that is no git repository has no commits to review. */
 export function exampleSuggestions(repo = true): Suggestion[] {

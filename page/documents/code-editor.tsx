@@ -107,6 +107,10 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
   const view = useRef<EditorView | null>(null);
   const changed = useRef(onChange);
   changed.current = onChange;
+  // The text the editor last handed out: a `value` that is that very text
+  // comes back from the caller's own state, and reading the whole document
+  // out again on every key to compare a long file cost more than the key.
+  const emitted = useRef<string | null>(null);
   const readOnlyPart = useRef(new Compartment());
   const extraPart = useRef(new Compartment());
 
@@ -133,7 +137,10 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
           readOnlyPart.current.of(EditorState.readOnly.of(readOnly)),
           extraPart.current.of(extensions),
           EditorView.updateListener.of((update) => {
-            if (update.docChanged) changed.current(update.state.doc.toString());
+            if (update.docChanged) {
+              emitted.current = update.state.doc.toString();
+              changed.current(emitted.current);
+            }
             if (update.docChanged || update.selectionSet) markCursor(update.view);
           }),
         ],
@@ -149,6 +156,7 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
 
   useEffect(() => {
     const v = view.current;
+    if (value === emitted.current) return;
     if (v && v.state.doc.toString() !== value)
       v.dispatch({ changes: { from: 0, to: v.state.doc.length, insert: value } });
   }, [value]);

@@ -2,8 +2,8 @@
 // text is tokenized with the grammar of its language in the theme that
 // matches the app's look, and each coloured token is drawn as a mark. While
 // the user types, the marks move with the text, and the text is tokenized
-// again once typing pauses.
-import { type Extension, RangeSetBuilder, StateEffect } from "@codemirror/state";
+// again once typing pauses; a text the caller puts in is tokenized at once.
+import { type Extension, RangeSet, RangeSetBuilder, StateEffect, Transaction } from "@codemirror/state";
 import { Decoration, type DecorationSet, type EditorView, ViewPlugin, type ViewUpdate } from "@codemirror/view";
 import { ensureLanguage, loadHighlighter, type PlatformToken } from "../markdown/highlighter-service.js";
 
@@ -12,8 +12,34 @@ const recoloured = StateEffect.define<null>();
 /** Lines tokenized between two yields to the page. */
 const STRETCH_LINES = 400;
 
+/**
+ * The first stretch is a screenful: the file opens coloured as soon as its
+ * first lines are, instead of once the first stretch's hundreds are.
+ */
+const FIRST_STRETCH_LINES = 80;
+
+/** The longest wait for a frame to be drawn before the rest of the text is tokenized anyway (a hidden page draws none). */
+const FRAME_WAIT_MS = 100;
+
+/** Resolves once the first screenful's colours have had a frame to be drawn in. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      // After the frame's own rendering, not inside it.
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 /** After typing stops for this long, the text is tokenized again. */
 const RETOKENIZE_MS = 150;
+
+/** Whether a change came from the user (typing, pasting, undoing) rather than from the editor's caller. */
+export function byUser(tr: Transaction): boolean {
+  return tr.docChanged && tr.annotation(Transaction.userEvent) !== undefined;
+}
 
 const ITALIC = 1;
 const BOLD = 2;
@@ -37,15 +63,19 @@ function markOf(color: string | undefined, fontStyle: number): Decoration {
   return mark;
 }
 
-/** The marks of tokenized lines over the text they came from. */
+/**
+ * The marks of tokenized lines over the text they came from; the first of
+ * `lines` is line `firstLine` of the text.
+ */
 export function colourMarks(
   lines: readonly (readonly PlatformToken[])[],
   lineStart: (line: number) => number,
   base?: string,
+  firstLine = 1,
 ): DecorationSet {
   const builder = new RangeSetBuilder<Decoration>();
   lines.forEach((tokens, index) => {
-    let at = lineStart(index + 1);
+    let at = lineStart(firstLine + index);
     for (const token of tokens) {
       const end = at + token.content.length;
       const fontStyle = token.fontStyle !== undefined && token.fontStyle > 0 ? token.fontStyle : 0;
@@ -79,7 +109,11 @@ export function highlighterColours(grammar: string, theme: () => Promise<string>
         if (!update.docChanged) return;
         this.decorations = this.decorations.map(update.changes);
         if (this.timer) clearTimeout(this.timer);
-        this.timer = setTimeout(() => void this.colour(), RETOKENIZE_MS);
+        this.timer = null;
+        // A text the caller put in (the file read, reloaded or put back) is coloured at once; only the
+        // user's own edits wait for typing to pause.
+        if (update.transactions.some(byUser)) this.timer = setTimeout(() => void this.colour(), RETOKENIZE_MS);
+        else void this.colour();
       }
 
       destroy() {
@@ -100,23 +134,31 @@ export function highlighterColours(grammar: string, theme: () => Promise<string>
           const tokens: PlatformToken[][] = [];
           let state: unknown;
           let fg: string | undefined;
-          for (let first = 1; first <= doc.lines; first += STRETCH_LINES) {
-            const last = Math.min(doc.lines, first + STRETCH_LINES - 1);
+          // Each stretch adds the marks of its own lines as a layer over the ones before, and the
+          // last builds them into one set: building every stretch's set anew from the first line
+          // made the colouring of a long text quadratic.
+          let layered: DecorationSet = Decoration.none;
+          let first = 1;
+          while (first <= doc.lines) {
+            const last = Math.min(doc.lines, first + (first === 1 ? FIRST_STRETCH_LINES : STRETCH_LINES) - 1);
             const code = doc.sliceString(doc.line(first).from, doc.line(last).to);
             const options = { lang: grammar, theme: named, ...(state === undefined ? {} : { grammarState: state }) };
             const result = highlighter.codeToTokens(code, options);
             tokens.push(...result.tokens);
             fg ??= result.fg;
             state = result.grammarState ?? highlighter.getLastGrammarState(code, options);
-            this.decorations = colourMarks(tokens, (line) => doc.line(line).from, fg);
+            const lineStart = (line: number) => doc.line(line).from;
+            layered = RangeSet.join([layered, colourMarks(result.tokens, lineStart, fg, first)]);
+            this.decorations = last < doc.lines ? layered : colourMarks(tokens, lineStart, fg);
             this.view.dispatch({ effects: recoloured.of(null) });
             if (!this.told) {
               this.told = true;
               onColoured?.();
             }
-            if (last < doc.lines) await new Promise((resolve) => setTimeout(resolve, 0));
+            if (last < doc.lines) await (first === 1 ? nextFrame() : new Promise((resolve) => setTimeout(resolve, 0)));
             // Typing since started a new pass (or will, once it pauses): this one's positions are stale.
             if (run !== this.run || this.view.state.doc !== doc) return;
+            first = last + 1;
           }
         } catch (error) {
           console.warn("the editor's colours could not be drawn", error);

@@ -137,6 +137,20 @@ describe("editor colour marks", () => {
       [5, 7, "font-weight: bold"],
     ]);
   });
+
+  it("puts a later stretch's marks on its own lines of the text", () => {
+    // Lines 1 to 3 start at 0, 10 and 20; the stretch tokenized lines 2 and 3.
+    const starts = [0, 0, 10, 20];
+    const stretch = [[{ content: "ab", color: "#111111" }], [{ content: "c", color: "#222222" }]];
+    const found: [number, number][] = [];
+    colourMarks(stretch, (line) => starts[line] ?? -1, "#e0e0e0", 2).between(0, 100, (from, to) => {
+      found.push([from, to]);
+    });
+    expect(found).toEqual([
+      [10, 12],
+      [20, 21],
+    ]);
+  });
 });
 
 describe("the indentation guides", () => {

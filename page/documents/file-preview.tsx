@@ -568,7 +568,10 @@ function PreviewBody({
     }
     view.focus({ preventScroll: true });
   }, [showRendered, ready, active, rendered, path]);
-  if (content.isPending || (showRendered && !ready))
+  // The editor is made with the file's text, not made empty and then filled: the draft holds the text
+  // once the loaded text has been checked against a backup.
+  const filling = !showRendered && !document.ready && content.data !== undefined;
+  if (content.isPending || filling || (showRendered && !ready))
     return (
       <p className="file-preview-note" role="status">
         {translate("desktop.settings-drawer.loading").toLowerCase()}

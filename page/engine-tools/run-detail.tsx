@@ -4,13 +4,19 @@
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
 import { fireWindowEvent } from "../platform/window-events.js";
-import { runFailureText } from "../runs/run-failure-text.js";
 import { formatCompactCount, formatCount } from "../text/number-format.js";
+import { runFailureText } from "../text/run-failure-text.js";
 import { Button } from "../ui/button.js";
 import { DrawerEmpty } from "../ui/drawer-parts.js";
 import { Tip } from "../ui/tooltip.js";
 import { type GateControls, NodeCard } from "./run-nodes.js";
-import { type OrchestrationRunDetail, type RunSummary, runElapsed, runStatusLabel } from "./runs-model.js";
+import {
+  journalAuthor,
+  type OrchestrationRunDetail,
+  type RunSummary,
+  runElapsed,
+  runStatusLabel,
+} from "./runs-model.js";
 
 export interface RunDetailActions {
   busy: boolean;
@@ -94,7 +100,7 @@ function Journal({ run, tabId }: { run: OrchestrationRunDetail; tabId: string })
           {run.journal.map((entry) => (
             <li key={entry.id} className="engine-journal-entry">
               <span className="engine-row-meta">
-                <strong>{entry.fromLabel ?? ""}</strong>
+                <strong>{journalAuthor(entry)}</strong>
                 {entry.fromKind ? <span>{entry.fromKind}</span> : null}
                 {entry.event ? <span className="engine-chip">{entry.event}</span> : null}
                 {entry.at !== undefined ? <span>{new Date(entry.at).toLocaleTimeString()}</span> : null}

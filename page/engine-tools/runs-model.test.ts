@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { controlRefusedText, runDetailOf, runElapsed, runFields, runRowsOf, runStatusLabel } from "./runs-model.js";
+import {
+  controlRefusedText,
+  journalAuthor,
+  runDetailOf,
+  runElapsed,
+  runFields,
+  runRowsOf,
+  runStatusLabel,
+} from "./runs-model.js";
 
 describe("run rows", () => {
   it("reads a bare list or a record of runs, counting tokens from the usage when the row has none", () => {
@@ -47,6 +55,15 @@ describe("run words", () => {
     [3_725_000, "1 hour 2 minutes"],
   ])("%i ms elapsed read %s", (ms, text) => {
     expect(runElapsed(0, ms, 0)).toBe(text);
+  });
+
+  it.each([
+    [{ id: "j1", from: "plan", fromLabel: "Plan", text: "" }, "Plan"],
+    [{ id: "j2", from: "orchestrator", text: "" }, "Orchestrator"],
+    [{ id: "j3", from: "review", text: "" }, "review"],
+    [{ id: "j4", text: "" }, ""],
+  ])("names the author of journal entry %o as %s", (entry, author) => {
+    expect(journalAuthor(entry)).toBe(author);
   });
 
   it("says unknown for a refusal without a reason", () => {

@@ -48,6 +48,8 @@ export interface RunNode {
 
 export interface RunJournalEntry {
   id: string;
+  /** `orchestrator`, or the id of the node that wrote the entry. */
+  from?: string;
   kind?: string;
   fromLabel?: string;
   fromKind?: string;
@@ -136,6 +138,12 @@ export function runDetailOf(reply: unknown): OrchestrationRunDetail | null {
     nodes: Array.isArray(reply.nodes) ? (reply.nodes as RunNode[]) : [],
     journal: Array.isArray(reply.journal) ? (reply.journal as RunJournalEntry[]) : [],
   } as OrchestrationRunDetail;
+}
+
+/** Who wrote a journal entry: its own label, else the orchestrator in the user's words, else its sender's id. */
+export function journalAuthor(entry: RunJournalEntry): string {
+  if (entry.fromLabel) return entry.fromLabel;
+  return entry.from === "orchestrator" ? translate("desktop.orchestration.orchestrator") : (entry.from ?? "");
 }
 
 export function runFields(run: RunSummary): CollectionFields {

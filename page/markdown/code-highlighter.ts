@@ -153,6 +153,23 @@ export interface CodeHighlighterOptions {
   eager?: boolean;
 }
 
+/** How long after the adapter is made the highlighter is made ahead, and how long it may wait for idle time then. */
+const EAGER_AFTER_MS = 3000;
+const EAGER_IDLE_LIMIT_MS = 2000;
+
+/**
+ * Makes the highlighter ahead once the window's first screen is up, in idle
+ * time: made with the adapter, its grammars were fetched and compiled while
+ * the window booted, ahead of the composer. A block asked for before then
+ * makes it at once.
+ */
+function makeAheadInIdle(make: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(make, { timeout: EAGER_IDLE_LIMIT_MS });
+    else make();
+  }, EAGER_AFTER_MS);
+}
+
 interface Queued {
   request: HighlightRequest;
   done: (result: HighlightResult) => void;
@@ -375,10 +392,8 @@ export function createCodeHighlighter(options: CodeHighlighterOptions = {}): Cod
     await runQueued(colouring, taken);
   };
 
-  if (options.eager !== false) {
-    // A failed creation leaves every block plain; nothing to report per block.
-    service.loadHighlighter().catch(() => undefined);
-  }
+  // A failed creation leaves every block plain; nothing to report per block.
+  if (options.eager !== false) makeAheadInIdle(() => void service.loadHighlighter().catch(() => undefined));
 
   return {
     name: "shiki",

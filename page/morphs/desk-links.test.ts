@@ -1,8 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { testPage } from "../store/testing/test-page.js";
-import { isWebLink, openMorphLink } from "./desk-links.js";
-
-afterEach(() => vi.restoreAllMocks());
+import { describe, expect, it } from "vitest";
+import { isWebLink } from "./desk-links.js";
 
 describe("the links a morph action opens", () => {
   it.each([
@@ -17,16 +14,5 @@ describe("the links a morph action opens", () => {
     ["", false],
   ])("%s is a web link: %s", (url, web) => {
     expect(isWebLink(url)).toBe(web);
-  });
-
-  it("hands a web link to the system browser and refuses any other scheme with a notice", () => {
-    const page = testPage();
-    const opened = vi.spyOn(window, "open").mockReturnValue(null);
-    openMorphLink(page, "https://example.org/desk/4");
-    openMorphLink(page, "file:///etc/passwd");
-    expect(opened.mock.calls).toEqual([["https://example.org/desk/4", "_blank", "noopener,noreferrer"]]);
-    expect(page.toaster.current().map((t) => [t.title, t.description])).toEqual([
-      ["Only web links (http and https) open in the browser", "file:///etc/passwd"],
-    ]);
   });
 });

@@ -81,6 +81,10 @@ describe("catalog fan-out", () => {
         ["bridge", "grok"],
         ["bridge", "subscriptions", "quota"],
         ["bridge", "invoke", "morph.desktop.secrets"],
+        ["bridge", "copilot", "usage"],
+        ["bridge", "opencode", "usage"],
+        ["bridge", "invoke", "usage.devpass"],
+        ["bridge", "invoke", "usage.summary"],
       ],
     ],
     // An area outside the table reaches every entry.

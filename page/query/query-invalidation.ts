@@ -4,6 +4,7 @@
 // call of a window starts its timer, later calls of the window add nothing.
 import type { QueryKey } from "@tanstack/react-query";
 import { pagePart } from "../platform/page-context.js";
+import { accountKeys } from "./account-keys.js";
 import {
   catalogKeys,
   contextKeys,
@@ -76,6 +77,11 @@ export const CATALOG_GROUPS: Readonly<Record<string, readonly QueryKey[]>> = {
     catalogKeys.grok,
     catalogKeys.quota,
     invokeKeys.operation("morph.desktop.secrets"),
+    // What the accounts' plans read: the meters and the usage centre's cards follow a sign-in at once.
+    accountKeys.copilotUsage,
+    accountKeys.opencodeUsage,
+    invokeKeys.operation("usage.devpass"),
+    invokeKeys.operation("usage.summary"),
   ],
 };
 

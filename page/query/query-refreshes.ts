@@ -15,6 +15,7 @@ import {
 } from "./query-invalidation.js";
 import { catalogKeys, contextKeys } from "./query-keys.js";
 import type { QueryPage } from "./query-page.js";
+import { type Run, upsertRun } from "./tab-runs.js";
 
 /** The groups this page subscribed. */
 const subscribedGroups = pagePart<Set<string>, QueryPage>(() => new Set());
@@ -47,6 +48,8 @@ export function subscribeCoreRefreshes(page: QueryPage): void {
       if (typeof stage === "string" && FINAL_STAGES.has(stage)) void invalidateCatalog(page, ["accounts"]);
     });
     on(page, ["computer-use-status"], () => invalidateComputerUseLanes(page));
+    // Every change of a run comes whole; the runs store keeps the newest revision.
+    on(page, ["orchestration-run"], (event) => void upsertRun(page, event as unknown as Run));
     on(page, ["github-accounts-changed"], () => {
       import("./github-accounts-refresh.js")
         .then(({ refreshGitHubAccounts }) => refreshGitHubAccounts(page))

@@ -9,6 +9,7 @@ import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
 import { ArtifactViewer } from "../documents/artifact-views.js";
 import { ComputerUsePermissionsDialog } from "../embedded/computer-use-permissions.js";
 import { EngineStopConfirm } from "../engine-tools/engine-stop-ask.js";
+import { MorphConfirmHost } from "../morphs/actions/morph-confirm.js";
 import { MorphDriveHost, MorphPopupsHost } from "../morphs/morph-drive.js";
 import { MorphTriggerHost } from "../morphs/morph-triggers.js";
 import { reportFailure } from "../platform/failure-reporter.js";
@@ -96,7 +97,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["morph-triggers", MorphTriggerHost],
   ["morph-timer-expiry", AbsentHost],
   ["morph-popups", MorphPopupsHost],
-  ["morph-confirm-host", AbsentHost],
+  ["morph-confirm-host", MorphConfirmHost],
   ["marionette-inspector", MappingInspectorHost],
   ["login-dialog", LoginDialog],
   ["session-restore-overlay", SessionRestoreOverlay],

@@ -44,6 +44,7 @@ import { useWorkspaceBackdrop, WorkspaceBackdrop } from "./grid/workspace-backdr
 import { createEditorHost } from "./routes/editor-portal.js";
 import { lazySurface, reportSurfaceError } from "./routes/lazy-surface.js";
 import { useRouteToActiveTab } from "./routes/route-tab-sync.js";
+import { centreSurface } from "./routes/surfaces.js";
 import { useGithubWatch } from "./signals/github-watch.js";
 import { useHostSignals } from "./signals/host-signals.js";
 import {
@@ -135,8 +136,15 @@ function useBootWatchdog(booting: boolean, onStall: (error: BootError) => void):
 // comes first), so it loads beside the boot, not before the first paint.
 const WorkbenchScreen = lazySurface(() => import("./workbench-screen.js"));
 
+/**
+ * The workbench's frame, and the surface its centre draws first: the chat
+ * view, with the composer the user types in, was asked for only once the
+ * frame had rendered, and its load then stood between the workbench shown
+ * and a composer that takes a key.
+ */
 function preloadWorkbenchScreen(): void {
   WorkbenchScreen.preload().catch(reportSurfaceError);
+  centreSurface()?.preload().catch(reportSurfaceError);
 }
 
 /** The live logs console, loaded when it is first opened. */

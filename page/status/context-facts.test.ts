@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_GENOME, DEFAULT_GENOME_DETAIL, type GenomeDetail } from "../store/app-state-record.js";
-import { indexFactsLine, mergeScanState, previewText, scanDetail } from "./context-facts.js";
+import { contextBody, genomeShown, indexFactsLine, mergeScanState, previewText, scanDetail } from "./context-facts.js";
 
 const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join("\n");
 
@@ -95,5 +95,29 @@ describe("the merged scan state", () => {
   ])("the scan row's detail: %s", (_name, genome, indexing, text) => {
     const state = mergeScanState({ ...DEFAULT_GENOME, ...genome }, DEFAULT_GENOME_DETAIL, indexing);
     expect(scanDetail(state)).toBe(text);
+  });
+});
+
+describe("what the context section draws", () => {
+  const ready = { enabled: true, ready: true };
+  it.each([
+    ["the failure of a first read", null, "engine down", false, "ready", "failed"],
+    ["its loading while the read runs", null, null, true, "idle", "loading"],
+    ["its loading while the engine comes up", null, null, false, "booting", "loading"],
+    ["nothing yet without an engine", null, null, false, "idle", "idle"],
+    ["that the genome is off", { enabled: false, ready: true }, null, false, "ready", "off"],
+    ["the scan while it runs", { enabled: true, ready: false }, null, false, "ready", "scanning"],
+    ["the context once ready, also beside a later failure", ready, "stale", false, "ready", "context"],
+  ] as const)("draws %s", (_case, ctx, error, loading, status, body) => {
+    expect(contextBody(ctx, error, loading, status)).toBe(body);
+  });
+
+  it.each([
+    ["the full text once read", "all of it", "abc", { text: "all of it", cut: false }],
+    ["a short preview whole", undefined, "abc", { text: "abc", cut: false }],
+    ["a preview at the cut as cut", undefined, "x".repeat(4000), { text: "x".repeat(4000), cut: true }],
+    ["a preview one short of the cut whole", undefined, "x".repeat(3999), { text: "x".repeat(3999), cut: false }],
+  ])("shows %s", (_case, full, preview, shown) => {
+    expect(genomeShown(full, preview)).toEqual(shown);
   });
 });

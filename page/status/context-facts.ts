@@ -102,3 +102,28 @@ export function indexFactsLine(detail: GenomeDetail): string {
   const line = parts.join(" · ");
   return detail.lspProgress === "" ? line : `${line} — ${detail.lspProgress}`;
 }
+
+/** What the context section draws of a snapshot: its failure, its loading, nothing yet, the genome off, the scan, or the context. */
+export function contextBody(
+  ctx: { enabled: boolean; ready: boolean } | null,
+  error: string | null,
+  loading: boolean,
+  status: string,
+): "failed" | "loading" | "idle" | "off" | "scanning" | "context" {
+  if (ctx === null) {
+    if (error !== null) return "failed";
+    // An engine on its way up answers soon; only one that is down has nothing to give.
+    return loading || status === "booting" || status === "ready" || status === "running" ? "loading" : "idle";
+  }
+  if (!ctx.enabled) return "off";
+  return ctx.ready ? "context" : "scanning";
+}
+
+/** A genome preview this long was cut by the engine; the full text is asked for on its own. */
+export const GENOME_PREVIEW_CUT = 4000;
+
+/** The genome text the card shows: the full text once read, else the snapshot's preview, marked when it was cut. */
+export function genomeShown(full: unknown, preview: string): { text: string; cut: boolean } {
+  if (typeof full === "string") return { text: full, cut: false };
+  return { text: preview, cut: preview.length >= GENOME_PREVIEW_CUT };
+}

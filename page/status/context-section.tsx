@@ -26,15 +26,13 @@ import { EmptyState } from "../ui/empty-state.js";
 import { ReadFailure } from "../ui/read-failure.js";
 import { SurfaceLoading } from "../ui/surface-loading.js";
 import { type ContextSnapshot, useGenomeFull } from "../workspace/engine-genome.js";
+import { contextBody, genomeShown } from "./context-facts.js";
 import { ContextFileList } from "./context-file-list.js";
 import { ContextFilePreview } from "./context-file-preview.js";
 import { GenomeScanState, IndexFacts } from "./index-facts.js";
 
 // The full genome view is a dialog of its own, loaded only when opened.
 const GenomePreview = lazy(() => import("./genome-preview.js").then((m) => ({ default: m.GenomePreview })));
-
-/** A genome preview this long was cut by the engine; the full text is asked for on its own. */
-export const GENOME_PREVIEW_CUT = 4000;
 
 export interface ContextSectionProps {
   owner: string;
@@ -87,17 +85,10 @@ const selectCwd = (state: { cwd: string }) => state.cwd;
 const selectStatus = (state: { status: string }) => state.status;
 
 export function ContextSection({ owner, subject, onInspect, ctx, loading, error, retry }: ContextSectionProps) {
-  const page = usePage();
-  const cwd = useAppState(selectCwd);
   const status = useAppState(selectStatus);
-  const edited = useActiveTab(selectEdited);
-  const [expanded, setExpanded] = useState(() => genomeCardOpen(page, cwd, owner));
-  const [fullOpen, setFullOpen] = useState(false);
-  const full = useGenomeFull(expanded && ctx?.enabled === true && ctx.ready);
-
   if (subject !== null) return <ContextFilePreview path={subject} onBack={() => onInspect(null)} />;
-  if (ctx === null) {
-    if (error !== null) {
+  switch (contextBody(ctx, error, loading, status)) {
+    case "failed":
       return (
         <div
           role="alert"
@@ -112,41 +103,85 @@ export function ContextSection({ owner, subject, onInspect, ctx, loading, error,
           </Button>
         </div>
       );
-    }
-    if (loading || status === "booting" || status === "ready" || status === "running") {
+    case "loading":
       return (
         <SurfaceLoading structure="rows" shape="context.memories" label={translate("desktop.workbench.loading")} />
       );
-    }
-    return <EmptyState compact kind="idle" title={translate("desktop.context-pane.no-active-context-yet")} />;
+    case "idle":
+      return <EmptyState compact kind="idle" title={translate("desktop.context-pane.no-active-context-yet")} />;
+    case "off":
+      return (
+        <EmptyState
+          compact
+          kind="unavailable"
+          title={translate("desktop.context-pane.genome-is-off-for-this-workspace")}
+        />
+      );
+    case "scanning":
+      return ctx ? <GenomeScanState indexing={ctx.indexing} rendering={ctx.rendering === true} /> : null;
+    default:
+      return ctx ? <ContextReady owner={owner} ctx={ctx} error={error} retry={retry} onInspect={onInspect} /> : null;
   }
-  if (!ctx.enabled) {
-    return (
-      <EmptyState
-        compact
-        kind="unavailable"
-        title={translate("desktop.context-pane.genome-is-off-for-this-workspace")}
-      />
-    );
-  }
-  if (!ctx.ready) return <GenomeScanState indexing={ctx.indexing} rendering={ctx.rendering === true} />;
+}
 
+/** The context of a snapshot that is ready: the code-graph card, the edited and read files, the library. */
+function ContextReady({
+  owner,
+  ctx,
+  error,
+  retry,
+  onInspect,
+}: {
+  owner: string;
+  ctx: ContextSnapshot;
+  error: string | null;
+  retry(): void;
+  onInspect(path: string | null): void;
+}) {
+  const cwd = useAppState(selectCwd);
+  const edited = useActiveTab(selectEdited);
+  const editedList = editedPaths(edited, cwd);
+  const readList = (ctx.readFiles ?? []).map((path) => relativeToRoot(path, cwd));
+  return (
+    <div className="flex min-h-0 flex-1 flex-col gap-3 overflow-auto p-3" data-testid="context-section">
+      {error !== null ? <ReadFailure error={error} stale onRetry={retry} /> : null}
+      <GenomeCard owner={owner} ctx={ctx} />
+      <ContextFileGroup
+        icon={PencilLineIcon}
+        title={translate("desktop.context-pane.edited")}
+        count={editedList.length}
+        empty={translate("desktop.context-pane.no-edits-yet")}
+      >
+        <ContextFileList paths={editedList} onInspect={onInspect} />
+      </ContextFileGroup>
+      <ContextFileGroup
+        icon={EyeIcon}
+        title={translate("desktop.context-pane.recently-read")}
+        count={readList.length}
+        empty={translate("desktop.context-pane.no-reads-yet")}
+      >
+        <ContextFileList paths={readList} onInspect={onInspect} />
+      </ContextFileGroup>
+      <LibrarySummary memories={ctx.topMemories ?? []} skills={ctx.skillsLoaded ?? 0} />
+    </div>
+  );
+}
+
+/** The code-graph card: its size and index facts, and, unfolded, its text with the way to the full view. */
+function GenomeCard({ owner, ctx }: { owner: string; ctx: ContextSnapshot }) {
+  const page = usePage();
+  const cwd = useAppState(selectCwd);
+  const [expanded, setExpanded] = useState(() => genomeCardOpen(page, cwd, owner));
+  const [fullOpen, setFullOpen] = useState(false);
+  const full = useGenomeFull(expanded && ctx.enabled && ctx.ready);
   const toggle = () => {
     rememberGenomeCard(page, cwd, owner, !expanded);
     setExpanded(!expanded);
   };
-  const preview = ctx.genomePreview ?? "";
-  const shown = typeof full.data === "string" ? full.data : preview;
-  const cut = typeof full.data !== "string" && preview.length >= GENOME_PREVIEW_CUT;
+  const shown = genomeShown(full.data, ctx.genomePreview ?? "");
   const genomeTitle = translate("common.label.genome");
-  const editedList = editedPaths(edited, cwd);
-  const readList = (ctx.readFiles ?? []).map((path) => relativeToRoot(path, cwd));
-  const memories = ctx.topMemories ?? [];
-  const skills = ctx.skillsLoaded ?? 0;
-
   return (
-    <div className="flex min-h-0 flex-1 flex-col gap-3 overflow-auto p-3" data-testid="context-section">
-      {error !== null ? <ReadFailure error={error} stale onRetry={retry} /> : null}
+    <>
       <section
         aria-label={genomeTitle}
         className="flex flex-col gap-1.5 rounded-r-2 border border-border bg-surface p-2.5"
@@ -179,8 +214,8 @@ export function ContextSection({ owner, subject, onInspect, ctx, loading, error,
               className="max-h-64 overflow-auto whitespace-pre-wrap break-words rounded-r-1 bg-surface-b p-2 font-code text-meta"
               data-testid="genome-text"
             >
-              {shown}
-              {cut ? "\n…" : null}
+              {shown.text}
+              {shown.cut ? "\n…" : null}
             </pre>
           </div>
         ) : null}
@@ -194,72 +229,68 @@ export function ContextSection({ owner, subject, onInspect, ctx, loading, error,
           <GenomePreview onClose={() => setFullOpen(false)} />
         </Suspense>
       ) : null}
-      <ContextFileGroup
-        icon={PencilLineIcon}
-        title={translate("desktop.context-pane.edited")}
-        count={editedList.length}
-        empty={translate("desktop.context-pane.no-edits-yet")}
-      >
-        <ContextFileList paths={editedList} onInspect={onInspect} />
-      </ContextFileGroup>
-      <ContextFileGroup
-        icon={EyeIcon}
-        title={translate("desktop.context-pane.recently-read")}
-        count={readList.length}
-        empty={translate("desktop.context-pane.no-reads-yet")}
-      >
-        <ContextFileList paths={readList} onInspect={onInspect} />
-      </ContextFileGroup>
-      <section
-        aria-label={translate("desktop.context-pane.workspace-library")}
-        className="flex flex-col gap-2"
-        data-testid="library-summary"
-      >
-        <LibraryCard
-          icon={BrainIcon}
-          title={translate("desktop.command-palette.memories")}
-          note={translate("desktop.context-pane.available-memories")}
-          count={memories.length}
-        />
-        {memories.length === 0 ? (
-          <p className="px-1 text-meta text-text-dim italic">{translate("desktop.context-pane.no-memories-yet")}</p>
-        ) : (
-          <ul className="m-0 flex list-none flex-col gap-1 p-0" data-testid="top-memories">
-            {memories.slice(0, 3).map((memory) => (
-              <li
-                key={`${memory.scope}:${memory.id}`}
-                className="flex min-w-0 items-center gap-2 text-meta"
-                title={memory.summary}
+    </>
+  );
+}
+
+/** The workspace library: the memories at hand (the first three) and the skills loaded. */
+function LibrarySummary({
+  memories,
+  skills,
+}: {
+  memories: NonNullable<ContextSnapshot["topMemories"]>;
+  skills: number;
+}) {
+  return (
+    <section
+      aria-label={translate("desktop.context-pane.workspace-library")}
+      className="flex flex-col gap-2"
+      data-testid="library-summary"
+    >
+      <LibraryCard
+        icon={BrainIcon}
+        title={translate("desktop.command-palette.memories")}
+        note={translate("desktop.context-pane.available-memories")}
+        count={memories.length}
+      />
+      {memories.length === 0 ? (
+        <p className="px-1 text-meta text-text-dim italic">{translate("desktop.context-pane.no-memories-yet")}</p>
+      ) : (
+        <ul className="m-0 flex list-none flex-col gap-1 p-0" data-testid="top-memories">
+          {memories.slice(0, 3).map((memory) => (
+            <li
+              key={`${memory.scope}:${memory.id}`}
+              className="flex min-w-0 items-center gap-2 text-meta"
+              title={memory.summary}
+            >
+              <span
+                className={`memory-tag ${memory.category ?? "context"} shrink-0 rounded-sm bg-accent-wash px-1.5 font-code text-fs-9`}
               >
-                <span
-                  className={`memory-tag ${memory.category ?? "context"} shrink-0 rounded-sm bg-accent-wash px-1.5 font-code text-fs-9`}
-                >
-                  {memory.category ?? "ctx"}
-                </span>
-                <span className="min-w-0 flex-1 truncate">{memory.summary}</span>
-                {memory.pinned ? (
-                  <PinIcon
-                    role="img"
-                    aria-label={translate("desktop.context-pane.pinned")}
-                    className="size-3 shrink-0 text-text-dim"
-                  />
-                ) : null}
-              </li>
-            ))}
-          </ul>
-        )}
-        <LibraryCard
-          icon={SparklesIcon}
-          title={translate("common.label.skills")}
-          note={
-            skills === 0
-              ? translate("desktop.context-pane.no-skills-loaded")
-              : translate("desktop.context-pane.blocks-injected-count", { count: String(skills) })
-          }
-          count={skills}
-        />
-      </section>
-    </div>
+                {memory.category ?? "ctx"}
+              </span>
+              <span className="min-w-0 flex-1 truncate">{memory.summary}</span>
+              {memory.pinned ? (
+                <PinIcon
+                  role="img"
+                  aria-label={translate("desktop.context-pane.pinned")}
+                  className="size-3 shrink-0 text-text-dim"
+                />
+              ) : null}
+            </li>
+          ))}
+        </ul>
+      )}
+      <LibraryCard
+        icon={SparklesIcon}
+        title={translate("common.label.skills")}
+        note={
+          skills === 0
+            ? translate("desktop.context-pane.no-skills-loaded")
+            : translate("desktop.context-pane.blocks-injected-count", { count: String(skills) })
+        }
+        count={skills}
+      />
+    </section>
   );
 }
 

@@ -6,6 +6,7 @@ import {
   megabytes,
   meterWidth,
   modelCallStats,
+  modelRowLabels,
   perModelUsage,
   readyTone,
   shortCount,
@@ -86,6 +87,19 @@ describe("the status drawer's figures", () => {
       { modelId: "unknown", calls: 1, tokens: 55 },
       { modelId: "a", calls: 2, tokens: 1 },
     ]);
+  });
+
+  it.each([
+    ["apart by their short names", ["a/one", "b/two"], ["one", "two"]],
+    [
+      "by their ids where short names meet",
+      ["scripted", "stand-in/scripted", "local/other"],
+      ["scripted", "stand-in/scripted", "other"],
+    ],
+    ["one of a kind as its short name", ["x/solo"], ["solo"]],
+  ])("labels model rows %s", (_case, ids, labels) => {
+    const short = (id: string) => id.slice(id.indexOf("/") + 1);
+    expect([...modelRowLabels(ids, short).values()]).toEqual(labels);
   });
 
   it("counts finished mappings and reviewer verdicts with their costs", () => {

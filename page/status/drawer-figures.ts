@@ -103,6 +103,17 @@ export function perModelUsage(events: readonly ModelCallEvent[]): ModelUsage[] {
   return [...byModel.values()].sort((a, b) => b.tokens - a.tokens);
 }
 
+/**
+ * The label of each model row: its short name, or its whole id where two
+ * rows would share a short name (`scripted` and `stand-in/scripted`), so no
+ * two rows read alike.
+ */
+export function modelRowLabels(ids: readonly string[], shortName: (id: string) => string): Map<string, string> {
+  const counts = new Map<string, number>();
+  for (const id of ids) counts.set(shortName(id), (counts.get(shortName(id)) ?? 0) + 1);
+  return new Map(ids.map((id) => [id, (counts.get(shortName(id)) ?? 0) > 1 ? id : shortName(id)]));
+}
+
 export interface SideAgents {
   runsDone: number;
   marionetteCost: number;

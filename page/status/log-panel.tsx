@@ -35,6 +35,7 @@ import {
   type LogDetail,
   type LogSpec,
   type LogView,
+  logStatus,
   modelCallCopyLine,
   modelCallDetail,
   modelCallLogSpec,
@@ -88,18 +89,150 @@ export function LogPanel<T>({
   copyLine,
   onClear,
 }: LogPanelProps<T>) {
-  const page = usePage();
   const [opened, setOpened] = useState<T | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const query = useDeferredValue(view.query);
   const shown = useMemo(
     () => filterLogItems(spec, items, { query, filters: view.filters }),
     [spec, items, query, view.filters],
   );
+  const status = logStatus(shown.length, items.length);
+  // One handler for the panel's life, so the memoised rows are not drawn again for a new one.
+  const openDetail = useCallback((item: T) => setOpened(() => item), []);
+
+  return (
+    <div className="flex min-h-0 flex-1 flex-col gap-2">
+      <LogToolbar
+        items={items}
+        shown={shown}
+        spec={spec}
+        view={view}
+        onView={onView}
+        status={status.text}
+        copyLine={copyLine}
+        onClear={onClear}
+      />
+      <LogList
+        shown={shown}
+        spec={spec}
+        label={label}
+        query={query}
+        estimate={estimate}
+        empty={status.filtered ? translate("desktop.logs.no-matches") : empty}
+        renderRow={(item) => renderRow(item, openDetail)}
+      />
+      <LogDetailDialog detail={opened === null ? null : detail(opened)} onClose={() => setOpened(null)} />
+    </div>
+  );
+}
+
+/** The search with the count, a select per facet, and copying and clearing the records shown. */
+function LogToolbar<T>({
+  items,
+  shown,
+  spec,
+  view,
+  onView,
+  status,
+  copyLine,
+  onClear,
+}: {
+  items: readonly T[];
+  shown: readonly T[];
+  spec: LogSpec<T>;
+  view: LogView;
+  onView: (view: LogView) => void;
+  status: string;
+  copyLine: (item: T) => string;
+  onClear: () => void;
+}) {
+  const page = usePage();
   const options = useMemo(
     () => spec.facets.map((facet) => facetOptions(facet, items, view.filters[facet.id])),
     [spec, items, view.filters],
   );
+  const copyLabel = translate("desktop.logs.copy-shown");
+  const clearLabel = translate("desktop.context-pane.clear-all");
+  return (
+    <div className="flex flex-wrap items-center gap-1.5 px-2">
+      <InputGroup size="sm" className="min-w-40 flex-1">
+        <InputGroupAddon>
+          <SearchIcon aria-hidden="true" className="size-3.5" />
+        </InputGroupAddon>
+        <InputGroupInput
+          type="search"
+          value={view.query}
+          placeholder={translate("desktop.logs.search")}
+          aria-label={translate("desktop.logs.search")}
+          onChange={(event) => onView({ query: event.target.value, filters: view.filters })}
+        />
+        <InputGroupAddon variant="count" className="font-code">
+          <span role="status" data-testid="log-status">
+            {status}
+          </span>
+        </InputGroupAddon>
+      </InputGroup>
+      {spec.facets.map((facet, index) => {
+        const facetLabel = facet.label();
+        const optionLabel = (option: string) => (facet.optionLabel ? facet.optionLabel(option) : option);
+        return (
+          <Select
+            key={facet.id}
+            value={view.filters[facet.id] ?? ANY}
+            onValueChange={(next) => onView({ query: view.query, filters: { ...view.filters, [facet.id]: next } })}
+          >
+            <SelectTrigger size="sm" aria-label={facetLabel} data-facet={facet.id} className="max-w-40">
+              <SelectValue />
+            </SelectTrigger>
+            <SelectContent>
+              <SelectItem value={ANY}>{translate("desktop.logs.facet-any", { facet: facetLabel })}</SelectItem>
+              {(options[index] ?? []).map((option) => (
+                <SelectItem key={option} value={option}>
+                  {optionLabel(option)}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+        );
+      })}
+      <Tip label={copyLabel}>
+        <Button
+          variant="ghost"
+          size="icon-sm"
+          aria-label={copyLabel}
+          disabled={shown.length === 0}
+          onClick={() => void copyLogText(page, shown.map(copyLine).join("\n\n"))}
+        >
+          <CopyIcon aria-hidden="true" />
+        </Button>
+      </Tip>
+      <Tip label={clearLabel}>
+        <Button variant="ghost" size="icon-sm" aria-label={clearLabel} disabled={items.length === 0} onClick={onClear}>
+          <Trash2Icon aria-hidden="true" />
+        </Button>
+      </Tip>
+    </div>
+  );
+}
+
+/** The records shown, drawn a window at a time, or the line that says why there are none. */
+function LogList<T>({
+  shown,
+  spec,
+  label,
+  query,
+  estimate,
+  empty,
+  renderRow,
+}: {
+  shown: readonly T[];
+  spec: LogSpec<T>;
+  label: string;
+  query: string;
+  estimate: number;
+  empty: string;
+  renderRow: (item: T) => ReactNode;
+}) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const {
     virtualizer,
     items: rows,
@@ -115,120 +248,41 @@ export function LogPanel<T>({
       return item === undefined ? index : spec.key(item);
     },
   });
-  const filtered = shown.length !== items.length;
-  const status = filtered
-    ? translate("desktop.logs.shown-of-total", { shown: shown.length, total: items.length })
-    : String(items.length);
-  const copyLabel = translate("desktop.logs.copy-shown");
-  const clearLabel = translate("desktop.context-pane.clear-all");
-  // One handler for the panel's life, so the memoised rows are not drawn again for a new one.
-  const openDetail = useCallback((item: T) => setOpened(() => item), []);
-
   return (
-    <div className="flex min-h-0 flex-1 flex-col gap-2">
-      <div className="flex flex-wrap items-center gap-1.5 px-2">
-        <InputGroup size="sm" className="min-w-40 flex-1">
-          <InputGroupAddon>
-            <SearchIcon aria-hidden="true" className="size-3.5" />
-          </InputGroupAddon>
-          <InputGroupInput
-            type="search"
-            value={view.query}
-            placeholder={translate("desktop.logs.search")}
-            aria-label={translate("desktop.logs.search")}
-            onChange={(event) => onView({ query: event.target.value, filters: view.filters })}
-          />
-          <InputGroupAddon variant="count" className="font-code">
-            <span role="status" data-testid="log-status">
-              {status}
-            </span>
-          </InputGroupAddon>
-        </InputGroup>
-        {spec.facets.map((facet, index) => {
-          const value = view.filters[facet.id] ?? ANY;
-          const facetLabel = facet.label();
-          const optionLabel = (option: string) => (facet.optionLabel ? facet.optionLabel(option) : option);
-          return (
-            <Select
-              key={facet.id}
-              value={value}
-              onValueChange={(next) => onView({ query: view.query, filters: { ...view.filters, [facet.id]: next } })}
-            >
-              <SelectTrigger size="sm" aria-label={facetLabel} data-facet={facet.id} className="max-w-40">
-                <SelectValue />
-              </SelectTrigger>
-              <SelectContent>
-                <SelectItem value={ANY}>{translate("desktop.logs.facet-any", { facet: facetLabel })}</SelectItem>
-                {(options[index] ?? []).map((option) => (
-                  <SelectItem key={option} value={option}>
-                    {optionLabel(option)}
-                  </SelectItem>
-                ))}
-              </SelectContent>
-            </Select>
-          );
-        })}
-        <Tip label={copyLabel}>
-          <Button
-            variant="ghost"
-            size="icon-sm"
-            aria-label={copyLabel}
-            disabled={shown.length === 0}
-            onClick={() => void copyLogText(page, shown.map(copyLine).join("\n\n"))}
-          >
-            <CopyIcon aria-hidden="true" />
-          </Button>
-        </Tip>
-        <Tip label={clearLabel}>
-          <Button
-            variant="ghost"
-            size="icon-sm"
-            aria-label={clearLabel}
-            disabled={items.length === 0}
-            onClick={onClear}
-          >
-            <Trash2Icon aria-hidden="true" />
-          </Button>
-        </Tip>
-      </div>
-      <section
-        ref={setScroller}
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls by keys, so it takes the focus
-        tabIndex={0}
-        aria-label={label}
-        // The search text the list is drawn for, which trails the field while typing goes on.
-        data-query={query}
-        className="min-h-0 flex-1 overflow-auto px-1 focus-visible:outline-2 focus-visible:outline-accent"
-      >
-        {shown.length === 0 ? (
-          <p className="px-3 py-6 text-center text-meta text-text-dim">
-            {filtered ? translate("desktop.logs.no-matches") : empty}
-          </p>
-        ) : (
-          <ul className="relative w-full" style={{ height: totalSize }}>
-            {rows.map((row) => {
-              const item = shown[row.index];
-              if (item === undefined) return null;
-              return (
-                <li
-                  key={row.key}
-                  data-index={row.index}
-                  data-log-key={spec.key(item)}
-                  aria-posinset={row.index + 1}
-                  aria-setsize={shown.length}
-                  ref={virtualizer.measureElement}
-                  className="absolute top-0 left-0 w-full border-b border-separator/60"
-                  style={{ transform: `translateY(${row.start}px)` }}
-                >
-                  {renderRow(item, openDetail)}
-                </li>
-              );
-            })}
-          </ul>
-        )}
-      </section>
-      <LogDetailDialog detail={opened === null ? null : detail(opened)} onClose={() => setOpened(null)} />
-    </div>
+    <section
+      ref={setScroller}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls by keys, so it takes the focus
+      tabIndex={0}
+      aria-label={label}
+      // The search text the list is drawn for, which trails the field while typing goes on.
+      data-query={query}
+      className="min-h-0 flex-1 overflow-auto px-1 focus-visible:outline-2 focus-visible:outline-accent"
+    >
+      {shown.length === 0 ? (
+        <p className="px-3 py-6 text-center text-meta text-text-dim">{empty}</p>
+      ) : (
+        <ul className="relative w-full" style={{ height: totalSize }}>
+          {rows.map((row) => {
+            const item = shown[row.index];
+            if (item === undefined) return null;
+            return (
+              <li
+                key={row.key}
+                data-index={row.index}
+                data-log-key={spec.key(item)}
+                aria-posinset={row.index + 1}
+                aria-setsize={shown.length}
+                ref={virtualizer.measureElement}
+                className="absolute top-0 left-0 w-full border-b border-separator/60"
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                {renderRow(item)}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
   );
 }
 

@@ -11,6 +11,7 @@ import {
   errorPreview,
   facetOptions,
   filterLogItems,
+  logStatus,
   modelCallCopyLine,
   modelCallDetail,
   modelCallLogSpec,
@@ -162,5 +163,15 @@ describe("rows, details and copied text", () => {
   it("searches compactions by their sizes as they come", () => {
     const events = [compaction({ id: "a", contextBefore: 1200 }), compaction({ id: "b" })];
     expect(filterLogItems(compactionLogSpec(), events, { query: "1200", filters: {} }).map((e) => e.id)).toEqual(["a"]);
+  });
+});
+
+describe("the log's count line", () => {
+  it.each([
+    [5, 5, false, "5"],
+    [0, 0, false, "0"],
+    [2, 5, true, "2 of 5"],
+  ])("of %i shown out of %i is filtered %s and reads %s", (shown, total, filtered, text) => {
+    expect(logStatus(shown, total)).toEqual({ filtered, text });
   });
 });

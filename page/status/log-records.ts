@@ -343,3 +343,12 @@ export function detailCopyText(detail: LogDetail): string {
 export function copyLogText(page: PlatformPage, text: string): Promise<boolean> {
   return copyText(page, text, translate("desktop.logs.copy-failed"));
 }
+
+/** The log's count line: the number of records, or how many of them a search or a filter leaves. */
+export function logStatus(shown: number, total: number): { filtered: boolean; text: string } {
+  const filtered = shown !== total;
+  return {
+    filtered,
+    text: filtered ? translate("desktop.logs.shown-of-total", { shown, total }) : String(total),
+  };
+}

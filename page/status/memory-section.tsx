@@ -3,7 +3,7 @@
 // clean-up, a form to add one, and the memory scopes. It shows the same
 // whatever tab owns the pane.
 import { CircleAlertIcon, EyeOffIcon, PinIcon, PinOffIcon, PlusIcon, RotateCcwIcon, SettingsIcon } from "lucide-react";
-import { type KeyboardEvent, type MouseEvent, type ReactNode, useEffect, useState } from "react";
+import { type KeyboardEvent, type MouseEvent, type ReactNode, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { setMemoryScope, useMemoryScope } from "../settings/agent-settings.js";
@@ -28,18 +28,19 @@ import {
   writeMemory,
 } from "../workspace/engine-genome.js";
 import { MemoryDialog } from "./memory-dialog.js";
-import { MEMORY_SEARCH_DEBOUNCE_MS, memoryAgeDays, memoryMatches, memoryPage } from "./memory-values.js";
+import {
+  MEMORY_SEARCH_DEBOUNCE_MS,
+  type MemoryRow as MemoryRowRecord,
+  type MemoryView,
+  memoryActions,
+  memoryListBody,
+  memoryRows,
+} from "./memory-values.js";
+import { useDebounced, useMemoryPaging } from "./use-memory-section.js";
 
-type View = "active" | "hidden" | "cleanup";
 type Scope = "project" | "global";
 
-/** A row of a view: the record, its age in days, and the scope its actions use. */
-interface Row {
-  record: MemoryRecord;
-  ageDays: number | null;
-}
-
-const EMPTY_TEXTS: Record<View, { search: CatalogKey; none: CatalogKey }> = {
+const EMPTY_TEXTS: Record<MemoryView, { search: CatalogKey; none: CatalogKey }> = {
   active: {
     search: "desktop.context-pane.no-memories-match-that-search",
     none: "desktop.context-pane.no-memories-the-agent-writes-them",
@@ -54,127 +55,36 @@ const EMPTY_TEXTS: Record<View, { search: CatalogKey; none: CatalogKey }> = {
   },
 };
 
-/** The value changes only after it stood still this long; a return to the value in use changes nothing. */
-function useDebounced(value: string, ms: number): string {
-  const [settled, setSettled] = useState(value);
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(value), ms);
-    return () => clearTimeout(timer);
-  }, [value, ms]);
-  return settled;
-}
-
 const selectCwd = (state: { cwd: string }) => state.cwd;
 
 export function MemorySection() {
-  const page = usePage();
   useAppState(selectCwd);
   const [search, setSearch] = useState("");
   const [editorOpen, setEditorOpen] = useState(false);
-  const [view, setView] = useState<View>("active");
+  const [view, setView] = useState<MemoryView>("active");
   const [opened, setOpened] = useState<MemoryRecord | null>(null);
-  const [paging, setPaging] = useState<{ key: string; page: number }>({ key: "active\u0000", page: 0 });
   const debounced = useDebounced(search, MEMORY_SEARCH_DEBOUNCE_MS);
 
   const active = useMemoryList("both", debounced, view === "active");
   const hidden = useHiddenMemories(true);
   const stale = useStaleMemories(view === "cleanup");
 
-  const now = Date.now();
-  const hiddenRows: Row[] = (hidden.data?.memories ?? [])
-    .filter((record) => memoryMatches(record, search))
-    .map((record) => ({ record, ageDays: memoryAgeDays(record, now) }));
-  const query = view === "active" ? active : view === "hidden" ? hidden : stale;
-  const rows: Row[] =
-    view === "active"
-      ? (active.data?.memories ?? []).map((record) => ({ record, ageDays: memoryAgeDays(record, now) }))
-      : view === "hidden"
-        ? hiddenRows
-        : (stale.data?.memories ?? [])
-            .map((candidate) => ({
-              record: { ...candidate.record, scope: candidate.scope },
-              ageDays: Math.round(candidate.ageDays),
-            }))
-            .filter((row) => memoryMatches(row.record, search));
-
-  // The page belongs to the view and the search in use; a new one starts at the first page.
-  const pageKey = `${view}\u0000${debounced}`;
-  if (paging.key !== pageKey) setPaging({ key: pageKey, page: 0 });
-  const wanted = paging.key === pageKey ? paging.page : 0;
-  const { page: pageNumber, pages, from, to } = memoryPage(wanted, rows.length);
-  // A list that shrank under the page moves to its last page, and stays there if it grows again.
-  if (paging.key === pageKey && pageNumber !== wanted && query.data !== undefined) {
-    setPaging({ key: pageKey, page: pageNumber });
-  }
-  const shown = rows.slice(from, to);
-  const goTo = (next: number) => setPaging({ key: pageKey, page: next });
-
-  const act = (change: () => Promise<void>) => {
-    change().catch((error: unknown) =>
-      page.toaster.error(translate("desktop.context-pane.memory-action-failed"), { description: errorMessage(error) }),
-    );
+  const lists = {
+    active: active.data?.memories ?? [],
+    hidden: hidden.data?.memories ?? [],
+    stale: stale.data?.memories ?? [],
   };
+  const now = Date.now();
+  const hiddenCount = memoryRows("hidden", lists, search, now).length;
+  const query = view === "active" ? active : view === "hidden" ? hidden : stale;
+  const rows = memoryRows(view, lists, search, now);
+  const paging = useMemoryPaging(view, debounced, rows.length, query.data !== undefined);
   const searching =
     view === "active" && (active.isPlaceholderData || (active.isFetching && (active.data?.memories.length ?? 0) > 0));
-  const trimmedSearch = search.trim();
-  const empty = EMPTY_TEXTS[view];
   const addLabel = translate("desktop.context-pane.add-memory");
-  const hideLabel = translate("desktop.logs-console.hide").toLowerCase();
-  const hideTip = translate("desktop.context-pane.hide-restorable-in-hidden");
-
-  const actionsOf = ({ record }: Row): ReactNode => {
-    const pinLabel = record.pinned ? translate("desktop.context-pane.unpin") : translate("desktop.context-pane.pin");
-    const hide = (
-      <RowAction
-        key="hide"
-        tip={hideTip}
-        label={hideLabel}
-        onClick={() => act(() => deleteMemory(page, record.scope, record.id))}
-      >
-        <EyeOffIcon aria-hidden="true" />
-      </RowAction>
-    );
-    if (view === "active") {
-      return [
-        <RowAction
-          key="pin"
-          tip={pinLabel}
-          label={pinLabel}
-          onClick={() => act(() => pinMemory(page, record.scope, record.id, !record.pinned))}
-        >
-          {record.pinned ? <PinOffIcon aria-hidden="true" /> : <PinIcon aria-hidden="true" />}
-        </RowAction>,
-        hide,
-      ];
-    }
-    if (view === "hidden") {
-      const restore = translate("desktop.titlebar.restore").toLowerCase();
-      return (
-        <RowAction
-          tip={restore}
-          label={restore}
-          onClick={() => act(() => restoreMemory(page, record.scope, record.id))}
-        >
-          <RotateCcwIcon aria-hidden="true" />
-        </RowAction>
-      );
-    }
-    return [
-      <RowAction
-        key="keep"
-        tip={record.pinned ? translate("desktop.context-pane.unpin") : translate("desktop.context-pane.keep-pin")}
-        label={translate("desktop.context-pane.keep")}
-        onClick={() => act(() => pinMemory(page, record.scope, record.id, !record.pinned))}
-      >
-        <PinIcon aria-hidden="true" />
-      </RowAction>,
-      hide,
-    ];
-  };
-
   const hiddenLabel =
-    hiddenRows.length > 0
-      ? translate("desktop.context-pane.hidden-count", { count: String(hiddenRows.length) })
+    hiddenCount > 0
+      ? translate("desktop.context-pane.hidden-count", { count: String(hiddenCount) })
       : translate("desktop.context-pane.hidden");
 
   return (
@@ -203,7 +113,7 @@ export function MemorySection() {
           </Button>
         </Tip>
       </div>
-      <Tabs value={view} onValueChange={(next) => setView(next as View)}>
+      <Tabs value={view} onValueChange={(next) => setView(next as MemoryView)}>
         <TabsList aria-label={translate("desktop.context-pane.memory-view")} className="mx-3 mt-2">
           <TabsTrigger value="active">{translate("desktop.context-pane.active")}</TabsTrigger>
           <TabsTrigger value="hidden">{hiddenLabel}</TabsTrigger>
@@ -211,19 +121,7 @@ export function MemorySection() {
         </TabsList>
       </Tabs>
       <div className="flex flex-col gap-2 px-3 pt-2">
-        {rows.length > 50 ? (
-          <div className="flex items-center gap-2 text-meta" data-testid="memory-pager">
-            <Button variant="ghost" size="xs" disabled={pageNumber === 0} onClick={() => goTo(pageNumber - 1)}>
-              {translate("desktop.diff-view.previous")}
-            </Button>
-            <span role="status" className="tabular-nums text-text-dim">
-              {translate("desktop.context-pane.memory-page", { from: from + 1, to, total: rows.length })}
-            </span>
-            <Button variant="ghost" size="xs" disabled={pageNumber === pages - 1} onClick={() => goTo(pageNumber + 1)}>
-              {translate("common.action.next")}
-            </Button>
-          </div>
-        ) : null}
+        {rows.length > 50 ? <MemoryPager paging={paging} total={rows.length} /> : null}
         {searching ? (
           <p role="status" className="text-meta text-text-dim" data-testid="memory-searching">
             {translate("desktop.review.searching")}
@@ -233,31 +131,134 @@ export function MemorySection() {
         {view === "active" && editorOpen ? <MemoryEditor onClose={() => setEditorOpen(false)} /> : null}
       </div>
       <div className="min-h-0 flex-1 overflow-auto px-3 py-2" data-testid="memory-list">
-        {query.error && query.data === undefined ? (
-          <MemoryUnavailable error={query.error} retry={() => void query.refetch()} />
-        ) : query.data === undefined ? (
-          <SurfaceLoading structure="rows" label={translate("desktop.workbench.loading")} />
-        ) : rows.length === 0 ? (
-          <EmptyState
-            compact
-            kind={trimmedSearch !== "" ? "no-matches" : "empty"}
-            title={translate(trimmedSearch !== "" ? empty.search : empty.none)}
-          />
-        ) : (
-          <ul className="m-0 flex list-none flex-col gap-1 p-0">
-            {shown.map((row) => (
-              <li key={`${row.record.scope}:${row.record.id}`}>
-                <MemoryRow record={row.record} ageDays={row.ageDays} onOpen={() => setOpened(row.record)}>
-                  {actionsOf(row)}
-                </MemoryRow>
-              </li>
-            ))}
-          </ul>
-        )}
+        <MemoryList
+          view={view}
+          query={query}
+          rows={rows.slice(paging.from, paging.to)}
+          total={rows.length}
+          search={search}
+          onOpen={setOpened}
+        />
       </div>
       <MemoryDialog memory={opened} onClose={() => setOpened(null)} />
     </div>
   );
+}
+
+function MemoryPager({ paging, total }: { paging: ReturnType<typeof useMemoryPaging>; total: number }) {
+  const { page, pages, from, to, goTo } = paging;
+  return (
+    <div className="flex items-center gap-2 text-meta" data-testid="memory-pager">
+      <Button variant="ghost" size="xs" disabled={page === 0} onClick={() => goTo(page - 1)}>
+        {translate("desktop.diff-view.previous")}
+      </Button>
+      <span role="status" className="tabular-nums text-text-dim">
+        {translate("desktop.context-pane.memory-page", { from: from + 1, to, total })}
+      </span>
+      <Button variant="ghost" size="xs" disabled={page === pages - 1} onClick={() => goTo(page + 1)}>
+        {translate("common.action.next")}
+      </Button>
+    </div>
+  );
+}
+
+function MemoryList({
+  view,
+  query,
+  rows,
+  total,
+  search,
+  onOpen,
+}: {
+  view: MemoryView;
+  query: { error: unknown; data: unknown; refetch(): unknown };
+  rows: readonly MemoryRowRecord[];
+  total: number;
+  search: string;
+  onOpen(record: MemoryRecord): void;
+}) {
+  const empty = EMPTY_TEXTS[view];
+  switch (memoryListBody({ error: query.error, loaded: query.data !== undefined }, total, search)) {
+    case "failed":
+      return <MemoryUnavailable error={query.error} retry={() => void query.refetch()} />;
+    case "loading":
+      return <SurfaceLoading structure="rows" label={translate("desktop.workbench.loading")} />;
+    case "no-matches":
+      return <EmptyState compact kind="no-matches" title={translate(empty.search)} />;
+    case "empty":
+      return <EmptyState compact kind="empty" title={translate(empty.none)} />;
+    default:
+      return (
+        <ul className="m-0 flex list-none flex-col gap-1 p-0">
+          {rows.map((row) => (
+            <li key={`${row.record.scope}:${row.record.id}`}>
+              <MemoryRow record={row.record} ageDays={row.ageDays} onOpen={() => onOpen(row.record)}>
+                <MemoryRowActions view={view} record={row.record} />
+              </MemoryRow>
+            </li>
+          ))}
+        </ul>
+      );
+  }
+}
+
+/** A row's buttons in its view; a failed change is told by toast. */
+function MemoryRowActions({ view, record }: { view: MemoryView; record: MemoryRecord }) {
+  const page = usePage();
+  const act = (change: () => Promise<void>) => {
+    change().catch((error: unknown) =>
+      page.toaster.error(translate("desktop.context-pane.memory-action-failed"), { description: errorMessage(error) }),
+    );
+  };
+  const pin = () => act(() => pinMemory(page, record.scope, record.id, !record.pinned));
+  return memoryActions(view, record).map((action) => {
+    switch (action) {
+      case "pin":
+      case "unpin": {
+        const label = translate(action === "unpin" ? "desktop.context-pane.unpin" : "desktop.context-pane.pin");
+        return (
+          <RowAction key={action} tip={label} label={label} onClick={pin}>
+            {action === "unpin" ? <PinOffIcon aria-hidden="true" /> : <PinIcon aria-hidden="true" />}
+          </RowAction>
+        );
+      }
+      case "keep":
+        return (
+          <RowAction
+            key={action}
+            tip={record.pinned ? translate("desktop.context-pane.unpin") : translate("desktop.context-pane.keep-pin")}
+            label={translate("desktop.context-pane.keep")}
+            onClick={pin}
+          >
+            <PinIcon aria-hidden="true" />
+          </RowAction>
+        );
+      case "restore": {
+        const restore = translate("desktop.titlebar.restore").toLowerCase();
+        return (
+          <RowAction
+            key={action}
+            tip={restore}
+            label={restore}
+            onClick={() => act(() => restoreMemory(page, record.scope, record.id))}
+          >
+            <RotateCcwIcon aria-hidden="true" />
+          </RowAction>
+        );
+      }
+      default:
+        return (
+          <RowAction
+            key={action}
+            tip={translate("desktop.context-pane.hide-restorable-in-hidden")}
+            label={translate("desktop.logs-console.hide").toLowerCase()}
+            onClick={() => act(() => deleteMemory(page, record.scope, record.id))}
+          >
+            <EyeOffIcon aria-hidden="true" />
+          </RowAction>
+        );
+    }
+  });
 }
 
 function RowAction({

@@ -35,6 +35,7 @@ import {
   megabytes,
   meterWidth,
   modelCallStats,
+  modelRowLabels,
   perModelUsage,
   readyTone,
   sharePercent,
@@ -58,7 +59,12 @@ export function StatusStat({
   tone?: StatusTone;
 }) {
   return (
-    <div className="flex min-w-0 flex-1 flex-col gap-0.5 rounded-r-2 border border-separator bg-surface px-3 py-2">
+    // biome-ignore lint/a11y/useSemanticElements: a tile of one figure, named for assistive technology; no form group.
+    <div
+      role="group"
+      aria-label={label}
+      className="flex min-w-0 flex-1 flex-col gap-0.5 rounded-r-2 border border-separator bg-surface px-3 py-2"
+    >
       <div className="flex items-center gap-1.5 text-fs-9 font-semibold uppercase tracking-wider text-text-dim">
         {Icon ? <Icon aria-hidden="true" className="size-3" /> : null}
         <span className="truncate">{label}</span>
@@ -135,6 +141,10 @@ function UsageTab() {
   const hit = cacheHitPercent(tokens.input, tokens.cacheRead);
   const side = sideAgents(Object.values(tab.marionette), tab.reviews);
   const models = perModelUsage(state.modelEvents);
+  const labels = modelRowLabels(
+    models.map((model) => model.modelId),
+    modelShortName,
+  );
   const top = models[0]?.tokens ?? 0;
   const shareOfCost = (part: number) => (cost > 0 ? Math.min(100, (part / cost) * 100) : 0);
   return (
@@ -191,7 +201,7 @@ function UsageTab() {
           {models.map((model) => (
             <StatusMeter
               key={model.modelId}
-              label={modelShortName(model.modelId)}
+              label={labels.get(model.modelId) ?? model.modelId}
               value={`${shortCount(model.tokens)} · ${model.calls}×`}
               pct={top > 0 ? (model.tokens / top) * 100 : 0}
             />

@@ -177,6 +177,7 @@ const READY_LISTENERS = [
   "onboarding: the season settings read again",
   "markdown: rendered workspace links look again",
   "documents: every tab's artifacts are read again",
+  "morphs: the latest report of every cell view is sent again",
 ];
 
 /** Per event type, everything in the page that reacts to it besides the reducer. */
@@ -330,6 +331,12 @@ export const EVENT_REACTIONS: ReactionTable = {
     elsewhere: ["morphs: for the window's morph root, tarnix:morphs-changed makes every reader of the wire fetch it"],
   },
   "reverse-cancel": { elsewhere: ["embedded: a browser request is dropped", "morphs: a drive request is dropped"] },
+  "orchestration-run": {
+    elsewhere: [
+      "query: the run's record replaces an older revision in its tab's runs",
+      "engine-tools: the tool pages' reads of the runs refresh",
+    ],
+  },
 };
 
 /** The reactions of an event's type, typed by it (the intake checked the event against its schema). */

@@ -195,6 +195,9 @@ const PROVIDER_NAMES: Readonly<Record<string, string>> = {
   zai: "Z.ai",
 };
 
+/** How people write a provider's id, when the table knows it. */
+export const knownProviderName = (id: string): string | undefined => PROVIDER_NAMES[id];
+
 /** A provider id as people write it; an id the table lacks gets a capital first letter. */
 export function providerDisplayName(id: string): string {
   return PROVIDER_NAMES[id] ?? id.charAt(0).toUpperCase() + id.slice(1);

@@ -119,7 +119,7 @@ export type RingKey = v.InferOutput<typeof RING_KEY>;
 const KEY_SUMMARY = v.object({
   provider: v.string(),
   hint: v.string(),
-  source: v.picklist(["stored", "env"]),
+  source: v.picklist(["stored", "env", "project"]),
   /** Every stored key of the provider, listed once it holds more than one. */
   ring: v.optional(v.array(RING_KEY)),
 });

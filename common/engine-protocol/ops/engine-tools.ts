@@ -1,6 +1,6 @@
 // The engine's tool pages: the background jobs its agents started, with
 // their logs read by byte offset and their stops; the advisor's ledger of
-// consults; and the controls of an orchestration run.
+// consults.
 import * as v from "valibot";
 import { op, STORE_ID, TAB_ID } from "./op.js";
 
@@ -58,8 +58,6 @@ export const ADVICE_RECORD = v.object({
 });
 export type AdviceRecord = v.InferOutput<typeof ADVICE_RECORD>;
 
-export const RUN_CONTROL_ACTIONS = ["stop", "restart", "resume"] as const;
-
 export const ENGINE_TOOL_OPERATIONS = {
   /** Every background job of the workspace, newest first; `live` and `stoppable` as seen from the asking window. */
   "engine.jobs.list": op(v.object({ tabId: v.optional(TAB_ID) }), v.array(ENGINE_JOB)),
@@ -76,14 +74,4 @@ export const ENGINE_TOOL_OPERATIONS = {
   "engine.jobs.stop": op(v.object({ tabId: TAB_ID, jobId: STORE_ID }), JOB_STOP_REPLY),
   /** The tab's consults while this engine runs, the newest 50. */
   "engine.advice.list": op(v.object({ tabId: TAB_ID }), v.array(ADVICE_RECORD)),
-  /** `ok` false: nothing was done; `reason`, when the engine gives one, says why. */
-  "engine.runs.control": op(
-    v.object({
-      tabId: TAB_ID,
-      runId: STORE_ID,
-      action: v.picklist(RUN_CONTROL_ACTIONS),
-      answer: v.optional(v.string()),
-    }),
-    v.looseObject({ ok: v.boolean(), reason: v.optional(v.string()) }),
-  ),
 };

@@ -4,6 +4,7 @@ import { ENGINE_TOOL_OPERATIONS } from "./engine-tools.js";
 import { GENOME_OPERATIONS } from "./genome.js";
 import { GIT_OPERATIONS } from "./git.js";
 import type { OperationTypes } from "./op.js";
+import { ORCHESTRATION_OPERATIONS } from "./orchestration.js";
 import { SESSION_CHANGE_OPERATIONS } from "./session-changes.js";
 import { SESSION_OPERATIONS } from "./sessions.js";
 import { WORKSPACE_OPERATIONS } from "./workspace.js";
@@ -16,6 +17,7 @@ export const QUERY_LAYER_OPERATIONS = {
   ...CONVERSATION_OPERATIONS,
   ...GENOME_OPERATIONS,
   ...WORKSPACE_OPERATIONS,
+  ...ORCHESTRATION_OPERATIONS,
   ...SESSION_CHANGE_OPERATIONS,
   ...ENGINE_TOOL_OPERATIONS,
 };

@@ -42,6 +42,30 @@ export const MORPH_OPERATIONS = {
     v.object({ names: v.array(v.string()) }),
     v.record(v.string(), v.picklist(["set", "missing", "refused"])),
   ),
+  /** A cell's web call for a row; answers the new wire and the HTTP status. */
+  "morph.desktop.call": op(
+    v.object({
+      id: nonEmpty,
+      call: v.custom<Record<string, unknown>>(isRecord, "a call must be a record"),
+      row: v.optional(v.nullable(v.record(v.string(), v.unknown()))),
+    }),
+    v.object({ wire: MORPH_WIRE, status: v.number() }),
+  ),
+  /** An image a cell attaches to the next message, fetched by the engine. */
+  "morph.desktop.attach": op(
+    v.object({ id: nonEmpty, url: nonEmpty }),
+    v.object({ mediaType: v.string(), base64: v.string(), label: v.string() }),
+  ),
+  /** How one of a cell's views fared; the engine keeps the latest report of each view. */
+  "morph.desktop.viewReport": op(
+    v.object({
+      id: nonEmpty,
+      view: v.string(),
+      state: v.picklist(["held", "loading", "rendered", "failed"]),
+      error: v.optional(v.string()),
+    }),
+    v.object({}),
+  ),
   /** `refresh` asks for the directory anew rather than as the engine last read it. */
   "morph.desktop.directory": op(v.object({ refresh: v.optional(v.boolean()) }), MORPH_DIRECTORY),
 };

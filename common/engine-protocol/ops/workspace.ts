@@ -1,5 +1,5 @@
 // The engine's own store as the workbench sees it: stashed drafts, file
-// claims, orchestration runs, plan reviews, diagnostics, the setup check,
+// claims, plan reviews, diagnostics, the setup check,
 // the version check and the storage drawer.
 import * as v from "valibot";
 import { count, EMPTY, nonEmpty, op, STORE_ID, TAB_ID } from "./op.js";
@@ -17,14 +17,6 @@ export type ReleaseEntry = v.InferOutput<typeof RELEASE_ENTRY>;
 /** One stashed composer draft, as stored and answered. */
 export const DRAFT = v.object({ id: v.string(), content: v.string(), createdAt: v.number() });
 const CLAIM = v.object({ tabId: v.string(), path: v.string(), at: v.number() });
-/** One orchestration run: the fields the workbench reads; the rest is kept whole. */
-export const RUN = v.looseObject({
-  id: v.string(),
-  tabId: v.optional(v.string()),
-  revision: v.number(),
-  status: v.string(),
-  startedAt: v.number(),
-});
 /** One code-intelligence back end probed on one file: whether it serves the file's language, and each probe's outcome. */
 export const DIAGNOSE_REPORT = v.object({
   /** The probed file's language; empty when the workspace holds no file to probe. */
@@ -123,8 +115,6 @@ export const WORKSPACE_OPERATIONS = {
     v.object({ tabId: TAB_ID, path: nonEmpty }),
     v.object({ claim: CLAIM, previousTabLabel: v.nullable(v.string()) }),
   ),
-  "engine.runs.list": op(v.object({ tabId: v.optional(TAB_ID) }), v.object({ runs: v.array(RUN) })),
-  "engine.runs.get": op(v.object({ runId: STORE_ID }), RUN),
   "plan.review.respond": op(
     v.object({ tabId: TAB_ID, reviewId: nonEmpty, action: v.picklist(["approve", "reject", "revise"]) }),
     // `ok` false: the review is no longer open.

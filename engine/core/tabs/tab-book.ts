@@ -92,10 +92,16 @@ export interface TabRegistryOptions {
   runHooks?: (event: HookEventName, detail: HookDetail, signal?: AbortSignal) => Promise<void>;
   /**
    * What the engine plays in place of the agent's turn for a prompt it
-   * answers itself (`turn`: the prompt's number in the tab, from 1; `root`:
-   * the tab's checkout), or null for an ordinary prompt.
+   * answers itself (a consult, the run an "/orchestrate" prompt starts), or
+   * null for an ordinary prompt. `turn` is the prompt's id and its number in
+   * the tab, from 1; `root` the tab's checkout.
    */
-  promptTurn?: (tabId: string, turn: number, prompt: string, root: string) => Promise<PromptTurn | null>;
+  promptTurn?: (
+    tabId: string,
+    turn: { id: string; number: number },
+    prompt: string,
+    root: string,
+  ) => Promise<PromptTurn | null>;
   /** The task router's values for a tab's turn; nothing is routed when not given. */
   laneRouting?: (tabId: string) => Promise<LaneRouting>;
   /**

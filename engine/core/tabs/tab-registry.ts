@@ -139,6 +139,7 @@ export class TabRegistry {
   respond: TabTurns["respond"] = (...a) => this.turns.respond(...a);
   activity = () => this.turns.activity();
   liveTurn: TabTurns["liveTurn"] = (...a) => this.turns.liveTurn(...a);
+  waitsOnUser: TabTurns["waitsOnUser"] = (...a) => this.turns.waitsOnUser(...a);
   cancelGoal: TabTurns["cancelGoal"] = (...a) => this.turns.cancelGoal(...a);
   goalStatus: TabTurns["goalStatus"] = (...a) => this.turns.goalStatus(...a);
   stopAll = () => this.turns.stopAll();

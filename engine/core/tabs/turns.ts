@@ -393,6 +393,12 @@ export class TabTurns {
     return { turns, queued, waiting: this.asks.size };
   }
 
+  /** Whether the tab's agent waits for the user's answer to a question it asked. */
+  waitsOnUser(tabId: string): boolean {
+    for (const ask of this.asks.values()) if (ask.tabId === tabId) return true;
+    return false;
+  }
+
   /** The tab's running turn, as a window that joins now must see it; null when none runs. */
   liveTurn(tabId: string): LiveTurn | null {
     const running = this.book.tab(tabId).running;
@@ -625,7 +631,9 @@ export class TabTurns {
     try {
       const input = this.turnInput(tab, turn, running, { ...out, held, routing, resume });
       // A prompt the engine answers itself (a consult, a run it starts) plays its own script.
-      const own = resume ? null : await this.book.options.promptTurn?.(tabId, number, turn.prompt, input.workspace);
+      const own = resume
+        ? null
+        : await this.book.options.promptTurn?.(tabId, { id: turnId, number }, turn.prompt, input.workspace);
       const outcome = await runTurn(own ? { ...input, scenario: own.scenario } : input);
       own?.settle?.(outcome);
       return outcome;

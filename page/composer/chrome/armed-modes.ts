@@ -107,3 +107,54 @@ export function goalHelp(maxRounds: string): string {
     ? translate("desktop.chat.armed-goal-help")
     : translate("desktop.chat.armed-goal-help-rounds", { rounds });
 }
+
+/** One chip of the armed modes as text: its mode, its words, and the change that disarms it (none for a locked mode). */
+export interface ArmedChipSpec {
+  id: "goal" | "marionette" | "review";
+  label: string;
+  help: string;
+  tip?: string;
+  note?: string;
+  disarm: ArmedChange | null;
+}
+
+/**
+ * The chips the composer shows for what is armed: the goal loop (told what
+ * to do next by whether a goal is typed), marionette (locked on when the
+ * agent features keep it on for every prompt) and the review.
+ */
+export function armedChipSpecs(armed: ArmedModes, alwaysOn: boolean, typed: boolean): ArmedChipSpec[] {
+  const chips: ArmedChipSpec[] = [];
+  if (armed.goal)
+    chips.push({
+      id: "goal",
+      label: translate("desktop.chat.armed-goal"),
+      help: goalHelp(armed.maxRounds),
+      tip: translate(typed ? "desktop.chat.coder-reviewer-until-it-passes" : "desktop.chat.type-the-goal-then-send"),
+      disarm: { kind: "goal", on: false },
+    });
+  if (alwaysOn)
+    chips.push({
+      id: "marionette",
+      label: translate("desktop.chat.armed-marionette"),
+      help: translate("desktop.chat.armed-marionette-always-help"),
+      tip: translate("desktop.chat.marionette-is-always-on"),
+      note: translate("desktop.chat.every-prompt-is-compiled-turn-it"),
+      disarm: null,
+    });
+  else if (armed.marionette)
+    chips.push({
+      id: "marionette",
+      label: translate("desktop.chat.armed-marionette"),
+      help: translate("desktop.chat.armed-marionette-help"),
+      disarm: { kind: "marionette", on: false },
+    });
+  if (armed.review)
+    chips.push({
+      id: "review",
+      label: translate("desktop.chat.armed-review"),
+      help: translate(armed.untilPass ? "desktop.chat.armed-review-loop-help" : "desktop.chat.armed-review-once-help"),
+      disarm: { kind: "disarm-review" },
+    });
+  return chips;
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   type CacheRecord,
+  cacheMeterView,
   cacheStateLabel,
   cacheTtlLabel,
   describeCacheLifetime,
@@ -83,5 +84,30 @@ describe("the prompt cache's lifetime", () => {
     [{ key: "extendedRetention", options: ["5m", "24h"] }, "5m", { cache: { extendedRetention: false } }],
   ])("the choice %o of %s writes %o", (choice, option, patch) => {
     expect(ttlChoicePatch(choice, option)).toEqual(patch);
+  });
+});
+
+describe("what the meter shows of a record", () => {
+  const up = { ready: true, failed: false };
+  it.each([
+    ["the engine down", warm, 0, { ready: false, failed: false }, "unavailable", false, "label"],
+    ["a failed read, even over a record", warm, 0, { ready: true, failed: true }, "unavailable", false, "label"],
+    ["no record yet", null, 0, up, "checking", false, "label"],
+    ["a warm cache counting down", warm, 60_000, up, "warm", true, "timer"],
+    ["a cache that ran out, still timed in the popover", warm, 400_000, up, "stale", false, "timer"],
+  ] as const)("with %s", (_case, record, now, engine, state, countdown, time) => {
+    const view = cacheMeterView(record, now, engine);
+    expect([view.state, view.countdown, view.time]).toEqual([state, countdown, time]);
+  });
+
+  it("marks an estimated lifetime as approximate, and a documented one not", () => {
+    expect(cacheMeterView({ ...warm, certainty: "estimated" }, 60_000, up).approx).toBe("≈");
+    expect(cacheMeterView(warm, 60_000, up).approx).toBe("");
+  });
+
+  it("tells a cache that never runs out as such, unless it waits for its first use", () => {
+    const permanent = { ...warm, permanent: true, expiresAt: null, ttlMs: null };
+    expect(cacheMeterView(permanent, 60_000, up).time).toBe("permanent");
+    expect(cacheMeterView({ ...permanent, lastConfirmedAt: null }, 60_000, up).time).not.toBe("timer");
   });
 });

@@ -159,3 +159,46 @@ export function ttlChoicePatch(choice: { key: string; options: readonly string[]
   if (choice.key === "ttl") return { cache: { ttl: option } };
   return { cache: { extendedRetention: option === choice.options[choice.options.length - 1] } };
 }
+
+/** What the meter and its popover show of a lifetime record at a time, with the engine up or not and its last read failed or not. */
+export function cacheMeterView(
+  record: (CacheRecord & { permanent?: boolean }) | null,
+  now: number,
+  engine: { ready: boolean; failed: boolean },
+) {
+  // A failed read says so even over an older record: its countdown could no longer be trusted.
+  const state: CacheMeterState =
+    !engine.ready || engine.failed
+      ? "unavailable"
+      : record === null
+        ? "checking"
+        : describeCacheLifetime(record, now).state;
+  const reading = record !== null && engine.ready ? describeCacheLifetime(record, now) : null;
+  const certainty = record?.certainty;
+  const label = cacheStateLabel(state, certainty);
+  const fresh = isFreshCache(state);
+  // A countdown that ran out still shows in the popover (0:00 of the lifetime); the button then shows only the word.
+  const timed = reading?.timer != null && state !== "unavailable";
+  const note = cacheStateNote(state, record);
+  return {
+    state,
+    reading,
+    label,
+    fresh,
+    timed,
+    countdown: timed && state !== "stale",
+    approx: certainty === "estimated" ? "≈" : "",
+    note,
+    showNote: !fresh && state !== "unknown" && state !== "idle" && note !== label,
+    /** What the popover's large line shows: the countdown, that the lifetime is unknown, that it never runs out, or the state. */
+    time: timed
+      ? ("timer" as const)
+      : state === "unknown"
+        ? ("unknown" as const)
+        : record?.permanent && state !== "idle" && state !== "warming"
+          ? ("permanent" as const)
+          : ("label" as const),
+  };
+}
+
+export type CacheMeterView = ReturnType<typeof cacheMeterView>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { adoptCatalog } from "../../../i18n/catalog-state.js";
 import { DEFAULT_TAB_CONTEXT } from "../../store/tabs/tab-state.js";
-import { changeArmed, NOTHING_ARMED, reviewFlags } from "./armed-modes.js";
+import { type ArmedModes, armedChipSpecs, changeArmed, NOTHING_ARMED, reviewFlags } from "./armed-modes.js";
 import { describeContextOccupancy } from "./context-meter.js";
 import {
   effortChipLabel,
@@ -249,5 +249,40 @@ describe("the steering queued for the reviewer", () => {
     expect(queuedReviewerSteers({ inbox }).map((r) => r.id)).toEqual(["a", "d"]);
     expect(queuedReviewerSteers({ inbox })).toBe(queuedReviewerSteers({ inbox }));
     expect(queuedReviewerSteers({ inbox: [row("x", "prompt", "accepted")] })).toBe(queuedReviewerSteers(undefined));
+  });
+});
+
+describe("the chips of what is armed", () => {
+  const chips = (armed: Partial<ArmedModes>, alwaysOn = false, typed = false) =>
+    armedChipSpecs({ ...NOTHING_ARMED, ...armed }, alwaysOn, typed).map((chip) => [chip.id, chip.disarm?.kind ?? null]);
+
+  it.each([
+    ["nothing armed", {}, false, []],
+    [
+      "the goal and the review",
+      { goal: true, review: true },
+      false,
+      [
+        ["goal", "goal"],
+        ["review", "disarm-review"],
+      ],
+    ],
+    ["marionette armed", { marionette: true }, false, [["marionette", "marionette"]]],
+    // Kept on by the agent features: shown whether armed or not, and not to be switched off here.
+    ["marionette always on", { marionette: true }, true, [["marionette", null]]],
+  ] as const)("shows for %s", (_case, armed, alwaysOn, shown) => {
+    expect(chips(armed, alwaysOn)).toEqual(shown);
+  });
+
+  it("tells the goal's chip what to do next by whether a goal is typed", () => {
+    const [waiting] = armedChipSpecs({ ...NOTHING_ARMED, goal: true }, false, false);
+    const [typed] = armedChipSpecs({ ...NOTHING_ARMED, goal: true }, false, true);
+    expect(waiting?.tip).not.toBe(typed?.tip);
+  });
+
+  it("tells a review armed once from one armed until it passes", () => {
+    const [once] = armedChipSpecs({ ...NOTHING_ARMED, review: true }, false, false);
+    const [loop] = armedChipSpecs({ ...NOTHING_ARMED, review: true, untilPass: true }, false, false);
+    expect(once?.help).not.toBe(loop?.help);
   });
 });

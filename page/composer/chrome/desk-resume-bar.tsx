@@ -3,8 +3,9 @@
 // pick the work up again and a way to release the desk.
 import { ExternalLinkIcon, LampDeskIcon, PlayIcon, UnlinkIcon } from "lucide-react";
 import { translate } from "../../../i18n/translate.js";
+import { openExternalUrl } from "../../morphs/actions/run-action.js";
 import { releaseDeskForTab, useDeskForTab } from "../../morphs/client/desks.js";
-import { openMorphLink, runMorphPrompt } from "../../morphs/desk-links.js";
+import { runMorphPrompt } from "../../morphs/desk-links.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
 import { usePage } from "../../store/page.js";
 import { EMPTY_TAB } from "../../store/tabs/tab-state.js";
@@ -60,7 +61,7 @@ export function DeskResumeBar() {
       </div>
       {href !== "" && (
         <Tip label={openSource}>
-          <Button size="icon-sm" variant="ghost" aria-label={openSource} onClick={() => openMorphLink(page, href)}>
+          <Button size="icon-sm" variant="ghost" aria-label={openSource} onClick={() => openExternalUrl(page, href)}>
             <ExternalLinkIcon className="size-3.5" aria-hidden />
           </Button>
         </Tip>

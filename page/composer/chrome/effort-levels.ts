@@ -141,3 +141,20 @@ export function startingEffortLevel(
   else if (reply.source === "default") level = "default";
   return level === effective ? null : level;
 }
+
+/** What the chip reads of the engine's answer: the model's family, its levels in order (none without control), the level in force. */
+export function effortView(reply: Pick<EffortSelection, "family" | "ladder" | "effective"> | null) {
+  const family = reply?.family ?? "";
+  const ladder = family !== "" && (reply?.ladder?.length ?? 0) > 0 ? sortEffortLevels(reply?.ladder ?? []) : null;
+  return { family, ladder, effective: reply?.effective || "default" };
+}
+
+/**
+ * Whether the tab takes the model's saved level now: when it first shows a
+ * model on a fresh tab, and on every later change of model; never again for
+ * the model it already took it for.
+ */
+export function takesSavedEffort(last: string | null, modelId: string, fresh: boolean): boolean {
+  if (last === modelId) return false;
+  return last !== null || fresh;
+}

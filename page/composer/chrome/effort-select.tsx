@@ -2,7 +2,7 @@
 // list of the levels the engine offers for it, and a chord that steps to
 // the next level without opening anything.
 import { useQuery } from "@tanstack/react-query";
-import { useEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../platform/failure-reporter.js";
 import { useCommitLatest } from "../../platform/latest-ref.js";
@@ -11,7 +11,7 @@ import { fetchInvoke } from "../../query/bridge-invoke.js";
 import { invokeKeys } from "../../query/query-keys.js";
 import { setTabEffort } from "../../settings/agent-settings.js";
 import { useAppState } from "../../store/app-store.js";
-import { usePage } from "../../store/page.js";
+import { type Page, usePage } from "../../store/page.js";
 import { hasModel } from "../../store/tabs/mode-tables.js";
 import { Button } from "../../ui/button.js";
 import { Checkbox } from "../../ui/checkbox.js";
@@ -21,17 +21,19 @@ import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
 import {
   EFFORT_ARC,
+  type EffortSelection,
   effortChipLabel,
   effortDetail,
   effortKeyLabel,
   effortLabel,
   effortStep,
   effortTone,
+  effortView,
   isEffortKey,
   nextEffortLevel,
   setNewTabEffort,
-  sortEffortLevels,
   startingEffortLevel,
+  takesSavedEffort,
   useNewTabEffort,
 } from "./effort-levels.js";
 import { eventTargetsTab, isShownElement, PickerChip } from "./picker-chip.js";
@@ -79,6 +81,44 @@ export function EffortMeter({ level }: { level: string }) {
   );
 }
 
+/** A tab takes the model's saved level when it first shows the model on a fresh tab, and on every later change of model. */
+function useStartingEffort(page: Page, tabId: string, modelId: string, reply: EffortSelection | null, fresh: boolean) {
+  const lastModel = useRef<string | null>(null);
+  useEffect(() => {
+    if (!reply?.family || lastModel.current === modelId) return;
+    const take = takesSavedEffort(lastModel.current, modelId, fresh);
+    lastModel.current = modelId;
+    if (!take) return;
+    const level = startingEffortLevel(modelId, reply);
+    if (level === null) return;
+    setTabEffort(page, tabId, reply.family, level).catch((error: unknown) =>
+      reportFailure("effort.starting-level", error),
+    );
+  }, [reply, modelId, fresh, tabId, page]);
+}
+
+/** The chord that steps the shown chip's tab to its next level, without opening anything. */
+function useEffortChord(
+  page: Page,
+  tabId: string,
+  chip: RefObject<HTMLButtonElement | null>,
+  latest: RefObject<{ ladder: string[] | null; effective: string; apply(level: string): Promise<boolean> }>,
+) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const now = latest.current;
+      if (event.repeat || !isEffortKey(event) || !now?.ladder) return;
+      if (!eventTargetsTab(page, null, tabId) || !isShownElement(chip.current)) return;
+      const next = nextEffortLevel(now.ladder, now.effective);
+      if (next === null) return;
+      event.preventDefault();
+      void now.apply(next);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [tabId, page, chip, latest]);
+}
+
 export function EffortSelect({ tabId, disabled = false, onOpenChange, onDone }: EffortSelectProps) {
   const page = usePage();
   const modelId = useAppState((s) => s.tabs[tabId]?.modelId ?? "");
@@ -98,25 +138,8 @@ export function EffortSelect({ tabId, disabled = false, onOpenChange, onDone }: 
   const [applying, setApplying] = useState(false);
   const chip = useRef<HTMLButtonElement>(null);
   const reply = selection.data ?? null;
-  const family = reply?.family ?? "";
-  const ladder = family !== "" && (reply?.ladder?.length ?? 0) > 0 ? sortEffortLevels(reply?.ladder ?? []) : null;
-  const effective = reply?.effective || "default";
-  const saved = useNewTabEffort(modelId);
-  const savedMatches = saved !== null && saved === effective;
-  const lastModel = useRef<string | null>(null);
-
-  // A tab takes the model's saved level when it first shows the model on a fresh tab, and on every later change of model.
-  useEffect(() => {
-    if (!reply?.family || lastModel.current === modelId) return;
-    const first = lastModel.current === null;
-    lastModel.current = modelId;
-    if (first && !fresh) return;
-    const level = startingEffortLevel(modelId, reply);
-    if (level === null) return;
-    setTabEffort(page, tabId, reply.family, level).catch((error: unknown) =>
-      reportFailure("effort.starting-level", error),
-    );
-  }, [reply, modelId, fresh, tabId, page]);
+  const { family, ladder, effective } = effortView(reply);
+  useStartingEffort(page, tabId, modelId, reply, fresh);
 
   const change = (next: boolean) => {
     setOpen(next);
@@ -140,20 +163,7 @@ export function EffortSelect({ tabId, disabled = false, onOpenChange, onDone }: 
 
   const latest = useRef({ ladder, effective, apply, change });
   useCommitLatest(latest, { ladder, effective, apply, change });
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      const now = latest.current;
-      if (event.repeat || !isEffortKey(event) || !now.ladder) return;
-      if (!eventTargetsTab(page, null, tabId) || !isShownElement(chip.current)) return;
-      const next = nextEffortLevel(now.ladder, now.effective);
-      if (next === null) return;
-      event.preventDefault();
-      void now.apply(next);
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [tabId, page]);
+  useEffortChord(page, tabId, chip, latest);
 
   useWindowEvent("tarnix:open-effort", (detail) => {
     if (eventTargetsTab(page, detail, tabId) && isShownElement(chip.current)) change(true);
@@ -191,49 +201,82 @@ export function EffortSelect({ tabId, disabled = false, onOpenChange, onDone }: 
             </Button>
           </div>
         ) : (
-          <Command loop value={effortLabel(effective)}>
-            <CommandList label={translate("desktop.effort-select.reasoning-effort")} className="border-t-0">
-              {ladder.map((level) => (
-                <CommandItem
-                  key={level}
-                  value={effortLabel(level)}
-                  chosen={level === effective}
-                  disabled={applying}
-                  onSelect={async () => {
-                    if (!(await apply(level))) return;
-                    // A saved new-tab level that followed the tab's level moves with it.
-                    if (savedMatches) setNewTabEffort(modelId, level);
-                    change(false);
-                    onDone();
-                  }}
-                >
-                  <MenuRow
-                    icon={<EffortMeter level={level} />}
-                    label={effortLabel(level)}
-                    detail={effortDetail(level) || undefined}
-                  />
-                </CommandItem>
-              ))}
-            </CommandList>
-            <div className="flex items-center gap-2 border-t border-separator px-3 py-2 text-meta text-text-dim">
-              <Checkbox
-                id={`effort-new-tabs-${tabId}`}
-                checked={savedMatches}
-                disabled={reply === null}
-                onCheckedChange={(on) => {
-                  setNewTabEffort(modelId, on === true ? effective : null);
-                }}
-              />
-              <label htmlFor={`effort-new-tabs-${tabId}`}>{translate("desktop.effort-select.new-tabs")}</label>
-              {saved !== null && !savedMatches && (
-                <span className="ms-auto text-text-faint">
-                  {translate("desktop.effort-select.new-tabs-saved", { level: effortLabel(saved) })}
-                </span>
-              )}
-            </div>
-          </Command>
+          <EffortList
+            tabId={tabId}
+            modelId={modelId}
+            ladder={ladder}
+            effective={effective}
+            answered={reply !== null}
+            applying={applying}
+            onChoose={async (level, savedMatches) => {
+              if (!(await apply(level))) return;
+              // A saved new-tab level that followed the tab's level moves with it.
+              if (savedMatches) setNewTabEffort(modelId, level);
+              change(false);
+              onDone();
+            }}
+          />
         )}
       </PopoverContent>
     </Popover>
+  );
+}
+
+/** The model's levels, the one in force marked, and whether new tabs start on it. */
+function EffortList({
+  tabId,
+  modelId,
+  ladder,
+  effective,
+  answered,
+  applying,
+  onChoose,
+}: {
+  tabId: string;
+  modelId: string;
+  ladder: readonly string[];
+  effective: string;
+  answered: boolean;
+  applying: boolean;
+  onChoose(level: string, savedMatches: boolean): Promise<void>;
+}) {
+  const saved = useNewTabEffort(modelId);
+  const savedMatches = saved !== null && saved === effective;
+  return (
+    <Command loop value={effortLabel(effective)}>
+      <CommandList label={translate("desktop.effort-select.reasoning-effort")} className="border-t-0">
+        {ladder.map((level) => (
+          <CommandItem
+            key={level}
+            value={effortLabel(level)}
+            chosen={level === effective}
+            disabled={applying}
+            onSelect={() => onChoose(level, savedMatches)}
+          >
+            <MenuRow
+              icon={<EffortMeter level={level} />}
+              label={effortLabel(level)}
+              detail={effortDetail(level) || undefined}
+            />
+          </CommandItem>
+        ))}
+      </CommandList>
+      <div className="flex items-center gap-2 border-t border-separator px-3 py-2 text-meta text-text-dim">
+        <Checkbox
+          id={`effort-new-tabs-${tabId}`}
+          checked={savedMatches}
+          disabled={!answered}
+          onCheckedChange={(on) => {
+            setNewTabEffort(modelId, on === true ? effective : null);
+          }}
+        />
+        <label htmlFor={`effort-new-tabs-${tabId}`}>{translate("desktop.effort-select.new-tabs")}</label>
+        {saved !== null && !savedMatches && (
+          <span className="ms-auto text-text-faint">
+            {translate("desktop.effort-select.new-tabs-saved", { level: effortLabel(saved) })}
+          </span>
+        )}
+      </div>
+    </Command>
   );
 }

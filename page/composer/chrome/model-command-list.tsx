@@ -26,12 +26,12 @@ import { chosenMarks, MENU_ROW, MENU_ROW_DISABLED, MENU_ROW_HOVER } from "../../
 import { MenuRow } from "../../ui/menu-row-text.js";
 import {
   fixedRowHeight,
-  isSelectableRow,
   lineRowHeight,
+  listKeyAction,
   type ModelListRow,
   modelRowSize,
+  rowSlots,
   startHighlight,
-  stepSelectable,
   visibleModelRows,
 } from "./model-sources.js";
 
@@ -71,6 +71,65 @@ function whenIdle(work: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/**
+ * The highlighted row of the rows in view: it starts over whenever other rows
+ * come into view; the same rows drawn again (new closures, same keys) keep it
+ * where it is. A highlight moved in an earlier view is dropped here rather
+ * than by a state update during render, which would draw the whole list
+ * twice per key.
+ */
+function useListHighlight(visible: readonly ModelListRow[], withAside: boolean) {
+  const view = `${withAside ? "a" : "-"}\n${visible.map((row) => row.key).join("\n")}`;
+  const [state, setState] = useState(() => ({ view, highlight: startHighlight(visible, withAside) }));
+  const highlight = state.view === view ? state.highlight : startHighlight(visible, withAside);
+  return { view, highlight, setHighlight: (index: number) => setState({ view, highlight: index }) };
+}
+
+/**
+ * Whether the rows beyond the view's edges are drawn for the search in use:
+ * a key typed draws only the rows in view, and those beyond follow in the
+ * idle time after its frame, as work a later key may interrupt (a key that
+ * does starts the wait over, for its own text).
+ */
+function useIdleAhead(search: string): boolean {
+  const [aheadOf, setAheadOf] = useState(search);
+  const ahead = aheadOf === search;
+  useEffect(() => {
+    if (ahead) return;
+    return whenIdle(() => startTransition(() => setAheadOf(search)));
+  }, [ahead, search]);
+  return ahead;
+}
+
+/**
+ * Scrolls a row into view, laying the list out at once: a row already in
+ * view (the top one after each key typed, as a rule) asks for no scroll.
+ * With a source rail beside it the list opens on the chosen row, so a new
+ * set of rows scrolls there; moving the highlight scrolls on its own.
+ */
+function useReveal(
+  virtual: ReturnType<typeof useVirtualizer<HTMLDivElement, Element>>,
+  view: string,
+  withAside: boolean,
+  highlight: number,
+) {
+  const reveal = (index: number) => {
+    const place = virtual.measurementsCache[index];
+    const top = virtual.scrollOffset ?? 0;
+    const height = virtual.scrollRect?.height ?? 0;
+    // The list sits 4 px inside its scroller on each side.
+    if (place && height > 0 && place.start >= top && place.end + 8 <= top + height) return;
+    virtual.scrollToIndex(index, { align: "auto" });
+  };
+  const scrolledView = useRef<string | null>(null);
+  useEffect(() => {
+    if (scrolledView.current === view) return;
+    scrolledView.current = view;
+    if (withAside && highlight >= 0) reveal(highlight);
+  });
+  return reveal;
+}
+
 export function ModelCommandList({
   rows,
   placeholder,
@@ -88,26 +147,12 @@ export function ModelCommandList({
   const [search, setSearch] = useState("");
   const visible = useMemo(() => visibleModelRows(rows, search), [rows, search]);
   const withAside = aside !== undefined && aside !== null;
-  // The highlight starts over whenever other rows come into view; the same
-  // rows drawn again (new closures, same keys) keep it where it is.
-  const view = `${withAside ? "a" : "-"}\n${visible.map((row) => row.key).join("\n")}`;
-  // A highlight moved in an earlier view is dropped here rather than by a
-  // state update during render, which would draw the whole list twice per key.
-  const [state, setState] = useState(() => ({ view, highlight: startHighlight(visible, withAside) }));
-  const highlight = state.view === view ? state.highlight : startHighlight(visible, withAside);
+  const { view, highlight, setHighlight } = useListHighlight(visible, withAside);
   const scroller = useRef<HTMLDivElement>(null);
   // Read once per opening: the one-line row's height, which fixes most rows' heights.
   const [lineRow] = useState(() => lineRowHeight(document.documentElement));
   const heightOf = (row: ModelListRow) => fixedRowHeight(row, lineRow);
-  // A key typed draws only the rows in view; the rows beyond the edges follow
-  // in the idle time after its frame, as work a later key may interrupt (a
-  // key that does starts the wait over, for its own text).
-  const [aheadOf, setAheadOf] = useState(search);
-  const ahead = aheadOf === search;
-  useEffect(() => {
-    if (ahead) return;
-    return whenIdle(() => startTransition(() => setAheadOf(search)));
-  }, [ahead, search]);
+  const ahead = useIdleAhead(search);
   const virtual = useVirtualizer({
     count: visible.length,
     getScrollElement: () => scroller.current,
@@ -125,28 +170,10 @@ export function ModelCommandList({
       ),
   });
 
-  // With a source rail beside it the list opens on the chosen row, so a new
-  // set of rows scrolls there; moving the highlight scrolls on its own.
-  const scrolledView = useRef<string | null>(null);
-  useEffect(() => {
-    if (scrolledView.current === view) return;
-    scrolledView.current = view;
-    if (withAside && highlight >= 0) reveal(highlight);
-  });
-
-  // Scrolling lays the list out at once: a row already in view (the top one
-  // after each key typed, as a rule) asks for no scroll.
-  const reveal = (index: number) => {
-    const place = virtual.measurementsCache[index];
-    const top = virtual.scrollOffset ?? 0;
-    const height = virtual.scrollRect?.height ?? 0;
-    // The list sits 4 px inside its scroller on each side.
-    if (place && height > 0 && place.start >= top && place.end + 8 <= top + height) return;
-    virtual.scrollToIndex(index, { align: "auto" });
-  };
+  const reveal = useReveal(virtual, view, withAside, highlight);
   const move = (index: number, scroll = true) => {
     if (index < 0) return;
-    setState({ view, highlight: index });
+    setHighlight(index);
     if (scroll) reveal(index);
   };
   // One hover handler for every row, so a row kept in view between two keys is not drawn again.
@@ -161,42 +188,22 @@ export function ModelCommandList({
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const fromField = event.target instanceof HTMLInputElement;
-    switch (event.key) {
-      case "ArrowDown":
-      case "ArrowUp":
-        event.preventDefault();
-        move(stepSelectable(visible, highlight, event.key === "ArrowDown" ? 1 : -1));
-        return;
-      case "Home":
-        event.preventDefault();
-        move(visible.findIndex((row) => isSelectableRow(row)));
-        return;
-      case "End":
-        event.preventDefault();
-        move(visible.findLastIndex((row) => isSelectableRow(row)));
-        return;
-      case "ArrowLeft":
-      case "ArrowRight":
-        if (!onStep || search !== "" || !fromField) return;
-        event.preventDefault();
-        onStep(event.key === "ArrowRight" ? 1 : -1);
-        return;
-      case "Enter": {
-        const row = visible[highlight];
-        if (row?.kind !== "item" || row.disabled === true) return;
-        event.preventDefault();
-        row.onSelect?.();
-        return;
-      }
+    const action = listKeyAction(event.key, visible, highlight, {
+      fromField: event.target instanceof HTMLInputElement,
+      search,
+      hasSources: onStep !== undefined,
+    });
+    if (action === null) return;
+    event.preventDefault();
+    if (action.kind === "move") move(action.to);
+    else if (action.kind === "source") onStep?.(action.step);
+    else {
+      const row = visible[highlight];
+      if (row?.kind === "item") row.onSelect?.();
     }
   };
 
   const optionId = (index: number) => `${listId}-${index}`;
-  const items = virtual.getVirtualItems();
-  // Places cycle through a power of two at least as many as the rows drawn,
-  // so no two rows drawn at once share one.
-  const slots = 2 ** Math.ceil(Math.log2(Math.max(SLOTS, items.length)));
   const list = loading ? (
     (loadingNode ?? null)
   ) : visible.length === 0 ? (
@@ -204,43 +211,15 @@ export function ModelCommandList({
       {empty ?? translate("desktop.model-command-list.no-matches")}
     </div>
   ) : (
-    <div
-      id={listId}
-      role="listbox"
-      aria-label={translate("desktop.custom-provider-dialog.models")}
-      className="relative w-full"
-      style={{ height: virtual.getTotalSize() }}
-    >
-      {items.map((item) => {
-        const row = visible[item.index] as ModelListRow;
-        const fixed = heightOf(row);
-        return (
-          <div
-            // A row of fixed height keeps its place's elements: the next key's
-            // rows are written into them rather than built anew. A measured row
-            // is its own element, so its height is read for the row it holds.
-            key={fixed === null ? `row:${item.key}` : `slot:${item.index % slots}`}
-            data-index={item.index}
-            // Only a row whose height follows its text is measured.
-            ref={fixed === null ? virtual.measureElement : undefined}
-            role="none"
-            className="absolute inset-x-0 top-0 flex flex-col"
-            style={{
-              transform: `translateY(${item.start}px)`,
-              ...(fixed === null ? {} : { height: fixed }),
-            }}
-          >
-            <ModelRowView
-              row={row}
-              id={optionId(item.index)}
-              index={item.index}
-              highlighted={item.index === highlight}
-              onHover={onHover}
-            />
-          </div>
-        );
-      })}
-    </div>
+    <ModelListbox
+      listId={listId}
+      visible={visible}
+      virtual={virtual}
+      heightOf={heightOf}
+      highlight={highlight}
+      optionId={optionId}
+      onHover={onHover}
+    />
   );
 
   return (
@@ -287,6 +266,69 @@ export function ModelCommandList({
         </div>
       </div>
       {footer}
+    </div>
+  );
+}
+
+/** The rows drawn of the list: only those in view and a margin beyond each edge. */
+function ModelListbox({
+  listId,
+  visible,
+  virtual,
+  heightOf,
+  highlight,
+  optionId,
+  onHover,
+}: {
+  listId: string;
+  visible: readonly ModelListRow[];
+  virtual: ReturnType<typeof useVirtualizer<HTMLDivElement, Element>>;
+  heightOf(row: ModelListRow): number | null;
+  highlight: number;
+  optionId(index: number): string;
+  onHover(index: number): void;
+}) {
+  const items = virtual.getVirtualItems();
+  // Places cycle through a power of two at least as many as the rows drawn,
+  // so no two rows drawn at once share one.
+  const slots = rowSlots(items.length, SLOTS);
+  return (
+    <div
+      id={listId}
+      role="listbox"
+      aria-label={translate("desktop.custom-provider-dialog.models")}
+      className="relative w-full"
+      style={{ height: virtual.getTotalSize() }}
+    >
+      {items.map((item) => {
+        const row = visible[item.index] as ModelListRow;
+        const fixed = heightOf(row);
+        return (
+          <div
+            // A row of fixed height keeps its place's elements: the next key's
+            // rows are written into them rather than built anew. A measured row
+            // is its own element, so its height is read for the row it holds.
+            key={fixed === null ? `row:${item.key}` : `slot:${item.index % slots}`}
+            data-index={item.index}
+            // Only a row whose height follows its text is measured.
+            ref={fixed === null ? virtual.measureElement : undefined}
+            role="none"
+            className="absolute inset-x-0 top-0 flex flex-col"
+            style={{
+              transform: `translateY(${item.start}px)`,
+              ...(fixed === null ? {} : { height: fixed }),
+            }}
+          >
+            <ModelRowView
+              row={row}
+              id={optionId(item.index)}
+              index={item.index}
+              highlighted={item.index === highlight}
+              onHover={onHover}
+            />
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -339,17 +339,38 @@ export function favouriteAndRecentRows(input: FavouriteAndRecentInput): ModelLis
   return rows;
 }
 
-/** One provider's heading and its models, or the row that says what it needs first. */
-export function providerRows(entry: ProviderEntry, options: ProviderRowsOptions): ModelListRow[] {
+/** What every row of one provider is built from: its entry, the options, its plans and folds, the current model. */
+interface ProviderContext {
+  entry: ProviderEntry;
+  options: ProviderRowsOptions;
+  name: string;
+  base: string;
+  current: string;
+  groups: PlanGroup[] | null;
+  folders: ModelListFolders | undefined;
+  providerOpen: boolean;
+}
+
+function providerContext(entry: ProviderEntry, options: ProviderRowsOptions): ProviderContext {
   const name = entry.name ?? entry.id;
-  const base = name.toLowerCase();
-  const current = canonicalModelId(options.current ?? "");
-  const holdsCurrent = entry.models.some((m) => m.id === current);
-  const names = options.names ?? {};
   const groups = options.grouped === true && entry.ready ? planGroups(entry) : null;
   const folders = groups ? options.folders : undefined;
-  const providerKey = `p:${entry.id}`;
-  const providerOpen = folders ? folders.isOpen(providerKey, true) : true;
+  return {
+    entry,
+    options,
+    name,
+    base: name.toLowerCase(),
+    current: canonicalModelId(options.current ?? ""),
+    groups,
+    folders,
+    providerOpen: folders ? folders.isOpen(`p:${entry.id}`, true) : true,
+  };
+}
+
+/** The provider's heading, with its fold and, unless it holds the current choice, its eye. */
+function providerHeading(p: ProviderContext): ModelListRow {
+  const { entry, options, name, folders, providerOpen } = p;
+  const holdsCurrent = entry.models.some((m) => m.id === p.current);
   // What the current choice runs on stays listed whatever is hidden, so it offers no eye.
   const onHide = options.onHide;
   const hide =
@@ -361,35 +382,27 @@ export function providerRows(entry: ProviderEntry, options: ProviderRowsOptions)
         <EyeOffIcon className="size-3.5" aria-hidden />
       </RowAction>
     ) : undefined;
-  const rows: ModelListRow[] = [
-    {
-      kind: "heading",
-      key: `h:${entry.id}`,
-      label: name,
-      provider: {
-        id: entry.id,
-        custom: entry.custom === true,
-        ...(entry.icon !== undefined ? { icon: entry.icon } : {}),
-        ...(options.headingSize !== undefined ? { size: options.headingSize } : {}),
-      },
-      nav: { id: entry.id, label: name, icon: providerNavIcon(entry) },
-      ...(hide ? { aside: hide } : {}),
-      ...(folders ? { fold: { open: providerOpen, toggle: () => folders.toggle(providerKey, !providerOpen) } } : {}),
+  const providerKey = `p:${entry.id}`;
+  return {
+    kind: "heading",
+    key: `h:${entry.id}`,
+    label: name,
+    provider: {
+      id: entry.id,
+      custom: entry.custom === true,
+      ...(entry.icon !== undefined ? { icon: entry.icon } : {}),
+      ...(options.headingSize !== undefined ? { size: options.headingSize } : {}),
     },
-  ];
-  if (entry.pending) {
-    rows.push({
-      kind: "item",
-      key: `sk:${entry.id}`,
-      search: base,
-      label: "",
-      skeleton: true,
-      size: 58,
-      disabled: true,
-      depth: 1,
-    });
-    return rows;
-  }
+    nav: { id: entry.id, label: name, icon: providerNavIcon(entry) },
+    ...(hide ? { aside: hide } : {}),
+    ...(folders ? { fold: { open: providerOpen, toggle: () => folders.toggle(providerKey, !providerOpen) } } : {}),
+  };
+}
+
+/** The rows that say what the provider needs or why it lists nothing: its key or sign-in, its error, no models. */
+function providerStateRows(p: ProviderContext): ModelListRow[] {
+  const { entry, options, name, base } = p;
+  const rows: ModelListRow[] = [];
   if (!entry.ready) {
     const signIn = entry.signIn === true && options.onSignIn !== undefined;
     const setKey = options.onSetKey;
@@ -433,65 +446,73 @@ export function providerRows(entry: ProviderEntry, options: ProviderRowsOptions)
       ...(mend ? { onSelect: mend } : {}),
     });
   }
+  return rows;
+}
+
+/** One model's row: its label, the plan or brand it comes through, and its star, routes and eye. */
+function modelItem(p: ProviderContext, modelId: string, prefix: string, depth: 1 | 2, folded: boolean): ModelListItem {
+  const { entry, options } = p;
   const upstream = gatewayUpstream(options.current);
   const routes = isGatewayProvider(entry.id) && entry.ready ? options.onRoutes : undefined;
-  const currentFirst = (ids: readonly string[]) =>
-    [...ids].sort((a, b) => Number(b === current) - Number(a === current));
-  const modelRow = (modelId: string, prefix: string, depth: 1 | 2, folded: boolean): ModelListItem => {
-    const label = modelRowLabel(modelId, names[modelId] ?? listedName(entry, modelId));
-    const selected = modelId === current;
-    const source = entry.sources?.[modelId];
-    const via = selected && upstream ? providerDisplayName(upstream) : undefined;
-    const shownSource = groups ? undefined : source;
-    const detail = via ?? (shownSource ? stripParenthetical(shownSource) : undefined);
-    return {
-      kind: "item",
-      key: `m:${modelId}`,
-      search: `${prefix} ${label.toLowerCase()}${source ? ` ${source.toLowerCase()}` : ""}`,
-      label,
-      title: detail ? `${modelId}\n${shownSource ?? detail}` : modelId,
-      ...(detail ? { detail } : {}),
-      ...(shownSource ? { mark: sourceMarkId(entry.id, modelId, shownSource) } : {}),
-      depth,
-      selected,
-      disabled: !entry.ready,
-      ...(folded ? { folded } : {}),
-      aside: (
-        <>
-          {hasCustomHeaders(entry, modelId) && <CustomHeadersMark />}
-          {routes && (
-            <RowAction
-              title={translate("desktop.model-rows.routes-hint")}
-              onClick={() => routes(modelId)}
-              className="ms-auto"
-            >
-              <span aria-hidden>⇌</span>
-            </RowAction>
-          )}
-          {starAction(options.favorites, options.onToggleFavorite, modelId, !routes)}
-          {options.onHide && !selected && (
-            <RowAction
-              title={translate("desktop.model-rows.hide-this-model")}
-              onClick={() => options.onHide?.("model", modelId)}
-            >
-              <EyeOffIcon className="size-3.5" aria-hidden />
-            </RowAction>
-          )}
-        </>
-      ),
-      ...(entry.ready ? { onSelect: () => options.onPick(modelId) } : {}),
-    };
+  const label = modelRowLabel(modelId, options.names?.[modelId] ?? listedName(entry, modelId));
+  const selected = modelId === p.current;
+  const source = entry.sources?.[modelId];
+  const via = selected && upstream ? providerDisplayName(upstream) : undefined;
+  const shownSource = p.groups ? undefined : source;
+  const detail = via ?? (shownSource ? stripParenthetical(shownSource) : undefined);
+  return {
+    kind: "item",
+    key: `m:${modelId}`,
+    search: `${prefix} ${label.toLowerCase()}${source ? ` ${source.toLowerCase()}` : ""}`,
+    label,
+    title: detail ? `${modelId}\n${shownSource ?? detail}` : modelId,
+    ...(detail ? { detail } : {}),
+    ...(shownSource ? { mark: sourceMarkId(entry.id, modelId, shownSource) } : {}),
+    depth,
+    selected,
+    disabled: !entry.ready,
+    ...(folded ? { folded } : {}),
+    aside: (
+      <>
+        {hasCustomHeaders(entry, modelId) && <CustomHeadersMark />}
+        {routes && (
+          <RowAction
+            title={translate("desktop.model-rows.routes-hint")}
+            onClick={() => routes(modelId)}
+            className="ms-auto"
+          >
+            <span aria-hidden>⇌</span>
+          </RowAction>
+        )}
+        {starAction(options.favorites, options.onToggleFavorite, modelId, !routes)}
+        {options.onHide && !selected && (
+          <RowAction
+            title={translate("desktop.model-rows.hide-this-model")}
+            onClick={() => options.onHide?.("model", modelId)}
+          >
+            <EyeOffIcon className="size-3.5" aria-hidden />
+          </RowAction>
+        )}
+      </>
+    ),
+    ...(entry.ready ? { onSelect: () => options.onPick(modelId) } : {}),
   };
-  if (!groups) {
-    for (const id of currentFirst(entry.models.map((m) => m.id)))
-      rows.push(modelRow(id, `${base} ${id.toLowerCase()}`, 1, false));
-    return rows;
-  }
-  // A provider listed by plan folds as a whole, and each plan folds on its
-  // own; the plan of the current model starts open, the others closed.
+}
+
+/** The current model first, the others in their own order. */
+const currentFirst = (ids: readonly string[], current: string) =>
+  [...ids].sort((a, b) => Number(b === current) - Number(a === current));
+
+/**
+ * A provider listed by plan folds as a whole, and each plan folds on its
+ * own; the plan of the current model starts open, the others closed.
+ */
+function planRows(p: ProviderContext, groups: readonly PlanGroup[]): ModelListRow[] {
+  const { entry, options, folders, providerOpen } = p;
+  const rows: ModelListRow[] = [];
   for (const group of groups) {
     const groupKey = `s:${entry.id}:${group.id}`;
-    const groupOpen = folders ? folders.isOpen(groupKey, group.models.includes(current)) : true;
+    const groupOpen = folders ? folders.isOpen(groupKey, group.models.includes(p.current)) : true;
     rows.push({
       kind: "heading",
       key: `h:${entry.id}:${group.id}`,
@@ -507,10 +528,37 @@ export function providerRows(entry: ProviderEntry, options: ProviderRowsOptions)
       ...(providerOpen ? {} : { folded: true }),
       ...(folders ? { fold: { open: groupOpen, toggle: () => folders.toggle(groupKey, !groupOpen) } } : {}),
     });
-    const prefix = `${base} ${group.name.toLowerCase()}`;
-    for (const id of currentFirst(group.models))
-      rows.push(modelRow(id, `${prefix} ${id.toLowerCase()}`, 2, !providerOpen || !groupOpen));
+    const prefix = `${p.base} ${group.name.toLowerCase()}`;
+    for (const id of currentFirst(group.models, p.current))
+      rows.push(modelItem(p, id, `${prefix} ${id.toLowerCase()}`, 2, !providerOpen || !groupOpen));
   }
+  return rows;
+}
+
+/** One provider's heading and its models, or the row that says what it needs first. */
+export function providerRows(entry: ProviderEntry, options: ProviderRowsOptions): ModelListRow[] {
+  const p = providerContext(entry, options);
+  const rows: ModelListRow[] = [providerHeading(p)];
+  if (entry.pending) {
+    rows.push({
+      kind: "item",
+      key: `sk:${entry.id}`,
+      search: p.base,
+      label: "",
+      skeleton: true,
+      size: 58,
+      disabled: true,
+      depth: 1,
+    });
+    return rows;
+  }
+  rows.push(...providerStateRows(p));
+  if (p.groups) return [...rows, ...planRows(p, p.groups)];
+  for (const id of currentFirst(
+    entry.models.map((m) => m.id),
+    p.current,
+  ))
+    rows.push(modelItem(p, id, `${p.base} ${id.toLowerCase()}`, 1, false));
   return rows;
 }
 

@@ -5,8 +5,10 @@ import {
   firstModelNav,
   fixedRowHeight,
   groupModelSources,
+  listKeyAction,
   type ModelListItem,
   type ModelListRow,
+  rowSlots,
   sourceCounts,
   startHighlight,
   stepModelSource,
@@ -151,6 +153,47 @@ describe("the rows a model list shows and where its highlight goes", () => {
     [[heading("x"), item("b", { pickable: false })], true, -1],
   ] as const)("start %#", (list, withAside, expected) => {
     expect(startHighlight(list, withAside)).toBe(expected);
+  });
+
+  const shown = visibleModelRows(rows, "");
+  const field = { fromField: true, search: "", hasSources: true };
+  it.each([
+    ["ArrowDown", 1, field, { kind: "move", to: 6 }],
+    ["ArrowUp", 6, field, { kind: "move", to: 1 }],
+    ["Home", 6, field, { kind: "move", to: 1 }],
+    ["End", 1, field, { kind: "move", to: 6 }],
+    ["ArrowRight", 1, field, { kind: "source", step: 1 }],
+    ["ArrowLeft", 1, field, { kind: "source", step: -1 }],
+    // The arrows across move the text's caret once something is typed, or outside the field, or without sources.
+    ["ArrowRight", 1, { ...field, search: "a" }, null],
+    ["ArrowLeft", 1, { ...field, fromField: false }, null],
+    ["ArrowRight", 1, { ...field, hasSources: false }, null],
+    ["Enter", 6, field, { kind: "choose" }],
+    ["Enter", 0, field, null],
+    ["Tab", 1, field, null],
+  ] as const)("reads %s at %i as %j", (key, highlight, at, action) => {
+    expect(listKeyAction(key, shown, highlight, at)).toEqual(action);
+  });
+
+  it("chooses no row that is turned off, though it can be highlighted", () => {
+    const off: ModelListRow = {
+      kind: "item",
+      key: "x",
+      search: "x",
+      label: "x",
+      disabled: true,
+      onSelect: () => undefined,
+    };
+    expect(listKeyAction("Enter", [off], 0, field)).toBeNull();
+  });
+
+  it.each([
+    [0, 64, 64],
+    [64, 64, 64],
+    [65, 64, 128],
+    [200, 64, 256],
+  ])("cycles %i drawn rows through %i places at least: %i", (drawn, fewest, slots) => {
+    expect(rowSlots(drawn, fewest)).toBe(slots);
   });
 });
 

@@ -246,3 +246,42 @@ export function startHighlight(rows: readonly ModelListRow[], withAside: boolean
   }
   return rows.findIndex((row) => isSelectableRow(row));
 }
+
+/** What a key in the model list asks for: the highlight moved, a step between sources, the highlighted row chosen. */
+export type ListKeyAction = { kind: "move"; to: number } | { kind: "source"; step: -1 | 1 } | { kind: "choose" };
+
+/**
+ * The action of a key: the arrows, Home and End move the highlight among the
+ * rows that can be chosen; Left and Right step between sources, only from
+ * the empty search field of a list that has sources; Enter chooses the
+ * highlighted row when it can be chosen. Any other key asks for nothing.
+ */
+export function listKeyAction(
+  key: string,
+  rows: readonly ModelListRow[],
+  highlight: number,
+  field: { fromField: boolean; search: string; hasSources: boolean },
+): ListKeyAction | null {
+  switch (key) {
+    case "ArrowDown":
+    case "ArrowUp":
+      return { kind: "move", to: stepSelectable(rows, highlight, key === "ArrowDown" ? 1 : -1) };
+    case "Home":
+      return { kind: "move", to: rows.findIndex((row) => isSelectableRow(row)) };
+    case "End":
+      return { kind: "move", to: rows.findLastIndex((row) => isSelectableRow(row)) };
+    case "ArrowLeft":
+    case "ArrowRight":
+      if (!field.hasSources || field.search !== "" || !field.fromField) return null;
+      return { kind: "source", step: key === "ArrowRight" ? 1 : -1 };
+    case "Enter": {
+      const row = rows[highlight];
+      return row?.kind === "item" && row.disabled !== true ? { kind: "choose" } : null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** Places the drawn rows cycle through: a power of two at least `fewest` and at least as many as are drawn. */
+export const rowSlots = (drawn: number, fewest: number) => 2 ** Math.ceil(Math.log2(Math.max(fewest, drawn)));

@@ -12,6 +12,7 @@ import {
 } from "../../chat/testing/composer-pane.js";
 import { requestsOf } from "../../chat/testing/engine-answers.js";
 import { applyBridgeEvent } from "../../store/bridge-events.js";
+import { moreEntries } from "./more-menu.js";
 
 composerPaneHooks();
 
@@ -140,5 +141,47 @@ describe("the more menu's agent profiles", () => {
     await mount(page, { "agents.list": () => [] });
     dispatch("tarnix:open-profiles");
     await vi.waitFor(() => expect(menuRows()).toContain("No agent profiles yet: define agents"));
+  });
+});
+
+describe("what the more menu's entries offer", () => {
+  const base = {
+    hold: null,
+    goal: { armed: false, disabled: false, onToggle: () => undefined },
+    marionette: { armed: false, alwaysOn: false, disabled: false, onToggle: () => undefined },
+    review: {
+      armed: false,
+      loopLive: false,
+      blocked: false,
+      onOnce: () => undefined,
+      onUntilPass: () => undefined,
+      onStop: () => undefined,
+    },
+    compact: { shown: true, disabled: false, pct: null, onRun: () => undefined },
+    stash: { disabled: false, onRun: () => undefined },
+  };
+
+  it("holds back what would change the text while a prompt is held, and keeps the reviews", () => {
+    expect(moreEntries({ ...base, hold: "a prompt is being sent" })).toEqual({
+      goalDisabled: true,
+      marionetteDisabled: true,
+      reviewDisabled: false,
+      stop: null,
+      compact: { disabled: true },
+      stashDisabled: true,
+      draftsDisabled: true,
+    });
+  });
+
+  it.each([
+    ["no stop entry while nothing reviews", { armed: false, loopLive: false }, null],
+    ["disarms an armed reviewer", { armed: true, loopLive: false }, "desktop.chat.disarm-the-reviewer"],
+    ["stops a running loop first", { armed: true, loopLive: true }, "desktop.chat.stop-the-review-loop"],
+  ] as const)("offers %s", (_case, review, stop) => {
+    expect(moreEntries({ ...base, review: { ...base.review, ...review } }).stop).toBe(stop);
+  });
+
+  it("offers no compact entry where the composer shows none", () => {
+    expect(moreEntries({ ...base, compact: { ...base.compact, shown: false } }).compact).toBeNull();
   });
 });

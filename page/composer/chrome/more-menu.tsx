@@ -15,10 +15,9 @@ import {
   WandSparklesIcon,
 } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
-import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { translate } from "../../../i18n/translate.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
-import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
 import {
   DropdownMenu,
@@ -90,10 +89,34 @@ export interface ComposerMoreMenuProps {
 const aside = (text: string | number | null | undefined) =>
   text === null || text === undefined || text === "" ? undefined : <span>{text}</span>;
 
+/**
+ * What each entry of the menu offers while the composer holds its text (a
+ * held prompt leaves only the reviews and the menu's own entries) and what
+ * the stop entry, when one stands, stops: the review loop or the armed
+ * reviewer.
+ */
+export function moreEntries(
+  props: Pick<ComposerMoreMenuProps, "hold" | "goal" | "marionette" | "review" | "compact" | "stash">,
+) {
+  const held = props.hold !== null;
+  const { review } = props;
+  return {
+    goalDisabled: props.goal.disabled || held,
+    marionetteDisabled: props.marionette.disabled || held,
+    reviewDisabled: review.blocked,
+    stop: review.loopLive
+      ? ("desktop.chat.stop-the-review-loop" as const)
+      : review.armed
+        ? ("desktop.chat.disarm-the-reviewer" as const)
+        : null,
+    compact: props.compact.shown ? { disabled: props.compact.disabled || held } : null,
+    stashDisabled: props.stash.disabled || held,
+    draftsDisabled: held,
+  };
+}
+
 export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
-  const _page = usePage();
-  const { armed, hold, goal, marionette, review, compact, stash, drafts } = props;
-  const held = hold !== null;
+  const { armed, hold, drafts } = props;
   const [open, setOpen] = useState(false);
   const [profilesOpen, setProfilesOpen] = useState(false);
   const draftsAfterClose = useRef(false);
@@ -111,8 +134,7 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
     },
     onDone: props.onDone,
   });
-  const profileArmed = agent.current !== null;
-  const label = (key: CatalogKey) => translate(key);
+  const marked = armed || agent.current !== null;
 
   return (
     <Popover open={drafts.open} onOpenChange={drafts.setOpen}>
@@ -125,14 +147,12 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
                 variant="chrome"
                 size="icon-md"
                 data-chip="more"
-                data-armed={armed || profileArmed ? "true" : undefined}
+                data-armed={marked ? "true" : undefined}
                 aria-label={translate("desktop.composer.more")}
                 className="relative data-[armed=true]:text-primary"
               >
                 <EllipsisVerticalIcon className="size-4" aria-hidden />
-                {(armed || profileArmed) && (
-                  <span className="absolute top-1 right-1 size-1.5 rounded-full bg-primary" aria-hidden />
-                )}
+                {marked && <span className="absolute top-1 right-1 size-1.5 rounded-full bg-primary" aria-hidden />}
               </Button>
             </DropdownMenuTrigger>
           </PopoverAnchor>
@@ -155,81 +175,14 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
             props.onDone();
           }}
         >
-          <DropdownMenuCheckboxItem
-            checked={goal.armed}
-            disabled={goal.disabled || held}
-            onCheckedChange={(checked) => goal.onToggle(checked === true)}
-          >
-            <MenuRow icon={<TargetIcon className="size-3.5" />} label={label("desktop.chat.goal-loop")} />
-          </DropdownMenuCheckboxItem>
-          <DropdownMenuCheckboxItem
-            checked={marionette.armed}
-            disabled={marionette.disabled || held}
-            onCheckedChange={(checked) => marionette.onToggle(checked === true)}
-          >
-            <MenuRow
-              icon={<WandSparklesIcon className="size-3.5" />}
-              label={label("common.label.marionette")}
-              aside={marionette.alwaysOn ? aside(translate("desktop.composer.always-on")) : undefined}
-            />
-          </DropdownMenuCheckboxItem>
-          <DropdownMenuItem disabled={review.blocked} onSelect={review.onOnce}>
-            <MenuRow icon={<ScanEyeIcon className="size-3.5" />} label={label("desktop.chat.review-once")} />
-          </DropdownMenuItem>
-          <DropdownMenuItem disabled={review.blocked} onSelect={review.onUntilPass}>
-            <MenuRow icon={<ScanEyeIcon className="size-3.5" />} label={label("desktop.chat.review-till-pass")} />
-          </DropdownMenuItem>
-          {(review.armed || review.loopLive) && (
-            <DropdownMenuItem onSelect={review.onStop}>
-              <MenuRow
-                icon={<SquareIcon className="size-3.5" />}
-                label={label(
-                  review.loopLive ? "desktop.chat.stop-the-review-loop" : "desktop.chat.disarm-the-reviewer",
-                )}
-              />
-            </DropdownMenuItem>
-          )}
-          <DropdownMenuSeparator />
-          {compact.shown && (
-            <DropdownMenuItem disabled={compact.disabled || held} onSelect={compact.onRun}>
-              <MenuRow
-                icon={<ShrinkIcon className="size-3.5" />}
-                label={label("desktop.chat.compact-conversation")}
-                aside={aside(compact.pct)}
-              />
-            </DropdownMenuItem>
-          )}
-          <DropdownMenuItem disabled={stash.disabled || held} onSelect={stash.onRun}>
-            <MenuRow
-              icon={<ArchiveIcon className="size-3.5" />}
-              label={label("desktop.chat.stash")}
-              aside={<Kbd>{modShortcutLabel("S")}</Kbd>}
-            />
-          </DropdownMenuItem>
-          <DropdownMenuItem
-            disabled={held}
-            onSelect={() => {
-              draftsAfterClose.current = true;
-            }}
-          >
-            <MenuRow
-              icon={<InboxIcon className="size-3.5" />}
-              label={label("desktop.chat.stashed-drafts")}
-              aside={
-                <span className="flex items-center gap-1.5">
-                  {drafts.count > 0 && <span>{drafts.count}</span>}
-                  <Kbd>{modShortcutLabel("S", { shift: true })}</Kbd>
-                </span>
-              }
-            />
-          </DropdownMenuItem>
+          <MoreEntries {...props} onDrafts={() => (draftsAfterClose.current = true)} />
           <DropdownMenuSeparator />
           <ProfileMenu agent={agent} open={profilesOpen} onOpenChange={setProfilesOpen} />
           <ComposerCollapseMenu />
           <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-shortcuts")}>
             <MenuRow
               icon={<KeyboardIcon className="size-3.5" />}
-              label={label("desktop.composer.keyboard-shortcuts")}
+              label={translate("desktop.composer.keyboard-shortcuts")}
               aside={<Kbd>?</Kbd>}
             />
           </DropdownMenuItem>
@@ -254,5 +207,73 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
       </PopoverContent>
       <ProfileEditorMount agent={agent} onDone={props.onDone} />
     </Popover>
+  );
+}
+
+/** The entries that arm the next prompt, review the work, and compact, stash or reopen drafts. */
+function MoreEntries(props: ComposerMoreMenuProps & { onDrafts(): void }) {
+  const { goal, marionette, review, compact, stash, drafts } = props;
+  const entries = moreEntries(props);
+  return (
+    <>
+      <DropdownMenuCheckboxItem
+        checked={goal.armed}
+        disabled={entries.goalDisabled}
+        onCheckedChange={(checked) => goal.onToggle(checked === true)}
+      >
+        <MenuRow icon={<TargetIcon className="size-3.5" />} label={translate("desktop.chat.goal-loop")} />
+      </DropdownMenuCheckboxItem>
+      <DropdownMenuCheckboxItem
+        checked={marionette.armed}
+        disabled={entries.marionetteDisabled}
+        onCheckedChange={(checked) => marionette.onToggle(checked === true)}
+      >
+        <MenuRow
+          icon={<WandSparklesIcon className="size-3.5" />}
+          label={translate("common.label.marionette")}
+          aside={marionette.alwaysOn ? aside(translate("desktop.composer.always-on")) : undefined}
+        />
+      </DropdownMenuCheckboxItem>
+      <DropdownMenuItem disabled={entries.reviewDisabled} onSelect={review.onOnce}>
+        <MenuRow icon={<ScanEyeIcon className="size-3.5" />} label={translate("desktop.chat.review-once")} />
+      </DropdownMenuItem>
+      <DropdownMenuItem disabled={entries.reviewDisabled} onSelect={review.onUntilPass}>
+        <MenuRow icon={<ScanEyeIcon className="size-3.5" />} label={translate("desktop.chat.review-till-pass")} />
+      </DropdownMenuItem>
+      {entries.stop !== null && (
+        <DropdownMenuItem onSelect={review.onStop}>
+          <MenuRow icon={<SquareIcon className="size-3.5" />} label={translate(entries.stop)} />
+        </DropdownMenuItem>
+      )}
+      <DropdownMenuSeparator />
+      {entries.compact !== null && (
+        <DropdownMenuItem disabled={entries.compact.disabled} onSelect={compact.onRun}>
+          <MenuRow
+            icon={<ShrinkIcon className="size-3.5" />}
+            label={translate("desktop.chat.compact-conversation")}
+            aside={aside(compact.pct)}
+          />
+        </DropdownMenuItem>
+      )}
+      <DropdownMenuItem disabled={entries.stashDisabled} onSelect={stash.onRun}>
+        <MenuRow
+          icon={<ArchiveIcon className="size-3.5" />}
+          label={translate("desktop.chat.stash")}
+          aside={<Kbd>{modShortcutLabel("S")}</Kbd>}
+        />
+      </DropdownMenuItem>
+      <DropdownMenuItem disabled={entries.draftsDisabled} onSelect={props.onDrafts}>
+        <MenuRow
+          icon={<InboxIcon className="size-3.5" />}
+          label={translate("desktop.chat.stashed-drafts")}
+          aside={
+            <span className="flex items-center gap-1.5">
+              {drafts.count > 0 && <span>{drafts.count}</span>}
+              <Kbd>{modShortcutLabel("S", { shift: true })}</Kbd>
+            </span>
+          }
+        />
+      </DropdownMenuItem>
+    </>
   );
 }

@@ -20,18 +20,22 @@ import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
 import { deleteProfile, saveProfile } from "./agent-profile.js";
 import { ModelSelect } from "./model-select.js";
 import {
+  allowsNoTools,
   buildProfilePayload,
   type FeatureChoice,
   featureChoice,
   featureLabel,
   KEEP_MODE,
-  PROFILE_EFFORT_LEVELS,
   PROFILE_FEATURES,
   type ProfileDefinition,
   type ProfileFields,
+  profileEffortChoices,
   profileLaneNames,
+  profileSaveNotice,
+  profileSkillChoices,
   setFeatureChoice,
   startingFields,
+  toggledSkill,
 } from "./profile-payload.js";
 import { ProfileScopeToggle } from "./profile-scope-toggle.js";
 
@@ -57,27 +61,13 @@ export async function saveEditedProfile(page: Page, profile: ProfileDefinition |
       page.toaster.error(translate("desktop.profile.move-failed"), { description: errorMessage(error) });
     }
   }
-  const name = payload.name;
-  if (reply.shadowedBy !== undefined && !moved) {
-    page.toaster.warning(translate("desktop.profile.saved-shadowed", { name }), {
-      description: translate(
-        reply.shadowedScope === "global" ? "desktop.profile.shadowed-by-global" : "desktop.profile.shadowed-by-project",
-      ),
-    });
-    return true;
-  }
-  const global = payload.scope === "global";
-  page.toaster.success(translate("desktop.profile.saved", { name }), {
-    description: translate(
-      moved
-        ? global
-          ? "desktop.profile.moved-global"
-          : "desktop.profile.moved-project"
-        : global
-          ? "desktop.profile.saved-global"
-          : "desktop.profile.saved-project",
-    ),
-  });
+  const notice = profileSaveNotice(
+    payload.scope,
+    reply.shadowedBy === undefined ? null : { scope: reply.shadowedScope },
+    moved,
+  );
+  const show = notice.kind === "warning" ? page.toaster.warning : page.toaster.success;
+  show(translate(notice.title, { name: payload.name }), { description: translate(notice.description) });
   return true;
 }
 
@@ -90,58 +80,14 @@ export interface ProfileEditorProps {
 export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProps) {
   const page = usePage();
   const [fields, setFields] = useState(() => startingFields(profile));
-  const [busy, setBusy] = useState(false);
-  const [confirming, setConfirming] = useState(false);
-  const skills = useInstalledSkills(open);
   const set = (change: Partial<ProfileFields>) => setFields((current) => ({ ...current, ...change }));
+  const actions = useProfileEditorActions(page, profile, () => onOpenChange(false));
+  // The installed skills are read while the editor is open, whichever tab shows.
+  const skills = useInstalledSkills(open);
+  const installed = (skills.data?.skills ?? []).flatMap((s) => (typeof s.name === "string" ? [s.name] : []));
   const editing = profile !== null;
   const trimmed = fields.name.trim();
-  const efforts: string[] = [...PROFILE_EFFORT_LEVELS];
-  if (profile?.effort && !efforts.includes(profile.effort)) efforts.push(profile.effort);
-  const installed = (skills.data?.skills ?? []).flatMap((s) => (typeof s.name === "string" ? [s.name] : []));
-  const skillChoices = [...new Set([...installed, ...fields.skills])].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const noToolsAllowed = profile?.tools?.length === 0 && fields.allowedTools.trim() === "";
-
-  const save = async () => {
-    if (trimmed === "" || busy) return;
-    setBusy(true);
-    const close = await saveEditedProfile(page, profile, fields);
-    setBusy(false);
-    if (close) onOpenChange(false);
-  };
-  const remove = async () => {
-    if (!profile || busy) return;
-    setBusy(true);
-    try {
-      await deleteProfile(page, profile.name, profile.path);
-      setBusy(false);
-      setConfirming(false);
-      page.toaster.success(translate("desktop.profile.deleted", { name: profile.name }));
-      onOpenChange(false);
-    } catch (error) {
-      setBusy(false);
-      setConfirming(false);
-      page.toaster.error(translate("desktop.profile.delete-failed"), { description: errorMessage(error) });
-    }
-  };
-
-  const modelSelect = (value: string | null, inherit: string, label: string, onChange: (v: string | null) => void) => (
-    <ModelSelect
-      value={value}
-      onChange={onChange}
-      placeholder={inherit}
-      inheritLabel={inherit}
-      ariaLabel={label}
-      className="w-full"
-    />
-  );
-  const field = (label: string, control: React.ReactNode) => (
-    // biome-ignore lint/a11y/noLabelWithoutControl: the control is inside the label
-    <label className="flex flex-col gap-1 text-meta text-text-dim">
-      {label}
-      {control}
-    </label>
-  );
+  const { busy } = actions;
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
@@ -161,196 +107,295 @@ export function ProfileEditor({ profile, open, onOpenChange }: ProfileEditorProp
             <TabsTrigger value="routing">{translate("desktop.profile.tab-routing")}</TabsTrigger>
           </TabsList>
           <TabsContent value="basics" className="flex flex-col gap-2 pt-2">
-            {field(
-              translate("desktop.profile.name"),
-              <Input
-                value={fields.name}
-                placeholder="qa"
-                disabled={editing}
-                onChange={(e) => set({ name: e.target.value })}
-              />,
-            )}
-            {field(
-              translate("desktop.profile.when-to-use"),
-              <Input value={fields.description} onChange={(e) => set({ description: e.target.value })} />,
-            )}
-            {field(
-              translate("desktop.profile.instructions"),
-              <Textarea
-                rows={5}
-                value={fields.instructions}
-                placeholder={translate("desktop.profile.instructions-placeholder")}
-                onChange={(e) => set({ instructions: e.target.value })}
-              />,
-            )}
-            <div className="grid grid-cols-2 gap-2">
-              <div className="flex flex-col gap-1 text-meta text-text-dim">
-                {translate("desktop.profile.model")}
-                {modelSelect(
-                  fields.model,
-                  translate("desktop.profile.tab-model"),
-                  translate("desktop.profile.model"),
-                  (model) => set({ model }),
-                )}
-              </div>
-              <div className="flex flex-col gap-1 text-meta text-text-dim">
-                {translate("desktop.profile.mode")}
-                <Select value={fields.mode} onValueChange={(mode) => set({ mode })}>
-                  <SelectTrigger aria-label={translate("desktop.profile.mode")} className="w-full">
-                    <SelectValue />
-                  </SelectTrigger>
-                  <SelectContent>
-                    <SelectItem value={KEEP_MODE}>{translate("desktop.profile.keep-mode")}</SelectItem>
-                    {MODE_IDS.map((mode) => (
-                      <SelectItem key={mode} value={mode}>
-                        {MODE_LABELS[mode]}
-                      </SelectItem>
-                    ))}
-                  </SelectContent>
-                </Select>
-              </div>
-            </div>
-            <div className="flex flex-col gap-1 text-meta text-text-dim">
-              {translate("desktop.profile.effort")}
-              <ToggleGroup
-                type="single"
-                aria-label={translate("desktop.profile.effort")}
-                value={fields.effort === "" ? INHERIT : fields.effort}
-                onValueChange={(v) => {
-                  if (v) set({ effort: v === INHERIT ? "" : v });
-                }}
-              >
-                {efforts.map((level) => (
-                  <ToggleGroupItem key={level || INHERIT} value={level || INHERIT} size="sm">
-                    {level === "" ? translate("desktop.profile.effort-default") : level}
-                  </ToggleGroupItem>
-                ))}
-              </ToggleGroup>
-            </div>
-            <div className="flex flex-col gap-1 text-meta text-text-dim">
-              {translate("desktop.profile.scope")}
-              <ProfileScopeToggle scope={fields.scope} onScope={(scope) => set({ scope })} />
-            </div>
+            <BasicsTab profile={profile} fields={fields} set={set} />
           </TabsContent>
           <TabsContent value="abilities" className="flex flex-col gap-2 pt-2">
-            <div className="flex flex-col gap-1 text-meta text-text-dim">
-              {translate("desktop.profile.skills")}
-              {skillChoices.length === 0 ? (
-                <span>{translate("desktop.profile.no-skills")}</span>
-              ) : (
-                <div className="flex flex-wrap gap-1">
-                  {skillChoices.map((skill) => {
-                    const on = fields.skills.includes(skill);
-                    return (
-                      <Button
-                        key={skill}
-                        size="xs"
-                        variant={on ? "secondary" : "ghost"}
-                        aria-pressed={on}
-                        onClick={() =>
-                          set({ skills: on ? fields.skills.filter((s) => s !== skill) : [...fields.skills, skill] })
-                        }
-                      >
-                        {skill}
-                      </Button>
-                    );
-                  })}
-                </div>
-              )}
-            </div>
-            {field(
-              translate("desktop.profile.allowed-tools"),
-              <Input
-                value={fields.allowedTools}
-                placeholder={translate(
-                  noToolsAllowed ? "desktop.profile.allowed-tools-none" : "desktop.profile.allowed-tools-placeholder",
-                )}
-                onChange={(e) => set({ allowedTools: e.target.value })}
-              />,
-            )}
-            {field(
-              translate("desktop.profile.blocked-tools"),
-              <Input
-                value={fields.blockedTools}
-                placeholder="edit_file, ast_edit"
-                onChange={(e) => set({ blockedTools: e.target.value })}
-              />,
-            )}
-            <div className="flex flex-col gap-1 text-meta text-text-dim">
-              {translate("desktop.profile.features")}
-              {PROFILE_FEATURES.map((feature) => {
-                const label = translate(featureLabel(feature));
-                return (
-                  <div key={feature} className="flex items-center gap-2">
-                    <span className="min-w-0 flex-1 truncate">{label}</span>
-                    <ToggleGroup
-                      type="single"
-                      aria-label={label}
-                      value={featureChoice(fields.features[feature]) || INHERIT}
-                      onValueChange={(v) => {
-                        if (!v) return;
-                        const choice = (v === INHERIT ? "" : v) as FeatureChoice;
-                        set({ features: setFeatureChoice(fields.features, feature, choice) });
-                      }}
-                    >
-                      <ToggleGroupItem value={INHERIT} size="sm">
-                        {translate("desktop.profile.feature-inherit")}
-                      </ToggleGroupItem>
-                      <ToggleGroupItem value="on" size="sm">
-                        {translate("desktop.profile.feature-on")}
-                      </ToggleGroupItem>
-                      <ToggleGroupItem value="off" size="sm">
-                        {translate("desktop.profile.feature-off")}
-                      </ToggleGroupItem>
-                    </ToggleGroup>
-                  </div>
-                );
-              })}
-            </div>
+            <AbilitiesTab profile={profile} installed={installed} fields={fields} set={set} />
           </TabsContent>
           <TabsContent value="routing" className="flex flex-col gap-2 pt-2">
-            <p className="text-meta text-text-dim">{translate("desktop.profile.routing-hint")}</p>
-            <div className="flex h-[260px] flex-col gap-1 overflow-y-auto">
-              {profileLaneNames().map((lane) => (
-                <div key={lane} className="flex items-center gap-2">
-                  <span className="w-28 shrink-0 font-mono text-meta">{lane}</span>
-                  {modelSelect(
-                    fields.routing[lane] || null,
-                    translate("desktop.profile.tab-routing-inherit"),
-                    translate("desktop.profile.route-job", { job: lane }),
-                    (model) => set({ routing: { ...fields.routing, [lane]: model ?? "" } }),
-                  )}
-                </div>
-              ))}
-            </div>
+            <RoutingTab fields={fields} set={set} />
           </TabsContent>
         </Tabs>
         <DialogFooter>
           {editing && (
-            <Button variant="destructive" disabled={busy} onClick={() => setConfirming(true)}>
+            <Button variant="destructive" disabled={busy} onClick={() => actions.setConfirming(true)}>
               {translate("desktop.profile.delete")}
             </Button>
           )}
           <Button variant="ghost" onClick={() => onOpenChange(false)}>
             {translate("common.action.cancel")}
           </Button>
-          <Button disabled={trimmed === "" || busy} onClick={() => void save()}>
+          <Button disabled={trimmed === "" || busy} onClick={() => void actions.save(fields)}>
             {translate("desktop.profile.save")}
           </Button>
         </DialogFooter>
         {profile ? (
           <DestructiveConfirm
-            open={confirming}
+            open={actions.confirming}
             title={translate("desktop.profile.delete-title", { name: profile.name })}
             description={translate("desktop.profile.delete-detail")}
             path={profile.path}
             busy={busy}
             confirmLabel={translate("desktop.profile.delete")}
-            onCancel={() => setConfirming(false)}
-            onConfirm={() => void remove()}
+            onCancel={() => actions.setConfirming(false)}
+            onConfirm={() => void actions.remove()}
           />
         ) : null}
       </DialogContent>
     </Dialog>
+  );
+}
+
+/** The editor's save and delete, one at a time, and the delete's confirmation. */
+function useProfileEditorActions(page: Page, profile: ProfileDefinition | null, close: () => void) {
+  const [busy, setBusy] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  return {
+    busy,
+    confirming,
+    setConfirming,
+    save: async (fields: ProfileFields) => {
+      if (fields.name.trim() === "" || busy) return;
+      setBusy(true);
+      const done = await saveEditedProfile(page, profile, fields);
+      setBusy(false);
+      if (done) close();
+    },
+    remove: async () => {
+      if (!profile || busy) return;
+      setBusy(true);
+      try {
+        await deleteProfile(page, profile.name, profile.path);
+        setBusy(false);
+        setConfirming(false);
+        page.toaster.success(translate("desktop.profile.deleted", { name: profile.name }));
+        close();
+      } catch (error) {
+        setBusy(false);
+        setConfirming(false);
+        page.toaster.error(translate("desktop.profile.delete-failed"), { description: errorMessage(error) });
+      }
+    },
+  };
+}
+
+interface TabProps {
+  fields: ProfileFields;
+  set(change: Partial<ProfileFields>): void;
+}
+
+function Field({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the control is inside the label
+    <label className="flex flex-col gap-1 text-meta text-text-dim">
+      {label}
+      {children}
+    </label>
+  );
+}
+
+function ProfileModelSelect({
+  value,
+  inherit,
+  label,
+  onChange,
+}: {
+  value: string | null;
+  inherit: string;
+  label: string;
+  onChange(model: string | null): void;
+}) {
+  return (
+    <ModelSelect
+      value={value}
+      onChange={onChange}
+      placeholder={inherit}
+      inheritLabel={inherit}
+      ariaLabel={label}
+      className="w-full"
+    />
+  );
+}
+
+/** Name, when to use it, instructions, model and mode, effort and scope. */
+function BasicsTab({ profile, fields, set }: TabProps & { profile: ProfileDefinition | null }) {
+  return (
+    <>
+      <Field label={translate("desktop.profile.name")}>
+        <Input
+          value={fields.name}
+          placeholder="qa"
+          disabled={profile !== null}
+          onChange={(e) => set({ name: e.target.value })}
+        />
+      </Field>
+      <Field label={translate("desktop.profile.when-to-use")}>
+        <Input value={fields.description} onChange={(e) => set({ description: e.target.value })} />
+      </Field>
+      <Field label={translate("desktop.profile.instructions")}>
+        <Textarea
+          rows={5}
+          value={fields.instructions}
+          placeholder={translate("desktop.profile.instructions-placeholder")}
+          onChange={(e) => set({ instructions: e.target.value })}
+        />
+      </Field>
+      <div className="grid grid-cols-2 gap-2">
+        <div className="flex flex-col gap-1 text-meta text-text-dim">
+          {translate("desktop.profile.model")}
+          <ProfileModelSelect
+            value={fields.model}
+            inherit={translate("desktop.profile.tab-model")}
+            label={translate("desktop.profile.model")}
+            onChange={(model) => set({ model })}
+          />
+        </div>
+        <div className="flex flex-col gap-1 text-meta text-text-dim">
+          {translate("desktop.profile.mode")}
+          <Select value={fields.mode} onValueChange={(mode) => set({ mode })}>
+            <SelectTrigger aria-label={translate("desktop.profile.mode")} className="w-full">
+              <SelectValue />
+            </SelectTrigger>
+            <SelectContent>
+              <SelectItem value={KEEP_MODE}>{translate("desktop.profile.keep-mode")}</SelectItem>
+              {MODE_IDS.map((mode) => (
+                <SelectItem key={mode} value={mode}>
+                  {MODE_LABELS[mode]}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+        </div>
+      </div>
+      <div className="flex flex-col gap-1 text-meta text-text-dim">
+        {translate("desktop.profile.effort")}
+        <ToggleGroup
+          type="single"
+          aria-label={translate("desktop.profile.effort")}
+          value={fields.effort === "" ? INHERIT : fields.effort}
+          onValueChange={(v) => {
+            if (v) set({ effort: v === INHERIT ? "" : v });
+          }}
+        >
+          {profileEffortChoices(profile?.effort).map((level) => (
+            <ToggleGroupItem key={level || INHERIT} value={level || INHERIT} size="sm">
+              {level === "" ? translate("desktop.profile.effort-default") : level}
+            </ToggleGroupItem>
+          ))}
+        </ToggleGroup>
+      </div>
+      <div className="flex flex-col gap-1 text-meta text-text-dim">
+        {translate("desktop.profile.scope")}
+        <ProfileScopeToggle scope={fields.scope} onScope={(scope) => set({ scope })} />
+      </div>
+    </>
+  );
+}
+
+/** Skills, allowed and blocked tools, and the feature switches. */
+function AbilitiesTab({
+  profile,
+  installed,
+  fields,
+  set,
+}: TabProps & { profile: ProfileDefinition | null; installed: readonly string[] }) {
+  const skillChoices = profileSkillChoices(installed, fields.skills);
+  return (
+    <>
+      <div className="flex flex-col gap-1 text-meta text-text-dim">
+        {translate("desktop.profile.skills")}
+        {skillChoices.length === 0 ? (
+          <span>{translate("desktop.profile.no-skills")}</span>
+        ) : (
+          <div className="flex flex-wrap gap-1">
+            {skillChoices.map((skill) => {
+              const on = fields.skills.includes(skill);
+              return (
+                <Button
+                  key={skill}
+                  size="xs"
+                  variant={on ? "secondary" : "ghost"}
+                  aria-pressed={on}
+                  onClick={() => set({ skills: toggledSkill(fields.skills, skill) })}
+                >
+                  {skill}
+                </Button>
+              );
+            })}
+          </div>
+        )}
+      </div>
+      <Field label={translate("desktop.profile.allowed-tools")}>
+        <Input
+          value={fields.allowedTools}
+          placeholder={translate(
+            allowsNoTools(profile, fields.allowedTools)
+              ? "desktop.profile.allowed-tools-none"
+              : "desktop.profile.allowed-tools-placeholder",
+          )}
+          onChange={(e) => set({ allowedTools: e.target.value })}
+        />
+      </Field>
+      <Field label={translate("desktop.profile.blocked-tools")}>
+        <Input
+          value={fields.blockedTools}
+          placeholder="edit_file, ast_edit"
+          onChange={(e) => set({ blockedTools: e.target.value })}
+        />
+      </Field>
+      <div className="flex flex-col gap-1 text-meta text-text-dim">
+        {translate("desktop.profile.features")}
+        {PROFILE_FEATURES.map((feature) => {
+          const label = translate(featureLabel(feature));
+          return (
+            <div key={feature} className="flex items-center gap-2">
+              <span className="min-w-0 flex-1 truncate">{label}</span>
+              <ToggleGroup
+                type="single"
+                aria-label={label}
+                value={featureChoice(fields.features[feature]) || INHERIT}
+                onValueChange={(v) => {
+                  if (!v) return;
+                  const choice = (v === INHERIT ? "" : v) as FeatureChoice;
+                  set({ features: setFeatureChoice(fields.features, feature, choice) });
+                }}
+              >
+                <ToggleGroupItem value={INHERIT} size="sm">
+                  {translate("desktop.profile.feature-inherit")}
+                </ToggleGroupItem>
+                <ToggleGroupItem value="on" size="sm">
+                  {translate("desktop.profile.feature-on")}
+                </ToggleGroupItem>
+                <ToggleGroupItem value="off" size="sm">
+                  {translate("desktop.profile.feature-off")}
+                </ToggleGroupItem>
+              </ToggleGroup>
+            </div>
+          );
+        })}
+      </div>
+    </>
+  );
+}
+
+/** A model for each lane the profile may route, or the tab's own. */
+function RoutingTab({ fields, set }: TabProps) {
+  return (
+    <>
+      <p className="text-meta text-text-dim">{translate("desktop.profile.routing-hint")}</p>
+      <div className="flex h-[260px] flex-col gap-1 overflow-y-auto">
+        {profileLaneNames().map((lane) => (
+          <div key={lane} className="flex items-center gap-2">
+            <span className="w-28 shrink-0 font-mono text-meta">{lane}</span>
+            <ProfileModelSelect
+              value={fields.routing[lane] || null}
+              inherit={translate("desktop.profile.tab-routing-inherit")}
+              label={translate("desktop.profile.route-job", { job: lane })}
+              onChange={(model) => set({ routing: { ...fields.routing, [lane]: model ?? "" } })}
+            />
+          </div>
+        ))}
+      </div>
+    </>
   );
 }

@@ -1,14 +1,19 @@
 import { describe, expect, it } from "vitest";
 import {
+  allowsNoTools,
   buildProfilePayload,
   canonicalProfileLane,
   type ProfileDefinition,
+  profileEffortChoices,
   profileFeatureSwitches,
   profileFeaturesSummary,
   profileRouting,
   profileRoutingSummary,
+  profileSaveNotice,
+  profileSkillChoices,
   splitToolList,
   startingFields,
+  toggledSkill,
 } from "./profile-payload.js";
 
 const stored: ProfileDefinition = {
@@ -107,5 +112,57 @@ describe("the change record", () => {
     const fields = startingFields(odd);
     expect(fields.mode).toBe("keep");
     expect(buildProfilePayload(odd, fields)).toEqual({ name: "odd", scope: "project", clear: ["mode"] });
+  });
+});
+
+describe("the editor's choices", () => {
+  it.each([
+    [undefined, ["", "low", "medium", "high", "xhigh", "max"]],
+    ["high", ["", "low", "medium", "high", "xhigh", "max"]],
+    ["ultra", ["", "low", "medium", "high", "xhigh", "max", "ultra"]],
+  ])("offers the efforts beside a stored %s", (stored, efforts) => {
+    expect(profileEffortChoices(stored)).toEqual(efforts);
+  });
+
+  it("offers the installed skills and the profile's own, each once, in order, and switches one", () => {
+    expect(profileSkillChoices(["lint", "docs"], ["review", "docs"])).toEqual(["docs", "lint", "review"]);
+    expect(toggledSkill(["a", "b"], "a")).toEqual(["b"]);
+    expect(toggledSkill(["a"], "b")).toEqual(["a", "b"]);
+  });
+
+  it.each([
+    ["a profile that allows no tool, its field empty", { ...stored, tools: [] }, "", true],
+    ["the same with tools typed", { ...stored, tools: [] }, "read_file", false],
+    ["a profile that allows some", { ...stored, tools: ["read_file"] }, "", false],
+    ["no profile yet", null, "", false],
+  ] as [string, ProfileDefinition | null, string, boolean][])(
+    "tells %s allows none: %s",
+    (_case, profile, typed, none) => {
+      expect(allowsNoTools(profile, typed)).toBe(none);
+    },
+  );
+
+  it.each([
+    ["saved into the project", "project", null, false, "success", "desktop.profile.saved-project"],
+    ["saved into the user's folder", "global", null, false, "success", "desktop.profile.saved-global"],
+    ["moved into the user's folder", "global", { scope: "project" }, true, "success", "desktop.profile.moved-global"],
+    [
+      "shadowed by the user's copy",
+      "project",
+      { scope: "global" },
+      false,
+      "warning",
+      "desktop.profile.shadowed-by-global",
+    ],
+    [
+      "shadowed by the project's copy",
+      "global",
+      { scope: "project" },
+      false,
+      "warning",
+      "desktop.profile.shadowed-by-project",
+    ],
+  ] as const)("tells a save %s", (_case, scope, shadowed, moved, kind, description) => {
+    expect(profileSaveNotice(scope, shadowed, moved)).toMatchObject({ kind, description });
   });
 });

@@ -229,3 +229,50 @@ export function buildProfilePayload(definition: ProfileDefinition | null, fields
     ...(clear.length > 0 ? { clear } : {}),
   };
 }
+
+/** The efforts the editor offers: the tab's own and the profile levels, and a stored one outside them at the end. */
+export function profileEffortChoices(stored: string | undefined): string[] {
+  const efforts: string[] = [...PROFILE_EFFORT_LEVELS];
+  if (stored && !efforts.includes(stored)) efforts.push(stored);
+  return efforts;
+}
+
+/** The skills the editor offers: the installed ones and those the profile names, each once, in order. */
+export const profileSkillChoices = (installed: readonly string[], chosen: readonly string[]): string[] =>
+  [...new Set([...installed, ...chosen])].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+
+/** The chosen skills with one switched: taken away when it was chosen, else added. */
+export const toggledSkill = (chosen: readonly string[], skill: string): string[] =>
+  chosen.includes(skill) ? chosen.filter((s) => s !== skill) : [...chosen, skill];
+
+/** A profile that allows no tool at all, its field left empty, says so instead of the field's example. */
+export const allowsNoTools = (definition: ProfileDefinition | null, allowedTools: string) =>
+  definition?.tools?.length === 0 && allowedTools.trim() === "";
+
+/** What a save tells: shadowed by another copy that still applies, else saved or moved, into which scope. */
+export function profileSaveNotice(
+  scope: ProfileScope,
+  shadowed: { scope?: string | undefined } | null,
+  moved: boolean,
+): { kind: "warning" | "success"; title: CatalogKey; description: CatalogKey } {
+  if (shadowed !== null && !moved) {
+    return {
+      kind: "warning",
+      title: "desktop.profile.saved-shadowed",
+      description:
+        shadowed.scope === "global" ? "desktop.profile.shadowed-by-global" : "desktop.profile.shadowed-by-project",
+    };
+  }
+  const global = scope === "global";
+  return {
+    kind: "success",
+    title: "desktop.profile.saved",
+    description: moved
+      ? global
+        ? "desktop.profile.moved-global"
+        : "desktop.profile.moved-project"
+      : global
+        ? "desktop.profile.saved-global"
+        : "desktop.profile.saved-project",
+  };
+}

@@ -11,14 +11,22 @@ import { detailFlag, useWindowEvent } from "../../platform/window-events.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
 import { cancelReview, showReviews, startReview, steerReview } from "../../store/agents/agent-lists.js";
 import { useAppState } from "../../store/app-store.js";
-import { usePage } from "../../store/page.js";
+import { type Page, usePage } from "../../store/page.js";
 import { compactTab } from "../../store/tabs/tab-requests.js";
 import { EMPTY_TAB } from "../../store/tabs/tab-state.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../ui/select.js";
 import { useStashedDrafts } from "../../workspace/engine-workspace.js";
 import { ratioPercent } from "../chrome-services.js";
 import type { SubmitDecision, SubmitInput } from "../submit-routing.js";
-import { changeArmed, GOAL_ROUND_CHOICES, goalHelp, NOTHING_ARMED, reviewFlags } from "./armed-modes.js";
+import {
+  type ArmedChange,
+  armedChipSpecs,
+  changeArmed,
+  GOAL_ROUND_CHOICES,
+  NOTHING_ARMED,
+  type ReviewFlags,
+  reviewFlags,
+} from "./armed-modes.js";
 import type { ArmedMode } from "./composer-armed-modes.js";
 import type { ComposerMoreMenuProps } from "./more-menu.js";
 import { eventTargetsTab, isShownElement } from "./picker-chip.js";
@@ -38,6 +46,8 @@ export interface ComposerChromeInput {
 }
 
 const NO_BACKGROUND: readonly never[] = [];
+
+const CHIP_ICONS = { goal: <TargetIcon />, marionette: <WandSparklesIcon />, review: <ScanEyeIcon /> } as const;
 
 // The kit's select takes no empty value; the unlimited choice travels under a name of its own.
 const UNLIMITED = "unlimited";
@@ -75,6 +85,64 @@ function marionetteAlwaysOn(features: Record<string, unknown> | undefined): bool
   return features?.marionette === "always";
 }
 
+/** Other views arm a review of the tab through a window event; a review already running says why it cannot. */
+function useReviewBrief(
+  page: Page,
+  input: Pick<ComposerChromeInput, "tabId" | "outer" | "taRef">,
+  latest: RefObject<{ review: ReviewFlags }>,
+  change: (change: ArmedChange) => void,
+) {
+  useWindowEvent("tarnix:open-review-brief", (detail) => {
+    if (!eventTargetsTab(page, detail, input.tabId) || !isShownElement(input.outer.current)) return;
+    const now = latest.current?.review;
+    if (!now) return;
+    if (now.blocked) {
+      page.toaster.info(now.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
+        description: translate("desktop.chat.reviews-run-on-finished-work"),
+      });
+      return;
+    }
+    showReviews(page, input.tabId);
+    change({ kind: "review", untilPass: detailFlag(detail, "untilPass") === true });
+    input.taRef.current?.focus();
+  });
+}
+
+/** Carries out a decision that is not a plain submit, and disarms what it used; answers whether it was a submit. */
+function decisionRunner(
+  page: Page,
+  tabId: string,
+  review: ReviewFlags,
+  change: (change: ArmedChange) => void,
+  focus: () => void,
+) {
+  return (decision: SubmitDecision, clearDraft: () => void): boolean => {
+    const used = decision.disarm;
+    if (used.goal || used.marionette || used.review) change({ kind: "used", ...used });
+    const action = decision.action;
+    switch (action.kind) {
+      case "submit":
+        return true;
+      case "steer-review":
+        // The text and the paths go to the reviewer as steering; the pictures stay in the draft.
+        clearDraft();
+        if (action.text !== null) steerReview(page, tabId, action.text);
+        focus();
+        return false;
+      case "start-review":
+        clearDraft();
+        void startReview(page, tabId, action.brief ?? "", { untilPass: action.untilPass });
+        focus();
+        return false;
+      case "blocked":
+        page.toaster.info(review.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
+          description: translate("desktop.chat.reviews-run-on-finished-work"),
+        });
+        return false;
+    }
+  };
+}
+
 export function useComposerChrome(input: ComposerChromeInput) {
   const page = usePage();
   const { tabId, taRef, running } = input;
@@ -100,61 +168,21 @@ export function useComposerChrome(input: ComposerChromeInput) {
   const latest = useRef({ review, tabId });
   useCommitLatest(latest, { review, tabId });
 
-  // Other views arm a review through a window event.
-  useWindowEvent("tarnix:open-review-brief", (detail) => {
-    if (!eventTargetsTab(page, detail, tabId) || !isShownElement(input.outer.current)) return;
-    const now = latest.current.review;
-    if (now.blocked) {
-      page.toaster.info(now.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
-        description: translate("desktop.chat.reviews-run-on-finished-work"),
-      });
-      return;
-    }
-    showReviews(page, tabId);
-    change({ kind: "review", untilPass: detailFlag(detail, "untilPass") === true });
-    taRef.current?.focus();
-  });
+  useReviewBrief(page, input, latest, change);
 
-  const chips: ArmedMode[] = [];
-  if (armed.goal)
-    chips.push({
-      id: "goal",
-      icon: <TargetIcon />,
-      label: translate("desktop.chat.armed-goal"),
-      help: goalHelp(armed.maxRounds),
-      tip: translate(
-        input.text.trim() === ""
-          ? "desktop.chat.type-the-goal-then-send"
-          : "desktop.chat.coder-reviewer-until-it-passes",
-      ),
-      onDisarm: () => change({ kind: "goal", on: false }),
-      extra: <GoalRoundsSelect value={armed.maxRounds} onChange={(value) => change({ kind: "rounds", value })} />,
-    });
-  if (alwaysOn)
-    chips.push({
-      id: "marionette",
-      icon: <WandSparklesIcon />,
-      label: translate("desktop.chat.armed-marionette"),
-      help: translate("desktop.chat.armed-marionette-always-help"),
-      tip: translate("desktop.chat.marionette-is-always-on"),
-      note: translate("desktop.chat.every-prompt-is-compiled-turn-it"),
-    });
-  else if (armed.marionette)
-    chips.push({
-      id: "marionette",
-      icon: <WandSparklesIcon />,
-      label: translate("desktop.chat.armed-marionette"),
-      help: translate("desktop.chat.armed-marionette-help"),
-      onDisarm: () => change({ kind: "marionette", on: false }),
-    });
-  if (armed.review)
-    chips.push({
-      id: "review",
-      icon: <ScanEyeIcon />,
-      label: translate("desktop.chat.armed-review"),
-      help: translate(armed.untilPass ? "desktop.chat.armed-review-loop-help" : "desktop.chat.armed-review-once-help"),
-      onDisarm: () => change({ kind: "disarm-review" }),
-    });
+  const chips = armedChipSpecs(armed, alwaysOn, input.text.trim() !== "").map(
+    ({ id, disarm, ...words }): ArmedMode => ({
+      id,
+      icon: CHIP_ICONS[id],
+      ...words,
+      ...(disarm === null ? {} : { onDisarm: () => change(disarm) }),
+      ...(id === "goal"
+        ? {
+            extra: <GoalRoundsSelect value={armed.maxRounds} onChange={(value) => change({ kind: "rounds", value })} />,
+          }
+        : {}),
+    }),
+  );
 
   const compact = () => {
     compactTab(page, tabId).then(
@@ -231,32 +259,7 @@ export function useComposerChrome(input: ComposerChromeInput) {
     review: { running: review.running, armed: armed.review, blocked: review.blocked, untilPass: armed.untilPass },
   };
 
-  /** Carries out a decision that is not a plain submit, and disarms what it used; answers whether it was a submit. */
-  const carryOut = (decision: SubmitDecision, clearDraft: () => void): boolean => {
-    const used = decision.disarm;
-    if (used.goal || used.marionette || used.review) change({ kind: "used", ...used });
-    const action = decision.action;
-    switch (action.kind) {
-      case "submit":
-        return true;
-      case "steer-review":
-        // The text and the paths go to the reviewer as steering; the pictures stay in the draft.
-        clearDraft();
-        if (action.text !== null) steerReview(page, tabId, action.text);
-        focus();
-        return false;
-      case "start-review":
-        clearDraft();
-        void startReview(page, tabId, action.brief ?? "", { untilPass: action.untilPass });
-        focus();
-        return false;
-      case "blocked":
-        page.toaster.info(review.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
-          description: translate("desktop.chat.reviews-run-on-finished-work"),
-        });
-        return false;
-    }
-  };
+  const carryOut = decisionRunner(page, tabId, review, change, focus);
 
   return {
     armed,

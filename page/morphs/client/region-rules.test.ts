@@ -78,6 +78,25 @@ describe("the holder record from storage", () => {
     expect(bad.map((b) => b.key)).toEqual([LEGACY_OFF_KEY]);
   });
 
+  it.each([
+    [
+      "a version-1 record without choices: unreadable, its off list still read",
+      { v: 1, legacyGlobalOff: ["a"] },
+      false,
+      ["a"],
+    ],
+    [
+      "another version: unreadable, its off list not read",
+      { v: 2, legacyGlobalOff: ["a"], byWorkspace: {} },
+      false,
+      [],
+    ],
+    ["a usable record", { v: 1, legacyGlobalOff: ["a", "a", ""], byWorkspace: {} }, true, ["a"]],
+  ])("reads the legacy off list of %s", (_case, legacy, readable, off) => {
+    const { record } = loadHolders(new Map([[LEGACY_HOLDERS_KEY, JSON.stringify(legacy)]]));
+    expect([record.readable, record.legacyGlobalOff]).toEqual([readable, off]);
+  });
+
   it("cleans a stored choice field by field", () => {
     const { record } = loadHolders(
       new Map([

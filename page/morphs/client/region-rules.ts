@@ -146,12 +146,15 @@ export function loadHolders(items: StorageItems): { record: RegionHolders; bad: 
     const legacy = parse(LEGACY_HOLDERS_KEY, legacyText, bad);
     if (legacy === null) {
       // JSON null: no record at all.
-    } else if (isRecord(legacy) && legacy.v === 1 && isRecord(legacy.byWorkspace)) {
+    } else if (isRecord(legacy) && legacy.v === 1) {
+      // A version-1 record lends its off list even when it lacks the choices that would make it usable.
       if (Array.isArray(legacy.legacyGlobalOff))
         for (const id of legacy.legacyGlobalOff) addDistinct(legacyGlobalOff, id);
-      for (const [root, regions] of Object.entries(legacy.byWorkspace)) {
-        if (isAcceptedRoot(root) && isRecord(regions)) byWorkspace[root] = cleanRegions(regions);
-      }
+      if (isRecord(legacy.byWorkspace)) {
+        for (const [root, regions] of Object.entries(legacy.byWorkspace)) {
+          if (isAcceptedRoot(root) && isRecord(regions)) byWorkspace[root] = cleanRegions(regions);
+        }
+      } else readable = false;
     } else readable = false;
   }
   for (const [key, text] of items) {

@@ -2,11 +2,12 @@
 // OpenAI API, in both scopes, with a form to add or edit one. A save hands
 // the engine a probe token; the engine probes the endpoint and answers with
 // a `provider-probe` event under that token, whose verdict becomes the
-// list's note, even if it arrives before the save's own reply.
+// list's note, even if it arrives before the save's own reply. The writes
+// are `use-custom-providers.ts`'s; what the dialog shows is worked out in
+// `custom-providers-view.ts`.
 import { KeyRoundIcon, LoaderCircleIcon, PencilIcon, PowerIcon, ServerIcon, Trash2Icon } from "lucide-react";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
-import * as v from "valibot";
-import { type CustomProvider, PROVIDER_PROBE } from "../../../common/engine-protocol/ops/catalog.js";
+import { lazy, Suspense, useState } from "react";
+import type { CustomProvider } from "../../../common/engine-protocol/ops/catalog.js";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { useWindowEvent } from "../../platform/window-events.js";
@@ -17,13 +18,7 @@ import {
   EMPTY_CUSTOM_PROVIDER_FORM,
   PROVIDER_ICON_CHOICES,
 } from "../../query/login-accounts.js";
-import {
-  onProviderProbe,
-  removeCustomProvider,
-  saveCustomProvider,
-  setCustomProviderDisabled,
-  useCustomProviders,
-} from "../../query/model-catalog.js";
+import { useCustomProviders } from "../../query/model-catalog.js";
 import { usePage } from "../../store/page.js";
 import { Badge } from "../../ui/badge.js";
 import { Button } from "../../ui/button.js";
@@ -35,15 +30,20 @@ import { CustomProviderIcon } from "../../ui/marks/custom-provider-icon.js";
 import { Textarea } from "../../ui/textarea.js";
 import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
 import { ApiModePicker } from "./api-mode-picker.js";
-import { type DialogNote, probeNote, saveRequest } from "./probe-note.js";
+import {
+  canSaveForm,
+  customProvidersHeading,
+  DEFAULT_ICON,
+  iconChoiceOf,
+  removeLabelKey,
+  rowKey,
+  saveLabelKey,
+} from "./custom-providers-view.js";
+import type { DialogNote } from "./probe-note.js";
+import { type DialogWrites, useProviderWrites } from "./use-custom-providers.js";
 
 // The whole icon set loads only when someone searches it.
 const IconSearchGrid = lazy(() => import("../../ui/lucide-dynamic.js").then((m) => ({ default: m.IconSearchGrid })));
-
-const ARM_MS = 5_000;
-const DEFAULT_ICON = "default";
-
-const rowKey = (provider: Pick<CustomProvider, "scope" | "id">) => `${provider.scope}:${provider.id}`;
 
 const NOTE_LOOK: Record<DialogNote["kind"], string> = {
   ok: "text-primary",
@@ -54,138 +54,26 @@ const NOTE_LOOK: Record<DialogNote["kind"], string> = {
 export function CustomProvidersDialog() {
   const page = usePage();
   const [open, setOpen] = useState(false);
-  const [form, setForm] = useState<CustomProviderForm | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [note, setNote] = useState<DialogNote | null>(null);
-  const [armed, setArmed] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [toggling, setToggling] = useState<string | null>(null);
-  const [removing, setRemoving] = useState<string | null>(null);
   const [iconSearch, setIconSearch] = useState("");
   const providers = useCustomProviders(open);
-  const probeListener = useRef<(() => void) | null>(null);
+  const writes = useProviderWrites(page, () => setIconSearch(""));
+  const { form, setForm, setError, setNote } = writes;
 
-  // The probe listener outlives the form and the dialog's closing, until the next save or the page goes.
-  useEffect(
-    () => () => {
-      probeListener.current?.();
-      probeListener.current = null;
-    },
-    [],
-  );
-
-  useEffect(() => {
-    if (armed === null) return;
-    const timer = setTimeout(() => setArmed(null), ARM_MS);
-    return () => clearTimeout(timer);
-  }, [armed]);
-
-  useWindowEvent("tarnix:open-custom-providers", () => {
-    setForm(null);
+  /** Shows the list, or a form (adding or editing), with no error, note or search left from before. */
+  const show = (next: CustomProviderForm | null) => {
+    setForm(next);
     setError(null);
     setNote(null);
-    setArmed(null);
     setIconSearch("");
+  };
+
+  useWindowEvent("tarnix:open-custom-providers", () => {
+    show(null);
+    writes.setArmed(null);
     setOpen(true);
   });
 
-  const edit = (change: Partial<CustomProviderForm>) => {
-    setError(null);
-    setForm((current) => (current === null ? current : { ...current, ...change }));
-  };
-
-  const save = async () => {
-    if (busy || form === null) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const extra = checkExtraBody(form.extraBody);
-      if (!extra.ok) {
-        setError(translate("desktop.custom-provider-dialog.extra-body-extraerror", { extraError: extra.error }));
-        return;
-      }
-      probeListener.current?.();
-      const probeToken = crypto.randomUUID();
-      const request = saveRequest(form, extra, probeToken);
-      const { id, baseURL } = request.provider;
-      let arrived = false;
-      const stop = onProviderProbe(page, (token, probe) => {
-        if (token !== probeToken) return;
-        const parsed = v.safeParse(PROVIDER_PROBE, probe);
-        if (!parsed.success) return;
-        arrived = true;
-        stop();
-        if (probeListener.current === stop) probeListener.current = null;
-        setNote(probeNote(id, baseURL, parsed.output));
-      });
-      probeListener.current = stop;
-      try {
-        await saveCustomProvider(page, request);
-      } catch (failure) {
-        stop();
-        if (probeListener.current === stop) probeListener.current = null;
-        setError(errorMessage(failure));
-        return;
-      }
-      setForm(null);
-      setIconSearch("");
-      if (!arrived) {
-        setNote({ kind: "note", text: translate("desktop.custom-provider-dialog.saved-id-checking-endpoint", { id }) });
-      }
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const toggle = (provider: CustomProvider) => {
-    if (busy) return;
-    setBusy(true);
-    setToggling(rowKey(provider));
-    setError(null);
-    const name = provider.name || provider.id;
-    setCustomProviderDisabled(page, provider.scope, provider.id, !provider.disabled)
-      .then(() =>
-        setNote({
-          kind: "note",
-          text: translate(
-            provider.disabled
-              ? "desktop.custom-provider-dialog.name-enabled-its-models-are-back"
-              : "desktop.custom-provider-dialog.name-disabled-models-hidden-nothing-fetches",
-            { name },
-          ),
-        }),
-      )
-      .catch((failure: unknown) => setError(errorMessage(failure)))
-      .finally(() => {
-        setBusy(false);
-        setToggling(null);
-      });
-  };
-
-  const remove = (provider: CustomProvider) => {
-    const key = rowKey(provider);
-    if (armed !== key) {
-      setArmed(key);
-      return;
-    }
-    if (busy) return;
-    setBusy(true);
-    setRemoving(key);
-    setError(null);
-    removeCustomProvider(page, provider.scope, provider.id)
-      .then(() => {
-        setArmed(null);
-        setNote(null);
-      })
-      .catch((failure: unknown) => setError(errorMessage(failure)))
-      .finally(() => {
-        setBusy(false);
-        setRemoving(null);
-      });
-  };
-
-  const rows = providers.data?.providers ?? [];
-  const editing = form?.editingId ?? null;
+  const heading = customProvidersHeading(form);
   return (
     <Dialog open={open} onOpenChange={setOpen}>
       <DialogContent
@@ -195,100 +83,106 @@ export function CustomProvidersDialog() {
         <DialogHeader>
           <DialogTitle size="lg" className="flex items-center gap-2">
             <ServerIcon className="size-4 text-primary" aria-hidden="true" />
-            {form === null
-              ? translate("desktop.custom-provider-dialog.custom-providers")
-              : editing !== null
-                ? translate("desktop.custom-provider-dialog.edit-pid", { pId: editing })
-                : translate("desktop.custom-provider-dialog.add-custom-provider")}
+            {heading.title}
           </DialogTitle>
-          <DialogDescription>
-            {form === null
-              ? translate("desktop.custom-provider-dialog.your-own-openai-compatible-endpoints-available")
-              : translate("desktop.custom-provider-dialog.any-openai-compatible-endpoint-local-or")}
-          </DialogDescription>
+          <DialogDescription>{heading.description}</DialogDescription>
         </DialogHeader>
         <div className="min-h-0 flex-1 overflow-y-auto">
           {form === null ? (
-            <div className="flex flex-col gap-3">
-              {note !== null ? (
-                <p role="status" className={mergeClassNames("m-0 text-[12.5px]", NOTE_LOOK[note.kind])}>
-                  {note.text}
-                </p>
-              ) : null}
-              {providers.error && rows.length === 0 ? (
-                <div role="alert" className="flex items-center gap-2 text-meta text-err-text">
-                  <span className="min-w-0 flex-1">
-                    {translate("desktop.resource.load-failed", { error: errorMessage(providers.error) })}
-                  </span>
-                  <Button size="sm" variant="outline" onClick={() => void providers.refetch()}>
-                    {translate("common.action.retry")}
-                  </Button>
-                </div>
-              ) : null}
-              {rows.length === 0 && !providers.isPending && !providers.error ? (
-                <p className="m-0 text-meta text-text-dim">
-                  {translate("desktop.custom-provider-dialog.no-custom-providers-yet-ollama-lm")}
-                </p>
-              ) : null}
-              {rows.length > 0 ? (
-                <ul className="m-0 flex flex-col gap-1.5 p-0">
-                  {rows.map((provider) => (
-                    <ProviderRow
-                      key={rowKey(provider)}
-                      provider={provider}
-                      busy={busy}
-                      armed={armed === rowKey(provider)}
-                      toggling={toggling === rowKey(provider)}
-                      removing={removing === rowKey(provider)}
-                      onEdit={() => {
-                        setForm(customProviderForm(provider));
-                        setError(null);
-                        setNote(null);
-                        setIconSearch("");
-                      }}
-                      onToggle={() => toggle(provider)}
-                      onRemove={() => remove(provider)}
-                    />
-                  ))}
-                </ul>
-              ) : null}
-              {error !== null ? (
-                <p role="alert" className="m-0 text-meta text-err-text">
-                  {error}
-                </p>
-              ) : null}
-              <div>
-                <Button
-                  size="sm"
-                  onClick={() => {
-                    setForm({ ...EMPTY_CUSTOM_PROVIDER_FORM });
-                    setError(null);
-                    setNote(null);
-                    setIconSearch("");
-                  }}
-                >
-                  {translate("desktop.custom-provider-dialog.add-provider-2")}
-                </Button>
-              </div>
-            </div>
+            <ProviderList
+              providers={providers}
+              writes={writes}
+              onEdit={(provider) => show(customProviderForm(provider))}
+              onAdd={() => show({ ...EMPTY_CUSTOM_PROVIDER_FORM })}
+            />
           ) : (
             <ProviderForm
               form={form}
-              busy={busy}
-              error={error}
+              busy={writes.busy}
+              error={writes.error}
               iconSearch={iconSearch}
               onIconSearch={setIconSearch}
-              onChange={edit}
+              onChange={(change) => {
+                setError(null);
+                setForm((current) => (current === null ? current : { ...current, ...change }));
+              }}
               onBack={() => {
                 setForm(null);
                 setError(null);
               }}
-              onSave={() => void save()}
+              onSave={() => void writes.save()}
             />
           )}
         </div>
       </DialogContent>
     </Dialog>
+  );
+}
+
+/** The list pane: the save's note, a failed read, the rows or the empty line, the error, and Add. */
+function ProviderList({
+  providers,
+  writes,
+  onEdit,
+  onAdd,
+}: {
+  providers: ReturnType<typeof useCustomProviders>;
+  writes: DialogWrites;
+  onEdit(provider: CustomProvider): void;
+  onAdd(): void;
+}) {
+  const rows = providers.data?.providers ?? [];
+  const { note, error } = writes;
+  return (
+    <div className="flex flex-col gap-3">
+      {note !== null ? (
+        <p role="status" className={mergeClassNames("m-0 text-[12.5px]", NOTE_LOOK[note.kind])}>
+          {note.text}
+        </p>
+      ) : null}
+      {providers.error && rows.length === 0 ? (
+        <div role="alert" className="flex items-center gap-2 text-meta text-err-text">
+          <span className="min-w-0 flex-1">
+            {translate("desktop.resource.load-failed", { error: errorMessage(providers.error) })}
+          </span>
+          <Button size="sm" variant="outline" onClick={() => void providers.refetch()}>
+            {translate("common.action.retry")}
+          </Button>
+        </div>
+      ) : null}
+      {rows.length === 0 && !providers.isPending && !providers.error ? (
+        <p className="m-0 text-meta text-text-dim">
+          {translate("desktop.custom-provider-dialog.no-custom-providers-yet-ollama-lm")}
+        </p>
+      ) : null}
+      {rows.length > 0 ? (
+        <ul className="m-0 flex flex-col gap-1.5 p-0">
+          {rows.map((provider) => (
+            <ProviderRow
+              key={rowKey(provider)}
+              provider={provider}
+              busy={writes.busy}
+              armed={writes.armed === rowKey(provider)}
+              toggling={writes.toggling === rowKey(provider)}
+              removing={writes.removing === rowKey(provider)}
+              onEdit={() => onEdit(provider)}
+              onToggle={() => writes.toggle(provider)}
+              onRemove={() => writes.remove(provider)}
+            />
+          ))}
+        </ul>
+      ) : null}
+      {error !== null ? (
+        <p role="alert" className="m-0 text-meta text-err-text">
+          {error}
+        </p>
+      ) : null}
+      <div>
+        <Button size="sm" onClick={onAdd}>
+          {translate("desktop.custom-provider-dialog.add-provider-2")}
+        </Button>
+      </div>
+    </div>
   );
 }
 
@@ -375,14 +269,7 @@ function ProviderRow({
         size="sm"
         variant={armed ? "destructive" : "ghost"}
         disabled={busy}
-        aria-label={translate(
-          removing
-            ? "desktop.custom-provider-dialog.removing-id"
-            : armed
-              ? "desktop.custom-provider-dialog.confirm-remove-id"
-              : "desktop.custom-provider-dialog.remove-id",
-          { id },
-        )}
+        aria-label={translate(removeLabelKey(removing, armed), { id })}
         onClick={onRemove}
       >
         {removing ? (
@@ -417,8 +304,7 @@ function ProviderForm({
 }) {
   const editing = form.editingId !== null;
   const extra = checkExtraBody(form.extraBody);
-  const iconChoice = form.icon === "" ? DEFAULT_ICON : PROVIDER_ICON_CHOICES.includes(form.icon) ? form.icon : "";
-  const canSave = !busy && form.id.trim() !== "" && form.baseURL.trim() !== "" && extra.ok;
+  const canSave = canSaveForm(form, busy);
   return (
     <form
       className="flex flex-col gap-3"
@@ -499,81 +385,8 @@ function ProviderForm({
           {extra.ok ? translate("desktop.custom-provider-dialog.for-parameters-no-option-covers") : extra.error}
         </p>
       </Field>
-      <div className="flex flex-col gap-1.5">
-        <span id="cp-icon-label" className="text-[12.5px] font-medium">
-          {translate("desktop.custom-provider-dialog.icon")}
-        </span>
-        <ToggleGroup
-          type="single"
-          variant="wrap"
-          aria-labelledby="cp-icon-label"
-          value={iconChoice}
-          onValueChange={(next: string) => {
-            if (next === "") return;
-            onChange({ icon: next === DEFAULT_ICON ? "" : next });
-          }}
-        >
-          {PROVIDER_ICON_CHOICES.map((choice) =>
-            choice === "" ? (
-              <ToggleGroupItem
-                key={DEFAULT_ICON}
-                value={DEFAULT_ICON}
-                size="icon"
-                aria-label={translate("desktop.custom-provider-dialog.default-icon")}
-              >
-                <CustomProviderIcon icon="" size={14} />
-              </ToggleGroupItem>
-            ) : (
-              <ToggleGroupItem
-                key={choice}
-                value={choice}
-                size="icon"
-                aria-label={translate("desktop.custom-provider-dialog.icon-e", { e: choice })}
-              >
-                {choice}
-              </ToggleGroupItem>
-            ),
-          )}
-        </ToggleGroup>
-        <Input
-          aria-label={translate("desktop.custom-provider-dialog.or-search-all-icons-rocket-skull")}
-          placeholder={translate("desktop.custom-provider-dialog.or-search-all-icons-rocket-skull")}
-          value={iconSearch}
-          onChange={(event) => onIconSearch(event.target.value)}
-        />
-        {iconSearch.trim() !== "" ? (
-          <Suspense fallback={null}>
-            <IconSearchGrid query={iconSearch} value={form.icon} onPick={(icon) => onChange({ icon })} />
-          </Suspense>
-        ) : null}
-        {form.icon.startsWith(LUCIDE_PREFIX) ? (
-          <span className="flex items-center gap-1.5 text-meta text-text-dim">
-            {translate("desktop.custom-provider-dialog.picked")} <CustomProviderIcon icon={form.icon} size={14} />{" "}
-            {form.icon.slice(LUCIDE_PREFIX.length)}
-          </span>
-        ) : null}
-      </div>
-      <div className="flex flex-col gap-1.5">
-        <span id="cp-scope-label" className="text-[12.5px] font-medium">
-          {translate("common.label.save-to")}
-        </span>
-        <ToggleGroup
-          type="single"
-          aria-labelledby="cp-scope-label"
-          disabled={editing}
-          value={form.scope}
-          onValueChange={(next: string) => {
-            if (next === "global" || next === "project") onChange({ scope: next });
-          }}
-        >
-          <ToggleGroupItem value="global" size="sm">
-            {translate("desktop.custom-provider-dialog.everywhere")}
-          </ToggleGroupItem>
-          <ToggleGroupItem value="project" size="sm">
-            {translate("desktop.custom-provider-dialog.this-project")}
-          </ToggleGroupItem>
-        </ToggleGroup>
-      </div>
+      <IconField icon={form.icon} search={iconSearch} onSearch={onIconSearch} onChange={onChange} />
+      <ScopeField scope={form.scope} editing={editing} onChange={onChange} />
       {error !== null ? (
         <p role="alert" className="m-0 text-meta text-err-text">
           {error}
@@ -585,14 +398,115 @@ function ProviderForm({
         </Button>
         <Button type="submit" size="sm" disabled={!canSave}>
           {busy ? <LoaderCircleIcon className="animate-spin" aria-hidden="true" /> : null}
-          {busy
-            ? translate("desktop.custom-provider-dialog.saving")
-            : editing
-              ? translate("desktop.custom-provider-dialog.save-changes")
-              : translate("desktop.custom-provider-dialog.add-provider")}
+          {translate(saveLabelKey(busy, editing))}
         </Button>
       </div>
     </form>
+  );
+}
+
+/** The form's icon: one of the offered choices, or one found by searching the whole set. */
+function IconField({
+  icon,
+  search,
+  onSearch,
+  onChange,
+}: {
+  icon: string;
+  search: string;
+  onSearch(text: string): void;
+  onChange(change: Partial<CustomProviderForm>): void;
+}) {
+  return (
+    <div className="flex flex-col gap-1.5">
+      <span id="cp-icon-label" className="text-[12.5px] font-medium">
+        {translate("desktop.custom-provider-dialog.icon")}
+      </span>
+      <ToggleGroup
+        type="single"
+        variant="wrap"
+        aria-labelledby="cp-icon-label"
+        value={iconChoiceOf(icon)}
+        onValueChange={(next: string) => {
+          if (next === "") return;
+          onChange({ icon: next === DEFAULT_ICON ? "" : next });
+        }}
+      >
+        {PROVIDER_ICON_CHOICES.map((choice) =>
+          choice === "" ? (
+            <ToggleGroupItem
+              key={DEFAULT_ICON}
+              value={DEFAULT_ICON}
+              size="icon"
+              aria-label={translate("desktop.custom-provider-dialog.default-icon")}
+            >
+              <CustomProviderIcon icon="" size={14} />
+            </ToggleGroupItem>
+          ) : (
+            <ToggleGroupItem
+              key={choice}
+              value={choice}
+              size="icon"
+              aria-label={translate("desktop.custom-provider-dialog.icon-e", { e: choice })}
+            >
+              {choice}
+            </ToggleGroupItem>
+          ),
+        )}
+      </ToggleGroup>
+      <Input
+        aria-label={translate("desktop.custom-provider-dialog.or-search-all-icons-rocket-skull")}
+        placeholder={translate("desktop.custom-provider-dialog.or-search-all-icons-rocket-skull")}
+        value={search}
+        onChange={(event) => onSearch(event.target.value)}
+      />
+      {search.trim() !== "" ? (
+        <Suspense fallback={null}>
+          <IconSearchGrid query={search} value={icon} onPick={(picked) => onChange({ icon: picked })} />
+        </Suspense>
+      ) : null}
+      {icon.startsWith(LUCIDE_PREFIX) ? (
+        <span className="flex items-center gap-1.5 text-meta text-text-dim">
+          {translate("desktop.custom-provider-dialog.picked")} <CustomProviderIcon icon={icon} size={14} />{" "}
+          {icon.slice(LUCIDE_PREFIX.length)}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** Where a new provider is kept: everywhere (the user's file) or in this project's; an edit keeps its scope. */
+function ScopeField({
+  scope,
+  editing,
+  onChange,
+}: {
+  scope: CustomProviderForm["scope"];
+  editing: boolean;
+  onChange(change: Partial<CustomProviderForm>): void;
+}) {
+  return (
+    <div className="flex flex-col gap-1.5">
+      <span id="cp-scope-label" className="text-[12.5px] font-medium">
+        {translate("common.label.save-to")}
+      </span>
+      <ToggleGroup
+        type="single"
+        aria-labelledby="cp-scope-label"
+        disabled={editing}
+        value={scope}
+        onValueChange={(next: string) => {
+          if (next === "global" || next === "project") onChange({ scope: next });
+        }}
+      >
+        <ToggleGroupItem value="global" size="sm">
+          {translate("desktop.custom-provider-dialog.everywhere")}
+        </ToggleGroupItem>
+        <ToggleGroupItem value="project" size="sm">
+          {translate("desktop.custom-provider-dialog.this-project")}
+        </ToggleGroupItem>
+      </ToggleGroup>
+    </div>
   );
 }
 

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { sentOf } from "../../engine-client/testing/engine-replies.js";
 import { flush } from "../../platform/testing/fake-host.js";
 import { inPage, pageOverFakeHost } from "../../store/testing/test-page.js";
-import { CopilotDeviceRow, GatewayAuthCard, GrokAccountsRow } from "./account-rows.js";
+import { CopilotDeviceRow, GrokAccountsRow } from "./account-rows.js";
+import { GatewayAuthCard } from "./gateway-auth-card.js";
 
 const hosted = pageOverFakeHost();
 afterEach(cleanup);

@@ -1,29 +1,20 @@
-// The sign-ins of the keys drawer that need no key: the gateway's card, the
-// Copilot device-code row, which shows its code inline, and the Grok row
-// with its accounts. Each works only while the drawer is open.
+// The sign-ins of the keys drawer that need no key: the Copilot device-code
+// row, which shows its code inline, and the Grok row with its accounts, each
+// working only while the drawer is open, and the row frame they share with
+// the gateway's card (`gateway-auth-card.tsx`).
 import { CheckIcon, CopyIcon, LoaderCircleIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { onBridgeEvent } from "../../engine-client/event-intake.js";
 import { copyText } from "../../platform/clipboard.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
-import { deleteProviderKey } from "../../query/model-catalog.js";
-import {
-  cancelGatewayLogin,
-  loginCopilot,
-  logoutGrok,
-  runSignInDriver,
-  setGatewayAuth,
-  switchAccount,
-  useGrokStatus,
-} from "../../query/sign-in.js";
+import { loginCopilot, logoutGrok, switchAccount, useGrokStatus } from "../../query/sign-in.js";
 import { cancelCopilotSignIn, cancelGrokSignIn, IconWell, startGrokSignIn } from "../../settings/key-drawer.js";
 import { usePage } from "../../store/page.js";
 import { Badge } from "../../ui/badge.js";
 import { Button } from "../../ui/button.js";
 import { ProviderMark } from "../../ui/marks/provider-mark.js";
 import { ReadFailure } from "../../ui/read-failure.js";
-import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
 
 /** Where a Copilot device code is entered when the engine names no page. */
 export const GITHUB_DEVICE_PAGE = "https://github.com/login/device";
@@ -31,7 +22,19 @@ export const GITHUB_DEVICE_PAGE = "https://github.com/login/device";
 /** The address as a user types it: without its web scheme. */
 export const withoutScheme = (uri: string) => uri.replace(/^https?:\/\//i, "");
 
-function AccountRow({
+/** Whether an account row's sign-in holds: signed in, with a tick, or not. */
+export function SignInBadge({ signedIn }: { signedIn: boolean }) {
+  return signedIn ? (
+    <Badge variant="success">
+      <CheckIcon aria-hidden="true" />
+      {translate("desktop.keys-drawer.signed-in")}
+    </Badge>
+  ) : (
+    <Badge variant="outline">{translate("desktop.keys-drawer.not-signed-in")}</Badge>
+  );
+}
+
+export function AccountRow({
   mark,
   label,
   badge,
@@ -220,16 +223,7 @@ export function GrokAccountsRow({ open }: { open: boolean }) {
       rowId="grok"
       mark="grok"
       label={name}
-      badge={
-        signedIn ? (
-          <Badge variant="success">
-            <CheckIcon aria-hidden="true" />
-            {translate("desktop.keys-drawer.signed-in")}
-          </Badge>
-        ) : read ? (
-          <Badge variant="outline">{translate("desktop.keys-drawer.not-signed-in")}</Badge>
-        ) : null
-      }
+      badge={signedIn || read ? <SignInBadge signedIn={signedIn} /> : null}
       detail={detail}
     >
       {/* A status that could not be read is no sign that nobody is signed in: no Connect until it reads. */}
@@ -327,219 +321,6 @@ export function GrokAccountsRow({ open }: { open: boolean }) {
             );
           })}
         </ul>
-      ) : null}
-    </AccountRow>
-  );
-}
-
-/**
- * The gateway's browser sign-in: connect on the account's credits or with a
- * dev pass, follow the sign-in's progress, cancel it, reconnect, or
- * disconnect (which removes the stored sign-in key). The compact layout is
- * one row of buttons, as the keys drawer shows it; the full one sets the two
- * ways to sign in apart, each with what it bills.
- */
-const AUTH_MODES = ["auto", "login", "key"] as const;
-type AuthMode = (typeof AUTH_MODES)[number];
-const AUTH_MODE_LABELS = {
-  auto: "desktop.keys-drawer.gateway-auth-auto",
-  login: "desktop.keys-drawer.gateway-auth-login",
-  key: "desktop.keys-drawer.gateway-auth-key",
-} as const;
-
-/** The gateway's two sign-ins: on the account's credits, or with a dev pass. */
-export type GatewayOrg = "default" | "devpass";
-
-const GATEWAY_NAME = "ZAZ Udozeri";
-
-export interface GatewayAuthCardProps {
-  compact?: boolean;
-  loginConnected: boolean;
-  hasManualKey: boolean;
-  authMode: AuthMode;
-  onConnected(): void;
-}
-
-export function GatewayAuthCard({
-  compact = false,
-  loginConnected,
-  hasManualKey,
-  authMode,
-  onConnected,
-}: GatewayAuthCardProps) {
-  const page = usePage();
-  const [running, setRunning] = useState<GatewayOrg | null>(null);
-  const [url, setUrl] = useState("");
-  const [status, setStatus] = useState("");
-  // The request of the sign-in this card runs; progress of any other run is not this card's.
-  const runId = useRef<string | null>(null);
-  const runGeneration = useRef(0);
-  useEffect(
-    () =>
-      onBridgeEvent(
-        page,
-        (event) => {
-          if (event.requestId && event.requestId !== runId.current) return;
-          if (event.stage === "url" && event.url) setUrl(event.url);
-          if (event.stage === "status" && event.message) setStatus(event.message);
-        },
-        { types: ["gateway-auth"] },
-      ),
-    [page],
-  );
-  const failed = (error: unknown) =>
-    page.toaster.error(translate("desktop.keys-drawer.gateway-sign-in-failed"), {
-      description: errorMessage(error),
-    });
-  const connect = (org: GatewayOrg) => {
-    runGeneration.current += 1;
-    const generation = runGeneration.current;
-    runId.current = null;
-    setRunning(org);
-    setUrl("");
-    setStatus("");
-    runSignInDriver(page, { name: "gateway.login", args: { org } }, (id) => {
-      if (runGeneration.current === generation) runId.current = id;
-    })
-      .then(() => {
-        page.toaster.success(translate("desktop.keys-drawer.connected-to-gateway", { name: GATEWAY_NAME }));
-        onConnected();
-      })
-      .catch((error: unknown) => {
-        // A sign-in the user cancelled or replaced reports nothing.
-        if (runGeneration.current === generation) failed(error);
-      })
-      .finally(() => {
-        if (runGeneration.current !== generation) return;
-        runId.current = null;
-        setRunning(null);
-        setStatus("");
-      });
-  };
-  const cancel = () => {
-    runGeneration.current += 1;
-    runId.current = null;
-    setRunning(null);
-    setUrl("");
-    setStatus("");
-    void cancelGatewayLogin(page).catch((error: unknown) =>
-      page.toaster.error(translate("desktop.login-dialog.cancel-failed", { reason: errorMessage(error) })),
-    );
-  };
-  const disconnect = () => {
-    deleteProviderKey(page, "zazudozeri").then(onConnected).catch(failed);
-  };
-  const busy = running !== null;
-  const spinner = (org: GatewayOrg) =>
-    running === org ? <LoaderCircleIcon className="animate-spin" aria-hidden="true" /> : null;
-  const connectButton = (
-    <Button
-      size="sm"
-      variant={loginConnected ? "outline" : "default"}
-      disabled={busy}
-      aria-label={
-        loginConnected ? undefined : translate("desktop.keys-drawer.connect-provider-aria", { name: GATEWAY_NAME })
-      }
-      onClick={() => connect("default")}
-    >
-      {spinner("default")}
-      {translate(loginConnected ? "desktop.keys-drawer.reconnect" : "desktop.keys-drawer.connect")}
-    </Button>
-  );
-  const devpassButton = (
-    <Button
-      size="sm"
-      variant="outline"
-      disabled={busy}
-      aria-label={translate("desktop.keys-drawer.gateway-devpass-aria", { name: GATEWAY_NAME })}
-      title={translate("desktop.keys-drawer.gateway-devpass-desc")}
-      onClick={() => connect("devpass")}
-    >
-      {spinner("devpass")}
-      {translate("desktop.keys-drawer.gateway-devpass")}
-    </Button>
-  );
-  const cancelButton = busy ? (
-    <Button size="sm" variant="ghost" onClick={cancel}>
-      {translate("common.action.cancel")}
-    </Button>
-  ) : null;
-  const disconnectButton =
-    loginConnected && !busy ? (
-      <Button size="sm" variant="ghost" onClick={disconnect}>
-        {translate("desktop.keys-drawer.disconnect")}
-      </Button>
-    ) : null;
-  return (
-    <AccountRow
-      mark="zazudozeri"
-      label={GATEWAY_NAME}
-      badge={
-        loginConnected ? (
-          <Badge variant="success">
-            <CheckIcon aria-hidden="true" />
-            {translate("desktop.keys-drawer.signed-in")}
-          </Badge>
-        ) : (
-          <Badge variant="outline">{translate("desktop.keys-drawer.not-signed-in")}</Badge>
-        )
-      }
-      detail={
-        busy
-          ? status || translate("desktop.keys-drawer.complete-it-in-your-browser")
-          : translate("desktop.keys-drawer.gateway-desc")
-      }
-    >
-      {compact ? (
-        <div className="flex flex-wrap items-center justify-end gap-2">
-          {cancelButton}
-          {disconnectButton}
-          {loginConnected ? null : devpassButton}
-          {connectButton}
-        </div>
-      ) : (
-        <div className="flex flex-col gap-2">
-          <div className="grid grid-cols-2 gap-2">
-            <div className="flex flex-col items-start gap-1 rounded-r-2 border border-border p-2">
-              <span className="text-meta text-text-dim">{translate("desktop.keys-drawer.gateway-desc")}</span>
-              {connectButton}
-            </div>
-            <div className="flex flex-col items-start gap-1 rounded-r-2 border border-border p-2">
-              <span className="text-meta text-text-dim">{translate("desktop.keys-drawer.gateway-devpass-desc")}</span>
-              {devpassButton}
-            </div>
-          </div>
-          <div className="flex items-center justify-end gap-2">
-            {cancelButton}
-            {disconnectButton}
-          </div>
-        </div>
-      )}
-      {busy && url !== "" ? <span className="truncate font-mono text-meta text-text-dim">{url}</span> : null}
-      {loginConnected && hasManualKey ? (
-        // Signed in and holding a pasted key too: which of the two the gateway bills with.
-        <ToggleGroup
-          type="single"
-          aria-label={translate("desktop.keys-drawer.gateway-auth")}
-          value={authMode}
-          onValueChange={(next: string) => {
-            const mode = AUTH_MODES.find((m) => m === next);
-            if (mode === undefined || mode === authMode) return;
-            setGatewayAuth(page, mode)
-              .then(onConnected)
-              .catch((error: unknown) =>
-                page.toaster.error(translate("desktop.keys-drawer.gateway-sign-in-failed"), {
-                  description: errorMessage(error),
-                }),
-              );
-          }}
-        >
-          {AUTH_MODES.map((mode) => (
-            <ToggleGroupItem key={mode} value={mode} size="sm">
-              {translate(AUTH_MODE_LABELS[mode])}
-            </ToggleGroupItem>
-          ))}
-        </ToggleGroup>
       ) : null}
     </AccountRow>
   );

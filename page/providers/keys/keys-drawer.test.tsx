@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { KeysListing } from "../../../common/engine-protocol/ops/catalog.js";
 import { answer } from "../../engine-client/testing/engine-replies.js";
 import { keyListKey } from "../../query/model-catalog.js";
 import { catalogKeys } from "../../query/query-keys.js";
 import { inPage, pageOverFakeHost } from "../../store/testing/test-page.js";
 import { WorkspaceSurfaceContext } from "../../ui/workspace-surface.js";
+import { keyEntry, keysListing } from "./testing/keys-listing.js";
 
 // Each provider's mark counts how often its row or tile was drawn.
 const drawn = new Map<string, number>();
@@ -17,37 +17,24 @@ vi.mock("../../ui/marks/provider-mark.js", () => ({
   CustomProviderIcon: () => <span />,
 }));
 
-const { KeysDrawer, keysView } = await import("./keys-drawer.js");
+const { KeysDrawer } = await import("./keys-drawer.js");
 
-const entry = <E extends object>(id: string, hasKey: boolean, extra: E = {} as E) => ({
-  id,
-  name: id[0].toUpperCase() + id.slice(1),
-  envVar: `${id.toUpperCase()}_API_KEY`,
-  hasKey,
-  source: hasKey ? "file" : "",
-  ...extra,
-});
-
-const LISTING: KeysListing = {
-  keys: [],
-  providers: [
-    entry("anthropic", true, { ring: [1, 2, 3, 4, 5, 6].map((n) => ({ id: String(n), active: n === 1 })) }),
-    entry("openai", true),
-    entry("mistral", false),
-    entry("groq", false),
+const LISTING = keysListing(
+  [
+    keyEntry("anthropic", true, { ring: [1, 2, 3, 4, 5, 6].map((n) => ({ id: String(n), active: n === 1 })) }),
+    keyEntry("openai", true),
+    keyEntry("mistral", false),
+    keyEntry("groq", false),
   ],
-  webSearch: [
-    entry("brave", false, {
+  [
+    keyEntry("brave", false, {
       tier: "freemium",
       blurb: "b",
       signupUrl: "https://b.example",
       docsUrl: "https://d.example",
     }),
   ],
-  typesafe: { hasKey: false, source: "", removable: false },
-  microsoftDecision: { hasKey: false, source: "", removable: false },
-  storage: "the key file",
-};
+);
 
 const hosted = pageOverFakeHost();
 afterEach(() => {
@@ -99,7 +86,21 @@ describe("the keys drawer", () => {
   });
 });
 
-describe("a key saved", () => {
+describe("a key saved in the drawer", () => {
+  it("is told by the provider's name, not its id", async () => {
+    showDrawer();
+    fireEvent.click(screen.getByRole("button", { name: /^Groq/ }));
+    const field = await screen.findByLabelText("Groq API key");
+    fireEvent.change(field, { target: { value: ` gsk_${"k".repeat(24)} ` } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    const sent = hosted.fake.sent.find((m) => m.type === "keys.set") as { id: string; value: string };
+    expect(sent.value).toBe(`gsk_${"k".repeat(24)}`);
+    await act(async () => hosted.fake.reply(sent.id, true, { success: true }));
+    await vi.waitFor(() =>
+      expect(hosted.page.toaster.current().map((t) => [t.kind, t.title])).toContainEqual(["success", "Groq key saved"]),
+    );
+  });
+
   it("is told with the provider's own name, as written", async () => {
     showDrawer();
     fireEvent.click(screen.getByRole("button", { name: /^Openai/ }));
@@ -132,22 +133,5 @@ describe("a provider the drawer is opened for", () => {
     expect((screen.getByLabelText("Filter providers") as HTMLInputElement).value).toBe("");
     expect(screen.queryByLabelText("Mistral API key")).toBeNull();
     expect(document.querySelectorAll('[aria-expanded="true"]')).toHaveLength(0);
-  });
-});
-
-describe("what the drawer shows under a filter", () => {
-  it.each([
-    ["", { connected: 2, missing: 2, webSearch: 1, accounts: true }],
-    ["git", { connected: 0, missing: 0, webSearch: 0, accounts: true }],
-    ["GROQ_", { connected: 0, missing: 1, webSearch: 0, accounts: false }],
-    ["zzz", { connected: 0, missing: 0, webSearch: 0, accounts: false }],
-  ])("%j", (filter, expected) => {
-    const view = keysView(LISTING, filter);
-    expect({
-      connected: view.connected.length,
-      missing: view.missing.length,
-      webSearch: view.webSearch.length,
-      accounts: view.accounts,
-    }).toEqual(expected);
   });
 });

@@ -2,25 +2,17 @@
 // key and where it comes from, a grid of the providers still without one,
 // and the web search providers. The engine keeps the keys; the drawer lists
 // what it reports (never a key, only where one comes from) and sends the
-// changes, one provider busy at a time.
+// changes, one provider busy at a time (`use-key-actions.ts`); what it shows
+// of a listing is worked out in `keys-view.ts`.
 import { KeyRoundIcon } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { KeysListing, ProviderKeyEntry } from "../../../common/engine-protocol/ops/catalog.js";
-import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { translate } from "../../../i18n/translate.js";
 import { RefreshModelsButton } from "../../composer/chrome/refresh-models-button.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
-import { browserNetworkAllowed } from "../../query/browser-policy.js";
-import { deleteProviderKey, keyListKey, setProviderKey, useKeyList, useModelList } from "../../query/model-catalog.js";
-import {
-  activateRingKey,
-  hasManualGatewayKey,
-  labelRingKey,
-  removeRingKey,
-  webSearchTierLabel,
-} from "../../settings/key-drawer.js";
-import { openLink } from "../../store/open-link.js";
+import { keyListKey, useKeyList, useModelList } from "../../query/model-catalog.js";
+import { hasManualGatewayKey, webSearchTierLabel } from "../../settings/key-drawer.js";
 import { usePage } from "../../store/page.js";
-import { providerDisplayName } from "../../text/model-names.js";
 import { Badge } from "../../ui/badge.js";
 import { Button } from "../../ui/button.js";
 import { Drawer } from "../../ui/drawer.js";
@@ -29,7 +21,9 @@ import { Input } from "../../ui/input.js";
 import { Skeleton } from "../../ui/skeleton.js";
 import { useTypeToSearch } from "../../ui/type-to-search.js";
 import "./keys-drawer.css";
-import { CopilotDeviceRow, GatewayAuthCard, GrokAccountsRow } from "./account-rows.js";
+import { CopilotDeviceRow, GrokAccountsRow } from "./account-rows.js";
+import { GatewayAuthCard } from "./gateway-auth-card.js";
+import { type KeysView, keysBody, keysView, readyModelCounts } from "./keys-view.js";
 import {
   KeyEntryField,
   type KeyRowActions,
@@ -38,9 +32,8 @@ import {
   ProviderLink,
   ProviderTile,
 } from "./provider-key-row.js";
-
-const HIGHLIGHT_SCROLL_MS = 80;
-const ACCOUNT_WORDS = ["llm gateway", "github copilot", "grok"];
+import { useKeyActions } from "./use-key-actions.js";
+import { useKeyHighlight } from "./use-key-highlight.js";
 
 export interface KeysDrawerProps {
   open: boolean;
@@ -48,272 +41,40 @@ export interface KeysDrawerProps {
   highlightProvider?: string | null;
 }
 
-const matches = (entry: ProviderKeyEntry, needle: string) =>
-  needle === "" ||
-  entry.name.toLowerCase().includes(needle) ||
-  entry.envVar.toLowerCase().includes(needle) ||
-  entry.id.toLowerCase().includes(needle);
-
-/** What the drawer shows of a listing under a filter. */
-export function keysView(listing: KeysListing | undefined, filter: string) {
-  const needle = filter.trim().toLowerCase();
-  const providers = listing?.providers ?? [];
-  const connected = providers.filter((p) => p.hasKey && matches(p, needle));
-  const missing = providers.filter((p) => !p.hasKey && matches(p, needle));
-  const webSearch = (listing?.webSearch ?? []).filter((p) => matches(p, needle));
-  const accounts = needle === "" || ACCOUNT_WORDS.some((word) => word.includes(needle));
-  return { connected, missing, webSearch, accounts, count: connected.length + missing.length + webSearch.length };
-}
-
 export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps) {
-  const page = usePage();
   const keys = useKeyList(open);
   const models = useModelList(open);
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const [inlineError, setInlineError] = useState<string | null>(null);
   const [expanded, setExpanded] = useState<string | null>(null);
   const [filter, setFilter] = useState("");
   const filterRef = useRef<HTMLInputElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const highlight = open && highlightProvider ? highlightProvider : null;
+  const listing = keys.data ?? undefined;
+  const expansion = useMemo(
+    () => ({
+      toggle: (id: string) => setExpanded((current) => (current === id ? null : id)),
+      collapse: (id: string) => setExpanded((current) => (current === id ? null : current)),
+    }),
+    [],
+  );
+  const { actions, busy, inlineError, clearInlineError } = useKeyActions(listing, expansion);
   // Typing anywhere in the open drawer filters it.
   useTypeToSearch(filterRef, open);
+  useKeyHighlight(highlight, bodyRef, setExpanded);
 
   useEffect(() => {
     if (open) return;
-    setInlineError(null);
+    clearInlineError();
     setExpanded(null);
     setFilter("");
-  }, [open]);
+  }, [open, clearInlineError]);
 
-  useEffect(() => {
-    if (highlight === null) return;
-    setExpanded(highlight);
-    const timer = setTimeout(() => {
-      // Matched by value, not by a selector built from the id.
-      const rows = bodyRef.current?.querySelectorAll<HTMLElement>("[data-key-row]") ?? [];
-      const row = [...rows].find((element) => element.dataset.keyRow === highlight);
-      row?.scrollIntoView({ block: "center" });
-    }, HIGHLIGHT_SCROLL_MS);
-    return () => clearTimeout(timer);
-  }, [highlight]);
-
-  const markBusy = useCallback((id: string, on: boolean) => {
-    setBusy((current) => {
-      const next = new Set(current);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-  }, []);
-
-  const actions = useMemo<KeyRowActions>(() => {
-    /** A save or removal: the provider busy, the inline error cleared, then the outcome told. */
-    const changeKey = (id: string, change: Promise<void>, done: () => void, failed: CatalogKey) => {
-      markBusy(id, true);
-      setInlineError(null);
-      change
-        .then(() => {
-          setExpanded((current) => (current === id ? null : current));
-          done();
-        })
-        .catch((error: unknown) => {
-          setInlineError(errorMessage(error));
-          page.toaster.error(translate(failed, { provider: providerDisplayName(id) }), {
-            description: errorMessage(error),
-          });
-        })
-        .finally(() => markBusy(id, false));
-    };
-    return {
-      onToggle: (id) => setExpanded((current) => (current === id ? null : id)),
-      onSaveKey: (id, text) => {
-        const value = text.trim();
-        if (value === "") return;
-        changeKey(
-          id,
-          setProviderKey(page, id, value),
-          () =>
-            page.toaster.success(
-              translate("desktop.keys-drawer.provider-key-saved", { provider: providerDisplayName(id) }),
-              {
-                asWritten: true,
-              },
-            ),
-          "desktop.keys-drawer.couldnt-save-provider-key",
-        );
-      },
-      onRemoveKey: (id) =>
-        changeKey(
-          id,
-          deleteProviderKey(page, id),
-          () =>
-            page.toaster.info(
-              translate("desktop.keys-drawer.provider-key-removed", { provider: providerDisplayName(id) }),
-              {
-                asWritten: true,
-              },
-            ),
-          "desktop.keys-drawer.couldnt-remove-provider-key",
-        ),
-      onRingActivate: (id, keyId) => {
-        markBusy(id, true);
-        void activateRingKey(page, id, keyId)
-          .then((done) => {
-            if (done) page.toaster.success(translate("desktop.keys-drawer.ring-switched"));
-          })
-          .finally(() => markBusy(id, false));
-      },
-      onRingRemove: (id, keyId) => {
-        markBusy(id, true);
-        void removeRingKey(page, id, keyId)
-          .then((done) => {
-            if (done) page.toaster.info(translate("desktop.keys-drawer.ring-key-removed"));
-          })
-          .finally(() => markBusy(id, false));
-      },
-      onRingLabel: (id, keyId, label) => void labelRingKey(page, id, keyId, label),
-      onOpenLink: (url) => void openLink(page, url, browserNetworkAllowed(page)),
-    };
-  }, [page, markBusy]);
-
-  const listing = keys.data ?? undefined;
   const view = keysView(listing, filter);
   const providers = listing?.providers ?? [];
   const withKey = providers.filter((p) => p.hasKey).length;
-  const readyCounts = new Map((models.data ?? []).filter((p) => p.ready).map((p) => [p.id, p.models.length] as const));
-  const filtered = filter.trim() !== "";
-  /** What every provider's row or tile is told: whether it is the one pointed to, busy, and what it may do. */
-  const rowState = (id: string) => ({ highlighted: highlight === id, busy: busy.has(id), actions });
-  const reread = () => void page.queries.invalidateQueries({ queryKey: keyListKey });
-
-  const body = () => {
-    if (listing === undefined) {
-      if (keys.error) {
-        return (
-          <div role="alert" className="flex flex-col items-start gap-2 rounded-r-2 border border-destructive/40 p-3">
-            <span className="font-medium">{translate("desktop.keys-drawer.load-failed")}</span>
-            <span className="text-meta text-text-dim">{errorMessage(keys.error)}</span>
-            <Button size="sm" variant="outline" onClick={() => void keys.refetch()}>
-              {translate("desktop.files.retry")}
-            </Button>
-          </div>
-        );
-      }
-      return (
-        <div className="flex flex-col gap-2" aria-busy="true">
-          {[0, 1, 2, 3, 4, 5, 6, 7].map((n) => (
-            <Skeleton key={n} className="h-10 w-full" />
-          ))}
-        </div>
-      );
-    }
-    if (!view.accounts && view.count === 0) {
-      return (
-        <EmptyState
-          kind="no-matches"
-          title={translate("desktop.keys-drawer.no-matches-title")}
-          description={translate("desktop.keys-drawer.no-matches-description", { query: filter.trim() })}
-          action={
-            <Button
-              size="sm"
-              variant="outline"
-              onClick={() => {
-                setFilter("");
-                filterRef.current?.focus();
-              }}
-            >
-              {translate("desktop.keys-drawer.clear-filter")}
-            </Button>
-          }
-        />
-      );
-    }
-    return (
-      <div className="flex flex-col gap-5">
-        {keys.error ? (
-          <div className="flex items-center gap-2 text-meta text-warn-text">
-            <span className="min-w-0 flex-1">{translate("desktop.keys-drawer.keys-stale")}</span>
-            <Button size="sm" variant="outline" disabled={keys.isFetching} onClick={() => void keys.refetch()}>
-              {translate("desktop.files.retry")}
-            </Button>
-          </div>
-        ) : null}
-        {view.accounts ? (
-          <Section
-            index={0}
-            title={translate("desktop.keys-drawer.accounts")}
-            description={translate("desktop.keys-drawer.subscription-sign-ins-note")}
-          >
-            <GatewayAuthCard
-              compact
-              loginConnected={listing.gateway?.loginConnected ?? false}
-              hasManualKey={hasManualGatewayKey(providers)}
-              authMode={listing.gateway?.authMode ?? "auto"}
-              onConnected={reread}
-            />
-            <CopilotDeviceRow open={open} />
-            <GrokAccountsRow open={open} />
-          </Section>
-        ) : null}
-        {view.connected.length > 0 ? (
-          <Section
-            index={1}
-            title={translate("desktop.keys-drawer.connected")}
-            description={translate("desktop.config-final.credentials-scope")}
-            aside={<Badge variant="muted">{view.connected.length}</Badge>}
-          >
-            {view.connected.map((entry) => (
-              <ProviderKeyRow
-                key={entry.id}
-                entry={entry}
-                {...(readyCounts.has(entry.id) ? { readyCount: readyCounts.get(entry.id) } : {})}
-                {...(entry.keyUrl ? { keyUrl: entry.keyUrl } : {})}
-                expanded={expanded === entry.id}
-                {...rowState(entry.id)}
-              />
-            ))}
-          </Section>
-        ) : null}
-        {view.missing.length > 0 ? (
-          <Section
-            index={2}
-            title={translate("desktop.keys-drawer.add-a-provider")}
-            description={translate("desktop.keys-drawer.add-a-provider-note")}
-          >
-            <div className="grid grid-cols-2 gap-2">
-              {view.missing.map((entry) => (
-                <TileWithPanel key={entry.id} entry={entry} open={expanded === entry.id} {...rowState(entry.id)} />
-              ))}
-            </div>
-          </Section>
-        ) : null}
-        {view.webSearch.length > 0 ? (
-          <Section
-            index={3}
-            title={translate("desktop.keys-drawer.web-search-fetch")}
-            description={
-              listing.nativeSearch?.enabled && listing.nativeSearch.spec
-                ? translate("desktop.keys-drawer.native-search-note", { provider: listing.nativeSearch.spec.label })
-                : translate("desktop.keys-drawer.web-search-note")
-            }
-          >
-            {view.webSearch.map((entry) => (
-              <ProviderKeyRow
-                key={entry.id}
-                entry={entry}
-                tag={webSearchTierLabel(entry.tier)}
-                blurb={entry.blurb}
-                keyUrl={entry.signupUrl}
-                docsUrl={entry.docsUrl}
-                expanded={expanded === entry.id}
-                {...rowState(entry.id)}
-              />
-            ))}
-          </Section>
-        ) : null}
-      </div>
-    );
+  const clearFilter = () => {
+    setFilter("");
+    filterRef.current?.focus();
   };
 
   return (
@@ -343,7 +104,7 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
             onChange={(event) => setFilter(event.target.value)}
             className="min-w-0 flex-1"
           />
-          {filtered ? <Badge variant="muted">{view.count}</Badge> : null}
+          {filter.trim() !== "" ? <Badge variant="muted">{view.count}</Badge> : null}
           <RefreshModelsButton idle="line" />
         </div>
       }
@@ -362,9 +123,197 @@ export function KeysDrawer({ open, onClose, highlightProvider }: KeysDrawerProps
             {inlineError}
           </p>
         ) : null}
-        {body()}
+        <KeysBody keys={keys} view={view} filter={filter} onClearFilter={clearFilter}>
+          {listing === undefined ? null : (
+            <KeysSections
+              open={open}
+              listing={listing}
+              view={view}
+              stale={Boolean(keys.error)}
+              readyCounts={readyModelCounts(models.data)}
+              rows={{ highlight, busy, expanded, actions }}
+              retry={{ running: keys.isFetching, run: () => void keys.refetch() }}
+            />
+          )}
+        </KeysBody>
       </div>
     </Drawer>
+  );
+}
+
+/** The body the listing's state calls for: placeholders, the failure with Retry, the no-match state, or the sections. */
+function KeysBody({
+  keys,
+  view,
+  filter,
+  onClearFilter,
+  children,
+}: {
+  keys: { data?: KeysListing | null; error: unknown; refetch(): unknown };
+  view: KeysView;
+  filter: string;
+  onClearFilter(): void;
+  children: React.ReactNode;
+}) {
+  switch (keysBody(keys.data ?? undefined, Boolean(keys.error), view)) {
+    case "error":
+      return (
+        <div role="alert" className="flex flex-col items-start gap-2 rounded-r-2 border border-destructive/40 p-3">
+          <span className="font-medium">{translate("desktop.keys-drawer.load-failed")}</span>
+          <span className="text-meta text-text-dim">{errorMessage(keys.error)}</span>
+          <Button size="sm" variant="outline" onClick={() => void keys.refetch()}>
+            {translate("desktop.files.retry")}
+          </Button>
+        </div>
+      );
+    case "loading":
+      return (
+        <div className="flex flex-col gap-2" aria-busy="true">
+          {[0, 1, 2, 3, 4, 5, 6, 7].map((n) => (
+            <Skeleton key={n} className="h-10 w-full" />
+          ))}
+        </div>
+      );
+    case "no-matches":
+      return (
+        <EmptyState
+          kind="no-matches"
+          title={translate("desktop.keys-drawer.no-matches-title")}
+          description={translate("desktop.keys-drawer.no-matches-description", { query: filter.trim() })}
+          action={
+            <Button size="sm" variant="outline" onClick={onClearFilter}>
+              {translate("desktop.keys-drawer.clear-filter")}
+            </Button>
+          }
+        />
+      );
+    default:
+      return children;
+  }
+}
+
+/** What every provider's row or tile is told: which one is pointed to and open, which are busy, what they may do. */
+interface RowStates {
+  highlight: string | null;
+  busy: ReadonlySet<string>;
+  expanded: string | null;
+  actions: KeyRowActions;
+}
+
+const rowState = (rows: RowStates, id: string) => ({
+  highlighted: rows.highlight === id,
+  busy: rows.busy.has(id),
+  actions: rows.actions,
+});
+
+function KeysSections({
+  open,
+  listing,
+  view,
+  stale,
+  readyCounts,
+  rows,
+  retry,
+}: {
+  open: boolean;
+  listing: KeysListing;
+  view: KeysView;
+  stale: boolean;
+  readyCounts: ReadonlyMap<string, number>;
+  rows: RowStates;
+  retry: { running: boolean; run(): void };
+}) {
+  const page = usePage();
+  const reread = () => void page.queries.invalidateQueries({ queryKey: keyListKey });
+  return (
+    <div className="flex flex-col gap-5">
+      {stale ? (
+        <div className="flex items-center gap-2 text-meta text-warn-text">
+          <span className="min-w-0 flex-1">{translate("desktop.keys-drawer.keys-stale")}</span>
+          <Button size="sm" variant="outline" disabled={retry.running} onClick={retry.run}>
+            {translate("desktop.files.retry")}
+          </Button>
+        </div>
+      ) : null}
+      {view.accounts ? (
+        <Section
+          index={0}
+          title={translate("desktop.keys-drawer.accounts")}
+          description={translate("desktop.keys-drawer.subscription-sign-ins-note")}
+        >
+          <GatewayAuthCard
+            compact
+            loginConnected={listing.gateway?.loginConnected ?? false}
+            hasManualKey={hasManualGatewayKey(listing.providers)}
+            authMode={listing.gateway?.authMode ?? "auto"}
+            onConnected={reread}
+          />
+          <CopilotDeviceRow open={open} />
+          <GrokAccountsRow open={open} />
+        </Section>
+      ) : null}
+      {view.connected.length > 0 ? (
+        <Section
+          index={1}
+          title={translate("desktop.keys-drawer.connected")}
+          description={translate("desktop.config-final.credentials-scope")}
+          aside={<Badge variant="muted">{view.connected.length}</Badge>}
+        >
+          {view.connected.map((entry) => (
+            <ProviderKeyRow
+              key={entry.id}
+              entry={entry}
+              {...(readyCounts.has(entry.id) ? { readyCount: readyCounts.get(entry.id) } : {})}
+              {...(entry.keyUrl ? { keyUrl: entry.keyUrl } : {})}
+              expanded={rows.expanded === entry.id}
+              {...rowState(rows, entry.id)}
+            />
+          ))}
+        </Section>
+      ) : null}
+      {view.missing.length > 0 ? (
+        <Section
+          index={2}
+          title={translate("desktop.keys-drawer.add-a-provider")}
+          description={translate("desktop.keys-drawer.add-a-provider-note")}
+        >
+          <div className="grid grid-cols-2 gap-2">
+            {view.missing.map((entry) => (
+              <TileWithPanel
+                key={entry.id}
+                entry={entry}
+                open={rows.expanded === entry.id}
+                {...rowState(rows, entry.id)}
+              />
+            ))}
+          </div>
+        </Section>
+      ) : null}
+      {view.webSearch.length > 0 ? (
+        <Section
+          index={3}
+          title={translate("desktop.keys-drawer.web-search-fetch")}
+          description={
+            listing.nativeSearch?.enabled && listing.nativeSearch.spec
+              ? translate("desktop.keys-drawer.native-search-note", { provider: listing.nativeSearch.spec.label })
+              : translate("desktop.keys-drawer.web-search-note")
+          }
+        >
+          {view.webSearch.map((entry) => (
+            <ProviderKeyRow
+              key={entry.id}
+              entry={entry}
+              tag={webSearchTierLabel(entry.tier)}
+              blurb={entry.blurb}
+              keyUrl={entry.signupUrl}
+              docsUrl={entry.docsUrl}
+              expanded={rows.expanded === entry.id}
+              {...rowState(rows, entry.id)}
+            />
+          ))}
+        </Section>
+      ) : null}
+    </div>
   );
 }
 

@@ -1,12 +1,20 @@
 import { describe, expect, it } from "vitest";
+import { translate } from "../../../i18n/translate.js";
 import {
   applyProgress,
   cancelOf,
+  codeRefusedFlow,
   driverOf,
+  endedFlow,
+  fieldOf,
+  footerOf,
   IDLE_FLOW,
   type LoginFlow,
+  loginHeading,
   matchingProviders,
   type ProgressEvent,
+  showsFieldMessage,
+  startedFlow,
 } from "./login-flow.js";
 
 describe("the request each account starts and cancels", () => {
@@ -142,5 +150,68 @@ describe("the account search", () => {
     ["nothing like it", []],
   ])("%j keeps %j", (query, ids) => {
     expect(matchingProviders(list, query).map((p) => p.id)).toEqual(ids);
+  });
+});
+
+describe("the dialog's steps", () => {
+  const ran: LoginFlow = {
+    ...IDLE_FLOW,
+    account: "claude",
+    step: "error",
+    url: "https://x",
+    userCode: "AB",
+    requestId: "r",
+  };
+
+  it.each([
+    ["copilot-enterprise", "host", ""],
+    ["firepass", "apikey", ""],
+    ["claude", "waiting", "Opening your browser…"],
+  ] as const)("starts %s on the %s step", (account, step, message) => {
+    expect(startedFlow(ran, account)).toEqual({ account, step, message, url: "", userCode: "", requestId: null });
+  });
+
+  it.each([
+    ["picking", null, "resume"],
+    ["choosing", null, "none"],
+    ["host", "host", "field"],
+    ["apikey", "key", "field"],
+    ["manual", "code", "field"],
+    ["waiting", null, "cancel"],
+    ["success", null, "finished"],
+    ["error", null, "finished"],
+  ] as const)("gives the %s step the field %s and the footer %s", (step, field, footer) => {
+    expect(fieldOf(step)).toBe(field);
+    expect(footerOf(step)).toBe(footer);
+  });
+
+  it("heads the list with its own words or the notice, and any other step with the provider's", () => {
+    expect(loginHeading(IDLE_FLOW, undefined, null)).toEqual({
+      title: "Sign in",
+      description: "Choose an account to sign in to",
+      warns: false,
+    });
+    expect(loginHeading(IDLE_FLOW, undefined, "no such account")).toMatchObject({
+      description: "no such account",
+      warns: true,
+    });
+    const provider = { name: "Claude", description: "Pro and Max plans" };
+    expect(loginHeading(ran, provider, "ignored")).toEqual({
+      title: "Claude",
+      description: "Pro and Max plans",
+      warns: false,
+    });
+    expect(loginHeading(ran, undefined, null).title).toBe("claude");
+  });
+
+  it("ends, refuses a code and shows a field's reason as its step calls for", () => {
+    expect(endedFlow(ran, true, "done")).toMatchObject({ step: "success", message: "done" });
+    expect(endedFlow(ran, false, "no")).toMatchObject({ step: "error", message: "no" });
+    const refused = codeRefusedFlow(ran, "That code is not valid");
+    expect(refused).toMatchObject({ step: "manual", message: "That code is not valid" });
+    expect(showsFieldMessage(refused)).toBe(true);
+    // The code step's own prompt is its label already; a reason outside the code step is the status line's.
+    expect(showsFieldMessage(codeRefusedFlow(ran, translate("desktop.login-dialog.paste-redirect")))).toBe(false);
+    expect(showsFieldMessage({ ...refused, step: "error" })).toBe(false);
   });
 });

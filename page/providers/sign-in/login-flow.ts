@@ -144,3 +144,67 @@ export function matchingProviders(providers: readonly LoginProvider[], query: st
     [p.name, p.description, p.id, p.detail ?? "", signInMethodLabel(p.kind)].join(" ").toLowerCase().includes(needle),
   );
 }
+
+/**
+ * The flow once a target started a sign-in: the host step for a company
+ * Copilot, the key step for a key account, else waiting for the driver; the
+ * last run's address, code and request are gone.
+ */
+export function startedFlow(flow: LoginFlow, account: string): LoginFlow {
+  const fresh = { ...flow, account, url: "", userCode: "", requestId: null };
+  if (account === "copilot-enterprise") return { ...fresh, step: "host", message: "" };
+  if (isKeyAccount(account)) return { ...fresh, step: "apikey", message: "" };
+  return { ...fresh, step: "waiting", message: translate("desktop.login-dialog.opening-your-browser") };
+}
+
+export const waitingFlow = (flow: LoginFlow, message: string): LoginFlow => ({ ...flow, step: "waiting", message });
+
+export const endedFlow = (flow: LoginFlow, ok: boolean, message: string): LoginFlow => ({
+  ...flow,
+  step: ok ? "success" : "error",
+  message,
+});
+
+/** The flow after a pasted code was refused: back to the code step, with the reason. */
+export const codeRefusedFlow = (flow: LoginFlow, message: string): LoginFlow => ({ ...flow, step: "manual", message });
+
+/** The field a step types into, if any. */
+export type LoginField = "host" | "key" | "code";
+
+export function fieldOf(step: LoginStep): LoginField | null {
+  if (step === "host") return "host";
+  if (step === "apikey") return "key";
+  return step === "manual" ? "code" : null;
+}
+
+/** Which buttons the footer holds: the resume switch, Back with Sign in, Cancel, or Back with Done. */
+export function footerOf(step: LoginStep): "resume" | "field" | "cancel" | "finished" | "none" {
+  if (step === "picking") return "resume";
+  if (fieldOf(step) !== null) return "field";
+  if (step === "waiting") return "cancel";
+  return step === "success" || step === "error" ? "finished" : "none";
+}
+
+/** The dialog's title and description: the list's own while picking, else the provider's. */
+export function loginHeading(
+  flow: LoginFlow,
+  provider: Pick<LoginProvider, "name" | "description"> | undefined,
+  notice: string | null,
+): { title: string; description: string; warns: boolean } {
+  if (flow.step === "picking") {
+    return {
+      title: translate("desktop.login-dialog.sign-in"),
+      description: notice ?? translate("desktop.login-dialog.choose-account"),
+      warns: notice !== null,
+    };
+  }
+  return {
+    title: provider?.name ?? flow.account ?? translate("desktop.login-dialog.sign-in"),
+    description: provider?.description ?? "",
+    warns: false,
+  };
+}
+
+/** Whether a step's message is a reason to show beside its field (the code step's own prompt is not). */
+export const showsFieldMessage = (flow: LoginFlow) =>
+  flow.step === "manual" && flow.message !== translate("desktop.login-dialog.paste-redirect");

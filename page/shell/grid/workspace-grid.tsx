@@ -119,6 +119,20 @@ function PullsSlot() {
   );
 }
 
+const OrchestrationGraph = paneSurface("OrchestrationGraph") as LazySurface;
+
+/** The active tab's orchestration graph, loaded the first time a graph pane opens. */
+function GraphSlot() {
+  const tabId = useAppState((state) => state.activeTabId);
+  return (
+    <div className="pane graph-pane">
+      <Suspense fallback={<SurfaceLoading structure="media" label={translate("desktop.orchestration.title")} />}>
+        <OrchestrationGraph tabId={tabId} />
+      </Suspense>
+    </div>
+  );
+}
+
 // The task router loads when the page is idle, or with the first time its panel opens.
 const RouterDialog = paneSurface("RouterDialog") as LazySurface;
 
@@ -256,7 +270,7 @@ export function WorkspaceGrid() {
     { pane: "cells", side: "right", content: () => <UnbuiltSurface pane="cells" /> },
     { pane: "canvas", side: "right", content: () => <UnbuiltSurface pane="canvas" /> },
     { pane: "router", side: "right", content: () => <RouterPanelSlot /> },
-    { pane: "graph", side: "right", content: () => <UnbuiltSurface pane="graph" /> },
+    { pane: "graph", side: "right", content: () => <GraphSlot /> },
     {
       pane: "browser",
       side: "right",

@@ -53,6 +53,12 @@ const ROWS: readonly SurfaceRow[] = [
   { name: "engineJobs", place: "engine", load: () => import("../../engine-tools/jobs-page.js") },
   { name: "engineRuns", place: "engine", load: () => import("../../engine-tools/runs-page.js") },
   { name: "engineAdvice", place: "engine", load: () => import("../../engine-tools/advice-page.js") },
+  // A tab's orchestration graph, the content of its graph pane.
+  {
+    name: "OrchestrationGraph",
+    place: "pane",
+    load: () => import("../../runs/orchestration-graph.js").then((module) => ({ default: module.OrchestrationGraph })),
+  },
   {
     name: "changes",
     place: "destination",

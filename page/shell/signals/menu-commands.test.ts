@@ -123,4 +123,21 @@ describe("the sidebar toggle", () => {
     toggleLeftSidebar(page);
     expect(getSidePanel(page)).toMatchObject({ filesOpen: true, hidden: false });
   });
+
+  it("moves only towards a wanted state", () => {
+    patchSidePanel(page, { filesPlace: "panel", filesOpen: false });
+    if (!getAppState(page).sidebarCollapsed) toggleLeftSidebar(page);
+    toggleLeftSidebar(page, false);
+    expect(getAppState(page).sidebarCollapsed).toBe(true);
+    toggleLeftSidebar(page, true);
+    toggleLeftSidebar(page, true);
+    expect(getAppState(page).sidebarCollapsed).toBe(false);
+
+    withoutProjectsSidebar();
+    const panel = getSidePanel(page);
+    toggleLeftSidebar(page, false);
+    expect(getSidePanel(page)).toBe(panel);
+    toggleLeftSidebar(page, true);
+    expect(getSidePanel(page).filesOpen).toBe(true);
+  });
 });

@@ -51,17 +51,19 @@ export function leftSidebarShown(page: Page): boolean {
 /**
  * The sidebar toggle: the projects sidebar expands or collapses, a file tree
  * in the left column opens or closes; where neither lives on the left, the
- * file tree of the side panel is toggled.
+ * file tree of the side panel is toggled. With a wanted state (a cell's
+ * layout) it only ever moves towards that state.
  */
-export function toggleLeftSidebar(page: Page): void {
+export function toggleLeftSidebar(page: Page, want?: boolean): void {
   const panel = getSidePanel(page);
   const view = getSidebarLayout(page);
   const inLeftColumn = filesInLeftColumn(panel, view);
   if (!view.on && !inLeftColumn) {
-    togglePanelView(page, "explorer");
+    if (want === undefined) togglePanelView(page, "explorer");
+    else if (want !== (panel.filesOpen && !panel.hidden)) setFilesOpen(page, want);
     return;
   }
-  const wanted = !leftSidebarShown(page);
+  const wanted = want ?? !leftSidebarShown(page);
   if (view.on && getAppState(page).sidebarCollapsed === wanted) toggleSidebar(page);
   if (inLeftColumn && panel.filesOpen !== wanted) setFilesOpen(page, wanted);
 }

@@ -9,7 +9,9 @@ import { useRouter } from "@tanstack/react-router";
 import { useEffect, useRef } from "react";
 import type { MenuCommandId } from "../../../common/host-object/menu.js";
 import { toggleStemPanel } from "../../composer/chrome-services.js";
+import { provideMorphShell } from "../../morphs/actions/morph-shell.js";
 import { useCatalogVersion } from "../../platform/catalog-version.js";
+import { failureReporter } from "../../platform/failure-reporter.js";
 import { hostObject } from "../../platform/host-object.js";
 import { fireWindowEvent, onWindowEvent } from "../../platform/window-events.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
@@ -31,7 +33,7 @@ import { cyclePlaceTab, jumpToPlaceTab } from "../../tabs/places/place-ops.js";
 import { focusTabSearch } from "../../tabs/places/place-tabs.js";
 import { useSidebarLayout } from "../../tabs/places/projects-view.js";
 import { locationSummary } from "../routes/route-location.js";
-import { type MenuRouter, menuCommandDispatcher, stopTurn } from "./menu-commands.js";
+import { type MenuRouter, menuCommandDispatcher, stopTurn, toggleLeftSidebar } from "./menu-commands.js";
 import { type MenuPanels, menuPanels, menuStateRecord } from "./menu-state.js";
 import { useEngineUp } from "./root-services.js";
 
@@ -162,6 +164,15 @@ export function useShortcutDispatch(): void {
     if (typeof host?.onFocusComposer === "function") {
       ends.push(host.onFocusComposer(() => fireWindowEvent("tarnix:focus-composer")));
     }
+    ends.push(
+      provideMorphShell(page, {
+        sidebar: (open) => toggleLeftSidebar(page, open),
+        navigateCell: (tabId, cwd, section) =>
+          router
+            .navigate({ to: "/cell/$tabId", params: { tabId }, search: { cwd, section } } as never)
+            .catch(failureReporter("morph.navigate")),
+      }),
+    );
     ends.push(onWindowEvent("tarnix:open-terminal", () => toggleTerminal(page, true)));
     ends.push(onWindowEvent("tarnix:open-browser", () => toggleBrowser(page, true)));
     return () => {

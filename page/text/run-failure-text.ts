@@ -2,7 +2,7 @@
 // user's language: the node inspector and the engine runs page show it.
 import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
-import { formatCount } from "../text/number-format.js";
+import { formatCount } from "./number-format.js";
 
 /** Most characters of a loop's detail the sentence quotes. */
 const DETAIL_CHARS = 200;
