@@ -313,7 +313,10 @@ const TRANSLATED =
   57 +
   // The run graph pane: its strip, lanes, run actions, zoom and layout buttons, node and run states, gate bar
   // and empty states.
-  53;
+  53 +
+  // The plan pane: phases, progress, steps, files and checks, the feedback composer and thread, the
+  // decision bar's actions and notes, and the empty state.
+  64;
 
 function entry(
   tag: string,

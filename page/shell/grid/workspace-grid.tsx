@@ -27,6 +27,7 @@ import { TerminalHost } from "../terminal-host.js";
 import { useGridTransition } from "./grid-transition.js";
 import { usePaneUsageTelemetry } from "./pane-usage.js";
 import { closePanelSurface, openPanelViews } from "./panel-views.js";
+import { PlanPaneFrame } from "./plan-pane-frame.js";
 import { PanelChooser, SidePanelFrame, SidePanelTabs } from "./side-panel-chooser.js";
 import { SplitHost } from "./split-host.js";
 import { FileSidePanel, ToolPaneHost } from "./workbench-panes.js";
@@ -289,7 +290,7 @@ export function WorkspaceGrid() {
         />
       ),
     },
-    { pane: "plan", side: "right", content: () => <UnbuiltSurface pane="plan" /> },
+    { pane: "plan", side: "right", content: () => <PlanPaneFrame /> },
     {
       pane: "explorer",
       side: explorerSide,
