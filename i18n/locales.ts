@@ -313,7 +313,10 @@ const TRANSLATED =
   57 +
   // The run graph pane: its strip, lanes, run actions, zoom and layout buttons, node and run states, gate bar
   // and empty states.
-  53;
+  53 +
+  // Cell blocks and cards: level, chart and held-frame words, image retry, the board's hidden rows, the field,
+  // timer, notes and kanban controls, the card's head, foot and refresh failure.
+  38;
 
 function entry(
   tag: string,
