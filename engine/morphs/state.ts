@@ -63,13 +63,21 @@ export class ChoiceRecord {
     const next = edit(this.cells[id] ?? {});
     const { [id]: _old, ...rest } = this.cells;
     const kept = Object.values(next).some((value) => value !== undefined);
-    this.cells = kept ? { ...rest, [id]: next } : rest;
-    const snapshot = { v: 1, cells: this.cells };
+    const before = this.cells;
+    const cells = kept ? { ...rest, [id]: next } : rest;
+    this.cells = cells;
+    const snapshot = { v: 1, cells };
     this.writing = this.writing.then(
       () => writeJsonFile(this.file, snapshot),
       () => writeJsonFile(this.file, snapshot),
     );
-    await this.writing;
+    try {
+      await this.writing;
+    } catch (error) {
+      // A change that was not stored is not kept: the next wire shows what the file holds.
+      if (this.cells === cells) this.cells = before;
+      throw error;
+    }
   }
 }
 

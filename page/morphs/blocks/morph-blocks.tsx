@@ -37,6 +37,7 @@ import {
 } from "./display-blocks.js";
 import { KanbanBlock } from "./kanban-block.js";
 import { MorphBoard } from "./morph-board.js";
+import "./morph-blocks.css";
 
 type Props = { block: Rec };
 

@@ -13,6 +13,7 @@ import { setMorphBackdrop } from "../client/presentation.js";
 import { useLiveCells } from "../client/wire.js";
 import { MorphSurfaceCard } from "./surface-card.js";
 import { floatCells, pigmentsOf, stackGroups } from "./surface-model.js";
+import "./morph-blocks.css";
 
 const CARD_CLOCK_MS = 5000;
 
