@@ -316,7 +316,10 @@ const TRANSLATED =
   53 +
   // The plan pane: phases, progress, steps, files and checks, the feedback composer and thread, the
   // decision bar's actions and notes, and the empty state.
-  64;
+  64 +
+  // Cell blocks and cards: level, chart and held-frame words, image retry, the board's hidden rows, the field,
+  // timer, notes and kanban controls, the card's head, foot and refresh failure.
+  38;
 
 function entry(
   tag: string,

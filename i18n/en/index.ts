@@ -143,6 +143,7 @@ import { desktopModelSelect } from "./desktop-model-select.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopMorph } from "./desktop-morph.js";
 import { desktopMorphBlocks } from "./desktop-morph-blocks.js";
+import { desktopMorphBoard } from "./desktop-morph-board.js";
 import { desktopMorphConfirm } from "./desktop-morph-confirm.js";
 import { desktopMorphRun } from "./desktop-morph-run.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
@@ -320,6 +321,7 @@ export const ENGLISH_AREAS = {
   "desktop-morph-run": desktopMorphRun,
   "desktop-morph-confirm": desktopMorphConfirm,
   "desktop-morph-blocks": desktopMorphBlocks,
+  "desktop-morph-board": desktopMorphBoard,
   "desktop-cell-engine": desktopCellEngine,
   "desktop-tasks-panel": desktopTasksPanel,
   "desktop-stem-sprout": desktopStemSprout,
