@@ -313,7 +313,9 @@ const TRANSLATED =
   57 +
   // The run graph pane: its strip, lanes, run actions, zoom and layout buttons, node and run states, gate bar
   // and empty states.
-  53;
+  53 +
+  // Why a finished run failed: one sentence per failure code, and the bare code of an unknown one.
+  13;
 
 function entry(
   tag: string,

@@ -3634,6 +3634,23 @@ export const CATALOG = {
   "desktop.orchestration.empty-title": "Todavía no hay ejecuciones",
   "desktop.orchestration.enter-mode": "Entrar al modo orquestación",
   "desktop.orchestration.entry": "entrada",
+  "desktop.orchestration.failed-code": "La ejecución falló ({code})",
+  "desktop.orchestration.failure.loop-exceeded": "El bucle {edge} se ejecutó más de {max} veces (último: {last})",
+  "desktop.orchestration.failure.loop-exceeded-detail":
+    "El bucle {edge} se ejecutó más de {max} veces (último: {last}): {detail}",
+  "desktop.orchestration.failure.no-edge": "Ninguna arista que sale del nodo {node} coincidió (sin veredicto)",
+  "desktop.orchestration.failure.no-edge-answer":
+    "Ninguna arista que sale del nodo {node} coincidió (respuesta: “{answer}”)",
+  "desktop.orchestration.failure.no-edge-verdict":
+    "Ninguna arista que sale del nodo {node} coincidió (veredicto: {verdict})",
+  "desktop.orchestration.failure.no-edge-verdict-answer":
+    "Ninguna arista que sale del nodo {node} coincidió (veredicto: {verdict}, respuesta: “{answer}”)",
+  "desktop.orchestration.failure.node-cut": "Cortaste el nodo {node}",
+  "desktop.orchestration.failure.node-cut-reason": "Cortaste el nodo {node}: {reason}",
+  "desktop.orchestration.failure.node-failed": "El nodo {node} falló y ninguna arista maneja la falla",
+  "desktop.orchestration.failure.node-failed-detail": "El nodo {node} falló: {detail}",
+  "desktop.orchestration.failure.node-vanished": "El nodo {node} ya no está en el grafo",
+  "desktop.orchestration.failure.step-limit": "La ejecución alcanzó su límite de {max} pasos",
   "desktop.orchestration.fill": "Ocupar todo el espacio de trabajo",
   "desktop.orchestration.fit": "Ajustar",
   "desktop.orchestration.focus-clear": "Mostrar todo el grafo",

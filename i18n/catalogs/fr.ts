@@ -3666,6 +3666,24 @@ export const CATALOG = {
   "desktop.orchestration.empty-title": "Aucune exécution pour l’instant",
   "desktop.orchestration.enter-mode": "Passer en mode orchestration",
   "desktop.orchestration.entry": "entrée",
+  "desktop.orchestration.failed-code": "L’exécution a échoué ({code})",
+  "desktop.orchestration.failure.loop-exceeded":
+    "La boucle {edge} a tourné plus de {max} fois (dernière valeur : {last})",
+  "desktop.orchestration.failure.loop-exceeded-detail":
+    "La boucle {edge} a tourné plus de {max} fois (dernière valeur : {last}) : {detail}",
+  "desktop.orchestration.failure.no-edge": "Aucune arête sortant du nœud {node} ne correspondait (aucun verdict)",
+  "desktop.orchestration.failure.no-edge-answer":
+    "Aucune arête sortant du nœud {node} ne correspondait (réponse : « {answer} »)",
+  "desktop.orchestration.failure.no-edge-verdict":
+    "Aucune arête sortant du nœud {node} ne correspondait (verdict : {verdict})",
+  "desktop.orchestration.failure.no-edge-verdict-answer":
+    "Aucune arête sortant du nœud {node} ne correspondait (verdict : {verdict}, réponse : « {answer} »)",
+  "desktop.orchestration.failure.node-cut": "Vous avez coupé le nœud {node}",
+  "desktop.orchestration.failure.node-cut-reason": "Vous avez coupé le nœud {node} : {reason}",
+  "desktop.orchestration.failure.node-failed": "Le nœud {node} a échoué et aucune arête ne traite l’échec",
+  "desktop.orchestration.failure.node-failed-detail": "Le nœud {node} a échoué : {detail}",
+  "desktop.orchestration.failure.node-vanished": "Le nœud {node} ne figure plus dans le graphe",
+  "desktop.orchestration.failure.step-limit": "L’exécution a atteint sa limite de {max} étapes",
   "desktop.orchestration.fill": "Occuper tout l’espace de travail",
   "desktop.orchestration.fit": "Ajuster",
   "desktop.orchestration.focus-clear": "Afficher tout le graphe",

@@ -3586,6 +3586,23 @@ export const CATALOG = {
   "desktop.orchestration.empty-title": "まだ実行はありません",
   "desktop.orchestration.enter-mode": "オーケストレーションモードに切り替え",
   "desktop.orchestration.entry": "入口",
+  "desktop.orchestration.failed-code": "実行が失敗しました（{code}）",
+  "desktop.orchestration.failure.loop-exceeded": "ループ {edge} が {max} 回を超えて実行されました（最後: {last}）",
+  "desktop.orchestration.failure.loop-exceeded-detail":
+    "ループ {edge} が {max} 回を超えて実行されました（最後: {last}）: {detail}",
+  "desktop.orchestration.failure.no-edge": "ノード {node} から出る辺がどれも一致しませんでした（判定なし）",
+  "desktop.orchestration.failure.no-edge-answer":
+    "ノード {node} から出る辺がどれも一致しませんでした（回答: 「{answer}」）",
+  "desktop.orchestration.failure.no-edge-verdict":
+    "ノード {node} から出る辺がどれも一致しませんでした（判定: {verdict}）",
+  "desktop.orchestration.failure.no-edge-verdict-answer":
+    "ノード {node} から出る辺がどれも一致しませんでした（判定: {verdict}、回答: 「{answer}」）",
+  "desktop.orchestration.failure.node-cut": "ノード {node} はあなたが切り離しました",
+  "desktop.orchestration.failure.node-cut-reason": "ノード {node} はあなたが切り離しました: {reason}",
+  "desktop.orchestration.failure.node-failed": "ノード {node} が失敗し、その失敗を扱う辺がありません",
+  "desktop.orchestration.failure.node-failed-detail": "ノード {node} が失敗しました: {detail}",
+  "desktop.orchestration.failure.node-vanished": "ノード {node} はもうグラフにありません",
+  "desktop.orchestration.failure.step-limit": "実行がステップ上限 {max} に達しました",
   "desktop.orchestration.fill": "ワークスペース全体に表示",
   "desktop.orchestration.fit": "全体を表示",
   "desktop.orchestration.focus-clear": "グラフ全体を表示",

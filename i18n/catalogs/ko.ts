@@ -3517,6 +3517,23 @@ export const CATALOG = {
   "desktop.orchestration.empty-title": "아직 실행이 없습니다",
   "desktop.orchestration.enter-mode": "오케스트레이션 모드로 전환",
   "desktop.orchestration.entry": "진입점",
+  "desktop.orchestration.failed-code": "실행이 실패했습니다({code})",
+  "desktop.orchestration.failure.loop-exceeded": "루프 {edge}이(가) {max}회를 넘게 실행되었습니다(마지막: {last})",
+  "desktop.orchestration.failure.loop-exceeded-detail":
+    "루프 {edge}이(가) {max}회를 넘게 실행되었습니다(마지막: {last}): {detail}",
+  "desktop.orchestration.failure.no-edge": "노드 {node}에서 나가는 간선 중 일치하는 것이 없습니다(판정 없음)",
+  "desktop.orchestration.failure.no-edge-answer":
+    "노드 {node}에서 나가는 간선 중 일치하는 것이 없습니다(답변: “{answer}”)",
+  "desktop.orchestration.failure.no-edge-verdict":
+    "노드 {node}에서 나가는 간선 중 일치하는 것이 없습니다(판정: {verdict})",
+  "desktop.orchestration.failure.no-edge-verdict-answer":
+    "노드 {node}에서 나가는 간선 중 일치하는 것이 없습니다(판정: {verdict}, 답변: “{answer}”)",
+  "desktop.orchestration.failure.node-cut": "사용자가 노드 {node}을(를) 잘라냈습니다",
+  "desktop.orchestration.failure.node-cut-reason": "사용자가 노드 {node}을(를) 잘라냈습니다: {reason}",
+  "desktop.orchestration.failure.node-failed": "노드 {node}이(가) 실패했고 이 실패를 처리하는 간선이 없습니다",
+  "desktop.orchestration.failure.node-failed-detail": "노드 {node}이(가) 실패했습니다: {detail}",
+  "desktop.orchestration.failure.node-vanished": "노드 {node}이(가) 더 이상 그래프에 없습니다",
+  "desktop.orchestration.failure.step-limit": "실행이 {max}단계 한도에 도달했습니다",
   "desktop.orchestration.fill": "작업 공간 전체 사용",
   "desktop.orchestration.fit": "맞추기",
   "desktop.orchestration.focus-clear": "전체 그래프 보기",

@@ -3600,6 +3600,23 @@ export const CATALOG = {
   "desktop.orchestration.empty-title": "Nenhuma execução ainda",
   "desktop.orchestration.enter-mode": "Entrar no modo orquestração",
   "desktop.orchestration.entry": "entrada",
+  "desktop.orchestration.failed-code": "A execução falhou ({code})",
+  "desktop.orchestration.failure.loop-exceeded": "O loop {edge} rodou mais de {max} vezes (último: {last})",
+  "desktop.orchestration.failure.loop-exceeded-detail":
+    "O loop {edge} rodou mais de {max} vezes (último: {last}): {detail}",
+  "desktop.orchestration.failure.no-edge": "Nenhuma aresta saindo do nó {node} correspondeu (sem veredito)",
+  "desktop.orchestration.failure.no-edge-answer":
+    "Nenhuma aresta saindo do nó {node} correspondeu (resposta: “{answer}”)",
+  "desktop.orchestration.failure.no-edge-verdict":
+    "Nenhuma aresta saindo do nó {node} correspondeu (veredito: {verdict})",
+  "desktop.orchestration.failure.no-edge-verdict-answer":
+    "Nenhuma aresta saindo do nó {node} correspondeu (veredito: {verdict}, resposta: “{answer}”)",
+  "desktop.orchestration.failure.node-cut": "Você cortou o nó {node}",
+  "desktop.orchestration.failure.node-cut-reason": "Você cortou o nó {node}: {reason}",
+  "desktop.orchestration.failure.node-failed": "O nó {node} falhou e nenhuma aresta trata a falha",
+  "desktop.orchestration.failure.node-failed-detail": "O nó {node} falhou: {detail}",
+  "desktop.orchestration.failure.node-vanished": "O nó {node} não está mais no grafo",
+  "desktop.orchestration.failure.step-limit": "A execução atingiu seu limite de {max} passos",
   "desktop.orchestration.fill": "Ocupar todo o espaço de trabalho",
   "desktop.orchestration.fit": "Ajustar",
   "desktop.orchestration.focus-clear": "Mostrar o grafo inteiro",
