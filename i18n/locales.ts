@@ -315,7 +315,9 @@ const TRANSLATED =
   // and empty states.
   53 +
   // Why a finished run failed: one sentence per failure code, and the bare code of an unknown one.
-  13;
+  13 +
+  // The graph's node inspector: its cut row, facts, sections, steer boxes and their toasts.
+  38;
 
 function entry(
   tag: string,
