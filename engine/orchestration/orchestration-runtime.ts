@@ -143,6 +143,14 @@ export class OrchestrationRuntime {
     return "reason" in answer ? { ok: false, ...answer } : { ok: true, detail: answer.detail };
   }
 
+  talk(session: ClientSession, tabId: string, runId: string, text: string, node?: string) {
+    const held = this.find(tabId, runId);
+    if (!held) return { ok: false, reason: "no-run", detail: `tab ${tabId} runs no run ${runId} here` };
+    if (!this.holds(held, session)) return { ok: false, reason: "not-held", detail: "another window holds this run" };
+    const answer = held.machine.talk(text, node);
+    return "reason" in answer ? { ok: false, ...answer } : { ok: true, detail: answer.detail };
+  }
+
   /** A run as this client sees it; a run of an earlier engine that was live is told as interrupted. */
   private asSeen(record: RunRecord, session: ClientSession): RunRecord {
     const held = this.runs.get(record.id);
