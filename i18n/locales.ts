@@ -313,7 +313,10 @@ const TRANSLATED =
   57 +
   // The run graph pane: its strip, lanes, run actions, zoom and layout buttons, node and run states, gate bar
   // and empty states.
-  53;
+  53 +
+  // Answer cards: their toolbar, chip, canvas header and versions, sent and send-again words, a view's
+  // place, the pulls list's heading and panel link, and the canvas's loading text.
+  20;
 
 function entry(
   tag: string,
