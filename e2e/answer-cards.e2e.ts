@@ -129,6 +129,13 @@ async function shoot(name: string, target?: Locator): Promise<void> {
   await shootBothLooks(page, (look) => join(ARTIFACTS, `answer-${name}-${look}.png`));
 }
 
+/** Focuses the control as a keyboard does (a step back and forth), so its focus ring shows as a user sees it. */
+async function keyFocus(target: Locator): Promise<void> {
+  await target.focus();
+  await page.keyboard.press("Shift+Tab");
+  await page.keyboard.press("Tab");
+}
+
 /** Drags the slider's thumb to where the value stands on its track, step by step, checking each step. */
 async function dragSlider(slider: Locator, to: number[], check: (value: number) => Promise<void>) {
   const track = await slider.locator('[data-slot="slider-track"]').boundingBox();
@@ -163,14 +170,14 @@ describe("answer cards", () => {
     await canvas.getByRole("heading", { name: "Draft two" }).waitFor({ timeout: 20_000 });
     await canvas.getByText("2 of 2").waitFor();
     expect(await canvas.getByRole("button", { name: "Next version" }).isDisabled()).toBe(true);
-    await canvas.getByRole("button", { name: "Previous version" }).focus();
+    await keyFocus(canvas.getByRole("button", { name: "Previous version" }));
     await shoot("canvas-beside");
 
     await canvas.getByRole("button", { name: "Fill the window" }).click();
     const split = canvas.getByRole("button", { name: "Back beside the chat" });
     await split.waitFor();
     await expect.poll(() => page.getByRole("log").isVisible()).toBe(false);
-    await split.focus();
+    await keyFocus(split);
     await shoot("canvas-filling");
     await split.click();
     await canvas.getByRole("button", { name: "Fill the window" }).waitFor();
@@ -192,7 +199,7 @@ describe("answer cards", () => {
     await dragSlider(workers.locator('[data-slot="slider"]'), [4, 5], async (value) => {
       await workers.getByRole("heading", { name: String(value * 2), exact: true }).waitFor({ timeout: 5_000 });
     });
-    await workers.getByRole("slider", { name: "Workers" }).focus();
+    await keyFocus(workers.getByRole("slider", { name: "Workers" }));
     await shoot("slider", workers);
 
     await workers.getByRole("button", { name: "A", exact: true }).click();
@@ -220,7 +227,7 @@ describe("answer cards", () => {
     await expect
       .poll(() => report.getByRole("progressbar", { name: "Coverage" }).getAttribute("aria-valuenow"))
       .toBe("70");
-    await report.getByRole("switch", { name: "Fast mode" }).focus();
+    await keyFocus(report.getByRole("switch", { name: "Fast mode" }));
     await shoot("static-blocks", report);
   });
 
@@ -272,10 +279,7 @@ describe("answer cards", () => {
       .first()
       .waitFor();
     expect(await pulls.getByText("octo/app#8").count()).toBe(0);
-    await pulls
-      .getByRole("button", { name: /octo\/app#7/ })
-      .first()
-      .focus();
+    await keyFocus(pulls.getByRole("button", { name: /octo\/app#7/ }).first());
     await shoot("pulls", pulls);
   });
 });

@@ -11,8 +11,9 @@ import { Button } from "../ui/button.js";
 import type { AnswerCardRef, AnswerCardSpec } from "./answer-card-input.js";
 import { AnswerControl } from "./answer-controls.js";
 import { fillAnswerTemplate, initialAnswerVars } from "./answer-expressions.js";
+import { toMorphBlock } from "./answer-morph-block.js";
 import { AnswerPulls } from "./answer-pulls.js";
-import { AnswerStaticBlock, toMorphBlock } from "./answer-static-blocks.js";
+import { AnswerStaticBlock } from "./answer-static-blocks.js";
 
 export const cardTitle = (ui: AnswerCardSpec | undefined) =>
   ui && ui.title !== "" ? ui.title : translate("desktop.answer-view.untitled");

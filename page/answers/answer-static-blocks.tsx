@@ -1,7 +1,5 @@
-// The static blocks of an answer card: figures, charts, progress bars,
-// callouts, Markdown and code, each filled from the card's variables first
-// and then drawn as a block record. The record has the shape the morph
-// block renderer draws, so the two stay one kind of block.
+// The static blocks of an answer card drawn from their block records:
+// figures, charts, progress bars, callouts, Markdown and code.
 import { CheckIcon, CopyIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
@@ -9,77 +7,8 @@ import { Markdown } from "../markdown/markdown.js";
 import { copyText } from "../platform/clipboard.js";
 import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
-import type { AnswerBlock, AnswerTone } from "./answer-card-input.js";
-import { type AnswerVars, fillAnswerTemplate, resolveAnswerNumber } from "./answer-expressions.js";
-
-export type MorphBlock =
-  | {
-      kind: "stats";
-      variant: "tiles";
-      items: { label: string; value: string; hint?: string; tone?: AnswerTone }[];
-    }
-  | { kind: "chart"; variant: "bars" | "line"; label?: string; points: { label?: string; value: number }[] }
-  | { kind: "progress"; label: string; value: number; hint: string; tone?: AnswerTone }
-  | { kind: "callout"; text: string; title?: string; tone?: AnswerTone }
-  | { kind: "markdown"; text: string }
-  | { kind: "code"; text: string; lang?: string };
-
-type Fill = (text: string) => string;
-
-const maybe = <K extends string>(key: K, value: string | undefined, fill: Fill): { [P in K]?: string } =>
-  (value === undefined ? {} : { [key]: fill(value) }) as { [P in K]?: string };
-
-/** A static block as a block record with its texts filled; nothing for a control or a view. */
-export function toMorphBlock(block: AnswerBlock, vars: AnswerVars, locale = "en-US"): MorphBlock | undefined {
-  const fill: Fill = (text) => fillAnswerTemplate(text, vars, locale);
-  switch (block.kind) {
-    case "stats":
-      return {
-        kind: "stats",
-        variant: "tiles",
-        items: block.items.map((item) => ({
-          label: fill(item.label),
-          value: fill(item.value),
-          ...maybe("hint", item.hint, fill),
-          ...(item.tone ? { tone: item.tone } : {}),
-        })),
-      };
-    case "chart":
-      return {
-        kind: "chart",
-        variant: block.variant,
-        ...maybe("label", block.label, fill),
-        points: block.points.map((point) => ({
-          ...maybe("label", point.label, fill),
-          value: resolveAnswerNumber(point.value, vars),
-        })),
-      };
-    case "progress": {
-      const value = Math.min(100, Math.max(0, resolveAnswerNumber(block.value, vars)));
-      return {
-        kind: "progress",
-        label: fill(block.label),
-        value,
-        hint: block.hint === undefined ? `${Math.floor(value + 0.5)}%` : fill(block.hint),
-        ...(block.tone ? { tone: block.tone } : {}),
-      };
-    }
-    case "callout":
-      return {
-        kind: "callout",
-        text: fill(block.text),
-        ...maybe("title", block.title, fill),
-        ...(block.tone ? { tone: block.tone } : {}),
-      };
-    case "markdown":
-      return { kind: "markdown", text: fill(block.text) };
-    case "code":
-      // Code is shown as written: a placeholder in it is the code's own text.
-      return { kind: "code", text: block.text, ...(block.lang ? { lang: block.lang } : {}) };
-    default:
-      return undefined;
-  }
-}
+import type { AnswerTone } from "./answer-card-input.js";
+import type { MorphBlock } from "./answer-morph-block.js";
 
 const TONE_TEXT: Record<AnswerTone, string> = {
   neutral: "text-foreground",
