@@ -125,7 +125,7 @@ const promptsSent = () => received("inbox.put").map((put) => put.prompt);
 /** Both looks of the window; the target, when given, is made to stand in view first. */
 async function shoot(name: string, target?: Locator): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  await target?.evaluate((element) => element.scrollIntoView({ block: "nearest" }));
+  await target?.evaluate((element) => element.scrollIntoView({ block: "center" }));
   await shootBothLooks(page, (look) => join(ARTIFACTS, `answer-${name}-${look}.png`));
 }
 

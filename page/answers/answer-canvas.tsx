@@ -3,31 +3,13 @@
 // record is its whole state; this draws it and steps through the versions.
 import { ChevronLeftIcon, ChevronRightIcon, MaximizeIcon, MinimizeIcon, ShapesIcon, XIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
+import { IconButton } from "../embedded/browser-panel-parts.js";
 import { useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { closeAnswerCanvas, openAnswerCanvas, setCentreView } from "../store/panes/centre-view.js";
-import { Button } from "../ui/button.js";
 import { AnswerUi, cardTitle } from "./answer-card.js";
 import { answerCardsOf } from "./answer-card-input.js";
 import { canvasVersions } from "./canvas-versions.js";
-
-function IconButton({
-  label,
-  onClick,
-  disabled,
-  children,
-}: {
-  label: string;
-  onClick: () => void;
-  disabled?: boolean;
-  children: React.ReactNode;
-}) {
-  return (
-    <Button variant="ghost" size="icon-sm" aria-label={label} title={label} disabled={disabled} onClick={onClick}>
-      {children}
-    </Button>
-  );
-}
 
 export function AnswerCanvas() {
   const page = usePage();

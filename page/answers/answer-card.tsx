@@ -125,7 +125,14 @@ export interface AnswerUiProps {
 }
 
 export function AnswerUi({ ui, id, tabId, fill = false, titled = false }: AnswerUiProps) {
-  if (ui.pulls) return <AnswerPulls pulls={ui.pulls} />;
+  if (ui.pulls) {
+    // In the transcript the card's toolbar stands over the list's heading row.
+    return (
+      <div className={titled ? "[&_[data-pulls-head]]:pe-20" : undefined}>
+        <AnswerPulls pulls={ui.pulls} />
+      </div>
+    );
+  }
   const view = ui.source !== undefined || ui.deferred ? <ViewPlace title={cardTitle(ui)} fill={fill} /> : null;
   if (view && ui.blocks.length === 0) return view;
   return <AnswerBlocks ui={titled ? ui : { ...ui, title: "" }} tabId={tabId} cardId={id} view={view} />;

@@ -46,7 +46,7 @@ export function AnswerPulls({ pulls }: { pulls: readonly AnswerPull[] }) {
   );
   return (
     <div className="flex flex-col gap-1">
-      <div className="flex items-center justify-between gap-2">
+      <div data-pulls-head="" className="flex items-center justify-between gap-2">
         <span className="font-semibold text-ui">
           {translate("desktop.pulls.answer.title", { n: String(pulls.length) })}
         </span>
