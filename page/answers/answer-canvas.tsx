@@ -36,7 +36,7 @@ export function AnswerCanvas() {
             >
               <ChevronLeftIcon />
             </IconButton>
-            <span className="text-text-dim text-ui-sm tabular-nums">
+            <span className="text-text-dim text-meta tabular-nums">
               {translate("desktop.answer-view.version", {
                 n: String(versions.position + 1),
                 total: String(versions.total),

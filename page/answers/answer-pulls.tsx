@@ -76,7 +76,7 @@ export function AnswerPulls({ pulls }: { pulls: readonly AnswerPull[] }) {
                 <PullsCellIcon tone={tone} mood={mood} className="size-5 shrink-0" />
                 <span className="flex min-w-0 flex-1 flex-col">
                   <bdi className="truncate text-ui">{status?.title || pull.label}</bdi>
-                  <span className="flex items-center gap-2 text-ui-sm text-text-dim">
+                  <span className="flex items-center gap-2 text-meta text-text-dim">
                     <bdi dir="ltr">{pull.label}</bdi>
                     {stateKey ? (
                       <span

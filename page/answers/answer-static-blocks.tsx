@@ -40,11 +40,11 @@ function StatTiles({ items }: Extract<MorphBlock, { kind: "stats" }>) {
       {items.map((item, at) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: tiles are positional; labels may repeat
         <div key={at} className="rounded-r-2 border border-separator bg-surface-b px-3 py-2">
-          <dt className="truncate text-ui-sm text-text-dim">{item.label}</dt>
+          <dt className="truncate text-meta text-text-dim">{item.label}</dt>
           <dd className={`truncate font-semibold text-lg tabular-nums ${TONE_TEXT[item.tone ?? "neutral"]}`}>
             {item.value}
           </dd>
-          {item.hint ? <dd className="truncate text-ui-sm text-text-dim">{item.hint}</dd> : null}
+          {item.hint ? <dd className="truncate text-meta text-text-dim">{item.hint}</dd> : null}
         </div>
       ))}
     </dl>
@@ -59,7 +59,7 @@ function Chart({ variant, label, points }: Extract<MorphBlock, { kind: "chart" }
   const summary = points.map((p) => `${p.label ?? ""} ${p.value}`.trim()).join(", ");
   return (
     <figure className="flex flex-col gap-1">
-      {label ? <figcaption className="text-ui-sm text-text-dim">{label}</figcaption> : null}
+      {label ? <figcaption className="text-meta text-text-dim">{label}</figcaption> : null}
       {variant === "bars" ? (
         <div role="img" aria-label={summary} className="flex h-28 items-end gap-1 border-separator border-b">
           {points.map((p, at) => (
@@ -86,7 +86,7 @@ function Chart({ variant, label, points }: Extract<MorphBlock, { kind: "chart" }
         </svg>
       )}
       {points.some((p) => p.label) ? (
-        <div className="flex gap-1 text-ui-sm text-text-dim">
+        <div className="flex gap-1 text-meta text-text-dim">
           {points.map((p, at) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: points are positional
             <span key={at} className="min-w-0 flex-1 truncate text-center">
@@ -126,7 +126,7 @@ function CodeBlock({ text, lang }: Extract<MorphBlock, { kind: "code" }>) {
   const [copied, setCopied] = useState(false);
   return (
     <div className="relative rounded-r-2 border border-separator bg-surface-b">
-      <div className="flex items-center justify-between px-3 pt-1 text-ui-sm text-text-dim">
+      <div className="flex items-center justify-between px-3 pt-1 text-meta text-text-dim">
         <span>{lang ?? ""}</span>
         <Button
           variant="ghost"
