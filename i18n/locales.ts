@@ -323,7 +323,10 @@ const TRANSLATED =
   // Why a finished run failed: one sentence per failure code, and the bare code of an unknown one.
   13 +
   // The graph's node inspector: its cut row, facts, sections, steer boxes and their toasts.
-  38;
+  38 +
+  // Answer cards: their toolbar, chip, canvas header and versions, sent and send-again words, a view's
+  // place, the pulls list's heading and panel link, and the canvas's loading text.
+  20;
 
 function entry(
   tag: string,

@@ -105,6 +105,22 @@ function ChangesSlot() {
   );
 }
 
+// The answer canvas loads the first time an answer is shown large.
+const AnswerCanvas = lazy(() =>
+  import("../../answers/answer-canvas.js").then((module) => ({ default: module.AnswerCanvas })),
+);
+
+/** The canvas pane: the active tab's answer canvas, else the canvas's other content. */
+function CanvasSlot() {
+  const answers = useAppState((state) => state.answerCanvas !== null && state.answerCanvas.tabId === state.activeTabId);
+  if (!answers) return <UnbuiltSurface pane="canvas" />;
+  return (
+    <Suspense fallback={<SurfaceLoading structure="media" label={translate("desktop.canvas.opening")} />}>
+      <AnswerCanvas />
+    </Suspense>
+  );
+}
+
 // The pull requests view loads with the first time its slot opens.
 const PullsPanel = lazy(() =>
   import("../../changes/pulls-panel.js").then((module) => ({ default: module.PullsPanel })),
@@ -269,7 +285,7 @@ export function WorkspaceGrid() {
     },
     { pane: "maze", side: "right", content: () => <MazeLayers genome={destination === "genome"} /> },
     { pane: "cells", side: "right", content: () => <UnbuiltSurface pane="cells" /> },
-    { pane: "canvas", side: "right", content: () => <UnbuiltSurface pane="canvas" /> },
+    { pane: "canvas", side: "right", content: () => <CanvasSlot /> },
     { pane: "router", side: "right", content: () => <RouterPanelSlot /> },
     { pane: "graph", side: "right", content: () => <GraphSlot /> },
     {
