@@ -313,7 +313,10 @@ const TRANSLATED =
   57 +
   // The run graph pane: its strip, lanes, run actions, zoom and layout buttons, node and run states, gate bar
   // and empty states.
-  53;
+  53 +
+  // The own-endpoint form's refusals (address, header line, unencrypted key), its reuse of an endpoint
+  // already added, and what a probe's answer means.
+  8;
 
 function entry(
   tag: string,
