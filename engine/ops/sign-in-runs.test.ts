@@ -115,6 +115,20 @@ describe("a sign-in run", () => {
     });
   });
 
+  it("names the model list's provider each sign-in serves: a plan's the subscriptions, another its own lane", async () => {
+    const listed = (await call("login.providers")) as { id: string; providerId: string }[];
+    const served = Object.fromEntries(listed.map((p) => [p.id, p.providerId]));
+    expect(served).toMatchObject({
+      claude: "subscriptions",
+      codex: "subscriptions",
+      "codex-device": "subscriptions",
+      copilot: "copilot",
+      "copilot-enterprise": "copilot",
+      grok: "grok",
+      firepass: "firepass",
+    });
+  });
+
   it.each([
     [
       "refused by the service",
