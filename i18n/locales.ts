@@ -326,7 +326,10 @@ const TRANSLATED =
   38 +
   // Answer cards: their toolbar, chip, canvas header and versions, sent and send-again words, a view's
   // place, the pulls list's heading and panel link, and the canvas's loading text.
-  20;
+  20 +
+  // The own-endpoint form's refusals (address, header line, unencrypted key), its reuse of an endpoint
+  // already added, and what a probe's answer means.
+  8;
 
 function entry(
   tag: string,

@@ -3550,6 +3550,9 @@ export const CATALOG = {
   "desktop.notify.tarnix-done": "Tarnix: انتهى",
   "desktop.notify.turn-failed": "فشل الدور",
   "desktop.onboarding.couldnt-save-key": "تعذّر حفظ المفتاح",
+  "desktop.onboarding.endpoint-already-added": "{name} مُضاف من قبل؛ سيُستخدم",
+  "desktop.onboarding.endpoint-already-added-unchanged":
+    "{name} مُضاف من قبل؛ سيُستخدم. لم يُطبَّق المفتاح والترويسات والنماذج المكتوبة هنا",
   "desktop.onboarding.endpoint-api": "واجهة النقل البرمجية",
   "desktop.onboarding.endpoint-api-auto": "تلقائي",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -3558,6 +3561,13 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-chat": "كل طلب يذهب إلى /chat/completions",
   "desktop.onboarding.endpoint-api-hint-responses": "كل طلب يذهب إلى /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
+  "desktop.onboarding.endpoint-header-invalid": "سطر الترويسة هذا ليس بالشكل الاسم: القيمة: {line}",
+  "desktop.onboarding.endpoint-key-unencrypted":
+    "يُوصَل إلى {host} عبر http غير مشفّر، فسيُنقل المفتاح دون تشفير. استخدم عنوان https أو اترك المفتاح فارغًا",
+  "desktop.onboarding.endpoint-no-answer": "لم يُجب {host} في الوقت المحدد، فلم تتم إضافته",
+  "desktop.onboarding.endpoint-no-models": "أجاب {host} لكنه لم يسرد أي نماذج. اكتب معرّفات نماذجه في حقل النماذج",
+  "desktop.onboarding.endpoint-unreachable": "تعذّر الوصول إلى {host}، فلم تتم إضافته",
+  "desktop.onboarding.endpoint-url-invalid": "أدخل عنوان http أو https، مثل https://example.com/v1",
   "desktop.onboarding.key-saved": "حُفظ المفتاح",
   "desktop.onboarding.save": "حفظ",
   "desktop.open-link.blocked-by-network-policy": "حظرته سياسة الشبكة في المتصفح.",

@@ -3662,6 +3662,9 @@ export const CATALOG = {
   "desktop.notify.tarnix-done": "Tarnix: fertig",
   "desktop.notify.turn-failed": "Der Zug ist fehlgeschlagen",
   "desktop.onboarding.couldnt-save-key": "Der Schlüssel konnte nicht gespeichert werden",
+  "desktop.onboarding.endpoint-already-added": "{name} ist bereits hinzugefügt und wird verwendet",
+  "desktop.onboarding.endpoint-already-added-unchanged":
+    "{name} ist bereits hinzugefügt und wird verwendet. Der hier eingegebene Schlüssel, die Header und die Modelle wurden nicht übernommen",
   "desktop.onboarding.endpoint-api": "Wire-API",
   "desktop.onboarding.endpoint-api-auto": "Automatisch",
   "desktop.onboarding.endpoint-api-chat": "Chat Completions",
@@ -3670,6 +3673,14 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-chat": "Jede Anfrage geht an /chat/completions",
   "desktop.onboarding.endpoint-api-hint-responses": "Jede Anfrage geht an /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
+  "desktop.onboarding.endpoint-header-invalid": "Diese Headerzeile hat nicht die Form Name: Wert: {line}",
+  "desktop.onboarding.endpoint-key-unencrypted":
+    "{host} wird über unverschlüsseltes http erreicht, der Schlüssel würde also unverschlüsselt übertragen. Verwende eine https-Adresse oder lass den Schlüssel leer",
+  "desktop.onboarding.endpoint-no-answer": "{host} hat nicht rechtzeitig geantwortet und wurde daher nicht hinzugefügt",
+  "desktop.onboarding.endpoint-no-models":
+    "{host} hat geantwortet, aber keine Modelle aufgeführt. Trag die Modell-IDs im Feld „Modelle“ ein",
+  "desktop.onboarding.endpoint-unreachable": "{host} war nicht erreichbar und wurde daher nicht hinzugefügt",
+  "desktop.onboarding.endpoint-url-invalid": "Gib eine http- oder https-Adresse ein, etwa https://example.com/v1",
   "desktop.onboarding.key-saved": "Schlüssel gespeichert",
   "desktop.onboarding.save": "Speichern",
   "desktop.open-link.blocked-by-network-policy": "Von der Netzwerkrichtlinie des Browsers blockiert.",

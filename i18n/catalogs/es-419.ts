@@ -3654,6 +3654,9 @@ export const CATALOG = {
   "desktop.notify.tarnix-done": "Tarnix: listo",
   "desktop.notify.turn-failed": "Falló el turno",
   "desktop.onboarding.couldnt-save-key": "No se pudo guardar la clave",
+  "desktop.onboarding.endpoint-already-added": "{name} ya está agregado; se usará ese",
+  "desktop.onboarding.endpoint-already-added-unchanged":
+    "{name} ya está agregado; se usará ese. La clave, los encabezados y los modelos que escribiste aquí no se aplicaron",
   "desktop.onboarding.endpoint-api": "API de transporte",
   "desktop.onboarding.endpoint-api-auto": "Automática",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -3662,6 +3665,14 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-chat": "Cada solicitud va a /chat/completions",
   "desktop.onboarding.endpoint-api-hint-responses": "Cada solicitud va a /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
+  "desktop.onboarding.endpoint-header-invalid": "Esta línea de encabezado no tiene la forma Nombre: valor: {line}",
+  "desktop.onboarding.endpoint-key-unencrypted":
+    "Se llega a {host} por http sin cifrar, así que la clave viajaría sin cifrar. Usa una dirección https o deja la clave vacía",
+  "desktop.onboarding.endpoint-no-answer": "{host} no respondió a tiempo, así que no se agregó",
+  "desktop.onboarding.endpoint-no-models":
+    "{host} respondió pero no listó ningún modelo. Escribe los ids de sus modelos en el campo de modelos",
+  "desktop.onboarding.endpoint-unreachable": "No se pudo llegar a {host}, así que no se agregó",
+  "desktop.onboarding.endpoint-url-invalid": "Escribe una dirección http o https, como https://example.com/v1",
   "desktop.onboarding.key-saved": "Clave guardada",
   "desktop.onboarding.save": "Guardar",
   "desktop.open-link.blocked-by-network-policy": "Bloqueado por la política de red del navegador.",

@@ -3655,6 +3655,9 @@ export const CATALOG = {
   "desktop.notify.tarnix-done": "Tarnix: terminado",
   "desktop.notify.turn-failed": "El turno ha fallado",
   "desktop.onboarding.couldnt-save-key": "No se pudo guardar la clave",
+  "desktop.onboarding.endpoint-already-added": "{name} ya está añadido; se usará ese",
+  "desktop.onboarding.endpoint-already-added-unchanged":
+    "{name} ya está añadido; se usará ese. La clave, las cabeceras y los modelos que has escrito aquí no se han aplicado",
   "desktop.onboarding.endpoint-api": "API de transporte",
   "desktop.onboarding.endpoint-api-auto": "Automática",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -3663,6 +3666,14 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-chat": "Cada solicitud va a /chat/completions",
   "desktop.onboarding.endpoint-api-hint-responses": "Cada solicitud va a /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
+  "desktop.onboarding.endpoint-header-invalid": "Esta línea de cabecera no tiene la forma Nombre: valor: {line}",
+  "desktop.onboarding.endpoint-key-unencrypted":
+    "Se accede a {host} por http sin cifrar, así que la clave viajaría sin cifrar. Usa una dirección https o deja la clave vacía",
+  "desktop.onboarding.endpoint-no-answer": "{host} no ha respondido a tiempo, así que no se ha añadido",
+  "desktop.onboarding.endpoint-no-models":
+    "{host} ha respondido pero no ha listado ningún modelo. Escribe los ids de sus modelos en el campo de modelos",
+  "desktop.onboarding.endpoint-unreachable": "No se ha podido acceder a {host}, así que no se ha añadido",
+  "desktop.onboarding.endpoint-url-invalid": "Escribe una dirección http o https, como https://example.com/v1",
   "desktop.onboarding.key-saved": "Clave guardada",
   "desktop.onboarding.save": "Guardar",
   "desktop.open-link.blocked-by-network-policy": "Bloqueado por la política de red del navegador.",

@@ -3687,6 +3687,9 @@ export const CATALOG = {
   "desktop.notify.tarnix-done": "Tarnix : terminé",
   "desktop.notify.turn-failed": "Le tour a échoué",
   "desktop.onboarding.couldnt-save-key": "Impossible d'enregistrer la clé",
+  "desktop.onboarding.endpoint-already-added": "{name} est déjà ajouté ; il sera utilisé",
+  "desktop.onboarding.endpoint-already-added-unchanged":
+    "{name} est déjà ajouté ; il sera utilisé. La clé, les en-têtes et les modèles saisis ici n'ont pas été appliqués",
   "desktop.onboarding.endpoint-api": "API de transport",
   "desktop.onboarding.endpoint-api-auto": "Automatique",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -3695,6 +3698,14 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-chat": "Chaque requête va vers /chat/completions",
   "desktop.onboarding.endpoint-api-hint-responses": "Chaque requête va vers /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
+  "desktop.onboarding.endpoint-header-invalid": "Cette ligne d'en-tête n'est pas de la forme Nom: valeur : {line}",
+  "desktop.onboarding.endpoint-key-unencrypted":
+    "{host} est joint en http non chiffré : la clé circulerait en clair. Utilisez une adresse https ou laissez la clé vide",
+  "desktop.onboarding.endpoint-no-answer": "{host} n'a pas répondu à temps ; il n'a donc pas été ajouté",
+  "desktop.onboarding.endpoint-no-models":
+    "{host} a répondu mais n'a listé aucun modèle. Saisissez les identifiants de ses modèles dans le champ des modèles",
+  "desktop.onboarding.endpoint-unreachable": "{host} est injoignable ; il n'a donc pas été ajouté",
+  "desktop.onboarding.endpoint-url-invalid": "Saisissez une adresse http ou https, par exemple https://example.com/v1",
   "desktop.onboarding.key-saved": "Clé enregistrée",
   "desktop.onboarding.save": "Enregistrer",
   "desktop.open-link.blocked-by-network-policy": "Bloqué par la politique réseau du navigateur.",

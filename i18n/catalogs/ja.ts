@@ -3606,6 +3606,9 @@ export const CATALOG = {
   "desktop.notify.tarnix-done": "Tarnix：完了",
   "desktop.notify.turn-failed": "ターンが失敗しました",
   "desktop.onboarding.couldnt-save-key": "キーを保存できませんでした",
+  "desktop.onboarding.endpoint-already-added": "{name} は追加済みです。これを使います",
+  "desktop.onboarding.endpoint-already-added-unchanged":
+    "{name} は追加済みです。これを使います。ここで入力したキー、ヘッダー、モデルは適用されていません",
   "desktop.onboarding.endpoint-api": "通信 API",
   "desktop.onboarding.endpoint-api-auto": "自動",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -3614,6 +3617,15 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-chat": "すべてのリクエストを /chat/completions に送ります",
   "desktop.onboarding.endpoint-api-hint-responses": "すべてのリクエストを /responses に送ります",
   "desktop.onboarding.endpoint-api-responses": "Responses",
+  "desktop.onboarding.endpoint-header-invalid": "このヘッダー行は 名前: 値 の形式ではありません: {line}",
+  "desktop.onboarding.endpoint-key-unencrypted":
+    "{host} には暗号化されていない http で接続するため、キーが暗号化されずに送られます。https のアドレスを使うか、キーを空にしてください",
+  "desktop.onboarding.endpoint-no-answer": "{host} から時間内に応答がなかったため、追加しませんでした",
+  "desktop.onboarding.endpoint-no-models":
+    "{host} は応答しましたが、モデルを返しませんでした。モデル欄にモデル ID を入力してください",
+  "desktop.onboarding.endpoint-unreachable": "{host} に接続できなかったため、追加しませんでした",
+  "desktop.onboarding.endpoint-url-invalid":
+    "https://example.com/v1 のような http または https のアドレスを入力してください",
   "desktop.onboarding.key-saved": "キーを保存しました",
   "desktop.onboarding.save": "保存",
   "desktop.open-link.blocked-by-network-policy": "ブラウザーのネットワークポリシーによってブロックされました。",

@@ -3538,6 +3538,9 @@ export const CATALOG = {
   "desktop.notify.tarnix-done": "Tarnix: 완료",
   "desktop.notify.turn-failed": "턴이 실패했습니다",
   "desktop.onboarding.couldnt-save-key": "키를 저장하지 못했습니다",
+  "desktop.onboarding.endpoint-already-added": "{name}은(는) 이미 추가되어 있어 그대로 사용합니다",
+  "desktop.onboarding.endpoint-already-added-unchanged":
+    "{name}은(는) 이미 추가되어 있어 그대로 사용합니다. 여기에 입력한 키, 헤더, 모델은 적용되지 않았습니다",
   "desktop.onboarding.endpoint-api": "전송 API",
   "desktop.onboarding.endpoint-api-auto": "자동",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -3546,6 +3549,14 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-chat": "모든 요청을 /chat/completions로 보냅니다",
   "desktop.onboarding.endpoint-api-hint-responses": "모든 요청을 /responses로 보냅니다",
   "desktop.onboarding.endpoint-api-responses": "Responses",
+  "desktop.onboarding.endpoint-header-invalid": "이 헤더 줄은 이름: 값 형식이 아닙니다: {line}",
+  "desktop.onboarding.endpoint-key-unencrypted":
+    "{host}에는 암호화되지 않은 http로 연결되므로 키가 암호화 없이 전송됩니다. https 주소를 쓰거나 키를 비워 두세요",
+  "desktop.onboarding.endpoint-no-answer": "{host}이(가) 제때 응답하지 않아 추가하지 않았습니다",
+  "desktop.onboarding.endpoint-no-models":
+    "{host}이(가) 응답했지만 모델 목록이 없습니다. 모델 칸에 모델 ID를 입력하세요",
+  "desktop.onboarding.endpoint-unreachable": "{host}에 연결할 수 없어 추가하지 않았습니다",
+  "desktop.onboarding.endpoint-url-invalid": "https://example.com/v1 처럼 http 또는 https 주소를 입력하세요",
   "desktop.onboarding.key-saved": "키를 저장했습니다",
   "desktop.onboarding.save": "저장",
   "desktop.open-link.blocked-by-network-policy": "브라우저의 네트워크 정책으로 차단되었습니다.",

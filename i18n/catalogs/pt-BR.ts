@@ -3621,6 +3621,9 @@ export const CATALOG = {
   "desktop.notify.tarnix-done": "Tarnix: concluído",
   "desktop.notify.turn-failed": "O turno falhou",
   "desktop.onboarding.couldnt-save-key": "Não foi possível salvar a chave",
+  "desktop.onboarding.endpoint-already-added": "{name} já foi adicionado; ele será usado",
+  "desktop.onboarding.endpoint-already-added-unchanged":
+    "{name} já foi adicionado; ele será usado. A chave, os cabeçalhos e os modelos digitados aqui não foram aplicados",
   "desktop.onboarding.endpoint-api": "API de transporte",
   "desktop.onboarding.endpoint-api-auto": "Automático",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -3629,6 +3632,14 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-chat": "Toda requisição vai para /chat/completions",
   "desktop.onboarding.endpoint-api-hint-responses": "Toda requisição vai para /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
+  "desktop.onboarding.endpoint-header-invalid": "Esta linha de cabeçalho não está no formato Nome: valor: {line}",
+  "desktop.onboarding.endpoint-key-unencrypted":
+    "{host} é acessado por http sem criptografia, então a chave trafegaria sem criptografia. Use um endereço https ou deixe a chave vazia",
+  "desktop.onboarding.endpoint-no-answer": "{host} não respondeu a tempo, então não foi adicionado",
+  "desktop.onboarding.endpoint-no-models":
+    "{host} respondeu, mas não listou nenhum modelo. Digite os ids dos modelos no campo de modelos",
+  "desktop.onboarding.endpoint-unreachable": "Não foi possível acessar {host}, então ele não foi adicionado",
+  "desktop.onboarding.endpoint-url-invalid": "Digite um endereço http ou https, como https://example.com/v1",
   "desktop.onboarding.key-saved": "Chave salva",
   "desktop.onboarding.save": "Salvar",
   "desktop.open-link.blocked-by-network-policy": "Bloqueado pela política de rede do navegador.",

@@ -3663,6 +3663,9 @@ export const CATALOG = {
   "desktop.notify.tarnix-done": "Tarnix: готово",
   "desktop.notify.turn-failed": "Ход не удался",
   "desktop.onboarding.couldnt-save-key": "Не удалось сохранить ключ",
+  "desktop.onboarding.endpoint-already-added": "{name} уже добавлен; используется он",
+  "desktop.onboarding.endpoint-already-added-unchanged":
+    "{name} уже добавлен; используется он. Введённые здесь ключ, заголовки и модели не применены",
   "desktop.onboarding.endpoint-api": "Протокол API",
   "desktop.onboarding.endpoint-api-auto": "Авто",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -3671,6 +3674,14 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-chat": "Каждый запрос идёт на /chat/completions",
   "desktop.onboarding.endpoint-api-hint-responses": "Каждый запрос идёт на /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
+  "desktop.onboarding.endpoint-header-invalid": "Строка заголовка не в виде Имя: значение: {line}",
+  "desktop.onboarding.endpoint-key-unencrypted":
+    "{host} доступен по незашифрованному http, и ключ передавался бы открыто. Укажите адрес https или оставьте ключ пустым",
+  "desktop.onboarding.endpoint-no-answer": "{host} не ответил вовремя, поэтому не добавлен",
+  "desktop.onboarding.endpoint-no-models":
+    "{host} ответил, но не перечислил ни одной модели. Введите идентификаторы моделей в поле моделей",
+  "desktop.onboarding.endpoint-unreachable": "Не удалось связаться с {host}, поэтому он не добавлен",
+  "desktop.onboarding.endpoint-url-invalid": "Введите адрес http или https, например https://example.com/v1",
   "desktop.onboarding.key-saved": "Ключ сохранён",
   "desktop.onboarding.save": "Сохранить",
   "desktop.open-link.blocked-by-network-policy": "Заблокировано сетевой политикой браузера.",

@@ -3592,6 +3592,9 @@ export const CATALOG = {
   "desktop.notify.tarnix-done": "Tarnix: bitti",
   "desktop.notify.turn-failed": "Tur başarısız oldu",
   "desktop.onboarding.couldnt-save-key": "Anahtar kaydedilemedi",
+  "desktop.onboarding.endpoint-already-added": "{name} zaten ekli; o kullanılacak",
+  "desktop.onboarding.endpoint-already-added-unchanged":
+    "{name} zaten ekli; o kullanılacak. Burada yazılan anahtar, başlıklar ve modeller uygulanmadı",
   "desktop.onboarding.endpoint-api": "Bağlantı API'si",
   "desktop.onboarding.endpoint-api-auto": "Otomatik",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -3599,6 +3602,14 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-chat": "Her istek /chat/completions adresine gider",
   "desktop.onboarding.endpoint-api-hint-responses": "Her istek /responses adresine gider",
   "desktop.onboarding.endpoint-api-responses": "Responses",
+  "desktop.onboarding.endpoint-header-invalid": "Bu başlık satırı Ad: değer biçiminde değil: {line}",
+  "desktop.onboarding.endpoint-key-unencrypted":
+    "{host} şifresiz http ile erişiliyor, yani anahtar şifrelenmeden gider. Bir https adresi kullanın ya da anahtarı boş bırakın",
+  "desktop.onboarding.endpoint-no-answer": "{host} zamanında yanıt vermediği için eklenmedi",
+  "desktop.onboarding.endpoint-no-models":
+    "{host} yanıt verdi ama hiç model listelemedi. Model kimliklerini modeller alanına yazın",
+  "desktop.onboarding.endpoint-unreachable": "{host} adresine ulaşılamadığı için eklenmedi",
+  "desktop.onboarding.endpoint-url-invalid": "https://example.com/v1 gibi bir http ya da https adresi girin",
   "desktop.onboarding.key-saved": "Anahtar kaydedildi",
   "desktop.onboarding.save": "Kaydet",
   "desktop.open-link.blocked-by-network-policy": "Tarayıcının ağ ilkesi tarafından engellendi.",

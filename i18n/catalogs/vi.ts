@@ -3571,6 +3571,9 @@ export const CATALOG = {
   "desktop.notify.tarnix-done": "Tarnix: đã xong",
   "desktop.notify.turn-failed": "Lượt đã thất bại",
   "desktop.onboarding.couldnt-save-key": "Không lưu được khóa",
+  "desktop.onboarding.endpoint-already-added": "{name} đã được thêm; sẽ dùng nó",
+  "desktop.onboarding.endpoint-already-added-unchanged":
+    "{name} đã được thêm; sẽ dùng nó. Khóa, header và mô hình đã nhập ở đây không được áp dụng",
   "desktop.onboarding.endpoint-api": "API truyền tải",
   "desktop.onboarding.endpoint-api-auto": "Tự động",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -3579,6 +3582,14 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-chat": "Mọi yêu cầu đến /chat/completions",
   "desktop.onboarding.endpoint-api-hint-responses": "Mọi yêu cầu đến /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
+  "desktop.onboarding.endpoint-header-invalid": "Dòng header này không có dạng Tên: giá trị: {line}",
+  "desktop.onboarding.endpoint-key-unencrypted":
+    "{host} được truy cập qua http không mã hóa, nên khóa sẽ bị gửi đi không mã hóa. Hãy dùng địa chỉ https hoặc để trống khóa",
+  "desktop.onboarding.endpoint-no-answer": "{host} không trả lời kịp thời nên chưa được thêm",
+  "desktop.onboarding.endpoint-no-models":
+    "{host} đã trả lời nhưng không liệt kê mô hình nào. Hãy nhập mã mô hình vào ô mô hình",
+  "desktop.onboarding.endpoint-unreachable": "Không kết nối được tới {host} nên chưa được thêm",
+  "desktop.onboarding.endpoint-url-invalid": "Hãy nhập địa chỉ http hoặc https, ví dụ https://example.com/v1",
   "desktop.onboarding.key-saved": "Đã lưu khóa",
   "desktop.onboarding.save": "Lưu",
   "desktop.open-link.blocked-by-network-policy": "Bị chặn bởi chính sách mạng của trình duyệt.",

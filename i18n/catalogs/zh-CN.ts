@@ -3424,6 +3424,9 @@ export const CATALOG = {
   "desktop.notify.tarnix-done": "Tarnix：已完成",
   "desktop.notify.turn-failed": "轮次失败",
   "desktop.onboarding.couldnt-save-key": "无法保存密钥",
+  "desktop.onboarding.endpoint-already-added": "{name} 已添加，将直接使用",
+  "desktop.onboarding.endpoint-already-added-unchanged":
+    "{name} 已添加，将直接使用。此处填写的密钥、请求头和模型未被应用",
   "desktop.onboarding.endpoint-api": "传输 API",
   "desktop.onboarding.endpoint-api-auto": "自动",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -3431,6 +3434,13 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-chat": "每个请求都发往 /chat/completions",
   "desktop.onboarding.endpoint-api-hint-responses": "每个请求都发往 /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
+  "desktop.onboarding.endpoint-header-invalid": "此请求头行不是“名称: 值”格式：{line}",
+  "desktop.onboarding.endpoint-key-unencrypted":
+    "{host} 通过未加密的 http 访问，密钥会以明文传输。请使用 https 地址，或将密钥留空",
+  "desktop.onboarding.endpoint-no-answer": "{host} 未及时响应，因此未添加",
+  "desktop.onboarding.endpoint-no-models": "{host} 有响应但未列出任何模型。请在模型栏填写其模型 ID",
+  "desktop.onboarding.endpoint-unreachable": "无法连接 {host}，因此未添加",
+  "desktop.onboarding.endpoint-url-invalid": "请输入 http 或 https 地址，例如 https://example.com/v1",
   "desktop.onboarding.key-saved": "密钥已保存",
   "desktop.onboarding.save": "保存",
   "desktop.open-link.blocked-by-network-policy": "已被浏览器的网络策略阻止。",

@@ -3431,6 +3431,9 @@ export const CATALOG = {
   "desktop.notify.tarnix-done": "Tarnix：已完成",
   "desktop.notify.turn-failed": "回合失敗",
   "desktop.onboarding.couldnt-save-key": "無法儲存金鑰",
+  "desktop.onboarding.endpoint-already-added": "{name} 已新增，將直接使用",
+  "desktop.onboarding.endpoint-already-added-unchanged":
+    "{name} 已新增，將直接使用。此處填寫的金鑰、標頭和模型未被套用",
   "desktop.onboarding.endpoint-api": "傳輸 API",
   "desktop.onboarding.endpoint-api-auto": "自動",
   "desktop.onboarding.endpoint-api-chat": "Chat completions",
@@ -3438,6 +3441,13 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-api-hint-chat": "每個請求都送往 /chat/completions",
   "desktop.onboarding.endpoint-api-hint-responses": "每個請求都送往 /responses",
   "desktop.onboarding.endpoint-api-responses": "Responses",
+  "desktop.onboarding.endpoint-header-invalid": "此標頭行不是「名稱: 值」格式：{line}",
+  "desktop.onboarding.endpoint-key-unencrypted":
+    "{host} 透過未加密的 http 連線，金鑰會以明文傳送。請使用 https 位址，或將金鑰留空",
+  "desktop.onboarding.endpoint-no-answer": "{host} 未及時回應，因此未新增",
+  "desktop.onboarding.endpoint-no-models": "{host} 有回應但未列出任何模型。請在模型欄填寫其模型 ID",
+  "desktop.onboarding.endpoint-unreachable": "無法連線 {host}，因此未新增",
+  "desktop.onboarding.endpoint-url-invalid": "請輸入 http 或 https 位址，例如 https://example.com/v1",
   "desktop.onboarding.key-saved": "金鑰已儲存",
   "desktop.onboarding.save": "儲存",
   "desktop.open-link.blocked-by-network-policy": "已被瀏覽器的網路政策封鎖。",
