@@ -25,6 +25,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A write left behind its delay would land after the page's storage is gone.
+  store.flush();
   vi.useRealTimers();
 });
 
