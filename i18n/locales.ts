@@ -158,7 +158,7 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // file that is not text 3 more.
 // The settings routing section's opener of the task router with its team and failover 2 more.
 // The engine tool pages: the collection kit's toolbar and chips, the jobs, runs and advice pages, the
-// engines card with its title bar count and the engines' states and work, and the run failure texts 198 more.
+// engines card with its title bar count and the engines' states and work 186 more.
 const TRANSLATED =
   3 +
   5 +
@@ -307,7 +307,7 @@ const TRANSLATED =
   2 +
   // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
   6 +
-  198 +
+  186 +
   // Cell actions: their confirmation, held actions and refused links, runs, calls, copies and attachments, the lane word, failed views and the view's engine door.
   21 +
   // A cell's extension page that is missing or is no page.
@@ -316,7 +316,23 @@ const TRANSLATED =
   57 +
   // The run graph pane: its strip, lanes, run actions, zoom and layout buttons, node and run states, gate bar
   // and empty states.
-  53;
+  53 +
+  // The plan pane: phases, progress, steps, files and checks, the feedback composer and thread, the
+  // decision bar's actions and notes, and the empty state.
+  64 +
+  // Cell blocks and cards: level, chart and held-frame words, image retry, the board's hidden rows, the field,
+  // timer, notes and kanban controls, the card's head, foot and refresh failure.
+  38 +
+  // Why a finished run failed: one sentence per failure code, and the bare code of an unknown one.
+  13 +
+  // The graph's node inspector: its cut row, facts, sections, steer boxes and their toasts.
+  38 +
+  // Answer cards: their toolbar, chip, canvas header and versions, sent and send-again words, a view's
+  // place, the pulls list's heading and panel link, and the canvas's loading text.
+  20 +
+  // The own-endpoint form's refusals (address, header line, unencrypted key), its reuse of an endpoint
+  // already added, and what a probe's answer means.
+  8;
 
 function entry(
   tag: string,

@@ -141,6 +141,18 @@ export interface EngineCoreOptions {
     prompt: string,
     root: string,
   ) => Promise<string | null>;
+  /**
+   * What a tab's turn does about the tab's plan (writing, revising or working
+   * it), answering the text its turn tells; null for a turn with no plan work.
+   */
+  planTurn?: (
+    engine: EngineCore,
+    tabId: string,
+    turnId: string,
+    prompt: string,
+    root: string,
+    signal: AbortSignal,
+  ) => Promise<string | null>;
   /** The task router's values a tab's turn runs by (the tab's own and the configuration's). */
   laneRouting?: (engine: EngineCore, tabId: string) => Promise<LaneRouting>;
   /** The account (or key plan) a call on this model is billed to, for the usage ledger; none when not given. */
@@ -251,7 +263,7 @@ export class EngineCore {
     const gate = this.options.toolGate;
     const served = this.options.engineTool;
     const routing = this.options.laneRouting;
-    const { commandEnv, runHooks, orchestrate } = this.options;
+    const { commandEnv, runHooks, orchestrate, planTurn } = this.options;
     const tabs = new TabRegistry({
       sessions: new SessionStore(join(this.options.dataDir, "sessions", dataKey)),
       scenario: this.options.scenario,
@@ -262,11 +274,14 @@ export class EngineCore {
       trackProcess: (started) => this.processes.track({ ...started, role: "tool" }),
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
       browserResult: (reqId) => this.browserResults.get(reqId),
-      promptTurn: async (tabId, turn, prompt, root) => {
+      promptTurn: async (tabId, turn, prompt, root, signal) => {
         const consult = this.advice.begin(tabId, turn.number, prompt, this.options.scenario);
         if (consult) return consult;
-        // An "/orchestrate" prompt starts its run, and its turn tells what came of it.
-        const started = await orchestrate?.(this, tabId, turn.id, prompt, root);
+        // An "/orchestrate" prompt starts its run, a plan turn works the tab's plan,
+        // and the turn tells what came of it.
+        const started =
+          (await orchestrate?.(this, tabId, turn.id, prompt, root)) ??
+          (await planTurn?.(this, tabId, turn.id, prompt, root, signal));
         return typeof started === "string"
           ? { scenario: { ...this.options.scenario, turns: [{ steps: [{ text: started }] }] } }
           : null;

@@ -104,6 +104,8 @@ export type GateRefusal = { reason?: string };
 
 const JOURNAL_CAP = 50;
 const LIVE = new Set(["running", "paused"]);
+/** The states of a node whose agent can hear a message. */
+const TALKING = new Set(["running", "detached"]);
 const eq = (a: string | undefined, b: string) => (a ?? "").trim().toLowerCase() === b.trim().toLowerCase();
 
 function failureText(failure: RunFailure): string {
@@ -277,6 +279,33 @@ export class RunMachine {
     return { detail: `${id} was cut` };
   }
 
+  /**
+   * A message from the user straight to one node's agent, or to every node
+   * that works now when no node is named. A node's scripted agent takes it
+   * into what it is doing: its output so far ends with what it heard, and
+   * it says so in the journal. The orchestrator is not told.
+   */
+  talk(text: string, id?: string): Refusal | { detail: string } {
+    if (!this.live) return { reason: "not-running", detail: "the run is not running" };
+    let hearers: RunNodeState[];
+    if (id !== undefined) {
+      const node = this.record.nodes.find((n) => n.id === id);
+      if (!node) return { reason: "no-node", detail: `there is no node ${id} in this run` };
+      if (!TALKING.has(node.state)) return { reason: "not-live", detail: `${id} is not working now` };
+      hearers = [node];
+    } else {
+      hearers = this.record.nodes.filter((n) => TALKING.has(n.state));
+      if (hearers.length === 0) return { reason: "no-live-node", detail: "no node of the run is working now" };
+    }
+    for (const node of hearers) {
+      node.preview = node.preview ? `${node.preview}\nHeard from you: ${text}` : `Heard from you: ${text}`;
+      this.note(`Taking your note into account: ${text}`, { node });
+    }
+    this.settle();
+    const names = hearers.map((n) => n.id).join(", ");
+    return { detail: id !== undefined ? `${id} heard you` : `told ${names}` };
+  }
+
   /** Ends the run's timers; the record stays as it is. */
   dispose(): void {
     for (const timer of this.timers.values()) clearTimeout(timer);
@@ -291,7 +320,7 @@ export class RunMachine {
     return this.graph.nodes.find((n) => n.id === id) as GraphNode;
   }
 
-  private note(text: string, by?: { node: RunNodeState; event: string }): void {
+  private note(text: string, by?: { node: RunNodeState; event?: string }): void {
     this.notes += 1;
     const from = by
       ? { from: by.node.id, fromLabel: by.node.title ?? by.node.id, fromKind: by.node.kind, kind: "node" as const }
@@ -299,7 +328,7 @@ export class RunMachine {
     const entry: RunJournalEntry = {
       id: `j${this.notes}`,
       ...from,
-      ...(by ? { event: by.event } : {}),
+      ...(by?.event ? { event: by.event } : {}),
       at: this.now(),
       text,
     };

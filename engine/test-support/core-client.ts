@@ -18,6 +18,7 @@ import { commandEnvironment } from "../ops/privacy.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
+import { plansOf } from "../plans/plan-runtime.js";
 
 export interface CoreClient {
   engine: EngineCore;
@@ -81,6 +82,8 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     billing: (engine, model) => accountsOf(engine).billedTo(model),
     commandEnv: (engine) => commandEnvironment({ engine }),
     runHooks: (engine, event, detail, signal) => runHooks({ engine }, event, detail, signal),
+    planTurn: (engine, tabId, turnId, prompt, root, signal) =>
+      plansOf(engine).turn(tabId, turnId, prompt, root, signal),
     scenario: options.scenario ?? DEFAULT_SCENARIO,
     workspace: repo,
     idleExitMs: null,

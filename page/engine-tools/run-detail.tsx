@@ -4,8 +4,8 @@
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
 import { fireWindowEvent } from "../platform/window-events.js";
+import { runFailureText } from "../query/run-failure-text.js";
 import { formatCompactCount, formatCount } from "../text/number-format.js";
-import { runFailureText } from "../text/run-failure-text.js";
 import { Button } from "../ui/button.js";
 import { DrawerEmpty } from "../ui/drawer-parts.js";
 import { Tip } from "../ui/tooltip.js";

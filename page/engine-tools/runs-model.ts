@@ -79,7 +79,7 @@ export interface OrchestrationRunDetail {
   startedAt: number;
   finishedAt?: number;
   summary?: string;
-  failure?: Record<string, unknown>;
+  failure?: { code: string; [field: string]: unknown };
   error?: string;
   nodes: RunNode[];
   journal: RunJournalEntry[];
@@ -120,6 +120,8 @@ export function runDetailOf(reply: unknown): OrchestrationRunDetail | null {
   if (!isRecord(reply) || typeof reply.id !== "string") return null;
   const usage = isRecord(reply.usage) ? reply.usage : {};
   const gate = isRecord(reply.gate) && typeof reply.gate.question === "string" ? reply.gate : undefined;
+  // A failure is read only with its code, the word its sentence is chosen by.
+  const failure = isRecord(reply.failure) && typeof reply.failure.code === "string" ? reply.failure : undefined;
   return {
     ...(reply as object),
     id: reply.id,
@@ -130,6 +132,7 @@ export function runDetailOf(reply: unknown): OrchestrationRunDetail | null {
     restartable: reply.restartable === true,
     resumable: reply.resumable === true,
     gate: gate as OrchestrationRunDetail["gate"],
+    failure: failure as OrchestrationRunDetail["failure"],
     done: num(reply.done),
     total: num(reply.total),
     live: num(reply.live),

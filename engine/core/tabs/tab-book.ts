@@ -94,13 +94,14 @@ export interface TabRegistryOptions {
    * What the engine plays in place of the agent's turn for a prompt it
    * answers itself (a consult, the run an "/orchestrate" prompt starts), or
    * null for an ordinary prompt. `turn` is the prompt's id and its number in
-   * the tab, from 1; `root` the tab's checkout.
+   * the tab, from 1; `root` the tab's checkout; `signal` stops the turn.
    */
   promptTurn?: (
     tabId: string,
     turn: { id: string; number: number },
     prompt: string,
     root: string,
+    signal: AbortSignal,
   ) => Promise<PromptTurn | null>;
   /** The task router's values for a tab's turn; nothing is routed when not given. */
   laneRouting?: (tabId: string) => Promise<LaneRouting>;

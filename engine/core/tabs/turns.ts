@@ -633,7 +633,13 @@ export class TabTurns {
       // A prompt the engine answers itself (a consult, a run it starts) plays its own script.
       const own = resume
         ? null
-        : await this.book.options.promptTurn?.(tabId, { id: turnId, number }, turn.prompt, input.workspace);
+        : await this.book.options.promptTurn?.(
+            tabId,
+            { id: turnId, number },
+            turn.prompt,
+            input.workspace,
+            input.signal,
+          );
       const outcome = await runTurn(own ? { ...input, scenario: own.scenario } : input);
       own?.settle?.(outcome);
       return outcome;
