@@ -83,6 +83,12 @@ describe("the engines card", () => {
     await shootBothLooks(page, shot("engines-card-small"));
     await page.setViewportSize({ width: 1300, height: 860 });
 
+    // The title bar's count opens the card again once the settings are closed.
+    await page.keyboard.press("Escape");
+    await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(false);
+    await background.click();
+    await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true);
+
     await own.getByRole("button", { name: "Stop", exact: true }).click();
     const ask = page.getByRole("dialog", { name: "Stop this engine?" });
     await ask.getByText("It is this window's engine: stopping repo ends this window's work.").waitFor();

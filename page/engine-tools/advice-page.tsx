@@ -24,6 +24,7 @@ import { SurfaceLoading } from "../ui/surface-loading.js";
 import { Textarea } from "../ui/textarea.js";
 import { type AdviceRow, adviceViewState, adviseCommand, parseAdviceRows } from "./advice-model.js";
 import { DisclosureList, DisclosureRow } from "./disclosure-list.js";
+import { EngineToolHeader } from "./engine-tool-header.js";
 import { useEngineToolRefreshes } from "./engine-tool-refreshes.js";
 import "./engine-tools.css";
 
@@ -162,6 +163,7 @@ export function EngineAdvice({ active }: { active: boolean }) {
       aria-label={translate("desktop.engine-advice.title")}
       hidden={!active}
     >
+      <EngineToolHeader title={translate("desktop.engine-advice.title")} />
       <PageShellBody>
         <PageShellReading>
           <p className="engine-note">{translate("desktop.engine-advice.ledger-note")}</p>

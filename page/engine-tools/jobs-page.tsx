@@ -17,7 +17,6 @@ import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, D
 import { DrawerEmpty } from "../ui/drawer-parts.js";
 import { pickSelected, StateError, StateRemoved } from "../ui/library-state.js";
 import { PageShell, PageShellBody, PageShellContent, PageShellSidebar, PageShellSplit } from "../ui/page-shell.js";
-import { WorkbenchHeaderField } from "../ui/workbench-header-field.js";
 import {
   type CollectionFilter,
   collectionListState,
@@ -32,6 +31,7 @@ import {
 import { ENGINE_COLLECTION_SCROLL, EngineCollectionListbox } from "./collection-listbox.js";
 import { EngineCollectionToolbar } from "./collection-toolbar.js";
 import { EngineControlChip } from "./control-chip.js";
+import { EngineToolHeader } from "./engine-tool-header.js";
 import { useEngineToolRefreshes } from "./engine-tool-refreshes.js";
 import { JobDetail } from "./jobs-detail.js";
 import {
@@ -130,7 +130,7 @@ function JobsHeaderActions({
   onRefresh: () => void;
 }) {
   return (
-    <WorkbenchHeaderField slot="actions">
+    <EngineToolHeader title={translate("desktop.engine-jobs.title")}>
       <span className="engine-note">
         {translate(live ? "desktop.engine-jobs.live-count" : "desktop.engine-jobs.paused-count", { count })}
       </span>
@@ -145,7 +145,7 @@ function JobsHeaderActions({
       >
         <RefreshCwIcon aria-hidden="true" />
       </Button>
-    </WorkbenchHeaderField>
+    </EngineToolHeader>
   );
 }
 

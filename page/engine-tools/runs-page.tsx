@@ -19,13 +19,13 @@ import { type Page, usePage } from "../store/page.js";
 import { toggleGraph } from "../store/panes/pane-toggles.js";
 import { Button } from "../ui/button.js";
 import { PageShell, PageShellBody, PageShellContent, PageShellSidebar, PageShellSplit } from "../ui/page-shell.js";
-import { WorkbenchHeaderField } from "../ui/workbench-header-field.js";
 import {
   type CollectionFilter,
   defaultCollectionFilter,
   pendingConfirmation,
   workspaceChanged,
 } from "./collection-kit.js";
+import { EngineToolHeader } from "./engine-tool-header.js";
 import { useEngineToolRefreshes } from "./engine-tool-refreshes.js";
 import { controlRefusedText, type RunAction, runDetailOf, runRowsOf } from "./runs-model.js";
 import { RunDetailPane, RunStopDialog, RunsList } from "./runs-parts.js";
@@ -149,7 +149,7 @@ export function EngineRuns({ active }: { active: boolean }) {
       aria-label={translate("desktop.engine-runs.title")}
       hidden={!active}
     >
-      <WorkbenchHeaderField slot="actions">
+      <EngineToolHeader title={translate("desktop.engine-runs.title")}>
         <span className="engine-note">{translate("desktop.engine-runs.count", { n: runs.length })}</span>
         <Button
           type="button"
@@ -165,7 +165,7 @@ export function EngineRuns({ active }: { active: boolean }) {
         >
           <RefreshCwIcon aria-hidden="true" />
         </Button>
-      </WorkbenchHeaderField>
+      </EngineToolHeader>
       <PageShellBody>
         <PageShellSplit>
           <PageShellSidebar>
