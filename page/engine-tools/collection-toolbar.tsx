@@ -5,6 +5,7 @@ import { translate } from "../../i18n/translate.js";
 import { Button } from "../ui/button.js";
 import { Input } from "../ui/input.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../ui/select.js";
+import { useToastClearance } from "../ui/toast-clearance.js";
 import { type CollectionFilter, defaultCollectionFilter, isCollectionFiltered } from "./collection-kit.js";
 
 export interface EngineCollectionToolbarProps {
@@ -30,8 +31,10 @@ export function EngineCollectionToolbar({
 }: EngineCollectionToolbarProps) {
   const search = translate("desktop.engine-collections.search", { collection: label });
   const filtered = isCollectionFiltered(filter);
+  // At the head of a page in the side panel the toolbar stands where the toasts would cover it.
+  const clearToasts = useToastClearance();
   return (
-    <div className="engine-collection-toolbar" data-slot="engine-collection-toolbar">
+    <div ref={clearToasts} className="engine-collection-toolbar" data-slot="engine-collection-toolbar">
       <div className="engine-collection-toolbar__search">
         <SearchIcon className="engine-collection-toolbar__search-icon size-3.5" aria-hidden="true" />
         <Input
