@@ -103,6 +103,16 @@ export interface EngineToolCall extends GatedCall {
 /** Answers the tool calls the engine serves itself, or null for a tool it does not. */
 export type EngineTool = (call: EngineToolCall, signal: AbortSignal) => Promise<ToolAnswer | null>;
 
+/**
+ * A prompt the engine answers itself in place of the agent's turn (a
+ * consult, a run it starts): the script its turn plays, and what follows once
+ * the turn has played.
+ */
+export interface PromptTurn {
+  scenario: Scenario;
+  settle?(outcome: TurnOutcome): void;
+}
+
 export interface ToolAnswer {
   ok: boolean;
   summary: string;

@@ -27,7 +27,9 @@ import { stopMcpServers } from "../mcp/mcp-hub.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { EngineTerminals, type TerminalOwner } from "../terminals/engine-terminals.js";
 import { type LedgerEntry, ledgerEntryOf, ledgerPath, UsageLedger } from "../usage/usage-ledger.js";
+import { AdviceLedger } from "./advice-ledger.js";
 import { ArtifactStore } from "./artifact-store.js";
+import { BackgroundJobs } from "./background-jobs.js";
 import { BrowserRequests } from "./browser-requests.js";
 import { readJsonFile } from "./json-files.js";
 import { LAUNCH_FILE } from "./launch-file.js";
@@ -199,6 +201,15 @@ export class EngineCore {
   });
   /** The processes this engine started and may stop again. */
   readonly processes = new ProcessLedger();
+  /** The background jobs the agent started; their logs live in the data folder. */
+  readonly jobs = new BackgroundJobs(
+    () => this.dataFolder("jobs"),
+    () => this.emit({ type: "resource-changed", resources: ["jobs"] }),
+  );
+  /** The advisor's consults per tab, in memory only. */
+  readonly advice = new AdviceLedger(() => this.emit({ type: "resource-changed", resources: ["advice"] }));
+  /** Per tab, the client that last put a prompt into it: the window that holds what its turns start. */
+  readonly promptClients = new Map<string, string>();
   /** The clients' terminals; each client's go when it leaves. */
   readonly terminals = new EngineTerminals(process.env, (started) =>
     this.processes.track({ ...started, role: "terminal" }),
@@ -268,23 +279,23 @@ export class EngineCore {
       trackProcess: (started) => this.processes.track({ ...started, role: "tool" }),
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
       browserResult: (reqId) => this.browserResults.get(reqId),
+      promptTurn: async (tabId, turn, prompt, root, signal) => {
+        const consult = this.advice.begin(tabId, turn.number, prompt, this.options.scenario);
+        if (consult) return consult;
+        // An "/orchestrate" prompt starts its run, a plan turn works the tab's plan,
+        // and the turn tells what came of it.
+        const started =
+          (await orchestrate?.(this, tabId, turn.id, prompt, root)) ??
+          (await planTurn?.(this, tabId, turn.id, prompt, root, signal));
+        return typeof started === "string"
+          ? { scenario: { ...this.options.scenario, turns: [{ steps: [{ text: started }] }] } }
+          : null;
+      },
       ...(gate ? { toolGate: (call: GatedCall) => gate(this, call) } : {}),
       ...(decide ? { decide: (tabId: string) => decide(this, tabId) } : {}),
       ...(served ? { engineTool: (call: EngineToolCall, signal: AbortSignal) => served(this, call, signal) } : {}),
       ...(routing ? { laneRouting: (tabId: string) => routing(this, tabId) } : {}),
       ...(commandEnv ? { commandEnv: () => commandEnv(this) } : {}),
-      ...(orchestrate
-        ? {
-            orchestrate: (tabId: string, turnId: string, prompt: string, root: string) =>
-              orchestrate(this, tabId, turnId, prompt, root),
-          }
-        : {}),
-      ...(planTurn
-        ? {
-            planTurn: (tabId: string, turnId: string, prompt: string, root: string, signal: AbortSignal) =>
-              planTurn(this, tabId, turnId, prompt, root, signal),
-          }
-        : {}),
       ...(runHooks
         ? {
             runHooks: (event: HookEventName, detail: HookDetail, signal?: AbortSignal) =>
@@ -574,6 +585,7 @@ export class EngineCore {
 
   busy(): string | null {
     if (this.activity().turns > 0) return "turns";
+    if (this.jobs.running() > 0) return "jobs";
     return this.terminals.running() > 0 ? "terminals" : null;
   }
 
@@ -586,7 +598,7 @@ export class EngineCore {
       checkout: this.identity.checkout,
       clients: this.clientCounts(),
       idleExitAt: this.idleAt,
-      activity: { busy: this.busy(), turns, agents: 0, jobs: 0, queued, waiting, keep: "ask" },
+      activity: { busy: this.busy(), turns, agents: 0, jobs: this.jobs.running(), queued, waiting, keep: "ask" },
     };
   }
 
@@ -613,6 +625,7 @@ export class EngineCore {
       this.stopErrorFeed?.();
       this.watch?.close();
       this.terminals.dropOwner(null);
+      this.jobs.stopAll();
       await this.served?.tabs.stopAll();
       await stopMcpServers(this);
       await stopLanguageServers(this);

@@ -10,7 +10,7 @@ import { cappedTabLabel } from "../../../common/tab-label.js";
 import type { LaneRouting } from "../../agent/lane-routing.js";
 import type { Scenario } from "../../agent/scenario.js";
 import type { ShellTracker } from "../../agent/shell-tool.js";
-import type { EngineTool, ToolGate, TurnDecisions, TurnProgress } from "../../agent/turn-types.js";
+import type { EngineTool, PromptTurn, ToolGate, TurnDecisions, TurnProgress } from "../../agent/turn-types.js";
 import type { EditBaselines } from "../../checkpoints/edit-baselines.js";
 import type { HookDetail } from "../../hooks/hook-runner.js";
 import { errorText, log } from "../../io/log.js";
@@ -97,16 +97,19 @@ export interface TabRegistryOptions {
   commandEnv?: () => Promise<NodeJS.ProcessEnv>;
   /** Runs the hooks set up for an agent event of a tab, and waits for them; none run when not given. */
   runHooks?: (event: HookEventName, detail: HookDetail, signal?: AbortSignal) => Promise<void>;
-  /** Starts the orchestration run a prompt asks for and answers what its turn says; null for any other prompt. */
-  orchestrate?: (tabId: string, turnId: string, prompt: string, root: string) => Promise<string | null>;
-  /** Writes, revises or works the tab's plan as its turn asks and answers what the turn says; null for any other turn. */
-  planTurn?: (
+  /**
+   * What the engine plays in place of the agent's turn for a prompt it
+   * answers itself (a consult, the run an "/orchestrate" prompt starts), or
+   * null for an ordinary prompt. `turn` is the prompt's id and its number in
+   * the tab, from 1; `root` the tab's checkout; `signal` stops the turn.
+   */
+  promptTurn?: (
     tabId: string,
-    turnId: string,
+    turn: { id: string; number: number },
     prompt: string,
     root: string,
     signal: AbortSignal,
-  ) => Promise<string | null>;
+  ) => Promise<PromptTurn | null>;
   /** The task router's values for a tab's turn; nothing is routed when not given. */
   laneRouting?: (tabId: string) => Promise<LaneRouting>;
   /**

@@ -634,15 +634,23 @@ export class TabTurns {
       log("error", `the routing of tab ${tabId} could not be read: ${errorText(error)}`);
       return undefined;
     });
+    const prompts = tab.stored.records.filter((r) => r.role === "user");
+    const number = prompts.findIndex((r) => r.turnId === turnId) + 1 || prompts.length;
     try {
       const input = this.turnInput(tab, turn, running, { ...out, held, routing, resume });
-      // An "/orchestrate" prompt starts its run, and its turn tells what came of it.
-      const started = resume
+      // A prompt the engine answers itself (a consult, a run it starts) plays its own script.
+      const own = resume
         ? null
-        : ((await this.book.options.orchestrate?.(tabId, turnId, turn.prompt, input.workspace)) ??
-          (await this.book.options.planTurn?.(tabId, turnId, turn.prompt, input.workspace, input.signal)));
-      if (typeof started !== "string") return await runTurn(input);
-      return await runTurn({ ...input, scenario: { ...input.scenario, turns: [{ steps: [{ text: started }] }] } });
+        : await this.book.options.promptTurn?.(
+            tabId,
+            { id: turnId, number },
+            turn.prompt,
+            input.workspace,
+            input.signal,
+          );
+      const outcome = await runTurn(own ? { ...input, scenario: own.scenario } : input);
+      own?.settle?.(outcome);
+      return outcome;
     } catch (error) {
       log("error", `turn ${turnId} of tab ${tabId} failed: ${errorText(error)}`);
       const message = `the turn failed: ${errorText(error)}`;

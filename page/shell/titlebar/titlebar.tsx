@@ -8,6 +8,7 @@ import { EllipsisIcon, type LucideIcon, SmartphoneIcon } from "lucide-react";
 import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { MOTION_EASE, motionReduced } from "../../appearance/motion-reduced.js";
+import { BackgroundEnginesButton } from "../../engine-tools/background-engines-button.js";
 import { CanvasToggle, MorphExtensionSlot, MorphToolbar } from "../../morphs/cell-surfaces.js";
 import { failureReporter } from "../../platform/failure-reporter.js";
 import { hostObject } from "../../platform/host-object.js";
@@ -287,6 +288,7 @@ export function Titlebar() {
         <MorphExtensionSlot target="titlebar.after" />
         <div className="titlebar-actions flex shrink-0 items-center gap-2">
           <div className="flex items-center">
+            <BackgroundEnginesButton />
             <UpdateController />
             {folded ? null : (
               <ToolButton
