@@ -141,6 +141,26 @@ describe("the review's answers", () => {
     expect(revised.workspace?.planContent).toContain("### 5. Log every eviction");
   });
 
+  it("an added point's files in backticks are the new step's targets; one outside the workspace is skipped when worked", async () => {
+    const { id, reviewId } = await proposed();
+    await c.call("plan.feedback", {
+      tabId: T,
+      planId: id,
+      kind: "add",
+      text: "Guard `src/cache.ts` and `src/cache.ts`",
+    });
+    await c.call("plan.feedback", { tabId: T, planId: id, kind: "add", text: "Also update `../../etc/passwd`" });
+    await respond(reviewId, "Revise this plan using my attached feedback.");
+    const revised = await until(current, (r) => r.workspace?.revision === 2);
+    expect(revised.workspace?.plan.steps.slice(4).map((s) => s.targetFiles)).toEqual([
+      ["src/cache.ts"],
+      ["../../etc/passwd"],
+    ]);
+    expect(await respond(revised.workspace?.reviewId ?? "", "execute")).toMatchObject({ ok: true });
+    const done = await until(current, (r) => r.workspace?.phase === "completed");
+    expect(statuses(done.workspace)?.slice(4)).toEqual(["done", "skipped"]);
+  });
+
   it("cancel ends the plan, which can then be dismissed into the history; a plan under review cannot", async () => {
     const { id, reviewId } = await proposed();
     await expect(c.call("plan.dismiss", { tabId: T, planId: id })).rejects.toThrow(/only a finished plan/);
