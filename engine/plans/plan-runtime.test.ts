@@ -66,6 +66,21 @@ describe("a plan-mode turn", () => {
     expect(workspace.planContent).toContain("### 2. Make the change");
   });
 
+  it("comes with its tab to a window that loads the current session, drafts and all; a tab without one carries none", async () => {
+    const { id } = await proposed();
+    await c.call("plan.draft", { tabId: T, key: `${T}::${id}::add:@plan`, text: "Log every eviction" });
+    await c.call("tab.create", { tabId: "t-other", label: "Other", modelId: "scripted", mode: "default" });
+    const { sessionId } = await c.call<{ sessionId: string }>("session.current", {});
+    const snapshot = await c.call<{ tabs: Record<string, unknown>[] }>("sessions.load", { sessionId });
+    const tab = (tabId: string) => snapshot.tabs.find((t) => t.tabId === tabId);
+    expect(tab(T)).toMatchObject({
+      planWorkspace: { id, phase: "review", reviewId: expect.any(String) },
+      planDrafts: { [`${T}::${id}::add:@plan`]: "Log every eviction" },
+    });
+    expect(tab(T)?.planHistory).toBeUndefined();
+    expect(Object.keys(tab("t-other") ?? {}).filter((k) => k.startsWith("plan"))).toEqual([]);
+  });
+
   it("leaves a tab in another mode to its script", async () => {
     await c.call("tab.create", { tabId: "t-chat", label: "Chat", modelId: "scripted", mode: "default" });
     await playPrompt(c, "t-chat", "Add an expiry");
