@@ -1,5 +1,5 @@
 // A pull list in an answer card against the stand-in engine pointed at a
-// fake GitHub: one tab tracks a pull request in its pulls feed, and the card
+// fake GitHub: one tab tracks its branch's pull request in its pulls feed, and the card
 // another tab's agent shows names that pull and one nobody tracks. The
 // tracked row shows the live title and state chip the feed fetched, the
 // other its own label with a resting icon, and a pull with an http address
@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeGithub, startFakeGithub } from "../engine/test-support/fake-github.js";
 import { openScriptedTab, sendPrompt } from "./chat-pane.js";
 import { shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
-import { addPullsByNumber, githubPullsOptions, openPullsView, putNumberedPulls } from "./pulls-workspace.js";
+import { githubPullsOptions, openPullsView, putNumberedPulls } from "./pulls-workspace.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -32,7 +32,7 @@ let github: FakeGithub;
 beforeAll(async () => {
   github = await startFakeGithub();
   putNumberedPulls(github, 3);
-  const options = githubPullsOptions({ prefix: "tarnix-answer-pulls-", branch: "main", githubUrl: github.url });
+  const options = githubPullsOptions({ prefix: "tarnix-answer-pulls-", branch: "change-1", githubUrl: github.url });
   env = await startWorkspaceApp({
     ...options,
     scenario: { turns: [{ match: "pulls card", steps: [{ tool: "show", input: PULLS_CARD }, { text: "Listed." }] }] },
@@ -49,10 +49,10 @@ afterAll(async () => {
 
 describe("a pull list in an answer card", () => {
   it("shows the live state of the pull another tab tracks, and the card's own label for the rest", async () => {
+    // The first tab's feed tracks the pull of its branch, change-1.
     await openPullsView(page);
-    await addPullsByNumber(env, [1]);
     const feed = page.getByRole("region", { name: "Pull requests" });
-    await feed.getByText("Change number 1").first().waitFor({ timeout: 20_000 });
+    await feed.getByRole("listitem").filter({ hasText: "Change number 1" }).waitFor({ timeout: 20_000 });
 
     await page.locator(".tabbar").getByRole("button", { name: "New tab", exact: true }).click();
     await openScriptedTab(page);

@@ -151,6 +151,8 @@ describe("the plan workspace", () => {
     await expect.poll(() => received("plan.draft").some((d) => d.text === "Log every eviction")).toBe(true);
     await page.reload();
     await composer().waitFor({ timeout: 20_000 });
+    // The window rebuilds its tabs from the engine's session; the plan comes with them.
+    await page.getByText("Picked up where you left off", { exact: false }).waitFor({ timeout: 20_000 });
     if ((await pane().count()) === 0) await pressOn(page.getByRole("button", { name: "Open the plan" }).first());
     await pane().locator(".plan-document").waitFor({ timeout: 20_000 });
     expect(await pane().locator(".plan-document").getAttribute("data-phase")).toBe("review");
@@ -199,6 +201,8 @@ describe("the plan workspace", () => {
     await typeInto(composer(), "Tidy the notes slowly");
     app.press("Return");
     await expect.poll(() => received("inbox.put").some((p) => p.prompt === "Tidy the notes slowly")).toBe(true);
+    await shootBoth("other-turn");
+    if (!(await pane().isVisible())) await pressOn(page.getByRole("button", { name: "Open the plan" }).first());
     await pressOn(pane().getByRole("button", { name: /^Feedback \d+$/ }));
     const field = pane().getByRole("textbox", { name: "Your feedback" });
     await typeInto(field, "Keep the old entries readable");
