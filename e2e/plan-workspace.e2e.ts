@@ -61,6 +61,13 @@ async function typeInto(field: ReturnType<Page["locator"]>, text: string): Promi
   await expect.poll(() => field.evaluate((el) => (el as HTMLTextAreaElement).value ?? el.textContent)).toBe(text);
 }
 
+/** Brings the plan forward in the side panel when another surface (the file preview) stands over it. */
+async function showPlanPane(): Promise<void> {
+  if (await pane().isVisible()) return;
+  await pressOn(page.getByRole("tab", { name: "Plan", exact: true }));
+  await expect.poll(() => pane().isVisible(), { timeout: 10_000 }).toBe(true);
+}
+
 /** Brings the element into its scroll area's view and presses it with the display's pointer. */
 async function pressOn(element: ReturnType<Page["locator"]>): Promise<void> {
   await element.scrollIntoViewIfNeeded();
@@ -202,7 +209,7 @@ describe("the plan workspace", () => {
     app.press("Return");
     await expect.poll(() => received("inbox.put").some((p) => p.prompt === "Tidy the notes slowly")).toBe(true);
     await shootBoth("other-turn");
-    if (!(await pane().isVisible())) await pressOn(page.getByRole("button", { name: "Open the plan" }).first());
+    await showPlanPane();
     await pressOn(pane().getByRole("button", { name: /^Feedback \d+$/ }));
     const field = pane().getByRole("textbox", { name: "Your feedback" });
     await typeInto(field, "Keep the old entries readable");
@@ -231,7 +238,9 @@ describe("the plan workspace", () => {
     await app.pointAt(composer());
     app.press("Return");
     const planDoc = pane().locator('.plan-document[data-phase="review"]');
-    await planDoc.waitFor({ timeout: 20_000 });
+    await planDoc.waitFor({ state: "attached", timeout: 20_000 });
+    await showPlanPane();
+    await planDoc.waitFor({ timeout: 10_000 });
     const planId = await planDoc.getAttribute("data-plan-id");
     const tab = await activeTab();
     const outline = pane().getByRole("navigation", { name: "Plan sections" });
