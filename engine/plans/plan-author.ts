@@ -110,7 +110,8 @@ export function revisePlan(plan: StructuredPlan, feedback: readonly PlanFeedback
       const named = namedPaths(f.text);
       return {
         id: String(next + i + 1),
-        label: f.text.split("\n")[0].slice(0, 80),
+        // A step's label is plain text: the point's backticks go, the path it named stays.
+        label: f.text.split("\n")[0].replaceAll("`", "").slice(0, 80),
         status: "pending",
         details: f.text,
         ...(named.length > 0 ? { targetFiles: named } : {}),

@@ -167,9 +167,9 @@ describe("the review's answers", () => {
     await c.call("plan.feedback", { tabId: T, planId: id, kind: "add", text: "Also update `../../etc/passwd`" });
     await respond(reviewId, "Revise this plan using my attached feedback.");
     const revised = await until(current, (r) => r.workspace?.revision === 2);
-    expect(revised.workspace?.plan.steps.slice(4).map((s) => s.targetFiles)).toEqual([
-      ["src/cache.ts"],
-      ["../../etc/passwd"],
+    expect(revised.workspace?.plan.steps.slice(4).map((s) => [s.label, s.targetFiles])).toEqual([
+      ["Guard src/cache.ts and src/cache.ts", ["src/cache.ts"]],
+      ["Also update ../../etc/passwd", ["../../etc/passwd"]],
     ]);
     expect(await respond(revised.workspace?.reviewId ?? "", "execute")).toMatchObject({ ok: true });
     const done = await until(current, (r) => r.workspace?.phase === "completed");
