@@ -159,7 +159,12 @@ describe("the plan workspace", () => {
     await page.reload();
     await composer().waitFor({ timeout: 20_000 });
     // The window rebuilds its tabs from the engine's session; the plan comes with them.
-    await page.getByText("Picked up where you left off", { exact: false }).waitFor({ timeout: 20_000 });
+    const notice = page.getByText("Picked up where you left off", { exact: false });
+    await notice.waitFor({ timeout: 20_000 });
+    // The notice stands over the side panel's top; it is closed as a user closes it.
+    const closeNotice = page.locator("[data-sonner-toast]").getByRole("button", { name: /close/i });
+    if ((await closeNotice.count()) > 0) await pressOn(closeNotice.first());
+    await notice.waitFor({ state: "detached", timeout: 15_000 });
     if ((await pane().count()) === 0) await pressOn(page.getByRole("button", { name: "Open the plan" }).first());
     await pane().locator(".plan-document").waitFor({ timeout: 20_000 });
     expect(await pane().locator(".plan-document").getAttribute("data-phase")).toBe("review");
@@ -192,7 +197,9 @@ describe("the plan workspace", () => {
 
   it("opens a target file in the preview", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
-    await pressOn(pane().getByRole("button", { name: /^Make the change/ }));
+    const step = pane().getByRole("button", { name: /^Make the change/ });
+    await pressOn(step);
+    await expect.poll(() => step.getAttribute("aria-expanded")).toBe("true");
     await pressOn(pane().getByRole("button", { name: "src/cache.ts" }));
     await expect
       .poll(() => page.evaluate(() => (document.body.textContent ?? "").includes("export const cache")), {
