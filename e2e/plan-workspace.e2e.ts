@@ -305,6 +305,14 @@ describe("the plan workspace", () => {
       .map((m) => (m.type === "invoke" ? m.name : m.type));
     expect(new Set(asked)).toEqual(new Set(["plan.draft", "plan.feedback"]));
     await shootBoth("refused");
+    await pressOn(pane().getByRole("button", { name: /^Files \d+$/ }));
+    await pane().locator(".plan-file").first().waitFor();
+    await shootBoth("scope");
+    const earlier = pane().getByText("Earlier plans · 1");
+    await pressOn(earlier);
+    await pane().locator(".plan-revision").first().waitFor();
+    await shootBoth("earlier");
+    await pressOn(earlier);
 
     await pressOn(bar().getByRole("button", { name: "Orchestrate" }));
     await expect
