@@ -48,7 +48,6 @@ export function endedRecord(
   const output = progress.segments
     .flatMap((s) => (s.type === "text" && s.content !== "" ? [s.content] : []))
     .join("\n\n");
-  const generationMs = Math.max(0, endedAt - progress.started);
   return {
     role: "assistant",
     text: output,
@@ -56,11 +55,11 @@ export function endedRecord(
     ts: endedAt,
     segments: progress.segments,
     toolCalls: settledCalls(progress.toolCalls, error, endedAt),
-    // A turn cut short never reported what it used: no figure is made up for it.
+    // A turn cut short never reported what it used nor how long it ran (it
+    // ended, as far as this engine knows, at its last write, not when a window
+    // saw it end): no figure is made up for it.
     usage: { input: 0, output: 0, cacheRead: 0 },
     costUSD: 0,
-    durationMs: generationMs,
-    generationMs,
     finalResponseCalled: progress.finalResponseCalled,
     partial: true,
     error,

@@ -9,6 +9,7 @@ export const SCAN_FRESH_MS = 3_000;
 export class GenomeCache {
   private readonly scans = new Map<string, { scan: GenomeScan; at: number }>();
   private readonly running = new Map<string, Promise<GenomeScan>>();
+  private readonly progress = new Map<string, { done: number; total: number }>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -17,13 +18,22 @@ export class GenomeCache {
     return this.scans.get(root)?.scan ?? null;
   }
 
+  /** How far the running scan of the root has come; null when none runs or it has not told yet. */
+  progressOf(root: string): { done: number; total: number } | null {
+    return this.progress.get(root) ?? null;
+  }
+
   /** The fresh scan of the root, or the one running, or a new one; only a new one tells `onProgress`. */
   scan(root: string, onProgress?: ScanProgress): Promise<GenomeScan> {
     const kept = this.scans.get(root);
     if (kept && this.now() - kept.at < SCAN_FRESH_MS) return Promise.resolve(kept.scan);
     const running = this.running.get(root);
     if (running) return running;
-    const next = scanCheckout(root, this.now, onProgress)
+    const told: ScanProgress = (done, total) => {
+      this.progress.set(root, { done, total });
+      onProgress?.(done, total);
+    };
+    const next = scanCheckout(root, this.now, told)
       .catch(
         (error: unknown): GenomeScan => ({
           root,
@@ -38,7 +48,10 @@ export class GenomeCache {
         this.scans.set(root, { scan, at: this.now() });
         return scan;
       })
-      .finally(() => this.running.delete(root));
+      .finally(() => {
+        this.running.delete(root);
+        this.progress.delete(root);
+      });
     this.running.set(root, next);
     return next;
   }

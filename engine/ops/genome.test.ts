@@ -2,8 +2,10 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { queryState } from "../core/query-state.js";
 import { parseSource } from "../genome/scan.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { indexingOf } from "./genome.js";
 
 let c: CoreClient;
 beforeEach(async () => {
@@ -313,6 +315,48 @@ describe("a tab's context snapshot", () => {
       { status: "scanning", files: 100, scanProgress: "100 / 254 files" },
       { status: "scanning", files: 200, scanProgress: "200 / 254 files" },
       { status: "ready", files: 254, scanProgress: "" },
+    ]);
+  });
+
+  it("answers a snapshot of a first scan still running with the files read so far and its progress", async () => {
+    mkdirSync(join(c.repo, "many"));
+    for (let i = 0; i < 250; i++) writeFileSync(join(c.repo, "many", `f${i}.ts`), `export const v${i} = ${i};\n`);
+    const cache = queryState(c.engine).genome;
+    const told: unknown[] = [];
+    // What a snapshot answers at each moment the scan tells of its progress.
+    await cache.scan(c.repo, () => told.push(indexingOf(cache.peek(c.repo), cache.progressOf(c.repo))));
+    expect(told).toEqual([
+      { files: 100, bytes: 0, scannedAt: 0, status: "scanning", scanProgress: "100 / 254 files" },
+      { files: 200, bytes: 0, scannedAt: 0, status: "scanning", scanProgress: "200 / 254 files" },
+    ]);
+    expect(cache.progressOf(c.repo)).toBeNull();
+    const after = await c.call<{ indexing: Record<string, unknown> }>("context.snapshot", {});
+    expect(after.indexing).toMatchObject({ status: "ready", files: 254 });
+    expect(after.indexing).not.toHaveProperty("scanProgress");
+  });
+
+  it("tells the scan of a tab's worktree as that checkout's, apart from the window's own", async () => {
+    const tree = join(c.repo, "..", "tree");
+    mkdirSync(join(tree, "lib"), { recursive: true });
+    writeFileSync(join(tree, "lib", "one.ts"), "export const one = 1;\n");
+    await c.call("tabs.adoptWindow", { tabs: [{ tabId: "t1", handoff: { label: "T", records: [] } }] });
+    queryState(c.engine).checkouts.set("t1", tree);
+    await c.call("context.snapshot", { tabId: "t1" });
+    await c.call("context.snapshot", {});
+    const told = () =>
+      c.events
+        .filter((e) => e.type === "genome-status" || e.type === "genome-detail")
+        .map((e) => ({ type: e.type, status: e.status, files: e.files, checkout: e.checkout }));
+    await expect.poll(() => told().filter((e) => e.type === "genome-detail").length, { timeout: 10_000 }).toBe(2);
+    expect(told().filter((e) => e.checkout === tree)).toEqual([
+      { type: "genome-status", status: "scanning", files: undefined, checkout: tree },
+      { type: "genome-status", status: "ready", files: 1, checkout: tree },
+      { type: "genome-detail", status: undefined, files: undefined, checkout: tree },
+    ]);
+    expect(told().filter((e) => e.checkout === undefined)).toEqual([
+      { type: "genome-status", status: "scanning", files: undefined, checkout: undefined },
+      { type: "genome-status", status: "ready", files: 4, checkout: undefined },
+      { type: "genome-detail", status: undefined, files: undefined, checkout: undefined },
     ]);
   });
 

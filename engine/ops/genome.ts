@@ -69,8 +69,18 @@ function edgeCount(scan: GenomeScan): number {
 
 const lineCountOf = (scan: GenomeScan) => scan.files.reduce((sum, file) => sum + file.lines, 0);
 
-function indexingOf(scan: GenomeScan | null) {
-  if (!scan) return { files: 0, bytes: 0, scannedAt: 0, status: "scanning" };
+/** A running scan's progress as one line of text. */
+const progressText = (done: number, total: number) => `${done} / ${total} files`;
+
+/**
+ * The index as a snapshot tells it: the scan's figures, or, before the first
+ * scan ended, how many files it has read so far.
+ */
+export function indexingOf(scan: GenomeScan | null, progress: { done: number; total: number } | null = null) {
+  if (!scan) {
+    const told = progress ? { files: progress.done, scanProgress: progressText(progress.done, progress.total) } : {};
+    return { files: 0, bytes: 0, scannedAt: 0, status: "scanning", ...told };
+  }
   return {
     files: scan.files.length,
     bytes: scan.bytes,
@@ -107,14 +117,24 @@ const outcomeOf = (scan: GenomeScan) =>
 /** The outcome each window was last told, by checkout: a window that attached later is told on its next read. */
 const toldWindows = new WeakMap<object, Map<string, string>>();
 
+/**
+ * Whose index a status tells of: nothing for the window's own checkout, else
+ * the checkout's folder, so that the page keeps a worktree's index apart from
+ * the window's and knows when the worktree's map can be drawn.
+ */
+function statusScope(ctx: OpContext, root: string): { checkout?: string } {
+  return root === ctx.engine.workspace() ? {} : { checkout: root };
+}
+
 /** A running scan's progress, as the page's scan row shows it beside its status. */
-function scanProgress(ctx: OpContext): (done: number, total: number) => void {
+function scanProgress(ctx: OpContext, root: string): (done: number, total: number) => void {
   return (done, total) =>
     ctx.engine.emit({
       type: "genome-status",
       status: "scanning",
       files: done,
-      scanProgress: `${done} / ${total} files`,
+      scanProgress: progressText(done, total),
+      ...statusScope(ctx, root),
     });
 }
 
@@ -128,8 +148,8 @@ function startFirstScan(ctx: OpContext, root: string): void {
     return;
   }
   roots.add(root);
-  ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "" });
-  void cache.scan(root, scanProgress(ctx)).then((scan) => announceScan(ctx, scan));
+  ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "", ...statusScope(ctx, root) });
+  void cache.scan(root, scanProgress(ctx, root)).then((scan) => announceScan(ctx, scan));
 }
 
 /** Tells the page of a new scan whose outcome differs from the one before (a failure, a recovery, other counts). */
@@ -137,8 +157,12 @@ function announceChange(ctx: OpContext, before: GenomeScan, next: GenomeScan): v
   if (next !== before && outcomeOf(next) !== outcomeOf(before)) announceScan(ctx, next);
 }
 
-/** The end of a scan as the page's scan state reads it, and the details beside it; its progress text is spent. */
+/**
+ * The end of a scan as the page's scan state reads it, and the details beside it; its progress text is spent.
+ * The stand-in keeps no semantic index; its language servers and the size of the graph it holds are real.
+ */
 function scanEvents(ctx: OpContext, scan: GenomeScan): EngineEvent[] {
+  const scope = statusScope(ctx, scan.root);
   return [
     scan.scanError === undefined
       ? {
@@ -149,14 +173,15 @@ function scanEvents(ctx: OpContext, scan: GenomeScan): EngineEvent[] {
           lines: lineCountOf(scan),
           symbols: symbolCount(scan),
           edges: edgeCount(scan),
+          ...scope,
         }
-      : { type: "genome-status", status: "error", scanProgress: "", scanError: scan.scanError },
-    // The stand-in keeps no semantic index; its language servers and the size of the graph it holds are real.
+      : { type: "genome-status", status: "error", scanProgress: "", scanError: scan.scanError, ...scope },
     {
       type: "genome-detail",
       ...GENOME_DETAIL_OFF,
       lspStatus: lspHubOf(ctx.engine).overall(),
       dbSizeBytes: queryState(ctx.engine).genome.indexBytes(scan.root),
+      ...scope,
     },
   ];
 }
@@ -176,7 +201,7 @@ function toldWindow(ctx: OpContext): Map<string, string> | null {
   return told;
 }
 
-/** Tells the asking window of the workspace's newest scan when it was not told of that outcome yet. */
+/** Tells the asking window of the checkout's newest scan when it was not told of that outcome yet. */
 function tellWindow(ctx: OpContext, scan: GenomeScan): void {
   const told = toldWindow(ctx);
   if (!told || !ctx.session || told.get(scan.root) === outcomeOf(scan)) return;
@@ -325,7 +350,7 @@ function rebuildIndex(ctx: OpContext): { ok: true } {
   const cache = queryState(ctx.engine).genome;
   cache.drop(root);
   ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "" });
-  void cache.scan(root, scanProgress(ctx)).then((scan) => announceScan(ctx, scan));
+  void cache.scan(root, scanProgress(ctx, root)).then((scan) => announceScan(ctx, scan));
   return { ok: true };
 }
 
@@ -424,17 +449,18 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     const cache = queryState(ctx.engine).genome;
     const scan = cache.peek(root);
     // The newest scan answers at once; one gone stale is scanned anew for the next ask (the agent's own edits included).
-    // The window's scan record is the workspace's: a tab's worktree is not told as if it were.
-    const own = root === ctx.engine.workspace();
-    if (!scan) {
-      if (own) startFirstScan(ctx, root);
-      else void cache.scan(root);
-    } else if (own) {
+    // Each checkout's events carry whose index they tell of, so a tab's worktree keeps a record of its own.
+    if (!scan) startFirstScan(ctx, root);
+    else {
       // Whoever scanned first, and whenever this window attached, it reads the same record as the snapshot.
       tellWindow(ctx, scan);
       void cache.scan(root).then((next) => announceChange(ctx, scan, next));
-    } else void cache.scan(root);
-    const base = { enabled: true, ready: scan !== null && scan.scanError === undefined, indexing: indexingOf(scan) };
+    }
+    const base = {
+      enabled: true,
+      ready: scan !== null && scan.scanError === undefined,
+      indexing: indexingOf(scan, cache.progressOf(root)),
+    };
     if (tabId === undefined) return base;
     let records: ReturnType<typeof tabRecords>;
     try {

@@ -32,6 +32,7 @@ import { desktopAgentModelPicker } from "./desktop-agent-model-picker.js";
 import { desktopAgentSigil } from "./desktop-agent-sigil.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopAgentsWorkspace } from "./desktop-agents-workspace.js";
+import { desktopAnswerView } from "./desktop-answer-view.js";
 import { desktopApp } from "./desktop-app.js";
 import { desktopArtifacts } from "./desktop-artifacts.js";
 import { desktopAskUser } from "./desktop-ask-user.js";
@@ -45,6 +46,7 @@ import { desktopBrowser } from "./desktop-browser.js";
 import { desktopBrowserPageMenu } from "./desktop-browser-page-menu.js";
 import { desktopBrowserPanel } from "./desktop-browser-panel.js";
 import { desktopCacheLifetime } from "./desktop-cache-lifetime.js";
+import { desktopCanvas } from "./desktop-canvas.js";
 import { desktopCapabilitiesDrawer } from "./desktop-capabilities-drawer.js";
 import { desktopCellEngine } from "./desktop-cell-engine.js";
 import { desktopCellExtensions } from "./desktop-cell-extensions.js";
@@ -455,6 +457,8 @@ export const ENGLISH_AREAS = {
   "desktop-stem-drawer": desktopStemDrawer,
   "desktop-steer-log": desktopSteerLog,
   "desktop-pulls": desktopPulls,
+  "desktop-answer-view": desktopAnswerView,
+  "desktop-canvas": desktopCanvas,
   "desktop-sidebar": desktopSidebar,
   "desktop-skeleton": desktopSkeleton,
   "desktop-logs": desktopLogs,

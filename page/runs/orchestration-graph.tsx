@@ -137,6 +137,15 @@ function useGraphFocus(run: OrchestrationRun | null) {
   return { focusNode, setFocus, focusOn };
 }
 
+/** The selected node or the orchestrator; a second press on the same one clears it. */
+function useSelection() {
+  const [selection, setSelection] = useState<string | null>(null);
+  const selectNode = useCallback((id: string) => setSelection((current) => (current === id ? null : id)), []);
+  // Stable, so the orchestrator's card is drawn again only when its own fields change, not at every clock tick.
+  const selectOverlord = useCallback(() => setSelection((current) => (current === OVERLORD ? null : OVERLORD)), []);
+  return { selection, setSelection, selectNode, selectOverlord };
+}
+
 /** The orientation the user chose for the tab, remembered while the page stays loaded. */
 function useOrientation(tabId: string) {
   const page = usePage();
@@ -195,7 +204,7 @@ function GraphPage({ tabId }: { tabId: string }) {
   const shortcut = useShortcutLabels();
 
   const { focusNode, setFocus, focusOn } = useGraphFocus(run);
-  const [selection, setSelection] = useState<string | null>(null);
+  const { selection, setSelection, selectNode, selectOverlord } = useSelection();
   const [follow, setFollow] = useState(true);
   const [orientation, setOrientation] = useOrientation(tabId);
   const followOff = useCallback(() => setFollow(false), []);
@@ -231,7 +240,6 @@ function GraphPage({ tabId }: { tabId: string }) {
   const controls = useRunControls(page, tabId, run);
   const busy = run !== null && controls.busy.has(run.id);
 
-  const selectNode = useCallback((id: string) => setSelection((current) => (current === id ? null : id)), []);
   const handleGraphKey = useGraphKeys({
     page,
     tabId,
@@ -309,7 +317,7 @@ function GraphPage({ tabId }: { tabId: string }) {
                 onSelect={selectNode}
                 onMove={onMove}
                 onFocus={focusOn}
-                onOverlord={() => setSelection((current) => (current === OVERLORD ? null : OVERLORD))}
+                onOverlord={selectOverlord}
               />
             ) : null}
           </GraphViewport>

@@ -24,6 +24,7 @@ export const WORKSPACE_EVENTS = {
 
   // Code-graph index and session loading, per checkout (the window's own when `checkout` is empty).
   "genome-status": v.looseObject({
+    checkout: optionalText,
     status: optionalText,
     files: optionalCount,
     lines: optionalCount,
@@ -33,6 +34,7 @@ export const WORKSPACE_EVENTS = {
     scanError: optionalText,
   }),
   "genome-detail": v.looseObject({
+    checkout: optionalText,
     semanticStatus: text,
     semanticProgress: text,
     semanticModel: text,

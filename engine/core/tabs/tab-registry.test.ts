@@ -746,8 +746,9 @@ describe("TabRegistry after the engine was killed", () => {
     expect(second.tabs.liveTurn("t")).toBeNull();
     const cut = second.tabs.records("t").at(-1);
     expect(cut).toMatchObject({ role: "assistant", turnId: "w", text: "Reading first.", partial: true });
-    // It never reported what it used, and no figure is made up for it.
+    // It never reported what it used nor how long it ran, and no figure is made up for it.
     expect(cut?.usage).toEqual({ input: 0, output: 0, cacheRead: 0 });
+    expect([cut?.durationMs, cut?.generationMs]).toEqual([undefined, undefined]);
     expect(cut?.toolCalls).toEqual([
       expect.objectContaining({ name: "read_file", result: { success: true, output: "remember the milk\n" } }),
       expect.objectContaining({

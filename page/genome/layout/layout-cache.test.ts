@@ -110,6 +110,21 @@ describe("writing a layout", () => {
     expect((await reports())[0]).toMatch(/^layout index unreadable, rebuilding: /);
   });
 
+  it.each([
+    ["a number", "5"],
+    ["null", "null"],
+    ["a text", '"x"'],
+  ])(
+    "takes an index that is %s for none, rebuilds it from the records present and reports nothing",
+    async (_case, text) => {
+      const kept = layoutKey("/a", "free", 2);
+      localStorage.setItem(kept, JSON.stringify({ v: 1, at: 1, p: {} }));
+      localStorage.setItem(LAYOUT_INDEX_KEY, text);
+      expect(readLayoutIndex()).toEqual({ [kept]: 0 });
+      expect(await reports()).toEqual([]);
+    },
+  );
+
   it("reports a write that storage refuses and leaves no record under its key", async () => {
     const key = layoutKey("/w", "free", 2);
     localStorage.setItem(key, JSON.stringify({ v: 1, at: 1, p: { "a.ts": [1, 1] } }));

@@ -91,12 +91,16 @@ export function readLayoutIndex(): LayoutIndex {
   if (!store) return index;
   const text = store.getItem(LAYOUT_INDEX_KEY);
   if (text !== null) {
+    let parsed: unknown = null;
     try {
-      const parsed = v.parse(INDEX_RECORD, JSON.parse(text));
-      for (const [key, at] of Object.entries(parsed)) if (typeof at === "number") index[key] = at;
+      parsed = JSON.parse(text);
     } catch (failure) {
       reportLayoutCacheFailure(`layout index unreadable, rebuilding: ${reasonOf(failure)}`);
     }
+    // Any other value is no index: it is rebuilt from the records present, silently.
+    const entries = v.safeParse(INDEX_RECORD, parsed);
+    if (entries.success)
+      for (const [key, at] of Object.entries(entries.output)) if (typeof at === "number") index[key] = at;
   }
   const present = new Set<string>();
   for (let i = 0; i < store.length; i++) {

@@ -15,7 +15,7 @@ import type { LayoutWorkerLike } from "../layout/layout-client.js";
 import { type LayoutPort, serveLayoutRequests } from "../layout/layout-serve.js";
 import type { GenomeAtlas } from "./genome-model.js";
 import type { Arrangement } from "./graph-helpers.js";
-import { LayoutWorkerContext, useGenomeModel } from "./use-genome-model.js";
+import { indexReadiness, LayoutWorkerContext, useGenomeModel } from "./use-genome-model.js";
 
 /** The real layout worker's code, run in this process one message at a time. */
 class InProcessWorker implements LayoutWorkerLike {
@@ -153,5 +153,38 @@ describe("the genome model hook", () => {
     await waitFor(() => expect(result.current.layout).toBeDefined(), { timeout: 10_000 });
     expect(result.current.model?.arrangement).toBe("folders");
     expect(localStorage.getItem(layoutKey("/w", "folders", 2))).not.toBeNull();
+  });
+});
+
+describe("when the index can be mapped", () => {
+  const snapshot = (ready: boolean, stats?: { files: number; edges?: number; symbols: number }) =>
+    ({ enabled: true, ready, indexing: { files: 0, bytes: 0, scannedAt: 0 }, ...(stats ? { stats } : {}) }) as const;
+  it.each([
+    [
+      "a ready worktree, by its own counts",
+      { status: "ready", files: 4, edges: 2, symbols: 9 },
+      true,
+      snapshot(false),
+      { ready: true, signature: "4:2:9" },
+    ],
+    [
+      "a worktree still scanning, whatever the snapshot says",
+      { status: "scanning", files: 1 },
+      true,
+      snapshot(true),
+      { ready: false, signature: "1:0:0" },
+    ],
+    ["a worktree not heard of yet", null, true, snapshot(true), { ready: false, signature: "0:0:0" }],
+    [
+      "the window's own checkout, by the snapshot",
+      { status: "ready", files: 4 },
+      false,
+      snapshot(true, { files: 7, symbols: 3 }),
+      { ready: true, signature: "7:0:3" },
+    ],
+    ["a snapshot without counts", null, false, snapshot(true), { ready: true, signature: "none" }],
+    ["no snapshot yet", null, false, undefined, { ready: false, signature: "none" }],
+  ])("reads %s", (_case, status, hasCheckout, snap, expected) => {
+    expect(indexReadiness(status, hasCheckout, snap)).toEqual(expected);
   });
 });

@@ -95,7 +95,7 @@ function itemEntry(item: MorphItem, i: number, laneField: string): BoardEntry {
   };
 }
 
-/** The board's cards: from the state list the spec names, else from the items. */
+/** The board's cards: from the state list the board asks for, else from the items. */
 export function boardEntries(
   spec: BoardSpec | undefined,
   source: { state?: Readonly<Record<string, unknown>>; items?: readonly MorphItem[] },

@@ -79,9 +79,9 @@ function CardStats({ node, now }: { node: RunNode; now: number }) {
         ) : (
           <span className="og-state" data-state={node.state}>
             {nodeStateLabel(node.state)}
-            {(node.attempt ?? 0) > 1 ? ` ·${node.attempt}` : ""}
           </span>
         )}
+        {(node.attempt ?? 0) > 1 ? <span className="og-attempt">{` ·${node.attempt}`}</span> : null}
         {elapsed !== "" ? <span className="og-dur">{elapsed}</span> : null}
       </div>
       <div className="og-stats">

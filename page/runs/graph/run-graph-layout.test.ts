@@ -161,6 +161,19 @@ describe("laying out a run graph", () => {
       },
     ],
     [
+      "a dependency whose join stands a rank before it makes a detour 30 below the boxes",
+      () => {
+        const layout = layoutRunGraph(graph("a", { a: ["j"], j: ["b"] }, { j: { kind: "join", joinOf: ["b"] } }));
+        expect([layout.nodes.j.rank, layout.nodes.b.rank]).toEqual([1, 2]);
+        const dep = layout.edges.find((e) => e.dep);
+        // Below the cards' bottom at 148.
+        expect(dep?.path).toBe(
+          "M 836 98 L 848 98 Q 858 98 858 108 L 858 168 Q 858 178 848 178 L 360 178 Q 350 178 350 168 L 350 108 Q 350 98 360 98 L 372 98",
+        );
+        expect(dep?.labelAt).toEqual({ x: 604, y: 178 });
+      },
+    ],
+    [
       "a node out of the entry's reach comes after every reachable node, its edge back a loop",
       () => {
         const layout = layoutRunGraph(graph("a", { a: ["b"], z: ["a"] }));
@@ -210,6 +223,14 @@ describe("laying out a run graph", () => {
     [LAYOUT_ERRORS.entry, graph("q", { a: ["b"] })],
     [`${LAYOUT_ERRORS.branch}p`, graph("p", { p: [] }, { p: { kind: "parallel", branches: ["p"] } })],
     [`${LAYOUT_ERRORS.branch}nope`, graph("p", { p: [] }, { p: { kind: "parallel", branches: ["nope"] } })],
+    [
+      `${LAYOUT_ERRORS.branch}x`,
+      graph(
+        "p",
+        { p: [], q: [] },
+        { p: { kind: "parallel", branches: ["x"] }, q: { kind: "parallel", branches: ["x"] }, x: {} },
+      ),
+    ],
     [`${LAYOUT_ERRORS.target}ghost`, { entry: "a", nodes: [{ id: "a", kind: "agent", edges: [{ to: "ghost" }] }] }],
     [
       `${LAYOUT_ERRORS.ranks}p`,
@@ -224,6 +245,24 @@ describe("laying out a run graph", () => {
     expect(row.edges).toEqual([]);
     expect(row.height).toBe(196);
     expect(row.width).toBe(48 + 332 * spec.nodes.length);
+  });
+
+  it("falls back whatever stops the layout, a throw that is no error as well", () => {
+    const odd = {
+      id: "a",
+      edges: [],
+      get kind(): string {
+        throw "no kind";
+      },
+    };
+    expect(layoutWithFallback({ entry: "a", nodes: [odd] }, "right").nodes.a).toEqual({
+      x: 48,
+      y: 48,
+      w: 236,
+      h: 100,
+      rank: 0,
+      row: 0,
+    });
   });
 
   it("falls back for three nodes to x 48, 380 and 712 in a drawing 1044 wide", () => {

@@ -609,12 +609,14 @@ export function rowFallback(spec: RunGraphSpec): RunGraphLayout {
   };
 }
 
-/** The layout of a spec in a direction; a graph that cannot be laid out is drawn as one row of cards. */
+/**
+ * The layout of a spec in a direction. It never raises: whatever stops the
+ * layout, the graph is still drawn, as one row of cards without edges.
+ */
 export function layoutWithFallback(spec: RunGraphSpec, direction: GraphDirection): RunGraphLayout {
   try {
     return layoutRunGraph({ ...spec, direction });
-  } catch (error) {
-    if (!(error instanceof Error)) throw error;
+  } catch {
     return rowFallback(spec);
   }
 }

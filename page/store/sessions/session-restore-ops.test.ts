@@ -3,11 +3,13 @@ import { describe, expect, it } from "vitest";
 import { type AppState, initialAppState } from "../app-state-record.js";
 import { createTabState, type TabState } from "../tabs/tab-state.js";
 import type { ChatMessage } from "../turns/chat-records.js";
+import { EMPTY_TURN_PARTS } from "../turns/turn-parts.js";
 import {
   carryTabFlags,
   offerableSession,
   type RestoredTabSnapshot,
   restoredActiveTab,
+  restoredTab,
   restoredTabOrder,
   windowIsEmpty,
   withRestoredSession,
@@ -103,6 +105,13 @@ describe("an open tab's marks after a rebuild", () => {
       { hasUnread: true, error: "old" },
     ],
     [
+      "a tab that showed nothing yet is not marked by the turns it is given",
+      {},
+      { records: [record("user", "t1"), record("assistant", "t1")] },
+      false,
+      { hasUnread: false },
+    ],
+    [
       "a turn still running clears its error",
       { error: "old" },
       { liveTurnId: "t3" },
@@ -111,6 +120,34 @@ describe("an open tab's marks after a rebuild", () => {
     ],
   ])("%s", (_name, open, snapshot, isActive, expected) => {
     expect(carryTabFlags(tab("a", open), snap("a", snapshot), isActive)).toMatchObject(expected);
+  });
+});
+
+describe("a rebuilt tab's usage", () => {
+  const reply = (turnId: string, input: number, output: number, cost: number): ChatMessage => ({
+    ...message(`a-${turnId}`, "assistant", turnId),
+    tokens: { input, output, cacheRead: 0 },
+    cost,
+  });
+  it.each<[string, Partial<RestoredTabSnapshot>, object]>([
+    ["is what its ended turns reported", {}, { input: 8, output: 12 }],
+    // The running turn's figures join the total when its end is reported.
+    ["leaves out the turn still running", { liveTurnId: "t2" }, { input: 3, output: 4 }],
+  ])("%s", (_name, change, tokens) => {
+    const decoded = {
+      messages: [
+        message("u1", "user", "t1"),
+        reply("t1", 3, 4, 0.25),
+        message("u2", "user", "t2"),
+        reply("t2", 5, 8, 1),
+      ],
+      tools: [],
+      partsByTurn: EMPTY_TURN_PARTS,
+      marionette: {},
+    };
+    const rebuilt = restoredTab({ snap: snap("a", change), decoded, isActive: true, now: 1 });
+    expect(rebuilt.tokens).toMatchObject(tokens);
+    expect(rebuilt.sessionCost).toBe(change.liveTurnId ? 0.25 : 1.25);
   });
 });
 

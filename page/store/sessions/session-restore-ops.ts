@@ -14,6 +14,7 @@ import type { TranscriptPlace } from "../tabs/transcript-places.js";
 import type { DecodedConversation, SessionTabSnapshot } from "../turns/chat-messages.js";
 import type { ChatMessage, ConversationRecord } from "../turns/chat-records.js";
 import { tabCheckpoints } from "../turns/checkpoint-rows.js";
+import { conversationUsage, tabTotals } from "../turns/turn-usage.js";
 
 /** A tab of a stored session: what a tab opened from a session has, and the running turn to replay. */
 export interface RestoredTabSnapshot extends Omit<SessionTabSnapshot, "borrowed"> {
@@ -137,14 +138,18 @@ const lastAssistantTurn = (turns: readonly { role: string; turnId?: string }[]) 
 /**
  * What of an open tab's marks carries into its rebuilt tab: unread when its
  * turn finished while the page was away, never for the active tab; its error
- * unless the turn finished or still runs.
+ * unless the turn finished or still runs. A tab that showed nothing yet (the
+ * window's first tab of a fresh start) missed no turn: its stored turns are
+ * the ones the user saw before the quit.
  */
 export function carryTabFlags(
   open: TabState,
   snapshot: RestoredTabSnapshot,
   isActive: boolean,
 ): Pick<TabState, "hasUnread" | "error"> & { seenError?: string } {
+  const showed = open.activeTurnId !== null || open.messages.length > 0;
   const finishedAway =
+    showed &&
     snapshot.liveTurnId === undefined &&
     (open.activeTurnId !== null || lastAssistantTurn(open.messages) !== lastAssistantTurn(snapshot.records));
   const hasUnread = !isActive && (open.hasUnread || finishedAway);
@@ -207,7 +212,6 @@ export function restoredTab({ snap, decoded, open, composer, isActive, now }: Re
     mode: snap.braskMode,
     ...(snap.checkout ? { checkout: snap.checkout } : {}),
   });
-  const usage = snap.tokenUsage;
   const conversation = {
     messages: decoded.messages,
     tools: decoded.tools,
@@ -222,13 +226,8 @@ export function restoredTab({ snap, decoded, open, composer, isActive, now }: Re
     ...(open ? carryTabFlags(open, snap, isActive) : {}),
     agentName: snap.agentName ?? null,
     parentTabId: snap.parentTabId ?? null,
-    tokens: {
-      input: usage?.prompt ?? 0,
-      output: usage?.completion ?? 0,
-      cacheRead: usage?.cacheRead ?? 0,
-      cacheWrite: usage?.cacheWrite ?? 0,
-    },
-    sessionCost: usage?.cost ?? 0,
+    // What the tab used is what its stored turns reported, as a window showed it while they ran.
+    ...tabTotals(conversationUsage(decoded.messages, snap.liveTurnId ?? snap.liveRecord?.turnId)),
     ...conversation,
     planWorkspace: snap.planWorkspace ?? null,
     planHistory: snap.planHistory ?? [],

@@ -33,6 +33,7 @@ import {
   type TurnPart,
   type TurnParts,
 } from "./turn-parts.js";
+import { conversationUsage, tabTotals } from "./turn-usage.js";
 
 export type {
   ChatMessage,
@@ -498,7 +499,6 @@ export interface SessionTabSnapshot {
   planWorkspace?: unknown;
   planHistory?: readonly unknown[];
   filesEdited?: readonly string[];
-  tokenUsage?: { prompt: number; completion: number; cacheRead?: number; cacheWrite?: number; cost?: number };
   borrowed?: TabState["borrowed"];
 }
 
@@ -519,23 +519,12 @@ export function adoptedSessionState(
     modelId: snapshot.modelId,
     mode: snapshot.braskMode,
   });
-  const usage = snapshot.tokenUsage;
   const tab: TabState = {
     ...withConversation(base, decoded),
     planWorkspace: snapshot.planWorkspace ?? null,
     planHistory: snapshot.planHistory ?? [],
     filesEdited: new Set(snapshot.filesEdited ?? []),
-    ...(usage
-      ? {
-          tokens: {
-            input: usage.prompt,
-            output: usage.completion,
-            cacheRead: usage.cacheRead ?? 0,
-            cacheWrite: usage.cacheWrite ?? 0,
-          },
-          sessionCost: usage.cost ?? 0,
-        }
-      : {}),
+    ...tabTotals(conversationUsage(decoded.messages)),
     ...(snapshot.borrowed ? { borrowed: snapshot.borrowed } : {}),
   };
   return withActiveTabStatus({

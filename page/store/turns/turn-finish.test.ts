@@ -91,6 +91,28 @@ describe("finishing a turn", () => {
   });
 });
 
+describe("a turn ended without its engine's word", () => {
+  it.each([
+    // Its end was never reported: the engine that comes next stores it with no length, and the window shows none.
+    [
+      "the engine's death shows no length",
+      (tab: TabState) => finish.engineLostTab(tab, "engine stopped", NOW),
+      undefined,
+    ],
+    [
+      "an error the engine tells keeps the length it ran",
+      (tab: TabState) => finish.endedWithErrorTab(tab, "boom", NOW),
+      3_200,
+    ],
+  ])("%s", (_name, end, duration) => {
+    const ended = end(running("a", { turnStartedAt: NOW - 3_200 }));
+    const reply = ended.messages.at(-1);
+    expect(reply).toMatchObject({ id: "r", endedAt: NOW, tokens: { input: 0, output: 0, cacheRead: 0 }, cost: 0 });
+    expect(reply?.duration).toBe(duration);
+    expect(ended.activeTurnId).toBeNull();
+  });
+});
+
 describe("placing a turn's error", () => {
   const prompt: ChatMessage = { id: "u", role: "user", text: "go", turnId: "a", ts: NOW - 10 };
   const notice: ChatMessage = { id: "n", role: "system", text: "note", ts: NOW - 5 };

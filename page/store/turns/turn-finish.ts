@@ -16,6 +16,7 @@ import { newMessageId } from "./message-ids.js";
 import { dropEmptyReplyPlaceholder, isEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { settleRetryOutcome } from "./retry-notices.js";
 import { hasPendingSends } from "./turn-bookkeeping.js";
+import { tabTotals, withTurnUsage } from "./turn-usage.js";
 
 /** The error word of a turn the user stopped. */
 const ABORTED = "aborted";
@@ -26,7 +27,8 @@ export interface TurnDone {
   output: string;
   tokens: { input: number; output: number; cacheRead: number };
   cost: number;
-  duration: number;
+  /** None for a turn whose end was never reported (its engine died): its length is not known. */
+  duration: number | undefined;
   generationMs: number;
   finalResponseCalled: boolean;
   partial: boolean;
@@ -45,12 +47,12 @@ export function finishedTurnTab(tab: TabState, done: TurnDone, replyId: string |
   // A stop the user asked for ends the turn without an error.
   const error = done.error && done.error !== ABORTED ? done.error : null;
   const ownTurn = tab.activeTurnId === null || tab.activeTurnId === done.id;
-  const seal = (reply: ChatMessage): ChatMessage => ({
+  const seal = ({ duration: _shown, ...reply }: ChatMessage): ChatMessage => ({
     ...reply,
     text: done.output !== "" ? done.output : reply.text,
     tokens: done.tokens,
     cost: done.cost,
-    duration: done.duration,
+    ...(done.duration !== undefined ? { duration: done.duration } : {}),
     generationMs: done.generationMs ? done.generationMs : reply.generationMs,
     endedAt: now,
     finalResponseCalled: done.finalResponseCalled,
@@ -96,13 +98,7 @@ export function finishedTurnTab(tab: TabState, done: TurnDone, replyId: string |
     liveTurn: null,
     aborting: false,
     turnStartedAt: 0,
-    tokens: {
-      input: tab.tokens.input + done.tokens.input,
-      output: tab.tokens.output + done.tokens.output,
-      cacheRead: tab.tokens.cacheRead + done.tokens.cacheRead,
-      cacheWrite: tab.tokens.cacheWrite,
-    },
-    sessionCost: tab.sessionCost + done.cost,
+    ...tabTotals(withTurnUsage({ tokens: tab.tokens, cost: tab.sessionCost }, done)),
     error,
     filesEdited: withFilesEdited(tab, done.filesEdited),
   };
@@ -116,8 +112,12 @@ export function finishedTurnState(state: AppState, tabId: string, done: TurnDone
   return next === state || tabId !== state.activeTabId ? next : withActiveTabStatus(next);
 }
 
-/** The tab with its live turn ended by the error, shown on the reply. */
-export function endedWithErrorTab(tab: TabState, message: string, now: number): TabState {
+/**
+ * The tab with its live turn ended by the error, shown on the reply. A turn
+ * its engine's death ended (`lengthKnown` false) reported no end: it shows no
+ * length, as its stored record, which the next engine writes, holds none.
+ */
+export function endedWithErrorTab(tab: TabState, message: string, now: number, lengthKnown = true): TabState {
   if (tab.activeTurnId === null) return tab.error === message ? tab : { ...tab, error: message };
   return finishedTurnTab(
     tab,
@@ -126,7 +126,7 @@ export function endedWithErrorTab(tab: TabState, message: string, now: number): 
       output: "",
       tokens: { input: 0, output: 0, cacheRead: 0 },
       cost: 0,
-      duration: now - tab.turnStartedAt,
+      duration: lengthKnown ? now - tab.turnStartedAt : undefined,
       generationMs: 0,
       finalResponseCalled: false,
       partial: true,
@@ -171,7 +171,7 @@ const NO_LIVE_STATE = {
 export function engineLostTab(tab: TabState, marker: string, now: number): TabState {
   if (tab.activeAsk !== null || (tab.pendingAsks?.length ?? 0) > 0) return tab;
   if (!hasLiveState(tab)) return tab;
-  const ended = tab.activeTurnId !== null ? endedWithErrorTab(tab, marker, now) : tab;
+  const ended = tab.activeTurnId !== null ? endedWithErrorTab(tab, marker, now, false) : tab;
   return {
     ...ended,
     messages:
