@@ -26,7 +26,7 @@ const APP = `<!doctype html>
   output { display: block; margin-top: 4px; }
 </style></head>
 <body>
-  <div><button id="echo">Echo</button><button id="shrink">Shrink</button><button id="file">Open a file link</button></div>
+  <div><button id="echo">Echo</button><button id="shrink">Shrink</button><button id="grow">Grow</button><button id="file">Open a file link</button></div>
   <output id="host">not greeted</output>
   <output id="answer"></output>
   <output id="link"></output>
@@ -36,6 +36,9 @@ const APP = `<!doctype html>
   const waiting = new Map();
   let themes = 0;
   const show = (id, text) => { document.getElementById(id).textContent = text; };
+  const paint = (styles) => {
+    for (const [name, value] of Object.entries(styles.variables)) document.documentElement.style.setProperty(name, value);
+  };
   function ask(method, params) {
     const id = next++;
     parent.postMessage({ jsonrpc: "2.0", id, method, params }, "*");
@@ -50,6 +53,7 @@ const APP = `<!doctype html>
       waiting.delete(message.id);
     } else if (message.method === "ui/notifications/host-context-changed") {
       themes += 1;
+      paint(message.params.styles);
       show("themes", "theme changes: " + themes + " (" + message.params.theme + ")");
     }
   });
@@ -58,6 +62,7 @@ const APP = `<!doctype html>
     show("answer", reply.error ? "failed: " + reply.error.message : "echo said: " + reply.result.content[0].text);
   };
   document.getElementById("shrink").onclick = () => tell("ui/notifications/size-changed", { height: 10 });
+  document.getElementById("grow").onclick = () => tell("ui/notifications/size-changed", { height: 160 });
   document.getElementById("file").onclick = async () => {
     const reply = await ask("ui/open-link", { url: "file:///etc/passwd" });
     show("link", reply.error ? "link refused: " + reply.error.message : "link opened");
@@ -65,6 +70,7 @@ const APP = `<!doctype html>
   ask("ui/initialize", { protocolVersion: "2026-01-26", appInfo: { name: "stub board", version: "1" } }).then((reply) => {
     const context = reply.result.hostContext;
     show("host", "host " + reply.result.hostInfo.name + ", theme " + context.theme);
+    paint(context.styles);
     tell("ui/notifications/initialized", {});
   });
 </script></body></html>`;

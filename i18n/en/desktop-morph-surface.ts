@@ -20,6 +20,8 @@ export const desktopMorphSurface = {
   "desktop.morph-surface.expand": "Expand",
   "desktop.morph-surface.field-refused": "The value was not saved. Try again.",
   "desktop.morph-surface.field-working": "Saving…",
+  "desktop.morph-surface.frame-mcp-error": "The app could not load: {error}",
+  "desktop.morph-surface.frame-mcp-loading": "Loading the app…",
   "desktop.morph-surface.helper-error": "Helper failed",
   "desktop.morph-surface.helper-held": "Helper waiting for approval",
   "desktop.morph-surface.helper-off": "Helper off",
