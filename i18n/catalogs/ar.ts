@@ -3497,6 +3497,7 @@ export const CATALOG = {
   "desktop.morph-surface.helper-running": "المساعد يعمل {port}",
   "desktop.morph-surface.helper-stopped": "توقف المساعد",
   "desktop.morph-surface.live-ago": "مباشر · {ago}",
+  "desktop.morph-surface.manage": "إدارة الخلايا",
   "desktop.morph-surface.move-down": "نقل لأسفل",
   "desktop.morph-surface.move-up": "نقل لأعلى",
   "desktop.morph-surface.notes-empty": "لا شيء هنا بعد",

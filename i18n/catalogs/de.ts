@@ -3606,6 +3606,7 @@ export const CATALOG = {
   "desktop.morph-surface.helper-running": "Helfer läuft {port}",
   "desktop.morph-surface.helper-stopped": "Helfer gestoppt",
   "desktop.morph-surface.live-ago": "Live · {ago}",
+  "desktop.morph-surface.manage": "Zellen verwalten",
   "desktop.morph-surface.move-down": "Nach unten",
   "desktop.morph-surface.move-up": "Nach oben",
   "desktop.morph-surface.notes-empty": "Hier ist noch nichts",

@@ -3599,6 +3599,7 @@ export const CATALOG = {
   "desktop.morph-surface.helper-running": "Asistente en marcha {port}",
   "desktop.morph-surface.helper-stopped": "Asistente detenido",
   "desktop.morph-surface.live-ago": "En vivo · {ago}",
+  "desktop.morph-surface.manage": "Administrar celdas",
   "desktop.morph-surface.move-down": "Bajar",
   "desktop.morph-surface.move-up": "Subir",
   "desktop.morph-surface.notes-empty": "Todavía no hay nada aquí",

@@ -3600,6 +3600,7 @@ export const CATALOG = {
   "desktop.morph-surface.helper-running": "Asistente en marcha {port}",
   "desktop.morph-surface.helper-stopped": "Asistente detenido",
   "desktop.morph-surface.live-ago": "En directo · {ago}",
+  "desktop.morph-surface.manage": "Gestionar celdas",
   "desktop.morph-surface.move-down": "Bajar",
   "desktop.morph-surface.move-up": "Subir",
   "desktop.morph-surface.notes-empty": "Aún no hay nada aquí",

@@ -3632,6 +3632,7 @@ export const CATALOG = {
   "desktop.morph-surface.helper-running": "Assistant actif {port}",
   "desktop.morph-surface.helper-stopped": "Assistant arrêté",
   "desktop.morph-surface.live-ago": "En direct · {ago}",
+  "desktop.morph-surface.manage": "Gérer les cellules",
   "desktop.morph-surface.move-down": "Descendre",
   "desktop.morph-surface.move-up": "Monter",
   "desktop.morph-surface.notes-empty": "Rien ici pour l’instant",

@@ -3552,6 +3552,7 @@ export const CATALOG = {
   "desktop.morph-surface.helper-running": "ヘルパー実行中 {port}",
   "desktop.morph-surface.helper-stopped": "ヘルパーは停止しました",
   "desktop.morph-surface.live-ago": "ライブ · {ago}",
+  "desktop.morph-surface.manage": "セルを管理",
   "desktop.morph-surface.move-down": "下へ移動",
   "desktop.morph-surface.move-up": "上へ移動",
   "desktop.morph-surface.notes-empty": "まだ何もありません",

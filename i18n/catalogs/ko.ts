@@ -3484,6 +3484,7 @@ export const CATALOG = {
   "desktop.morph-surface.helper-running": "도우미 실행 중 {port}",
   "desktop.morph-surface.helper-stopped": "도우미 중지됨",
   "desktop.morph-surface.live-ago": "실시간 · {ago}",
+  "desktop.morph-surface.manage": "셀 관리",
   "desktop.morph-surface.move-down": "아래로 이동",
   "desktop.morph-surface.move-up": "위로 이동",
   "desktop.morph-surface.notes-empty": "아직 아무것도 없습니다",

@@ -3567,6 +3567,7 @@ export const CATALOG = {
   "desktop.morph-surface.helper-running": "Auxiliar em execução {port}",
   "desktop.morph-surface.helper-stopped": "Auxiliar parado",
   "desktop.morph-surface.live-ago": "Ao vivo · {ago}",
+  "desktop.morph-surface.manage": "Gerenciar células",
   "desktop.morph-surface.move-down": "Mover para baixo",
   "desktop.morph-surface.move-up": "Mover para cima",
   "desktop.morph-surface.notes-empty": "Nada aqui ainda",

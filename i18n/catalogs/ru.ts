@@ -3609,6 +3609,7 @@ export const CATALOG = {
   "desktop.morph-surface.helper-running": "Помощник работает {port}",
   "desktop.morph-surface.helper-stopped": "Помощник остановлен",
   "desktop.morph-surface.live-ago": "В эфире · {ago}",
+  "desktop.morph-surface.manage": "Управление ячейками",
   "desktop.morph-surface.move-down": "Переместить вниз",
   "desktop.morph-surface.move-up": "Переместить вверх",
   "desktop.morph-surface.notes-empty": "Здесь пока пусто",

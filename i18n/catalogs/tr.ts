@@ -3538,6 +3538,7 @@ export const CATALOG = {
   "desktop.morph-surface.helper-running": "Yardımcı çalışıyor {port}",
   "desktop.morph-surface.helper-stopped": "Yardımcı durduruldu",
   "desktop.morph-surface.live-ago": "Canlı · {ago}",
+  "desktop.morph-surface.manage": "Hücreleri yönet",
   "desktop.morph-surface.move-down": "Aşağı taşı",
   "desktop.morph-surface.move-up": "Yukarı taşı",
   "desktop.morph-surface.notes-empty": "Burada henüz bir şey yok",

@@ -3517,6 +3517,7 @@ export const CATALOG = {
   "desktop.morph-surface.helper-running": "Trình trợ giúp đang chạy {port}",
   "desktop.morph-surface.helper-stopped": "Trình trợ giúp đã dừng",
   "desktop.morph-surface.live-ago": "Trực tiếp · {ago}",
+  "desktop.morph-surface.manage": "Quản lý ô",
   "desktop.morph-surface.move-down": "Chuyển xuống",
   "desktop.morph-surface.move-up": "Chuyển lên",
   "desktop.morph-surface.notes-empty": "Chưa có gì ở đây",

@@ -3373,6 +3373,7 @@ export const CATALOG = {
   "desktop.morph-surface.helper-running": "辅助进程运行中 {port}",
   "desktop.morph-surface.helper-stopped": "辅助进程已停止",
   "desktop.morph-surface.live-ago": "实时 · {ago}",
+  "desktop.morph-surface.manage": "管理单元",
   "desktop.morph-surface.move-down": "下移",
   "desktop.morph-surface.move-up": "上移",
   "desktop.morph-surface.notes-empty": "这里还没有内容",

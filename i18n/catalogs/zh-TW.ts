@@ -3380,6 +3380,7 @@ export const CATALOG = {
   "desktop.morph-surface.helper-running": "輔助程序執行中 {port}",
   "desktop.morph-surface.helper-stopped": "輔助程序已停止",
   "desktop.morph-surface.live-ago": "即時 · {ago}",
+  "desktop.morph-surface.manage": "管理單元",
   "desktop.morph-surface.move-down": "下移",
   "desktop.morph-surface.move-up": "上移",
   "desktop.morph-surface.notes-empty": "這裡還沒有內容",

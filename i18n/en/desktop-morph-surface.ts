@@ -28,6 +28,7 @@ export const desktopMorphSurface = {
   "desktop.morph-surface.helper-running": "Helper running {port}",
   "desktop.morph-surface.helper-stopped": "Helper stopped",
   "desktop.morph-surface.live-ago": "Live · {ago}",
+  "desktop.morph-surface.manage": "Manage cells",
   "desktop.morph-surface.move-down": "Move down",
   "desktop.morph-surface.move-up": "Move up",
   "desktop.morph-surface.notes-empty": "Nothing here yet",
