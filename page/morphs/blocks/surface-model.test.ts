@@ -109,7 +109,7 @@ describe("the card's backdrop", () => {
     [{ current: "a.png", previous: null }, false, { current: "a.png", previous: null }],
     [{ current: "a.png", previous: null }, "", { current: "a.png", previous: null }],
   ])("from %o, on %j, shows %o", (pair, resolved, next) => {
-    expect(nextBackdrop(pair, resolved)).toEqual(next);
+    expect(nextBackdrop(pair, resolved as string | false | null)).toEqual(next);
   });
 });
 
