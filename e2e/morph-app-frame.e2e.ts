@@ -11,7 +11,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
 import { displayApp } from "./display-app.js";
-import { pickLook, settledAnimations, shootBothLooks } from "./harness.js";
+import { pickLook, shootLooksAndSmall } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const STUB = resolve(import.meta.dirname, "..", "engine", "test-support", "stub-mcp-server.mjs");
@@ -40,14 +40,8 @@ const app = displayApp("an MCP App in a cell", {
 const card = (on: Page) => on.locator('section.morph-surface[aria-label="Stub app"]');
 const calls = () => requestsReceived(app.env, "morph.mcpApp.callTool");
 
-async function shootSizes(on: Page, name: string) {
-  await shootBothLooks(on, (look) => join(ARTIFACTS, `${name}-${look}.png`));
-  const size = await on.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  await on.setViewportSize({ width: 860, height: 560 });
-  await settledAnimations(on);
-  await shootBothLooks(on, (look) => join(ARTIFACTS, `${name}-small-${look}.png`));
-  await on.setViewportSize(size);
-}
+const shootSizes = (on: Page, name: string) =>
+  shootLooksAndSmall(on, (look, small) => join(ARTIFACTS, `${name}${small ? "-small" : ""}-${look}.png`));
 
 describe("an MCP App framed in a cell", () => {
   it("runs sandboxed, calls its server's tool through the engine, sizes itself, and is refused a file link", async (ctx) => {

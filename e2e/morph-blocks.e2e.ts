@@ -11,7 +11,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
 import { displayApp } from "./display-app.js";
-import { dismissToasts, settledAnimations, shootBothLooks } from "./harness.js";
+import { dismissToasts, shootLooksAndSmall } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const COLUMNS = [
@@ -256,14 +256,8 @@ function stateFileUnder(dir: string): string | null {
   return null;
 }
 
-async function shootSizes(on: Page, name: string) {
-  await shootBothLooks(on, (look) => join(ARTIFACTS, `${name}-${look}.png`));
-  const size = await on.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  await on.setViewportSize({ width: 860, height: 560 });
-  await settledAnimations(on);
-  await shootBothLooks(on, (look) => join(ARTIFACTS, `${name}-small-${look}.png`));
-  await on.setViewportSize(size);
-}
+const shootSizes = (on: Page, name: string) =>
+  shootLooksAndSmall(on, (look, small) => join(ARTIFACTS, `${name}${small ? "-small" : ""}-${look}.png`));
 
 describe("a cell drawn over the chat", () => {
   it("toggles its check box through the engine, and keeps it as it was when the engine fails", async (ctx) => {
