@@ -9,15 +9,15 @@ export function Separator({
   orientation = "horizontal",
   decorative = false,
   ...rest
-}: ComponentProps<"div"> & { orientation?: "horizontal" | "vertical"; decorative?: boolean }) {
+}: ComponentProps<"hr"> & { orientation?: "horizontal" | "vertical"; decorative?: boolean }) {
   return (
-    <div
+    <hr
       data-slot="separator"
       data-orientation={orientation}
-      role={decorative ? "none" : "separator"}
-      aria-orientation={decorative || orientation === "horizontal" ? undefined : orientation}
+      aria-hidden={decorative ? true : undefined}
+      aria-orientation={orientation === "vertical" && !decorative ? "vertical" : undefined}
       className={mergeClassNames(
-        "shrink-0 bg-border",
+        "m-0 shrink-0 border-0 bg-border",
         orientation === "horizontal" ? "h-px w-full" : "h-full w-px",
         className,
       )}
