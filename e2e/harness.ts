@@ -227,6 +227,19 @@ export async function shootBothLooks(page: Page, file: (look: "light" | "dark") 
   }
 }
 
+/** Saves the page in both looks as it stands, then in both looks in a small window of 860 by 560, and sizes it back. */
+export async function shootLooksAndSmall(
+  page: Page,
+  file: (look: "light" | "dark", small: boolean) => string,
+): Promise<void> {
+  await shootBothLooks(page, (look) => file(look, false));
+  const size = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  await page.setViewportSize({ width: 860, height: 560 });
+  await settledAnimations(page);
+  await shootBothLooks(page, (look) => file(look, true));
+  await page.setViewportSize(size);
+}
+
 /** The window of the running app whose page was started on the folder (its `--workspace`), once there is one. */
 export async function windowShowing(app: RunningApp, folder: string, timeoutMs = 30_000): Promise<Page> {
   return until(`a window on ${folder}`, timeoutMs, async () => {

@@ -7,11 +7,11 @@
 // saved in both looks and in a small window.
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
 import { displayApp } from "./display-app.js";
-import { dismissToasts, settledAnimations, shootBothLooks } from "./harness.js";
+import { dismissToasts, shootLooksAndSmall } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const COLUMNS = [
@@ -45,6 +45,186 @@ const shipBoard = {
   state: { cards: [{ text: "Notes", status: "todo", path: "../notes.md" }] },
 };
 
+// A one-pixel picture, so image blocks draw without any network.
+const DOT =
+  "data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIHdpZHRoPSI4IiBoZWlnaHQ9IjgiPjxyZWN0IHdpZHRoPSI4IiBoZWlnaHQ9IjgiIGZpbGw9IiM3YzVjZmYiLz48L3N2Zz4=";
+const manyRows = Array.from({ length: 200 }, (_, i) => ({
+  text: `Row ${i + 1}`,
+  detail: i % 3 === 0 ? "every third row" : undefined,
+  group: i < 100 ? "First hundred" : "Second hundred",
+  icon: "circle-check",
+  prompt: `look at row ${i + 1}`,
+}));
+
+// Every kind of block, in three tabs, on a card at the top left.
+const everyBlock = {
+  schemaVersion: 1,
+  name: "Every block",
+  accent: "#2f9e8f",
+  surface: {
+    place: "float",
+    position: "top-left",
+    title: "All the kinds",
+    blocks: [
+      {
+        kind: "tabs",
+        tabs: [
+          {
+            label: "Show",
+            blocks: [
+              {
+                kind: "stats",
+                items: [
+                  { label: "Open", value: 12, tone: "ok" },
+                  { label: "Late", value: 3, tone: "warn", hint: "this week" },
+                ],
+              },
+              {
+                kind: "chart",
+                label: "Builds",
+                points: [{ value: 3, label: "Mon" }, { value: 7 }, { value: 5, label: "Wed" }],
+              },
+              {
+                kind: "chart",
+                variant: "line",
+                label: "Load",
+                points: [{ value: 1, label: "a" }, { value: 4 }, { value: 2, label: "z" }],
+              },
+              { kind: "levels", label: "Levels", values: [20, 60, 90, 40] },
+              { kind: "progress", label: "Release", value: 64 },
+              {
+                kind: "badges",
+                items: [
+                  { text: "beta", tone: "accent" },
+                  { text: "green", tone: "ok" },
+                  { text: "blocked", tone: "error" },
+                ],
+              },
+              { kind: "heading", text: "A heading", level: "l", icon: "git-branch", hint: "with a hint" },
+              { kind: "text", text: "Plain text, muted.", muted: true },
+              {
+                kind: "kv",
+                rows: [
+                  { k: "Branch", v: "main", icon: "git-branch" },
+                  { k: "Owner", v: "ada", tag: "lead" },
+                ],
+              },
+              { kind: "divider", label: "more" },
+              { kind: "markdown", text: "Some **Markdown** with `code`." },
+              { kind: "code", text: "npm run build", lang: "sh" },
+              {
+                kind: "callout",
+                title: "Heads up",
+                text: "A callout with a tone.",
+                tone: "warn",
+                icon: "triangle-alert",
+              },
+              {
+                kind: "steps",
+                items: [
+                  { label: "Plan", state: "done" },
+                  { label: "Build", state: "active" },
+                  { label: "Ship", state: "error" },
+                ],
+              },
+              {
+                kind: "avatars",
+                items: [
+                  { name: "Ada Lovelace King", hint: "lead" },
+                  { name: "grace", image: DOT },
+                ],
+              },
+              { kind: "table", columns: ["Name", "State"], rows: [["a", "ok"], ["b"]] },
+              { kind: "countdown", until: "2099-12-31T23:59:00Z", label: "Until the far future" },
+              {
+                kind: "links",
+                items: [{ label: "Docs", href: "https://example.com", icon: "book-open", hint: "outside" }],
+              },
+              { kind: "select", label: "Pick one", options: [{ label: "First", prompt: "first" }] },
+              {
+                kind: "buttons",
+                items: [
+                  { label: "Primary", tone: "primary", prompt: "p" },
+                  { label: "Quiet", tone: "quiet", prompt: "q" },
+                ],
+              },
+              { kind: "image", src: DOT, alt: "A dot", height: 40 },
+              {
+                kind: "gallery",
+                items: [
+                  { src: DOT, caption: "one" },
+                  { src: DOT, caption: "two" },
+                ],
+              },
+              {
+                kind: "grid",
+                columns: 2,
+                items: [
+                  { label: "Left", blocks: [{ kind: "text", text: "in a grid" }] },
+                  { label: "Right", blocks: [{ kind: "text", text: "cell two" }] },
+                ],
+              },
+              {
+                kind: "accordion",
+                items: [
+                  { title: "Open fold", blocks: [{ kind: "text", text: "inside" }] },
+                  { title: "Closed fold", blocks: [] },
+                ],
+              },
+              { kind: "view", title: "A view module" },
+            ],
+          },
+          {
+            label: "State",
+            blocks: [
+              { kind: "field", label: "A note", store: "jotted", placeholder: "Type" },
+              { kind: "toggle", label: "Watch", store: "watch" },
+              { kind: "slider", label: "Volume", store: "volume", min: 0, max: 10, step: 1, unit: " dB" },
+              {
+                kind: "timer",
+                label: "Focus",
+                store: "focus",
+                seconds: 1500,
+                presets: [{ label: "5 min", seconds: 300 }],
+              },
+              { kind: "notes", from: "notes", item: { badge: "{{who}}" } },
+            ],
+          },
+          {
+            label: "Rows",
+            blocks: [
+              {
+                kind: "list",
+                items: [
+                  { text: "Pin me", prompt: "pin" },
+                  { text: "Hide me", prompt: "hide" },
+                  { text: "Just a row", href: "https://example.com" },
+                ],
+              },
+              { kind: "list", virtual: true, height: 200, items: manyRows },
+            ],
+          },
+        ],
+      },
+    ],
+  },
+  state: {
+    notes: [{ text: "Write the notes", done: false, who: "ada" }, { text: "Done one", done: true }, "A plain note"],
+  },
+};
+
+// A card with no frame at all, at the bottom right.
+const bareCard = {
+  schemaVersion: 1,
+  name: "Bare",
+  surface: {
+    place: "float",
+    position: "bottom-right",
+    chrome: "bare",
+    blocks: [{ kind: "progress", label: "Bare progress", value: 30 }],
+  },
+};
+
 const SPEC = "---\nstatus: todo\n---\n# Spec A\n";
 const NOTES = "---\nstatus: todo\n---\n# Notes outside\n";
 
@@ -55,6 +235,8 @@ const app = displayApp("morph blocks", {
     "README.md": "# blocks\n",
     "specs/a.md": SPEC,
     ".tarnix/morphs/ship.json": JSON.stringify(shipBoard),
+    ".tarnix/morphs/every.json": JSON.stringify(everyBlock),
+    ".tarnix/morphs/bare.json": JSON.stringify(bareCard),
   },
   scenario: { chunkSize: 40, chunkDelayMs: 1, turns: [] },
 });
@@ -74,14 +256,8 @@ function stateFileUnder(dir: string): string | null {
   return null;
 }
 
-async function shootSizes(on: Page, name: string) {
-  await shootBothLooks(on, (look) => join(ARTIFACTS, `${name}-${look}.png`));
-  const size = await on.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  await on.setViewportSize({ width: 860, height: 560 });
-  await settledAnimations(on);
-  await shootBothLooks(on, (look) => join(ARTIFACTS, `${name}-small-${look}.png`));
-  await on.setViewportSize(size);
-}
+const shootSizes = (on: Page, name: string) =>
+  shootLooksAndSmall(on, (look, small) => join(ARTIFACTS, `${name}${small ? "-small" : ""}-${look}.png`));
 
 describe("a cell drawn over the chat", () => {
   it("toggles its check box through the engine, and keeps it as it was when the engine fails", async (ctx) => {
@@ -149,4 +325,81 @@ describe("a cell drawn over the chat", () => {
     expect(readFileSync(notes, "utf8")).toBe(NOTES);
     await dismissToasts(page);
   });
+
+  it("moves a card by dragging it onto another column with the pointer", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const page = app.page;
+    const specs = card(page).locator(".morph-kanban").nth(0);
+    const todo = specs.getByRole("region", { name: "Todo" });
+    const specCard = specs.getByRole("region", { name: "Doing" }).locator(".morph-kanban-card", { hasText: "Spec A" });
+    await specCard.waitFor({ timeout: 10_000 });
+    await dragWithPointer(specCard, todo);
+    await expect
+      .poll(() => requestsReceived(app.env, "morph.files.write").at(-1), { timeout: 10_000 })
+      .toEqual({ cellId: "ship", path: "specs/a.md", field: "status", value: "todo" });
+    expect(readFileSync(join(app.env.repo, "specs", "a.md"), "utf8")).toBe(SPEC);
+    await expect.poll(() => todo.locator(".morph-kanban-card").count(), { timeout: 10_000 }).toBe(1);
+  });
+
+  it("draws every kind of block, the blocks bound to state and the boards, and a bare and a collapsed card", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const page = app.page;
+    const every = page.locator('section.morph-surface[aria-label="Every block"]');
+    await every.locator(".morph-stats").waitFor({ timeout: 20_000 });
+    expect(await page.locator('.morph-stack[data-position="top-left"] section.morph-surface').count()).toBe(1);
+    await page.locator('.morph-stack[data-position="bottom-right"]').getByText("Bare progress").waitFor();
+    await shootSizes(page, "morph-every-block");
+
+    await app.pointAt(every.getByRole("tab", { name: "State" }));
+    await every.locator(".morph-timer-clock").waitFor({ timeout: 10_000 });
+    expect(await every.locator(".morph-timer-clock").textContent()).toBe("25:00");
+    expect(await every.locator(".morph-note").count()).toBe(3);
+    await shootSizes(page, "morph-state-blocks");
+
+    await app.pointAt(every.getByRole("tab", { name: "Rows" }));
+    const pin = every.locator(".morph-board-row-wrap", { hasText: "Pin me" });
+    await pin.waitFor({ timeout: 10_000 });
+    await app.pointAt(pin, 3);
+    await expect.poll(() => pin.getAttribute("data-promoted"), { timeout: 10_000 }).toBe("");
+    app.display.xdotool("keydown", "shift");
+    await app.pointAt(every.locator(".morph-board-row-wrap", { hasText: "Hide me" }), 3);
+    app.display.xdotool("keyup", "shift");
+    const showHidden = every.getByRole("button", { name: "Show hidden rows (1)" });
+    await showHidden.waitFor({ timeout: 10_000 });
+    const windowed = every.locator(".morph-board-virtual");
+    await windowed.getByText("Row 1", { exact: true }).waitFor({ timeout: 10_000 });
+    // Only what is in view and ten beyond are drawn of the 200 rows.
+    expect(await windowed.locator(".morph-board-row").count()).toBeLessThan(40);
+    await shootSizes(page, "morph-boards");
+    await showHidden.click();
+    await every.locator(".morph-board-row-wrap", { hasText: "Hide me" }).waitFor({ timeout: 10_000 });
+
+    await card(page).getByRole("button", { name: "Collapse" }).click();
+    await expect.poll(() => card(page).getAttribute("data-collapsed"), { timeout: 10_000 }).toBe("");
+    expect(await card(page).locator(".morph-kanban").count()).toBe(0);
+    await shootSizes(page, "morph-collapsed-card");
+    await card(page).getByRole("button", { name: "Expand" }).click();
+  });
 });
+
+/** Drags the element onto the target as a hand does: press, move in small steps, let go. */
+async function dragWithPointer(from: Locator, to: Locator) {
+  const [a, b] = [await from.boundingBox(), await to.boundingBox()];
+  if (a === null || b === null) throw new Error("the card or the column to drop on is not drawn");
+  await app.pointAt(from, 0);
+  app.display.xdotool("mousedown", "1");
+  const dx = b.x + b.width / 2 - (a.x + a.width / 2);
+  const dy = b.y + b.height / 2 - (a.y + a.height / 2);
+  const steps = 12;
+  for (let i = 0; i < steps; i += 1) {
+    app.display.xdotool(
+      "mousemove_relative",
+      "--sync",
+      "--",
+      String(Math.round(dx / steps)),
+      String(Math.round(dy / steps)),
+    );
+    await app.page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+  app.display.xdotool("mouseup", "1");
+}

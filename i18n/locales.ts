@@ -322,7 +322,9 @@ const TRANSLATED =
   64 +
   // Cell blocks and cards: level, chart and held-frame words, image retry, the board's hidden rows, the field,
   // timer, notes and kanban controls, the card's head, foot and refresh failure.
-  38 +
+  37 +
+  // An MCP App frame of a cell: its loading text and its failure; the dock card's mark that opens the cells.
+  3 +
   // Why a finished run failed: one sentence per failure code, and the bare code of an unknown one.
   13 +
   // The graph's node inspector: its cut row, facts, sections, steer boxes and their toasts.

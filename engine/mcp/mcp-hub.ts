@@ -21,6 +21,7 @@ import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import { isRecord } from "../../common/is-record.js";
 import type { McpServerEntry } from "../../common/mcp-server-entry.js";
 import { errorText, log } from "../io/log.js";
+import { appDocumentOf, appServerOrder, type McpAppDocument, McpAppError } from "./mcp-apps.js";
 import { mcpResultAnswer, mcpToolName } from "./mcp-tools.js";
 import { ProjectTrust } from "./project-trust.js";
 
@@ -150,6 +151,53 @@ export class McpHub {
     if (!found || !client) return null;
     const result = await client.callTool({ name: found.tool, arguments: args }, undefined, { signal });
     return mcpResultAnswer(result);
+  }
+
+  /** The client of a ready server, or a refusal saying it is not ready. */
+  private readyClient(server: string): Client {
+    const run = this.running.get(server);
+    if (run?.client == null || run.state.status !== "ready")
+      throw new McpAppError("no-server", `the MCP server ${server} is not running`);
+    return run.client;
+  }
+
+  /**
+   * An app's document by its `ui://` address: asked of the ready servers
+   * that offer resources, the one the address names first; the first that
+   * has it answers, with its name so the app's later calls go to it.
+   */
+  async appResource(uri: string, signal: AbortSignal): Promise<McpAppDocument & { server: string }> {
+    const offering = [...this.running]
+      .filter(([, run]) => run.state.status === "ready" && run.client?.getServerCapabilities()?.resources !== undefined)
+      .map(([name]) => name);
+    let missing = `no running MCP server serves ${uri}`;
+    for (const server of appServerOrder(uri, offering)) {
+      let answer: unknown;
+      try {
+        answer = await this.readyClient(server).readResource({ uri }, { signal });
+      } catch (error) {
+        if (signal.aborted) throw error;
+        missing = `${missing} (${server}: ${errorText(error)})`;
+        continue;
+      }
+      return { ...appDocumentOf(uri, answer), server };
+    }
+    throw new McpAppError("not-found", missing);
+  }
+
+  /** A tool call of an app on the ready server that served it; the server's result as it came. */
+  async appCallTool(
+    server: string,
+    name: string,
+    args: Record<string, unknown>,
+    signal: AbortSignal,
+  ): Promise<Record<string, unknown>> {
+    return this.readyClient(server).callTool({ name, arguments: args }, undefined, { signal });
+  }
+
+  /** A resource an app reads from the ready server that served it. */
+  async appReadResource(server: string, uri: string, signal: AbortSignal): Promise<Record<string, unknown>> {
+    return this.readyClient(server).readResource({ uri }, { signal });
   }
 
   private tell(): void {

@@ -2,7 +2,8 @@
 // lists the live cells the agent may see, says what its tab works on (the
 // desks the window bound to it), gives the rules of the approved layers,
 // runs their lookups, and asks the window to open a desk of a cell. A morph
-// whose access is `hidden` stays out of its reach.
+// whose access is `hidden` stays out of its reach. What a cell's MCP App told
+// the model is listed under the cell.
 import { isRecord } from "../../common/is-record.js";
 import type { DeskRow, MorphDesk } from "../../common/morphs/morph-wire.js";
 import type { EngineToolCall, ToolAnswer } from "../agent/turn-types.js";
@@ -60,7 +61,11 @@ export async function cellsTool(
   if (op === "lookup") return runLookup(engine, call, signal);
   const visible = (await runtime.entries()).filter((entry) => entry.active && entry.cell?.agentAccess !== "hidden");
   if (op === "list") {
-    const lines = visible.map((entry) => `- ${entry.id}: ${entry.cell?.name ?? entry.id}`);
+    const lines = visible.map((entry) => {
+      const context = runtime.appContextOf(entry.id);
+      const line = `- ${entry.id}: ${entry.cell?.name ?? entry.id}`;
+      return context === undefined ? line : `${line}\n  its app says: ${context.replace(/\n/g, "\n  ")}`;
+    });
     return { ok: true, summary: lines.length > 0 ? lines.join("\n") : "No cell is live in this workspace." };
   }
   if (op === "openDesk") {

@@ -309,6 +309,28 @@ describe("pulses", () => {
   });
 });
 
+describe("what a cell's app tells the model", () => {
+  it("lists the latest text under its cell for the agent, and forgets it on an empty one", async () => {
+    await c.call("tab.create", { tabId: "t1", label: "One", modelId: "scripted", mode: "default" });
+    write(projectDir(), "tickets", morph());
+    const list = async () =>
+      (
+        await cellsTool(c.engine, {
+          tabId: "t1",
+          tool: "cells",
+          args: { op: "list" },
+          askUser: () => Promise.resolve(null),
+        })
+      )?.summary;
+    const plain = await list();
+    await c.call("morph.mcpApp.context", { cellId: "tickets", text: "first" });
+    await c.call("morph.mcpApp.context", { cellId: "tickets", text: "3 cards open\n1 late" });
+    expect(await list()).toBe(`${plain}\n  its app says: 3 cards open\n  1 late`);
+    await c.call("morph.mcpApp.context", { cellId: "tickets", text: "  " });
+    expect(await list()).toBe(plain);
+  });
+});
+
 describe("desks", () => {
   it("keeps each tab's desks for its agent, and puts a desk its agent asks for into that window's wire", async () => {
     await c.call("tab.create", { tabId: "t1", label: "One", modelId: "scripted", mode: "default" });

@@ -32,10 +32,14 @@ interface Poller {
 const sameRecord = (a: PulseRecord | undefined, b: PulseRecord) =>
   a !== undefined && a.status === b.status && a.error === b.error && JSON.stringify(a.rows) === JSON.stringify(b.rows);
 
+const APP_CONTEXT_CHARS = 8_000;
+
 export class MorphRuntime {
   readonly store: MorphStore;
   readonly desks = new DeskBook();
   readonly views = new ViewReports();
+  /** What each cell's MCP App last told the model, by cell id; the agent reads it with the cell list. */
+  private readonly appContexts = new Map<string, string>();
   private readonly project: ChoiceRecord;
   private readonly everywhere: ChoiceRecord;
   private readonly watches: FolderWatch[] = [];
@@ -139,6 +143,17 @@ export class MorphRuntime {
   }
 
   /** The wire as one window sees it: every entry, and the desk opens meant for that window. */
+  /** Keeps what a cell's app tells the model, cut to a size a prompt can carry; an empty text forgets it. */
+  noteAppContext(cellId: string, text: string): void {
+    if (cellId === "") return;
+    if (text.trim() === "") this.appContexts.delete(cellId);
+    else this.appContexts.set(cellId, text.slice(0, APP_CONTEXT_CHARS));
+  }
+
+  appContextOf(cellId: string): string | undefined {
+    return this.appContexts.get(cellId);
+  }
+
   async wireFor(client: object): Promise<MorphWire> {
     return wireOf(await this.entries(), this.desks.opensFor(client));
   }

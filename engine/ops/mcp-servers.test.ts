@@ -197,6 +197,42 @@ describe("an MCP server's tools in the agent's turn", () => {
   });
 });
 
+describe("an MCP App in a cell", () => {
+  afterEach(() => c.engine.shutdown("test over"));
+
+  it("serves the app's document from the server its address names, and calls and reads on that server only", async () => {
+    // Before any server runs, the document is refused with the reason.
+    await expect(c.call("morph.mcpApp.resource", { uri: "ui://stub/board" })).rejects.toThrow(
+      /no running MCP server serves ui:\/\/stub\/board/,
+    );
+    const servers = [{ name: "stub", command: process.execPath, args: [STUB] }];
+    const { opId } = await c.call<{ opId: string }>("mcp.save", { scope: "global", servers });
+    await expect.poll(() => finishedApply(opId), { timeout: 20_000 }).toMatchObject({ phase: "done" });
+
+    const app = await c.call<Record<string, unknown>>("morph.mcpApp.resource", { uri: "ui://stub/board" });
+    expect(app).toMatchObject({
+      server: "stub",
+      csp: { connectDomains: ["https://api.example.com", "http://plain.example.com"] },
+    });
+    expect(app.html).toContain("<title>Stub board</title>");
+    await expect(c.call("morph.mcpApp.resource", { uri: "ui://stub/none" })).rejects.toThrow(
+      /no resource ui:\/\/stub\/none/,
+    );
+
+    const call = { cellId: "board", server: "stub", name: "echo", args: { text: "hi" } };
+    expect(await c.call("morph.mcpApp.callTool", call)).toEqual({ content: [{ type: "text", text: "hi" }] });
+    const read = await c.call<{ contents: { uri: string }[] }>("morph.mcpApp.readResource", {
+      cellId: "board",
+      server: "stub",
+      uri: "ui://stub/board",
+    });
+    expect(read.contents[0].uri).toBe("ui://stub/board");
+    await expect(c.call("morph.mcpApp.callTool", { ...call, server: "other" })).rejects.toThrow(
+      /the MCP server other is not running/,
+    );
+  });
+});
+
 describe("the MCP servers of the Codex provider", () => {
   afterEach(() => c.engine.shutdown("test over"));
 

@@ -4,12 +4,20 @@
 // standing of the secrets morphs name, and the desks that tabs serve. The
 // directory of published morphs is offline: this engine reaches no network.
 // A cell's web call and the image it attaches are fetched here, and the
-// reports of its views kept.
+// reports of its views kept. An MCP App in a cell reaches its server here:
+// its document, its tool calls and resource reads, each bounded in time;
+// what it tells the model is kept per cell for the agent's cells tool.
 import { DESK_OPERATIONS } from "../../common/engine-protocol/ops/desks.js";
 import { MORPH_OPERATIONS } from "../../common/engine-protocol/ops/morphs.js";
 import { log } from "../io/log.js";
+import { mcpHubOf } from "../mcp/mcp-hub.js";
 import { morphRuntimeOf } from "../morphs/runtime.js";
 import { checkedOps } from "./checked.js";
+
+// The server is given as long as the window waits for it, no longer.
+const APP_RESOURCE_MS = 15_000;
+const APP_CALL_MS = 45_000;
+const APP_READ_MS = 30_000;
 
 export const morphOps = checkedOps(MORPH_OPERATIONS, {
   "morph.desktop": async ({ engine, session }, { ifHash }) => {
@@ -46,6 +54,16 @@ export const morphOps = checkedOps(MORPH_OPERATIONS, {
     const runtime = morphRuntimeOf(engine);
     await runtime.writeFileField(cellId, path, field, value);
     return { wire: await runtime.wireFor(session) };
+  },
+  "morph.mcpApp.resource": ({ engine }, { uri }) =>
+    mcpHubOf(engine).appResource(uri, AbortSignal.timeout(APP_RESOURCE_MS)),
+  "morph.mcpApp.callTool": ({ engine }, { server, name, args }) =>
+    mcpHubOf(engine).appCallTool(server, name, args, AbortSignal.timeout(APP_CALL_MS)),
+  "morph.mcpApp.readResource": ({ engine }, { server, uri }) =>
+    mcpHubOf(engine).appReadResource(server, uri, AbortSignal.timeout(APP_READ_MS)),
+  "morph.mcpApp.context": ({ engine }, { cellId, text }) => {
+    morphRuntimeOf(engine).noteAppContext(cellId, text);
+    return {};
   },
   "morph.desktop.viewReport": ({ engine }, report) => {
     morphRuntimeOf(engine).views.note(report);

@@ -11,6 +11,7 @@ import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { deliverUserPrompt, sendUserPrompt } from "../engine-client/prompt-delivery.js";
 import { request } from "../engine-client/request-client.js";
 import { abortTurn } from "../engine-client/stop-requests.js";
+import { MORPHS_QUERY_KEY, setMorphWire } from "../morphs/client/wire.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "../platform/dom-search.js";
 import { hostObject } from "../platform/host-object.js";
 import { withPage } from "../platform/page-context.js";
@@ -202,7 +203,11 @@ export function createDebugHooks(page: Page, router?: RouterView) {
       setAppearance: on(setAppearance),
       pickTheme: on(pickTheme),
     }),
-    // The desk bindings of the morph layer, as a morph view binds a tab to its desk.
+    // The workspace's morph wire as the page holds it, and a new one stored as an engine answer stores it.
+    morphs: Object.freeze({
+      wire: () => page.queries.getQueryData(MORPHS_QUERY_KEY),
+      setWire: on(setMorphWire),
+    }),
     query: debugQuery(page),
     surfaceFaults: surfaceFaults(page),
     config: configOperations(page),

@@ -4,13 +4,14 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platfo
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
 import { DARK } from "../ui/testing/theme-fixtures.js";
-import { APPEARANCE_DEFAULTS, parseLocalAppearance } from "./appearance-record.js";
+import { APPEARANCE_DEFAULTS, APPEARANCE_STORAGE_KEY, parseLocalAppearance } from "./appearance-record.js";
 import {
   appearanceTesting,
   backfillThemeTokens,
   bindRemoteDevicePlace,
   getAppearance,
   hydrateAppearance,
+  overlayTheme,
   pairedThemeId,
   pickTheme,
   selectTheme,
@@ -263,6 +264,34 @@ describe("theme choice", () => {
     expect(getAppearance(page).themeId).toBe("quick");
     expect(getAppearance(page).themeTokens).toEqual(LIGHT);
     expect(document.documentElement.getAttribute("data-luminance")).toBe("light");
+  });
+
+  it("shows an overlaid theme without storing it, keeps the user's choices meanwhile, and shows them once lifted", async () => {
+    const eng = engine(fake, {
+      "theme.tokens": (m) => ({ ok: true, data: (m.args as { name: string }).name === "cell-light" ? LIGHT : DARK }),
+      "appearance.set": () => ({ ok: true, data: {} }),
+    });
+    const root = document.documentElement;
+    await selectTheme(page, "mine-dark", { animate: false });
+    expect(root.getAttribute("data-luminance")).toBe("dark");
+    const stored = localStorage.getItem(APPEARANCE_STORAGE_KEY);
+    expect(stored).toContain("mine-dark");
+
+    expect(await overlayTheme(page, "cell-light")).toBe(true);
+    expect(root.getAttribute("data-luminance")).toBe("light");
+    expect(getAppearance(page).themeId).toBe("mine-dark");
+    expect(localStorage.getItem(APPEARANCE_STORAGE_KEY)).toBe(stored);
+    // A setting the user changes meanwhile is stored, and the overlay stays shown over it.
+    setAppearance(page, { reduceMotion: true }, { animate: false });
+    expect(root.getAttribute("data-luminance")).toBe("light");
+    expect(localStorage.getItem(APPEARANCE_STORAGE_KEY)).toContain("mine-dark");
+    expect(localStorage.getItem(APPEARANCE_STORAGE_KEY)).not.toContain("cell-light");
+    await settle();
+    expect(JSON.stringify(eng.named("appearance.set"))).not.toContain("cell-light");
+
+    expect(await overlayTheme(page, null)).toBe(true);
+    expect(root.getAttribute("data-luminance")).toBe("dark");
+    expect(getAppearance(page)).toMatchObject({ themeId: "mine-dark", reduceMotion: true });
   });
 
   it("answers false and keeps the old theme when the tokens do not load", async () => {

@@ -74,6 +74,9 @@ interface AppearanceStore {
   selection: number;
   autoPick: number;
   pendingThemeId: string | null;
+  /** A theme shown over the user's choice and never stored (a live cell's), with the count of its request. */
+  overlay: { themeId: string; themeTokens: ThemeTokens } | null;
+  overlayRequest: number;
   hydrating: Promise<void> | null;
   rerun: boolean;
   started: boolean;
@@ -91,6 +94,8 @@ const storePart = pagePart((page: EnginePage): AppearanceStore => {
     selection: 0,
     autoPick: 0,
     pendingThemeId: null,
+    overlay: null,
+    overlayRequest: 0,
     hydrating: null,
     rerun: false,
     started: false,
@@ -148,6 +153,43 @@ export function loadLocalAppearance(): Appearance {
   }
 }
 
+/** What the window shows: the user's record, under a theme overlay while one is set. */
+function shownAppearance(store: Pick<AppearanceStore, "record" | "overlay">): Appearance {
+  const record = store.record.get();
+  return store.overlay === null ? record : { ...record, ...store.overlay };
+}
+
+/**
+ * Shows a theme over the user's choice without storing it (with null,
+ * shows the user's own again). The user's settings and later choices are
+ * kept and stored as ever, and show once the overlay is lifted; a crash
+ * leaves nothing of it behind. Resolves false when the theme failed to load;
+ * true when shown, lifted, or overtaken by a later call.
+ */
+export async function overlayTheme(page: EnginePage, id: string | null): Promise<boolean> {
+  const store = storePart.of(page);
+  store.overlayRequest += 1;
+  const request = store.overlayRequest;
+  if (id === null) {
+    if (store.overlay === null) return true;
+    store.overlay = null;
+    applyAppearanceAnimated(page, shownAppearance(store));
+    return true;
+  }
+  let tokens: ThemeTokens;
+  try {
+    tokens = await fetchThemeTokens(page, id);
+  } catch (error) {
+    if (store.overlayRequest !== request) return true;
+    reportFailure("appearance-sync", error);
+    return false;
+  }
+  if (store.overlayRequest !== request) return true;
+  store.overlay = { themeId: id, themeTokens: tokens };
+  applyAppearanceAnimated(page, shownAppearance(store));
+  return true;
+}
+
 export function getAppearance(page: EnginePage): Appearance {
   const store = storePart.of(page);
   return store.record.get();
@@ -158,8 +200,8 @@ export function setAppearance(page: EnginePage, patch: AppearancePatch, options:
   store.revision += 1;
   for (const key of coupledKeys(Object.keys(patch))) store.keyRevision.set(key, store.revision);
   store.record.set({ ...store.record.get(), ...patch });
-  if (options.animate === false) applyAppearance(page, store.record.get());
-  else applyAppearanceAnimated(page, store.record.get());
+  if (options.animate === false) applyAppearance(page, shownAppearance(store));
+  else applyAppearanceAnimated(page, shownAppearance(store));
   saveLocal(store.record.get());
   store.writer.push(patch);
   pushWindowAppearance(page, patch, () => getAppearance(page));
@@ -330,7 +372,7 @@ async function mergeFromEngine(page: EnginePage): Promise<void> {
   if (!merged) return;
   store.writer.supersede(merged.superseded);
   store.record.set(merged.record);
-  applyAppearance(page, store.record.get());
+  applyAppearance(page, shownAppearance(store));
   saveLocal(store.record.get());
   const changedPatch = Object.fromEntries(
     merged.changed.map((key) => [key, store.record.get()[key]]),
@@ -450,7 +492,7 @@ export function initAppearance(page: EnginePage, engineReady: () => boolean = ()
   store.started = true;
   if (typeof document !== "undefined") installBaseStyleSheet();
   store.record.set(loadLocalAppearance());
-  applyAppearance(page, store.record.get());
+  applyAppearance(page, shownAppearance(store));
   if (typeof window === "undefined") return;
   const hydrate = () => {
     hydrateAppearance(page).catch((error: unknown) => reportFailure("appearance-sync", error));
@@ -469,9 +511,9 @@ export function initAppearance(page: EnginePage, engineReady: () => boolean = ()
   const flush = () => store.writer.flush();
   window.addEventListener("pagehide", flush);
   window.addEventListener("beforeunload", flush);
-  watchMediaQuery(MORE_CONTRAST_QUERY, () => applyAppearance(page, store.record.get()));
+  watchMediaQuery(MORE_CONTRAST_QUERY, () => applyAppearance(page, shownAppearance(store)));
   watchMediaQuery(LIGHT_SCHEME_QUERY, () => {
-    applyAppearance(page, store.record.get());
+    applyAppearance(page, shownAppearance(store));
     const fail = (error: unknown) => reportFailure("appearance-sync", error);
     if (store.record.get().themeId === "system") selectTheme(page, "system").catch(fail);
     else if (store.record.get().themeMode === "auto")

@@ -70,13 +70,23 @@ export const SCRIPTS_ON_POLICY = `${SCRIPTS_OFF_POLICY}; script-src 'unsafe-inli
 
 const OPENING_HEAD = /<head(?:\s[^>]*)?>/i;
 
+/** The element that puts a content policy in force in a document, its quotes written as entities. */
+export function policyElement(policy: string): string {
+  return `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', "&quot;")}">`;
+}
+
+/** The document with the element right after its first opening head tag (any case, any attributes); null without one. */
+export function afterOpeningHead(text: string, element: string): string | null {
+  const head = OPENING_HEAD.exec(text);
+  if (!head) return null;
+  const at = head.index + head[0].length;
+  return `${text.slice(0, at)}${element}${text.slice(at)}`;
+}
+
 /** The page or drawing with the content policy of the script mode in front, right after its opening head tag when it has one. */
 export function withContentPolicy(text: string, scripts: boolean): string {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${scripts ? SCRIPTS_ON_POLICY : SCRIPTS_OFF_POLICY}">`;
-  const head = OPENING_HEAD.exec(text);
-  if (!head) return `${meta}${text}`;
-  const at = head.index + head[0].length;
-  return `${text.slice(0, at)}${meta}${text.slice(at)}`;
+  const meta = policyElement(scripts ? SCRIPTS_ON_POLICY : SCRIPTS_OFF_POLICY);
+  return afterOpeningHead(text, meta) ?? `${meta}${text}`;
 }
 
 /** The file name a saved copy gets: the path's last part, else the title. */

@@ -14,6 +14,17 @@ const MORPH_DIRECTORY_ENTRY = v.looseObject({
   official: v.boolean(),
 });
 
+/** The domains an MCP App's document declares it reaches, each list optional. */
+const MCP_APP_CSP = v.object({
+  resourceDomains: v.optional(v.array(v.string())),
+  connectDomains: v.optional(v.array(v.string())),
+  frameDomains: v.optional(v.array(v.string())),
+  baseUriDomains: v.optional(v.array(v.string())),
+});
+
+/** An MCP server's answer, handed to the app that asked as it came. */
+const MCP_RESULT = v.record(v.string(), v.unknown());
+
 /** The directory; `error` is present when it is offline, and its entries are then only starters. */
 export const MORPH_DIRECTORY = v.looseObject({
   entries: v.array(MORPH_DIRECTORY_ENTRY),
@@ -73,6 +84,25 @@ export const MORPH_OPERATIONS = {
     v.object({ cellId: nonEmpty, path: nonEmpty, field: nonEmpty, value: v.string() }),
     v.object({ wire: MORPH_WIRE }),
   ),
+  /** An MCP App's document by its `ui://` address, from the ready server that serves it, with the domains it declares. */
+  "morph.mcpApp.resource": op(
+    v.object({ uri: nonEmpty }),
+    v.object({
+      html: v.string(),
+      csp: v.optional(MCP_APP_CSP),
+      server: v.string(),
+      prefersBorder: v.optional(v.boolean()),
+    }),
+  ),
+  /** A tool call an app asks for, made on the server that served the app; `cellId` is empty outside a cell. */
+  "morph.mcpApp.callTool": op(
+    v.object({ cellId: v.string(), server: nonEmpty, name: v.string(), args: v.record(v.string(), v.unknown()) }),
+    MCP_RESULT,
+  ),
+  /** A resource an app reads from the server that served it. */
+  "morph.mcpApp.readResource": op(v.object({ cellId: v.string(), server: nonEmpty, uri: v.string() }), MCP_RESULT),
+  /** What an app tells the model about its state; the agent reads the latest text of each cell. */
+  "morph.mcpApp.context": op(v.object({ cellId: v.string(), text: v.string() }), v.object({})),
   /** `refresh` asks for the directory anew rather than as the engine last read it. */
   "morph.desktop.directory": op(v.object({ refresh: v.optional(v.boolean()) }), MORPH_DIRECTORY),
 };

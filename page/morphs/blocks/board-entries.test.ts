@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { boardEntries, groupMorphItems, isRowActionable, stateRowUpdate } from "./board-entries.js";
+import {
+  boardEntries,
+  groupMorphItems,
+  isRowActionable,
+  stateRowUpdate,
+  virtualBoardEntries,
+} from "./board-entries.js";
 
 describe("boardEntries from a state list", () => {
   const state = {
@@ -89,5 +95,19 @@ describe("groupMorphItems and isRowActionable", () => {
     [{ text: "t" }, true, true],
   ])("%j forced %j is %j", (row, forced, out) => {
     expect(isRowActionable(row, forced)).toBe(out);
+  });
+});
+
+describe("a windowed board's entries", () => {
+  it("puts a heading before each named group's rows, none before the unnamed group, in first-seen order", () => {
+    const rows = [{ text: "b1", group: "B" }, { text: "a1", group: "A" }, { text: "b2", group: "B" }, { text: "n" }];
+    expect(virtualBoardEntries(groupMorphItems(rows), (row) => `r:${row.text}`).map((entry) => entry.key)).toEqual([
+      "g:B",
+      "r:b1",
+      "r:b2",
+      "g:A",
+      "r:a1",
+      "r:n",
+    ]);
   });
 });

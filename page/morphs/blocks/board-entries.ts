@@ -138,3 +138,22 @@ export function isRowActionable(row: Readonly<Record<string, unknown>>, forced =
     forced || ["prompt", "href", "desk", "tab", "attach"].some((name) => row[name] !== undefined && row[name] !== null)
   );
 }
+
+/** One drawn entry of a windowed board: a group's heading or a row. */
+export type VirtualBoardEntry<R> =
+  { kind: "heading"; key: string; name: string } | { kind: "row"; key: string; row: R };
+
+/** The estimated heights of a windowed board's entries before each is measured. */
+export const HEADING_ESTIMATE = 22;
+export const ROW_ESTIMATE = 34;
+
+/** The groups laid out one entry after another: a heading for each named group, then its rows. */
+export function virtualBoardEntries<R extends { group?: string }>(
+  groups: readonly RowGroup<R>[],
+  keyOf: (row: R) => string,
+): VirtualBoardEntry<R>[] {
+  return groups.flatMap((group): VirtualBoardEntry<R>[] => [
+    ...(group.name === undefined ? [] : [{ kind: "heading" as const, key: `g:${group.name}`, name: group.name }]),
+    ...group.rows.map((row) => ({ kind: "row" as const, key: keyOf(row), row })),
+  ]);
+}

@@ -91,3 +91,68 @@ describe("MorphBlocks", () => {
     expect(screen.getByRole("alert").textContent).toBe("The value was not saved. Try again.");
   });
 });
+
+describe("an MCP App frame", () => {
+  const APP = {
+    html: "<p>app</p>",
+    server: "stub",
+    csp: { connectDomains: ["https://api.test", "http://plain.test"] },
+  };
+
+  async function shownApp() {
+    answerWith(fake, {
+      "morph.mcpApp.resource": () => APP,
+      "morph.mcpApp.callTool": () => ({ content: [{ type: "text", text: "hi" }] }),
+    });
+    const { container } = draw([{ kind: "frame", src: "ui://stub/board", title: "Board", height: 300 }], "ops");
+    expect(container.querySelector(".morph-frame-placeholder")?.textContent).toBe("Loading the app…");
+    await act(async () => flush(20));
+    const frame = container.querySelector("iframe") as HTMLIFrameElement;
+    const target = frame.contentWindow as Window;
+    const posted: unknown[] = [];
+    target.postMessage = ((message: unknown) => posted.push(message)) as Window["postMessage"];
+    return { frame, target, posted };
+  }
+  const speak = async (source: Window | null, data: unknown) => {
+    await act(async () => {
+      window.dispatchEvent(new MessageEvent("message", { data, source }));
+      await flush(20);
+    });
+  };
+  const call = (id: number) => ({
+    jsonrpc: "2.0",
+    id,
+    method: "tools/call",
+    params: { name: "echo", arguments: { text: "x" } },
+  });
+
+  it("hands the frame page the document under its policy, and answers only its own frame while it shows the app", async () => {
+    const { frame, target, posted } = await shownApp();
+    expect(frame.getAttribute("sandbox")).toBe("allow-scripts");
+    expect(frame.dataset.mcpApp).toBe("stub");
+    expect(frame.style.height).toBe("200px");
+    fireEvent.load(frame);
+    const document = String(posted[0]);
+    expect(document).toContain("connect-src 'self' https://api.test;");
+    expect(document).toMatch(
+      /^<!doctype html><html><head><meta http-equiv="Content-Security-Policy"[^>]*><\/head><body><p>app<\/p>/,
+    );
+
+    await speak(window, call(1));
+    await speak(null, call(2));
+    await speak(target, call(3));
+    expect(sentOf(fake, "morph.mcpApp.callTool").map(argsOf)).toEqual([
+      { cellId: "ops", server: "stub", name: "echo", args: { text: "x" } },
+    ]);
+    expect(posted.at(-1)).toEqual({ jsonrpc: "2.0", id: 3, result: { content: [{ type: "text", text: "hi" }] } });
+
+    await speak(target, { jsonrpc: "2.0", method: "ui/notifications/size-changed", params: { height: 10 } });
+    expect(frame.style.height).toBe("48px");
+
+    // The written document loads in the frame page's place; a further load is a page the frame was sent to.
+    fireEvent.load(frame);
+    fireEvent.load(frame);
+    await speak(target, call(4));
+    expect(sentOf(fake, "morph.mcpApp.callTool")).toHaveLength(1);
+  });
+});

@@ -36,6 +36,7 @@ import {
   TextBlock,
 } from "./display-blocks.js";
 import { KanbanBlock } from "./kanban-block.js";
+import { McpAppFrame } from "./mcp-app-frame.js";
 import { MorphBoard } from "./morph-board.js";
 import "./morph-blocks.css";
 
@@ -46,7 +47,11 @@ function ButtonBlock({ block }: Props) {
   return <MorphButton cellId={cellId} action={block} width={block.width} />;
 }
 
+// The most an app frame grows to when its block names no height.
+const APP_HEIGHT = 400;
+
 function FrameBlock({ block }: Props) {
+  const { cellId } = useBlockContext();
   const src = text(block.src) ?? "";
   const title = text(block.title) ?? "";
   const height = typeof block.height === "number" ? block.height : undefined;
@@ -56,9 +61,7 @@ function FrameBlock({ block }: Props) {
         {title} <code>{frameHost(src)}</code>
       </figcaption>
       {src.startsWith("ui://") ? (
-        <div className="morph-frame-held" role="status" style={{ minHeight: height }}>
-          {translate("desktop.morph-blocks.app-held")}
-        </div>
+        <McpAppFrame cellId={cellId ?? ""} src={src} title={title} height={height ?? APP_HEIGHT} />
       ) : (
         <iframe
           className="morph-frame-body"

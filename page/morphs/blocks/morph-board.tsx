@@ -37,6 +37,7 @@ import {
   togglePin,
   unhideAll,
 } from "./row-prefs.js";
+import { VirtualMorphBoard } from "./virtual-board.js";
 
 /** The user's pins and hides, with the changes that store them; an unreadable record is reported and kept. */
 export function useRowPrefs() {
@@ -132,6 +133,9 @@ interface BoardProps {
   select?: boolean;
 }
 
+// A windowed board's height when its block names none.
+const VIRTUAL_HEIGHT = 260;
+
 const rowKey = (row: MorphItem) => `${row.text ?? ""}:${row.href ?? row.prompt ?? row.detail ?? ""}`;
 
 function BoardRow({
@@ -200,7 +204,9 @@ function BoardRow({
 }
 
 /** A cell's rows under their group headings; nothing when no row is left to show. */
-export function MorphBoard({ cellId, items, compact = false, height, select = false }: BoardProps) {
+export function MorphBoard({ cellId, items, compact = false, virtual = false, height, select = false }: BoardProps) {
+  const page = usePage();
+  const owner = useMorphOwner();
   const { prefs, togglePin: pin, hide, unhideAll: showAll } = useRowPrefs();
   const state = useCellState(select ? cellId : undefined);
   const selection = select ? state.selected : undefined;
@@ -209,6 +215,15 @@ export function MorphBoard({ cellId, items, compact = false, height, select = fa
   const shown = rows.filter((row) => !hidden.has(rowPrefKey(row)));
   const hiddenCount = rows.length - shown.length;
   if (rows.length === 0) return null;
+  if (virtual && !compact && shown.length > 0)
+    return (
+      <VirtualMorphBoard
+        cellId={cellId}
+        rows={shown}
+        height={height ?? VIRTUAL_HEIGHT}
+        activate={(row) => activateMorphRow(page, row, owner, cellId)}
+      />
+    );
   const pinned = new Set(prefs.pinned);
   return (
     <div

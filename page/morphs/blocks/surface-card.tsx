@@ -2,14 +2,25 @@
 // collapse and dismiss buttons, the title and body, the blocks and rows, the
 // action buttons, and a foot with the helper's state, the pulses' freshness
 // and the key chords. Collapse is remembered per cell in local storage.
-import { AppWindow, ArrowUpRight, Check, ChevronDown, Copy, ExternalLink, RefreshCw, Send, X } from "lucide-react";
+import {
+  AppWindow,
+  ArrowUpRight,
+  Boxes,
+  Check,
+  ChevronDown,
+  Copy,
+  ExternalLink,
+  RefreshCw,
+  Send,
+  X,
+} from "lucide-react";
 import { type CSSProperties, Suspense, useEffect, useRef, useState } from "react";
 import type { CellEntry } from "../../../common/morphs/morph-wire.js";
 import { translate } from "../../../i18n/translate.js";
 import { request } from "../../engine-client/request-client.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { readLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
-import { onWindowEvent } from "../../platform/window-events.js";
+import { fireWindowEvent, onWindowEvent } from "../../platform/window-events.js";
 import { getAppState } from "../../store/app-store.js";
 import { ALT_KEY_LABEL, IS_MAC, MOD_KEY_LABEL, SHIFT_KEY_LABEL } from "../../store/key-labels.js";
 import { usePage } from "../../store/page.js";
@@ -26,6 +37,7 @@ import { morphWorkspace, useMorphOwner } from "../client/workspace.js";
 import { actionKey, text } from "./block-model.js";
 import type { MorphBlock } from "./block-parts.js";
 import { listOf, type Rec, str } from "./block-parts.js";
+import { SurfaceBackdrop } from "./surface-backdrop.js";
 import { ageOf, cardFrame, chordLabel, pulseSummary, surfaceOf } from "./surface-model.js";
 
 const REFRESH_TIMEOUT_MS = 20_000;
@@ -270,9 +282,21 @@ export function MorphSurfaceCard({
       data-backdrop={str(surface.backdrop) !== undefined && !collapsed ? "" : undefined}
       style={{ "--morph-accent": accent ?? "var(--accent)" } as CSSProperties}
     >
+      {str(surface.backdrop) !== undefined && !collapsed && (
+        <SurfaceBackdrop cellId={entry.id} src={str(surface.backdrop) ?? ""} />
+      )}
       <span className="morph-surface-glow" />
       {frame.head && (
         <header className="morph-surface-header">
+          {docked && surface.place === "dock" && (
+            <IconButton
+              label={translate("desktop.morph-surface.manage")}
+              onClick={() => fireWindowEvent("tarnix:open-morphs")}
+              className="morph-surface-mark"
+            >
+              <MorphIcon name={str(surface.icon)} size={14} fallback={Boxes} />
+            </IconButton>
+          )}
           <span className="morph-surface-eyebrow">{str(surface.eyebrow) ?? name}</span>
           {summary.has && (
             <IconButton

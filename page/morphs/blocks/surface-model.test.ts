@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { CellEntry, PulseState } from "../../../common/morphs/morph-wire.js";
-import { ageOf, cardFrame, chordLabel, floatCells, pigmentsOf, pulseSummary, stackGroups } from "./surface-model.js";
+import {
+  ageOf,
+  cardFrame,
+  cellsAt,
+  chordLabel,
+  floatCells,
+  nextBackdrop,
+  pigmentsOf,
+  pulseSummary,
+  stackGroups,
+} from "./surface-model.js";
 
 const cell = (id: string, fields: Record<string, unknown> = {}): CellEntry => ({
   id,
@@ -73,6 +83,33 @@ describe("the float stack", () => {
   it("shows float cells only, leaving out the dismissed", () => {
     const cells = [cell("a"), cell("b", { surface: { place: "side" } }), cell("c", { surface: { place: "float" } })];
     expect(floatCells(cells, new Set(["c"])).map((c) => c.id)).toEqual(["a"]);
+  });
+
+  it.each([
+    ["float", ["a", "c"]],
+    ["side", ["b", "d"]],
+    ["dock", []],
+  ])("finds the cells placed %s in wire order", (place, ids) => {
+    const cells = [
+      cell("a"),
+      cell("b", { surface: { place: "side" } }),
+      cell("c", { surface: { place: "float" } }),
+      cell("d", { surface: { place: "side" } }),
+    ];
+    expect(cellsAt(cells, place).map((c) => c.id)).toEqual(ids);
+  });
+});
+
+describe("the card's backdrop", () => {
+  it.each([
+    [{ current: null, previous: null }, "a.png", { current: "a.png", previous: null }],
+    [{ current: "a.png", previous: null }, "b.png", { current: "b.png", previous: "a.png" }],
+    [{ current: "a.png", previous: "z.png" }, "a.png", { current: "a.png", previous: "z.png" }],
+    [{ current: "a.png", previous: null }, null, { current: "a.png", previous: null }],
+    [{ current: "a.png", previous: null }, false, { current: "a.png", previous: null }],
+    [{ current: "a.png", previous: null }, "", { current: "a.png", previous: null }],
+  ])("from %o, on %j, shows %o", (pair, resolved, next) => {
+    expect(nextBackdrop(pair, resolved as string | false | null)).toEqual(next);
   });
 });
 

@@ -76,12 +76,17 @@ export function stackGroups(cells: readonly CellEntry[]): { position: string; ce
   return [...groups].map(([position, list]) => ({ position, cells: list }));
 }
 
+/** The cells whose card stands at `place` (a surface that names none floats), in wire order. */
+export function cellsAt(cells: readonly CellEntry[], place: string): CellEntry[] {
+  return cells.filter((entry) => {
+    const at = surfaceOf(entry).place;
+    return (typeof at === "string" ? at : "float") === place;
+  });
+}
+
 /** The cells shown in the float stack: live, placed `float` (the default) and not dismissed. */
 export function floatCells(cells: readonly CellEntry[], dismissed: ReadonlySet<string>): CellEntry[] {
-  return cells.filter((entry) => {
-    const place = surfaceOf(entry).place;
-    return (place === undefined || place === "float") && !dismissed.has(entry.id);
-  });
+  return cellsAt(cells, "float").filter((entry) => !dismissed.has(entry.id));
 }
 
 const pigmentOf = (entry: CellEntry): Rec => (isRecord(entry.cell?.pigment) ? entry.cell.pigment : {});
@@ -120,4 +125,16 @@ export function pigmentsOf(cells: readonly CellEntry[]): Pigments {
         : {}),
     },
   };
+}
+
+/** The pictures a card's backdrop shows: the current one, and the one it replaced while that fades out. */
+export interface BackdropPair {
+  current: string | null;
+  previous: string | null;
+}
+
+/** A newly resolved address becomes the current picture and the old one fades out; anything else changes nothing. */
+export function nextBackdrop(pair: BackdropPair, resolved: string | null | false): BackdropPair {
+  if (typeof resolved !== "string" || resolved === "" || resolved === pair.current) return pair;
+  return { current: resolved, previous: pair.current };
 }

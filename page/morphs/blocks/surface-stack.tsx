@@ -1,10 +1,11 @@
 // The float stack: the cards of the live cells placed `float`, grouped by
 // the corner they ask for and drawn over the chat pane; and the pigments the
-// live cells lend the window (tint, backdrop, decorations). A dismissed card
+// live cells lend the window (tint, theme, backdrop, decorations). A dismissed card
 // stays away until its cell is opened again or the page reloads.
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { createPortal } from "react-dom";
 import type { CellEntry } from "../../../common/morphs/morph-wire.js";
+import { overlayTheme } from "../../appearance/appearance-store.js";
 import { useWindowEvent } from "../../platform/window-events.js";
 import { useAppState } from "../../store/app-store.js";
 import { usePage } from "../../store/page.js";
@@ -12,10 +13,16 @@ import { MorphViewBoundary } from "../actions/view-boundary.js";
 import { setMorphBackdrop } from "../client/presentation.js";
 import { useLiveCells } from "../client/wire.js";
 import { MorphSurfaceCard } from "./surface-card.js";
-import { floatCells, pigmentsOf, stackGroups } from "./surface-model.js";
+import { cellsAt, floatCells, pigmentsOf, stackGroups } from "./surface-model.js";
 import "./morph-blocks.css";
 
 const CARD_CLOCK_MS = 5000;
+
+/** The live cells whose card stands at `place`, in wire order. */
+export function useCellsAt(place: string): CellEntry[] {
+  const cells = useLiveCells();
+  return useMemo(() => cellsAt(cells, place), [cells, place]);
+}
 
 /** The current time, refreshed every five seconds while `active`. */
 export function useNowTicker(active: boolean): number {
@@ -70,7 +77,7 @@ export function useChatPaneHost(): HTMLElement | null {
   return host;
 }
 
-/** Lends the window the pigments of the live cells: the tint, the backdrop and the decorations. */
+/** Lends the window the pigments of the live cells: the tint, the theme, the backdrop and the decorations. */
 export function useCellPigments(cells: readonly CellEntry[]): void {
   const page = usePage();
   const pigments = pigmentsOf(cells);
@@ -85,6 +92,16 @@ export function useCellPigments(cells: readonly CellEntry[]): void {
       root.removeAttribute("data-morph-tint");
     };
   }, [tint]);
+  // The cell's theme is shown over the user's and never stored: a theme the user picks meanwhile is kept,
+  // and a crash leaves the user's own.
+  const theme = pigments.theme;
+  useEffect(() => {
+    if (theme === undefined) return;
+    void overlayTheme(page, theme);
+    return () => {
+      void overlayTheme(page, null);
+    };
+  }, [page, theme]);
   const backdropCell = pigments.backdrop?.cellId;
   const backdropSrc = pigments.backdrop?.src;
   useEffect(() => {
