@@ -65,17 +65,24 @@ function modelIdsOf(body: unknown): string[] | null {
   return data.flatMap((entry) => (isRecord(entry) && typeof entry.id === "string" ? [entry.id] : []));
 }
 
-/** Asks the endpoint for its models. The key, if any, goes only into the request's header. */
+/**
+ * Asks the endpoint for its models, with the provider's own headers. The key,
+ * if any, goes only into the request's authorization header, over any the
+ * headers name.
+ */
 export async function probeEndpoint(
   baseURL: string,
   key: string | undefined,
   declared: number,
+  extraHeaders: Readonly<Record<string, string>> = {},
 ): Promise<{ probe: ProviderProbe; models: string[] }> {
   const url = `${baseURL.replace(/\/+$/, "")}/models`;
   const withDeclared = declared > 0 ? { declared } : {};
   try {
+    const headers = new Headers(extraHeaders);
+    if (key !== undefined) headers.set("authorization", `Bearer ${key}`);
     const response = await fetch(url, {
-      headers: key === undefined ? {} : { authorization: `Bearer ${key}` },
+      headers,
       signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
       redirect: "error",
     });
@@ -167,7 +174,7 @@ export async function customProviderEntries(
       if (probing.has(key)) continue;
       probing.add(key);
       void keyForProbe(accounts, provider)
-        .then((secret) => probeEndpoint(provider.baseURL, secret, 0))
+        .then((secret) => probeEndpoint(provider.baseURL, secret, 0, provider.headers))
         .then(({ models }) => {
           probing.delete(key);
           found.set(key, models);

@@ -17,6 +17,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { qrMatrix } from "../../common/qr-matrix.js";
 import { allowedDevices } from "./device-files.js";
 import { pairAsAsker, sendProven } from "./peer-client.js";
 import { linkedDeviceOf, RemoteService, type RemoteStatusEvent, WindowLimit } from "./remote-service.js";
@@ -157,8 +158,8 @@ describe("the remote service", () => {
     const { remote, events } = service();
     const status = await remote.start();
     expect(status.pairingOpen).toBe(true);
-    expect(status.qr.cells).toHaveLength(25);
-    expect(status.qr.cells.every((row) => /^[01]{25}$/.test(row))).toBe(true);
+    // A readable code of the pairing link itself.
+    expect(status.qr.cells).toEqual(qrMatrix(status.link));
     // The corner marks: a dark ring, a light ring and a dark centre.
     expect(status.qr.cells.slice(0, 7).map((row) => row.slice(0, 7))).toEqual([
       "1111111",

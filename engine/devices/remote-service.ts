@@ -4,13 +4,14 @@
 // both screens derive from the two sides' keys), and where paired devices
 // reach the engines of this computer, each request proving it holds the
 // paired key. A device whose pairing is revoked is cut off at its next request.
-import { createHash, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { connect, createServer, type Server, type Socket } from "node:net";
 import { hostname } from "node:os";
 import { basename } from "node:path";
 import type { RemoteStatusReply } from "../../common/engine-protocol/ops/devices.js";
 import { PROTOCOL_VERSION } from "../../common/engine-protocol/wire.js";
 import { isRecord } from "../../common/is-record.js";
+import { qrMatrix } from "../../common/qr-matrix.js";
 import { placementFor } from "../modes/identity.js";
 import { liveRecord, startSharedEngine } from "../modes/start-shared.js";
 import { enginesDir } from "../paths/product-dirs.js";
@@ -85,43 +86,6 @@ interface Pending {
 }
 
 /**
- * A square matrix of the link's bits with the three corner marks a scanner
- * looks for: enough to draw and to tell one code from the next.
- */
-export function qrCellsOf(text: string, size = 25): string[] {
-  const bits: number[] = [];
-  let block = createHash("sha256").update(text).digest();
-  while (bits.length < size * size) {
-    for (const byte of block) for (let i = 7; i >= 0; i -= 1) bits.push((byte >> i) & 1);
-    block = createHash("sha256").update(block).digest();
-  }
-  const finder = (r: number, c: number) => {
-    const corners: [number, number][] = [
-      [0, 0],
-      [0, size - 7],
-      [size - 7, 0],
-    ];
-    for (const [top, left] of corners) {
-      const y = r - top;
-      const x = c - left;
-      if (y >= -1 && y <= 7 && x >= -1 && x <= 7) {
-        if (y < 0 || y > 6 || x < 0 || x > 6) return 0;
-        const ring = Math.min(y, x, 6 - y, 6 - x);
-        return ring === 1 ? 0 : 1;
-      }
-    }
-    return null;
-  };
-  const rows: string[] = [];
-  for (let r = 0; r < size; r += 1) {
-    let row = "";
-    for (let c = 0; c < size; c += 1) row += String(finder(r, c) ?? bits[r * size + c]);
-    rows.push(row);
-  }
-  return rows;
-}
-
-/**
  * The one-time code: a fixed prefix and twenty letters of a 32-letter
  * alphabet (a hundred random bits), a shape the redactor knows, so a code
  * copied into a log or report is masked like every other secret.
@@ -186,7 +150,7 @@ export class RemoteService {
       pairingOpen: this.code !== null,
       code,
       link,
-      qr: { cells: this.code === null ? [] : qrCellsOf(link) },
+      qr: { cells: this.code === null ? [] : qrMatrix(link) },
       // The service listens on the loopback address only: this computer is the one way in.
       reaches: [{ kind: "local", address }],
       sharing: "here",

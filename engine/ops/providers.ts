@@ -49,7 +49,7 @@ async function probeSaved(
     const accounts = accountsOf(ctx.engine);
     const provider = (await customProvidersOf(ctx)).find((p) => p.scope === scope && p.id === id);
     const key = provider ? await keyForProbeOf(accounts, provider) : undefined;
-    const { probe, models } = await probeEndpoint(baseURL, key, declared);
+    const { probe, models } = await probeEndpoint(baseURL, key, declared, provider?.headers);
     if (probe.reachable) discoveredOf(ctx.engine).set(discoveryKey(scope, id), models);
     if (probeToken !== undefined) ctx.engine.emit({ type: "provider-probe", probeToken, probe });
     ctx.engine.emit({ type: "catalog-changed", parts: ["providers"] });

@@ -46,8 +46,8 @@ type Handler = (path: string, body: Record<string, unknown>) => { status: number
 
 async function serve(
   handle: Handler,
-): Promise<{ url: string; seen: { path: string; body: unknown; auth?: string }[] }> {
-  const seen: { path: string; body: unknown; auth?: string }[] = [];
+): Promise<{ url: string; seen: { path: string; body: unknown; auth?: string; team?: string }[] }> {
+  const seen: { path: string; body: unknown; auth?: string; team?: string }[] = [];
   const server = createServer((req, res) => {
     let text = "";
     req.on("data", (chunk) => {
@@ -59,6 +59,7 @@ async function serve(
         path: req.url ?? "",
         body,
         ...(req.headers.authorization ? { auth: req.headers.authorization } : {}),
+        ...(typeof req.headers["x-team"] === "string" ? { team: req.headers["x-team"] } : {}),
       });
       const answer = handle(req.url ?? "", body);
       res.writeHead(answer.status, { "content-type": "application/json" });
@@ -111,6 +112,20 @@ describe("a sign-in run", () => {
     expect(listed.find((p) => p.id === "copilot-enterprise")).toMatchObject({
       signedIn: true,
       accounts: [{ email: "dev@acme.example", org: "acme.ghe.example", active: true }],
+    });
+  });
+
+  it("names the model list's provider each sign-in serves: a plan's the subscriptions, another its own lane", async () => {
+    const listed = (await call("login.providers")) as { id: string; providerId: string }[];
+    const served = Object.fromEntries(listed.map((p) => [p.id, p.providerId]));
+    expect(served).toMatchObject({
+      claude: "subscriptions",
+      codex: "subscriptions",
+      "codex-device": "subscriptions",
+      copilot: "copilot",
+      "copilot-enterprise": "copilot",
+      grok: "grok",
+      firepass: "firepass",
     });
   });
 
@@ -264,6 +279,24 @@ describe("custom providers", () => {
     expect(((await call("model.list")) as { id: string }[]).map((p) => p.id)).not.toContain("lan");
     expect(await call("providers.customRemove", { scope: "project", id: "lan" })).toEqual({ removed: true });
     expect(await call("providers.customList")).toEqual({ providers: [] });
+  });
+
+  it("keeps an endpoint's headers and probes with them, its own key's authorization over theirs", async () => {
+    const endpoint = await serve(() => ({ status: 200, body: { data: [{ id: "m1" }] } }));
+    const headers = { "X-Team": "blue", Authorization: "Bearer not-this" };
+    await save(
+      "global",
+      { id: "teamed", baseURL: `${endpoint.url}/v1`, headers },
+      { apiKey: "own-key", probeToken: "p-h" },
+    );
+    await expect.poll(() => probes()).toHaveLength(1);
+    expect(endpoint.seen[0]).toMatchObject({ path: "/v1/models", auth: "Bearer own-key", team: "blue" });
+    expect(await call("providers.customList")).toEqual({
+      providers: [expect.objectContaining({ id: "teamed", headers })],
+    });
+    await expect(
+      save("global", { id: "bad", baseURL: `${endpoint.url}/v1`, headers: { "X Team": "x" } }),
+    ).rejects.toThrow("is not a header name");
   });
 
   it("reports an endpoint it cannot reach with the reason, and counts declared models", async () => {

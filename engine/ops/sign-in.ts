@@ -3,6 +3,7 @@
 // ends on an account of its lane; `.cancel` ends the lane's run. Key routes
 // keep their key in the engine's private key store.
 import { SIGN_IN_OPERATIONS } from "../../common/engine-protocol/ops/sign-in.js";
+import { SUBSCRIPTIONS_PROVIDER } from "../accounts/account-models.js";
 import { accountsOfGroup, needsRelogin, signOut, switchAccount } from "../accounts/account-records.js";
 import type { SignedInAccount } from "../accounts/account-state.js";
 import { type Accounts, accountsOf } from "../accounts/accounts.js";
@@ -108,10 +109,13 @@ export const signInOps = checkedOps(ops, {
     const accounts = accountsOf(engine);
     const { accounts: signed } = await accounts.state.read();
     const keyed = new Set(await accounts.keys.providers());
+    // A plan's sign-in serves the model list's subscriptions entry; any other serves its own lane.
+    const plans = new Set((await accounts.providers()).flatMap((p) => p.subscription?.login ?? []));
     const now = Date.now();
     return OFFERED_LOGINS.map((offered) => {
       const base = {
         id: offered.id,
+        providerId: plans.has(offered.group) ? SUBSCRIPTIONS_PROVIDER : offered.lane,
         name: offered.name,
         description: offered.description,
         kind: offered.kind,

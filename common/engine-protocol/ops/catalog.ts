@@ -62,6 +62,12 @@ const PROVIDER_ID = v.pipe(v.string(), v.regex(/^[a-z0-9][a-z0-9._-]{0,63}$/, "i
 /** A declared model of a custom provider: its id, or a record that names it. */
 const DECLARED_MODEL = v.union([v.string(), v.looseObject({ id: v.string() })]);
 
+/** Extra request headers of an endpoint: token names, one-line values. */
+const ENDPOINT_HEADERS = v.record(
+  v.pipe(v.string(), v.regex(/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/, "is not a header name")),
+  v.pipe(v.string(), v.regex(/^[^\0\r\n]*$/, "must be one line")),
+);
+
 /** A custom provider as the engine lists it, from the configuration file of its scope. */
 export const CUSTOM_PROVIDER = v.object({
   scope: PROVIDER_SCOPE,
@@ -75,6 +81,7 @@ export const CUSTOM_PROVIDER = v.object({
   models: v.optional(v.array(DECLARED_MODEL), []),
   extraBody: v.optional(v.record(v.string(), v.unknown())),
   api: v.optional(v.picklist(["auto", "chat", "responses"]), "auto"),
+  headers: v.optional(ENDPOINT_HEADERS),
   disabled: v.optional(v.boolean(), false),
 });
 export type CustomProvider = v.InferOutput<typeof CUSTOM_PROVIDER>;
@@ -89,6 +96,8 @@ const CUSTOM_PROVIDER_RECORD = v.object({
   models: v.optional(v.array(v.pipe(v.string(), v.minLength(1))), []),
   extraBody: v.optional(v.record(v.string(), v.unknown()), {}),
   api: v.optional(v.picklist(["auto", "chat", "responses"]), "auto"),
+  /** Sent with every request to the endpoint, its probe included. */
+  headers: v.optional(ENDPOINT_HEADERS),
 });
 
 export const CUSTOM_PROVIDER_SAVE = v.object({

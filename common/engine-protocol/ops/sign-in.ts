@@ -22,6 +22,8 @@ export type LoginAccount = v.InferOutput<typeof LOGIN_ACCOUNT>;
 /** A sign-in the engine offers, and who is signed in there. */
 export const LOGIN_PROVIDER = v.looseObject({
   id: v.string(),
+  /** The model list's provider whose models this sign-in makes usable. */
+  providerId: v.optional(v.string()),
   name: v.string(),
   description: v.string(),
   detail: v.optional(v.string()),
