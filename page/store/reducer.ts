@@ -49,7 +49,7 @@ import {
   messagesWithTurnError,
   withFilesEdited,
 } from "./turns/turn-finish.js";
-import { addAskPart, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turns/turn-parts.js";
+import { addAskPart, addSteerResponse, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turns/turn-parts.js";
 
 export interface ReduceEnv {
   /** The time the event is applied, in ms since the epoch. */
@@ -301,6 +301,13 @@ on("steer", (state, event) =>
           applied: event.applied,
           ...(event.at !== undefined ? { at: event.at } : {}),
         });
+    return partsByTurn === tab.partsByTurn ? tab : { ...tab, partsByTurn };
+  }),
+);
+
+on("steer-response", (state, event) =>
+  withTab(state, event.tabId, (tab) => {
+    const partsByTurn = addSteerResponse(tab.partsByTurn, event.turnId, event);
     return partsByTurn === tab.partsByTurn ? tab : { ...tab, partsByTurn };
   }),
 );

@@ -750,7 +750,13 @@ export class TabTurns {
       durationMs: duration,
       ...(running.read.length > 0
         ? {
-            steering: running.read.map((s) => ({ id: s.id, text: s.text, at: s.at, afterToolCalls: s.afterToolCalls })),
+            steering: running.read.map((s) => ({
+              id: s.id,
+              text: s.text,
+              at: s.at,
+              afterToolCalls: s.afterToolCalls,
+              ...(s.responses && s.responses.length > 0 ? { responses: s.responses } : {}),
+            })),
           }
         : {}),
     };
