@@ -1,8 +1,8 @@
 // The content of a chat tab's graph pane: the tab's active orchestration
 // run as a live graph, one card per node with the orchestrator's before
 // the entry, the routed edges with the flow along the edge just taken,
-// optional stage stripes, and round them the strip, the zoom HUD, the place
-// of the selected node and the gate bar. Without a run it says what
+// optional stage stripes, and round them the strip, the zoom HUD, the
+// inspector of the selected node and the gate bar. Without a run it says what
 // orchestrate mode does and leads into it.
 import "./orchestration.css";
 import {
@@ -71,7 +71,8 @@ import {
   rememberedOrientation,
   rememberOrientation,
 } from "./graph-view-memory.js";
-import { talkToOrchestrator } from "./run-actions.js";
+import { NodeInspector } from "./node-inspector.js";
+import { cutNode, talkToOrchestrator } from "./run-actions.js";
 
 export const STRIPES_PREF = "tarnix.graphStripes";
 
@@ -85,17 +86,6 @@ export function OrchestrationGraph({ tabId }: { tabId: string }) {
 }
 
 export default OrchestrationGraph;
-
-/** Where the inspector of the selected node will stand: for now its title. */
-function InspectorPlace({ title, steerRef }: { title: string; steerRef: RefObject<HTMLDivElement | null> }) {
-  return (
-    <aside className="og-inspector" aria-label={title}>
-      <div ref={steerRef} className="og-inspector-title" tabIndex={-1}>
-        {title}
-      </div>
-    </aside>
-  );
-}
 
 function useTabFields(tabId: string) {
   const select = useCallback(
@@ -190,7 +180,7 @@ function GraphPage({ tabId }: { tabId: string }) {
   const viewportRef = useRef<HTMLDivElement | null>(null);
   const stageRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const steerRef = useRef<HTMLDivElement | null>(null);
+  const steerRef = useRef<HTMLTextAreaElement | null>(null);
   const flowRef = useRef<FlowCanvas | null>(null);
   const tab = useTabFields(tabId);
   const record = useTabRuns(tabId);
@@ -321,8 +311,18 @@ function GraphPage({ tabId }: { tabId: string }) {
               />
             ) : null}
           </GraphViewport>
-          {inspectorTitle !== null ? (
-            <InspectorPlace key={selection} title={inspectorTitle} steerRef={steerRef} />
+          {inspectorTitle !== null && selection !== null ? (
+            <NodeInspector
+              key={selection}
+              run={run}
+              node={selection === OVERLORD ? null : (run.nodes.find((n) => n.id === selection) ?? null)}
+              color={selection === OVERLORD ? accent : (colors.get(selection) ?? accent)}
+              tabId={tabId}
+              steerRef={steerRef}
+              onTalkToOrchestrator={() => talkToOrchestrator(page, tabId)}
+              onCut={(node, restore) => void cutNode(page, tabId, run.id, node, restore)}
+              onFocus={focusOn}
+            />
           ) : null}
         </div>
       ) : (
