@@ -20,8 +20,7 @@ const composer = () => page.getByRole("textbox", { name: "Prompt" });
 const panel = () => page.getByRole("region", { name: "Steering", exact: true });
 const item = (text: string) => panel().locator(".steer-log-item").filter({ hasText: text });
 const log = () => page.getByRole("region", { name: "Conversation" });
-const shoot = (name: string) =>
-  shootBothLooks(page, (look) => join(ARTIFACTS, `steering-panel-${name}-${look}.png`));
+const shoot = (name: string) => shootBothLooks(page, (look) => join(ARTIFACTS, `steering-panel-${name}-${look}.png`));
 
 async function send(text: string): Promise<void> {
   await composer().click();

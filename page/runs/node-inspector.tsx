@@ -213,15 +213,25 @@ export function NodeInspector(props: NodeInspectorProps) {
   );
 }
 
-/** The draft and the one message on its way to the run's nodes: a second Enter before the reply sends nothing. */
+/**
+ * The draft and the one message on its way to the run's nodes: a second
+ * Enter before the reply sends nothing, and one right after it finds the
+ * draft already emptied (both are read from refs, never from a render that
+ * came before the reply).
+ */
 function useRunTalk(props: NodeInspectorProps) {
   const page = usePage();
-  const [draft, setDraft] = useState("");
+  const [draft, setDraftState] = useState("");
   const [sending, setSending] = useState(false);
+  const draftRef = useRef("");
   const inFlight = useRef(false);
   const talkable = canTalk(props.run, props.node);
+  const setDraft = (text: string) => {
+    draftRef.current = text;
+    setDraftState(text);
+  };
   const talk = async (node: string | undefined) => {
-    const text = talkText(draft, talkable, inFlight.current);
+    const text = talkText(draftRef.current, talkable, inFlight.current);
     if (text === null) return;
     inFlight.current = true;
     setSending(true);
@@ -231,12 +241,12 @@ function useRunTalk(props: NodeInspectorProps) {
       text,
       ...(node !== undefined ? { node } : {}),
     });
+    if (ok) setDraft("");
     inFlight.current = false;
     setSending(false);
-    if (ok) setDraft("");
   };
   const toOrchestrator = () => {
-    if (sendToOrchestrator(page, props.tabId, draft)) setDraft("");
+    if (sendToOrchestrator(page, props.tabId, draftRef.current)) setDraft("");
   };
   return { draft, setDraft, sending, talkable, talk, toOrchestrator };
 }
