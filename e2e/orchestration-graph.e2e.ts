@@ -325,7 +325,7 @@ describe("the orchestration graph", () => {
     await pane().getByRole("button", { name: "Fill the workspace" }).click();
     await shootBoth("small-filled");
 
-    // Reached by keys, the selection and the inspector's steer place show their focus in either look.
+    // Reached by keys, the selection and the inspector's steer box show their focus in either look.
     for (const [look, theme] of [
       ["light", "mossgrave-water-light"],
       ["dark", "mossgrave-rudizizi"],
@@ -337,7 +337,7 @@ describe("the orchestration graph", () => {
       await expect.poll(() => card("review").getAttribute("data-selected")).toBe("on");
       press("Return");
       await expect
-        .poll(() => page.evaluate(() => document.activeElement?.classList.contains("og-inspector-title")))
+        .poll(() => page.evaluate(() => document.activeElement?.id.startsWith("og-steer-") ?? false))
         .toBe(true);
       await shoot(`keys-${look}`);
     }
