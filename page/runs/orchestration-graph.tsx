@@ -174,6 +174,39 @@ function useShownLayout(
   return { direction, layoutKey, base, shown, onMove, entryId, slot };
 }
 
+/** The tab's runs as the graph reads them, and the one it shows. */
+function useShownRuns(tabId: string) {
+  const record = useTabRuns(tabId);
+  const raw = record.active === null ? undefined : record.runs.get(record.active);
+  const run = useMemo(() => (raw ? readRun(raw) : null), [raw]);
+  const runs = useMemo(() => new Map([...record.runs].map(([id, r]) => [id, readRun(r)])), [record.runs]);
+  return { record, run, runs };
+}
+
+/** Whether the theme wants dark text on the cards, and its accent, read again at each theme change. */
+function usePageInks(rootRef: RefObject<HTMLDivElement | null>) {
+  const themeId = useAppearance((a) => a.themeId);
+  return { darkText: useDarkText(rootRef, themeId), accent: useAccentColor(rootRef, themeId) };
+}
+
+/** Each node's colour, the stage stripes when asked for, and the frame round what the stage draws. */
+function useStageShapes(
+  run: OrchestrationRun | null,
+  darkText: boolean,
+  stripes: boolean,
+  base: RunGraphLayout | null,
+  shown: RunGraphLayout | null,
+  slot: { x: number; y: number },
+) {
+  const colors = useMemo(
+    () => new Map((run?.nodes ?? []).map((n) => [n.id, nodeColor(n.id, darkText)])),
+    [run?.nodes, darkText],
+  );
+  const bands = useMemo(() => (stripes && base ? rankBands(base) : []), [stripes, base]);
+  const frame = useMemo(() => contentFrame(shown, slot, bands), [shown, slot, bands]);
+  return { colors, bands, frame };
+}
+
 function GraphPage({ tabId }: { tabId: string }) {
   const page = usePage();
   const rootRef = useRef<HTMLDivElement | null>(null);
@@ -183,13 +216,8 @@ function GraphPage({ tabId }: { tabId: string }) {
   const steerRef = useRef<HTMLTextAreaElement | null>(null);
   const flowRef = useRef<FlowCanvas | null>(null);
   const tab = useTabFields(tabId);
-  const record = useTabRuns(tabId);
-  const raw = record.active === null ? undefined : record.runs.get(record.active);
-  const run = useMemo(() => (raw ? readRun(raw) : null), [raw]);
-  const runs = useMemo(() => new Map([...record.runs].map(([id, r]) => [id, readRun(r)])), [record.runs]);
-  const themeId = useAppearance((a) => a.themeId);
-  const darkText = useDarkText(rootRef, themeId);
-  const accent = useAccentColor(rootRef, themeId);
+  const { record, run, runs } = useShownRuns(tabId);
+  const { darkText, accent } = usePageInks(rootRef);
   const stripes = useLocalPref(STRIPES_PREF) === "on";
   const shortcut = useShortcutLabels();
 
@@ -206,12 +234,7 @@ function GraphPage({ tabId }: { tabId: string }) {
     orientation,
     followOff,
   );
-  const colors = useMemo(
-    () => new Map((run?.nodes ?? []).map((n) => [n.id, nodeColor(n.id, darkText)])),
-    [run?.nodes, darkText],
-  );
-  const bands = useMemo(() => (stripes && base ? rankBands(base) : []), [stripes, base]);
-  const frame = useMemo(() => contentFrame(shown, slot, bands), [shown, slot, bands]);
+  const { colors, bands, frame } = useStageShapes(run, darkText, stripes, base, shown, slot);
   const camera = useGraphCamera({
     viewport: viewportRef,
     stage: stageRef,
@@ -244,7 +267,6 @@ function GraphPage({ tabId }: { tabId: string }) {
     reveal,
   });
 
-  const inspectorTitle = inspectorTitleOf(run, selection);
   const focused = focusNode ? run?.nodes.find((n) => n.id === focusNode) : null;
   return (
     <div ref={rootRef} className="og-page" data-filled={tab.filled ? "on" : "off"}>
@@ -311,19 +333,15 @@ function GraphPage({ tabId }: { tabId: string }) {
               />
             ) : null}
           </GraphViewport>
-          {inspectorTitle !== null && selection !== null ? (
-            <NodeInspector
-              key={selection}
-              run={run}
-              node={selection === OVERLORD ? null : (run.nodes.find((n) => n.id === selection) ?? null)}
-              color={selection === OVERLORD ? accent : (colors.get(selection) ?? accent)}
-              tabId={tabId}
-              steerRef={steerRef}
-              onTalkToOrchestrator={() => talkToOrchestrator(page, tabId)}
-              onCut={(node, restore) => void cutNode(page, tabId, run.id, node, restore)}
-              onFocus={focusOn}
-            />
-          ) : null}
+          <SelectionInspector
+            key={selection}
+            run={run}
+            selection={selection}
+            color={selection === OVERLORD ? accent : (colors.get(selection ?? "") ?? accent)}
+            tabId={tabId}
+            steerRef={steerRef}
+            onFocus={focusOn}
+          />
         </div>
       ) : (
         <GraphEmpty
@@ -336,6 +354,32 @@ function GraphPage({ tabId }: { tabId: string }) {
       )}
       {run?.gate && run.resumable ? <RunGate run={run} gate={run.gate} controls={controls} busy={busy} /> : null}
     </div>
+  );
+}
+
+/** The inspector of the selected node or of the orchestrator, acting on the run through the engine. */
+function SelectionInspector(props: {
+  run: OrchestrationRun;
+  selection: string | null;
+  color: string;
+  tabId: string;
+  steerRef: RefObject<HTMLTextAreaElement | null>;
+  onFocus: (id: string) => void;
+}) {
+  const page = usePage();
+  const { run, selection, tabId } = props;
+  if (selection === null || inspectorTitleOf(run, selection) === null) return null;
+  return (
+    <NodeInspector
+      run={run}
+      node={selection === OVERLORD ? null : (run.nodes.find((n) => n.id === selection) ?? null)}
+      color={props.color}
+      tabId={tabId}
+      steerRef={props.steerRef}
+      onTalkToOrchestrator={() => talkToOrchestrator(page, tabId)}
+      onCut={(node, restore) => void cutNode(page, tabId, run.id, node, restore)}
+      onFocus={props.onFocus}
+    />
   );
 }
 
