@@ -22,6 +22,18 @@ const item = (text: string) => panel().locator(".steer-log-item").filter({ hasTe
 const log = () => page.getByRole("region", { name: "Conversation" });
 const shoot = (name: string) => shootBothLooks(page, (look) => join(ARTIFACTS, `steering-panel-${name}-${look}.png`));
 
+const LONG_STEER = [
+  "first of many lines",
+  "second line",
+  "third line",
+  "fourth line",
+  "fifth line",
+  "sixth line",
+  "seventh line",
+  "eighth line",
+  "ninth line at last",
+].join("\n");
+
 async function send(text: string): Promise<void> {
   await composer().click();
   await composer().fill(text);
@@ -129,8 +141,12 @@ describe("the steering panel", () => {
     await log().locator(".tool-rail").getByText("list_files").first().waitFor({ timeout: 15_000 });
     await send("hurry up");
     await item("hurry up").getByText("No answer yet").waitFor({ timeout: 15_000 });
+    // A long steer is clamped, with a way to read it whole.
+    await send(LONG_STEER);
+    await item("first of many lines").getByRole("button", { name: "Show more" }).waitFor({ timeout: 15_000 });
     await log().getByText("Done again.").waitFor({ timeout: 20_000 });
     await item("hurry up").getByText("Taken in, no answer").waitFor({ timeout: 10_000 });
+    expect(await panel().locator(".steer-log-turn").first().getByText("2 steers").count()).toBe(1);
     expect(await panel().locator(".steer-log-turn .steer-log-prompt").allTextContents()).toEqual([
       "second pass",
       "tidy the notes",
@@ -141,22 +157,30 @@ describe("the steering panel", () => {
   it("searches steers and answers, says when nothing matches, and shows a steer in the chat", async () => {
     const field = panel().getByRole("textbox", { name: "Search steers" });
     const count = panel().locator('[data-slot="input-group-addon"]');
-    expect(await count.textContent()).toBe("3");
+    expect(await count.textContent()).toBe("4");
+    // A query found deep in the long steer shows it whole and takes its toggle away; cleared, it is clamped again.
+    const long = item("first of many lines");
+    await field.fill("ninth");
+    await expect.poll(() => long.locator(".steer-log-said .steer-log-text").getAttribute("data-open")).toBe("on");
+    expect(await long.getByRole("button", { name: "Show more" }).count()).toBe(0);
+    await field.fill("");
+    await long.getByRole("button", { name: "Show more" }).waitFor({ timeout: 5_000 });
+    expect(await long.locator(".steer-log-said .steer-log-text").getAttribute("data-open")).toBe("off");
     // A word only the answer holds keeps its steer, answer and all.
     await field.fill("twelve");
     await expect.poll(() => panel().locator(".steer-log-item").count()).toBe(1);
     expect(await panel().locator(".steer-log-hit").allTextContents()).toEqual(["twelve"]);
-    expect(await count.textContent()).toBe("1 of 3");
+    expect(await count.textContent()).toBe("1 of 4");
     expect(await count.getAttribute("data-variant")).toBe("count");
     expect(await count.getAttribute("aria-label")).toBe("1 steer");
     await shoot("search");
     await field.fill("zebra");
     await panel().getByText("No steer matches “zebra”.").waitFor({ timeout: 5_000 });
-    expect(await count.textContent()).toBe("0 of 3");
+    expect(await count.textContent()).toBe("0 of 4");
     expect(await count.getAttribute("data-variant")).toBe("error");
     await shoot("no-match");
     await field.fill("");
-    await expect.poll(() => panel().locator(".steer-log-item").count()).toBe(3);
+    await expect.poll(() => panel().locator(".steer-log-item").count()).toBe(4);
 
     // Show in chat: the chat scrolls to the steer and lights it for a moment.
     const target = item("check the tests");
