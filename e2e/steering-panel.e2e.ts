@@ -3,17 +3,19 @@
 // into the composer reach the running turn and the scripted agent answers
 // them (one answer, one question back, one left without an answer once its
 // turn ends). The search keeps a steer matched only by its answer, with its
-// hits lit, and says when nothing matches; Show in chat scrolls the chat to
-// the steer and lights it. Screenshots in both looks and a small window.
+// hits lit, and says when nothing matches; Escape clears it and the arrow
+// keys (pressed through the window system) walk the steers; Show in chat
+// scrolls the chat to the steer and lights it. Screenshots in both looks
+// and a small window.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { displayApp } from "./display-app.js";
+import { IDLE_MS, shootBothLooks } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
-let env: WorkspaceApp;
 let page: Page;
 
 const composer = () => page.getByRole("textbox", { name: "Prompt" });
@@ -34,62 +36,70 @@ const LONG_STEER = [
   "ninth line at last",
 ].join("\n");
 
+const press = (...chords: string[]) => app.press(...chords);
+/** The steer whose show-in-chat button has the keyboard. */
+const focusedSteer = () =>
+  page.evaluate(() =>
+    document.activeElement?.classList.contains("steer-log-pick")
+      ? document.activeElement.getAttribute("data-steer")
+      : null,
+  );
+
 async function send(text: string): Promise<void> {
   await composer().click();
   await composer().fill(text);
   await composer().press("Enter");
 }
 
+const app = displayApp("steering panel", {
+  prefix: "tarnix-steering-",
+  idleMs: IDLE_MS,
+  files: { "notes.md": "# Notes\n\nremember the milk\n" },
+  scenario: {
+    chunkSize: 12,
+    chunkDelayMs: 10,
+    turns: [
+      {
+        match: "tidy",
+        steerReplies: [
+          { match: "tests", reply: "I ran them: **all twelve** pass." },
+          { match: "docs", reply: "Which docs do you mean, the `README` or the guide?", ask: true },
+        ],
+        steps: [
+          { text: "Reading the notes first." },
+          { tool: "read_file", input: { path: "notes.md" } },
+          // The turn waits here while the test steers it; the steer is read at the next step.
+          { delayMs: 4_000 },
+          { text: "Going on." },
+          { delayMs: 4_000 },
+          { text: "The notes are tidy." },
+        ],
+      },
+      {
+        match: "second",
+        steps: [
+          { text: "Once more." },
+          { tool: "list_files", input: { path: "." } },
+          { delayMs: 4_000 },
+          { text: "Almost." },
+          { delayMs: 4_000 },
+          { text: "Done again." },
+        ],
+      },
+    ],
+  },
+});
+
 beforeAll(async () => {
-  env = await startWorkspaceApp({
-    prefix: "tarnix-steering-",
-    idleMs: IDLE_MS,
-    files: { "notes.md": "# Notes\n\nremember the milk\n" },
-    scenario: {
-      chunkSize: 12,
-      chunkDelayMs: 10,
-      turns: [
-        {
-          match: "tidy",
-          steerReplies: [
-            { match: "tests", reply: "I ran them: **all twelve** pass." },
-            { match: "docs", reply: "Which docs do you mean, the `README` or the guide?", ask: true },
-          ],
-          steps: [
-            { text: "Reading the notes first." },
-            { tool: "read_file", input: { path: "notes.md" } },
-            // The turn waits here while the test steers it; the steer is read at the next step.
-            { delayMs: 4_000 },
-            { text: "Going on." },
-            { delayMs: 4_000 },
-            { text: "The notes are tidy." },
-          ],
-        },
-        {
-          match: "second",
-          steps: [
-            { text: "Once more." },
-            { tool: "list_files", input: { path: "." } },
-            { delayMs: 4_000 },
-            { text: "Almost." },
-            { delayMs: 4_000 },
-            { text: "Done again." },
-          ],
-        },
-      ],
-    },
-  });
-  page = env.page;
-  await page.setViewportSize({ width: 1300, height: 860 });
+  if (app.skipped !== undefined) return;
+  page = app.page;
+  await app.resize(1300, 860);
   await openScriptedTab(page);
 }, 120_000);
 
-afterAll(async () => {
-  await env?.stop();
-});
-
 describe("the steering panel", () => {
-  it("opens from the side panel's chooser, empty, and fills as the running turns are steered and answered", async () => {
+  it("opens from the side panel's chooser, empty, and fills as the running turns are steered and answered", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
     await page.getByTestId("titlebar-side-panel").click();
     await page.getByTestId("panel-card-steering").click();
     await panel().getByRole("heading", { name: "No steers yet" }).waitFor({ timeout: 15_000 });
@@ -154,7 +164,8 @@ describe("the steering panel", () => {
     await shoot("turns");
   });
 
-  it("searches steers and answers, says when nothing matches, and shows a steer in the chat", async () => {
+  it("searches steers and answers, says when nothing matches, walks the steers by keys and shows one in the chat", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
     const field = panel().getByRole("textbox", { name: "Search steers" });
     const count = panel().locator('[data-slot="input-group-addon"]');
     expect(await count.textContent()).toBe("4");
@@ -179,8 +190,19 @@ describe("the steering panel", () => {
     expect(await count.textContent()).toBe("0 of 4");
     expect(await count.getAttribute("data-variant")).toBe("error");
     await shoot("no-match");
-    await field.fill("");
+    // Escape clears a query; the arrow keys walk the steers from the field, newest first, and stop at the ends.
+    await app.pointAt(field);
+    press("Escape");
+    await expect.poll(() => field.inputValue()).toBe("");
     await expect.poll(() => panel().locator(".steer-log-item").count()).toBe(4);
+    press("Down");
+    await expect.poll(focusedSteer).toBe(await panel().locator(".steer-log-item").nth(0).getAttribute("data-steer"));
+    press("Up");
+    await expect.poll(focusedSteer).toBe(await panel().locator(".steer-log-item").nth(0).getAttribute("data-steer"));
+    press("Down", "Down");
+    await expect.poll(focusedSteer).toBe(await panel().locator(".steer-log-item").nth(2).getAttribute("data-steer"));
+    expect(await page.evaluate(() => document.activeElement?.matches(":focus-visible"))).toBe(true);
+    await shoot("keys");
 
     // Show in chat: the chat scrolls to the steer and lights it for a moment.
     const target = item("check the tests");
@@ -195,7 +217,7 @@ describe("the steering panel", () => {
     await expect.poll(() => steer.isVisible()).toBe(true);
     await expect.poll(() => steer.getAttribute("data-steer-lit"), { timeout: 5_000 }).toBeNull();
 
-    await page.setViewportSize({ width: 860, height: 560 });
+    await app.resize(860, 560);
     await shoot("small");
   });
 });
