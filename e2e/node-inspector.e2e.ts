@@ -8,10 +8,10 @@
 // small window.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { displayApp } from "./display-app.js";
-import { dismissToasts, pickLook, requestsIn } from "./harness.js";
+import { displayApp, shootBothLooksOf, typePrompt as typeInto } from "./display-app.js";
+import { dismissToasts, requestsIn } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 /** A node that keeps working for as long as a test runs. */
@@ -81,30 +81,10 @@ const chatStops = (p: Page) =>
   );
 const requests = (name: string) => requestsIn(app.env.trace(), name);
 
-async function shootBoth(name: string): Promise<void> {
-  for (const [look, theme] of [
-    ["light", "mossgrave-water-light"],
-    ["dark", "mossgrave-rudizizi"],
-  ] as const) {
-    await pickLook(page, theme, look);
-    await app.shoot(join(ARTIFACTS, `node-inspector-${name}-${look}.png`));
-  }
-}
+const shootBoth = (name: string) =>
+  shootBothLooksOf(app, (look) => join(ARTIFACTS, `node-inspector-${name}-${look}.png`));
 
-/** Types into the composer through the keyboard and sends it with Enter, as a user does. */
-async function typePrompt(text: string): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await app.pointAt(composer());
-      if (!(await composer().evaluate((field) => field.contains(document.activeElement))))
-        throw new Error("the composer has not the focus");
-    },
-    { timeout: 10_000, interval: 300 },
-  );
-  app.display.typeText(app.windowId, text);
-  await expect.poll(() => composer().textContent(), { timeout: 10_000 }).toBe(text);
-  press("Return");
-}
+const typePrompt = (text: string) => typeInto(app, text);
 
 /** Types into the inspector's box through the keyboard. */
 async function typeInBox(text: string): Promise<void> {
