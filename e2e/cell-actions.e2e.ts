@@ -4,8 +4,9 @@
 // shows the cell's own done text; a waived confirmation still asks while
 // the cell's agent layer is not approved. A run opens one background desk
 // tab, holds its lane and sends the filled prompt there; a slash-command
-// prompt opens nothing. A layout moves the centre to the genome map's place
-// with the cell's notice, a mail link reaches the host's open service and a
+// prompt opens nothing. A layout moves the centre to the genome map, which
+// fills the workspace until the map's button leads back to work, with the
+// cell's notice; a mail link reaches the host's open service and a
 // file link opens nothing. Each screen is saved in both looks.
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -224,16 +225,25 @@ describe("a cell's run", () => {
 });
 
 describe("a cell's layout and links", () => {
-  it("moves the centre to the genome map's place with the cell's notice", async (ctx) => {
+  it("moves the centre to the genome map, drawn filling the workspace, with the cell's notice; back to work brings the chat", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
+    const centre = () => app.page.evaluate(() => localStorage.getItem("tarnix.centreView"));
     await choose("Focus map");
-    await expect
-      .poll(() => app.page.evaluate(() => localStorage.getItem("tarnix.centreView")), { timeout: 10_000 })
-      .toBe("maze");
+    await expect.poll(centre, { timeout: 10_000 }).toBe("maze");
     await expect
       .poll(toasts, { timeout: 5_000 })
       .toContainEqual({ kind: "error", title: "Ops: map opened", duration: 6000 });
+    const map = app.page.getByRole("region", { name: "Genome", exact: true });
+    await map.waitFor({ timeout: 15_000 });
+    await expect.poll(() => app.page.locator(".workspace-grid").getAttribute("data-solo")).toBe("maze");
     await shootBothLooks(app.page, (look) => join(ARTIFACTS, `cell-layout-notice-${look}.png`));
+    // The titlebar's map button reads as pressed and leads back to work.
+    const toggle = app.page.getByTestId("titlebar-genome");
+    await expect.poll(() => toggle.getAttribute("aria-pressed")).toBe("true");
+    await toggle.click();
+    await expect.poll(centre, { timeout: 10_000 }).toBe("chat");
+    await expect.poll(() => app.page.locator(".workspace-grid").getAttribute("data-solo")).toBeNull();
+    await app.page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 10_000 });
   });
 
   it("hands a mail link to the host's open service and opens no file link", async (ctx) => {

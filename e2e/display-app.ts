@@ -81,6 +81,25 @@ export function displayApp(
     },
     async pointAt(element, button = 1, at) {
       const { env, windowId } = need(started);
+      // A user points at what holds still: a box still moving (a panel sliding open moves the rows
+      // under it for some frames) is read again until it stays put for a few frames.
+      await element.evaluate(
+        (el) =>
+          new Promise<void>((resolve) => {
+            let last = "";
+            let still = 0;
+            const end = performance.now() + 5_000;
+            const look = () => {
+              const r = el.getBoundingClientRect();
+              const now = `${r.x},${r.y},${r.width},${r.height}`;
+              still = now === last ? still + 1 : 0;
+              last = now;
+              if (still >= 3 || performance.now() > end) resolve();
+              else requestAnimationFrame(look);
+            };
+            look();
+          }),
+      );
       const box = await element.boundingBox();
       if (box === null) throw new Error("the element to point at is not drawn");
       // The page's box sits at the foot of the window, under whatever frame the window has.

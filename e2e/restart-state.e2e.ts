@@ -306,12 +306,29 @@ describe("ten quits and starts in a row", () => {
   });
 });
 
-// Held back: on a loaded run the stopped tab's usage chip read "3 in" before the quit and "2 in" after it (the
-// live total of a stopped turn and the one rebuilt from its stored record still differ when the stop lands at
-// some moments). Its assertions stay as they are for the mend.
-describe.skip("a stopped turn and a finished one, across a quit", () => {
+describe("a stopped turn and a finished one, across a quit", () => {
   const toolPane = () => page.getByTestId("side-panel-tool");
   const chipsOf = (shown: Page) => shown.locator('[role="tab"][data-tab]');
+
+  /**
+   * Presses a tab's chip and waits until its own chat is the one drawn, its footer settled. Both tabs hold one
+   * footer, so a count alone passes while the other tab's chat still shows, and a read then takes its figures.
+   */
+  const showTab = async (shown: Page, index: number) => {
+    const chip = chipsOf(shown).nth(index);
+    const tabId = await chip.getAttribute("data-tab");
+    await chip.click();
+    const settled = ".turn-meta:not([data-settling]):visible";
+    await expect
+      .poll(
+        async () => [
+          await shown.locator(`.chat-lane[data-tab="${tabId}"] ${settled}`).count(),
+          await shown.locator(settled).count(),
+        ],
+        { timeout: 15_000 },
+      )
+      .toEqual([1, 1]);
+  };
 
   /** Status › Usage's totals, opened as a user opens it, read, and closed again. */
   const statusUsage = async (shown: Page) => {
@@ -324,8 +341,7 @@ describe.skip("a stopped turn and a finished one, across a quit", () => {
     const text = await toolPane().getByRole("tabpanel").innerText();
     await shown.getByRole("button", { name: "Close Status" }).click();
     await expect.poll(() => toolPane().count()).toBe(0);
-    // The per-model block reads the window's log of the calls it saw run, which a new window starts empty.
-    return text.split(/\nPER-MODEL USAGE\n/)[0].trim();
+    return text.trim();
   };
 
   /** What a user reads of the active tab: its footers, its usage chips, its transcript and Status › Usage. */
@@ -350,12 +366,9 @@ describe.skip("a stopped turn and a finished one, across a quit", () => {
     );
     const chips = names.map((name, i) => [name, cues[i] ?? null]);
     const second = await tabFigures(shown);
-    await chipsOf(shown).nth(0).click();
-    await expect
-      .poll(() => shown.locator(".turn-meta:not([data-settling]):visible").count(), { timeout: 15_000 })
-      .toBe(1);
+    await showTab(shown, 0);
     const first = await tabFigures(shown);
-    await chipsOf(shown).nth(1).click();
+    await showTab(shown, 1);
     await expect.poll(() => transcriptOf(shown), { timeout: 10_000 }).toEqual(second.transcript);
     return { chips, first, second };
   };
@@ -386,9 +399,10 @@ describe.skip("a stopped turn and a finished one, across a quit", () => {
     await prompt.press("Enter");
     await page.getByText("Hello to you.").waitFor({ timeout: 15_000 });
     const before = await figures(page);
-    // Both tabs used something, and each shows it.
+    // Both tabs used something, and each shows it; the window lists the model both turns ran on.
     expect(before.first.usageChips).not.toEqual([]);
     expect(before.second.usageChips).not.toEqual([]);
+    expect(before.second.usage).toMatch(/\nPER-MODEL USAGE\n.*2×/s);
 
     await quit();
     page = await start();

@@ -20,6 +20,7 @@ type Step =
   | { slash: string }
   | { button: string; within?: (page: Page) => Locator }
   | { menu: string; item: string }
+  | { panels: string }
   /** An item of a menu that a button of the window opened. */
   | { pick: string };
 
@@ -40,6 +41,9 @@ const contextView = (name: string) => (p: Page) =>
   p.getByRole("tablist", { name: "Context panel sections" }).getByRole("tab", { name, selected: true });
 const dialog = (name: string) => (p: Page) => p.getByRole("dialog", { name });
 const slash = (command: string): Step[] => [{ slash: command }];
+/** An engine tool page, drawn in the side panel's tool pane under its name. */
+const toolPage = (name: string) => (p: Page) =>
+  p.getByTestId("side-panel-tool").getByRole("region", { name, exact: true });
 
 const ROWS: readonly Row[] = [
   // The capabilities drawer and its three panels.
@@ -75,6 +79,18 @@ const ROWS: readonly Row[] = [
   },
   { surface: "worktrees", open: slash("/worktree"), shows: (p) => p.getByRole("tabpanel", { name: "Git" }) },
   { surface: "terminal", open: slash("/terminals"), shows: (p) => p.getByRole("region", { name: "Terminal" }) },
+  // The engine's tool pages, by their commands and from the title bar's more-panels menu.
+  { surface: "engine jobs", open: slash("/jobs"), shows: toolPage("Jobs") },
+  { surface: "engine runs", open: slash("/orchestrate"), shows: toolPage("Runs") },
+  { surface: "engine advice", open: slash("/advice"), shows: toolPage("Advice") },
+  { surface: "engine jobs, from the more-panels menu", open: [{ panels: "Jobs" }], shows: toolPage("Jobs") },
+  { surface: "engine runs, from the more-panels menu", open: [{ panels: "Orchestration" }], shows: toolPage("Runs") },
+  { surface: "engine advice, from the more-panels menu", open: [{ panels: "Advice" }], shows: toolPage("Advice") },
+  {
+    surface: "engines card, from the more-panels menu",
+    open: [{ panels: "Engines" }],
+    shows: (p) => p.getByTestId("engines-card"),
+  },
   // Dialogs.
   { surface: "command palette", open: slash("/help"), shows: dialog("Command palette") },
   { surface: "doctor: health", open: slash("/diagnose"), shows: dialog("Doctor") },
@@ -173,6 +189,10 @@ async function take(step: Step): Promise<void> {
     const button = (step.within?.(page) ?? page).getByRole("button", { name: step.button, exact: true }).first();
     await button.waitFor({ timeout: 15_000 });
     return button.click();
+  }
+  if ("panels" in step) {
+    await page.getByRole("button", { name: "More panels", exact: true }).click();
+    return page.getByRole("menuitem", { name: step.panels, exact: true }).click();
   }
   await page.locator(".titlebar").getByRole("menuitem", { name: step.menu, exact: true }).click();
   await page

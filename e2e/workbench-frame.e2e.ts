@@ -119,7 +119,14 @@ describe("the workbench frame", () => {
       search: { editor: "engineJobs" },
       entries: before.entries + 1,
     });
-    await toolPane().getByText("Not available in this version yet: Jobs").waitFor({ timeout: 10_000 });
+    // The built page, with no job in a fresh workspace yet, in place of a page that said it is not built.
+    await toolPane().getByRole("region", { name: "Jobs" }).waitFor({ timeout: 10_000 });
+    await toolPane().getByText("No jobs in this workspace").waitFor({ timeout: 10_000 });
+    expect(
+      await toolPane()
+        .getByText(/Not available in this version yet/)
+        .count(),
+    ).toBe(0);
     expect(await toolPane().getByRole("heading", { name: "Jobs", exact: true }).count()).toBe(1);
     expect(await page.getByRole("dialog").count()).toBe(0);
     await shootBothLooks("workbench-engine-page");

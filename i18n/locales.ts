@@ -157,6 +157,8 @@ export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr"
 // What the Changes page's diffs are measured against, a stash of a clean tree and the notice of a
 // file that is not text 3 more.
 // The settings routing section's opener of the task router with its team and failover 2 more.
+// The engine tool pages: the collection kit's toolbar and chips, the jobs, runs and advice pages, the
+// engines card with its title bar count and the engines' states and work 186 more.
 const TRANSLATED =
   3 +
   5 +
@@ -305,6 +307,7 @@ const TRANSLATED =
   2 +
   // The cells' refused region choices, the desk bar's failed release and the dropped fetches of a cell workspace.
   6 +
+  186 +
   // Cell actions: their confirmation, held actions and refused links, runs, calls, copies and attachments, the lane word, failed views and the view's engine door.
   21 +
   // A cell's extension page that is missing or is no page.

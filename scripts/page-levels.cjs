@@ -24,12 +24,14 @@ const pageLevels = [
     steps: [
       ["markdown", "embedded", "remote", "terminal"],
       ["documents", "transcript", "changes"],
-      ["tool-trace", "conversation", "answers"],
+      ["tool-trace", "conversation"],
       ["morphs"],
+      ["answers"],
       ["composer"],
       ["turns", "tabs"],
       ["providers"],
       ["routing"],
+      ["engine-tools"],
     ],
   },
   {

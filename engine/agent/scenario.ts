@@ -111,6 +111,34 @@ export interface Scenario {
   reviewer?: ScenarioReviewer;
   /** The computer-use state the engine reports in place of this machine's. */
   computerUse?: ComputerUseScenario;
+  /** What the advisor answers a `/advise` consult; a built-in sentence without one. */
+  advisor?: ScenarioAdvisor;
+}
+
+/** The scripted advisor: its model, how long it thinks, what it reports it used, and its advice. */
+export interface ScenarioAdvisor {
+  model: string;
+  delayMs: number;
+  tokens: { input: number; output: number };
+  /** Markdown; `{{question}}` and `{{earlier}}` (how many earlier consults it read) are filled in. */
+  advice: string;
+}
+
+function checkAdvisor(value: unknown): ScenarioAdvisor {
+  const fail = (what: string) => new ScenarioError(`advisor.${what}`);
+  if (!isRecord(value)) throw new ScenarioError("advisor must be an object");
+  const { model = "scripted/advisor", delayMs = 0, tokens = { input: 0, output: 0 }, advice } = value;
+  if (typeof advice !== "string") throw fail("advice must be text");
+  if (typeof model !== "string" || model === "") throw fail("model must be text");
+  if (!isWhole(delayMs, 0)) throw fail("delayMs must be a whole number");
+  if (!isRecord(tokens) || !isWhole(tokens.input, 0) || !isWhole(tokens.output, 0))
+    throw fail("tokens must be {input, output}, each 0 or more");
+  return {
+    model,
+    delayMs: delayMs as number,
+    tokens: { input: tokens.input as number, output: tokens.output as number },
+    advice,
+  };
 }
 
 export interface ScenarioVerdict {
@@ -301,6 +329,7 @@ export function parseScenario(value: unknown): Scenario {
   const extras = {
     ...(value.reviewer === undefined ? {} : { reviewer: checkReviewer(value.reviewer) }),
     ...(value.computerUse === undefined ? {} : { computerUse: checkComputerUseScenario(value.computerUse) }),
+    ...(value.advisor === undefined ? {} : { advisor: checkAdvisor(value.advisor) }),
   };
   if (pricing === undefined) return { chunkSize, chunkDelayMs, turns: out, ...extras };
   const rate = (n: unknown) => typeof n === "number" && Number.isFinite(n) && n >= 0;

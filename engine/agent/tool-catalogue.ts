@@ -12,6 +12,9 @@ export const AGENT_TOOL_NAMES: readonly string[] = Object.freeze([
   ARTIFACT_TOOL,
   BROWSER_TOOL,
   "install_skill",
+  "background_start",
+  "background_output",
+  "background_stop",
 ]);
 
 /** What each tool does, in a line: the tools panel shows it under the tool's name. */
@@ -24,6 +27,9 @@ export const AGENT_TOOL_DESCRIPTIONS: Readonly<Record<string, string>> = Object.
   [ARTIFACT_TOOL]: "Makes an artifact the user can open beside the conversation.",
   [BROWSER_TOOL]: "Drives the embedded browser: opens pages, reads them and clicks.",
   install_skill: "Installs a skill from the catalogue once the user agrees; only while agent-managed skills are on.",
+  background_start: "Starts a command in the workspace that runs on in the background, its output kept in a log.",
+  background_output: "Reads the latest output of a background job and whether it still runs.",
+  background_stop: "Stops a background job this tab started.",
 });
 
 /** Tools whose `path` argument names a file whose content the agent gets to read. */

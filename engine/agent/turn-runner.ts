@@ -93,7 +93,10 @@ async function playSteps(run: TurnRun): Promise<void> {
     if (run.played === run.finalAt) callFinalResponse(run);
     run.played += 1;
     if ("error" in step) {
-      run.error = fill(run, step.error);
+      const error = fill(run, step.error);
+      // A provider error that passes is asked again, and the answer the second time goes on with the turn.
+      if (await input.decide?.triage(error)) continue;
+      run.error = error;
       return;
     }
     await playStep(run, step);
@@ -300,6 +303,8 @@ async function toolAnswer(run: TurnRun, step: ToolStep, toolCallId: string, stop
       (await input.engineTool?.(call, stop)) ?? (await runRealTool(input, { tool: step.tool, args, toolCallId, stop }));
   }
   await input.hooks?.("tool-after", step.tool);
+  if (answer.ok && input.decide)
+    answer = { ...answer, summary: await input.decide.rerank(step.tool, input.prompt, answer.summary) };
   return answer;
 }
 

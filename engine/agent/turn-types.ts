@@ -65,6 +65,8 @@ export interface TurnInput {
   trackProcess?: ShellTracker;
   /** Why a tool call may not run (a switched-off tool, a blocked file), or null when it may. */
   toolGate?: ToolGate;
+  /** The decision models' looks at the turn as it runs; none when not given. */
+  decide?: TurnDecisions;
   /** The model the task router gives a lane for this turn, or null when nothing routes it. */
   laneModel?: (lane: TaskLaneKey) => string | null;
   /** The tools the engine answers from its own state (the agent's skill installs, the MCP servers' tools). */
@@ -73,6 +75,14 @@ export interface TurnInput {
   commandEnv?: () => Promise<NodeJS.ProcessEnv>;
   /** Runs the user's hooks of a tool event; none run when not given. */
   hooks?: (event: Extract<HookEventName, "tool-before" | "tool-after">, tool: string) => Promise<void>;
+}
+
+/** What the decision models are asked while a turn runs; each answers as if switched off while its switch is. */
+export interface TurnDecisions {
+  /** True when a provider error passes, so the turn tries again rather than giving up. */
+  triage(error: string): Promise<boolean>;
+  /** A tool's result as the model reads it: a search tool's hits, one per line, perhaps in a new order. */
+  rerank(tool: string, request: string, summary: string): Promise<string>;
 }
 
 /** A tool call as it is about to run. */
@@ -92,6 +102,16 @@ export interface EngineToolCall extends GatedCall {
 
 /** Answers the tool calls the engine serves itself, or null for a tool it does not. */
 export type EngineTool = (call: EngineToolCall, signal: AbortSignal) => Promise<ToolAnswer | null>;
+
+/**
+ * A prompt the engine answers itself in place of the agent's turn (a
+ * consult, a run it starts): the script its turn plays, and what follows once
+ * the turn has played.
+ */
+export interface PromptTurn {
+  scenario: Scenario;
+  settle?(outcome: TurnOutcome): void;
+}
 
 export interface ToolAnswer {
   ok: boolean;

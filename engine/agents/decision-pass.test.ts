@@ -111,8 +111,8 @@ describe("a request under the decision models' settings", () => {
     const answer = await ask("fill the pdf form and write a whole file");
     for (const text of present) expect(answer).toContain(text);
     for (const text of absent) expect(answer).not.toContain(text);
-    const stem = await c.call<{ decisions: { runs: number; model: string } | null }>("stem.status");
-    expect(stem.decisions?.runs ?? 0).toBe(present.length);
-    if (present.length > 0) expect(stem.decisions?.model).toBe("stand-in for typesafe");
+    // Suggestions and tool picks are not the stem's decisions: its figures leave them out.
+    const stem = await c.call<{ decisions: { runs: number } | null }>("stem.status");
+    expect(stem.decisions).toBeNull();
   });
 });

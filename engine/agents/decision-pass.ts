@@ -18,7 +18,15 @@ import { layersOf } from "../ops/config.js";
 import { installedSkills } from "../ops/skills.js";
 import { builtInStemStatus, tasksOf } from "../ops/stem-status.js";
 
-export type DecisionKind = "skill" | "tool" | "stem";
+/**
+ * What was decided: a skill to suggest, the tool a request needs, an earlier
+ * fix; a provider error again, search results in order, a press put to the
+ * user, the control the pilot presses.
+ */
+export type DecisionKind = "skill" | "tool" | "stem" | "triage" | "rerank" | "guard" | "pilot";
+
+/** The decisions asked of a request as it comes in. */
+type RequestDecision = Extract<DecisionKind, "skill" | "tool" | "stem">;
 
 export interface Candidate {
   name: string;
@@ -74,7 +82,7 @@ export function bestMatch(
 }
 
 /** The decisions asked of a request: none while decisions are off; the stem's only while its add-on is on. */
-export function plannedDecisions(reading: DecisionReading, stemOn: boolean): DecisionKind[] {
+export function plannedDecisions(reading: DecisionReading, stemOn: boolean): RequestDecision[] {
   if (!reading.enabled) return [];
   return [
     ...(reading.skillSuggestion ? (["skill"] as const) : []),
@@ -102,7 +110,7 @@ export function usedPick(kind: DecisionKind, reading: DecisionReading, confidenc
   return reading.stemMode === "apply" && confidence >= STEM_APPLY_CONFIDENCE;
 }
 
-const NOTE: Readonly<Record<DecisionKind, (what: string) => string>> = {
+const NOTE: Readonly<Record<RequestDecision, (what: string) => string>> = {
   skill: (what) => `A skill that may fit this request: ${what}.`,
   tool: (what) => `The tool this request needs: ${what}.`,
   stem: (what) => `An earlier fix this request relates to: ${what}.`,
@@ -111,6 +119,13 @@ const NOTE: Readonly<Record<DecisionKind, (what: string) => string>> = {
 // Per engine: the decisions made, newest last, for the stem panel.
 const logs = new WeakMap<EngineCore, Decision[]>();
 const LOG_LIMIT = 200;
+
+/** Keeps one decision for the stem panel's figures, the oldest going past the log's limit. */
+export function recordDecision(engine: EngineCore, decision: Decision): void {
+  const log = logOf(engine);
+  log.push(decision);
+  if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+}
 
 function logOf(engine: EngineCore): Decision[] {
   let log = logs.get(engine);
@@ -132,7 +147,7 @@ export function deciderName(reading: DecisionReading): string {
   return `stand-in for ${chosen}`;
 }
 
-async function readingOf(engine: EngineCore, tabId: string) {
+export async function readingOf(engine: EngineCore, tabId: string) {
   const { effective } = await layersOf({ engine }, tabId);
   const features = isRecord(effective.agentFeatures) ? effective.agentFeatures : {};
   return {
@@ -141,7 +156,7 @@ async function readingOf(engine: EngineCore, tabId: string) {
   };
 }
 
-async function candidatesFor(engine: EngineCore, kind: DecisionKind): Promise<Candidate[]> {
+async function candidatesFor(engine: EngineCore, kind: RequestDecision): Promise<Candidate[]> {
   if (kind === "skill")
     return (await installedSkills(engine)).map((skill) => ({ name: skill.name, text: skill.description ?? "" }));
   if (kind === "tool") return Object.entries(AGENT_TOOL_DESCRIPTIONS).map(([name, text]) => ({ name, text }));
@@ -161,8 +176,7 @@ export async function decisionNotes(engine: EngineCore, tabId: string, request: 
     const pick = bestMatch(request, await candidatesFor(engine, kind));
     if (pick === null) continue;
     const used = usedPick(kind, reading, pick.confidence);
-    const log = logOf(engine);
-    log.push({
+    recordDecision(engine, {
       at: started,
       kind,
       what: pick.name,
@@ -171,28 +185,32 @@ export async function decisionNotes(engine: EngineCore, tabId: string, request: 
       confidence: pick.confidence,
       ms: Date.now() - started,
     });
-    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
     if (used) notes.push(NOTE[kind](pick.name));
   }
   return notes;
 }
 
-/** The decisions' figures for the stem panel, or null before any was made. */
+/**
+ * The stem's own decisions for the stem panel, or null before it made one: a
+ * stem pick relates a request to an earlier fix, so it reads as a fix. The
+ * other decisions (suggestions, tool picks, triage, reranks, the guard) are
+ * not the stem's and stay out of its figures.
+ */
 export async function decisionFigures(engine: EngineCore): Promise<StemStatus["decisions"]> {
-  const log = logOf(engine);
+  const log = logOf(engine).filter((entry) => entry.kind === "stem");
   if (log.length === 0) return null;
   const { reading } = await readingOf(engine, "");
   const times = log.map((entry) => entry.ms).sort((a, b) => a - b);
   return {
     runs: log.length,
     agreed: log.filter((entry) => entry.used).length,
-    added: log.filter((entry) => entry.used && entry.kind === "stem").length,
+    added: log.filter((entry) => entry.used).length,
     recent: log
       .slice(-10)
       .reverse()
-      .map(({ at, kind, what, used, mode, confidence }) => ({
+      .map(({ at, what, used, mode, confidence }) => ({
         at,
-        kind,
+        kind: "fix",
         ...(what ? { what } : {}),
         used,
         mode,

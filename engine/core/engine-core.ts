@@ -13,7 +13,7 @@ import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { LaneRouting } from "../agent/lane-routing.js";
 import type { Scenario } from "../agent/scenario.js";
-import type { EngineToolCall, GatedCall, ToolAnswer } from "../agent/turn-types.js";
+import type { EngineToolCall, GatedCall, ToolAnswer, TurnDecisions } from "../agent/turn-types.js";
 import { CheckpointStore, changedSince, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { EditBaselines } from "../checkpoints/edit-baselines.js";
 import type { HookDetail } from "../hooks/hook-runner.js";
@@ -27,7 +27,9 @@ import { stopMcpServers } from "../mcp/mcp-hub.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { EngineTerminals, type TerminalOwner } from "../terminals/engine-terminals.js";
 import { type LedgerEntry, ledgerEntryOf, ledgerPath, UsageLedger } from "../usage/usage-ledger.js";
+import { AdviceLedger } from "./advice-ledger.js";
 import { ArtifactStore } from "./artifact-store.js";
+import { BackgroundJobs } from "./background-jobs.js";
 import { BrowserRequests } from "./browser-requests.js";
 import { readJsonFile } from "./json-files.js";
 import { LAUNCH_FILE } from "./launch-file.js";
@@ -126,6 +128,8 @@ export interface EngineCoreOptions {
   killAfter?: string | null;
   /** Why an agent's tool call may not run, read from this engine's settings; every call runs when not given. */
   toolGate?: (engine: EngineCore, call: GatedCall) => Promise<string | null>;
+  /** The decision models' looks at a turn of a tab as it runs, as this engine's settings switch them on. */
+  decide?: (engine: EngineCore, tabId: string) => TurnDecisions;
   /** The tool calls this engine answers from its own state (the agent's skill installs); none when not given. */
   engineTool?: (engine: EngineCore, call: EngineToolCall, signal: AbortSignal) => Promise<ToolAnswer | null>;
   /**
@@ -197,6 +201,15 @@ export class EngineCore {
   });
   /** The processes this engine started and may stop again. */
   readonly processes = new ProcessLedger();
+  /** The background jobs the agent started; their logs live in the data folder. */
+  readonly jobs = new BackgroundJobs(
+    () => this.dataFolder("jobs"),
+    () => this.emit({ type: "resource-changed", resources: ["jobs"] }),
+  );
+  /** The advisor's consults per tab, in memory only. */
+  readonly advice = new AdviceLedger(() => this.emit({ type: "resource-changed", resources: ["advice"] }));
+  /** Per tab, the client that last put a prompt into it: the window that holds what its turns start. */
+  readonly promptClients = new Map<string, string>();
   /** The clients' terminals; each client's go when it leaves. */
   readonly terminals = new EngineTerminals(process.env, (started) =>
     this.processes.track({ ...started, role: "terminal" }),
@@ -211,6 +224,8 @@ export class EngineCore {
   private readonly browserResults = new Map<string, Record<string, unknown>>();
 
   private stopErrorFeed: (() => void) | null = null;
+  /** What follows the configuration: told the changed key paths of every change, whoever made it. */
+  private readonly configFollowers = new Set<(keys: readonly string[]) => void>();
 
   /** Every model call the engine's agents make, for the usage summary. */
   readonly usageLedger: UsageLedger;
@@ -250,6 +265,7 @@ export class EngineCore {
   private async serve(): Promise<void> {
     const dataKey = this.ownIdentity.key;
     const gate = this.options.toolGate;
+    const decide = this.options.decide;
     const served = this.options.engineTool;
     const routing = this.options.laneRouting;
     const { commandEnv, runHooks, orchestrate, planTurn } = this.options;
@@ -263,22 +279,23 @@ export class EngineCore {
       trackProcess: (started) => this.processes.track({ ...started, role: "tool" }),
       baselines: new EditBaselines(join(this.options.dataDir, "baselines", dataKey)),
       browserResult: (reqId) => this.browserResults.get(reqId),
+      promptTurn: async (tabId, turn, prompt, root, signal) => {
+        const consult = this.advice.begin(tabId, turn.number, prompt, this.options.scenario);
+        if (consult) return consult;
+        // An "/orchestrate" prompt starts its run, a plan turn works the tab's plan,
+        // and the turn tells what came of it.
+        const started =
+          (await orchestrate?.(this, tabId, turn.id, prompt, root)) ??
+          (await planTurn?.(this, tabId, turn.id, prompt, root, signal));
+        return typeof started === "string"
+          ? { scenario: { ...this.options.scenario, turns: [{ steps: [{ text: started }] }] } }
+          : null;
+      },
       ...(gate ? { toolGate: (call: GatedCall) => gate(this, call) } : {}),
+      ...(decide ? { decide: (tabId: string) => decide(this, tabId) } : {}),
       ...(served ? { engineTool: (call: EngineToolCall, signal: AbortSignal) => served(this, call, signal) } : {}),
       ...(routing ? { laneRouting: (tabId: string) => routing(this, tabId) } : {}),
       ...(commandEnv ? { commandEnv: () => commandEnv(this) } : {}),
-      ...(orchestrate
-        ? {
-            orchestrate: (tabId: string, turnId: string, prompt: string, root: string) =>
-              orchestrate(this, tabId, turnId, prompt, root),
-          }
-        : {}),
-      ...(planTurn
-        ? {
-            planTurn: (tabId: string, turnId: string, prompt: string, root: string, signal: AbortSignal) =>
-              planTurn(this, tabId, turnId, prompt, root, signal),
-          }
-        : {}),
       ...(runHooks
         ? {
             runHooks: (event: HookEventName, detail: HookDetail, signal?: AbortSignal) =>
@@ -379,9 +396,21 @@ export class EngineCore {
     this.armIdle();
   }
 
+  /**
+   * Follows the configuration's changes: every change is told to the clients
+   * as `config-changed` through `emit`, a write of the user's, an edit of the
+   * file by hand or another engine's, so a part of the engine whose answers
+   * hang on a setting hears of it here. Answers the unfollow.
+   */
+  followConfig(follower: (keys: readonly string[]) => void): () => void {
+    this.configFollowers.add(follower);
+    return () => this.configFollowers.delete(follower);
+  }
+
   /** Sends one event to every client that has started (sent `init`). */
   emit(event: EngineEvent): void {
     if (event.type === "model-call") void this.usageLedger.record(this.billed(ledgerEntryOf(event, Date.now())));
+    if (event.type === "config-changed") for (const follower of this.configFollowers) follower(event.keys);
     this.seq += 1;
     const line = { ...event, seq: this.seq };
     for (const session of this.clients) if (session.initialised) session.link.send(line);
@@ -556,6 +585,7 @@ export class EngineCore {
 
   busy(): string | null {
     if (this.activity().turns > 0) return "turns";
+    if (this.jobs.running() > 0) return "jobs";
     return this.terminals.running() > 0 ? "terminals" : null;
   }
 
@@ -568,7 +598,7 @@ export class EngineCore {
       checkout: this.identity.checkout,
       clients: this.clientCounts(),
       idleExitAt: this.idleAt,
-      activity: { busy: this.busy(), turns, agents: 0, jobs: 0, queued, waiting, keep: "ask" },
+      activity: { busy: this.busy(), turns, agents: 0, jobs: this.jobs.running(), queued, waiting, keep: "ask" },
     };
   }
 
@@ -595,6 +625,7 @@ export class EngineCore {
       this.stopErrorFeed?.();
       this.watch?.close();
       this.terminals.dropOwner(null);
+      this.jobs.stopAll();
       await this.served?.tabs.stopAll();
       await stopMcpServers(this);
       await stopLanguageServers(this);

@@ -6,6 +6,7 @@
 // environment names and the user's home folder.
 import { accountsOf } from "../accounts/accounts.js";
 import { loadScenario } from "../agent/scenario.js";
+import { turnDecisions } from "../agents/turn-decisions.js";
 import type { EngineCoreOptions } from "../core/engine-core.js";
 import { killAfterFromEnv } from "../io/kill-switch.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
@@ -26,6 +27,7 @@ export type CoreServices = Pick<
   | "homeDir"
   | "operations"
   | "toolGate"
+  | "decide"
   | "engineTool"
   | "laneRouting"
   | "billing"
@@ -45,6 +47,7 @@ export function coreServices(): CoreServices {
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     engineTool: servedTool,
+    decide: turnDecisions,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     billing: (engine, model) => accountsOf(engine).billedTo(model),
     commandEnv: (engine) => commandEnvironment({ engine }),

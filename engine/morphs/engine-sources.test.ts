@@ -48,3 +48,13 @@ describe("engine://attention", () => {
     ]);
   });
 });
+
+describe("engine://link/rooms", () => {
+  it("answers no rooms while none is open, and a name it serves nothing under fails with its reason", async () => {
+    await tabWith("t-one", "One", "work on it");
+    expect(await readEngineSource(c.engine, "link/rooms", new AbortController().signal)).toEqual([]);
+    await expect(readEngineSource(c.engine, "link/halls", new AbortController().signal)).rejects.toThrow(
+      /engine:\/\/link\/halls is not a source of this engine/,
+    );
+  });
+});

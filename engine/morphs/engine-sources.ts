@@ -1,8 +1,7 @@
 // The engine's own pulse sources (`engine://<source>`): lists the engine
 // answers from its own state, nothing leaving the machine. Each answers the
-// array of elements itself; a source the engine keeps nothing for (it runs
-// no agent link) fails with that reason rather than answering an empty list
-// that would read as "nothing there".
+// array of elements itself; a name the engine serves no source under fails
+// with that reason.
 import { ClientSession, type EngineCore } from "../core/engine-core.js";
 import { listWorktrees, readStatus } from "../git/git-state.js";
 import { runGit } from "../git/run-git.js";
@@ -184,9 +183,9 @@ const SOURCES: Readonly<Record<string, SourceRead>> = {
       commandCount: event.commandCount,
       disabled: event.disabled,
     })),
-  "link/rooms": () => {
-    throw new SourceUnavailable("this engine runs no agent link, so it has no rooms to list");
-  },
+  // The agent link of this engine speaks by broadcast to every open tab and convenes no rooms, so none is
+  // open: the list is empty, which a cell shows as no rooms rather than as a failed source.
+  "link/rooms": () => [],
   "orchestration/live": liveNodes,
   "orchestration/runs": runs,
   "skills/installed": async (engine) =>

@@ -47,18 +47,28 @@ describe("the wire from the three scopes", () => {
     write(projectDir(), "broken", "{ not json");
     write(projectDir(), "old", morph({ schemaVersion: 2 }));
     writeFileSync(join(projectDir(), "readme.txt"), "not a morph");
+    // A file name that is no morph id is listed with its reason, unread; a hidden file is no document.
+    write(projectDir(), "my deploy", morph({ name: "Spaced" }));
+    write(join(c.repo, ".cells"), "x".repeat(81), morph());
+    write(projectDir(), ".#deploy", morph());
     const { cells } = await wire();
     expect(cells.map((e) => [e.id, e.scope, e.shadows ?? null, e.active, e.cell?.name ?? null])).toEqual([
       ["broken", "project", null, false, null],
       ["deploy", "project", "team", true, "Deploy"],
+      ["my deploy", "project", null, false, null],
       ["old", "project", null, false, null],
       ["board", "team", "global", true, "board"],
+      ["x".repeat(81), "team", null, false, null],
       ["notes", "global", null, false, "notes"],
+    ]);
+    expect(cells.filter((e) => e.error?.startsWith("the file name is not a morph id")).map((e) => e.path)).toEqual([
+      ".tarnix/morphs/my deploy.json",
+      `.cells/${"x".repeat(81)}.json`,
     ]);
     expect(cells[0].error).toMatch(/^not valid JSON/);
     expect(cells[0].path).toBe(".tarnix/morphs/broken.json");
-    expect(cells[2].error).toBe("schemaVersion must be 1");
-    expect(cells[4].path).toBe(join(c.dataDir, "morphs", "notes.json"));
+    expect(cells[3].error).toBe("schemaVersion must be 1");
+    expect(cells[6].path).toBe(join(c.dataDir, "morphs", "notes.json"));
   });
 
   it("answers the short reply while the hash holds, and a new wire once a file changed", async () => {
@@ -85,6 +95,18 @@ describe("the wire from the three scopes", () => {
     write(projectDir(), "later", morph());
     await until(() => c.events.find((e) => e.type === "morphs-changed"));
     expect(c.events.find((e) => e.type === "morphs-changed")).toMatchObject({ workspace: c.repo });
+  });
+
+  it.each([
+    ["a write of a cells setting", { cells: { autoApprove: true } }, 1],
+    ["a write of another setting", { theme: { id: "dusk" }, cellsWidth: 3 }, 0],
+  ])("tells every window of %s %i times", async (_what, patch, times) => {
+    await wire();
+    const told = () => c.events.filter((e) => e.type === "morphs-changed").length;
+    await c.call("config.set", { scope: "global", patch });
+    // Both settle within the runtime's burst window; the file watch of the test engine is off.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(told()).toBe(times);
   });
 });
 

@@ -53,6 +53,7 @@ export class MorphRuntime {
   } | null = null;
   private emitTimer: NodeJS.Timeout | null = null;
   private stopped = false;
+  private unfollowConfig: () => void = () => undefined;
 
   constructor(private readonly engine: EngineCore) {
     const workspace = engine.workspace();
@@ -62,8 +63,12 @@ export class MorphRuntime {
     this.everywhere = new ChoiceRecord(files.global);
   }
 
-  /** Follows the three folders; every change is told to every window. */
+  /** Follows the three folders and the cells' settings; every change is told to every window. */
   start(): void {
+    // `cells.autoApprove` and `cells.reach` change what the wire says of the layers.
+    this.unfollowConfig = this.engine.followConfig((keys) => {
+      if (keys.some((key) => key === "cells" || key.startsWith("cells."))) this.changed();
+    });
     const { project, team, global } = this.store.folders;
     const workspace = this.engine.workspace();
     for (const [folder, top] of [
@@ -79,6 +84,7 @@ export class MorphRuntime {
 
   stop(): void {
     this.stopped = true;
+    this.unfollowConfig();
     for (const watch of this.watches) watch.close();
     for (const poller of this.pollers.values()) this.dropPoller(poller);
     this.pollers.clear();

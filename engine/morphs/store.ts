@@ -13,6 +13,10 @@ import { MORPH_SCOPES, type MorphScope, morphIdOfFile } from "../../common/morph
 import type { MorphReading } from "./validation.js";
 import { readMorphText } from "./validation.js";
 
+/** Why a document whose file name is no morph id is not read: the id names files, keys and bindings. */
+export const BAD_NAME =
+  "the file name is not a morph id (a letter or digit, then at most 79 letters, digits, dots, dashes or underscores, before .json); it is not read";
+
 /** The largest morph file read; a bigger one is reported, not read. */
 export const MAX_MORPH_BYTES = 1024 * 1024;
 
@@ -118,10 +122,17 @@ export class MorphStore {
     if (scope !== "global" && !inside(this.realWorkspace(), realFolder)) return [];
     const out: MorphSource[] = [];
     for (const name of names.sort()) {
+      // Not a document at all, or a hidden file (an editor's lock or backup) beside the documents.
+      if (!name.endsWith(".json") || name.startsWith(".")) continue;
+      const path = this.shownPath(scope, join(folder, name));
       const id = morphIdOfFile(name);
-      if (id === null) continue;
+      if (id === null) {
+        // Listed with its error, as a document that cannot be read is, so the user learns why it does nothing.
+        out.push({ id: name.slice(0, -".json".length), scope, path, reading: { ok: false, error: BAD_NAME } });
+        continue;
+      }
       const reading = await this.readOne(folder, realFolder, name);
-      if (reading !== null) out.push({ id, scope, path: this.shownPath(scope, join(folder, name)), reading });
+      if (reading !== null) out.push({ id, scope, path, reading });
     }
     return out;
   }

@@ -214,6 +214,9 @@ describe("hooks and tools", () => {
       "make_artifact",
       "browser",
       "install_skill",
+      "background_start",
+      "background_output",
+      "background_stop",
     ]);
     expect(Object.values(catalog.catalog).every((text) => text.length > 0)).toBe(true);
     // The user's switch is not the project's: sent back whole, it would be copied into the project's file.
@@ -252,6 +255,9 @@ describe("hooks and tools", () => {
         edit_file: "eager",
         make_artifact: "eager",
         install_skill: "eager",
+        background_start: "eager",
+        background_output: "eager",
+        background_stop: "eager",
       },
     });
   });

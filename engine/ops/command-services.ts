@@ -7,7 +7,6 @@
 import {
   COMMAND_SERVICE_OPERATIONS,
   type ConnectionPolicy,
-  type EngineEntry,
 } from "../../common/engine-protocol/ops/command-services.js";
 import { ENGLISH_CATALOG } from "../../i18n/catalog.js";
 import { ENGLISH_META, LOCALES } from "../../i18n/locales.js";
@@ -15,11 +14,10 @@ import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
 import { themeList } from "../core/themes.js";
 import { linkedDeviceOf } from "../devices/remote-service.js";
-import { enginesDir } from "../paths/product-dirs.js";
-import { scanRecords } from "../registry/records.js";
 import { checkedOps } from "./checked.js";
 import { writeConfig } from "./config.js";
 import { remoteServiceOf } from "./devices.js";
+import { listEngineProcesses } from "./engine-list.js";
 
 const BASE_KEYS = Object.keys(ENGLISH_CATALOG).length;
 /** A device that asked to connect and waits for the user's answer. */
@@ -111,17 +109,7 @@ export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
       })),
     ],
   }),
-  "engines.list": async ({ engine }) => {
-    const records = await scanRecords(enginesDir());
-    const engines: EngineEntry[] = records.map((r) => ({
-      pid: r.pid,
-      generation: r.generation,
-      key: r.key,
-      checkout: r.checkout,
-      self: r.pid === engine.identity.pid,
-    }));
-    return { engines };
-  },
+  "engines.list": async ({ engine }) => ({ engines: await listEngineProcesses(engine) }),
   "remote.phones": ({ engine, session }) => {
     const phones = remoteServiceOf(engine)
       .phones()

@@ -27,11 +27,13 @@ export const engineOps: DomainHandlers<
     return { left: true };
   },
 
-  "engines.stop": async ({ engine }, { pid, force = false, generation }) => {
+  "engines.stop": async ({ engine }, { pid, force = false, generation, self = false }) => {
     if (pid !== engine.identity.pid) return stopEngineByPid(enginesDir(), pid, { force, generation });
     if (generation !== undefined && generation !== engine.identity.generation) {
       return { outcome: "refused", via: "engine", busy: null, drained: null, reason: "generation" };
     }
+    // Stopping the asking window's own engine ends that window's work: only a stop that says so goes through.
+    if (!self) return { outcome: "refused", via: "engine", busy: null, drained: null, reason: "this-window" };
     const busy = engine.busy();
     if (busy && !force) return { outcome: "busy", via: "engine", busy, drained: null, reason: null };
     // Answer first, then stop: the caller waits for the process to end.

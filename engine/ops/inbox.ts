@@ -19,7 +19,9 @@ export const inboxOps: DomainHandlers<
   // A prompt carries the agent link's messages the tab kept for it, once it is taken, and the notes of
   // the decisions asked of it; a message that steers a running turn carries neither.
   "inbox.put": async ({ engine, session }, args) => {
-    // A desk the tab's agent asks for opens in the window that put the prompt.
+    // A desk the tab's agent asks for opens in the window that put the prompt, and that window
+    // holds the background jobs its turn starts.
+    engine.promptClients.set(args.tabId, session.link.clientId);
     morphRuntimeOf(engine).desks.noteClient(args.tabId, session);
     // A run an "/orchestrate" prompt starts is held by the window that sent it; the prompt is a command
     // read as written, so it takes neither notes nor held messages, which wait for the next prompt.

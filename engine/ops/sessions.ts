@@ -1,6 +1,7 @@
 // Conversations as the engine keeps them: the open tabs as threads, stored
 // sessions (snapshots of the open tabs' conversations) in the engine's data
 // folder, each tab's checkpoints, the prompt history and text search.
+
 import { createHash } from "node:crypto";
 import { join } from "node:path";
 import * as v from "valibot";
@@ -21,6 +22,7 @@ import { newStoreId, readJsonFile, readJsonFolder, removeFile, writeJsonFile } f
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { clearErrorLines } from "../io/error-ring.js";
+import { plansOf } from "../plans/plan-runtime.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
@@ -195,6 +197,8 @@ async function liveSnapshot(ctx: OpContext, current: Current) {
   if (layout && ctx.engine.tabs.layoutOrder().length === 0) ctx.engine.tabs.saveLayout(layout.order);
   const since = current.startedAt ?? Date.now();
   const session = openSession(ctx, current.current, current.title ?? defaultTitle(since), since);
+  // A window that joins, or reloads, finds each tab's plan with it: a plan under review waits there still.
+  const plans = await Promise.all(session.tabs.map((tab) => tabPlans(ctx, tab.tabId)));
   return {
     id: session.id,
     title: session.title,
@@ -208,7 +212,7 @@ async function liveSnapshot(ctx: OpContext, current: Current) {
           ...(layout.transcriptPlaces !== undefined ? { transcriptPlaces: layout.transcriptPlaces } : {}),
         }
       : {}),
-    tabs: session.tabs.map((tab) => {
+    tabs: session.tabs.map((tab, at) => {
       const live = ctx.engine.tabs.liveTurn(tab.tabId);
       // What waits in the inbox (a prompt queued behind the turn) replays last.
       const inbox = ctx.engine.tabs.inboxReport(tab.tabId);
@@ -228,8 +232,19 @@ async function liveSnapshot(ctx: OpContext, current: Current) {
         ...(live ?? {}),
         ...(liveEvents.length > 0 ? { liveEvents } : {}),
         ...goalOf(ctx, tab.tabId),
+        ...plans[at],
       };
     }),
+  };
+}
+
+/** The tab's plan, earlier plans and plan drafts, each only when there is one. */
+async function tabPlans(ctx: OpContext, tabId: string) {
+  const { workspace, history, drafts } = await plansOf(ctx.engine).read(tabId);
+  return {
+    ...(workspace ? { planWorkspace: workspace } : {}),
+    ...(history.length > 0 ? { planHistory: history } : {}),
+    ...(Object.keys(drafts).length > 0 ? { planDrafts: drafts } : {}),
   };
 }
 

@@ -20,6 +20,8 @@ import type { HandlerTable, OpHandler } from "./context.js";
 import { conversationOps, conversationReadOps } from "./conversation.js";
 import { deviceOps } from "./devices.js";
 import { engineOps } from "./engine.js";
+import { engineAdviceOps } from "./engine-advice.js";
+import { engineJobOps } from "./engine-jobs.js";
 import { engineServiceOps } from "./engine-services.js";
 import { engineUsageOps } from "./engine-usage.js";
 import { fileOps } from "./files.js";
@@ -109,6 +111,8 @@ export const OPERATIONS: HandlerTable = {
   ...sessionChangeOps,
   ...terminalOps,
   ...engineUsageOps,
+  ...engineJobOps,
+  ...engineAdviceOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

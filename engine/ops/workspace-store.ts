@@ -83,7 +83,11 @@ async function vacuumFolder(dir: string): Promise<{ removed: number; freed: numb
 }
 
 /** The handlers, each given its arguments as the schema checked them. */
-export const workspaceStoreHandlers: CheckedHandlers<typeof WORKSPACE_OPERATIONS> = {
+// The runs are answered by their own source (engine-runs).
+export const workspaceStoreHandlers: Omit<
+  CheckedHandlers<typeof WORKSPACE_OPERATIONS>,
+  "engine.runs.list" | "engine.runs.get"
+> = {
   "drafts.list": async (ctx) => ({ drafts: (await readDrafts(ctx)).sort((a, b) => b.createdAt - a.createdAt) }),
 
   "drafts.stash": (ctx, { content }) =>

@@ -52,6 +52,10 @@ const GRAPH_NODE = v.object({
   /** A gate's question, and the answers it offers. */
   question: v.optional(v.string()),
   options: v.optional(v.array(v.string())),
+  /** The only answers a gate takes; any answer when absent. */
+  accept: v.optional(v.array(v.string())),
+  /** Why a gate refuses an answer it does not take; the refusal gives no reason without it. */
+  refusal: v.optional(v.string()),
   /** The tool the node's agent calls while it works. */
   tool: v.optional(v.string()),
   model: v.optional(v.string()),

@@ -13,7 +13,7 @@ import type { ClientSession, EngineCore } from "../core/engine-core.js";
 import { newStoreId, readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
 import { errorText, log } from "../io/log.js";
 import { GRAPH_FILE, type GraphFile, GraphFileError, loadGraph } from "./graph-file.js";
-import { type Refusal, RunMachine, type RunState } from "./run-machine.js";
+import { type GateRefusal, type Refusal, RunMachine, type RunState } from "./run-machine.js";
 
 /** The words of a prompt that starts a run: the graph (a name or a .json path) and the input. */
 export function orchestratePrompt(prompt: string): { ref: string; input: string } | null {
@@ -31,7 +31,8 @@ interface HeldRun {
   writing: Promise<void>;
 }
 
-export type ControlReply = { ok: true } | { ok: false; reason: string; detail?: string };
+/** A refusal has a `reason` unless a gate refused an answer without one. */
+export type ControlReply = { ok: true } | { ok: false; reason?: string; detail?: string };
 
 const STALE_LIVE = new Set(["running", "paused"]);
 
@@ -131,7 +132,7 @@ export class OrchestrationRuntime {
     const held = this.find(tabId, runId);
     if (!held) return { ok: false, reason: "no-run", detail: `tab ${tabId} runs no run ${runId} here` };
     if (!this.holds(held, session)) return { ok: false, reason: "not-held", detail: "another window holds this run" };
-    const refused: Refusal | null = held.machine.control(action, answer);
+    const refused: Refusal | GateRefusal | null = held.machine.control(action, answer);
     return refused ? { ok: false, ...refused } : { ok: true };
   }
 

@@ -69,6 +69,38 @@ describe("a run as it plays", () => {
     ]);
   });
 
+  it.each<[string, Record<string, unknown>, string, Record<string, unknown>]>([
+    ["without a reason", {}, "maybe", {}],
+    ["with the graph's reason", { refusal: "answer yes or no" }, "maybe", { reason: "answer yes or no" }],
+  ])("keeps waiting when a gate that names its answers is given another, %s", (_name, gate, answer, refused) => {
+    const { machine, told, node, run } = play([
+      { id: "g", kind: "gate", accept: ["yes", "no"], ...gate, edges: to(["y", "yes"], ["n", "no"]) },
+      { id: "y" },
+      { id: "n" },
+    ]);
+    const revision = run.revision;
+    expect(machine.control("resume", answer)).toEqual(refused);
+    expect([run.status, node("g")?.state, run.revision, told.length]).toEqual(["paused", "gate", revision, 1]);
+    expect(machine.control("resume", " Yes ")).toBeNull();
+    expect([node("y")?.state, node("n")?.state]).toEqual(["running", "idle"]);
+  });
+
+  it("journals what each node's agent wrote as it ended, beside the orchestrator's notes", () => {
+    const { node, run } = play([
+      { id: "a", title: "Plan", output: "Planned.", tokens: { input: 20, output: 5 }, edges: to("b") },
+      { id: "b", fail: "boom", edges: to(["c", "failed"]) },
+      { id: "c" },
+    ]);
+    vi.advanceTimersByTime(30);
+    expect(node("a")?.tokens).toBe(25);
+    expect(run.journal.filter((e) => e.kind === "node")).toMatchObject([
+      { from: "a", fromLabel: "Plan", fromKind: "agent", event: "done", text: "Planned." },
+      { from: "b", fromLabel: "b", event: "failed", text: "boom" },
+      { from: "c", event: "done", text: "c is done" },
+    ]);
+    expect(run.journal[0]).toMatchObject({ from: "orchestrator", kind: "note", at: expect.any(Number) });
+  });
+
   it("runs parallel branches side by side, joins them, then goes on from the parallel node", () => {
     const { node, run } = play([
       { id: "p", kind: "parallel", branches: ["w1", "w2"], edges: to("j") },

@@ -26,6 +26,8 @@ export type RunNodeState = {
   startedAt?: number;
   finishedAt?: number;
   usage?: { input: number; output: number; cacheRead: number; cost: number };
+  /** Tokens in and out together. */
+  tokens?: number;
   model?: string;
   effort?: string;
   verdict?: string;
@@ -74,7 +76,21 @@ export type RunState = {
   summary?: string;
   failure?: RunFailure | { code: string; node: string };
   error?: string;
-  journal: { id: string; from: string; fromLabel?: string; text: string }[];
+  journal: RunJournalEntry[];
+};
+
+/** One line of a run's journal: the orchestrator's notes, and what each node's agent wrote as it ended. */
+export type RunJournalEntry = {
+  id: string;
+  /** `orchestrator`, or the node's id. */
+  from: string;
+  fromLabel?: string;
+  fromKind?: string;
+  kind: "note" | "node";
+  /** How the node ended: `done` or `failed`. */
+  event?: string;
+  at: number;
+  text: string;
 };
 
 /** A control or cut the run does not take: a word saying why and a sentence for the user. */
@@ -82,6 +98,9 @@ export interface Refusal {
   reason: string;
   detail: string;
 }
+
+/** An answer a gate does not take: why, in the graph's own words, only when the graph gives them. */
+export type GateRefusal = { reason?: string };
 
 const JOURNAL_CAP = 50;
 const LIVE = new Set(["running", "paused"]);
@@ -182,7 +201,7 @@ export class RunMachine {
     this.settle();
   }
 
-  control(action: RunAction, answer: string | undefined): Refusal | null {
+  control(action: RunAction, answer: string | undefined): Refusal | GateRefusal | null {
     if (action === "stop") return this.stop();
     if (action === "restart") return this.restart();
     return this.resume(answer ?? "");
@@ -212,10 +231,13 @@ export class RunMachine {
     return null;
   }
 
-  private resume(answer: string): Refusal | null {
+  private resume(answer: string): Refusal | GateRefusal | null {
     const gate = this.record.nodes.find((n) => n.state === "gate");
     if (this.record.status !== "paused" || !gate)
       return { reason: "not-waiting", detail: "the run waits for no answer" };
+    // A gate that names its answers refuses any other and keeps waiting.
+    const { accept, refusal } = this.spec(gate.id);
+    if (accept && !accept.some((taken) => eq(taken, answer))) return refusal === undefined ? {} : { reason: refusal };
     gate.state = "done";
     gate.verdict = answer;
     gate.finishedAt = this.now();
@@ -277,9 +299,7 @@ export class RunMachine {
     }
     for (const node of hearers) {
       node.preview = node.preview ? `${node.preview}\nHeard from you: ${text}` : `Heard from you: ${text}`;
-      this.notes += 1;
-      const line = { id: `j${this.notes}`, from: node.id, text: `Taking your note into account: ${text}` };
-      this.record.journal = [...this.record.journal, line].slice(-JOURNAL_CAP);
+      this.note(`Taking your note into account: ${text}`, { node });
     }
     this.settle();
     const names = hearers.map((n) => n.id).join(", ");
@@ -300,9 +320,19 @@ export class RunMachine {
     return this.graph.nodes.find((n) => n.id === id) as GraphNode;
   }
 
-  private note(text: string): void {
+  private note(text: string, by?: { node: RunNodeState; event?: string }): void {
     this.notes += 1;
-    const journal = [...this.record.journal, { id: `j${this.notes}`, from: "orchestrator", text }];
+    const from = by
+      ? { from: by.node.id, fromLabel: by.node.title ?? by.node.id, fromKind: by.node.kind, kind: "node" as const }
+      : { from: "orchestrator", kind: "note" as const };
+    const entry: RunJournalEntry = {
+      id: `j${this.notes}`,
+      ...from,
+      ...(by?.event ? { event: by.event } : {}),
+      at: this.now(),
+      text,
+    };
+    const journal = [...this.record.journal, entry];
     this.record.journal = journal.slice(-JOURNAL_CAP);
   }
 
@@ -392,16 +422,22 @@ export class RunMachine {
     const spec = this.spec(id);
     node.finishedAt = this.now();
     node.steps = spec.tool ? 2 : 1;
-    if (spec.tokens) node.usage = { ...spec.tokens };
+    if (spec.tokens) {
+      node.usage = { ...spec.tokens };
+      node.tokens = spec.tokens.input + spec.tokens.output;
+    }
     if (spec.output !== undefined) node.preview = spec.output;
+    const label = node.title ?? id;
     if (spec.fail !== undefined) {
       node.state = "failed";
       node.error = spec.fail;
+      this.note(spec.fail, { node, event: "failed" });
       this.finished(node);
       this.route(node, "failed", true);
     } else {
       node.state = "done";
       if (spec.verdict !== undefined) node.verdict = spec.verdict;
+      this.note(spec.output ?? `${label} is done`, { node, event: "done" });
       this.finished(node);
       this.route(node, spec.verdict ?? "", false);
     }

@@ -3,7 +3,7 @@
 // its target files, the last with the command that checks the work), the
 // files in scope and the planned checks, as a structured record and as the
 // Markdown document the user reads. A revision keeps the step ids and takes
-// the user's added points in as new steps.
+// the user's added points in as new steps, targeting the files they name.
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { PlanFeedback, PlanFileChange, PlanStep, StructuredPlan } from "../../common/engine-protocol/ops/plans.js";
@@ -95,18 +95,28 @@ export function authorPlan(prompt: string, files: readonly string[], command: st
   };
 }
 
+/** The paths a point names in backticks, in order, each once: the files the new step targets. */
+export function namedPaths(text: string): string[] {
+  return [...new Set([...text.matchAll(/`([^`\s]+)`/g)].map((m) => m[1]))];
+}
+
 /** The revised plan: same step ids, each added point a new step, each comment noted in the context. */
 export function revisePlan(plan: StructuredPlan, feedback: readonly PlanFeedback[]): StructuredPlan {
   const added = feedback.filter((f) => f.kind === "add");
   const next = plan.steps.reduce((max, s) => Math.max(max, Number(s.id) || 0), 0);
   const steps: PlanStep[] = [
     ...plan.steps.map((s) => ({ ...s, status: "pending" })),
-    ...added.map((f, i) => ({
-      id: String(next + i + 1),
-      label: f.text.split("\n")[0].slice(0, 80),
-      status: "pending",
-      details: f.text,
-    })),
+    ...added.map((f, i) => {
+      const named = namedPaths(f.text);
+      return {
+        id: String(next + i + 1),
+        // A step's label is plain text: the point's backticks go, the path it named stays.
+        label: f.text.split("\n")[0].replaceAll("`", "").slice(0, 80),
+        status: "pending",
+        details: f.text,
+        ...(named.length > 0 ? { targetFiles: named } : {}),
+      };
+    }),
   ];
   const comments = feedback.filter((f) => f.kind !== "add").length;
   return {

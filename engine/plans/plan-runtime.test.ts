@@ -66,6 +66,21 @@ describe("a plan-mode turn", () => {
     expect(workspace.planContent).toContain("### 2. Make the change");
   });
 
+  it("comes with its tab to a window that loads the current session, drafts and all; a tab without one carries none", async () => {
+    const { id } = await proposed();
+    await c.call("plan.draft", { tabId: T, key: `${T}::${id}::add:@plan`, text: "Log every eviction" });
+    await c.call("tab.create", { tabId: "t-other", label: "Other", modelId: "scripted", mode: "default" });
+    const { sessionId } = await c.call<{ sessionId: string }>("session.current", {});
+    const snapshot = await c.call<{ tabs: Record<string, unknown>[] }>("sessions.load", { sessionId });
+    const tab = (tabId: string) => snapshot.tabs.find((t) => t.tabId === tabId);
+    expect(tab(T)).toMatchObject({
+      planWorkspace: { id, phase: "review", reviewId: expect.any(String) },
+      planDrafts: { [`${T}::${id}::add:@plan`]: "Log every eviction" },
+    });
+    expect(tab(T)?.planHistory).toBeUndefined();
+    expect(Object.keys(tab("t-other") ?? {}).filter((k) => k.startsWith("plan"))).toEqual([]);
+  });
+
   it("leaves a tab in another mode to its script", async () => {
     await c.call("tab.create", { tabId: "t-chat", label: "Chat", modelId: "scripted", mode: "default" });
     await playPrompt(c, "t-chat", "Add an expiry");
@@ -139,6 +154,26 @@ describe("the review's answers", () => {
     ]);
     expect(revised.workspace?.reviewId).not.toBe(reviewId);
     expect(revised.workspace?.planContent).toContain("### 5. Log every eviction");
+  });
+
+  it("an added point's files in backticks are the new step's targets; one outside the workspace is skipped when worked", async () => {
+    const { id, reviewId } = await proposed();
+    await c.call("plan.feedback", {
+      tabId: T,
+      planId: id,
+      kind: "add",
+      text: "Guard `src/cache.ts` and `src/cache.ts`",
+    });
+    await c.call("plan.feedback", { tabId: T, planId: id, kind: "add", text: "Also update `../../etc/passwd`" });
+    await respond(reviewId, "Revise this plan using my attached feedback.");
+    const revised = await until(current, (r) => r.workspace?.revision === 2);
+    expect(revised.workspace?.plan.steps.slice(4).map((s) => [s.label, s.targetFiles])).toEqual([
+      ["Guard src/cache.ts and src/cache.ts", ["src/cache.ts"]],
+      ["Also update ../../etc/passwd", ["../../etc/passwd"]],
+    ]);
+    expect(await respond(revised.workspace?.reviewId ?? "", "execute")).toMatchObject({ ok: true });
+    const done = await until(current, (r) => r.workspace?.phase === "completed");
+    expect(statuses(done.workspace)?.slice(4)).toEqual(["done", "skipped"]);
   });
 
   it("cancel ends the plan, which can then be dismissed into the history; a plan under review cannot", async () => {

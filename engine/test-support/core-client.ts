@@ -10,6 +10,7 @@ import * as v from "valibot";
 import { ENGINE_OPERATIONS, isOperationName } from "../../common/engine-protocol/operations.js";
 import { accountsOf } from "../accounts/accounts.js";
 import { DEFAULT_SCENARIO, type Scenario } from "../agent/scenario.js";
+import { turnDecisions } from "../agents/turn-decisions.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
 import { servedTool } from "../ops/engine-tools.js";
@@ -78,6 +79,7 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     operations: lookupOperation,
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     engineTool: servedTool,
+    decide: turnDecisions,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     billing: (engine, model) => accountsOf(engine).billedTo(model),
     commandEnv: (engine) => commandEnvironment({ engine }),

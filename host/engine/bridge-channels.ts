@@ -22,7 +22,7 @@ import { killBridgeProcessNow, prewarmBridge, releaseWindowBridge } from "./brid
 import type { BridgeStartResult } from "./bridge-start-result.js";
 import { presenceChecksOf, resolveCheckout } from "./checkout-identity.js";
 import { nextLaneFor } from "./engine-attach.js";
-import { parseEngineMode, parseEngineTarget } from "./engine-choice.js";
+import { parseEngineMode, parseEnginePick, parseEngineTarget } from "./engine-choice.js";
 import { engineKeyOf } from "./engine-identity.js";
 import { runningEngines } from "./engine-list.js";
 import { readStopRequest, refused, stopEngine } from "./engine-stop.js";
@@ -30,6 +30,7 @@ import type { EngineTarget } from "./engine-target.js";
 import { waitUntil } from "./pause.js";
 import { tuiHostedPaths, tuiHostFor } from "./presence.js";
 import { projectHolder } from "./project-holder.js";
+import { scanEngineRecords } from "./registry.js";
 import { settleInvoke } from "./settle-invoke.js";
 import { type HandedTab, returnTabsToWorkspace } from "./tab-return.js";
 import { checkWorkspaceFolder, focusExistingWindow, startWindowBridge } from "./window-bridge.js";
@@ -37,6 +38,20 @@ import { engineModeFor, setEngineChoice } from "./window-engine-choice.js";
 import { readWslStopOutput, wslStopEngine } from "./wsl-engine.js";
 
 const textOf = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
+
+/**
+ * The target a page asked for: an engine it names by pid and generation is
+ * looked up in the registry and becomes that engine's key; one the registry
+ * does not hold (any more) names no target.
+ */
+async function requestedTarget(host: HostContext, value: unknown): Promise<EngineTarget | null> {
+  const pick = parseEnginePick(value);
+  if (pick === null) return parseEngineTarget(value);
+  const records = await scanEngineRecords(host.errorJournal);
+  const record = records.find((r) => r.pid === pick.pid && r.generation === pick.generation);
+  if (record === undefined) return null;
+  return pick.lane === undefined ? { kind: "key", key: record.key } : { kind: "key", key: record.key, lane: pick.lane };
+}
 
 /** A `new` lane becomes the next free numbered lane of the folder's checkout, marked fresh. */
 async function freshLaneTarget(
@@ -58,7 +73,7 @@ async function startBridge(
   try {
     const folder = textOf(request.cwd) ?? process.cwd();
     const mode = parseEngineMode(request.engine);
-    const target = await freshLaneTarget(host, folder, parseEngineTarget(request.target));
+    const target = await freshLaneTarget(host, folder, await requestedTarget(host, request.target));
     if (mode !== "ask") setEngineChoice(host, ctx, folder, mode, target ?? undefined);
     const result = await startWindowBridge(host, ctx, folder);
     broadcastWorkspaceState(host);
@@ -200,7 +215,7 @@ async function handOff(
 ): Promise<HostChannelAnswer<"engine:hand-off">> {
   const ctx = host.windows.windowOfSender(event);
   const cwd = textOf(request.cwd);
-  const parsed = parseEngineTarget(request.target);
+  const parsed = await requestedTarget(host, request.target);
   if (ctx === null || cwd === null || parsed === null) return { handed: false };
   const holder = await holderWindowFor(host, ctx, cwd);
   if (holder === null) return { handed: false };

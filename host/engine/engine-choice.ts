@@ -6,7 +6,7 @@ import { ENGINE_KEY_PATTERN, isLaneName } from "../../common/engine-protocol/reg
 import type { EngineMode } from "../../common/host-object/engine-link.js";
 import { isRecord } from "../../common/is-record.js";
 import type { EngineChoice } from "../window-context.js";
-import type { EngineTarget } from "./engine-target.js";
+import type { EnginePick, EngineTarget } from "./engine-target.js";
 
 export type { EngineMode };
 
@@ -33,6 +33,16 @@ export function parseEngineTarget(value: unknown): EngineTarget | null {
     return typeof value.fresh === "boolean" ? { kind: "lane", lane: value.lane, fresh: value.fresh } : null;
   }
   return null;
+}
+
+/** A page's pick of a running engine by pid and generation, or null for any other value. */
+export function parseEnginePick(value: unknown): EnginePick | null {
+  if (!isRecord(value) || value.kind !== "engine") return null;
+  const { pid, generation, lane } = value;
+  if (!Number.isSafeInteger(pid) || !Number.isSafeInteger(generation)) return null;
+  if (lane !== undefined && lane !== null && !isLaneName(lane)) return null;
+  const pick: EnginePick = { kind: "engine", pid: pid as number, generation: generation as number };
+  return isLaneName(lane) ? { ...pick, lane } : pick;
 }
 
 /** Both absent, both keys with equal keys, or both lanes with equal lanes where the newer one is not fresh. */

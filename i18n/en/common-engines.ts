@@ -1,14 +1,19 @@
-// English texts of `common.engines.*`: the states an engine list shows.
+// English texts of `common.engines.*`: the states, work and stop outcomes an engine list shows.
 export const commonEngines = {
   "common.engines.busy": "The engine of {project} is busy: {work}",
   "common.engines.clients-desktop": "{count, plural, one {# desktop} other {# desktops}}",
   "common.engines.clients-none": "No clients",
+  "common.engines.clients-other": "{count, plural, one {# other client} other {# other clients}}",
   "common.engines.clients-phone": "a phone",
   "common.engines.clients-terminals": "{count, plural, one {# terminal} other {# terminals}}",
+  "common.engines.clients-worktree": "Serves a tab of another engine",
+  "common.engines.detail-detached": "No window can reach it. Stop it to free the project.",
+  "common.engines.detail-not-answering": "It has not answered for a while. Stopping forces it to close.",
+  "common.engines.detail-older": "Started by an older version that cannot report its work. Stop it to update.",
   "common.engines.gone": "The engine of {project} had already stopped",
   "common.engines.refused-force": "The engine of {project} stops only when forced",
   "common.engines.refused-hosted": "The engine of {project} is hosted by another program and was left running",
-  "common.engines.refused-self": "The engine of {project} serves this window",
+  "common.engines.refused-self": "It is this window's engine: stopping {project} ends this window's work.",
   "common.engines.refused-token": "The engine of {project} did not accept the stop request",
   "common.engines.refused-unverified":
     "Process {pid} could not be confirmed as the engine of {project}, so it was left running",
@@ -20,7 +25,13 @@ export const commonEngines = {
   "common.engines.stopped": "The engine of {project} stopped",
   "common.engines.stopped-unsaved": "The engine of {project} stopped before it had saved all its work",
   "common.engines.stopping": "The engine of {project} is stopping",
+  "common.engines.this-window": "This window",
   "common.engines.uptime": "up {time}",
   "common.engines.work-agents": "{count, plural, one {# agent running} other {# agents running}}",
+  "common.engines.work-exits": "Exits in {time} unless someone connects",
+  "common.engines.work-jobs": "{count, plural, one {# background job} other {# background jobs}}",
+  "common.engines.work-kept": "Kept running in the background",
+  "common.engines.work-queued": "{count, plural, one {# message queued} other {# messages queued}}",
   "common.engines.work-turns": "{count, plural, one {# turn running} other {# turns running}}",
+  "common.engines.work-waiting": "{count, plural, one {# question waiting} other {# questions waiting}}",
 } as const;

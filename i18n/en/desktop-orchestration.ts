@@ -110,6 +110,7 @@ export const desktopOrchestration = {
   "desktop.orchestration.tok": "tok",
   "desktop.orchestration.unfill": "Back to the side panel",
   "desktop.orchestration.verdict": "Verdict",
+  "desktop.orchestration.view-as-graph": "View as graph",
   "desktop.orchestration.view-graph": "View graph",
   "desktop.orchestration.zoom-in": "Zoom in",
   "desktop.orchestration.zoom-out": "Zoom out",

@@ -88,9 +88,12 @@ import { desktopDuckNotice } from "./desktop-duck-notice.js";
 import { desktopEffort } from "./desktop-effort.js";
 import { desktopEffortScale } from "./desktop-effort-scale.js";
 import { desktopEffortSelect } from "./desktop-effort-select.js";
+import { desktopEngineAdvice } from "./desktop-engine-advice.js";
 import { desktopEngineChoice } from "./desktop-engine-choice.js";
+import { desktopEngineCollections } from "./desktop-engine-collections.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngineRoutines } from "./desktop-engine-routines.js";
+import { desktopEngineRuns } from "./desktop-engine-runs.js";
 import { desktopEngineUsage } from "./desktop-engine-usage.js";
 import { desktopEngines } from "./desktop-engines.js";
 import { desktopEvents } from "./desktop-events.js";
@@ -569,6 +572,9 @@ export const ENGLISH_AREAS = {
   "desktop-review-bar": desktopReviewBar,
   "desktop-languages-drawer": desktopLanguagesDrawer,
   "desktop-browser-page-menu": desktopBrowserPageMenu,
+  "desktop-engine-collections": desktopEngineCollections,
+  "desktop-engine-advice": desktopEngineAdvice,
+  "desktop-engine-runs": desktopEngineRuns,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

@@ -2,8 +2,9 @@
 // which draws a pull list, the place of an agent-written view, or the
 // card's declarative blocks with their live variables.
 import { MaximizeIcon, PanelRightIcon, RotateCcwIcon, ShapesIcon } from "lucide-react";
-import { useState } from "react";
+import { Suspense, useState } from "react";
 import { currentLocale, translate } from "../../i18n/translate.js";
+import { LazyMorphBlocks } from "../morphs/actions/morph-blocks-lazy.js";
 import { useAppState, useScopedTabId } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { closeAnswerCanvas, openAnswerCanvas, setCentreView } from "../store/panes/centre-view.js";
@@ -13,7 +14,6 @@ import { AnswerControl } from "./answer-controls.js";
 import { fillAnswerTemplate, initialAnswerVars } from "./answer-expressions.js";
 import { toMorphBlock } from "./answer-morph-block.js";
 import { AnswerPulls } from "./answer-pulls.js";
-import { AnswerStaticBlock } from "./answer-static-blocks.js";
 
 export const cardTitle = (ui: AnswerCardSpec | undefined) =>
   ui && ui.title !== "" ? ui.title : translate("desktop.answer-view.untitled");
@@ -162,7 +162,14 @@ export function AnswerBlocks({
         const key = `${block.kind}:${at}`;
         if (block.kind === "view") return <div key={key}>{view}</div>;
         const drawn = toMorphBlock(block, vars, locale);
-        if (drawn) return <AnswerStaticBlock key={key} block={drawn} />;
+        if (drawn) {
+          // A static block is the morph renderer's, drawn without a cell: it fills no cell state.
+          return (
+            <Suspense key={key} fallback={null}>
+              <LazyMorphBlocks blocks={[drawn]} />
+            </Suspense>
+          );
+        }
         return <AnswerControl key={key} block={block} vars={vars} set={set} tabId={tabId} cardId={cardId} />;
       })}
       {view && !hasViewBlock ? view : null}

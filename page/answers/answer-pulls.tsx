@@ -46,8 +46,8 @@ export function AnswerPulls({ pulls }: { pulls: readonly AnswerPull[] }) {
   );
   return (
     <div className="flex flex-col gap-1">
-      <div data-pulls-head="" className="flex items-center justify-between gap-2">
-        <span className="font-semibold text-ui">
+      <div data-pulls-head="" className="flex flex-wrap items-center justify-between gap-x-2">
+        <span className="shrink-0 font-semibold text-ui">
           {translate("desktop.pulls.answer.title", { n: String(pulls.length) })}
         </span>
         <Button variant="link" size="sm" onClick={() => setPullsOpen(page, true)}>

@@ -21,6 +21,7 @@ import {
   refreshModels,
   setProviderKey,
 } from "../query/model-catalog.js";
+import { tabRunsSnapshot } from "../query/tab-runs.js";
 import { configOperations } from "../settings/config-debug.js";
 import { bootWorkspace } from "../shell/boot/workbench-boot.js";
 import { closePanelView } from "../shell/grid/panel-views.js";
@@ -61,6 +62,14 @@ export interface RouterView {
   state: { location: { pathname: string; search: unknown } };
   history: { length: number };
   navigate?: (options: { to: string }) => Promise<void>;
+}
+
+/** A tab's orchestration: whether its graph pane is open and which run it shows. */
+function tabOrchestrationOf(page: Page, tabId: string) {
+  return {
+    graphOpen: getAppState(page).tabs[tabId]?.graphOpen === true,
+    activeRun: tabRunsSnapshot(page).get(tabId)?.active ?? null,
+  };
 }
 
 export function createDebugHooks(page: Page, router?: RouterView) {
@@ -105,6 +114,8 @@ export function createDebugHooks(page: Page, router?: RouterView) {
     tabOrder: () => [...getAppState(page).tabOrder],
     /** The window's workspace folder. */
     cwd: () => getAppState(page).cwd,
+    /** A tab's orchestration: whether its graph pane is open and which run it shows. */
+    tabOrchestration: (tabId: string) => tabOrchestrationOf(page, tabId),
     // Split groups and the closed tabs, as the tab strip's split toggle and closed-tab list use them.
     tabs: Object.freeze({
       toggleTabInSplit: on(toggleTabInSplit),

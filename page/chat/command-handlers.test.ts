@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { openArtifactNow } from "../documents/artifact-viewer.js";
+import { engineStopAskStore } from "../engine-tools/engine-stop-ask.js";
 import { baseMorphWire } from "../morphs/client/wire.js";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent } from "../platform/window-events.js";
@@ -7,7 +8,7 @@ import { secretsAskStore } from "../settings/secret-passthrough.js";
 import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
-import { findEngineByRef, readEffortLevel } from "./command-handlers.js";
+import { readEffortLevel } from "./command-handlers.js";
 import { resolveCommand } from "./slash-commands.js";
 import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
 
@@ -216,36 +217,58 @@ describe("/marionette", () => {
 });
 
 describe("/engines stop", () => {
-  const engines = {
-    "engines.list": { engines: [{ pid: 1234, generation: 2, key: "k", checkout: "/work/repo", self: false }] },
+  const engine = {
+    pid: 1234,
+    generation: 2,
+    state: "idle",
+    self: false,
+    parent: null,
+    clients: null,
+    activity: null,
+    idleExitAt: null,
+    project: "repo",
+    lane: "",
+    checkout: "/work/repo",
+    startedAt: 1,
   };
+  const engines = { "engines.list": { engines: [engine] } };
+  /** Answers the confirmation with `yes` as soon as it shows, and keeps what it named. */
+  const answerAsk = (yes: boolean) => {
+    const asked: string[] = [];
+    const store = engineStopAskStore(page);
+    const end = store.subscribe(() => {
+      const ask = store.get();
+      if (!ask) return;
+      asked.push(`${ask.engine.project} ${ask.engine.pid}@${ask.engine.generation}`);
+      ask.answer(yes);
+    });
+    stopListening.push(end);
+    return asked;
+  };
+
   it.each([
     ["/engines stop 1234 FORCE", false],
-    ["/engines stop 1234 force", true],
-  ])("%s forces: %s", async (text, force) => {
+    ["/engines stop 1234@2 force", true],
+  ])("%s asks, then stops with force %s", async (text, force) => {
+    const asked = answerAsk(true);
     await run(text, {
       ...engines,
       "engines.stop": { outcome: "busy", via: "engine", busy: "a turn", drained: null, reason: null },
     });
-    expect(requestsOf(fake, "engines.stop")).toEqual([{ pid: 1234, generation: 2, force, self: force }]);
+    expect(asked).toEqual(["repo 1234@2"]);
+    expect(requestsOf(fake, "engines.stop")).toEqual([{ pid: 1234, generation: 2, force, self: true }]);
     expect(toasts()).toEqual([force ? "error: Engine 1234 is busy: a turn" : "warning: Engine 1234 is busy: a turn"]);
+  });
+
+  it("sends no stop when the user declines the confirmation", async () => {
+    answerAsk(false);
+    await run("/engines stop 1", engines);
+    expect(requestsOf(fake, "engines.stop")).toEqual([]);
   });
 
   it("names a reference no engine answers to", async () => {
     await run("/engines stop nowhere", engines);
     expect(toasts()).toEqual(["error: No engine matches nowhere"]);
-  });
-
-  it.each([
-    ["1234", 1234],
-    ["REPO", 1234],
-    ["/work/repo", 1234],
-    ["k", 1234],
-    ["12", null],
-  ])("finds the engine %s by pid, key or checkout", (ref, pid) => {
-    expect(findEngineByRef([{ pid: 1234, generation: 1, key: "k", checkout: "/work/repo" }], ref)?.pid ?? null).toBe(
-      pid,
-    );
   });
 });
 

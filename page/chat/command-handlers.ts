@@ -10,6 +10,8 @@ import { applyTabProfile, makeStartProfile } from "../composer/chrome/agent-prof
 import { effortLabel } from "../composer/chrome/effort-levels.js";
 import { openArtifact } from "../documents/artifact-viewer.js";
 import { newProxyOpId, publishProxyOp } from "../engine-client/proxy-operations.js";
+import { askToStopEngine } from "../engine-tools/engine-stop-ask.js";
+import { findEngine } from "../engine-tools/engines-model.js";
 import { approveMorphAgent, setMorphWire } from "../morphs/client/wire.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
@@ -616,24 +618,6 @@ async function privacy(page: Page, text: string): Promise<void> {
 export interface EngineRef {
   pid: number;
   generation: number;
-  key: string;
-  checkout: string;
-}
-
-/** An engine by its process id, its key, or its checkout's path or folder name (any case). */
-export function findEngineByRef<E extends EngineRef>(engines: readonly E[], ref: string): E | null {
-  const wanted = ref.toLowerCase();
-  const base = (path: string) =>
-    path
-      .replace(/[\\/]+$/, "")
-      .split(/[\\/]/)
-      .pop() ?? path;
-  return (
-    engines.find((e) => String(e.pid) === ref) ??
-    engines.find((e) => e.key.toLowerCase() === wanted) ??
-    engines.find((e) => e.checkout.toLowerCase() === wanted || base(e.checkout).toLowerCase() === wanted) ??
-    null
-  );
 }
 
 type StopResult = Awaited<ReturnType<typeof bridgeInvoke<"engines.stop">>>;
@@ -663,22 +647,24 @@ async function enginesStop(page: Page, text: string): Promise<void> {
   }
   const force = words.slice(1).includes("force");
   const { engines } = await bridgeInvoke(page, "engines.list", {});
-  const engine = findEngineByRef(engines, ref);
+  const engine = findEngine(engines, ref);
   if (!engine) {
     page.toaster.error(translate("desktop.command-bindings.engine-not-found", { ref }));
     return;
   }
+  // A reference may be read more than one way (a place in the list, a pid): the user confirms the engine found.
+  if (!(await askToStopEngine(page, engine))) return;
   const result = await bridgeInvoke(page, "engines.stop", {
     pid: engine.pid,
     generation: engine.generation,
     force,
-    self: force,
+    self: true,
   });
   const wording = engineStopText(engine, result);
   if (!force && forceWouldStop(result)) {
     page.toaster.warning(wording, {
       description: translate("desktop.command-bindings.engine-force-hint", {
-        command: `/engines stop ${engine.pid} force`,
+        command: `/engines stop ${engine.pid}@${engine.generation} force`,
       }),
     });
   } else if (result.outcome === "stopped" || result.outcome === "stopping" || result.outcome === "gone") {

@@ -34,6 +34,7 @@ describe("the overlay hosts", () => {
       "custom-provider-dialog",
       "tabs-dialog",
       "secret-passthrough-confirm",
+      "engine-stop-confirm",
       "agent-skill-install-confirm",
     ]);
   });

@@ -8,6 +8,7 @@ import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
 import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
 import { ArtifactViewer } from "../documents/artifact-views.js";
 import { ComputerUsePermissionsDialog } from "../embedded/computer-use-permissions.js";
+import { EngineStopConfirm } from "../engine-tools/engine-stop-ask.js";
 import { MorphTimerExpiry } from "../morphs/actions/cell-hooks.js";
 import { MorphConfirmHost } from "../morphs/actions/morph-confirm.js";
 import { MorphSurfaceStack } from "../morphs/blocks/surface-stack.js";
@@ -105,6 +106,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["custom-provider-dialog", CustomProvidersDialog],
   ["tabs-dialog", TabsDialogHost],
   ["secret-passthrough-confirm", SecretPassthroughConfirm],
+  ["engine-stop-confirm", EngineStopConfirm],
   ["agent-skill-install-confirm", AgentSkillInstallConfirm],
 ];
 

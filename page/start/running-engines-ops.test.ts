@@ -106,7 +106,11 @@ describe("stop outcomes", () => {
     [result("stopping"), "The engine of app is stopping", false],
     [result("busy", { busy: "turns" }), "The engine of app is busy: turns", true],
     [result("gone"), "The engine of app had already stopped", false],
-    [result("refused", { reason: "this-window" }), "The engine of app serves this window", true],
+    [
+      result("refused", { reason: "this-window" }),
+      "It is this window's engine: stopping app ends this window's work.",
+      true,
+    ],
     [result("refused", { reason: "needs-force" }), "The engine of app stops only when forced", true],
     [
       result("refused", { reason: "unverified" }),

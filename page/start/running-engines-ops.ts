@@ -3,8 +3,8 @@
 // engine on another checkout shown as a member of its parent's folder, and
 // the folders that a window, a terminal or a phone uses marked as such.
 import { isRecord } from "../../common/is-record.js";
-import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
+import { engineStopText, needsStopConfirm } from "../engine-tools/engines-model.js";
 import { baseName } from "../text/display-text.js";
 import { type EngineSummary, engineSummaries } from "./engine-ask.js";
 
@@ -159,36 +159,5 @@ export interface StopResult {
   reason: string | null;
 }
 
-const REFUSALS: Record<string, CatalogKey> = {
-  "this-window": "common.engines.refused-self",
-  "needs-force": "common.engines.refused-force",
-  hosted: "common.engines.refused-hosted",
-  unverified: "common.engines.refused-unverified",
-};
-
-/** What one engine's stop came to, in words. */
-export function stopOutcomeText(target: { project: string; pid: number }, result: StopResult): string {
-  const { project, pid } = target;
-  switch (result.outcome) {
-    case "stopped":
-      return translate(result.drained === false ? "common.engines.stopped-unsaved" : "common.engines.stopped", {
-        project,
-      });
-    case "stopping":
-      return translate("common.engines.stopping", { project });
-    case "busy":
-      return translate("common.engines.busy", { project, work: result.busy ?? "" });
-    case "gone":
-      return translate("common.engines.gone", { project });
-    case "refused":
-      return translate(REFUSALS[result.reason ?? ""] ?? "common.engines.refused-token", { project, pid });
-  }
-}
-
-/** Whether a forced stop may overcome this answer. */
-export function stopCanBeForced(result: StopResult): boolean {
-  return (
-    result.outcome === "busy" ||
-    (result.outcome === "refused" && (result.reason === "this-window" || result.reason === "needs-force"))
-  );
-}
+/** What one engine's stop came to, in words; whether a forced stop may overcome it. */
+export { engineStopText as stopOutcomeText, needsStopConfirm as stopCanBeForced };

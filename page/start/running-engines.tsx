@@ -5,6 +5,7 @@ import { FolderIcon, GitBranchIcon, LaptopIcon, Link2Icon, MonitorIcon } from "l
 import { useEffect, useMemo, useRef, useState } from "react";
 import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
+import { listRunningEngines, tuiEnginePaths } from "../engine-tools/engines-bridge.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { usePage } from "../store/page.js";
@@ -29,26 +30,8 @@ import {
 
 const POLL_MS = 4_000;
 
-async function listRunningEngines(): Promise<RunningEngine[]> {
-  const group = hostObject()?.workspaces;
-  if (!group?.runningEngines) return [];
-  const answer = await group.runningEngines();
-  if (!answer.ok) {
-    reportFailure("boot.running-engines", new Error(answer.error));
-    return [];
-  }
-  return runningEnginesOf(answer.engines);
-}
-
-async function listTuiPaths(paths: readonly string[]): Promise<ReadonlySet<string>> {
-  const group = hostObject()?.workspaces;
-  if (paths.length === 0 || !group) return new Set();
-  const answer = await group.tuiPaths([...paths]);
-  if (!answer.ok) {
-    reportFailure("boot.tui-paths", new Error(answer.error));
-    return new Set();
-  }
-  return new Set(answer.paths);
+async function listEngines(): Promise<RunningEngine[]> {
+  return runningEnginesOf(await listRunningEngines());
 }
 
 export interface RunningState {
@@ -78,11 +61,11 @@ export function useRunningEngines(active: boolean, recentPaths: readonly string[
           (error: unknown) => reportFailure("boot.phone-runs", error),
         );
       }
-      listRunningEngines().then(
+      listEngines().then(
         (list) => live && setEngines(list),
         (error: unknown) => reportFailure("boot.running-engines", error),
       );
-      listTuiPaths(paths).then(
+      tuiEnginePaths(paths).then(
         (set) => live && setTerminalPaths(set),
         (error: unknown) => reportFailure("boot.tui-paths", error),
       );

@@ -152,6 +152,8 @@ export interface ModelCallEvent {
   agentId?: string;
   agentName?: string;
   tabId?: string;
+  /** The turn the call was made in, when one was named. */
+  turnId?: string;
   errorMessage?: string;
   /** Milliseconds since the epoch. */
   startedAt: number;

@@ -314,7 +314,13 @@ export const EVENT_REACTIONS: ReactionTable = {
       "query: the reads of the changed paths refresh",
     ],
   },
-  "resource-changed": { elsewhere: ["tabs: tab organisation loads again", "query: the resources' reads refresh"] },
+  "resource-changed": {
+    elsewhere: [
+      "tabs: tab organisation loads again",
+      "query: the resources' reads refresh",
+      "engine-tools: the tool pages' reads of the runs, jobs or consults named refresh",
+    ],
+  },
   "proxy-op": { elsewhere: ["engine-client: the proxy operation's waiters hear its phase"] },
   "proxy-status": { elsewhere: ["query: the proxy status is written into its query"] },
   "proxy-login": { elsewhere: ["settings-workspace: the open sign-in log shows the add-on's line"] },
@@ -327,7 +333,12 @@ export const EVENT_REACTIONS: ReactionTable = {
     elsewhere: ["morphs: for the window's morph root, tarnix:morphs-changed makes every reader of the wire fetch it"],
   },
   "reverse-cancel": { elsewhere: ["embedded: a browser request is dropped", "morphs: a drive request is dropped"] },
-  "orchestration-run": { elsewhere: ["query: the run's record replaces an older revision in its tab's runs"] },
+  "orchestration-run": {
+    elsewhere: [
+      "query: the run's record replaces an older revision in its tab's runs",
+      "engine-tools: the tool pages' reads of the runs refresh",
+    ],
+  },
 };
 
 /** The reactions of an event's type, typed by it (the intake checked the event against its schema). */

@@ -228,6 +228,8 @@ describe("a turn of the window's own tab", () => {
       source: "main",
       state: "ok",
       tabId: T,
+      // The turn it was made in, by which a window rebuilt from the stored turns lists it once.
+      turnId: "m",
       startedAt: expect.any(Number),
       durationMs: 10,
       input: 3,

@@ -49,6 +49,7 @@ import {
   messagesWithTurnError,
   withFilesEdited,
 } from "./turns/turn-finish.js";
+import { modelCallEntry } from "./turns/turn-model-calls.js";
 import { addAskPart, addSteerResponse, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turns/turn-parts.js";
 
 export interface ReduceEnv {
@@ -200,29 +201,6 @@ function nextLogId(prefix: string, now: number, newest: { id: string } | undefin
 function loggedModelCall(state: AppState, entry: Omit<ModelCallEvent, "id">, now: number): AppState {
   const id = nextLogId("mc", now, state.modelEvents[0]);
   return { ...state, modelEvents: [{ id, ...entry }, ...state.modelEvents].slice(0, LOG_CAPS.modelCalls) };
-}
-
-/** The log's record of a model call the engine reported. */
-function modelCallEntry(event: Of<"model-call">, now: number): Omit<ModelCallEvent, "id"> {
-  const { tokens } = event;
-  const state = event.state === "error" || event.state === "stopped" ? event.state : "ok";
-  return {
-    modelId: event.model,
-    source: event.source || "main",
-    ...(event.lane ? { lane: event.lane } : {}),
-    ...(event.effort ? { effort: event.effort } : {}),
-    state,
-    ...(event.agentId ? { agentId: event.agentId } : {}),
-    ...(event.agentName ? { agentName: event.agentName } : {}),
-    tabId: event.tabId,
-    ...(state === "error" && event.errorMessage ? { errorMessage: event.errorMessage } : {}),
-    startedAt: event.startedAt ?? now - event.generationMs,
-    durationMs: event.generationMs,
-    input: tokens.input,
-    output: tokens.output,
-    cacheRead: tokens.cacheRead,
-    ...(event.cacheWrite !== undefined ? { cacheWrite: event.cacheWrite } : {}),
-  };
 }
 
 on("model-call", (state, event, env) => {

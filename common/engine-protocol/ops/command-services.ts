@@ -9,12 +9,35 @@ const tab = v.object({ tabId: nonEmpty });
 
 const THEME = v.looseObject({ id: v.string(), name: v.string() });
 
-const ENGINE_ENTRY = v.looseObject({
+const COUNT = v.number();
+/**
+ * One live engine process of this machine. Its key never travels to a
+ * window: a window names an engine by pid and generation, and the desktop
+ * looks the key up in the registry when it joins one.
+ */
+const ENGINE_ENTRY = v.object({
   pid: v.number(),
   generation: v.number(),
-  key: v.string(),
-  checkout: v.string(),
+  state: v.picklist(["running", "idle", "not-answering", "detached", "older"]),
   self: v.boolean(),
+  /** The engine whose tab it serves (a worktree), or null for a root engine. */
+  parent: v.nullable(v.number()),
+  clients: v.nullable(v.object({ tui: COUNT, desktop: COUNT, phone: COUNT, other: COUNT })),
+  activity: v.nullable(
+    v.object({
+      turns: COUNT,
+      agents: COUNT,
+      jobs: COUNT,
+      waiting: COUNT,
+      queued: COUNT,
+      keep: v.string(),
+    }),
+  ),
+  idleExitAt: v.nullable(v.number()),
+  project: v.string(),
+  lane: v.string(),
+  checkout: v.string(),
+  startedAt: v.number(),
 });
 export type EngineEntry = v.InferOutput<typeof ENGINE_ENTRY>;
 

@@ -1,5 +1,6 @@
 // The operations of the query layer's reads and writes, by domain.
 import { CONVERSATION_OPERATIONS } from "./conversation.js";
+import { ENGINE_TOOL_OPERATIONS } from "./engine-tools.js";
 import { GENOME_OPERATIONS } from "./genome.js";
 import { GIT_OPERATIONS } from "./git.js";
 import type { OperationTypes } from "./op.js";
@@ -18,6 +19,7 @@ export const QUERY_LAYER_OPERATIONS = {
   ...WORKSPACE_OPERATIONS,
   ...ORCHESTRATION_OPERATIONS,
   ...SESSION_CHANGE_OPERATIONS,
+  ...ENGINE_TOOL_OPERATIONS,
 };
 
 export type QueryLayerOperations = OperationTypes<typeof QUERY_LAYER_OPERATIONS>;

@@ -5,6 +5,7 @@ import type { StoredRecord, TabCreateArgs, TabMode } from "../../../common/engin
 import { cappedTabLabel } from "../../../common/tab-label.js";
 import { errorText, log } from "../../io/log.js";
 import { sweepDeadTemps } from "../json-files.js";
+import { OpError } from "../op-error.js";
 import type { StoredTab, StoredViewState } from "../session-store.js";
 import { type Tab, type TabBook, withRecords } from "./tab-book.js";
 import type { TabTurns } from "./turns.js";
@@ -145,8 +146,10 @@ export class TabLifecycle {
   }
 
   async rename(tabId: string, given: string): Promise<{ tabId: string; label: string }> {
-    const label = cappedTabLabel(given);
+    // Blanks around a name are no part of it, and a name of blanks alone names nothing.
+    const label = cappedTabLabel(given.trim()).trimEnd();
     const tab = this.book.tab(tabId);
+    if (label === "") throw new OpError("a tab's name cannot be empty or only blanks");
     if (tab.stored.label !== label) {
       await this.change(tab, { label });
       this.book.emitView(tab);

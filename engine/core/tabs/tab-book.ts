@@ -10,7 +10,7 @@ import { cappedTabLabel } from "../../../common/tab-label.js";
 import type { LaneRouting } from "../../agent/lane-routing.js";
 import type { Scenario } from "../../agent/scenario.js";
 import type { ShellTracker } from "../../agent/shell-tool.js";
-import type { EngineTool, ToolGate, TurnProgress } from "../../agent/turn-types.js";
+import type { EngineTool, PromptTurn, ToolGate, TurnDecisions, TurnProgress } from "../../agent/turn-types.js";
 import type { EditBaselines } from "../../checkpoints/edit-baselines.js";
 import type { HookDetail } from "../../hooks/hook-runner.js";
 import { errorText, log } from "../../io/log.js";
@@ -20,6 +20,9 @@ import { OpError } from "../op-error.js";
 import type { InboxRow, SessionStore, StoredLiveTurn, StoredTab, TurnSteer } from "../session-store.js";
 
 export type { InboxRow, TurnSteer };
+
+/** A model call of a turn as the turn's stored record keeps it: the event, less what the record says already. */
+export type StoredModelCall = Omit<EngineEventOf<"model-call">, "type" | "tabId" | "turnId">;
 
 export interface RunningTurn {
   turnId: string;
@@ -47,6 +50,8 @@ export interface RunningTurn {
   emit?: (event: EngineEvent) => void;
   /** What the agent has done so far, as it last told. */
   progress?: TurnProgress;
+  /** The model calls the turn made so far, as the clients were told of them; its record keeps them. */
+  modelCalls: StoredModelCall[];
   /** The turn's own record is stored: nothing of it is kept as running any more. */
   ended: boolean;
   /** The write of what streamed since the last one, when one is due. */
@@ -84,22 +89,27 @@ export interface TabRegistryOptions {
   browserResult?: (reqId: string) => Record<string, unknown> | undefined;
   /** Why an agent's tool call may not run; every call runs when not given. */
   toolGate?: ToolGate;
+  /** The decision models' looks at a turn of the tab as it runs; none when not given. */
+  decide?: (tabId: string) => TurnDecisions;
   /** The tools the engine answers from its own state; none when not given. */
   engineTool?: EngineTool;
   /** The environment of the commands the agent runs; the engine's own when not given. */
   commandEnv?: () => Promise<NodeJS.ProcessEnv>;
   /** Runs the hooks set up for an agent event of a tab, and waits for them; none run when not given. */
   runHooks?: (event: HookEventName, detail: HookDetail, signal?: AbortSignal) => Promise<void>;
-  /** Starts the orchestration run a prompt asks for and answers what its turn says; null for any other prompt. */
-  orchestrate?: (tabId: string, turnId: string, prompt: string, root: string) => Promise<string | null>;
-  /** Writes, revises or works the tab's plan as its turn asks and answers what the turn says; null for any other turn. */
-  planTurn?: (
+  /**
+   * What the engine plays in place of the agent's turn for a prompt it
+   * answers itself (a consult, the run an "/orchestrate" prompt starts), or
+   * null for an ordinary prompt. `turn` is the prompt's id and its number in
+   * the tab, from 1; `root` the tab's checkout; `signal` stops the turn.
+   */
+  promptTurn?: (
     tabId: string,
-    turnId: string,
+    turn: { id: string; number: number },
     prompt: string,
     root: string,
     signal: AbortSignal,
-  ) => Promise<string | null>;
+  ) => Promise<PromptTurn | null>;
   /** The task router's values for a tab's turn; nothing is routed when not given. */
   laneRouting?: (tabId: string) => Promise<LaneRouting>;
   /**

@@ -266,6 +266,66 @@ describe("TabRegistry prompts", () => {
     });
     expect(tabs.records("t").at(-1)).toMatchObject({ costUSD: cost });
   });
+
+  // A window adds up a turn from its model call and its end; after a restart it reads the stored record. Stopped
+  // at whatever event the turn has reached, the three figures are one, and the record read back after a restart
+  // is the same.
+  it("tells a stopped turn's usage alike in its model call, its end and its stored record, wherever the stop lands", async () => {
+    const scenario = {
+      chunkSize: 4,
+      chunkDelayMs: 1,
+      pricing: { inputPerMTok: 3, outputPerMTok: 15 },
+      turns: [
+        {
+          match: "halt",
+          steps: [
+            { text: "Working on it." },
+            { tool: "shell", input: { command: "true" }, result: "done" },
+            { delayMs: 5 },
+            { text: "Then the rest." },
+          ],
+        },
+      ],
+    };
+    const whole = setup(scenario);
+    await open(whole.tabs);
+    await whole.tabs.put(put("p", { prompt: "halt here" }));
+    await until(() => done(whole.events, "p") !== undefined);
+    const moments = whole.events.filter((e) => "turnId" in e || e.type === "turn-start").length;
+    expect(moments).toBeGreaterThan(8);
+    for (let moment = 0; moment < moments; moment += 1) {
+      const first = setup(scenario);
+      await open(first.tabs);
+      let seen = 0;
+      const emit = first.events.push.bind(first.events);
+      first.events.push = (...events: EngineEvent[]) => {
+        for (const event of events) {
+          if (!("turnId" in event) && event.type !== "turn-start") continue;
+          if (seen === moment) void first.tabs.abort("t");
+          seen += 1;
+        }
+        return emit(...events);
+      };
+      await first.tabs.put(put("p", { prompt: "halt here" }));
+      await until(() => done(first.events, "p") !== undefined);
+      const end = done(first.events, "p");
+      const call = first.events.find((e) => e.type === "model-call" && e.turnId === "p");
+      if (end?.type !== "turn-done" || call?.type !== "model-call") throw new Error(`no end at moment ${moment}`);
+      const record = first.tabs.records("t").at(-1);
+      expect({ moment, tokens: call.tokens, cost: call.cost }).toEqual({ moment, tokens: end.tokens, cost: end.cost });
+      expect({ moment, usage: record?.usage, cost: record?.costUSD }).toEqual({
+        moment,
+        usage: end.tokens,
+        cost: end.cost,
+      });
+      // The record keeps the call as it was told, so a later window lists it per model as this one did.
+      const { type: _type, tabId: _tabId, turnId: _turnId, ...told } = call;
+      expect({ moment, calls: record?.modelCalls }).toEqual({ moment, calls: [told] });
+      await first.tabs.flush();
+      const second = await restart(first, scenario);
+      expect(second.tabs.records("t").at(-1)).toMatchObject({ usage: end.tokens, costUSD: end.cost });
+    }
+  });
 });
 
 describe("TabRegistry mapping", () => {
@@ -817,6 +877,12 @@ describe("TabRegistry tab lifecycle", () => {
     expect(events.findLast((e) => e.type === "tab-view" && e.tabId === "t")).toMatchObject({
       view: { label: "Renamed" },
     });
+    // Blanks around a name go; a name of blanks alone is refused, and the tab keeps its name.
+    expect(await tabs.rename("t", "  Padded \t")).toEqual({ tabId: "t", label: "Padded" });
+    for (const blank of ["", "   ", "\n\t "]) {
+      await expect(tabs.rename("t", blank)).rejects.toThrow("a tab's name cannot be empty or only blanks");
+    }
+    expect(tabs.list().find((t) => t.tabId === "t")?.label).toBe("Padded");
     // A label far past any a person writes is cut where it comes in, and kept cut.
     expect((await tabs.rename("t", "z".repeat(2_000_000))).label).toBe("z".repeat(200));
     expect(tabs.list().find((t) => t.tabId === "t")?.label).toBe("z".repeat(200));

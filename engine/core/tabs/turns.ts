@@ -23,7 +23,7 @@ import { contextStatusOf } from "./context-status.js";
 import type { TabConversation } from "./conversation.js";
 import { effortFamilyOf } from "./effort-family.js";
 import type { TabSteering } from "./steering.js";
-import { preview, type RunningTurn, type Tab, type TabBook } from "./tab-book.js";
+import { preview, type RunningTurn, type StoredModelCall, type Tab, type TabBook } from "./tab-book.js";
 import { storyFromRecords, storyTouched } from "./tab-story.js";
 
 /** A running turn as a stored session shows it to a window that joins. */
@@ -38,6 +38,12 @@ export interface LiveTurn {
 function noteTouch(tab: Tab, event: EngineEventOf<"file-touched">, at: number): void {
   const story = tab.stored.story ?? storyFromRecords(tab.stored.records);
   tab.stored = { ...tab.stored, story: storyTouched(story, event.path, event.kind, at, event.agentId ?? undefined) };
+}
+
+/** A model call as its turn's record keeps it: the event without what the record already says. */
+function storedModelCall(event: EngineEventOf<"model-call">): StoredModelCall {
+  const { type: _type, tabId: _tabId, turnId: _turnId, ...call } = event;
+  return call;
 }
 
 const asRecord = (event: EngineEvent) => ({ ...event }) as Record<string, unknown> & { type: string };
@@ -287,6 +293,7 @@ export class TabTurns {
       unreplayed: "",
       unread: [],
       read: [],
+      modelCalls: [],
       ended: false,
     };
   }
@@ -550,6 +557,7 @@ export class TabTurns {
       running.text += delta;
       const scripted = event as { type: string };
       if (scripted.type === "goal-status") tab.goal = scripted as EngineEventOf<"goal-status">;
+      if (event.type === "model-call") running.modelCalls.push(storedModelCall(event));
       if (event.type === "file-touched") noteTouch(tab, event, this.book.now());
       // A question goes out only once the progress the agent stores right
       // after asking it is on disk: an engine killed as the question shows
@@ -626,15 +634,23 @@ export class TabTurns {
       log("error", `the routing of tab ${tabId} could not be read: ${errorText(error)}`);
       return undefined;
     });
+    const prompts = tab.stored.records.filter((r) => r.role === "user");
+    const number = prompts.findIndex((r) => r.turnId === turnId) + 1 || prompts.length;
     try {
       const input = this.turnInput(tab, turn, running, { ...out, held, routing, resume });
-      // An "/orchestrate" prompt starts its run, and its turn tells what came of it.
-      const started = resume
+      // A prompt the engine answers itself (a consult, a run it starts) plays its own script.
+      const own = resume
         ? null
-        : ((await this.book.options.orchestrate?.(tabId, turnId, turn.prompt, input.workspace)) ??
-          (await this.book.options.planTurn?.(tabId, turnId, turn.prompt, input.workspace, input.signal)));
-      if (typeof started !== "string") return await runTurn(input);
-      return await runTurn({ ...input, scenario: { ...input.scenario, turns: [{ steps: [{ text: started }] }] } });
+        : await this.book.options.promptTurn?.(
+            tabId,
+            { id: turnId, number },
+            turn.prompt,
+            input.workspace,
+            input.signal,
+          );
+      const outcome = await runTurn(own ? { ...input, scenario: own.scenario } : input);
+      own?.settle?.(outcome);
+      return outcome;
     } catch (error) {
       log("error", `turn ${turnId} of tab ${tabId} failed: ${errorText(error)}`);
       const message = `the turn failed: ${errorText(error)}`;
@@ -701,6 +717,7 @@ export class TabTurns {
       ...(options.browserRequest ? { browserRequest: options.browserRequest } : {}),
       ...(options.trackProcess ? { trackProcess: options.trackProcess } : {}),
       ...(options.toolGate ? { toolGate: options.toolGate } : {}),
+      ...(options.decide ? { decide: options.decide(tabId) } : {}),
       ...(options.engineTool ? { engineTool: options.engineTool } : {}),
       ...(options.commandEnv ? { commandEnv: options.commandEnv } : {}),
       ...(options.runHooks
@@ -748,6 +765,8 @@ export class TabTurns {
     const record: StoredRecord = {
       ...outcome.record,
       durationMs: duration,
+      // A window started later lists the turn's calls as the one that saw them run did.
+      ...(running.modelCalls.length > 0 ? { modelCalls: running.modelCalls } : {}),
       ...(running.read.length > 0
         ? {
             steering: running.read.map((s) => ({

@@ -3,6 +3,7 @@
 // into what is stored now, and the steps that change a window's bindings.
 import { isRecord } from "../../../common/is-record.js";
 import type { DeskRow, MorphDesk } from "../../../common/morphs/morph-wire.js";
+import { tabNameText } from "../../store/tabs/tab-lifecycle.js";
 
 /** Which tab serves which desk of a cell, since when, and when the user last left it. */
 export interface DeskBinding {
@@ -153,8 +154,10 @@ export function prunedBindings(bindings: DeskBindings, exists: (tabId: string) =
 
 /** The new tab's title: the desk's, else the row's text, at most 40 characters. */
 export function deskTitle(desk: MorphDesk, row: DeskRow): string {
-  const title = desk.title ?? row.text ?? "";
-  return Array.from(title).slice(0, DESK_TITLE_MAX).join("");
+  // A title of blanks alone is no title: the row's text names the tab then, and with neither it keeps its own.
+  const given = tabNameText(desk.title ?? "");
+  const title = given !== "" ? given : tabNameText(row.text ?? "");
+  return Array.from(title).slice(0, DESK_TITLE_MAX).join("").trimEnd();
 }
 
 /** The text seeded into a desk's new tab: its skills as dollar words, then the desk's prompt or else the row's. */

@@ -56,6 +56,11 @@ describe("the pure core", () => {
     const long = "Fix #12 / login: the button that never answers";
     expect(deskTitle({ id: "d", title: long }, {})).toBe(long.slice(0, 40));
     expect(deskTitle({ id: "d" }, { text: "Row text" })).toBe("Row text");
+    // Blanks around a title are no part of it; a title of blanks alone gives way to the row's text, then to none.
+    expect(deskTitle({ id: "d", title: "  Fix \n #12  " }, { text: "Row" })).toBe("Fix #12");
+    expect(deskTitle({ id: "d", title: "   " }, { text: " Row text " })).toBe("Row text");
+    expect(deskTitle({ id: "d", title: " " }, { text: "\t" })).toBe("");
+    expect(deskTitle({ id: "d", title: `${"a".repeat(39)} b` }, {})).toBe("a".repeat(39));
     expect(deskSeed({ id: "d", skills: ["lint", "test"], prompt: "Fix it" }, { prompt: "row's" })).toBe(
       "$lint $test Fix it",
     );

@@ -22,7 +22,8 @@ describe("the engine's morph news", () => {
   it.each([
     ["the window's root", { type: "morphs-changed", workspace: "/w" }, 1],
     ["another workspace", { type: "morphs-changed", workspace: "/elsewhere" }, 0],
-    ["a cells setting", { type: "config-changed", keys: ["cells.autoApprove"] }, 1],
+    // The engine tells a cells setting's change as morph news of its own: the setting's news alone fetches nothing.
+    ["a cells setting", { type: "config-changed", keys: ["cells.autoApprove"] }, 0],
     ["another setting", { type: "config-changed", keys: ["theme.id", "cellsWidth"] }, 0],
   ])("for %s makes the readers fetch the wire %i times", async (_what, event, times) => {
     let heard = 0;

@@ -1,8 +1,9 @@
 // The engine's news about morphs, made the window's own: `morphs-changed`
-// for the workspace this window shows cells of, and a change of the cells'
-// settings, become the window event `tarnix:morphs-changed`, on which every
-// mounted reader of the wire fetches it again. News about another workspace
-// is not this window's.
+// for the workspace this window shows cells of becomes the window event
+// `tarnix:morphs-changed`, on which every mounted reader of the wire fetches
+// it again. The engine tells it for a change of the cells' settings too, so
+// nothing else here raises it. News about another workspace is not this
+// window's.
 import { onBridgeEvent } from "../../engine-client/event-intake.js";
 import { oncePerPage } from "../../platform/page-context.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
@@ -19,17 +20,6 @@ export const startMorphClient = oncePerPage<Page>((page) => {
       if (event.workspace === morphWorkspace(page)) fireWindowEvent("tarnix:morphs-changed");
     },
     { types: ["morphs-changed"] },
-  );
-  // The settings of cells (`cells.autoApprove`, `cells.reach`) change what the engine puts in the wire.
-  onBridgeEvent(
-    page,
-    (event) => {
-      const keys = Array.isArray(event.keys) ? event.keys : [];
-      if (keys.some((key) => typeof key === "string" && (key === "cells" || key.startsWith("cells.")))) {
-        fireWindowEvent("tarnix:morphs-changed");
-      }
-    },
-    { types: ["config-changed"] },
   );
   return true;
 });

@@ -30,6 +30,11 @@ describe("the text and title of a run", () => {
     [{ prompt: "p" }, { text: "x".repeat(50) }, "x".repeat(40)],
     [{ prompt: "p", label: "{{ missing }}" }, { text: "Row" }, "Row"],
     [{ prompt: "p" }, {}, "cell-id"],
+    // Blanks around a name are no part of it; a name of blanks alone gives way to the row's text, then the id.
+    [{ prompt: "p", label: "  Fix   it  " }, { text: "Row" }, "Fix it"],
+    [{ prompt: "p", label: "   " }, { text: "  Row  " }, "Row"],
+    [{ prompt: "p" }, { text: " \t " }, "cell-id"],
+    [{ prompt: "p" }, { text: `${"x".repeat(39)}  y` }, "x".repeat(39)],
   ])("titles %j for %j as %j", (run, row, title) => {
     expect(runTitle(run, row, row, "cell-id")).toBe(title);
   });

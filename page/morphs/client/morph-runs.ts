@@ -13,7 +13,7 @@ import { setTabModel } from "../../store/inbox/asks-and-modes.js";
 import type { Page } from "../../store/page.js";
 import { toggleCanvas } from "../../store/panes/centre-view.js";
 import { hasModel } from "../../store/tabs/mode-tables.js";
-import { switchTab, whenTabRegistered } from "../../store/tabs/tab-lifecycle.js";
+import { switchTab, tabNameText, whenTabRegistered } from "../../store/tabs/tab-lifecycle.js";
 import { pushUserMessage } from "../../store/turns/chat-messages.js";
 import { cleanDeskId, type MorphRunRecord } from "../actions/action-records.js";
 import { openDesk } from "./desks.js";
@@ -48,8 +48,8 @@ export function runTitle(
   fields: Readonly<Record<string, unknown>>,
   cellId: string,
 ) {
-  const label = typeof run.label === "string" ? fillMorphTemplate(run.label, fields) : (row.text ?? "");
-  const title = (label === "" ? (row.text ?? "") : label).slice(0, RUN_TITLE_MAX);
+  const label = tabNameText(typeof run.label === "string" ? fillMorphTemplate(run.label, fields) : (row.text ?? ""));
+  const title = (label === "" ? tabNameText(row.text ?? "") : label).slice(0, RUN_TITLE_MAX).trimEnd();
   return title === "" ? cellId : title;
 }
 

@@ -156,3 +156,15 @@ export function outlineAnchor(heading: OutlineHeading | null, steps: readonly Pl
 /** The composer key of an outline section: a new section mounts a fresh composer with its own draft. */
 export const outlineComposerKey = (anchor: FeedbackAnchor) =>
   planAnchor({ sectionTitle: anchor.sectionTitle, sectionId: anchor.sectionId });
+
+export const HEADING_SELECTOR = ".md-doc-body h1, .md-doc-body h2, .md-doc-body h3, .md-doc-body h4";
+
+/** The rendered headings inside the area, in document order. */
+export function scanHeadings(area: ParentNode): OutlineHeading[] {
+  return outlineHeadings(
+    Array.from(area.querySelectorAll(HEADING_SELECTOR)).map((element) => ({
+      title: element.textContent?.trim() ?? "",
+      level: Number(element.tagName.slice(1)),
+    })),
+  );
+}

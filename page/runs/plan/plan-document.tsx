@@ -75,6 +75,8 @@ export function PlanDocument({
   const progressText = translate("desktop.plan.progress-count", { done: counts.done, total: counts.total });
 
   const select = (id: string) => {
+    // The expanded row pressed again changes nothing, not even an open add-point composer.
+    if (id === current?.id) return;
     setSelectedStep(id);
     setAdding(false);
   };

@@ -10,27 +10,16 @@ import { MarkdownDocument } from "../../documents/markdown-document.js";
 import { Button } from "../../ui/button.js";
 import { ScrollArea } from "../../ui/scroll-area.js";
 import {
+  HEADING_SELECTOR,
   type OutlineHeading,
   outlineAnchor,
   outlineComposerKey,
-  outlineHeadings,
   outlineIndent,
   type PlanWorkspaceRecord,
   sameHeadings,
+  scanHeadings,
 } from "./plan-core.js";
 import { PlanFeedbackComposer } from "./plan-feedback.js";
-
-export const HEADING_SELECTOR = ".md-doc-body h1, .md-doc-body h2, .md-doc-body h3, .md-doc-body h4";
-
-/** The rendered headings inside the area, in document order. */
-export function scanHeadings(area: ParentNode): OutlineHeading[] {
-  return outlineHeadings(
-    [...area.querySelectorAll(HEADING_SELECTOR)].map((element) => ({
-      title: element.textContent?.trim() ?? "",
-      level: Number(element.tagName.slice(1)),
-    })),
-  );
-}
 
 /**
  * Follows the area's headings: a scan at mount, then one per animation frame

@@ -23,6 +23,7 @@ import {
   updateSidePanelTool,
 } from "../../store/panes/side-panel.js";
 import { mergeClassNames } from "../../ui/class-names.js";
+import { useToastClearance } from "../../ui/toast-clearance.js";
 
 export interface SidePanelToolProps {
   open: boolean;
@@ -83,9 +84,12 @@ export function SidePanelTool({ open, onClose, title, icon, className, revealSeq
     else box.remove();
   }, [box, host, open]);
   useEffect(() => () => box.remove(), [box]);
+  // The bar, once a page's header fields fill it, is the tool's head under the panel's tabs, where the
+  // toasts would cover its controls.
+  const clearToasts = useToastClearance();
   return createPortal(
     <>
-      <div className="side-panel-tool-bar">
+      <div ref={clearToasts} className="side-panel-tool-bar">
         <div className="drawer-header-slot" data-drawer-header-scope="" />
         <div className="drawer-header-slot" data-drawer-header-owner="" />
         <div className="drawer-header-slot" data-drawer-header-actions="" />

@@ -13,7 +13,7 @@ import { ContextPane } from "../../status/context-pane.js";
 import type { AppState } from "../../store/app-state-record.js";
 import { getAppState, useAppState } from "../../store/app-store.js";
 import { type Page, usePage } from "../../store/page.js";
-import { toggleCanvas } from "../../store/panes/centre-view.js";
+import { setCentreView, toggleCanvas } from "../../store/panes/centre-view.js";
 import { toggleRouterPanel, toggleSidebar } from "../../store/panes/pane-toggles.js";
 import { engageSidePanel, isSidePanelTab, type SidePanelState, useSidePanel } from "../../store/panes/side-panel.js";
 import { useSidebarLayout } from "../../tabs/places/projects-view.js";
@@ -83,7 +83,9 @@ function useFocusedView(panel: SidePanelState): [PaneId | null, (pane: PaneId | 
 }
 
 function closeSurface(page: Page, pane: PaneId): void {
-  if (pane === "chooser" || isSidePanelTab(pane)) closePanelSurface(page, pane);
+  // The maze filling the centre gives the centre back to the chat; a docked one leaves the side panel.
+  if (pane === "maze" && getAppState(page).centreView === "maze") setCentreView(page, "chat");
+  else if (pane === "chooser" || isSidePanelTab(pane)) closePanelSurface(page, pane);
   else if (pane === "canvas") toggleCanvas(page, false);
   else if (pane === "router") toggleRouterPanel(page, false);
   else if (pane === "files" && !getAppState(page).sidebarCollapsed) toggleSidebar(page);
@@ -286,7 +288,8 @@ export function WorkspaceGrid() {
 
   // The maze and the terminal keep their slot once they were needed.
   const [kept, setKept] = useState({ maze: false, terminal: false });
-  const needMaze = app.mazeDocked || destination === "genome";
+  const mapFills = destination === "genome" || app.centreView === "maze";
+  const needMaze = app.mazeDocked || mapFills;
   if ((needMaze && !kept.maze) || (app.terminalOpen && !kept.terminal)) {
     setKept({ maze: kept.maze || needMaze, terminal: kept.terminal || app.terminalOpen });
   }
@@ -298,7 +301,7 @@ export function WorkspaceGrid() {
       side: "left",
       content: () => <WorkspaceSidebar part="projects" active={!layout.collapsed.includes("files")} />,
     },
-    { pane: "maze", side: "right", content: () => <MazeLayers genome={destination === "genome"} /> },
+    { pane: "maze", side: "right", content: () => <MazeLayers genome={mapFills} /> },
     { pane: "cells", side: "right", content: () => <UnbuiltSurface pane="cells" /> },
     { pane: "canvas", side: "right", content: () => <CanvasSlot /> },
     { pane: "router", side: "right", content: () => <RouterPanelSlot /> },

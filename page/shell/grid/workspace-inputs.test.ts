@@ -51,6 +51,7 @@ describe("the layout's input", () => {
 
   it.each<[string, Partial<AppState>, Partial<SidePanelState>, string, string | null]>([
     ["the genome destination fills with the maze", {}, {}, "genome", "maze"],
+    ["the maze as the centre view fills with the maze", { centreView: "maze" }, {}, "work", "maze"],
     [
       "the docked browser at full size fills",
       { browserOpen: true, browserDocked: true, browserFull: true },
@@ -68,7 +69,10 @@ describe("the layout's input", () => {
       null,
     ],
   ])("%s", (_name, app, panel, destination, solo) => {
-    expect(workspaceLayoutInput(sources(app, panel, destination)).solo).toBe(solo);
+    const { input, solo: filling } = workspaceLayoutInput(sources(app, panel, destination));
+    expect(filling).toBe(solo);
+    // What fills is open, so it has a slot to fill.
+    if (solo !== null) expect(input.open).toContain(solo);
   });
 });
 

@@ -29,7 +29,8 @@ export interface LayoutSources {
 export function workspaceLayoutInput(sources: LayoutSources): { input: WorkspaceLayoutInput; solo: PaneId | null } {
   const { app, panel, projects, destination } = sources;
   const tab = Object.hasOwn(app.tabs, app.activeTabId) ? app.tabs[app.activeTabId] : undefined;
-  const genome = destination === "genome";
+  // The genome map fills the workspace on its destination, and as the centre view `maze` (a cell's layout sets it).
+  const genome = destination === "genome" || app.centreView === "maze";
   const canvasShown = app.canvasOpen && (app.answerCanvas === null || app.answerCanvas.tabId === app.activeTabId);
   const panelViews = openPanelViews(app, panel);
   const panelIds: PaneId[] = SIDE_PANEL_FOCUS_IDS.filter(

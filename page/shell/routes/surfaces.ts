@@ -49,6 +49,10 @@ const ROWS: readonly SurfaceRow[] = [
     load: () => import("../../routing/router/router-dialog.js").then((module) => ({ default: module.RouterDialog })),
     idle: true,
   },
+  // The engine tool pages of the tools destination, by their editor ids.
+  { name: "engineJobs", place: "engine", load: () => import("../../engine-tools/jobs-page.js") },
+  { name: "engineRuns", place: "engine", load: () => import("../../engine-tools/runs-page.js") },
+  { name: "engineAdvice", place: "engine", load: () => import("../../engine-tools/advice-page.js") },
   // A tab's orchestration graph, the content of its graph pane.
   {
     name: "OrchestrationGraph",

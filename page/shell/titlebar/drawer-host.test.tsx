@@ -116,8 +116,9 @@ describe("the drawer host in a window", () => {
       expect(locationSummary(router.state)).toMatchObject({ destination: "tools", editor: "engineJobs" }),
     );
     const tool = within(sidePanelToolHost(page) as HTMLElement);
-    expect((await tool.findByRole("heading", { level: 2 })).textContent).toBe("Jobs");
-    expect(tool.getByText("Not available in this version yet: Jobs")).toBeTruthy();
+    // The built page, loaded from the surfaces table, in place of the page that said it is not built yet.
+    expect(await tool.findByRole("region", { name: "Jobs" })).toBeTruthy();
+    expect(tool.queryByText(/Not available in this version yet/)).toBeNull();
     expect(getSidePanel(page).tool?.label).toBe("Jobs");
     expect(screen.queryByRole("dialog")).toBeNull();
 

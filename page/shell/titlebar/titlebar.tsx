@@ -8,12 +8,14 @@ import { EllipsisIcon, type LucideIcon, SmartphoneIcon } from "lucide-react";
 import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { MOTION_EASE, motionReduced } from "../../appearance/motion-reduced.js";
+import { BackgroundEnginesButton } from "../../engine-tools/background-engines-button.js";
 import { CanvasToggle, MorphExtensionSlot, MorphToolbar } from "../../morphs/cell-surfaces.js";
 import { failureReporter } from "../../platform/failure-reporter.js";
 import { hostObject } from "../../platform/host-object.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { getAppState, useAppState } from "../../store/app-state.js";
 import { usePage } from "../../store/page.js";
+import { setCentreView } from "../../store/panes/centre-view.js";
 import { openLogs } from "../../store/panes/pane-toggles.js";
 import { WorkspaceChip } from "../../tabs/places/workspace-chip.js";
 import { Button } from "../../ui/button.js";
@@ -110,15 +112,22 @@ function BrandButton({ dense }: { dense: boolean }) {
   );
 }
 
-/** Toggles between the genome map and work; the editor is dropped on the way. */
+/**
+ * Toggles between the genome map and work; the editor is dropped on the way.
+ * The map also fills the centre as its view `maze`: going back to work then
+ * brings the chat back to the centre.
+ */
 function useGenomeToggle(): { inGenome: boolean; toggle: () => void } {
   const page = usePage();
   const router = useRouter();
   const destination = useRouterState({ select: (state) => locationSummary(state).destination });
-  const inGenome = destination === "genome";
+  const centreMap = useAppState((state) => state.centreView === "maze");
+  const inGenome = destination === "genome" || centreMap;
   const toggle = () => {
     if (!inGenome && destinationSurface("genome") === null)
       return surfaceNotAvailable(page, "desktop.titlebar.genome-maze");
+    if (centreMap) setCentreView(page, "chat");
+    if (centreMap && destination !== "genome") return;
     const { activeTabId, cwd } = getAppState(page);
     router
       .navigate({
@@ -279,6 +288,7 @@ export function Titlebar() {
         <MorphExtensionSlot target="titlebar.after" />
         <div className="titlebar-actions flex shrink-0 items-center gap-2">
           <div className="flex items-center">
+            <BackgroundEnginesButton />
             <UpdateController />
             {folded ? null : (
               <ToolButton

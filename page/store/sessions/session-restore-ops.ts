@@ -6,7 +6,7 @@
 // `session-restore.ts`.
 import { checkpointSlug, slugOfCheckpointTag } from "../../../common/checkpoint-tags.js";
 import type { BridgeEvent } from "../../engine-client/event-dispatch.js";
-import type { AppState, SessionRestoreState } from "../app-state-record.js";
+import { type AppState, LOG_CAPS, type SessionRestoreState } from "../app-state-record.js";
 import { hasModel } from "../tabs/mode-tables.js";
 import { createTabState, type TabState } from "../tabs/tab-state.js";
 import { statusForTab } from "../tabs/tab-status.js";
@@ -14,6 +14,7 @@ import type { TranscriptPlace } from "../tabs/transcript-places.js";
 import type { DecodedConversation, SessionTabSnapshot } from "../turns/chat-messages.js";
 import type { ChatMessage, ConversationRecord } from "../turns/chat-records.js";
 import { tabCheckpoints } from "../turns/checkpoint-rows.js";
+import { type ModelCallEntry, withStoredModelCalls } from "../turns/turn-model-calls.js";
 import { conversationUsage, tabTotals } from "../turns/turn-usage.js";
 
 /** A tab of a stored session: what a tab opened from a session has, and the running turn to replay. */
@@ -250,7 +251,14 @@ export function restoredTab({ snap, decoded, open, composer, isActive, now }: Re
 export function withRestoredSession(
   state: AppState,
   snapshot: SessionSnapshot,
-  rebuilt: { tabs: Record<string, TabState>; tabOrder: string[]; activeTabId: string },
+  rebuilt: {
+    tabs: Record<string, TabState>;
+    tabOrder: string[];
+    activeTabId: string;
+    /** The model calls the rebuilt tabs' stored turns kept. */
+    modelCalls?: readonly ModelCallEntry[];
+    now?: number;
+  },
 ): AppState {
   const { tabs, tabOrder, activeTabId } = rebuilt;
   const snapIds = new Set(snapshot.tabs.map((t) => t.tabId));
@@ -268,6 +276,12 @@ export function withRestoredSession(
     splitLayouts: snapshot.splitLayouts ?? {},
     splitTrees: snapshot.splitTrees ?? {},
     ...(active && hasModel(active.modelId) ? { bootModel: active.modelId } : {}),
+    modelEvents: withStoredModelCalls(
+      state.modelEvents,
+      rebuilt.modelCalls ?? [],
+      LOG_CAPS.modelCalls,
+      rebuilt.now ?? Date.now(),
+    ),
     status,
     errorMsg,
   };

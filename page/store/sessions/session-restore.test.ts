@@ -360,6 +360,77 @@ describe("rebuilding the tabs", () => {
     expect([tabs.ta.skillAsks ?? [], tabs.tb.skillAsks?.map((a) => a.askId)]).toEqual([[], ["t2:ask"]]);
   });
 
+  it("lists the calls the stored turns kept in the window's model-call log, once, beside the calls of other turns", () => {
+    const call = (model: string, input: number, at: number, extra: Record<string, unknown> = {}) => ({
+      model,
+      tokens: { input, output: 10, cacheRead: 0 },
+      cost: 0,
+      generationMs: 100,
+      source: "main",
+      state: "ok",
+      startedAt: at,
+      ...extra,
+    });
+    // The window saw u1's call run, and a call of a turn no record holds (u9, still running elsewhere).
+    store.setAppState(page, (s) => ({
+      ...s,
+      modelEvents: [
+        {
+          id: "mc_x_1",
+          modelId: "acme/m",
+          source: "main",
+          state: "ok",
+          tabId: "ta",
+          turnId: "u9",
+          startedAt: 900,
+          durationMs: 50,
+          input: 7,
+          output: 1,
+        },
+        {
+          id: "mc_x_0",
+          modelId: "acme/m",
+          source: "main",
+          state: "ok",
+          tabId: "ta",
+          turnId: "u1",
+          startedAt: 100,
+          durationMs: 100,
+          input: 3,
+          output: 10,
+        },
+      ],
+    }));
+    const snap = snapshot();
+    const assistant = {
+      ...record("assistant", "hi there", "u1"),
+      modelCalls: [
+        call("acme/small", 900, 50, { source: "subagent", agentId: "a1" }),
+        call("acme/m", 3, 100, { state: "stopped" }),
+        // Not calls at all.
+        "garbage",
+        null,
+      ],
+    };
+    restore.hydrateSession(page, {
+      ...snap,
+      tabs: [{ ...snap.tabs[0], records: [record("user", "hello", "u1"), assistant] as never }, snap.tabs[1]],
+    });
+    const log = store.getAppState(page).modelEvents;
+    expect(log.map((e) => [e.turnId, e.modelId, e.source, e.state, e.input, e.tabId])).toEqual([
+      ["u9", "acme/m", "main", "ok", 7, "ta"],
+      ["u1", "acme/m", "main", "stopped", 3, "ta"],
+      ["u1", "acme/small", "subagent", "ok", 900, "ta"],
+    ]);
+    expect(new Set(log.map((e) => e.id)).size).toBe(3);
+    // A second rebuild of the same session lists each call once still.
+    restore.hydrateSession(page, {
+      ...snap,
+      tabs: [{ ...snap.tabs[0], records: [record("user", "hello", "u1"), assistant] as never }, snap.tabs[1]],
+    });
+    expect(store.getAppState(page).modelEvents.map((e) => e.turnId)).toEqual(["u9", "u1", "u1"]);
+  });
+
   it("matches a stored checkpoint tag without a known anchor by its row and prompt slug", () => {
     const snap = snapshot();
     restore.hydrateSession(page, {

@@ -28,6 +28,7 @@ import { restoreTranscriptPlaces } from "../tabs/transcript-places.js";
 import { recordsToConversation } from "../turns/chat-messages.js";
 import { turnBook } from "../turns/turn-bookkeeping.js";
 import { clearTurnCaches } from "../turns/turn-grouping.js";
+import { type ModelCallEntry, storedModelCalls } from "../turns/turn-model-calls.js";
 import {
   offerableSession,
   restoredActiveTab,
@@ -462,8 +463,10 @@ export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
   const tabs: Record<string, TabState> = {};
   for (const id of kept) tabs[id] = before.tabs[id];
   const now = Date.now();
+  const modelCalls: ModelCallEntry[] = [];
   for (const snap of snapTabs) {
     noteTabHydrated(page, snap.tabId);
+    for (const record of snap.records) modelCalls.push(...storedModelCalls(record, snap.tabId));
     const decoded = recordsToConversation(page, withLiveRecord(snap));
     const open = before.tabs[snap.tabId];
     // A prompt the engine has not stored yet stays visible.
@@ -485,7 +488,7 @@ export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
   // Before the tabs show: each list then opens where its reader left it.
   restoreTranscriptPlaces(page, snapshot.transcriptPlaces);
   setAppState(page, (state) =>
-    withRestoredSession(state, { ...snapshot, tabs: snapTabs }, { tabs, tabOrder, activeTabId }),
+    withRestoredSession(state, { ...snapshot, tabs: snapTabs }, { tabs, tabOrder, activeTabId, modelCalls, now }),
   );
 
   for (const snap of snapTabs) {

@@ -41,8 +41,11 @@ export async function detachTab(page: Page, tabId: string): Promise<void> {
 
 export const tabTitleMax = 80;
 
+/** A tab's name as it was given: each run of blanks one space, none around it; blanks alone name nothing (""). */
+export const tabNameText = (text: string): string => text.replace(/\s+/g, " ").trim();
+
 export async function renameTab(page: Page, tabId: string, text: string): Promise<void> {
-  const label = clipText(text.replace(/\s+/g, " ").trim(), tabTitleMax).trimEnd();
+  const label = clipText(tabNameText(text), tabTitleMax).trimEnd();
   const old = getAppState(page).tabs[tabId]?.label;
   if (old === undefined || label === "" || label === old) return;
   updateTab(page, tabId, (tab) => ({ ...tab, label }));

@@ -10,7 +10,7 @@ import { createTab } from "./tab-create.js";
 
 export { closeTab, closeTabLocally, isTabClosing, removeTabLocally } from "./tab-close.js";
 export { type CreateTabOptions, createTab, tryCreateTab } from "./tab-create.js";
-export { detachTab, keepTabOpen, renameTab, setTabParent, tabTitleMax } from "./tab-edits.js";
+export { detachTab, keepTabOpen, renameTab, setTabParent, tabNameText, tabTitleMax } from "./tab-edits.js";
 export { pickNextActiveTab } from "./tab-ops.js";
 export { tabDescendants } from "./tab-parents.js";
 export {

@@ -70,6 +70,8 @@ export interface ConversationRecord {
   review?: { status: string; reason?: string };
   marionette?: { durationMs?: number; brief?: unknown; cost?: number; lane?: string; degradedFrom?: string };
   usage?: { input: number; output: number; cacheRead: number };
+  /** The model calls the turn made, as their events told them, less the tab and turn. */
+  modelCalls?: readonly unknown[];
   costUSD?: number | null;
   durationMs?: number;
   generationMs?: number;
