@@ -4,8 +4,9 @@
 // to the app's own window, as a user's keys do.
 
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect, vi } from "vitest";
 import {
+  pickLook,
   settledAnimations,
   startWorkspaceAppOnDisplay,
   type WorkspaceApp,
@@ -126,4 +127,31 @@ export function displayApp(
       need(display).screenshot(file, need(display).geometry(windowId));
     },
   };
+}
+
+/** Types into the app's composer through the window system and sends it with Enter, as a user does. */
+export async function typePrompt(app: DisplayApp, text: string): Promise<void> {
+  const composer = app.page.getByRole("textbox", { name: "Prompt" });
+  await vi.waitFor(
+    async () => {
+      await app.pointAt(composer);
+      if (!(await composer.evaluate((field) => field.contains(document.activeElement))))
+        throw new Error("the composer has not the focus");
+    },
+    { timeout: 10_000, interval: 300 },
+  );
+  app.display.typeText(app.windowId, text);
+  await expect.poll(() => composer.textContent(), { timeout: 10_000 }).toBe(text);
+  app.press("Return");
+}
+
+/** Saves the app's window in the light and the dark look, ending in the dark one. */
+export async function shootBothLooksOf(app: DisplayApp, file: (look: "light" | "dark") => string): Promise<void> {
+  for (const [look, theme] of [
+    ["light", "mossgrave-water-light"],
+    ["dark", "mossgrave-rudizizi"],
+  ] as const) {
+    await pickLook(app.page, theme, look);
+    await app.shoot(file(look));
+  }
 }

@@ -11,9 +11,9 @@
 // another lane. Screenshots of each screen in both looks and a small window.
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { displayApp } from "./display-app.js";
+import { displayApp, typePrompt as typeInto } from "./display-app.js";
 import { dismissToasts, pickLook, type RunningApp, requestsIn, startApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -105,20 +105,7 @@ async function shootBoth(name: string): Promise<void> {
   }
 }
 
-/** Types into the composer through the keyboard and sends it with Enter, as a user does. */
-async function typePrompt(text: string): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await app.pointAt(composer());
-      if (!(await composer().evaluate((field) => field.contains(document.activeElement))))
-        throw new Error("the composer has not the focus");
-    },
-    { timeout: 10_000, interval: 300 },
-  );
-  app.display.typeText(app.windowId, text);
-  await expect.poll(() => composer().textContent(), { timeout: 10_000 }).toBe(text);
-  press("Return");
-}
+const typePrompt = (text: string) => typeInto(app, text);
 
 /** Presses on an element and drags the pointer by (dx, dy) in steps, as a mouse does. */
 async function drag(element: Locator, dx: number, dy: number): Promise<void> {
@@ -325,7 +312,7 @@ describe("the orchestration graph", () => {
     await pane().getByRole("button", { name: "Fill the workspace" }).click();
     await shootBoth("small-filled");
 
-    // Reached by keys, the selection and the inspector's steer place show their focus in either look.
+    // Reached by keys, the selection and the inspector's steer box show their focus in either look.
     for (const [look, theme] of [
       ["light", "mossgrave-water-light"],
       ["dark", "mossgrave-rudizizi"],
@@ -337,7 +324,7 @@ describe("the orchestration graph", () => {
       await expect.poll(() => card("review").getAttribute("data-selected")).toBe("on");
       press("Return");
       await expect
-        .poll(() => page.evaluate(() => document.activeElement?.classList.contains("og-inspector-title")))
+        .poll(() => page.evaluate(() => document.activeElement?.id.startsWith("og-steer-") ?? false))
         .toBe(true);
       await shoot(`keys-${look}`);
     }

@@ -20,7 +20,9 @@ type Step =
   | { slash: string }
   | { button: string; within?: (page: Page) => Locator }
   | { menu: string; item: string }
-  | { panels: string };
+  | { panels: string }
+  /** An item of a menu that a button of the window opened. */
+  | { pick: string };
 
 interface Row {
   /** The surface as the user would name it. */
@@ -154,6 +156,12 @@ const ROWS: readonly Row[] = [
     close: [{ button: "Genome map" }],
   },
   { surface: "run graph", open: slash("/graph"), shows: (p) => p.locator(".og-page") },
+  // A view of the side panel that no command opens: the strip's add menu, with the panel shown.
+  {
+    surface: "steering panel",
+    open: [{ slash: "/workbench" }, { button: "Add a view" }, { pick: "Steering" }],
+    shows: (p) => p.getByRole("region", { name: "Steering", exact: true }),
+  },
   // The router's full mode, from the routing section's button.
   {
     surface: "task router, full",
@@ -176,6 +184,7 @@ afterAll(async () => {
 
 async function take(step: Step): Promise<void> {
   if ("slash" in step) return sendPrompt(page, step.slash);
+  if ("pick" in step) return page.getByRole("menuitem", { name: step.pick, exact: true }).click();
   if ("button" in step) {
     const button = (step.within?.(page) ?? page).getByRole("button", { name: step.button, exact: true }).first();
     await button.waitFor({ timeout: 15_000 });

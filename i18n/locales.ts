@@ -334,7 +334,10 @@ const TRANSLATED =
   20 +
   // The own-endpoint form's refusals (address, header line, unencrypted key), its reuse of an endpoint
   // already added, and what a probe's answer means.
-  8;
+  8 +
+  // The steering panel: its loading text, search, count and match words, turn and status badges, show
+  // more, less and in chat, and its empty and no-match states.
+  14;
 
 function entry(
   tag: string,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseScenario, ScenarioError, turnFor } from "./scenario.js";
+import { DEFAULT_STEER_REPLY, parseScenario, ScenarioError, steerReplyFor, turnFor } from "./scenario.js";
 
 describe("parseScenario", () => {
   it.each([
@@ -12,6 +12,8 @@ describe("parseScenario", () => {
     [{ pricing: { inputPerMTok: 3 } }, "pricing must be {inputPerMTok, outputPerMTok}"],
     [{ pricing: { inputPerMTok: -1, outputPerMTok: 1 } }, "pricing must be"],
     [{ turns: [{ usage: { input: 1.5, output: 2 }, steps: [] }] }, "turns[0].usage must be {input, output"],
+    [{ turns: [{ steerReplies: [{ match: "x" }], steps: [] }] }, "turns[0].steerReplies must be a list"],
+    [{ turns: [{ steerReplies: [{ reply: "x", ask: "yes" }], steps: [] }] }, "turns[0].steerReplies must be a list"],
     [{ turns: [{ usage: { input: 1, output: 2, cost: -1 }, steps: [] }] }, "turns[0].usage must be"],
     [
       { turns: [{ steps: [{ event: { type: "task-update", tasks: [{ id: "1", status: "done" }] } }] }] },
@@ -47,5 +49,46 @@ describe("parseScenario", () => {
     expect(turnFor(s, "fix 12")?.steps).toEqual([{ text: "2" }]);
     expect(turnFor(s, "fix it")?.steps).toEqual([{ text: "3" }]);
     expect(turnFor(parseScenario({}), "x")).toBeNull();
+  });
+});
+
+describe("steerReplyFor", () => {
+  const scenario = parseScenario({
+    turns: [
+      {
+        match: "fix",
+        steerReplies: [
+          { match: "TESTS", reply: "Ran them: {{steer}}" },
+          { match: "docs", reply: "Which docs?", ask: true },
+        ],
+        steps: [],
+      },
+      { match: "quiet", steps: [] },
+    ],
+  });
+  it.each([
+    [
+      "the first reply whose match the steer holds, any letter case, filled in",
+      "fix it",
+      " check the tests ",
+      {
+        message: "Ran them: check the tests",
+        kind: "answer",
+      },
+    ],
+    ["a reply that asks back", "fix it", "and the docs", { message: "Which docs?", kind: "question" }],
+    ["no answer when no reply of the scripted turn fits", "fix it", "hurry", null],
+    ["no answer from a scripted turn without replies", "quiet please", "hurry", null],
+    [
+      "the built-in script's acknowledgement when no turn fits the prompt",
+      "hello",
+      "hurry",
+      {
+        message: DEFAULT_STEER_REPLY.replace("{{steer}}", "hurry"),
+        kind: "answer",
+      },
+    ],
+  ])("%s", (_name, prompt, steer, expected) => {
+    expect(steerReplyFor(scenario, prompt, steer)).toEqual(expected);
   });
 });

@@ -54,7 +54,33 @@ export interface ScenarioTurn {
   marionette?: MarionetteSpec;
   /** What the turn reports it used, in place of the figures counted from its texts and the scenario's prices. */
   usage?: ScenarioUsage;
+  /** How the agent answers a steer it reads during the turn: the first reply whose match the steer holds. */
+  steerReplies?: ScenarioSteerReply[];
   steps: ScenarioStep[];
+}
+
+export interface ScenarioSteerReply {
+  /** Answers a steer that contains this text (any letter case); without it, any steer. */
+  match?: string;
+  /** The answer, with `{{steer}}` filled in from the steer's text. */
+  reply: string;
+  /** The answer asks the user back instead of telling. */
+  ask?: boolean;
+}
+
+function checkSteerReplies(value: unknown, where: string): ScenarioSteerReply[] {
+  const fail = () => new ScenarioError(`${where}.steerReplies must be a list of {match?, reply, ask?}`);
+  if (!Array.isArray(value)) throw fail();
+  return value.map((each) => {
+    if (!isRecord(each) || typeof each.reply !== "string") throw fail();
+    if (each.match !== undefined && typeof each.match !== "string") throw fail();
+    if (each.ask !== undefined && typeof each.ask !== "boolean") throw fail();
+    return {
+      reply: each.reply,
+      ...(typeof each.match === "string" ? { match: each.match } : {}),
+      ...(each.ask === true ? { ask: true } : {}),
+    };
+  });
 }
 
 export interface ScenarioUsage {
@@ -289,6 +315,7 @@ export function parseScenario(value: unknown): Scenario {
       regex: turn.regex as string | undefined,
       ...(turn.marionette !== undefined ? { marionette: checkMarionetteSpec(turn.marionette, where) } : {}),
       ...(turn.usage !== undefined ? { usage: checkUsage(turn.usage, where) } : {}),
+      ...(turn.steerReplies !== undefined ? { steerReplies: checkSteerReplies(turn.steerReplies, where) } : {}),
       steps: turn.steps.map((s, j) => checkStep(s, `${where}.steps[${j}]`)),
     };
   });
@@ -340,4 +367,30 @@ export function turnFor(scenario: Scenario, prompt: string): ScenarioTurn | null
     return turn;
   }
   return null;
+}
+
+/** What the built-in script says to a steer it reads: that it takes it in, quoting it. */
+export const DEFAULT_STEER_REPLY = "Understood, I'll work that in: {{steer}}";
+
+/**
+ * The agent's answer to a steer it read during the turn of this prompt:
+ * the first reply of the turn's script that fits the steer, an
+ * acknowledgement from the built-in script, or none when the scripted turn
+ * gives no reply that fits.
+ */
+export function steerReplyFor(
+  scenario: Scenario,
+  prompt: string,
+  steer: string,
+): { message: string; kind: "answer" | "question" } | null {
+  const turn = turnFor(scenario, prompt);
+  const lower = steer.toLowerCase();
+  const reply = turn
+    ? turn.steerReplies?.find((r) => r.match === undefined || lower.includes(r.match.toLowerCase()))
+    : { reply: DEFAULT_STEER_REPLY };
+  if (!reply) return null;
+  return {
+    message: reply.reply.replace(/\{\{steer\}\}/g, steer.trim()),
+    kind: "ask" in reply && reply.ask ? "question" : "answer",
+  };
 }

@@ -36,6 +36,8 @@ export interface TurnSteer {
   text: string;
   at: number;
   afterToolCalls: number;
+  /** What the agent answered once it read the steer, in order. */
+  responses?: { id: string; message: string; kind: string }[];
   /** The inbox row the steer came from, so a stop can give an unread one back. */
   row?: InboxRow;
 }

@@ -43,6 +43,12 @@ const GRAPH_NODE = v.object({
   verdict: v.optional(v.string()),
   /** The node fails with this message. */
   fail: v.optional(v.string()),
+  /**
+   * The code the run's failure carries when this node's failure ends it, in
+   * place of `node-failed`: a failure of a kind a newer engine reports, its
+   * error the node's `fail` message.
+   */
+  failCode: v.optional(v.pipe(v.string(), v.minLength(1))),
   /** A gate's question, and the answers it offers. */
   question: v.optional(v.string()),
   options: v.optional(v.array(v.string())),

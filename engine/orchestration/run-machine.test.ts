@@ -162,6 +162,16 @@ describe("a run as it plays", () => {
     expect(run.error).toBeTypeOf("string");
   });
 
+  it("fails with the code a node's script names, its error the node's message", () => {
+    const { run } = play([{ id: "a", fail: "disk full", failCode: "brand-new-code", edges: to("b") }, { id: "b" }]);
+    vi.advanceTimersByTime(20);
+    expect([run.status, run.failure, run.error]).toEqual([
+      "failed",
+      { code: "brand-new-code", node: "a" },
+      "disk full",
+    ]);
+  });
+
   it("follows a failure edge instead of failing", () => {
     const { node, run } = play([
       { id: "a", fail: "boom", edges: to(["fix", "failed"], "next") },

@@ -74,7 +74,7 @@ export type RunState = {
   model?: string;
   input: string;
   summary?: string;
-  failure?: RunFailure;
+  failure?: RunFailure | { code: string; node: string };
   error?: string;
   journal: RunJournalEntry[];
 };
@@ -356,11 +356,11 @@ export class RunMachine {
     delete this.record.gate;
   }
 
-  private fail(failure: RunFailure): void {
+  private fail(failure: RunFailure | { code: string; node: string }, error?: string): void {
     if (!this.live) return;
     this.halt("failed");
     this.record.failure = failure;
-    this.record.error = failureText(failure);
+    this.record.error = error ?? failureText(failure as RunFailure);
     this.note(`The run failed: ${this.record.error}.`);
   }
 
@@ -481,6 +481,11 @@ export class RunMachine {
       taken = edges.filter((e) => eq(e.when, "failed"));
       if (taken.length === 0) {
         const cut = node.state === "cut";
+        const code = this.spec(node.id).failCode;
+        if (!cut && code !== undefined) {
+          this.fail({ code, node: node.id }, node.error ?? code);
+          return;
+        }
         this.fail(
           cut
             ? { code: "node-cut", node: node.id, ...(node.cut?.reason ? { reason: node.cut.reason } : {}) }

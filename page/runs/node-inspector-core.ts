@@ -5,6 +5,7 @@
 import type { CatalogKey } from "../../i18n/translate.js";
 import { translate } from "../../i18n/translate.js";
 import { formatCostShort } from "../text/display-text.js";
+import { agentLabel } from "../ui/marks/agent-identity.js";
 import { cacheHitText, compactTokens } from "./graph/card-format.js";
 import type { OrchestrationRun, RunNode } from "./graph/run-record.js";
 
@@ -42,7 +43,7 @@ export interface InspectorFactRow {
 /** The facts grid, in its order. */
 export function inspectorFacts(run: OrchestrationRun, node: RunNode | null): InspectorFactRow[] {
   const usage = node ? node.usage : run.usage;
-  const model = node ? [node.model ?? "", node.effort ?? ""].filter((p) => p !== "").join(" · ") : (run.model ?? "");
+  const model = node ? agentLabel(node.model, node.effort) : (run.model ?? "");
   const facts: InspectorFactRow[] = [
     { label: "common.label.model", value: model || DASH, mono: true, wide: true },
     { label: "desktop.orchestration.input-tokens", value: usage ? compactTokens(usage.input) : DASH },

@@ -1,8 +1,8 @@
 // The content of a chat tab's graph pane: the tab's active orchestration
 // run as a live graph, one card per node with the orchestrator's before
 // the entry, the routed edges with the flow along the edge just taken,
-// optional stage stripes, and round them the strip, the zoom HUD, the place
-// of the selected node and the gate bar. Without a run it says what
+// optional stage stripes, and round them the strip, the zoom HUD, the
+// inspector of the selected node and the gate bar. Without a run it says what
 // orchestrate mode does and leads into it.
 import "./orchestration.css";
 import {
@@ -71,7 +71,8 @@ import {
   rememberedOrientation,
   rememberOrientation,
 } from "./graph-view-memory.js";
-import { talkToOrchestrator } from "./run-actions.js";
+import { NodeInspector } from "./node-inspector.js";
+import { cutNode, talkToOrchestrator } from "./run-actions.js";
 
 export const STRIPES_PREF = "tarnix.graphStripes";
 
@@ -85,17 +86,6 @@ export function OrchestrationGraph({ tabId }: { tabId: string }) {
 }
 
 export default OrchestrationGraph;
-
-/** Where the inspector of the selected node will stand: for now its title. */
-function InspectorPlace({ title, steerRef }: { title: string; steerRef: RefObject<HTMLDivElement | null> }) {
-  return (
-    <aside className="og-inspector" aria-label={title}>
-      <div ref={steerRef} className="og-inspector-title" tabIndex={-1}>
-        {title}
-      </div>
-    </aside>
-  );
-}
 
 function useTabFields(tabId: string) {
   const select = useCallback(
@@ -184,22 +174,50 @@ function useShownLayout(
   return { direction, layoutKey, base, shown, onMove, entryId, slot };
 }
 
+/** The tab's runs as the graph reads them, and the one it shows. */
+function useShownRuns(tabId: string) {
+  const record = useTabRuns(tabId);
+  const raw = record.active === null ? undefined : record.runs.get(record.active);
+  const run = useMemo(() => (raw ? readRun(raw) : null), [raw]);
+  const runs = useMemo(() => new Map([...record.runs].map(([id, r]) => [id, readRun(r)])), [record.runs]);
+  return { record, run, runs };
+}
+
+/** Whether the theme wants dark text on the cards, and its accent, read again at each theme change. */
+function usePageInks(rootRef: RefObject<HTMLDivElement | null>) {
+  const themeId = useAppearance((a) => a.themeId);
+  return { darkText: useDarkText(rootRef, themeId), accent: useAccentColor(rootRef, themeId) };
+}
+
+/** Each node's colour, the stage stripes when asked for, and the frame round what the stage draws. */
+function useStageShapes(
+  run: OrchestrationRun | null,
+  darkText: boolean,
+  stripes: boolean,
+  base: RunGraphLayout | null,
+  shown: RunGraphLayout | null,
+  slot: { x: number; y: number },
+) {
+  const colors = useMemo(
+    () => new Map((run?.nodes ?? []).map((n) => [n.id, nodeColor(n.id, darkText)])),
+    [run?.nodes, darkText],
+  );
+  const bands = useMemo(() => (stripes && base ? rankBands(base) : []), [stripes, base]);
+  const frame = useMemo(() => contentFrame(shown, slot, bands), [shown, slot, bands]);
+  return { colors, bands, frame };
+}
+
 function GraphPage({ tabId }: { tabId: string }) {
   const page = usePage();
   const rootRef = useRef<HTMLDivElement | null>(null);
   const viewportRef = useRef<HTMLDivElement | null>(null);
   const stageRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const steerRef = useRef<HTMLDivElement | null>(null);
+  const steerRef = useRef<HTMLTextAreaElement | null>(null);
   const flowRef = useRef<FlowCanvas | null>(null);
   const tab = useTabFields(tabId);
-  const record = useTabRuns(tabId);
-  const raw = record.active === null ? undefined : record.runs.get(record.active);
-  const run = useMemo(() => (raw ? readRun(raw) : null), [raw]);
-  const runs = useMemo(() => new Map([...record.runs].map(([id, r]) => [id, readRun(r)])), [record.runs]);
-  const themeId = useAppearance((a) => a.themeId);
-  const darkText = useDarkText(rootRef, themeId);
-  const accent = useAccentColor(rootRef, themeId);
+  const { record, run, runs } = useShownRuns(tabId);
+  const { darkText, accent } = usePageInks(rootRef);
   const stripes = useLocalPref(STRIPES_PREF) === "on";
   const shortcut = useShortcutLabels();
 
@@ -216,12 +234,7 @@ function GraphPage({ tabId }: { tabId: string }) {
     orientation,
     followOff,
   );
-  const colors = useMemo(
-    () => new Map((run?.nodes ?? []).map((n) => [n.id, nodeColor(n.id, darkText)])),
-    [run?.nodes, darkText],
-  );
-  const bands = useMemo(() => (stripes && base ? rankBands(base) : []), [stripes, base]);
-  const frame = useMemo(() => contentFrame(shown, slot, bands), [shown, slot, bands]);
+  const { colors, bands, frame } = useStageShapes(run, darkText, stripes, base, shown, slot);
   const camera = useGraphCamera({
     viewport: viewportRef,
     stage: stageRef,
@@ -254,7 +267,6 @@ function GraphPage({ tabId }: { tabId: string }) {
     reveal,
   });
 
-  const inspectorTitle = inspectorTitleOf(run, selection);
   const focused = focusNode ? run?.nodes.find((n) => n.id === focusNode) : null;
   return (
     <div ref={rootRef} className="og-page" data-filled={tab.filled ? "on" : "off"}>
@@ -321,9 +333,15 @@ function GraphPage({ tabId }: { tabId: string }) {
               />
             ) : null}
           </GraphViewport>
-          {inspectorTitle !== null ? (
-            <InspectorPlace key={selection} title={inspectorTitle} steerRef={steerRef} />
-          ) : null}
+          <SelectionInspector
+            key={selection}
+            run={run}
+            selection={selection}
+            color={selection === OVERLORD ? accent : (colors.get(selection ?? "") ?? accent)}
+            tabId={tabId}
+            steerRef={steerRef}
+            onFocus={focusOn}
+          />
         </div>
       ) : (
         <GraphEmpty
@@ -336,6 +354,32 @@ function GraphPage({ tabId }: { tabId: string }) {
       )}
       {run?.gate && run.resumable ? <RunGate run={run} gate={run.gate} controls={controls} busy={busy} /> : null}
     </div>
+  );
+}
+
+/** The inspector of the selected node or of the orchestrator, acting on the run through the engine. */
+function SelectionInspector(props: {
+  run: OrchestrationRun;
+  selection: string | null;
+  color: string;
+  tabId: string;
+  steerRef: RefObject<HTMLTextAreaElement | null>;
+  onFocus: (id: string) => void;
+}) {
+  const page = usePage();
+  const { run, selection, tabId } = props;
+  if (selection === null || inspectorTitleOf(run, selection) === null) return null;
+  return (
+    <NodeInspector
+      run={run}
+      node={selection === OVERLORD ? null : (run.nodes.find((n) => n.id === selection) ?? null)}
+      color={props.color}
+      tabId={tabId}
+      steerRef={props.steerRef}
+      onTalkToOrchestrator={() => talkToOrchestrator(page, tabId)}
+      onCut={(node, restore) => void cutNode(page, tabId, run.id, node, restore)}
+      onFocus={props.onFocus}
+    />
   );
 }
 

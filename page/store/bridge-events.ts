@@ -115,6 +115,7 @@ const FLUSH_FIRST: ReadonlySet<string> = new Set([
   "tab-closed",
   "tool-call",
   "steer",
+  "steer-response",
   "ask-user",
 ]);
 const ANSWERS_SEND: ReadonlySet<string> = new Set(["turn-start", "turn-done", "error"]);

@@ -50,7 +50,7 @@ import {
   withFilesEdited,
 } from "./turns/turn-finish.js";
 import { modelCallEntry } from "./turns/turn-model-calls.js";
-import { addAskPart, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turns/turn-parts.js";
+import { addAskPart, addSteerResponse, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turns/turn-parts.js";
 
 export interface ReduceEnv {
   /** The time the event is applied, in ms since the epoch. */
@@ -279,6 +279,13 @@ on("steer", (state, event) =>
           applied: event.applied,
           ...(event.at !== undefined ? { at: event.at } : {}),
         });
+    return partsByTurn === tab.partsByTurn ? tab : { ...tab, partsByTurn };
+  }),
+);
+
+on("steer-response", (state, event) =>
+  withTab(state, event.tabId, (tab) => {
+    const partsByTurn = addSteerResponse(tab.partsByTurn, event.turnId, event);
     return partsByTurn === tab.partsByTurn ? tab : { ...tab, partsByTurn };
   }),
 );

@@ -68,6 +68,15 @@ export const TURN_EVENTS = {
     at: maybe(num),
     afterToolCalls: maybe(num),
   }),
+  // The agent's answer to a steer it read: `kind` `question` when it asks back.
+  "steer-response": fields({
+    tabId: strictText,
+    turnId: strictText,
+    steerId: strictText,
+    id: strictText,
+    message: text,
+    kind: text,
+  }),
   "model-call": fields({
     tabId: strictText,
     turnId: strictText,

@@ -1,6 +1,8 @@
 // Messages put to run now while a turn runs: they join that turn. The agent
 // reads them between its steps; one withdrawn before it was read never
 // reaches it, and those that came too late for their turn run as prompts.
+import { randomUUID } from "node:crypto";
+import { steerReplyFor } from "../../agent/scenario.js";
 import type { InboxRow, RunningTurn, Tab, TabBook, TurnSteer } from "./tab-book.js";
 
 export class TabSteering {
@@ -14,10 +16,7 @@ export class TabSteering {
    */
   async step(tab: Tab, running: RunningTurn, toolCalls: number, last: boolean): Promise<void> {
     const read = running.unread.length;
-    for (const steer of running.unread) {
-      running.read.push(steer);
-      this.emitSteer(tab, running, steer, { applied: true });
-    }
+    for (const steer of running.unread) this.read(tab, running, steer);
     running.unread = [];
     const rows = tab.inbox.filter((r) => r.role === "steer" && r.state === "accepted");
     if (rows.length === 0) {
@@ -29,12 +28,29 @@ export class TabSteering {
     for (const row of rows) {
       const steer: TurnSteer = { id: row.id, text: row.shown, at: row.at, afterToolCalls: toolCalls, row };
       this.emitSteer(tab, running, steer, { applied: false });
-      if (last) {
-        running.read.push(steer);
-        this.emitSteer(tab, running, steer, { applied: true });
-      } else running.unread.push(steer);
+      if (last) this.read(tab, running, steer);
+      else running.unread.push(steer);
     }
     await this.book.persist(tab);
+  }
+
+  /** The agent reads a steer and, as its script says, answers it (or asks back); the answer is kept with the steer. */
+  private read(tab: Tab, running: RunningTurn, steer: TurnSteer): void {
+    running.read.push(steer);
+    this.emitSteer(tab, running, steer, { applied: true });
+    const reply = steerReplyFor(this.book.options.scenario, running.prompt, steer.text);
+    if (!reply) return;
+    const response = { id: randomUUID(), ...reply };
+    steer.responses = [...(steer.responses ?? []), response];
+    (running.emit ?? ((event) => this.book.emit(event)))({
+      type: "steer-response",
+      tabId: tab.stored.tabId,
+      turnId: running.turnId,
+      steerId: steer.id,
+      id: response.id,
+      message: response.message,
+      kind: response.kind,
+    });
   }
 
   /** Takes back a steer the running turn took in and its agent has not read; false when there is none. */

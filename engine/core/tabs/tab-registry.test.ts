@@ -1178,6 +1178,40 @@ describe("TabRegistry steering", () => {
     expect(await tabs.put(put("s3"))).toEqual({ state: "accepted", role: "steer" });
   });
 
+  it("answers a steer it read as the turn's script says, tells the windows and keeps the answer with the turn's record", async () => {
+    const { tabs, events } = setup({
+      chunkDelayMs: 0,
+      turns: [
+        {
+          steerReplies: [{ match: "tests", reply: "Checked: {{steer}}" }],
+          steps: [{ ask: "one?" }, { text: "done" }],
+        },
+      ],
+    });
+    await open(tabs);
+    await tabs.put(put("run"));
+    await until(() => events.some((e) => e.type === "ask-user"));
+    await tabs.put(put("s1", { prompt: "check the tests" }));
+    await tabs.put(put("s2", { prompt: "hurry" }));
+    await until(() => inboxRoles(events).includes("s1:steer,s2:steer"));
+    await answerAsk(tabs, events, 1);
+    await until(() => done(events, "run") !== undefined);
+    const answers = events.filter((e) => e.type === "steer-response");
+    expect(answers.map((e) => (e.type === "steer-response" ? [e.turnId, e.steerId, e.message, e.kind] : []))).toEqual([
+      ["run", "s1", "Checked: check the tests", "answer"],
+    ]);
+    expect(checkEngineEvent("steer-response", answers[0]).issues).toEqual([]);
+    // The answer comes after the agent read the steer.
+    const readAt = events.findIndex((e) => e.type === "steer" && e.steerId === "s1" && e.applied);
+    expect(readAt).toBeGreaterThanOrEqual(0);
+    expect(readAt).toBeLessThan(events.indexOf(answers[0]));
+    const steering = tabs.records("t").at(-1)?.steering as { id: string; responses?: unknown }[];
+    expect(steering.map((s) => [s.id, s.responses])).toEqual([
+      ["s1", [{ id: (answers[0] as { id: string }).id, message: "Checked: check the tests", kind: "answer" }]],
+      ["s2", undefined],
+    ]);
+  });
+
   it("on the user's stop, withdraws a steer the turn took in but never read and gives it back with the queued prompts", async () => {
     const { tabs, events } = setup({
       chunkDelayMs: 0,

@@ -769,7 +769,13 @@ export class TabTurns {
       ...(running.modelCalls.length > 0 ? { modelCalls: running.modelCalls } : {}),
       ...(running.read.length > 0
         ? {
-            steering: running.read.map((s) => ({ id: s.id, text: s.text, at: s.at, afterToolCalls: s.afterToolCalls })),
+            steering: running.read.map((s) => ({
+              id: s.id,
+              text: s.text,
+              at: s.at,
+              afterToolCalls: s.afterToolCalls,
+              ...(s.responses && s.responses.length > 0 ? { responses: s.responses } : {}),
+            })),
           }
         : {}),
     };

@@ -138,6 +138,21 @@ function PullsSlot() {
   );
 }
 
+const SteeringPanel = lazy(() =>
+  import("../../turns/steering-panel.js").then((module) => ({ default: module.SteeringPanel })),
+);
+
+/** The active tab's steer log, loaded the first time the steering view opens. */
+function SteeringSlot() {
+  return (
+    <div className="pane steering-pane-slot">
+      <Suspense fallback={<SurfaceLoading structure="rows" label={translate("desktop.steer-log.loading")} />}>
+        <SteeringPanel />
+      </Suspense>
+    </div>
+  );
+}
+
 const OrchestrationGraph = paneSurface("OrchestrationGraph") as LazySurface;
 
 /** The active tab's orchestration graph, loaded the first time a graph pane opens. */
@@ -323,7 +338,7 @@ export function WorkspaceGrid() {
     },
     { pane: "changes", side: "right", content: () => <ChangesSlot /> },
     { pane: "pulls", side: "right", content: () => <PullsSlot /> },
-    { pane: "steering", side: "right", content: () => <UnbuiltSurface pane="steering" /> },
+    { pane: "steering", side: "right", content: () => <SteeringSlot /> },
     { pane: "file", side: "right", content: () => <FileSidePanel /> },
     { pane: "tool", side: "right", content: () => <ToolPaneHost /> },
     { pane: "chooser", side: "right", content: () => <PanelChooser /> },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   addAskPart,
+  addSteerResponse,
   answerAskPart,
   EMPTY_TURN_PARTS,
   foldStreamPart,
@@ -107,6 +108,23 @@ describe("steers and asks", () => {
     tp = upsertSteerPart(tp, "B", { steerId: "s", text: "", applied: true, at: 3 });
     expect(turnParts(tp, "A")).toEqual([]);
     expect(turnParts(tp, "B")).toEqual([expect.objectContaining({ text: "second", applied: true, at: 2 })]);
+  });
+
+  it("places a steer's answers after the steer and its earlier answers, once each, and only where the steer is", () => {
+    let tp = fold([{ steer: "s1" }, { type: "text-delta", blockId: "b", delta: "work" }, { steer: "s2" }]);
+    const answer = (id: string, steerId: string) => ({ id, steerId, message: id, kind: "answer" });
+    tp = addSteerResponse(tp, "t", answer("a1", "s1"));
+    tp = addSteerResponse(tp, "t", answer("a2", "s1"));
+    expect(addSteerResponse(tp, "t", answer("a2", "s1"))).toBe(tp);
+    expect(addSteerResponse(tp, "t", answer("a3", "elsewhere"))).toBe(tp);
+    expect(addSteerResponse(tp, "other", answer("a4", "s1"))).toBe(tp);
+    expect((turnParts(tp, "t") ?? []).map((p) => (p.kind === "steer-response" ? p.id : p.kind))).toEqual([
+      "steer",
+      "a1",
+      "a2",
+      "text",
+      "steer",
+    ]);
   });
 
   it("keeps the first answer of an ask and can take it back", () => {

@@ -257,6 +257,30 @@ export function upsertSteerPart(tp: TurnParts, turnId: string, steer: SteerField
   return putTurnParts(cleared, turnId, parts.with(index, next));
 }
 
+/**
+ * The agent's answer to a steer joins the turn right after the steer and
+ * its earlier answers, as a stored turn places them; an answer already
+ * there, or one whose steer the turn does not hold, changes nothing.
+ */
+export function addSteerResponse(
+  tp: TurnParts,
+  turnId: string,
+  response: { id: string; steerId: string; message: string; kind: string },
+): TurnParts {
+  const parts = turnParts(tp, turnId);
+  if (!parts || parts.some((p) => p.kind === "steer-response" && p.id === response.id)) return tp;
+  const last = parts.findLastIndex((p) => isSteerOf(p, new Set([response.steerId])));
+  if (last < 0) return tp;
+  const part: SteerResponsePart = {
+    kind: "steer-response",
+    id: response.id,
+    steerId: response.steerId,
+    message: response.message,
+    responseKind: response.kind,
+  };
+  return putTurnParts(tp, turnId, parts.toSpliced(last + 1, 0, part));
+}
+
 /** A builder over a turn's list that copies the list only once something changes. */
 function lazyBuilder(source: readonly TurnPart[]): PartsBuilder<TurnPart> & { changed(): TurnPart[] | null } {
   let copy: TurnPart[] | null = null;
