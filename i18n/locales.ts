@@ -329,7 +329,10 @@ const TRANSLATED =
   20 +
   // The own-endpoint form's refusals (address, header line, unencrypted key), its reuse of an endpoint
   // already added, and what a probe's answer means.
-  8;
+  8 +
+  // Where cells live: the canvas board's header, columns and cards, extension pages and target names, the
+  // region picker and its regions, a slot's restore button, the stage words and the cells pane.
+  68;
 
 function entry(
   tag: string,

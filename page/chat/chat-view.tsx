@@ -12,6 +12,10 @@ import { DuckModeNotice } from "../composer/chrome/duck-mode-notice.js";
 import { TaskDock } from "../composer/chrome/task-dock.js";
 import { expandMorphCommand } from "../morphs/client/commands.js";
 import { useMorphsQuery } from "../morphs/client/wire.js";
+import { MorphDockStrips } from "../morphs/places/cell-panes.js";
+import { MorphExtensionSlot } from "../morphs/places/extension-views.js";
+import { MorphBackdrop } from "../morphs/places/morph-stage-views.js";
+import { MorphSlot, useSlotCell } from "../morphs/places/region-slot.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { useCommitLatest } from "../platform/latest-ref.js";
 import { addressesListener } from "../platform/window-events.js";
@@ -271,6 +275,10 @@ export function ChatView() {
   useHeldPromptSent(heldRef, sendPath);
   const findBar = useFindBar({ turns, find, findFocus, setFind, setCurrentMatch, list, focusComposer });
   const overlays = usePaneOverlays(composer, heldJob, sendPath);
+  const emptyCell = useSlotCell("empty");
+  const transcriptCell = useSlotCell("transcript");
+  const composerCell = useSlotCell("composer");
+  const idle = turns.length === 0 && find === null;
 
   return (
     <section
@@ -288,7 +296,10 @@ export function ChatView() {
         </div>
       ) : null}
       {/* The last turn stays outside the list while the find bar is closed, so streaming re-renders it alone. */}
-      {turns.length === 0 && find === null ? (
+      <MorphBackdrop />
+      <MorphExtensionSlot target="chat.header" className="chat-extension-header" />
+      {idle && emptyCell !== null ? <MorphSlot cell={emptyCell} slot="empty" /> : null}
+      {idle && emptyCell === null ? (
         // Keyed by the catalog so every text follows a change of language.
         <WelcomeScreen
           key={catalogVersion}
@@ -299,22 +310,25 @@ export function ChatView() {
         />
       ) : null}
       <ChatChipRow tabId={tabId} />
-      <TranscriptFindContext.Provider value={find?.query ?? ""}>
-        <TabConversation
-          tabId={tabId}
-          turns={turns}
-          apiRef={list}
-          allAsRows={find !== null}
-          ringedTurnId={currentMatch}
-          label={translate("desktop.chat.conversation")}
-          reviewDisabled={reviewDisabled}
-          className={mergeClassNames(
-            "chat-transcript",
-            askOpen && "chat-transcript-dimmed",
-            turns.length === 0 && find === null && "chat-transcript-idle",
-          )}
-        />
-      </TranscriptFindContext.Provider>
+      {!idle && transcriptCell !== null ? <MorphSlot cell={transcriptCell} slot="transcript" /> : null}
+      {idle || transcriptCell === null ? (
+        <TranscriptFindContext.Provider value={find?.query ?? ""}>
+          <TabConversation
+            tabId={tabId}
+            turns={turns}
+            apiRef={list}
+            allAsRows={find !== null}
+            ringedTurnId={currentMatch}
+            label={translate("desktop.chat.conversation")}
+            reviewDisabled={reviewDisabled}
+            className={mergeClassNames(
+              "chat-transcript",
+              askOpen && "chat-transcript-dimmed",
+              turns.length === 0 && find === null && "chat-transcript-idle",
+            )}
+          />
+        </TranscriptFindContext.Provider>
+      ) : null}
       <AskUserCardHost />
       <GoalBar />
       {!askOpen && !planOpen ? <DuckModeNotice /> : null}
@@ -322,7 +336,10 @@ export function ChatView() {
       {!askOpen ? <PlanDockChip /> : null}
       {!askOpen && !planOpen ? <ReviewBar /> : null}
       {!askOpen && !planOpen ? <TaskDock /> : null}
-      {!askOpen && !planOpen ? (
+      <MorphDockStrips />
+      {!askOpen && !planOpen ? <MorphExtensionSlot target="composer.before" /> : null}
+      {!askOpen && !planOpen && composerCell !== null ? <MorphSlot cell={composerCell} slot="composer" /> : null}
+      {!askOpen && !planOpen && composerCell === null ? (
         <ChatComposer
           tabId={tabId}
           draft={{ text: composer.text, setText: composer.setText, taRef }}
@@ -338,6 +355,8 @@ export function ChatView() {
           jobs={composer}
         />
       ) : null}
+      {!askOpen && !planOpen ? <MorphExtensionSlot target="composer.after" /> : null}
+      <MorphExtensionSlot target="chat.footer" className="chat-extension-footer" />
       {overlays}
     </section>
   );

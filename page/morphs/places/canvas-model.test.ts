@@ -66,7 +66,12 @@ describe("selection and move values", () => {
   });
 
   it("hands a move the fields, texts and the new column", () => {
-    expect(moveRowValues(card, "doing")).toMatchObject({ path: "specs/a.md", id: "a", text: "Spec A", column: "doing" });
+    expect(moveRowValues(card, "doing")).toMatchObject({
+      path: "specs/a.md",
+      id: "a",
+      text: "Spec A",
+      column: "doing",
+    });
   });
 
   it.each([

@@ -11,8 +11,7 @@ export const CANVAS_ZOOM_MAX = 2;
 type Rec = Readonly<Record<string, unknown>>;
 
 const isRecord = (value: unknown): value is Rec => value !== null && typeof value === "object" && !Array.isArray(value);
-const textOf = (value: unknown): string | undefined =>
-  typeof value === "string" && value !== "" ? value : undefined;
+const textOf = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
 
 export interface CanvasColumn {
   id: string;
@@ -102,7 +101,10 @@ export function selectionValues(card: BoardEntry): Record<string, string> {
 
 const fieldTexts = (fields: Rec | undefined): Record<string, string> =>
   Object.fromEntries(
-    Object.entries(fields ?? {}).map(([name, value]) => [name, value === undefined || value === null ? "" : String(value)]),
+    Object.entries(fields ?? {}).map(([name, value]) => [
+      name,
+      value === undefined || value === null ? "" : String(value),
+    ]),
   );
 
 /** The row a move hands its file write, call and run: the item's fields, its texts and the new column. */
@@ -199,8 +201,7 @@ export const buttonZoom = (view: ViewTransform, step: number): ViewTransform => 
 
 export const zoomPercent = (zoom: number): string => `${Math.round(zoom * 100)}%`;
 
-export const transformOf = (view: ViewTransform): string =>
-  `translate(${view.x}px, ${view.y}px) scale(${view.zoom})`;
+export const transformOf = (view: ViewTransform): string => `translate(${view.x}px, ${view.y}px) scale(${view.zoom})`;
 
 /** The canvas tab label of a cell: its surface's eyebrow, else its name, else its id. */
 export function canvasTabLabel(entry: CellEntry): string {

@@ -64,7 +64,12 @@ describe("the switch record", () => {
       JSON.stringify({
         v: 1,
         byWorkspace: {
-          "/w": { "c::e@status.after": "on", "c::e@sidebar.x": "on", "c::e@work.header": "maybe", "bad@status.after": "on" },
+          "/w": {
+            "c::e@status.after": "on",
+            "c::e@sidebar.x": "on",
+            "c::e@work.header": "maybe",
+            "bad@status.after": "on",
+          },
           relative: { "c::e@status.after": "on" },
         },
       }),

@@ -69,8 +69,7 @@ export interface ExtensionEntry {
   label: string;
 }
 
-const textOf = (value: unknown): string | undefined =>
-  typeof value === "string" && value !== "" ? value : undefined;
+const textOf = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
 
 function cleanExtension(value: unknown): MorphExtension | null {
   if (value === null || typeof value !== "object" || Array.isArray(value)) return null;

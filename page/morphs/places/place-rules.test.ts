@@ -1,9 +1,24 @@
 import { describe, expect, it } from "vitest";
 import type { CellEntry } from "../../../common/morphs/morph-wire.js";
-import { cellsAt, countBadge, eligibleCells, pickerValue, prunedFolded, readFolded, shownCellId } from "./place-rules.js";
+import {
+  cellsAt,
+  countBadge,
+  eligibleCells,
+  pickerValue,
+  prunedFolded,
+  readFolded,
+  shownCellId,
+} from "./place-rules.js";
 
 const cell = (id: string, surface: Record<string, unknown>, more: Partial<CellEntry> = {}): CellEntry =>
-  ({ id, active: true, enabled: true, path: `${id}.json`, cell: { name: more.id ?? undefined, surface }, ...more }) as CellEntry;
+  ({
+    id,
+    active: true,
+    enabled: true,
+    path: `${id}.json`,
+    cell: { name: more.id ?? undefined, surface },
+    ...more,
+  }) as CellEntry;
 
 describe("places", () => {
   const cells = [

@@ -13,8 +13,7 @@ const isRecord = (value: unknown): value is Rec => value !== null && typeof valu
 
 export const surfaceRecord = (entry: CellEntry): Rec => (isRecord(entry.cell?.surface) ? entry.cell.surface : {});
 
-const textOf = (value: unknown): string | undefined =>
-  typeof value === "string" && value !== "" ? value : undefined;
+const textOf = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
 
 /** The live cells whose surface is placed there, in wire order. */
 export function cellsAt(cells: readonly CellEntry[], place: CellPlace): CellEntry[] {
