@@ -24,8 +24,8 @@ import { MorphStatusChips } from "./status-chips.js";
 vi.mock("../actions/morph-blocks-lazy.js", async (importActual) => {
   const actual = await importActual<typeof import("../actions/morph-blocks-lazy.js")>();
   const { createElement } = await import("react");
-  function Throwing(props: { blocks: readonly { kind?: string }[]; cellId?: string }) {
-    if (props.blocks.some((block) => block.kind === "boom")) throw new Error("the block broke");
+  function Throwing(props: Parameters<typeof actual.LazyMorphBlocks>[0]) {
+    if (props.blocks.some((block) => (block as { kind?: string }).kind === "boom")) throw new Error("the block broke");
     return createElement(actual.LazyMorphBlocks, props);
   }
   return { ...actual, LazyMorphBlocks: Throwing };
