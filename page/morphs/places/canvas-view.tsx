@@ -28,7 +28,7 @@ import { Tip } from "../../ui/tooltip.js";
 import { LazyMorphBlocks } from "../actions/morph-blocks-lazy.js";
 import { MorphFailureContext, MorphViewBoundary } from "../actions/view-boundary.js";
 import type { MorphBlock } from "../blocks/block-parts.js";
-import { boardEntries, type MorphItem } from "../blocks/board-entries.js";
+import { type BoardEntry, boardEntries, type MorphItem } from "../blocks/board-entries.js";
 import { openCellSurface } from "../client/open-cell.js";
 import { markRegionFailed, setRegionHolder, useRegionCell } from "../client/regions.js";
 import { setMorphWire } from "../client/wire.js";
@@ -38,9 +38,11 @@ import { CanvasModelPickContext } from "./canvas-context.js";
 import {
   boardColumnsOf,
   boardLanesOf,
+  type CanvasColumn,
   canvasTabLabel,
   kanbanBlockOf,
   nudgeTarget,
+  type PlacedCards,
   placeCards,
   placeKey,
   zoomPercent,
@@ -281,6 +283,105 @@ function RestoreStrip({ board }: { board: CellEntry }) {
   );
 }
 
+interface StageProps {
+  stageRef: (element: HTMLDivElement | null) => void;
+  layout: string;
+  withLanes: boolean;
+  columns: readonly CanvasColumn[];
+  lanes: readonly CanvasColumn[];
+  placed: PlacedCards;
+  cards: readonly BoardEntry[];
+  move: ReturnType<typeof useCanvasMove>;
+  cellId: string;
+  canvasModel: string | null;
+  selection: ReturnType<typeof useCardSelection>;
+  onNudge: (card: BoardEntry, step: -1 | 1) => void;
+}
+
+/** The board's columns and lanes with their cards; a column takes a dragged card. */
+function CanvasStage(props: StageProps) {
+  const { stageRef, layout, withLanes, columns, lanes, placed, cards, move, cellId, canvasModel, selection, onNudge } =
+    props;
+  return (
+    <div
+      ref={stageRef}
+      className="canvas-stage"
+      data-mode={layout}
+      data-lanes={withLanes ? "" : undefined}
+      style={{ "--canvas-cols": columns.length } as CSSProperties}
+    >
+      {withLanes && (
+        <div className="canvas-grid-head">
+          <span className="canvas-lane-label" />
+          {columns.map((column) => (
+            <span key={column.id} className="canvas-phase" data-tone={column.tone}>
+              {column.label}
+            </span>
+          ))}
+        </div>
+      )}
+      {lanes.map((lane) => (
+        <div key={lane.id} className="canvas-lane" data-tone={lane.tone}>
+          {withLanes && (
+            <span className="canvas-lane-label" title={lane.label}>
+              {lane.label}
+            </span>
+          )}
+          {columns.map((column) => {
+            const here = placed.cells.get(placeKey(lane.id, column.id)) ?? [];
+            const name = withLanes ? `${lane.label} · ${column.label}` : column.label;
+            return (
+              <section
+                key={column.id}
+                className="canvas-col"
+                data-tone={column.tone}
+                data-over={move.over === placeKey(lane.id, column.id) ? "" : undefined}
+                aria-label={name}
+                onDragOver={(event) => {
+                  event.preventDefault();
+                  move.setOver(placeKey(lane.id, column.id));
+                }}
+                onDragLeave={() => move.setOver(null)}
+                onDrop={(event) => {
+                  event.preventDefault();
+                  const key = event.dataTransfer.getData(CARD_TYPE);
+                  const card = cards.find((c) => c.key === key);
+                  move.setOver(null);
+                  if (card !== undefined) void move.moveTo(card, column.id);
+                }}
+              >
+                {!withLanes && (
+                  <header className="canvas-col-head">
+                    <span>{column.label}</span>
+                    <span className="canvas-col-count">{placed.perColumn.get(column.id) ?? 0}</span>
+                  </header>
+                )}
+                <div className="canvas-col-body">
+                  {here.map((card) => (
+                    <CanvasCard
+                      key={card.key}
+                      card={card}
+                      cellId={cellId}
+                      canvasModel={canvasModel}
+                      moving={move.moving === card.key}
+                      selected={selection.selected === card.key}
+                      onSelect={selection.select}
+                      onNudge={onNudge}
+                    />
+                  ))}
+                  {!withLanes && here.length === 0 && (
+                    <p className="canvas-col-empty">{translate("desktop.canvas.column-empty")}</p>
+                  )}
+                </div>
+              </section>
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function CanvasBoard({ board, cells }: { board: CellEntry; cells: readonly CellEntry[] }) {
   const surface = surfaceRecord(board);
   const chrome = textOf(surface.chrome);
@@ -352,82 +453,20 @@ function CanvasBoard({ board, cells }: { board: CellEntry; cells: readonly CellE
               />
             </div>
           ) : (
-            <div
-              ref={pan.stageRef}
-              className="canvas-stage"
-              data-mode={layout}
-              data-lanes={withLanes ? "" : undefined}
-              style={{ "--canvas-cols": columns.length } as CSSProperties}
-            >
-              {withLanes && (
-                <div className="canvas-grid-head">
-                  <span className="canvas-lane-label" />
-                  {columns.map((column) => (
-                    <span key={column.id} className="canvas-phase" data-tone={column.tone}>
-                      {column.label}
-                    </span>
-                  ))}
-                </div>
-              )}
-              {lanes.map((lane) => (
-                <div key={lane.id} className="canvas-lane" data-tone={lane.tone}>
-                  {withLanes && (
-                    <span className="canvas-lane-label" title={lane.label}>
-                      {lane.label}
-                    </span>
-                  )}
-                  {columns.map((column) => {
-                    const here = placed.cells.get(placeKey(lane.id, column.id)) ?? [];
-                    const name = withLanes ? `${lane.label} · ${column.label}` : column.label;
-                    return (
-                      <section
-                        key={column.id}
-                        className="canvas-col"
-                        data-tone={column.tone}
-                        data-over={move.over === placeKey(lane.id, column.id) ? "" : undefined}
-                        aria-label={name}
-                        onDragOver={(event) => {
-                          event.preventDefault();
-                          move.setOver(placeKey(lane.id, column.id));
-                        }}
-                        onDragLeave={() => move.setOver(null)}
-                        onDrop={(event) => {
-                          event.preventDefault();
-                          const key = event.dataTransfer.getData(CARD_TYPE);
-                          const card = cards.find((c) => c.key === key);
-                          move.setOver(null);
-                          if (card !== undefined) void move.moveTo(card, column.id);
-                        }}
-                      >
-                        {!withLanes && (
-                          <header className="canvas-col-head">
-                            <span>{column.label}</span>
-                            <span className="canvas-col-count">{placed.perColumn.get(column.id) ?? 0}</span>
-                          </header>
-                        )}
-                        <div className="canvas-col-body">
-                          {here.map((card) => (
-                            <CanvasCard
-                              key={card.key}
-                              card={card}
-                              cellId={board.id}
-                              canvasModel={model.value}
-                              moving={move.moving === card.key}
-                              selected={selection.selected === card.key}
-                              onSelect={selection.select}
-                              onNudge={nudge}
-                            />
-                          ))}
-                          {!withLanes && here.length === 0 && (
-                            <p className="canvas-col-empty">{translate("desktop.canvas.column-empty")}</p>
-                          )}
-                        </div>
-                      </section>
-                    );
-                  })}
-                </div>
-              ))}
-            </div>
+            <CanvasStage
+              stageRef={pan.stageRef}
+              layout={layout}
+              withLanes={withLanes}
+              columns={columns}
+              lanes={lanes}
+              placed={placed}
+              cards={cards}
+              move={move}
+              cellId={board.id}
+              canvasModel={model.value}
+              selection={selection}
+              onNudge={nudge}
+            />
           )}
         </div>
         <Blocks
