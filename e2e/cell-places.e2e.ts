@@ -62,19 +62,28 @@ const specBoard = morph({
     { id: "bar", target: "status.after", title: "Lab", blocks: [{ kind: "text", text: "lab strip" }] },
   ],
 });
+// A cell's items are the rows of its pulses: each place reads its cards from the workspace's files.
+const filesPulse = (glob: string) => [
+  { id: "rows", url: `files://${glob}`, every: 300, map: { id: "{{name}}", text: "{{title}}", group: "{{status}}" } },
+];
 const roadmap = morph({
   name: "Roadmap",
-  surface: { place: "canvas", eyebrow: "Roadmap", items: [{ id: "q1", text: "Quarter one", group: "Now" }] },
+  surface: { place: "canvas", eyebrow: "Roadmap" },
+  pulses: filesPulse("roadmap/*.md"),
 });
-const many = Array.from({ length: 150 }, (_, i) => ({ id: `r${i}`, text: `Row ${i}` }));
+const noteFiles = Object.fromEntries(
+  Array.from({ length: 150 }, (_, i) => [`notes/n${i}.md`, `---\ntitle: Note ${i}\n---\n# Note ${i}\n`]),
+);
 const placed = {
   ".tarnix/morphs/notes.json": morph({
     name: "Notes",
-    surface: { place: "tab", eyebrow: "Notes", items: many, blocks: [{ kind: "text", text: "Notes pane body" }] },
+    surface: { place: "tab", eyebrow: "Notes", blocks: [{ kind: "text", text: "Notes pane body" }] },
+    pulses: filesPulse("notes/*.md"),
   }),
   ".tarnix/morphs/links.json": morph({
     name: "Links",
-    surface: { place: "sidebar", eyebrow: "Links", items: [{ id: "a", text: "Docs" }] },
+    surface: { place: "sidebar", eyebrow: "Links" },
+    pulses: filesPulse("README.md"),
   }),
   ".tarnix/morphs/deploy.json": morph({
     name: "Deploy",
@@ -95,6 +104,8 @@ beforeAll(async () => {
       "specs/b.md": "---\nstatus: todo\ntitle: Spec B\n---\n# Spec B\n",
       ".tarnix/morphs/specboard.json": specBoard,
       ".tarnix/morphs/timeline.json": roadmap,
+      "roadmap/q1.md": "---\nstatus: Now\ntitle: Quarter one\n---\n# Quarter one\n",
+      ...noteFiles,
       ...placed,
     },
     scenario: {
@@ -133,6 +144,13 @@ async function shootSizes(name: string) {
 }
 
 const canvas = () => page.locator(".canvas-pane");
+
+/** Leaves the canvas as a user does, when it is open. */
+async function backToChat() {
+  const back = canvas().getByRole("button", { name: "Back to chat" });
+  if ((await back.count()) > 0) await back.last().click();
+  await page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 10_000 });
+}
 const toggle = () => page.locator(".titlebar .canvas-toggle");
 const column = (name: string) => canvas().getByRole("region", { name, exact: true });
 
@@ -160,7 +178,8 @@ describe("the canvas", () => {
       .poll(() => requestsReceived(env, "inbox.put").map((put) => JSON.stringify(put)), { timeout: 15_000 })
       .toEqual([expect.stringContaining("Work on Spec A")]);
     expect(readFileSync(join(env.repo, "specs", "a.md"), "utf8")).toContain("status: doing");
-    await page.locator(".tab-chip", { hasText: "Spec A" }).first().waitFor({ timeout: 15_000 });
+    // The run's tab is named after the card, opened behind the canvas.
+    await page.locator(".tab-chip", { hasText: "Spec A" }).first().waitFor({ state: "attached", timeout: 15_000 });
     await expect.poll(() => column("Doing").getByRole("article").count(), { timeout: 10_000 }).toBe(1);
 
     await column("Doing").getByRole("article", { name: "Spec A" }).dragTo(column("Review"));
@@ -211,6 +230,7 @@ describe("the canvas", () => {
 
 describe("the morph stage", () => {
   it("reads reading, then morphing with dots, then morphed, and the stars stand still under reduced motion", async () => {
+    await backToChat();
     await page.emulateMedia({ reducedMotion: "reduce" });
     await page.getByRole("button", { name: /^Mode: / }).click();
     await page.getByRole("listbox", { name: "Agent mode of this tab" }).getByRole("option", { name: /Morph/ }).click();
@@ -235,9 +255,15 @@ describe("the morph stage", () => {
 
 describe("the docked places", () => {
   it("shows the cells pane with a 99+ tab, the sidebar section folded across a reload, and the dock strip", async () => {
+    await backToChat();
     const strip = page.locator(".morph-dock-strip:visible", { hasText: "Deploy strip body" });
     await strip.waitFor({ timeout: 15_000 });
     const head = page.locator(".morph-sidebar-head:visible", { hasText: "Links" });
+    const openSidebar = async () => {
+      if ((await page.locator(".files-pane:visible").count()) === 0)
+        await page.locator(".titlebar").getByRole("button", { name: "Sidebar", exact: true }).click();
+    };
+    await openSidebar();
     await head.waitFor({ timeout: 15_000 });
     expect(await head.getAttribute("aria-expanded")).toBe("true");
     await shootSizes("cell-dock-and-sidebar-open");
@@ -246,6 +272,7 @@ describe("the docked places", () => {
     await shootSizes("cell-sidebar-folded");
     await page.reload();
     await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+    await openSidebar();
     const again = page.locator(".morph-sidebar-head:visible", { hasText: "Links" });
     await again.waitFor({ timeout: 20_000 });
     expect(await again.getAttribute("aria-expanded")).toBe("false");
@@ -268,6 +295,7 @@ describe("the docked places", () => {
 
 describe("the titlebar and status bar", () => {
   it("draws the toolbar button and the chip, and opens the page extension while the status-bar one stays away", async () => {
+    await backToChat();
     const button = page.locator(".titlebar").getByRole("button", { name: "Review my diff" });
     await button.waitFor({ timeout: 10_000 });
     const chip = page.getByRole("button", { name: "Spec board: Spec home" });

@@ -117,7 +117,7 @@ const AnswerCanvas = lazy(() =>
 const CanvasView = paneSurface("CanvasView") as LazySurface;
 
 /** The shell's model picker, lent to the canvas for the model of the runs its board starts. */
-const canvasModelPick: CanvasModelPick = (props) => <ModelSelect {...props} />;
+const canvasModelPick: CanvasModelPick = (props) => <ModelSelect {...props} placeholder={props.inheritLabel} />;
 
 /** The canvas pane: the active tab's answer canvas, else the board of the cell holding the canvas. */
 function CanvasSlot() {
