@@ -260,8 +260,9 @@ describe("the docked places", () => {
     await strip.waitFor({ timeout: 15_000 });
     const head = page.locator(".morph-sidebar-head:visible", { hasText: "Links" });
     const openSidebar = async () => {
-      if ((await page.locator(".files-pane:visible").count()) === 0)
-        await page.locator(".titlebar").getByRole("button", { name: "Sidebar", exact: true }).click();
+      const sidebar = page.locator(".titlebar").getByRole("button", { name: "Sidebar", exact: true });
+      await page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 20_000 });
+      if ((await sidebar.getAttribute("aria-pressed")) !== "true") await sidebar.click();
     };
     await openSidebar();
     await head.waitFor({ timeout: 15_000 });
