@@ -45,6 +45,7 @@ function writeWorkspace(root: string): void {
           id: "cards",
           url: "files://cards/*.md",
           every: 3600,
+          limit: CARDS,
           map: { id: "{{name}}", text: "{{title}}", group: "{{status}}", owner: "{{owner}}" },
         },
       ],
@@ -65,7 +66,7 @@ function markFrames(mark: string): void {
 
 /** The same cards in one transformed element over the page, moved by the same wheel and drag with no canvas logic. */
 function mountFloor(): void {
-  const cards = [...document.querySelectorAll(".canvas-card")].map((card) => card.outerHTML).join("");
+  const cards = Array.from(document.querySelectorAll(".canvas-card"), (card) => card.outerHTML).join("");
   const viewport = document.createElement("div");
   viewport.id = "bench-floor";
   viewport.style.cssText = "position:fixed;inset:80px 0 40px 0;overflow:hidden;z-index:99999;background:var(--bg)";
@@ -151,7 +152,13 @@ try {
   await picker.getByRole("combobox").click();
   await page.getByRole("option", { name: "Big board" }).click();
   await picker.getByRole("button", { name: /^Use the chosen morph/ }).click();
-  await until(`${CARDS} cards`, 60_000, async () => (await page.locator(".canvas-card").count()) === CARDS);
+  await until(`${CARDS} cards`, 60_000, async () => (await page.locator(".canvas-card").count()) === CARDS).catch(
+    async (error: unknown) => {
+      const shown = await page.locator(".canvas-card").count();
+      await page.screenshot({ path: join(app.root, "canvas-bench.png") });
+      throw new Error(`${String(error)}: ${shown} cards shown; the window is in ${join(app.root, "canvas-bench.png")}`);
+    },
+  );
   const cdp = await page.context().newCDPSession(page);
   const board = await moveView(page, cdp, ".canvas-viewport");
   process.stdout.write(`${line(`free canvas of ${CARDS} cards`, board.work, board.steps)}\n`);

@@ -68,8 +68,32 @@ const filesPulse = (glob: string) => [
 ];
 const roadmap = morph({
   name: "Roadmap",
-  surface: { place: "canvas", eyebrow: "Roadmap" },
-  pulses: filesPulse("roadmap/*.md"),
+  surface: {
+    place: "canvas",
+    eyebrow: "Roadmap",
+    blocks: [
+      {
+        kind: "kanban",
+        laneField: "area",
+        columns: [
+          { id: "Now", label: "Now", tone: "accent" },
+          { id: "Next", label: "Next" },
+        ],
+        lanes: [
+          { id: "web", label: "Web" },
+          { id: "api", label: "API" },
+        ],
+      },
+    ],
+  },
+  pulses: [
+    {
+      id: "rows",
+      url: "files://roadmap/*.md",
+      every: 300,
+      map: { id: "{{name}}", text: "{{title}}", group: "{{status}}", area: "{{area}}" },
+    },
+  ],
 });
 const noteFiles = Object.fromEntries(
   Array.from({ length: 150 }, (_, i) => [`notes/n${i}.md`, `---\ntitle: Note ${i}\n---\n# Note ${i}\n`]),
@@ -104,7 +128,8 @@ beforeAll(async () => {
       "specs/b.md": "---\nstatus: todo\ntitle: Spec B\n---\n# Spec B\n",
       ".tarnix/morphs/specboard.json": specBoard,
       ".tarnix/morphs/timeline.json": roadmap,
-      "roadmap/q1.md": "---\nstatus: Now\ntitle: Quarter one\n---\n# Quarter one\n",
+      "roadmap/q1.md": "---\nstatus: Now\ntitle: Quarter one\narea: web\n---\n# Quarter one\n",
+      "roadmap/q2.md": "---\nstatus: Next\ntitle: Quarter two\narea: api\n---\n# Quarter two\n",
       ...noteFiles,
       ...placed,
     },
