@@ -168,11 +168,39 @@ const ROWS: readonly Row[] = [
     open: [{ slash: "/router" }, { button: "Team and failover" }],
     shows: (p) => p.getByRole("dialog", { name: "Task routing" }).getByTestId("router-dialog"),
   },
+  // Cells: the canvas toggle names the workspace's board, which offers the region picker while no cell holds
+  // it; a cell's chip opens its page, which stands last as it takes the workbench's place.
+  {
+    surface: "canvas, with its region picker",
+    open: [{ button: "Show the board instead of the chat" }],
+    shows: (p) => p.locator('.cell-region-picker[data-region="centre:canvas"]'),
+    close: [{ button: "Back to chat" }],
+  },
+  {
+    surface: "cell extension page",
+    open: [{ button: "Reach board: Reach page" }],
+    shows: (p) => p.locator('.morph-extension-page[data-state="active"]'),
+  },
 ];
+
+/** A cell placed on the canvas, with a chip that opens its page extension. */
+const REACH_MORPHS = {
+  ".tarnix/morphs/reach.json": JSON.stringify({
+    schemaVersion: 1,
+    name: "Reach board",
+    surface: { place: "canvas", title: "Reach board" },
+    status: { text: "Reach page", open: "extension:home" },
+    extensions: [{ id: "home", target: "workspace.tab", blocks: [{ kind: "text", text: "The reach page." }] }],
+  }),
+};
 
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  env = await startWorkspaceApp({ prefix: "tarnix-surface-reach-", idleMs: IDLE_MS, files: { "README.md": "# x\n" } });
+  env = await startWorkspaceApp({
+    prefix: "tarnix-surface-reach-",
+    idleMs: IDLE_MS,
+    files: { "README.md": "# x\n", ...REACH_MORPHS },
+  });
   page = env.page;
   await page.setViewportSize({ width: 1300, height: 860 });
   await openScriptedTab(page);

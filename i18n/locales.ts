@@ -337,7 +337,10 @@ const TRANSLATED =
   8 +
   // The steering panel: its loading text, search, count and match words, turn and status badges, show
   // more, less and in chat, and its empty and no-match states.
-  14;
+  14 +
+  // Where cells live: the canvas board's header, columns and cards, extension pages and target names, the
+  // region picker and its regions, a slot's restore button, the stage words and the cells pane.
+  68;
 
 function entry(
   tag: string,

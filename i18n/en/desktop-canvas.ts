@@ -1,4 +1,25 @@
 // English texts of `desktop.canvas.*`.
 export const desktopCanvas = {
+  "desktop.canvas.all": "All",
+  "desktop.canvas.back-to-chat": "Back to chat",
+  "desktop.canvas.boards": "Boards",
+  "desktop.canvas.card-count": "{count, plural, one {# card} other {# cards}}",
+  "desktop.canvas.column-empty": "Drop a card here",
+  "desktop.canvas.empty-hint":
+    "A morph placed on the canvas takes the whole workspace as a board of cards. Create or turn one on in the morph library.",
+  "desktop.canvas.fit": "Fit",
+  "desktop.canvas.full": "Hide side panels",
+  "desktop.canvas.idle-cost": "Idle {cost}",
+  "desktop.canvas.model-aria": "Model for runs started from the board",
+  "desktop.canvas.model-inherit": "Each run's own model",
+  "desktop.canvas.open": "Open",
   "desktop.canvas.opening": "Opening the canvas…",
+  "desktop.canvas.run": "Run",
+  "desktop.canvas.swap-to-board": "Show the board instead of the chat",
+  "desktop.canvas.swap-to-chat": "Show the chat instead of the board",
+  "desktop.canvas.unfull": "Show side panels",
+  "desktop.canvas.watch": "Watch",
+  "desktop.canvas.working": "Working",
+  "desktop.canvas.zoom-in": "Zoom in",
+  "desktop.canvas.zoom-out": "Zoom out",
 } as const;

@@ -151,6 +151,7 @@ import { desktopMorphBlocks } from "./desktop-morph-blocks.js";
 import { desktopMorphBoard } from "./desktop-morph-board.js";
 import { desktopMorphConfirm } from "./desktop-morph-confirm.js";
 import { desktopMorphRun } from "./desktop-morph-run.js";
+import { desktopMorphSlot } from "./desktop-morph-slot.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
 import { desktopMorphSurface } from "./desktop-morph-surface.js";
 import { desktopMorphView } from "./desktop-morph-view.js";
@@ -323,6 +324,7 @@ export const ENGLISH_AREAS = {
   "desktop-morph": desktopMorph,
   "desktop-morph-view": desktopMorphView,
   "desktop-morph-surface": desktopMorphSurface,
+  "desktop-morph-slot": desktopMorphSlot,
   "desktop-morph-run": desktopMorphRun,
   "desktop-morph-confirm": desktopMorphConfirm,
   "desktop-morph-blocks": desktopMorphBlocks,

@@ -2,7 +2,7 @@
 // the question card and the composer, over the send path. The pane reads
 // its tab through the scoped tab id, so several can live side by side.
 
-import { lazy, type RefObject, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, type ReactNode, type RefObject, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { ReviewBar } from "../changes/review-bar.js";
 import { ChatComposer } from "../composer/chat-composer.js";
@@ -12,6 +12,10 @@ import { DuckModeNotice } from "../composer/chrome/duck-mode-notice.js";
 import { TaskDock } from "../composer/chrome/task-dock.js";
 import { expandMorphCommand } from "../morphs/client/commands.js";
 import { useMorphsQuery } from "../morphs/client/wire.js";
+import { MorphDockStrips } from "../morphs/places/cell-panes.js";
+import { MorphExtensionSlot } from "../morphs/places/extension-views.js";
+import { MorphBackdrop } from "../morphs/places/morph-stage-views.js";
+import { MorphSlot, type SlotName, useSlotCell } from "../morphs/places/region-slot.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { useCommitLatest } from "../platform/latest-ref.js";
 import { addressesListener } from "../platform/window-events.js";
@@ -19,7 +23,7 @@ import { useInvokeQuery } from "../query/bridge-invoke.js";
 import { getAppState, useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
 import { beginEditResend } from "../store/composer-drafts.js";
 import type { ChatImageRef } from "../store/turns/chat-images.js";
-import { selectTurns } from "../store/turns/turn-grouping.js";
+import { selectTurns, type TurnView } from "../store/turns/turn-grouping.js";
 import { readTurnImages } from "../store/turns/turn-images.js";
 import type { ConversationListApi } from "../transcript/conversation-list.js";
 import { mergeBackgroundTurns } from "../turns/background-notes-model.js";
@@ -192,6 +196,63 @@ function usePaneOverlays(composer: ComposerState, heldJob: PromptJob | null, sen
   );
 }
 
+/** A region of the chat: the cell holding its slot for this tab, else the stock one. */
+function HeldOr({ slot, hold = true, stock }: { slot: SlotName; hold?: boolean; stock: ReactNode }) {
+  const held = useSlotCell(slot);
+  return hold && held !== null ? <MorphSlot cell={held} slot={slot} /> : stock;
+}
+
+interface ChatTranscriptProps {
+  tabId: string;
+  turns: readonly TurnView[];
+  list: RefObject<ConversationListApi | null>;
+  find: { query: string } | null;
+  currentMatch: string | null;
+  reviewDisabled: boolean;
+  askOpen: boolean;
+}
+
+/** The transcript, or the cell holding its slot while the tab has turns. */
+function ChatTranscript({ tabId, turns, list, find, currentMatch, reviewDisabled, askOpen }: ChatTranscriptProps) {
+  const idle = turns.length === 0 && find === null;
+  return (
+    <HeldOr
+      slot="transcript"
+      hold={!idle}
+      stock={
+        <TranscriptFindContext.Provider value={find?.query ?? ""}>
+          <TabConversation
+            tabId={tabId}
+            turns={turns}
+            apiRef={list}
+            allAsRows={find !== null}
+            ringedTurnId={currentMatch}
+            label={translate("desktop.chat.conversation")}
+            reviewDisabled={reviewDisabled}
+            className={mergeClassNames(
+              "chat-transcript",
+              askOpen && "chat-transcript-dimmed",
+              idle && "chat-transcript-idle",
+            )}
+          />
+        </TranscriptFindContext.Provider>
+      }
+    />
+  );
+}
+
+/** The composer's place: the dock strips, the extensions around it, and a holder cell or the stock composer. */
+function ComposerPlace({ open, stock }: { open: boolean; stock: ReactNode }) {
+  return (
+    <>
+      <MorphDockStrips />
+      {open ? <MorphExtensionSlot target="composer.before" /> : null}
+      {open ? <HeldOr slot="composer" stock={stock} /> : null}
+      {open ? <MorphExtensionSlot target="composer.after" /> : null}
+    </>
+  );
+}
+
 export function ChatView() {
   const page = usePage();
   const tabId = useScopedTabId();
@@ -287,34 +348,34 @@ export function ChatView() {
           {translate("desktop.chat.drop-files-to-add")}
         </div>
       ) : null}
+      <MorphBackdrop />
+      <MorphExtensionSlot target="chat.header" className="chat-extension-header" />
       {/* The last turn stays outside the list while the find bar is closed, so streaming re-renders it alone. */}
       {turns.length === 0 && find === null ? (
-        // Keyed by the catalog so every text follows a change of language.
-        <WelcomeScreen
-          key={catalogVersion}
-          onPick={(prompt) => {
-            composer.setText(prompt);
-            focusComposer();
-          }}
+        <HeldOr
+          slot="empty"
+          stock={
+            // Keyed by the catalog so every text follows a change of language.
+            <WelcomeScreen
+              key={catalogVersion}
+              onPick={(prompt) => {
+                composer.setText(prompt);
+                focusComposer();
+              }}
+            />
+          }
         />
       ) : null}
       <ChatChipRow tabId={tabId} />
-      <TranscriptFindContext.Provider value={find?.query ?? ""}>
-        <TabConversation
-          tabId={tabId}
-          turns={turns}
-          apiRef={list}
-          allAsRows={find !== null}
-          ringedTurnId={currentMatch}
-          label={translate("desktop.chat.conversation")}
-          reviewDisabled={reviewDisabled}
-          className={mergeClassNames(
-            "chat-transcript",
-            askOpen && "chat-transcript-dimmed",
-            turns.length === 0 && find === null && "chat-transcript-idle",
-          )}
-        />
-      </TranscriptFindContext.Provider>
+      <ChatTranscript
+        tabId={tabId}
+        turns={turns}
+        list={list}
+        find={find}
+        currentMatch={currentMatch}
+        reviewDisabled={reviewDisabled}
+        askOpen={askOpen}
+      />
       <AskUserCardHost />
       <GoalBar />
       {!askOpen && !planOpen ? <DuckModeNotice /> : null}
@@ -322,22 +383,26 @@ export function ChatView() {
       {!askOpen ? <PlanDockChip /> : null}
       {!askOpen && !planOpen ? <ReviewBar /> : null}
       {!askOpen && !planOpen ? <TaskDock /> : null}
-      {!askOpen && !planOpen ? (
-        <ChatComposer
-          tabId={tabId}
-          draft={{ text: composer.text, setText: composer.setText, taRef }}
-          send={{
-            submit: (text, m) => void submitComposer(text, m),
-            stop: () => sendPath.stopTurnOrGoal(),
-            running: busy,
-            empty: turns.length === 0,
-            commands,
-          }}
-          images={composer}
-          paths={composer}
-          jobs={composer}
-        />
-      ) : null}
+      <ComposerPlace
+        open={!askOpen && !planOpen}
+        stock={
+          <ChatComposer
+            tabId={tabId}
+            draft={{ text: composer.text, setText: composer.setText, taRef }}
+            send={{
+              submit: (text, m) => void submitComposer(text, m),
+              stop: () => sendPath.stopTurnOrGoal(),
+              running: busy,
+              empty: turns.length === 0,
+              commands,
+            }}
+            images={composer}
+            paths={composer}
+            jobs={composer}
+          />
+        }
+      />
+      <MorphExtensionSlot target="chat.footer" className="chat-extension-footer" />
       {overlays}
     </section>
   );

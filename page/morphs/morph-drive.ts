@@ -14,8 +14,8 @@ import type { Toaster } from "../platform/toaster.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import type { QueryPage } from "../query/query-page.js";
 import { type Page, usePage } from "../store/page.js";
-import { MorphExtensionSlot } from "./cell-surfaces.js";
 import { baseMorphWire, MORPHS_QUERY_KEY } from "./client/wire.js";
+import { MorphExtensionSlot } from "./places/extension-views.js";
 
 /** How long a press or a simulated trigger waits for its cell to change before it says nothing did. */
 export const SETTLE_WAIT_MS = 3_000;

@@ -9,8 +9,8 @@ import type { AppState } from "../store/app-state-record.js";
 import { getAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { formatDuration } from "../text/duration-format.js";
-import { MorphExtensionSlot } from "./cell-surfaces.js";
 import { deskForTab } from "./client/desks.js";
+import { MorphExtensionSlot } from "./places/extension-views.js";
 
 export type Holes = Readonly<Record<string, string | number>>;
 

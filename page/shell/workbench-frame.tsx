@@ -21,7 +21,7 @@ import {
   useState,
 } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-import { MorphExtensionSlot } from "../morphs/cell-surfaces.js";
+import { MorphExtensionPage, MorphExtensionSlot } from "../morphs/places/extension-views.js";
 import { useWindowEvent } from "../platform/window-events.js";
 import { settingsSectionOf } from "../settings/settings-search-index.js";
 import { DEFAULT_SETTINGS_SECTION } from "../settings/settings-sections.js";
@@ -259,14 +259,12 @@ function KeptPages({
   tabOrder,
   location,
   cellScope,
-  cellLabel,
 }: {
   changes: KeptList<string>;
   cells: KeptList<CellPage>;
   tabOrder: readonly string[];
   location: ReturnType<typeof effectiveLocation>;
   cellScope: string;
-  cellLabel: string;
 }) {
   return (
     <>
@@ -292,7 +290,10 @@ function KeptPages({
             scope={entry.tabId}
           >
             <RouteBoundary id={JSON.stringify([nextCells.folder, entry.tabId, entry.scope])}>
-              <UnbuiltPage name={cellLabel} />
+              <MorphExtensionPage
+                scope={entry.scope}
+                active={cellScope === entry.scope && entry.tabId === location.tabId}
+              />
             </RouteBoundary>
           </Kept>
         ))}
@@ -411,7 +412,6 @@ export function WorkbenchFrame({ children }: { children: ReactNode }) {
                       tabOrder={tabOrder}
                       location={location}
                       cellScope={cellScope}
-                      cellLabel={cellLabel}
                     />
                     <Outlet />
                   </Suspense>

@@ -7,7 +7,8 @@
 import { FolderTreeIcon, LayoutListIcon, MessagesSquareIcon } from "lucide-react";
 import { type ComponentType, memo } from "react";
 import { translate } from "../../i18n/translate.js";
-import { MorphExtensionSlot, MorphSidebarSections } from "../morphs/cell-surfaces.js";
+import { MorphSidebarSections } from "../morphs/places/cell-panes.js";
+import { MorphExtensionSlot } from "../morphs/places/extension-views.js";
 import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { setFilesOpen, useSidePanel } from "../store/panes/side-panel.js";

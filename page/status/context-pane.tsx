@@ -18,7 +18,8 @@ import {
 } from "lucide-react";
 import { type ComponentType, useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { CellPaneBody, CellPaneTabs, MorphExtensionSlot } from "../morphs/cell-surfaces.js";
+import { CellPaneBody, CellPaneTabs } from "../morphs/places/cell-panes.js";
+import { MorphExtensionSlot } from "../morphs/places/extension-views.js";
 import { useInvokeQuery } from "../query/bridge-invoke.js";
 import type { AppState } from "../store/app-state-record.js";
 import { TabScopeContext, useAppState, useScopedSessionLoad } from "../store/app-store.js";

@@ -8,7 +8,7 @@ import { AnswerCardStack } from "../answers/answer-card.js";
 import { answerCardsOf, parseAnswerUi, type AnswerCardRef as TurnAnswerCard } from "../answers/answer-card-input.js";
 import { useAutoOpenAnswerCanvas } from "../answers/auto-open-canvas.js";
 import { Markdown } from "../markdown/markdown.js";
-import { MorphStatusRail } from "../morphs/morph-status-rail.js";
+import { MorphStatusRail } from "../morphs/places/morph-stage-views.js";
 import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import type { TurnView } from "../store/turns/turn-grouping.js";
 import { showBidiControls } from "../text/bidi-controls.js";

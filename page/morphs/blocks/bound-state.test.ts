@@ -143,7 +143,8 @@ describe("kanban", () => {
   it.each([
     [undefined, "review", true],
     [["doing"], "doing", true],
-    [["Doing"], "doing", true],
+    // Column ids are matched exactly, as the canvas does: a run fires only where the file says it does.
+    [["Doing"], "doing", false],
     [["doing"], "review", false],
   ])("with runOn %j a move to %s runs: %s", (runOn, column, runs) => {
     expect(runsOn(runOn, column)).toBe(runs);

@@ -1,7 +1,7 @@
 // A kanban over a cell's state list or its rows: one column per declared
 // column, cards moved by their buttons or by dragging. A move shows at once,
-// then writes the state (or starts the block's call), then the card's file,
-// and only when the file was written starts the block's run, since a run on
+// then writes the card's file, and only when the file was written writes
+// the state (or starts the block's call) and the block's run, since a run on
 // a card whose file was not written would work on stale data.
 import { type DragEvent, useMemo, useState, useTransition } from "react";
 import type { MorphWire } from "../../../common/morphs/morph-wire.js";
@@ -67,14 +67,14 @@ async function writeCardFile(
 
 async function moveCard(page: Page, cellId: string, block: Rec, card: BoardEntry, column: string, owner: MorphOwner) {
   const onMove = (block.onMove ?? {}) as Rec;
+  // The file first: a failed write stops the move before any state, call or run follows.
+  if (!(await writeCardFile(page, cellId, block, card, column))) return;
   const update = stateRowUpdate(card, column);
-  if (update !== undefined) {
-    if (!(await setCellState(page, cellId, update))) return;
-  } else if (onMove.call !== undefined) {
+  if (update !== undefined) await setCellState(page, cellId, update);
+  else if (onMove.call !== undefined) {
     const action = { label: `${card.item.text ?? ""} → ${column}`, call: onMove.call, confirm: onMove.confirm };
     runMorphAction(page, cellId, action as MorphAction, { ...textFields(card.row), column }, owner);
   }
-  if (!(await writeCardFile(page, cellId, block, card, column))) return;
   if (onMove.run === undefined || !runsOn(onMove.runOn, column)) return;
   const row = card.row;
   const lane = card.lane !== "" ? card.lane : typeof row.lane === "string" ? row.lane : undefined;

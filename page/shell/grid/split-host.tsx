@@ -23,7 +23,7 @@ import { createPortal } from "react-dom";
 import { Group, type GroupImperativeHandle, type Layout, Panel, Separator } from "react-resizable-panels";
 import { translate } from "../../../i18n/translate.js";
 import { StatsPlaceContext } from "../../composer/chrome/stats-visibility.js";
-import { MorphExtensionSlot } from "../../morphs/cell-surfaces.js";
+import { MorphExtensionSlot } from "../../morphs/places/extension-views.js";
 import { reportFailure } from "../../platform/failure-reporter.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { useTabAgentCount } from "../../store/agents/agent-lists.js";

@@ -7,6 +7,9 @@
 import { useRouterState } from "@tanstack/react-router";
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { ModelSelect } from "../../composer/chrome/model-select.js";
+import { type CanvasModelPick, CanvasModelPickContext } from "../../morphs/places/canvas-context.js";
+import { CellsPane } from "../../morphs/places/cell-panes.js";
 import { pagePart } from "../../platform/page-context.js";
 import { WorkspaceSidebar } from "../../sidebar/workspace-sidebar.js";
 import { ContextPane } from "../../status/context-pane.js";
@@ -112,13 +115,24 @@ const AnswerCanvas = lazy(() =>
   import("../../answers/answer-canvas.js").then((module) => ({ default: module.AnswerCanvas })),
 );
 
-/** The canvas pane: the active tab's answer canvas, else the canvas's other content. */
+// The cell board of the canvas loads the first time the canvas opens without an answer.
+const CanvasView = paneSurface("CanvasView") as LazySurface;
+
+/** The shell's model picker, lent to the canvas for the model of the runs its board starts. */
+const canvasModelPick: CanvasModelPick = (props) => <ModelSelect {...props} placeholder={props.inheritLabel} />;
+
+/** The canvas pane: the active tab's answer canvas, else the board of the cell holding the canvas. */
 function CanvasSlot() {
   const answers = useAppState((state) => state.answerCanvas !== null && state.answerCanvas.tabId === state.activeTabId);
-  if (!answers) return <UnbuiltSurface pane="canvas" />;
   return (
     <Suspense fallback={<SurfaceLoading structure="media" label={translate("desktop.canvas.opening")} />}>
-      <AnswerCanvas />
+      {answers ? (
+        <AnswerCanvas />
+      ) : (
+        <CanvasModelPickContext.Provider value={canvasModelPick}>
+          <CanvasView />
+        </CanvasModelPickContext.Provider>
+      )}
     </Suspense>
   );
 }
@@ -302,7 +316,7 @@ export function WorkspaceGrid() {
       content: () => <WorkspaceSidebar part="projects" active={!layout.collapsed.includes("files")} />,
     },
     { pane: "maze", side: "right", content: () => <MazeLayers genome={mapFills} /> },
-    { pane: "cells", side: "right", content: () => <UnbuiltSurface pane="cells" /> },
+    { pane: "cells", side: "right", content: () => <CellsPane /> },
     { pane: "canvas", side: "right", content: () => <CanvasSlot /> },
     { pane: "router", side: "right", content: () => <RouterPanelSlot /> },
     { pane: "graph", side: "right", content: () => <GraphSlot /> },

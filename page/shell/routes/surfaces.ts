@@ -65,6 +65,12 @@ const ROWS: readonly SurfaceRow[] = [
     place: "pane",
     load: () => import("../../runs/plan/plan-workspace.js").then((module) => ({ default: module.PlanWorkspace })),
   },
+  // The canvas pane's board of the cell holding the centre canvas.
+  {
+    name: "CanvasView",
+    place: "pane",
+    load: () => import("../../morphs/places/canvas-view.js").then((module) => ({ default: module.CanvasView })),
+  },
   {
     name: "changes",
     place: "destination",

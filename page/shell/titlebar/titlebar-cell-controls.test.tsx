@@ -1,6 +1,12 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { MorphWire } from "../../../common/morphs/morph-wire.js";
+import { markEngineAnswering } from "../../engine-client/engine-state.js";
+import { answerWith } from "../../engine-client/testing/engine-replies.js";
+import { setMorphWire } from "../../morphs/client/wire.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import { getAppState } from "../../store/app-state.js";
+import { setAppState } from "../../store/app-store.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import {
   CanvasToggle,
@@ -59,13 +65,49 @@ describe("the cell toolbar", () => {
 });
 
 describe("the canvas toggle", () => {
-  it("opens and closes the canvas", async () => {
+  const canvasWire = (cells: { id: string; eyebrow?: string; title?: string; place: string }[]): MorphWire => ({
+    hash: "h",
+    cells: cells.map(({ id, place, ...surface }) => ({
+      id,
+      active: true,
+      enabled: true,
+      path: `/w/.tarnix/morphs/${id}.json`,
+      cell: { name: `${id} cell`, surface: { place, ...surface } },
+    })),
+  });
+  let fake: FakeHost;
+  afterEach(() => removeFakeHost());
+
+  function pageWith(wire: MorphWire) {
+    fake = installFakeHost();
+    answerWith(fake, { "morph.desktop": () => wire });
     const page = testPage();
+    markEngineAnswering(page);
+    setAppState(page, (s) => ({ ...s, cwd: "/w", status: "ready" }));
+    setMorphWire(page, wire);
+    return page;
+  }
+
+  it("is not drawn without a cell placed on the canvas", () => {
+    const page = pageWith(canvasWire([{ id: "side", place: "side" }]));
+    const { container } = render(<CanvasToggle />, { wrapper: inPage(page) });
+    expect(container.querySelector(".canvas-toggle")).toBeNull();
+  });
+
+  it("names the first canvas cell in wire order, and opens and closes the canvas", async () => {
+    const page = pageWith(
+      canvasWire([
+        { id: "a", place: "canvas", title: "Spec board" },
+        { id: "b", place: "canvas", eyebrow: "Second" },
+      ]),
+    );
     render(<CanvasToggle />, { wrapper: inPage(page) });
     expect(getAppState(page).canvasOpen).toBe(false);
-    fireEvent.click(screen.getByRole("button", { name: "Show the canvas" }));
+    const toggle = await screen.findByRole("button", { name: "Show the board instead of the chat" });
+    expect(toggle.textContent).toContain("Spec board");
+    fireEvent.click(toggle);
     expect(getAppState(page).canvasOpen).toBe(true);
-    fireEvent.click(await screen.findByRole("button", { name: "Show the chat" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Show the chat instead of the board" }));
     expect(getAppState(page).canvasOpen).toBe(false);
   });
 });

@@ -1,32 +1,45 @@
 // The titlebar's controls for cells: the toggle between the chat and the
-// cell board placed on the canvas, and the toolbar of the buttons that
-// placed cells declare, each drawn with the icon its glyph word names.
+// board of the first cell placed on the canvas, and the toolbar of the
+// buttons that live cells declare, each drawn with the icon its glyph word
+// names and run as an action of its cell.
 import {
   BellIcon,
   BookIcon,
   BugIcon,
   ChartColumnIcon,
   ClockIcon,
+  DuckIcon,
   FlagIcon,
   GitBranchIcon,
   GlobeIcon,
-  LayoutDashboardIcon,
+  LayoutGridIcon,
   ListIcon,
   type LucideIcon,
   RocketIcon,
   ShieldIcon,
   SparklesIcon,
+  SquaresExcludeIcon,
   StarIcon,
   TerminalIcon,
   WrenchIcon,
   ZapIcon,
 } from "lucide-react";
+import type { CSSProperties } from "react";
+import type { CellEntry } from "../../../common/morphs/morph-wire.js";
 import { translate } from "../../../i18n/translate.js";
+import type { MorphAction } from "../../morphs/actions/action-records.js";
+import { MorphIcon } from "../../morphs/actions/morph-icon.js";
+import { runMorphAction } from "../../morphs/actions/run-action.js";
+import { MorphViewBoundary } from "../../morphs/actions/view-boundary.js";
+import { useLiveCells } from "../../morphs/client/wire.js";
+import { useCellsAt } from "../../morphs/places/cell-panes.js";
 import { useAppState } from "../../store/app-state.js";
 import { usePage } from "../../store/page.js";
 import { toggleCanvas } from "../../store/panes/centre-view.js";
 import { Button } from "../../ui/button.js";
+import { IconSwap } from "../../ui/icon-swap.js";
 import { IconByName } from "../../ui/lucide-dynamic.js";
+import { Tip } from "../../ui/tooltip.js";
 
 /** The glyph words a cell's toolbar button may name, each with the icon of that meaning. */
 export const CELL_TOOLBAR_GLYPHS: Readonly<Record<string, LucideIcon>> = {
@@ -51,10 +64,10 @@ export const CELL_TOOLBAR_GLYPHS: Readonly<Record<string, LucideIcon>> = {
 export const cellGlyphIcon = (glyph: string): LucideIcon | null =>
   Object.hasOwn(CELL_TOOLBAR_GLYPHS, glyph) ? CELL_TOOLBAR_GLYPHS[glyph] : null;
 
-/** A button a cell declares in its `toolbar` list. */
-export interface MorphToolbarButtonRecord {
+/** A button a cell declares in its `toolbar` list: a cell action with a label and a glyph. */
+export interface MorphToolbarButtonRecord extends MorphAction {
   label: string;
-  glyph: string;
+  glyph?: string;
 }
 
 export interface ToolbarCell {
@@ -71,7 +84,9 @@ export interface CellToolbarEntry {
 }
 
 export function cellToolbarButtons(entry: { id: string; cell: ToolbarCell }): CellToolbarEntry[] {
-  return (entry.cell.toolbar ?? []).map((button, index) => ({ cellId: entry.id, cell: entry.cell, button, index }));
+  return (entry.cell.toolbar ?? [])
+    .filter((button) => typeof button?.label === "string")
+    .map((button, index) => ({ cellId: entry.id, cell: entry.cell, button, index }));
 }
 
 export const cellToolbarKey = (entry: CellToolbarEntry): string => `${entry.cellId}:${entry.index}`;
@@ -89,18 +104,26 @@ export function MorphToolbarButton({
   entry: CellToolbarEntry;
   onPress: (entry: CellToolbarEntry) => void;
 }) {
+  const glyph = entry.button.glyph;
+  const Table = glyph === undefined ? null : cellGlyphIcon(glyph);
   return (
-    <Button
-      variant="chrome"
-      size="icon"
-      aria-label={entry.button.label}
-      title={entry.button.label}
-      style={entry.cell.accent ? { color: entry.cell.accent } : undefined}
-      data-cell={entry.cellId}
-      onClick={() => onPress(entry)}
-    >
-      <CellGlyph glyph={entry.button.glyph} className="size-4" />
-    </Button>
+    <Tip label={`${entry.button.label} · ${entry.cell.name ?? entry.cellId}`} side="bottom">
+      <Button
+        variant="chrome"
+        size="icon"
+        className="icon-btn morph-toolbar-btn"
+        aria-label={entry.button.label}
+        style={{ "--morph-accent": entry.cell.accent ?? "var(--accent)" } as CSSProperties}
+        data-morph-toolbar={entry.cellId}
+        onClick={() => onPress(entry)}
+      >
+        {Table !== null ? (
+          <Table size={14} aria-hidden="true" />
+        ) : (
+          <MorphIcon name={glyph} size={14} fallback={SquaresExcludeIcon} />
+        )}
+      </Button>
+    </Tip>
   );
 }
 
@@ -109,12 +132,12 @@ interface CellToolbarProps {
   onPress: (entry: CellToolbarEntry) => void;
 }
 
-/** The buttons of every placed cell, or nothing when none declares one. */
-export function MorphToolbar({ cells, onPress }: CellToolbarProps) {
+/** The buttons of every given cell, or nothing when none declares one. */
+export function TitlebarCellToolbar({ cells, onPress }: CellToolbarProps) {
   const entries = cells.flatMap(cellToolbarButtons);
   if (entries.length === 0) return null;
   return (
-    <div className="flex items-center gap-0.5">
+    <div className="morph-toolbar flex items-center gap-0.5" data-slot="toolbar" data-count={entries.length}>
       {entries.map((entry) => (
         <MorphToolbarButton key={cellToolbarKey(entry)} entry={entry} onPress={onPress} />
       ))}
@@ -122,32 +145,60 @@ export function MorphToolbar({ cells, onPress }: CellToolbarProps) {
   );
 }
 
-/** The titlebar's element for its `toolbar` slot, holding the cell toolbar. */
-export function TitlebarCellToolbar(props: CellToolbarProps) {
-  // An empty slot would still take the titlebar's spacing.
-  if (props.cells.every((entry) => (entry.cell.toolbar?.length ?? 0) === 0)) return null;
+const toolbarCellOf = (entry: CellEntry): { id: string; cell: ToolbarCell } => ({
+  id: entry.id,
+  cell: {
+    ...(typeof entry.cell?.name === "string" ? { name: entry.cell.name } : {}),
+    ...(typeof entry.cell?.accent === "string" ? { accent: entry.cell.accent } : {}),
+    toolbar: (Array.isArray(entry.cell?.toolbar) ? entry.cell.toolbar : []) as MorphToolbarButtonRecord[],
+  },
+});
+
+/** The toolbar buttons of every live cell, in wire order, each run as an action of its cell. */
+export function MorphToolbar() {
+  const page = usePage();
+  const cells = useLiveCells();
   return (
-    <div className="contents" data-slot="toolbar">
-      <MorphToolbar {...props} />
-    </div>
+    <MorphViewBoundary slot="toolbar">
+      <TitlebarCellToolbar
+        cells={cells.map(toolbarCellOf)}
+        onPress={(entry) => runMorphAction(page, entry.cellId, entry.button)}
+      />
+    </MorphViewBoundary>
   );
 }
 
-/** Swaps the chat and the canvas board. */
+const textOf = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
+
+/** Swaps the chat and the board of the first cell placed on the canvas; nothing without one. */
 export function CanvasToggle() {
   const page = usePage();
+  const first = useCellsAt("canvas")[0];
   const open = useAppState((state) => state.canvasOpen);
-  const label = translate(open ? "desktop.cell-extensions.show-chat" : "desktop.cell-extensions.show-canvas");
+  if (first?.cell === undefined) return null;
+  const surface = (first.cell.surface ?? {}) as Record<string, unknown>;
+  const name = textOf(surface.eyebrow) ?? textOf(surface.title) ?? textOf(first.cell.name) ?? first.id;
+  const label = translate(open ? "desktop.canvas.swap-to-chat" : "desktop.canvas.swap-to-board");
   return (
-    <Button
-      variant="chrome"
-      size="icon"
-      aria-pressed={open}
-      aria-label={label}
-      title={label}
-      onClick={() => toggleCanvas(page)}
-    >
-      <LayoutDashboardIcon className="size-4" aria-hidden="true" />
-    </Button>
+    <Tip label={label} side="bottom">
+      <Button
+        variant="chrome"
+        size="sm"
+        className="canvas-toggle"
+        data-open={open ? "" : undefined}
+        aria-pressed={open}
+        aria-label={label}
+        onClick={() => toggleCanvas(page)}
+      >
+        <IconSwap
+          state={open ? "open" : "closed"}
+          icons={{
+            closed: <LayoutGridIcon size={14} aria-hidden="true" />,
+            open: <DuckIcon size={14} aria-hidden="true" />,
+          }}
+        />
+        <span className="canvas-toggle-label">{open ? translate("desktop.canvas.back-to-chat") : name}</span>
+      </Button>
+    </Tip>
   );
 }
