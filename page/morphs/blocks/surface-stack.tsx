@@ -2,7 +2,7 @@
 // the corner they ask for and drawn over the chat pane; and the pigments the
 // live cells lend the window (tint, theme, backdrop, decorations). A dismissed card
 // stays away until its cell is opened again or the page reloads.
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import type { CellEntry } from "../../../common/morphs/morph-wire.js";
 import { overlayTheme } from "../../appearance/appearance-store.js";
@@ -13,16 +13,10 @@ import { MorphViewBoundary } from "../actions/view-boundary.js";
 import { setMorphBackdrop } from "../client/presentation.js";
 import { useLiveCells } from "../client/wire.js";
 import { MorphSurfaceCard } from "./surface-card.js";
-import { cellsAt, floatCells, pigmentsOf, stackGroups } from "./surface-model.js";
+import { floatCells, pigmentsOf, stackGroups } from "./surface-model.js";
 import "./morph-blocks.css";
 
 const CARD_CLOCK_MS = 5000;
-
-/** The live cells whose card stands at `place`, in wire order. */
-export function useCellsAt(place: string): CellEntry[] {
-  const cells = useLiveCells();
-  return useMemo(() => cellsAt(cells, place), [cells, place]);
-}
 
 /** The current time, refreshed every five seconds while `active`. */
 export function useNowTicker(active: boolean): number {
