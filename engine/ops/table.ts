@@ -20,6 +20,7 @@ import type { HandlerTable, OpHandler } from "./context.js";
 import { conversationOps, conversationReadOps } from "./conversation.js";
 import { deviceOps } from "./devices.js";
 import { engineOps } from "./engine.js";
+import { engineRoomOps } from "./engine-rooms.js";
 import { engineServiceOps } from "./engine-services.js";
 import { engineUsageOps } from "./engine-usage.js";
 import { fileOps } from "./files.js";
@@ -109,6 +110,7 @@ export const OPERATIONS: HandlerTable = {
   ...sessionChangeOps,
   ...terminalOps,
   ...engineUsageOps,
+  ...engineRoomOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {
