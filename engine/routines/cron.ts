@@ -26,7 +26,7 @@ export interface CronPattern {
 
 export type CronVerdict = { ok: true; pattern: CronPattern } | { ok: false; error: string };
 
-function valueOf(word: string, field: number): number | null {
+function fieldValue(word: string, field: number): number | null {
   const lower = word.toLowerCase();
   if (field === 3 && MONTHS.includes(lower)) return MONTHS.indexOf(lower) + 1;
   if (field === 4 && WEEK_DAYS.includes(lower)) return WEEK_DAYS.indexOf(lower);
@@ -45,8 +45,8 @@ function fieldSet(text: string, field: number): Set<number> | string {
     let to: number = max;
     if (match[1] !== "*") {
       const [a, b] = match[1].split("-");
-      const first = valueOf(a, field);
-      const last = b === undefined ? (match[2] === undefined ? first : max) : valueOf(b, field);
+      const first = fieldValue(a, field);
+      const last = b === undefined ? (match[2] === undefined ? first : max) : fieldValue(b, field);
       if (first === null || last === null) return `the ${name} field "${text}" names no value`;
       from = first;
       to = last;
