@@ -30,6 +30,7 @@ const pageLevels = [
       ["turns", "tabs"],
       ["providers"],
       ["routing"],
+      ["engine-tools"],
     ],
   },
   {

@@ -90,6 +90,7 @@ import { desktopEffortScale } from "./desktop-effort-scale.js";
 import { desktopEffortSelect } from "./desktop-effort-select.js";
 import { desktopEngineChoice } from "./desktop-engine-choice.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
+import { desktopEngineLink } from "./desktop-engine-link.js";
 import { desktopEngineRoutines } from "./desktop-engine-routines.js";
 import { desktopEngineUsage } from "./desktop-engine-usage.js";
 import { desktopEngines } from "./desktop-engines.js";
@@ -351,6 +352,7 @@ export const ENGLISH_AREAS = {
   "desktop-fatal-screen": desktopFatalScreen,
   "desktop-settings-drawer": desktopSettingsDrawer,
   "desktop-engine-jobs": desktopEngineJobs,
+  "desktop-engine-link": desktopEngineLink,
   "desktop-modes": desktopModes,
   "desktop-shutdown": desktopShutdown,
   "desktop-quit": desktopQuit,
