@@ -135,6 +135,13 @@ const ROWS: readonly Row[] = [
     close: [{ button: "Genome map" }],
   },
   { surface: "run graph", open: slash("/graph"), shows: (p) => p.locator(".og-page") },
+  // The link's rooms and the workspace's routines, by their commands.
+  { surface: "engine link", open: slash("/link"), shows: (p) => p.getByRole("region", { name: "Link", exact: true }) },
+  {
+    surface: "engine routines",
+    open: slash("/routine"),
+    shows: (p) => p.getByRole("region", { name: "Routines", exact: true }),
+  },
   // The router's full mode, from the routing section's button.
   {
     surface: "task router, full",

@@ -157,7 +157,7 @@ describe("routines", () => {
     await c.call("engine.routines.run", { tabId: "tab-a", id });
     expect(await c.call("engine.routines.stop", { tabId: "tab-a", id })).toEqual({ ok: true });
     await vi.waitFor(async () => expect((await list()).routines[0].runs).toHaveLength(2), { timeout: 5_000 });
-    expect((await list()).routines[0].runs[1]).toMatchObject({ stopped: true, exit: 1 });
+    expect((await list()).routines[0].runs[0]).toMatchObject({ stopped: true, exit: 1 });
     expect(await c.call("engine.routines.stop", { tabId: "tab-a", id })).toEqual({ ok: false, reason: "not-running" });
     await c.call("engine.routines.setEnabled", { tabId: "tab-a", id, enabled: false });
     expect(await list()).toMatchObject({ scheduler: { armed: 0 }, routines: [{ enabled: false, nextAt: null }] });

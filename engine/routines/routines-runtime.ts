@@ -156,7 +156,8 @@ export class RoutinesRuntime {
       lastRunAt: last?.at ?? null,
       lastExit: last?.exit ?? null,
       running: running ? { since: running.since } : null,
-      runs: routine.runs.map((run) => ({ ...run })),
+      // Newest first: the history reads from the latest run down.
+      runs: routine.runs.map((run) => ({ ...run })).reverse(),
     };
   }
 

@@ -5,6 +5,9 @@
 // replies).
 import type { LinkMember, LinkMessage, LinkRoom } from "../../common/engine-protocol/ops/engine-rooms.js";
 
+/** The seat of a tab's user in a room. */
+export const userSeat = (tabId: string) => `user:${tabId}`;
+
 export const SEAT_COLORS = ["#d9a0b5", "#8cb7df", "#8ccab3", "#bea5df", "#d8bd83", "#dca589"] as const;
 
 export interface Seat extends LinkMember {

@@ -45,6 +45,7 @@ import { openEditor } from "../routes/editor-opener.js";
 import { useLeaveGuard } from "../routes/leave-guard.js";
 import { type LocationSummary, locationSummary } from "../routes/route-location.js";
 import { type EditorId, editorDestination, validateRouteSearch } from "../routes/route-search.js";
+import { engineSurface } from "../routes/surfaces.js";
 import { installOpenEventHub, openKeys } from "../signals/open-event-hub.js";
 import { WorkbenchEditorHost } from "../workbench-editor-host.js";
 import { UnbuiltPage } from "../workbench-frame.js";
@@ -101,13 +102,17 @@ function UnbuiltEnginePage({ editor, active }: { editor: EnginePage; active: boo
   );
 }
 
+/** An engine tool page: the surface the table registers under its editor id, or the unbuilt page. */
+const enginePanel = (editor: EnginePage): ComponentType<{ active: boolean }> =>
+  engineSurface(editor) ?? (({ active }) => <UnbuiltEnginePage editor={editor} active={active} />);
+
 /** The engine tool pages, each drawn through the lazy panel wrapper with `active` and no close of its own. */
 const ENGINE_PANELS: Readonly<Record<EnginePage, ComponentType<{ active: boolean }>>> = {
-  engineRuns: ({ active }) => <UnbuiltEnginePage editor="engineRuns" active={active} />,
-  engineRoutines: ({ active }) => <UnbuiltEnginePage editor="engineRoutines" active={active} />,
-  engineJobs: ({ active }) => <UnbuiltEnginePage editor="engineJobs" active={active} />,
-  engineLink: ({ active }) => <UnbuiltEnginePage editor="engineLink" active={active} />,
-  engineAdvice: ({ active }) => <UnbuiltEnginePage editor="engineAdvice" active={active} />,
+  engineRuns: enginePanel("engineRuns"),
+  engineRoutines: enginePanel("engineRoutines"),
+  engineJobs: enginePanel("engineJobs"),
+  engineLink: enginePanel("engineLink"),
+  engineAdvice: enginePanel("engineAdvice"),
 };
 
 /** Names of drawers whose location names something else: the settings open on a section. */
