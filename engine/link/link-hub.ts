@@ -134,6 +134,7 @@ export class LinkHub {
       text,
     };
     room.messages.push(message);
+    this.changed(room.id);
     return message;
   }
 
@@ -161,6 +162,12 @@ export class LinkHub {
 
   private setStatus(room: Room, memberId: string, status: string): void {
     room.members = room.members.map((m) => (m.id === memberId ? { ...m, status } : m));
+    this.changed(room.id);
+  }
+
+  /** Tells every client the room changed, so the pages that show it read it again. */
+  private changed(room: string): void {
+    this.engine.emit({ type: "link-changed", room });
   }
 
   roomList(tabId?: string): LinkRoom[] {
@@ -220,6 +227,7 @@ export class LinkHub {
     room.members = room.members.some((m) => m.id === seat)
       ? room.members.map((m) => (m.id === seat ? member : m))
       : [...room.members, member];
+    this.changed(room.id);
     return { ok: true };
   }
 
@@ -263,6 +271,7 @@ export class LinkHub {
       if (room.ownerTab === tabId && room.open) {
         room.open = false;
         room.members = room.members.map((m) => ({ ...m, status: "idle" }));
+        this.changed(room.id);
       }
     }
     this.owners.delete(tabId);

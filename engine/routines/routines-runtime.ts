@@ -89,11 +89,17 @@ export class RoutinesRuntime {
       if (changed !== null) {
         await writeJsonFile(this.file, { v: 1, routines: changed });
         await this.rearm(changed);
+        this.changed();
       }
       return answer;
     });
     this.writing = next.catch(() => undefined);
     return next;
+  }
+
+  /** Tells every client the routines changed, so the pages that show them read them again. */
+  private changed(): void {
+    this.engine.emit({ type: "routines-changed" });
   }
 
   /** Arms the scheduler: from now on, enabled routines fire on their patterns. */
@@ -212,6 +218,7 @@ export class RoutinesRuntime {
     const since = Date.now();
     const controller = new AbortController();
     this.running.set(routine.id, { since, controller });
+    this.changed();
     const turnId = `routine-${newStoreId()}`;
     let reply = "";
     let stopped = false;

@@ -9,6 +9,7 @@ import { useRouterState } from "@tanstack/react-router";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { LinkRoom } from "../../common/engine-protocol/ops/engine-rooms.js";
 import { translate } from "../../i18n/translate.js";
+import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { useDocumentVisible } from "../platform/document-visibility.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { onWindowEvent } from "../platform/window-events.js";
@@ -20,6 +21,7 @@ import { DrawerEmpty } from "../ui/drawer-parts.js";
 import { pickSelected, StateRemoved } from "../ui/library-state.js";
 import { PageShell, PageShellBody, PageShellContent, PageShellSidebar, PageShellSplit } from "../ui/page-shell.js";
 import { WorkbenchHeaderField } from "../ui/workbench-header-field.js";
+import { invalidateWorkbench } from "../workspace/engine-workspace.js";
 import { EndpointsBlock, NoticesBlock, RoomList } from "./link-parts.js";
 import { RoomView, type ViewMode } from "./link-room.js";
 import { buildSeats, roomHaystack, userSeat } from "./room-seats.js";
@@ -128,6 +130,11 @@ export function EngineLink({ active }: { active: boolean }) {
     [],
   );
 
+  // What the engine says changed is read again; a page that is not live asks nothing until it is.
+  useEffect(
+    () => onBridgeEvent(page, () => void invalidateWorkbench(page, "link"), { types: ["link-changed"] }),
+    [page],
+  );
   const { rooms, endpoints, transcript, notices } = useLinkQueries(live, cwd, tabId, roomId);
   const all = rooms.data ?? [];
   const shown = useMemo(() => filterByQuery(all, search, roomHaystack), [all, search]);

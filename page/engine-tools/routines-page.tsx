@@ -6,9 +6,10 @@
 // dropped without a trace.
 import { useQuery } from "@tanstack/react-query";
 import { RefreshCwIcon } from "lucide-react";
-import { useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { Routine, RoutineScheduler } from "../../common/engine-protocol/ops/engine-rooms.js";
 import { translate } from "../../i18n/translate.js";
+import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { getAppState, useAppState, useScopedTabId } from "../store/app-store.js";
@@ -19,6 +20,7 @@ import { DrawerEmpty } from "../ui/drawer-parts.js";
 import { pickSelected, StateError, StateRemoved } from "../ui/library-state.js";
 import { PageShell, PageShellBody, PageShellContent, PageShellSidebar, PageShellSplit } from "../ui/page-shell.js";
 import { WorkbenchHeaderField } from "../ui/workbench-header-field.js";
+import { invalidateWorkbench } from "../workspace/engine-workspace.js";
 import { RoutineDetail } from "./routine-detail.js";
 import { EMPTY_ROUTINE_FORM, NewRoutineForm, type RoutineFormState } from "./routine-form.js";
 import type { Note } from "./routine-runs.js";
@@ -79,6 +81,11 @@ export function EngineRoutines({ active }: { active: boolean }) {
   const tabId = useScopedTabId();
   const cwd = useAppState((state) => state.cwd);
   const list = useRoutineList(page, active, cwd, tabId);
+  // A routine added, changed, run or finished anywhere is read again.
+  useEffect(
+    () => onBridgeEvent(page, () => void invalidateWorkbench(page, "routines"), { types: ["routines-changed"] }),
+    [page],
+  );
   const busy = useBusy();
   const [chosen, setChosen] = useState<string | null>(null);
   const [note, setNote] = useState<Note>(null);
