@@ -329,7 +329,10 @@ const TRANSLATED =
   20 +
   // The own-endpoint form's refusals (address, header line, unencrypted key), its reuse of an endpoint
   // already added, and what a probe's answer means.
-  8;
+  8 +
+  // The link page of rooms, its round table and seat dialog; the routines page, its New routine form, its
+  // states and refusals, and a routine's run history with its saved sessions.
+  191;
 
 function entry(
   tag: string,

@@ -196,21 +196,23 @@ export function EngineRoutines({ active }: { active: boolean }) {
       hidden={!active}
     >
       <WorkbenchHeaderField slot="actions">
-        <Button type="button" size="sm" onClick={openForm}>
-          {translate("desktop.engine-routines.new-title")}
-        </Button>
-        <span className="engine-note">{translate("desktop.engine-routines.count", { count: routines.length })}</span>
-        <Button
-          type="button"
-          variant="ghost"
-          size="icon-sm"
-          aria-label={translate("desktop.engine-routines.refresh")}
-          title={translate("desktop.engine-routines.refresh")}
-          disabled={list.isFetching}
-          onClick={() => void list.refetch()}
-        >
-          <RefreshCwIcon aria-hidden="true" />
-        </Button>
+        <span className="engine-header-actions">
+          <Button type="button" size="sm" onClick={openForm}>
+            {translate("desktop.engine-routines.new-title")}
+          </Button>
+          <span className="engine-note">{translate("desktop.engine-routines.count", { count: routines.length })}</span>
+          <Button
+            type="button"
+            variant="ghost"
+            size="icon-sm"
+            aria-label={translate("desktop.engine-routines.refresh")}
+            title={translate("desktop.engine-routines.refresh")}
+            disabled={list.isFetching}
+            onClick={() => void list.refetch()}
+          >
+            <RefreshCwIcon aria-hidden="true" />
+          </Button>
+        </span>
       </WorkbenchHeaderField>
       {scheduler ? <SchedulerBanner scheduler={scheduler} coverage={coverage} /> : null}
       {note ? (
