@@ -254,6 +254,13 @@ describe("routines and rooms on an engine started with its routines", () => {
     const active = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
     expect(active).toBe(asked.tabId);
     await look(page, "routines-borrowed-tab");
+
+    // Paused, the routine leaves the scheduler and says so in its row.
+    await routines.getByRole("switch", { name: "Enabled" }).click();
+    await routines.getByRole("option").first().getByText("Paused", { exact: true }).waitFor({ timeout: 10_000 });
+    expect(requestsIn(readEngineTrace(trace), "engine.routines.setEnabled")).toMatchObject([{ enabled: false }]);
+    await page.getByText("0 routines armed in this app.").waitFor();
+    await look(page, "routines-paused");
   });
 
   it("lists a council's room, seats the user at the round table and delivers what is said", async () => {
@@ -317,5 +324,22 @@ describe("routines and rooms on an engine started with its routines", () => {
       ok: false,
       reason: "not-your-tab",
     });
+
+    // The room closes for good with the tab that opened it; its transcript stays readable.
+    await sendPrompt(page, "/tab close");
+    // The window shows the next tab; the link page opens again over it.
+    await sendPrompt(page, "/link");
+    await link.getByRole("option", { name: /Council: review the plan/ }).click();
+    await link
+      .getByText("This room is closed. Its transcript stays readable, but nobody can join or speak again.")
+      .waitFor({
+        timeout: 15_000,
+      });
+    await link
+      .getByRole("option", { name: /Council: review the plan/ })
+      .getByText("Closed", { exact: true })
+      .waitFor();
+    expect(await link.getByRole("button", { name: "Join as yourself" }).count()).toBe(0);
+    await look(page, "link-closed");
   });
 });

@@ -33,7 +33,7 @@ function RoomRow({ room }: { room: LinkRoom }) {
             data-control={room.open ? "blocked" : "finished"}
             title={translate(room.open ? "desktop.engine-link.join-first" : "desktop.engine-link.closed-explains")}
           >
-            {translate(room.open ? "desktop.engine-link.join-first" : "desktop.engine-link.closed")}
+            {translate(room.open ? "desktop.engine-link.join-first" : "desktop.engine-link.closed-short")}
           </span>
         )}
       </span>
