@@ -15,7 +15,7 @@ import { errorMessage } from "../platform/failure-reporter.js";
 import { onWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { getAppState, useAppState, useScopedTabId } from "../store/app-store.js";
-import { usePage } from "../store/page.js";
+import { type Page, usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { DrawerEmpty } from "../ui/drawer-parts.js";
 import { pickSelected, StateRemoved } from "../ui/library-state.js";
@@ -79,20 +79,13 @@ function useLatest<T>(value: T): { readonly current: T } {
   return ref;
 }
 
-export function EngineLink({ active }: { active: boolean }) {
-  const page = usePage();
-  const tabId = useScopedTabId();
-  const cwd = useAppState((state) => state.cwd);
-  const ownerTab = useAppState((state) => Object.hasOwn(state.tabs, tabId));
-  const visible = useDocumentVisible();
-  const live = active && visible;
+/** The room shown and what goes with it: chosen from the list, the window event or the route; reset with the workspace. */
+function useRoomSelection(cwd: string) {
   const [roomId, setRoomId] = useState<string | null>(null);
-  const [view, setView] = useState<ViewMode>("interactive");
   const [seat, setSeat] = useState<{ room: string; seat: string } | null>(null);
   const [drafts, setDrafts] = useState<Readonly<Record<string, string>>>({});
   const [error, setError] = useState("");
   const [delivered, setDelivered] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
   const [search, setSearch] = useState("");
   const [folder, setFolder] = useState(cwd);
   if (folder !== cwd) {
@@ -129,42 +122,65 @@ export function EngineLink({ active }: { active: boolean }) {
       }),
     [],
   );
+  return {
+    roomId,
+    choose,
+    seat,
+    setSeat,
+    drafts,
+    setDrafts,
+    error,
+    setError,
+    delivered,
+    setDelivered,
+    search,
+    setSearch,
+  };
+}
 
-  // What the engine says changed is read again; a page that is not live asks nothing until it is.
-  useEffect(
-    () => onBridgeEvent(page, () => void invalidateWorkbench(page, "link"), { types: ["link-changed"] }),
-    [page],
-  );
-  const { rooms, endpoints, transcript, notices } = useLinkQueries(live, cwd, tabId, roomId);
-  const all = rooms.data ?? [];
-  const shown = useMemo(() => filterByQuery(all, search, roomHaystack), [all, search]);
-  const picked = roomId === null ? { selected: undefined, missing: false } : pickSelected(all, roomId);
-  const room: LinkRoom | null = picked.selected ?? null;
-  const seats = useMemo(() => (room ? buildSeats(room, transcript.data ?? []) : []), [room, transcript.data]);
-  const seatId = seat !== null && seat.room === roomId ? seat.seat : null;
-  const roomRef = useLatest(roomId);
+type Selection = ReturnType<typeof useRoomSelection>;
+type Refetchable = { refetch: () => Promise<unknown> };
 
-  /** Join and send: one at a time, and an answer for another workspace or room lands nowhere. */
+/** Join and say: one at a time, and an answer for another workspace or room lands nowhere. */
+function useLinkActions(
+  page: Page,
+  tabId: string,
+  room: LinkRoom | null,
+  ownerTab: boolean,
+  sel: Selection,
+  refetch: { rooms: Refetchable; transcript: Refetchable },
+) {
+  const [busy, setBusy] = useState(false);
+  const roomRef = useLatest(sel.roomId);
   const act = async (
     send: () => Promise<{ ok: boolean; reason?: string; delivered?: number } | null>,
     failed: (reason?: string) => string,
     done: (reply: { delivered?: number }) => void,
   ) => {
     const atCwd = getAppState(page).cwd;
-    const atRoom = roomId;
+    const atRoom = sel.roomId;
     setBusy(true);
-    setError("");
+    sel.setError("");
     const stale = () => getAppState(page).cwd !== atCwd || roomRef.current !== atRoom;
     try {
       const reply = await send();
       if (stale()) return;
-      if (!reply?.ok) setError(failed(reply?.reason));
+      if (!reply?.ok) sel.setError(failed(reply?.reason));
       else done(reply);
     } catch (failure) {
-      if (!stale()) setError(errorMessage(failure));
+      if (!stale()) sel.setError(errorMessage(failure));
     } finally {
       setBusy(false);
     }
+  };
+  const roomId = sel.roomId;
+  const draft = roomId === null ? "" : (sel.drafts[roomId] ?? "");
+  const setDraft = (text: string) => {
+    if (roomId === null) return;
+    sel.setDrafts((current) => {
+      const { [roomId]: _gone, ...rest } = current;
+      return text.trim() === "" ? rest : { ...rest, [roomId]: text };
+    });
   };
   const join = () => {
     if (room === null || !ownerTab) return;
@@ -174,16 +190,8 @@ export function EngineLink({ active }: { active: boolean }) {
         reason
           ? translate("desktop.engine-link.join-failed", { reason })
           : translate("desktop.engine-link.join-failed-no-reason"),
-      () => void rooms.refetch(),
+      () => void refetch.rooms.refetch(),
     );
-  };
-  const draft = roomId === null ? "" : (drafts[roomId] ?? "");
-  const setDraft = (text: string) => {
-    if (roomId === null) return;
-    setDrafts((current) => {
-      const { [roomId]: _gone, ...rest } = current;
-      return text.trim() === "" ? rest : { ...rest, [roomId]: text };
-    });
   };
   const send = () => {
     const text = draft.trim();
@@ -196,12 +204,38 @@ export function EngineLink({ active }: { active: boolean }) {
           : translate("desktop.engine-link.say-failed-no-reason"),
       (reply) => {
         setDraft("");
-        setDelivered(reply.delivered ?? 0);
-        void transcript.refetch();
-        void rooms.refetch();
+        sel.setDelivered(reply.delivered ?? 0);
+        void refetch.transcript.refetch();
+        void refetch.rooms.refetch();
       },
     );
   };
+  return { busy, draft, setDraft, join, send };
+}
+
+export function EngineLink({ active }: { active: boolean }) {
+  const page = usePage();
+  const tabId = useScopedTabId();
+  const cwd = useAppState((state) => state.cwd);
+  const ownerTab = useAppState((state) => Object.hasOwn(state.tabs, tabId));
+  const visible = useDocumentVisible();
+  const live = active && visible;
+  const [view, setView] = useState<ViewMode>("interactive");
+  const sel = useRoomSelection(cwd);
+  const { roomId, choose, seat, setSeat, search, setSearch, error, delivered } = sel;
+  // What the engine says changed is read again; a page that is not live asks nothing until it is.
+  useEffect(
+    () => onBridgeEvent(page, () => void invalidateWorkbench(page, "link"), { types: ["link-changed"] }),
+    [page],
+  );
+  const { rooms, endpoints, transcript, notices } = useLinkQueries(live, cwd, tabId, roomId);
+  const all = rooms.data ?? [];
+  const shown = useMemo(() => filterByQuery(all, search, roomHaystack), [all, search]);
+  const picked = roomId === null ? { selected: undefined, missing: false } : pickSelected(all, roomId);
+  const room: LinkRoom | null = picked.selected ?? null;
+  const seats = useMemo(() => (room ? buildSeats(room, transcript.data ?? []) : []), [room, transcript.data]);
+  const seatId = seat !== null && seat.room === roomId ? seat.seat : null;
+  const { busy, draft, setDraft, join, send } = useLinkActions(page, tabId, room, ownerTab, sel, { rooms, transcript });
 
   return (
     <PageShell

@@ -28,6 +28,7 @@ import { RoutineList, SchedulerBanner } from "./routines-list.js";
 import {
   busyKey,
   filterByQuery,
+  type RoutineCoverage,
   routineCoverage,
   routineHaystack,
   routineState,
@@ -51,6 +52,7 @@ function useBusy() {
       setKey(next);
       return counter.current;
     },
+    current: (ticket: number) => counter.current === ticket,
     end(ticket: number) {
       if (counter.current === ticket) setKey(null);
     },
@@ -76,17 +78,8 @@ function useRoutineList(page: Page, active: boolean, cwd: string, tabId: string)
   });
 }
 
-export function EngineRoutines({ active }: { active: boolean }) {
-  const page = usePage();
-  const tabId = useScopedTabId();
-  const cwd = useAppState((state) => state.cwd);
-  const list = useRoutineList(page, active, cwd, tabId);
-  // A routine added, changed, run or finished anywhere is read again.
-  useEffect(
-    () => onBridgeEvent(page, () => void invalidateWorkbench(page, "routines"), { types: ["routines-changed"] }),
-    [page],
-  );
-  const busy = useBusy();
+/** The page's own state: the chosen routine, the note, the pending removal, the form and the search; reset with the workspace. */
+function useRoutinesState(cwd: string, busy: ReturnType<typeof useBusy>) {
   const [chosen, setChosen] = useState<string | null>(null);
   const [note, setNote] = useState<Note>(null);
   const [pending, setPending] = useState<Routine | null>(null);
@@ -104,14 +97,36 @@ export function EngineRoutines({ active }: { active: boolean }) {
     setForm((current) => ({ ...current, name: "", prompt: "", error: null }));
     setSearch("");
   }
-  const routines = list.data?.routines ?? [];
-  const scheduler = list.data?.scheduler ?? null;
-  const coverage = routineCoverage(routines, scheduler);
-  const shown = useMemo(() => filterByQuery(routines, search, routineHaystack), [routines, search]);
-  const { selected, missing } = pickSelected(routines, chosen);
+  return {
+    chosen,
+    setChosen,
+    note,
+    setNote,
+    pending,
+    setPending,
+    formOpen,
+    setFormOpen,
+    form,
+    setForm,
+    search,
+    setSearch,
+  };
+}
 
-  /** One action: its busy key, its request, its note, and the list read again; a workspace change drops it. */
-  const act = async (key: string, send: () => Promise<Reply>, ok: string, onOk?: () => void) => {
+type RoutinesState = ReturnType<typeof useRoutinesState>;
+type ListQuery = ReturnType<typeof useRoutineList>;
+
+/** The page's requests: each takes its busy key, drops its answer after a workspace change, notes it and reads the list again. */
+function useRoutineActions(
+  page: Page,
+  tabId: string,
+  list: ListQuery,
+  busy: ReturnType<typeof useBusy>,
+  st: RoutinesState,
+  coverage: RoutineCoverage,
+) {
+  const { setNote } = st;
+  const act = async (key: string, send: () => Promise<Reply>, ok: string, onOk?: () => void, atEnd?: () => void) => {
     const ticket = busy.start(key);
     const atCwd = getAppState(page).cwd;
     try {
@@ -125,13 +140,14 @@ export function EngineRoutines({ active }: { active: boolean }) {
     } catch (failure) {
       if (getAppState(page).cwd === atCwd) setNote({ ok: false, text: errorMessage(failure) });
     } finally {
+      if (busy.current(ticket)) atEnd?.();
       busy.end(ticket);
     }
   };
-
   const add = async (sentence: string) => {
     const ticket = busy.start("add");
     const atCwd = getAppState(page).cwd;
+    const armed = list.data?.scheduler?.armed ?? null;
     try {
       const reply = await bridgeInvoke(page, "engine.routines.add", { tabId, sentence });
       if (getAppState(page).cwd !== atCwd) return;
@@ -140,19 +156,16 @@ export function EngineRoutines({ active }: { active: boolean }) {
         return;
       }
       const made = reply.routine;
-      setChosen(made.id);
-      setFormOpen(false);
-      setForm((current) => ({ ...current, name: "", prompt: "" }));
+      st.setChosen(made.id);
+      st.setFormOpen(false);
+      st.setForm((current) => ({ ...current, name: "", prompt: "" }));
       const next = made.nextAt === null ? "—" : new Date(made.nextAt).toLocaleString();
-      setNote({
-        ok: true,
-        text: translate(
-          scheduler?.armed === null || scheduler?.armed === undefined || scheduler.armed === 0
-            ? "desktop.engine-routines.added-not-armed"
-            : "desktop.engine-routines.added-armed",
-          { next },
-        ),
-      });
+      // No scheduler and one that holds nothing both start nothing here.
+      const key =
+        armed === null || armed === 0
+          ? "desktop.engine-routines.added-not-armed"
+          : "desktop.engine-routines.added-armed";
+      setNote({ ok: true, text: translate(key, { next }) });
       await list.refetch();
     } catch (failure) {
       if (getAppState(page).cwd === atCwd) setNote({ ok: false, text: errorMessage(failure) });
@@ -160,33 +173,124 @@ export function EngineRoutines({ active }: { active: boolean }) {
       busy.end(ticket);
     }
   };
-
-  const runNow = (routine: Routine) => {
-    if (busy.key !== null) return;
-    const block = runBlockReason(routine, coverage);
-    if (block !== null) {
-      setNote({ ok: false, text: runBlockedText(block) });
-      return;
-    }
-    void act(
-      busyKey("run", routine.id),
-      () => bridgeInvoke(page, "engine.routines.run", { tabId, id: routine.id }),
-      translate("desktop.engine-routines.run-started"),
-    );
+  const call = (name: "engine.routines.run" | "engine.routines.stop" | "engine.routines.remove", id: string) => () =>
+    bridgeInvoke(page, name, { tabId, id });
+  return {
+    add,
+    setEnabled: (routine: Routine, enabled: boolean) =>
+      void act(
+        busyKey("enable", routine.id),
+        () => bridgeInvoke(page, "engine.routines.setEnabled", { tabId, id: routine.id, enabled }),
+        translate(enabled ? "desktop.engine-routines.enabled-note" : "desktop.engine-routines.disabled-note"),
+      ),
+    runNow: (routine: Routine) => {
+      if (busy.key !== null) return;
+      const block = runBlockReason(routine, coverage);
+      if (block !== null) {
+        setNote({ ok: false, text: runBlockedText(block) });
+        return;
+      }
+      void act(
+        busyKey("run", routine.id),
+        call("engine.routines.run", routine.id),
+        translate("desktop.engine-routines.run-started"),
+      );
+    },
+    stop: (routine: Routine) =>
+      void act(
+        busyKey("stop", routine.id),
+        call("engine.routines.stop", routine.id),
+        translate("desktop.engine-routines.stop-requested"),
+      ),
+    remove: (routine: Routine) =>
+      void act(
+        busyKey("remove", routine.id),
+        call("engine.routines.remove", routine.id),
+        translate("desktop.engine-routines.removed"),
+        () => st.setChosen((current) => (current === routine.id ? null : current)),
+        () => st.setPending(null),
+      ),
   };
+}
 
-  const remove = (routine: Routine) =>
-    void act(
-      busyKey("remove", routine.id),
-      () => bridgeInvoke(page, "engine.routines.remove", { tabId, id: routine.id }),
-      translate("desktop.engine-routines.removed"),
-      () => {
-        if (chosen === routine.id) setChosen(null);
-        setPending(null);
-      },
-    );
+function HeaderActions({ count, list, onNew }: { count: number; list: ListQuery; onNew: () => void }) {
+  return (
+    <WorkbenchHeaderField slot="actions">
+      <span className="engine-header-actions">
+        <Button type="button" size="sm" onClick={onNew}>
+          {translate("desktop.engine-routines.new-title")}
+        </Button>
+        <span className="engine-note">{translate("desktop.engine-routines.count", { count })}</span>
+        <Button
+          type="button"
+          variant="ghost"
+          size="icon-sm"
+          aria-label={translate("desktop.engine-routines.refresh")}
+          title={translate("desktop.engine-routines.refresh")}
+          disabled={list.isFetching}
+          onClick={() => void list.refetch()}
+        >
+          <RefreshCwIcon aria-hidden="true" />
+        </Button>
+      </span>
+    </WorkbenchHeaderField>
+  );
+}
 
-  const openForm = () => setFormOpen(true);
+function RemoveDialog(props: {
+  pending: Routine | null;
+  busy: boolean;
+  onCancel: () => void;
+  onRemove: (r: Routine) => void;
+}) {
+  const { pending } = props;
+  return (
+    <Dialog open={pending !== null} onOpenChange={(open) => (open ? undefined : props.onCancel())}>
+      <DialogContent>
+        <DialogHeader>
+          <DialogTitle>{translate("desktop.engine-routines.remove-title")}</DialogTitle>
+          <DialogDescription>
+            {translate("desktop.engine-routines.remove-body", { name: pending?.name ?? pending?.id ?? "" })}
+          </DialogDescription>
+        </DialogHeader>
+        <DialogFooter>
+          <Button type="button" variant="outline" onClick={props.onCancel}>
+            {translate("desktop.engine-routines.cancel")}
+          </Button>
+          <Button
+            type="button"
+            variant="destructive"
+            disabled={props.busy}
+            onClick={() => (pending ? props.onRemove(pending) : undefined)}
+          >
+            {translate("desktop.engine-routines.remove")}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+export function EngineRoutines({ active }: { active: boolean }) {
+  const page = usePage();
+  const tabId = useScopedTabId();
+  const cwd = useAppState((state) => state.cwd);
+  const list = useRoutineList(page, active, cwd, tabId);
+  // A routine added, changed, run or finished anywhere is read again.
+  useEffect(
+    () => onBridgeEvent(page, () => void invalidateWorkbench(page, "routines"), { types: ["routines-changed"] }),
+    [page],
+  );
+  const busy = useBusy();
+  const st = useRoutinesState(cwd, busy);
+  const routines = list.data?.routines ?? [];
+  const scheduler = list.data?.scheduler ?? null;
+  const coverage = routineCoverage(routines, scheduler);
+  const shown = useMemo(() => filterByQuery(routines, st.search, routineHaystack), [routines, st.search]);
+  const { selected, missing } = pickSelected(routines, st.chosen);
+  const actions = useRoutineActions(page, tabId, list, busy, st, coverage);
+  const openForm = () => st.setFormOpen(true);
+  const { note } = st;
   return (
     <PageShell
       data-slot="workspace-editor"
@@ -195,25 +299,7 @@ export function EngineRoutines({ active }: { active: boolean }) {
       data-session-id={tabId}
       hidden={!active}
     >
-      <WorkbenchHeaderField slot="actions">
-        <span className="engine-header-actions">
-          <Button type="button" size="sm" onClick={openForm}>
-            {translate("desktop.engine-routines.new-title")}
-          </Button>
-          <span className="engine-note">{translate("desktop.engine-routines.count", { count: routines.length })}</span>
-          <Button
-            type="button"
-            variant="ghost"
-            size="icon-sm"
-            aria-label={translate("desktop.engine-routines.refresh")}
-            title={translate("desktop.engine-routines.refresh")}
-            disabled={list.isFetching}
-            onClick={() => void list.refetch()}
-          >
-            <RefreshCwIcon aria-hidden="true" />
-          </Button>
-        </span>
-      </WorkbenchHeaderField>
+      <HeaderActions count={routines.length} list={list} onNew={openForm} />
       {scheduler ? <SchedulerBanner scheduler={scheduler} coverage={coverage} /> : null}
       {note ? (
         <p
@@ -254,10 +340,10 @@ export function EngineRoutines({ active }: { active: boolean }) {
                 <RoutineList
                   routines={shown}
                   coverage={coverage}
-                  search={search}
-                  onSearch={setSearch}
+                  search={st.search}
+                  onSearch={st.setSearch}
                   selectedId={selected?.id ?? null}
-                  onSelect={setChosen}
+                  onSelect={st.setChosen}
                 />
               )}
             </PageShellSidebar>
@@ -266,7 +352,7 @@ export function EngineRoutines({ active }: { active: boolean }) {
                 <StateRemoved
                   message={translate("desktop.engine-routines.selection-gone")}
                   action={
-                    <Button type="button" size="sm" variant="outline" onClick={() => setChosen(null)}>
+                    <Button type="button" size="sm" variant="outline" onClick={() => st.setChosen(null)}>
                       {translate("desktop.engine-routines.clear-selection")}
                     </Button>
                   }
@@ -277,25 +363,11 @@ export function EngineRoutines({ active }: { active: boolean }) {
                   state={routineState(selected, coverage)}
                   block={runBlockReason(selected, coverage)}
                   busy={busy.key}
-                  onEnable={(enabled) =>
-                    void act(
-                      busyKey("enable", selected.id),
-                      () => bridgeInvoke(page, "engine.routines.setEnabled", { tabId, id: selected.id, enabled }),
-                      translate(
-                        enabled ? "desktop.engine-routines.enabled-note" : "desktop.engine-routines.disabled-note",
-                      ),
-                    )
-                  }
-                  onRun={() => runNow(selected)}
-                  onStop={() =>
-                    void act(
-                      busyKey("stop", selected.id),
-                      () => bridgeInvoke(page, "engine.routines.stop", { tabId, id: selected.id }),
-                      translate("desktop.engine-routines.stop-requested"),
-                    )
-                  }
-                  onRemove={() => setPending(selected)}
-                  onNote={setNote}
+                  onEnable={(enabled) => actions.setEnabled(selected, enabled)}
+                  onRun={() => actions.runNow(selected)}
+                  onStop={() => actions.stop(selected)}
+                  onRemove={() => st.setPending(selected)}
+                  onNote={st.setNote}
                 />
               ) : (
                 <p className="engine-note routine-note">{translate("desktop.engine-routines.pick-one")}</p>
@@ -305,36 +377,19 @@ export function EngineRoutines({ active }: { active: boolean }) {
         </PageShellBody>
       )}
       <NewRoutineForm
-        open={formOpen}
-        onOpenChange={setFormOpen}
-        form={form}
-        onForm={setForm}
+        open={st.formOpen}
+        onOpenChange={st.setFormOpen}
+        form={st.form}
+        onForm={st.setForm}
         busy={busy.key === "add"}
-        onAdd={(sentence) => void add(sentence)}
+        onAdd={(sentence) => void actions.add(sentence)}
       />
-      <Dialog open={pending !== null} onOpenChange={(open) => (open ? undefined : setPending(null))}>
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle>{translate("desktop.engine-routines.remove-title")}</DialogTitle>
-            <DialogDescription>
-              {translate("desktop.engine-routines.remove-body", { name: pending?.name ?? pending?.id ?? "" })}
-            </DialogDescription>
-          </DialogHeader>
-          <DialogFooter>
-            <Button type="button" variant="outline" onClick={() => setPending(null)}>
-              {translate("desktop.engine-routines.cancel")}
-            </Button>
-            <Button
-              type="button"
-              variant="destructive"
-              disabled={busy.key !== null}
-              onClick={() => (pending ? remove(pending) : undefined)}
-            >
-              {translate("desktop.engine-routines.remove")}
-            </Button>
-          </DialogFooter>
-        </DialogContent>
-      </Dialog>
+      <RemoveDialog
+        pending={st.pending}
+        busy={busy.key !== null}
+        onCancel={() => st.setPending(null)}
+        onRemove={actions.remove}
+      />
     </PageShell>
   );
 }
