@@ -9,7 +9,12 @@
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
-import type { Routine, RoutineRun, RoutineScheduler } from "../../common/engine-protocol/ops/engine-rooms.js";
+import {
+  ROUTINE_RUN,
+  type Routine,
+  type RoutineRun,
+  type RoutineScheduler,
+} from "../../common/engine-protocol/ops/engine-rooms.js";
 import { stoppablePause } from "../agent/side-agents.js";
 import { DEFAULT_MODEL, type EngineCore } from "../core/engine-core.js";
 import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
@@ -26,15 +31,6 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /** How long a run works before it answers: long enough to be seen running and stopped. */
 export const RUN_WORK_MS = 600;
 
-const STORED_RUN = v.object({
-  at: v.number(),
-  durationMs: v.number(),
-  exit: v.nullable(v.number()),
-  stopped: v.boolean(),
-  summary: v.nullable(v.string()),
-  sessionId: v.optional(v.string()),
-});
-
 const STORED_ROUTINE = v.object({
   id: v.string(),
   name: v.nullable(v.string()),
@@ -47,7 +43,7 @@ const STORED_ROUTINE = v.object({
   model: v.optional(v.nullable(v.string()), null),
   agent: v.optional(v.nullable(v.string()), null),
   flags: v.optional(v.array(v.string()), []),
-  runs: v.optional(v.array(STORED_RUN), []),
+  runs: v.optional(v.array(ROUTINE_RUN), []),
 });
 type StoredRoutine = v.InferOutput<typeof STORED_ROUTINE>;
 
