@@ -253,6 +253,7 @@ describe("routines and rooms on an engine started with its routines", () => {
     await page.getByRole("img", { name: /^Running the borrowed routine / }).waitFor();
     const active = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
     expect(active).toBe(asked.tabId);
+    await page.getByRole("log").getByText("You asked: check the build").waitFor();
     await look(page, "routines-borrowed-tab");
 
     // Paused, the routine leaves the scheduler and says so in its row.

@@ -22,7 +22,7 @@ import { toolRefusal } from "../ops/tool-gate.js";
 import { orchestrationOf } from "../orchestration/orchestration-runtime.js";
 import { homeDir } from "../paths/product-dirs.js";
 import { plansOf } from "../plans/plan-runtime.js";
-import { routinesOf } from "../routines/routines-runtime.js";
+import { routinesOf, routineTurn } from "../routines/routines-runtime.js";
 
 const failedToArm = (error: unknown) => log("warn", `the routines' scheduler was not armed: ${errorText(error)}`);
 
@@ -61,11 +61,13 @@ export function coreServices(options: { routines?: boolean } = {}): CoreServices
       if (options.routines) void routinesOf(engine).arm().catch(failedToArm);
       return startConfiguredServers({ engine });
     },
-    // A "/council" prompt opens a room on the link; an "/orchestrate" one starts a run.
+    // A "/council" prompt opens a room on the link, a "/routine" one adds a routine, an "/orchestrate" one starts a run.
     orchestrate: (engine, tabId, turnId, prompt, root) => {
       const topic = councilTopic(prompt);
       if (topic !== null) return Promise.resolve(linkOf(engine).openCouncil(tabId, topic));
-      return orchestrationOf(engine).start(tabId, turnId, prompt, root);
+      return routineTurn(routinesOf(engine), prompt).then(
+        (told) => told ?? orchestrationOf(engine).start(tabId, turnId, prompt, root),
+      );
     },
     planTurn: (engine, tabId, turnId, prompt, root, signal) =>
       plansOf(engine).turn(tabId, turnId, prompt, root, signal),

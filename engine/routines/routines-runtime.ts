@@ -275,6 +275,24 @@ export class RoutinesRuntime {
   }
 }
 
+/** The sentence of a prompt that adds a routine (`/routine`, `/schedule` or `/cron` and words), or null. */
+export function routinePrompt(prompt: string): string | null {
+  const match = /^\/(?:routine|schedule|cron)\s+([\s\S]+)$/i.exec(prompt.trim());
+  return match ? match[1].trim() : null;
+}
+
+/** What a tab's turn tells of a routine its prompt asked for: the routine added, or why not. */
+export async function routineTurn(runtime: RoutinesRuntime, prompt: string): Promise<string | null> {
+  const sentence = routinePrompt(prompt);
+  if (sentence === null) return null;
+  const added = await runtime.add(sentence);
+  if (!added.ok) return `I could not add the routine: ${added.reason}.`;
+  const { routine } = added;
+  const next =
+    routine.nextAt === null ? "it will not run" : `it next runs at ${new Date(routine.nextAt).toISOString()}`;
+  return `Added the routine ${routine.name ?? routine.id} (${routine.cron}); ${next}.`;
+}
+
 const runtimes = new WeakMap<EngineCore, RoutinesRuntime>();
 
 /** The engine's routines, made on first use. */
