@@ -223,7 +223,7 @@ export function RoomView(props: RoomViewProps) {
       <RoomHeading {...props} />
       <div className="link-room-body" data-view={view}>
         {room.topic ? (
-          <details className="link-topic" open>
+          <details className="link-topic">
             <summary>{translate("desktop.engine-link.about-room")}</summary>
             <MarkdownDocument label={room.label}>{room.topic}</MarkdownDocument>
           </details>
