@@ -326,6 +326,21 @@ describe("routines and rooms on an engine started with its routines", () => {
       reason: "not-your-tab",
     });
 
+    // The users of three more tabs take seats: past six seats the round table becomes a grid.
+    for (let i = 0; i < 3; i++) {
+      await page.locator(".tabbar").getByRole("button", { name: "New tab", exact: true }).click();
+      await sendPrompt(page, "/link");
+      await link.getByRole("option", { name: /Council: review the plan/ }).click();
+      await link.getByRole("button", { name: "Join as yourself" }).click();
+      await expect.poll(() => seats.count(), { timeout: 10_000 }).toBe(5 + i);
+    }
+    expect(await table.getAttribute("data-layout")).toBe("grid");
+    await look(page, "link-grid");
+    await page.locator(".tabbar").getByRole("tab", { name: "check the build" }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId()))
+      .toBe(tabId);
+
     // The room closes for good with the tab that opened it; its transcript stays readable.
     await sendPrompt(page, "/tab close");
     // The window shows the next tab; the link page opens again over it.
