@@ -162,6 +162,13 @@ const ROWS: readonly Row[] = [
     open: [{ slash: "/workbench" }, { button: "Add a view" }, { pick: "Steering" }],
     shows: (p) => p.getByRole("region", { name: "Steering", exact: true }),
   },
+  // The link's rooms and the workspace's routines, by their commands.
+  { surface: "engine link", open: slash("/link"), shows: (p) => p.getByRole("region", { name: "Link", exact: true }) },
+  {
+    surface: "engine routines",
+    open: slash("/routine"),
+    shows: (p) => p.getByRole("region", { name: "Routines", exact: true }),
+  },
   // The router's full mode, from the routing section's button.
   {
     surface: "task router, full",

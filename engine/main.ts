@@ -12,9 +12,9 @@ async function main(argv: string[]): Promise<number> {
     // Each mode loads only its own code: an engine a window waits for starts
     // without the editor integration's libraries, and a relay without the engine.
     case "window":
-      return (await import("./modes/window-engine.js")).runWindowEngine();
+      return (await import("./modes/window-engine.js")).runWindowEngine(command.routines);
     case "shared":
-      return (await import("./modes/shared-engine.js")).runSharedEngine(command.lane);
+      return (await import("./modes/shared-engine.js")).runSharedEngine(command.lane, command.routines);
     case "relay":
       return (await import("./modes/relay.js")).runRelay(command);
     case "remote":

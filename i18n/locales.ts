@@ -340,7 +340,10 @@ const TRANSLATED =
   14 +
   // Where cells live: the canvas board's header, columns and cards, extension pages and target names, the
   // region picker and its regions, a slot's restore button, the stage words and the cells pane.
-  68;
+  68 +
+  // The link page of rooms, its round table and seat dialog; the routines page, its New routine form, its
+  // states and refusals, and a routine's run history with its saved sessions.
+  191;
 
 function entry(
   tag: string,

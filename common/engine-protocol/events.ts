@@ -10,6 +10,7 @@ import { CATALOG_EVENTS } from "./events/catalog.js";
 import { CONTEXT_EVENTS } from "./events/context.js";
 import { DEVICE_EVENTS } from "./events/devices.js";
 import { ENGINE_EVENTS } from "./events/engine.js";
+import { ENGINE_ROOM_EVENTS } from "./events/engine-rooms.js";
 import { LAUNCH_EVENTS } from "./events/launch.js";
 import { MARIONETTE_EVENTS } from "./events/marionette.js";
 import { MCP_EVENTS } from "./events/mcp.js";
@@ -50,6 +51,7 @@ export const EVENT_SCHEMAS = {
   ...PROXY_LOGIN_EVENTS,
   ...SKILL_EVENTS,
   ...ORCHESTRATION_EVENTS,
+  ...ENGINE_ROOM_EVENTS,
 } satisfies Record<string, v.GenericSchema>;
 
 export type EngineEventType = keyof typeof EVENT_SCHEMAS;

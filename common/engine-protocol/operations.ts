@@ -15,6 +15,7 @@ import { CHAT_OPERATIONS } from "./ops/chat.js";
 import { COMMAND_SERVICE_OPERATIONS } from "./ops/command-services.js";
 import { DESK_OPERATIONS } from "./ops/desks.js";
 import { DEVICE_OPERATIONS } from "./ops/devices.js";
+import { ENGINE_ROOM_OPERATIONS } from "./ops/engine-rooms.js";
 import { ENGINE_USAGE_OPERATIONS } from "./ops/engine-usage.js";
 import { GITHUB_ACCOUNT_OPERATIONS } from "./ops/github-accounts.js";
 import { GITHUB_PULL_OPERATIONS } from "./ops/github-pulls.js";
@@ -371,6 +372,7 @@ export const ENGINE_OPERATIONS = {
   ...ARTIFACT_OPERATIONS,
   ...TERMINAL_OPERATIONS,
   ...ENGINE_USAGE_OPERATIONS,
+  ...ENGINE_ROOM_OPERATIONS,
 };
 
 export type OperationTable = typeof ENGINE_OPERATIONS;

@@ -3,8 +3,8 @@
 import { isLaneName } from "../../common/engine-protocol/registry.js";
 
 export type EngineCommand =
-  | { mode: "window" }
-  | { mode: "shared"; lane: string | null }
+  | { mode: "window"; routines: boolean }
+  | { mode: "shared"; lane: string | null; routines: boolean }
   | { mode: "relay"; path: string; joinTui: boolean; engineKey: string | null; lane: string | null }
   | {
       mode: "remote";
@@ -27,7 +27,7 @@ export class UsageError extends Error {
   }
 }
 
-export const USAGE = `usage: tarnix-bridge [--engine [--lane <lane>]]
+export const USAGE = `usage: tarnix-bridge [--routines] [--engine | --headless [--lane <lane>]]
        tarnix-bridge engine-relay <path> [--join-tui] [--engine-key <key>] [--lane <lane>]
        tarnix-bridge engine-remote <device> <path> [--client <id>] [--engine-key <key>] [--lane <lane>]
        tarnix-bridge engine-stop <pid> [--force]
@@ -68,13 +68,16 @@ function noneLeft(rest: string[]): void {
 
 export function parseArgs(argv: string[]): EngineCommand {
   const rest = [...argv];
-  if (rest.length === 0) return { mode: "window" };
   if (takeFlag(rest, "--help") || takeFlag(rest, "-h")) return { mode: "help" };
-  if (takeFlag(rest, "--engine")) {
+  // With `--routines` the engine arms the workspace's routines; headless, it is the checkout's shared engine.
+  const routines = takeFlag(rest, "--routines");
+  const headless = takeFlag(rest, "--headless");
+  if (takeFlag(rest, "--engine") || headless) {
     const l = lane(rest);
     noneLeft(rest);
-    return { mode: "shared", lane: l };
+    return { mode: "shared", lane: l, routines };
   }
+  if (rest.length === 0) return { mode: "window", routines };
   const word = rest.shift();
   switch (word) {
     case "engine-relay": {

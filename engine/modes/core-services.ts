@@ -9,7 +9,9 @@ import { loadScenario } from "../agent/scenario.js";
 import { turnDecisions } from "../agents/turn-decisions.js";
 import type { EngineCoreOptions } from "../core/engine-core.js";
 import { killAfterFromEnv } from "../io/kill-switch.js";
+import { errorText, log } from "../io/log.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
+import { councilTopic, linkOf } from "../link/link-hub.js";
 import { morphRuntimeOf } from "../morphs/runtime.js";
 import { servedTool } from "../ops/engine-tools.js";
 import { runHooks } from "../ops/hooks.js";
@@ -21,6 +23,9 @@ import { toolRefusal } from "../ops/tool-gate.js";
 import { orchestrationOf } from "../orchestration/orchestration-runtime.js";
 import { homeDir } from "../paths/product-dirs.js";
 import { plansOf } from "../plans/plan-runtime.js";
+import { routinesOf, routineTurn } from "../routines/routines-runtime.js";
+
+const failedToArm = (error: unknown) => log("warn", `the routines' scheduler was not armed: ${errorText(error)}`);
 
 export type CoreServices = Pick<
   EngineCoreOptions,
@@ -41,7 +46,8 @@ export type CoreServices = Pick<
   | "killAfter"
 >;
 
-export function coreServices(): CoreServices {
+/** `routines`: the engine arms the workspace's routines' scheduler once it serves its checkout. */
+export function coreServices(options: { routines?: boolean } = {}): CoreServices {
   return {
     homeDir: homeDir(),
     operations: lookupOperation,
@@ -55,9 +61,17 @@ export function coreServices(): CoreServices {
     onServe: (engine) => {
       // The morph folders are followed from the start, so a window hears of a change it did not make.
       morphRuntimeOf(engine);
+      if (options.routines) void routinesOf(engine).arm().catch(failedToArm);
       return startConfiguredServers({ engine });
     },
-    orchestrate: (engine, tabId, turnId, prompt, root) => orchestrationOf(engine).start(tabId, turnId, prompt, root),
+    // A "/council" prompt opens a room on the link, a "/routine" one adds a routine, an "/orchestrate" one starts a run.
+    orchestrate: (engine, tabId, turnId, prompt, root) => {
+      const topic = councilTopic(prompt);
+      if (topic !== null) return Promise.resolve(linkOf(engine).openCouncil(tabId, topic));
+      return routineTurn(routinesOf(engine), prompt).then(
+        (told) => told ?? orchestrationOf(engine).start(tabId, turnId, prompt, root),
+      );
+    },
     planTurn: (engine, tabId, turnId, prompt, root, signal) =>
       plansOf(engine).turn(tabId, turnId, prompt, root, signal),
     scenario: loadScenario(),

@@ -23,7 +23,7 @@ import { installProcessGuards } from "./process-guards.js";
 /** The exit code of an engine that found its endpoint held by something not its own. */
 export const ENDPOINT_FOREIGN_EXIT = 3;
 
-export async function runSharedEngine(lane: string | null): Promise<number> {
+export async function runSharedEngine(lane: string | null, routines = false): Promise<number> {
   const place = placementFor(process.cwd(), lane);
   const earlier = await readRecord(place.registry, place.key).catch((error: unknown) => {
     if (!(error instanceof RegistryError)) throw error;
@@ -69,7 +69,7 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
   const core = new EngineCore({
     identity: { ...record, version: record.version ?? "", lane: lane ?? undefined },
     dataDir: place.dataDir,
-    ...coreServices(),
+    ...coreServices({ routines }),
     workspace: place.checkout,
     idleExitMs: idleExitMs(),
     onShutdown: async () => {

@@ -9,7 +9,7 @@ import { engineVersion } from "../version.js";
 import { coreServices } from "./core-services.js";
 import { installProcessGuards } from "./process-guards.js";
 
-export async function runWindowEngine(): Promise<number> {
+export async function runWindowEngine(routines = false): Promise<number> {
   let exitCode = 0;
   let finished: (code: number) => void = () => undefined;
   const done = new Promise<number>((resolve) => {
@@ -27,7 +27,7 @@ export async function runWindowEngine(): Promise<number> {
       startedAt: Date.now(),
     },
     dataDir: engineDataDir(),
-    ...coreServices(),
+    ...coreServices({ routines }),
     workspace: null,
     idleExitMs: null,
     onShutdown: async () => finished(exitCode),

@@ -2,6 +2,7 @@
 // released, withdrawn, and the composer draft that goes with them.
 import { withHeldMessages } from "../agents/agent-link.js";
 import { decisionNotes } from "../agents/decision-pass.js";
+import { linkOf } from "../link/link-hub.js";
 import { morphRuntimeOf } from "../morphs/runtime.js";
 import { orchestrationOf } from "../orchestration/orchestration-runtime.js";
 import type { DomainHandlers } from "./context.js";
@@ -23,6 +24,8 @@ export const inboxOps: DomainHandlers<
     // holds the background jobs its turn starts.
     engine.promptClients.set(args.tabId, session.link.clientId);
     morphRuntimeOf(engine).desks.noteClient(args.tabId, session);
+    // The tab is the sender's on the link: only it may seat the tab's user in a room or speak for it.
+    linkOf(engine).claimTab(args.tabId, session);
     // A run an "/orchestrate" prompt starts is held by the window that sent it; the prompt is a command
     // read as written, so it takes neither notes nor held messages, which wait for the next prompt.
     const orchestrates = orchestrationOf(engine).noteSender(args.id, args.prompt, session);

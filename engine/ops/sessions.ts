@@ -58,8 +58,8 @@ const IMPORTED = v.union([
   v.array(RECORD),
 ]);
 
-const sessionsDir = (ctx: OpContext) => ctx.engine.dataFolder("saved-sessions");
-const sessionFile = (ctx: OpContext, id: string) => join(sessionsDir(ctx), `${id}.json`);
+const sessionsDir = (ctx: Pick<OpContext, "engine">) => ctx.engine.dataFolder("saved-sessions");
+const sessionFile = (ctx: Pick<OpContext, "engine">, id: string) => join(sessionsDir(ctx), `${id}.json`);
 const currentFile = (ctx: OpContext) => join(sessionsDir(ctx), "current.state");
 export const checkpointsOf = (ctx: OpContext) => new CheckpointStore(ctx.engine.dataFolder("checkpoints"));
 
@@ -109,7 +109,7 @@ async function ensureCurrent(ctx: OpContext): Promise<Current> {
   return made;
 }
 
-export async function loadSession(ctx: OpContext, id: string): Promise<StoredSession> {
+export async function loadSession(ctx: Pick<OpContext, "engine">, id: string): Promise<StoredSession> {
   const session = await readJsonFile(sessionFile(ctx, id), STORED_SESSION);
   if (!session) throw new OpError(`there is no stored session ${id}`, "no-session");
   return session;
@@ -127,6 +127,20 @@ function summaryOf(session: StoredSession, current: boolean) {
     updatedAt: session.savedAt,
     current,
   };
+}
+
+/**
+ * Keeps a conversation that ran in no tab (a routine's run) as a stored
+ * session of its own, one tab of the given records; answers its id.
+ */
+export async function storeRunSession(
+  ctx: Pick<OpContext, "engine">,
+  run: { title: string; label: string; modelId: string; records: StoredRecord[]; at: number },
+): Promise<string> {
+  const id = newStoreId();
+  const tab = { tabId: `run-${id}`, label: run.label, modelId: run.modelId, mode: "default", records: run.records };
+  await writeJsonFile(sessionFile(ctx, id), { v: 1, id, title: run.title, savedAt: run.at, tabs: [tab] });
+  return id;
 }
 
 async function store(ctx: OpContext, session: StoredSession, current = true) {

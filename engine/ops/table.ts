@@ -22,6 +22,7 @@ import { deviceOps } from "./devices.js";
 import { engineOps } from "./engine.js";
 import { engineAdviceOps } from "./engine-advice.js";
 import { engineJobOps } from "./engine-jobs.js";
+import { engineRoomOps } from "./engine-rooms.js";
 import { engineServiceOps } from "./engine-services.js";
 import { engineUsageOps } from "./engine-usage.js";
 import { fileOps } from "./files.js";
@@ -113,6 +114,7 @@ export const OPERATIONS: HandlerTable = {
   ...engineUsageOps,
   ...engineJobOps,
   ...engineAdviceOps,
+  ...engineRoomOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

@@ -7,6 +7,7 @@ import { TAB_LIFECYCLE_OPERATIONS, TAB_PLACES, type TabPlacesRecord } from "../.
 import { pathParts, valueAt } from "../core/config-files.js";
 import { queryState } from "../core/query-state.js";
 import { configuredEffort, effortFamilyOf, effortLadderOf } from "../core/tabs/effort-family.js";
+import { linkOf } from "../link/link-hub.js";
 import { startTabProfile } from "./agent-settings.js";
 import { checkedOps } from "./checked.js";
 import { servableFolder } from "./checkout-scope.js";
@@ -33,6 +34,7 @@ export const tabOps: DomainHandlers<
 > = {
   "tab.create": async (ctx, args) => {
     const { engine } = ctx;
+    linkOf(engine).claimTab(args.tabId, ctx.session);
     const checkout = engine.identity.checkout;
     if (args.checkout === undefined || args.checkout.path === checkout) {
       const made = await engine.tabs.create(args);
@@ -56,6 +58,8 @@ export const tabOps: DomainHandlers<
   "tab.close": async ({ engine }, { tabId }) => {
     const closed = await engine.tabs.close(tabId);
     if (closed.closed) releaseAgentCheckout(engine, tabId);
+    // The rooms the tab opened close with it.
+    if (closed.closed) linkOf(engine).tabClosed(tabId);
     return closed;
   },
 

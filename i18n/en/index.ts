@@ -92,6 +92,7 @@ import { desktopEngineAdvice } from "./desktop-engine-advice.js";
 import { desktopEngineChoice } from "./desktop-engine-choice.js";
 import { desktopEngineCollections } from "./desktop-engine-collections.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
+import { desktopEngineLink } from "./desktop-engine-link.js";
 import { desktopEngineRoutines } from "./desktop-engine-routines.js";
 import { desktopEngineRuns } from "./desktop-engine-runs.js";
 import { desktopEngineUsage } from "./desktop-engine-usage.js";
@@ -356,6 +357,7 @@ export const ENGLISH_AREAS = {
   "desktop-fatal-screen": desktopFatalScreen,
   "desktop-settings-drawer": desktopSettingsDrawer,
   "desktop-engine-jobs": desktopEngineJobs,
+  "desktop-engine-link": desktopEngineLink,
   "desktop-modes": desktopModes,
   "desktop-shutdown": desktopShutdown,
   "desktop-quit": desktopQuit,

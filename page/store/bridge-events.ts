@@ -203,6 +203,8 @@ export const EVENT_REACTIONS: ReactionTable = {
   "engine-stopping": { elsewhere: ["intake: marks the engine stopping on purpose"] },
   "resume-held": { elsewhere: ["intake: settles the held stops"] },
   "launch-changed": { elsewhere: ["query: the launch configurations are read again"] },
+  "link-changed": { elsewhere: ["engine-tools: the link page reads its rooms and transcript again"] },
+  "routines-changed": { elsewhere: ["engine-tools: the routines page reads its list again"] },
   "remote-status": {
     instead: (page, event) => applyRemoteStatus(page, event.access, event.phones, event.activity),
     elsewhere: ["remote: the device queries read again, and the remote dialog follows its pairing"],

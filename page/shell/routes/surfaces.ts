@@ -82,6 +82,9 @@ const ROWS: readonly SurfaceRow[] = [
     place: "destination",
     load: () => import("../../genome/genome-workspace.js").then((module) => ({ default: module.GenomeWorkspace })),
   },
+  // The link's rooms and the workspace's routines, engine tool pages by their editor ids.
+  { name: "engineLink", place: "engine", load: () => import("../../engine-tools/link-page.js") },
+  { name: "engineRoutines", place: "engine", load: () => import("../../engine-tools/routines-page.js") },
 ];
 
 export interface SurfaceEntry extends SurfaceRow {
