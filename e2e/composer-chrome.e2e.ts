@@ -239,9 +239,9 @@ describe("the composer's chrome", () => {
     // The list folds at a press outside the dock, so it is closed first.
     await dock.getByRole("button", { name: "Close the task list" }).click();
     await dock.getByText("Publish the package").waitFor({ state: "detached", timeout: 5_000 });
-    // A desk's link that is not a web address is not handed to the system.
+    // A desk's link that is not a web or mail address is not handed to the system.
     await desk.getByRole("button", { name: "Open the source" }).click();
-    await page.getByText("Only web links (http and https) open in the browser").waitFor({ timeout: 5_000 });
+    await page.getByText("Only web and mail links open outside the app").waitFor({ timeout: 5_000 });
   });
 
   it("steps the reasoning effort the engine reports with its chord", async () => {

@@ -73,7 +73,7 @@ describe("the privacy rules", () => {
     expect(await box.inputValue()).toBe("");
     await shoot("privacy-rules-blocked");
 
-    expect(await peek("Peeked.")).toBe("err");
+    expect(await peek("Peeked.")).toBe("declined");
   });
 
   it("asks before secrets pass to the shell, and sends nothing when the user declines", async () => {

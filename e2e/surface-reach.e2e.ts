@@ -134,6 +134,7 @@ const ROWS: readonly Row[] = [
     // The map stands in the chat's place; the same button brings the chat back.
     close: [{ button: "Genome map" }],
   },
+  { surface: "run graph", open: slash("/graph"), shows: (p) => p.locator(".og-page") },
   // The router's full mode, from the routing section's button.
   {
     surface: "task router, full",

@@ -258,9 +258,14 @@ describe("engine terminals", () => {
     // Return is pressed once the composer shows the whole command: keys typed before the composer holds the
     // focus, or a Return ahead of the last letters, would ask for something else or for nothing.
     const askForOneMore = async () => {
-      await composer.focus();
-      await vi.waitFor(async () =>
-        expect(await composer.evaluate((field) => field.contains(document.activeElement))).toBe(true),
+      // A terminal that has just opened takes the focus once it is drawn, which may come after the composer was
+      // focused: focus it again until it keeps the focus.
+      await vi.waitFor(
+        async () => {
+          await composer.focus();
+          expect(await composer.evaluate((field) => field.contains(document.activeElement))).toBe(true);
+        },
+        { timeout: 10_000 },
       );
       app.display.typeText(app.windowId, "/terminals new");
       await vi.waitFor(async () => expect(await composer.textContent()).toBe("/terminals new"), { timeout: 10_000 });

@@ -440,6 +440,25 @@ async function watchHost<T>(work: () => Promise<T>): Promise<{ result: T; blocke
   }
 }
 
+/** A picture of 2000 × 2000 pixels, and how long decoding it holds this machine's loop now (at least once). */
+function decodedOnLoop(): { big: Uint8Array; onLoopMs: number } {
+  const side = 2_000;
+  const big = new Uint8Array(
+    jpeg.encode({ data: Buffer.alloc(side * side * 4, 90), width: side, height: side }, 80).data,
+  );
+  const start = performance.now();
+  jpeg.decode(big, { useTArray: true });
+  return { big, onLoopMs: performance.now() - start };
+}
+
+/**
+ * The most a service may hold the host's loop: well under what the decode it
+ * must keep off the loop takes on this machine in the same run, so a loaded
+ * machine that makes both slower does not fail the check, and a decode on the
+ * loop still does.
+ */
+const loopBudget = (onLoopMs: number) => Math.max(50, onLoopMs / 2);
+
 describe("a JPEG with a small first frame and a huge second", () => {
   // About 700 bytes on disk; the second frame asks for 62 million pixels.
   const bomb = twoFrameJpeg(7_900);
@@ -467,22 +486,20 @@ describe("a JPEG with a small first frame and a huge second", () => {
       "the clipboard's picture is larger than 16.7 million pixels",
     ],
   ])("is refused %s with its reason, the host's loop and memory untouched", async (_route, refuse, reason) => {
+    const { onLoopMs } = decodedOnLoop();
     const watched = await watchHost(refuse);
     expect(watched.result).toBe(reason);
     expect(watched.grownMb).toBeLessThan(100);
-    expect(watched.blockedMs).toBeLessThan(50);
+    expect(watched.blockedMs).toBeLessThan(loopBudget(onLoopMs));
   });
 
   it("a large clipboard picture is decoded off the host's loop", async () => {
     serviceHost((h) => clipboardChannelHandlers(h));
-    const side = 2_000;
-    const big = new Uint8Array(
-      jpeg.encode({ data: Buffer.alloc(side * side * 4, 90), width: side, height: side }, 80).data,
-    );
+    const { big, onLoopMs } = decodedOnLoop();
     runtime.clipboard = { readImageItems: async () => [{ type: "image/jpeg", bytes: big }] };
     const watched = await watchHost(async () => (await invoke(null, "clipboard:readImage")) as { ok: boolean });
     expect(watched.result.ok).toBe(true);
-    expect(watched.blockedMs).toBeLessThan(50);
+    expect(watched.blockedMs).toBeLessThan(loopBudget(onLoopMs));
   });
 });
 

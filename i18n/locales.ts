@@ -314,6 +314,19 @@ const TRANSLATED =
   // The run graph pane: its strip, lanes, run actions, zoom and layout buttons, node and run states, gate bar
   // and empty states.
   53 +
+  // The plan pane: phases, progress, steps, files and checks, the feedback composer and thread, the
+  // decision bar's actions and notes, and the empty state.
+  64 +
+  // Cell blocks and cards: level, chart and held-frame words, image retry, the board's hidden rows, the field,
+  // timer, notes and kanban controls, the card's head, foot and refresh failure.
+  38 +
+  // Why a finished run failed: one sentence per failure code, and the bare code of an unknown one.
+  13 +
+  // The graph's node inspector: its cut row, facts, sections, steer boxes and their toasts.
+  38 +
+  // Answer cards: their toolbar, chip, canvas header and versions, sent and send-again words, a view's
+  // place, the pulls list's heading and panel link, and the canvas's loading text.
+  20 +
   // The own-endpoint form's refusals (address, header line, unencrypted key), its reuse of an endpoint
   // already added, and what a probe's answer means.
   8;

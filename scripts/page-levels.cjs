@@ -24,7 +24,7 @@ const pageLevels = [
     steps: [
       ["markdown", "embedded", "remote", "terminal"],
       ["documents", "transcript", "changes"],
-      ["tool-trace", "conversation"],
+      ["tool-trace", "conversation", "answers"],
       ["morphs"],
       ["composer"],
       ["turns", "tabs"],

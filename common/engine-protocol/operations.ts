@@ -22,6 +22,7 @@ import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { MORPH_OPERATIONS } from "./ops/morphs.js";
 import { CHECKOUT_ARGS, EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
+import { PLAN_OPERATIONS } from "./ops/plans.js";
 import { PROJECT_RESTORE_OPERATIONS } from "./ops/project-restore.js";
 import { SETTINGS_OPERATIONS } from "./ops/settings.js";
 import { TAB_LIFECYCLE_OPERATIONS } from "./ops/tabs.js";
@@ -365,6 +366,7 @@ export const ENGINE_OPERATIONS = {
   ...SETTINGS_OPERATIONS,
   ...CHAT_OPERATIONS,
   ...WINDOW_LAYOUT_OPERATIONS,
+  ...PLAN_OPERATIONS,
   ...COMMAND_SERVICE_OPERATIONS,
   ...ARTIFACT_OPERATIONS,
   ...TERMINAL_OPERATIONS,

@@ -3,11 +3,13 @@
 // (the file's first state kept before), commands, artifacts and the
 // window's built-in browser.
 
+import { isRecord } from "../../common/is-record.js";
 import type { ArtifactRequest } from "../core/artifact-store.js";
 import type { BrowserAnswer } from "../core/browser-requests.js";
 import { errorText, log } from "../io/log.js";
 import { editFileTool, writeFileTool } from "./edit-tools.js";
 import { runShellTool } from "./shell-tool.js";
+import { SHOW_TOOL, showTool } from "./show-tool.js";
 import { stoppedAnswer } from "./turn-control.js";
 import type { ToolAnswer, TurnInput } from "./turn-types.js";
 import { listWorkspaceFolder, readWorkspaceFile } from "./workspace-tools.js";
@@ -126,6 +128,11 @@ export async function runRealTool(input: TurnInput, call: RealCall): Promise<Too
       return { ok: true, summary: `made ${made.title} (${made.bytes} bytes, ${made.mime})` };
     }
     if (tool === BROWSER_TOOL) return await browserTool(input, call);
+    if (tool === SHOW_TOOL) return showTool(args);
+    // The engine's nested tool runner: the named tool runs with the given arguments.
+    if (tool === "run_tool" && typeof args.name === "string") {
+      return await runRealTool(input, { ...call, tool: args.name, args: isRecord(args.args) ? args.args : {} });
+    }
     if (tool === "read_file") return { ok: true, summary: (await readWorkspaceFile(input.workspace, path)).content };
     if (tool === "list_files") {
       const entries = await listWorkspaceFolder(input.workspace, path);

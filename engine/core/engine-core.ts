@@ -139,6 +139,18 @@ export interface EngineCoreOptions {
     prompt: string,
     root: string,
   ) => Promise<string | null>;
+  /**
+   * What a tab's turn does about the tab's plan (writing, revising or working
+   * it), answering the text its turn tells; null for a turn with no plan work.
+   */
+  planTurn?: (
+    engine: EngineCore,
+    tabId: string,
+    turnId: string,
+    prompt: string,
+    root: string,
+    signal: AbortSignal,
+  ) => Promise<string | null>;
   /** The task router's values a tab's turn runs by (the tab's own and the configuration's). */
   laneRouting?: (engine: EngineCore, tabId: string) => Promise<LaneRouting>;
   /** The account (or key plan) a call on this model is billed to, for the usage ledger; none when not given. */
@@ -240,7 +252,7 @@ export class EngineCore {
     const gate = this.options.toolGate;
     const served = this.options.engineTool;
     const routing = this.options.laneRouting;
-    const { commandEnv, runHooks, orchestrate } = this.options;
+    const { commandEnv, runHooks, orchestrate, planTurn } = this.options;
     const tabs = new TabRegistry({
       sessions: new SessionStore(join(this.options.dataDir, "sessions", dataKey)),
       scenario: this.options.scenario,
@@ -259,6 +271,12 @@ export class EngineCore {
         ? {
             orchestrate: (tabId: string, turnId: string, prompt: string, root: string) =>
               orchestrate(this, tabId, turnId, prompt, root),
+          }
+        : {}),
+      ...(planTurn
+        ? {
+            planTurn: (tabId: string, turnId: string, prompt: string, root: string, signal: AbortSignal) =>
+              planTurn(this, tabId, turnId, prompt, root, signal),
           }
         : {}),
       ...(runHooks

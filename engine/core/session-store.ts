@@ -57,6 +57,11 @@ export interface StoredLiveTurn {
   storedAt?: number;
 }
 
+export interface StoredViewState {
+  height?: number;
+  state?: Record<string, unknown>;
+}
+
 export interface StoredTab {
   v: 1;
   tabId: string;
@@ -70,6 +75,8 @@ export interface StoredTab {
   retired?: string[];
   /** Effort level per model family. */
   effort?: Record<string, string>;
+  /** What the tab's answer cards keep, by key (a card id, or one with a suffix): a drawn height and a state. */
+  views?: Record<string, StoredViewState>;
   closedAt?: number;
   /** Reviews up to this sequence number are hidden from the tab's view. */
   reviewsHiddenThrough?: number;

@@ -19,6 +19,7 @@ import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
 import { orchestrationOf } from "../orchestration/orchestration-runtime.js";
 import { homeDir } from "../paths/product-dirs.js";
+import { plansOf } from "../plans/plan-runtime.js";
 
 export type CoreServices = Pick<
   EngineCoreOptions,
@@ -32,6 +33,7 @@ export type CoreServices = Pick<
   | "runHooks"
   | "onServe"
   | "orchestrate"
+  | "planTurn"
   | "scenario"
   | "trace"
   | "killAfter"
@@ -53,6 +55,8 @@ export function coreServices(): CoreServices {
       return startConfiguredServers({ engine });
     },
     orchestrate: (engine, tabId, turnId, prompt, root) => orchestrationOf(engine).start(tabId, turnId, prompt, root),
+    planTurn: (engine, tabId, turnId, prompt, root, signal) =>
+      plansOf(engine).turn(tabId, turnId, prompt, root, signal),
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     killAfter: killAfterFromEnv(),

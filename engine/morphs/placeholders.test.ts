@@ -125,6 +125,11 @@ describe("the seven state operations", () => {
       { notes: [state.notes[1], state.notes[2], state.notes[0]] },
     ],
     ["remove", { remove: { key: "notes", index: 1 } }, { notes: [state.notes[0], state.notes[2]] }],
+    [
+      "update of the entry the page read, fields in another order",
+      { update: { key: "notes", index: 0, value: "x", expect: { done: false, text: "a" } } },
+      { notes: ["x", state.notes[1], state.notes[2]] },
+    ],
   ])("%s", (_what, op, changed) => {
     const next = applyStateOp(state, op);
     expect(next).toEqual({ ...state, ...changed });
@@ -140,5 +145,13 @@ describe("the seven state operations", () => {
   ])("refuses %s", (_what, op) => {
     expect(() => applyStateOp(state, op)).toThrow(/state operation/);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ["update", { update: { key: "notes", index: 1, value: "x", expect: state.notes[0] } }],
+    ["move", { move: { key: "notes", from: 1, to: 0, expect: state.notes[0] } }],
+    ["remove", { remove: { key: "notes", index: 2, expect: state.notes[1] } }],
+  ])("refuses a %s whose entry changed since the page read it", (_what, op) => {
+    expect(() => applyStateOp(state, op)).toThrow(expect.objectContaining({ reason: "stale" }));
   });
 });

@@ -169,7 +169,8 @@ async function matchingFiles(root: string, glob: string, signal: AbortSignal): P
   return found;
 }
 
-const insideRoot = (root: string, path: string) => {
+/** Whether the path lies under the root (the root itself does not). */
+export const insideRoot = (root: string, path: string) => {
   const rel = relative(root, path);
   return rel !== "" && rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 };

@@ -125,7 +125,7 @@ describe("what the engine keeps apart from the file", () => {
       const seen = (await again.call<MorphWire>("morph.desktop")).cells[0];
       expect(seen.cell?.state).toEqual({ n: 3 });
     } finally {
-      again.dispose();
+      await again.dispose();
     }
     await expect(
       c.call("morph.desktop.state", { id: "counter", op: { remove: { key: "n", index: 0 } } }),

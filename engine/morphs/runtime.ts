@@ -12,6 +12,7 @@ import { errorText, log } from "../io/log.js";
 import { layersOf } from "../ops/config.js";
 import { type CallContext, fetchAttachment, performCall, ViewReports } from "./calls.js";
 import { DeskBook } from "./desks.js";
+import { writeFrontMatterField } from "./file-write.js";
 import { carriesSecret, pollPulse } from "./pulses.js";
 import { refusedSecretNames, type SecretState, secretState } from "./secrets.js";
 import { applyStateOp, type CellChoices, ChoiceRecord, choiceFiles } from "./state.js";
@@ -229,6 +230,22 @@ export class MorphRuntime {
   async attach(id: string, url: string, fetchFn?: typeof fetch) {
     await this.validSource(id);
     return fetchAttachment(url, fetchFn ? { fetch: fetchFn } : {});
+  }
+
+  /** Polls every pulse of a live cell now, and waits for the polls. */
+  async refresh(id: string): Promise<void> {
+    const { file } = await this.validSource(id);
+    const approved = (await this.entries()).find((entry) => entry.id === id)?.cell?.agentLayer === "approved";
+    const signal = new AbortController().signal;
+    await Promise.all((file.pulses ?? []).map((pulse) => this.pollOnce(id, pulse, approved, signal)));
+  }
+
+  /** Sets a front-matter field of a workspace file for a live cell, then polls its pulses so its rows show the change. */
+  async writeFileField(id: string, path: string, field: string, value: string): Promise<void> {
+    await this.validSource(id);
+    await writeFrontMatterField(this.engine.workspace(), path, field, value);
+    log("info", `morphs: ${id} set ${field} of ${path}`);
+    await this.refresh(id);
   }
 
   // ---- Desks ----

@@ -63,13 +63,21 @@ export class ChoiceRecord {
     const next = edit(this.cells[id] ?? {});
     const { [id]: _old, ...rest } = this.cells;
     const kept = Object.values(next).some((value) => value !== undefined);
-    this.cells = kept ? { ...rest, [id]: next } : rest;
-    const snapshot = { v: 1, cells: this.cells };
+    const before = this.cells;
+    const cells = kept ? { ...rest, [id]: next } : rest;
+    this.cells = cells;
+    const snapshot = { v: 1, cells };
     this.writing = this.writing.then(
       () => writeJsonFile(this.file, snapshot),
       () => writeJsonFile(this.file, snapshot),
     );
-    await this.writing;
+    try {
+      await this.writing;
+    } catch (error) {
+      // A change that was not stored is not kept: the next wire shows what the file holds.
+      if (this.cells === cells) this.cells = before;
+      throw error;
+    }
   }
 }
 
@@ -113,6 +121,27 @@ function listAt(state: CellState, key: string, absentIsEmpty: boolean): readonly
 
 const withKey = (state: CellState, key: string, value: unknown): CellState => ({ ...state, [key]: value });
 
+/** A value's text with record fields in name order, so two equal records read the same. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
+  if (isRecord(value)) {
+    const names = Object.keys(value).sort();
+    return `{${names.map((name) => `${JSON.stringify(name)}:${canonical(value[name])}`).join(",")}}`;
+  }
+  return JSON.stringify(value) ?? "null";
+}
+
+/**
+ * The entry at `index`, refused as stale when the caller says which entry it
+ * read there and the list now holds another: the agent or another window
+ * changed the list meanwhile, and an edit by index would land on the wrong one.
+ */
+function entryAt(list: readonly unknown[], index: number, arg: Record<string, unknown>): void {
+  if (arg.expect !== undefined && canonical(list[index]) !== canonical(arg.expect)) {
+    throw new OpError(`state operation: entry ${index} of ${String(arg.key)} changed meanwhile`, "stale");
+  }
+}
+
 type StateStep = (state: CellState, arg: Record<string, unknown>) => CellState;
 
 const STEPS: Record<string, StateStep> = {
@@ -145,13 +174,16 @@ const STEPS: Record<string, StateStep> = {
     const key = keyOf(arg.key);
     const list = listAt(state, key, false);
     const next = [...list];
-    next[indexOf(arg.index, list.length, "index")] = arg.value;
+    const index = indexOf(arg.index, list.length, "index");
+    entryAt(list, index, arg);
+    next[index] = arg.value;
     return withKey(state, key, next);
   },
   move: (state, arg) => {
     const key = keyOf(arg.key);
     const list = listAt(state, key, false);
     const from = indexOf(arg.from, list.length, "from");
+    entryAt(list, from, arg);
     if (typeof arg.to !== "number" || !Number.isInteger(arg.to)) return refuse("`to` must be a whole number");
     const to = Math.min(Math.max(arg.to, 0), list.length - 1);
     const next = [...list];
@@ -163,7 +195,9 @@ const STEPS: Record<string, StateStep> = {
     const key = keyOf(arg.key);
     const list = listAt(state, key, false);
     const next = [...list];
-    next.splice(indexOf(arg.index, list.length, "index"), 1);
+    const index = indexOf(arg.index, list.length, "index");
+    entryAt(list, index, arg);
+    next.splice(index, 1);
     return withKey(state, key, next);
   },
 };

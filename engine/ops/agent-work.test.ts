@@ -102,7 +102,7 @@ describe("the agent's changes", () => {
       await later.call("diff.revert", { path: "src/a.ts" });
       expect(readFileSync(join(c.repo, "src/a.ts"), "utf8")).toBe("one\n");
     } finally {
-      later.dispose();
+      await later.dispose();
     }
   });
 

@@ -53,6 +53,16 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
     return { found: false };
   },
 
+  "view.state": async ({ engine }, { tabId, toolCallId, height, state }) => {
+    if (height !== undefined || state !== undefined) {
+      await engine.tabs.setViewState(tabId, toolCallId, {
+        ...(height !== undefined ? { height } : {}),
+        ...(state !== undefined ? { state } : {}),
+      });
+    }
+    return engine.tabs.viewStateOf(tabId, toolCallId);
+  },
+
   // This engine keeps no task lists: every tab's list is empty.
   "tasks.list": ({ engine }, { tabId }) => {
     engine.tabs.ensureOpen(tabId);

@@ -307,7 +307,7 @@ describe("launch configuration", () => {
       await expect.poll(told, { timeout: 5000 }).toBe(2);
     } finally {
       await watched.engine.shutdown("the test is over");
-      watched.dispose();
+      await watched.dispose();
     }
   });
 });

@@ -42,7 +42,7 @@ beforeEach(async () => {
   c = await startCoreClient();
 });
 afterEach(async () => {
-  c.dispose();
+  await c.dispose();
   await server.close();
   process.env.PATH = saved.PATH;
   process.env.HOME = saved.HOME;

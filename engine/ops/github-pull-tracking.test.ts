@@ -36,10 +36,10 @@ beforeEach(async () => {
   c.git("commit", "-q", "--allow-empty", "-m", "init");
   c.git("checkout", "-q", "-b", "fix-login");
 });
-afterEach(() => {
+afterEach(async () => {
   delete process.env[GITHUB_ENDPOINT_VAR];
   github.refuse(null);
-  c.dispose();
+  await c.dispose();
 });
 
 const view = () => c.call<View>("github.pulls", TAB);

@@ -7,8 +7,8 @@ let c: CoreClient;
 beforeEach(async () => {
   c = await startCoreClient();
 });
-afterEach(() => {
-  c.dispose();
+afterEach(async () => {
+  await c.dispose();
   vi.unstubAllEnvs();
 });
 

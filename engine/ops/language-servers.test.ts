@@ -41,7 +41,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await lspHubOf(c.engine).stopAll();
   process.env.PATH = savedPath;
-  c.dispose();
+  await c.dispose();
 });
 
 describe("the registry", () => {

@@ -150,7 +150,7 @@ describe("an MCP server's tools in the agent's turn", () => {
     (await playPrompt(c, "t1", "ask")).filter((event) => event.type === "tool-result" && event.tool === TOOL);
 
   it("offers every ready server's tools under their names, calls one through the server, and honours its switch", async () => {
-    c.dispose();
+    await c.dispose();
     c = await startCoreClient({
       scenario: parseScenario({
         chunkDelayMs: 0,

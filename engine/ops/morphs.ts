@@ -37,6 +37,16 @@ export const morphOps = checkedOps(MORPH_OPERATIONS, {
     return { wire: await runtime.wireFor(session), status };
   },
   "morph.desktop.attach": ({ engine }, { id, url }) => morphRuntimeOf(engine).attach(id, url),
+  "morph.desktop.refresh": async ({ engine, session }, { id }) => {
+    const runtime = morphRuntimeOf(engine);
+    await runtime.refresh(id);
+    return runtime.wireFor(session);
+  },
+  "morph.files.write": async ({ engine, session }, { cellId, path, field, value }) => {
+    const runtime = morphRuntimeOf(engine);
+    await runtime.writeFileField(cellId, path, field, value);
+    return { wire: await runtime.wireFor(session) };
+  },
   "morph.desktop.viewReport": ({ engine }, report) => {
     morphRuntimeOf(engine).views.note(report);
     log(

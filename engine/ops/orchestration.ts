@@ -24,6 +24,11 @@ export const orchestrationHandlers: CheckedHandlers<typeof ORCHESTRATION_OPERATI
     ctx.engine.tabs.records(tabId);
     return orchestrationOf(ctx.engine).cut(ctx.session, tabId, runId, node, restore);
   },
+
+  "engine.runs.talk": (ctx, { tabId, runId, text, node }) => {
+    ctx.engine.tabs.records(tabId);
+    return orchestrationOf(ctx.engine).talk(ctx.session, tabId, runId, text, node);
+  },
 };
 
 export const orchestrationOps = checkedOps(ORCHESTRATION_OPERATIONS, orchestrationHandlers);

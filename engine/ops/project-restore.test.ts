@@ -37,9 +37,9 @@ beforeEach(async () => {
   b = null;
   elsewhere = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-project-")));
 });
-afterEach(() => {
-  b?.dispose();
-  a.dispose();
+afterEach(async () => {
+  await b?.dispose();
+  await a.dispose();
   rmSync(elsewhere, { recursive: true, force: true });
 });
 

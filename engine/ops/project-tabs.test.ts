@@ -33,10 +33,10 @@ beforeEach(async () => {
   // The engine registry these engines read is the test's own, whatever the machine's home holds.
   vi.stubEnv("HOME", join(elsewhere, "home"));
 });
-afterEach(() => {
+afterEach(async () => {
   vi.unstubAllEnvs();
-  b?.dispose();
-  a.dispose();
+  await b?.dispose();
+  await a.dispose();
   rmSync(elsewhere, { recursive: true, force: true });
 });
 

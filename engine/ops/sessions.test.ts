@@ -127,7 +127,7 @@ describe("stored sessions", () => {
   });
 
   it("dates a current session that holds no message by when it began", async () => {
-    c.dispose();
+    await c.dispose();
     vi.useFakeTimers({ toFake: ["Date"], now: 1_700_000_000_000 });
     try {
       c = await startCoreClient();
@@ -142,7 +142,7 @@ describe("stored sessions", () => {
   });
 
   it("shows a window that joins a running turn: its start, its events so far and the reply so far", async () => {
-    c.dispose();
+    await c.dispose();
     c = await startCoreClient({ scenario: { ...DEFAULT_SCENARIO, chunkSize: 2, chunkDelayMs: 40 } });
     await c.call("tabs.adoptWindow", {
       tabs: [

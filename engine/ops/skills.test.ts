@@ -213,7 +213,7 @@ describe("skills a session remembers", () => {
       expect(active.skills.map((skill) => skill.name)).toEqual(expected);
     } finally {
       // The first engine's folders are the shared ones: they go last, with it.
-      after.dispose();
+      await after.dispose();
     }
   });
 });
@@ -248,7 +248,7 @@ describe("the agent's own skill install", () => {
   }
 
   beforeEach(async () => {
-    c.dispose();
+    await c.dispose();
     c = await startCoreClient({ scenario: parseScenario({ chunkDelayMs: 0, turns: INSTALL }) });
     writeSkill(join(c.dataDir, "skill-catalogue"), "pdf", "PDF forms");
     await c.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });

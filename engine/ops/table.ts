@@ -36,6 +36,7 @@ import { mcpServerOps } from "./mcp-servers.js";
 import { modelOps } from "./models.js";
 import { deskOps, morphOps } from "./morphs.js";
 import { orchestrationOps } from "./orchestration.js";
+import { planOps } from "./plans.js";
 import { privacyOps } from "./privacy.js";
 import { projectRestoreOps } from "./project-restore.js";
 import { providerToolOps } from "./provider-tools.js";
@@ -100,6 +101,7 @@ export const OPERATIONS: HandlerTable = {
   ...engineServiceOps,
   ...chatOps,
   ...windowLayoutOps,
+  ...planOps,
   ...commandServiceOps,
   ...artifactOps,
   ...voiceOps,

@@ -18,9 +18,9 @@ beforeEach(async () => {
   c = await startCoreClient();
   outside = mkdtempSync(join(tmpdir(), "tarnix-outside-"));
 });
-afterEach(() => {
+afterEach(async () => {
   vi.unstubAllEnvs();
-  c.dispose();
+  await c.dispose();
   rmSync(outside, { recursive: true, force: true });
 });
 

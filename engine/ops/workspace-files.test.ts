@@ -24,8 +24,8 @@ beforeEach(async () => {
   outside = mkdtempSync(join(tmpdir(), "tarnix-outside-"));
   writeFileSync(join(outside, "secret.txt"), "outside\n");
 });
-afterEach(() => {
-  c.dispose();
+afterEach(async () => {
+  await c.dispose();
   rmSync(outside, { recursive: true, force: true });
 });
 

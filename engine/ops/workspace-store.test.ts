@@ -218,9 +218,12 @@ describe("storage", () => {
 
   it("refuses what it has nothing for", async () => {
     expect(await c.call("version.check", { force: true })).toMatchObject({ latest: null, updateAvailable: false });
-    await expect(c.call("plan.review.respond", { tabId: "t1", reviewId: "r", action: "approve" })).rejects.toThrow(
-      /no plan review r/,
-    );
+    // No review is open: the answer says so, as one to a review already answered does.
+    expect(await c.call("plan.review.respond", { tabId: "t1", reviewId: "r", action: "approve" })).toEqual({
+      reviewId: "r",
+      action: "approve",
+      ok: false,
+    });
     await expect(c.call("engine.runs.get", { runId: "r1" })).rejects.toThrow(/no run r1/);
     expect(await c.call("engine.runs.list", { tabId: "t1" })).toEqual({ runs: [] });
   });

@@ -9,6 +9,7 @@ import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { resolveTarget } from "../paths/workspace-target.js";
+import { plansOf } from "../plans/plan-runtime.js";
 import { engineVersion } from "../version.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import type { OpContext } from "./context.js";
@@ -125,10 +126,9 @@ export const workspaceStoreHandlers: CheckedHandlers<typeof WORKSPACE_OPERATIONS
     return { claim, previousTabLabel: label };
   },
 
-  "plan.review.respond": async (ctx, { tabId, reviewId }) => {
-    ctx.engine.tabs.records(tabId);
-    // This engine's scripted agent never asks for a plan review, so none is ever waiting.
-    throw new OpError(`tab ${tabId} has no plan review ${reviewId} waiting`, "no-review");
+  "plan.review.respond": (ctx, { tabId, reviewId, action }) => {
+    ctx.engine.tabs.ensureOpen(tabId);
+    return plansOf(ctx.engine).respond(ctx.session, tabId, reviewId, action);
   },
 
   "diagnose.run": (ctx) => runDiagnose(ctx),

@@ -6,11 +6,13 @@
 // the run. A holder that has gone leaves its runs to the next client that
 // controls them.
 import { join } from "node:path";
+import * as v from "valibot";
 import { RUN, type RunAction, type RunRecord } from "../../common/engine-protocol/ops/orchestration.js";
+import type { StructuredPlan } from "../../common/engine-protocol/ops/plans.js";
 import type { ClientSession, EngineCore } from "../core/engine-core.js";
 import { newStoreId, readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
 import { errorText, log } from "../io/log.js";
-import { GraphFileError, loadGraph } from "./graph-file.js";
+import { GRAPH_FILE, type GraphFile, GraphFileError, loadGraph } from "./graph-file.js";
 import { type Refusal, RunMachine, type RunState } from "./run-machine.js";
 
 /** The words of a prompt that starts a run: the graph (a name or a .json path) and the input. */
@@ -67,16 +69,41 @@ export class OrchestrationRuntime {
       if (error instanceof GraphFileError) return `I could not start the run: ${error.message}.`;
       throw error;
     }
+    const record = this.begin(loaded, tabId, asked.input, holder);
+    return `Started the run ${record.name} (${record.id}): ${record.total} nodes from ${record.entry}.`;
+  }
+
+  /**
+   * Starts a run that carries out an approved plan: one agent per step in
+   * the plan's order, then a judge on its checklist. The client that
+   * approved the plan holds the run.
+   */
+  startPlan(session: ClientSession, tabId: string, plan: StructuredPlan): RunRecord {
+    const nodes = [
+      ...plan.steps.map((step) => ({ id: `step-${step.id}`, title: step.label, output: `Worked step ${step.id}.` })),
+      {
+        id: "judge",
+        title: "Check the verification list",
+        output: plan.verification.join("\n") || "Nothing to check.",
+      },
+    ].map((node, i, all) => ({ ...node, edges: i + 1 < all.length ? [{ to: all[i + 1].id }] : [] }));
+    const graph = v.parse(GRAPH_FILE, { name: plan.title, entry: nodes[0].id, nodes });
+    return this.begin({ graph, path: "plan" }, tabId, `Carry out the plan: ${plan.title}`, session);
+  }
+
+  private begin(
+    loaded: { graph: GraphFile; path: string },
+    tabId: string,
+    input: string,
+    holder: ClientSession | null,
+  ): RunRecord {
     const held: HeldRun = { machine: null as unknown as RunMachine, holder, writing: Promise.resolve() };
-    held.machine = new RunMachine(
-      loaded.graph,
-      { id: newStoreId(), tabId, graphPath: loaded.path, input: asked.input },
-      (record) => this.changed(held, record),
+    held.machine = new RunMachine(loaded.graph, { id: newStoreId(), tabId, graphPath: loaded.path, input }, (record) =>
+      this.changed(held, record),
     );
     this.runs.set(held.machine.record.id, held);
     held.machine.begin();
-    const { record } = held.machine;
-    return `Started the run ${record.name} (${record.id}): ${record.total} nodes from ${record.entry}.`;
+    return held.machine.record as RunRecord;
   }
 
   private changed(held: HeldRun, record: RunState): void {
@@ -113,6 +140,14 @@ export class OrchestrationRuntime {
     if (!held) return { ok: false, reason: "no-run", detail: `tab ${tabId} runs no run ${runId} here` };
     if (!this.holds(held, session)) return { ok: false, reason: "not-held", detail: "another window holds this run" };
     const answer = held.machine.cut(node, restore);
+    return "reason" in answer ? { ok: false, ...answer } : { ok: true, detail: answer.detail };
+  }
+
+  talk(session: ClientSession, tabId: string, runId: string, text: string, node?: string) {
+    const held = this.find(tabId, runId);
+    if (!held) return { ok: false, reason: "no-run", detail: `tab ${tabId} runs no run ${runId} here` };
+    if (!this.holds(held, session)) return { ok: false, reason: "not-held", detail: "another window holds this run" };
+    const answer = held.machine.talk(text, node);
     return "reason" in answer ? { ok: false, ...answer } : { ok: true, detail: answer.detail };
   }
 

@@ -201,4 +201,24 @@ describe("a run as it plays", () => {
     machine.cut("a", false);
     expect(run.failure).toEqual({ code: "node-cut", node: "a" });
   });
+
+  it("takes a message to one working node, or to every working node, and refuses the rest", () => {
+    const { machine, node, run } = play([
+      { id: "p", kind: "parallel", branches: ["a", "b"], edges: to("c") },
+      { id: "a", ms: 1000 },
+      { id: "b", ms: 1000 },
+      { id: "c" },
+    ]);
+    expect(machine.talk("check the tests", "b")).toEqual({ detail: "b heard you" });
+    expect(node("b")?.preview).toBe("Heard from you: check the tests");
+    expect(node("a")?.preview).toBeUndefined();
+    expect(run.journal.at(-1)).toMatchObject({ from: "b", text: "Taking your note into account: check the tests" });
+    expect(machine.talk("all of you", undefined)).toEqual({ detail: "told p, a, b" });
+    expect(node("a")?.preview).toBe("Heard from you: all of you");
+    expect(node("b")?.preview).toBe("Heard from you: check the tests\nHeard from you: all of you");
+    expect(machine.talk("x", "c")).toMatchObject({ reason: "not-live" });
+    expect(machine.talk("x", "ghost")).toMatchObject({ reason: "no-node" });
+    vi.advanceTimersByTime(5000);
+    expect(machine.talk("x", undefined)).toMatchObject({ reason: "not-running" });
+  });
 });

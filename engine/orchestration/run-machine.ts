@@ -85,6 +85,8 @@ export interface Refusal {
 
 const JOURNAL_CAP = 50;
 const LIVE = new Set(["running", "paused"]);
+/** The states of a node whose agent can hear a message. */
+const TALKING = new Set(["running", "detached"]);
 const eq = (a: string | undefined, b: string) => (a ?? "").trim().toLowerCase() === b.trim().toLowerCase();
 
 function failureText(failure: RunFailure): string {
@@ -253,6 +255,35 @@ export class RunMachine {
     if (active) this.route(node, "failed", true);
     this.settle();
     return { detail: `${id} was cut` };
+  }
+
+  /**
+   * A message from the user straight to one node's agent, or to every node
+   * that works now when no node is named. A node's scripted agent takes it
+   * into what it is doing: its output so far ends with what it heard, and
+   * it says so in the journal. The orchestrator is not told.
+   */
+  talk(text: string, id?: string): Refusal | { detail: string } {
+    if (!this.live) return { reason: "not-running", detail: "the run is not running" };
+    let hearers: RunNodeState[];
+    if (id !== undefined) {
+      const node = this.record.nodes.find((n) => n.id === id);
+      if (!node) return { reason: "no-node", detail: `there is no node ${id} in this run` };
+      if (!TALKING.has(node.state)) return { reason: "not-live", detail: `${id} is not working now` };
+      hearers = [node];
+    } else {
+      hearers = this.record.nodes.filter((n) => TALKING.has(n.state));
+      if (hearers.length === 0) return { reason: "no-live-node", detail: "no node of the run is working now" };
+    }
+    for (const node of hearers) {
+      node.preview = node.preview ? `${node.preview}\nHeard from you: ${text}` : `Heard from you: ${text}`;
+      this.notes += 1;
+      const line = { id: `j${this.notes}`, from: node.id, text: `Taking your note into account: ${text}` };
+      this.record.journal = [...this.record.journal, line].slice(-JOURNAL_CAP);
+    }
+    this.settle();
+    const names = hearers.map((n) => n.id).join(", ");
+    return { detail: id !== undefined ? `${id} heard you` : `told ${names}` };
   }
 
   /** Ends the run's timers; the record stays as it is. */

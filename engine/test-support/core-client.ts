@@ -18,6 +18,7 @@ import { commandEnvironment } from "../ops/privacy.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
 import { toolRefusal } from "../ops/tool-gate.js";
+import { plansOf } from "../plans/plan-runtime.js";
 
 export interface CoreClient {
   engine: EngineCore;
@@ -34,7 +35,8 @@ export interface CoreClient {
   /** Every event sent to the client so far. */
   events: Record<string, unknown>[];
   git(...args: string[]): string;
-  dispose(): void;
+  /** Stops the engine (its turns, servers and last writes), then removes the folders. */
+  dispose(): Promise<void>;
 }
 
 export function makeRepo(base: string): string {
@@ -80,6 +82,8 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     billing: (engine, model) => accountsOf(engine).billedTo(model),
     commandEnv: (engine) => commandEnvironment({ engine }),
     runHooks: (engine, event, detail, signal) => runHooks({ engine }, event, detail, signal),
+    planTurn: (engine, tabId, turnId, prompt, root, signal) =>
+      plansOf(engine).turn(tabId, turnId, prompt, root, signal),
     scenario: options.scenario ?? DEFAULT_SCENARIO,
     workspace: repo,
     idleExitMs: null,
@@ -136,8 +140,15 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
       });
     },
     git: (...args: string[]) => execFileSync("git", ["-C", repo, ...args], { encoding: "utf8" }),
-    dispose() {
-      // The engine may still write a line (a call's usage, a tab's state) as the test ends: the removal tries again.
+    async dispose() {
+      // Removing the folders under a running engine races its last writes (a call's usage, a tab's state): it
+      // stops first. A stop that hangs must not hang the suite; the removal then tries again as writes end.
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, 5_000);
+      });
+      await Promise.race([engine.shutdown("test over"), late]);
+      clearTimeout(timer);
       rmSync(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };

@@ -40,6 +40,8 @@ export const desktopPulls = {
   "desktop.pulls.add-preview": "Adds",
   "desktop.pulls.additions": "+{n}",
   "desktop.pulls.also-in": "Also in {tab}",
+  "desktop.pulls.answer.open-panel": "Open the pull requests panel",
+  "desktop.pulls.answer.title": "{n, plural, one {# pull request} other {# pull requests}}",
   "desktop.pulls.as-of": "as of {time}",
   "desktop.pulls.ask.failing": "Failing: {checks}.",
   "desktop.pulls.ask.fix-checks": "Please fix the failing checks of {pr}.",

@@ -32,6 +32,7 @@ import { desktopAgentModelPicker } from "./desktop-agent-model-picker.js";
 import { desktopAgentSigil } from "./desktop-agent-sigil.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopAgentsWorkspace } from "./desktop-agents-workspace.js";
+import { desktopAnswerView } from "./desktop-answer-view.js";
 import { desktopApp } from "./desktop-app.js";
 import { desktopArtifacts } from "./desktop-artifacts.js";
 import { desktopAskUser } from "./desktop-ask-user.js";
@@ -45,6 +46,7 @@ import { desktopBrowser } from "./desktop-browser.js";
 import { desktopBrowserPageMenu } from "./desktop-browser-page-menu.js";
 import { desktopBrowserPanel } from "./desktop-browser-panel.js";
 import { desktopCacheLifetime } from "./desktop-cache-lifetime.js";
+import { desktopCanvas } from "./desktop-canvas.js";
 import { desktopCapabilitiesDrawer } from "./desktop-capabilities-drawer.js";
 import { desktopCellEngine } from "./desktop-cell-engine.js";
 import { desktopCellExtensions } from "./desktop-cell-extensions.js";
@@ -143,6 +145,7 @@ import { desktopModelSelect } from "./desktop-model-select.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopMorph } from "./desktop-morph.js";
 import { desktopMorphBlocks } from "./desktop-morph-blocks.js";
+import { desktopMorphBoard } from "./desktop-morph-board.js";
 import { desktopMorphConfirm } from "./desktop-morph-confirm.js";
 import { desktopMorphRun } from "./desktop-morph-run.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
@@ -320,6 +323,7 @@ export const ENGLISH_AREAS = {
   "desktop-morph-run": desktopMorphRun,
   "desktop-morph-confirm": desktopMorphConfirm,
   "desktop-morph-blocks": desktopMorphBlocks,
+  "desktop-morph-board": desktopMorphBoard,
   "desktop-cell-engine": desktopCellEngine,
   "desktop-tasks-panel": desktopTasksPanel,
   "desktop-stem-sprout": desktopStemSprout,
@@ -453,6 +457,8 @@ export const ENGLISH_AREAS = {
   "desktop-stem-drawer": desktopStemDrawer,
   "desktop-steer-log": desktopSteerLog,
   "desktop-pulls": desktopPulls,
+  "desktop-answer-view": desktopAnswerView,
+  "desktop-canvas": desktopCanvas,
   "desktop-sidebar": desktopSidebar,
   "desktop-skeleton": desktopSkeleton,
   "desktop-logs": desktopLogs,

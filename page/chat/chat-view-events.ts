@@ -12,9 +12,8 @@ import type { Page } from "../store/page.js";
 import { resolveClearConfirm } from "../store/turns/conversation-reset.js";
 import type { TurnView } from "../store/turns/turn-grouping.js";
 import type { ConversationListApi } from "../transcript/conversation-list.js";
+import { readRevealSteer, scrollToSteer } from "../turns/steer-log.js";
 import { isBusy, type PromptJob, type SendPath } from "./send-path.js";
-
-const STEER_LIT_MS = 1_600;
 
 /**
  * What seeded text does to the composer's text: it becomes the text of an
@@ -87,21 +86,17 @@ export function useChatViewEvents(view: ChatViewEvents): void {
     if (addressed(detail)) view.openFind();
   });
 
-  // A newer reveal cancels the one before it.
-  const reveal = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useWindowEvent("tarnix:reveal-steer", (detail) => {
-    if (!addressed(detail)) return;
-    const steerId = detailText(detail, "steerId");
-    if (!steerId) return;
-    const index = revealIndex(view.turns, detailText(detail, "turnId"), view.findOpen);
+  // A newer reveal cancels the one before it, and leaving the pane cancels the last.
+  const reveal = useRef<(() => void) | null>(null);
+  useEffect(() => () => reveal.current?.(), []);
+  useWindowEvent("tarnix:reveal-steer", (_detail, event) => {
+    const asked = readRevealSteer(event);
+    if (!asked || !addressed(asked)) return;
+    const index = revealIndex(view.turns, asked.turnId, view.findOpen);
     if (index !== null) view.list.current?.scrollToIndex(index);
-    if (reveal.current) clearTimeout(reveal.current);
-    for (const el of document.querySelectorAll("[data-steer-lit]")) el.removeAttribute("data-steer-lit");
-    const steer = document.getElementById(`steer-${steerId}`);
-    if (!steer) return;
-    steer.scrollIntoView?.({ block: "nearest" });
-    steer.setAttribute("data-steer-lit", "");
-    reveal.current = setTimeout(() => steer.removeAttribute("data-steer-lit"), STEER_LIT_MS);
+    reveal.current?.();
+    // The list may draw the turn a few frames later; the lookup waits for it.
+    reveal.current = scrollToSteer(document, asked.steerId);
   });
 }
 

@@ -105,20 +105,10 @@ function PreviewedFile({
   const document = usePreviewDocument(path, active, leaveGuard);
   const { content, dirty, editing } = document;
   const markdown = isMarkdownPath(path);
-  const previewDiff = useAppState((state) => state.previewDiff);
-  // A Markdown file opens rendered, unless it was opened for its diff or at a position to go to.
-  const [rendered, setRendered] = useState(() => renderedByDefault(path, previewDiff, reveal));
+  const { rendered, setRendered, diffShown, setDiffShown, findOpen, setFindOpen } = usePreviewModes(path);
   const editor = useRef<CodeEditorHandle | null>(null);
   const shown = shownPath(path, cwd);
   const loadedText = content.data !== undefined;
-  const [diffShown, setDiffShown] = useState(previewDiff);
-  // The find bar of the rendered document is the document's own.
-  const [findOpen, setFindOpen] = useState(false);
-  useOnDiffModeChange(previewDiff, (diffMode) => {
-    setDiffShown(diffMode);
-    setRendered(renderedByDefault(path, diffMode, getAppState(page).previewReveal));
-    setFindOpen(false);
-  });
   const diff = useAgentDiff(path, diffShown, diffKit);
   const showDiff = diffShown && diff.data !== null;
   // The diff takes the body from the editor, so the document reads even while edit mode waits beneath it.
@@ -237,6 +227,26 @@ function PreviewedFile({
       )}
     </section>
   );
+}
+
+/**
+ * How the preview shows its file: rendered or as source, with the diff or
+ * without, and whether the rendered document's own find bar is open. A new
+ * diff mode asked of the preview starts these again.
+ */
+function usePreviewModes(path: string) {
+  const page = usePage();
+  const previewDiff = useAppState((state) => state.previewDiff);
+  // A Markdown file opens rendered, unless it was opened for its diff or at a position to go to.
+  const [rendered, setRendered] = useState(() => renderedByDefault(path, previewDiff, getAppState(page).previewReveal));
+  const [diffShown, setDiffShown] = useState(previewDiff);
+  const [findOpen, setFindOpen] = useState(false);
+  useOnDiffModeChange(previewDiff, (diffMode) => {
+    setDiffShown(diffMode);
+    setRendered(renderedByDefault(path, diffMode, getAppState(page).previewReveal));
+    setFindOpen(false);
+  });
+  return { rendered, setRendered, diffShown, setDiffShown, findOpen, setFindOpen };
 }
 
 /**

@@ -12,6 +12,7 @@ import { chartingState, chartingText } from "./charting.js";
 import type { GenomeModel } from "./model/genome-model.js";
 import { type Arrangement, localeNumber } from "./model/graph-helpers.js";
 import { type GenomeModelState, useGenomeModel } from "./model/use-genome-model.js";
+import { GenomeSceneView } from "./scene/genome-scene-view.js";
 
 function ProgressBar({ fraction, label }: { fraction: number; label: string }) {
   const percent = Math.round(100 * Math.min(1, Math.max(0, fraction)));
@@ -138,7 +139,10 @@ export function GenomeWorkspace({ active = true }: { active?: boolean }) {
         </header>
       ) : null}
       <div className="relative flex min-h-0 flex-1 items-center justify-center p-6">
-        <StatusCard road={road} />
+        {road.model ? <GenomeSceneView layout={road.layout} active={active} /> : null}
+        <div className="relative">
+          <StatusCard road={road} />
+        </div>
       </div>
       <Foot road={road} />
     </section>

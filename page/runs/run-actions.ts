@@ -2,9 +2,12 @@
 // node out of it or let it run again, and hand the keyboard back to the
 // chat, where the orchestrator itself runs.
 import { translate } from "../../i18n/translate.js";
+import { sendUserPrompt } from "../engine-client/prompt-delivery.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { getAppState } from "../store/app-store.js";
 import { setDraft } from "../store/composer-drafts.js";
+import { steerTab } from "../store/inbox/inbox-delivery.js";
 import type { Page } from "../store/page.js";
 import { toggleGraph } from "../store/panes/pane-toggles.js";
 
@@ -53,4 +56,49 @@ export async function sendRunControl(
   } catch (error) {
     return { ok: false, message: failureMessage(error) };
   }
+}
+
+/**
+ * Sends a message straight to one node's agent, or to every live node
+ * without a node; true when the engine took it (the caller then empties
+ * its draft). A refusal or a failure keeps the draft for another try.
+ */
+export async function talkToRunNodes(
+  page: Page,
+  args: { tabId: string; runId: string; text: string; node?: string },
+): Promise<boolean> {
+  try {
+    const reply = (await bridgeInvoke(page, "engine.runs.talk", args)) as { ok?: boolean; detail?: string } | null;
+    if (!reply?.ok) {
+      page.toaster.error(reply?.detail ?? "");
+      return false;
+    }
+    page.toaster.success(
+      args.node === undefined
+        ? translate("desktop.orchestration.broadcast")
+        : translate("desktop.orchestration.steered", { node: args.node }),
+    );
+    return true;
+  } catch (error) {
+    page.toaster.error(failureMessage(error));
+    return false;
+  }
+}
+
+/**
+ * Hands a message to the orchestrator: into the running turn of the tab,
+ * else as a new prompt. Both go through the outbox, whose delivery may
+ * still fail later (shown as the tab's delivery error), so the toast says
+ * the message is queued, not that it arrived.
+ */
+export function sendToOrchestrator(page: Page, tabId: string, text: string): boolean {
+  const trimmed = text.trim();
+  if (trimmed === "") return false;
+  const running = (getAppState(page).tabs[tabId]?.activeTurnId ?? null) !== null;
+  if (running) steerTab(page, tabId, trimmed);
+  else sendUserPrompt(page, tabId, trimmed);
+  page.toaster.success(
+    translate(running ? "desktop.orchestration.steered-orchestrator" : "desktop.orchestration.sent-orchestrator"),
+  );
+  return true;
 }

@@ -8,7 +8,9 @@ import { ShortcutsOverlay } from "../chat/shortcuts-overlay.js";
 import { MappingInspectorHost } from "../conversation/mapping-inspector.js";
 import { ArtifactViewer } from "../documents/artifact-views.js";
 import { ComputerUsePermissionsDialog } from "../embedded/computer-use-permissions.js";
+import { MorphTimerExpiry } from "../morphs/actions/cell-hooks.js";
 import { MorphConfirmHost } from "../morphs/actions/morph-confirm.js";
+import { MorphSurfaceStack } from "../morphs/blocks/surface-stack.js";
 import { MorphDriveHost, MorphPopupsHost } from "../morphs/morph-drive.js";
 import { MorphTriggerHost } from "../morphs/morph-triggers.js";
 import { reportFailure } from "../platform/failure-reporter.js";
@@ -90,11 +92,11 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["memory-peek", MemoryPeekDialog],
   ["tool-detail-host", ToolDetailHost],
   ["model-picker-dialog", FirstModelDialog],
-  ["morph-surface", AbsentHost],
+  ["morph-surface", MorphSurfaceStack],
   ["morph-shot-host", AbsentHost],
   ["morph-drive-host", MorphDriveHost],
   ["morph-triggers", MorphTriggerHost],
-  ["morph-timer-expiry", AbsentHost],
+  ["morph-timer-expiry", MorphTimerExpiry],
   ["morph-popups", MorphPopupsHost],
   ["morph-confirm-host", MorphConfirmHost],
   ["marionette-inspector", MappingInspectorHost],

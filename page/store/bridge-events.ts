@@ -196,6 +196,7 @@ export const EVENT_REACTIONS: ReactionTable = {
     elsewhere: [
       "intake: a fatal one clears the init marker; bridge-down rejects every pending request",
       "shell: bridge-down takes the window down and reconnects",
+      "answers: a card whose prompt failed to reach the engine offers to send it again",
     ],
   },
   "engine-stopping": { elsewhere: ["intake: marks the engine stopping on purpose"] },

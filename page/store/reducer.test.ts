@@ -722,6 +722,15 @@ describe("what each event type feeds", () => {
     ...fields,
   });
   const plan = { title: "Ship", steps: [] };
+  const planRecord = {
+    id: "p1",
+    phase: "review",
+    revision: 1,
+    plan: { title: "Ship", steps: [], files: [], verification: [] },
+    feedback: [],
+    planFile: "/plans/p1.md",
+    planContent: "# Ship",
+  };
   const started = {
     type: "agent-activity",
     kind: "agent-start",
@@ -806,6 +815,15 @@ describe("what each event type feeds", () => {
       ],
       (s) => s.tabs[T].activePlan,
       null,
+    ],
+    [
+      "plan-workspace: the engine's record and history replace the tab's, and null clears it",
+      [
+        { type: "plan-workspace", tabId: T, workspace: planRecord, history: [] },
+        { type: "plan-workspace", tabId: T, workspace: null, history: [planRecord] },
+      ],
+      (s) => [s.tabs[T].planWorkspace, s.tabs[T].planHistory],
+      [null, [planRecord]],
     ],
     [
       "marionette-*: the turn's run, from compiling to its failure",

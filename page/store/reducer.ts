@@ -523,6 +523,11 @@ on("plan-review-resolved", (state, event) =>
   ),
 );
 
+// The engine's plan record replaces the tab's, loaded or not: the page never edits a plan itself.
+on("plan-workspace", (state, event) =>
+  withTab(state, event.tabId, (tab) => ({ ...tab, planWorkspace: event.workspace, planHistory: event.history })),
+);
+
 // Context and compaction.
 
 on("context-status", (state, event) =>

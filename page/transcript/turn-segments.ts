@@ -5,7 +5,6 @@
 import type { ToolCallRecord } from "../store/turns/chat-records.js";
 import type { TurnView } from "../store/turns/turn-grouping.js";
 import { isAlwaysShownTool, normalizeToolCall } from "../ui/tool-taxonomy.js";
-import { parseAnswerCard } from "./answer-cards.js";
 
 export type TextSegment = { type: "text"; content: string };
 export type TurnSegment =
@@ -178,11 +177,15 @@ export function turnSegments(turn: Pick<TurnView, "parts">): TurnSegment[] {
   return segments;
 }
 
+/** Whether a `show` call's input makes an answer card; the answer views, above this layer, say. */
+export type IsAnswerCard = (input: unknown) => boolean;
+
 export function segmentTurn(
   turn: TurnView,
   live: boolean,
   toolById: ReadonlyMap<string, ToolCallRecord>,
   promotedFloor?: number,
+  isAnswerCard: IsAnswerCard = () => false,
 ): TurnSplit | null {
   const finalResponseCalled =
     turn.assistant?.finalResponseCalled !== undefined
@@ -198,7 +201,7 @@ export function segmentTurn(
       const record = toolById.get(id);
       if (!record || record.status === "err") return false;
       const shown = normalizeToolCall(record.tool, record.input);
-      return shown.tool === "show" && parseAnswerCard(shown.input) !== null;
+      return shown.tool === "show" && isAnswerCard(shown.input);
     },
   });
 }

@@ -103,6 +103,8 @@ describe("the rail plan", () => {
     const p = plan(turn);
     expect(p.visible.map((c) => c.id)).toEqual(["a", "b"]);
     expect(layout(p)).toEqual(["a", "s-x", "b"]);
+    // A show call that makes no card is listed as a plain call.
+    expect(plan(turn, { cardIds: new Set() }).visible.map((c) => c.id)).toEqual(["a", "q", "b"]);
   });
 
   it("labels a steer response with its steer's text, or an empty label when the steer is not in the turn", () => {

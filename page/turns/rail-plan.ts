@@ -9,7 +9,7 @@ import type { AskPart, SteerPart, SteerResponsePart } from "../store/turns/turn-
 import { showBidiControls } from "../text/bidi-controls.js";
 import type { TraceNote } from "../tool-trace/note-text.js";
 import type { TurnSplit } from "../transcript/turn-segments.js";
-import { isQuietTool } from "../ui/tool-taxonomy.js";
+import { isQuietTool, normalizeToolCall } from "../ui/tool-taxonomy.js";
 import { placeSystemNotes } from "./background-notes-model.js";
 import type { PendingSteer } from "./pending-steers.js";
 
@@ -69,7 +69,10 @@ const blank = (text: string) => text.trim() === "";
 
 function shownCall(id: string, input: RailPlanInput): ToolCallRecord | null {
   const call = input.toolById.get(id);
-  return call && !isQuietTool(call.tool, call.input, input.asking === true) ? call : null;
+  if (!call) return null;
+  // A `show` call whose input makes no card has nothing of its own to draw: it is a plain call.
+  if (input.cardIds && !input.cardIds.has(id) && normalizeToolCall(call.tool, call.input).tool === "show") return call;
+  return !isQuietTool(call.tool, call.input, input.asking === true) ? call : null;
 }
 
 /** The calls the rail lists: from the split's tool segments, or the turn's own calls, without quiet ones. */

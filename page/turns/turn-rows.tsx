@@ -4,6 +4,9 @@
 import { SquareIcon } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { AnswerCardStack } from "../answers/answer-card.js";
+import { answerCardsOf, parseAnswerUi, type AnswerCardRef as TurnAnswerCard } from "../answers/answer-card-input.js";
+import { useAutoOpenAnswerCanvas } from "../answers/auto-open-canvas.js";
 import { Markdown } from "../markdown/markdown.js";
 import { MorphStatusRail } from "../morphs/morph-status-rail.js";
 import type { ToolCallRecord } from "../store/turns/chat-records.js";
@@ -12,8 +15,6 @@ import { showBidiControls } from "../text/bidi-controls.js";
 import type { ClockSnapshot } from "../text/clock.js";
 import { toolLabelOf } from "../tool-trace/tool-display.js";
 import { type RailSegment, ToolRail } from "../tool-trace/tool-rail.js";
-import { AnswerCardStack, useAutoOpenAnswerCanvas } from "../transcript/answer-card-stack.js";
-import { answerCardsOf, type TurnAnswerCard } from "../transcript/answer-cards.js";
 import { RailTailRow } from "../transcript/rail-chrome.js";
 import { Reasoning } from "../transcript/reasoning.js";
 import { speakerMarkState, speakerRow } from "../transcript/speaker.js";
@@ -31,6 +32,8 @@ import type { TabLive } from "./turn-watch.js";
 
 const blank = (text: string) => text.trim() === "";
 const lower = (text: string) => text.toLocaleLowerCase();
+
+const isAnswerCard = (input: unknown) => parseAnswerUi(input) !== undefined;
 
 function SideNode({ item, cards }: { item: SideItem; cards: readonly TurnAnswerCard[] }) {
   switch (item.kind) {
@@ -198,7 +201,7 @@ export function TurnRows({
 }: TurnRowsProps) {
   const floor = useRef({ turnId: turn.turnId, floor: Number.POSITIVE_INFINITY });
   const stored = floor.current.turnId === turn.turnId ? floor.current.floor : Number.POSITIVE_INFINITY;
-  const split = segmentTurn(turn, live, toolById, Number.isFinite(stored) ? stored : undefined);
+  const split = segmentTurn(turn, live, toolById, Number.isFinite(stored) ? stored : undefined, isAnswerCard);
   floor.current = { turnId: turn.turnId, floor: Math.min(stored, split?.promotedFrom ?? Number.POSITIVE_INFINITY) };
   const [arrived, setArrived] = useState(live);
   if (live && !arrived) setArrived(true);

@@ -1,5 +1,6 @@
 // Reviews of a tab's work, its goal loop and the plans it asks the user to review.
 import * as v from "valibot";
+import { PLAN_WORKSPACE } from "../ops/plans.js";
 import { count, optionalCount, optionalText, paths, tabEvent, text, verdict } from "./plain.js";
 
 export const REVIEW_EVENTS = {
@@ -68,4 +69,6 @@ export const REVIEW_EVENTS = {
     plan: v.looseObject({ title: text, steps: v.array(v.unknown()) }),
   }),
   "plan-review-resolved": tabEvent({ action: text, reviewId: optionalText }),
+  // The tab's plan workspace as it now stands (null once dismissed) and its earlier plans.
+  "plan-workspace": tabEvent({ workspace: v.nullable(PLAN_WORKSPACE), history: v.array(PLAN_WORKSPACE) }),
 };

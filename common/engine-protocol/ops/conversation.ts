@@ -41,6 +41,17 @@ export const CONVERSATION_OPERATIONS = {
       receipt: v.optional(v.unknown()),
     }),
   ),
+  // A card's drawn height and state, kept with the tab's session under the card id (or the id with a
+  // suffix, as a choices block keeps its picks). Given a height or a state it stores them; a null state clears.
+  "view.state": op(
+    v.object({
+      tabId: TAB_ID,
+      toolCallId: v.pipe(v.string(), v.nonEmpty("must not be empty"), v.maxLength(256)),
+      height: v.optional(v.pipe(v.number(), v.finite(), v.minValue(0))),
+      state: v.optional(v.nullable(v.record(v.string(), v.unknown()))),
+    }),
+    v.object({ height: v.nullable(v.number()), state: v.nullable(v.record(v.string(), v.unknown())) }),
+  ),
   "tasks.list": op(TAB, v.object({ tasks: v.array(TASK) })),
   "review.list": op(TAB, v.object({ reviews: v.array(REVIEW_ENTRY), hiddenThrough: count })),
   "review.start": op(

@@ -66,6 +66,13 @@ export const MORPH_OPERATIONS = {
     }),
     v.object({}),
   ),
+  /** Polls the cell's pulses now; answers the wire that holds their new rows. */
+  "morph.desktop.refresh": op(v.object({ id: nonEmpty }), MORPH_WIRE),
+  /** Sets one front-matter field of a workspace file a cell's card stands for; refused for a path outside the workspace. */
+  "morph.files.write": op(
+    v.object({ cellId: nonEmpty, path: nonEmpty, field: nonEmpty, value: v.string() }),
+    v.object({ wire: MORPH_WIRE }),
+  ),
   /** `refresh` asks for the directory anew rather than as the engine last read it. */
   "morph.desktop.directory": op(v.object({ refresh: v.optional(v.boolean()) }), MORPH_DIRECTORY),
 };

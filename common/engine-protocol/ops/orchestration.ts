@@ -112,4 +112,14 @@ export const ORCHESTRATION_OPERATIONS = {
     v.object({ tabId: TAB_ID, runId: STORE_ID, node: v.string(), restore: v.optional(v.boolean(), false) }),
     REFUSABLE,
   ),
+  // Straight to a node's agent; without `node`, to every node working now.
+  "engine.runs.talk": op(
+    v.object({
+      tabId: TAB_ID,
+      runId: STORE_ID,
+      text: v.pipe(v.string(), v.trim(), v.minLength(1)),
+      node: v.optional(v.string()),
+    }),
+    REFUSABLE,
+  ),
 };

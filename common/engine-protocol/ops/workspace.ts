@@ -116,7 +116,8 @@ export const WORKSPACE_OPERATIONS = {
     v.object({ claim: CLAIM, previousTabLabel: v.nullable(v.string()) }),
   ),
   "plan.review.respond": op(
-    v.object({ tabId: TAB_ID, reviewId: nonEmpty, action: v.picklist(["approve", "reject", "revise"]) }),
+    // `action`: execute, orchestrate, clear_execute, cancel, or a revision prompt as its own text.
+    v.object({ tabId: TAB_ID, reviewId: nonEmpty, action: nonEmpty }),
     // `ok` false: the review is no longer open.
     v.object({ reviewId: v.string(), action: v.string(), ok: v.optional(v.boolean()) }),
   ),

@@ -5,7 +5,7 @@ import type { StoredRecord, TabCreateArgs, TabMode } from "../../../common/engin
 import { cappedTabLabel } from "../../../common/tab-label.js";
 import { errorText, log } from "../../io/log.js";
 import { sweepDeadTemps } from "../json-files.js";
-import type { StoredTab } from "../session-store.js";
+import type { StoredTab, StoredViewState } from "../session-store.js";
 import { type Tab, type TabBook, withRecords } from "./tab-book.js";
 import type { TabTurns } from "./turns.js";
 
@@ -199,6 +199,29 @@ export class TabLifecycle {
     const tab = this.book.tab(tabId);
     const { [family]: _dropped, ...others } = tab.stored.effort ?? {};
     await this.change(tab, { effort: level === "" ? others : { ...others, [family]: level } });
+  }
+
+  /** The height and state an answer card of the tab last kept under this key; nulls when it kept none. */
+  viewStateOf(tabId: string, key: string): { height: number | null; state: Record<string, unknown> | null } {
+    const kept = this.book.tab(tabId).stored.views?.[key];
+    return { height: kept?.height ?? null, state: kept?.state ?? null };
+  }
+
+  /** Keeps a card's height and/or state with the tab's session; a null state drops the state, a key left empty goes. */
+  async setViewState(
+    tabId: string,
+    key: string,
+    change: { height?: number; state?: Record<string, unknown> | null },
+  ): Promise<void> {
+    const tab = this.book.tab(tabId);
+    const { [key]: before, ...others } = tab.stored.views ?? {};
+    const height = change.height ?? before?.height;
+    const state = change.state === undefined ? before?.state : (change.state ?? undefined);
+    const kept: StoredViewState = {
+      ...(height !== undefined ? { height } : {}),
+      ...(state !== undefined ? { state } : {}),
+    };
+    await this.change(tab, { views: Object.keys(kept).length > 0 ? { ...others, [key]: kept } : others });
   }
 
   /** Keeps the worktree the tab works in (none: the engine's own checkout) with the tab, past the engine's end. */

@@ -92,6 +92,14 @@ export interface TabRegistryOptions {
   runHooks?: (event: HookEventName, detail: HookDetail, signal?: AbortSignal) => Promise<void>;
   /** Starts the orchestration run a prompt asks for and answers what its turn says; null for any other prompt. */
   orchestrate?: (tabId: string, turnId: string, prompt: string, root: string) => Promise<string | null>;
+  /** Writes, revises or works the tab's plan as its turn asks and answers what the turn says; null for any other turn. */
+  planTurn?: (
+    tabId: string,
+    turnId: string,
+    prompt: string,
+    root: string,
+    signal: AbortSignal,
+  ) => Promise<string | null>;
   /** The task router's values for a tab's turn; nothing is routed when not given. */
   laneRouting?: (tabId: string) => Promise<LaneRouting>;
   /**

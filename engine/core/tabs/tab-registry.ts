@@ -111,6 +111,8 @@ export class TabRegistry {
   draftOf: TabLifecycle["draftOf"] = (...a) => this.lifecycle.draftOf(...a);
   effortOf: TabLifecycle["effortOf"] = (...a) => this.lifecycle.effortOf(...a);
   setEffort: TabLifecycle["setEffort"] = (...a) => this.lifecycle.setEffort(...a);
+  viewStateOf: TabLifecycle["viewStateOf"] = (...a) => this.lifecycle.viewStateOf(...a);
+  setViewState: TabLifecycle["setViewState"] = (...a) => this.lifecycle.setViewState(...a);
 
   // ---- Inbox ----
 

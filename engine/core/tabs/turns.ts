@@ -631,7 +631,8 @@ export class TabTurns {
       // An "/orchestrate" prompt starts its run, and its turn tells what came of it.
       const started = resume
         ? null
-        : await this.book.options.orchestrate?.(tabId, turnId, turn.prompt, input.workspace);
+        : ((await this.book.options.orchestrate?.(tabId, turnId, turn.prompt, input.workspace)) ??
+          (await this.book.options.planTurn?.(tabId, turnId, turn.prompt, input.workspace, input.signal)));
       if (typeof started !== "string") return await runTurn(input);
       return await runTurn({ ...input, scenario: { ...input.scenario, turns: [{ steps: [{ text: started }] }] } });
     } catch (error) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  attachRefusal,
   callConfirmation,
   callDoneText,
   callKey,
@@ -109,6 +110,22 @@ describe("filling from the row", () => {
       row: { text: "login", href: "https://x" },
     });
     expect(deskOfAction({ id: "{{ missing }}" }, row, "L")).toBeNull();
+  });
+});
+
+describe("attachRefusal", () => {
+  const png = (base64: string) => ({ mediaType: "image/png", base64 });
+  const limits = { count: 3, text: 10 };
+  it.each([
+    ["an SVG, even a copy", { mediaType: "image/svg+xml", base64: "aaa" }, ["aaa"], "unsupported-type"],
+    ["a copy on a full draft", png("aaa"), ["aaa", "bb", "cc"], "duplicate"],
+    ["a fourth image", png("d"), ["a", "b", "c"], "limit"],
+    ["one that fits exactly with the draft's", png("dddd"), ["aaa", "bbb"], null],
+    ["one over the draft's sum by a character", png("ddddd"), ["aaa", "bbb"], "limit"],
+    ["one over the sum on its own", png("d".repeat(11)), [], "limit"],
+    ["a JPEG beside another", { mediaType: "image/jpeg", base64: "b" }, ["a"], null],
+  ] as const)("%s", (_case, image, draft, out) => {
+    expect(attachRefusal(image, draft, draft.length, limits)).toBe(out);
   });
 });
 

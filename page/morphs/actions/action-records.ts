@@ -248,6 +248,36 @@ export function deskOfAction(
 }
 
 // ---------------------------------------------------------------------------
+// Images a cell attaches to the owner tab's draft.
+
+export const ATTACH_LIMIT = 20;
+/** The most base64 text the draft's images may hold together, the new one included. */
+export const ATTACH_TEXT_LIMIT = 33_554_432;
+const IMAGE_TYPES: ReadonlySet<string> = new Set(["image/png", "image/jpeg", "image/gif", "image/webp"]);
+
+export type AttachRefusal = "unsupported-type" | "duplicate" | "limit";
+
+/**
+ * Why an image may not join the draft, in the order the user is told: a
+ * type the model cannot read, a copy already in the draft, then a draft
+ * that is full (by count, or by the base64 text of all its images with the
+ * new one); null when it may. `draft` is the base64 text of each image the
+ * draft holds, `count` the draft's number of images.
+ */
+export function attachRefusal(
+  image: { mediaType: string; base64: string },
+  draft: readonly string[],
+  count: number,
+  limits: { count: number; text: number } = { count: ATTACH_LIMIT, text: ATTACH_TEXT_LIMIT },
+): AttachRefusal | null {
+  if (!IMAGE_TYPES.has(image.mediaType)) return "unsupported-type";
+  if (draft.includes(image.base64)) return "duplicate";
+  const text = draft.reduce((sum, base64) => sum + base64.length, image.base64.length);
+  if (count >= limits.count || text > limits.text) return "limit";
+  return null;
+}
+
+// ---------------------------------------------------------------------------
 // The selected row kept in a cell's state.
 
 const FIELD_NAME = /^[a-z][a-z0-9_]{0,31}$/i;

@@ -2,7 +2,7 @@
 import { useMemo } from "react";
 import { translate } from "../../../i18n/translate.js";
 import type { AppState } from "../../store/app-state-record.js";
-import { getAppState, tabUsage, useAppStateWith } from "../../store/app-store.js";
+import { getAppState, tabUsage, useAppStateWith, useScopedTabId } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { MODE_LABELS, modelShortName } from "../../store/tabs/mode-tables.js";
 import { formatCostShort } from "../../text/display-text.js";
@@ -32,8 +32,14 @@ export function fillLaneInAction(page: Page, action: MorphAction, tabId?: string
   return fillLaneFields(action, laneContext(page, tabId ?? getAppState(page).activeTabId));
 }
 
-/** The lane context of the tab, re-read when its label, mode, model, busy flag or cost changes. */
-export function useLaneContext(tabId: string): LaneContext {
-  const key = useAppStateWith((state) => JSON.stringify(laneContextOf(state, tabId)), [tabId]);
+/**
+ * The lane context of the tab the view is scoped to (a pane pins one, else
+ * the active tab), or of the tab named; re-read when its label, mode, model,
+ * busy flag or cost changes.
+ */
+export function useLaneContext(tabId?: string): LaneContext {
+  const scoped = useScopedTabId();
+  const id = tabId ?? scoped;
+  const key = useAppStateWith((state) => JSON.stringify(laneContextOf(state, id)), [id]);
   return useMemo(() => JSON.parse(key) as LaneContext, [key]);
 }

@@ -10,14 +10,23 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../pla
 import { getAppState, setAppState } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
+import { registerChatImage } from "../../store/turns/chat-images.js";
 import { setMorphWire } from "../client/wire.js";
 import type { MorphAction } from "./action-records.js";
 import { askMorphConfirm, MorphConfirmHost } from "./morph-confirm.js";
-import { openExternalUrl, pendingCalls, runMorphAction, selectMorphRow, stageCellPrompt } from "./run-action.js";
+import {
+  attachCellImage,
+  openExternalUrl,
+  pendingCalls,
+  runMorphAction,
+  selectMorphRow,
+  stageCellPrompt,
+} from "./run-action.js";
 
 let fake: FakeHost;
 let page: Page;
 let callReply: () => unknown;
+let attachReply: () => unknown;
 
 const wire = (cell: Partial<MorphCell>): MorphWire => ({
   hash: "h",
@@ -32,6 +41,7 @@ beforeEach(() => {
   answerWith(fake, {
     "morph.desktop.call": () => callReply(),
     "morph.desktop.state": () => wire({ state: { n: 1 } }),
+    "morph.desktop.attach": () => attachReply(),
   });
   page = testPage();
   markEngineAnswering(page);
@@ -179,5 +189,38 @@ describe("links and prompts", () => {
     stageCellPrompt(page, "and this", false, owner());
     expect(getAppState(page).tabs[tabId].draft).toBe("Look at it\nand this");
     expect(sentOf(fake, "inbox.put")).toHaveLength(0);
+  });
+});
+
+describe("an attached image", () => {
+  const image = (base64: string, mediaType = "image/png") => ({ mediaType, base64, label: "shot.png" });
+  const draftIds = () => getAppState(page).tabs[owner().tabId].draftAttachments.map((ref) => ref.id);
+  async function attach(reply: ReturnType<typeof image>) {
+    attachReply = () => reply;
+    await act(async () => {
+      await attachCellImage(page, "ops", "http://127.0.0.1:9/shot.png", owner());
+    });
+    return toasts().at(-1);
+  }
+
+  it("joins the draft last, and is refused as an SVG, as a copy, or as one image too many", async () => {
+    const tabId = owner().tabId;
+    const first = registerChatImage(page, "image/png", "AAAA");
+    setAppState(page, (s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], draftAttachments: [first] } } }));
+    expect(await attach(image("PHN2Zz4=", "image/svg+xml"))).toBe(
+      "shot.png was not attached: image/svg+xml is not an image type the chat takes",
+    );
+    expect(await attach(image("AAAA"))).toBe("shot.png is already attached");
+    expect(await attach(image("BBBB"))).toBe("Attached shot.png");
+    expect(draftIds()).toEqual([first.id, expect.any(String)]);
+    expect(draftIds()[1]).not.toBe(first.id);
+
+    const full = Array.from({ length: 20 }, (_, i) => registerChatImage(page, "image/png", `C${i}`));
+    setAppState(page, (s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], draftAttachments: full } } }));
+    // A copy of an image already there still says so, even on a full draft.
+    expect(await attach(image("C3"))).toBe("shot.png is already attached");
+    expect(await attach(image("DDDD"))).toBe("shot.png was not attached: the draft holds as many images as it can");
+    expect(draftIds()).toHaveLength(20);
+    expect(sentOf(fake, "morph.desktop.attach")).toHaveLength(5);
   });
 });

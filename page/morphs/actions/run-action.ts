@@ -19,12 +19,13 @@ import { setDraft, setDraftAttachments } from "../../store/composer-drafts.js";
 import { readLiveDraft, writeLiveDraft } from "../../store/live-drafts.js";
 import { openOutside } from "../../store/open-link.js";
 import { type Page, usePage } from "../../store/page.js";
-import { registerChatImage } from "../../store/turns/chat-images.js";
+import { type ChatImageRef, registerChatImage, resolveChatImage } from "../../store/turns/chat-images.js";
 import { pushUserMessage } from "../../store/turns/chat-messages.js";
 import { slashCommandOf } from "../client/template-fill.js";
 import { MORPHS_QUERY_KEY, setMorphWire } from "../client/wire.js";
 import { currentMorphOwner, type MorphOwner, morphWorkspace } from "../client/workspace.js";
 import {
+  attachRefusal,
   callConfirmation,
   callDoneText,
   callKey,
@@ -41,9 +42,6 @@ import { applyMorphLayout } from "./morph-layout.js";
 import { morphShellOf } from "./morph-shell.js";
 
 export const CALL_TIMEOUT_MS = 30_000;
-export const ATTACH_LIMIT = 20;
-export const ATTACH_TEXT_LIMIT = 33_554_432;
-const IMAGE_TYPES = new Set(["image/png", "image/jpeg", "image/gif", "image/webp"]);
 
 // ---------------------------------------------------------------------------
 // The calls in flight: a set replaced on every change, and its listeners.
@@ -198,6 +196,12 @@ export function openCellPopup(page: Page, cellId: string, popup: string, owner?:
   });
 }
 
+/** The base64 text of each of the draft's images that the page still holds: to find a copy and to sum the draft. */
+async function imageTexts(page: Page, refs: readonly ChatImageRef[]): Promise<string[]> {
+  const urls = await Promise.all(refs.map((ref) => resolveChatImage(page, ref)));
+  return urls.flatMap((url) => (url === null ? [] : [url.slice(url.indexOf(",") + 1)]));
+}
+
 /** Fetches an image through the engine and attaches it to the owner tab's draft. */
 export async function attachCellImage(
   page: Page,
@@ -223,23 +227,33 @@ export async function attachCellImage(
     if (current()) page.toaster.error(errorMessage(error));
     return;
   }
-  const tab = getAppState(page).tabs[owner.tabId];
-  if (!current() || tab === undefined) return;
+  // Read the draft's images until the draft holds still: another image may land while they are read.
+  const refsNow = () => getAppState(page).tabs[owner.tabId]?.draftAttachments ?? [];
+  let refs: readonly ChatImageRef[];
+  let draft: string[];
+  do {
+    if (!current()) return;
+    refs = refsNow();
+    draft = await imageTexts(page, refs);
+  } while (current() && refsNow() !== refs);
+  if (!current()) return;
   const { label } = reply;
-  if (!IMAGE_TYPES.has(reply.mediaType)) {
+  const refusal = attachRefusal(reply, draft, refs.length);
+  if (refusal === "unsupported-type") {
     page.toaster.error(translate("desktop.morph-surface.attach-unsupported-type", { label, type: reply.mediaType }));
     return;
   }
-  if (tab.draftAttachments.length >= ATTACH_LIMIT || reply.base64.length > ATTACH_TEXT_LIMIT) {
-    page.toaster.error(translate("desktop.morph-surface.attach-limit", { label }));
-    return;
-  }
-  const image = registerChatImage(page, reply.mediaType, reply.base64);
-  if (tab.draftAttachments.some((ref) => ref.id === image.id)) {
+  if (refusal === "duplicate") {
     page.toaster.info(translate("desktop.morph-surface.attach-duplicate", { label }));
     return;
   }
-  setDraftAttachments(page, owner.tabId, [...tab.draftAttachments, image]);
+  if (refusal === "limit") {
+    page.toaster.error(translate("desktop.morph-surface.attach-limit", { label }));
+    return;
+  }
+  // Appended last, it is sent as `image-` and the new count: the send path labels the draft's images by place.
+  const image = registerChatImage(page, reply.mediaType, reply.base64);
+  setDraftAttachments(page, owner.tabId, [...refs, image]);
   page.toaster.success(translate("desktop.morph-surface.attached", { label }));
 }
 

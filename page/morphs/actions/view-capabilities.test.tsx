@@ -1,7 +1,7 @@
 // A view's door to the engine, its draft edits, its owner checks, its
 // failure boundary, its reports and its icons, over a fake engine.
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { markEngineAnswering } from "../../engine-client/engine-state.js";
 import { answerWith, argsOf, sentOf } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
@@ -13,6 +13,21 @@ import { iconComponentName, MorphIcon } from "./morph-icon.js";
 import { MorphViewBoundary } from "./view-boundary.js";
 import { cleanViewArgs, composerEdit, createCellEngine, viewOwnerMatches } from "./view-capabilities.js";
 import { createViewReportQueue, type ViewReport } from "./view-reports.js";
+
+type CellEngine = ReturnType<typeof createCellEngine>;
+type QueryView = ReturnType<CellEngine["useQuery"]>;
+
+/** A view that only calls the engine's query hook and hands its answer out. */
+function QueryProbe(props: {
+  engine: CellEngine;
+  name: string;
+  args: unknown;
+  enabled: boolean;
+  seen: { current: QueryView | null };
+}) {
+  props.seen.current = props.engine.useQuery(props.name, props.args, props.enabled);
+  return null;
+}
 
 function Broken(): never {
   throw new Error("boom");
@@ -126,6 +141,84 @@ describe("the cell engine", () => {
     });
     await expect(result).resolves.toEqual({ status: "cancelled" });
     expect(sentOf(fake, "engine.link.say")).toHaveLength(0);
+  });
+});
+
+describe("the cell engine's query hook", () => {
+  let fake: FakeHost;
+  let page: Page;
+  let jobs = 0;
+  beforeEach(() => {
+    fake = installFakeHost();
+    jobs = 0;
+    answerWith(fake, {
+      "engine.jobs.list": (args) => ({ n: ++jobs, tabId: args.tabId }),
+      "engine.jobs.log": () => ({ lines: [] }),
+    });
+    page = testPage();
+    markEngineAnswering(page);
+    setAppState(page, (s) => ({ ...s, cwd: "/w", status: "ready" }));
+  });
+  afterEach(() => {
+    page.queries.clear();
+    removeFakeHost();
+  });
+  const owner = () => ({ tabId: getAppState(page).activeTabId, workspace: "/w" });
+
+  function draw(engine: CellEngine, name: string, args: unknown, enabled = true) {
+    const seen: { current: QueryView | null } = { current: null };
+    render(<QueryProbe engine={engine} name={name} args={args} enabled={enabled} seen={seen} />, {
+      wrapper: inPage(page),
+    });
+    return seen;
+  }
+
+  it("reads a listed name on the owner's tab under a key of the cleaned arguments", async () => {
+    const seen = draw(
+      createCellEngine(page, owner(), () => true),
+      "engine.jobs.list",
+      { tabId: "spoofed", cwd: "/x" },
+    );
+    await vi.waitFor(() => expect(seen.current?.data).toEqual({ n: 1, tabId: owner().tabId }));
+    expect(seen.current).toMatchObject({ error: null, isPending: false });
+    expect(argsOf(sentOf(fake, "engine.jobs.list")[0])).toEqual({ tabId: owner().tabId });
+    const keys = page.queries
+      .getQueryCache()
+      .findAll({ queryKey: ["cell-engine"] })
+      .map((query) => query.queryKey);
+    expect(keys).toEqual([["cell-engine", "/w", owner().tabId, "engine.jobs.list", { tabId: owner().tabId }]]);
+  });
+
+  it.each([
+    ["a name off the list", "engine.runs.cut", true, "/w"],
+    ["a hook turned off", "engine.jobs.list", false, "/w"],
+    ["another workspace's owner", "engine.jobs.list", true, "/elsewhere"],
+  ])("asks nothing for %s and shows nothing", async (_case, name, enabled, workspace) => {
+    const engine = createCellEngine(page, { tabId: getAppState(page).activeTabId, workspace }, () => true);
+    const seen = draw(engine, name, {}, enabled);
+    await flush(10);
+    expect(seen.current).toMatchObject({ data: undefined, error: null, isPending: false, isFetching: false });
+    await expect(seen.current?.refetch()).resolves.toBeUndefined();
+    expect(fake.sent.filter((message) => (message as { name?: string }).name === name)).toHaveLength(0);
+  });
+
+  it("refetches only while the view is live, and polls the job log alone", async () => {
+    let active = true;
+    const engine = createCellEngine(page, owner(), () => active);
+    const list = draw(engine, "engine.jobs.list", {});
+    await vi.waitFor(() => expect(list.current?.data).toMatchObject({ n: 1 }));
+    await expect(list.current?.refetch()).resolves.toMatchObject({ n: 2 });
+    active = false;
+    await expect(list.current?.refetch()).resolves.toBeUndefined();
+    expect(sentOf(fake, "engine.jobs.list")).toHaveLength(2);
+    draw(engine, "engine.jobs.log", {});
+    const polls = Object.fromEntries(
+      page.queries
+        .getQueryCache()
+        .findAll({ queryKey: ["cell-engine"] })
+        .map((query) => [query.queryKey[3], (query.options as { refetchInterval?: unknown }).refetchInterval]),
+    );
+    expect(polls).toEqual({ "engine.jobs.list": false, "engine.jobs.log": 5000 });
   });
 });
 

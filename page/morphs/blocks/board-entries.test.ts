@@ -38,7 +38,12 @@ describe("boardEntries from a state list", () => {
 
   it("moves a card with one update of its index, every other field unchanged", () => {
     expect(stateRowUpdate(entries[1], "doing")).toEqual({
-      update: { key: "cards", index: 2, value: { title: "Titled", stage: "doing" } },
+      update: {
+        key: "cards",
+        index: 2,
+        value: { title: "Titled", stage: "doing" },
+        expect: { title: "Titled", stage: "done" },
+      },
     });
   });
 });

@@ -95,7 +95,7 @@ function itemEntry(item: MorphItem, i: number, laneField: string): BoardEntry {
   };
 }
 
-/** The board's cards: from the state list the spec names, else from the items. */
+/** The board's cards: from the state list the board asks for, else from the items. */
 export function boardEntries(
   spec: BoardSpec | undefined,
   source: { state?: Readonly<Record<string, unknown>>; items?: readonly MorphItem[] },
@@ -105,12 +105,16 @@ export function boardEntries(
   return (source.items ?? []).map((item, i) => itemEntry(item, i, laneField));
 }
 
-/** The state change that moves a state-list card to the column; none for a card from the items. */
+/**
+ * The state change that moves a state-list card to the column; none for a
+ * card from the items. It carries the record as it was read, so the engine
+ * refuses the move as stale when the list changed meanwhile.
+ */
 export function stateRowUpdate(entry: BoardEntry, column: string): { update: Record<string, unknown> } | undefined {
   const at = entry.stateRow;
   if (at === undefined) return undefined;
   const value = at.field === undefined ? { ...at.record } : { ...at.record, [at.field]: column };
-  return { update: { key: at.key, index: at.index, value } };
+  return { update: { key: at.key, index: at.index, value, expect: at.record } };
 }
 
 /** The rows grouped by their group, groups in the order of their first row; rows without one share the unnamed group. */

@@ -251,11 +251,12 @@ describe("a mounted reader of the wire", () => {
     });
     await mountProbe();
     const labels = () => Object.values(getAppState(page).tabs).map((t) => t.label);
-    await vi.waitFor(() => expect(labels()).toContain("Fix #1"));
+    // Waits for the page's answer with room for a loaded machine: the default second ran out under load.
+    await vi.waitFor(() => expect(labels()).toContain("Fix #1"), { timeout: 10_000 });
     await act(async () => {
       fireWindowEvent("tarnix:morphs-changed");
     });
-    await vi.waitFor(() => expect(sentWires()).toHaveLength(2));
+    await vi.waitFor(() => expect(sentWires()).toHaveLength(2), { timeout: 10_000 });
     await act(async () => flush(20));
     expect(labels().filter((l) => l === "Fix #1")).toHaveLength(1);
     expect(rememberDeskOpen(page, "/other", "n1")).toBe(true);

@@ -27,6 +27,7 @@ import { TerminalHost } from "../terminal-host.js";
 import { useGridTransition } from "./grid-transition.js";
 import { usePaneUsageTelemetry } from "./pane-usage.js";
 import { closePanelSurface, openPanelViews } from "./panel-views.js";
+import { PlanPaneFrame } from "./plan-pane-frame.js";
 import { PanelChooser, SidePanelFrame, SidePanelTabs } from "./side-panel-chooser.js";
 import { SplitHost } from "./split-host.js";
 import { FileSidePanel, ToolPaneHost } from "./workbench-panes.js";
@@ -101,6 +102,22 @@ function ChangesSlot() {
         <WorkbenchChanges embedded />
       </Suspense>
     </div>
+  );
+}
+
+// The answer canvas loads the first time an answer is shown large.
+const AnswerCanvas = lazy(() =>
+  import("../../answers/answer-canvas.js").then((module) => ({ default: module.AnswerCanvas })),
+);
+
+/** The canvas pane: the active tab's answer canvas, else the canvas's other content. */
+function CanvasSlot() {
+  const answers = useAppState((state) => state.answerCanvas !== null && state.answerCanvas.tabId === state.activeTabId);
+  if (!answers) return <UnbuiltSurface pane="canvas" />;
+  return (
+    <Suspense fallback={<SurfaceLoading structure="media" label={translate("desktop.canvas.opening")} />}>
+      <AnswerCanvas />
+    </Suspense>
   );
 }
 
@@ -268,7 +285,7 @@ export function WorkspaceGrid() {
     },
     { pane: "maze", side: "right", content: () => <MazeLayers genome={destination === "genome"} /> },
     { pane: "cells", side: "right", content: () => <UnbuiltSurface pane="cells" /> },
-    { pane: "canvas", side: "right", content: () => <UnbuiltSurface pane="canvas" /> },
+    { pane: "canvas", side: "right", content: () => <CanvasSlot /> },
     { pane: "router", side: "right", content: () => <RouterPanelSlot /> },
     { pane: "graph", side: "right", content: () => <GraphSlot /> },
     {
@@ -289,7 +306,7 @@ export function WorkspaceGrid() {
         />
       ),
     },
-    { pane: "plan", side: "right", content: () => <UnbuiltSurface pane="plan" /> },
+    { pane: "plan", side: "right", content: () => <PlanPaneFrame /> },
     {
       pane: "explorer",
       side: explorerSide,

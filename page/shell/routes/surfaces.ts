@@ -55,6 +55,12 @@ const ROWS: readonly SurfaceRow[] = [
     place: "pane",
     load: () => import("../../runs/orchestration-graph.js").then((module) => ({ default: module.OrchestrationGraph })),
   },
+  // A tab's plan under review, the content of its plan pane.
+  {
+    name: "PlanWorkspace",
+    place: "pane",
+    load: () => import("../../runs/plan/plan-workspace.js").then((module) => ({ default: module.PlanWorkspace })),
+  },
   {
     name: "changes",
     place: "destination",

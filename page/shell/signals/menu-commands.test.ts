@@ -5,12 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { MenuCommandId } from "../../../common/host-object/menu.js";
 import { installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import { onWindowEvent, type WindowEventName } from "../../platform/window-events.js";
-import { getAppState } from "../../store/app-store.js";
+import { getAppState, setAppState } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { getSidePanel, patchSidePanel } from "../../store/panes/side-panel.js";
 import { createTab } from "../../store/tabs/tab-lifecycle.js";
 import { testPage } from "../../store/testing/test-page.js";
 import { DEFAULT_PROJECTS_VIEW, setProjectsView } from "../../tabs/places/projects-view.js";
+import { takeComposerFocusRequest } from "../../ui/focus.js";
 import { menuCommandDispatcher, toggleLeftSidebar } from "./menu-commands.js";
 
 let page: Page;
@@ -83,6 +84,16 @@ describe("the menu's commands", () => {
     ],
   ])("%s acts", (id, seen) => {
     expect(runSeen(id)).toMatchObject(seen);
+  });
+
+  it("opens a new tab in the active tab's checkout, whose composer then takes the focus", () => {
+    setAppState(page, (s) => ({ ...s, cwd: "/w", capabilities: ["checkout-tabs"] }));
+    const first = createTab(page, { checkout: "/w/.worktrees/fix" });
+    runSeen("new-tab");
+    const state = getAppState(page);
+    const added = state.activeTabId;
+    expect([added === first, state.tabs[added]?.checkout]).toEqual([false, "/w/.worktrees/fix"]);
+    expect(takeComposerFocusRequest(page, added)).toBe(true);
   });
 
   it("closes the active tab and reopens it", () => {

@@ -12,8 +12,10 @@ import type { Page } from "../../store/page.js";
 import { toggleBrowser, togglePalette, toggleSidebar, toggleTerminal } from "../../store/panes/pane-toggles.js";
 import { filesInLeftColumn, getSidePanel, leftColumnOpen, setFilesOpen } from "../../store/panes/side-panel.js";
 import { requestCloseTab } from "../../store/tabs/tab-close-requests.js";
-import { createTab, reopenClosedTab } from "../../store/tabs/tab-lifecycle.js";
+import { reopenClosedTab } from "../../store/tabs/tab-lifecycle.js";
+import { openTabHere } from "../../tabs/places/place-ops.js";
 import { getSidebarLayout } from "../../tabs/places/projects-view.js";
+import { requestComposerFocus } from "../../ui/focus.js";
 import { togglePanelView, toggleSidePanel } from "../grid/panel-views.js";
 
 export type MenuRouter = Pick<AnyRouter, "navigate">;
@@ -89,9 +91,12 @@ export function menuCommandDispatcher(page: Page, router: MenuRouter, id: MenuCo
     case "check-updates":
       fireWindowEvent("tarnix:check-updates");
       return;
-    case "new-tab":
-      createTab(page);
+    case "new-tab": {
+      // In the active tab's place (its checkout), with its composer taking the focus once it shows.
+      const tabId = openTabHere(page);
+      if (tabId !== null) requestComposerFocus(page, tabId);
       return;
+    }
     case "reopen-tab":
       if (!reopenClosedTab(page)) page.toaster.info(translate("common.label.no-closed-tabs-to-reopen"));
       return;

@@ -20,7 +20,9 @@ const written = (...pairs: [string, string][]): PlanDraftState =>
 describe("plan draft keys", () => {
   it.each([
     [key("comment:s1"), "t1::p1::s1"],
-    [key("add:@section:intro"), "t1::p1::@section:intro"],
+    [key("add:@section:intro"), "t1::p1::add:@section:intro"],
+    [key("add:@plan"), "t1::p1::add:@plan"],
+    [key("comment:@plan"), "t1::p1::@plan"],
     ["t1::p1::s1", "t1::p1::s1"],
     ['["only","three","parts"]', '["only","three","parts"]'],
   ])("%s normalizes to %s", (raw, normal) => {
@@ -43,13 +45,14 @@ describe("editing a draft", () => {
     const state = written([key("comment:s1"), "x".repeat(5000)]);
     expect(draftText(state, key("comment:s1"))).toHaveLength(4000);
     const fromEngine = withEngineDrafts(EMPTY_PLAN_DRAFTS, { "t1::p1::s2": "engine's" });
-    expect([draftText(fromEngine, key("comment:s2")), draftText(fromEngine, key("add:s2"))]).toEqual([
-      "engine's",
-      "engine's",
-    ]);
-    const edited = withDraftWritten(fromEngine, key("add:s2"), "point");
-    expect([draftText(edited, key("comment:s2")), draftText(edited, key("add:s2"))]).toEqual(["", "point"]);
-    expect([...edited.changed].sort()).toEqual([key("add:s2"), "t1::p1::s2"].sort());
+    expect([draftText(fromEngine, key("comment:s2")), draftText(fromEngine, key("add:s2"))]).toEqual(["engine's", ""]);
+    const edited = withDraftWritten(fromEngine, key("comment:s2"), "point");
+    expect([draftText(edited, key("comment:s2")), draftText(edited, key("add:s2"))]).toEqual(["point", ""]);
+    expect([...edited.changed].sort()).toEqual([key("comment:s2"), "t1::p1::s2"].sort());
+    // An added point on the same anchor has its own engine copy and leaves the comment's alone.
+    const added = withDraftWritten(edited, key("add:s2"), "added");
+    expect([draftText(added, key("comment:s2")), draftText(added, key("add:s2"))]).toEqual(["point", "added"]);
+    expect(added.drafts.get("t1::p1::s2")).toBeUndefined();
   });
 
   it("keeps the newest hundred, the oldest going first, and a rewritten draft counting as new", () => {

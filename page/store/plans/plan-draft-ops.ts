@@ -48,12 +48,17 @@ function parseKey(key: string): [string, string, string, string] | null {
   return null;
 }
 
-/** The engine's key of a draft: a comment and an added point on the same anchor share it. */
+/**
+ * The engine's key of a draft. A comment keeps the bare anchor, as the
+ * engine has always stored it; an added point keeps its `add:` kind, so the
+ * add-point composer and the comment composer on the same anchor never
+ * overwrite each other's engine copy.
+ */
 export function normalizePlanDraftKey(key: string): string {
   const parts = parseKey(key);
   if (!parts) return key;
   const [, tabId, planId, kindAndAnchor] = parts;
-  return `${tabId}::${planId}::${kindAndAnchor.replace(/^(comment|add):/, "")}`;
+  return `${tabId}::${planId}::${kindAndAnchor.replace(/^comment:/, "")}`;
 }
 
 /** The older key of a draft anchored by a section title (or the whole plan), when it has one. */

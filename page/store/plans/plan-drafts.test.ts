@@ -25,6 +25,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A write left behind its delay would land after the page's storage is gone.
+  store.flush();
   vi.useRealTimers();
 });
 
@@ -114,7 +116,7 @@ describe("plan draft store", () => {
         ),
       );
     const first = store.persist(key("comment:s1"), "a", save);
-    const second = store.persist(key("add:s1"), "b", save);
+    const second = store.persist(key("comment:s1"), "b", save);
     await expect(first).rejects.toThrow("refused");
     await second;
     expect(order).toEqual(["a", "b"]);

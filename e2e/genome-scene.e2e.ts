@@ -1,0 +1,166 @@
+// The genome map's scene as a user meets it on a repository of 40 files:
+// the titlebar's button opens the genome destination, whose canvas draws
+// the laid-out files over the backdrop, labels the most-imported files,
+// takes a clicked file as the selection, repaints when the theme changes,
+// holds its frame rate to the software renderer's caps and stops while the
+// destination is left. What the scene shows is read from the diagnostics
+// its element carries; screenshots in both looks and at 860x560.
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sceneFixture } from "./genome-scene-fixture.js";
+import { pickLook, settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+let env: WorkspaceApp;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startWorkspaceApp({ prefix: "tarnix-genome-scene-", files: sceneFixture() });
+  page = env.page;
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+const genomePage = () => page.getByRole("region", { name: "Genome" });
+const scene = () => genomePage().getByTestId("genome-scene");
+const data = (name: string) => scene().getAttribute(`data-${name}`);
+interface ShownLabel {
+  path: string;
+  bright: boolean;
+  x: number;
+  y: number;
+}
+const labels = async () => JSON.parse((await data("labels")) ?? "[]") as ShownLabel[];
+const canvas = () => scene().locator("canvas");
+
+/** Waits until the scene's element has been written afresh twice: at least one second, two palette reads. */
+async function twoDiagnosticRounds(): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    await scene().evaluate((e) => e.removeAttribute("data-fps"));
+    await expect.poll(() => data("fps"), { timeout: 5_000 }).not.toBeNull();
+  }
+}
+
+/** One pixel of the window, near the map's top left, where only the backdrop is drawn. */
+async function backdropPixel(): Promise<string> {
+  const box = await canvas().boundingBox();
+  if (!box) throw new Error("no canvas");
+  const shot = await page.screenshot({ clip: { x: box.x + 24, y: box.y + 24, width: 1, height: 1 } });
+  return shot.toString("base64");
+}
+
+async function openGenome(): Promise<void> {
+  if (await genomePage().isVisible()) return;
+  await page.getByTestId("titlebar-genome").click();
+  await genomePage().waitFor({ timeout: 15_000 });
+}
+
+describe("the genome map's scene", () => {
+  it("draws the laid-out files on a canvas over the backdrop, labelling the most-imported", async () => {
+    await openGenome();
+    await expect.poll(() => data("cells"), { timeout: 60_000 }).toBe("40");
+    expect(await scene().locator("canvas").isVisible()).toBe(true);
+    await expect.poll(async () => (await labels()).map((l) => l.path), { timeout: 10_000 }).toContain("src/core.ts");
+    expect((await labels()).map((l) => l.path)).not.toContain("src/helper.ts");
+    await settledAnimations(page);
+    await page.screenshot({ path: join(ARTIFACTS, "genome-scene-fit-dark.png") });
+  });
+
+  it("takes a clicked cell as the selection, its label then bright", async () => {
+    const core = (await labels()).find((l) => l.path === "src/core.ts");
+    const box = await canvas().boundingBox();
+    if (!core || !box) throw new Error("the core's label or the canvas is missing");
+    await page.mouse.click(box.x + core.x, box.y + core.y);
+    await expect.poll(() => data("selected"), { timeout: 5_000 }).toBe("src/core.ts");
+    await expect
+      .poll(async () => (await labels()).find((l) => l.path === "src/core.ts")?.bright, { timeout: 5_000 })
+      .toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, "genome-scene-selected-dark.png") });
+  });
+
+  it("repaints in the light palette when the theme changes, and not for the same theme again", async () => {
+    const before = Number(await data("repaints"));
+    const pixel = await backdropPixel();
+    await pickLook(page, "mossgrave-water-light", "light");
+    await expect.poll(async () => Number(await data("repaints")), { timeout: 1_500 }).toBe(before + 1);
+    expect(await backdropPixel()).not.toBe(pixel);
+    await page.screenshot({ path: join(ARTIFACTS, "genome-scene-selected-light.png") });
+    await pickLook(page, "mossgrave-water-light", "light");
+    await twoDiagnosticRounds();
+    expect(Number(await data("repaints"))).toBe(before + 1);
+    await pickLook(page, "mossgrave-rudizizi", "dark");
+  });
+
+  it("fits a small window", async () => {
+    const before = page.viewportSize();
+    await page.setViewportSize({ width: 860, height: 560 });
+    await expect.poll(async () => (await canvas().boundingBox())?.width ?? 0, { timeout: 5_000 }).toBeLessThan(860);
+    for (const [theme, look] of [
+      ["mossgrave-water-light", "light"],
+      ["mossgrave-rudizizi", "dark"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      await twoDiagnosticRounds();
+      await page.screenshot({ path: join(ARTIFACTS, `genome-scene-860-${look}.png`) });
+    }
+    if (before) await page.setViewportSize(before);
+  });
+
+  it("runs at 30 frames a second on the software renderer once stirred, 20 after 5 s of calm", async () => {
+    const box = await canvas().boundingBox();
+    if (!box) throw new Error("no canvas");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -120);
+    await expect.poll(() => data("fps-cap"), { timeout: 2_000 }).toBe("30");
+    await expect.poll(() => data("fps-cap"), { timeout: 10_000 }).toBe("20");
+  });
+
+  it("stops a wheel zoom out at 0.3 times the fitted scale", async () => {
+    const box = await canvas().boundingBox();
+    if (!box) throw new Error("no canvas");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
+    await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe("0.300");
+    await page.screenshot({ path: join(ARTIFACTS, "genome-scene-zoomed-out-dark.png") });
+  });
+
+  it("zooms in toward a folder and a file under the wheel, up to six times the fitted scale", async () => {
+    const box = await canvas().boundingBox();
+    if (!box) throw new Error("no canvas");
+    const core = () => labels().then((all) => all.find((l) => l.path === "src/core.ts"));
+    await expect.poll(core, { timeout: 10_000 }).toBeDefined();
+    const at = (await core()) as ShownLabel;
+    await page.mouse.move(box.x + at.x, box.y + at.y);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -200);
+    await expect.poll(async () => Number(await data("zoom")), { timeout: 10_000 }).toBeGreaterThan(1.5);
+    await settledAnimations(page);
+    await page.screenshot({ path: join(ARTIFACTS, "genome-scene-zoomed-folder-dark.png") });
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
+    await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe("6.000");
+    await page.screenshot({ path: join(ARTIFACTS, "genome-scene-zoomed-file-dark.png") });
+  });
+
+  it("places cells without tweening or rings under reduced motion when the layout changes", async () => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await genomePage().getByRole("tab", { name: "Folders" }).click();
+    await expect.poll(() => genomePage().getByTestId("genome-arranging").count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => data("off-cells"), { timeout: 5_000 }).toBe("0");
+    expect(await data("rings")).toBe("0");
+    await page.emulateMedia({ reducedMotion: null });
+  });
+
+  it("stops its ticker while the destination is left and resumes it on return", async () => {
+    await page.getByTestId("titlebar-genome").click();
+    await expect.poll(() => genomePage().isVisible(), { timeout: 10_000 }).toBe(false);
+    // The destination stays mounted while hidden: its scene stops rather than going.
+    const hidden = page.getByTestId("genome-scene");
+    await expect.poll(() => hidden.getAttribute("data-running"), { timeout: 5_000 }).toBe("off");
+    await openGenome();
+    await expect.poll(() => data("running"), { timeout: 10_000 }).toBe("on");
+    expect(await page.locator("canvas").count()).toBeGreaterThanOrEqual(1);
+  });
+});

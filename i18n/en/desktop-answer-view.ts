@@ -1,0 +1,20 @@
+// English texts of `desktop.answer-view.*`.
+export const desktopAnswerView = {
+  "desktop.answer-view.canvas": "Answer canvas",
+  "desktop.answer-view.choices-sent": "Sent",
+  "desktop.answer-view.close": "Close the canvas",
+  "desktop.answer-view.fill": "Fill the window",
+  "desktop.answer-view.gone": "This view is no longer in the chat",
+  "desktop.answer-view.in-canvas": "in the canvas",
+  "desktop.answer-view.next": "Next version",
+  "desktop.answer-view.open-canvas": "Open in the canvas",
+  "desktop.answer-view.previous": "Previous version",
+  "desktop.answer-view.reload": "Reload",
+  "desktop.answer-view.send-again": "Send again",
+  "desktop.answer-view.show-here": "Show here instead",
+  "desktop.answer-view.split": "Back beside the chat",
+  "desktop.answer-view.tools": "Card tools",
+  "desktop.answer-view.untitled": "View",
+  "desktop.answer-view.version": "{n} of {total}",
+  "desktop.answer-view.view-unavailable": "Views written by the agent can't run in this build yet",
+} as const;

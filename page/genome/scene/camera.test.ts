@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest";
+import {
+  contextZoomMove,
+  fitScaleFor,
+  followStep,
+  mapExtent,
+  maxZoom,
+  startScale,
+  zoomByTarget,
+  zoomEaseStep,
+  zoomWorthSending,
+} from "./camera.js";
+
+describe("fitting", () => {
+  it("fits 1.1 times the farthest coordinate within the margin, clamped to 0.05 .. 3", () => {
+    expect(mapExtent([{ x: 100, y: -200 }])).toBeCloseTo(220);
+    expect(mapExtent([])).toBe(1.1);
+    expect(fitScaleFor(220, 1000, 610, 170)).toBeCloseTo(1);
+    expect(fitScaleFor(220, 100, 100, 170)).toBe(0.05);
+    expect(fitScaleFor(1.1, 4000, 4000, 170)).toBe(3);
+  });
+
+  it.each([
+    [0.5, true, false, 0.5],
+    [0.5, false, false, 1.275],
+    [0.5, false, true, 0.95],
+    [2, false, false, 5.1],
+    [2, false, true, 3.8],
+    [1.5, false, false, 3.825],
+  ])("a fit of %s with regions %s, docked %s starts at %s", (fit, regions, docked, want) => {
+    expect(startScale(fit, regions, docked)).toBeCloseTo(want);
+  });
+});
+
+describe("zoomByTarget", () => {
+  it("keeps a maximum zoom of six fits, at least 3", () => {
+    expect(maxZoom(0.2)).toBe(3);
+    expect(maxZoom(1)).toBe(6);
+  });
+
+  it("compounds twice on the pending target, not the current scale", () => {
+    const first = zoomByTarget(null, 1, 1.25, 1);
+    expect(zoomByTarget(first, 1.01, 1.25, 1)).toBeCloseTo(1.5625);
+  });
+
+  it("stops at 0.3 times the fit scale and at the maximum zoom", () => {
+    expect(zoomByTarget(null, 0.4, 0.5, 1)).toBeCloseTo(0.3);
+    expect(zoomByTarget(null, 5, 2, 1)).toBe(6);
+  });
+});
+
+describe("zoomEaseStep", () => {
+  it("moves 0.11 of the gap per 60 Hz frame and lands within 0.4 % of the target", () => {
+    expect(zoomEaseStep(1, 2, 1)).toEqual({ scale: 1.11, done: false });
+    expect(zoomEaseStep(1.995, 2, 1)).toEqual({ scale: 2, done: true });
+    expect(zoomEaseStep(1, 2, 20)).toEqual({ scale: 2, done: true });
+  });
+});
+
+describe("followStep", () => {
+  it("leaves the camera still while the target is within 26 screen pixels", () => {
+    const centre = { x: 0, y: 0 };
+    expect(followStep(centre, { x: 12, y: 0 }, 2, 600, 1)).toBe(centre);
+  });
+
+  it("catches up on the distance beyond the dead zone, faster when far", () => {
+    const near = followStep({ x: 0, y: 0 }, { x: 100, y: 0 }, 1, 600, 1);
+    expect(near.x).toBeCloseTo((0.09 + 0.15 * (100 / 240)) * 74);
+    const far = followStep({ x: 0, y: 0 }, { x: 0, y: 1000 }, 1, 600, 1);
+    expect(far.y).toBeCloseTo(0.24 * 974);
+  });
+});
+
+describe("zoom reports and the context zoom", () => {
+  it("reports a zoom that moved 0.002 or more", () => {
+    expect(zoomWorthSending(1.0019, 1)).toBe(false);
+    expect(zoomWorthSending(1.0021, 1)).toBe(true);
+    expect(zoomWorthSending(1, -1)).toBe(true);
+  });
+
+  it("zooms out for context and back only when the user left the zoom near where it went", () => {
+    expect(contextZoomMove(true, 2, null, 1)).toBeCloseTo(1.2);
+    expect(contextZoomMove(true, 0.4, null, 1)).toBeCloseTo(0.3);
+    expect(contextZoomMove(false, 1.2, 2, 1)).toBe(2);
+    expect(contextZoomMove(false, 1.55, 2, 1)).toBe(2);
+    expect(contextZoomMove(false, 4, 2, 1)).toBeNull();
+    expect(contextZoomMove(false, 1.2, null, 1)).toBeNull();
+  });
+});

@@ -1,0 +1,1456 @@
+// The genome map's drawing engine: one WebGL application inside a host
+// element, a fixed tree of layers (the backdrop in screen space, then the
+// camera holding the world, the labels and the creatures), the file cells
+// with their tiers and edges, one step per frame, and pointer input turned
+// into the callbacks it was created with. It knows paths, world positions
+// and the records below, nothing of the engine or the store. Creatures,
+// fog and regions draw nothing yet; their operations keep their places.
+import { animate, utils } from "animejs";
+// The page's content policy forbids eval; this makes the renderer build its
+// shader uploads without it.
+import "pixi.js/unsafe-eval";
+import {
+  Application,
+  BitmapFont,
+  BitmapText,
+  Color,
+  Container,
+  DisplacementFilter,
+  Graphics,
+  Rectangle,
+  Sprite,
+  type Texture,
+  Ticker,
+  UPDATE_PRIORITY,
+} from "pixi.js";
+import { AdvancedBloomFilter } from "pixi-filters";
+import { Viewport } from "pixi-viewport";
+import { reportFailure } from "../../platform/failure-reporter.js";
+import { unitHash } from "../model/fnv-hash.js";
+import { type Backdrop, buildBackdrop, setBackdropShown, stepBackdrop, tintBackdrop } from "./backdrop.js";
+import {
+  fitMargin,
+  fitScaleFor,
+  mapExtent,
+  maxZoom,
+  minZoom,
+  startScale,
+  zoomEaseStep,
+  zoomWorthSending,
+} from "./camera.js";
+import { type CellLook, type CellLookId, cellLookOf } from "./cell-looks.js";
+import { destroyCell, makeCell, moveCell, paintCell, type SceneCell, type SceneEdge, type SceneNode } from "./cells.js";
+import { drawEdges, drawFocus, type FocusLinks } from "./edges.js";
+import { calmCandidate, filterPlan, frameCap, isSoftwareRenderer, shimmerStep } from "./frame-rate.js";
+import { type CreatureRef, cellAt, type HitCell, regionTap, sameCreature } from "./hit-tests.js";
+import { isCandidate, type LabelCandidate, labelEligibility, placeLabels } from "./labels.js";
+import { paletteKey, readPalette, type ScenePalette } from "./palette.js";
+import type { SceneHub } from "./scene-hub.js";
+import {
+  labelTextStyle,
+  makeDiscTexture,
+  makeGlowTexture,
+  makeMarkTexture,
+  makeNoiseTexture,
+  makeRingTexture,
+  makeShardTexture,
+  makeStreakTexture,
+} from "./textures.js";
+import { cellLookState, cueRings, dimFactor, type Tier, tierOf, zoomBoost } from "./tiers.js";
+
+export type { SceneEdge, SceneNode } from "./cells.js";
+export type { FocusLinks } from "./edges.js";
+export type { CreatureRef } from "./hit-tests.js";
+
+export interface GenomeSceneOptions {
+  hub: SceneHub;
+  docked?: boolean;
+  reduceMotion?: boolean;
+  maxFps?: number;
+  gpuPower?: "high-performance" | "low-power";
+  onHover: (path: string | null) => void;
+  onCreaturePick: (ref: CreatureRef | null) => void;
+  onTap: (path: string) => void;
+  onEmptyTap?: () => void;
+  onUserPan: () => void;
+  onZoom: (relative: number) => void;
+  onRegionTap?: (region: number, double: boolean) => void;
+}
+
+export interface SceneRegion {
+  id: number;
+  label: string;
+  x: number;
+  y: number;
+  r: number;
+  color: number;
+}
+
+export type GpuTier = "hardware" | "software" | "unknown";
+
+/** What the renderer is: a software rasteriser, a GPU, or unknown when it can't be asked. */
+export function probeGpuTier(app: Application): GpuTier {
+  try {
+    const gl = (app.renderer as unknown as { gl?: WebGLRenderingContext }).gl;
+    if (!gl || typeof gl.getParameter !== "function" || typeof gl.getExtension !== "function") return "unknown";
+    const info = gl.getExtension("WEBGL_debug_renderer_info");
+    const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? "");
+    return isSoftwareRenderer(name) ? "software" : "hardware";
+  } catch (error) {
+    reportFailure("maze-gl-probe", error);
+    return "unknown";
+  }
+}
+
+const deviceResolution = () => Math.min(2, window.devicePixelRatio || 1);
+
+function parseStyleColor(text: string): { num: number; a: number } {
+  const colour = new Color(text);
+  return { num: colour.toNumber(), a: colour.alpha };
+}
+
+const LONG_AGO = -1e9;
+const now = () => performance.now();
+
+export class GenomeScene {
+  /** Makes the application and the scene in the host; rejects when the renderer can't start. */
+  static async create(host: HTMLElement, options: GenomeSceneOptions): Promise<GenomeScene> {
+    const app = new Application();
+    const resolution = deviceResolution();
+    await app.init({
+      preference: "webgl",
+      backgroundAlpha: 0,
+      resolution,
+      antialias: resolution < 2,
+      autoDensity: false,
+      powerPreference: options.gpuPower ?? "high-performance",
+      width: Math.max(1, host.clientWidth),
+      height: Math.max(1, host.clientHeight),
+    });
+    return new GenomeScene(app, host, options);
+  }
+
+  // Lifecycle
+  destroyed = false;
+  readonly app: Application;
+  readonly host: HTMLElement;
+  readonly opts: GenomeSceneOptions;
+  readonly docked: boolean;
+  resizeObs: ResizeObserver | null = null;
+  resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  lastResize = LONG_AGO;
+  winFocused = true;
+  // Frame rate
+  maxFps: number;
+  rateCalm = false;
+  lastStirAt = now();
+  kineticUntil = 0;
+  softGL: boolean;
+  syncTickerRate: (() => void) | null;
+  tickMs = 0;
+  frameMs = 0;
+  frameStart = 0;
+  // Appearance
+  rm: boolean;
+  palette: ScenePalette;
+  paletteKey = "";
+  lastPaletteRead = 0;
+  glassy = false;
+  /** Theme repaints so far, for the view's diagnostics. */
+  repaints = 0;
+  lookId: CellLookId = "tidal";
+  look: CellLook = cellLookOf("tidal").look;
+  cuesArmed = false;
+  labelFonts = { dim: "", bright: "" };
+  readonly regionLabelStyle = labelTextStyle(12, 0xffffff, 0x000000);
+  // Filters
+  readonly bloom: AdvancedBloomFilter;
+  readonly displacement: DisplacementFilter;
+  readonly noiseSprite: Sprite;
+  bloomOn = true;
+  shimmerOn = true;
+  shimmerAmp = 1;
+  // Textures and layers
+  readonly tGlow: Texture;
+  readonly tDisc: Texture;
+  readonly tRing: Texture;
+  tShard: Texture | null = null;
+  tMark: Texture | null = null;
+  readonly tStreak: Texture;
+  readonly tNoise: Texture;
+  readonly backdrop: Backdrop;
+  readonly viewport: Viewport;
+  readonly world = new Container();
+  readonly regionLayer = new Container();
+  readonly regionTargetG = new Graphics();
+  readonly edgesG = new Graphics();
+  readonly focusG = new Graphics();
+  readonly linksG = new Graphics();
+  readonly cellLayer = new Container({ isRenderGroup: true });
+  readonly wakeLayer = new Container();
+  readonly pulseLayer = new Container();
+  readonly globe = new Container();
+  readonly labelLayer = new Container({ isRenderGroup: true });
+  readonly creatureLayer = new Container();
+  // Camera
+  fitScale = 1;
+  fitted = false;
+  lastSentZoom = -1;
+  zoomEaseTarget: number | null = null;
+  ctxZoomOn = false;
+  ctxZoomPrev: number | null = null;
+  followOn = false;
+  lw = 1;
+  sizeZoom = 0;
+  // Cells and edges
+  cells = new Map<string, SceneCell>();
+  litCells: SceneCell[] = [];
+  edges: readonly SceneEdge[] = [];
+  known: ReadonlySet<string> = new Set();
+  discovered: ReadonlySet<string> = new Set();
+  edited: ReadonlySet<string> = new Set();
+  hideFog = false;
+  targetPath: string | null = null;
+  hoverPath: string | null = null;
+  hoverEase = 0;
+  heat = new Map<string, number>();
+  grown = new Map<string, number>();
+  links: readonly { a: string; b: string; born: number }[] = [];
+  linksNewest = 0;
+  edgesAlpha = 0;
+  edgesTargetAlpha = 0;
+  edgesDirty = false;
+  lastEdgeBuild = 0;
+  focus: FocusLinks | null = null;
+  focusAt = 0;
+  surveyQueue: { path: string; due: number }[] = [];
+  scopeSet: ReadonlySet<string> | null = null;
+  scopeFaint: ReadonlySet<string> | null = null;
+  searchSet: ReadonlySet<string> | null = null;
+  driftUntil = 0;
+  driftPhase = 0;
+  labelsDirty = true;
+  lastLabelPass = 0;
+  // Creatures (drawn by later parts of the scene), regions and fog
+  mode = "idle";
+  agentTarget = { x: 0, y: 0 };
+  creatureHover: CreatureRef | null = null;
+  regions: SceneRegion[] = [];
+  room: number | null = null;
+  hiddenRegions: ReadonlySet<number> = new Set();
+  solo: number | null = null;
+  fogOn = true;
+  lastClickAt = 0;
+  lastClickRegion: number | null = null;
+  pointerDown = false;
+
+  private constructor(app: Application, host: HTMLElement, options: GenomeSceneOptions) {
+    this.app = app;
+    this.host = host;
+    this.opts = options;
+    this.docked = options.docked === true;
+    this.maxFps = options.maxFps ?? 60;
+    this.softGL = probeGpuTier(app) !== "hardware";
+    this.rm = options.reduceMotion === true;
+    const canvas = app.canvas;
+    canvas.style.display = "block";
+    canvas.style.width = "100%";
+    canvas.style.height = "100%";
+    host.appendChild(canvas);
+    this.resizeToHost();
+    this.tGlow = makeGlowTexture();
+    this.tDisc = makeDiscTexture();
+    this.tRing = makeRingTexture();
+    this.tStreak = makeStreakTexture();
+    this.tNoise = makeNoiseTexture();
+    this.palette = this.readPalette();
+    this.paintLabelStyles();
+    this.paletteKey = paletteKey(this.palette);
+    this.backdrop = buildBackdrop(app.stage, this.tGlow, this.tDisc);
+    tintBackdrop(this.backdrop, this.palette);
+    this.viewport = this.makeCamera();
+    this.regionLayer.addChild(this.regionTargetG);
+    this.world.addChild(this.regionLayer, this.edgesG, this.focusG, this.linksG, this.cellLayer);
+    this.world.addChild(this.wakeLayer, this.pulseLayer, this.globe);
+    this.edgesG.visible = false;
+    this.edgesG.alpha = 0;
+    this.viewport.addChild(this.world, this.labelLayer, this.creatureLayer);
+    this.noiseSprite = new Sprite(this.tNoise);
+    this.noiseSprite.renderable = false;
+    app.stage.addChild(this.noiseSprite);
+    this.displacement = new DisplacementFilter({ sprite: this.noiseSprite, scale: 6 });
+    this.bloom = new AdvancedBloomFilter({ threshold: 0.35, bloomScale: 0.7, brightness: 1, blur: 5, quality: 4 });
+    app.stage.filterArea = app.screen;
+    this.world.filterArea = new Rectangle(-1e7, -1e7, 2e7, 2e7);
+    this.applyFilters();
+    this.wireInput();
+    if (typeof ResizeObserver !== "undefined") {
+      this.resizeObs = new ResizeObserver(() => this.onHostResize());
+      this.resizeObs.observe(host);
+    }
+    app.ticker.add(this.tick, this);
+    app.ticker.add(this.afterRender, this, UPDATE_PRIORITY.UTILITY);
+    this.syncTickerRate = () => this.syncRate();
+    document.addEventListener("visibilitychange", this.syncTickerRate);
+    this.syncRate();
+    options.hub.active.add(this);
+    this.syncSystemTicker();
+  }
+
+  private makeCamera(): Viewport {
+    const vp = new Viewport({
+      screenWidth: this.app.screen.width,
+      screenHeight: this.app.screen.height,
+      worldWidth: 2000,
+      worldHeight: 2000,
+      ticker: this.app.ticker,
+      events: this.app.renderer.events,
+    });
+    vp.drag().pinch().wheel({ smooth: 9 }).decelerate({ friction: 0.93 });
+    this.app.stage.addChild(vp);
+    return vp;
+  }
+
+  private wireInput(): void {
+    const vp = this.viewport;
+    vp.on("drag-start", () => {
+      this.stir();
+      this.opts.onUserPan();
+    });
+    vp.on("zoomed", () => {
+      this.stir();
+      this.zoomEaseTarget = null;
+      this.emitZoom();
+    });
+    vp.on("moved", () => {
+      this.labelsDirty = true;
+    });
+    vp.on("clicked", (e) => this.handleClick(e.world.x, e.world.y));
+    vp.on("pointerdown", () => {
+      this.pointerDown = true;
+    });
+    vp.on("pointerup", () => {
+      this.pointerDown = false;
+    });
+    vp.on("pointerupoutside", () => {
+      this.pointerDown = false;
+    });
+    vp.on("pointermove", (e) => {
+      const p = vp.toWorld(e.global);
+      this.handlePointer(p.x, p.y);
+    });
+    this.app.canvas.addEventListener("pointerleave", () => this.handlePointerLeave());
+  }
+
+  // ---------- palette, label fonts, filters ----------
+
+  private readPalette(): ScenePalette {
+    const style = getComputedStyle(document.documentElement);
+    return readPalette(
+      (name) => style.getPropertyValue(name),
+      parseStyleColor,
+      (text, error) => reportFailure("genome.css-color", new Error(`${text}: ${String(error)}`)),
+    );
+  }
+
+  /** Reads the palette again and repaints when any read colour changed. */
+  pollPalette(t: number): void {
+    this.lastPaletteRead = t;
+    this.glassy = document.documentElement.getAttribute("data-transparency") === "on";
+    const next = this.readPalette();
+    const key = paletteKey(next);
+    if (key === this.paletteKey) return;
+    this.palette = next;
+    this.paletteKey = key;
+    this.repaintTheme();
+  }
+
+  repaintTheme(): void {
+    if (this.destroyed) return;
+    this.repaints += 1;
+    this.retierAll();
+    this.paintLabelStyles();
+    this.setRegionTarget(null);
+    this.rebuildEdges();
+    tintBackdrop(this.backdrop, this.palette);
+    this.labelsDirty = true;
+  }
+
+  private paintLabelStyles(): void {
+    this.regionLabelStyle.fill = this.palette.textBright;
+    this.regionLabelStyle.stroke = { color: this.palette.bg, width: 3, join: "round" };
+    this.installLabelFonts();
+  }
+
+  private installLabelFonts(): void {
+    const n = ++this.opts.hub.fonts;
+    const resolution = deviceResolution();
+    const old = this.labelFonts;
+    const dim = `gnm-label-dim-${n}`;
+    const bright = `gnm-label-bright-${n}`;
+    const chars = [[" ", "~"]];
+    const p = this.palette;
+    BitmapFont.install({ name: dim, style: labelTextStyle(11, p.text, p.bg), resolution, skipKerning: true, chars });
+    BitmapFont.install({
+      name: bright,
+      style: labelTextStyle(11, p.textBright, p.bg),
+      resolution,
+      skipKerning: true,
+      chars,
+    });
+    this.labelFonts = { dim, bright };
+    for (const cell of this.cells.values()) {
+      if (!cell.label) continue;
+      cell.label.style.fontFamily = cell.label.style.fontFamily === old.bright ? bright : dim;
+    }
+    if (old.dim) BitmapFont.uninstall(old.dim);
+    if (old.bright) BitmapFont.uninstall(old.bright);
+  }
+
+  applyFilters(): void {
+    const plan = filterPlan({
+      rm: this.rm,
+      softGL: this.softGL,
+      docked: this.docked,
+      shimmerOn: this.shimmerOn,
+      shimmerAmp: this.shimmerAmp,
+      bloomOn: this.bloomOn,
+    });
+    this.displacement.scale.set(6 * this.shimmerAmp);
+    this.world.filters = plan.shimmer ? [this.displacement] : [];
+    this.app.stage.filters = plan.bloom ? [this.bloom] : [];
+  }
+
+  // ---------- frame rate, activity, resize ----------
+
+  private syncRate(): void {
+    if (this.destroyed) return;
+    const hidden = document.visibilityState === "hidden";
+    const cap = frameCap({
+      maxFps: this.maxFps,
+      softGL: this.softGL,
+      pageHidden: hidden,
+      winFocused: this.winFocused,
+      calm: this.rateCalm,
+    });
+    this.app.ticker.maxFPS = cap;
+    if (!hidden) this.resizeToHost();
+  }
+
+  /** The cap the ticker runs at now, 0 for none. */
+  frameCap(): number {
+    return this.destroyed ? 0 : this.app.ticker.maxFPS;
+  }
+
+  stir(): void {
+    this.lastStirAt = now();
+    if (this.rateCalm) {
+      this.rateCalm = false;
+      this.syncRate();
+    }
+  }
+
+  kinetic(ms: number): void {
+    this.kineticUntil = Math.max(this.kineticUntil, now() + ms);
+    if (this.rateCalm) {
+      this.rateCalm = false;
+      this.syncRate();
+    }
+  }
+
+  setCalm(calm: boolean): void {
+    if (calm === this.rateCalm) return;
+    this.rateCalm = calm;
+    this.syncRate();
+  }
+
+  setMaxFps(fps: number): void {
+    if (this.destroyed) return;
+    this.maxFps = fps;
+    this.stir();
+    this.syncRate();
+  }
+
+  setWindowFocus(focused: boolean): void {
+    if (this.destroyed || focused === this.winFocused) return;
+    this.winFocused = focused;
+    if (focused) this.stir();
+    this.syncRate();
+  }
+
+  setActive(on: boolean): void {
+    if (this.destroyed) return;
+    if (on) {
+      this.resizeToHost();
+      this.stir();
+      if (!this.app.ticker.started) this.app.ticker.start();
+      this.opts.hub.active.add(this);
+    } else {
+      this.app.ticker.stop();
+      this.opts.hub.active.delete(this);
+    }
+    this.syncSystemTicker();
+  }
+
+  /** Whether the scene's ticker runs. */
+  isRunning(): boolean {
+    return !this.destroyed && this.app.ticker.started;
+  }
+
+  private syncSystemTicker(): void {
+    const system = Ticker.system;
+    if (this.opts.hub.active.size === 0) system.stop();
+    else if (!system.started) system.start();
+  }
+
+  setReduceMotion(on: boolean): void {
+    if (this.destroyed) return;
+    this.rm = on;
+    this.applyFilters();
+  }
+
+  resizeToHost(): void {
+    if (this.destroyed) return;
+    const w = this.host.clientWidth;
+    const h = this.host.clientHeight;
+    if (w <= 0 || h <= 0) return;
+    const resolution = deviceResolution();
+    const r = this.app.renderer;
+    if (r.width / r.resolution === w && r.height / r.resolution === h && r.resolution === resolution) return;
+    r.resize(w, h, resolution);
+    this.lastResize = now();
+    if (this.viewport) {
+      // The camera keeps looking at the same world point as the screen changes size.
+      const centre = this.viewport.center;
+      this.viewport.resize(w, h);
+      this.viewport.moveCenter(centre.x, centre.y);
+      this.refitClamp();
+      this.labelsDirty = true;
+    }
+    this.app.render();
+  }
+
+  private onHostResize(): void {
+    if (this.destroyed) return;
+    clearTimeout(this.resizeTimer);
+    const gap = now() - this.lastResize;
+    if (gap >= 1000 / 30) this.resizeToHost();
+    else this.resizeTimer = setTimeout(() => this.resizeToHost(), 1000 / 30 - gap);
+  }
+
+  // ---------- the frame ----------
+
+  private tick(ticker: Ticker): void {
+    if (this.destroyed) return;
+    this.frameStart = now();
+    this.simulate(ticker.deltaMS);
+    this.tickMs += (now() - this.frameStart - this.tickMs) * 0.1;
+  }
+
+  private afterRender(): void {
+    if (this.frameStart === 0) return;
+    this.frameMs += (now() - this.frameStart - this.frameMs) * 0.1;
+  }
+
+  stats(): { fps: number; tickMs: number; frameMs: number; nodes: number; cells: number } {
+    if (this.destroyed) return { fps: 0, tickMs: this.tickMs, frameMs: this.frameMs, nodes: 0, cells: 0 };
+    let nodes = 0;
+    const count = (c: Container) => {
+      nodes++;
+      for (const child of c.children) count(child);
+    };
+    count(this.app.stage);
+    return { fps: this.app.ticker.FPS, tickMs: this.tickMs, frameMs: this.frameMs, nodes, cells: this.cells.size };
+  }
+
+  screenInfo(): { width: number; height: number; renderer: string } {
+    return { width: this.app.screen.width, height: this.app.screen.height, renderer: this.app.renderer.name };
+  }
+
+  // ---------- cells ----------
+
+  private bodyTexture(): Texture {
+    if (this.look.body === "shard") {
+      this.tShard ??= makeShardTexture();
+      return this.tShard;
+    }
+    if (this.look.body === "mark") {
+      this.tMark ??= makeMarkTexture();
+      return this.tMark;
+    }
+    return this.look.body === "ring" ? this.tRing : this.tDisc;
+  }
+
+  setGraph(nodes: readonly SceneNode[], edges: readonly SceneEdge[]): void {
+    if (this.destroyed) return;
+    this.edges = edges;
+    const same = nodes.length === this.cells.size && nodes.every((n) => this.cells.has(n.path));
+    if (same) this.moveCells(nodes);
+    else this.replaceCells(nodes);
+    this.refreshLit();
+    this.rebuildEdges();
+    this.fitToNodes(nodes);
+    this.labelsDirty = true;
+  }
+
+  private moveCells(nodes: readonly SceneNode[]): void {
+    const t = now();
+    for (const node of nodes) {
+      const cell = this.cells.get(node.path) as SceneCell;
+      cell.node = node;
+      const off = Math.abs(cell.root.x - node.x) > 0.5 || Math.abs(cell.root.y - node.y) > 0.5;
+      if (off) {
+        if (cell.tier === "unknown" && this.look.drift && !this.rm) {
+          // The drift carries the cell's home over to its new place.
+        } else if (this.rm) {
+          moveCell(cell, node.x, node.y, null);
+          cell.hx = node.x;
+          cell.hy = node.y;
+        } else {
+          moveCell(cell, node.x, node.y, { ms: 700, ease: "inOutSine" });
+          cell.hx = node.x;
+          cell.hy = node.y;
+          this.driftUntil = t + 780;
+        }
+      }
+      this.applyTier(cell);
+    }
+  }
+
+  private replaceCells(nodes: readonly SceneNode[]): void {
+    for (const cell of this.cells.values()) destroyCell(cell);
+    this.cells = new Map();
+    this.labelLayer.removeChildren();
+    const body = this.bodyTexture();
+    for (const node of nodes) {
+      const cell = makeCell(node, body, unitHash(node.path) * 2 * Math.PI);
+      this.cellLayer.addChild(cell.root);
+      this.cells.set(node.path, cell);
+      this.applyTier(cell);
+      cell.fresh = false;
+    }
+  }
+
+  private regionShownFor(region: number | undefined): boolean {
+    return region === undefined || this.regionShown(region);
+  }
+
+  applyTier(cell: SceneCell): void {
+    const path = cell.node.path;
+    const t: Tier = tierOf(path, this);
+    const off = Math.abs(cell.root.x - cell.node.x) > 0.5 || Math.abs(cell.root.y - cell.node.y) > 0.5;
+    if (cell.tier === "unknown" && t !== "unknown" && off) {
+      moveCell(cell, cell.node.x, cell.node.y, this.rm ? null : { ms: 620, ease: "outCubic" });
+      cell.hx = cell.node.x;
+      cell.hy = cell.node.y;
+    }
+    const from = cell.tier;
+    cell.tier = t;
+    const target = this.targetPath === path;
+    const state = cellLookState(
+      {
+        tier: t,
+        rank: cell.node.rank,
+        seed: cell.seed,
+        target,
+        hover: this.hoverPath === path,
+        searched: this.searchSet?.has(path) === true,
+        regionShown: this.regionShownFor(cell.node.region),
+      },
+      this.look,
+      this.palette,
+      { docked: this.docked, hideFog: this.hideFog },
+    );
+    paintCell(cell, state, { glow: this.tGlow, disc: this.tDisc, ring: this.tRing });
+    if (!this.rm && state.visible) {
+      for (const ring of cueRings(from, t, this.cuesArmed, cell.fresh, state.baseR, this.look)) {
+        this.pulseRing(cell, ring.bright ? this.palette.textBright : state.colour, ring.from, ring.to, ring.ms);
+      }
+      if (cueRings(from, t, this.cuesArmed, cell.fresh, state.baseR, this.look).length > 0) this.kinetic(900);
+    }
+    if (!state.visible || !state.lit) cell.root.scale.set(zoomBoost(state.baseR, this.viewport?.scaled ?? 1));
+    cell.root.alpha = dimFactor(path, cell.node.region, {
+      room: this.room,
+      scope: this.scopeSet,
+      faint: this.scopeFaint,
+      search: this.searchSet,
+    });
+  }
+
+  retierAll(): void {
+    for (const cell of this.cells.values()) this.applyTier(cell);
+    this.refreshLit();
+  }
+
+  refreshLit(): void {
+    this.litCells = [...this.cells.values()].filter((c) => c.tier === "discovered" || c.tier === "edited");
+  }
+
+  setTiers(
+    known: ReadonlySet<string>,
+    discovered: ReadonlySet<string>,
+    edited: ReadonlySet<string>,
+    hideFog: boolean,
+  ): void {
+    if (this.destroyed) return;
+    this.known = known;
+    this.discovered = discovered;
+    this.edited = edited;
+    this.hideFog = hideFog;
+    this.retierAll();
+    if (this.cells.size > 0) this.cuesArmed = true;
+    this.edgesDirty = true;
+    this.labelsDirty = true;
+  }
+
+  setTarget(path: string | null): void {
+    if (this.destroyed || path === this.targetPath) return;
+    const old = this.targetPath;
+    this.targetPath = path;
+    this.retierPaths(old, path);
+  }
+
+  setHover(path: string | null): void {
+    if (this.destroyed || path === this.hoverPath) return;
+    const old = this.hoverPath;
+    this.hoverPath = path;
+    this.retierPaths(old, path);
+    this.stir();
+  }
+
+  private retierPaths(...paths: (string | null)[]): void {
+    for (const p of paths) {
+      const cell = p === null ? undefined : this.cells.get(p);
+      if (cell) this.applyTier(cell);
+    }
+    this.labelsDirty = true;
+  }
+
+  setLook(id: string): void {
+    if (this.destroyed) return;
+    const next = cellLookOf(id);
+    if (next.id === this.lookId) return;
+    this.lookId = next.id;
+    this.look = next.look;
+    const body = this.bodyTexture();
+    for (const cell of this.cells.values()) cell.body.texture = body;
+    this.retierAll();
+    this.labelsDirty = true;
+    this.stir();
+  }
+
+  setEdgesVisible(on: boolean): void {
+    if (this.destroyed) return;
+    this.edgesTargetAlpha = on ? 1 : 0;
+    if (this.rm) this.edgesAlpha = this.edgesTargetAlpha;
+    if (on || this.rm) this.edgesG.visible = this.edgesAlpha > 0.01 || on;
+    this.edgesG.alpha = this.edgesAlpha;
+  }
+
+  setFocusLinks(focus: FocusLinks | null): void {
+    if (this.destroyed) return;
+    if (!focus) {
+      this.focus = null;
+      this.focusG.clear();
+      return;
+    }
+    if (this.focus?.origin !== focus.origin) this.focusAt = now();
+    this.focus = focus;
+  }
+
+  setLinks(links: readonly { a: string; b: string; born: number }[]): void {
+    if (this.destroyed) return;
+    this.links = links;
+    this.linksNewest = links.reduce((n, l) => Math.max(n, l.born), 0);
+  }
+
+  setScope(scope: ReadonlySet<string> | null, faint: ReadonlySet<string> | null): void {
+    if (this.destroyed) return;
+    this.scopeSet = scope;
+    this.scopeFaint = faint;
+    this.retierAll();
+    this.labelsDirty = true;
+  }
+
+  setSearch(set: ReadonlySet<string> | null): void {
+    if (this.destroyed) return;
+    this.searchSet = set;
+    this.retierAll();
+    this.labelsDirty = true;
+  }
+
+  private noteHeat(path: string): void {
+    this.heat.delete(path);
+    this.heat.set(path, now());
+    if (this.heat.size > 256) this.heat.delete(this.heat.keys().next().value as string);
+  }
+
+  reveal(path: string, kind: "read" | "edit" | "create" = "read"): void {
+    const cell = this.cells.get(path);
+    if (this.destroyed || this.rm || !cell) return;
+    this.noteHeat(path);
+    const p = this.palette;
+    const create = kind === "create";
+    const tint = kind === "edit" ? p.ok : create ? p.textBright : p.known;
+    const end = 2 * (cell.baseR + (create ? 40 : 26));
+    this.pulseRing(cell, tint, 2 * cell.baseR + 4, end, create ? 1200 : 900, create ? 0.95 : 0.8);
+    if (create) {
+      this.pulseAt(cell.root.x, cell.root.y, p.ok, 2 * cell.baseR + 4, end * 0.6);
+      cell.root.scale.set(0.2);
+      animate(cell.root.scale, { x: 1, y: 1, duration: 650, ease: "outBack" });
+    }
+  }
+
+  noteMeal(path: string, _fraction?: number, kind?: string, delta?: number): void {
+    if (this.destroyed) return;
+    let resolved = this.cells.has(path) ? path : null;
+    if (!resolved) {
+      for (const p of this.cells.keys()) {
+        if (p.endsWith(path) || path.endsWith(p)) {
+          resolved = p;
+          break;
+        }
+      }
+    }
+    if (!resolved) return;
+    if (this.heat.has(resolved)) this.heat.set(resolved, now());
+    else this.noteHeat(resolved);
+    if (kind === "edit" && delta) {
+      const old = this.grown.get(resolved) ?? 1;
+      const factor = 1 + Math.min(0.07, Math.max(-0.05, delta / 300));
+      this.grown.set(resolved, Math.min(1.35, Math.max(0.85, old * factor)));
+      if (this.grown.size > 256) this.grown.delete(this.grown.keys().next().value as string);
+    }
+  }
+
+  survey(paths: readonly string[]): void {
+    if (this.destroyed || this.rm) return;
+    const cells = paths
+      .map((p) => this.cells.get(p))
+      .filter((c): c is SceneCell => c !== undefined)
+      .slice(0, 48);
+    if (cells.length === 0) return;
+    const cx = cells.reduce((s, c) => s + c.root.x, 0) / cells.length;
+    const cy = cells.reduce((s, c) => s + c.root.y, 0) / cells.length;
+    const dist = cells.map((c) => ({ c, d: Math.hypot(c.root.x - cx, c.root.y - cy) })).sort((a, b) => a.d - b.d);
+    const D = dist.at(-1)?.d || 1;
+    const t = now();
+    this.surveyQueue = dist.map(({ c, d }) => ({ path: c.node.path, due: t + 120 + (900 * d) / D }));
+    this.pulseAt(cx, cy, this.palette.info, 16, Math.max(90, 2 * D + 30));
+  }
+
+  rebuildEdges(): void {
+    this.edgesDirty = false;
+    this.lastEdgeBuild = now();
+    const seen = (path: string) => this.known.has(path) || this.discovered.has(path);
+    drawEdges(this.edgesG, this.edges, this.cells, seen, this.palette, { docked: this.docked, hideFog: this.hideFog });
+  }
+
+  drawFocusLinks(t: number): void {
+    const g = this.rm ? 1 : Math.min(1, (t - this.focusAt) / 320);
+    drawFocus(this.focusG, this.focus, this.cells, g, this.palette);
+  }
+
+  // ---------- pulses ----------
+
+  pulseAt(x: number, y: number, tint: number, from = 18, to = 84): void {
+    if (this.destroyed || this.rm) return;
+    this.ring(x, y, tint, from, to, 1100, 0.85);
+  }
+
+  pulseRing(cell: SceneCell, tint: number, from: number, to: number, ms: number, alpha = 0.9): void {
+    this.ring(cell.root.x, cell.root.y, tint, from, to, ms, alpha);
+  }
+
+  private ring(x: number, y: number, tint: number, from: number, to: number, ms: number, alpha: number): void {
+    const sprite = new Sprite(this.tRing);
+    sprite.anchor.set(0.5);
+    sprite.position.set(x, y);
+    sprite.tint = tint;
+    sprite.width = from;
+    sprite.height = from;
+    sprite.alpha = alpha;
+    this.pulseLayer.addChild(sprite);
+    animate(sprite, {
+      width: to,
+      height: to,
+      alpha: 0,
+      duration: ms,
+      ease: "outCubic",
+      onComplete: () => {
+        if (!sprite.destroyed) sprite.destroy();
+      },
+    });
+  }
+
+  // ---------- camera ----------
+
+  emitZoom(): void {
+    const relative = this.viewport.scaled / this.fitScale;
+    if (!zoomWorthSending(relative, this.lastSentZoom)) return;
+    this.lastSentZoom = relative;
+    this.opts.onZoom(relative);
+  }
+
+  fitToNodes(nodes: readonly SceneNode[]): void {
+    if (nodes.length === 0) return;
+    const E = mapExtent(nodes);
+    const { width: w, height: h } = this.app.screen;
+    this.fitScale = fitScaleFor(E, w, h, fitMargin(this.docked, false));
+    this.viewport.resize(w, h, 2.4 * E, 2.4 * E);
+    this.viewport.clampZoom({ minScale: minZoom(this.fitScale), maxScale: maxZoom(this.fitScale) });
+    if (this.fitted) return;
+    this.fitted = true;
+    const start = startScale(this.fitScale, this.regions.length > 0, this.docked);
+    this.viewport.setZoom(start, true);
+    this.viewport.moveCenter(0, 0);
+    this.lastSentZoom = start / this.fitScale;
+    this.opts.onZoom(start / this.fitScale);
+  }
+
+  refitClamp(): void {
+    if (!this.fitted || this.cells.size === 0) return;
+    const E = mapExtent([...this.cells.values()].map((c) => c.node));
+    const { width: w, height: h } = this.app.screen;
+    this.fitScale = fitScaleFor(E, w, h, fitMargin(this.docked, true));
+    this.viewport.resize(w, h, 2.4 * E, 2.4 * E);
+    this.viewport.clampZoom({ minScale: minZoom(this.fitScale), maxScale: maxZoom(this.fitScale) });
+  }
+
+  /** The camera scale relative to the fit. */
+  relativeZoom(): number {
+    return this.viewport.scaled / this.fitScale;
+  }
+
+  setFollow(on: boolean): void {
+    if (!this.destroyed) this.followOn = on;
+  }
+
+  jumpTo(x: number, y: number): void {
+    if (this.destroyed) return;
+    this.viewport.animate({ position: { x, y }, time: 380, ease: "easeOutQuad" });
+  }
+
+  flyTo(path: string): void {
+    const cell = this.cells.get(path);
+    if (this.destroyed || !cell) return;
+    this.viewport.animate({ position: { x: cell.node.x, y: cell.node.y }, time: 750, ease: "easeInOutSine" });
+  }
+
+  recenter(): void {
+    if (this.destroyed) return;
+    this.viewport.animate({ position: { ...this.agentTarget }, time: 420, ease: "easeOutQuad" });
+  }
+
+  panBy(dx: number, dy: number): void {
+    if (this.destroyed) return;
+    const c = this.viewport.center;
+    const s = this.viewport.scaled;
+    this.viewport.moveCenter(c.x + dx / s, c.y + dy / s);
+    this.labelsDirty = true;
+  }
+
+  zoomBy(factor: number): void {
+    if (this.destroyed) return;
+    const base = this.zoomEaseTarget ?? this.viewport.scaled;
+    this.zoomEaseTarget = Math.min(maxZoom(this.fitScale), Math.max(minZoom(this.fitScale), base * factor));
+    this.stir();
+  }
+
+  resetZoom(): void {
+    if (this.destroyed) return;
+    this.zoomEaseTarget = this.fitScale;
+    this.stir();
+  }
+
+  setContextZoom(on: boolean): void {
+    if (this.destroyed || on === this.ctxZoomOn) return;
+    this.ctxZoomOn = on;
+    const s = this.viewport.scaled;
+    if (on) {
+      this.ctxZoomPrev = s;
+      this.zoomEaseTarget = Math.max(minZoom(this.fitScale), 0.6 * s);
+      return;
+    }
+    this.zoomEaseTarget = null;
+    const prev = this.ctxZoomPrev;
+    if (prev !== null && Math.abs(s - 0.6 * prev) <= 0.18 * prev) {
+      this.zoomEaseTarget = Math.min(maxZoom(this.fitScale), prev);
+    }
+  }
+
+  getOverview(): { x0: number; y0: number; x1: number; y1: number; ax: number; ay: number } {
+    const c = this.viewport.corner;
+    return {
+      x0: c.x,
+      y0: c.y,
+      x1: c.x + this.viewport.worldScreenWidth,
+      y1: c.y + this.viewport.worldScreenHeight,
+      ax: this.agentTarget.x,
+      ay: this.agentTarget.y,
+    };
+  }
+
+  // ---------- pointer ----------
+
+  private handleClick(x: number, y: number): void {
+    if (this.destroyed) return;
+    this.stir();
+    this.click(x, y, now());
+  }
+
+  private handlePointer(x: number, y: number): void {
+    if (this.destroyed) return;
+    this.pointerMove(x, y);
+  }
+
+  private handlePointerLeave(): void {
+    if (this.destroyed) return;
+    this.creatureHover = null;
+    this.app.canvas.style.cursor = "default";
+    if (this.hoverPath !== null) {
+      this.setHover(null);
+      this.opts.onHover(null);
+    }
+  }
+
+  // ---------- visibility switches ----------
+
+  setLabelsVisible(on: boolean): void {
+    if (this.destroyed) return;
+    this.labelLayer.visible = on;
+    if (on) this.labelsDirty = true;
+  }
+
+  setTrailVisible(_on: boolean): void {
+    // The organism's trail is drawn with the organism; until then there is nothing to show.
+  }
+
+  setBackdropVisible(on: boolean): void {
+    if (!this.destroyed) setBackdropShown(this.backdrop, on);
+  }
+
+  setShimmer(on: boolean): void {
+    if (this.destroyed || on === this.shimmerOn) return;
+    this.shimmerOn = on;
+    this.stir();
+    this.applyFilters();
+  }
+
+  setBloom(on: boolean): void {
+    if (this.destroyed || on === this.bloomOn) return;
+    this.bloomOn = on;
+    this.applyFilters();
+  }
+
+  // ---------- regions and fog (drawn by the regions' own part) ----------
+
+  setRegions(regions: readonly SceneRegion[]): void {
+    if (!this.destroyed) this.regions = [...regions];
+  }
+
+  regionShown(id: number): boolean {
+    return !this.hiddenRegions.has(id) && (this.solo === null || this.solo === id);
+  }
+
+  enterRegion(id: number): boolean {
+    if (this.destroyed || !this.regionShown(id)) return false;
+    this.room = id;
+    this.retierAll();
+    this.labelsDirty = true;
+    this.stir();
+    this.kinetic(900);
+    return true;
+  }
+
+  leaveRegion(): void {
+    if (this.destroyed || this.room === null) return;
+    this.room = null;
+    this.retierAll();
+    this.labelsDirty = true;
+    this.stir();
+  }
+
+  currentRegion(): number | null {
+    return this.room;
+  }
+
+  setRegionTarget(_id: number | null): void {
+    this.regionTargetG.clear();
+  }
+
+  setHiddenRegions(ids: Iterable<number>): void {
+    if (this.destroyed) return;
+    this.hiddenRegions = new Set(ids);
+    if (this.room !== null && !this.regionShown(this.room)) this.leaveRegion();
+    this.retierAll();
+  }
+
+  setSolo(id: number | null): void {
+    if (this.destroyed) return;
+    this.solo = id;
+    if (this.room !== null && !this.regionShown(this.room)) this.leaveRegion();
+    this.retierAll();
+  }
+
+  setDarkFog(on: boolean): void {
+    if (!this.destroyed) this.fogOn = on;
+  }
+
+  // ---------- creatures (drawn by the creatures' own parts) ----------
+
+  setMode(mode: string): void {
+    if (this.destroyed || mode === this.mode) return;
+    this.mode = mode;
+    this.stir();
+  }
+
+  setAgentTarget(x: number, y: number): void {
+    if (!this.destroyed) this.agentTarget = { x, y };
+  }
+
+  setGoalPhase(_phase: string | null, _verdict?: string): void {
+    // The creature this moves is not drawn yet; the call keeps its place for it.
+  }
+  setDrones(_drones: readonly unknown[]): void {
+    // The creature this moves is not drawn yet; the call keeps its place for it.
+  }
+  reportOutcome(_id: string, _ok: boolean): void {
+    // The creature this moves is not drawn yet; the call keeps its place for it.
+  }
+  setResearch(_on: boolean): void {
+    // The creature this moves is not drawn yet; the call keeps its place for it.
+  }
+  setEvolution(_traits: readonly string[]): void {
+    // The creature this moves is not drawn yet; the call keeps its place for it.
+  }
+  setMarionette(_state: unknown): void {
+    // The creature this moves is not drawn yet; the call keeps its place for it.
+  }
+  userSignal(): void {
+    // The creature this moves is not drawn yet; the call keeps its place for it.
+  }
+  wince(): void {
+    // The creature this moves is not drawn yet; the call keeps its place for it.
+  }
+  molt(): void {
+    // The creature this moves is not drawn yet; the call keeps its place for it.
+  }
+  celebrate(_big: boolean): void {
+    // The creature this moves is not drawn yet; the call keeps its place for it.
+  }
+
+  wave(): void {
+    if (this.destroyed) return;
+    this.stir();
+    this.kinetic(1400);
+  }
+
+  // ---------- the frame step ----------
+
+  /** One frame: calm and shimmer, palette, backdrop, cells, camera, then the throttled rebuilds. */
+  private simulate(elapsedMs: number): void {
+    const t = now();
+    const dt = Math.min(3, elapsedMs / 16.667);
+    const vp = this.viewport;
+    const s = vp.scaled;
+    const { width: w, height: h } = this.app.screen;
+    this.lw = Math.min(2.5, Math.max(1, 0.9 / s));
+    this.stepCalm(t, dt);
+    if (t - this.lastPaletteRead > 500) this.pollPalette(t);
+    const c = vp.center;
+    stepBackdrop(this.backdrop, t, { s, cx: c.x, cy: c.y, w, h }, this.rm, this.palette.textBright);
+    if (!this.rm && this.shimmerAmp > 0.01) {
+      this.noiseSprite.position.set((t / 150) % 128, (t / 230) % 128);
+    }
+    this.stepCells(t, dt, s);
+    this.stepZoomEase(dt);
+    if (this.edgesDirty && t - this.lastEdgeBuild > 100) this.rebuildEdges();
+    if (this.labelsDirty && t - this.lastLabelPass > 180) this.passLabels(t);
+  }
+
+  private stepCalm(t: number, dt: number): void {
+    const candidate = calmCandidate({
+      t,
+      zoomEasing: this.zoomEaseTarget !== null,
+      driftUntil: this.driftUntil,
+      mode: this.mode,
+      lastStirAt: this.lastStirAt,
+    });
+    const shimmer = shimmerStep(this.shimmerAmp, candidate, dt, {
+      rm: this.rm,
+      softGL: this.softGL,
+      shimmerOn: this.shimmerOn,
+    });
+    if (shimmer.amp !== this.shimmerAmp) {
+      this.shimmerAmp = shimmer.amp;
+      this.displacement.scale.set(6 * this.shimmerAmp);
+      if (shimmer.crossed) this.applyFilters();
+    }
+    this.setCalm(candidate && shimmer.settled && t >= this.kineticUntil);
+  }
+
+  private stepZoomEase(dt: number): void {
+    const target = this.zoomEaseTarget;
+    if (target === null) return;
+    const next = zoomEaseStep(this.viewport.scaled, target, dt);
+    this.viewport.setZoom(next.scale, true);
+    if (next.done) this.zoomEaseTarget = null;
+    this.labelsDirty = true;
+    this.emitZoom();
+  }
+
+  /** The per-frame work on cells: drift, zoom boost, hover ease, lit cells, pulses, links, edge alpha. */
+  private stepCells(t: number, dt: number, s: number): void {
+    if (t < this.driftUntil) {
+      this.rebuildEdges();
+      this.labelsDirty = true;
+    }
+    if (!this.rm && this.look.drift) this.stepDrift(t, dt);
+    if (this.sizeZoom === 0 || Math.abs(s - this.sizeZoom) / this.sizeZoom > 0.02) {
+      this.sizeZoom = s;
+      for (const cell of this.cells.values()) {
+        if (cell.tier !== "discovered" && cell.tier !== "edited") cell.root.scale.set(zoomBoost(cell.baseR, s));
+      }
+      this.labelsDirty = true;
+    }
+    this.hoverEase += ((this.hoverPath !== null ? 1 : 0) - this.hoverEase) * Math.min(1, 0.18 * dt);
+    for (const cell of this.litCells) {
+      if (!cell.visible) continue;
+      const breath = this.rm ? 1 : 1 + 0.05 * Math.sin(t / 420 + cell.seed);
+      const swell = cell.node.path === this.hoverPath && !this.rm ? 1 + 0.16 * this.hoverEase : 1;
+      const growth = this.grown.get(cell.node.path) ?? 1;
+      cell.root.scale.set(breath * zoomBoost(cell.baseR, s) * swell * growth);
+      const heatAt = this.heat.get(cell.node.path);
+      if (heatAt !== undefined) {
+        const heat = 1 - (t - heatAt) / 240000;
+        if (heat <= 0) this.heat.delete(cell.node.path);
+        else if (cell.extras?.glow.parent) cell.extras.glow.alpha = cell.glowBase * (1 + 1.1 * heat * heat);
+      }
+      const org = cell.extras?.organelle;
+      if (org?.parent) {
+        const angle = (this.rm ? 0 : t / (cell.satellite ? 2600 : 1600)) + cell.seed;
+        const d = cell.baseR * (cell.satellite ? 1.9 : 0.62);
+        org.position.set(Math.cos(angle) * d, Math.sin(angle) * d);
+      }
+    }
+    while (this.surveyQueue.length > 0 && (this.surveyQueue[0]?.due ?? 0) <= t) {
+      const due = this.surveyQueue.shift();
+      const cell = due ? this.cells.get(due.path) : undefined;
+      if (cell?.visible)
+        this.pulseAt(cell.root.x, cell.root.y, this.palette.info, Math.max(6, 2 * cell.baseR), 2 * cell.baseR + 26);
+    }
+    this.drawFocusLinks(t);
+    this.stepEdgeAlpha(dt);
+  }
+
+  private stepDrift(t: number, dt: number): void {
+    this.driftPhase += 1;
+    const phase = this.driftPhase % 3;
+    const o = this.getOverview();
+    let count = 0;
+    const k = Math.min(1, 0.06 * dt);
+    for (const cell of this.cells.values()) {
+      if (!cell.visible || cell.tier !== "unknown") continue;
+      if (count++ % 3 !== phase) continue;
+      cell.hx += (cell.node.x - cell.hx) * k;
+      cell.hy += (cell.node.y - cell.hy) * k;
+      if (cell.hx < o.x0 - 24 || cell.hx > o.x1 + 24 || cell.hy < o.y0 - 24 || cell.hy > o.y1 + 24) continue;
+      const seed = cell.seed;
+      const P = 9000 + ((29 * seed) % 1) * 9000;
+      const A = 6 + ((13 * seed) % 1) * 11;
+      cell.root.position.set(
+        cell.hx + Math.sin(t / P + seed) * A + Math.cos(t / (0.63 * P) + 2 * seed) * 0.4 * A,
+        cell.hy + Math.cos(t / (1.21 * P) + seed) * 0.8 * A + Math.sin(t / (0.77 * P) + 3 * seed) * 0.35 * A,
+      );
+    }
+  }
+
+  private stepEdgeAlpha(dt: number): void {
+    const gap = this.edgesTargetAlpha - this.edgesAlpha;
+    if (Math.abs(gap) > 0.005) this.edgesAlpha += gap * Math.min(1, 0.14 * dt);
+    else this.edgesAlpha = this.edgesTargetAlpha;
+    this.edgesG.alpha = this.edgesAlpha;
+    this.edgesG.visible = this.edgesAlpha > 0.01;
+    this.linksG.alpha = this.edgesAlpha;
+  }
+
+  /** Places the file labels: the candidates in view, highest eligibility first, none running into another. */
+  passLabels(t: number): void {
+    this.labelsDirty = false;
+    this.lastLabelPass = t;
+    const s = this.viewport.scaled;
+    const o = this.getOverview();
+    const view = { x0: o.x0, y0: o.y0, x1: o.x1, y1: o.y1 };
+    const cands: LabelCandidate[] = [];
+    const byKey = new Map<string, SceneCell>();
+    for (const cell of this.cells.values()) {
+      const path = cell.node.path;
+      const eligibility = labelEligibility(
+        {
+          tier: cell.tier,
+          rank: cell.node.rank,
+          hovered: this.hoverPath === path,
+          target: this.targetPath === path,
+          visible: cell.visible,
+          alpha: cell.root.alpha,
+        },
+        this.docked,
+      );
+      const base = {
+        eligibility,
+        rank: cell.node.rank,
+        hovered: this.hoverPath === path,
+        x: cell.root.x,
+        y: cell.root.y,
+        baseR: cell.baseR,
+      };
+      if (!isCandidate(base, view)) {
+        if (cell.label) cell.label.visible = false;
+        continue;
+      }
+      const label = this.labelFor(cell);
+      cands.push({ ...base, key: path, width: label.width * (label.scale.x === 0 ? 1 : 1 / label.scale.x) });
+      byKey.set(path, cell);
+    }
+    const placed = new Map(placeLabels(cands, view, s, this.docked).map((p) => [p.key, p]));
+    for (const [path, cell] of byKey) {
+      const label = cell.label as BitmapText;
+      const p = placed.get(path);
+      label.visible = p !== undefined;
+      if (!p) continue;
+      label.position.set(cell.root.x, cell.root.y + cell.baseR + 5 / s);
+      label.scale.set(1 / s);
+      const font = p.bright ? this.labelFonts.bright : this.labelFonts.dim;
+      if (label.style.fontFamily !== font) label.style.fontFamily = font;
+      label.alpha = p.alpha;
+    }
+  }
+
+  private labelFor(cell: SceneCell): BitmapText {
+    if (!cell.label) {
+      cell.label = new BitmapText({ text: cell.node.name, style: { fontFamily: this.labelFonts.dim, fontSize: 11 } });
+      cell.label.anchor.set(0.5, 0);
+      cell.label.scale.set(1);
+    }
+    if (cell.label.parent !== this.labelLayer) this.labelLayer.addChild(cell.label);
+    return cell.label;
+  }
+
+  /** Labels shown now, by path: for the view's diagnostics. */
+  shownLabels(): { path: string; bright: boolean; x: number; y: number }[] {
+    const out: { path: string; bright: boolean; x: number; y: number }[] = [];
+    for (const cell of this.cells.values()) {
+      if (cell.label?.visible && cell.label.parent) {
+        const at = this.viewport.toScreen(cell.root.position);
+        const bright = cell.label.style.fontFamily === this.labelFonts.bright;
+        out.push({ path: cell.node.path, bright, x: Math.round(at.x), y: Math.round(at.y) });
+      }
+    }
+    return out;
+  }
+
+  /** Cells not yet at their laid-out places, and rings in flight: for the view's diagnostics. */
+  motionInFlight(): { offCells: number; rings: number } {
+    let offCells = 0;
+    for (const c of this.cells.values()) {
+      if (Math.abs(c.root.x - c.node.x) > 0.5 || Math.abs(c.root.y - c.node.y) > 0.5) offCells++;
+    }
+    return { offCells, rings: this.pulseLayer.children.length };
+  }
+
+  private cellsForHit(): HitCell[] {
+    return [...this.cells.values()].map((c) => ({
+      path: c.node.path,
+      x: c.root.x,
+      y: c.root.y,
+      baseR: c.baseR,
+      visible: c.visible,
+      alpha: c.root.alpha,
+    }));
+  }
+
+  /** Creatures aren't drawn yet, so nothing of them can be hit. */
+  private creatureAtPoint(_x: number, _y: number): CreatureRef | null {
+    return null;
+  }
+
+  private click(x: number, y: number, t: number): void {
+    const s = this.viewport.scaled;
+    const creature = this.creatureAtPoint(x, y);
+    if (creature) {
+      this.opts.onCreaturePick(creature);
+      return;
+    }
+    this.opts.onCreaturePick(null);
+    const path = cellAt(this.cellsForHit(), x, y, s);
+    if (path !== null) {
+      this.opts.onTap(path);
+      return;
+    }
+    const region = this.regionAt(x, y);
+    if (region !== null && this.opts.onRegionTap) {
+      const tap = regionTap({ at: this.lastClickAt, region: this.lastClickRegion }, region, t);
+      this.lastClickAt = tap.next.at;
+      this.lastClickRegion = tap.next.region;
+      this.opts.onRegionTap(region, tap.double);
+      return;
+    }
+    this.opts.onEmptyTap?.();
+    if (!this.rm) this.pulseAt(x, y, this.palette.info, 6, 42);
+  }
+
+  /** The shown region whose ellipse holds the point, the last drawn first. */
+  private regionAt(x: number, y: number): number | null {
+    for (let i = this.regions.length - 1; i >= 0; i--) {
+      const r = this.regions[i] as SceneRegion;
+      if (!this.regionShown(r.id)) continue;
+      const dx = (x - r.x) / r.r;
+      const dy = (y - r.y) / (0.92 * r.r);
+      if (dx * dx + dy * dy <= 1) return r.id;
+    }
+    return null;
+  }
+
+  private pointerMove(x: number, y: number): void {
+    const creature = this.creatureAtPoint(x, y);
+    if (!sameCreature(creature, this.creatureHover)) {
+      this.creatureHover = creature;
+      this.app.canvas.style.cursor = creature ? "pointer" : "default";
+    }
+    const path = creature ? null : cellAt(this.cellsForHit(), x, y, this.viewport.scaled);
+    if (path !== this.hoverPath) {
+      this.setHover(path);
+      this.opts.onHover(path);
+    }
+  }
+
+  // ---------- destruction ----------
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.opts.hub.active.delete(this);
+    this.syncSystemTicker();
+    if (this.syncTickerRate) document.removeEventListener("visibilitychange", this.syncTickerRate);
+    this.syncTickerRate = null;
+    clearTimeout(this.resizeTimer);
+    this.resizeObs?.disconnect();
+    try {
+      if (this.labelFonts.dim) BitmapFont.uninstall(this.labelFonts.dim);
+      if (this.labelFonts.bright) BitmapFont.uninstall(this.labelFonts.bright);
+    } catch (error) {
+      reportFailure("genome.label-fonts", error);
+    }
+    this.labelFonts = { dim: "", bright: "" };
+    this.app.ticker.remove(this.tick, this);
+    this.app.ticker.remove(this.afterRender, this);
+    for (const cell of this.cells.values()) {
+      utils.remove(cell.root);
+      utils.remove(cell.root.scale);
+    }
+    for (const ring of this.pulseLayer.children) utils.remove(ring);
+    this.viewport.destroy({ children: true });
+    this.app.destroy({ removeView: true }, { children: true, texture: true });
+  }
+}
