@@ -329,7 +329,10 @@ const TRANSLATED =
   20 +
   // The own-endpoint form's refusals (address, header line, unencrypted key), its reuse of an endpoint
   // already added, and what a probe's answer means.
-  8;
+  8 +
+  // The onboarding dialog: its rail, connect screen (provider picker, sign-in, key and endpoint sections,
+  // model search), phone screen with store cards and how-to lines, and the setup's loading label.
+  53;
 
 function entry(
   tag: string,
