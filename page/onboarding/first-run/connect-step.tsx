@@ -229,7 +229,11 @@ export function ConnectStep({ onReady, onSkip, standalone }: ConnectStepProps) {
         </div>
         <ActionRow
           leave={
-            <Button variant="ghost" onClick={onSkip}>
+            <Button
+              variant="ghost"
+              onClick={onSkip}
+              data-testid={standalone ? "onboarding-cancel" : "onboarding-explore-first"}
+            >
               {translate(standalone ? "common.action.cancel" : "desktop.lifecycle.explore-first")}
             </Button>
           }
