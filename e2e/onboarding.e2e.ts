@@ -107,10 +107,11 @@ const calls = (name: string) => requestsIn(ws.trace(), name);
 const dialog = () => page.getByTestId("onboarding-dialog");
 
 beforeAll(async () => {
-  stubPort = await listen((path) =>
-    path === "/v1/models"
-      ? { status: 200, body: { data: [{ id: "stub-small" }, { id: "stub-large" }] } }
-      : { status: 404, body: {} },
+  stubPort = await listen(
+    (path) =>
+      path === "/v1/models"
+        ? { status: 200, body: { data: [{ id: "stub-small" }, { id: "stub-large" }] } }
+        : { status: 404, body: {} },
     stubAuth,
   );
   const signIn = await listen(signInService);
