@@ -95,8 +95,17 @@ function signInService(path: string) {
     : { status: 202, body: { message: "Waiting for the browser to approve" } };
 }
 
-const shoot = (page: Page, name: string) =>
-  shootBothLooks(page, (look) => join(ARTIFACTS, `onboarding-${name}-${look}.png`));
+/** Both looks at the window's size, then both again in a small window of 860 x 560. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await shootBothLooks(page, (look) => join(ARTIFACTS, `onboarding-${name}-${look}.png`));
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 860, height: 560 });
+  try {
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `onboarding-${name}-860-${look}.png`));
+  } finally {
+    if (size) await page.setViewportSize(size);
+  }
+}
 
 let ws: WorkspaceApp;
 let page: Page;

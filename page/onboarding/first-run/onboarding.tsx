@@ -56,6 +56,12 @@ export function Onboarding({ mode = "first-run", onClose }: OnboardingProps) {
   const page = usePage();
   const [phone, setPhone] = useState(false);
   const { closed, close } = useCloseOnce(page, mode, onClose);
+  // A way out taken after the dialog already closed notes nothing more.
+  const leave = (name: string, then: () => void) => {
+    if (closed.current) return;
+    note(page, name);
+    then();
+  };
 
   useEffect(() => {
     writeOnboardingState({ resume: { mode, step: 0 } });
@@ -79,29 +85,20 @@ export function Onboarding({ mode = "first-run", onClose }: OnboardingProps) {
   if (phone)
     return (
       <PhoneStep
-        onSkip={() => {
-          note(page, "phone skipped");
-          close();
-        }}
-        onPair={() => {
-          note(page, "phone pairing");
-          close();
-          fireWindowEvent("tarnix:open-remote");
-        }}
+        onSkip={() => leave("phone skipped", close)}
+        onPair={() =>
+          leave("phone pairing", () => {
+            close();
+            fireWindowEvent("tarnix:open-remote");
+          })
+        }
       />
     );
   return (
     <ConnectStep
       standalone={mode === "connect"}
-      onSkip={() => {
-        note(page, "connect skipped");
-        close();
-      }}
-      onReady={() => {
-        note(page, "connect done");
-        if (mode === "first-run") phoneCheck();
-        else close();
-      }}
+      onSkip={() => leave("connect skipped", close)}
+      onReady={() => leave("connect done", () => (mode === "first-run" ? phoneCheck() : close()))}
     />
   );
 }
