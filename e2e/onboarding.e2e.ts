@@ -173,10 +173,27 @@ describe("the first start", () => {
     expect(calls("providers.customSave")).toEqual([]);
   });
 
+  it("takes back an endpoint that does not answer, and says which host it was", async () => {
+    const dead = createServer();
+    const port = await new Promise<number>((resolve) =>
+      dead.listen(0, "127.0.0.1", () => resolve((dead.address() as AddressInfo).port)),
+    );
+    await new Promise((resolve) => dead.close(resolve));
+    const form = await endpointForm(`http://localhost:${port}/v1`, "sk-dead-key");
+    const error = form.getByTestId("onboarding-endpoint-error");
+    await expect
+      .poll(() => error.textContent(), { timeout: 25_000 })
+      .toContain(`localhost:${port} could not be reached`);
+    expect(calls("providers.customRemove")).toEqual([
+      expect.objectContaining({ scope: "global", id: `local-${port}` }),
+    ]);
+    // Its key went with it: the engine's removal deletes the provider's stored key and headers.
+  });
+
   it("saves an own endpoint on loopback, probes it and offers its two models", async () => {
     await endpointForm(`http://localhost:${stubPort}/v1`, "sk-local-stub-key");
     await expect
-      .poll(() => calls("providers.customSave"), { timeout: 15_000 })
+      .poll(() => calls("providers.customSave").slice(1), { timeout: 15_000 })
       .toEqual([
         expect.objectContaining({
           scope: "global",

@@ -14,6 +14,7 @@ import { createTab } from "../../store/tabs/tab-create.js";
 import { Button } from "../../ui/button.js";
 import { ApiKeyStep } from "./api-key-step.js";
 import {
+  type ChosenProvider,
   type ConnectLists,
   CUSTOM_ENDPOINT_OPTION,
   chosenProvider,
@@ -69,6 +70,67 @@ function useConnectLists(option: string | null, ready: boolean) {
       for (const query of ordered) if (query.data === undefined) void query.refetch();
     },
   };
+}
+
+type ConnectData = ReturnType<typeof useConnectLists>;
+
+/** What makes the chosen provider usable: the endpoint form, a sign-in, or a key. */
+function AccessBody({
+  option,
+  savedEndpoint,
+  chosen,
+  name,
+  data,
+  onEndpointSaved,
+}: {
+  option: string | null;
+  savedEndpoint: string | null;
+  chosen: ChosenProvider;
+  name: string;
+  data: ConnectData;
+  onEndpointSaved(id: string): void;
+}) {
+  if (option === CUSTOM_ENDPOINT_OPTION)
+    return (
+      <EndpointForm
+        taken={takenProviderIds(data.lists)}
+        takenKeyNames={takenKeyNames(data.lists)}
+        customs={data.lists.customs ?? []}
+        ready={data.listsReady}
+        listsError={data.listsError}
+        onRetry={data.retry}
+        onSaved={onEndpointSaved}
+      />
+    );
+  if (option !== null && option === savedEndpoint)
+    return (
+      <p className="onb-connected" role="status">
+        <CheckCircle2Icon className="size-4" aria-hidden="true" />
+        {translate("desktop.onboarding.providername-is-connected", { providerName: name })}
+      </p>
+    );
+  if (chosen.account !== null)
+    return (
+      <SubscriptionSignIn
+        key={chosen.account}
+        account={chosen.account}
+        name={name}
+        signedIn={chosen.login?.signedIn === true}
+        detail={chosen.login?.detail}
+        device={chosen.login?.kind === "device-code"}
+        onSignedIn={() => void data.logins.refetch()}
+      />
+    );
+  if (chosen.key === null) return null;
+  return (
+    <ApiKeyStep
+      key={chosen.key.id}
+      provider={chosen.key}
+      storage={data.keys.data?.storage}
+      gateway={data.keys.data?.gateway}
+      onSaved={() => void data.keys.refetch()}
+    />
+  );
 }
 
 export function ConnectStep({ onReady, onSkip, standalone }: ConnectStepProps) {
@@ -148,54 +210,6 @@ export function ConnectStep({ onReady, onSkip, standalone }: ConnectStepProps) {
     );
   };
 
-  const accessBody = () => {
-    if (option === CUSTOM_ENDPOINT_OPTION)
-      return (
-        <EndpointForm
-          taken={takenProviderIds(data.lists)}
-          takenKeyNames={takenKeyNames(data.lists)}
-          customs={data.lists.customs ?? []}
-          ready={data.listsReady}
-          listsError={data.listsError}
-          onRetry={data.retry}
-          onSaved={(id) => {
-            setSavedEndpoint(id);
-            pick(id);
-            void data.keys.refetch();
-          }}
-        />
-      );
-    if (option !== null && option === savedEndpoint)
-      return (
-        <p className="onb-connected" role="status">
-          <CheckCircle2Icon className="size-4" aria-hidden="true" />
-          {translate("desktop.onboarding.providername-is-connected", { providerName: name })}
-        </p>
-      );
-    if (chosen.account !== null)
-      return (
-        <SubscriptionSignIn
-          key={chosen.account}
-          account={chosen.account}
-          name={name}
-          signedIn={chosen.login?.signedIn === true}
-          detail={chosen.login?.detail}
-          device={chosen.login?.kind === "device-code"}
-          onSignedIn={() => void data.logins.refetch()}
-        />
-      );
-    if (chosen.key === null) return null;
-    return (
-      <ApiKeyStep
-        key={chosen.key.id}
-        provider={chosen.key}
-        storage={data.keys.data?.storage}
-        gateway={data.keys.data?.gateway}
-        onSaved={() => void data.keys.refetch()}
-      />
-    );
-  };
-
   const accessLabel =
     chosen.account !== null
       ? translate("desktop.onboarding.sign-in")
@@ -217,7 +231,18 @@ export function ConnectStep({ onReady, onSkip, standalone }: ConnectStepProps) {
           {option !== null && !pickerShown ? (
             <RevealSection state={chosen.ready ? "done" : "active"}>
               <SectionLabel step={2} label={accessLabel} done={chosen.ready} />
-              {accessBody()}
+              <AccessBody
+                option={option}
+                savedEndpoint={savedEndpoint}
+                chosen={chosen}
+                name={name}
+                data={data}
+                onEndpointSaved={(id) => {
+                  setSavedEndpoint(id);
+                  pick(id);
+                  void data.keys.refetch();
+                }}
+              />
             </RevealSection>
           ) : null}
           {chosen.ready && !pickerShown ? (

@@ -8,12 +8,7 @@ import type { CustomProvider } from "../../../common/engine-protocol/ops/catalog
 import { translate } from "../../../i18n/translate.js";
 import { ApiModePicker } from "../../providers/custom-providers/api-mode-picker.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
-import {
-  deleteProviderKey,
-  onProviderProbe,
-  removeCustomProvider,
-  saveCustomProvider,
-} from "../../query/model-catalog.js";
+import { onProviderProbe, removeCustomProvider, saveCustomProvider } from "../../query/model-catalog.js";
 import { type Page, usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
 import { Input } from "../../ui/input.js";
@@ -35,7 +30,6 @@ export interface EndpointFormProps {
 const engineOf = (page: Page): EndpointEngine => ({
   save: (request) => saveCustomProvider(page, request),
   list: async () => (await bridgeInvoke(page, "providers.customList", {})).providers,
-  deleteKey: (id) => deleteProviderKey(page, id),
   remove: (id) => removeCustomProvider(page, "global", id),
   onProbe: (callback) => onProviderProbe(page, callback),
   setTimer: (run, ms) => {

@@ -23,10 +23,7 @@ function engineAnswering(probe: unknown | "none" | "early", opts: { saveFails?: 
       return { saved: true };
     },
     async list() {
-      return [...saved].map(([id, hasKey]) => ({ scope: "global" as const, id, hasKey }));
-    },
-    async deleteKey(id) {
-      sent.push(`delete key ${id}`);
+      return [...saved.keys()].map((id) => ({ scope: "global" as const, id }));
     },
     async remove(id) {
       sent.push(`remove ${id}`);
@@ -67,11 +64,11 @@ describe("connecting an own endpoint", () => {
     ["no probe in time", "none", "localhost:4100 did not answer in time, so it was not added"],
     ["an unreachable endpoint", { reachable: false, detail: "ECONNREFUSED" }, "(ECONNREFUSED)"],
     ["an endpoint without models", { reachable: true, models: 0 }, "listed no models"],
-  ])("takes back the half-made provider and its key after %s", async (_, probe, message) => {
+  ])("takes back the half-made provider after %s", async (_, probe, message) => {
     const { engine, sent, listeners } = engineAnswering(probe);
     const outcome = await connectEndpoint(engine, fields, context);
     expect(outcome).toMatchObject({ kind: "error", message: expect.stringContaining(message) });
-    expect(sent).toEqual(["save local-4100", "delete key local-4100", "remove local-4100"]);
+    expect(sent).toEqual(["save local-4100", "remove local-4100"]);
     expect(listeners.size).toBe(0);
   });
 

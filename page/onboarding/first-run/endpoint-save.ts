@@ -18,8 +18,7 @@ import {
 
 export interface EndpointEngine {
   save(request: CustomProviderInput): Promise<unknown>;
-  list(): Promise<readonly Pick<CustomProvider, "scope" | "id" | "hasKey">[]>;
-  deleteKey(id: string): Promise<void>;
+  list(): Promise<readonly Pick<CustomProvider, "scope" | "id">[]>;
   remove(id: string): Promise<void>;
   onProbe(callback: (token: string, probe: unknown) => void): () => void;
   setTimer(run: () => void, ms: number): () => void;
@@ -30,11 +29,13 @@ export type EndpointOutcome =
   | { kind: "reused"; id: string; message: string }
   | { kind: "saved"; id: string; host: string };
 
-/** Removes the global own endpoint of that id, its stored key first; nothing when there is none. */
+/**
+ * Removes the global own endpoint of that id; nothing when there is none.
+ * The engine's removal takes the endpoint's stored key and headers with it.
+ */
 export async function removeHalfMadeProvider(engine: EndpointEngine, id: string): Promise<void> {
   const found = (await engine.list()).find((p) => p.scope === "global" && p.id === id);
   if (found === undefined) return;
-  if (found.hasKey) await engine.deleteKey(id);
   await engine.remove(id);
 }
 
