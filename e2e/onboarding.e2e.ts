@@ -57,6 +57,15 @@ const PROVIDERS = [
     keyUrl: "https://platform.openai.com/api-keys",
     models: OPENAI_MODELS.map((id) => ({ id, name: id.slice(7), contextWindow: 128_000 })),
   },
+  {
+    id: "zazudozeri",
+    name: "ZAZ Udozeri",
+    keyPrefix: "zz-",
+    keyEnv: "TARNIX_E2E_NO_GATEWAY_KEY",
+    signIn: true,
+    lane: "gateway",
+    models: [{ id: "zazudozeri/gpt-5", name: "GPT-5", contextWindow: 400_000 }],
+  },
 ];
 
 const servers: Server[] = [];
@@ -332,6 +341,30 @@ describe("the connect screen alone", () => {
     await expect
       .poll(() => calls("tab.setModel").map((c) => c.modelId), { timeout: 10_000 })
       .toContain("openai/gpt-4o-mini-transcribe");
+  });
+});
+
+describe("the gateway", () => {
+  it("shows its sign-in card over the key field, and once signed in with a pasted key too, its mode row", async () => {
+    await slash("/wizard");
+    await dialog().waitFor({ timeout: 15_000 });
+    const chosen = dialog().getByTestId("onboarding-chosen-provider");
+    if (await chosen.isVisible()) await chosen.click();
+    await dialog().getByRole("radio", { name: "ZAZ Udozeri" }).click();
+    await dialog().getByLabel("ZAZ Udozeri API key").fill("zz-e2e-gateway-key-0001");
+    await dialog().getByRole("button", { name: "Connect", exact: true }).click();
+    await expect
+      .poll(() => calls("keys.set"), { timeout: 10_000 })
+      .toContainEqual(expect.objectContaining({ provider: "zazudozeri" }));
+    // A saved key leaves the card and the field in place: the gateway can still be signed in to.
+    approved = true;
+    await dialog().getByRole("button", { name: "Connect ZAZ Udozeri", exact: true }).click();
+    const modes = dialog().getByLabel("How the gateway bills");
+    await modes.waitFor({ timeout: 15_000 });
+    expect(await dialog().getByLabel("ZAZ Udozeri API key").count()).toBe(1);
+    await shoot(page, "gateway-card");
+    await dialog().getByTestId("onboarding-cancel").click();
+    await dialog().waitFor({ state: "detached", timeout: 10_000 });
   });
 });
 
