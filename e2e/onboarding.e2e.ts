@@ -13,6 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type JsonHandler, listenJson } from "./fixture-server.js";
 import {
   IDLE_MS,
   type RunningApp,
@@ -69,27 +70,10 @@ const PROVIDERS = [
 ];
 
 const servers: Server[] = [];
-function listen(
-  handle: (path: string, body: Record<string, unknown>) => { status: number; body: unknown },
-  seen?: string[],
-) {
-  const server = createServer((req, res) => {
+const listen = (handle: JsonHandler, seen?: string[]) =>
+  listenJson(servers, handle, (req) => {
     if (seen && req.headers.authorization) seen.push(req.headers.authorization);
-    let text = "";
-    req.on("data", (chunk) => {
-      text += chunk;
-    });
-    req.on("end", () => {
-      const answer = handle(req.url ?? "", text === "" ? {} : JSON.parse(text));
-      res.writeHead(answer.status, { "content-type": "application/json" });
-      res.end(JSON.stringify(answer.body));
-    });
   });
-  servers.push(server);
-  return new Promise<number>((resolve) =>
-    server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port)),
-  );
-}
 
 /** The stand-in of a subscription's sign-in service: it waits until the test approves. */
 let approved = false;
