@@ -68,3 +68,32 @@ export async function freePort(): Promise<number> {
   await new Promise((resolve) => probe.close(resolve));
   return port;
 }
+
+export type JsonHandler = (path: string, body: Record<string, unknown>) => { status: number; body: unknown };
+
+/**
+ * A loopback server that answers JSON: each request's path and parsed body
+ * go to `handle`, whose status and body are sent back. `onRequest` sees the
+ * request first (its headers, say). Added to `servers`, for the caller to
+ * close; resolves to its port.
+ */
+export function listenJson(
+  servers: Server[],
+  handle: JsonHandler,
+  onRequest?: (request: import("node:http").IncomingMessage) => void,
+): Promise<number> {
+  const server = createServer((req, res) => {
+    onRequest?.(req);
+    let text = "";
+    req.on("data", (chunk) => {
+      text += chunk;
+    });
+    req.on("end", () => {
+      const answer = handle(req.url ?? "", text === "" ? {} : JSON.parse(text));
+      res.writeHead(answer.status, { "content-type": "application/json" });
+      res.end(JSON.stringify(answer.body));
+    });
+  });
+  servers.push(server);
+  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port)));
+}

@@ -18,7 +18,7 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Locator, type Page } from "playwright-core";
 import { expect } from "vitest";
 import type { TarnixHost } from "../common/host-object.js";
 import type { createDebugHooks } from "../page/app/debug-hooks.js";
@@ -54,6 +54,12 @@ export interface StartOptions {
   userData?: string;
   /** The host's main script, for a copy of the built app (default: the build's own). */
   hostEntry?: string;
+  /**
+   * The test meets the first start's onboarding dialog itself. Otherwise the
+   * harness answers it as a user who wants to look around first would, with
+   * its Explore first button, so no other test's first screen is covered.
+   */
+  firstRun?: boolean;
 }
 
 export interface ProcessResult {
@@ -65,6 +71,8 @@ export interface ProcessResult {
 
 export interface RunningApp {
   readonly userData: string;
+  /** The test answers the onboarding dialog itself. */
+  readonly firstRun: boolean;
   readonly pid: number;
   /** The Chromium of the host; null outside end-to-end mode. */
   readonly browser: Browser | null;
@@ -438,19 +446,21 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   // over the lower part of the window; a test that did not ask for the logs
   // gets it out of its way, as a user would close it, whenever it shows.
   const closesLogs = args.includes("--debug") && !args.includes("--logs");
+  const firstRun = options.firstRun === true;
   const handled = new WeakSet<Page>();
+  // Pressed from script, not by the pointer: a real click would change how the page shows
+  // keyboard focus for the rest of the test.
+  const press = (button: Locator) => button.evaluate((element) => (element as HTMLButtonElement).click());
   const prepared = async (pages: Page[]) => {
-    if (!closesLogs) return pages;
     for (const page of pages) {
       if (handled.has(page)) continue;
       handled.add(page);
-      // Pressed from script, not by the pointer: a real click would change how the page shows
-      // keyboard focus for the rest of the test.
-      await page.addLocatorHandler(
-        page.getByRole("button", { name: "Close the logs" }),
-        (button) => button.evaluate((element) => (element as HTMLButtonElement).click()),
-        { noWaitAfter: true },
-      );
+      if (closesLogs)
+        await page.addLocatorHandler(page.getByRole("button", { name: "Close the logs" }), press, {
+          noWaitAfter: true,
+        });
+      if (!firstRun)
+        await page.addLocatorHandler(page.getByTestId("onboarding-explore-first"), press, { noWaitAfter: true });
     }
     return pages;
   };
@@ -465,6 +475,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
 
   const app: RunningApp = {
     userData,
+    firstRun,
     pid: child.pid!,
     get browser() {
       return browser;
@@ -592,8 +603,26 @@ export async function readyWorkbench(app: RunningApp): Promise<Page> {
   // events a test sends (the drawers' open events among them) are heard once
   // its titlebar is drawn and the effects of that render have run.
   await page.locator('.workbench[data-boot="ready"] .titlebar-brand').waitFor({ timeout: 30_000 });
+  if (!app.firstRun) await passFirstRun(page);
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return page;
+}
+
+/**
+ * Answers a first start's onboarding dialog with Explore first, as a user
+ * who looks around before connecting a model; a later start shows none.
+ */
+export async function passFirstRun(page: Page): Promise<void> {
+  const done = () => page.evaluate(() => localStorage.getItem("tarnix.firstRunComplete") === "1");
+  if (await done()) return;
+  const skip = page.getByTestId("onboarding-explore-first");
+  await skip.waitFor({ timeout: 30_000 }).catch(() => undefined);
+  // The start helper's own handler may have pressed it meanwhile.
+  await skip
+    .evaluate((element) => (element as HTMLButtonElement).click(), undefined, { timeout: 1_000 })
+    .catch(() => undefined);
+  await until("the first run's onboarding to be passed", 10_000, done);
+  await page.getByTestId("onboarding-dialog").waitFor({ state: "detached", timeout: 10_000 });
 }
 
 /** Folders of a run that quits and starts the app again on the same state. */
@@ -678,6 +707,10 @@ export interface WorkspaceAppOptions {
    * answers is added to the app's environment.
    */
   prepare?(folders: { root: string; home: string; repo: string }): Record<string, string> | undefined;
+  /** The test meets the onboarding dialog itself (see `StartOptions.firstRun`). */
+  firstRun?: boolean;
+  /** The window's profile lives in the temporary folder, so a second start can open it again. */
+  keepProfile?: boolean;
 }
 
 export interface WorkspaceApp {
@@ -722,9 +755,13 @@ export async function startWorkspaceApp(options: WorkspaceAppOptions): Promise<W
   writeInto(home, options.homeFiles);
   if (options.scenario !== undefined) writeFileSync(scenarioPath, JSON.stringify(options.scenario));
   const preparedEnv = options.prepare?.({ root, home, repo });
+  const userData = options.keepProfile ? join(root, "user-data") : undefined;
+  if (userData !== undefined) mkdirSync(userData);
   const app = await startApp({
     workspace: repo,
     args: ["--debug"],
+    ...(options.firstRun ? { firstRun: true } : {}),
+    ...(userData === undefined ? {} : { userData }),
     env: {
       HOME: home,
       TARNIX_HOME: home,

@@ -4,11 +4,11 @@
 // out a device code and approves it when the test says so); the custom
 // endpoint is a small server that speaks the OpenAI API's model list.
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { Server } from "node:http";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type JsonHandler, listenJson } from "./fixture-server.js";
 import { engineOf, IDLE_MS, requestsIn, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -38,23 +38,7 @@ const servers: Server[] = [];
 let approved = false;
 let gatewayApproved = false;
 
-function listen(handle: (path: string, body: Record<string, unknown>) => { status: number; body: unknown }) {
-  const server = createServer((req, res) => {
-    let text = "";
-    req.on("data", (chunk) => {
-      text += chunk;
-    });
-    req.on("end", () => {
-      const answer = handle(req.url ?? "", text === "" ? {} : JSON.parse(text));
-      res.writeHead(answer.status, { "content-type": "application/json" });
-      res.end(JSON.stringify(answer.body));
-    });
-  });
-  servers.push(server);
-  return new Promise<string>((resolve) =>
-    server.listen(0, "127.0.0.1", () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
-  );
-}
+const listen = async (handle: JsonHandler) => `http://127.0.0.1:${await listenJson(servers, handle)}`;
 
 /** The providers' sign-in service: Copilot waits for approval, Claude refuses, Z.ai takes a pasted code. */
 const sessions = new Map<string, string>();

@@ -8,7 +8,15 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { openScriptedTab, sendPrompt } from "./chat-pane.js";
-import { dismissToasts, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  dismissToasts,
+  IDLE_MS,
+  type RunningApp,
+  readyWorkbench,
+  startApp,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -257,5 +265,39 @@ describe("every surface, opened as a user opens it", () => {
     }
     for (const step of row.close ?? []) await take(step);
     await closeAll();
+  });
+});
+
+// The first-model dialog waits for the first run to be over: a user who
+// looked around first and connected no model meets it on their next start.
+describe("the first-model dialog", () => {
+  it("opens on the start after the first run when the tab has no model", async () => {
+    const first = await startWorkspaceApp({
+      prefix: "tarnix-surface-first-model-",
+      idleMs: IDLE_MS,
+      keepProfile: true,
+      env: { TARNIX_ENGINE_MODEL: "" },
+    });
+    let again: RunningApp | null = null;
+    try {
+      await first.app.stop();
+      again = await startApp({
+        workspace: first.repo,
+        args: ["--debug"],
+        userData: first.app.userData,
+        env: {
+          HOME: first.home,
+          TARNIX_HOME: first.home,
+          TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
+          TARNIX_ENGINE_MODEL: "",
+        },
+      });
+      const shown = await readyWorkbench(again);
+      await shown.getByTestId("first-model-dialog").waitFor({ timeout: 15_000 });
+      await shown.screenshot({ path: join(ARTIFACTS, "surface-reach-first-model-dialog.png") });
+    } finally {
+      await again?.stop();
+      await first.stop();
+    }
   });
 });

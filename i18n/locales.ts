@@ -343,7 +343,10 @@ const TRANSLATED =
   68 +
   // The link page of rooms, its round table and seat dialog; the routines page, its New routine form, its
   // states and refusals, and a routine's run history with its saved sessions.
-  191;
+  191 +
+  // The onboarding dialog: its rail, connect screen (provider picker, sign-in, key and endpoint sections,
+  // model search), phone screen with store cards and how-to lines, and the setup's loading label.
+  53;
 
 function entry(
   tag: string,

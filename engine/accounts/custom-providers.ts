@@ -1,7 +1,8 @@
 // Custom providers: endpoints of the user's own that speak the OpenAI API,
 // kept in the configuration file of the scope the user chose (the user's own
 // for every project, the checkout's for this one) under `customProviders`,
-// their keys in the engine's private key store, never in the file. A save
+// their keys and the values of their extra headers (which often carry tokens)
+// in the engine's private key store, never in the file. A save
 // probes the endpoint's model list; what it found is what the model list
 // offers of a provider that declares no models.
 import type { CustomProvider, ProviderEntry, ProviderProbe } from "../../common/engine-protocol/ops/catalog.js";
@@ -16,11 +17,54 @@ const PROBE_TIMEOUT_MS = 5_000;
 
 export type Scope = "global" | "project";
 
-/** A provider as a configuration file holds it: no scope (the file is the scope), no key. */
+/**
+ * A provider as a configuration file holds it: no scope (the file is the
+ * scope), no key, and of its headers only their names.
+ */
 export type StoredCustomProvider = Omit<CustomProvider, "scope" | "hasKey" | "disabled"> & { disabled?: boolean };
 
 /** The key-store id of a custom provider's key: its scope and id, so two scopes keep two keys. */
 export const customKeyId = (scope: Scope, id: string) => `custom:${scope}:${id}`;
+
+/** The key-store id under which a custom provider's header values are kept, as one JSON text. */
+export const customHeadersId = (scope: Scope, id: string) => `custom-headers:${scope}:${id}`;
+
+function headerMapOf(text: string | undefined): Record<string, string> | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!isRecord(parsed)) return undefined;
+    return Object.fromEntries(
+      Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
+    );
+  } catch (error) {
+    // The text is never quoted: it holds header values.
+    log("error", `custom provider headers unreadable: ${error instanceof Error ? error.name : "parse"}`);
+    return undefined;
+  }
+}
+
+/** The headers sent with every request to the provider, read back from the key store. */
+export async function headersForRequest(
+  accounts: Accounts,
+  provider: Pick<CustomProvider, "scope" | "id" | "headerNames">,
+): Promise<Record<string, string>> {
+  if ((provider.headerNames ?? []).length === 0) return {};
+  return headerMapOf(await accounts.keys.get(customHeadersId(provider.scope, provider.id))) ?? {};
+}
+
+/** Keeps the header values in the key store and answers the names the file may hold; no headers clears them. */
+export async function storeHeaders(
+  accounts: Accounts,
+  scope: Scope,
+  id: string,
+  headers: Readonly<Record<string, string>>,
+): Promise<string[]> {
+  const names = Object.keys(headers);
+  if (names.length === 0) await accounts.keys.delete(customHeadersId(scope, id));
+  else await accounts.keys.set(customHeadersId(scope, id), JSON.stringify(headers));
+  return names;
+}
 
 /** The providers a configuration layer holds; entries that are no provider record are passed over. */
 export function storedProviders(layer: Record<string, unknown>): StoredCustomProvider[] {
@@ -173,8 +217,8 @@ export async function customProviderEntries(
       // One probe at a time per provider, however often the list is read meanwhile.
       if (probing.has(key)) continue;
       probing.add(key);
-      void keyForProbe(accounts, provider)
-        .then((secret) => probeEndpoint(provider.baseURL, secret, 0, provider.headers))
+      void Promise.all([keyForProbe(accounts, provider), headersForRequest(accounts, provider)])
+        .then(([secret, headers]) => probeEndpoint(provider.baseURL, secret, 0, headers))
         .then(({ models }) => {
           probing.delete(key);
           found.set(key, models);

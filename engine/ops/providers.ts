@@ -3,15 +3,18 @@ import { CATALOG_OPERATIONS, type CustomProvider } from "../../common/engine-pro
 import { accountsOf } from "../accounts/accounts.js";
 import {
   CUSTOM_PROVIDERS_KEY,
+  customHeadersId,
   customKeyId,
   discoveredOf,
   discoveryKey,
+  headersForRequest,
   keyForProbe,
   listCustomProviders,
   probeEndpoint,
   type Scope,
   type StoredCustomProvider,
   storedProviders,
+  storeHeaders,
 } from "../accounts/custom-providers.js";
 import { AccountRefusal } from "../accounts/refusal.js";
 import { errorText, log } from "../io/log.js";
@@ -49,7 +52,8 @@ async function probeSaved(
     const accounts = accountsOf(ctx.engine);
     const provider = (await customProvidersOf(ctx)).find((p) => p.scope === scope && p.id === id);
     const key = provider ? await keyForProbeOf(accounts, provider) : undefined;
-    const { probe, models } = await probeEndpoint(baseURL, key, declared, provider?.headers);
+    const headers = provider ? await headersForRequest(accounts, provider) : {};
+    const { probe, models } = await probeEndpoint(baseURL, key, declared, headers);
     if (probe.reachable) discoveredOf(ctx.engine).set(discoveryKey(scope, id), models);
     if (probeToken !== undefined) ctx.engine.emit({ type: "provider-probe", probeToken, probe });
     ctx.engine.emit({ type: "catalog-changed", parts: ["providers"] });
@@ -68,7 +72,9 @@ export const providerOps = checkedOps(ops, {
     const accounts = accountsOf(ctx.engine);
     if (await accounts.provider(provider.id))
       throw new AccountRefusal(`${provider.id} is a built-in provider`, "refused");
-    const { name, envVar, ...rest } = provider;
+    const { name, envVar, headers, ...rest } = provider;
+    // Header values go to the key store before the file names them, so no file ever points at missing values.
+    const headerNames = headers === undefined ? undefined : await storeHeaders(accounts, scope, provider.id, headers);
     const record: StoredCustomProvider = {
       ...rest,
       ...(name.trim() === "" ? {} : { name: name.trim() }),
@@ -76,7 +82,9 @@ export const providerOps = checkedOps(ops, {
     };
     await writeScopeList(ctx, scope, (list) => {
       const before = list.find((p) => p.id === provider.id);
-      const kept = before?.disabled === true ? { ...record, disabled: true } : record;
+      const names = headerNames ?? before?.headerNames ?? [];
+      const named = names.length > 0 ? { ...record, headerNames: names } : record;
+      const kept = before?.disabled === true ? { ...named, disabled: true } : named;
       return before ? list.map((p) => (p.id === provider.id ? kept : p)) : [...list, kept];
     });
     if (apiKey !== undefined && apiKey.trim() !== "")
@@ -95,6 +103,7 @@ export const providerOps = checkedOps(ops, {
     });
     if (removed) {
       await accountsOf(ctx.engine).keys.delete(customKeyId(scope, id));
+      await accountsOf(ctx.engine).keys.delete(customHeadersId(scope, id));
       discoveredOf(ctx.engine).delete(discoveryKey(scope, id));
       ctx.engine.emit({ type: "catalog-changed", parts: ["providers", "routes"] });
     }

@@ -281,19 +281,39 @@ describe("custom providers", () => {
     expect(await call("providers.customList")).toEqual({ providers: [] });
   });
 
-  it("keeps an endpoint's headers and probes with them, its own key's authorization over theirs", async () => {
+  it("keeps an endpoint's header values in the key store, never in the file, and probes with them", async () => {
     const endpoint = await serve(() => ({ status: 200, body: { data: [{ id: "m1" }] } }));
-    const headers = { "X-Team": "blue", Authorization: "Bearer not-this" };
+    const headers = { "X-Team": "team-token-7731", Authorization: "Bearer not-this" };
     await save(
       "global",
       { id: "teamed", baseURL: `${endpoint.url}/v1`, headers },
       { apiKey: "own-key", probeToken: "p-h" },
     );
     await expect.poll(() => probes()).toHaveLength(1);
-    expect(endpoint.seen[0]).toMatchObject({ path: "/v1/models", auth: "Bearer own-key", team: "blue" });
-    expect(await call("providers.customList")).toEqual({
-      providers: [expect.objectContaining({ id: "teamed", headers })],
-    });
+    expect(endpoint.seen[0]).toMatchObject({ path: "/v1/models", auth: "Bearer own-key", team: "team-token-7731" });
+    const file = readFileSync(join(dataDir, "config.json"), "utf8");
+    expect(file).not.toContain("team-token-7731");
+    expect(file).not.toContain("not-this");
+    expect(JSON.parse(file).customProviders).toEqual([
+      expect.objectContaining({ id: "teamed", headerNames: ["X-Team", "Authorization"] }),
+    ]);
+    const listed = (await call("providers.customList")) as { providers: Record<string, unknown>[] };
+    expect(listed.providers).toEqual([
+      expect.objectContaining({ id: "teamed", headerNames: ["X-Team", "Authorization"] }),
+    ]);
+    expect(JSON.stringify(listed)).not.toContain("team-token-7731");
+
+    // A save that sends no headers keeps them, and its probe reads them back from the key store.
+    await save("global", { id: "teamed", baseURL: `${endpoint.url}/v1` }, { probeToken: "p-h2" });
+    await expect.poll(() => probes()).toHaveLength(2);
+    expect(endpoint.seen[1]).toMatchObject({ team: "team-token-7731" });
+    // An empty map clears them, and removing the provider leaves no values behind.
+    await save("global", { id: "teamed", baseURL: `${endpoint.url}/v1`, headers: {} }, { probeToken: "p-h3" });
+    await expect.poll(() => probes()).toHaveLength(3);
+    expect(endpoint.seen[2].team).toBeUndefined();
+    await save("global", { id: "teamed", baseURL: `${endpoint.url}/v1`, headers: { "X-Team": "again-9" } });
+    await call("providers.customRemove", { scope: "global", id: "teamed" });
+    expect(readFileSync(join(dataDir, "engine", "keys", "provider-keys.json"), "utf8")).not.toContain("again-9");
     await expect(
       save("global", { id: "bad", baseURL: `${endpoint.url}/v1`, headers: { "X Team": "x" } }),
     ).rejects.toThrow("is not a header name");

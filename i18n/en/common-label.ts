@@ -72,6 +72,7 @@ export const commonLabel = {
   "common.label.project": "Project",
   "common.label.project-2": "Project",
   "common.label.prompt-pre-pass": "Prompt pre-pass",
+  "common.label.provider": "Provider",
   "common.label.read-search-in-parallel": "Read and search in parallel",
   "common.label.remember-session-skills": "Remember session skills",
   "common.label.request": "Request",

@@ -1,4 +1,5 @@
 // English texts of `desktop.lifecycle.*`.
 export const desktopLifecycle = {
+  "desktop.lifecycle.explore-first": "Explore first",
   "desktop.lifecycle.minimize": "Minimize",
 } as const;

@@ -106,6 +106,7 @@ import { desktopFileMention } from "./desktop-file-mention.js";
 import { desktopFilePreview } from "./desktop-file-preview.js";
 import { desktopFileRemoval } from "./desktop-file-removal.js";
 import { desktopFiles } from "./desktop-files.js";
+import { desktopGatewayAuthCard } from "./desktop-gateway-auth-card.js";
 import { desktopGenome } from "./desktop-genome.js";
 import { desktopGenomeGateDialog } from "./desktop-genome-gate-dialog.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
@@ -160,6 +161,7 @@ import { desktopMorphsShowcase } from "./desktop-morphs-showcase.js";
 import { desktopMote } from "./desktop-mote.js";
 import { desktopNotify } from "./desktop-notify.js";
 import { desktopOnboarding } from "./desktop-onboarding.js";
+import { desktopOnboardingScript } from "./desktop-onboarding-script.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopOrb } from "./desktop-orb.js";
 import { desktopOrchestration } from "./desktop-orchestration.js";
@@ -549,6 +551,8 @@ export const ENGLISH_AREAS = {
   "desktop-cell-library": desktopCellLibrary,
   "desktop-model-picker-dialog": desktopModelPickerDialog,
   "desktop-onboarding": desktopOnboarding,
+  "desktop-onboarding-script": desktopOnboardingScript,
+  "desktop-gateway-auth-card": desktopGatewayAuthCard,
   "desktop-subscriptions-intro": desktopSubscriptionsIntro,
   "quota-resume": quotaResume,
   "desktop-review": desktopReview,

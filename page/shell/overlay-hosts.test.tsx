@@ -7,6 +7,7 @@ describe("the overlay hosts", () => {
   it("mounts every host once, in stacking order, under its surface name", () => {
     expect(OVERLAY_HOSTS.map(([surface]) => surface)).toEqual([
       "command-palette",
+      "onboarding",
       "computer-use-permissions",
       "marionette-intro-gate",
       "star-prompt-dialog",

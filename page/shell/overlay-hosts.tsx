@@ -40,6 +40,7 @@ import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
 import { introGateOf } from "./boot/intro-gate.js";
 import { MarionetteIntroDialog } from "./boot/marionette-intro-dialog.js";
+import { OnboardingHost } from "./boot/onboarding-host.js";
 import { SessionRestoreOverlay } from "./boot/session-restore-overlay.js";
 import { ImageLightbox } from "./image-lightbox.js";
 import { toggleLeftSidebar } from "./signals/menu-commands.js";
@@ -79,6 +80,7 @@ function AbsentHost() {
 
 export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["command-palette", PaletteHost],
+  ["onboarding", OnboardingHost],
   ["computer-use-permissions", ComputerUsePermissionsDialog],
   ["marionette-intro-gate", MarionetteIntroDialog],
   ["star-prompt-dialog", StarPromptDialog],

@@ -234,6 +234,7 @@ export const EVENT_REACTIONS: ReactionTable = {
   subauth: {
     elsewhere: [
       "providers: the sign-in dialog and the subscription account rows follow the sign-in",
+      "onboarding: the connect screen's subscription section follows its account's sign-in",
       "query: the account reads refresh once the sign-in ends",
     ],
   },

@@ -81,7 +81,8 @@ export const CUSTOM_PROVIDER = v.object({
   models: v.optional(v.array(DECLARED_MODEL), []),
   extraBody: v.optional(v.record(v.string(), v.unknown())),
   api: v.optional(v.picklist(["auto", "chat", "responses"]), "auto"),
-  headers: v.optional(ENDPOINT_HEADERS),
+  /** The names of the extra headers sent with its requests; their values stay in the engine's key store. */
+  headerNames: v.optional(v.array(v.string())),
   disabled: v.optional(v.boolean(), false),
 });
 export type CustomProvider = v.InferOutput<typeof CUSTOM_PROVIDER>;
@@ -96,7 +97,11 @@ const CUSTOM_PROVIDER_RECORD = v.object({
   models: v.optional(v.array(v.pipe(v.string(), v.minLength(1))), []),
   extraBody: v.optional(v.record(v.string(), v.unknown()), {}),
   api: v.optional(v.picklist(["auto", "chat", "responses"]), "auto"),
-  /** Sent with every request to the endpoint, its probe included. */
+  /**
+   * Sent with every request to the endpoint, its probe included. The values
+   * may be tokens: the engine keeps them in its key store, the file only their
+   * names. A save without it keeps the stored headers; an empty map clears them.
+   */
   headers: v.optional(ENDPOINT_HEADERS),
 });
 

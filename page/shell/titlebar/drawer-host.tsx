@@ -191,18 +191,15 @@ function UnbuiltDrawer({ open, onClose, name }: PlaceholderProps) {
   );
 }
 
-type OnboardingMode = "first-run" | "tour" | "connect" | "import";
+type OnboardingMode = "tour" | "import";
 
+// The connect screen (`tarnix:run-wizard`) opens through the onboarding host.
 const ONBOARDING_EVENTS: readonly (readonly [WindowEventName, OnboardingMode, CatalogKey])[] = [
   ["tarnix:run-tour", "tour", "desktop.menu.tour"],
-  ["tarnix:run-wizard", "connect", "desktop.help.setup"],
   ["tarnix:open-import", "import", "desktop.help.import"],
 ];
 
-/**
- * The onboarding's events. Its flows are not part of this build: each event
- * says so under the flow's name, and no first-run gate is asked for.
- */
+/** The tour and the import are not part of this build: each event says so under the flow's name. */
 function installOnboardingEvents(page: Page): () => void {
   const ends = ONBOARDING_EVENTS.map(([name, , surface]) =>
     onWindowEvent(name, () => surfaceNotAvailable(page, surface)),
