@@ -108,7 +108,9 @@ async function turn(prompt: string) {
   const before = c.events.length;
   const now = Date.now();
   await c.call("inbox.put", { tabId: "t1", id: `p${before}`, mode: "now", prompt, firstSentAt: now, sentAt: now });
-  for (let i = 0; i < 600 && !c.events.slice(before).some((e) => e.type === "turn-done"); i++)
+  // A loaded machine may take seconds over a turn; the wait ends at the turn's end.
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline && !c.events.slice(before).some((e) => e.type === "turn-done"))
     await new Promise((r) => setTimeout(r, 5));
   const seen = c.events.slice(before);
   return {
