@@ -332,7 +332,9 @@ const TRANSLATED =
   20 +
   // The own-endpoint form's refusals (address, header line, unencrypted key), its reuse of an endpoint
   // already added, and what a probe's answer means.
-  8;
+  8 +
+  // The genome map's creature names in their tips: the main agent, the reviewer, web and worker drones, a background one.
+  6;
 
 function entry(
   tag: string,

@@ -19,12 +19,14 @@ import {
   Graphics,
   Rectangle,
   Sprite,
+  Text,
   type Texture,
   Ticker,
   UPDATE_PRIORITY,
 } from "pixi.js";
 import { AdvancedBloomFilter } from "pixi-filters";
 import { Viewport } from "pixi-viewport";
+import { translate } from "../../../i18n/translate.js";
 import { reportFailure } from "../../platform/failure-reporter.js";
 import { unitHash } from "../model/fnv-hash.js";
 import { type Backdrop, buildBackdrop, setBackdropShown, stepBackdrop, tintBackdrop } from "./backdrop.js";
@@ -46,7 +48,16 @@ import { type CellLook, type CellLookId, cellLookOf } from "./cell-looks.js";
 import { destroyCell, makeCell, moveCell, paintCell, type SceneCell, type SceneEdge, type SceneNode } from "./cells.js";
 import { drawEdges, drawFocus, drawLinks, type FocusLinks, linksDue, type SceneLink } from "./edges.js";
 import { calmCandidate, filterPlan, frameCap, isSoftwareRenderer, shimmerStep } from "./frame-rate.js";
-import { type CreatureRef, cellAt, type HitCell, regionTap, sameCreature } from "./hit-tests.js";
+import {
+  type CreatureRef,
+  cellAt,
+  creatureAt,
+  creatureName,
+  type DroneName,
+  type HitCell,
+  regionTap,
+  sameCreature,
+} from "./hit-tests.js";
 import { isCandidate, type LabelCandidate, labelEligibility, placeLabels } from "./labels.js";
 import { paletteKey, readPalette, type ScenePalette } from "./palette.js";
 import type { SceneHub } from "./scene-hub.js";
@@ -255,6 +266,11 @@ export class GenomeScene {
   revPos = { x: 180, y: -140 };
   revTarget = { x: 180, y: -140 };
   revPhase: "off" | "reviewing" = "off";
+  /** The drones as their motion leaves them: place and velocity in world units. */
+  roamers: (DroneName & { x: number; y: number; vx: number; vy: number })[] = [];
+  orgWiggleAt = LONG_AGO;
+  revWiggleAt = LONG_AGO;
+  creatureTip: Text | null = null;
   creatureHover: CreatureRef | null = null;
   regions: SceneRegion[] = [];
   room: number | null = null;
@@ -298,6 +314,8 @@ export class GenomeScene {
     this.world.addChild(this.wakeLayer, this.pulseLayer, this.globe);
     this.edgesG.visible = false;
     this.edgesG.alpha = 0;
+    // The organism shows once it is drawn; until then nothing of it can be seen or hit.
+    this.organism.visible = false;
     this.creatureLayer.addChild(this.trailG, this.roamerG, this.organism);
     this.reviewer.addChild(this.revBodyG);
     this.reviewer.visible = false;
@@ -1194,6 +1212,7 @@ export class GenomeScene {
       this.noiseSprite.position.set((t / 150) % 128, (t / 230) % 128);
     }
     this.stepCells(t, dt, s);
+    this.updateCreatureTip();
     this.stepFollow(dt, s, h);
     this.stepZoomEase(dt);
     if (this.edgesDirty && t - this.lastEdgeBuild > 100) this.rebuildEdges();
@@ -1432,15 +1451,85 @@ export class GenomeScene {
     }));
   }
 
-  /** Creatures aren't drawn yet, so nothing of them can be hit. */
-  private creatureAtPoint(_x: number, _y: number): CreatureRef | null {
-    return null;
+  /** The creature under a world point: the organism and the reviewer only while they show. */
+  private creatureAtPoint(x: number, y: number): CreatureRef | null {
+    const places = {
+      organism: this.organism.visible ? this.agentPos : null,
+      reviewer: { ...this.revPos, shown: this.reviewer.visible, alpha: this.reviewer.alpha },
+      drones: this.roamers,
+    };
+    return creatureAt(places, x, y, this.viewport.scaled);
+  }
+
+  /** A creature's anchor for its tip: where it stands, its radius and its colour; null for a drone that has gone. */
+  private creatureAnchor(ref: CreatureRef): { x: number; y: number; r: number; tint: number } | null {
+    const p = this.palette;
+    if (ref.kind === "main") return { ...this.agentPos, r: 15, tint: p.info };
+    if (ref.kind === "reviewer") return { ...this.revPos, r: 12, tint: p.known };
+    const drone = this.roamers.find((d) => d.id === ref.id);
+    return drone ? { x: drone.x, y: drone.y, r: 10, tint: drone.web ? p.info : p.accent } : null;
+  }
+
+  creatureName(ref: CreatureRef): string {
+    return creatureName(ref, this.revPhase === "reviewing", this.roamers, translate);
+  }
+
+  /** A click on a creature: it wiggles or is pushed, and rings. */
+  pokeCreature(ref: CreatureRef): void {
+    if (this.destroyed) return;
+    const t = now();
+    const p = this.palette;
+    if (ref.kind === "main") {
+      this.orgWiggleAt = t;
+      this.pulseAt(this.agentPos.x, this.agentPos.y, p.info, 10, 46);
+      return;
+    }
+    if (ref.kind === "reviewer") {
+      this.revWiggleAt = t;
+      this.pulseAt(this.revPos.x, this.revPos.y, p.known, 8, 38);
+      return;
+    }
+    const drone = this.roamers.find((d) => d.id === ref.id);
+    if (!drone) return;
+    const angle = Math.random() * 2 * Math.PI;
+    drone.vx += Math.cos(angle) * 70;
+    drone.vy += Math.sin(angle) * 70;
+    this.pulseAt(drone.x, drone.y, drone.web ? p.info : p.accent, 6, 30);
+  }
+
+  /** The hovered creature's name above it, at a constant screen size. */
+  updateCreatureTip(): void {
+    const hovered = this.creatureHover;
+    const anchor = hovered ? this.creatureAnchor(hovered) : null;
+    if (hovered && !anchor) {
+      this.creatureHover = null;
+      this.app.canvas.style.cursor = "default";
+    }
+    if (!hovered || !anchor) {
+      if (this.creatureTip) this.creatureTip.visible = false;
+      return;
+    }
+    this.creatureTip ??= new Text({
+      text: "",
+      style: { fontFamily: "ui-monospace, monospace", fontSize: 10, fill: 0xffffff },
+      anchor: { x: 0.5, y: 1 },
+    });
+    const tip = this.creatureTip;
+    if (tip.parent !== this.labelLayer) this.labelLayer.addChild(tip);
+    const name = this.creatureName(hovered);
+    if (tip.text !== name) tip.text = name;
+    tip.position.set(anchor.x, anchor.y - anchor.r);
+    tip.scale.set(1 / this.viewport.scaled);
+    tip.tint = anchor.tint;
+    tip.alpha = 0.92;
+    tip.visible = true;
   }
 
   private click(x: number, y: number, t: number): void {
     const s = this.viewport.scaled;
     const creature = this.creatureAtPoint(x, y);
     if (creature) {
+      this.pokeCreature(creature);
       this.opts.onCreaturePick(creature);
       return;
     }
