@@ -115,7 +115,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: locateChromium({ env: process.env, platform: process.platform }),
     headless: true,
-    args: [...(root ? ["--no-sandbox"] : []), "--enable-unsafe-swiftshader"],
+    args: root ? ["--no-sandbox"] : [],
   });
   try {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });

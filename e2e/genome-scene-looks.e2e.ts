@@ -81,7 +81,7 @@ beforeAll(async () => {
   browser = await chromium.launch({
     executablePath: locateChromium({ env: process.env, platform: process.platform }),
     headless: true,
-    args: [...(root ? ["--no-sandbox"] : []), "--enable-unsafe-swiftshader"],
+    args: root ? ["--no-sandbox"] : [],
   });
   page = await browser.newPage({ viewport: { width: 860, height: 560 } });
   await page.setContent("<!doctype html><html><body></body></html>");
