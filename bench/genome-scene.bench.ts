@@ -20,6 +20,7 @@ import { sceneBundle } from "../e2e/genome-scene-bundle.js";
 import { runLayout } from "../page/genome/layout/force-layouts.js";
 import { layoutInput } from "../page/genome/layout/layout-client.js";
 import { buildGenomeModel } from "../page/genome/model/genome-model.js";
+import { sceneGraphOf } from "../page/genome/scene/scene-input.js";
 import { ROOT } from "./bench-app.js";
 import { fmt, median, percentile } from "./figures.js";
 import { fixtureAtlas } from "./genome-atlas.js";
@@ -31,7 +32,7 @@ const HEIGHT = 800;
 
 /** What the page's bundle (e2e/genome-scene-page.ts) takes and answers; the bundle is built for the browser alone. */
 interface PageGraph {
-  nodes: { path: string; name: string; x: number; y: number; rank: number }[];
+  nodes: { path: string; name: string; x: number; y: number; rank: number; region?: number }[];
   edges: { a: string; b: string }[];
   known: string[];
 }
@@ -55,20 +56,8 @@ interface BenchWindow {
 function fixtureGraph(): PageGraph {
   const model = buildGenomeModel(fixtureAtlas(), "free", 2);
   const { positions } = runLayout(layoutInput(model, 0, "free"));
-  const nodes = model.nodes.map((n) => ({
-    path: n.path,
-    name: n.name,
-    x: positions[2 * n.i] ?? 0,
-    y: positions[2 * n.i + 1] ?? 0,
-    rank: Math.min(1, Math.log2(1 + n.dependents) / 7),
-  }));
-  const edges = model.edges.flatMap((e) => {
-    const a = model.nodes[e.s];
-    const b = model.nodes[e.t];
-    return a && b ? [{ a: a.path, b: b.path }] : [];
-  });
-  const known = model.nodes.filter((n) => n.dependents > 0).map((n) => n.path);
-  return { nodes, edges, known };
+  const { nodes, edges, known } = sceneGraphOf(model, positions);
+  return { nodes, edges, known: [...known] };
 }
 
 async function measure(page: Page, graph: PageGraph, which: "scene" | "floor"): Promise<FrameTimes> {
