@@ -16,59 +16,19 @@
 // every read. It passes when its worst read stays under 100 ms, well inside
 // the wait for the layout it warms.
 import { isMainThread, parentPort, Worker } from "node:worker_threads";
-import { genomeFixture } from "../e2e/genome-fixture.js";
 import { type GenomeLayoutInput, runLayout } from "../page/genome/layout/force-layouts.js";
 import { readLayoutCache } from "../page/genome/layout/layout-cache.js";
 import { GenomeLayoutClient, type LayoutWorkerLike, layoutInput } from "../page/genome/layout/layout-client.js";
 import { type LayoutPort, serveLayoutRequests } from "../page/genome/layout/layout-serve.js";
-import { buildGenomeModel, type GenomeAtlas, type GenomeModel } from "../page/genome/model/genome-model.js";
+import { buildGenomeModel, type GenomeModel } from "../page/genome/model/genome-model.js";
 import { fmt, median } from "./figures.js";
+import { fixtureAtlas } from "./genome-atlas.js";
 
 const RUNS = 5;
 const WORST_LAYOUT_MS = 3_000;
 const CACHE_FILES = 12_000;
 const CACHE_READS = 30;
 const WORST_CACHE_READ_MS = 100;
-
-/** The fixture's atlas as the stand-in engine answers it: files in path order, their imports resolved. */
-function fixtureAtlas(): GenomeAtlas {
-  const { files } = genomeFixture();
-  const paths = Object.keys(files).sort();
-  const index = new Map(paths.map((path, id) => [path, id]));
-  const edges: [number, number, number][] = [];
-  const dependents = new Array(paths.length).fill(0);
-  paths.forEach((path, from) => {
-    const spec = /from "(\.[^"]+)"/.exec(files[path])?.[1];
-    if (!spec) return;
-    const dir = path.split("/").slice(0, -1);
-    for (const part of spec.split("/")) {
-      if (part === "..") dir.pop();
-      else if (part !== ".") dir.push(part);
-    }
-    const to = index.get(`${dir.join("/")}.ts`);
-    if (to === undefined) return;
-    edges.push([from, to, 1]);
-    dependents[to]++;
-  });
-  return {
-    revision: "bench",
-    files: paths.map((path, id) => ({
-      id,
-      path,
-      size: files[path].length,
-      lines: files[path].split("\n").length - 1,
-      symbols: 1,
-      language: "typescript",
-      dependents: dependents[id],
-      pagerank: 1 / paths.length,
-    })),
-    edges,
-    workspaces: [],
-    languages: [],
-    total: paths.length,
-    truncated: false,
-  };
-}
 
 /** This file run as the layout worker, behind the interface the page's client uses. */
 class ThreadWorker implements LayoutWorkerLike {

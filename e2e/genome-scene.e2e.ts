@@ -3,8 +3,11 @@
 // the laid-out files over the backdrop, labels the most-imported files,
 // takes a clicked file as the selection, repaints when the theme changes,
 // holds its frame rate to the software renderer's caps and stops while the
-// destination is left. What the scene shows is read from the diagnostics
+// destination is left, and goes whole (its canvas and its frame callbacks)
+// when a new file in the repository brings a new map. What the scene shows is read from the diagnostics
 // its element carries; screenshots in both looks and at 860x560.
+import { execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -163,4 +166,34 @@ describe("the genome map's scene", () => {
     await expect.poll(() => data("running"), { timeout: 10_000 }).toBe("on");
     expect(await page.locator("canvas").count()).toBeGreaterThanOrEqual(1);
   });
+
+  it("frees its canvas and its frame callbacks when a new file brings a new map", async () => {
+    await openGenome();
+    await expect.poll(() => data("cells"), { timeout: 10_000 }).toBe("40");
+    const old = await canvas().elementHandle();
+    if (!old) throw new Error("no canvas");
+    // The user adds a file; the next look at the index finds it and the map is made anew.
+    writeFileSync(join(env.repo, "app/late.ts"), 'import { core } from "../src/core";\nexport const late = core;\n');
+    execFileSync("git", ["-C", env.repo, "add", "app/late.ts"]);
+    await expect.poll(() => data("cells"), { timeout: 90_000 }).toBe("41");
+    expect(await old.evaluate((c) => c.isConnected)).toBe(false);
+    expect(await scene().locator("canvas").count()).toBe(1);
+    // With the map left, the new scene's ticker stops; the old one's must be gone already, so no frame is asked for.
+    await page.getByTestId("titlebar-genome").click();
+    await expect
+      .poll(() => page.getByTestId("genome-scene").getAttribute("data-running"), { timeout: 5_000 })
+      .toBe("off");
+    const frames = await page.evaluate(async () => {
+      let asked = 0;
+      const raf = window.requestAnimationFrame;
+      window.requestAnimationFrame = (callback) => {
+        asked++;
+        return raf.call(window, callback);
+      };
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      window.requestAnimationFrame = raf;
+      return asked;
+    });
+    expect(frames).toBe(0);
+  }, 120_000);
 });

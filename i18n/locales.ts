@@ -346,7 +346,9 @@ const TRANSLATED =
   191 +
   // The onboarding dialog: its rail, connect screen (provider picker, sign-in, key and endpoint sections,
   // model search), phone screen with store cards and how-to lines, and the setup's loading label.
-  53;
+  53 +
+  // The genome map's creature names in their tips: the main agent, the reviewer, web and worker drones, a background one.
+  6;
 
 function entry(
   tag: string,

@@ -32,6 +32,8 @@ declare module "pixi-viewport" {
 
   export class Viewport extends Container {
     constructor(options: ViewportOptions);
+    /** The running plugins by name; `animate` is there only while a camera animation runs. */
+    readonly plugins: { get(name: string): object | null | undefined };
     readonly scaled: number;
     readonly center: Point;
     readonly corner: Point;

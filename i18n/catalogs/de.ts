@@ -3010,6 +3010,12 @@ export const CATALOG = {
   "desktop.genome.charting-body":
     "Bisher {files, plural, one {# Datei} other {# Dateien}} indiziert; Zellen erscheinen, sobald sie eintreffen",
   "desktop.genome.collecting": "Dateien werden gesammelt",
+  "desktop.genome.creature-background": "{role} (im Hintergrund)",
+  "desktop.genome.creature-judging": "Prüfer, urteilt",
+  "desktop.genome.creature-main": "Hauptagent",
+  "desktop.genome.creature-reviewer": "Prüfer",
+  "desktop.genome.creature-web": "Webrecherche",
+  "desktop.genome.creature-worker": "Helfer",
   "desktop.genome.cue.advisor": "Fragt den Berater",
   "desktop.genome.cue.asking": "Wartet auf dich",
   "desktop.genome.cue.compacting": "Verdichtet",

@@ -3003,6 +3003,12 @@ export const CATALOG = {
   "desktop.genome.charting-body":
     "{files, plural, one {# archivo indexado} other {# archivos indexados}} hasta ahora; las celdas aparecen a medida que llegan",
   "desktop.genome.collecting": "Reuniendo los archivos",
+  "desktop.genome.creature-background": "{role} (en segundo plano)",
+  "desktop.genome.creature-judging": "Revisor, evaluando",
+  "desktop.genome.creature-main": "Agente principal",
+  "desktop.genome.creature-reviewer": "Revisor",
+  "desktop.genome.creature-web": "Investigador web",
+  "desktop.genome.creature-worker": "Trabajador",
   "desktop.genome.cue.advisor": "Consultando al asesor",
   "desktop.genome.cue.asking": "Esperándote",
   "desktop.genome.cue.compacting": "Compactando",

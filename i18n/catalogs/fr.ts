@@ -3032,6 +3032,12 @@ export const CATALOG = {
   "desktop.genome.charting-body":
     "{files, plural, one {# fichier indexé} other {# fichiers indexés}} jusqu’ici ; les cellules apparaissent à mesure qu’ils arrivent",
   "desktop.genome.collecting": "Collecte des fichiers",
+  "desktop.genome.creature-background": "{role} (en arrière-plan)",
+  "desktop.genome.creature-judging": "Relecteur, en train de juger",
+  "desktop.genome.creature-main": "Agent principal",
+  "desktop.genome.creature-reviewer": "Relecteur",
+  "desktop.genome.creature-web": "Chercheur web",
+  "desktop.genome.creature-worker": "Assistant",
   "desktop.genome.cue.advisor": "Consulte le conseiller",
   "desktop.genome.cue.asking": "Vous attend",
   "desktop.genome.cue.compacting": "Compactage",

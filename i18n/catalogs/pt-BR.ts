@@ -2972,6 +2972,12 @@ export const CATALOG = {
   "desktop.genome.charting-body":
     "{files, plural, one {# arquivo indexado} other {# arquivos indexados}} até agora; as células aparecem conforme chegam",
   "desktop.genome.collecting": "Reunindo os arquivos",
+  "desktop.genome.creature-background": "{role} (em segundo plano)",
+  "desktop.genome.creature-judging": "Revisor, avaliando",
+  "desktop.genome.creature-main": "Agente principal",
+  "desktop.genome.creature-reviewer": "Revisor",
+  "desktop.genome.creature-web": "Pesquisador da web",
+  "desktop.genome.creature-worker": "Trabalhador",
   "desktop.genome.cue.advisor": "Consultando o conselheiro",
   "desktop.genome.cue.asking": "Esperando por você",
   "desktop.genome.cue.compacting": "Compactando",

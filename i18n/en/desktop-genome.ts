@@ -7,6 +7,12 @@ export const desktopGenome = {
   "desktop.genome.charting-body":
     "{files, plural, one {# file} other {# files}} indexed so far; cells appear as they arrive",
   "desktop.genome.collecting": "Collecting the files",
+  "desktop.genome.creature-background": "{role} (background)",
+  "desktop.genome.creature-judging": "Reviewer, judging",
+  "desktop.genome.creature-main": "Main agent",
+  "desktop.genome.creature-reviewer": "Reviewer",
+  "desktop.genome.creature-web": "Web researcher",
+  "desktop.genome.creature-worker": "Worker",
   "desktop.genome.cue.advisor": "Consulting the advisor",
   "desktop.genome.cue.asking": "Waiting for you",
   "desktop.genome.cue.compacting": "Compacting",

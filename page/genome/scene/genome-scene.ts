@@ -19,30 +19,45 @@ import {
   Graphics,
   Rectangle,
   Sprite,
+  Text,
   type Texture,
   Ticker,
   UPDATE_PRIORITY,
 } from "pixi.js";
 import { AdvancedBloomFilter } from "pixi-filters";
 import { Viewport } from "pixi-viewport";
+import { translate } from "../../../i18n/translate.js";
 import { reportFailure } from "../../platform/failure-reporter.js";
 import { unitHash } from "../model/fnv-hash.js";
 import { type Backdrop, buildBackdrop, setBackdropShown, stepBackdrop, tintBackdrop } from "./backdrop.js";
+import { WAKE_POOL_SIZE } from "./backdrop-constants.js";
 import {
+  contextZoomMove,
   fitMargin,
   fitScaleFor,
+  followStep,
   mapExtent,
   maxZoom,
   minZoom,
   startScale,
+  zoomByTarget,
   zoomEaseStep,
   zoomWorthSending,
 } from "./camera.js";
 import { type CellLook, type CellLookId, cellLookOf } from "./cell-looks.js";
 import { destroyCell, makeCell, moveCell, paintCell, type SceneCell, type SceneEdge, type SceneNode } from "./cells.js";
-import { drawEdges, drawFocus, type FocusLinks } from "./edges.js";
+import { drawEdges, drawFocus, drawLinks, type FocusLinks, linksDue, type SceneLink } from "./edges.js";
 import { calmCandidate, filterPlan, frameCap, isSoftwareRenderer, shimmerStep } from "./frame-rate.js";
-import { type CreatureRef, cellAt, type HitCell, regionTap, sameCreature } from "./hit-tests.js";
+import {
+  type CreatureRef,
+  cellAt,
+  creatureAt,
+  creatureName,
+  type DroneName,
+  type HitCell,
+  regionTap,
+  sameCreature,
+} from "./hit-tests.js";
 import { isCandidate, type LabelCandidate, labelEligibility, placeLabels } from "./labels.js";
 import { paletteKey, readPalette, type ScenePalette } from "./palette.js";
 import type { SceneHub } from "./scene-hub.js";
@@ -59,7 +74,7 @@ import {
 import { cellLookState, cueRings, dimFactor, type Tier, tierOf, zoomBoost } from "./tiers.js";
 
 export type { SceneEdge, SceneNode } from "./cells.js";
-export type { FocusLinks } from "./edges.js";
+export type { FocusLinks, SceneLink } from "./edges.js";
 export type { CreatureRef } from "./hit-tests.js";
 
 export interface GenomeSceneOptions {
@@ -192,6 +207,16 @@ export class GenomeScene {
   readonly globe = new Container();
   readonly labelLayer = new Container({ isRenderGroup: true });
   readonly creatureLayer = new Container();
+  // The creatures' places in the tree; their own drawing fills them.
+  readonly trailG = new Graphics();
+  readonly roamerG = new Graphics();
+  readonly organism = new Container();
+  readonly cueG = new Graphics();
+  readonly bodyG = new Graphics();
+  readonly reviewer = new Container();
+  readonly revBodyG = new Graphics();
+  readonly marioG = new Graphics();
+  readonly globeG = new Graphics();
   // Camera
   fitScale = 1;
   fitted = false;
@@ -215,8 +240,10 @@ export class GenomeScene {
   hoverEase = 0;
   heat = new Map<string, number>();
   grown = new Map<string, number>();
-  links: readonly { a: string; b: string; born: number }[] = [];
+  links: readonly SceneLink[] = [];
   linksNewest = 0;
+  linksDirty = true;
+  lastLinksDraw = 0;
   edgesAlpha = 0;
   edgesTargetAlpha = 0;
   edgesDirty = false;
@@ -233,7 +260,17 @@ export class GenomeScene {
   lastLabelPass = 0;
   // Creatures (drawn by later parts of the scene), regions and fog
   mode = "idle";
+  agentPos = { x: 0, y: 0 };
   agentTarget = { x: 0, y: 0 };
+  globePos = { x: 460, y: -380 };
+  revPos = { x: 180, y: -140 };
+  revTarget = { x: 180, y: -140 };
+  revPhase: "off" | "reviewing" = "off";
+  /** The drones as their motion leaves them: place and velocity in world units. */
+  roamers: (DroneName & { x: number; y: number; vx: number; vy: number })[] = [];
+  orgWiggleAt = LONG_AGO;
+  revWiggleAt = LONG_AGO;
+  creatureTip: Text | null = null;
   creatureHover: CreatureRef | null = null;
   regions: SceneRegion[] = [];
   room: number | null = null;
@@ -271,9 +308,19 @@ export class GenomeScene {
     this.viewport = this.makeCamera();
     this.regionLayer.addChild(this.regionTargetG);
     this.world.addChild(this.regionLayer, this.edgesG, this.focusG, this.linksG, this.cellLayer);
+    this.organism.addChild(this.cueG, this.bodyG);
+    this.globe.addChild(this.globeG);
+    this.globe.position.set(this.globePos.x, this.globePos.y);
     this.world.addChild(this.wakeLayer, this.pulseLayer, this.globe);
     this.edgesG.visible = false;
     this.edgesG.alpha = 0;
+    // The organism shows once it is drawn; until then nothing of it can be seen or hit.
+    this.organism.visible = false;
+    this.creatureLayer.addChild(this.trailG, this.roamerG, this.organism);
+    this.reviewer.addChild(this.revBodyG);
+    this.reviewer.visible = false;
+    this.reviewer.position.set(this.revPos.x, this.revPos.y);
+    this.creatureLayer.addChild(this.reviewer, this.marioG);
     this.viewport.addChild(this.world, this.labelLayer, this.creatureLayer);
     this.noiseSprite = new Sprite(this.tNoise);
     this.noiseSprite.renderable = false;
@@ -283,6 +330,12 @@ export class GenomeScene {
     app.stage.filterArea = app.screen;
     this.world.filterArea = new Rectangle(-1e7, -1e7, 2e7, 2e7);
     this.applyFilters();
+    for (let i = 0; i < WAKE_POOL_SIZE; i++) {
+      const ring = new Sprite(this.tRing);
+      ring.anchor.set(0.5);
+      ring.visible = false;
+      this.wakeLayer.addChild(ring);
+    }
     this.wireInput();
     if (typeof ResizeObserver !== "undefined") {
       this.resizeObs = new ResizeObserver(() => this.onHostResize());
@@ -700,6 +753,7 @@ export class GenomeScene {
     this.retierAll();
     if (this.cells.size > 0) this.cuesArmed = true;
     this.edgesDirty = true;
+    this.linksDirty = true;
     this.labelsDirty = true;
   }
 
@@ -758,10 +812,11 @@ export class GenomeScene {
     this.focus = focus;
   }
 
-  setLinks(links: readonly { a: string; b: string; born: number }[]): void {
+  setLinks(links: readonly SceneLink[]): void {
     if (this.destroyed) return;
     this.links = links;
     this.linksNewest = links.reduce((n, l) => Math.max(n, l.born), 0);
+    this.linksDirty = true;
   }
 
   setScope(scope: ReadonlySet<string> | null, faint: ReadonlySet<string> | null): void {
@@ -779,8 +834,8 @@ export class GenomeScene {
     this.labelsDirty = true;
   }
 
+  /** Heat keeps each path's first place in the map, so re-noting a path never moves it. */
   private noteHeat(path: string): void {
-    this.heat.delete(path);
     this.heat.set(path, now());
     if (this.heat.size > 256) this.heat.delete(this.heat.keys().next().value as string);
   }
@@ -812,9 +867,9 @@ export class GenomeScene {
         }
       }
     }
+    this.kinetic(1500);
     if (!resolved) return;
-    if (this.heat.has(resolved)) this.heat.set(resolved, now());
-    else this.noteHeat(resolved);
+    this.noteHeat(resolved);
     if (kind === "edit" && delta) {
       const old = this.grown.get(resolved) ?? 1;
       const factor = 1 + Math.min(0.07, Math.max(-0.05, delta / 300));
@@ -895,6 +950,8 @@ export class GenomeScene {
   fitToNodes(nodes: readonly SceneNode[]): void {
     if (nodes.length === 0) return;
     const E = mapExtent(nodes);
+    this.globePos = { x: 0.72 * E, y: -0.78 * E };
+    this.globe.position.set(this.globePos.x, this.globePos.y);
     const { width: w, height: h } = this.app.screen;
     this.fitScale = fitScaleFor(E, w, h, fitMargin(this.docked, false));
     this.viewport.resize(w, h, 2.4 * E, 2.4 * E);
@@ -939,7 +996,7 @@ export class GenomeScene {
 
   recenter(): void {
     if (this.destroyed) return;
-    this.viewport.animate({ position: { ...this.agentTarget }, time: 420, ease: "easeOutQuad" });
+    this.viewport.animate({ position: { ...this.followTarget() }, time: 420, ease: "easeOutQuad" });
   }
 
   panBy(dx: number, dy: number): void {
@@ -952,8 +1009,7 @@ export class GenomeScene {
 
   zoomBy(factor: number): void {
     if (this.destroyed) return;
-    const base = this.zoomEaseTarget ?? this.viewport.scaled;
-    this.zoomEaseTarget = Math.min(maxZoom(this.fitScale), Math.max(minZoom(this.fitScale), base * factor));
+    this.zoomEaseTarget = zoomByTarget(this.zoomEaseTarget, this.viewport.scaled, factor, this.fitScale);
     this.stir();
   }
 
@@ -967,16 +1023,8 @@ export class GenomeScene {
     if (this.destroyed || on === this.ctxZoomOn) return;
     this.ctxZoomOn = on;
     const s = this.viewport.scaled;
-    if (on) {
-      this.ctxZoomPrev = s;
-      this.zoomEaseTarget = Math.max(minZoom(this.fitScale), 0.6 * s);
-      return;
-    }
-    this.zoomEaseTarget = null;
-    const prev = this.ctxZoomPrev;
-    if (prev !== null && Math.abs(s - 0.6 * prev) <= 0.18 * prev) {
-      this.zoomEaseTarget = Math.min(maxZoom(this.fitScale), prev);
-    }
+    if (on) this.ctxZoomPrev = s;
+    this.zoomEaseTarget = contextZoomMove(on, s, this.ctxZoomPrev, this.fitScale);
   }
 
   getOverview(): { x0: number; y0: number; x1: number; y1: number; ax: number; ay: number } {
@@ -986,8 +1034,8 @@ export class GenomeScene {
       y0: c.y,
       x1: c.x + this.viewport.worldScreenWidth,
       y1: c.y + this.viewport.worldScreenHeight,
-      ax: this.agentTarget.x,
-      ay: this.agentTarget.y,
+      ax: this.agentPos.x,
+      ay: this.agentPos.y,
     };
   }
 
@@ -1022,8 +1070,8 @@ export class GenomeScene {
     if (on) this.labelsDirty = true;
   }
 
-  setTrailVisible(_on: boolean): void {
-    // The organism's trail is drawn with the organism; until then there is nothing to show.
+  setTrailVisible(on: boolean): void {
+    if (!this.destroyed) this.trailG.visible = on;
   }
 
   setBackdropVisible(on: boolean): void {
@@ -1164,6 +1212,8 @@ export class GenomeScene {
       this.noiseSprite.position.set((t / 150) % 128, (t / 230) % 128);
     }
     this.stepCells(t, dt, s);
+    this.updateCreatureTip();
+    this.stepFollow(dt, s, h);
     this.stepZoomEase(dt);
     if (this.edgesDirty && t - this.lastEdgeBuild > 100) this.rebuildEdges();
     if (this.labelsDirty && t - this.lastLabelPass > 180) this.passLabels(t);
@@ -1240,8 +1290,39 @@ export class GenomeScene {
       if (cell?.visible)
         this.pulseAt(cell.root.x, cell.root.y, this.palette.info, Math.max(6, 2 * cell.baseR), 2 * cell.baseR + 26);
     }
+    this.stepLinks(t);
     this.drawFocusLinks(t);
     this.stepEdgeAlpha(dt);
+  }
+
+  private stepLinks(t: number): void {
+    const due = linksDue({
+      edgesAlpha: this.edgesAlpha,
+      links: this.links.length,
+      newestAge: t - this.linksNewest,
+      dirty: this.linksDirty,
+      drifting: t < this.driftUntil,
+      sinceLastDraw: t - this.lastLinksDraw,
+    });
+    if (!due) return;
+    this.linksDirty = false;
+    this.lastLinksDraw = t;
+    drawLinks(this.linksG, this.links, this.cells, t, this.rm, this.palette.known);
+  }
+
+  /** Where the camera follows: the reviewer while it reviews and shows, else the organism. */
+  private followTarget(): { x: number; y: number } {
+    return this.revPhase === "reviewing" && this.reviewer.visible ? this.revPos : this.agentPos;
+  }
+
+  /** Keeps the followed creature in view, outside a small dead zone, unless the user holds or animates the camera. */
+  private stepFollow(dt: number, s: number, screenH: number): void {
+    if (!this.followOn || this.pointerDown || this.viewport.plugins.get("animate")) return;
+    const c = this.viewport.center;
+    const next = followStep({ x: c.x, y: c.y }, this.followTarget(), s, screenH, dt);
+    if (next.x === c.x && next.y === c.y) return;
+    this.viewport.moveCenter(next.x, next.y);
+    this.labelsDirty = true;
   }
 
   private stepDrift(t: number, dt: number): void {
@@ -1370,15 +1451,85 @@ export class GenomeScene {
     }));
   }
 
-  /** Creatures aren't drawn yet, so nothing of them can be hit. */
-  private creatureAtPoint(_x: number, _y: number): CreatureRef | null {
-    return null;
+  /** The creature under a world point: the organism and the reviewer only while they show. */
+  private creatureAtPoint(x: number, y: number): CreatureRef | null {
+    const places = {
+      organism: this.organism.visible ? this.agentPos : null,
+      reviewer: { ...this.revPos, shown: this.reviewer.visible, alpha: this.reviewer.alpha },
+      drones: this.roamers,
+    };
+    return creatureAt(places, x, y, this.viewport.scaled);
+  }
+
+  /** A creature's anchor for its tip: where it stands, its radius and its colour; null for a drone that has gone. */
+  private creatureAnchor(ref: CreatureRef): { x: number; y: number; r: number; tint: number } | null {
+    const p = this.palette;
+    if (ref.kind === "main") return { ...this.agentPos, r: 15, tint: p.info };
+    if (ref.kind === "reviewer") return { ...this.revPos, r: 12, tint: p.known };
+    const drone = this.roamers.find((d) => d.id === ref.id);
+    return drone ? { x: drone.x, y: drone.y, r: 10, tint: drone.web ? p.info : p.accent } : null;
+  }
+
+  creatureName(ref: CreatureRef): string {
+    return creatureName(ref, this.revPhase === "reviewing", this.roamers, translate);
+  }
+
+  /** A click on a creature: it wiggles or is pushed, and rings. */
+  pokeCreature(ref: CreatureRef): void {
+    if (this.destroyed) return;
+    const t = now();
+    const p = this.palette;
+    if (ref.kind === "main") {
+      this.orgWiggleAt = t;
+      this.pulseAt(this.agentPos.x, this.agentPos.y, p.info, 10, 46);
+      return;
+    }
+    if (ref.kind === "reviewer") {
+      this.revWiggleAt = t;
+      this.pulseAt(this.revPos.x, this.revPos.y, p.known, 8, 38);
+      return;
+    }
+    const drone = this.roamers.find((d) => d.id === ref.id);
+    if (!drone) return;
+    const angle = Math.random() * 2 * Math.PI;
+    drone.vx += Math.cos(angle) * 70;
+    drone.vy += Math.sin(angle) * 70;
+    this.pulseAt(drone.x, drone.y, drone.web ? p.info : p.accent, 6, 30);
+  }
+
+  /** The hovered creature's name above it, at a constant screen size. */
+  updateCreatureTip(): void {
+    const hovered = this.creatureHover;
+    const anchor = hovered ? this.creatureAnchor(hovered) : null;
+    if (hovered && !anchor) {
+      this.creatureHover = null;
+      this.app.canvas.style.cursor = "default";
+    }
+    if (!hovered || !anchor) {
+      if (this.creatureTip) this.creatureTip.visible = false;
+      return;
+    }
+    this.creatureTip ??= new Text({
+      text: "",
+      style: { fontFamily: "ui-monospace, monospace", fontSize: 10, fill: 0xffffff },
+      anchor: { x: 0.5, y: 1 },
+    });
+    const tip = this.creatureTip;
+    if (tip.parent !== this.labelLayer) this.labelLayer.addChild(tip);
+    const name = this.creatureName(hovered);
+    if (tip.text !== name) tip.text = name;
+    tip.position.set(anchor.x, anchor.y - anchor.r);
+    tip.scale.set(1 / this.viewport.scaled);
+    tip.tint = anchor.tint;
+    tip.alpha = 0.92;
+    tip.visible = true;
   }
 
   private click(x: number, y: number, t: number): void {
     const s = this.viewport.scaled;
     const creature = this.creatureAtPoint(x, y);
     if (creature) {
+      this.pokeCreature(creature);
       this.opts.onCreaturePick(creature);
       return;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cellAt, creatureAt, type HitCell, regionTap, sameCreature } from "./hit-tests.js";
+import { cellAt, creatureAt, creatureName, type HitCell, regionTap, sameCreature } from "./hit-tests.js";
 import { isCandidate, labelEligibility, placeLabels } from "./labels.js";
 
 const cell = (path: string, x: number, over: Partial<HitCell> = {}): HitCell => ({
@@ -122,5 +122,34 @@ describe("labels", () => {
       { key: "below", bright: false, alpha: 0.78 },
     ]);
     expect(placeLabels([at("known", 0, 0)], view, 1, true)).toEqual([{ key: "known", bright: false, alpha: 0.9 }]);
+  });
+});
+
+describe("creatureName", () => {
+  const t = (key: string, values?: Record<string, string>) =>
+    values ? `${key.replace("desktop.genome.", "")}(${values.role})` : key.replace("desktop.genome.", "");
+  const drones = [
+    { id: "w", web: true, detached: false },
+    { id: "l", label: "tests", web: false, detached: false },
+    { id: "b", web: false, detached: true },
+    { id: "bl", label: "docs", web: true, detached: true },
+  ];
+  it.each([
+    [{ kind: "main" }, false, "creature-main"],
+    [{ kind: "reviewer" }, false, "creature-reviewer"],
+    [{ kind: "reviewer" }, true, "creature-judging"],
+    [{ kind: "roamer", id: "w" }, false, "creature-web"],
+    [{ kind: "roamer", id: "l" }, false, "tests"],
+    [{ kind: "roamer", id: "b" }, false, "creature-background(creature-worker)"],
+    [{ kind: "roamer", id: "bl" }, false, "creature-background(docs)"],
+    [{ kind: "roamer", id: "gone" }, false, "creature-worker"],
+  ] as const)("names %o (reviewing %s) %s", (ref, reviewing, want) => {
+    expect(creatureName(ref, reviewing, drones, t)).toBe(want);
+  });
+});
+
+describe("creatureAt with no organism drawn", () => {
+  it("hits nothing where the organism would stand", () => {
+    expect(creatureAt({ organism: null, reviewer: null, drones: [] }, 0, 0, 1)).toBeNull();
   });
 });

@@ -30,7 +30,8 @@ export function cellAt(cells: Iterable<HitCell>, x: number, y: number, s: number
 export type CreatureRef = { kind: "main" } | { kind: "reviewer" } | { kind: "roamer"; id: string };
 
 export interface CreaturePlaces {
-  organism: { x: number; y: number };
+  /** The organism, or null while it isn't drawn. */
+  organism: { x: number; y: number } | null;
   reviewer: { x: number; y: number; shown: boolean; alpha: number } | null;
   drones: readonly { id: string; x: number; y: number }[];
 }
@@ -39,7 +40,7 @@ export interface CreaturePlaces {
 export function creatureAt(places: CreaturePlaces, x: number, y: number, s: number): CreatureRef | null {
   const tol = 8 / s;
   const near = (p: { x: number; y: number }, r: number) => Math.hypot(p.x - x, p.y - y) <= r + tol;
-  if (near(places.organism, 15)) return { kind: "main" };
+  if (places.organism && near(places.organism, 15)) return { kind: "main" };
   const rev = places.reviewer;
   if (rev?.shown && rev.alpha > 0.25 && near(rev, 12)) return { kind: "reviewer" };
   for (const d of places.drones) if (near(d, 10)) return { kind: "roamer", id: d.id };
@@ -56,4 +57,33 @@ export function regionTap(
   now: number,
 ): { double: boolean; next: { at: number; region: number } } {
   return { double: last.region === region && now - last.at < 380, next: { at: now, region } };
+}
+
+/** A drone as the creatures' names and tips know it. */
+export interface DroneName {
+  id: string;
+  label?: string;
+  web: boolean;
+  detached: boolean;
+}
+
+type CreatureKey =
+  | "desktop.genome.creature-background"
+  | "desktop.genome.creature-judging"
+  | "desktop.genome.creature-main"
+  | "desktop.genome.creature-reviewer"
+  | "desktop.genome.creature-web"
+  | "desktop.genome.creature-worker";
+
+type Translate = (key: CreatureKey, values?: Record<string, string>) => string;
+
+/** A creature's name for its tip: the agent, the reviewer (judging while it reviews), or a drone by its label or kind. */
+export function creatureName(ref: CreatureRef, reviewing: boolean, drones: readonly DroneName[], t: Translate): string {
+  if (ref.kind === "main") return t("desktop.genome.creature-main");
+  if (ref.kind === "reviewer")
+    return t(reviewing ? "desktop.genome.creature-judging" : "desktop.genome.creature-reviewer");
+  const drone = drones.find((d) => d.id === ref.id);
+  if (!drone) return t("desktop.genome.creature-worker");
+  const own = drone.label || t(drone.web ? "desktop.genome.creature-web" : "desktop.genome.creature-worker");
+  return drone.detached ? t("desktop.genome.creature-background", { role: own }) : own;
 }
