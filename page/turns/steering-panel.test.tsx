@@ -14,8 +14,12 @@ import { SteeringPanel } from "./steering-panel.js";
 
 /** The clamps measure their texts; jsdom lays nothing out, so no size ever changes. */
 class NoResizes {
-  observe() {}
-  disconnect() {}
+  observe(): void {
+    // Never reports.
+  }
+  disconnect(): void {
+    // Nothing to let go.
+  }
 }
 
 let page: Page;
