@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { revealIndex, seededText } from "./chat-view-events.js";
+import { revealIndex, revealPlan, seededText } from "./chat-view-events.js";
 
 describe("what a chat pane does with what it is told", () => {
   it.each([
@@ -19,5 +19,13 @@ describe("what a chat pane does with what it is told", () => {
     ["not a turn the pane does not show", "z", true, null],
   ])("a revealed steer scrolls to %s", (_what, turnId, findOpen, index) => {
     expect(revealIndex(turns, turnId, findOpen)).toBe(index);
+  });
+
+  it.each([
+    ["looks for a steer of an earlier turn after scrolling to it", "a", false, { scrollTo: 0 }],
+    ["looks for a steer of the newest turn where it stands", "c", false, { scrollTo: null }],
+    ["does nothing for a turn the pane does not show", "z", false, null],
+  ])("a reveal %s", (_what, turnId, findOpen, plan) => {
+    expect(revealPlan(turns, turnId, findOpen)).toEqual(plan);
   });
 });

@@ -35,6 +35,20 @@ export function revealIndex(turns: readonly Pick<TurnView, "turnId">[], turnId: 
   return index >= 0 && (findOpen || index < turns.length - 1) ? index : null;
 }
 
+/**
+ * What a reveal asks of the pane: nothing for a turn it does not show (no
+ * steer of another pane's turn is looked for, and a reveal under way goes
+ * on); else the list's scroll, if any, before the steer is looked for.
+ */
+export function revealPlan(
+  turns: readonly Pick<TurnView, "turnId">[],
+  turnId: string,
+  findOpen: boolean,
+): { scrollTo: number | null } | null {
+  if (!turns.some((t) => t.turnId === turnId)) return null;
+  return { scrollTo: revealIndex(turns, turnId, findOpen) };
+}
+
 export interface ChatViewEvents {
   page: Page;
   tabId: string;
@@ -92,8 +106,9 @@ export function useChatViewEvents(view: ChatViewEvents): void {
   useWindowEvent("tarnix:reveal-steer", (_detail, event) => {
     const asked = readRevealSteer(event);
     if (!asked || !addressed(asked)) return;
-    const index = revealIndex(view.turns, asked.turnId, view.findOpen);
-    if (index !== null) view.list.current?.scrollToIndex(index);
+    const plan = revealPlan(view.turns, asked.turnId, view.findOpen);
+    if (!plan) return;
+    if (plan.scrollTo !== null) view.list.current?.scrollToIndex(plan.scrollTo);
     reveal.current?.();
     // The list may draw the turn a few frames later; the lookup waits for it.
     reveal.current = scrollToSteer(document, asked.steerId);

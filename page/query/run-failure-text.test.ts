@@ -38,6 +38,12 @@ describe("runFailureText", () => {
     expect(text.endsWith(`: ${"x".repeat(200)}`)).toBe(true);
   });
 
+  it("cuts a loop's detail between characters, never through one made of two code units", () => {
+    const detail = `${"x".repeat(199)}😀${"y".repeat(300)}`;
+    const text = fail({ code: "loop-exceeded", edge: "e", max: 2, last: "l", detail }) ?? "";
+    expect(text.endsWith(`: ${"x".repeat(199)}😀`)).toBe(true);
+  });
+
   it.each([
     ["the run's error without a failure", { error: "disk full" }, "disk full"],
     ["nothing without a failure or an error", {}, null],

@@ -3,7 +3,7 @@
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { formatCount } from "../text/number-format.js";
 
-/** The longest part of a loop's detail that a failure sentence carries. */
+/** The longest part of a loop's detail that a failure sentence carries, in characters (code points, so none is split). */
 const DETAIL_CAP = 200;
 
 /** What of a run the sentence is made from: its recorded failure and its plain error. */
@@ -55,7 +55,7 @@ export function failureMessage(
       return filled(f.detail)
         ? {
             key: "desktop.orchestration.failure.loop-exceeded-detail",
-            args: { ...args, detail: f.detail.slice(0, DETAIL_CAP) },
+            args: { ...args, detail: [...f.detail].slice(0, DETAIL_CAP).join("") },
           }
         : { key: "desktop.orchestration.failure.loop-exceeded", args };
     }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { InboxRow, OutboxRow } from "../store/tabs/tab-state.js";
+import { testPage } from "../store/testing/test-page.js";
 import type { TurnView } from "../store/turns/turn-grouping.js";
 import type { TurnPart } from "../store/turns/turn-parts.js";
 import {
@@ -68,21 +69,33 @@ describe("pending steers", () => {
     ["the inbox row of an outbox entry once, from the inbox", [inboxRow("a")], [outboxRow("a")], ["a"]],
     ["no outbox entry that names any inbox row", [inboxRow("a", "prompt")], [outboxRow("a")], []],
   ])("take %s", (_, inbox, outbox, ids) => {
-    const found = pendingSteers({ inbox, outbox, review: null });
+    const found = pendingSteers(testPage(), { inbox, outbox, review: null });
     expect(found.map((p) => p.id)).toEqual(ids);
     const fromOutbox = (id: string) => !inbox.some((r) => r.id === id);
     expect(found.map((p) => p.sending)).toEqual(ids.map(fromOutbox));
   });
 
   it("are none while a review runs, and the same list for the same inbox and outbox", () => {
+    const page = testPage();
     const inbox = [inboxRow("a")];
     const outbox = [outboxRow("o")];
-    expect(pendingSteers({ inbox, outbox, review: { phase: "running" } })).toEqual([]);
-    const first = pendingSteers({ inbox, outbox, review: null });
-    expect(pendingSteers({ inbox, outbox, review: { phase: "done" } })).toBe(first);
-    expect(pendingSteers({ inbox: [], outbox: [], review: null })).toBe(
-      pendingSteers({ inbox: [], outbox: [], review: null }),
+    expect(pendingSteers(page, { inbox, outbox, review: { phase: "running" } })).toEqual([]);
+    const first = pendingSteers(page, { inbox, outbox, review: null });
+    expect(pendingSteers(page, { inbox, outbox, review: { phase: "done" } })).toBe(first);
+    expect(pendingSteers(page, { inbox: [], outbox: [], review: null })).toBe(
+      pendingSteers(page, { inbox: [], outbox: [], review: null }),
     );
+  });
+
+  it("are remembered by each page on its own, not shared by the pages of one process", () => {
+    const inbox = [inboxRow("a")];
+    const outbox = [outboxRow("o")];
+    const mine = testPage();
+    const first = pendingSteers(mine, { inbox, outbox, review: null });
+    const other = pendingSteers(testPage(), { inbox, outbox, review: null });
+    expect(other).toEqual(first);
+    expect(other).not.toBe(first);
+    expect(pendingSteers(mine, { inbox, outbox, review: null })).toBe(first);
   });
 });
 

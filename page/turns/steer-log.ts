@@ -3,6 +3,7 @@
 // and a status derived for each (never stored). Also the search the steering
 // panel filters and lights with, and the reveal that asks the chat view to
 // show one steer.
+import { type PlatformPage, pagePart } from "../platform/page-context.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { splitAttachments } from "../store/attached-files.js";
 import type { InboxRow, OutboxRow, ReviewRun } from "../store/tabs/tab-state.js";
@@ -61,9 +62,12 @@ const REVEAL_FRAMES = 45;
 const NO_PENDING: readonly LoggedPendingSteer[] = Object.freeze([]);
 const NO_ANSWERS: readonly SteerAnswer[] = Object.freeze([]);
 
-// The pending steers of each inbox list, then of each outbox list: a memo of
-// pure work kept for the process, weakly held so replaced lists go.
-const pendingMemo = new WeakMap<readonly InboxRow[], WeakMap<readonly OutboxRow[], readonly LoggedPendingSteer[]>>();
+// The pending steers of each inbox list, then of each outbox list, kept by
+// the page so that the same lists give the same answer; weakly held so
+// replaced lists go.
+const pendingMemo = pagePart(
+  () => new WeakMap<readonly InboxRow[], WeakMap<readonly OutboxRow[], readonly LoggedPendingSteer[]>>(),
+);
 
 /** Blank lines go, with the indent of the line after them; a single line break stays. */
 export const collapseBlankLines = (text: string) => text.replace(/\n[ \t]*(?:\n[ \t]*)+/g, "\n");
@@ -72,13 +76,17 @@ const cleanSteer = (text: string, files?: readonly string[]) =>
   collapseBlankLines(splitAttachments(text, files).text.trim());
 
 /** The steers of the tab that its turns do not hold yet; none while a review runs. */
-export function pendingSteers(tab: {
-  inbox: readonly InboxRow[];
-  outbox: readonly OutboxRow[];
-  review: Pick<ReviewRun, "phase"> | null;
-}): readonly LoggedPendingSteer[] {
+export function pendingSteers(
+  page: PlatformPage,
+  tab: {
+    inbox: readonly InboxRow[];
+    outbox: readonly OutboxRow[];
+    review: Pick<ReviewRun, "phase"> | null;
+  },
+): readonly LoggedPendingSteer[] {
   if (tab.review?.phase === "running") return NO_PENDING;
-  let byOutbox = pendingMemo.get(tab.inbox);
+  const memo = pendingMemo.of(page);
+  let byOutbox = memo.get(tab.inbox);
   const known = byOutbox?.get(tab.outbox);
   if (known) return known;
   const found: LoggedPendingSteer[] = [];
@@ -100,7 +108,7 @@ export function pendingSteers(tab: {
   const result = found.length === 0 ? NO_PENDING : found;
   if (!byOutbox) {
     byOutbox = new WeakMap();
-    pendingMemo.set(tab.inbox, byOutbox);
+    memo.set(tab.inbox, byOutbox);
   }
   byOutbox.set(tab.outbox, result);
   return result;

@@ -17,6 +17,7 @@ import { translate } from "../../i18n/translate.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { useClock } from "../platform/page-clock.js";
 import { useAppState } from "../store/app-store.js";
+import { usePage } from "../store/page.js";
 import { selectTurns, type TurnView } from "../store/turns/turn-grouping.js";
 import { formatCount } from "../text/number-format.js";
 import { AnimatedIcon } from "../ui/animated-icon.js";
@@ -53,10 +54,11 @@ export default SteeringPanel;
 
 /** The log's groups, recomputed only when the turns, the live turn or the pending steers change. */
 function useSteerLog(tabId: string) {
+  const page = usePage();
   const tab = useAppState((state) => state.tabs[tabId]);
   const turns = tab ? selectTurns(tab) : NO_TURNS;
   const live = tab?.activeTurnId ?? null;
-  const pending = tab ? pendingSteers(tab) : NO_PENDING;
+  const pending = tab ? pendingSteers(page, tab) : NO_PENDING;
   return useMemo(() => steerLogGroups(turns, live, pending), [turns, live, pending]);
 }
 
