@@ -45,7 +45,9 @@ describe("session import", () => {
     const [copy] = await run("claude", c3.path);
     expect(copy).toMatchObject({ ok: true, skipped: true, sessionId: first.sessionId });
 
-    const { sessions } = await c.call<{ sessions: { id: string; title: string; places?: string[] }[] }>("sessions.list");
+    const { sessions } = await c.call<{ sessions: { id: string; title: string; places?: string[] }[] }>(
+      "sessions.list",
+    );
     expect(sessions.filter((s) => s.id === first.sessionId)).toEqual([
       expect.objectContaining({ title: "Login form keeps the email", places: ["/w/shop/web"] }),
     ]);

@@ -14,7 +14,12 @@ import * as v from "valibot";
 import type { ExternalSession, ImportResult, ImportScanReply } from "../../common/engine-protocol/ops/sessions.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { readJsonFile, writeJsonFile } from "../core/json-files.js";
-import { type ForeignSession, type ImportSourceName, readForeignSession, UnreadableSession } from "./session-readers.js";
+import {
+  type ForeignSession,
+  type ImportSourceName,
+  readForeignSession,
+  UnreadableSession,
+} from "./session-readers.js";
 
 export const IMPORT_SOURCE_FOLDERS: Readonly<Record<ImportSourceName, readonly string[]>> = {
   claude: [".claude", "projects"],
@@ -123,7 +128,8 @@ const digestOf = (session: ForeignSession) =>
 
 async function imported(ledger: readonly LedgerEntry[], sink: SessionSink) {
   const live = new Set<string>();
-  for (const entry of ledger) if (!live.has(entry.sessionId) && (await sink.has(entry.sessionId))) live.add(entry.sessionId);
+  for (const entry of ledger)
+    if (!live.has(entry.sessionId) && (await sink.has(entry.sessionId))) live.add(entry.sessionId);
   return ledger.filter((entry) => live.has(entry.sessionId));
 }
 

@@ -73,7 +73,11 @@ function jsonLines(text: string): Json[] {
 const TITLE_LENGTH = 80;
 
 function titleFrom(messages: readonly ForeignMessage[], fallback: string): string {
-  const first = messages.find((m) => m.role === "user")?.text.replace(/\s+/g, " ").trim() ?? "";
+  const first =
+    messages
+      .find((m) => m.role === "user")
+      ?.text.replace(/\s+/g, " ")
+      .trim() ?? "";
   if (first === "") return fallback;
   return first.length > TITLE_LENGTH ? `${first.slice(0, TITLE_LENGTH - 1)}…` : first;
 }

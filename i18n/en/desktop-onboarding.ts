@@ -1,5 +1,6 @@
 // English texts of `desktop.onboarding.*`.
 export const desktopOnboarding = {
+  "desktop.onboarding.bring-your-sessions": "Bring your sessions",
   "desktop.onboarding.couldnt-save-key": "Couldn't save the key",
   "desktop.onboarding.endpoint-already-added": "{name} is already added; using it",
   "desktop.onboarding.endpoint-already-added-unchanged":
@@ -20,6 +21,8 @@ export const desktopOnboarding = {
     "{host} answered but listed no models. Type its model ids in the models field",
   "desktop.onboarding.endpoint-unreachable": "{host} could not be reached, so it was not added",
   "desktop.onboarding.endpoint-url-invalid": "Enter an http or https address, such as https://example.com/v1",
+  "desktop.onboarding.import-conversations-from-claude-code-codex":
+    "Import conversations from Claude Code, Codex CLI and OpenCode.",
   "desktop.onboarding.key-saved": "Key saved",
   "desktop.onboarding.save": "Save",
 } as const;

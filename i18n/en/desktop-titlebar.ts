@@ -12,6 +12,7 @@ export const desktopTitlebar = {
   "desktop.titlebar.model-events": "Model events",
   "desktop.titlebar.more-panels": "More panels",
   "desktop.titlebar.paste-failed": "Couldn't paste",
+  "desktop.titlebar.preparing-setup": "Preparing setup…",
   "desktop.titlebar.provider-keys": "Provider keys",
   "desktop.titlebar.restore": "Restore",
   "desktop.titlebar.session-status": "Session status",

@@ -110,9 +110,11 @@ import { desktopGithub } from "./desktop-github.js";
 import { desktopGithubAccounts } from "./desktop-github-accounts.js";
 import { desktopGithubChip } from "./desktop-github-chip.js";
 import { desktopGoalBar } from "./desktop-goal-bar.js";
+import { desktopGuidedHelp } from "./desktop-guided-help.js";
 import { desktopHelp } from "./desktop-help.js";
 import { desktopImageEditor } from "./desktop-image-editor.js";
 import { desktopImageLightbox } from "./desktop-image-lightbox.js";
+import { desktopImportSessionsPanel } from "./desktop-import-sessions-panel.js";
 import { desktopIntro } from "./desktop-intro.js";
 import { desktopKeysDrawer } from "./desktop-keys-drawer.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
@@ -155,6 +157,7 @@ import { desktopMorphsShowcase } from "./desktop-morphs-showcase.js";
 import { desktopMote } from "./desktop-mote.js";
 import { desktopNotify } from "./desktop-notify.js";
 import { desktopOnboarding } from "./desktop-onboarding.js";
+import { desktopOnboardingScript } from "./desktop-onboarding-script.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopOrb } from "./desktop-orb.js";
 import { desktopOrchestration } from "./desktop-orchestration.js";
@@ -569,6 +572,9 @@ export const ENGLISH_AREAS = {
   "desktop-review-bar": desktopReviewBar,
   "desktop-languages-drawer": desktopLanguagesDrawer,
   "desktop-browser-page-menu": desktopBrowserPageMenu,
+  "desktop-onboarding-script": desktopOnboardingScript,
+  "desktop-guided-help": desktopGuidedHelp,
+  "desktop-import-sessions-panel": desktopImportSessionsPanel,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

@@ -38,6 +38,7 @@ import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
 import { introGateOf } from "./boot/intro-gate.js";
+import { LearnHost } from "./boot/learn-host.js";
 import { MarionetteIntroDialog } from "./boot/marionette-intro-dialog.js";
 import { SessionRestoreOverlay } from "./boot/session-restore-overlay.js";
 import { ImageLightbox } from "./image-lightbox.js";
@@ -106,6 +107,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["tabs-dialog", TabsDialogHost],
   ["secret-passthrough-confirm", SecretPassthroughConfirm],
   ["agent-skill-install-confirm", AgentSkillInstallConfirm],
+  ["onboarding-learn", LearnHost],
 ];
 
 export function OverlayHosts() {

@@ -140,7 +140,9 @@ export const SESSION_OPERATIONS = {
   "import.scan": op(EMPTY, IMPORT_SCAN_REPLY),
   /** Imports the listed conversations (each one the latest scan found) as sessions of their projects. */
   "import.run": op(
-    v.object({ items: v.pipe(v.array(v.object({ source: nonEmpty, path: nonEmpty })), v.minLength(1), v.maxLength(50)) }),
+    v.object({
+      items: v.pipe(v.array(v.object({ source: nonEmpty, path: nonEmpty })), v.minLength(1), v.maxLength(50)),
+    }),
     v.array(IMPORT_RESULT),
   ),
   "checkpoint.state": op(v.object({ tabId: TAB_ID }), v.object({ tags: v.array(CHECKPOINT_TAG), redo: count })),

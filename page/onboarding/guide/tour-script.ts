@@ -6,15 +6,7 @@ import type { CatalogKey } from "../../../i18n/translate.js";
 import type { ShortcutCommand } from "../../settings/keybindings.js";
 
 export type TourGroup =
-  | "basics"
-  | "models"
-  | "appearance"
-  | "behavior"
-  | "intelligence"
-  | "tools"
-  | "automation"
-  | "review"
-  | "system";
+  "basics" | "models" | "appearance" | "behavior" | "intelligence" | "tools" | "automation" | "review" | "system";
 
 export const TOUR_GROUPS: readonly TourGroup[] = [
   "basics",

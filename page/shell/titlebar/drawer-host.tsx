@@ -186,12 +186,11 @@ function UnbuiltDrawer({ open, onClose, name }: PlaceholderProps) {
   );
 }
 
-type OnboardingMode = "first-run" | "tour" | "connect" | "import";
+type OnboardingMode = "first-run" | "connect";
 
+// The tour and the import open through the learning host.
 const ONBOARDING_EVENTS: readonly (readonly [WindowEventName, OnboardingMode, CatalogKey])[] = [
-  ["tarnix:run-tour", "tour", "desktop.menu.tour"],
   ["tarnix:run-wizard", "connect", "desktop.help.setup"],
-  ["tarnix:open-import", "import", "desktop.help.import"],
 ];
 
 /**
