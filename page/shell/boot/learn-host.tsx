@@ -29,7 +29,12 @@ export function guideRouter(router: Router): GuideRouter {
       if (cwd !== "") search.cwd = cwd;
       if (editor !== undefined) search.editor = editor;
       if (section !== undefined) search.section = section;
-      await router.navigate({ to: `/${destination}/$tabId`, params: { tabId: tabId || "-" }, search, replace: true } as never);
+      await router.navigate({
+        to: `/${destination}/$tabId`,
+        params: { tabId: tabId || "-" },
+        search,
+        replace: true,
+      } as never);
     },
   };
 }
