@@ -93,6 +93,7 @@ function SessionRow(props: {
         data-settled={settled ? "" : undefined}
         data-failed={failed ? "" : undefined}
         data-import-status={status?.kind ?? (session.alreadyImported ? "imported" : "new")}
+        data-import-path={session.path}
         onClick={props.onToggle}
       >
         <span className="import-check" data-ticked={ticked ? "" : undefined} aria-hidden="true">
