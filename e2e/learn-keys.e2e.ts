@@ -65,7 +65,8 @@ describe("the guided tour by keyboard", () => {
 
     app.press("Right", "Right");
     await expect.poll(() => stepOf(page)).toBe("browser");
-    const browserPane = page.getByRole("region", { name: "Browser" });
+    // The tour's panel is modal, so the page behind it is out of the accessibility tree.
+    const browserPane = page.locator('section[aria-label="Browser"]');
     expect(await browserPane.count()).toBe(0);
     await panel(page).getByRole("button", { name: "Show", exact: true }).click();
     await expect.poll(() => browserPane.count(), { timeout: 15_000 }).toBeGreaterThan(0);

@@ -329,7 +329,11 @@ const TRANSLATED =
   20 +
   // The own-endpoint form's refusals (address, header line, unencrypted key), its reuse of an endpoint
   // already added, and what a probe's answer means.
-  8;
+  8 +
+  // The guided tour's six beats and its panel, the 48 guides' titles and bodies with their group labels,
+  // the session import panel and its run notices, and (shared with the onboarding dialog) the phone
+  // beat's store texts and the setup's loading label.
+  183;
 
 function entry(
   tag: string,

@@ -10,8 +10,10 @@ import { translate } from "../../../i18n/translate.js";
 import { useCatalogVersion } from "../../platform/catalog-version.js";
 import { SETTINGS_SEARCH_INDEX } from "../../settings/settings-search-index.js";
 import { getAppState } from "../../store/app-state.js";
+import { toggleBrowserDock } from "../../store/browser-tabs/browser-tabs.js";
 import { usePage } from "../../store/page.js";
 import { toggleBrowser, toggleMazeDock, toggleTerminal } from "../../store/panes/pane-toggles.js";
+import { focusSidePanel } from "../../store/panes/side-panel.js";
 import { beginGuidedHelp, pauseGuidedHelp } from "../../ui/guided-help.js";
 import {
   type GuideLocation,
@@ -66,7 +68,7 @@ function useStart(router: GuideRouter) {
     const location: GuideLocation = router.current();
     const state = getAppState(page);
     const flags = Object.fromEntries(PANEL_FLAGS.map((flag) => [flag, state[flag]])) as Record<TourPanelFlag, boolean>;
-    return { location, flags, tabId: location.tabId || state.activeTabId || "-" };
+    return { location, flags, browserDocked: state.browserDocked, tabId: location.tabId || state.activeTabId || "-" };
   });
   return start;
 }
@@ -113,6 +115,7 @@ export function GuidedHelp({ steps, index, onStep, onClose, onComplete, router }
       else if (flag === "browserOpen") toggleBrowser(page, value);
       else toggleMazeDock(page, value);
     }
+    if (getAppState(page).browserDocked !== start.browserDocked) toggleBrowserDock(page, start.browserDocked);
     if (complete) onComplete();
     else onClose();
     const back = start.location;
@@ -139,8 +142,12 @@ export function GuidedHelp({ steps, index, onStep, onClose, onComplete, router }
   const show = (next: number) => onStep(next);
   const open = (flag: TourPanelFlag) => {
     if (flag === "terminalOpen") toggleTerminal(page, true);
-    else if (flag === "browserOpen") toggleBrowser(page, true);
-    else toggleMazeDock(page, true);
+    else if (flag === "mazeDocked") toggleMazeDock(page, true);
+    else {
+      // The browser is drawn only as a view of the side panel: opening it docks it there.
+      toggleBrowserDock(page, true);
+      focusSidePanel(page, "browser");
+    }
   };
 
   if (paused)
