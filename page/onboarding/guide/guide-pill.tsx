@@ -23,7 +23,9 @@ export function GuidePill({
   useEffect(() => {
     if (!focusResume.current) return;
     focusResume.current = false;
-    resume.current?.focus();
+    // The panel that gave way hands the focus back as it closes; Resume takes it after that.
+    const frame = requestAnimationFrame(() => resume.current?.focus());
+    return () => cancelAnimationFrame(frame);
   }, [focusResume]);
   return createPortal(
     <aside className="guide-pill" data-guided-help="" aria-label={translate("desktop.guided-help.title")}>
