@@ -118,6 +118,8 @@ export interface GuidePanelProps {
   onPause(): void;
   onClose(): void;
   onFinish(): void;
+  /** While set, the panel's close leaves the focus where the pill put it. */
+  handingOff: { current: boolean };
 }
 
 function LocationLine({ step, place }: { step: TourBeat; place: StepPlace }) {
@@ -170,6 +172,9 @@ export function GuidePanel(props: GuidePanelProps) {
         data-side={corner.side}
         aria-busy={ready ? "false" : "true"}
         onInteractOutside={(event) => event.preventDefault()}
+        onCloseAutoFocus={(event) => {
+          if (props.handingOff.current) event.preventDefault();
+        }}
         onOpenAutoFocus={(event) => {
           event.preventDefault();
           primary.current?.focus();

@@ -84,6 +84,8 @@ export function GuidedHelp({ steps, index, onStep, onClose, onComplete, router }
   const [blur, setBlur] = useState(true);
   const resumed = useRef(false);
   const pausing = useRef(false);
+  /** Set while the panel gives way to the pill: the focus goes to the pill, not back where it came from. */
+  const handingOff = useRef(false);
   const ended = useRef(false);
 
   const place = placeOf(step, sectionOfSetting);
@@ -157,6 +159,7 @@ export function GuidedHelp({ steps, index, onStep, onClose, onComplete, router }
         focusResume={pausing}
         onResume={() => {
           resumed.current = true;
+          handingOff.current = false;
           setPaused(false);
         }}
         onClose={() => close.current()}
@@ -203,8 +206,10 @@ export function GuidedHelp({ steps, index, onStep, onClose, onComplete, router }
         onStep={show}
         onPause={() => {
           pausing.current = true;
+          handingOff.current = true;
           setPaused(true);
         }}
+        handingOff={handingOff}
         onClose={() => close.current()}
         onFinish={() => finish(true)}
       />

@@ -60,6 +60,45 @@ function useJournal() {
   };
 }
 
+interface RunCounts {
+  imported: number;
+  failed: number;
+  skipped: number;
+  uncertain: number;
+}
+
+/** Tells that the journal could not be written: storage is full. */
+function storageError(page: Page, error?: unknown): void {
+  page.toaster.error(
+    translate("desktop.lifecycle.import-storage"),
+    error === undefined ? {} : { description: messageOf(error) },
+  );
+}
+
+/** The notices at the end of a run, in their order. */
+function announceRun(page: Page, counts: RunCounts, stopped: boolean, lastReason: string): void {
+  if (counts.imported > 0)
+    page.toaster.success(
+      translate("desktop.import-sessions-panel.imported-session-count", {
+        count: counts.imported,
+        skipped: counts.skipped,
+      }),
+    );
+  else if (counts.failed === 0 && counts.uncertain === 0 && !stopped)
+    page.toaster.info(translate("desktop.import-sessions-panel.nothing-new-to-import"));
+  if (stopped) page.toaster.info(translate("desktop.lifecycle.import-stopped"));
+  if (counts.uncertain > 0)
+    page.toaster.error(
+      translate("desktop.lifecycle.import-uncertain"),
+      lastReason === "" ? {} : { description: lastReason },
+    );
+  if (counts.failed > 0)
+    page.toaster.error(
+      translate("desktop.import-sessions-panel.couldnt-import-session-count", { count: counts.failed }),
+      { description: translate("desktop.import-sessions-panel.the-rest-of-tarnix-keeps-working") },
+    );
+}
+
 export interface ImportRunDeps {
   page: Page;
   scan: ImportScanReply | undefined;
@@ -106,12 +145,6 @@ export function useImportRun({ page, scan, rescan }: ImportRunDeps) {
   const toggle = (identity: string) =>
     setSelection((now) => (now.includes(identity) ? now.filter((i) => i !== identity) : [...now, identity]));
 
-  const storageError = (error?: unknown) =>
-    page.toaster.error(
-      translate("desktop.lifecycle.import-storage"),
-      error === undefined ? {} : { description: messageOf(error) },
-    );
-
   async function run() {
     const candidates = runCandidates(selection, scan, statuses);
     if (running) return;
@@ -123,7 +156,7 @@ export function useImportRun({ page, scan, rescan }: ImportRunDeps) {
     try {
       for (const session of candidates) store.mark(sessionIdentity(session), "queued");
     } catch (error) {
-      storageError();
+      storageError(page);
       reportFailure("import-sessions", error);
       return;
     }
@@ -138,7 +171,7 @@ export function useImportRun({ page, scan, rescan }: ImportRunDeps) {
       try {
         store.mark(identity, "running");
       } catch (error) {
-        storageError(error);
+        storageError(page, error);
         break;
       }
       setStatus(identity, { kind: "importing" });
@@ -162,7 +195,7 @@ export function useImportRun({ page, scan, rescan }: ImportRunDeps) {
         try {
           store.mark(identity, "uncertain");
         } catch (writeError) {
-          storageError(writeError);
+          storageError(page, writeError);
         }
         setStatus(identity, { kind: "uncertain", reason: lastReason });
       }
@@ -171,26 +204,7 @@ export function useImportRun({ page, scan, rescan }: ImportRunDeps) {
     }
     setSelection([]);
     setProgress(null);
-    if (counts.imported > 0)
-      page.toaster.success(
-        translate("desktop.import-sessions-panel.imported-session-count", {
-          count: counts.imported,
-          skipped: counts.skipped,
-        }),
-      );
-    else if (counts.failed === 0 && counts.uncertain === 0 && !stopRequested.current)
-      page.toaster.info(translate("desktop.import-sessions-panel.nothing-new-to-import"));
-    if (stopRequested.current) page.toaster.info(translate("desktop.lifecycle.import-stopped"));
-    if (counts.uncertain > 0)
-      page.toaster.error(
-        translate("desktop.lifecycle.import-uncertain"),
-        lastReason === "" ? {} : { description: lastReason },
-      );
-    if (counts.failed > 0)
-      page.toaster.error(
-        translate("desktop.import-sessions-panel.couldnt-import-session-count", { count: counts.failed }),
-        { description: translate("desktop.import-sessions-panel.the-rest-of-tarnix-keeps-working") },
-      );
+    announceRun(page, counts, stopRequested.current, lastReason);
     await rescan();
   }
 
@@ -217,7 +231,7 @@ export function useImportRun({ page, scan, rescan }: ImportRunDeps) {
       store.commit(next);
     } catch (error) {
       reportFailure("import-sessions", error);
-      storageError();
+      storageError(page);
     }
   }
 
