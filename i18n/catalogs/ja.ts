@@ -2726,7 +2726,8 @@ export const CATALOG = {
   "desktop.goal-bar.wakes-at-the-end-of-each": "各ラウンドの終わりに起動します",
   "desktop.guided-help.addons-body": "スキル、エージェント、ツールを追加するパックをインストールします。",
   "desktop.guided-help.addons-title": "アドオン",
-  "desktop.guided-help.agent-behavior-body": "モデルが失敗したり上限に達したりしたときの動きと、引き継ぐモデルを決めます。",
+  "desktop.guided-help.agent-behavior-body":
+    "モデルが失敗したり上限に達したりしたときの動きと、引き継ぐモデルを決めます。",
   "desktop.guided-help.agent-behavior-title": "エージェントの動作",
   "desktop.guided-help.agents-body": "モデル、ツール、指示を持つ独自のエージェントを作ります。",
   "desktop.guided-help.agents-title": "エージェント",
@@ -2754,13 +2755,15 @@ export const CATALOG = {
   "desktop.guided-help.context-budget-title": "コンテキスト予算",
   "desktop.guided-help.density-body": "余白を詰めて多く表示するか、ゆとりを持たせます。",
   "desktop.guided-help.density-title": "表示密度",
-  "desktop.guided-help.diagnose-body": "エンジン、プロバイダー、ツールが動くかを確かめ、動かないものには対処法を示します。",
+  "desktop.guided-help.diagnose-body":
+    "エンジン、プロバイダー、ツールが動くかを確かめ、動かないものには対処法を示します。",
   "desktop.guided-help.diagnose-title": "診断",
   "desktop.guided-help.diff-body": "変更を左右に並べるか、1 列で表示します。",
   "desktop.guided-help.diff-title": "差分の表示",
   "desktop.guided-help.docs": "ドキュメント",
   "desktop.guided-help.empty": "一致するトピックはありません。",
-  "desktop.guided-help.engine-advice-body": "メインのエージェントの作業中にサイドエージェントが気づいたことを読みます。",
+  "desktop.guided-help.engine-advice-body":
+    "メインのエージェントの作業中にサイドエージェントが気づいたことを読みます。",
   "desktop.guided-help.engine-advice-title": "アドバイス",
   "desktop.guided-help.engine-jobs-body": "エンジンがバックグラウンドで実行している長いコマンドを確認します。",
   "desktop.guided-help.engine-jobs-title": "ジョブ",
@@ -2787,7 +2790,8 @@ export const CATALOG = {
   "desktop.guided-help.intel-body": "回答前にエンジンがコードをどこまで深く調べるかを設定します。",
   "desktop.guided-help.intel-title": "コードインテリジェンス",
   "desktop.guided-help.intelligence": "インテリジェンス",
-  "desktop.guided-help.keys-body": "モデルプロバイダーのキーを追加します。キーはエンジンのキーストアに保管され、全体が表示されることはありません。",
+  "desktop.guided-help.keys-body":
+    "モデルプロバイダーのキーを追加します。キーはエンジンのキーストアに保管され、全体が表示されることはありません。",
   "desktop.guided-help.keys-title": "API キー",
   "desktop.guided-help.language-body": "画面の言語を選びます。エージェントはどの言語で書いても理解します。",
   "desktop.guided-help.language-title": "言語",
@@ -2800,8 +2804,10 @@ export const CATALOG = {
   "desktop.guided-help.mcp-title": "MCP サーバー",
   "desktop.guided-help.metrics-body": "速度、メモリ、エラーなど、ワークベンチ自身の数値を追います。",
   "desktop.guided-help.metrics-title": "メトリクス",
-  "desktop.guided-help.missing": "このコントロールは現在のレイアウトでは表示されていません。ページの確認は続けられます。",
-  "desktop.guided-help.model-events-body": "モデルへの各リクエストについて、送信時刻、所要時間、返ってきた内容を確認します。",
+  "desktop.guided-help.missing":
+    "このコントロールは現在のレイアウトでは表示されていません。ページの確認は続けられます。",
+  "desktop.guided-help.model-events-body":
+    "モデルへの各リクエストについて、送信時刻、所要時間、返ってきた内容を確認します。",
   "desktop.guided-help.model-events-title": "モデルイベント",
   "desktop.guided-help.models": "モデル",
   "desktop.guided-help.motion-body": "アニメーションを控えめにするか、完全に止めます。",
@@ -2811,13 +2817,15 @@ export const CATALOG = {
   "desktop.guided-help.opacity-title": "ウィンドウの不透明度",
   "desktop.guided-help.pause": "一時停止",
   "desktop.guided-help.progress": "ステップ {current}/{total}",
-  "desktop.guided-help.provider-options-body": "推論の深さ、キャッシュ、上限など、各プロバイダーの呼び出し方を調整します。",
+  "desktop.guided-help.provider-options-body":
+    "推論の深さ、キャッシュ、上限など、各プロバイダーの呼び出し方を調整します。",
   "desktop.guided-help.provider-options-title": "プロバイダーオプション",
   "desktop.guided-help.proxy-body": "リクエストをプロキシアカウント経由で送り、各アカウントの残りを確認します。",
   "desktop.guided-help.proxy-title": "プロキシアカウント",
   "desktop.guided-help.resume": "再開",
   "desktop.guided-help.review": "レビュー",
-  "desktop.guided-help.routing-body": "計画、コーディング、ちょっとした修正、レビューなど、タスクの種類ごとに担当するモデルを選びます。",
+  "desktop.guided-help.routing-body":
+    "計画、コーディング、ちょっとした修正、レビューなど、タスクの種類ごとに担当するモデルを選びます。",
   "desktop.guided-help.routing-title": "タスクの振り分け",
   "desktop.guided-help.safe": "ガイドはページを開くだけで、設定は一切変更しません。",
   "desktop.guided-help.safety-body": "エージェントが確認なしで行ってよい操作を決めます。",
@@ -2888,21 +2896,27 @@ export const CATALOG = {
   "desktop.image-lightbox.zoom-in-2": "拡大 (+)",
   "desktop.image-lightbox.zoom-out": "縮小",
   "desktop.image-lightbox.zoom-out-2": "縮小 (−)",
-  "desktop.import-sessions-panel.conversations-import-into-their-original-projects": "会話は元のプロジェクトに取り込まれます。",
+  "desktop.import-sessions-panel.conversations-import-into-their-original-projects":
+    "会話は元のプロジェクトに取り込まれます。",
   "desktop.import-sessions-panel.couldnt-import": "取り込めませんでした：{error}",
-  "desktop.import-sessions-panel.couldnt-import-session-count": "{count, plural, other {# 件のセッションを取り込めませんでした}}",
-  "desktop.import-sessions-panel.couldnt-scan-for-external-sessions-you": "他のエージェントのセッションを探せませんでした。もう一度お試しください。",
+  "desktop.import-sessions-panel.couldnt-import-session-count":
+    "{count, plural, other {# 件のセッションを取り込めませんでした}}",
+  "desktop.import-sessions-panel.couldnt-scan-for-external-sessions-you":
+    "他のエージェントのセッションを探せませんでした。もう一度お試しください。",
   "desktop.import-sessions-panel.deselect-all": "すべて選択解除",
   "desktop.import-sessions-panel.import-selected": "選択したものを取り込む",
   "desktop.import-sessions-panel.imported": "取り込み済み",
-  "desktop.import-sessions-panel.imported-session-count": "{count, plural, other {# 件のセッションを取り込みました}}（{skipped} 件スキップ）",
+  "desktop.import-sessions-panel.imported-session-count":
+    "{count, plural, other {# 件のセッションを取り込みました}}（{skipped} 件スキップ）",
   "desktop.import-sessions-panel.importing-done-of-total": "{total} 件中 {done} 件目を取り込み中…",
   "desktop.import-sessions-panel.installed-but-no-sessions-found": "インストール済みですが、セッションはありません。",
-  "desktop.import-sessions-panel.no-claude-code-codex-or-opencode": "Claude Code、Codex CLI、OpenCode のセッションは見つかりませんでした。",
+  "desktop.import-sessions-panel.no-claude-code-codex-or-opencode":
+    "Claude Code、Codex CLI、OpenCode のセッションは見つかりませんでした。",
   "desktop.import-sessions-panel.nothing-new-to-import": "新しく取り込むものはありません",
   "desktop.import-sessions-panel.rescan": "もう一度探す",
   "desktop.import-sessions-panel.retry-scan": "再試行",
-  "desktop.import-sessions-panel.scanning-for-claude-code-codex-and": "Claude Code、Codex CLI、OpenCode のセッションを探しています…",
+  "desktop.import-sessions-panel.scanning-for-claude-code-codex-and":
+    "Claude Code、Codex CLI、OpenCode のセッションを探しています…",
   "desktop.import-sessions-panel.select-all-count": "すべて選択（{count}）",
   "desktop.import-sessions-panel.selected-count": "{count} 件選択中",
   "desktop.import-sessions-panel.tarnix-looks-in": "Tarnix は {claude}、{codex}、{opencode} を探します。",
@@ -3162,10 +3176,12 @@ export const CATALOG = {
   "desktop.languages-drawer.turn-off": "{lang} をオフにする",
   "desktop.languages-drawer.turn-on": "{lang} をオンにする",
   "desktop.lifecycle.import-review": "不明な結果を確認",
-  "desktop.lifecycle.import-review-limit": "確認では改めて探し、見つかった内容でそれぞれを確定します。それまで該当のセッションは再度取り込まれません。",
+  "desktop.lifecycle.import-review-limit":
+    "確認では改めて探し、見つかった内容でそれぞれを確定します。それまで該当のセッションは再度取り込まれません。",
   "desktop.lifecycle.import-stop": "停止",
   "desktop.lifecycle.import-stopped": "取り込みを止めました。残りは待機中のままです",
-  "desktop.lifecycle.import-storage": "取り込みを記録できませんでした。ローカルストレージを空けて、もう一度お試しください。",
+  "desktop.lifecycle.import-storage":
+    "取り込みを記録できませんでした。ローカルストレージを空けて、もう一度お試しください。",
   "desktop.lifecycle.import-uncertain": "取り込みの結果が不明です。",
   "desktop.lifecycle.minimize": "最小化",
   "desktop.lifecycle.resume-queued": "待機中を再開",
@@ -3773,18 +3789,22 @@ export const CATALOG = {
   "desktop.onboarding-script.phone-android-detail":
     "Android アプリはテスト中です。コミュニティチャットか {handle} で招待をお求めください。",
   "desktop.onboarding-script.phone-app-store": "App Store",
-  "desktop.onboarding-script.phone-body": "スマートフォンをペアリングすると、席を離れていてもエージェントを追い、質問に答え、プロンプトを送れます。",
+  "desktop.onboarding-script.phone-body":
+    "スマートフォンをペアリングすると、席を離れていてもエージェントを追い、質問に答え、プロンプトを送れます。",
   "desktop.onboarding-script.phone-discord": "コミュニティチャット",
   "desktop.onboarding-script.phone-iphone": "iPhone と iPad",
   "desktop.onboarding-script.phone-iphone-detail": "App Store からアプリを入手してください。",
   "desktop.onboarding-script.phone-title": "エージェントを持ち歩こう",
-  "desktop.onboarding-script.point-it-at-your-dev-server": "開発サーバーを開いてください。エージェントはページを見て、クリックして回り、コンソールを読めます。",
+  "desktop.onboarding-script.point-it-at-your-dev-server":
+    "開発サーバーを開いてください。エージェントはページを見て、クリックして回り、コンソールを読めます。",
   "desktop.onboarding-script.resize-panes-demote-when-narrow": "ペインの大きさを変更。狭いものは折りたたまれます",
   "desktop.onboarding-script.say-what-you-want-in-plain":
     "やりたいことを普通の言葉で伝えてください。エージェントがプロジェクトを読み、ファイルを編集し、コマンドを実行します。その一歩一歩がここに表示されます。",
   "desktop.onboarding-script.send-newline": "送信。Shift+⏎ で改行",
-  "desktop.onboarding-script.the-agent-runs-its-commands": "エージェントはターミナルでコマンドを実行します。様子を見ることも、入力することもできます。",
-  "desktop.onboarding-script.the-genome-map-lays-out": "ゲノムマップはファイルとそのつながりを描き、変更がどこに及ぶかを見せます。",
+  "desktop.onboarding-script.the-agent-runs-its-commands":
+    "エージェントはターミナルでコマンドを実行します。様子を見ることも、入力することもできます。",
+  "desktop.onboarding-script.the-genome-map-lays-out":
+    "ゲノムマップはファイルとそのつながりを描き、変更がどこに及ぶかを見せます。",
   "desktop.onboarding-script.the-whole-map-searchable": "マップ全体を検索可能に",
   "desktop.onboarding-script.titlebar-toggles": "タイトルバーのボタン",
   "desktop.onboarding-script.your-repo-drawn": "リポジトリを図に",
@@ -3810,7 +3830,8 @@ export const CATALOG = {
   "desktop.onboarding.endpoint-unreachable": "{host} に接続できなかったため、追加しませんでした",
   "desktop.onboarding.endpoint-url-invalid":
     "https://example.com/v1 のような http または https のアドレスを入力してください",
-  "desktop.onboarding.import-conversations-from-claude-code-codex": "Claude Code、Codex CLI、OpenCode の会話を取り込みます。",
+  "desktop.onboarding.import-conversations-from-claude-code-codex":
+    "Claude Code、Codex CLI、OpenCode の会話を取り込みます。",
   "desktop.onboarding.key-saved": "キーを保存しました",
   "desktop.onboarding.save": "保存",
   "desktop.open-link.blocked-by-network-policy": "ブラウザーのネットワークポリシーによってブロックされました。",

@@ -2666,7 +2666,8 @@ export const CATALOG = {
   "desktop.goal-bar.wakes-at-the-end-of-each": "각 라운드가 끝날 때 깨어납니다",
   "desktop.guided-help.addons-body": "스킬, 에이전트, 도구를 더해 주는 팩을 설치합니다.",
   "desktop.guided-help.addons-title": "애드온",
-  "desktop.guided-help.agent-behavior-body": "모델이 실패하거나 한도에 닿았을 때 에이전트가 할 일과 이어받을 모델을 정합니다.",
+  "desktop.guided-help.agent-behavior-body":
+    "모델이 실패하거나 한도에 닿았을 때 에이전트가 할 일과 이어받을 모델을 정합니다.",
   "desktop.guided-help.agent-behavior-title": "에이전트 동작",
   "desktop.guided-help.agents-body": "모델, 도구, 지침을 갖춘 나만의 에이전트를 만듭니다.",
   "desktop.guided-help.agents-title": "에이전트",
@@ -2694,7 +2695,8 @@ export const CATALOG = {
   "desktop.guided-help.context-budget-title": "컨텍스트 예산",
   "desktop.guided-help.density-body": "간격을 줄여 더 많이 보거나 여유 있게 둡니다.",
   "desktop.guided-help.density-title": "밀도",
-  "desktop.guided-help.diagnose-body": "엔진, 제공자, 도구가 잘 동작하는지 확인하고 안 되는 것은 고칠 방법을 보여 줍니다.",
+  "desktop.guided-help.diagnose-body":
+    "엔진, 제공자, 도구가 잘 동작하는지 확인하고 안 되는 것은 고칠 방법을 보여 줍니다.",
   "desktop.guided-help.diagnose-title": "진단",
   "desktop.guided-help.diff-body": "변경 사항을 나란히 또는 한 열로 보여 줍니다.",
   "desktop.guided-help.diff-title": "비교 보기",
@@ -2727,7 +2729,8 @@ export const CATALOG = {
   "desktop.guided-help.intel-body": "답하기 전에 엔진이 코드를 얼마나 깊이 살필지 정합니다.",
   "desktop.guided-help.intel-title": "코드 인텔리전스",
   "desktop.guided-help.intelligence": "인텔리전스",
-  "desktop.guided-help.keys-body": "모델 제공자의 키를 추가합니다. 키는 엔진의 키 저장소에 보관되며 전체가 표시되지 않습니다.",
+  "desktop.guided-help.keys-body":
+    "모델 제공자의 키를 추가합니다. 키는 엔진의 키 저장소에 보관되며 전체가 표시되지 않습니다.",
   "desktop.guided-help.keys-title": "API 키",
   "desktop.guided-help.language-body": "화면 언어를 고릅니다. 에이전트는 어떤 언어로 써도 알아듣습니다.",
   "desktop.guided-help.language-title": "언어",
@@ -2829,21 +2832,26 @@ export const CATALOG = {
   "desktop.image-lightbox.zoom-in-2": "확대(+)",
   "desktop.image-lightbox.zoom-out": "축소",
   "desktop.image-lightbox.zoom-out-2": "축소(−)",
-  "desktop.import-sessions-panel.conversations-import-into-their-original-projects": "대화는 원래 프로젝트로 가져옵니다.",
+  "desktop.import-sessions-panel.conversations-import-into-their-original-projects":
+    "대화는 원래 프로젝트로 가져옵니다.",
   "desktop.import-sessions-panel.couldnt-import": "가져오지 못했습니다: {error}",
-  "desktop.import-sessions-panel.couldnt-import-session-count": "{count, plural, other {세션 #개를 가져오지 못했습니다}}",
-  "desktop.import-sessions-panel.couldnt-scan-for-external-sessions-you": "다른 에이전트의 세션을 찾지 못했습니다. 다시 시도할 수 있습니다.",
+  "desktop.import-sessions-panel.couldnt-import-session-count":
+    "{count, plural, other {세션 #개를 가져오지 못했습니다}}",
+  "desktop.import-sessions-panel.couldnt-scan-for-external-sessions-you":
+    "다른 에이전트의 세션을 찾지 못했습니다. 다시 시도할 수 있습니다.",
   "desktop.import-sessions-panel.deselect-all": "모두 선택 해제",
   "desktop.import-sessions-panel.import-selected": "선택 항목 가져오기",
   "desktop.import-sessions-panel.imported": "가져옴",
-  "desktop.import-sessions-panel.imported-session-count": "{count, plural, other {세션 #개를 가져왔습니다}}, {skipped}개 건너뜀",
+  "desktop.import-sessions-panel.imported-session-count":
+    "{count, plural, other {세션 #개를 가져왔습니다}}, {skipped}개 건너뜀",
   "desktop.import-sessions-panel.importing-done-of-total": "{total}개 중 {done}번째 가져오는 중…",
   "desktop.import-sessions-panel.installed-but-no-sessions-found": "설치되어 있지만 세션이 없습니다.",
   "desktop.import-sessions-panel.no-claude-code-codex-or-opencode": "Claude Code, Codex CLI, OpenCode 세션이 없습니다.",
   "desktop.import-sessions-panel.nothing-new-to-import": "새로 가져올 것이 없습니다",
   "desktop.import-sessions-panel.rescan": "다시 찾기",
   "desktop.import-sessions-panel.retry-scan": "다시 시도",
-  "desktop.import-sessions-panel.scanning-for-claude-code-codex-and": "Claude Code, Codex CLI, OpenCode 세션을 찾는 중…",
+  "desktop.import-sessions-panel.scanning-for-claude-code-codex-and":
+    "Claude Code, Codex CLI, OpenCode 세션을 찾는 중…",
   "desktop.import-sessions-panel.select-all-count": "모두 선택({count})",
   "desktop.import-sessions-panel.selected-count": "{count}개 선택됨",
   "desktop.import-sessions-panel.tarnix-looks-in": "Tarnix는 {claude}, {codex}, {opencode}에서 찾습니다.",
@@ -3102,7 +3110,8 @@ export const CATALOG = {
   "desktop.languages-drawer.turn-off": "{lang} 끄기",
   "desktop.languages-drawer.turn-on": "{lang} 켜기",
   "desktop.lifecycle.import-review": "알 수 없는 결과 검토",
-  "desktop.lifecycle.import-review-limit": "검토는 다시 찾아보고 찾은 내용에 따라 하나씩 정리합니다. 그때까지 해당 세션은 다시 가져오지 않습니다.",
+  "desktop.lifecycle.import-review-limit":
+    "검토는 다시 찾아보고 찾은 내용에 따라 하나씩 정리합니다. 그때까지 해당 세션은 다시 가져오지 않습니다.",
   "desktop.lifecycle.import-stop": "중지",
   "desktop.lifecycle.import-stopped": "가져오기를 멈췄습니다. 나머지는 대기 중입니다",
   "desktop.lifecycle.import-storage": "가져오기를 기록하지 못했습니다. 로컬 저장 공간을 비운 뒤 다시 시도하세요.",
@@ -3705,18 +3714,22 @@ export const CATALOG = {
   "desktop.onboarding-script.phone-android-detail":
     "Android 앱은 테스트 중입니다. 커뮤니티 채팅이나 {handle}에서 초대를 요청하세요.",
   "desktop.onboarding-script.phone-app-store": "App Store",
-  "desktop.onboarding-script.phone-body": "휴대폰을 연결하면 자리를 비운 동안에도 에이전트를 따라가고, 질문에 답하고, 프롬프트를 보낼 수 있습니다.",
+  "desktop.onboarding-script.phone-body":
+    "휴대폰을 연결하면 자리를 비운 동안에도 에이전트를 따라가고, 질문에 답하고, 프롬프트를 보낼 수 있습니다.",
   "desktop.onboarding-script.phone-discord": "커뮤니티 채팅",
   "desktop.onboarding-script.phone-iphone": "iPhone 및 iPad",
   "desktop.onboarding-script.phone-iphone-detail": "App Store에서 앱을 받으세요.",
   "desktop.onboarding-script.phone-title": "에이전트를 어디서나",
-  "desktop.onboarding-script.point-it-at-your-dev-server": "개발 서버를 열어 주세요. 에이전트가 페이지를 보고, 클릭해 보고, 콘솔을 읽을 수 있습니다.",
+  "desktop.onboarding-script.point-it-at-your-dev-server":
+    "개발 서버를 열어 주세요. 에이전트가 페이지를 보고, 클릭해 보고, 콘솔을 읽을 수 있습니다.",
   "desktop.onboarding-script.resize-panes-demote-when-narrow": "창 크기 조절, 좁은 창은 접힘",
   "desktop.onboarding-script.say-what-you-want-in-plain":
     "원하는 것을 평소 말투로 적어 주세요. 에이전트가 프로젝트를 읽고 파일을 고치고 명령을 실행하며, 모든 단계가 여기에 표시됩니다.",
   "desktop.onboarding-script.send-newline": "보내기, Shift+⏎는 줄바꿈",
-  "desktop.onboarding-script.the-agent-runs-its-commands": "에이전트는 터미널에서 명령을 실행합니다. 지켜보거나 직접 입력할 수 있습니다.",
-  "desktop.onboarding-script.the-genome-map-lays-out": "게놈 지도는 파일과 그 연결을 그려 변경이 어디에 닿는지 보여 줍니다.",
+  "desktop.onboarding-script.the-agent-runs-its-commands":
+    "에이전트는 터미널에서 명령을 실행합니다. 지켜보거나 직접 입력할 수 있습니다.",
+  "desktop.onboarding-script.the-genome-map-lays-out":
+    "게놈 지도는 파일과 그 연결을 그려 변경이 어디에 닿는지 보여 줍니다.",
   "desktop.onboarding-script.the-whole-map-searchable": "검색할 수 있는 전체 지도",
   "desktop.onboarding-script.titlebar-toggles": "제목 표시줄 버튼",
   "desktop.onboarding-script.your-repo-drawn": "한눈에 보는 저장소",
@@ -3741,7 +3754,8 @@ export const CATALOG = {
     "{host}이(가) 응답했지만 모델 목록이 없습니다. 모델 칸에 모델 ID를 입력하세요",
   "desktop.onboarding.endpoint-unreachable": "{host}에 연결할 수 없어 추가하지 않았습니다",
   "desktop.onboarding.endpoint-url-invalid": "https://example.com/v1 처럼 http 또는 https 주소를 입력하세요",
-  "desktop.onboarding.import-conversations-from-claude-code-codex": "Claude Code, Codex CLI, OpenCode의 대화를 가져옵니다.",
+  "desktop.onboarding.import-conversations-from-claude-code-codex":
+    "Claude Code, Codex CLI, OpenCode의 대화를 가져옵니다.",
   "desktop.onboarding.key-saved": "키를 저장했습니다",
   "desktop.onboarding.save": "저장",
   "desktop.open-link.blocked-by-network-policy": "브라우저의 네트워크 정책으로 차단되었습니다.",

@@ -2743,11 +2743,13 @@ export const CATALOG = {
   "desktop.import-sessions-panel.imported-session-count": "{count, plural, other {已导入 # 个会话}}，跳过 {skipped} 个",
   "desktop.import-sessions-panel.importing-done-of-total": "正在导入第 {done} 个，共 {total} 个…",
   "desktop.import-sessions-panel.installed-but-no-sessions-found": "已安装，但没有找到会话。",
-  "desktop.import-sessions-panel.no-claude-code-codex-or-opencode": "未找到 Claude Code、Codex CLI 或 OpenCode 的会话。",
+  "desktop.import-sessions-panel.no-claude-code-codex-or-opencode":
+    "未找到 Claude Code、Codex CLI 或 OpenCode 的会话。",
   "desktop.import-sessions-panel.nothing-new-to-import": "没有新的内容可导入",
   "desktop.import-sessions-panel.rescan": "重新查找",
   "desktop.import-sessions-panel.retry-scan": "重试",
-  "desktop.import-sessions-panel.scanning-for-claude-code-codex-and": "正在查找 Claude Code、Codex CLI 和 OpenCode 的会话…",
+  "desktop.import-sessions-panel.scanning-for-claude-code-codex-and":
+    "正在查找 Claude Code、Codex CLI 和 OpenCode 的会话…",
   "desktop.import-sessions-panel.select-all-count": "全选（{count}）",
   "desktop.import-sessions-panel.selected-count": "已选 {count} 个",
   "desktop.import-sessions-panel.tarnix-looks-in": "Tarnix 会在 {claude}、{codex} 和 {opencode} 中查找。",
@@ -3581,7 +3583,8 @@ export const CATALOG = {
   "desktop.onboarding-script.drag-a-divider": "拖动分隔线",
   "desktop.onboarding-script.every-surface-one-click": "每个界面一键可达",
   "desktop.onboarding-script.everything-starts-here": "一切从这里开始",
-  "desktop.onboarding-script.files-chat-map-browser-and-terminal": "文件、聊天、地图、浏览器和终端并排放置；按工作需要移动和调整大小。",
+  "desktop.onboarding-script.files-chat-map-browser-and-terminal":
+    "文件、聊天、地图、浏览器和终端并排放置；按工作需要移动和调整大小。",
   "desktop.onboarding-script.fullscreen": "全屏",
   "desktop.onboarding-script.map-beside-chat": "地图放在聊天旁边",
   "desktop.onboarding-script.open-or-hide-the-terminal": "打开或隐藏终端",
@@ -3594,9 +3597,11 @@ export const CATALOG = {
   "desktop.onboarding-script.phone-iphone": "iPhone 和 iPad",
   "desktop.onboarding-script.phone-iphone-detail": "从 App Store 获取应用。",
   "desktop.onboarding-script.phone-title": "随身带上你的智能体",
-  "desktop.onboarding-script.point-it-at-your-dev-server": "把它指向你的开发服务器：智能体可以查看页面、点击浏览并读取控制台。",
+  "desktop.onboarding-script.point-it-at-your-dev-server":
+    "把它指向你的开发服务器：智能体可以查看页面、点击浏览并读取控制台。",
   "desktop.onboarding-script.resize-panes-demote-when-narrow": "调整窗格大小；太窄的会收起",
-  "desktop.onboarding-script.say-what-you-want-in-plain": "用平常的话说出你想做的事。智能体会阅读项目、编辑文件、运行命令，每一步都显示在这里。",
+  "desktop.onboarding-script.say-what-you-want-in-plain":
+    "用平常的话说出你想做的事。智能体会阅读项目、编辑文件、运行命令，每一步都显示在这里。",
   "desktop.onboarding-script.send-newline": "发送；Shift+⏎ 换行",
   "desktop.onboarding-script.the-agent-runs-its-commands": "智能体在终端里运行命令，你可以旁观，也可以输入。",
   "desktop.onboarding-script.the-genome-map-lays-out": "基因组地图展示文件及其关联，让你看清改动落在哪里。",

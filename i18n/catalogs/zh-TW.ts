@@ -2749,11 +2749,13 @@ export const CATALOG = {
   "desktop.import-sessions-panel.imported-session-count": "{count, plural, other {已導入 # 個會話}}，跳過 {skipped} 個",
   "desktop.import-sessions-panel.importing-done-of-total": "正在導入第 {done} 個，共 {total} 個…",
   "desktop.import-sessions-panel.installed-but-no-sessions-found": "已安裝，但沒有找到會話。",
-  "desktop.import-sessions-panel.no-claude-code-codex-or-opencode": "未找到 Claude Code、Codex CLI 或 OpenCode 的會話。",
+  "desktop.import-sessions-panel.no-claude-code-codex-or-opencode":
+    "未找到 Claude Code、Codex CLI 或 OpenCode 的會話。",
   "desktop.import-sessions-panel.nothing-new-to-import": "沒有新的內容可導入",
   "desktop.import-sessions-panel.rescan": "重新查找",
   "desktop.import-sessions-panel.retry-scan": "重試",
-  "desktop.import-sessions-panel.scanning-for-claude-code-codex-and": "正在查找 Claude Code、Codex CLI 和 OpenCode 的會話…",
+  "desktop.import-sessions-panel.scanning-for-claude-code-codex-and":
+    "正在查找 Claude Code、Codex CLI 和 OpenCode 的會話…",
   "desktop.import-sessions-panel.select-all-count": "全選（{count}）",
   "desktop.import-sessions-panel.selected-count": "已選 {count} 個",
   "desktop.import-sessions-panel.tarnix-looks-in": "Tarnix 會在 {claude}、{codex} 和 {opencode} 中查找。",
@@ -3588,7 +3590,8 @@ export const CATALOG = {
   "desktop.onboarding-script.drag-a-divider": "拖動分隔線",
   "desktop.onboarding-script.every-surface-one-click": "每個界面一鍵可達",
   "desktop.onboarding-script.everything-starts-here": "一切从這裡開始",
-  "desktop.onboarding-script.files-chat-map-browser-and-terminal": "文件、聊天、地圖、瀏覽器和終端並排放置；按工作需要移動和調整大小。",
+  "desktop.onboarding-script.files-chat-map-browser-and-terminal":
+    "文件、聊天、地圖、瀏覽器和終端並排放置；按工作需要移動和調整大小。",
   "desktop.onboarding-script.fullscreen": "全螢幕",
   "desktop.onboarding-script.map-beside-chat": "地圖放在聊天旁邊",
   "desktop.onboarding-script.open-or-hide-the-terminal": "開啟或隱藏終端機",
@@ -3602,9 +3605,11 @@ export const CATALOG = {
   "desktop.onboarding-script.phone-iphone": "iPhone 與 iPad",
   "desktop.onboarding-script.phone-iphone-detail": "從 App Store 取得應用程式。",
   "desktop.onboarding-script.phone-title": "隨身帶著你的代理",
-  "desktop.onboarding-script.point-it-at-your-dev-server": "把它指向你的開發服務器：智能體可以查看頁面、點擊瀏覽並讀取控制台。",
+  "desktop.onboarding-script.point-it-at-your-dev-server":
+    "把它指向你的開發服務器：智能體可以查看頁面、點擊瀏覽並讀取控制台。",
   "desktop.onboarding-script.resize-panes-demote-when-narrow": "調整窗格大小；太窄的會收起",
-  "desktop.onboarding-script.say-what-you-want-in-plain": "用平常的話說出你想做的事。智能體會閱讀項目、編輯文件、運行命令，每一步都顯示在這裡。",
+  "desktop.onboarding-script.say-what-you-want-in-plain":
+    "用平常的話說出你想做的事。智能體會閱讀項目、編輯文件、運行命令，每一步都顯示在這裡。",
   "desktop.onboarding-script.send-newline": "發送；Shift+⏎ 換行",
   "desktop.onboarding-script.the-agent-runs-its-commands": "智能體在終端裡運行命令，你可以旁觀，也可以輸入。",
   "desktop.onboarding-script.the-genome-map-lays-out": "基因組地圖展示文件及其關聯，讓你看清改動落在哪裡。",

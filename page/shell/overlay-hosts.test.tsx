@@ -35,6 +35,7 @@ describe("the overlay hosts", () => {
       "tabs-dialog",
       "secret-passthrough-confirm",
       "agent-skill-install-confirm",
+      "onboarding-learn",
     ]);
   });
 });

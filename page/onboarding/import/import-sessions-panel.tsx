@@ -61,7 +61,7 @@ function StatusMark({ session, status }: { session: ExternalSession; status: Imp
       </Badge>
     );
   if (status?.kind === "skipped") return <CheckIcon className="size-4 opacity-50" data-import-mark="skipped" />;
-  if (status?.kind === "failed") return <XIcon className="size-4 text-danger" data-import-mark="failed" />;
+  if (status?.kind === "failed") return <XIcon className="size-4 text-destructive" data-import-mark="failed" />;
   if (session.alreadyImported)
     return (
       <Badge size="sm" data-import-mark="imported">
