@@ -191,5 +191,16 @@ describe("the session import", () => {
     await shootBoth("learn-import-sessions-list");
     await imported.click();
     await page.getByText("The form resets its state on every render").first().waitFor({ timeout: 20_000 });
+
+    // The import and the tour in a small window.
+    await app.resize(860, 560);
+    await dismissToasts(page);
+    await sendPrompt(page, "/import");
+    await page.getByRole("dialog", { name: "Bring your sessions" }).waitFor({ timeout: 20_000 });
+    await shootBoth("learn-import-860x560");
+    await page.getByRole("dialog", { name: "Bring your sessions" }).getByRole("button", { name: "Done" }).click();
+    await sendPrompt(page, "/onboard");
+    await panel(page).waitFor({ timeout: 20_000 });
+    await shootBoth("learn-tour-860x560");
   });
 });
