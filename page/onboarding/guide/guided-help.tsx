@@ -15,6 +15,7 @@ import { usePage } from "../../store/page.js";
 import { toggleBrowser, toggleMazeDock, toggleTerminal } from "../../store/panes/pane-toggles.js";
 import { focusSidePanel } from "../../store/panes/side-panel.js";
 import { beginGuidedHelp, pauseGuidedHelp } from "../../ui/guided-help.js";
+import { spotOf } from "../tour-spotlight.js";
 import {
   type GuideLocation,
   type GuideRouter,
@@ -26,6 +27,7 @@ import {
 import { GuidePanel } from "./guide-panel.js";
 import { GuidePill } from "./guide-pill.js";
 import {
+  type Box,
   FALLBACK_TARGET,
   FOCUS_REGION,
   panelRestores,
@@ -48,18 +50,11 @@ export interface GuidedHelpProps {
 
 const PANEL_FLAGS: readonly TourPanelFlag[] = ["terminalOpen", "browserOpen", "mazeDocked"];
 
-const SPOT_PAD = 6;
-
 const sectionOfSetting = (focusId: string) => SETTINGS_SEARCH_INDEX.find((e) => e.focusId === focusId)?.section;
 
-function spotlightBox(box: { left: number; top: number; width: number; height: number } | null) {
-  if (box === null) return null;
-  const left = Math.max(SPOT_PAD, box.left - SPOT_PAD);
-  const top = Math.max(SPOT_PAD, box.top - SPOT_PAD);
-  const right = Math.min(window.innerWidth - SPOT_PAD, box.left + box.width + SPOT_PAD);
-  const bottom = Math.min(window.innerHeight - SPOT_PAD, box.top + box.height + SPOT_PAD);
-  return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
-}
+/** The spotlight around a box: 6 px larger, kept 6 px inside the window. */
+const spotlightBox = (box: Box | null) =>
+  box === null ? null : spotOf(box, { width: window.innerWidth, height: window.innerHeight });
 
 /** What the tour starts from, read once when it mounts. */
 function useStart(router: GuideRouter) {
