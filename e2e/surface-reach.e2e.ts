@@ -177,6 +177,14 @@ const ROWS: readonly Row[] = [
     open: slash("/routine"),
     shows: (p) => p.getByRole("region", { name: "Routines", exact: true }),
   },
+  // Learning the workbench and bringing one's history.
+  { surface: "guided tour", open: slash("/onboard"), shows: (p) => p.locator("[data-guided-help][data-guide-step]") },
+  {
+    surface: "guided tour, from the Help menu",
+    open: [{ menu: "Help", item: "Take the Tour" }],
+    shows: (p) => p.locator("[data-guided-help][data-guide-step]"),
+  },
+  { surface: "session import", open: slash("/import"), shows: dialog("Bring your sessions") },
   // The router's full mode, from the routing section's button.
   {
     surface: "task router, full",

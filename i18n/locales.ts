@@ -348,7 +348,11 @@ const TRANSLATED =
   // model search), phone screen with store cards and how-to lines, and the setup's loading label.
   53 +
   // The genome map's creature names in their tips: the main agent, the reviewer, web and worker drones, a background one.
-  6;
+  6 +
+  // The guided tour's six beats and its panel, the 48 guides' titles and bodies with their group labels,
+  // and the session import panel and its run notices (the phone beat's store texts and the setup's
+  // loading label it shares with the onboarding dialog are counted there).
+  175;
 
 function entry(
   tag: string,

@@ -203,16 +203,6 @@ describe("stored sessions", () => {
     expect(snapshot.tabs.find((t) => t.tabId === "t2")?.liveTurnId).toBeUndefined();
     await c.call("abort", { tabId: "t1" });
   });
-
-  it("imports a conversation file of the workspace, and refuses one it cannot read", async () => {
-    writeFileSync(join(c.repo, "chat.json"), JSON.stringify([{ role: "user", text: "hi", turnId: "a", ts: 1 }]));
-    writeFileSync(join(c.repo, "bad.json"), JSON.stringify({ nope: true }));
-    const result = await c.call<{ imported: number; sessionId: string }>("import.run", { path: "chat.json" });
-    expect(result.imported).toBe(1);
-    expect((await c.call<{ tabs: unknown[] }>("sessions.load", { sessionId: result.sessionId })).tabs).toHaveLength(1);
-    await expect(c.call("import.run", { path: "bad.json" })).rejects.toThrow(/no conversation/);
-    await expect(c.call("import.run", { path: "../etc/passwd" })).rejects.toThrow(/outside the workspace/);
-  });
 });
 
 describe("checkpoints", () => {

@@ -9,7 +9,6 @@ import { checkpointTagName } from "../../common/checkpoint-tags.js";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import { SESSION_OPERATIONS } from "../../common/engine-protocol/ops/sessions.js";
 import { TRANSCRIPT_PLACES } from "../../common/engine-protocol/ops/tabs.js";
-import { readWorkspaceFile } from "../agent/workspace-tools.js";
 import { tagSnapshot } from "../checkpoints/checkpoint-git-tag.js";
 import {
   CheckpointStore,
@@ -21,6 +20,7 @@ import {
 import { newStoreId, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
+import { runImports, type SessionSink, scanImports } from "../import/session-import.js";
 import { clearErrorLines } from "../io/error-ring.js";
 import { plansOf } from "../plans/plan-runtime.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
@@ -41,6 +41,8 @@ const STORED_SESSION = v.object({
   title: v.string(),
   savedAt: v.number(),
   tabs: v.array(SESSION_TAB),
+  /** The project folder an imported conversation worked in. */
+  project: v.optional(v.string()),
 });
 type StoredSession = v.InferOutput<typeof STORED_SESSION>;
 /** A stored tab as the closed list reads it. */
@@ -48,15 +50,6 @@ const CLOSED_TAB = v.looseObject({ tabId: v.string(), label: v.string(), closedA
 /** The session the open tabs make up: its id and title. */
 const CURRENT = v.object({ current: v.string(), title: v.optional(v.string()), startedAt: v.optional(v.number()) });
 type Current = v.InferOutput<typeof CURRENT>;
-
-/** What an imported file may hold: a stored session, or one conversation as a list of records. */
-const IMPORTED = v.union([
-  v.object({
-    title: v.optional(v.string()),
-    tabs: v.array(v.object({ label: v.optional(v.string()), records: v.array(RECORD) })),
-  }),
-  v.array(RECORD),
-]);
 
 const sessionsDir = (ctx: Pick<OpContext, "engine">) => ctx.engine.dataFolder("saved-sessions");
 const sessionFile = (ctx: Pick<OpContext, "engine">, id: string) => join(sessionsDir(ctx), `${id}.json`);
@@ -126,6 +119,20 @@ function summaryOf(session: StoredSession, current: boolean) {
     messageCount: messageCount(session.tabs),
     updatedAt: session.savedAt,
     current,
+    ...(session.project ? { places: [session.project] } : {}),
+  };
+}
+
+/** Imported conversations land as stored sessions, one tab each, under their project. */
+function importSink(ctx: OpContext): SessionSink {
+  return {
+    save: async ({ title, project, records }) => {
+      const savedAt = records.reduce((latest, r) => Math.max(latest, r.ts), 0) || Date.now();
+      const tab = { tabId: `imported-${newStoreId()}`, label: title, modelId: "", mode: "default", records };
+      const saved = await store(ctx, { v: 1, id: newStoreId(), title, savedAt, tabs: [tab], project }, false);
+      return saved.id;
+    },
+    has: async (sessionId) => (await readJsonFile(sessionFile(ctx, sessionId), STORED_SESSION)) !== null,
   };
 }
 
@@ -410,30 +417,9 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
     return { id: sessionId, deleted };
   },
 
-  "import.run": async (ctx, { path, title }) => {
-    const { content } = await readWorkspaceFile(ctx.engine.workspace(), path);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(content);
-    } catch {
-      throw new OpError(`${path} is not JSON`, "bad-import");
-    }
-    const checked = v.safeParse(IMPORTED, parsed);
-    if (!checked.success) throw new OpError(`${path} holds no conversation this engine can import`, "bad-import");
-    const value = checked.output;
-    const groups = Array.isArray(value) ? [{ label: undefined, records: value }] : value.tabs;
-    const now = Date.now();
-    const tabs = groups.map((group, i) => ({
-      tabId: `imported-${newStoreId()}`,
-      label: group.label ?? `Imported ${i + 1}`,
-      modelId: "",
-      mode: "default",
-      records: group.records,
-    }));
-    const sessionTitle = title?.trim() || (!Array.isArray(value) && value.title) || `Imported ${path}`;
-    const saved = await store(ctx, { v: 1, id: newStoreId(), title: sessionTitle, savedAt: now, tabs }, false);
-    return { imported: tabs.length, sessionId: saved.id };
-  },
+  "import.scan": async (ctx) => scanImports(ctx.engine, importSink(ctx)),
+
+  "import.run": async (ctx, { items }) => runImports(ctx.engine, importSink(ctx), items),
 
   "checkpoint.state": async (ctx, { tabId }) => {
     const records = ctx.engine.tabs.records(tabId);

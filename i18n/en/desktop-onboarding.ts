@@ -3,6 +3,7 @@ export const desktopOnboarding = {
   "desktop.onboarding.account-step": "Account",
   "desktop.onboarding.add-your-own": "Add your own",
   "desktop.onboarding.bring-your-own": "Bring your own",
+  "desktop.onboarding.bring-your-sessions": "Bring your sessions",
   "desktop.onboarding.change": "Change",
   "desktop.onboarding.connect-a-model": "Connect a model",
   "desktop.onboarding.connect-endpoint": "Connect",
@@ -36,6 +37,8 @@ export const desktopOnboarding = {
     "{host} answered but listed no models. Type its model ids in the models field",
   "desktop.onboarding.endpoint-unreachable": "{host} could not be reached, so it was not added",
   "desktop.onboarding.endpoint-url-invalid": "Enter an http or https address, such as https://example.com/v1",
+  "desktop.onboarding.import-conversations-from-claude-code-codex":
+    "Import conversations from Claude Code, Codex CLI and OpenCode.",
   "desktop.onboarding.journey-detail":
     "Connect a model and you are ready to work. Everything here can be changed later in Settings.",
   "desktop.onboarding.key-saved": "Key saved",

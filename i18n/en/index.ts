@@ -115,9 +115,11 @@ import { desktopGithub } from "./desktop-github.js";
 import { desktopGithubAccounts } from "./desktop-github-accounts.js";
 import { desktopGithubChip } from "./desktop-github-chip.js";
 import { desktopGoalBar } from "./desktop-goal-bar.js";
+import { desktopGuidedHelp } from "./desktop-guided-help.js";
 import { desktopHelp } from "./desktop-help.js";
 import { desktopImageEditor } from "./desktop-image-editor.js";
 import { desktopImageLightbox } from "./desktop-image-lightbox.js";
+import { desktopImportSessionsPanel } from "./desktop-import-sessions-panel.js";
 import { desktopIntro } from "./desktop-intro.js";
 import { desktopKeysDrawer } from "./desktop-keys-drawer.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
@@ -583,6 +585,8 @@ export const ENGLISH_AREAS = {
   "desktop-engine-collections": desktopEngineCollections,
   "desktop-engine-advice": desktopEngineAdvice,
   "desktop-engine-runs": desktopEngineRuns,
+  "desktop-guided-help": desktopGuidedHelp,
+  "desktop-import-sessions-panel": desktopImportSessionsPanel,
 } as const;
 
 type Areas = typeof ENGLISH_AREAS;

@@ -37,6 +37,7 @@ describe("the overlay hosts", () => {
       "secret-passthrough-confirm",
       "engine-stop-confirm",
       "agent-skill-install-confirm",
+      "onboarding-learn",
     ]);
   });
 });

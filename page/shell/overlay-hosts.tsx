@@ -39,6 +39,7 @@ import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
 import { introGateOf } from "./boot/intro-gate.js";
+import { LearnHost } from "./boot/learn-host.js";
 import { MarionetteIntroDialog } from "./boot/marionette-intro-dialog.js";
 import { OnboardingHost } from "./boot/onboarding-host.js";
 import { SessionRestoreOverlay } from "./boot/session-restore-overlay.js";
@@ -110,6 +111,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["secret-passthrough-confirm", SecretPassthroughConfirm],
   ["engine-stop-confirm", EngineStopConfirm],
   ["agent-skill-install-confirm", AgentSkillInstallConfirm],
+  ["onboarding-learn", LearnHost],
 ];
 
 export function OverlayHosts() {

@@ -77,6 +77,42 @@ const CHECKPOINT_REWIND = v.object({
   unrestored: v.array(v.string()),
 });
 
+/** A conversation of another coding agent, as found on disk. */
+const EXTERNAL_SESSION = v.object({
+  source: v.string(),
+  /** The session's file: with `source` and `id`, what names it. */
+  path: v.string(),
+  id: v.string(),
+  title: v.string(),
+  /** The project folder the conversation worked in. */
+  cwd: v.string(),
+  updatedAt: v.number(),
+  sizeBytes: count,
+  /** The engine already holds this conversation. */
+  alreadyImported: v.boolean(),
+});
+export type ExternalSession = v.InferOutput<typeof EXTERNAL_SESSION>;
+
+const IMPORT_SOURCE_SCAN = v.object({ detected: v.boolean(), sessions: v.array(EXTERNAL_SESSION) });
+
+const IMPORT_SCAN_REPLY = v.object({
+  claude: IMPORT_SOURCE_SCAN,
+  codex: IMPORT_SOURCE_SCAN,
+  opencode: IMPORT_SOURCE_SCAN,
+});
+export type ImportScanReply = v.InferOutput<typeof IMPORT_SCAN_REPLY>;
+
+/** One session's outcome: `skipped` when there was nothing new; `error` says why `ok` is false. */
+const IMPORT_RESULT = v.object({
+  path: v.string(),
+  ok: v.boolean(),
+  skipped: v.optional(v.boolean()),
+  sessionId: v.optional(v.string()),
+  messageCount: v.optional(count),
+  error: v.optional(v.string()),
+});
+export type ImportResult = v.InferOutput<typeof IMPORT_RESULT>;
+
 const HISTORY_ENTRY = v.object({ tabId: v.string(), turnId: v.string(), text: v.string(), ts: v.number() });
 
 export const SESSION_OPERATIONS = {
@@ -100,9 +136,14 @@ export const SESSION_OPERATIONS = {
     v.object({ id: v.string(), title: v.string() }),
   ),
   "sessions.delete": op(v.object({ sessionId: STORE_ID }), v.object({ id: v.string(), deleted: v.boolean() })),
+  /** Other coding agents' conversations found under the user's home, by source. */
+  "import.scan": op(EMPTY, IMPORT_SCAN_REPLY),
+  /** Imports the listed conversations (each one the latest scan found) as sessions of their projects. */
   "import.run": op(
-    v.object({ path: nonEmpty, title: v.optional(v.string()) }),
-    v.object({ imported: count, sessionId: v.string() }),
+    v.object({
+      items: v.pipe(v.array(v.object({ source: nonEmpty, path: nonEmpty })), v.minLength(1), v.maxLength(50)),
+    }),
+    v.array(IMPORT_RESULT),
   ),
   "checkpoint.state": op(v.object({ tabId: TAB_ID }), v.object({ tags: v.array(CHECKPOINT_TAG), redo: count })),
   "checkpoint.save": op(

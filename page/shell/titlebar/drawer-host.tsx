@@ -7,7 +7,6 @@ import { useRouter, useRouterState } from "@tanstack/react-router";
 import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { failureReporter } from "../../platform/failure-reporter.js";
-import { onWindowEvent, type WindowEventName } from "../../platform/window-events.js";
 import { KeysDrawer } from "../../providers/keys/keys-drawer.js";
 import { NavigationGuard, SettingsRouteFocus } from "../../settings/route-context.js";
 import { describeLocation } from "../../settings/workbench-sections.js";
@@ -34,9 +33,8 @@ import { ModelEventsDrawer } from "../../status/model-events-drawer.js";
 import { StatusDrawer } from "../../status/status-drawer.js";
 import { SubagentsDrawer } from "../../status/subagents-drawer.js";
 import { UsageCenter } from "../../status/usage/usage-center.js";
-import { type Page, usePage } from "../../store/page.js";
+import { usePage } from "../../store/page.js";
 import { Drawer } from "../../ui/drawer.js";
-import { surfaceNotAvailable } from "../../ui/not-available.js";
 import { PageShell, PageShellBody, PageShellHeader, PageShellTitle } from "../../ui/page-shell.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
 import { AboutDialog } from "../../updates/about-dialog.js";
@@ -191,24 +189,6 @@ function UnbuiltDrawer({ open, onClose, name }: PlaceholderProps) {
   );
 }
 
-type OnboardingMode = "tour" | "import";
-
-// The connect screen (`tarnix:run-wizard`) opens through the onboarding host.
-const ONBOARDING_EVENTS: readonly (readonly [WindowEventName, OnboardingMode, CatalogKey])[] = [
-  ["tarnix:run-tour", "tour", "desktop.menu.tour"],
-  ["tarnix:open-import", "import", "desktop.help.import"],
-];
-
-/** The tour and the import are not part of this build: each event says so under the flow's name. */
-function installOnboardingEvents(page: Page): () => void {
-  const ends = ONBOARDING_EVENTS.map(([name, , surface]) =>
-    onWindowEvent(name, () => surfaceNotAvailable(page, surface)),
-  );
-  return () => {
-    for (const end of ends) end();
-  };
-}
-
 export function DrawerHost() {
   const page = usePage();
   const router = useRouter();
@@ -225,7 +205,6 @@ export function DrawerHost() {
       }),
     [page, router],
   );
-  useEffect(() => installOnboardingEvents(page), [page]);
   // Focus requests are taken from the first render on, so one made before the settings open is served when they do.
   useEffect(() => listenSettingsFocusEvents(page), [page]);
 
