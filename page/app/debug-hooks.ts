@@ -73,6 +73,51 @@ function tabOrchestrationOf(page: Page, tabId: string) {
   };
 }
 
+/** Split groups and the closed tabs, as the tab strip's split toggle and closed-tab list use them. */
+function tabHooks(page: Page) {
+  const on = <A extends unknown[], R>(operation: (page: Page, ...args: A) => R) => withPage(page, operation);
+  return Object.freeze({
+    toggleTabInSplit: on(toggleTabInSplit),
+    splitGroups: () => getAppState(page).splitGroups.map((group) => [...group]),
+    /** Sets fields of a tab record here only, to show how the strip draws a state. */
+    patchTab: (tabId: string, patch: Record<string, unknown>) =>
+      updateTab(page, tabId, (tab) => ({ ...tab, ...patch })),
+    locallyClosedTabs: on(locallyClosedTabs),
+    closeTabs: on(closeTabs),
+    reopenClosedTab: on(reopenClosedTab),
+    /** The place each tab works in, in tab order, as the places list keys them. */
+    places: () => {
+      const state = getAppState(page);
+      return state.tabOrder.map((id) => [id, placeOfTab(state.tabs[id], state.cwd)]);
+    },
+    // The organiser's pins and folders, as the tab context menu changes them.
+    organize: () => getTabOrganize(page),
+    /** Replaces the engine's pins and folders past this page's organiser, as another window of the engine does. */
+    setEngineOrganize: (organize: TabPlacesRecord) => request(page, "tabs.organize.set", { organize }, { named: true }),
+    setTabPinned: on(setTabPinned),
+    cyclePlaceTab: on(cyclePlaceTab),
+    jumpToPlaceTab: on(jumpToPlaceTab),
+    /** Adds a folder to the workspace's projects, as the projects sidebar's add menu does. */
+    addProjectFolder: on(addProjectFolder),
+    /**
+     * Puts tab records into this page's store only, behind the open ones, so that lists of
+     * many tabs can be drawn without an engine holding them; the active tab stays.
+     */
+    addLocalTabs: (records: readonly { id: string; label: string; checkout?: string; parentTabId?: string }[]) =>
+      setAppStateNow(page, (state) => {
+        const tabs = { ...state.tabs };
+        const order = [...state.tabOrder];
+        for (const record of records) {
+          if (tabs[record.id] !== undefined) continue;
+          const tab = createTabState(record.id, record.label, { checkout: record.checkout });
+          tabs[record.id] = record.parentTabId === undefined ? tab : { ...tab, parentTabId: record.parentTabId };
+          order.push(record.id);
+        }
+        return { ...state, tabs, tabOrder: order };
+      }),
+  });
+}
+
 export function createDebugHooks(page: Page, router?: RouterView) {
   const on = <A extends unknown[], R>(operation: (page: Page, ...args: A) => R) => withPage(page, operation);
   return Object.freeze({
@@ -117,48 +162,7 @@ export function createDebugHooks(page: Page, router?: RouterView) {
     cwd: () => getAppState(page).cwd,
     /** A tab's orchestration: whether its graph pane is open and which run it shows. */
     tabOrchestration: (tabId: string) => tabOrchestrationOf(page, tabId),
-    // Split groups and the closed tabs, as the tab strip's split toggle and closed-tab list use them.
-    tabs: Object.freeze({
-      toggleTabInSplit: on(toggleTabInSplit),
-      splitGroups: () => getAppState(page).splitGroups.map((group) => [...group]),
-      /** Sets fields of a tab record here only, to show how the strip draws a state. */
-      patchTab: (tabId: string, patch: Record<string, unknown>) =>
-        updateTab(page, tabId, (tab) => ({ ...tab, ...patch })),
-      locallyClosedTabs: on(locallyClosedTabs),
-      closeTabs: on(closeTabs),
-      reopenClosedTab: on(reopenClosedTab),
-      /** The place each tab works in, in tab order, as the places list keys them. */
-      places: () => {
-        const state = getAppState(page);
-        return state.tabOrder.map((id) => [id, placeOfTab(state.tabs[id], state.cwd)]);
-      },
-      // The organiser's pins and folders, as the tab context menu changes them.
-      organize: () => getTabOrganize(page),
-      /** Replaces the engine's pins and folders past this page's organiser, as another window of the engine does. */
-      setEngineOrganize: (organize: TabPlacesRecord) =>
-        request(page, "tabs.organize.set", { organize }, { named: true }),
-      setTabPinned: on(setTabPinned),
-      cyclePlaceTab: on(cyclePlaceTab),
-      jumpToPlaceTab: on(jumpToPlaceTab),
-      /** Adds a folder to the workspace's projects, as the projects sidebar's add menu does. */
-      addProjectFolder: on(addProjectFolder),
-      /**
-       * Puts tab records into this page's store only, behind the open ones, so that lists of
-       * many tabs can be drawn without an engine holding them; the active tab stays.
-       */
-      addLocalTabs: (records: readonly { id: string; label: string; checkout?: string; parentTabId?: string }[]) =>
-        setAppStateNow(page, (state) => {
-          const tabs = { ...state.tabs };
-          const order = [...state.tabOrder];
-          for (const record of records) {
-            if (tabs[record.id] !== undefined) continue;
-            const tab = createTabState(record.id, record.label, { checkout: record.checkout });
-            tabs[record.id] = record.parentTabId === undefined ? tab : { ...tab, parentTabId: record.parentTabId };
-            order.push(record.id);
-          }
-          return { ...state, tabs, tabOrder: order };
-        }),
-    }),
+    tabs: tabHooks(page),
     // The store's own tab and conversation operations, as the tab strip and the message actions call them.
     conversation: Object.freeze({
       createTab: on(createTab),

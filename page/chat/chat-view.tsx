@@ -253,6 +253,21 @@ function ComposerPlace({ open, stock }: { open: boolean; stock: ReactNode }) {
   );
 }
 
+/** The bars docked over the composer; a question or a plan under review takes their place. */
+function ChatDocks({ askOpen, planOpen }: { askOpen: boolean; planOpen: boolean }) {
+  const free = !askOpen && !planOpen;
+  return (
+    <>
+      <GoalBar />
+      {free ? <DuckModeNotice /> : null}
+      {free ? <DeskResumeBar /> : null}
+      {!askOpen ? <PlanDockChip /> : null}
+      {free ? <ReviewBar /> : null}
+      {free ? <TaskDock /> : null}
+    </>
+  );
+}
+
 export function ChatView() {
   const page = usePage();
   const tabId = useScopedTabId();
@@ -377,12 +392,7 @@ export function ChatView() {
         askOpen={askOpen}
       />
       <AskUserCardHost />
-      <GoalBar />
-      {!askOpen && !planOpen ? <DuckModeNotice /> : null}
-      {!askOpen && !planOpen ? <DeskResumeBar /> : null}
-      {!askOpen ? <PlanDockChip /> : null}
-      {!askOpen && !planOpen ? <ReviewBar /> : null}
-      {!askOpen && !planOpen ? <TaskDock /> : null}
+      <ChatDocks askOpen={askOpen} planOpen={planOpen} />
       <ComposerPlace
         open={!askOpen && !planOpen}
         stock={
