@@ -346,7 +346,9 @@ const TRANSLATED =
   191 +
   // The onboarding dialog: its rail, connect screen (provider picker, sign-in, key and endpoint sections,
   // model search), phone screen with store cards and how-to lines, and the setup's loading label.
-  53;
+  53 +
+  // The link page's owner filter option for joined rooms.
+  1;
 
 function entry(
   tag: string,
