@@ -12,11 +12,13 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openScriptedTab, sendPrompt } from "./chat-pane.js";
+import { displayApp } from "./display-app.js";
 import {
   awaitEnginesGone,
   type DebugWindow,
   dismissToasts,
   engineOf,
+  IDLE_MS,
   processAlive,
   ROOT,
   type RunningApp,
@@ -123,6 +125,46 @@ describe("routines without a scheduler armed here", () => {
     expect(requestsIn(env.trace(), "engine.routines.run")).toEqual([]);
     await look(page, "routines-waiting");
     await narrow(page, "routines-waiting");
+  });
+
+  it("narrows the routines by words, by state and by whether they can run now, and clears the filters", async () => {
+    const routines = routinesPage(page);
+    // With routines listed, New routine stands in the workbench header.
+    await page.getByRole("button", { name: "New routine", exact: true }).click();
+    await fillRoutine(page, { prompt: "lint the docs" });
+    await newRoutine(page).waitFor({ state: "hidden" });
+    const rows = routines.getByRole("listbox", { name: "Routines" }).getByRole("option");
+    await expect.poll(() => rows.count()).toBe(2);
+    await routines.getByText("2 items", { exact: true }).waitFor();
+    // One state only: no state filter to offer yet.
+    expect(await routines.getByRole("combobox", { name: "Filter by state" }).count()).toBe(0);
+    await rows.filter({ hasText: "lint the docs" }).click();
+    await routines.getByRole("switch", { name: "Enabled" }).click();
+    await rows.filter({ hasText: "lint the docs" }).getByText("Paused", { exact: true }).waitFor({ timeout: 10_000 });
+
+    await routines.getByRole("combobox", { name: "Filter by state" }).click();
+    await page.getByRole("option", { name: "Paused", exact: true }).click();
+    await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringContaining("lint the docs")]);
+    await routines.getByText("Showing 1 of 2", { exact: true }).waitFor();
+    await routines.getByRole("button", { name: "Clear filters" }).click();
+    await expect.poll(() => rows.count()).toBe(2);
+
+    // Nothing is armed here, so no routine can run now: the list says nothing matches and offers to clear.
+    await routines.getByRole("combobox", { name: "Filter by control" }).click();
+    await page.getByRole("option", { name: "Can run now", exact: true }).click();
+    await routines.getByText("No matching items").waitFor();
+    await look(page, "routines-no-match");
+    await routines.getByRole("combobox", { name: "Filter by control" }).click();
+    await page.getByRole("option", { name: "Cannot run now", exact: true }).click();
+    await expect.poll(() => rows.count()).toBe(2);
+
+    await routines.getByRole("button", { name: "Clear filters" }).click();
+    const search = routines.getByRole("textbox", { name: "Search Routines" });
+    await search.fill("*/15 build");
+    await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringContaining("check the build")]);
+    await routines.getByRole("button", { name: "Clear search" }).click();
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await search.inputValue()).toBe("");
   });
 });
 
@@ -357,5 +399,62 @@ describe("routines and rooms on an engine started with its routines", () => {
       .waitFor();
     expect(await link.getByRole("button", { name: "Join as yourself" }).count()).toBe(0);
     await look(page, "link-closed");
+
+    // From a tab that never joined, the closed room's row says it is finished; the filters sort it by control.
+    await page.locator(".tabbar").getByRole("button", { name: "New tab", exact: true }).click();
+    await sendPrompt(page, "/link");
+    const closedRow = link.getByRole("option", { name: /Council: review the plan/ });
+    await closedRow.locator("[data-control='finished']").getByText("Finished", { exact: true }).waitFor();
+    await link.getByText("1 item", { exact: true }).waitFor();
+    expect(await link.getByRole("combobox", { name: "Filter by state" }).count()).toBe(0);
+    await link.getByRole("combobox", { name: "Filter by control" }).click();
+    await page.getByRole("option", { name: "Joined rooms", exact: true }).click();
+    await link.getByText("No matching items").waitFor();
+    await link.getByText("Showing 0 of 1", { exact: true }).waitFor();
+    await link.getByRole("combobox", { name: "Filter by control" }).click();
+    await page.getByRole("option", { name: "Read-only", exact: true }).click();
+    await closedRow.waitFor();
+    await look(page, "link-closed-filtered");
+  });
+});
+
+const keysApp = displayApp("link rooms keys", { prefix: "tarnix-rooms-keys-", idleMs: IDLE_MS });
+
+describe.skipIf(keysApp.skipped !== undefined)("the rooms list's keys", () => {
+  it("moves the focus through the rooms with the arrows, Home and End, and shows the room Enter picks", async () => {
+    const page = keysApp.page;
+    await openScriptedTab(page, { warm: false });
+    for (const topic of ["first", "second", "third"]) await sendPrompt(page, `/council the ${topic} topic`);
+    await sendPrompt(page, "/link");
+    const link = linkPage(page);
+    const list = link.getByRole("listbox", { name: "Rooms" });
+    await link.getByText("3 items", { exact: true }).waitFor({ timeout: 20_000 });
+    const focused = () => page.evaluate(() => Number(document.activeElement?.getAttribute("aria-posinset") ?? 0));
+    const selected = () => list.locator('[aria-selected="true"]').getAttribute("aria-posinset");
+    await list.getByRole("option").first().click();
+    await expect.poll(focused).toBe(1);
+    expect(await selected()).toBe("1");
+    const steps: [string, number][] = [
+      ["Down", 2],
+      ["Down", 3],
+      ["Down", 3],
+      ["Home", 1],
+      ["Up", 1],
+      ["End", 3],
+      ["Prior", 1],
+      ["Next", 3],
+      ["Up", 2],
+    ];
+    for (const [key, at] of steps) {
+      keysApp.press(key);
+      await expect.poll(focused, { message: `after ${key}` }).toBe(at);
+    }
+    // The focus moved; the shown room did not, until Enter picks the focused one.
+    expect(await selected()).toBe("1");
+    const second = (await list.getByRole("option").nth(1).innerText()).split("\n")[0];
+    await shootBothLooks(page, (mode) => join(ARTIFACTS, `engine-rooms-link-list-focus-${mode}.png`));
+    keysApp.press("Return");
+    await expect.poll(selected).toBe("2");
+    await link.getByRole("heading", { name: second, exact: true }).waitFor();
   });
 });

@@ -352,7 +352,9 @@ const TRANSLATED =
   // The guided tour's six beats and its panel, the 48 guides' titles and bodies with their group labels,
   // and the session import panel and its run notices (the phone beat's store texts and the setup's
   // loading label it shares with the onboarding dialog are counted there).
-  175;
+  175 +
+  // The link page's owner filter option for joined rooms.
+  1;
 
 function entry(
   tag: string,

@@ -2427,6 +2427,7 @@ export const CATALOG = {
     "تجري المحادثات الثنائية على المحور؛ لا تستطيع هذه الصفحة قراءتها ولا إرسالها.",
   "desktop.engine-link.endpoints": "نقاط الاتصال",
   "desktop.engine-link.endpoints-failed": "تعذّرت قراءة نقاط اتصال الرابط",
+  "desktop.engine-link.filter-speaking": "الغرف المنضم إليها",
   "desktop.engine-link.join": "انضم بنفسك",
   "desktop.engine-link.join-failed": "تعذّر الانضمام: {reason}",
   "desktop.engine-link.join-failed-no-reason": "تعذّر الانضمام؛ لم يذكر الرابط سببًا.",

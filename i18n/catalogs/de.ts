@@ -2512,6 +2512,7 @@ export const CATALOG = {
     "Gespräche zu zweit laufen über den Hub; diese Seite kann sie weder lesen noch senden.",
   "desktop.engine-link.endpoints": "Endpunkte",
   "desktop.engine-link.endpoints-failed": "Die Endpunkte des Links konnten nicht gelesen werden",
+  "desktop.engine-link.filter-speaking": "Beigetretene Räume",
   "desktop.engine-link.join": "Selbst beitreten",
   "desktop.engine-link.join-failed": "Beitritt fehlgeschlagen: {reason}",
   "desktop.engine-link.join-failed-no-reason": "Beitritt fehlgeschlagen; der Link nannte keinen Grund.",

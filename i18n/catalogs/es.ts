@@ -2506,6 +2506,7 @@ export const CATALOG = {
     "Las conversaciones entre dos pasan por el hub; esta página no puede leerlas ni enviarlas.",
   "desktop.engine-link.endpoints": "Extremos",
   "desktop.engine-link.endpoints-failed": "No se pudieron leer los extremos del enlace",
+  "desktop.engine-link.filter-speaking": "Salas a las que te has unido",
   "desktop.engine-link.join": "Entrar como tú",
   "desktop.engine-link.join-failed": "No se pudo entrar: {reason}",
   "desktop.engine-link.join-failed-no-reason": "No se pudo entrar; el enlace no dio ningún motivo.",

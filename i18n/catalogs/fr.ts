@@ -2528,6 +2528,7 @@ export const CATALOG = {
     "Les conversations à deux passent par le hub ; cette page ne peut ni les lire ni les envoyer.",
   "desktop.engine-link.endpoints": "Points de terminaison",
   "desktop.engine-link.endpoints-failed": "La lecture des points de terminaison du lien a échoué",
+  "desktop.engine-link.filter-speaking": "Salons rejoints",
   "desktop.engine-link.join": "Rejoindre en votre nom",
   "desktop.engine-link.join-failed": "Échec de l’entrée : {reason}",
   "desktop.engine-link.join-failed-no-reason": "Échec de l’entrée ; le lien n’a donné aucune raison.",

@@ -2465,6 +2465,7 @@ export const CATALOG = {
     "2 者間の会話はハブ上で行われます。このページでは読むことも送ることもできません。",
   "desktop.engine-link.endpoints": "エンドポイント",
   "desktop.engine-link.endpoints-failed": "リンクのエンドポイントを読み込めませんでした",
+  "desktop.engine-link.filter-speaking": "参加中のルーム",
   "desktop.engine-link.join": "自分として参加",
   "desktop.engine-link.join-failed": "参加できませんでした: {reason}",
   "desktop.engine-link.join-failed-no-reason": "参加できませんでした。リンクは理由を返しませんでした。",

@@ -2412,6 +2412,7 @@ export const CATALOG = {
     "두 사람 사이의 대화는 허브에서 진행되며, 이 페이지에서는 읽거나 보낼 수 없습니다.",
   "desktop.engine-link.endpoints": "엔드포인트",
   "desktop.engine-link.endpoints-failed": "링크의 엔드포인트를 읽지 못했습니다",
+  "desktop.engine-link.filter-speaking": "참여한 방",
   "desktop.engine-link.join": "나로 참여",
   "desktop.engine-link.join-failed": "참여 실패: {reason}",
   "desktop.engine-link.join-failed-no-reason": "참여하지 못했습니다. 링크가 이유를 알려 주지 않았습니다.",

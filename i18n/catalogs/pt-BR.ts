@@ -2481,6 +2481,7 @@ export const CATALOG = {
     "Conversas a dois passam pelo hub; esta página não consegue lê-las nem enviá-las.",
   "desktop.engine-link.endpoints": "Pontos de conexão",
   "desktop.engine-link.endpoints-failed": "Não foi possível ler os pontos de conexão do link",
+  "desktop.engine-link.filter-speaking": "Salas em que você entrou",
   "desktop.engine-link.join": "Entrar como você",
   "desktop.engine-link.join-failed": "Falha ao entrar: {reason}",
   "desktop.engine-link.join-failed-no-reason": "Falha ao entrar; o link não informou o motivo.",

@@ -2520,6 +2520,7 @@ export const CATALOG = {
     "Разговоры вдвоём идут через хаб; эта страница не может ни читать, ни отправлять их.",
   "desktop.engine-link.endpoints": "Конечные точки",
   "desktop.engine-link.endpoints-failed": "Не удалось прочитать конечные точки связи",
+  "desktop.engine-link.filter-speaking": "Комнаты, в которые вы вошли",
   "desktop.engine-link.join": "Войти от своего имени",
   "desktop.engine-link.join-failed": "Не удалось войти: {reason}",
   "desktop.engine-link.join-failed-no-reason": "Не удалось войти; связь не назвала причину.",

@@ -2453,6 +2453,7 @@ export const CATALOG = {
     "İki taraflı konuşmalar merkezde yürür; bu sayfa onları ne okuyabilir ne gönderebilir.",
   "desktop.engine-link.endpoints": "Uç noktalar",
   "desktop.engine-link.endpoints-failed": "Bağlantının uç noktaları okunamadı",
+  "desktop.engine-link.filter-speaking": "Katıldığınız odalar",
   "desktop.engine-link.join": "Kendin olarak katıl",
   "desktop.engine-link.join-failed": "Katılma başarısız: {reason}",
   "desktop.engine-link.join-failed-no-reason": "Katılma başarısız; bağlantı bir neden bildirmedi.",

@@ -2439,6 +2439,7 @@ export const CATALOG = {
     "Cuộc trò chuyện giữa hai bên diễn ra trên hub; trang này không đọc được cũng không gửi được.",
   "desktop.engine-link.endpoints": "Điểm cuối",
   "desktop.engine-link.endpoints-failed": "Không đọc được các điểm cuối của liên kết",
+  "desktop.engine-link.filter-speaking": "Phòng đã tham gia",
   "desktop.engine-link.join": "Vào với tư cách bạn",
   "desktop.engine-link.join-failed": "Vào phòng thất bại: {reason}",
   "desktop.engine-link.join-failed-no-reason": "Vào phòng thất bại; liên kết không nêu lý do.",

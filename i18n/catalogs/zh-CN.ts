@@ -2322,6 +2322,7 @@ export const CATALOG = {
   "desktop.engine-link.direct-unavailable-help": "双方对话在中枢上进行；此页面既不能读取也不能发送。",
   "desktop.engine-link.endpoints": "端点",
   "desktop.engine-link.endpoints-failed": "无法读取链接的端点",
+  "desktop.engine-link.filter-speaking": "已加入的房间",
   "desktop.engine-link.join": "以自己的身份加入",
   "desktop.engine-link.join-failed": "加入失败：{reason}",
   "desktop.engine-link.join-failed-no-reason": "加入失败；链接未给出原因。",

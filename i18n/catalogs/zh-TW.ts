@@ -2327,6 +2327,7 @@ export const CATALOG = {
   "desktop.engine-link.direct-unavailable-help": "雙方對話在中樞上進行；此頁面無法讀取也無法傳送。",
   "desktop.engine-link.endpoints": "端點",
   "desktop.engine-link.endpoints-failed": "無法讀取連結的端點",
+  "desktop.engine-link.filter-speaking": "已加入的房間",
   "desktop.engine-link.join": "以自己的身分加入",
   "desktop.engine-link.join-failed": "加入失敗：{reason}",
   "desktop.engine-link.join-failed-no-reason": "加入失敗；連結未提供原因。",

@@ -13,6 +13,7 @@ export const desktopEngineLink = {
     "Two-party conversations run on the hub; this page can neither read nor send them.",
   "desktop.engine-link.endpoints": "Endpoints",
   "desktop.engine-link.endpoints-failed": "Reading the link's endpoints failed",
+  "desktop.engine-link.filter-speaking": "Joined rooms",
   "desktop.engine-link.join": "Join as yourself",
   "desktop.engine-link.join-failed": "Joining failed: {reason}",
   "desktop.engine-link.join-failed-no-reason": "Joining failed; the link gave no reason.",

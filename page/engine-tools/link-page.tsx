@@ -18,14 +18,21 @@ import { getAppState, useAppState, useScopedTabId } from "../store/app-store.js"
 import { type Page, usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { DrawerEmpty } from "../ui/drawer-parts.js";
-import { pickSelected, StateRemoved } from "../ui/library-state.js";
+import { StateRemoved } from "../ui/library-state.js";
 import { PageShell, PageShellBody, PageShellContent, PageShellSidebar, PageShellSplit } from "../ui/page-shell.js";
 import { WorkbenchHeaderField } from "../ui/workbench-header-field.js";
 import { invalidateWorkbench } from "../workspace/engine-workspace.js";
+import {
+  type CollectionFilter,
+  defaultCollectionFilter,
+  draftFor,
+  keepSelection,
+  withDraft,
+  workspaceChanged,
+} from "./collection-kit.js";
 import { EndpointsBlock, NoticesBlock, RoomList } from "./link-parts.js";
 import { RoomView, type ViewMode } from "./link-room.js";
-import { buildSeats, roomHaystack, userSeat } from "./room-seats.js";
-import { filterByQuery } from "./routines-model.js";
+import { buildSeats, userSeat } from "./room-seats.js";
 import "./rooms.css";
 
 function useLinkQueries(live: boolean, cwd: string, tabId: string, roomId: string | null) {
@@ -86,15 +93,15 @@ function useRoomSelection(cwd: string) {
   const [drafts, setDrafts] = useState<Readonly<Record<string, string>>>({});
   const [error, setError] = useState("");
   const [delivered, setDelivered] = useState<number | null>(null);
-  const [search, setSearch] = useState("");
+  const [filter, setFilter] = useState<CollectionFilter>(defaultCollectionFilter);
   const [folder, setFolder] = useState(cwd);
-  if (folder !== cwd) {
+  if (workspaceChanged(folder, cwd)) {
     setFolder(cwd);
     setRoomId(null);
     setDrafts({});
     setError("");
     setDelivered(null);
-    setSearch("");
+    setFilter(defaultCollectionFilter);
   }
   const choose = (id: string | null) => {
     setRoomId(id);
@@ -133,8 +140,8 @@ function useRoomSelection(cwd: string) {
     setError,
     delivered,
     setDelivered,
-    search,
-    setSearch,
+    filter,
+    setFilter,
   };
 }
 
@@ -174,14 +181,8 @@ function useLinkActions(
     }
   };
   const roomId = sel.roomId;
-  const draft = roomId === null ? "" : (sel.drafts[roomId] ?? "");
-  const setDraft = (text: string) => {
-    if (roomId === null) return;
-    sel.setDrafts((current) => {
-      const { [roomId]: _gone, ...rest } = current;
-      return text.trim() === "" ? rest : { ...rest, [roomId]: text };
-    });
-  };
+  const draft = draftFor(sel.drafts, roomId);
+  const setDraft = (text: string) => sel.setDrafts((current) => withDraft(current, roomId, text));
   const join = () => {
     if (room === null || !ownerTab) return;
     void act(
@@ -222,7 +223,7 @@ export function EngineLink({ active }: { active: boolean }) {
   const live = active && visible;
   const [view, setView] = useState<ViewMode>("interactive");
   const sel = useRoomSelection(cwd);
-  const { roomId, choose, seat, setSeat, search, setSearch, error, delivered } = sel;
+  const { roomId, choose, seat, setSeat, filter, setFilter, error, delivered } = sel;
   // What the engine says changed is read again; a page that is not live asks nothing until it is.
   useEffect(
     () => onBridgeEvent(page, () => void invalidateWorkbench(page, "link"), { types: ["link-changed"] }),
@@ -230,9 +231,8 @@ export function EngineLink({ active }: { active: boolean }) {
   );
   const { rooms, endpoints, transcript, notices } = useLinkQueries(live, cwd, tabId, roomId);
   const all = rooms.data ?? [];
-  const shown = useMemo(() => filterByQuery(all, search, roomHaystack), [all, search]);
-  const picked = roomId === null ? { selected: undefined, missing: false } : pickSelected(all, roomId);
-  const room: LinkRoom | null = picked.selected ?? null;
+  const picked = keepSelection(all, roomId);
+  const room: LinkRoom | null = picked.row;
   const seats = useMemo(() => (room ? buildSeats(room, transcript.data ?? []) : []), [room, transcript.data]);
   const seatId = seat !== null && seat.room === roomId ? seat.seat : null;
   const { busy, draft, setDraft, join, send } = useLinkActions(page, tabId, room, ownerTab, sel, { rooms, transcript });
@@ -253,15 +253,14 @@ export function EngineLink({ active }: { active: boolean }) {
             <RoomList
               query={rooms}
               rooms={all}
-              shown={shown}
-              search={search}
-              onSearch={setSearch}
+              filter={filter}
+              onFilter={setFilter}
               selectedId={roomId}
               onSelect={choose}
             />
           </PageShellSidebar>
           <PageShellContent>
-            {picked.missing ? (
+            {picked.state === "missing" ? (
               <StateRemoved
                 message={translate("desktop.engine-link.room-gone")}
                 action={
@@ -283,29 +282,27 @@ export function EngineLink({ active }: { active: boolean }) {
                 <NoticesBlock notices={notices.data ?? []} room={null} />
               </div>
             ) : (
-              <>
-                <RoomView
-                  room={room}
-                  seats={seats}
-                  transcript={transcript}
-                  live={live}
-                  view={view}
-                  onView={setView}
-                  seat={seatId}
-                  onSeat={(id) => setSeat(id === null ? null : { room: room.id, seat: id })}
-                  selfId={userSeat(tabId)}
-                  tabId={tabId}
-                  ownerTab={ownerTab}
-                  busy={busy}
-                  draft={draft}
-                  onDraft={setDraft}
-                  error={error}
-                  delivered={delivered}
-                  onJoin={join}
-                  onSend={send}
-                />
-                <NoticesBlock notices={notices.data ?? []} room={room.id} />
-              </>
+              <RoomView
+                room={room}
+                seats={seats}
+                transcript={transcript}
+                live={live}
+                view={view}
+                onView={setView}
+                seat={seatId}
+                onSeat={(id) => setSeat(id === null ? null : { room: room.id, seat: id })}
+                selfId={userSeat(tabId)}
+                tabId={tabId}
+                ownerTab={ownerTab}
+                busy={busy}
+                draft={draft}
+                onDraft={setDraft}
+                error={error}
+                delivered={delivered}
+                notices={notices.data ?? []}
+                onJoin={join}
+                onSend={send}
+              />
             )}
           </PageShellContent>
         </PageShellSplit>

@@ -1,15 +1,28 @@
-// The link page's list of rooms with its search, the endpoints beside no
+// The link page's list of rooms with its search and filters, the endpoints beside no
 // selected room, and the delivery notices.
 import type { UseQueryResult } from "@tanstack/react-query";
+import { useMemo } from "react";
 import type { LinkEndpoint, LinkNotice, LinkRoom } from "../../common/engine-protocol/ops/engine-rooms.js";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { formatCompactCount, formatCount } from "../text/number-format.js";
 import { DrawerEmpty } from "../ui/drawer-parts.js";
-import { Input } from "../ui/input.js";
 import { StateError } from "../ui/library-state.js";
 import { MoteIdentity } from "../ui/marks/mote-identity.js";
 import { SurfaceLoading } from "../ui/surface-loading.js";
+import {
+  type CollectionFilter,
+  collectionListState,
+  collectionStates,
+  controlChipKind,
+  defaultCollectionFilter,
+  filterCollection,
+  isCollectionFiltered,
+} from "./collection-kit.js";
+import { ENGINE_COLLECTION_SCROLL, EngineCollectionListbox } from "./collection-listbox.js";
+import { EngineCollectionToolbar } from "./collection-toolbar.js";
+import { EngineControlChip } from "./control-chip.js";
+import { roomFields } from "./room-seats.js";
 
 function RoomRow({ room }: { room: LinkRoom }) {
   return (
@@ -28,13 +41,10 @@ function RoomRow({ room }: { room: LinkRoom }) {
             {translate("desktop.engine-link.you-are-in")}
           </span>
         ) : (
-          <span
-            className="engine-chip"
-            data-control={room.open ? "blocked" : "finished"}
-            title={translate(room.open ? "desktop.engine-link.join-first" : "desktop.engine-link.closed-explains")}
-          >
-            {translate(room.open ? "desktop.engine-link.join-first" : "desktop.engine-link.closed-short")}
-          </span>
+          <EngineControlChip
+            kind={controlChipKind({ finished: !room.open, live: false })}
+            reason={translate(room.open ? "desktop.engine-link.join-first" : "desktop.engine-link.closed-explains")}
+          />
         )}
       </span>
       {room.last ? (
@@ -49,34 +59,55 @@ function RoomRow({ room }: { room: LinkRoom }) {
 export interface RoomListProps {
   query: UseQueryResult<LinkRoom[]>;
   rooms: readonly LinkRoom[];
-  shown: readonly LinkRoom[];
-  search: string;
-  onSearch: (text: string) => void;
+  filter: CollectionFilter;
+  onFilter: (filter: CollectionFilter) => void;
   selectedId: string | null;
   onSelect: (id: string) => void;
 }
 
-export function RoomList({ query, rooms, shown, search, onSearch, selectedId, onSelect }: RoomListProps) {
+const roomStateLabel = (state: string) =>
+  translate(state === "open" ? "desktop.engine-link.state-open" : "desktop.engine-link.closed");
+
+export function RoomList({ query, rooms, filter, onFilter, selectedId, onSelect }: RoomListProps) {
+  const shown = useMemo(() => filterCollection(rooms, filter, roomFields), [rooms, filter]);
+  const states = useMemo(() => collectionStates(rooms, roomFields), [rooms]);
+  const label = translate("desktop.engine-link.rooms");
+  const state = collectionListState({
+    error: query.isError,
+    loading: query.isLoading,
+    total: rooms.length,
+    shown: shown.length,
+  });
   return (
     <div className="engine-list">
-      <Input
-        variant="search"
-        value={search}
-        placeholder={translate("desktop.engine-link.search")}
-        aria-label={translate("desktop.engine-link.search")}
-        onChange={(event) => onSearch(event.target.value)}
+      <EngineCollectionToolbar
+        label={label}
+        filter={filter}
+        onFilter={onFilter}
+        states={states}
+        stateLabel={roomStateLabel}
+        ownerLabels={{
+          controllable: translate("desktop.engine-link.filter-speaking"),
+          readOnly: translate("desktop.engine-collections.read-only"),
+        }}
+        shown={shown.length}
+        total={rooms.length}
       />
-      <div className="engine-list-scroll">
-        {query.isError ? (
+      {state === "error" ? (
+        <div className={ENGINE_COLLECTION_SCROLL}>
           <StateError
             message={translate("desktop.engine-link.rooms-failed")}
             detail={errorMessage(query.error)}
             onRetry={() => void query.refetch()}
             retryLabel={translate("desktop.engine-link.retry")}
           />
-        ) : query.isLoading && rooms.length === 0 ? (
+        </div>
+      ) : state === "loading" ? (
+        <div className={ENGINE_COLLECTION_SCROLL}>
           <SurfaceLoading structure="rows" shape="engine.link" label={translate("desktop.engine-link.loading")} />
-        ) : rooms.length === 0 ? (
+        </div>
+      ) : state === "empty" ? (
+        <div className={ENGINE_COLLECTION_SCROLL}>
           <div className="engine-empty">
             <span className="engine-empty-mark" aria-hidden="true">
               <MoteIdentity variant="mark" mode="rest" active={false} />
@@ -87,26 +118,22 @@ export function RoomList({ query, rooms, shown, search, onSearch, selectedId, on
               description={translate("desktop.engine-link.no-rooms-help")}
             />
           </div>
-        ) : shown.length === 0 ? (
-          <DrawerEmpty kind="no-matches" title={translate("desktop.engine-link.no-match")} />
-        ) : (
-          <div role="listbox" aria-label={translate("desktop.engine-link.rooms")} className="engine-options">
-            {shown.map((room) => (
-              <button
-                key={room.id}
-                type="button"
-                role="option"
-                aria-selected={room.id === selectedId}
-                className="engine-option"
-                data-room={room.id}
-                onClick={() => onSelect(room.id)}
-              >
-                <RoomRow room={room} />
-              </button>
-            ))}
-          </div>
-        )}
-      </div>
+        </div>
+      ) : (
+        <EngineCollectionListbox
+          label={label}
+          rows={shown}
+          total={rooms.length}
+          selectedId={selectedId}
+          onSelect={(row) => onSelect(row.id)}
+          renderRow={(row) => <RoomRow room={row} />}
+          estimate={72}
+          noMatchTitle={translate("desktop.engine-collections.no-match")}
+          noMatchHelp={translate("desktop.engine-collections.no-match-help")}
+          onClearFilter={() => onFilter(defaultCollectionFilter)}
+          filtered={isCollectionFiltered(filter)}
+        />
+      )}
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // round table or the seat list, the transcript (narrowed to a selected
 // seat and threaded) and the compose row.
 import type { UseQueryResult } from "@tanstack/react-query";
-import type { LinkMessage, LinkRoom } from "../../common/engine-protocol/ops/engine-rooms.js";
+import type { LinkMessage, LinkNotice, LinkRoom } from "../../common/engine-protocol/ops/engine-rooms.js";
 import { translate } from "../../i18n/translate.js";
 import { MarkdownDocument } from "../documents/markdown-document.js";
 import { errorMessage } from "../platform/failure-reporter.js";
@@ -11,6 +11,7 @@ import { DrawerEmpty, SegmentedControl } from "../ui/drawer-parts.js";
 import { Input } from "../ui/input.js";
 import { StateError } from "../ui/library-state.js";
 import { SurfaceLoading } from "../ui/surface-loading.js";
+import { NoticesBlock } from "./link-parts.js";
 import { RoomRoundtable, SeatDetailsButton } from "./room-roundtable.js";
 import { type Seat, seatMessages, spokenSeats, threadEntries } from "./room-seats.js";
 
@@ -33,6 +34,8 @@ export interface RoomViewProps {
   onDraft: (text: string) => void;
   error: string;
   delivered: number | null;
+  /** The link's delivery notices; the room's own show above the compose row. */
+  notices: readonly LinkNotice[];
   onJoin: () => void;
   onSend: () => void;
 }
@@ -253,6 +256,7 @@ export function RoomView(props: RoomViewProps) {
         </p>
       ) : null}
       <TranscriptSection {...props} />
+      <NoticesBlock notices={props.notices} room={room.id} />
       <ComposeRow {...props} />
     </div>
   );

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { LinkMember, LinkMessage } from "../../common/engine-protocol/ops/engine-rooms.js";
+import type { LinkMember, LinkMessage, LinkRoom } from "../../common/engine-protocol/ops/engine-rooms.js";
+import { defaultCollectionFilter, filterCollection } from "./collection-kit.js";
 import {
   buildSeats,
   latestSpeaker,
+  roomFields,
   SEAT_COLORS,
   seatColor,
   seatMessages,
@@ -98,5 +100,34 @@ describe("the transcript of a seat", () => {
       ["to-answer", 1],
       ["open", 0],
     ]);
+  });
+});
+
+describe("a room's list fields", () => {
+  const room = (extra: Partial<LinkRoom>): LinkRoom => ({
+    id: "room:plan",
+    label: "Council: the plan",
+    ownerLabel: "tab one",
+    members: [member("critic", { label: "Critic", kind: "reviewer" })],
+    open: true,
+    joined: false,
+    messages: 0,
+    ...extra,
+  });
+  it.each([
+    ["open, not joined", { open: true, joined: false }, "open", false],
+    ["open and joined", { open: true, joined: true }, "open", true],
+    // A closed room keeps the seat it had, but nobody may speak in it any more.
+    ["closed though joined", { open: false, joined: true }, "closed", false],
+  ] as const)("%s", (_, flags, state, controllable) => {
+    expect(roomFields(room(flags))).toMatchObject({ state, controllable });
+  });
+
+  it("is found by its members and its last line as well as its name", () => {
+    const rooms = [room({ last: msg("m1", "critic", 1, { text: "Ship it Friday" }) }), room({ id: "room:other" })];
+    const found = (query: string) =>
+      filterCollection(rooms, { ...defaultCollectionFilter, query }, roomFields).map((r) => r.id);
+    expect(found("reviewer friday")).toEqual(["room:plan"]);
+    expect(found("critic council")).toEqual(["room:plan", "room:other"]);
   });
 });

@@ -4,6 +4,7 @@
 // a seat selection narrows it and threads it (a message and its direct
 // replies).
 import type { LinkMember, LinkMessage, LinkRoom } from "../../common/engine-protocol/ops/engine-rooms.js";
+import { type CollectionFields, collectionHaystack } from "./collection-kit.js";
 
 /** The seat of a tab's user in a room. */
 export const userSeat = (tabId: string) => `user:${tabId}`;
@@ -130,17 +131,18 @@ export function spokenSeats(seats: readonly Pick<Seat, "id">[], messages: readon
   return { spoken: spoke.size, total: ids.size };
 }
 
-/** The lower-case text a room is searched by. */
-export function roomHaystack(room: LinkRoom): string {
-  return [
-    room.label,
-    room.id,
-    room.topic,
-    room.ownerLabel,
-    ...room.members.map((m) => `${m.label} ${m.kind}`),
-    room.last?.text,
-  ]
-    .filter((value): value is string => typeof value === "string" && value !== "")
-    .join(" ")
-    .toLowerCase();
+/** What a room is searched and filtered by; the user may act in it only while joined and open. */
+export function roomFields(room: LinkRoom): CollectionFields {
+  return {
+    haystack: collectionHaystack([
+      room.label,
+      room.id,
+      room.topic,
+      room.ownerLabel,
+      ...room.members.map((m) => `${m.label} ${m.kind}`),
+      room.last?.text,
+    ]),
+    state: room.open ? "open" : "closed",
+    controllable: room.joined && room.open,
+  };
 }

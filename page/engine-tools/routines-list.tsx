@@ -1,11 +1,23 @@
-// The routines page's list with its search, and the banner of the
+// The routines page's list with its search and filters, and the banner of the
 // scheduler armed in this app.
+import { useCallback, useMemo } from "react";
 import type { Routine, RoutineScheduler } from "../../common/engine-protocol/ops/engine-rooms.js";
 import { translate } from "../../i18n/translate.js";
+import { errorMessage } from "../platform/failure-reporter.js";
 import { DrawerEmpty } from "../ui/drawer-parts.js";
-import { Input } from "../ui/input.js";
+import { StateError } from "../ui/library-state.js";
+import {
+  type CollectionFilter,
+  collectionListState,
+  collectionStates,
+  defaultCollectionFilter,
+  filterCollection,
+  isCollectionFiltered,
+} from "./collection-kit.js";
+import { ENGINE_COLLECTION_SCROLL, EngineCollectionListbox } from "./collection-listbox.js";
+import { EngineCollectionToolbar } from "./collection-toolbar.js";
 import { nextText } from "./routine-detail.js";
-import { type RoutineCoverage, routineState, routineStateLabel } from "./routines-model.js";
+import { type RoutineCoverage, routineFields, routineState, routineStateLabel } from "./routines-model.js";
 
 /** The banner's sentences, in order: armed or not, partial coverage, no cron here, no routines file yet. */
 export function bannerText(scheduler: RoutineScheduler, coverage: RoutineCoverage): string {
@@ -37,54 +49,86 @@ export function SchedulerBanner({ scheduler, coverage }: { scheduler: RoutineSch
 export interface RoutineListProps {
   routines: readonly Routine[];
   coverage: RoutineCoverage;
-  search: string;
-  onSearch: (text: string) => void;
+  filter: CollectionFilter;
+  onFilter: (filter: CollectionFilter) => void;
+  failed: unknown;
+  loading: boolean;
+  onRetry: () => void;
   selectedId: string | null;
   onSelect: (id: string) => void;
 }
 
-export function RoutineList({ routines, coverage, search, onSearch, selectedId, onSelect }: RoutineListProps) {
+function RoutineRow({ routine, coverage }: { routine: Routine; coverage: RoutineCoverage }) {
+  const state = routineState(routine, coverage);
+  return (
+    <span className="engine-row">
+      <span className="engine-row-title">{routine.name ?? routine.prompt}</span>
+      <span className="engine-row-meta">
+        <code className="routine-code">{routine.cron}</code>
+        <span className="routine-pill" data-status={routine.enabled ? "on" : "off"} data-state={state}>
+          {routineStateLabel(state)}
+        </span>
+        <span>{nextText(routine.nextAt)}</span>
+      </span>
+    </span>
+  );
+}
+
+/** The toolbar, then the block the list state calls for: the failure, the loading note, or the listbox. */
+export function RoutineList(props: RoutineListProps) {
+  const { routines, coverage, filter, onFilter, selectedId, onSelect } = props;
+  const fieldsOf = useCallback((routine: Routine) => routineFields(routine, coverage), [coverage]);
+  const shown = useMemo(() => filterCollection(routines, filter, fieldsOf), [routines, filter, fieldsOf]);
+  const states = useMemo(() => collectionStates(routines, fieldsOf), [routines, fieldsOf]);
+  const label = translate("desktop.engine-routines.title");
+  const state = collectionListState({
+    error: props.failed !== null,
+    loading: props.loading,
+    total: routines.length,
+    shown: shown.length,
+  });
   return (
     <div className="engine-list">
-      <Input
-        variant="search"
-        value={search}
-        placeholder={translate("desktop.engine-routines.search")}
-        aria-label={translate("desktop.engine-routines.search")}
-        onChange={(event) => onSearch(event.target.value)}
+      <EngineCollectionToolbar
+        label={label}
+        filter={filter}
+        onFilter={onFilter}
+        states={states}
+        stateLabel={routineStateLabel}
+        ownerLabels={{
+          controllable: translate("desktop.engine-routines.can-run"),
+          readOnly: translate("desktop.engine-routines.cannot-run"),
+        }}
+        shown={shown.length}
+        total={routines.length}
       />
-      <div className="engine-list-scroll">
-        {routines.length === 0 ? (
-          <DrawerEmpty kind="no-matches" title={translate("desktop.engine-routines.no-match")} />
-        ) : (
-          <div role="listbox" aria-label={translate("desktop.engine-routines.title")} className="engine-options">
-            {routines.map((routine) => {
-              const state = routineState(routine, coverage);
-              return (
-                <button
-                  key={routine.id}
-                  type="button"
-                  role="option"
-                  aria-selected={routine.id === selectedId}
-                  className="engine-option"
-                  onClick={() => onSelect(routine.id)}
-                >
-                  <span className="engine-row">
-                    <span className="engine-row-title">{routine.name ?? routine.prompt}</span>
-                    <span className="engine-row-meta">
-                      <code className="routine-code">{routine.cron}</code>
-                      <span className="routine-pill" data-status={routine.enabled ? "on" : "off"} data-state={state}>
-                        {routineStateLabel(state)}
-                      </span>
-                      <span>{nextText(routine.nextAt)}</span>
-                    </span>
-                  </span>
-                </button>
-              );
-            })}
-          </div>
-        )}
-      </div>
+      {state === "error" ? (
+        <div className={ENGINE_COLLECTION_SCROLL}>
+          <StateError
+            message={translate("desktop.engine-routines.list-failed")}
+            detail={errorMessage(props.failed)}
+            onRetry={props.onRetry}
+            retryLabel={translate("desktop.engine-routines.refresh")}
+          />
+        </div>
+      ) : state === "loading" ? (
+        <div className={ENGINE_COLLECTION_SCROLL}>
+          <DrawerEmpty loading>{translate("desktop.engine-routines.loading")}</DrawerEmpty>
+        </div>
+      ) : (
+        <EngineCollectionListbox
+          label={label}
+          rows={shown}
+          total={routines.length}
+          selectedId={selectedId}
+          onSelect={(row) => onSelect(row.id)}
+          renderRow={(row) => <RoutineRow routine={row} coverage={coverage} />}
+          noMatchTitle={translate("desktop.engine-collections.no-match")}
+          noMatchHelp={translate("desktop.engine-collections.no-match-help")}
+          onClearFilter={() => onFilter(defaultCollectionFilter)}
+          filtered={isCollectionFiltered(filter)}
+        />
+      )}
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { filterByQuery, routineCoverage, routineState, runBlockReason, runRefusalText } from "./routines-model.js";
+import type { Routine } from "../../common/engine-protocol/ops/engine-rooms.js";
+import { defaultCollectionFilter, filterCollection } from "./collection-kit.js";
+import { routineCoverage, routineFields, routineState, runBlockReason, runRefusalText } from "./routines-model.js";
 
 const on = { enabled: true, cronValid: true };
 
@@ -32,7 +34,54 @@ describe("routine states", () => {
 
   it("keeps the rows that hold every word of the query, in order", () => {
     const rows = ["failed running", "running", "done"];
-    expect(filterByQuery(rows, " run  fail ", (r) => r)).toEqual(["failed running"]);
-    expect(filterByQuery(rows, "   ", (r) => r)).toEqual(rows);
+    const byText = (query: string) =>
+      filterCollection(rows, { ...defaultCollectionFilter, query }, (r) => ({
+        haystack: r,
+        state: "",
+        controllable: true,
+      }));
+    expect(byText(" run  fail ")).toEqual(["failed running"]);
+    expect(byText("   ")).toEqual(rows);
+  });
+});
+
+describe("a routine's list fields", () => {
+  const routine = (extra: Partial<Routine>): Routine => ({
+    id: "r1",
+    name: null,
+    prompt: "check the build",
+    cron: "*/15 * * * *",
+    cronValid: true,
+    cronError: null,
+    enabled: true,
+    nextAt: null,
+    lastRunAt: null,
+    lastExit: null,
+    createdAt: null,
+    bare: false,
+    mode: null,
+    model: "fast",
+    agent: null,
+    flags: [],
+    running: null,
+    runs: [],
+    ...extra,
+  });
+  const armed = routineCoverage([on], { armed: 1, available: true, storeExists: true });
+  const none = routineCoverage([on], null);
+  // Can run now exactly when Run now would send the request.
+  it.each([
+    ["enabled and armed", {}, armed, "armed", true],
+    ["enabled, nothing armed", {}, none, "waiting", false],
+    ["paused while armed", { enabled: false }, armed, "paused", false],
+    ["bad pattern", { cronValid: false }, armed, "invalid", false],
+  ] as const)("%s", (_, extra, coverage, state, controllable) => {
+    expect(routineFields(routine(extra), coverage)).toMatchObject({ state, controllable });
+  });
+
+  it("is searched by prompt, schedule and model", () => {
+    expect(routineFields(routine({ name: "Nightly" }), armed).haystack).toBe(
+      "nightly r1 check the build */15 * * * * fast",
+    );
   });
 });

@@ -4,6 +4,7 @@
 // cannot tell which routines the scheduler holds, only how many.
 import type { Routine, RoutineScheduler } from "../../common/engine-protocol/ops/engine-rooms.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { type CollectionFields, collectionHaystack } from "./collection-kit.js";
 
 export interface RoutineCoverage {
   eligible: number;
@@ -84,26 +85,21 @@ export function whenText(at: number | null): string {
   return at === null ? translate("desktop.engine-routines.never") : new Date(at).toLocaleString();
 }
 
-/** The lower-case text a routine is searched by. */
-export function routineHaystack(routine: Routine): string {
-  return [routine.name, routine.id, routine.prompt, routine.cron, routine.model, routine.agent, routine.mode]
-    .filter((value): value is string => typeof value === "string" && value !== "")
-    .join(" ")
-    .toLowerCase();
-}
-
-/** Rows whose haystack holds every word of the query, in their order. */
-export function filterByQuery<T>(rows: readonly T[], query: string, haystack: (row: T) => string): T[] {
-  const words = query
-    .trim()
-    .toLowerCase()
-    .split(/\s+/)
-    .filter((word) => word !== "");
-  if (words.length === 0) return [...rows];
-  return rows.filter((row) => {
-    const text = haystack(row);
-    return words.every((word) => text.includes(word));
-  });
+/** What a routine is searched and filtered by: its texts, its state, and whether Run now may be pressed. */
+export function routineFields(routine: Routine, coverage: RoutineCoverage): CollectionFields {
+  return {
+    haystack: collectionHaystack([
+      routine.name,
+      routine.id,
+      routine.prompt,
+      routine.cron,
+      routine.model,
+      routine.agent,
+      routine.mode,
+    ]),
+    state: routineState(routine, coverage),
+    controllable: runBlockReason(routine, coverage) === null,
+  };
 }
 
 /** The busy key of an action on a routine: `enable:`, `run:`, `stop:` or `remove:` and its id. */

@@ -6,7 +6,7 @@
 // dropped without a trace.
 import { useQuery } from "@tanstack/react-query";
 import { RefreshCwIcon } from "lucide-react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { Routine, RoutineScheduler } from "../../common/engine-protocol/ops/engine-rooms.js";
 import { translate } from "../../i18n/translate.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
@@ -17,20 +17,19 @@ import { type Page, usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../ui/dialog.js";
 import { DrawerEmpty } from "../ui/drawer-parts.js";
-import { pickSelected, StateError, StateRemoved } from "../ui/library-state.js";
+import { pickSelected, StateRemoved } from "../ui/library-state.js";
 import { PageShell, PageShellBody, PageShellContent, PageShellSidebar, PageShellSplit } from "../ui/page-shell.js";
 import { WorkbenchHeaderField } from "../ui/workbench-header-field.js";
 import { invalidateWorkbench } from "../workspace/engine-workspace.js";
+import { type CollectionFilter, defaultCollectionFilter, workspaceChanged } from "./collection-kit.js";
 import { RoutineDetail } from "./routine-detail.js";
 import { EMPTY_ROUTINE_FORM, NewRoutineForm, type RoutineFormState } from "./routine-form.js";
 import type { Note } from "./routine-runs.js";
 import { RoutineList, SchedulerBanner } from "./routines-list.js";
 import {
   busyKey,
-  filterByQuery,
   type RoutineCoverage,
   routineCoverage,
-  routineHaystack,
   routineState,
   runBlockedText,
   runBlockReason,
@@ -78,16 +77,16 @@ function useRoutineList(page: Page, active: boolean, cwd: string, tabId: string)
   });
 }
 
-/** The page's own state: the chosen routine, the note, the pending removal, the form and the search; reset with the workspace. */
+/** The page's own state: the chosen routine, the note, the pending removal, the form and the list filter; reset with the workspace. */
 function useRoutinesState(cwd: string, busy: ReturnType<typeof useBusy>) {
   const [chosen, setChosen] = useState<string | null>(null);
   const [note, setNote] = useState<Note>(null);
   const [pending, setPending] = useState<Routine | null>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<RoutineFormState>(EMPTY_ROUTINE_FORM);
-  const [search, setSearch] = useState("");
+  const [filter, setFilter] = useState<CollectionFilter>(defaultCollectionFilter);
   const [folder, setFolder] = useState(cwd);
-  if (folder !== cwd) {
+  if (workspaceChanged(folder, cwd)) {
     setFolder(cwd);
     setFormOpen(false);
     busy.reset();
@@ -95,7 +94,7 @@ function useRoutinesState(cwd: string, busy: ReturnType<typeof useBusy>) {
     setNote(null);
     setPending(null);
     setForm((current) => ({ ...current, name: "", prompt: "", error: null }));
-    setSearch("");
+    setFilter(defaultCollectionFilter);
   }
   return {
     chosen,
@@ -108,8 +107,8 @@ function useRoutinesState(cwd: string, busy: ReturnType<typeof useBusy>) {
     setFormOpen,
     form,
     setForm,
-    search,
-    setSearch,
+    filter,
+    setFilter,
   };
 }
 
@@ -286,7 +285,6 @@ export function EngineRoutines({ active }: { active: boolean }) {
   const routines = list.data?.routines ?? [];
   const scheduler = list.data?.scheduler ?? null;
   const coverage = routineCoverage(routines, scheduler);
-  const shown = useMemo(() => filterByQuery(routines, st.search, routineHaystack), [routines, st.search]);
   const { selected, missing } = pickSelected(routines, st.chosen);
   const actions = useRoutineActions(page, tabId, list, busy, st, coverage);
   const openForm = () => st.setFormOpen(true);
@@ -327,25 +325,17 @@ export function EngineRoutines({ active }: { active: boolean }) {
         <PageShellBody>
           <PageShellSplit>
             <PageShellSidebar>
-              {list.isError ? (
-                <StateError
-                  message={translate("desktop.engine-routines.list-failed")}
-                  detail={errorMessage(list.error)}
-                  onRetry={() => void list.refetch()}
-                  retryLabel={translate("desktop.engine-routines.refresh")}
-                />
-              ) : list.isLoading ? (
-                <DrawerEmpty loading>{translate("desktop.engine-routines.loading")}</DrawerEmpty>
-              ) : (
-                <RoutineList
-                  routines={shown}
-                  coverage={coverage}
-                  search={st.search}
-                  onSearch={st.setSearch}
-                  selectedId={selected?.id ?? null}
-                  onSelect={st.setChosen}
-                />
-              )}
+              <RoutineList
+                routines={routines}
+                coverage={coverage}
+                filter={st.filter}
+                onFilter={st.setFilter}
+                failed={list.isError ? list.error : null}
+                loading={list.isLoading}
+                onRetry={() => void list.refetch()}
+                selectedId={selected?.id ?? null}
+                onSelect={st.setChosen}
+              />
             </PageShellSidebar>
             <PageShellContent>
               {missing ? (
