@@ -346,7 +346,10 @@ const TRANSLATED =
   191 +
   // The onboarding dialog: its rail, connect screen (provider picker, sign-in, key and endpoint sections,
   // model search), phone screen with store cards and how-to lines, and the setup's loading label.
-  53;
+  53 +
+  // The gateway card on the connect screen: its titles, sign-in and try-again buttons, copy-link and
+  // cancel, reconnect and disconnect, the credential row and its hints, and the paste-a-key divider.
+  26;
 
 function entry(
   tag: string,
