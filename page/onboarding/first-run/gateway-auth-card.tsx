@@ -126,7 +126,7 @@ export function GatewayAuthCard({
               <Button
                 key={mode}
                 size="sm"
-                variant={mode === authMode ? "secondary" : "ghost"}
+                variant={mode === authMode ? "outline" : "ghost"}
                 aria-pressed={mode === authMode}
                 title={translate(hint)}
                 onClick={() => chooseMode(mode)}
