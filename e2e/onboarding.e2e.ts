@@ -360,6 +360,8 @@ describe("the gateway", () => {
     await modes.waitFor({ timeout: 15_000 });
     expect(await modes.getByRole("button", { name: "Auto" }).getAttribute("aria-pressed")).toBe("true");
     expect(await dialog().getByLabel("ZAZ Udozeri API key").count()).toBe(1);
+    // The pointer leaves the credential row so its hover is not taken for the pressed choice.
+    await page.mouse.move(1, 1);
     await shoot(page, "gateway-card");
     await dialog().getByTestId("onboarding-cancel").click();
     await dialog().waitFor({ state: "detached", timeout: 10_000 });
