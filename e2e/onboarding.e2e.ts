@@ -329,23 +329,39 @@ describe("the connect screen alone", () => {
 });
 
 describe("the gateway", () => {
-  it("shows its sign-in card over the key field, and once signed in with a pasted key too, its mode row", async () => {
+  it("signs in through its card, follows the engine's stages, and once both a sign-in and a pasted key are held, its credential row", async () => {
+    approved = false;
     await slash("/wizard");
     await dialog().waitFor({ timeout: 15_000 });
     const chosen = dialog().getByTestId("onboarding-chosen-provider");
     if (await chosen.isVisible()) await chosen.click();
     await dialog().getByRole("radio", { name: "ZAZ Udozeri" }).click();
+    const card = dialog().getByTestId("onboarding-gateway-card");
+    await card.getByText("or paste an API key below").waitFor({ timeout: 10_000 });
     await dialog().getByLabel("ZAZ Udozeri API key").fill("zz-e2e-gateway-key-0001");
     await dialog().getByRole("button", { name: "Connect", exact: true }).click();
     await expect
       .poll(() => calls("keys.set"), { timeout: 10_000 })
       .toContainEqual(expect.objectContaining({ provider: "zazudozeri" }));
     // A saved key leaves the card and the field in place: the gateway can still be signed in to.
+    await card.getByRole("button", { name: "Log in with a DevPass subscription" }).click();
+    const copyLink = card.getByRole("button", { name: "Browser didn't open? Copy the link" });
+    await copyLink.waitFor({ timeout: 15_000 });
+    expect(await copyLink.getAttribute("title")).toContain("https://");
+    await shoot(page, "gateway-card-waiting");
+    await card.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => calls("gateway.login.cancel").length, { timeout: 10_000 }).toBe(1);
+    await card.getByRole("button", { name: "Log in with account credits" }).waitFor({ timeout: 5_000 });
     approved = true;
-    await dialog().getByRole("button", { name: "Connect ZAZ Udozeri", exact: true }).click();
-    const modes = dialog().getByLabel("How the gateway bills");
+    await card.getByRole("button", { name: "Log in with account credits" }).click();
+    await card.getByText("Connected to ZAZ Udozeri").waitFor({ timeout: 15_000 });
+    expect(calls("gateway.login").map((c) => c.org)).toEqual(["devpass", "default"]);
+    const modes = card.getByRole("group", { name: "Use" });
     await modes.waitFor({ timeout: 15_000 });
+    expect(await modes.getByRole("button", { name: "Auto" }).getAttribute("aria-pressed")).toBe("true");
     expect(await dialog().getByLabel("ZAZ Udozeri API key").count()).toBe(1);
+    // The pointer leaves the credential row so its hover is not taken for the pressed choice.
+    await page.mouse.move(1, 1);
     await shoot(page, "gateway-card");
     await dialog().getByTestId("onboarding-cancel").click();
     await dialog().waitFor({ state: "detached", timeout: 10_000 });

@@ -354,7 +354,10 @@ const TRANSLATED =
   // loading label it shares with the onboarding dialog are counted there).
   175 +
   // The link page's owner filter option for joined rooms.
-  1;
+  1 +
+  // The gateway card on the connect screen: its titles, sign-in and try-again buttons, copy-link and
+  // cancel, reconnect and disconnect, the credential row and its hints, and the paste-a-key divider.
+  26;
 
 function entry(
   tag: string,

@@ -620,6 +620,22 @@ describe("accounts and their plans", () => {
     expect(await call("keys.delete", { provider: "zazudozeri" })).toMatchObject({ success: false });
   });
 
+  it("removes the gateway's sign-in by its own key name, never the pasted key", async () => {
+    const key = `zz-${"k".repeat(24)}`;
+    await call("keys.set", { provider: "zazudozeri", value: key });
+    const hasKey = async () =>
+      ((await call("keys.list")) as { providers: { id: string; hasKey: boolean }[] }).providers.find(
+        (p) => p.id === "zazudozeri",
+      )?.hasKey;
+    // Not signed in: the sign-in key is refused, and the pasted key stays.
+    expect(await call("keys.delete", { provider: "zazudozeri-login-key" })).toMatchObject({ success: false });
+    expect(await hasKey()).toBe(true);
+    await call("gateway.login", { org: "default" });
+    expect(await call("keys.delete", { provider: "zazudozeri-login-key" })).toEqual({ success: true });
+    expect(await call("keys.list")).toMatchObject({ gateway: { loginConnected: false } });
+    expect(await hasKey()).toBe(true);
+  });
+
   it("lists only providers that take a key, a project's .env key as the project's, and a stored one before it", async () => {
     writeFileSync(join(dataDir, ".env"), `# keys of this project\nexport OPENAI_API_KEY="sk-${"p".repeat(30)}"\n`);
     const saved = process.env.OPENAI_API_KEY;

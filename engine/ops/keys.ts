@@ -82,6 +82,12 @@ export const keyOps = checkedOps(ops, {
 
   "keys.delete": async ({ engine }, { provider }) => {
     const accounts = accountsOf(engine);
+    // The sign-in credential alone, by its own name: never falls through to the pasted key.
+    if (provider === GATEWAY_LOGIN_KEY) {
+      if (!(await signOutGateway(engine))) return { success: false, error: "the gateway is not signed in" };
+      engine.emit({ type: "catalog-changed", parts: ["providers"] });
+      return { success: true };
+    }
     // The gateway's sign-in is its key too: a gateway signed in is disconnected first, its pasted key kept.
     if (provider === GATEWAY_PROVIDER && (await signOutGateway(engine))) {
       engine.emit({ type: "catalog-changed", parts: ["providers"] });
@@ -111,6 +117,7 @@ export const keyOps = checkedOps(ops, {
 });
 
 const GATEWAY_PROVIDER = "zazudozeri";
+const GATEWAY_LOGIN_KEY = "zazudozeri-login-key";
 
 /** Signs out of every gateway sign-in (account credits and developer pass); false when none was held. */
 async function signOutGateway(engine: EngineCore): Promise<boolean> {

@@ -26,6 +26,7 @@ export const commonLabel = {
   "common.label.compact": "Compact",
   "common.label.compresses-long-chats-when-context-runs": "Compresses long chats when the context runs short",
   "common.label.config": "Configuration",
+  "common.label.connection": "Connection",
   "common.label.context": "Context",
   "common.label.cost": "Cost",
   "common.label.council-seats": "Council seats",

@@ -228,6 +228,7 @@ export const EVENT_REACTIONS: ReactionTable = {
   "gateway-auth": {
     elsewhere: [
       "providers: the sign-in dialog and the gateway's account row follow the sign-in",
+      "onboarding: the connect screen's gateway card follows every gateway sign-in, whichever screen started it",
       "query: the account reads refresh once the sign-in ends",
     ],
   },

@@ -6,11 +6,11 @@ import { useRef, useState } from "react";
 import type { KeysListing } from "../../../common/engine-protocol/ops/catalog.js";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
-import { GatewayAuthCard } from "../../providers/keys/gateway-auth-card.js";
 import { setProviderKey } from "../../query/model-catalog.js";
 import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
 import { Input } from "../../ui/input.js";
+import { GatewayAuthCard } from "./gateway-auth-card.js";
 
 export const GATEWAY_PROVIDER = "zazudozeri";
 

@@ -6,7 +6,7 @@ import { LoaderCircleIcon } from "lucide-react";
 import { useRef, useState } from "react";
 import type { CustomProvider } from "../../../common/engine-protocol/ops/catalog.js";
 import { translate } from "../../../i18n/translate.js";
-import { ApiModePicker } from "../../providers/custom-providers/api-mode-picker.js";
+import { EndpointApiPicker } from "../../providers/custom-providers/api-mode-picker.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
 import { onProviderProbe, removeCustomProvider, saveCustomProvider } from "../../query/model-catalog.js";
 import { type Page, usePage } from "../../store/page.js";
@@ -128,7 +128,7 @@ export function EndpointForm({
           />
         </div>
       </div>
-      <ApiModePicker id="onb-endpoint-api" value={fields.api} onChange={(api) => edit({ api })} />
+      <EndpointApiPicker id="onb-endpoint-api" layout="cards" value={fields.api} onChange={(api) => edit({ api })} />
       <div className="onb-field">
         <label htmlFor="onb-endpoint-headers">{translate("desktop.onboarding.endpoint-headers")}</label>
         <Textarea

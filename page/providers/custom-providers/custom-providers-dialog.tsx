@@ -29,7 +29,7 @@ import { LUCIDE_PREFIX } from "../../ui/lucide-prefix.js";
 import { CustomProviderIcon } from "../../ui/marks/custom-provider-icon.js";
 import { Textarea } from "../../ui/textarea.js";
 import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
-import { ApiModePicker } from "./api-mode-picker.js";
+import { EndpointApiPicker } from "./api-mode-picker.js";
 import {
   canSaveForm,
   customProvidersHeading,
@@ -369,7 +369,7 @@ function ProviderForm({
           onChange={(event) => onChange({ models: event.target.value })}
         />
       </Field>
-      <ApiModePicker id="cp-api" value={form.api} onChange={(api) => onChange({ api })} />
+      <EndpointApiPicker id="cp-api" value={form.api} onChange={(api) => onChange({ api })} />
       <Field id="cp-extra-body" label={translate("desktop.custom-provider-dialog.extra-body")}>
         <Textarea
           id="cp-extra-body"
