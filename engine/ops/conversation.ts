@@ -4,6 +4,7 @@
 import { CONVERSATION_OPERATIONS } from "../../common/engine-protocol/ops/conversation.js";
 import { contextStatusOf } from "../core/tabs/context-status.js";
 import { recentErrors } from "../io/error-ring.js";
+import { answerViewAsk } from "../agent/view-ask-scenario.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import type { DomainHandlers } from "./context.js";
 import {
@@ -61,6 +62,11 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
       });
     }
     return engine.tabs.viewStateOf(tabId, toolCallId);
+  },
+
+  "view.ask": ({ engine }, { tabId, prompt }) => {
+    engine.tabs.ensureOpen(tabId);
+    return answerViewAsk(engine.scenario.viewAnswers, prompt);
   },
 
   // This engine keeps no task lists: every tab's list is empty.
