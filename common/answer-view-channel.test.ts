@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readHostMessage, readViewMessage, VIEW_CHANNEL } from "./answer-view-channel.js";
+import { blankAskId, readHostMessage, readViewMessage, VIEW_CHANNEL } from "./answer-view-channel.js";
 
 const ch = (fields: Record<string, unknown>) => ({ channel: VIEW_CHANNEL, ...fields });
 const THEME = { vars: { "--bg": "#000", color: "red", "--n": 3 }, luminance: "light", scheme: 4, dir: "up" };
@@ -112,5 +112,17 @@ describe("readHostMessage", () => {
     ],
   ])("answer: %s", (_name, fields, want) => {
     expect(readHostMessage(ch({ t: "answer", ...fields }))).toEqual(want);
+  });
+});
+
+describe("blankAskId", () => {
+  it.each([
+    ["blank prompt", { t: "ask", id: 4, prompt: "  " }, 4],
+    ["prompt not text", { t: "ask", id: 5, prompt: 3 }, 5],
+    ["a real question", { t: "ask", id: 6, prompt: "q" }, null],
+    ["bad id", { t: "ask", id: 0, prompt: "" }, null],
+    ["another type", { t: "copy", id: 1 }, null],
+  ])("%s", (_name, fields, want) => {
+    expect(blankAskId(ch(fields))).toBe(want);
   });
 });

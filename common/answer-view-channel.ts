@@ -3,9 +3,13 @@
 // checks: every message from the other side is read through them before any
 // of its fields is acted on, since the view side runs code the agent wrote.
 
+import { PDF_VIEW_ORIGIN } from "./pdf-view.js";
 import { cutText } from "./text-cut.js";
 
 export const VIEW_CHANNEL = "tarnix-answer-view";
+
+/** The answer-view page, on the origin the host serves views from. */
+export const VIEW_PAGE_URL = `${PDF_VIEW_ORIGIN}/app/answer-view.html`;
 
 export const ASK_LIMITS = {
   timeoutMs: 45_000,
@@ -197,4 +201,14 @@ export function hostEnvelope(message: HostMessage): Record<string, unknown> {
 /** Posts a host message to a view frame's window (the frame's origin is opaque, so the target is `*`). */
 export function postToView(target: Pick<Window, "postMessage"> | null | undefined, message: HostMessage): void {
   target?.postMessage(hostEnvelope(message), "*");
+}
+
+/**
+ * The id of an ask that failed the check only for its question (blank, or not text), so the host can
+ * answer it at once instead of leaving the view to wait for its time-out; null otherwise.
+ */
+export function blankAskId(data: unknown): number | null {
+  const m = channelFields(data);
+  if (!m || m.t !== "ask" || !isAskId(m.id)) return null;
+  return typeof m.prompt === "string" && m.prompt.trim() !== "" ? null : m.id;
 }

@@ -332,7 +332,11 @@ const TRANSLATED =
   20 +
   // The own-endpoint form's refusals (address, header line, unencrypted key), its reuse of an endpoint
   // already added, and what a probe's answer means.
-  8;
+  8 +
+  // The view frame: an ask refused while the view is not focused or asks too often, the failure box's Fix
+  // button and the prompt it sends, and the text of a view stopped for leaving its page; the note of a
+  // view's least form is gone.
+  4;
 
 function entry(
   tag: string,

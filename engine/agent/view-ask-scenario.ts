@@ -9,8 +9,7 @@ export const VIEW_ASK_REFUSALS = ["busy", "rate", "quota", "refused"] as const;
 export type ViewAskRefusal = (typeof VIEW_ASK_REFUSALS)[number];
 
 export type ScenarioViewAnswer =
-  | { match?: string; text: string }
-  | { match?: string; reason: ViewAskRefusal; message: string };
+  { match?: string; text: string } | { match?: string; reason: ViewAskRefusal; message: string };
 
 export type ViewAskReply = { ok: true; text: string } | { ok: false; reason: ViewAskRefusal; message: string };
 

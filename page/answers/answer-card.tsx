@@ -14,6 +14,7 @@ import { AnswerControl } from "./answer-controls.js";
 import { fillAnswerTemplate, initialAnswerVars } from "./answer-expressions.js";
 import { toMorphBlock } from "./answer-morph-block.js";
 import { AnswerPulls } from "./answer-pulls.js";
+import { DeferredViewFrame, ViewFrame } from "./view-frame.js";
 
 export const cardTitle = (ui: AnswerCardSpec | undefined) =>
   ui && ui.title !== "" ? ui.title : translate("desktop.answer-view.untitled");
@@ -102,20 +103,6 @@ export function AnswerCardTools({ id, tabId, onReload }: { id: string; tabId: st
   );
 }
 
-/** Where an agent-written view stands, in its least form: views run in their own frame, which this build lacks. */
-function ViewPlace({ title, fill }: { title: string; fill: boolean }) {
-  return (
-    <div
-      role="note"
-      aria-label={title}
-      className={`flex items-center gap-2 rounded-r-2 border border-separator border-dashed px-3 py-4 text-text-dim text-ui ${fill ? "h-full" : ""}`}
-    >
-      <ShapesIcon aria-hidden="true" className="size-4 shrink-0" />
-      <span>{translate("desktop.answer-view.view-unavailable")}</span>
-    </div>
-  );
-}
-
 export interface AnswerUiProps {
   ui: AnswerCardSpec;
   id: string;
@@ -133,7 +120,12 @@ export function AnswerUi({ ui, id, tabId, fill = false, titled = false }: Answer
       </div>
     );
   }
-  const view = ui.source !== undefined || ui.deferred ? <ViewPlace title={cardTitle(ui)} fill={fill} /> : null;
+  const view =
+    ui.source !== undefined ? (
+      <ViewFrame source={ui.source} title={cardTitle(ui)} tabId={tabId} toolCallId={id} fill={fill} />
+    ) : ui.deferred ? (
+      <DeferredViewFrame title={cardTitle(ui)} tabId={tabId} toolCallId={id} fill={fill} />
+    ) : null;
   if (view && ui.blocks.length === 0) return view;
   return <AnswerBlocks ui={titled ? ui : { ...ui, title: "" }} tabId={tabId} cardId={id} view={view} />;
 }

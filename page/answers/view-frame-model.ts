@@ -49,7 +49,10 @@ export type ViewCaches = {
   states: WrittenOrderCache<Record<string, unknown>>;
 };
 
-export const createViewCaches = (): ViewCaches => ({ heights: new WrittenOrderCache(), states: new WrittenOrderCache() });
+export const createViewCaches = (): ViewCaches => ({
+  heights: new WrittenOrderCache(),
+  states: new WrittenOrderCache(),
+});
 
 /** A reported size: the drawn height, and the capped flag when inline (a filling frame is never capped). */
 export function applyViewSize(height: number, fill: boolean): { drawn: number; capped: boolean } {
