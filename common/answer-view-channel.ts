@@ -209,6 +209,6 @@ export function postToView(target: Pick<Window, "postMessage"> | null | undefine
  */
 export function blankAskId(data: unknown): number | null {
   const m = channelFields(data);
-  if (!m || m.t !== "ask" || !isAskId(m.id)) return null;
+  if (m?.t !== "ask" || !isAskId(m.id)) return null;
   return typeof m.prompt === "string" && m.prompt.trim() !== "" ? null : m.id;
 }

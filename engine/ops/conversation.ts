@@ -2,9 +2,9 @@
 // the full result of one of its tool calls, its task list and reviews, the
 // engine's error log, and the context state told again.
 import { CONVERSATION_OPERATIONS } from "../../common/engine-protocol/ops/conversation.js";
+import { answerViewAsk } from "../agent/view-ask-scenario.js";
 import { contextStatusOf } from "../core/tabs/context-status.js";
 import { recentErrors } from "../io/error-ring.js";
-import { answerViewAsk } from "../agent/view-ask-scenario.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import type { DomainHandlers } from "./context.js";
 import {
