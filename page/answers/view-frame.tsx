@@ -5,7 +5,7 @@
 // message channel, and each message is checked for its sender (this frame's
 // window, in an opaque origin) and its shape before it is acted on.
 
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import {
   ASK_GRACE_MS,
   ASK_LIMITS,
@@ -276,6 +276,11 @@ export function ViewFrame(props: ViewFrameProps) {
   const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
   const [torn, setTorn] = useState(false);
   const loads = useRef(0);
+  // Stable, so it runs only when a frame element comes or goes: each new frame counts its loads afresh.
+  const frameRef = useCallback((element: HTMLIFrameElement | null) => {
+    loads.current = 0;
+    setFrame(element);
+  }, []);
   const visible = useViewVisible(container, fill);
   const onStoredHeight = useRef((stored: number) => {
     lastSaved.current = stored;
@@ -303,10 +308,7 @@ export function ViewFrame(props: ViewFrameProps) {
     >
       {live ? (
         <iframe
-          ref={(element) => {
-            if (element !== frame) loads.current = 0;
-            setFrame(element);
-          }}
+          ref={frameRef}
           src={VIEW_PAGE_URL}
           sandbox="allow-scripts"
           referrerPolicy="no-referrer"
