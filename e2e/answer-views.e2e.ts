@@ -1,6 +1,6 @@
 // Agent-written views, reached as a user reaches them: the scripted agent
 // calls `show` with TSX, and the card runs it in a sandboxed frame. The view
-// keeps a count that comes back after a restart, asks the agent a question
+// keeps a count that comes back after a restart and goes with Reload, asks the agent a question
 // once the user is in it, and cannot reach the workbench page, the web, or a
 // page other than its own.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -89,7 +89,9 @@ async function shoot(name: string, title: string): Promise<void> {
 }
 
 describe("answer views", () => {
-  it("runs a view sandboxed, keeps its count across a restart and answers its ask", { timeout: 120_000 }, async () => {
+  it("runs a view sandboxed, keeps its count across a restart and answers its ask, six a minute", {
+    timeout: 120_000,
+  }, async () => {
     writeFileSync(join(run.folders.root, "scenario.json"), JSON.stringify(SCENARIO));
     page = await start();
     await page.setViewportSize({ width: 860, height: 560 });
@@ -105,6 +107,13 @@ describe("answer views", () => {
     await counter.getByRole("button", { name: "Ask" }).click();
     await counter.getByText("Answer Two series rise.").waitFor({ timeout: 20_000 });
     expect(received("view.ask").at(-1)).toMatchObject({ prompt: "Summarise the chart", format: "text" });
+    for (let i = 2; i <= 6; i++) {
+      await counter.getByRole("button", { name: "Ask" }).click();
+      await expect.poll(() => received("view.ask").length).toBe(i);
+    }
+    await counter.getByRole("button", { name: "Ask" }).click();
+    await counter.getByText("Answer rate").waitFor();
+    expect(received("view.ask")).toHaveLength(6);
 
     await counter.getByRole("button", { name: "Reach" }).click();
     await counter.getByText(/Parent refused/).waitFor();
@@ -114,6 +123,13 @@ describe("answer views", () => {
     page = await start();
     await page.setViewportSize({ width: 860, height: 560 });
     await view("Counter").getByText("Count 3").waitFor({ timeout: 30_000 });
+    const kept = await card("Counter").locator("[data-view-phase]").getAttribute("style");
+    // The toolbar stands over the view's frame; the key reaches it as a keyboard user does.
+    await card("Counter").getByRole("button", { name: "Reload" }).focus();
+    await page.keyboard.press("Enter");
+    await view("Counter").getByText("Count 0").waitFor();
+    await expect.poll(() => received("view.state").some((args) => args.state === null)).toBe(true);
+    expect(await card("Counter").locator("[data-view-phase]").getAttribute("style")).toBe(kept);
   });
 
   it("refuses a view's image from the web and tears down a view that leaves its page", {

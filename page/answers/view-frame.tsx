@@ -329,7 +329,7 @@ function ViewFailure({ page, tabId, title, error }: { page: Page; tabId: string;
   return (
     <div
       role="alert"
-      className="absolute inset-x-0 bottom-0 flex items-start gap-2 rounded-r-2 border border-danger/40 bg-card px-3 py-2 text-text text-ui"
+      className="absolute inset-x-0 bottom-0 flex items-start gap-2 rounded-r-2 border border-err/40 bg-card px-3 py-2 text-text text-ui"
     >
       <span className="min-w-0 flex-1 whitespace-pre-wrap break-words font-mono text-meta">{error}</span>
       <Button variant="outline" size="sm" onClick={fix}>
