@@ -298,28 +298,33 @@ export function ViewFrame(props: ViewFrameProps) {
     setError(translate("desktop.answer-view.navigated"));
   };
   const live = visible && !torn;
+  const failure = error !== null ? <ViewFailure page={page} tabId={tabId} title={shownTitle} error={error} /> : null;
+  // A torn-down view keeps no frame; its failure box alone stands in the card.
+  if (torn) return failure;
   return (
-    <div
-      ref={setContainer}
-      data-view-phase={visible ? phase : "parked"}
-      data-view-fill={fill ? "" : undefined}
-      style={fill ? undefined : ({ "--view-h": `${height}px` } as React.CSSProperties)}
-      className={`relative flex flex-col ${fill ? "h-full" : "h-(--view-h)"}`}
-    >
-      {live ? (
-        <iframe
-          ref={frameRef}
-          src={VIEW_PAGE_URL}
-          sandbox="allow-scripts"
-          referrerPolicy="no-referrer"
-          allow=""
-          title={shownTitle}
-          onLoad={onLoad}
-          className="min-h-0 w-full flex-1 border-0 bg-transparent"
-        />
-      ) : null}
-      {error !== null ? <ViewFailure page={page} tabId={tabId} title={shownTitle} error={error} /> : null}
-    </div>
+    <>
+      <div
+        ref={setContainer}
+        data-view-phase={visible ? phase : "parked"}
+        data-view-fill={fill ? "" : undefined}
+        style={fill ? undefined : ({ "--view-h": `${height}px` } as React.CSSProperties)}
+        className={`relative flex flex-col ${fill ? "h-full" : "h-(--view-h)"}`}
+      >
+        {live ? (
+          <iframe
+            ref={frameRef}
+            src={VIEW_PAGE_URL}
+            sandbox="allow-scripts"
+            referrerPolicy="no-referrer"
+            allow=""
+            title={shownTitle}
+            onLoad={onLoad}
+            className="min-h-0 w-full flex-1 border-0 bg-transparent"
+          />
+        ) : null}
+      </div>
+      {failure}
+    </>
   );
 }
 
@@ -329,7 +334,7 @@ function ViewFailure({ page, tabId, title, error }: { page: Page; tabId: string;
   return (
     <div
       role="alert"
-      className="absolute inset-x-0 bottom-0 flex items-start gap-2 rounded-r-2 border border-err/40 bg-card px-3 py-2 text-text text-ui"
+      className="mt-2 flex items-start gap-2 rounded-r-2 border border-err/40 bg-card px-3 py-2 pe-20 text-text text-ui"
     >
       <span className="min-w-0 flex-1 whitespace-pre-wrap break-words font-mono text-meta">{error}</span>
       <Button variant="outline" size="sm" onClick={fix}>
