@@ -173,6 +173,7 @@ export default defineConfig({
           emptyOutDir: target === "page",
           sourcemap: true,
           chunkSizeWarningLimit: 4096,
+          ...(target === "view" ? { rollupOptions: { input: resolve(here, "view/answer-view.html") } } : {}),
           ...(target === "page"
             ? {
                 rolldownOptions: {

@@ -357,7 +357,11 @@ const TRANSLATED =
   1 +
   // The gateway card on the connect screen: its titles, sign-in and try-again buttons, copy-link and
   // cancel, reconnect and disconnect, the credential row and its hints, and the paste-a-key divider.
-  26;
+  26 +
+  // The view frame: an ask refused while the view is not focused or asks too often, the failure box's Fix
+  // button and the prompt it sends, and the text of a view stopped for leaving its page; the note of a
+  // view's least form is gone.
+  4;
 
 function entry(
   tag: string,

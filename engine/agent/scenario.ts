@@ -9,6 +9,7 @@ import { isRecord } from "../../common/is-record.js";
 import { type ComputerUseScenario, checkComputerUseScenario } from "./computer-use-scenario.js";
 import { checkMarionetteSpec, type MarionetteSpec } from "./marionette-run.js";
 import type { BackgroundSpec, DispatchSpec } from "./side-agents.js";
+import { checkViewAnswers, type ScenarioViewAnswer } from "./view-ask-scenario.js";
 
 export type ScenarioStep =
   | { text: string }
@@ -113,6 +114,8 @@ export interface Scenario {
   computerUse?: ComputerUseScenario;
   /** What the advisor answers a `/advise` consult; a built-in sentence without one. */
   advisor?: ScenarioAdvisor;
+  /** What the agent answers the side questions of the views it drew. */
+  viewAnswers?: ScenarioViewAnswer[];
 }
 
 /** The scripted advisor: its model, how long it thinks, what it reports it used, and its advice. */
@@ -330,6 +333,9 @@ export function parseScenario(value: unknown): Scenario {
     ...(value.reviewer === undefined ? {} : { reviewer: checkReviewer(value.reviewer) }),
     ...(value.computerUse === undefined ? {} : { computerUse: checkComputerUseScenario(value.computerUse) }),
     ...(value.advisor === undefined ? {} : { advisor: checkAdvisor(value.advisor) }),
+    ...(value.viewAnswers === undefined
+      ? {}
+      : { viewAnswers: checkViewAnswers(value.viewAnswers, (what) => new ScenarioError(what)) }),
   };
   if (pricing === undefined) return { chunkSize, chunkDelayMs, turns: out, ...extras };
   const rate = (n: unknown) => typeof n === "number" && Number.isFinite(n) && n >= 0;

@@ -2,6 +2,7 @@
 // the full result of one of its tool calls, its task list and reviews, the
 // engine's error log, and the context state told again.
 import { CONVERSATION_OPERATIONS } from "../../common/engine-protocol/ops/conversation.js";
+import { answerViewAsk } from "../agent/view-ask-scenario.js";
 import { contextStatusOf } from "../core/tabs/context-status.js";
 import { recentErrors } from "../io/error-ring.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
@@ -61,6 +62,11 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
       });
     }
     return engine.tabs.viewStateOf(tabId, toolCallId);
+  },
+
+  "view.ask": ({ engine }, { tabId, prompt }) => {
+    engine.tabs.ensureOpen(tabId);
+    return answerViewAsk(engine.scenario.viewAnswers, prompt);
   },
 
   // This engine keeps no task lists: every tab's list is empty.

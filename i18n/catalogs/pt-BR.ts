@@ -396,12 +396,19 @@ export const CATALOG = {
   "desktop.agents-workspace.remove-detail": "Isso exclui o arquivo de definição do agente.",
   "desktop.agents-workspace.remove-title": "Remover {name}?",
   "desktop.agents-workspace.tools": "Ferramentas permitidas",
+  "desktop.answer-view.ask-inactive": "Clique ou digite na visualização antes que ela faça uma pergunta",
+  "desktop.answer-view.ask-rate":
+    "Esta visualização perguntou vezes demais; espere um minuto antes que ela pergunte de novo",
   "desktop.answer-view.canvas": "Tela de respostas",
   "desktop.answer-view.choices-sent": "Enviado",
   "desktop.answer-view.close": "Fechar a tela",
   "desktop.answer-view.fill": "Preencher a janela",
+  "desktop.answer-view.fix": "Corrigir",
+  "desktop.answer-view.fix-prompt":
+    'A visualização "{title}" falhou com este erro: {error} Corrija o erro e mostre a visualização novamente.',
   "desktop.answer-view.gone": "Esta visualização não está mais no chat",
   "desktop.answer-view.in-canvas": "na tela",
+  "desktop.answer-view.navigated": "A visualização tentou sair da página, então foi interrompida",
   "desktop.answer-view.next": "Próxima versão",
   "desktop.answer-view.open-canvas": "Abrir na tela",
   "desktop.answer-view.previous": "Versão anterior",
@@ -412,8 +419,6 @@ export const CATALOG = {
   "desktop.answer-view.tools": "Ferramentas do cartão",
   "desktop.answer-view.untitled": "Visualização",
   "desktop.answer-view.version": "{n} de {total}",
-  "desktop.answer-view.view-unavailable":
-    "Visualizações escritas pelo agente ainda não podem ser executadas nesta versão",
   "desktop.app.boot-progress": "Iniciando o motor para {folder}…",
   "desktop.app.bridge-down-lead": "A conexão com o motor foi perdida.",
   "desktop.app.bridge-down-title": "Motor desconectado",

@@ -1,11 +1,17 @@
 // English texts of `desktop.answer-view.*`.
 export const desktopAnswerView = {
+  "desktop.answer-view.ask-inactive": "Click or type in the view before it asks a question",
+  "desktop.answer-view.ask-rate": "This view asked too often; wait a minute before it asks again",
   "desktop.answer-view.canvas": "Answer canvas",
   "desktop.answer-view.choices-sent": "Sent",
   "desktop.answer-view.close": "Close the canvas",
   "desktop.answer-view.fill": "Fill the window",
+  "desktop.answer-view.fix": "Fix",
+  "desktop.answer-view.fix-prompt":
+    'The view "{title}" failed with this error: {error} Please fix the error and show the view again.',
   "desktop.answer-view.gone": "This view is no longer in the chat",
   "desktop.answer-view.in-canvas": "in the canvas",
+  "desktop.answer-view.navigated": "The view tried to leave its page, so it was stopped",
   "desktop.answer-view.next": "Next version",
   "desktop.answer-view.open-canvas": "Open in the canvas",
   "desktop.answer-view.previous": "Previous version",
@@ -16,5 +22,4 @@ export const desktopAnswerView = {
   "desktop.answer-view.tools": "Card tools",
   "desktop.answer-view.untitled": "View",
   "desktop.answer-view.version": "{n} of {total}",
-  "desktop.answer-view.view-unavailable": "Views written by the agent can't run in this build yet",
 } as const;

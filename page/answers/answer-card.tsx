@@ -2,7 +2,7 @@
 // which draws a pull list, the place of an agent-written view, or the
 // card's declarative blocks with their live variables.
 import { MaximizeIcon, PanelRightIcon, RotateCcwIcon, ShapesIcon } from "lucide-react";
-import { Suspense, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { currentLocale, translate } from "../../i18n/translate.js";
 import { LazyMorphBlocks } from "../morphs/actions/morph-blocks-lazy.js";
 import { useAppState, useScopedTabId } from "../store/app-store.js";
@@ -14,6 +14,7 @@ import { AnswerControl } from "./answer-controls.js";
 import { fillAnswerTemplate, initialAnswerVars } from "./answer-expressions.js";
 import { toMorphBlock } from "./answer-morph-block.js";
 import { AnswerPulls } from "./answer-pulls.js";
+import { clearViewState, DeferredViewFrame, ViewFrame } from "./view-frame.js";
 
 export const cardTitle = (ui: AnswerCardSpec | undefined) =>
   ui && ui.title !== "" ? ui.title : translate("desktop.answer-view.untitled");
@@ -33,6 +34,8 @@ export function AnswerCardStack({ cards, gutter = false }: { cards: readonly Ans
 export function AnswerCard({ shown, tabId, gutter }: { shown: AnswerCardRef; tabId: string; gutter: boolean }) {
   const page = usePage();
   const [reloads, setReloads] = useState(0);
+  const [hover, setHover] = useState(false);
+  useHoverClears(hover, setHover);
   const inCanvas = useAppState(
     (state) => state.canvasOpen && state.answerCanvas?.tabId === tabId && state.answerCanvas.id === shown.id,
   );
@@ -57,10 +60,19 @@ export function AnswerCard({ shown, tabId, gutter }: { shown: AnswerCardRef; tab
       aria-label={title}
       data-view={shown.ui.source !== undefined ? "" : undefined}
       data-gutter={gutter ? "" : undefined}
-      className="group/card relative rounded-r-3 border border-separator bg-card px-3 py-2.5 data-[gutter]:ms-6"
+      data-hover={hover ? "" : undefined}
+      className="group/card relative rounded-r-3 border border-separator bg-card px-3 py-2.5 data-[gutter]:ms-6 data-[hover]:border-primary/50"
     >
-      <AnswerCardTools id={shown.id} tabId={tabId} onReload={() => setReloads((n) => n + 1)} />
-      <AnswerUi key={reloads} ui={shown.ui} id={shown.id} tabId={tabId} titled />
+      <AnswerCardTools
+        id={shown.id}
+        tabId={tabId}
+        onReload={() => {
+          // The view starts afresh; its kept height stays, so the card does not jump.
+          clearViewState(page, tabId, shown.id);
+          setReloads((n) => n + 1);
+        }}
+      />
+      <AnswerUi key={reloads} ui={shown.ui} id={shown.id} tabId={tabId} titled onHover={setHover} />
     </section>
   );
 }
@@ -77,7 +89,6 @@ export function AnswerCardTools({ id, tabId, onReload }: { id: string; tabId: st
         setCentreView(page, "canvas");
       },
     },
-    // Blocks keep no stored state, so a reload starts the body afresh; a view's kept state goes with the view frame.
     { key: "desktop.answer-view.reload", Icon: RotateCcwIcon, act: onReload },
   ] as const;
   return (
@@ -102,29 +113,16 @@ export function AnswerCardTools({ id, tabId, onReload }: { id: string; tabId: st
   );
 }
 
-/** Where an agent-written view stands, in its least form: views run in their own frame, which this build lacks. */
-function ViewPlace({ title, fill }: { title: string; fill: boolean }) {
-  return (
-    <div
-      role="note"
-      aria-label={title}
-      className={`flex items-center gap-2 rounded-r-2 border border-separator border-dashed px-3 py-4 text-text-dim text-ui ${fill ? "h-full" : ""}`}
-    >
-      <ShapesIcon aria-hidden="true" className="size-4 shrink-0" />
-      <span>{translate("desktop.answer-view.view-unavailable")}</span>
-    </div>
-  );
-}
-
 export interface AnswerUiProps {
   ui: AnswerCardSpec;
   id: string;
   tabId: string;
   fill?: boolean;
   titled?: boolean;
+  onHover?: (on: boolean) => void;
 }
 
-export function AnswerUi({ ui, id, tabId, fill = false, titled = false }: AnswerUiProps) {
+export function AnswerUi({ ui, id, tabId, fill = false, titled = false, onHover }: AnswerUiProps) {
   if (ui.pulls) {
     // In the transcript the card's toolbar stands over the list's heading row.
     return (
@@ -133,7 +131,12 @@ export function AnswerUi({ ui, id, tabId, fill = false, titled = false }: Answer
       </div>
     );
   }
-  const view = ui.source !== undefined || ui.deferred ? <ViewPlace title={cardTitle(ui)} fill={fill} /> : null;
+  const view =
+    ui.source !== undefined ? (
+      <ViewFrame source={ui.source} title={cardTitle(ui)} tabId={tabId} toolCallId={id} fill={fill} onHover={onHover} />
+    ) : ui.deferred ? (
+      <DeferredViewFrame title={cardTitle(ui)} tabId={tabId} toolCallId={id} fill={fill} onHover={onHover} />
+    ) : null;
   if (view && ui.blocks.length === 0) return view;
   return <AnswerBlocks ui={titled ? ui : { ...ui, title: "" }} tabId={tabId} cardId={id} view={view} />;
 }
@@ -175,4 +178,14 @@ export function AnswerBlocks({
       {view && !hasViewBlock ? view : null}
     </div>
   );
+}
+
+/** The view reports the pointer over it; the first pointer move over the workbench page itself clears that. */
+function useHoverClears(hover: boolean, setHover: (on: boolean) => void): void {
+  useEffect(() => {
+    if (!hover) return;
+    const clear = () => setHover(false);
+    document.addEventListener("pointermove", clear, { passive: true });
+    return () => document.removeEventListener("pointermove", clear);
+  }, [hover, setHover]);
 }

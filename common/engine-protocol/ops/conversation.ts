@@ -52,6 +52,20 @@ export const CONVERSATION_OPERATIONS = {
     }),
     v.object({ height: v.nullable(v.number()), state: v.nullable(v.record(v.string(), v.unknown())) }),
   ),
+  // A view's side question to the agent's model, answered with a text or a refusal.
+  "view.ask": op(
+    v.object({
+      tabId: TAB_ID,
+      toolCallId: v.pipe(v.string(), v.nonEmpty("must not be empty"), v.maxLength(256)),
+      prompt: v.pipe(v.string(), v.nonEmpty("must not be empty"), v.maxLength(4000)),
+      format: v.picklist(["json", "text"]),
+      context: v.optional(v.pipe(v.string(), v.maxLength(12_000))),
+    }),
+    v.union([
+      v.object({ ok: v.literal(true), text: v.string() }),
+      v.object({ ok: v.literal(false), reason: v.picklist(["busy", "rate", "quota", "refused"]), message: v.string() }),
+    ]),
+  ),
   "tasks.list": op(TAB, v.object({ tasks: v.array(TASK) })),
   "review.list": op(TAB, v.object({ reviews: v.array(REVIEW_ENTRY), hiddenThrough: count })),
   "review.start": op(
