@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type DecisionReading, readDecisionRecord } from "../../common/decision-models.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
-import { bestMatch, plannedDecisions, usedPick, wordsOf } from "./decision-pass.js";
+import { bestMatch, plannedDecisions, stemCandidates, usedPick, wordsOf } from "./decision-pass.js";
 
 const reading = (change: Partial<DecisionReading> = {}): DecisionReading => ({
   ...readDecisionRecord(null),
@@ -64,6 +64,41 @@ describe("the decider's rules", () => {
   });
 });
 
+describe("the stem's choices", () => {
+  const fix = { at: 3, request: "fix the login redirect", file: "src/login.ts" };
+  const answer = { at: 2, request: "why does the cache expire", files: ["src/cache.ts"] };
+  it.each<[string, Parameters<typeof stemCandidates>[0], [string, string][]]>([
+    [
+      "fixes, answers and the stalled task, each said as what it is",
+      { recent: { fixes: [fix], answers: [answer], lessons: [] }, remembered: stalled("port the parser to rust") },
+      [
+        ["fix", "fix the login redirect (src/login.ts)"],
+        ["answer", "why does the cache expire"],
+        ["resume", "port the parser to rust"],
+      ],
+    ],
+    [
+      "no stalled task",
+      { recent: { fixes: [], answers: [answer], lessons: [] }, remembered: stalled(null) },
+      [["answer", "why does the cache expire"]],
+    ],
+  ])("%s", (_name, status, expected) => {
+    expect(stemCandidates(status).map((choice) => [choice.about, choice.name])).toEqual(expected);
+  });
+
+  it("matches an answer by the files it read as well as by its request", () => {
+    const choices = stemCandidates({
+      recent: { fixes: [], answers: [answer], lessons: [] },
+      remembered: stalled(null),
+    });
+    expect(bestMatch("look at cache.ts again", choices)?.name).toBe("why does the cache expire");
+  });
+});
+
+function stalled(request: string | null) {
+  return { familiarFiles: 0, fixes: 0, answers: 0, lessons: 0, resume: { request } };
+}
+
 let c: CoreClient;
 afterEach(() => c?.dispose());
 
@@ -114,5 +149,28 @@ describe("a request under the decision models' settings", () => {
     // Suggestions and tool picks are not the stem's decisions: its figures leave them out.
     const stem = await c.call<{ decisions: { runs: number } | null }>("stem.status");
     expect(stem.decisions).toBeNull();
+  });
+});
+
+describe("the stem's pick of an earlier answer", () => {
+  it("adds a note naming the earlier answer in apply mode, and none in shadow mode", async () => {
+    c = await startCoreClient();
+    await c.call("tab.create", { tabId: "t1", label: "One", modelId: "acme/large", mode: "default" });
+    await c.call("config.set", {
+      scope: "global",
+      patch: { agentFeatures: { stem: true }, decisionModels: { enabled: true, stem: true, stemMode: "shadow" } },
+    });
+    await ask("why does the weather cache expire");
+    const note = "An earlier answer this request relates to: ";
+    expect(await ask("the weather cache expire rule once more")).not.toContain(note);
+    await c.call("config.set", { scope: "global", patch: { decisionModels: { stemMode: "apply" } } });
+    expect(await ask("the weather cache expire rule again")).toContain(note);
+    const stem = await c.call<{ decisions: { runs: number; recent: { kind: string; used: boolean }[] } }>(
+      "stem.status",
+    );
+    expect(stem.decisions.recent.slice(0, 2).map(({ kind, used }) => [kind, used])).toEqual([
+      ["answer", true],
+      ["answer", false],
+    ]);
   });
 });

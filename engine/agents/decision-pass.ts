@@ -4,7 +4,7 @@
 // a request shares with each choice, deterministically. With decisions off
 // nothing is asked. Switched on, it suggests at most one installed skill
 // (skill suggestion), names the tool the request needs (tool pick), and
-// relates the request to an earlier fix of the stem (stem: in shadow mode
+// relates the request to an earlier fix, answer or stalled task of the stem (stem: in shadow mode
 // only logged, in apply mode a confident pick adds a note). The notes go to
 // the agent with the request, in English; every decision is kept for the
 // stem panel's figures.
@@ -94,9 +94,36 @@ export function plannedDecisions(reading: DecisionReading, stemOn: boolean): Req
 /** A stem pick adds its note only in apply mode and when the decider is this sure. */
 export const STEM_APPLY_CONFIDENCE = 0.5;
 
+/** What a stem pick relates a request to: an earlier fix, an earlier answer, or a task left stalled. */
+export type StemAbout = "fix" | "answer" | "resume";
+
+export interface StemCandidate extends Candidate {
+  about: StemAbout;
+}
+
+/** The stem's choices for a request: its recent fixes and answers, and the task that stalled last. */
+export function stemCandidates(status: Pick<StemStatus, "recent" | "remembered">): StemCandidate[] {
+  const stalled = status.remembered.resume.request;
+  return [
+    ...status.recent.fixes.map((fix) => ({
+      about: "fix" as const,
+      name: `${fix.request} (${fix.file})`,
+      text: `${fix.request} ${fix.file}`,
+    })),
+    ...status.recent.answers.map((answer) => ({
+      about: "answer" as const,
+      name: answer.request,
+      text: `${answer.request} ${answer.files.join(" ")}`,
+    })),
+    ...(stalled ? [{ about: "resume" as const, name: stalled, text: stalled }] : []),
+  ];
+}
+
 export interface Decision {
   at: number;
   kind: DecisionKind;
+  /** For a stem pick, what it relates the request to. */
+  about?: StemAbout;
   what?: string;
   used: boolean;
   mode: string;
@@ -110,10 +137,12 @@ export function usedPick(kind: DecisionKind, reading: DecisionReading, confidenc
   return reading.stemMode === "apply" && confidence >= STEM_APPLY_CONFIDENCE;
 }
 
-const NOTE: Readonly<Record<RequestDecision, (what: string) => string>> = {
+const NOTE: Readonly<Record<Exclude<RequestDecision, "stem"> | StemAbout, (what: string) => string>> = {
   skill: (what) => `A skill that may fit this request: ${what}.`,
   tool: (what) => `The tool this request needs: ${what}.`,
-  stem: (what) => `An earlier fix this request relates to: ${what}.`,
+  fix: (what) => `An earlier fix this request relates to: ${what}.`,
+  answer: (what) => `An earlier answer this request relates to: ${what}.`,
+  resume: (what) => `A stalled task this request relates to: ${what}.`,
 };
 
 // Per engine: the decisions made, newest last, for the stem panel.
@@ -156,15 +185,15 @@ export async function readingOf(engine: EngineCore, tabId: string) {
   };
 }
 
-async function candidatesFor(engine: EngineCore, kind: RequestDecision): Promise<Candidate[]> {
+async function candidatesFor(
+  engine: EngineCore,
+  kind: RequestDecision,
+): Promise<(Candidate & { about?: StemAbout })[]> {
   if (kind === "skill")
     return (await installedSkills(engine)).map((skill) => ({ name: skill.name, text: skill.description ?? "" }));
   if (kind === "tool") return Object.entries(AGENT_TOOL_DESCRIPTIONS).map(([name, text]) => ({ name, text }));
   const tasks = engine.tabs.list().flatMap((tab) => tasksOf(engine.tabs.records(tab.tabId)));
-  return builtInStemStatus(true, tasks, Date.now()).recent.fixes.map((fix) => ({
-    name: `${fix.request} (${fix.file})`,
-    text: `${fix.request} ${fix.file}`,
-  }));
+  return stemCandidates(builtInStemStatus(true, tasks, Date.now()));
 }
 
 /** Runs the decisions the settings ask for on a request; answers the notes that go to the agent with it. */
@@ -173,26 +202,30 @@ export async function decisionNotes(engine: EngineCore, tabId: string, request: 
   const notes: string[] = [];
   for (const kind of plannedDecisions(reading, stemOn)) {
     const started = Date.now();
-    const pick = bestMatch(request, await candidatesFor(engine, kind));
+    const candidates = await candidatesFor(engine, kind);
+    const pick = bestMatch(request, candidates);
     if (pick === null) continue;
     const used = usedPick(kind, reading, pick.confidence);
+    const about = candidates.find((candidate) => candidate.name === pick.name)?.about;
     recordDecision(engine, {
       at: started,
       kind,
+      ...(about ? { about } : {}),
       what: pick.name,
       used,
       mode: kind === "stem" ? reading.stemMode : "apply",
       confidence: pick.confidence,
       ms: Date.now() - started,
     });
-    if (used) notes.push(NOTE[kind](pick.name));
+    if (used) notes.push(NOTE[kind === "stem" ? (about ?? "fix") : kind](pick.name));
   }
   return notes;
 }
 
 /**
- * The stem's own decisions for the stem panel, or null before it made one: a
- * stem pick relates a request to an earlier fix, so it reads as a fix. The
+ * The stem's own decisions for the stem panel, or null before it made one,
+ * each read as what it related the request to (a fix, an answer, a task to
+ * resume). The
  * other decisions (suggestions, tool picks, triage, reranks, the guard) are
  * not the stem's and stay out of its figures.
  */
@@ -208,9 +241,9 @@ export async function decisionFigures(engine: EngineCore): Promise<StemStatus["d
     recent: log
       .slice(-10)
       .reverse()
-      .map(({ at, what, used, mode, confidence }) => ({
+      .map(({ at, about, what, used, mode, confidence }) => ({
         at,
-        kind: "fix",
+        kind: about ?? "fix",
         ...(what ? { what } : {}),
         used,
         mode,

@@ -17,6 +17,7 @@ let fake: FakeHost;
 let stored: Record<string, unknown>;
 let typesafeKey: { hasKey: boolean; source: string; removable: boolean };
 let failConfig: string | null;
+let failDelete: string | null;
 const writes: Record<string, unknown>[] = [];
 
 beforeEach(() => {
@@ -24,6 +25,7 @@ beforeEach(() => {
   fake = installFakeHost();
   stored = {};
   failConfig = null;
+  failDelete = null;
   writes.length = 0;
   typesafeKey = { hasKey: false, source: "", removable: false };
   const engine: Record<string, (args: Record<string, unknown>) => unknown> = {
@@ -36,6 +38,11 @@ beforeEach(() => {
       const dm = (patch as { decisionModels: Record<string, unknown> }).decisionModels;
       stored.decisionModels = { ...(stored.decisionModels as object), ...dm };
       return { saved: true };
+    },
+    "keys.delete": () => {
+      if (failDelete !== null) throw new Error(failDelete);
+      typesafeKey = { hasKey: false, source: "", removable: false };
+      return { deleted: true };
     },
     "keys.list": () => ({
       keys: [],
@@ -122,5 +129,29 @@ describe("the decision models section", () => {
     await waitFor(() => expect(model().value).toBe("gpt-set-in-another-window"));
     fireEvent.blur(model());
     expect(writes).toEqual([{ decisionModels: { openaiModel: "gpt-6-luna" } }]);
+  });
+
+  it("removes a stored key, and says a removal that fails as a failed sign-out", async () => {
+    typesafeKey = { hasKey: true, source: "file", removable: true };
+    failDelete = "the keychain is locked";
+    show();
+    const remove = await screen.findByRole("button", { name: "Remove the key" });
+    await waitFor(() => expect(remove).toHaveProperty("disabled", false));
+    await act(async () => fireEvent.click(remove));
+    await waitFor(() =>
+      expect(page.toaster.current().map((toast) => [toast.title, toast.description ?? null])).toEqual([
+        ["Couldn't sign out", "the keychain is locked"],
+      ]),
+    );
+    expect(screen.getByTestId("decision-key-state").textContent).toContain("ZazeDuru key set");
+
+    failDelete = null;
+    await act(async () => fireEvent.click(remove));
+    await waitFor(() =>
+      expect(screen.getByTestId("decision-key-state").textContent).toBe(
+        "No ZazeDuru key yet; TYPESAFE_API_KEY works as well.",
+      ),
+    );
+    expect(screen.queryByRole("button", { name: "Remove the key" })).toBeNull();
   });
 });

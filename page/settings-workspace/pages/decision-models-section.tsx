@@ -121,9 +121,8 @@ function useDecisionKeys(page: Page, open: boolean, refetchKeys: () => unknown) 
     deleteProviderKey(page, id)
       .then(() => void refetchKeys())
       .catch((error: unknown) => {
-        page.toaster.error(translate("desktop.keys-drawer.couldnt-remove-provider-key", { provider: id }), {
-          description: errorMessage(error),
-        });
+        // Removing the vendor's key is how the user signs out of it; the store id is no name to show.
+        page.toaster.error(translate("desktop.login-dialog.sign-out-failed"), { description: errorMessage(error) });
       });
   };
   return { typed, setTyped, saving, save, remove };
