@@ -60,6 +60,12 @@ export interface StartOptions {
    * its Explore first button, so no other test's first screen is covered.
    */
   firstRun?: boolean;
+  /**
+   * The test meets the one-time introductions and the star prompt itself.
+   * Otherwise the harness closes each as it shows, as a user who knows the
+   * app would, so none covers a later step of a test that is not about it.
+   */
+  intros?: boolean;
 }
 
 export interface ProcessResult {
@@ -447,6 +453,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   // gets it out of its way, as a user would close it, whenever it shows.
   const closesLogs = args.includes("--debug") && !args.includes("--logs");
   const firstRun = options.firstRun === true;
+  const intros = options.intros === true;
   const handled = new WeakSet<Page>();
   // Pressed from script, not by the pointer: a real click would change how the page shows
   // keyboard focus for the rest of the test.
@@ -461,6 +468,15 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
         });
       if (!firstRun)
         await page.addLocatorHandler(page.getByTestId("onboarding-explore-first"), press, { noWaitAfter: true });
+      if (!intros) {
+        await page.addLocatorHandler(page.locator("[data-intro] [data-intro-dismiss]"), press, { noWaitAfter: true });
+        // The star prompt asks once, after a first run and some work: closed as a user closes it.
+        await page.addLocatorHandler(
+          page.locator("[data-star-prompt]").getByRole("button", { name: "Close", exact: true }),
+          press,
+          { noWaitAfter: true },
+        );
+      }
     }
     return pages;
   };
@@ -709,6 +725,8 @@ export interface WorkspaceAppOptions {
   prepare?(folders: { root: string; home: string; repo: string }): Record<string, string> | undefined;
   /** The test meets the onboarding dialog itself (see `StartOptions.firstRun`). */
   firstRun?: boolean;
+  /** The test meets the one-time introductions itself (see `StartOptions.intros`). */
+  intros?: boolean;
   /** The window's profile lives in the temporary folder, so a second start can open it again. */
   keepProfile?: boolean;
 }
@@ -761,6 +779,7 @@ export async function startWorkspaceApp(options: WorkspaceAppOptions): Promise<W
     workspace: repo,
     args: ["--debug"],
     ...(options.firstRun ? { firstRun: true } : {}),
+    ...(options.intros ? { intros: true } : {}),
     ...(userData === undefined ? {} : { userData }),
     env: {
       HOME: home,

@@ -19,6 +19,7 @@ let darkTheme: string;
 beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-marionette-",
+    intros: true,
     idleMs: IDLE_MS,
     files: { "src/login.ts": "export const login = () => true;\n", "src/session.ts": "export {};\n" },
     // No last session to restore on a reload: a restore counts as the user being busy, and no intro greets a busy user.

@@ -46,6 +46,7 @@ beforeAll(async () => {
   );
   app = await startApp({
     workspace: repo,
+    intros: true,
     args: ["--debug"],
     env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_SCENARIO: join(root, "scenario.json") },
   });

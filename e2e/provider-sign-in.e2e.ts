@@ -88,6 +88,7 @@ beforeAll(async () => {
   const endpoint = await listen(signInService);
   ws = await startWorkspaceApp({
     prefix: "tarnix-sign-in-",
+    intros: true,
     idleMs: IDLE_MS,
     homeFiles: {
       ".tarnix/engine/accounts/providers.json": JSON.stringify({ providers: PROVIDERS }),

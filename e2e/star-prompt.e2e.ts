@@ -14,6 +14,7 @@ let page: Page;
 
 beforeAll(async () => {
   env = await startWorkspaceApp({
+    intros: true,
     prefix: "tarnix-star-prompt-",
     idleMs: IDLE_MS,
     scenario: { chunkSize: 24, chunkDelayMs: 5, turns: [{ steps: [{ text: "Done." }] }] },

@@ -34,7 +34,7 @@ export function IntroDialog(props: IntroDialogProps) {
         if (!next) onFinish(false);
       }}
     >
-      <DialogContent className={props.className} data-testid={props.testId} showClose={false}>
+      <DialogContent className={props.className} data-testid={props.testId} data-intro="" showClose={false}>
         <DialogHeader>
           <DialogTitle size={props.titleSize} className="flex items-center gap-2">
             <Icon className="size-4 text-primary" aria-hidden="true" />
@@ -47,7 +47,7 @@ export function IntroDialog(props: IntroDialogProps) {
             <Checkbox id={boxId} checked={props.dontShow} onCheckedChange={(v) => props.onDontShow(v === true)} />
             {props.dontShowText}
           </label>
-          <Button variant="outline" size="sm" onClick={() => onFinish(false)}>
+          <Button variant="outline" size="sm" data-intro-dismiss="" onClick={() => onFinish(false)}>
             {props.dismissText}
           </Button>
           <Button size="sm" onClick={() => onFinish(true)}>

@@ -47,7 +47,7 @@ export function StarPromptDialog() {
         if (!open) answerStarPrompt(page, "close");
       }}
     >
-      <DialogContent className="w-[min(420px,calc(100vw-2rem))]">
+      <DialogContent className="w-[min(420px,calc(100vw-2rem))]" data-star-prompt="">
         {mascot ? <MoteReaction reaction="sparkle" size="size-16 self-center" /> : null}
         <DialogTitle>{translate("desktop.star-prompt.title")}</DialogTitle>
         <DialogDescription>{translate("desktop.star-prompt.body")}</DialogDescription>
