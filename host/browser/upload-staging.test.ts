@@ -182,7 +182,8 @@ describe("files the agent puts into a page's file input", () => {
     const stop = new AbortController();
     const reason = new UploadRefused("timed-out", "");
     const run = stageUploadFile(opened, big, big, target, faults, stop.signal);
-    await expect.poll(() => existsSync(target), { interval: 1 }).toBe(true);
+    // The copy may start late on a loaded machine: the stop is sent once it has begun.
+    await expect.poll(() => existsSync(target), { interval: 1, timeout: 15_000 }).toBe(true);
     stop.abort(reason);
     await expect(run).rejects.toBe(reason);
     expect(readdirSync(staging)).toEqual([]);
