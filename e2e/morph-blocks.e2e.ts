@@ -306,7 +306,10 @@ describe("a cell drawn over the chat", () => {
     await expect
       .poll(() => requestsReceived(app.env, "morph.files.write"), { timeout: 10_000 })
       .toEqual([{ cellId: "ship", path: "specs/a.md", field: "status", value: "doing" }]);
-    expect(readFileSync(join(app.env.repo, "specs", "a.md"), "utf8")).toBe("---\nstatus: doing\n---\n# Spec A\n");
+    // The engine has the request before it has written the file: the file is read until the write lands.
+    await expect
+      .poll(() => readFileSync(join(app.env.repo, "specs", "a.md"), "utf8"), { timeout: 10_000 })
+      .toBe("---\nstatus: doing\n---\n# Spec A\n");
     await expect
       .poll(() => specs.getByRole("region", { name: "Doing" }).locator(".morph-kanban-card").count(), {
         timeout: 10_000,

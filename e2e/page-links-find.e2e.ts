@@ -112,13 +112,12 @@ describe("opening a chat link", () => {
     const toasts = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.toasts());
     expect(toasts.filter((toast) => toast.kind === "error")).toEqual([]);
     expect(openedLinks()).toEqual([]);
-    // The browser pane opened: the engine hears of it.
-    expect(
-      await until(
-        "the activity note",
-        () => engineInvokes("activity.note").length > 0 && engineInvokes("activity.note"),
-      ),
-    ).toEqual([{ family: "screen", name: "browser" }]);
+    // The browser pane opened: the engine hears of it (the first run's own notes aside).
+    const screenNotes = () =>
+      engineInvokes("activity.note").filter((note) => (note as { family?: string }).family === "screen");
+    expect(await until("the activity note", () => screenNotes().length > 0 && screenNotes())).toEqual([
+      { family: "screen", name: "browser" },
+    ]);
   });
 
   it("hands an outside https link to the system browser through the host", async () => {
