@@ -1,7 +1,7 @@
-// Cells in their places, in the real window: a spec board placed on the
-// canvas is named by the titlebar's toggle, chosen for the canvas with the
-// region picker and drawn as a board whose card moves write the spec's
-// file and start a run only where the board says; two canvas cells show
+// Cells in their places, in the real window: a board of work items placed
+// on the canvas is named by the titlebar's toggle, chosen for the canvas
+// with the region picker and drawn as a board whose card moves write the
+// item's file and start a run only where the board says; two canvas cells show
 // as tabs and a cell switched off brings the picker back; a morph-mode
 // tab's turn reads its stage words; a page extension opens from a chip
 // while a status-bar extension stays away; the cells pane, sidebar

@@ -418,6 +418,32 @@ function hostEnv(userData: string, e2e: boolean, extra: Record<string, string> |
   return env;
 }
 
+/** Which of the screens that greet a window a test meets itself, and which the harness closes. */
+interface PageAnswers {
+  closesLogs: boolean;
+  firstRun: boolean;
+  intros: boolean;
+}
+
+/**
+ * Closes, whenever they show, the screens a test did not ask to meet: the
+ * logs console, the first run's dialog (with Explore first), the one-time
+ * intros and the star prompt.
+ */
+async function answerAsAUser(page: Page, answers: PageAnswers): Promise<void> {
+  // Pressed from script, not by the pointer: a real click would change how the page shows
+  // keyboard focus for the rest of the test.
+  const press = (button: Locator) => button.evaluate((element) => (element as HTMLButtonElement).click());
+  const handle = (target: Locator) => page.addLocatorHandler(target, press, { noWaitAfter: true });
+  if (answers.closesLogs) await handle(page.getByRole("button", { name: "Close the logs" }));
+  if (!answers.firstRun) await handle(page.getByTestId("onboarding-explore-first"));
+  if (!answers.intros) {
+    await handle(page.locator("[data-intro] [data-intro-dismiss]"));
+    // The star prompt asks once, after a first run and some work: closed as a user closes it.
+    await handle(page.locator("[data-star-prompt]").getByRole("button", { name: "Close", exact: true }));
+  }
+}
+
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   const entry = options.hostEntry ?? HOST_ENTRY;
   if (!existsSync(entry)) throw new Error(`${entry} is missing: run npm run build first`);
@@ -451,32 +477,17 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   // A window started with `--debug` opens the live logs console at its start,
   // over the lower part of the window; a test that did not ask for the logs
   // gets it out of its way, as a user would close it, whenever it shows.
-  const closesLogs = args.includes("--debug") && !args.includes("--logs");
-  const firstRun = options.firstRun === true;
-  const intros = options.intros === true;
+  const answers: PageAnswers = {
+    closesLogs: args.includes("--debug") && !args.includes("--logs"),
+    firstRun: options.firstRun === true,
+    intros: options.intros === true,
+  };
   const handled = new WeakSet<Page>();
-  // Pressed from script, not by the pointer: a real click would change how the page shows
-  // keyboard focus for the rest of the test.
-  const press = (button: Locator) => button.evaluate((element) => (element as HTMLButtonElement).click());
   const prepared = async (pages: Page[]) => {
     for (const page of pages) {
       if (handled.has(page)) continue;
       handled.add(page);
-      if (closesLogs)
-        await page.addLocatorHandler(page.getByRole("button", { name: "Close the logs" }), press, {
-          noWaitAfter: true,
-        });
-      if (!firstRun)
-        await page.addLocatorHandler(page.getByTestId("onboarding-explore-first"), press, { noWaitAfter: true });
-      if (!intros) {
-        await page.addLocatorHandler(page.locator("[data-intro] [data-intro-dismiss]"), press, { noWaitAfter: true });
-        // The star prompt asks once, after a first run and some work: closed as a user closes it.
-        await page.addLocatorHandler(
-          page.locator("[data-star-prompt]").getByRole("button", { name: "Close", exact: true }),
-          press,
-          { noWaitAfter: true },
-        );
-      }
+      await answerAsAUser(page, answers);
     }
     return pages;
   };
@@ -491,7 +502,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
 
   const app: RunningApp = {
     userData,
-    firstRun,
+    firstRun: answers.firstRun,
     pid: child.pid!,
     get browser() {
       return browser;
