@@ -8,7 +8,7 @@
 import { join } from "node:path";
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openScriptedTab } from "./chat-pane.js";
+import { answerSettled, openScriptedTab } from "./chat-pane.js";
 import { IDLE_MS, pickLook, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -180,6 +180,12 @@ describe("every control acts or says why it cannot", () => {
     await shootBothLooks("every-control-review");
     // Reviewed once just now: a second review of the same work ends where the first did.
     await walkMenu(answer.getByRole("button", { name: "Review this tab's work" }), "review", ["Review once"]);
+    // Till pass goes on by itself, round after round, up to its last; the branch menu is walked once it is over.
+    await page.getByText(/Review-until-pass round 5\/5/).first().waitFor({ timeout: 60_000 });
+    await expect
+      .poll(() => page.getByRole("button", { name: "Stop loop" }).count(), { timeout: 30_000 })
+      .toBe(0);
+    await answerSettled(page, 30_000);
     await walkMenu(answer.getByRole("button", { name: "Continue from this message in a branch" }), "branch");
   });
 

@@ -433,7 +433,16 @@ interface PageAnswers {
 async function answerAsAUser(page: Page, answers: PageAnswers): Promise<void> {
   // Pressed from script, not by the pointer: a real click would change how the page shows
   // keyboard focus for the rest of the test.
-  const press = (button: Locator) => button.evaluate((element) => (element as HTMLButtonElement).click());
+  // Every match is pressed and none is waited for: a screen that closed by itself between being
+  // seen and being pressed must not hold the test's next step, nor a window that closed meanwhile.
+  const press = (button: Locator) =>
+    button
+      .evaluateAll((elements) => {
+        for (const element of elements) (element as HTMLButtonElement).click();
+      })
+      .catch((error: unknown) => {
+        if (!page.isClosed()) throw error;
+      });
   const handle = (target: Locator) => page.addLocatorHandler(target, press, { noWaitAfter: true });
   if (answers.closesLogs) await handle(page.getByRole("button", { name: "Close the logs" }));
   if (!answers.firstRun) await handle(page.getByTestId("onboarding-explore-first"));

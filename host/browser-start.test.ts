@@ -119,7 +119,11 @@ describe("settling the browser's launch", () => {
       env: { TARNIX_E2E: "1", TARNIX_E2E_FAKE_MICROPHONE: "/tmp/voice.wav" },
       gpuOff: false,
       locale: null,
-      extra: ["use-fake-device-for-media-stream", "use-file-for-fake-audio-capture=/tmp/voice.wav"],
+      extra: [
+        "disable-gpu-watchdog",
+        "use-fake-device-for-media-stream",
+        "use-file-for-fake-audio-capture=/tmp/voice.wav",
+      ],
     },
   ])(
     "$name: every switch is on before the lock is asked for",

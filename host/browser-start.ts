@@ -107,6 +107,9 @@ export function prepareBrowserStart(
   // Runtime features.
   app.appendSwitch("disable-features", DISABLED_FEATURES);
   app.appendSwitch("enable-features", ENABLED_FEATURES);
+  // End-to-end runs share a machine loaded far past what a desktop sees: the graphics process's
+  // watchdog would end it for being slow, and the test would read that as a crash of the app.
+  if (env.TARNIX_E2E === "1") app.appendSwitch("disable-gpu-watchdog");
   // End-to-end runs record voice from a sound file in place of a microphone.
   const fakeMicrophone = env.TARNIX_E2E === "1" ? env.TARNIX_E2E_FAKE_MICROPHONE : undefined;
   if (fakeMicrophone) {

@@ -63,7 +63,8 @@ export function ComposerFloatOption({
       tabIndex={-1}
       aria-selected={selected}
       className="flex cursor-default items-baseline gap-2 rounded-menu px-2 py-1 aria-selected:bg-menu-hover"
-      onMouseEnter={onHover}
+      // Only a pointer that moves picks: a list that opens or scrolls under a resting pointer keeps the row the keys chose.
+      onPointerMove={selected ? undefined : onHover}
       onMouseDown={(event) => {
         event.preventDefault();
         onPick();

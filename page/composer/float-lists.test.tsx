@@ -1,5 +1,6 @@
-import { cleanup, render } from "@testing-library/react";
+import { cleanup, fireEvent, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { ComposerFloatOption } from "./command-list.js";
 import { ChatFloat, floatBoxHeight, floatCeiling, promptInsets, scrollIntoViewWithin } from "./float-lists.js";
 
 const at = (element: Element, top: number, height = 20) => {
@@ -82,6 +83,30 @@ describe("the float over the prompt input", () => {
     const { container } = render(<ChatFloat {...props}>rows</ChatFloat>);
     const float = container.firstElementChild as HTMLElement;
     expect({ left: float.style.left, maxHeight: float.style.maxHeight }).toEqual(style);
+    cleanup();
+  });
+});
+
+describe("a row of a floating list under the pointer", () => {
+  it("is picked by a pointer that moves over it, never by one the list opened or scrolled under", () => {
+    const hovered: string[] = [];
+    const { getAllByRole } = render(
+      <>
+        <ComposerFloatOption selected onHover={() => hovered.push("chosen")} onPick={() => undefined}>
+          chosen
+        </ComposerFloatOption>
+        <ComposerFloatOption selected={false} onHover={() => hovered.push("other")} onPick={() => undefined}>
+          other
+        </ComposerFloatOption>
+      </>,
+    );
+    const [chosen, other] = getAllByRole("option");
+    fireEvent.mouseEnter(other!);
+    fireEvent.mouseOver(other!);
+    expect(hovered).toEqual([]);
+    fireEvent.pointerMove(chosen!);
+    fireEvent.pointerMove(other!);
+    expect(hovered).toEqual(["other"]);
     cleanup();
   });
 });

@@ -111,7 +111,8 @@ export function HistorySearch({
                 tabIndex={-1}
                 aria-selected={index === at}
                 className="cursor-default truncate rounded-menu px-2 py-1 aria-selected:bg-menu-hover"
-                onMouseEnter={() => setPicked(index)}
+                // Picked by a pointer that moves, not by a list that opens under a resting one.
+                onPointerMove={index === at ? undefined : () => setPicked(index)}
                 onMouseDown={(event) => {
                   // The field keeps the focus, so its blur does not close the search first.
                   event.preventDefault();

@@ -61,10 +61,22 @@ describe("the first-model dialog", () => {
     expect(shown()).toBe(true);
   });
 
-  it("never shows for a tab that gets a model before the check", () => {
+  it("never shows for a tab that gets a model before the check, nor for a tab without one later in that boot", () => {
     setStatusNow("ready");
     advance(300);
     giveActiveTabModel("anthropic/claude-sonnet-4-5");
+    advance(5_000);
+    expect(shown()).toBe(false);
+    giveActiveTabModel("");
+    advance(5_000);
+    expect(shown()).toBe(false);
+  });
+
+  it("is not offered later in a boot that began on a tab with a model", () => {
+    giveActiveTabModel("openai/gpt-5");
+    setStatusNow("ready");
+    advance(1_000);
+    giveActiveTabModel("");
     advance(5_000);
     expect(shown()).toBe(false);
   });

@@ -31,27 +31,40 @@ export function FirstModelDialog() {
   const modelId = useActiveTab((tab) => tab.modelId);
   const withModel = hasModel(modelId);
   const [open, setOpen] = useState(false);
-  const shown = useRef(false);
+  // Decided once per engine boot: a tab without a model opened later in the same boot (an
+  // imported session, say) is not met by a dialog that takes the focus from under the user.
+  const decided = useRef(false);
   const modelRef = useRef(withModel);
   modelRef.current = withModel;
 
   useEffect(() => {
     if (status !== "ready") {
-      if (status === "booting" || status === "idle") shown.current = false;
+      if (status === "booting" || status === "idle") decided.current = false;
       return;
     }
-    if (shown.current || withModel || !firstRunComplete()) return;
+    if (decided.current) return;
+    if (withModel || !firstRunComplete()) {
+      decided.current = true;
+      return;
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     let retries = 0;
     const check = () => {
-      if (shown.current || modelRef.current) return;
+      if (decided.current) return;
+      if (modelRef.current) {
+        decided.current = true;
+        return;
+      }
       if (pageBusy()) {
-        if (retries >= MAX_RETRIES) return;
+        if (retries >= MAX_RETRIES) {
+          decided.current = true;
+          return;
+        }
         retries += 1;
         timer = setTimeout(check, RETRY_MS);
         return;
       }
-      shown.current = true;
+      decided.current = true;
       setOpen(true);
     };
     timer = setTimeout(check, FIRST_CHECK_MS);
