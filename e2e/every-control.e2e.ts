@@ -181,10 +181,11 @@ describe("every control acts or says why it cannot", () => {
     // Reviewed once just now: a second review of the same work ends where the first did.
     await walkMenu(answer.getByRole("button", { name: "Review this tab's work" }), "review", ["Review once"]);
     // Till pass goes on by itself, round after round, up to its last; the branch menu is walked once it is over.
-    await page.getByText(/Review-until-pass round 5\/5/).first().waitFor({ timeout: 60_000 });
-    await expect
-      .poll(() => page.getByRole("button", { name: "Stop loop" }).count(), { timeout: 30_000 })
-      .toBe(0);
+    await page
+      .getByText(/Review-until-pass round 5\/5/)
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.getByRole("button", { name: "Stop loop" }).count(), { timeout: 30_000 }).toBe(0);
     await answerSettled(page, 30_000);
     await walkMenu(answer.getByRole("button", { name: "Continue from this message in a branch" }), "branch");
   });
