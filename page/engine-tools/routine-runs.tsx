@@ -103,7 +103,7 @@ export function RoutineHistory({ routine, onNote }: { routine: Routine; onNote: 
   const runs = routine.runs;
   const shownRuns = routineHistoryWindow(runs.length, wanted);
 
-  const open = async (sessionId: string, run: RoutineRun) => {
+  const openRunSession = async (sessionId: string, run: RoutineRun) => {
     if (opening) return;
     setOpening(true);
     const mine = ++ticket.current;
@@ -148,7 +148,7 @@ export function RoutineHistory({ routine, onNote }: { routine: Routine; onNote: 
                 expanded={expanded === index}
                 onToggle={() => setExpanded(expanded === index ? null : index)}
                 opening={opening}
-                onOpen={(sessionId) => void open(sessionId, run)}
+                onOpen={(sessionId) => void openRunSession(sessionId, run)}
               />
             ))}
           </ol>
