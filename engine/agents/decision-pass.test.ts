@@ -2,8 +2,9 @@
 // with a request under each setting of `decisionModels`.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type DecisionReading, readDecisionRecord } from "../../common/decision-models.js";
+import { DEFAULT_SCENARIO } from "../agent/scenario.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 import { bestMatch, plannedDecisions, stemCandidates, usedPick, wordsOf } from "./decision-pass.js";
 
@@ -149,6 +150,40 @@ describe("a request under the decision models' settings", () => {
     // Suggestions and tool picks are not the stem's decisions: its figures leave them out.
     const stem = await c.call<{ decisions: { runs: number } | null }>("stem.status");
     expect(stem.decisions).toBeNull();
+  });
+});
+
+describe("a request queued behind a running turn", () => {
+  it("is a turn of its own and gets the decisions' notes", async () => {
+    c = await startCoreClient({ scenario: { ...DEFAULT_SCENARIO, chunkSize: 2, chunkDelayMs: 20 } });
+    await c.call("tab.create", { tabId: "t1", label: "One", modelId: "acme/large", mode: "default" });
+    await c.call("config.set", {
+      scope: "global",
+      patch: { decisionModels: { enabled: true, toolPick: true } },
+    });
+    const put = (id: string, mode: "now" | "queue", prompt: string) =>
+      c.call<{ state: string }>("inbox.put", {
+        tabId: "t1",
+        id,
+        mode,
+        prompt,
+        firstSentAt: Date.now(),
+        sentAt: Date.now(),
+      });
+    await put("first", "now", "tell me more");
+    await vi.waitFor(() => expect(c.events.some((e) => e.type === "text-delta" && e.tabId === "t1")).toBe(true));
+    await put("later", "queue", "write a whole file");
+    await vi.waitFor(() => expect(c.events.filter((e) => e.type === "turn-done" && e.tabId === "t1")).toHaveLength(2), {
+      timeout: 20_000,
+    });
+    const start = c.events.findLastIndex((e) => e.type === "turn-start");
+    expect(c.events[start]).toMatchObject({ id: "later" });
+    const answer = c.events
+      .slice(start)
+      .filter((e) => e.type === "text-delta")
+      .map((e) => e.delta)
+      .join("");
+    expect(answer).toContain("The tool this request needs: write_file.");
   });
 });
 

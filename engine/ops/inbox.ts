@@ -29,7 +29,8 @@ export const inboxOps: DomainHandlers<
     // A run an "/orchestrate" prompt starts is held by the window that sent it; the prompt is a command
     // read as written, so it takes neither notes nor held messages, which wait for the next prompt.
     const orchestrates = orchestrationOf(engine).noteSender(args.id, args.prompt, session);
-    const steers = orchestrates || engine.tabs.liveTurn(args.tabId) !== null;
+    // Only a prompt for now steers a running turn; one queued behind it becomes a turn of its own.
+    const steers = orchestrates || (args.mode === "now" && engine.tabs.liveTurn(args.tabId) !== null);
     const notes = steers ? [] : await decisionNotes(engine, args.tabId, args.prompt);
     const noted =
       notes.length === 0
