@@ -276,6 +276,8 @@ const askFor =
     answered.catch(() => undefined);
     run.input.emit(question(askId));
     try {
+      // A question goes out once the turn's progress is kept: keeping it is what lets it out.
+      await keep(run);
       return await answered;
     } finally {
       run.input.emit({ type: "ask-resolved", tabId: run.input.tabId, askId });
@@ -295,10 +297,15 @@ async function toolAnswer(run: TurnRun, step: ToolStep, toolCallId: string, stop
   if (refusal !== null) return { ok: false, summary: refusal, fault: "declined" };
   await input.hooks?.("tool-before", step.tool);
   let answer: ToolAnswer;
+  const call = { tabId: input.tabId, tool: step.tool, args, askUser: askFor(run, toolCallId, stop) };
   if (step.result !== undefined) {
-    answer = { ok: step.ok ?? true, summary: fill(run, step.result), ...(step.fault ? { fault: step.fault } : {}) };
+    // A scripted answer stands for the tool, not for the user's say over it: a guard that asks first still asks.
+    answer = (await input.engineTool?.({ ...call, scripted: true }, stop)) ?? {
+      ok: step.ok ?? true,
+      summary: fill(run, step.result),
+      ...(step.fault ? { fault: step.fault } : {}),
+    };
   } else {
-    const call = { tabId: input.tabId, tool: step.tool, args, askUser: askFor(run, toolCallId, stop) };
     answer =
       (await input.engineTool?.(call, stop)) ?? (await runRealTool(input, { tool: step.tool, args, toolCallId, stop }));
   }

@@ -98,6 +98,8 @@ export type ToolGate = (call: GatedCall) => Promise<string | null>;
 export interface EngineToolCall extends GatedCall {
   /** Sends the question the event makes of its id and waits for the user's answer (`ask.respond`). */
   askUser: (question: (askId: string) => EngineEvent) => Promise<unknown>;
+  /** The scenario scripts the call's answer: only the guards that ask the user first are tried. */
+  scripted?: true;
 }
 
 /** Answers the tool calls the engine serves itself, or null for a tool it does not. */

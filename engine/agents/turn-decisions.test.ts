@@ -95,6 +95,13 @@ const SCRIPT = [
     match: "login form",
     steps: [{ tool: "grep", result: "src/theme.ts: colours\nsrc/login.ts: login form" }, { text: "done" }],
   },
+  {
+    match: "close my account",
+    steps: [
+      { tool: "browser", input: { action: "click", params: { text: "Delete account" } }, result: "clicked" },
+      { text: "closed" },
+    ],
+  },
 ];
 
 async function start(decisionModels?: Record<string, unknown>): Promise<void> {
@@ -103,15 +110,21 @@ async function start(decisionModels?: Record<string, unknown>): Promise<void> {
   if (decisionModels) await c.call("config.set", { scope: "global", patch: { decisionModels } });
 }
 
-/** Runs one turn of the prompt. */
-async function turn(prompt: string) {
+/** Runs one turn of the prompt; the user answers each question the turn asks with `answer`. */
+async function turn(prompt: string, answer?: string) {
   const before = c.events.length;
   const now = Date.now();
   await c.call("inbox.put", { tabId: "t1", id: `p${before}`, mode: "now", prompt, firstSentAt: now, sentAt: now });
   // A loaded machine may take seconds over a turn; the wait ends at the turn's end.
   const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline && !c.events.slice(before).some((e) => e.type === "turn-done"))
+  const answered = new Set<string>();
+  while (Date.now() < deadline && !c.events.slice(before).some((e) => e.type === "turn-done")) {
+    for (const ask of c.events.slice(before).filter((e) => e.type === "ask-user" && !answered.has(e.askId))) {
+      answered.add(ask.askId);
+      await c.call("ask.respond", { askId: ask.askId, answer });
+    }
     await new Promise((r) => setTimeout(r, 5));
+  }
   const seen = c.events.slice(before);
   return {
     done: seen.find((e) => e.type === "turn-done") ?? {},
@@ -120,6 +133,7 @@ async function turn(prompt: string) {
       .map((e) => e.delta)
       .join(""),
     results: seen.filter((e) => e.type === "tool-result"),
+    asks: seen.filter((e) => e.type === "ask-user"),
   };
 }
 
@@ -188,6 +202,31 @@ describe("a turn under the decision models' switches", () => {
     expect(await decisionGuardAsk(c.engine, call as never)).toEqual(held);
     expect(questions).toHaveLength(answer === undefined ? 0 : 1);
     if (answer !== undefined) expect(questions[0]).toMatchObject({ type: "ask-user", tabId: "t1" });
+  });
+});
+
+describe("a press whose answer the scenario scripts", () => {
+  it.each<[string, Record<string, unknown> | undefined, string | undefined, number, Record<string, unknown>]>([
+    ["the guard off: answered as scripted", { enabled: true }, undefined, 0, { ok: true, summary: "clicked" }],
+    [
+      "the guard on, allowed: answered as scripted",
+      { enabled: true, computerUseGuard: true },
+      "allow",
+      1,
+      { ok: true, summary: "clicked" },
+    ],
+    [
+      "the guard on, denied: held back",
+      { enabled: true, computerUseGuard: true },
+      "deny",
+      1,
+      { ok: false, fault: "declined" },
+    ],
+  ])("%s", async (_name, stored, answer, asked, result) => {
+    await start(stored);
+    const { results, asks } = await turn("close my account", answer);
+    expect(asks).toHaveLength(asked);
+    expect(results[0]).toMatchObject({ tool: "browser", ...result });
   });
 });
 

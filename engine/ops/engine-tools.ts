@@ -3,6 +3,7 @@
 // their pilot, the agent's skill installs, the MCP servers' tools, the agent
 // link's, its cells, the Chrome lane's, the background jobs): the first that
 // knows the call answers it; none that does leaves the call to the scenario.
+// A call whose answer the scenario scripts meets only the guards that ask first.
 import type { EngineToolCall, ToolAnswer } from "../agent/turn-types.js";
 import { agentLinkTool } from "../agents/agent-link.js";
 import { decisionGuardAsk, pilotPress } from "../agents/turn-decisions.js";
@@ -19,9 +20,9 @@ export async function servedTool(
   call: EngineToolCall,
   signal: AbortSignal,
 ): Promise<ToolAnswer | null> {
+  const held = (await morphGuardAsk(engine, call)) ?? (await decisionGuardAsk(engine, call));
+  if (held !== null || call.scripted) return held;
   return (
-    (await morphGuardAsk(engine, call)) ??
-    (await decisionGuardAsk(engine, call)) ??
     (await pilotPress(engine, call, signal)) ??
     (await agentSkillTool({ engine }, call, signal)) ??
     (await mcpTool({ engine }, call, signal)) ??
