@@ -119,9 +119,11 @@ async function turn(prompt: string, answer?: string) {
   const deadline = Date.now() + 20_000;
   const answered = new Set<string>();
   while (Date.now() < deadline && !c.events.slice(before).some((e) => e.type === "turn-done")) {
-    for (const ask of c.events.slice(before).filter((e) => e.type === "ask-user" && !answered.has(e.askId))) {
-      answered.add(ask.askId);
-      await c.call("ask.respond", { askId: ask.askId, answer });
+    for (const ask of c.events.slice(before).filter((e) => e.type === "ask-user")) {
+      const askId = String(ask.askId);
+      if (answered.has(askId)) continue;
+      answered.add(askId);
+      await c.call("ask.respond", { askId, answer });
     }
     await new Promise((r) => setTimeout(r, 5));
   }
