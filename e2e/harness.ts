@@ -441,6 +441,13 @@ async function answerAsAUser(page: Page, answers: PageAnswers): Promise<void> {
     await handle(page.locator("[data-intro] [data-intro-dismiss]"));
     // The star prompt asks once, after a first run and some work: closed as a user closes it.
     await handle(page.locator("[data-star-prompt]").getByRole("button", { name: "Close", exact: true }));
+    // The phone offer follows the first clean turn once: dismissed as a user without a phone would.
+    await handle(
+      page
+        .locator("[data-sonner-toast]")
+        .filter({ hasText: "Follow your agents from your phone" })
+        .getByRole("button", { name: "Dismiss" }),
+    );
   }
 }
 
