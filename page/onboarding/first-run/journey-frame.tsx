@@ -34,7 +34,30 @@ export interface JourneyFrameProps {
   children: ReactNode;
 }
 
+/**
+ * Hands the focus back, without scrolling, to the element that had it when the
+ * frame first showed, once the frame goes and while that element is still in
+ * the document; otherwise the dialog's own focus return applies.
+ */
+function useFocusReturn() {
+  const opener = useRef<Element | null>(null);
+  if (opener.current === null && typeof document !== "undefined") opener.current = document.activeElement;
+  useEffect(
+    () => () => {
+      const element = opener.current;
+      if (!(element instanceof HTMLElement) || element === document.body) return;
+      queueMicrotask(() => {
+        // The phone screen's frame follows the connect screen's: the focus stays with it.
+        if (element.isConnected && document.querySelector('[data-testid="onboarding-dialog"]') === null)
+          element.focus({ preventScroll: true });
+      });
+    },
+    [],
+  );
+}
+
 export function JourneyFrame({ phase, step = 0, withPhone = false, onClose, children }: JourneyFrameProps) {
+  useFocusReturn();
   return (
     <Dialog open onOpenChange={(open) => !open && onClose()}>
       <DialogContent

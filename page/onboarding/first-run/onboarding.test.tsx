@@ -140,3 +140,18 @@ describe("the onboarding dialog's tour and import modes", () => {
     expect(notes()).toEqual(["import opened", "import closed"]);
   });
 });
+
+describe("the journey frame's focus", () => {
+  it("goes back to the element that had it, once the dialog is gone", async () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const view = render(<Onboarding mode="import" onClose={vi.fn()} />, { wrapper: inPage(hosted.page) });
+    await act(() => flush());
+    expect(document.activeElement).not.toBe(opener);
+    view.unmount();
+    await act(() => flush());
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+});
