@@ -18,7 +18,7 @@ import { locationSummary } from "../routes/route-location.js";
 import { DESTINATIONS } from "../routes/route-search.js";
 import { type IntroGrant, introGateOf } from "./intro-gate.js";
 
-const Onboarding = lazy(() =>
+const LazyOnboarding = lazy(() =>
   import("../../onboarding/first-run/onboarding.js").then((module) => ({ default: module.Onboarding })),
 );
 
@@ -97,7 +97,7 @@ export function OnboardingHost() {
   };
   return (
     <Suspense fallback={<SurfaceLoading overlay label={translate("desktop.titlebar.preparing-setup")} />}>
-      <Onboarding
+      <LazyOnboarding
         key={opening.key}
         mode={opening.mode}
         resume={opening.resume}
