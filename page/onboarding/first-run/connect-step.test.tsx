@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../platform/testing/no-layout.js";
 import { answerWith, sentOf } from "../../engine-client/testing/engine-replies.js";
-import { flush } from "../../platform/testing/fake-host.js";
 import { keyEntry, keysListing } from "../../providers/keys/testing/keys-listing.js";
 import { inPage, pageOverFakeHost } from "../../store/testing/test-page.js";
 import { ConnectStep } from "./connect-step.js";
