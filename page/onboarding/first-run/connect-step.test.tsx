@@ -11,7 +11,9 @@ afterEach(cleanup);
 
 // Each list fails while its name is in `failing`, with a reason of its own.
 let failing: Set<string>;
+let logins: unknown[];
 beforeEach(() => {
+  logins = [];
   failing = new Set();
   // A failed read is shown at once, not after the cache's own tries.
   hosted.page.queries.setDefaultOptions({ queries: { retry: false } });
@@ -21,7 +23,10 @@ beforeEach(() => {
   };
   answerWith(hosted.fake, {
     "keys.list": or("keys.list", keysListing([keyEntry("openai", false)], [])),
-    "login.providers": or("login.providers", []),
+    "login.providers": () => {
+      if (failing.has("login.providers")) throw new Error("login.providers is out of reach");
+      return logins;
+    },
     "model.list": or("model.list", [
       { id: "openai", name: "OpenAI", ready: true, models: [{ id: "openai/gpt-4o", name: "GPT-4o" }] },
     ]),
@@ -47,6 +52,25 @@ describe("the connect screen's lists that fail", () => {
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
     await alertsRead([]);
     expect(sentOf(hosted.fake, "keys.list")).toHaveLength(2);
+    expect(screen.getByRole("radio", { name: /Add your own/ })).toBeTruthy();
+  });
+
+  it("shows the key list's failure above the picker while subscriptions can still be offered", async () => {
+    failing.add("keys.list");
+    logins = [
+      {
+        id: "claude",
+        providerId: "subscriptions",
+        name: "Claude",
+        description: "Sign in with your plan",
+        kind: "browser",
+        markId: "claude",
+        signedIn: false,
+      },
+    ];
+    await show();
+    await alertsRead(["Providers could not be loaded: keys.list is out of reachRetry"]);
+    expect(screen.getByRole("radio", { name: /Claude/ })).toBeTruthy();
     expect(screen.getByRole("radio", { name: /Add your own/ })).toBeTruthy();
   });
 
