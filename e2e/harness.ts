@@ -66,6 +66,12 @@ export interface StartOptions {
    * app would, so none covers a later step of a test that is not about it.
    */
   intros?: boolean;
+  /**
+   * The test meets the phone offer that follows the first clean turn itself.
+   * Otherwise the harness dismisses it as it shows, as a user without a phone
+   * would.
+   */
+  phoneOffer?: boolean;
 }
 
 export interface ProcessResult {
@@ -423,12 +429,13 @@ interface PageAnswers {
   closesLogs: boolean;
   firstRun: boolean;
   intros: boolean;
+  phoneOffer: boolean;
 }
 
 /**
  * Closes, whenever they show, the screens a test did not ask to meet: the
  * logs console, the first run's dialog (with Explore first), the one-time
- * intros and the star prompt.
+ * intros, the star prompt and the phone offer.
  */
 async function answerAsAUser(page: Page, answers: PageAnswers): Promise<void> {
   // Pressed from script, not by the pointer: a real click would change how the page shows
@@ -450,6 +457,15 @@ async function answerAsAUser(page: Page, answers: PageAnswers): Promise<void> {
     await handle(page.locator("[data-intro] [data-intro-dismiss]"));
     // The star prompt asks once, after a first run and some work: closed as a user closes it.
     await handle(page.locator("[data-star-prompt]").getByRole("button", { name: "Close", exact: true }));
+  }
+  if (!answers.phoneOffer) {
+    // The phone offer follows the first clean turn once: dismissed as a user without a phone would.
+    await handle(
+      page
+        .locator("[data-sonner-toast]")
+        .filter({ hasText: "Follow your agents from your phone" })
+        .getByRole("button", { name: "Dismiss" }),
+    );
   }
 }
 
@@ -490,6 +506,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     closesLogs: args.includes("--debug") && !args.includes("--logs"),
     firstRun: options.firstRun === true,
     intros: options.intros === true,
+    phoneOffer: options.phoneOffer === true,
   };
   const handled = new WeakSet<Page>();
   const prepared = async (pages: Page[]) => {
@@ -747,6 +764,8 @@ export interface WorkspaceAppOptions {
   firstRun?: boolean;
   /** The test meets the one-time introductions itself (see `StartOptions.intros`). */
   intros?: boolean;
+  /** The test meets the phone offer itself (see `StartOptions.phoneOffer`). */
+  phoneOffer?: boolean;
   /** The window's profile lives in the temporary folder, so a second start can open it again. */
   keepProfile?: boolean;
 }
@@ -800,6 +819,7 @@ export async function startWorkspaceApp(options: WorkspaceAppOptions): Promise<W
     args: ["--debug"],
     ...(options.firstRun ? { firstRun: true } : {}),
     ...(options.intros ? { intros: true } : {}),
+    ...(options.phoneOffer ? { phoneOffer: true } : {}),
     ...(userData === undefined ? {} : { userData }),
     env: {
       HOME: home,

@@ -4608,6 +4608,10 @@ export const CATALOG = {
     "Deine Arbeit ist noch da. Versuche es erneut, oder speichere und starte die App neu, falls sie gerade aktualisiert wurde.",
   "desktop.panel-recovery.loading": "Wird geladen…",
   "desktop.panel-recovery.title": "Dieser Bereich konnte nicht geladen werden",
+  "desktop.phone-offer.action": "Telefon koppeln",
+  "desktop.phone-offer.body":
+    "Kopple die Handy-App, um Fragen zu beantworten und Schritte freizugeben, während du unterwegs bist.",
+  "desktop.phone-offer.title": "Verfolge deine Agenten vom Handy aus",
   "desktop.phone-settings.advanced-connection-settings": "Erweiterte Verbindungseinstellungen",
   "desktop.phone-settings.background-unavailable": "Die Hintergrundeinstellung konnte nicht gelesen werden: {reason}",
   "desktop.phone-settings.button-label": "Telefonzugriff",

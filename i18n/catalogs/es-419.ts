@@ -4595,6 +4595,10 @@ export const CATALOG = {
     "Tu trabajo sigue ahí. Vuelve a intentarlo, o guarda y reinicia la app si se acaba de actualizar.",
   "desktop.panel-recovery.loading": "Cargando…",
   "desktop.panel-recovery.title": "No se pudo cargar este panel",
+  "desktop.phone-offer.action": "Vincular un teléfono",
+  "desktop.phone-offer.body":
+    "Vincula la app del teléfono para responder preguntas y aprobar pasos cuando no estés en la computadora.",
+  "desktop.phone-offer.title": "Sigue a tus agentes desde tu teléfono",
   "desktop.phone-settings.advanced-connection-settings": "Configuración de conexión avanzada",
   "desktop.phone-settings.background-unavailable": "No se pudo leer la configuración de segundo plano: {reason}",
   "desktop.phone-settings.button-label": "Acceso desde el teléfono",

@@ -4595,6 +4595,10 @@ export const CATALOG = {
     "Tu trabajo sigue ahí. Vuelve a intentarlo, o guarda y reinicia la aplicación si se acaba de actualizar.",
   "desktop.panel-recovery.loading": "Cargando…",
   "desktop.panel-recovery.title": "No se pudo cargar este panel",
+  "desktop.phone-offer.action": "Vincular un teléfono",
+  "desktop.phone-offer.body":
+    "Vincula la app del móvil para responder preguntas y aprobar pasos cuando no estés delante del ordenador.",
+  "desktop.phone-offer.title": "Sigue a tus agentes desde el móvil",
   "desktop.phone-settings.advanced-connection-settings": "Ajustes de conexión avanzados",
   "desktop.phone-settings.background-unavailable": "No se ha podido leer el ajuste de segundo plano: {reason}",
   "desktop.phone-settings.button-label": "Acceso desde el teléfono",

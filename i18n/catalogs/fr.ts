@@ -4639,6 +4639,10 @@ export const CATALOG = {
     "Votre travail est toujours là. Réessayez, ou enregistrez et redémarrez l’application si elle vient d’être mise à jour.",
   "desktop.panel-recovery.loading": "Chargement…",
   "desktop.panel-recovery.title": "Ce panneau n’a pas pu être chargé",
+  "desktop.phone-offer.action": "Associer un téléphone",
+  "desktop.phone-offer.body":
+    "Associez l’app mobile pour répondre aux questions et valider les étapes quand vous n’êtes pas à votre poste.",
+  "desktop.phone-offer.title": "Suivez vos agents depuis votre téléphone",
   "desktop.phone-settings.advanced-connection-settings": "Réglages de connexion avancés",
   "desktop.phone-settings.background-unavailable": "Le réglage d’arrière-plan n’a pas pu être lu : {reason}",
   "desktop.phone-settings.button-label": "Accès depuis le téléphone",

@@ -4527,6 +4527,10 @@ export const CATALOG = {
     "作業内容はそのまま残っています。再試行するか、アップデート直後であれば保存してアプリを再起動してください。",
   "desktop.panel-recovery.loading": "読み込み中…",
   "desktop.panel-recovery.title": "このパネルを読み込めませんでした",
+  "desktop.phone-offer.action": "スマホをペアリング",
+  "desktop.phone-offer.body":
+    "スマホアプリをペアリングすると、離れていても質問に答えたりステップを承認したりできます。",
+  "desktop.phone-offer.title": "スマホからエージェントを見守る",
   "desktop.phone-settings.advanced-connection-settings": "接続の詳細設定",
   "desktop.phone-settings.background-unavailable": "バックグラウンドの設定を読み込めませんでした：{reason}",
   "desktop.phone-settings.button-label": "スマートフォンからのアクセス",

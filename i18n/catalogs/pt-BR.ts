@@ -4551,6 +4551,10 @@ export const CATALOG = {
     "Seu trabalho continua lá. Tente de novo, ou salve e reinicie o app se ele acabou de ser atualizado.",
   "desktop.panel-recovery.loading": "Carregando…",
   "desktop.panel-recovery.title": "Não foi possível carregar este painel",
+  "desktop.phone-offer.action": "Parear um celular",
+  "desktop.phone-offer.body":
+    "Pareie o app do celular para responder perguntas e aprovar etapas quando estiver longe do computador.",
+  "desktop.phone-offer.title": "Acompanhe seus agentes pelo celular",
   "desktop.phone-settings.advanced-connection-settings": "Configurações avançadas de conexão",
   "desktop.phone-settings.background-unavailable": "Não foi possível ler a configuração de segundo plano: {reason}",
   "desktop.phone-settings.button-label": "Acesso pelo celular",

@@ -4604,6 +4604,10 @@ export const CATALOG = {
     "Ваша работа на месте. Повторите попытку или сохраните и перезапустите приложение, если оно только что обновилось.",
   "desktop.panel-recovery.loading": "Загрузка…",
   "desktop.panel-recovery.title": "Не удалось загрузить эту панель",
+  "desktop.phone-offer.action": "Подключить телефон",
+  "desktop.phone-offer.body":
+    "Подключите мобильное приложение, чтобы отвечать на вопросы и одобрять шаги, когда вас нет за компьютером.",
+  "desktop.phone-offer.title": "Следите за агентами с телефона",
   "desktop.phone-settings.advanced-connection-settings": "Дополнительные настройки подключения",
   "desktop.phone-settings.background-unavailable": "Не удалось прочитать настройку фоновой работы: {reason}",
   "desktop.phone-settings.button-label": "Доступ с телефона",

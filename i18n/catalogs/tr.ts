@@ -4512,6 +4512,10 @@ export const CATALOG = {
     "İşiniz yerinde duruyor. Yeniden deneyin ya da uygulama yeni güncellendiyse kaydedip yeniden başlatın.",
   "desktop.panel-recovery.loading": "Yükleniyor…",
   "desktop.panel-recovery.title": "Bu panel yüklenemedi",
+  "desktop.phone-offer.action": "Telefon eşleştir",
+  "desktop.phone-offer.body":
+    "Uzaktayken soruları yanıtlamak ve adımları onaylamak için telefon uygulamasını eşleştirin.",
+  "desktop.phone-offer.title": "Ajanlarınızı telefonunuzdan izleyin",
   "desktop.phone-settings.advanced-connection-settings": "Gelişmiş bağlantı ayarları",
   "desktop.phone-settings.background-unavailable": "Arka plan ayarı okunamadı: {reason}",
   "desktop.phone-settings.button-label": "Telefondan erişim",

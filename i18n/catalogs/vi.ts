@@ -4487,6 +4487,10 @@ export const CATALOG = {
     "Công việc của bạn vẫn còn đó. Hãy thử lại, hoặc lưu rồi khởi động lại ứng dụng nếu nó vừa được cập nhật.",
   "desktop.panel-recovery.loading": "Đang tải…",
   "desktop.panel-recovery.title": "Không tải được bảng này",
+  "desktop.phone-offer.action": "Ghép nối điện thoại",
+  "desktop.phone-offer.body":
+    "Ghép nối ứng dụng điện thoại để trả lời câu hỏi và duyệt các bước khi bạn không ngồi trước máy.",
+  "desktop.phone-offer.title": "Theo dõi các agent từ điện thoại",
   "desktop.phone-settings.advanced-connection-settings": "Cài đặt kết nối nâng cao",
   "desktop.phone-settings.background-unavailable": "Không đọc được cài đặt chạy nền: {reason}",
   "desktop.phone-settings.button-label": "Truy cập từ điện thoại",

@@ -168,6 +168,7 @@ import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopOrb } from "./desktop-orb.js";
 import { desktopOrchestration } from "./desktop-orchestration.js";
 import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
+import { desktopPhoneOffer } from "./desktop-phone-offer.js";
 import { desktopPhoneSettings } from "./desktop-phone-settings.js";
 import { desktopPlaces } from "./desktop-places.js";
 import { desktopPlan } from "./desktop-plan.js";
@@ -457,6 +458,7 @@ export const ENGLISH_AREAS = {
   "desktop-titlebar": desktopTitlebar,
   "desktop-toaster": desktopToaster,
   "desktop-phone-settings": desktopPhoneSettings,
+  "desktop-phone-offer": desktopPhoneOffer,
   "desktop-workspace-nav": desktopWorkspaceNav,
   "desktop-side-panel": desktopSidePanel,
   "desktop-metrics-drawer": desktopMetricsDrawer,

@@ -6,7 +6,7 @@ import { flushSync } from "react-dom";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { Button } from "../ui/button.js";
-import { TourSpotlight } from "./tour-spotlight.js";
+import { TourSpotlight } from "./kit/onboarding-kit.js";
 
 interface TourStep {
   target: string | null;

@@ -32,6 +32,9 @@ async function signedIn<T extends { email: string }>(page: QueryPage, pending: P
 export async function gatewayLogin(page: QueryPage, org = "default"): Promise<void> {
   await signedIn(page, typedRequest(page, "gateway.login", { org }, SIGN_IN_MS));
 }
+/** The name the gateway's sign-in credential is stored and removed under, beside its pasted key. */
+export const GATEWAY_LOGIN_KEY = "zazudozeri-login-key";
+
 export const cancelGatewayLogin = (page: QueryPage) =>
   typedRequest(page, "gateway.login.cancel", {}).then(() => undefined);
 

@@ -37,7 +37,6 @@ describe("the overlay hosts", () => {
       "secret-passthrough-confirm",
       "engine-stop-confirm",
       "agent-skill-install-confirm",
-      "onboarding-learn",
     ]);
   });
 });

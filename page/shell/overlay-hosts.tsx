@@ -14,6 +14,7 @@ import { MorphConfirmHost } from "../morphs/actions/morph-confirm.js";
 import { MorphSurfaceStack } from "../morphs/blocks/surface-stack.js";
 import { MorphDriveHost, MorphPopupsHost } from "../morphs/morph-drive.js";
 import { MorphTriggerHost } from "../morphs/morph-triggers.js";
+import { PhoneOfferGate } from "../onboarding/kit/onboarding-kit.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { CustomProvidersDialog } from "../providers/custom-providers/custom-providers-dialog.js";
 import { FirstModelDialog } from "../providers/sign-in/first-model-dialog.js";
@@ -39,7 +40,6 @@ import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
 import { introGateOf } from "./boot/intro-gate.js";
-import { LearnHost } from "./boot/learn-host.js";
 import { MarionetteIntroDialog } from "./boot/marionette-intro-dialog.js";
 import { OnboardingHost } from "./boot/onboarding-host.js";
 import { SessionRestoreOverlay } from "./boot/session-restore-overlay.js";
@@ -90,7 +90,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["subscriptions-intro-gate", SubscriptionsIntroHost],
   ["shortcuts-overlay", ShortcutsOverlay],
   ["remote-dialog", RemoteDialog],
-  ["phone-offer-gate", AbsentHost],
+  ["phone-offer-gate", PhoneOfferGate],
   ["image-lightbox", ImageLightbox],
   ["artifact-viewer", ArtifactViewer],
   ["memory-peek", MemoryPeekDialog],
@@ -111,7 +111,6 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["secret-passthrough-confirm", SecretPassthroughConfirm],
   ["engine-stop-confirm", EngineStopConfirm],
   ["agent-skill-install-confirm", AgentSkillInstallConfirm],
-  ["onboarding-learn", LearnHost],
 ];
 
 export function OverlayHosts() {

@@ -218,7 +218,12 @@ export const EVENT_REACTIONS: ReactionTable = {
   "context-status": { elsewhere: ["query: the context reads refresh"] },
   "computer-use-status": { elsewhere: ["query: the computer-use lanes refresh"] },
   "computer-use-frame": { elsewhere: ["embedded: the Chrome projection draws its target's frames"] },
-  "turn-done": { elsewhere: ["shell: the system notification of a finished turn"] },
+  "turn-done": {
+    elsewhere: [
+      "shell: the system notification of a finished turn",
+      "onboarding: the phone offer follows the first clean turn, once per profile",
+    ],
+  },
   "ask-user": { elsewhere: ["shell: the system notification of a question"] },
   "ask-resolved": { elsewhere: ["shell: the question's notification is cleared"] },
   "catalog-changed": { elsewhere: ["query: the model catalog's parts refresh"] },

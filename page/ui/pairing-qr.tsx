@@ -33,9 +33,8 @@ export function pairingQrGeometry(cells: readonly string[]): { eyes: Square[]; h
     { x: size - EYE, y: 0, size: EYE },
     { x: 0, y: size - EYE, size: EYE },
   ];
-  let side = Math.floor(size * 0.22);
-  if (side % 2 === 0) side += 1;
-  side = Math.max(5, side);
+  // About a fifth of the code, always odd: 5 for 21 and 25 rows, 7 for 29 and 33, 9 for 37 to 45.
+  const side = Math.max(5, Math.floor((size * 0.22) / 2) * 2 + 1);
   const corner = Math.floor((size - side) / 2);
   const hole = { x: corner, y: corner, size: side };
   let dots = "";
@@ -53,9 +52,9 @@ export function pairingQrGeometry(cells: readonly string[]): { eyes: Square[]; h
 function Eye({ x, y }: Square) {
   return (
     <g>
-      <rect className="pairing-qr-ink" x={x} y={y} width={EYE} height={EYE} rx={2} />
-      <rect className="pairing-qr-paper" x={x + 1} y={y + 1} width={EYE - 2} height={EYE - 2} rx={1.4} />
-      <rect className="pairing-qr-ink" x={x + 2} y={y + 2} width={EYE - 4} height={EYE - 4} rx={0.9} />
+      <rect className="pairing-qr-ink" x={x} y={y} width={EYE} height={EYE} rx={2.4} />
+      <rect className="pairing-qr-paper" x={x + 1} y={y + 1} width={EYE - 2} height={EYE - 2} rx={1.5} />
+      <rect className="pairing-qr-ink" x={x + 2} y={y + 2} width={EYE - 4} height={EYE - 4} rx={1} />
     </g>
   );
 }
@@ -86,12 +85,25 @@ export function PairingQr({
         y={-MARGIN}
         width={size + 2 * MARGIN}
         height={size + 2 * MARGIN}
-        rx={2}
+        rx={3}
       />
       <path className="pairing-qr-ink pairing-qr-dots" d={geometry.dots} />
       {size >= EYE ? geometry.eyes.map((eye) => <Eye key={`${eye.x}-${eye.y}`} {...eye} />) : null}
-      <rect className="pairing-qr-paper" x={hole.x} y={hole.y} width={hole.size} height={hole.size} rx={1} />
-      <image href={logo} x={hole.x + 0.5} y={hole.y + 0.5} width={hole.size - 1} height={hole.size - 1} />
+      <rect
+        className="pairing-qr-paper"
+        x={hole.x}
+        y={hole.y}
+        width={hole.size}
+        height={hole.size}
+        rx={0.3 * hole.size}
+      />
+      <image
+        href={logo}
+        x={hole.x + 0.14 * hole.size}
+        y={hole.y + 0.14 * hole.size}
+        width={0.72 * hole.size}
+        height={0.72 * hole.size}
+      />
     </svg>
   );
 }

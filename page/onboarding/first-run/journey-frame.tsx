@@ -5,14 +5,11 @@
 import { AlertCircleIcon, CheckIcon, LoaderCircleIcon } from "lucide-react";
 import { type ReactNode, useEffect, useRef } from "react";
 import { translate } from "../../../i18n/translate.js";
-import { motionReduced } from "../../appearance/motion-coordinator.js";
 import { Button } from "../../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../../ui/dialog.js";
 import { MoteIdentity } from "../../ui/marks/mote-identity.js";
+import { isMotionReducedNow } from "../kit/motion-now.js";
 import "./onboarding.css";
-
-/** Whether motion is reduced right now; never reduced where there is no document. */
-export const isMotionReducedNow = (): boolean => (typeof document === "undefined" ? false : motionReduced());
 
 const RAIL_STEPS = [
   "common.label.provider",
@@ -37,7 +34,30 @@ export interface JourneyFrameProps {
   children: ReactNode;
 }
 
+/**
+ * Hands the focus back, without scrolling, to the element that had it when the
+ * frame first showed, once the frame goes and while that element is still in
+ * the document; otherwise the dialog's own focus return applies.
+ */
+function useFocusReturn() {
+  const opener = useRef<Element | null>(null);
+  if (opener.current === null && typeof document !== "undefined") opener.current = document.activeElement;
+  useEffect(
+    () => () => {
+      const element = opener.current;
+      if (!(element instanceof HTMLElement) || element === document.body) return;
+      queueMicrotask(() => {
+        // The phone screen's frame follows the connect screen's: the focus stays with it.
+        if (element.isConnected && document.querySelector('[data-testid="onboarding-dialog"]') === null)
+          element.focus({ preventScroll: true });
+      });
+    },
+    [],
+  );
+}
+
 export function JourneyFrame({ phase, step = 0, withPhone = false, onClose, children }: JourneyFrameProps) {
+  useFocusReturn();
   return (
     <Dialog open onOpenChange={(open) => !open && onClose()}>
       <DialogContent

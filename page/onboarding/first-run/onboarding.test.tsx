@@ -60,3 +60,98 @@ describe("the journey rail", () => {
     expect(railItems(step, withPhone).map((item) => item.state)).toEqual(states);
   });
 });
+
+describe("the onboarding dialog's tour and import modes", () => {
+  const router = {
+    current: () => ({ destination: "work", editor: null, cwd: "", tabId: "" }),
+    go: vi.fn(async () => undefined),
+  };
+
+  it("resumes the tour at the stored step, and a close keeps the step to resume", async () => {
+    window.localStorage.setItem(
+      ONBOARDING_STATE_KEY,
+      JSON.stringify({
+        v: 2,
+        firstRunAcknowledged: true,
+        completedModes: [],
+        resume: { mode: "tour", step: 7 },
+        updatedAt: 1,
+      }),
+    );
+    const onClose = vi.fn();
+    render(<Onboarding mode="tour" resume router={router} onClose={onClose} />, { wrapper: inPage(hosted.page) });
+    await act(() => flush());
+    expect(document.querySelector("[data-guided-help][data-guide-step]")?.getAttribute("data-guide-step")).toBe("keys");
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    await act(() => flush());
+    fireEvent.click(screen.getAllByRole("button", { name: "Close the guide" })[0]);
+    await act(() => flush());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(notes()).toEqual(["tour opened", "tour beat 8", "tour beat 9", "tour closed"]);
+    expect(JSON.parse(window.localStorage.getItem(ONBOARDING_STATE_KEY) ?? "")).toMatchObject({
+      resume: { mode: "tour", step: 8 },
+    });
+  });
+
+  it("opens the tour at its first step when no resume was asked for", async () => {
+    window.localStorage.setItem(
+      ONBOARDING_STATE_KEY,
+      JSON.stringify({
+        v: 2,
+        firstRunAcknowledged: true,
+        completedModes: [],
+        resume: { mode: "tour", step: 7 },
+        updatedAt: 1,
+      }),
+    );
+    render(<Onboarding mode="tour" router={router} onClose={vi.fn()} />, { wrapper: inPage(hosted.page) });
+    await act(() => flush());
+    expect(document.querySelector("[data-guided-help][data-guide-step]")?.getAttribute("data-guide-step")).toBe(
+      "composer",
+    );
+  });
+
+  it("shows the import in the frame without rail steps, and Done closes it once", async () => {
+    window.localStorage.setItem(
+      ONBOARDING_STATE_KEY,
+      JSON.stringify({
+        v: 2,
+        firstRunAcknowledged: true,
+        completedModes: [],
+        resume: { mode: "tour", step: 7 },
+        updatedAt: 1,
+      }),
+    );
+    const onClose = vi.fn();
+    render(<Onboarding mode="import" onClose={onClose} />, { wrapper: inPage(hosted.page) });
+    await act(() => flush());
+    const dialog = screen.getByTestId("onboarding-dialog");
+    expect(dialog.getAttribute("data-onb")).toBe("import");
+    expect(dialog.querySelector("ol")).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Bring your sessions" })).toBeTruthy();
+    // Another mode leaves no tour to resume.
+    expect(JSON.parse(window.localStorage.getItem(ONBOARDING_STATE_KEY) ?? "")).toMatchObject({
+      resume: { mode: "import", step: 0 },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Done" }));
+    fireEvent.keyDown(dialog, { key: "Escape" });
+    await act(() => flush());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(notes()).toEqual(["import opened", "import closed"]);
+  });
+});
+
+describe("the journey frame's focus", () => {
+  it("goes back to the element that had it, once the dialog is gone", async () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const view = render(<Onboarding mode="import" onClose={vi.fn()} />, { wrapper: inPage(hosted.page) });
+    await act(() => flush());
+    expect(document.activeElement).not.toBe(opener);
+    view.unmount();
+    await act(() => flush());
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+});

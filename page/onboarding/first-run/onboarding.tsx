@@ -1,72 +1,77 @@
-// The onboarding dialog: in a first run the connect screen and then, while
-// no phone is paired, the phone screen; asked for again, the connect screen
-// alone. It keeps the stored onboarding record up to date and notes each
-// milestone, and its close sequence runs once whatever asks for it.
+// The onboarding dialog, opened in one of four modes: in a first run the
+// connect screen and then, while no phone is paired, the phone screen; asked
+// for again, the connect screen alone; the guided tour, resumed at the step
+// it was left at; and the import of other agents' sessions. It keeps the
+// stored onboarding record up to date and notes each milestone, and its
+// close sequence runs once whatever asks for it.
 import { useEffect, useRef, useState } from "react";
-import { failureReporter, reportFailure } from "../../platform/failure-reporter.js";
-import { readLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
+import { reportFailure } from "../../platform/failure-reporter.js";
+import { readLocalPref } from "../../platform/local-prefs.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
-import { type Page, usePage } from "../../store/page.js";
+import { usePage } from "../../store/page.js";
+import type { GuideRouter } from "../guide/guide-hooks.js";
+import { GuidedHelp } from "../guide/guided-help.js";
+import { TOUR_BEATS } from "../guide/tour-script.js";
 import { ConnectStep } from "./connect-step.js";
-import {
-  nextOnboardingState,
-  ONBOARDING_STATE_KEY,
-  type OnboardingMode,
-  type OnboardingWrite,
-  readOnboardingState,
-} from "./onboarding-state.js";
+import { ImportPhase } from "./import-phase.js";
+import { noteSetup, useCloseSequence, writeOnboardingState } from "./onboarding-record.js";
+import { ONBOARDING_STATE_KEY, type OnboardingMode, readOnboardingState, tourStartStep } from "./onboarding-state.js";
 import { PhoneStep } from "./phone-step.js";
 
-/** The modes this dialog opens in; the tour and the import open elsewhere. */
-export type ConnectMode = Extract<OnboardingMode, "first-run" | "connect">;
-
 export interface OnboardingProps {
-  mode?: ConnectMode;
+  mode?: OnboardingMode;
+  /** Start the tour at the stored step (mode `tour` only). */
+  resume?: boolean;
   onClose(): void;
+  /** The shell's router, which the tour moves through the workbench with. */
+  router?: GuideRouter;
 }
 
-/** Writes the whole record, built over the one stored now. */
-export function writeOnboardingState(write: OnboardingWrite, now = Date.now()): void {
-  const current = readOnboardingState(readLocalPref(ONBOARDING_STATE_KEY));
-  writeLocalPref(ONBOARDING_STATE_KEY, JSON.stringify(nextOnboardingState(current, write, now)));
-}
-
-const note = (page: Page, name: string) =>
-  void bridgeInvoke(page, "activity.note", { family: "setup", name }).catch(failureReporter("activity.note"));
-
-/** The close sequence, guarded so that it runs at most once per opening. */
-function useCloseOnce(page: Page, mode: OnboardingMode, onClose: () => void) {
-  const closed = useRef(false);
-  const latest = useRef(onClose);
-  latest.current = onClose;
-  return {
-    closed,
-    close: () => {
-      if (closed.current) return;
-      closed.current = true;
-      note(page, `${mode} closed`);
-      if (mode === "first-run") writeOnboardingState({ firstRunAcknowledged: true, complete: "first-run" });
-      latest.current();
-    },
-  };
-}
-
-export function Onboarding({ mode = "first-run", onClose }: OnboardingProps) {
+export function Onboarding({ mode = "first-run", resume = false, onClose, router }: OnboardingProps) {
   const page = usePage();
   const [phone, setPhone] = useState(false);
-  const { closed, close } = useCloseOnce(page, mode, onClose);
+  const [step, setStep] = useState(() =>
+    mode === "tour" ? tourStartStep(readOnboardingState(readLocalPref(ONBOARDING_STATE_KEY)), resume) : 0,
+  );
+  const { closed, close } = useCloseSequence(page, mode, onClose);
+  const opened = useRef(false);
   // A way out taken after the dialog already closed notes nothing more.
   const leave = (name: string, then: () => void) => {
     if (closed.current) return;
-    note(page, name);
+    noteSetup(page, name);
     then();
   };
 
   useEffect(() => {
-    writeOnboardingState({ resume: { mode, step: 0 } });
-    note(page, `${mode} opened`);
-  }, [page, mode]);
+    // Opening another mode leaves no tour to resume.
+    writeOnboardingState({ resume: { mode, step: mode === "tour" ? step : 0 } });
+    if (!opened.current) {
+      opened.current = true;
+      noteSetup(page, `${mode} opened`);
+    }
+    if (mode === "tour") noteSetup(page, `tour beat ${step + 1}`);
+  }, [page, mode, step]);
+
+  if (mode === "import") return <ImportPhase onClose={close} />;
+  if (mode === "tour") {
+    if (router === undefined) throw new Error("The tour needs the workbench's router");
+    return (
+      <GuidedHelp
+        steps={TOUR_BEATS}
+        index={step}
+        onStep={setStep}
+        router={router}
+        onClose={close}
+        onComplete={() =>
+          leave("tour done", () => {
+            writeOnboardingState({ complete: "tour" });
+            close();
+          })
+        }
+      />
+    );
+  }
 
   const phoneCheck = () => {
     bridgeInvoke(page, "remote.phones", {}).then(

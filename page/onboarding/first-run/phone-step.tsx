@@ -6,15 +6,9 @@ import { type ComponentType, useEffect, useMemo } from "react";
 import { qrMatrix } from "../../../common/qr-matrix.js";
 import { translate } from "../../../i18n/translate.js";
 import { HELP_LINKS } from "../../platform/help-links.js";
-import { writeLocalPref } from "../../platform/local-prefs.js";
 import { Button } from "../../ui/button.js";
-import { PairingQr } from "../../ui/pairing-qr.js";
+import { markPhoneOfferDone, PairingQr } from "../kit/onboarding-kit.js";
 import { ActionRow, JourneyFrame, OnboardingCard } from "./journey-frame.js";
-
-export const PHONE_OFFER_KEY = "tarnix.phoneOffer";
-
-/** The phone offer is made once: the phone screen counts as the offer. */
-export const markPhoneOfferDone = (): void => writeLocalPref(PHONE_OFFER_KEY, "done");
 
 export interface StoreCardProps {
   icon: ComponentType<{ className?: string }>;

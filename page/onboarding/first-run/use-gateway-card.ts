@@ -8,12 +8,11 @@ import { onBridgeEvent } from "../../engine-client/event-intake.js";
 import { copyText } from "../../platform/clipboard.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { deleteProviderKey } from "../../query/model-catalog.js";
-import { cancelGatewayLogin, gatewayLogin } from "../../query/sign-in.js";
+import { cancelGatewayLogin, GATEWAY_LOGIN_KEY, gatewayLogin } from "../../query/sign-in.js";
 import type { Page } from "../../store/page.js";
 import { GATEWAY_IDLE, type GatewayPlan, stepGatewayCard } from "./gateway-auth-state.js";
 
 /** The key the engine keeps the gateway's sign-in credential under, apart from a pasted key. */
-export const GATEWAY_LOGIN_KEY = "zazudozeri-login-key";
 const LINK_COPIED_MS = 1500;
 
 export function useGatewayCard(page: Page, onConnected: () => void) {

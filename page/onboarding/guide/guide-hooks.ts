@@ -1,10 +1,9 @@
 // The effects of the guided tour, one concern each: taking a step's page,
-// finding and scrolling to its control, following the control's box, and
-// the timer of the note for a control that is not there.
+// finding and scrolling to its control, and the timer of the note for a
+// control that is not there.
 import { useEffect, useState } from "react";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { isShown } from "../../ui/element-visible.js";
-import type { Box } from "./tour-script.js";
 
 /** Where the workbench stands: what the tour starts from and goes back to. */
 export interface GuideLocation {
@@ -102,46 +101,6 @@ export function useScrollToTarget(selector: string, active: boolean): void {
     });
     return () => watch.disconnect();
   }, [selector, active]);
-}
-
-const sameBox = (a: Box | null, b: Box | null) =>
-  a === b ||
-  (a !== null && b !== null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height);
-
-function boxOf(selector: string): Box | null {
-  const found = document.querySelector(selector);
-  if (found === null) return null;
-  const r = found.getBoundingClientRect();
-  return r.width > 0 && r.height > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
-}
-
-/** The boxes of the target and of the fallback region, read once a frame while `active`; state changes only when one moves. */
-export function useTargetRect(
-  target: string,
-  fallback: string,
-  active: boolean,
-): { target: Box | null; fallback: Box | null } {
-  const [boxes, setBoxes] = useState<{ target: Box | null; fallback: Box | null }>({ target: null, fallback: null });
-  useEffect(() => {
-    if (!active) {
-      setBoxes({ target: null, fallback: null });
-      return;
-    }
-    let frame = 0;
-    let last: { target: Box | null; fallback: Box | null } | null = null;
-    const track = () => {
-      const found = boxOf(target);
-      const next = { target: found, fallback: found === null ? boxOf(fallback) : null };
-      if (last === null || !sameBox(last.target, next.target) || !sameBox(last.fallback, next.fallback)) {
-        last = next;
-        setBoxes(next);
-      }
-      frame = requestAnimationFrame(track);
-    };
-    track();
-    return () => cancelAnimationFrame(frame);
-  }, [target, fallback, active]);
-  return boxes;
 }
 
 export const MISSING_NOTE_MS = 1200;

@@ -15,19 +15,17 @@ import { usePage } from "../../store/page.js";
 import { toggleBrowser, toggleMazeDock, toggleTerminal } from "../../store/panes/pane-toggles.js";
 import { focusSidePanel } from "../../store/panes/side-panel.js";
 import { beginGuidedHelp, pauseGuidedHelp } from "../../ui/guided-help.js";
-import { spotOf } from "../tour-spotlight.js";
+import { spotlightBox, type TargetRect, useTargetRect } from "../kit/onboarding-kit.js";
 import {
   type GuideLocation,
   type GuideRouter,
   useGuideNavigation,
   useMissingNote,
   useScrollToTarget,
-  useTargetRect,
 } from "./guide-hooks.js";
 import { GuidePanel } from "./guide-panel.js";
 import { GuidePill } from "./guide-pill.js";
 import {
-  type Box,
   FALLBACK_TARGET,
   FOCUS_REGION,
   panelRestores,
@@ -52,9 +50,9 @@ const PANEL_FLAGS: readonly TourPanelFlag[] = ["terminalOpen", "browserOpen", "m
 
 const sectionOfSetting = (focusId: string) => SETTINGS_SEARCH_INDEX.find((e) => e.focusId === focusId)?.section;
 
-/** The spotlight around a box: 6 px larger, kept 6 px inside the window. */
-const spotlightBox = (box: Box | null) =>
-  box === null ? null : spotOf(box, { width: window.innerWidth, height: window.innerHeight });
+/** A control counts as found only while it has an area on the screen. */
+const shown = (rect: TargetRect | null): TargetRect | null =>
+  rect !== null && rect.width > 0 && rect.height > 0 ? rect : null;
 
 /** What the tour starts from, read once when it mounts. */
 function useStart(router: GuideRouter) {
@@ -97,10 +95,11 @@ export function GuidedHelp({ steps, index, onStep, onClose, onComplete, router }
   });
   const ready = readyId === step.id && !paused;
   useScrollToTarget(selector, ready);
-  const rects = useTargetRect(selector, FOCUS_REGION, ready);
-  const found = rects.target !== null;
+  const target = shown(useTargetRect(ready ? selector : null));
+  const region = shown(useTargetRect(ready && target === null ? FOCUS_REGION : null));
+  const found = target !== null;
   const missingNote = useMissingNote(step.id, ready && specific !== null && !found);
-  const box = spotlightBox(rects.target ?? rects.fallback);
+  const box = spotlightBox(target ?? region);
 
   const finish = (complete: boolean) => {
     if (ended.current) return;
@@ -192,7 +191,7 @@ export function GuidedHelp({ steps, index, onStep, onClose, onComplete, router }
         box={box}
         ready={ready}
         required={specific !== null}
-        found={rects.target !== null || rects.fallback !== null}
+        found={target !== null || region !== null}
         error={error}
         missing={missingNote}
         blur={blur}

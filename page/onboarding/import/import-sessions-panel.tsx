@@ -205,7 +205,11 @@ function Footer({ scan, run }: { scan: ImportScanReply; run: Run }) {
           {translate("desktop.lifecycle.resume-queued")}
         </Button>
       ) : null}
-      <Button size="sm" disabled={run.running || run.selection.length === 0} onClick={() => void run.run()}>
+      <Button
+        size="sm"
+        disabled={run.running || run.selection.length === 0}
+        onClick={() => void run.runSelectedImports()}
+      >
         {run.running ? <Loader2Icon className="animate-spin" aria-hidden="true" /> : null}
         {translate("desktop.import-sessions-panel.import-selected")}
       </Button>
@@ -236,7 +240,12 @@ function ImportList({
       {uncertain ? (
         <section className="import-review" aria-label={translate("desktop.lifecycle.import-review")}>
           <p>{translate("desktop.lifecycle.import-uncertain")}</p>
-          <Button size="sm" variant="outline" disabled={run.running || scanning} onClick={() => void run.review()}>
+          <Button
+            size="sm"
+            variant="outline"
+            disabled={run.running || scanning}
+            onClick={() => void run.reviewUncertainImports()}
+          >
             {translate("desktop.lifecycle.import-review")}
           </Button>
           <p className="import-muted">{translate("desktop.lifecycle.import-review-limit")}</p>

@@ -145,7 +145,7 @@ export function useImportRun({ page, scan, rescan }: ImportRunDeps) {
   const toggle = (identity: string) =>
     setSelection((now) => (now.includes(identity) ? now.filter((i) => i !== identity) : [...now, identity]));
 
-  async function run() {
+  async function runSelectedImports() {
     const candidates = runCandidates(selection, scan, statuses);
     if (running) return;
     if (candidates.length === 0) {
@@ -208,7 +208,7 @@ export function useImportRun({ page, scan, rescan }: ImportRunDeps) {
     await rescan();
   }
 
-  async function review() {
+  async function reviewUncertainImports() {
     const fresh = await rescan().catch((error: unknown) => {
       reportFailure("import-sessions", error);
       return undefined;
@@ -245,8 +245,8 @@ export function useImportRun({ page, scan, rescan }: ImportRunDeps) {
     statuses,
     progress,
     running,
-    run,
-    review,
+    runSelectedImports,
+    reviewUncertainImports,
     stop: () => {
       stopRequested.current = true;
     },

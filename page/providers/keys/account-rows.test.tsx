@@ -138,4 +138,18 @@ describe("the gateway card", () => {
     expect(sentOf(hosted.fake, "gateway.login")).toEqual([expect.objectContaining({ org: "default" })]);
     expect(screen.queryByRole("button", { name: "Disconnect" })).toBeNull();
   });
+
+  it("disconnects the sign-in credential alone, leaving a pasted key where it is", async () => {
+    const onConnected = vi.fn();
+    render(<GatewayAuthCard loginConnected hasManualKey authMode="auto" onConnected={onConnected} />, {
+      wrapper: inPage(hosted.page),
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Disconnect" }));
+    await flush(10);
+    const removals = sentOf(hosted.fake, "keys.delete");
+    expect(removals).toEqual([expect.objectContaining({ provider: "zazudozeri-login-key" })]);
+    hosted.fake.reply(String(removals[0].id), true, { success: true });
+    await flush(10);
+    expect(onConnected).toHaveBeenCalled();
+  });
 });

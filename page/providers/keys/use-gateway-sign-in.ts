@@ -6,7 +6,7 @@ import { translate } from "../../../i18n/translate.js";
 import { onBridgeEvent } from "../../engine-client/event-intake.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { deleteProviderKey } from "../../query/model-catalog.js";
-import { cancelGatewayLogin, runSignInDriver } from "../../query/sign-in.js";
+import { cancelGatewayLogin, GATEWAY_LOGIN_KEY, runSignInDriver } from "../../query/sign-in.js";
 import type { Page } from "../../store/page.js";
 import { GATEWAY_NAME, type GatewayOrg } from "./gateway-card.js";
 
@@ -81,7 +81,8 @@ export function useGatewaySignIn(page: Page, onConnected: () => void): GatewaySi
       );
     },
     disconnect: () => {
-      deleteProviderKey(page, "zazudozeri").then(onConnected).catch(failed);
+      // The sign-in credential alone: a pasted key stays where it is.
+      deleteProviderKey(page, GATEWAY_LOGIN_KEY).then(onConnected).catch(failed);
     },
   };
 }
