@@ -189,10 +189,6 @@ describe("the session import", () => {
     const imported = menu.getByText("Login form keeps the email");
     await imported.waitFor({ timeout: 15_000 });
     await shootBoth("learn-import-sessions-list");
-    // The conversation opens on a tab without a model, which the first-model dialog greets a
-    // moment later: a user who came to read it closes that dialog.
-    const firstModel = page.getByRole("dialog", { name: "Choose a model to get started" });
-    await page.addLocatorHandler(firstModel, () => page.keyboard.press("Escape"), { noWaitAfter: false });
     await imported.click();
     await page.getByText("The form resets its state on every render").first().waitFor({ timeout: 20_000 });
 
