@@ -9,7 +9,8 @@ import {
   type ConnectionPolicy,
 } from "../../common/engine-protocol/ops/command-services.js";
 import { ENGLISH_CATALOG } from "../../i18n/catalog.js";
-import { ENGLISH_META, LOCALES } from "../../i18n/locales.js";
+import { HOST_LOCALES as LOCALES } from "../../i18n/host-locales.js";
+import { ENGLISH_META } from "../../i18n/locale-metas.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
 import { themeList } from "../core/themes.js";

@@ -5,7 +5,8 @@
 // newer than the shipped one: `changed` is false throughout.
 import { languageFromEnv } from "../../common/system-language.js";
 import { ENGLISH_CATALOG } from "../../i18n/catalog.js";
-import { ENGLISH_META, LOCALE_METAS, LOCALES, type LocaleMeta } from "../../i18n/locales.js";
+import { HOST_LOCALES as LOCALES } from "../../i18n/host-locales.js";
+import { ENGLISH_META, LOCALE_METAS, type LocaleMeta } from "../../i18n/locale-metas.js";
 import { matchLocale } from "../../i18n/match-locale.js";
 import { layersOf } from "./config.js";
 import type { DomainHandlers, OpContext } from "./context.js";
