@@ -33,7 +33,7 @@ afterEach(() => {
 describe("the catalog modules written from a source", () => {
   it("gives the page chunk as one object literal followed by its export, entries in the source's order", async () => {
     const source = pageChunkSource(CATALOG);
-    expect(source).toMatch(/^const CATALOG = \{\n[^]*\n\};\nexport \{ CATALOG \};\n$/);
+    expect(source).toMatch(/^const CATALOG = \{\n[\s\S]*\n\};\nexport \{ CATALOG \};\n$/);
     const module = await evaluate(source);
     expect(Object.keys(module)).toEqual(["CATALOG"]);
     expect(Object.entries(module.CATALOG as object)).toEqual(Object.entries(CATALOG));
