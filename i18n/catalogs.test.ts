@@ -19,7 +19,9 @@ describe("the English base catalog", () => {
       const keys = Object.keys(texts);
       for (const key of keys) {
         const parts = key.split(".");
-        expect(parts.length === 2 ? parts[0] : `${parts[0]}-${parts[1]}`, `${key} in ${area}`).toBe(area);
+        // The slash commands are one list and keep one family file; every other area is family and surface.
+        const own = parts.length === 2 || parts[0] === "command" ? parts[0] : `${parts[0]}-${parts[1]}`;
+        expect(own, `${key} in ${area}`).toBe(area);
       }
       expect(ascending(keys), `${area} lists its keys in order`).toBe(true);
       seen.push(...keys);

@@ -4,7 +4,7 @@
 // catalog. The stand-in downloads nothing, so no catalog is ever
 // newer than the shipped one: `changed` is false throughout.
 import { languageFromEnv } from "../../common/system-language.js";
-import { ENGLISH_CATALOG } from "../../i18n/catalog.js";
+import { type Catalog, ENGLISH_CATALOG } from "../../i18n/catalog.js";
 import { HOST_LOCALES as LOCALES } from "../../i18n/host-locales.js";
 import { ENGLISH_META, LOCALE_METAS, type LocaleMeta } from "../../i18n/locale-metas.js";
 import { matchLocale } from "../../i18n/match-locale.js";
@@ -20,12 +20,24 @@ async function configuredLocale(ctx: OpContext): Promise<string | null> {
   return typeof locale === "string" && locale.trim() !== "" ? locale.trim() : null;
 }
 
+/** The language the engine serves (configured, else the system's, matched to a shipped one) and its catalog. */
+export async function servedCatalog(ctx: OpContext): Promise<{ meta: LocaleMeta; catalog: Catalog }> {
+  const wanted = (await configuredLocale(ctx)) ?? languageFromEnv(process.env) ?? null;
+  const meta = (wanted === null ? undefined : matchLocale(wanted, SHIPPED)) ?? ENGLISH_META;
+  const entry = LOCALES[meta.tag];
+  const catalog = entry === undefined ? ENGLISH_CATALOG : (await entry.load()).CATALOG;
+  return { meta, catalog };
+}
+
+/** Whether slash commands are typed in the interface language (`localizedCommands`, off unless set). */
+export async function localizedCommands(ctx: OpContext): Promise<boolean> {
+  const { effective } = await layersOf(ctx);
+  return effective.localizedCommands === true;
+}
+
 export const i18nOps: DomainHandlers<"i18n.catalog" | "i18n.refresh"> = {
   "i18n.catalog": async (ctx) => {
-    const wanted = (await configuredLocale(ctx)) ?? languageFromEnv(process.env) ?? null;
-    const meta = (wanted === null ? undefined : matchLocale(wanted, SHIPPED)) ?? ENGLISH_META;
-    const entry = LOCALES[meta.tag];
-    const catalog = entry === undefined ? ENGLISH_CATALOG : (await entry.load()).CATALOG;
+    const { meta, catalog } = await servedCatalog(ctx);
     return { tag: meta.tag, catalog: { ...catalog }, dir: meta.dir, changed: false };
   },
 

@@ -14,6 +14,7 @@ import { pagePart } from "../platform/page-context.js";
 import { AppQuitting, BridgeLost } from "../platform/request-errors.js";
 
 import { LOCALE_PREF_KEY, setRootLanguage } from "./boot-locale.js";
+import { invokeKeys } from "./query-keys.js";
 import type { QueryPage } from "./query-page.js";
 
 const CATALOG_TIMEOUT_MS = 10_000;
@@ -129,7 +130,16 @@ export async function refreshTranslations(page: QueryPage): Promise<string[]> {
   );
 }
 
-/** Follows a change of the engine configuration: a sync when the language keys changed, else nothing. */
+/** Configuration keys whose change means other command words and descriptions in the engine's manifest. */
+const MANIFEST_KEYS: ReadonlySet<string> = new Set(["locale", "localizedCommands"]);
+
+/**
+ * Follows a change of the engine configuration: a sync when the language keys changed, and a fresh
+ * command manifest when the language of the commands may have changed.
+ */
 export function adoptLocaleConfig(page: QueryPage, keys: readonly string[]): Promise<boolean> {
+  if (keys.some((key) => MANIFEST_KEYS.has(key))) {
+    void page.queries.invalidateQueries({ queryKey: invokeKeys.operation("commands.manifest") });
+  }
   return keys.some((key) => WATCHED_KEYS.has(key)) ? syncLocaleReported(page) : Promise.resolve(true);
 }
