@@ -90,4 +90,19 @@ describe("the page's language as the engine serves it", () => {
     if (config === null)
       expect(rows.find((row) => row.cmd === "/duck")?.desc).toBe("Open a rubber-duck tab: /duck <question>");
   });
+
+  it.each<[string, string, string, boolean]>([
+    ["serves a fetched catalog as live while live translations are on", "{}", "live", true],
+    ["serves the shipped catalog when live translations are off", '{"liveTranslations": false}', "bundled", false],
+  ])("%s", async (_name, config, source, changed) => {
+    systemLocale("de_AT.UTF-8");
+    writeFileSync(c.engine.configFile, config);
+    mkdirSync(join(c.engine.dataDir, "translations"), { recursive: true });
+    writeFileSync(join(c.engine.dataDir, "translations", "de.json"), '{"desktop.fatal.reload": "Frisch laden"}');
+    const reply = await c.call<CatalogReply & { source: string }>("i18n.catalog");
+    expect(reply).toMatchObject({ tag: "de", source, changed });
+    expect(reply.catalog["desktop.fatal.reload"]).toBe(source === "live" ? "Frisch laden" : "Neu laden");
+    const { locales } = await c.call<{ locales: { tag: string; source: string }[] }>("i18n.locales");
+    expect(locales.find((l) => l.tag === "de")?.source).toBe(source);
+  });
 });
