@@ -333,12 +333,7 @@ const SPANISH_WORDS = [
 ];
 
 /** Words Latin American Spanish writes as English does: the Spanish ones and a few loan words more. */
-const LATIN_AMERICAN_SPANISH_WORDS = [
-  ...SPANISH_WORDS,
-  "Firewall",
-  "Video",
-  "Videos",
-];
+const LATIN_AMERICAN_SPANISH_WORDS = [...SPANISH_WORDS, "Firewall", "Video", "Videos"];
 
 /** Words Brazilian Portuguese writes as English does (its own words and the loan words its texts keep). */
 const BRAZILIAN_PORTUGUESE_WORDS = [
