@@ -3,6 +3,9 @@ const nodeSide = "^(host|desktop|engine)/";
 const pageSide = "^(page|view)/";
 const shared = "^(common|i18n)/";
 const nodeHelpers = "^common/node/";
+// The catalog modules the build writes from i18n/catalogs/<tag>.json: no files of the tree, so the checker
+// sees them unresolved, under the name they are imported by. They hold data only.
+const catalogModules = "^\\./catalogs/[A-Za-z0-9-]+\\.(generated|host|counts)\\.js$";
 
 // The page's first-level folders, bottom to top, on their four levels (see
 // scripts/page-levels.cjs): a folder imports only the folders of the steps
@@ -45,7 +48,7 @@ module.exports = {
       comment: "common/ and i18n/ run everywhere, so they import nothing environment-specific",
       severity: "error",
       from: { path: shared, pathNot: nodeHelpers },
-      to: { pathNot: [shared, "^node_modules/"] },
+      to: { pathNot: [shared, "^node_modules/", catalogModules] },
     },
     {
       name: "shared-imports-no-node-builtins",

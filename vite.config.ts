@@ -6,6 +6,7 @@ import type { ChunkingContext, CodeSplittingGroup } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
 import { ENGLISH_CATALOG } from "./i18n/en/index.js";
 import { KIT_THEME_MARKER, kitThemeCss } from "./page/ui/kit-theme.js";
+import { catalogModules } from "./scripts/catalog-modules.js";
 import { joinedEnglishCatalog } from "./scripts/english-catalog.js";
 import { firstLoadHint, firstScreenChunks } from "./scripts/first-load-hint.js";
 import { settingsContentKeys } from "./scripts/settings-content-keys.js";
@@ -156,6 +157,7 @@ export default defineConfig({
     ...(target === "page"
       ? [
           settingsContentKeys(),
+          catalogModules(here),
           joinedEnglishCatalog(resolve(here, "i18n/en/index.ts"), ENGLISH_CATALOG),
           firstScreenPreload(resolve(here, "page/shell/root.tsx")),
           firstLoadHint(resolve(here, "page/shell/root.tsx")),

@@ -1,5 +1,8 @@
 import { defineConfig } from "vitest/config";
+import { catalogModules } from "./scripts/catalog-modules.js";
 import { settingsContentKeys } from "./scripts/settings-content-keys.js";
+
+const here = import.meta.dirname;
 
 // Unit and component tests: Node for the host side, jsdom for the page.
 // Tests that start processes or run hundreds of seeded streams take a few
@@ -9,6 +12,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [catalogModules(here)],
         test: {
           name: "node",
           environment: "node",
@@ -18,7 +22,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [settingsContentKeys()],
+        plugins: [settingsContentKeys(), catalogModules(here)],
         test: {
           name: "page",
           environment: "jsdom",

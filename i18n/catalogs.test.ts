@@ -1,52 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { ENGLISH_CATALOG } from "./catalog.js";
+import { COMPLETE_LOCALES, checkCatalog, failureLine } from "./catalog-rules.js";
 import { ENGLISH_AREAS } from "./en/index.js";
+import { HOST_LOCALES } from "./host-locales.js";
+import { localeRules } from "./locale-rules.js";
 import { LOCALES } from "./locales.js";
 
 const KEY = /^[a-z0-9]+(?:-[a-z0-9]+)*(?:\.[a-z0-9]+(?:-[a-z0-9]+)*){1,3}$/;
 
 function ascending(keys: string[]): boolean {
   return keys.every((key, i) => i === 0 || keys[i - 1] < key);
-}
-
-/** The index of the brace that closes the one at `open`, or the text's end. */
-function closingBrace(text: string, open: number): number {
-  let depth = 0;
-  for (let at = open; at < text.length; at += 1) {
-    if (text[at] === "{") depth += 1;
-    else if (text[at] === "}" && --depth === 0) return at;
-  }
-  return text.length;
-}
-
-/** Every `{...}` at the top of `text`, as its inner text. */
-function braced(text: string): string[] {
-  const found: string[] = [];
-  for (let at = text.indexOf("{"); at >= 0; ) {
-    const close = closingBrace(text, at);
-    found.push(text.slice(at + 1, close));
-    at = text.indexOf("{", close + 1);
-  }
-  return found;
-}
-
-/**
- * The names of a message's arguments. The words of a plural or select branch (`one {agent}`) are
- * the branch's text, not arguments; the arguments written inside a branch are.
- */
-function argumentNames(message: string): string[] {
-  const names = new Set<string>();
-  const visit = (text: string) => {
-    for (const inner of braced(text)) {
-      const parts = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*(?:,\s*([A-Za-z]+)\s*(?:,([\s\S]*))?)?$/.exec(inner);
-      if (parts === null) continue;
-      names.add(parts[1]);
-      if (parts[2] === "plural" || parts[2] === "select" || parts[2] === "selectordinal")
-        for (const branch of braced(parts[3] ?? "")) visit(branch);
-    }
-  };
-  visit(message);
-  return [...names].sort();
 }
 
 describe("the English base catalog", () => {
@@ -56,7 +19,9 @@ describe("the English base catalog", () => {
       const keys = Object.keys(texts);
       for (const key of keys) {
         const parts = key.split(".");
-        expect(parts.length === 2 ? parts[0] : `${parts[0]}-${parts[1]}`, `${key} in ${area}`).toBe(area);
+        // The slash commands are one list and keep one family file; every other area is family and surface.
+        const own = parts.length === 2 || parts[0] === "command" ? parts[0] : `${parts[0]}-${parts[1]}`;
+        expect(own, `${key} in ${area}`).toBe(area);
       }
       expect(ascending(keys), `${area} lists its keys in order`).toBe(true);
       seen.push(...keys);
@@ -73,19 +38,35 @@ describe("the English base catalog", () => {
 });
 
 describe("the shipped translations", () => {
-  it.each(Object.keys(LOCALES))("%s keeps the English keys and placeholders", async (tag) => {
+  it.each(Object.keys(LOCALES))("%s keeps every catalog rule against the English base", async (tag) => {
     const { CATALOG } = await LOCALES[tag].load();
-    const english: Readonly<Record<string, string>> = ENGLISH_CATALOG;
-    const keys = Object.keys(CATALOG);
-    expect(keys.filter((key) => !Object.hasOwn(english, key))).toEqual([]);
-    expect(ascending(keys)).toBe(true);
-    expect(keys).toHaveLength(LOCALES[tag].translated);
+    const report = checkCatalog(tag, CATALOG, ENGLISH_CATALOG, localeRules(tag));
+    expect(report.failures.map(failureLine)).toEqual([]);
+    expect(Object.keys(CATALOG)).toHaveLength(LOCALES[tag].translated);
+    // Locales not yet listed complete fall back to English for what they lack; the count says how far off they are.
+    if (!COMPLETE_LOCALES.includes(tag) && report.missing.length > 0) {
+      console.info(`${tag}: ${report.missing.length} English keys not yet translated`);
+    }
     for (const [key, message] of Object.entries(CATALOG)) {
-      expect(message, key).not.toBe("");
-      expect(message, key).not.toMatch(/[^\P{C}\n]/u);
-      expect(argumentNames(message), key).toEqual(argumentNames(english[key]));
       if (key === "common.duration.pair") expect(message).toMatch(/^[^{}]*\{major\}[^{}]*\{minor\}[^{}]*$/);
       else if (key.startsWith("common.duration.")) expect(message).toMatch(/^[^{}]*\{n\}[^{}]*$/);
+    }
+  });
+
+  it.each(Object.keys(LOCALES))(
+    "%s ships the same entries, in the same order, to the page and to the host",
+    async (tag) => {
+      const page = (await LOCALES[tag].load()).CATALOG;
+      const host = (await HOST_LOCALES[tag].load()).CATALOG;
+      expect(Object.entries(host)).toEqual(Object.entries(page));
+      expect(HOST_LOCALES[tag].translated).toBe(LOCALES[tag].translated);
+    },
+  );
+
+  it("holds every English key in the locales listed complete", async () => {
+    for (const tag of COMPLETE_LOCALES) {
+      const { CATALOG } = await LOCALES[tag].load();
+      expect(Object.keys(CATALOG), tag).toEqual(Object.keys(ENGLISH_CATALOG));
     }
   });
 });

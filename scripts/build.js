@@ -33,6 +33,7 @@ function run(label, cmd, args, env = {}) {
 
 const quiet = quietRun ? ["--logLevel", "warn"] : [];
 run("node side", bin("tsc"), ["-p", "tsconfig.node.json"]);
+run("catalog host modules", process.execPath, [resolve(root, "scripts", "catalog-copies.js"), "host"]);
 run("host bundle", process.execPath, [resolve(root, "scripts", "host-bundle-build.js")]);
 // The stand-in engine is staged where the host looks for its engine, with
 // the integrity manifest the host checks it against.
@@ -43,6 +44,7 @@ run("bridge script", process.execPath, [resolve(root, "scripts", "bridge-script-
 run("page", bin("vite"), ["build", ...quiet]);
 run("answer view", bin("vite"), ["build", ...quiet], { TARNIX_BUILD_TARGET: "view" });
 run("answer view kit", bin("vite"), ["build", ...quiet], { TARNIX_BUILD_TARGET: "view-kit" });
+run("catalog copies", process.execPath, [resolve(root, "scripts", "catalog-copies.js"), "page"]);
 // One headless start of the runtime keeps the browser driver's compiled code,
 // so a user's first start reads it back rather than compiling the driver.
 run("kept driver code", process.execPath, [resolve(root, "dist", "desktop", "driver-warm.js")]);

@@ -15,6 +15,7 @@ import { chmodSync, cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmS
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "rolldown";
+import { catalogModules } from "./catalog-modules.js";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
@@ -62,6 +63,8 @@ const bundled = await build({
   resolve: { mainFields: ["module", "main"] },
   logLevel: "warn",
   write: false,
+  // The host modules of the catalogs are written from their sources as the engine is bundled.
+  plugins: [catalogModules(root)],
   transform: {
     define: {
       __TARNIX_ENGINE_VERSION__: JSON.stringify(version),

@@ -2,6 +2,11 @@
 // a search should also find it by, other names that stand for it, and the
 // palette group it belongs in. What a command does is the desktop's; this
 // list only tells the desktop which commands exist and how to present them.
+// Each description is the command family's text of the English catalog; with
+// commands typed in the interface language, a translated catalog gives the
+// description and the command's own word, published as one more name for it.
+import type { Catalog } from "../../i18n/catalog.js";
+import { ENGLISH_CATALOG } from "../../i18n/catalog.js";
 
 export type ManifestRow = {
   cmd: string;
@@ -12,6 +17,8 @@ export type ManifestRow = {
   suggested?: boolean;
 };
 
+// The description of each row is its command's `command.<id>.desc`; the text here is what the row is
+// for, kept beside it for a reader of this list.
 type Row = readonly [cmd: string, category: string, desc: string, tags?: string, aliases?: string, suggested?: true];
 
 const ROWS: readonly Row[] = [
@@ -106,13 +113,40 @@ const ROWS: readonly Row[] = [
   ["/computer resume", "Addons", "Resume a paused computer-use run", "computer use"],
 ];
 
-export function commandManifest(): ManifestRow[] {
-  return ROWS.map(([cmd, category, desc, tags = "", aliases = "", suggested]) => ({
-    cmd,
-    desc,
-    category,
-    tags: tags === "" ? [] : tags.split(" "),
-    aliases: aliases === "" ? [] : aliases.split(" "),
-    ...(suggested ? { suggested: true } : {}),
-  }));
+/** The id of a command's family keys: its words joined by hyphens (`/git stash pop` is `git-stash-pop`). */
+export function commandId(cmd: string): string {
+  return cmd.replace(/^\//, "").split(" ").join("-");
+}
+
+function catalogText(catalog: Catalog, key: string): string | undefined {
+  const text: unknown = Object.hasOwn(catalog, key) ? catalog[key] : undefined;
+  return typeof text === "string" && text.trim() !== "" ? text : undefined;
+}
+
+/**
+ * The manifest: descriptions from the English catalog, or, given the active
+ * language's catalog, its description and its command word as another name
+ * (`/tab-alle-schliessen` for `/tab close all`). A key the catalog lacks
+ * keeps the English text.
+ */
+export function commandManifest(localized?: Catalog): ManifestRow[] {
+  const english: Catalog = ENGLISH_CATALOG;
+  return ROWS.map(([cmd, category, fallback, tags = "", aliases = "", suggested]) => {
+    const id = commandId(cmd);
+    const desc =
+      (localized && catalogText(localized, `command.${id}.desc`)) ??
+      catalogText(english, `command.${id}.desc`) ??
+      fallback;
+    const own = localized === undefined ? undefined : catalogText(localized, `command.${id}.name`);
+    const names = aliases === "" ? [] : aliases.split(" ");
+    if (own !== undefined && !/\s/.test(own) && `/${own}` !== cmd && !names.includes(`/${own}`)) names.push(`/${own}`);
+    return {
+      cmd,
+      desc,
+      category,
+      tags: tags === "" ? [] : tags.split(" "),
+      aliases: names,
+      ...(suggested ? { suggested: true } : {}),
+    };
+  });
 }

@@ -7,10 +7,12 @@
 import { CHAT_OPERATIONS } from "../../common/engine-protocol/ops/chat.js";
 import { commandManifest } from "../core/command-manifest.js";
 import { checkedOps } from "./checked.js";
+import { localizedCommands, servedCatalog } from "./i18n.js";
 import { NO_PREWARM } from "./prompt-cache.js";
 
 export const chatOps = checkedOps(CHAT_OPERATIONS, {
-  "commands.manifest": () => commandManifest(),
+  "commands.manifest": async (ctx) =>
+    commandManifest((await localizedCommands(ctx)) ? (await servedCatalog(ctx)).catalog : undefined),
   "tabs.attention": () => ({ ok: true as const }),
   "cache.prewarm": (ctx, { tabId, manual }) => {
     ctx.engine.tabs.ensureOpen(tabId);

@@ -9,7 +9,8 @@ import {
   type ConnectionPolicy,
 } from "../../common/engine-protocol/ops/command-services.js";
 import { ENGLISH_CATALOG } from "../../i18n/catalog.js";
-import { ENGLISH_META, LOCALES } from "../../i18n/locales.js";
+import { HOST_LOCALES as LOCALES } from "../../i18n/host-locales.js";
+import { ENGLISH_META } from "../../i18n/locale-metas.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
 import { themeList } from "../core/themes.js";
@@ -18,6 +19,7 @@ import { checkedOps } from "./checked.js";
 import { writeConfig } from "./config.js";
 import { remoteServiceOf } from "./devices.js";
 import { listEngineProcesses } from "./engine-list.js";
+import { liveCatalog } from "./i18n.js";
 
 const BASE_KEYS = Object.keys(ENGLISH_CATALOG).length;
 /** A device that asked to connect and waits for the user's answer. */
@@ -97,18 +99,24 @@ export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
     const found = themeList().find((t) => t.id.toLowerCase() === wanted || t.label.toLowerCase() === wanted);
     return { theme: found ? { id: found.id, name: found.label } : null };
   },
-  "i18n.locales": () => ({
-    // English is the base and whole; the others translate as many keys as their units hold. Nothing is fetched.
-    locales: [
-      { tag: ENGLISH_META.tag, name: ENGLISH_META.name, coverage: 1, source: "bundled" },
-      ...Object.values(LOCALES).map(({ meta, translated }) => ({
-        tag: meta.tag,
-        name: meta.name,
-        coverage: translated / BASE_KEYS,
-        source: "bundled",
-      })),
-    ],
-  }),
+  "i18n.locales": async (ctx) => {
+    // English is the base and whole; the others translate as many keys as their catalogs hold, and one
+    // fetched into the data folder is the live one while live translations are on.
+    const live = await Promise.all(
+      Object.keys(LOCALES).map(async (tag) => (await liveCatalog(ctx, tag).catch(() => null)) !== null),
+    );
+    return {
+      locales: [
+        { tag: ENGLISH_META.tag, name: ENGLISH_META.name, coverage: 1, source: "bundled" },
+        ...Object.values(LOCALES).map(({ meta, translated }, at) => ({
+          tag: meta.tag,
+          name: meta.name,
+          coverage: translated / BASE_KEYS,
+          source: live[at] ? "live" : "bundled",
+        })),
+      ],
+    };
+  },
   "engines.list": async ({ engine }) => ({ engines: await listEngineProcesses(engine) }),
   "remote.phones": ({ engine, session }) => {
     const phones = remoteServiceOf(engine)

@@ -64,4 +64,45 @@ describe("the page's language as the engine serves it", () => {
     expect(locales.map((l) => l.tag)).toEqual(expect.arrayContaining(["en", "de", "ar", "zh-TW"]));
     expect(locales.every((l) => l.changed === false)).toBe(true);
   });
+
+  it.each<[string, string, string | null, string, string[]]>([
+    ["English descriptions while commands are typed in English", "de_AT.UTF-8", null, "Close every tab", []],
+    [
+      "the German description and word once commands are typed in German",
+      "de_AT.UTF-8",
+      '{"localizedCommands": true}',
+      "Alle Tabs schließen",
+      ["/tab-alle-schliessen"],
+    ],
+    [
+      "the Arabic description, and the id as its word where Arabic keeps it",
+      "C.UTF-8",
+      '{"localizedCommands": true, "locale": "ar"}',
+      "إغلاق كل التبويبات",
+      ["/tab-close-all"],
+    ],
+  ])("publishes the command manifest with %s", async (_name, lang, config, desc, aliases) => {
+    systemLocale(lang);
+    if (config !== null) writeFileSync(c.engine.configFile, config);
+    const rows = await c.call<{ cmd: string; desc: string; aliases: string[] }[]>("commands.manifest", {});
+    expect(rows.find((row) => row.cmd === "/tab close all")).toMatchObject({ desc, aliases });
+    // Every published command has its description in the English family.
+    if (config === null)
+      expect(rows.find((row) => row.cmd === "/duck")?.desc).toBe("Open a rubber-duck tab: /duck <question>");
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ["serves a fetched catalog as live while live translations are on", "{}", "live", true],
+    ["serves the shipped catalog when live translations are off", '{"liveTranslations": false}', "bundled", false],
+  ])("%s", async (_name, config, source, changed) => {
+    systemLocale("de_AT.UTF-8");
+    writeFileSync(c.engine.configFile, config);
+    mkdirSync(join(c.engine.dataDir, "translations"), { recursive: true });
+    writeFileSync(join(c.engine.dataDir, "translations", "de.json"), '{"desktop.fatal.reload": "Frisch laden"}');
+    const reply = await c.call<CatalogReply & { source: string }>("i18n.catalog");
+    expect(reply).toMatchObject({ tag: "de", source, changed });
+    expect(reply.catalog["desktop.fatal.reload"]).toBe(source === "live" ? "Frisch laden" : "Neu laden");
+    const { locales } = await c.call<{ locales: { tag: string; source: string }[] }>("i18n.locales");
+    expect(locales.find((l) => l.tag === "de")?.source).toBe(source);
+  });
 });

@@ -2,6 +2,7 @@
 // code passes to `translate` is a key of this catalog, so a typo in a key or
 // a key nobody wrote a text for fails the type check.
 
+import { command } from "./command.js";
 import { common } from "./common.js";
 import { commonAction } from "./common-action.js";
 import { commonAgents } from "./common-agents.js";
@@ -297,6 +298,7 @@ import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
+  command: command,
   "desktop-tools-tab": desktopToolsTab,
   "desktop-events-tab": desktopEventsTab,
   "desktop-events": desktopEvents,

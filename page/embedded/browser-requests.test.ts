@@ -477,7 +477,7 @@ describe("browser request values", () => {
 describe("refusals with the UI in another language", () => {
   beforeEach(async () => {
     withChats();
-    const { CATALOG: german } = await import("../../i18n/catalogs/de.js");
+    const { CATALOG: german } = await import("../../i18n/catalogs/de.generated.js");
     adoptCatalog("de", german, "ltr");
   });
   afterEach(() => adoptCatalog("en", {}, "ltr"));

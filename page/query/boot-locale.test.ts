@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.doUnmock("../../i18n/catalogs/de.js");
+  vi.doUnmock("../../i18n/catalogs/de.generated.js");
   vi.restoreAllMocks();
   removeFakeHost();
 });
@@ -40,7 +40,7 @@ describe("loadBootLocale", () => {
   });
 
   it("starts in English and answers the requested tag with the error when the catalog fails to load", async () => {
-    vi.doMock("../../i18n/catalogs/de.js", () => {
+    vi.doMock("../../i18n/catalogs/de.generated.js", () => {
       throw new Error("unit is broken");
     });
     localStorage.setItem("tarnix.locale", "de");

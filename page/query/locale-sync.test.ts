@@ -38,6 +38,26 @@ async function answerLast(name: string, ok: boolean, data: unknown): Promise<voi
 const ARABIC = { tag: "ar", catalog: { "desktop.fatal.reload": "إعادة التحميل" }, dir: "rtl", changed: false };
 
 describe("syncLocale", () => {
+  it("keeps the shipped catalog of a language whose live catalog renames a placeholder or holds a control character", async () => {
+    const live = {
+      "desktop.fatal.reload": "Jetzt\u0007 neu laden",
+      "desktop.artifacts.group-image": "Bilder ({anzahl})",
+      "desktop.fatal.box-share": "Bitte teile ihn, damit das behoben werden kann.",
+    };
+    const done = sync.syncLocale(page);
+    await answerLast("i18n.catalog", true, { tag: "de", catalog: live, dir: "ltr", changed: true, source: "live" });
+    await done;
+    await flush();
+    expect(i18n.currentLocale()).toBe("de");
+    expect(i18n.translate("desktop.fatal.reload")).toBe("Neu laden");
+    expect(i18n.translate("desktop.artifacts.group-image", { count: 2 })).toBe("Bilder (2)");
+    const report = fake.reports.find((r) => r.kind === "locale-live-catalog");
+    expect(report?.message).toBe(
+      "the engine's catalog for de was not adopted: desktop.fatal.reload (a control character), " +
+        "desktop.artifacts.group-image (other placeholders than English)",
+    );
+  });
+
   it("shares one request among overlapping notices and adopts the first reply even for the active tag", async () => {
     const first = sync.adoptLocaleConfig(page, ["locale"]);
     const second = sync.adoptLocaleConfig(page, ["liveTranslations", "other"]);

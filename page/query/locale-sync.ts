@@ -5,15 +5,18 @@
 // demand.
 
 import { isRecord } from "../../common/is-record.js";
-import type { Catalog, TextDirection } from "../../i18n/catalog.js";
+import { type Catalog, ENGLISH_CATALOG, type TextDirection } from "../../i18n/catalog.js";
+import { checkLiveCatalog } from "../../i18n/live-catalog.js";
+import { loadCatalog } from "../../i18n/locale-loader.js";
 import { adoptCatalog, currentLocale, translate } from "../../i18n/translate.js";
 import { invokeMessage, requestMessage } from "../engine-client/request-client.js";
-import { errorMessage } from "../platform/failure-reporter.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { writeLocalPref } from "../platform/local-prefs.js";
 import { pagePart } from "../platform/page-context.js";
 import { AppQuitting, BridgeLost } from "../platform/request-errors.js";
 
 import { LOCALE_PREF_KEY, setRootLanguage } from "./boot-locale.js";
+import { invokeKeys } from "./query-keys.js";
 import type { QueryPage } from "./query-page.js";
 
 const CATALOG_TIMEOUT_MS = 10_000;
@@ -58,6 +61,28 @@ function catalogReply(reply: unknown): CatalogReply {
   };
 }
 
+export class LiveCatalogRefused extends Error {
+  readonly reason = "live-catalog-refused";
+  constructor(tag: string, detail: string) {
+    super(`the engine's catalog for ${tag} was not adopted: ${detail}`);
+    this.name = "LiveCatalogRefused";
+  }
+}
+
+/**
+ * The reply with a catalog fit to adopt: the engine's own when it keeps the
+ * English base's keys and placeholders, else the shipped catalog of the same
+ * language, with the refused keys reported to the host's log.
+ */
+async function checkedReply(reply: CatalogReply): Promise<CatalogReply> {
+  const checked = checkLiveCatalog(reply.catalog, ENGLISH_CATALOG);
+  if (checked.ok) return reply;
+  reportFailure("locale-live-catalog", new LiveCatalogRefused(reply.tag, checked.reason));
+  const shipped = await loadCatalog(reply.tag);
+  if (!shipped.ok) throw new Error(shipped.error);
+  return { ...reply, catalog: shipped.catalog, changed: false };
+}
+
 interface LocaleSync {
   inFlight: Promise<void> | null;
   /** Whether this page adopted an engine catalog yet. */
@@ -72,8 +97,8 @@ export function syncLocale(page: QueryPage): Promise<void> {
   if (state.inFlight) return state.inFlight;
   const sync = Promise.resolve()
     .then(() => requestMessage<unknown>(page, (id) => invokeMessage(id, "i18n.catalog", {}), CATALOG_TIMEOUT_MS))
-    .then((raw) => {
-      const reply = catalogReply(raw);
+    .then(async (raw) => {
+      const reply = await checkedReply(catalogReply(raw));
       // The first reply of a page is adopted whatever its tag; later ones
       // only when they bring another language or a changed catalog, so
       // repeated notices do not re-render the page.
@@ -129,7 +154,16 @@ export async function refreshTranslations(page: QueryPage): Promise<string[]> {
   );
 }
 
-/** Follows a change of the engine configuration: a sync when the language keys changed, else nothing. */
+/** Configuration keys whose change means other command words and descriptions in the engine's manifest. */
+const MANIFEST_KEYS: ReadonlySet<string> = new Set(["locale", "localizedCommands"]);
+
+/**
+ * Follows a change of the engine configuration: a sync when the language keys changed, and a fresh
+ * command manifest when the language of the commands may have changed.
+ */
 export function adoptLocaleConfig(page: QueryPage, keys: readonly string[]): Promise<boolean> {
+  if (keys.some((key) => MANIFEST_KEYS.has(key))) {
+    void page.queries.invalidateQueries({ queryKey: invokeKeys.operation("commands.manifest") });
+  }
   return keys.some((key) => WATCHED_KEYS.has(key)) ? syncLocaleReported(page) : Promise.resolve(true);
 }

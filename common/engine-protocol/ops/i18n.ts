@@ -13,6 +13,8 @@ export const I18N_OPERATIONS = {
       catalog: v.record(v.string(), v.string()),
       dir: v.picklist(["ltr", "rtl"]),
       changed: v.boolean(),
+      /** "live" for a fetched catalog, which the page checks against the English base before adopting it. */
+      source: v.optional(v.picklist(["live", "bundled"])),
     }),
   ),
   "i18n.refresh": op(EMPTY, v.object({ locales: v.array(v.object({ tag: TAG, changed: v.boolean() })) })),

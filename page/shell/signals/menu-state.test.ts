@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adoptCatalog } from "../../../i18n/catalog-state.js";
-import { CATALOG as GERMAN } from "../../../i18n/catalogs/de.js";
+import { CATALOG as GERMAN } from "../../../i18n/catalogs/de.generated.js";
 import { answer } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import { loadKeybindings } from "../../settings/keybindings.js";
