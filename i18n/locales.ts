@@ -361,7 +361,10 @@ const TRANSLATED =
   // The view frame: an ask refused while the view is not focused or asks too often, the failure box's Fix
   // button and the prompt it sends, and the text of a view stopped for leaving its page; the note of a
   // view's least form is gone.
-  4;
+  4 +
+  // The genome map's navigator rail: its title count, close and dock buttons, the show and hide, focus and
+  // enter words of its territories, its more count, the camera buttons and the map search's box and list.
+  18;
 
 function entry(
   tag: string,

@@ -13,6 +13,7 @@ import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { atlasOf, checkoutRevision, importGraph, manifestWorkspaces } from "../genome/atlas.js";
+import { readCochanges } from "../genome/cochanges.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
 import { symbolHover } from "../genome/symbol-docs.js";
 import { lspHubOf } from "../lsp/lsp-hub.js";
@@ -400,13 +401,17 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     const q = query.trim().toLowerCase();
     const scan = await scanOf(ctx, tabId);
     const all = scan.files.flatMap((f) => f.symbols);
-    const rank = (name: string) => {
-      const n = name.toLowerCase();
-      return n === q ? 0 : n.startsWith(q) ? 1 : n.includes(q) ? 2 : 3;
+    // Names that hold the query come first; then the symbols of files whose paths hold it.
+    const rank = (symbol: { name: string; path: string }) => {
+      const n = symbol.name.toLowerCase();
+      if (n === q) return 0;
+      if (n.startsWith(q)) return 1;
+      if (n.includes(q)) return 2;
+      return symbol.path.toLowerCase().includes(q) ? 3 : 4;
     };
     const symbols = all
-      .filter((s) => q === "" || rank(s.name) < 3)
-      .sort((a, b) => rank(a.name) - rank(b.name) || a.name.length - b.name.length || (a.path < b.path ? -1 : 1));
+      .filter((s) => q === "" || rank(s) < 4)
+      .sort((a, b) => rank(a) - rank(b) || a.name.length - b.name.length || (a.path < b.path ? -1 : 1));
     return { symbols: symbols.slice(0, limit) };
   },
 
@@ -435,6 +440,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
       imports: file.imports,
       importedBy,
       symbols: file.symbols,
+      cochanges: await readCochanges(root, rel, known),
     };
   },
 

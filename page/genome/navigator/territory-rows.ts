@@ -43,7 +43,10 @@ export function territoryFiles(model: GenomeModel, ti: number): { files: Territo
   return { files, more: Math.max(0, territory.members.length - TERRITORY_FILES_SHOWN) };
 }
 
-const hex2 = (channel: number) => Math.round(channel * 255).toString(16).padStart(2, "0");
+const hex2 = (channel: number) =>
+  Math.round(channel * 255)
+    .toString(16)
+    .padStart(2, "0");
 
 /** A territory's swatch: its hue at a saturation and lightness that read on the page's background. */
 export function swatchColor(hue: number, light: boolean): string {
@@ -54,6 +57,16 @@ export function swatchColor(hue: number, light: boolean): string {
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = l - c / 2;
   const [r, g, b] =
-    h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
   return `#${hex2(r + m)}${hex2(g + m)}${hex2(b + m)}`;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { testModel } from "../navigator/test-model.js";
-import { currentSymbols, searchHits, type SymbolHit } from "./search-hits.js";
+import { currentSymbols, type SymbolHit, searchHits } from "./search-hits.js";
 
 const model = testModel([
   ["src/auth/login.ts", 3],
