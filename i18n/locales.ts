@@ -364,7 +364,10 @@ const TRANSLATED =
   4 +
   // The genome map's navigator rail: its title count, close and dock buttons, the show and hide, focus and
   // enter words of its territories, its more count, the camera buttons and the map search's box and list.
-  18;
+  18 +
+  // The genome inspector: its levels and titles, the repository, territory, file and symbol sentences, its
+  // sections, actions, impact depth and notes, and the name of its column.
+  57;
 
 function entry(
   tag: string,

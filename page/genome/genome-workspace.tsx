@@ -9,6 +9,7 @@ import { translate } from "../../i18n/translate.js";
 import { isLightTheme, useAppearance } from "../appearance/appearance-store.js";
 import { Button } from "../ui/button.js";
 import { chartingState, chartingText } from "./charting.js";
+import { InspectorColumn } from "./inspector/inspector-column.js";
 import { type Arrangement, localeNumber } from "./model/graph-helpers.js";
 import { type GenomeModelState, useGenomeModel } from "./model/use-genome-model.js";
 import { CameraButtons } from "./navigator/camera-buttons.js";
@@ -146,6 +147,7 @@ export function GenomeWorkspace({ active = true }: { active?: boolean }) {
         </div>
         <Foot road={road} />
       </div>
+      {road.model ? <InspectorColumn active={active} model={road.model} nav={map.nav} /> : null}
     </section>
   );
 }

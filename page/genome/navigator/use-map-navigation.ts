@@ -5,6 +5,7 @@
 // which may run twice.
 import { useEffect, useRef, useState } from "react";
 import type { GenomeModel } from "../model/genome-model.js";
+import { traceImportPath } from "../model/graph-helpers.js";
 import type { MapView } from "./map-view.js";
 import {
   EMPTY_TERRITORIES,
@@ -21,10 +22,12 @@ import {
 
 export interface NavigationState extends TerritoryState {
   traceArmed: boolean;
+  /** The import path traced from the selected file to a picked one. */
+  trace: number[] | null;
   impactHops: number;
 }
 
-const INITIAL: NavigationState = { ...EMPTY_TERRITORIES, traceArmed: false, impactHops: 0 };
+const INITIAL: NavigationState = { ...EMPTY_TERRITORIES, traceArmed: false, trace: null, impactHops: 0 };
 
 export interface MapNavigation {
   state: NavigationState;
@@ -68,7 +71,7 @@ export function useMapNavigation(model: GenomeModel | null, view: MapView | null
   return {
     state,
     selectNode(i) {
-      apply((s) => ({ ...s, selection: { kind: "node", i }, symbol: null, impactHops: 0 }));
+      apply((s) => ({ ...s, selection: { kind: "node", i }, symbol: null, trace: null, impactHops: 0 }));
       view?.flyTo(i);
     },
     selectTerritory(ti) {
@@ -77,7 +80,12 @@ export function useMapNavigation(model: GenomeModel | null, view: MapView | null
       );
     },
     mapSelect(selection) {
-      apply((s) => ({ ...s, selection, symbol: null, impactHops: 0 }));
+      apply((s) => {
+        // While trace is armed, a second file picked after a selected one traces the path between them.
+        if (s.traceArmed && model && s.selection?.kind === "node" && selection?.kind === "node")
+          return { ...s, trace: traceImportPath(model, s.selection.i, selection.i) ?? null, traceArmed: false };
+        return { ...s, selection, symbol: null, trace: null, impactHops: 0 };
+      });
     },
     selectSymbol(symbol) {
       apply((s) => ({ ...s, symbol }));
@@ -108,10 +116,10 @@ export function useMapNavigation(model: GenomeModel | null, view: MapView | null
       view?.fit();
     },
     setTraceArmed(on) {
-      apply((s) => (s.traceArmed === on ? s : { ...s, traceArmed: on }));
+      apply((s) => (s.traceArmed === on ? s : { ...s, traceArmed: on, trace: null }));
     },
     setImpact(hops) {
-      apply((s) => ({ ...s, impactHops: hops }));
+      apply((s) => ({ ...s, impactHops: hops, trace: null }));
     },
   };
 }

@@ -111,6 +111,7 @@ function writeDiagnostics(scene: GenomeScene, host: HTMLElement): void {
   host.dataset.offCells = String(motion.offCells);
   host.dataset.rings = String(motion.rings);
   host.dataset.labels = JSON.stringify(scene.shownLabels());
+  host.dataset.searched = String(scene.searchSet?.size ?? 0);
 }
 
 /** Writes what the scene shows on its element once a second. */
