@@ -262,16 +262,24 @@ describe("the genome of a checkout", () => {
     expect(await c.call("context.snapshot", { tabId: "t1" })).toMatchObject({ tabId: "t1", attachments: [] });
     expect(await c.call("context.snapshot", { tabId: "not-open" })).not.toHaveProperty("tabId");
     const full = await c.call<{ genomeFull: string }>("context.snapshot", { full: true });
-    expect(full.genomeFull.split("\n")).toEqual([
-      "# Code graph: 4 files, 2 symbols",
-      ".gitignore (plaintext, 6 bytes)",
-      "notes.md (markdown, 8 bytes)",
-      "src/main.ts (typescript, 81 bytes)",
-      "  imports: src/util/math.ts",
-      "  function run :2",
-      "src/util/math.ts (typescript, 62 bytes)",
-      "  function add :1",
+    // Nothing is committed yet: every file is new.
+    const data = full.genomeFull.slice(full.genomeFull.indexOf("<data>"));
+    expect(data.split("\n")).toEqual([
+      "<data>",
+      "+ = exported, (→N) = files that import it, [NEW] = changed since the last commit",
+      "",
+      "Summaries: 4 files, 2 symbols, 1 imports",
+      ".gitignore: (→0) [NEW]",
+      "notes.md: (→0) [NEW]",
+      "src/",
+      "  main.ts: (→0) [NEW]",
+      "    + function run :2",
+      "src/util/",
+      "  math.ts: (→1) [NEW]",
+      "    + function add :1",
+      "</data>",
     ]);
+    expect(full.genomeFull).toContain("<directory_tree>\n./ (2 files at the root)\n  src/ (2 files)\n    util/ (1 file)\n</directory_tree>");
   });
 });
 

@@ -14,6 +14,8 @@ import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { atlasOf, checkoutRevision, importGraph, manifestWorkspaces } from "../genome/atlas.js";
 import { readCochanges } from "../genome/cochanges.js";
+import { genomeContext } from "../genome/genome-context.js";
+import { GitFailed, runGit } from "../git/run-git.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
 import { symbolHover } from "../genome/symbol-docs.js";
 import { lspHubOf } from "../lsp/lsp-hub.js";
@@ -107,6 +109,19 @@ export function genomeText(scan: GenomeScan): string {
     for (const symbol of file.symbols) lines.push(`  ${symbol.kind} ${symbol.name} :${symbol.line}`);
   }
   return lines.join("\n");
+}
+
+/** The checkout's files changed since its last commit (new ones included); none outside a repository. */
+async function changedPaths(root: string): Promise<Set<string>> {
+  try {
+    const { stdout } = await runGit(root, ["status", "--porcelain=v1", "-z", "--untracked-files=all"]);
+    // Each entry is two status letters, a space and the path; a rename's old path follows as its own entry.
+    const entries = stdout.split("\u0000").filter((entry) => entry.length > 3);
+    return new Set(entries.map((entry) => entry.slice(3)));
+  } catch (error) {
+    if (error instanceof GitFailed) return new Set();
+    throw error;
+  }
 }
 
 const announced = new WeakMap<object, Set<string>>();
@@ -449,7 +464,8 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
       const scan = await scanOf(ctx);
       // A failed scan has no text to give: it answers not ready, with its error in the indexing.
       const ready = scan.scanError === undefined;
-      return { enabled: true, ready, indexing: indexingOf(scan), genomeFull: ready ? genomeText(scan) : "" };
+      const genomeFull = ready ? genomeContext(scan, await changedPaths(ctx.engine.workspace())) : "";
+      return { enabled: true, ready, indexing: indexingOf(scan), genomeFull };
     }
     const root = checkoutRoot(ctx, tabId);
     const cache = queryState(ctx.engine).genome;
