@@ -101,9 +101,10 @@ describe.skipIf(app.skipped !== undefined)("the genome map's search and keys", (
     await expect.poll(() => scene().getAttribute("data-selected")).toBe("src/auth/login.ts");
     await app.pointAt(row("src/auth"), 3);
     await shootBothLooks(app.page, (look) => join(ARTIFACTS, `genome-rail-menu-${look}.png`));
-    // A press beside the menu closes it, as Escape would (which the map would also hear).
-    await app.pointAt(rail().getByRole("heading", { name: "Genome" }));
+    // Escape closes the menu and goes no further: solo stays.
+    app.press("Escape");
     await app.page.getByRole("menu").waitFor({ state: "hidden" });
+    await rail().getByRole("button", { name: "Show all" }).waitFor();
     await shootBothLooks(app.page, (look) => join(ARTIFACTS, `genome-rail-hidden-solo-${look}.png`));
 
     await app.pointAt(scene(), 0);

@@ -367,7 +367,10 @@ const TRANSLATED =
   18 +
   // The genome inspector: its levels and titles, the repository, territory, file and symbol sentences, its
   // sections, actions, impact depth and notes, and the name of its column.
-  57;
+  57 +
+  // The genome preview: its head, modes, copy, save and refresh, its loading and empty texts, and the
+  // structured view's figures, sections, filter, file cards and empty states.
+  29;
 
 function entry(
   tag: string,

@@ -279,7 +279,9 @@ describe("the genome of a checkout", () => {
       "    + function add :1",
       "</data>",
     ]);
-    expect(full.genomeFull).toContain("<directory_tree>\n./ (2 files at the root)\n  src/ (2 files)\n    util/ (1 file)\n</directory_tree>");
+    expect(full.genomeFull).toContain(
+      "<directory_tree>\n./ (2 files at the root)\n  src/ (2 files)\n    util/ (1 file)\n</directory_tree>",
+    );
   });
 });
 

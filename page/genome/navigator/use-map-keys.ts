@@ -14,6 +14,8 @@ export function useMapKeys(
   useEffect(() => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
+      // A key something else already answered (a menu closing on Escape) does not act on the map too.
+      if (event.defaultPrevented) return;
       const { traceArmed, solo, room, selection } = nav.state;
       const typing = isTypingTarget(document.activeElement);
       const action = mapKeyAction(event.key, typing, { traceArmed, solo, room, hasSelection: selection !== null });
