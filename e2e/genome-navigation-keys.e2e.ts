@@ -107,11 +107,23 @@ describe.skipIf(app.skipped !== undefined)("the genome map's search and keys", (
     await rail().getByRole("button", { name: "Show all" }).waitFor();
     await shootBothLooks(app.page, (look) => join(ARTIFACTS, `genome-rail-hidden-solo-${look}.png`));
 
+    // Trace armed from the inspector: Escape disarms it first, then clears solo (and the room), then the selection.
+    const inspector = genome().getByTestId("genome-inspector");
+    await inspector.getByRole("heading", { name: "login.ts" }).waitFor();
+    await app.pointAt(inspector.getByRole("button", { name: "Trace" }));
+    await inspector.getByRole("button", { name: "Pick a file…" }).waitFor();
     await app.pointAt(scene(), 0);
+    app.press("Escape");
+    await inspector.getByRole("button", { name: "Trace" }).waitFor();
+    await rail().getByRole("button", { name: "Show all" }).waitFor();
     app.press("Escape");
     await rail().getByRole("button", { name: "Show one hidden area" }).waitFor();
     expect(await scene().getAttribute("data-selected")).toBe("src/auth/login.ts");
     app.press("Escape");
     await expect.poll(() => scene().getAttribute("data-selected")).toBe("");
+    await inspector.getByRole("heading", { name: "Repository" }).waitFor();
+    // A fourth does nothing.
+    app.press("Escape");
+    await rail().getByRole("button", { name: "Show one hidden area" }).waitFor();
   });
 });

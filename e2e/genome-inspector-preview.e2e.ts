@@ -1,0 +1,157 @@
+// The genome map's inspector and the genome preview as a user meets them.
+// With src/a.ts selected from the map's search, the inspector counts its
+// importers from the model and lists the files it changed with in the
+// repository's history; Add to chat puts its path into the draft once, and
+// Ask during a running turn steers that turn. The context pane's genome card
+// opens the preview: its structured mode with file cards, the Markdown and
+// raw modes of the same document, and Save writes genome.md into the
+// Downloads folder.
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openScriptedTab, sendPrompt } from "./chat-pane.js";
+import { IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const shot = (name: string) => (look: "light" | "dark") => join(ARTIFACTS, `${name}-${look}.png`);
+
+const FILES: Record<string, string> = {
+  "src/a.ts": "export function a() {\n  return 1;\n}\nexport const twice = 2;\n",
+  "src/b.ts": 'import { a } from "./a";\n\nexport const b = a() + 1;\n',
+  "src/c.ts": 'import { a } from "./a";\n\nexport const c = a() + 2;\n',
+  "lib/util.ts": "export function util() {}\n",
+  "README.md": "# Fixture\n",
+};
+
+let env: WorkspaceApp;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startWorkspaceApp({
+    prefix: "tarnix-genome-inspector-",
+    idleMs: IDLE_MS,
+    files: FILES,
+    // The files' first commit, then two that change src/a.ts with src/b.ts, one of them with lib/util.ts too.
+    prepare: ({ repo }) => {
+      const git = (...args: string[]) =>
+        execFileSync("git", ["-c", "user.email=t@example.invalid", "-c", "user.name=T", ...args], { cwd: repo });
+      git("add", "-A");
+      git("commit", "-qm", "init");
+      for (const [n, alsoUtil] of [
+        [1, true],
+        [2, false],
+      ] as const) {
+        writeFileSync(join(repo, "src/a.ts"), `${FILES["src/a.ts"]}// ${n}\n`);
+        writeFileSync(join(repo, "src/b.ts"), `${FILES["src/b.ts"]}// ${n}\n`);
+        if (alsoUtil) writeFileSync(join(repo, "lib/util.ts"), `${FILES["lib/util.ts"]}// ${n}\n`);
+        git("commit", "-qam", `change ${n}`);
+      }
+      return undefined;
+    },
+    scenario: {
+      turns: [{ match: "take your time", steps: [{ text: "Starting." }, { delayMs: 30_000 }, { text: "Done." }] }],
+    },
+  });
+  page = env.page;
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+const genome = () => page.getByRole("region", { name: "Genome" });
+const inspector = () => genome().getByTestId("genome-inspector");
+const composer = () => page.getByRole("textbox", { name: "Prompt" });
+
+describe("the genome inspector", () => {
+  it("explains src/a.ts from the model and the history, adds it to the draft once, and Ask steers a running turn", async () => {
+    await openScriptedTab(page);
+    await page.getByTestId("titlebar-genome").click();
+    await expect.poll(() => genome().getByTestId("genome-scene").getAttribute("data-cells"), { timeout: 60_000 }).toBe("5");
+    await inspector().getByRole("heading", { name: "Repository" }).waitFor();
+    await shootBothLooks(page, shot("genome-inspector-repo"));
+    // The territory level, from the inspector's own list.
+    await inspector().getByRole("button", { name: /^▪src/ }).click();
+    await inspector().getByRole("heading", { name: "src" }).waitFor();
+    await shootBothLooks(page, shot("genome-inspector-territory"));
+
+    const search = genome().getByRole("textbox", { name: "Search files, symbols, folders" });
+    await search.fill("src/a.ts");
+    await search.press("Enter");
+    await inspector().getByRole("heading", { name: "a.ts" }).waitFor();
+    const sentence = inspector().locator(".gnm-sentence");
+    await expect.poll(() => sentence.textContent()).toContain("imports 0 files and is imported by 2 files.");
+    const cochanges = inspector().locator("section", { has: page.getByRole("heading", { name: /^Changes with/ }) });
+    await expect.poll(() => cochanges.locator(".gnm-row").allTextContents(), { timeout: 10_000 }).toEqual([
+      "≈src/b.ts×2",
+      "≈lib/util.ts×1",
+    ]);
+    await expect.poll(() => sentence.textContent()).toContain("It exports 2 symbols. It changes most often with b.ts (2 commits).");
+    await shootBothLooks(page, shot("genome-inspector-file"));
+
+    await inspector().getByRole("button", { name: "Add to chat" }).click();
+    await page.getByText("Added a.ts to the draft").waitFor();
+    await inspector().getByRole("button", { name: "Add to chat" }).click();
+    await page.getByText("That path is already in the draft").waitFor();
+
+    // The symbol level: its own sentence, and the crumb back to the file.
+    await inspector().getByRole("button", { name: /^ƒa\(\)/ }).click();
+    await inspector().getByRole("heading", { name: "a", exact: true }).waitFor();
+    await expect.poll(() => sentence.textContent()).toBe("An exported function defined at line 1.");
+    await shootBothLooks(page, shot("genome-inspector-symbol"));
+    await inspector().getByRole("button", { name: "a.ts", exact: true }).click();
+    await inspector().getByRole("heading", { name: "a.ts" }).waitFor();
+
+    await page.getByTestId("titlebar-genome").click();
+    await genome().waitFor({ state: "hidden" });
+    await expect.poll(() => composer().textContent()).toBe("src/a.ts ");
+    await composer().click();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("Delete");
+    await sendPrompt(page, "take your time");
+    await page.getByText("Starting.").waitFor({ timeout: 20_000 });
+    await page.getByTestId("titlebar-genome").click();
+    await inspector().getByRole("button", { name: "Ask" }).click();
+    await page.getByText("Sent into the running turn").waitFor();
+  });
+});
+
+describe("the genome preview", () => {
+  it("opens from the context pane's genome card in its structured mode, shows the same document as Markdown and raw, and saves genome.md", async () => {
+    await page.getByTestId("titlebar-genome").click();
+    await genome().waitFor({ state: "hidden" });
+    await composer().click();
+    await page.keyboard.type("/context");
+    await page.keyboard.press("Enter");
+    const section = page.getByTestId("context-pane").getByTestId("context-section");
+    await section.waitFor({ timeout: 15_000 });
+    await section.getByRole("button", { name: "Code graph", exact: true }).click();
+    await section.getByRole("button", { name: "Open full view" }).click();
+    const preview = page.getByTestId("genome-preview");
+    await preview.getByRole("heading", { name: "Files by impact" }).waitFor({ timeout: 20_000 });
+    const cards = preview.locator(".gv-file");
+    await expect.poll(() => cards.count()).toBe(5);
+    expect(await cards.first().getByRole("button").first().textContent()).toBe("README.md");
+    await shootBothLooks(page, shot("genome-preview-structured"));
+
+    await preview.getByRole("radio", { name: "Raw" }).click();
+    const raw = (await preview.locator(".genome-raw").textContent()) ?? "";
+    expect(raw.startsWith("<description>")).toBe(true);
+    expect(raw).toContain("src/\n  a.ts: (→2)\n    + function a :1");
+    await shootBothLooks(page, shot("genome-preview-raw"));
+    await preview.getByRole("radio", { name: "Markdown" }).click();
+    const rendered = preview.locator(".preview-render-scroll");
+    await rendered.getByText("directory tree", { exact: true }).waitFor();
+    expect(await rendered.textContent()).toContain("a.ts: (→2)");
+    await shootBothLooks(page, shot("genome-preview-markdown"));
+
+    await preview.getByRole("button", { name: "Save the genome" }).click();
+    const saved = join(env.home, "Downloads", "genome.md");
+    await expect.poll(() => existsSync(saved), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => readFileSync(saved, "utf8")).toBe(raw);
+    await preview.getByRole("button", { name: "Close" }).click();
+    await preview.waitFor({ state: "detached" });
+  });
+});
