@@ -7,7 +7,7 @@
 // scene's own re-tiering of its cells after `setSearch` is not in either
 // figure; the scene bench measures its frames.
 import { buildGenomeModel } from "../page/genome/model/genome-model.js";
-import { sceneMapView } from "../page/genome/navigator/map-view.js";
+import { type SceneCamera, sceneMapView } from "../page/genome/navigator/map-view.js";
 import { searchHits } from "../page/genome/search/search-hits.js";
 import { fmt, median } from "./figures.js";
 import { fixtureAtlas } from "./genome-atlas.js";
@@ -22,7 +22,7 @@ const scene = {
   setSearch: (set: ReadonlySet<string> | null) => {
     reached = set;
   },
-} as unknown as Parameters<typeof sceneMapView>[0];
+} as unknown as SceneCamera;
 const view = sceneMapView(scene, model);
 const prefixes = Array.from({ length: TYPED.length - 1 }, (_, i) => TYPED.slice(0, i + 2));
 

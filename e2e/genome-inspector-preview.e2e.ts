@@ -12,7 +12,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, sendPrompt } from "./chat-pane.js";
-import { IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { IDLE_MS, shootBothLooks, shootLooksAndSmall, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const shot = (name: string) => (look: "light" | "dark") => join(ARTIFACTS, `${name}-${look}.png`);
@@ -69,11 +69,16 @@ describe("the genome inspector", () => {
   it("explains src/a.ts from the model and the history, adds it to the draft once, and Ask steers a running turn", async () => {
     await openScriptedTab(page);
     await page.getByTestId("titlebar-genome").click();
-    await expect.poll(() => genome().getByTestId("genome-scene").getAttribute("data-cells"), { timeout: 60_000 }).toBe("5");
+    await expect
+      .poll(() => genome().getByTestId("genome-scene").getAttribute("data-cells"), { timeout: 60_000 })
+      .toBe("5");
     await inspector().getByRole("heading", { name: "Repository" }).waitFor();
     await shootBothLooks(page, shot("genome-inspector-repo"));
     // The territory level, from the inspector's own list.
-    await inspector().getByRole("button", { name: /^▪src/ }).click();
+    await inspector()
+      .locator(".gnm-row-file")
+      .filter({ hasText: /^▪src3$/ })
+      .click();
     await inspector().getByRole("heading", { name: "src" }).waitFor();
     await shootBothLooks(page, shot("genome-inspector-territory"));
 
@@ -84,12 +89,15 @@ describe("the genome inspector", () => {
     const sentence = inspector().locator(".gnm-sentence");
     await expect.poll(() => sentence.textContent()).toContain("imports 0 files and is imported by 2 files.");
     const cochanges = inspector().locator("section", { has: page.getByRole("heading", { name: /^Changes with/ }) });
-    await expect.poll(() => cochanges.locator(".gnm-row").allTextContents(), { timeout: 10_000 }).toEqual([
-      "≈src/b.ts×2",
-      "≈lib/util.ts×1",
-    ]);
-    await expect.poll(() => sentence.textContent()).toContain("It exports 2 symbols. It changes most often with b.ts (2 commits).");
-    await shootBothLooks(page, shot("genome-inspector-file"));
+    await expect
+      .poll(() => cochanges.locator(".gnm-row").allTextContents(), { timeout: 10_000 })
+      .toEqual(["≈src/b.ts×3", "≈lib/util.ts×2", "≈README.md×1", "≈src/c.ts×1"]);
+    await expect
+      .poll(() => sentence.textContent())
+      .toContain("It exports 2 symbols. It changes most often with b.ts (3 commits).");
+    await shootLooksAndSmall(page, (look, small) =>
+      join(ARTIFACTS, `genome-inspector-file-${small ? "small-" : ""}${look}.png`),
+    );
 
     await inspector().getByRole("button", { name: "Add to chat" }).click();
     await page.getByText("Added a.ts to the draft").waitFor();
@@ -97,7 +105,9 @@ describe("the genome inspector", () => {
     await page.getByText("That path is already in the draft").waitFor();
 
     // The symbol level: its own sentence, and the crumb back to the file.
-    await inspector().getByRole("button", { name: /^ƒa\(\)/ }).click();
+    await inspector()
+      .getByRole("button", { name: /^ƒa\(\)/ })
+      .click();
     await inspector().getByRole("heading", { name: "a", exact: true }).waitFor();
     await expect.poll(() => sentence.textContent()).toBe("An exported function defined at line 1.");
     await shootBothLooks(page, shot("genome-inspector-symbol"));
@@ -134,7 +144,9 @@ describe("the genome preview", () => {
     const cards = preview.locator(".gv-file");
     await expect.poll(() => cards.count()).toBe(5);
     expect(await cards.first().getByRole("button").first().textContent()).toBe("README.md");
-    await shootBothLooks(page, shot("genome-preview-structured"));
+    await shootLooksAndSmall(page, (look, small) =>
+      join(ARTIFACTS, `genome-preview-structured-${small ? "small-" : ""}${look}.png`),
+    );
 
     await preview.getByRole("radio", { name: "Raw" }).click();
     const raw = (await preview.locator(".genome-raw").textContent()) ?? "";
@@ -143,9 +155,9 @@ describe("the genome preview", () => {
     await shootBothLooks(page, shot("genome-preview-raw"));
     await preview.getByRole("radio", { name: "Markdown" }).click();
     const rendered = preview.locator(".preview-render-scroll");
-    await rendered.getByText("directory tree", { exact: true }).waitFor();
-    expect(await rendered.textContent()).toContain("a.ts: (→2)");
     await shootBothLooks(page, shot("genome-preview-markdown"));
+    await expect.poll(() => rendered.textContent(), { timeout: 10_000 }).toContain("directory tree");
+    expect(await rendered.textContent()).toContain("a.ts: (→2)");
 
     await preview.getByRole("button", { name: "Save the genome" }).click();
     const saved = join(env.home, "Downloads", "genome.md");

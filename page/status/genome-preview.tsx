@@ -120,9 +120,10 @@ export function GenomePreview({ onClose }: GenomePreviewProps) {
     <Dialog open onOpenChange={(open) => !open && onClose()}>
       <DialogContent
         bare
+        showClose={false}
         data-testid="genome-preview"
         aria-describedby={undefined}
-        className="preview-modal flex h-[min(820px,calc(100%-24px))] w-[min(900px,calc(100%-24px))] flex-col gap-2 overflow-hidden rounded-r-3 border border-border bg-surface p-3 shadow-lg"
+        className="preview-modal flex h-[min(820px,calc(100%-24px))] w-[min(900px,calc(100%-24px))] flex-col gap-2 overflow-hidden p-3"
       >
         <DialogTitle className="sr-only">{translate("desktop.genome-preview.genome-context")}</DialogTitle>
         <div className="preview-head flex flex-wrap items-center gap-2">

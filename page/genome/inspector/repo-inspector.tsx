@@ -23,9 +23,12 @@ function Languages({ model }: { model: GenomeModel }) {
         ))}
       </div>
       <p className="gnm-meta text-meta text-muted-foreground">
-        {model.languages.slice(0, 5).map((l, at) => (
-          <span key={l.language} title={`${localeNumber(l.files)} files · ${localeNumber(l.lines)} lines`}>
-            {at > 0 ? "  " : ""}
+        {model.languages.slice(0, 5).map((l) => (
+          <span
+            key={l.language}
+            className="me-2 inline-block"
+            title={`${localeNumber(l.files)} files · ${localeNumber(l.lines)} lines`}
+          >
             <b className="text-foreground">{l.language}</b> {Math.round(share(l.files))}%
             {l.lines > 0 ? ` · ${compactCount(l.lines)}` : ""}
           </span>

@@ -3,7 +3,6 @@
 // indices), and their form over the scene itself: paths and region ids, with
 // the room the camera stands in kept here.
 import type { GenomeModel } from "../model/genome-model.js";
-import type { GenomeScene } from "../scene/genome-scene.js";
 import type { TerritoryView } from "./territory-ops.js";
 
 export interface MapView extends TerritoryView {
@@ -20,21 +19,21 @@ export interface MapView extends TerritoryView {
 /** Below this relative zoom a flight to a file also zooms in, to about three times the fit. */
 const CLOSE_ZOOM = 3;
 
-type SceneCamera = Pick<
-  GenomeScene,
-  | "enterRegion"
-  | "leaveRegion"
-  | "regionShown"
-  | "setHiddenRegions"
-  | "setSolo"
-  | "resetZoom"
-  | "jumpTo"
-  | "zoomBy"
-  | "panBy"
-  | "flyTo"
-  | "relativeZoom"
-  | "setSearch"
->;
+/** The scene's operations this view calls: paths and region ids. */
+export interface SceneCamera {
+  enterRegion(id: number): boolean;
+  leaveRegion(): void;
+  regionShown(id: number): boolean;
+  setHiddenRegions(ids: Iterable<number>): void;
+  setSolo(id: number | null): void;
+  resetZoom(): void;
+  jumpTo(x: number, y: number): void;
+  zoomBy(factor: number): void;
+  panBy(dx: number, dy: number): void;
+  flyTo(path: string): void;
+  relativeZoom(): number;
+  setSearch(set: ReadonlySet<string> | null): void;
+}
 
 export function sceneMapView(scene: SceneCamera, model: GenomeModel): MapView {
   let room: number | null = null;

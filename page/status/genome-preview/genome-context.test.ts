@@ -102,7 +102,7 @@ describe("reading the genome context", () => {
 
   it("turns the tree and the map into headed code blocks for the Markdown view", () => {
     expect(genomeMarkdown("a\n<directory_tree>\n./\n  src/\n</directory_tree>\n<genome_map>m</genome_map>")).toBe(
-      "a\n**directory tree**\n\n```text\n./\n  src/\n```\n**genome map**\n\n```text\nm\n```",
+      "a\n\n\n**directory tree**\n\n```text\n./\n  src/\n```\n\n\n\n\n**genome map**\n\n```text\nm\n```\n\n",
     );
   });
 });

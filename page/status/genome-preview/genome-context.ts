@@ -163,6 +163,7 @@ export function parseGenomeContext(text: string): GenomeContext {
 /** The Markdown form of the document: the tree and map blocks as headed code blocks. */
 export function genomeMarkdown(text: string): string {
   return text.replace(/<(directory_tree|genome_map)>\n?([\s\S]*?)<\/\1>/g, (_all, name: string, body: string) => {
-    return `**${name.replace("_", " ")}**\n\n\`\`\`text\n${body.trim()}\n\`\`\``;
+    // Blank lines around it: the heading starts a paragraph of its own whatever text came before.
+    return `\n\n**${name.replace("_", " ")}**\n\n\`\`\`text\n${body.trim()}\n\`\`\`\n\n`;
   });
 }
