@@ -53,6 +53,6 @@ const search = timeKeys(toScene);
 const base = timeKeys(floor);
 if (reached === null || floorHits < 0) throw new Error("the search reached no scene");
 const line = (name: string, times: number[]) =>
-  `${name.padEnd(14)} median ${fmt(median(times))} ms, worst ${fmt(Math.max(...times))} ms per key over ${paths.length} files\n`;
+  `${name.padEnd(14)} median ${fmt(median(times), 3)} ms, worst ${fmt(Math.max(...times), 3)} ms per key over ${paths.length} files\n`;
 process.stdout.write(line("map search", search));
 process.stdout.write(line("floor (filter)", base));

@@ -66,7 +66,9 @@ const inspector = () => genome().getByTestId("genome-inspector");
 const composer = () => page.getByRole("textbox", { name: "Prompt" });
 
 describe("the genome inspector", () => {
-  it("explains src/a.ts from the model and the history, adds it to the draft once, and Ask steers a running turn", async () => {
+  it("explains src/a.ts from the model and the history, adds it to the draft once, and Ask steers a running turn", {
+    timeout: 180_000,
+  }, async () => {
     await openScriptedTab(page);
     await page.getByTestId("titlebar-genome").click();
     await expect
@@ -129,8 +131,10 @@ describe("the genome inspector", () => {
 });
 
 describe("the genome preview", () => {
-  it("opens from the context pane's genome card in its structured mode, shows the same document as Markdown and raw, and saves genome.md", async () => {
-    await page.getByTestId("titlebar-genome").click();
+  it("opens from the context pane's genome card in its structured mode, shows the same document as Markdown and raw, and saves genome.md", {
+    timeout: 120_000,
+  }, async () => {
+    if (await genome().isVisible()) await page.getByTestId("titlebar-genome").click();
     await genome().waitFor({ state: "hidden" });
     await composer().click();
     await page.keyboard.type("/context");

@@ -28,7 +28,7 @@ export function InspectorColumn({ active, model, nav }: { active: boolean; model
   return (
     <aside
       aria-label={translate("desktop.genome.understanding")}
-      className="flex h-full w-[320px] shrink-0 flex-col overflow-y-auto border-s border-separator bg-surface"
+      className="flex h-full w-[320px] shrink-0 flex-col overflow-x-hidden overflow-y-auto border-s border-separator bg-surface max-[1100px]:w-[280px]"
     >
       <GenomeInspector
         model={model}

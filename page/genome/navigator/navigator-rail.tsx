@@ -66,7 +66,7 @@ export function NavigatorRail({ model, nav, light, onArrangement, onClose, viewM
   return (
     <nav
       aria-label={translate("desktop.genome.navigator")}
-      className="flex h-full w-[264px] shrink-0 flex-col gap-2 border-e border-separator bg-surface"
+      className="flex h-full w-[264px] shrink-0 flex-col gap-2 border-e border-separator bg-surface max-[1100px]:w-[220px]"
       data-testid="genome-rail"
     >
       <div className="flex items-center gap-1 px-3 pt-2">
