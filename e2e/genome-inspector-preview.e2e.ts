@@ -108,7 +108,8 @@ describe("the genome inspector", () => {
 
     // The symbol level: its own sentence, and the crumb back to the file.
     await inspector()
-      .getByRole("button", { name: /^ƒa\(\)/ })
+      .locator(".gnm-row-sym")
+      .filter({ hasText: /^ƒa\(\)/ })
       .click();
     await inspector().getByRole("heading", { name: "a", exact: true }).waitFor();
     await expect.poll(() => sentence.textContent()).toBe("An exported function defined at line 1.");
@@ -137,6 +138,8 @@ describe("the genome preview", () => {
     if (await genome().isVisible()) await page.getByTestId("titlebar-genome").click();
     await genome().waitFor({ state: "hidden" });
     await composer().click();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("Delete");
     await page.keyboard.type("/context");
     await page.keyboard.press("Enter");
     const section = page.getByTestId("context-pane").getByTestId("context-section");
