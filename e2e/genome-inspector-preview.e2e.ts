@@ -168,7 +168,19 @@ describe("the genome preview", () => {
 
     await preview.getByRole("button", { name: "Save the genome" }).click();
     const saved = join(env.home, "Downloads", "genome.md");
-    await expect.poll(() => existsSync(saved), { timeout: 10_000 }).toBe(true);
+    // Where the host put it, when it is not there: its log says what the runtime did with downloads.
+    const hostSaid = () =>
+      env.app
+        .log()
+        .split("\n")
+        .filter((line) => /download/i.test(line))
+        .join(" | ");
+    await expect
+      .poll(() => existsSync(saved), { timeout: 10_000 })
+      .toBe(true)
+      .catch((error: unknown) => {
+        throw new Error(`${String(error)}; the host said: ${hostSaid()}`);
+      });
     await expect.poll(() => readFileSync(saved, "utf8")).toBe(raw);
     await preview.getByRole("button", { name: "Close" }).click();
     await preview.waitFor({ state: "detached" });
