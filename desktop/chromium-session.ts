@@ -166,7 +166,9 @@ export class ChromiumSession {
             downloadPath: this.#options.downloadsDir,
           }),
         )
-        .catch((error: unknown) => log.warn(`downloads could not be sent to the Downloads folder: ${errorText(error)}`)),
+        .catch((error: unknown) =>
+          log.warn(`downloads could not be sent to the Downloads folder: ${errorText(error)}`),
+        ),
       alongside?.(context, this.#startupPage),
     ]);
     context.on("page", (page) => this.#onPage(page));

@@ -2,8 +2,10 @@
 // a section with its heading and count, and a row that selects what it
 // names.
 import type { ReactNode } from "react";
+import { translate } from "../../../i18n/translate.js";
 import { Button } from "../../ui/button.js";
-import { localeNumber, type SentenceSegment } from "../model/graph-helpers.js";
+import type { GenomeNode } from "../model/genome-model.js";
+import { localeNumber, type SentenceSegment, shortPath } from "../model/graph-helpers.js";
 
 export interface SentenceLinks {
   onSelectNode: (i: number) => void;
@@ -123,3 +125,21 @@ export function CrumbLink({ label, onClick }: { label: string; onClick: () => vo
 }
 
 export const CRUMB_GAP = " › ";
+
+/** The most-imported files of a level, each selecting its file. */
+export function HubsSection({ hubs, links }: { hubs: readonly GenomeNode[]; links: SentenceLinks }) {
+  return (
+    <InspectorSection title={translate("desktop.genome.most-imported")} count={hubs.length}>
+      {hubs.map((hub) => (
+        <InspectorRow
+          key={hub.i}
+          mark="by"
+          label={shortPath(hub.path)}
+          meta={`←${hub.dependents}`}
+          title={hub.path}
+          onClick={() => links.onSelectNode(hub.i)}
+        />
+      ))}
+    </InspectorSection>
+  );
+}

@@ -4,8 +4,16 @@
 import { useRef } from "react";
 import { translate } from "../../../i18n/translate.js";
 import type { GenomeModel } from "../model/genome-model.js";
-import { compactCount, localeNumber, shortPath } from "../model/graph-helpers.js";
-import { Crumbs, InspectorRow, InspectorSection, Note, Sentence, type SentenceLinks } from "./inspector-parts.js";
+import { compactCount, localeNumber } from "../model/graph-helpers.js";
+import {
+  Crumbs,
+  HubsSection,
+  InspectorRow,
+  InspectorSection,
+  Note,
+  Sentence,
+  type SentenceLinks,
+} from "./inspector-parts.js";
 import { repoSentence, repoSummary } from "./inspector-texts.js";
 
 function Languages({ model }: { model: GenomeModel }) {
@@ -94,18 +102,7 @@ export function RepoInspector({
           />
         ))}
       </InspectorSection>
-      <InspectorSection title={translate("desktop.genome.most-imported")} count={summary.hubs.length}>
-        {summary.hubs.map((hub) => (
-          <InspectorRow
-            key={hub.i}
-            mark="by"
-            label={shortPath(hub.path)}
-            meta={`←${hub.dependents}`}
-            title={hub.path}
-            onClick={() => links.onSelectNode(hub.i)}
-          />
-        ))}
-      </InspectorSection>
+      <HubsSection hubs={summary.hubs} links={links} />
       {changedCount > 0 ? <Note>{translate("desktop.genome.changed-note", { count: changedCount })}</Note> : null}
     </>
   );

@@ -6,11 +6,12 @@ import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
 import { openAt } from "../model/file-actions.js";
 import type { GenomeModel } from "../model/genome-model.js";
-import { localeNumber, shortPath } from "../model/graph-helpers.js";
+import { localeNumber } from "../model/graph-helpers.js";
 import {
   CRUMB_GAP,
   CrumbLink,
   Crumbs,
+  HubsSection,
   InspectorRow,
   InspectorSection,
   Sentence,
@@ -89,18 +90,7 @@ export function TerritoryInspector({ model, ti, links, solo, onEnterRoom, onSolo
           ))}
         </InspectorSection>
       ) : null}
-      <InspectorSection title={translate("desktop.genome.most-imported")} count={summary.hubs.length}>
-        {summary.hubs.map((hub) => (
-          <InspectorRow
-            key={hub.i}
-            mark="by"
-            label={shortPath(hub.path)}
-            meta={`←${hub.dependents}`}
-            title={hub.path}
-            onClick={() => links.onSelectNode(hub.i)}
-          />
-        ))}
-      </InspectorSection>
+      <HubsSection hubs={summary.hubs} links={links} />
       {summary.dependsOn.length > 0 ? (
         <InspectorSection title={translate("desktop.genome.depends-on")} count={summary.dependsOn.length}>
           {neighbours(summary.dependsOn, "imp")}
