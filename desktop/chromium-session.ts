@@ -12,7 +12,7 @@
 //   the fallback when no app window is left to open one from.
 
 import { randomUUID } from "node:crypto";
-import { rm } from "node:fs/promises";
+import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserContext, BrowserType, CDPSession, Page } from "playwright-core";
 import { errorText } from "../common/error-text.js";
@@ -37,6 +37,8 @@ export interface SessionOptions {
   executablePath: string;
   profileDir: string;
   plan: LaunchPlan;
+  /** Where a file the workbench offers as a download (a saved genome) lands. */
+  downloadsDir: string;
   e2e: boolean;
   log: RuntimeLog;
   env: NodeJS.ProcessEnv;
@@ -156,6 +158,17 @@ export class ChromiumSession {
             this.devToolsPort = port;
           })
         : undefined,
+      // A download the workbench offers lands in the user's Downloads folder, as a desktop app's save does.
+      mkdir(this.#options.downloadsDir, { recursive: true })
+        .then(() =>
+          browserCdp.send("Browser.setDownloadBehavior", {
+            behavior: "allow",
+            downloadPath: this.#options.downloadsDir,
+          }),
+        )
+        .catch((error: unknown) =>
+          log.warn(`downloads could not be sent to the Downloads folder: ${errorText(error)}`),
+        ),
       alongside?.(context, this.#startupPage),
     ]);
     context.on("page", (page) => this.#onPage(page));

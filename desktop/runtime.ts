@@ -218,6 +218,7 @@ function nextSession(
     executablePath: launch.executablePath,
     profileDir: launch.profileDir,
     plan: launch.plan,
+    downloadsDir: appOf(state).getPath("downloads"),
     e2e,
     log,
     env,

@@ -131,7 +131,7 @@ describe("the genome map's scene", () => {
     await page.screenshot({ path: join(ARTIFACTS, "genome-scene-zoomed-out-dark.png") });
   });
 
-  it("zooms in toward a folder and a file under the wheel, up to six times the fitted scale", async () => {
+  it("zooms in toward a folder and a file under the wheel, up to six times the fitted scale or its floor", async () => {
     const box = await canvas().boundingBox();
     if (!box) throw new Error("no canvas");
     const core = () => labels().then((all) => all.find((l) => l.path === "src/core.ts"));
@@ -143,7 +143,10 @@ describe("the genome map's scene", () => {
     await settledAnimations(page);
     await page.screenshot({ path: join(ARTIFACTS, "genome-scene-zoomed-folder-dark.png") });
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
-    await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe("6.000");
+    // Six times the fit, unless the map is so small that the absolute floor of 3 lets the camera closer.
+    const cap = Number(await data("max-zoom"));
+    expect(cap).toBeGreaterThanOrEqual(6);
+    await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe(cap.toFixed(3));
     await page.screenshot({ path: join(ARTIFACTS, "genome-scene-zoomed-file-dark.png") });
   });
 

@@ -14,6 +14,17 @@ export interface GenomeSymbol {
   kind: string;
   path: string;
   line: number;
+  /** Whether other files can import it: `export` in JavaScript, `pub` in Rust, a capital in Go, no `_` in Python. */
+  isExported: boolean;
+}
+
+/** Whether a symbol's defining line makes it visible to other files. */
+export function exportedBy(language: string, line: string, name: string): boolean {
+  if (language === "typescript" || language === "javascript") return /^\s*export\b/.test(line);
+  if (language === "rust") return /^\s*pub\b/.test(line);
+  if (language === "go") return /^[A-Z]/.test(name);
+  if (language === "python") return !name.startsWith("_");
+  return false;
 }
 
 export interface GenomeFile {
@@ -134,7 +145,7 @@ export function parseSource(
     for (const [pattern, kind] of patterns) {
       const m = pattern.exec(line);
       if (m) {
-        symbols.push({ name: m[1], kind, path, line: i + 1 });
+        symbols.push({ name: m[1], kind, path, line: i + 1, isExported: exportedBy(language, line, m[1]) });
         break;
       }
     }

@@ -63,6 +63,37 @@ describe("the genome of a checkout", () => {
     });
   });
 
+  it("tells a file's co-change partners from the history and its exported symbols, and finds symbols by their file's path", async () => {
+    expect(await c.call("genome.fileDetail", { path: "src/main.ts" })).toMatchObject({ cochanges: [] });
+    c.git("add", "-A");
+    c.git("commit", "-q", "-m", "first");
+    writeFileSync(join(c.repo, "src", "main.ts"), "export function run() {\n  return 3;\n}\nfunction helper() {}\n");
+    writeFileSync(join(c.repo, "notes.md"), "# notes\nrun returns 3\n");
+    c.git("commit", "-qam", "second");
+    writeFileSync(join(c.repo, "notes.md"), "# notes\nalone\n");
+    c.git("commit", "-qam", "third");
+    await c.call("genome.refresh", {});
+    await expect
+      .poll(
+        async () => (await c.call<{ cochanges: unknown[] }>("genome.fileDetail", { path: "src/main.ts" })).cochanges,
+      )
+      .toEqual([
+        { path: "notes.md", weight: 2 },
+        { path: ".gitignore", weight: 1 },
+        { path: "src/util/math.ts", weight: 1 },
+      ]);
+    const { symbols } = await c.call<{ symbols: { name: string; isExported: boolean }[] }>("genome.fileSymbols", {
+      path: "src/main.ts",
+    });
+    expect(symbols.map((s) => [s.name, s.isExported])).toEqual([
+      ["run", true],
+      ["helper", false],
+    ]);
+    // No symbol's name holds "util"; the one of the file under src/util/ is found by its path.
+    const found = await c.call<{ symbols: { name: string }[] }>("genome.searchSymbols", { query: "util" });
+    expect(found.symbols.map((s) => s.name)).toEqual(["add"]);
+  });
+
   it("names the checkout's commit in the revision and digests what differs from it", async () => {
     c.git("add", "-A");
     c.git("commit", "-q", "-m", "first");
@@ -231,16 +262,26 @@ describe("the genome of a checkout", () => {
     expect(await c.call("context.snapshot", { tabId: "t1" })).toMatchObject({ tabId: "t1", attachments: [] });
     expect(await c.call("context.snapshot", { tabId: "not-open" })).not.toHaveProperty("tabId");
     const full = await c.call<{ genomeFull: string }>("context.snapshot", { full: true });
-    expect(full.genomeFull.split("\n")).toEqual([
-      "# Code graph: 4 files, 2 symbols",
-      ".gitignore (plaintext, 6 bytes)",
-      "notes.md (markdown, 8 bytes)",
-      "src/main.ts (typescript, 81 bytes)",
-      "  imports: src/util/math.ts",
-      "  function run :2",
-      "src/util/math.ts (typescript, 62 bytes)",
-      "  function add :1",
+    // Nothing is committed yet: every file is new.
+    const data = full.genomeFull.slice(full.genomeFull.indexOf("<data>"));
+    expect(data.split("\n")).toEqual([
+      "<data>",
+      "+ = exported, (→N) = files that import it, [NEW] = changed since the last commit",
+      "",
+      "Summaries: 4 files, 2 symbols, 1 imports",
+      ".gitignore: (→0) [NEW]",
+      "notes.md: (→0) [NEW]",
+      "src/",
+      "  main.ts: (→0) [NEW]",
+      "    + function run :2",
+      "src/util/",
+      "  math.ts: (→1) [NEW]",
+      "    + function add :1",
+      "</data>",
     ]);
+    expect(full.genomeFull).toContain(
+      "<directory_tree>\n./ (2 files at the root)\n  src/ (2 files)\n    util/ (1 file)\n</directory_tree>",
+    );
   });
 });
 

@@ -13,8 +13,11 @@ import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { atlasOf, checkoutRevision, importGraph, manifestWorkspaces } from "../genome/atlas.js";
+import { readCochanges } from "../genome/cochanges.js";
+import { genomeContext } from "../genome/genome-context.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
 import { symbolHover } from "../genome/symbol-docs.js";
+import { GitFailed, runGit } from "../git/run-git.js";
 import { lspHubOf } from "../lsp/lsp-hub.js";
 import { morphInstructions } from "../morphs/agent-layer.js";
 import { morphRuntimeOf } from "../morphs/runtime.js";
@@ -106,6 +109,19 @@ export function genomeText(scan: GenomeScan): string {
     for (const symbol of file.symbols) lines.push(`  ${symbol.kind} ${symbol.name} :${symbol.line}`);
   }
   return lines.join("\n");
+}
+
+/** The checkout's files changed since its last commit (new ones included); none outside a repository. */
+async function changedPaths(root: string): Promise<Set<string>> {
+  try {
+    const { stdout } = await runGit(root, ["status", "--porcelain=v1", "-z", "--untracked-files=all"]);
+    // Each entry is two status letters, a space and the path; a rename's old path follows as its own entry.
+    const entries = stdout.split("\u0000").filter((entry) => entry.length > 3);
+    return new Set(entries.map((entry) => entry.slice(3)));
+  } catch (error) {
+    if (error instanceof GitFailed) return new Set();
+    throw error;
+  }
 }
 
 const announced = new WeakMap<object, Set<string>>();
@@ -400,13 +416,17 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     const q = query.trim().toLowerCase();
     const scan = await scanOf(ctx, tabId);
     const all = scan.files.flatMap((f) => f.symbols);
-    const rank = (name: string) => {
-      const n = name.toLowerCase();
-      return n === q ? 0 : n.startsWith(q) ? 1 : n.includes(q) ? 2 : 3;
+    // Names that hold the query come first; then the symbols of files whose paths hold it.
+    const rank = (symbol: { name: string; path: string }) => {
+      const n = symbol.name.toLowerCase();
+      if (n === q) return 0;
+      if (n.startsWith(q)) return 1;
+      if (n.includes(q)) return 2;
+      return symbol.path.toLowerCase().includes(q) ? 3 : 4;
     };
     const symbols = all
-      .filter((s) => q === "" || rank(s.name) < 3)
-      .sort((a, b) => rank(a.name) - rank(b.name) || a.name.length - b.name.length || (a.path < b.path ? -1 : 1));
+      .filter((s) => q === "" || rank(s) < 4)
+      .sort((a, b) => rank(a) - rank(b) || a.name.length - b.name.length || (a.path < b.path ? -1 : 1));
     return { symbols: symbols.slice(0, limit) };
   },
 
@@ -435,6 +455,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
       imports: file.imports,
       importedBy,
       symbols: file.symbols,
+      cochanges: await readCochanges(root, rel, known),
     };
   },
 
@@ -443,7 +464,8 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
       const scan = await scanOf(ctx);
       // A failed scan has no text to give: it answers not ready, with its error in the indexing.
       const ready = scan.scanError === undefined;
-      return { enabled: true, ready, indexing: indexingOf(scan), genomeFull: ready ? genomeText(scan) : "" };
+      const genomeFull = ready ? genomeContext(scan, await changedPaths(ctx.engine.workspace())) : "";
+      return { enabled: true, ready, indexing: indexingOf(scan), genomeFull };
     }
     const root = checkoutRoot(ctx, tabId);
     const cache = queryState(ctx.engine).genome;

@@ -111,6 +111,7 @@ import { desktopGatewayAuthCard } from "./desktop-gateway-auth-card.js";
 import { desktopGenome } from "./desktop-genome.js";
 import { desktopGenomeGateDialog } from "./desktop-genome-gate-dialog.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
+import { desktopGenomeView } from "./desktop-genome-view.js";
 import { desktopGitDrawer } from "./desktop-git-drawer.js";
 import { desktopGithub } from "./desktop-github.js";
 import { desktopGithubAccounts } from "./desktop-github-accounts.js";
@@ -490,6 +491,7 @@ export const ENGLISH_AREAS = {
   "desktop-image-editor": desktopImageEditor,
   "desktop-conversation": desktopConversation,
   "desktop-genome-preview": desktopGenomePreview,
+  "desktop-genome-view": desktopGenomeView,
   "desktop-reasoning": desktopReasoning,
   "tui-message-list": tuiMessageList,
   "desktop-orb": desktopOrb,

@@ -6,13 +6,17 @@
 // model exists. The map itself is drawn here once the scene joins it.
 import { useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { isLightTheme, useAppearance } from "../appearance/appearance-store.js";
 import { Button } from "../ui/button.js";
-import { Tabs, TabsList, TabsTrigger } from "../ui/tabs.js";
 import { chartingState, chartingText } from "./charting.js";
-import type { GenomeModel } from "./model/genome-model.js";
+import { InspectorColumn } from "./inspector/inspector-column.js";
 import { type Arrangement, localeNumber } from "./model/graph-helpers.js";
 import { type GenomeModelState, useGenomeModel } from "./model/use-genome-model.js";
+import { CameraButtons } from "./navigator/camera-buttons.js";
+import { NavigatorRail } from "./navigator/navigator-rail.js";
+import { useMapControls } from "./navigator/use-map-controls.js";
 import { GenomeSceneView } from "./scene/genome-scene-view.js";
+import { MapSearch } from "./search/map-search.js";
 
 function ProgressBar({ fraction, label }: { fraction: number; label: string }) {
   const percent = Math.round(100 * Math.min(1, Math.max(0, fraction)));
@@ -99,25 +103,6 @@ function Foot({ road }: { road: GenomeModelState }) {
   );
 }
 
-const ARRANGEMENTS: readonly Arrangement[] = ["workspaces", "folders", "free"];
-
-const isArrangement = (value: string): value is Arrangement => (ARRANGEMENTS as readonly string[]).includes(value);
-
-/** How the map groups its files; workspaces only when the repository declares some. */
-function ArrangementControl({ model, onChange }: { model: GenomeModel; onChange: (next: Arrangement) => void }) {
-  return (
-    <Tabs value={model.arrangement} onValueChange={(value) => isArrangement(value) && onChange(value)}>
-      <TabsList aria-label={translate("desktop.genome.arrangement")}>
-        <TabsTrigger value="workspaces" disabled={model.workspaces.length === 0}>
-          {translate("desktop.genome.workspaces")}
-        </TabsTrigger>
-        <TabsTrigger value="folders">{translate("desktop.genome.folders")}</TabsTrigger>
-        <TabsTrigger value="free">{translate("desktop.genome.free")}</TabsTrigger>
-      </TabsList>
-    </Tabs>
-  );
-}
-
 export function GenomeWorkspace({ active = true }: { active?: boolean }) {
   // The arrangement starts free each time the page mounts; the map groups folders two deep.
   const [arrangement, setArrangement] = useState<Arrangement>("free");
@@ -127,24 +112,42 @@ export function GenomeWorkspace({ active = true }: { active?: boolean }) {
   useEffect(() => {
     if (effective !== undefined) setArrangement(effective);
   }, [effective]);
+  const map = useMapControls(active, road.model ?? null, road.layout);
+  const light = useAppearance(isLightTheme);
   return (
     <section
       aria-label={translate("desktop.genome.title")}
       data-active={active ? "on" : "off"}
-      className="flex h-full min-h-0 min-w-0 flex-1 flex-col bg-background"
+      className="flex h-full min-h-0 min-w-0 flex-1 bg-background"
     >
       {road.model ? (
-        <header className="flex min-h-11 items-center gap-3 border-b border-separator px-4">
-          <ArrangementControl model={road.model} onChange={setArrangement} />
-        </header>
+        <NavigatorRail
+          model={road.model}
+          nav={map.nav}
+          light={light}
+          onArrangement={setArrangement}
+          search={
+            <MapSearch
+              model={road.model}
+              view={map.view}
+              inputRef={map.searchRef}
+              onSelectNode={map.nav.selectNode}
+              onSelectSymbol={map.nav.selectSymbol}
+            />
+          }
+        />
       ) : null}
-      <div className="relative flex min-h-0 flex-1 items-center justify-center p-6">
-        {road.model ? <GenomeSceneView layout={road.layout} active={active} /> : null}
-        <div className="relative">
-          <StatusCard road={road} />
+      <div className="flex min-h-0 min-w-0 flex-1 flex-col">
+        <div className="relative flex min-h-0 flex-1 items-center justify-center p-6">
+          {road.model ? <GenomeSceneView layout={road.layout} active={active} {...map.sceneProps} /> : null}
+          {road.model ? <CameraButtons view={map.view} onFit={map.nav.fit} /> : null}
+          <div className="relative">
+            <StatusCard road={road} />
+          </div>
         </div>
+        <Foot road={road} />
       </div>
-      <Foot road={road} />
+      {road.model ? <InspectorColumn active={active} model={road.model} nav={map.nav} /> : null}
     </section>
   );
 }

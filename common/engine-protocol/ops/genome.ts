@@ -6,6 +6,13 @@ import { CHECKOUT_ARGS, count, EMPTY, limit, nonEmpty, op, STORE_ID, TAB_ID, tex
 
 const SYMBOL = v.object({ name: v.string(), kind: v.string(), path: v.string(), line: count });
 
+/** A symbol of one file: also whether other files can import it, and its last line when known. */
+const FILE_SYMBOL = v.object({
+  ...SYMBOL.entries,
+  isExported: v.optional(v.boolean()),
+  endLine: v.optional(count),
+});
+
 /** A place in a file where code intelligence points: 1-based lines and columns, the end when known. */
 const INTEL_LOCATION = v.object({
   file: v.string(),
@@ -140,7 +147,7 @@ export const GENOME_OPERATIONS = {
   ),
   "genome.fileSymbols": op(
     v.object({ path: nonEmpty, ...CHECKOUT_ARGS }),
-    v.object({ path: v.string(), symbols: v.array(SYMBOL) }),
+    v.object({ path: v.string(), symbols: v.array(FILE_SYMBOL) }),
   ),
   "genome.fileDetail": op(
     v.object({ path: nonEmpty, ...CHECKOUT_ARGS }),
@@ -151,6 +158,8 @@ export const GENOME_OPERATIONS = {
       imports: v.array(v.string()),
       importedBy: v.array(v.string()),
       symbols: v.array(SYMBOL),
+      /** Files that changed in the same commits, strongest first; `weight` is how many commits they shared. */
+      cochanges: v.array(v.object({ path: v.string(), weight: count })),
     }),
   ),
   "context.snapshot": op(

@@ -243,7 +243,8 @@ export function localeNumber(n: number): string {
 export type SentenceSegment =
   | { kind: "text"; text: string }
   | { kind: "file"; text: string; node: number }
-  | { kind: "territory"; text: string; territory: number };
+  | { kind: "territory"; text: string; territory: number }
+  | { kind: "list"; text: string; target: string };
 
 export interface SymbolRecord {
   name: string;

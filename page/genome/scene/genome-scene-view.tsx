@@ -107,10 +107,12 @@ function writeDiagnostics(scene: GenomeScene, host: HTMLElement): void {
   host.dataset.cells = String(stats.cells);
   host.dataset.fps = String(Math.round(stats.fps));
   host.dataset.zoom = scene.relativeZoom().toFixed(3);
+  host.dataset.maxZoom = scene.relativeMaxZoom().toFixed(3);
   host.dataset.repaints = String(scene.repaints);
   host.dataset.offCells = String(motion.offCells);
   host.dataset.rings = String(motion.rings);
   host.dataset.labels = JSON.stringify(scene.shownLabels());
+  host.dataset.searched = String(scene.searchSet?.size ?? 0);
 }
 
 /** Writes what the scene shows on its element once a second. */
@@ -124,10 +126,22 @@ function useSceneDiagnostics(scene: GenomeScene | null, host: HTMLDivElement | n
   }, [scene, host]);
 }
 
-export function GenomeSceneView({ layout, active }: { layout: GenomeLayout | undefined; active: boolean }) {
+export interface GenomeSceneViewProps {
+  layout: GenomeLayout | undefined;
+  active: boolean;
+  /** The scene once made, and null when it goes. */
+  onScene?: (scene: GenomeScene | null) => void;
+  /** The selected file, when the page holds the selection; else a tap selects here. */
+  selected?: string | null;
+  onSelect?: (path: string | null) => void;
+}
+
+export function GenomeSceneView({ layout, active, onScene, selected: held, onSelect }: GenomeSceneViewProps) {
   const [host, setHost] = useState<HTMLDivElement | null>(null);
-  const [selected, setSelected] = useState<string | null>(null);
-  const scene = useSceneIn(host, setSelected);
+  const [own, setOwn] = useState<string | null>(null);
+  const selected = held !== undefined ? held : own;
+  const scene = useSceneIn(host, onSelect ?? setOwn);
+  useEffect(() => onScene?.(scene), [scene, onScene]);
   useSceneActivity(scene, active);
   useSceneAppearance(scene);
   useSceneDiagnostics(scene, host);

@@ -979,6 +979,11 @@ export class GenomeScene {
     return this.viewport.scaled / this.fitScale;
   }
 
+  /** The closest the camera may come, relative to the fit: six times it, or more on a small fit. */
+  relativeMaxZoom(): number {
+    return maxZoom(this.fitScale) / this.fitScale;
+  }
+
   setFollow(on: boolean): void {
     if (!this.destroyed) this.followOn = on;
   }
