@@ -4205,6 +4205,7 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "أُوقف Morph",
   "desktop.morphs-showcase.enabled-everywhere-toast": "شُغّل Morph في كل مكان",
   "desktop.morphs-showcase.enabled-toast": "شُغّل Morph",
+  "desktop.mote.mark-label": "Tarnix",
   "desktop.mote.poke": "انقر التميمة",
   "desktop.notify.approve": "موافقة",
   "desktop.notify.banner-refused-linux":

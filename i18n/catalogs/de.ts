@@ -4334,6 +4334,7 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Morph ausgeschaltet",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Morph überall eingeschaltet",
   "desktop.morphs-showcase.enabled-toast": "Morph eingeschaltet",
+  "desktop.mote.mark-label": "Tarnix",
   "desktop.mote.poke": "Das Maskottchen anstupsen",
   "desktop.notify.approve": "Genehmigen",
   "desktop.notify.banner-refused-linux":

@@ -4320,6 +4320,7 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Morph desactivado",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Morph activado en todos lados",
   "desktop.morphs-showcase.enabled-toast": "Morph activado",
+  "desktop.mote.mark-label": "Tarnix",
   "desktop.mote.poke": "Darle un toque a la mascota",
   "desktop.notify.approve": "Aprobar",
   "desktop.notify.banner-refused-linux":

@@ -4362,6 +4362,7 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Morph désactivé",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Morph activé partout",
   "desktop.morphs-showcase.enabled-toast": "Morph activé",
+  "desktop.mote.mark-label": "Tarnix",
   "desktop.mote.poke": "Taquiner la mascotte",
   "desktop.notify.approve": "Approuver",
   "desktop.notify.banner-refused-linux":

@@ -4253,6 +4253,7 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Morph をオフにしました",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Morph をすべての場所でオンにしました",
   "desktop.morphs-showcase.enabled-toast": "Morph をオンにしました",
+  "desktop.mote.mark-label": "Tarnix",
   "desktop.mote.poke": "マスコットをつつく",
   "desktop.notify.approve": "承認",
   "desktop.notify.banner-refused-linux":

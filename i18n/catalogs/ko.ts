@@ -4173,6 +4173,7 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Morph가 꺼졌습니다",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Morph가 모든 곳에서 켜졌습니다",
   "desktop.morphs-showcase.enabled-toast": "Morph가 켜졌습니다",
+  "desktop.mote.mark-label": "Tarnix",
   "desktop.mote.poke": "마스코트 콕 찌르기",
   "desktop.notify.approve": "승인",
   "desktop.notify.banner-refused-linux":

@@ -4277,6 +4277,7 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Morph desligado",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Morph ligado em todo lugar",
   "desktop.morphs-showcase.enabled-toast": "Morph ligado",
+  "desktop.mote.mark-label": "Tarnix",
   "desktop.mote.poke": "Cutucar o mascote",
   "desktop.notify.approve": "Aprovar",
   "desktop.notify.banner-refused-linux":

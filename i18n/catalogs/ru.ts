@@ -4335,6 +4335,7 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Morph выключен",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Morph включён везде",
   "desktop.morphs-showcase.enabled-toast": "Morph включён",
+  "desktop.mote.mark-label": "Tarnix",
   "desktop.mote.poke": "Ткнуть талисман",
   "desktop.notify.approve": "Одобрить",
   "desktop.notify.banner-refused-linux":

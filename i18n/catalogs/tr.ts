@@ -4242,6 +4242,7 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Morph kapatıldı",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Morph her yerde açıldı",
   "desktop.morphs-showcase.enabled-toast": "Morph açıldı",
+  "desktop.mote.mark-label": "Tarnix",
   "desktop.mote.poke": "Maskotu dürt",
   "desktop.notify.approve": "Onayla",
   "desktop.notify.banner-refused-linux":

@@ -4216,6 +4216,7 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Đã tắt morph",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Đã bật morph ở mọi nơi",
   "desktop.morphs-showcase.enabled-toast": "Đã bật morph",
+  "desktop.mote.mark-label": "Tarnix",
   "desktop.mote.poke": "Chọc linh vật",
   "desktop.notify.approve": "Phê duyệt",
   "desktop.notify.banner-refused-linux":

@@ -4032,6 +4032,7 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Morph 已关闭",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Morph 已在所有地方开启",
   "desktop.morphs-showcase.enabled-toast": "Morph 已开启",
+  "desktop.mote.mark-label": "Tarnix",
   "desktop.mote.poke": "戳一下吉祥物",
   "desktop.notify.approve": "批准",
   "desktop.notify.banner-refused-linux": "系统未显示横幅。请确认通知服务正在运行，且 Tarnix 可以使用它。",

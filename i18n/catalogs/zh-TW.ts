@@ -4039,6 +4039,7 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Morph 已關閉",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Morph 已在所有地方開啟",
   "desktop.morphs-showcase.enabled-toast": "Morph 已開啟",
+  "desktop.mote.mark-label": "Tarnix",
   "desktop.mote.poke": "戳一下吉祥物",
   "desktop.notify.approve": "核准",
   "desktop.notify.banner-refused-linux": "系統未顯示橫幅。請確認通知服務正在執行，且 Tarnix 可以使用它。",

@@ -12,7 +12,7 @@ const reactions = () =>
   [...document.querySelectorAll<HTMLElement>("[data-reaction]")].map((picture) => [
     picture.dataset.reaction,
     picture.style.getPropertyValue("--mote-cell"),
-    picture.style.getPropertyValue("--mote-sheet").startsWith('url("data:image/svg+xml,'),
+    picture.style.getPropertyValue("--mote-sheet").endsWith('-reactions.webp")'),
   ]);
 
 describe("the star prompt's pictures", () => {
@@ -22,8 +22,8 @@ describe("the star prompt's pictures", () => {
       true,
       [
         ["sparkle", "100% 0%", true],
-        ["starstruck", "50% 50%", true],
         ["love", "50% 0%", true],
+        ["starstruck", "50% 50%", true],
       ],
     ],
     ["shows plain icons while the mascot is hidden", false, []],

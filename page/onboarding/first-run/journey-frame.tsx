@@ -6,9 +6,9 @@ import { AlertCircleIcon, CheckIcon, LoaderCircleIcon } from "lucide-react";
 import { type ReactNode, useEffect, useRef } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { motionReduced } from "../../appearance/motion-coordinator.js";
+import { MoteIdentity } from "../../mascot/mote-identity.js";
 import { Button } from "../../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../../ui/dialog.js";
-import { MoteIdentity } from "../../ui/marks/mote-identity.js";
 import "./onboarding.css";
 
 /** Whether motion is reduced right now; never reduced where there is no document. */
