@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { setAppearance } from "../appearance/appearance-store.js";
+import { showStarPrompt } from "../mascot/star-prompt.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { showStarPrompt } from "./star-prompt.js";
 import { StarPromptDialog } from "./star-prompt-dialog.js";
 
 afterEach(cleanup);

@@ -8,11 +8,11 @@ import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react"
 import { translate } from "../../i18n/translate.js";
 import { useAppearance } from "../appearance/appearance-store.js";
 import { moteSpriteSheets } from "../mascot/mote-sprites.js";
+import { answerStarPrompt, starPromptOrigin, subscribeStarPrompt } from "../mascot/star-prompt.js";
 import { reactionCellPosition, STAR_PROMPT_CELLS, type StarPromptReaction } from "../settings/star-prompt-cells.js";
 import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/dialog.js";
-import { answerStarPrompt, starPromptOrigin, subscribeStarPrompt } from "./star-prompt.js";
 import "./star-prompt-dialog.css";
 
 /** One reaction of the mascot, cut from the base style's reaction sheet. */
