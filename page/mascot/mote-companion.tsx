@@ -18,6 +18,7 @@ import { moteSlots, subscribeMoteSlots } from "./mote-slot.js";
 import { isTintedStyle, moteSpriteSheets, moteStyle, prefetchMoteSheets, spriteVars } from "./mote-sprites.js";
 import type { MoteSeatKind } from "./mote-travel.js";
 import { useSeasonCostume } from "./season.js";
+import { useReducedMotion } from "./use-reduced-motion.js";
 import "./mote-companion.css";
 
 const HOVER_GAP_MS = 6000;
@@ -35,7 +36,7 @@ export function MoteCompanion() {
   const tab = useAppState(selectActiveTab);
   const activeTabId = useAppState((state) => state.activeTabId);
   const state = moteStateOf(tab);
-  const reduced = useAppearance((a) => a.reduceMotion);
+  const reduced = useReducedMotion();
   const showMascot = useAppearance((a) => a.showMascot);
   const brand = useAppearance((a) => (a.themeTokens as { brand?: string } | undefined)?.brand);
   const costume = useSeasonCostume();

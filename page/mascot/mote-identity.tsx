@@ -22,6 +22,7 @@ import {
   startIdentityRunner,
 } from "./identity-runner.js";
 import { identityMaskId, maskedIdentityMarkup } from "./identity-svg.js";
+import { useReducedMotion } from "./use-reduced-motion.js";
 
 export { MOTE_SHUTDOWN_SECONDS } from "./identity-frame.js";
 export type { IdentityMode as MoteMode, IdentityVariant } from "./identity-runner.js";
@@ -69,7 +70,7 @@ export function MoteIdentity({
   const creatureRef = useRef<SVGGElement>(null);
   const runnerRef = useRef<IdentityRunner | null>(null);
   const maskId = identityMaskId(useId());
-  const reduced = useAppearance((a) => a.reduceMotion);
+  const reduced = useReducedMotion();
   const colours = useAppearance((a) => brandColours(a, color));
   const latest = useRef({ active, onComplete });
   useEffect(() => {

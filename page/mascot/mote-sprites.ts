@@ -14,7 +14,9 @@ export interface MoteSheets {
 /** The name the sheets went by before the costumes had their own pictures. */
 export type MoteSpriteSheets = MoteSheets;
 
-const SHEET_FOLDER = "./mote/";
+// Absolute addresses: a sheet's address travels in a style variable, and a
+// relative one would resolve against whichever style sheet reads it.
+const SHEET_FOLDER = typeof document === "undefined" ? "./mote/" : new URL("mote/", document.baseURI).href;
 
 const pair = (prefix: string): MoteSheets => ({
   directions: `${SHEET_FOLDER}${prefix}-directions.webp`,
