@@ -103,8 +103,10 @@ describe("the mascot", () => {
     await sendPrompt(page, "hello there");
     await expect.poll(() => page.getByText("Done.", { exact: true }).count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => companion().getAttribute("data-seat"), { timeout: 10_000 }).toBe("perch");
-    await expect.poll(frameOf, { timeout: 5_000 }).toBe("reactions-8");
+    // Once settled on the perch it says hello (delighted, then a blink).
+    await page.waitForTimeout(2_500);
     const popUp = await stopRecording();
+    expect(popUp.some((s) => s.frame === "reactions-8")).toBe(true);
     expect(Math.max(...popUp.map((s) => s.grains))).toBe(4);
     await shoot("mascot-perch");
 
@@ -114,7 +116,8 @@ describe("the mascot", () => {
     await expect.poll(() => companion().getAttribute("data-seat"), { timeout: 10_000 }).toBe("hero");
     await sendPrompt(page, "and again");
     await expect.poll(() => companion().getAttribute("data-seat"), { timeout: 15_000 }).toBe("perch");
-    await expect.poll(frameOf, { timeout: 5_000 }).not.toBe("reactions-8");
+    // Arriving from tab B's empty welcome it says hello; that is over before the switch.
+    await page.waitForTimeout(3_000);
     const before = await companion().boundingBox();
     await startRecording();
     await page.locator('.tabbar [role="tab"]').first().click();
@@ -134,7 +137,8 @@ describe("the mascot", () => {
 
     // A menu over the companion hides it; closing the menu brings it back.
     const tabs = page.locator('.tabbar [role="tab"][data-mote-perch="true"]');
-    await tabs.click({ button: "right" });
+    // The tab's context menu opened at the companion's feet spreads over its body.
+    await tabs.click({ button: "right", position: { x: 20, y: 3 } });
     await expect.poll(() => companion().getAttribute("data-covered"), { timeout: 1_000 }).toBe("true");
     await page.keyboard.press("Escape");
     await expect.poll(() => companion().getAttribute("data-covered"), { timeout: 3_000 }).toBe(null);
@@ -150,6 +154,7 @@ describe("the mascot", () => {
       frames.push(await frameOf());
     }
     expect(frames).toEqual(["reactions-1", "reactions-2", "reactions-8", "reactions-7"]);
+    await shoot("mascot-perch-dizzy");
   });
 
   it("moves at once under reduced motion, with no hole or grains", async () => {

@@ -33,7 +33,14 @@ const same = (a: MoteFrame, b: MoteFrame) => a.sheet === b.sheet && a.cell === b
 
 export function createMoteBrain(
   changed: () => void,
-  timers: { set: typeof setTimeout; clear: typeof clearTimeout } = { set: setTimeout, clear: clearTimeout },
+  // Wrapped: the window's timer functions refuse to run as methods of another object.
+  timers: {
+    set: (run: () => void, ms: number) => ReturnType<typeof setTimeout>;
+    clear: (id: ReturnType<typeof setTimeout>) => void;
+  } = {
+    set: (run, ms) => setTimeout(run, ms),
+    clear: (id) => clearTimeout(id),
+  },
 ): MoteBrain {
   const display: MoteDisplay = {
     current: { sheet: "directions", cell: GAZE_AHEAD },

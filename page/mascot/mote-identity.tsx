@@ -41,13 +41,15 @@ export interface MoteIdentityProps {
   elementRef?: Ref<HTMLSpanElement>;
 }
 
-function brandColours(appearance: Appearance, color: string | undefined) {
-  const light = isLightTheme(appearance);
-  const tokens = appearance.themeTokens as { brand?: string; brandSecondary?: string } | undefined;
-  return {
-    primary: color ?? tokens?.brand ?? (light ? "#31697e" : "var(--accent)"),
-    secondary: tokens?.brandSecondary ?? (light ? "#a34170" : "var(--brand-secondary-ink)"),
-  };
+// Each selector answers text, so the appearance store hands back the same value while nothing changed.
+function primaryOf(appearance: Appearance): string {
+  const brand = (appearance.themeTokens as { brand?: string } | undefined)?.brand;
+  return brand ?? (isLightTheme(appearance) ? "#31697e" : "var(--accent)");
+}
+
+function secondaryOf(appearance: Appearance): string {
+  const brand = (appearance.themeTokens as { brandSecondary?: string } | undefined)?.brandSecondary;
+  return brand ?? (isLightTheme(appearance) ? "#a34170" : "var(--brand-secondary-ink)");
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
@@ -71,7 +73,8 @@ export function MoteIdentity({
   const runnerRef = useRef<IdentityRunner | null>(null);
   const maskId = identityMaskId(useId());
   const reduced = useReducedMotion();
-  const colours = useAppearance((a) => brandColours(a, color));
+  const themePrimary = useAppearance(primaryOf);
+  const secondary = useAppearance(secondaryOf);
   const latest = useRef({ active, onComplete });
   useEffect(() => {
     latest.current = { active, onComplete };
@@ -129,7 +132,7 @@ export function MoteIdentity({
     if (active !== undefined) runnerRef.current?.setActive();
   }, [active]);
 
-  const style = { "--brand-primary": colours.primary, "--brand-secondary": colours.secondary } as CSSProperties;
+  const style = { "--brand-primary": color ?? themePrimary, "--brand-secondary": secondary } as CSSProperties;
   return (
     <span
       ref={(element) => {
