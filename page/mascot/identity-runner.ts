@@ -110,6 +110,97 @@ function writeFrame(hooks: Hooks, frame: IdentityFrame, xs: number[]): void {
   }
 }
 
+/** The cilia's own loop: about 24 frames a second, or the motion clock's rate when that is slower. */
+function ciliaLoop(root: HTMLElement, nodes: SVGElement[], clockInterval: () => number) {
+  const setupAt = performance.now();
+  let handle: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const paint = () => {
+    handle = null;
+    if (root.getAttribute("data-moving") !== "true") return;
+    const seconds = (performance.now() - setupAt) / 1000;
+    for (const node of nodes) {
+      const index = Number(node.parentElement?.getAttribute("data-cilium") ?? 0);
+      node.style.transform = `rotate(${f2(ciliumAngle(seconds + (index % 2 === 1 ? 2 : 0)))}deg)`;
+    }
+    const paintedAt = performance.now();
+    timer = setTimeout(
+      () => {
+        timer = null;
+        handle = requestAnimationFrame(paint);
+      },
+      Math.max(0, Math.max(CILIA_MS, clockInterval()) - (performance.now() - paintedAt)),
+    );
+  };
+  return {
+    start: () => {
+      if (handle === null && timer === null) handle = requestAnimationFrame(paint);
+    },
+    stop: () => {
+      if (handle !== null) cancelAnimationFrame(handle);
+      if (timer !== null) clearTimeout(timer);
+      handle = null;
+      timer = null;
+    },
+  };
+}
+
+/** The letters' places and the eye's landing point from the face as drawn; null without a 2D canvas. */
+function measureWordmark(
+  root: HTMLElement,
+  startX: number,
+  start: IdentityGeometry["start"],
+): { xs: number[]; geometry: IdentityGeometry; width: number } | null {
+  const context = document.createElement("canvas").getContext?.("2d");
+  if (!context) return null;
+  context.font = `700 44px ${getComputedStyle(root).fontFamily || "sans-serif"}`;
+  const xs = WORDMARK.split("").map((_, i) => startX + context.measureText(WORDMARK.slice(0, i)).width - 1.76 * i);
+  const ink = context.measureText(WORDMARK[WORDMARK.length - 1]);
+  const end = {
+    x: xs[xs.length - 1] + (ink.actualBoundingBoxRight - ink.actualBoundingBoxLeft) / 2,
+    y: 100 - (ink.actualBoundingBoxAscent - ink.actualBoundingBoxDescent) / 2,
+    radius: 4,
+  };
+  return { xs, geometry: { start, end }, width: startX + context.measureText(WORDMARK).width - 8.8 + 18 };
+}
+
+/** The point the pupils look from, in page pixels: the creature's eye centre as drawn. */
+function gazeReference(root: HTMLElement, variant: IdentityVariant, width: number): { x: number; y: number } {
+  const box = root.getBoundingClientRect();
+  const compact = variant === "compact";
+  const [vw, vh] = compact ? [width || 380, 96] : [variant === "mark" ? 160 : width || 380, 160];
+  const k = Math.min(box.width / vw, box.height / vh);
+  const [ax, ay] = compact ? [32, 39] : [80, 80];
+  return { x: box.left + ax * k, y: box.top + ay * k };
+}
+
+/** The whole drawing's scale and opacity in a shutdown or restart run. */
+function runLook(o: IdentityRunnerOptions, clock: number): { scale: number; opacity: number } {
+  if (o.reduced) return { scale: 1, opacity: 1 };
+  if (o.mode === "shutdown") return { scale: 1, opacity: shutdownOpacity(clock) };
+  if (o.mode === "restart") return restartLook(clock);
+  return { scale: 1, opacity: 1 };
+}
+
+/** Each code core starts as an undrawn stroke that its dash offset draws. */
+function undrawCores(hooks: Hooks): void {
+  for (const core of hooks.cores) {
+    const path = core.querySelector("path");
+    path?.setAttribute("pathLength", "1");
+    path?.setAttribute("stroke-dasharray", "1");
+    path?.setAttribute("stroke-dashoffset", "1");
+  }
+}
+
+/** Will-change hints only while the cilia sway; still cilia lose their turn. */
+function setHints(hooks: Hooks, swaying: boolean): void {
+  hooks.svg.style.willChange = swaying ? "transform, opacity" : "";
+  for (const node of hooks.cilia) {
+    node.style.willChange = swaying ? "transform" : "";
+    if (!swaying) node.style.transform = "";
+  }
+}
+
 export interface IdentityRunner {
   setActive(): void;
   onPointer(event: PointerEvent): void;
@@ -123,12 +214,7 @@ export function startIdentityRunner(root: HTMLElement, o: IdentityRunnerOptions)
   const sway = wordmark || o.mode === "loading";
   const hooks = findHooks(root, sway);
   if (!hooks) return null;
-  for (const core of hooks.cores) {
-    const path = core.querySelector("path");
-    path?.setAttribute("pathLength", "1");
-    path?.setAttribute("stroke-dasharray", "1");
-    path?.setAttribute("stroke-dashoffset", "1");
-  }
+  undrawCores(hooks);
   const compact = o.variant === "compact";
   const startX = compact ? COMPACT_WORDMARK_START_X : WORDMARK_START_X;
   let xs = fallbackLetterXs(startX);
@@ -142,13 +228,10 @@ export function startIdentityRunner(root: HTMLElement, o: IdentityRunnerOptions)
   let lastRendered = Number.NaN;
   let lastWidth = 0;
   let frameHandle: number | null = null;
-  let ciliaHandle: number | null = null;
-  let ciliaTimer: ReturnType<typeof setTimeout> | null = null;
   let gazeTimer: ReturnType<typeof setTimeout> | null = null;
   let reference: { x: number; y: number; epoch: number } | null = null;
   const gaze = { x: 0, y: 0 };
   const target = { x: 0, y: 0 };
-  const setupAt = performance.now();
 
   const shownTime = () => {
     if (o.reduced) return IDENTITY_INTRO_SECONDS;
@@ -171,10 +254,7 @@ export function startIdentityRunner(root: HTMLElement, o: IdentityRunnerOptions)
       if (move) pupil.setAttribute("transform", move);
       else pupil.removeAttribute("transform");
     }
-    let scale = 1;
-    let opacity = 1;
-    if (!o.reduced && o.mode === "shutdown") opacity = shutdownOpacity(clock);
-    if (!o.reduced && o.mode === "restart") ({ scale, opacity } = restartLook(clock));
+    const { scale, opacity } = runLook(o, clock);
     hooks.svg.style.opacity = opacity === 1 ? "" : opacity.toFixed(3);
     hooks.svg.style.transform = scale === 1 ? "" : `scale(${scale.toFixed(3)})`;
   };
@@ -214,30 +294,7 @@ export function startIdentityRunner(root: HTMLElement, o: IdentityRunnerOptions)
     if (!o.reduced && (gazeMoving() || runGoing())) request();
   }
 
-  const paintCilia = () => {
-    ciliaHandle = null;
-    if (detached || root.getAttribute("data-moving") !== "true") return;
-    const seconds = (performance.now() - setupAt) / 1000;
-    hooks.cilia.forEach((node) => {
-      const index = Number(node.parentElement?.getAttribute("data-cilium") ?? 0);
-      node.style.transform = `rotate(${f2(ciliumAngle(seconds + (index % 2 === 1 ? 2 : 0)))}deg)`;
-    });
-    const paintedAt = performance.now();
-    ciliaTimer = setTimeout(
-      () => {
-        ciliaTimer = null;
-        if (!detached) ciliaHandle = requestAnimationFrame(paintCilia);
-      },
-      Math.max(0, Math.max(CILIA_MS, o.clockInterval()) - (performance.now() - paintedAt)),
-    );
-  };
-
-  const stopCilia = () => {
-    if (ciliaHandle !== null) cancelAnimationFrame(ciliaHandle);
-    if (ciliaTimer !== null) clearTimeout(ciliaTimer);
-    ciliaHandle = null;
-    ciliaTimer = null;
-  };
+  const cilia = ciliaLoop(root, hooks.cilia, o.clockInterval);
 
   const setActive = () => {
     running = o.active() && !o.reduced;
@@ -247,54 +304,34 @@ export function startIdentityRunner(root: HTMLElement, o: IdentityRunnerOptions)
     const moving = !o.reduced && running && o.mode !== "shutdown";
     root.setAttribute("data-moving", moving ? "true" : "false");
     const swaying = moving && hooks.cilia.length > 0;
-    hooks.svg.style.willChange = swaying ? "transform, opacity" : "";
-    for (const node of hooks.cilia) {
-      node.style.willChange = swaying ? "transform" : "";
-      if (!swaying) node.style.transform = "";
-    }
+    setHints(hooks, swaying);
     if (o.reduced) position = IDENTITY_INTRO_SECONDS;
     render();
     if (o.reduced && o.mode === "intro") finish();
     request();
-    stopCilia();
-    if (swaying) ciliaHandle = requestAnimationFrame(paintCilia);
+    cilia.stop();
+    if (swaying) cilia.start();
   };
 
   const measure = () => {
     lastRendered = Number.NaN;
     reference = null;
     if (!wordmark) return;
-    const context = document.createElement("canvas").getContext?.("2d");
-    if (!context) return;
-    const family = getComputedStyle(root).fontFamily || "sans-serif";
-    context.font = `700 44px ${family}`;
-    xs = WORDMARK.split("").map((_, i) => startX + context.measureText(WORDMARK.slice(0, i)).width - 1.76 * i);
-    const lastX = xs[xs.length - 1];
-    const ink = context.measureText(WORDMARK[WORDMARK.length - 1]);
-    const end = {
-      x: lastX + (ink.actualBoundingBoxRight - ink.actualBoundingBoxLeft) / 2,
-      y: 100 - (ink.actualBoundingBoxAscent - ink.actualBoundingBoxDescent) / 2,
-      radius: 4,
-    };
-    geometry = { start: geometry.start, end };
-    const width = startX + context.measureText(WORDMARK).width - 8.8 + 18;
-    if (Math.abs(width - lastWidth) > 0.01) {
-      lastWidth = width;
-      hooks.svg.setAttribute("viewBox", compact ? `0 40 ${f2(width)} 96` : `0 0 ${f2(width)} 160`);
-      root.style.aspectRatio = `${f2(width)} / ${compact ? 96 : 160}`;
+    const measured = measureWordmark(root, startX, geometry.start);
+    if (!measured) return;
+    ({ xs, geometry } = measured);
+    if (Math.abs(measured.width - lastWidth) > 0.01) {
+      lastWidth = measured.width;
+      hooks.svg.setAttribute("viewBox", compact ? `0 40 ${f2(lastWidth)} 96` : `0 0 ${f2(lastWidth)} 160`);
+      root.style.aspectRatio = `${f2(lastWidth)} / ${compact ? 96 : 160}`;
     }
     render();
   };
 
   const onPointer = (event: PointerEvent) => {
     if (o.reduced || !running || document.hidden || position < IDENTITY_INTRO_SECONDS || o.mode === "shutdown") return;
-    if (reference === null || reference.epoch !== o.scrollEpoch()) {
-      const box = root.getBoundingClientRect();
-      const [vw, vh] = compact ? [lastWidth || 380, 96] : [wordmark ? lastWidth || 380 : 160, 160];
-      const k = Math.min(box.width / vw, box.height / vh);
-      const [ax, ay] = compact ? [32, 39] : [80, 80];
-      reference = { x: box.left + ax * k, y: box.top + ay * k, epoch: o.scrollEpoch() };
-    }
+    if (reference === null || reference.epoch !== o.scrollEpoch())
+      reference = { ...gazeReference(root, o.variant, lastWidth), epoch: o.scrollEpoch() };
     const next = pointerGaze(event.clientX - reference.x, event.clientY - reference.y);
     target.x = next.x;
     target.y = next.y;
@@ -311,13 +348,9 @@ export function startIdentityRunner(root: HTMLElement, o: IdentityRunnerOptions)
     detached = true;
     root.setAttribute("data-moving", "false");
     if (frameHandle !== null) cancelAnimationFrame(frameHandle);
-    stopCilia();
+    cilia.stop();
     if (gazeTimer !== null) clearTimeout(gazeTimer);
-    hooks.svg.style.willChange = "";
-    for (const node of hooks.cilia) {
-      node.style.willChange = "";
-      node.style.transform = "";
-    }
+    setHints(hooks, false);
   };
 
   measure();
