@@ -67,7 +67,9 @@ describe("the star prompt", () => {
     await prompt.fill("/support");
     await prompt.press("Enter");
     await dialog.waitFor({ timeout: 10_000 });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? "")).toContain("Star the project");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ""))
+      .toContain("Star the project");
     await dialog.getByRole("button", { name: "Star the project" }).click();
     await dialog.waitFor({ state: "detached", timeout: 5_000 });
     expect(requestsReceived(env, "telemetry.starPrompt").map((r) => r.outcome)).toEqual(["shown", "close"]);
