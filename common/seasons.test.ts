@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseSeasonId, pickSeason, seasonId } from "./seasons.js";
+import { costumesOf, isCostumeOf, isSeasonSetting, parseSeasonId, pickSeason, seasonId } from "./seasons.js";
 
 describe("season ids", () => {
   it.each([
@@ -9,6 +9,8 @@ describe("season ids", () => {
     ["winter-ghost", null],
     ["off", null],
     ["-halloween", null],
+    ["halloween-", { season: "halloween", costume: "pumpkin" }],
+    ["-witch", null],
     ["", null],
   ])("parseSeasonId(%j)", (id, expected) => {
     expect(parseSeasonId(id)).toEqual(expected);
@@ -18,5 +20,17 @@ describe("season ids", () => {
     expect(seasonId(pickSeason("halloween", "candy"))).toBe("halloween-candy");
     expect(seasonId(pickSeason("off", "candy"))).toBe("off");
     expect(seasonId(pickSeason("halloween", 7))).toBe("halloween-pumpkin");
+  });
+
+  it("validates settings and costumes against the season's own list", () => {
+    expect([
+      isSeasonSetting("off"),
+      isSeasonSetting("halloween"),
+      isSeasonSetting("spring"),
+      isSeasonSetting(1),
+    ]).toEqual([true, true, false, false]);
+    expect(costumesOf("halloween")[0]).toBe("pumpkin");
+    expect(costumesOf("spring")).toEqual([]);
+    expect([isCostumeOf("halloween", "witch"), isCostumeOf("halloween", "snowman")]).toEqual([true, false]);
   });
 });

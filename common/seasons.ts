@@ -41,3 +41,27 @@ export function parseSeasonId(text: string): SeasonChoice | null {
   if (dash <= 0) return pickSeason(text, undefined);
   return pickSeason(text.slice(0, dash), text.slice(dash + 1));
 }
+
+/** The costumes of a season, in order; none for an unknown season. */
+export function costumesOf(season: string): readonly string[] {
+  return SEASONS.find((entry) => entry.id === season)?.costumes ?? [];
+}
+
+export function defaultCostumeOf(season: string): string | undefined {
+  return costumesOf(season)[0];
+}
+
+/** A value the season setting may take: "off" or a season. */
+export function isSeasonSetting(value: unknown): value is string {
+  return value === SEASON_OFF || SEASONS.some((entry) => entry.id === value);
+}
+
+export function isCostumeOf(season: string, costume: unknown): boolean {
+  return typeof costume === "string" && costumesOf(season).includes(costume);
+}
+
+/** The choice a season setting and a costume name: none for "off" or an unknown season. */
+export const resolveSeasonCostume: (setting: unknown, costume?: unknown) => SeasonChoice | null = pickSeason;
+
+/** A choice's season id ("halloween-witch"), "off" for none. */
+export const formatSeasonId: (choice: SeasonChoice | null | undefined) => string = seasonId;

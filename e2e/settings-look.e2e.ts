@@ -75,7 +75,14 @@ describe("the look pages of the settings", () => {
       .locator(".season-preview-frame")
       .first()
       .evaluate((frame) => getComputedStyle(frame).backgroundImage);
-    expect(sheet).toContain("mote-dir-halloween-witch");
+    expect(sheet).toContain("-halloween-witch-directions.webp");
+    // The sheet is a picture the build drew, served beside the page.
+    const served = await page.evaluate(async (value) => {
+      const address = /url\("(.*)"\)/.exec(value)?.[1] ?? "";
+      const answer = await fetch(address);
+      return [answer.ok, answer.headers.get("content-type")];
+    }, sheet);
+    expect(served[0]).toBe(true);
     await shootBothLooks("settings-window-seasonal");
     await card.getByRole("button", { name: "Off" }).click();
     await expect.poll(() => card.locator(".season-preview").getAttribute("data-season")).toBe("off");

@@ -1,6 +1,7 @@
 // The star prompt in a started app, for a user past the first run who sends
 // four prompts and then a fifth: the fifth shows it, the engine hears it was shown and
-// how it was answered, and it does not come back. Screenshots in both themes.
+// how it was answered, and it does not come back by itself; `/support` opens it on demand and
+// reports nothing. Screenshots in both themes.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -61,5 +62,16 @@ describe("the star prompt", () => {
       .poll(() => requestsReceived(env, "telemetry.starPrompt").map((r) => r.outcome), { timeout: 5_000 })
       .toEqual(["shown", "close"]);
     expect(await page.evaluate(() => localStorage.getItem("tarnix.starPrompt"))).toBe("done");
+
+    // `/support` opens it again on demand; answered from there, nothing is reported.
+    await prompt.fill("/support");
+    await prompt.press("Enter");
+    await dialog.waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ""))
+      .toContain("Star the project");
+    await dialog.getByRole("button", { name: "Star the project" }).click();
+    await dialog.waitFor({ state: "detached", timeout: 5_000 });
+    expect(requestsReceived(env, "telemetry.starPrompt").map((r) => r.outcome)).toEqual(["shown", "close"]);
   });
 });

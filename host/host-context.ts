@@ -125,7 +125,7 @@ export function createHostContext(
     prefs,
     look: createWindowLookStore(),
     zoom: createZoomState(prefs),
-    seasonIcon: createSeasonIcon(windows, faults),
+    seasonIcon: createSeasonIcon(windows, faults, (line) => log.mainLog.info(line)),
     crashes: createCrashCount(windows),
     menu: createMenuModel(prefs),
     bridgeScript: parts.bridgeScript ?? bridgeScriptFile(),

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { parseSeasonId, seasonId } from "../common/seasons.js";
+import { parseSeasonId, SEASON_OFF, seasonId } from "../common/seasons.js";
 import type { SoftFaultReporter } from "./soft-fault.js";
 import type { WindowRegistry } from "./window-context.js";
 
@@ -34,7 +34,15 @@ export function seasonIconPath(season: string | null): string {
   return season === null ? defaultIconPath() : join(resourcesDir(), "seasons", `${season}.png`);
 }
 
-export function createSeasonIcon(windows: WindowRegistry, faults: SoftFaultReporter): SeasonIcon {
+/**
+ * `log` takes one line per switch: the Chromium windows here take their icon
+ * from the page, so the line is where the switch can be seen.
+ */
+export function createSeasonIcon(
+  windows: WindowRegistry,
+  faults: SoftFaultReporter,
+  log: (line: string) => void,
+): SeasonIcon {
   let iconSeason: string | null = null;
   return {
     currentIconSeason: () => iconSeason,
@@ -43,6 +51,7 @@ export function createSeasonIcon(windows: WindowRegistry, faults: SoftFaultRepor
       const next = typeof text === "string" && parseSeasonId(text) !== null ? seasonId(parseSeasonId(text)) : null;
       if (next === iconSeason) return;
       iconSeason = next;
+      log(`season icon -> ${next ?? SEASON_OFF}`);
       const path = seasonIconPath(next);
       try {
         if (readFileSync(path).length === 0) return;

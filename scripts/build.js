@@ -42,6 +42,8 @@ if (existsSync(resolve(root, "scripts", "stage-engine.js"))) {
 }
 run("bridge script", process.execPath, [resolve(root, "scripts", "bridge-script-build.js")]);
 run("page", bin("vite"), ["build", ...quiet]);
+// The mascot's sprite sheets are drawn from their sources into the built page.
+run("mascot sheets", process.execPath, [resolve(root, "scripts", "mote-sheets.js")]);
 run("answer view", bin("vite"), ["build", ...quiet], { TARNIX_BUILD_TARGET: "view" });
 run("answer view kit", bin("vite"), ["build", ...quiet], { TARNIX_BUILD_TARGET: "view-kit" });
 run("catalog copies", process.execPath, [resolve(root, "scripts", "catalog-copies.js"), "page"]);

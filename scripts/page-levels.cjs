@@ -16,6 +16,7 @@ const pageLevels = [
       ["appearance"],
       ["ui", "query"],
       ["store"],
+      ["mascot"],
       ["settings", "workspace"],
     ],
   },

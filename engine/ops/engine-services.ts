@@ -9,6 +9,7 @@
 // `brackwell`, linked from a pack folder on this machine, with its automatic
 // updates switch in `brackwell.auto`; a checkout's dev servers are its
 // `.tarnix/launch.json`.
+
 import { randomBytes, randomUUID } from "node:crypto";
 import { readFile, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
@@ -28,6 +29,7 @@ import { pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { folderNames, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { LAUNCH_FILE } from "../core/launch-file.js";
+import { log } from "../io/log.js";
 import { brackwellStatus, checkBrackwell, runBrackwell } from "./brackwell.js";
 import { checkedOps } from "./checked.js";
 import { configFilesOf, layersOf, writeConfig } from "./config.js";
@@ -193,7 +195,11 @@ export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
   },
   // The stand-in sends no telemetry at any level: a report is taken and dropped.
   "telemetry.paneUsage": async () => ({ ok: true as const }),
-  "telemetry.starPrompt": async () => ({ ok: true as const }),
+  // The star prompt's outcome is kept in the log, where a user can see what would have been reported.
+  "telemetry.starPrompt": async (_ctx, { outcome }) => {
+    log("info", `telemetry star prompt: ${outcome}`);
+    return { ok: true as const };
+  },
   // The stand-in sends no telemetry at any level: the intro's outcome is taken and dropped.
   "telemetry.marionetteIntro": async () => ({ ok: true as const }),
 

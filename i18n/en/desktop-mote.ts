@@ -1,4 +1,5 @@
 // English texts of `desktop.mote.*`: the mascot.
 export const desktopMote = {
+  "desktop.mote.mark-label": "Tarnix",
   "desktop.mote.poke": "Poke the mote",
 } as const;

@@ -28,8 +28,8 @@ vi.mock("../shell/root.js", async (load) => {
   return { ...real, App };
 });
 
-vi.mock("../ui/marks/mote-identity.js", async (load) => {
-  const real = await load<typeof import("../ui/marks/mote-identity.js")>();
+vi.mock("../mascot/mote-identity.js", async (load) => {
+  const real = await load<typeof import("../mascot/mote-identity.js")>();
   /** A mark whose animation never ends, so only the backstop can finish the shutdown. */
   function MoteIdentity(props: ComponentProps<typeof real.MoteIdentity>) {
     return broken.mark ? null : <real.MoteIdentity {...props} />;

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { prefersReducedMotion } from "../appearance/motion-coordinator.js";
-import { MOTE_SHUTDOWN_SECONDS, MoteIdentity } from "../ui/marks/mote-identity.js";
+import { MOTE_SHUTDOWN_SECONDS, MoteIdentity } from "../mascot/mote-identity.js";
 
 const BACKSTOP_MS = MOTE_SHUTDOWN_SECONDS * 1000 + 200;
 

@@ -4,12 +4,12 @@
 // comes, the empty state and the undo bar after a removal.
 import { GitPullRequest, Plus, RefreshCw } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
+import { MoteFace } from "../mascot/mote-face.js";
 import type { PullRemoval, PullsScope } from "../settings/pull-tracking.js";
 import { formatCount } from "../text/number-format.js";
 import type { PullRef } from "../text/pull-keys.js";
 import type { TrackedPullRow } from "../text/pull-model.js";
 import { Button } from "../ui/button.js";
-import { MoteFace } from "../ui/marks/mote-face.js";
 import { placedStyle } from "./pull-row.js";
 import { PullAddForm } from "./pulls-add-form.js";
 import { FILTERS, filterMatches, type PullFilter, type PullSection, SECTION_HEADING } from "./pulls-feed-rules.js";

@@ -6,8 +6,10 @@
 // it and the send path asks it; each word is here once, with one meaning.
 // The table is fixed when the page loads; the engine's manifest only adds
 // other names for its keys (see the resolver) and describes the keys it knows.
+
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import type { CommandEntry } from "../composer/slash-suggestions.js";
+import { showStarPrompt } from "../mascot/star-prompt.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
@@ -39,7 +41,6 @@ import { redoCheckpoint, undoToCheckpoint } from "../store/turns/checkpoints.js"
 import { requestCompact } from "../store/turns/compact-request.js";
 import { clearConversationIntent } from "../store/turns/conversation-reset.js";
 import { requestComposerFocus } from "../ui/focus.js";
-import { surfaceNotAvailable } from "../ui/not-available.js";
 import { popStash, stashChanges } from "../workspace/engine-files.js";
 import {
   type CommandBinding,
@@ -554,17 +555,12 @@ const ROWS: readonly CommandRowSource[] = [
   // Application.
   ["/help", plainBinding((page) => togglePalette(page, true))],
   ["/review pass", eventOpener("tarnix:open-review-brief", { untilPass: true })],
-  ["/support", plainBinding((page) => showStarPrompt(page))],
+  ["/support", plainBinding((page) => showStarPrompt(page, "command"))],
   ["/restart", plainBinding((page) => restart(page, false))],
   ["/restart now", plainBinding((page) => restart(page, true))],
   ...CONFIG_BINDINGS,
   ...HANDLER_BINDINGS,
 ];
-
-/** The star prompt is not drawn in this build; asking for it says so. */
-function showStarPrompt(page: Page): void {
-  surfaceNotAvailable(page, "desktop.command-bindings.star-prompt");
-}
 
 function buildTable(): ReadonlyMap<string, CommandRow> {
   const table = new Map<string, CommandRow>();

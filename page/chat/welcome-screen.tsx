@@ -19,6 +19,7 @@ import {
 } from "lucide-react";
 import { type CSSProperties, type ReactNode, useMemo } from "react";
 import { translate } from "../../i18n/translate.js";
+import { MoteSlot } from "../mascot/mote-slot.js";
 import { useLiveCells } from "../morphs/client/wire.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { getAppState, useActiveTab, useAppState } from "../store/app-store.js";
@@ -26,7 +27,6 @@ import { usePage } from "../store/page.js";
 import { openChangesSection, setFilesOpen } from "../store/panes/side-panel.js";
 import { formatCount } from "../text/number-format.js";
 import { BrandLogo } from "../ui/marks/brand-logo.js";
-import { MoteSlot } from "../ui/marks/mote-slot.js";
 import { useGitStatus } from "../workspace/engine-files.js";
 import { useGenomeSnapshot } from "../workspace/engine-genome.js";
 import {
@@ -114,8 +114,12 @@ export function WelcomeScreen({ onPick }: { onPick: (prompt: string) => void }) 
 
   return (
     <div className="welcome-screen" role="status">
-      <div className="welcome-head">
-        <MoteSlot kind="hero" fallback={<BrandLogo className="welcome-mark" alt="Tarnix" />} />
+      <div className="welcome-head chat-welcome">
+        <MoteSlot
+          kind="hero"
+          className="mote-slot-hero"
+          fallback={<BrandLogo className="welcome-mark" alt="Tarnix" />}
+        />
         <div className="welcome-eyebrow">
           <span>{label}</span>
           {status?.branch ? (

@@ -4,11 +4,11 @@ import type { UseQueryResult } from "@tanstack/react-query";
 import { useMemo } from "react";
 import type { LinkEndpoint, LinkNotice, LinkRoom } from "../../common/engine-protocol/ops/engine-rooms.js";
 import { translate } from "../../i18n/translate.js";
+import { MoteIdentity } from "../mascot/mote-identity.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { formatCompactCount, formatCount } from "../text/number-format.js";
 import { DrawerEmpty } from "../ui/drawer-parts.js";
 import { StateError } from "../ui/library-state.js";
-import { MoteIdentity } from "../ui/marks/mote-identity.js";
 import { SurfaceLoading } from "../ui/surface-loading.js";
 import {
   type CollectionFilter,

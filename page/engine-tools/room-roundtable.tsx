@@ -6,9 +6,9 @@ import { useState } from "react";
 import type { LinkMessage } from "../../common/engine-protocol/ops/engine-rooms.js";
 import { translate } from "../../i18n/translate.js";
 import { MarkdownDocument } from "../documents/markdown-document.js";
+import { MoteIdentity } from "../mascot/mote-identity.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogBody, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../ui/dialog.js";
-import { MoteIdentity } from "../ui/marks/mote-identity.js";
 import { WorkspaceSurfaceContext } from "../ui/workspace-surface.js";
 import { latestSpeaker, type Seat, seatPosition, seatWorking } from "./room-seats.js";
 
@@ -22,7 +22,7 @@ function modelLine(seat: Pick<Seat, "model" | "effort">): string | null {
 function SeatMark({ seat, working, live }: { seat: Seat; working: boolean; live: boolean }) {
   return (
     <span className="seat-mark" style={{ "--seat-color": seat.color } as CSSProperties} aria-hidden="true">
-      <MoteIdentity variant="mark" mode={working ? "idle" : "rest"} active={live && working} />
+      <MoteIdentity variant="mark" mode={working ? "loading" : "rest"} active={live && working} />
     </span>
   );
 }

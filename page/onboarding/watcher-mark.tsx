@@ -6,9 +6,9 @@
 // transforms only, with transform hints set only while it moves.
 import { useEffect, useRef } from "react";
 import { watchMotionActivity } from "../appearance/motion-coordinator.js";
+import { MoteIdentity } from "../mascot/mote-identity.js";
 import type { PlatformPage } from "../platform/page-context.js";
 import { usePlatformPage } from "../platform/page-context.js";
-import { MoteIdentity } from "../ui/marks/mote-identity.js";
 import "./marionette-intro.css";
 
 export type WatcherPhase =
@@ -249,7 +249,7 @@ export function WatcherMark({
       <span className={layer} data-watcher-part="head">
         <span className="absolute inset-0 grid place-items-center" data-watcher-part="gaze">
           <span className="watcher-core inline-grid" style={{ width: size * 0.45, height: size * 0.45 }}>
-            <MoteIdentity mode="rest" />
+            <MoteIdentity mode="rest" variant="mark" active={false} />
           </span>
         </span>
       </span>

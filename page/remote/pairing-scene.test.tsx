@@ -21,7 +21,7 @@ describe("the pairing scene", () => {
     const mote = screen.getByTestId("pairing-mote");
     expect(mote.style.getPropertyValue("--mote-at")).toBe(at);
     expect(mote.dataset.sheet).toBe(sheet);
-    expect(mote.style.backgroundImage).toMatch(/^url\("data:image\/svg\+xml,/);
+    expect(mote.style.backgroundImage).toMatch(/^url\(".*\/mote\/[a-z-]+-(directions|reactions)\.webp"\)$/);
     expect(mote.style.backgroundPosition).toBe(cell);
     expect(screen.getByTestId("pairing-scene").querySelector("[data-route]")?.getAttribute("data-route")).toBe(route);
   });

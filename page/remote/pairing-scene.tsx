@@ -6,9 +6,9 @@ import { CloudIcon, type LucideIcon, MonitorIcon, NetworkIcon, WifiIcon } from "
 import type { CSSProperties } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useAppearance } from "../appearance/appearance-store.js";
-import { useSeasonCostume } from "../appearance/season-look.js";
-import { moteSpriteSheets } from "../ui/marks/mote-sprites.js";
-import { sheetPosition } from "../ui/marks/season-looks.js";
+import { moteSpriteSheets } from "../mascot/mote-sprites.js";
+import { useSeasonCostume } from "../mascot/season.js";
+import { sheetPosition } from "../mascot/season-looks.js";
 import { DeviceKindIcon } from "./device-kind-icon.js";
 import { PAIRING_SCENE_STAGES, type Scene } from "./remote-dialog-ops.js";
 import "./pairing-scene.css";

@@ -2,6 +2,7 @@
 // sheet is three cells by three, numbered row by row from 0; these are the
 // same cells the mascot itself uses for these reactions.
 export const STAR_PROMPT_REACTION_CELLS = Object.freeze({ love: 1, sparkle: 2, starstruck: 4 } as const);
+export const STAR_PROMPT_CELLS = STAR_PROMPT_REACTION_CELLS;
 
 export type StarPromptReaction = keyof typeof STAR_PROMPT_REACTION_CELLS;
 

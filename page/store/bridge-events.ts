@@ -175,7 +175,7 @@ const READY_LISTENERS = [
   "app: the crash counts are taken",
   "tabs: the tab organisation loads",
   "settings: the pull focus and the followed settings read again",
-  "onboarding: the season settings read again",
+  "mascot: the season settings read again",
   "markdown: rendered workspace links look again",
   "documents: every tab's artifacts are read again",
   "morphs: the latest report of every cell view is sent again",

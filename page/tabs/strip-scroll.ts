@@ -2,6 +2,7 @@
 // sight as the row changes size, a vertical wheel turned sideways, keys
 // that walk a tab list, and the body's mark while Cmd or Ctrl is held.
 import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useState, type WheelEvent } from "react";
+import { elementDirection, scrollEndRemaining, scrollInlineBy, scrollStartOffset } from "../mascot/inline-scroll.js";
 import { tabKeyStep } from "./tab-chip-ops.js";
 
 /** Moves the focus along a tab list; the tab is shown only when chosen. */
@@ -9,7 +10,7 @@ export function moveTabFocus(event: ReactKeyboardEvent<HTMLElement>): void {
   const tabs = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
   const at = tabs.indexOf(document.activeElement as HTMLElement);
   if (at < 0) return;
-  const next = tabKeyStep(event.key, at, tabs.length, getComputedStyle(event.currentTarget).direction === "rtl");
+  const next = tabKeyStep(event.key, at, tabs.length, elementDirection(event.currentTarget) === "rtl");
   if (next === null) return;
   event.preventDefault();
   tabs[next]?.focus();
@@ -45,8 +46,13 @@ export function trackTabAccel(): () => void {
 /** Which edges of a row hide content: "l", "r", "lr" or "" (reading direction taken into account). */
 export function fadeOf(scroll: number, client: number, width: number, rtl: boolean): string {
   const from = rtl ? -scroll : scroll;
-  const atStart = from <= 2;
-  const atEnd = width - client - from <= 2;
+  return fadeOfDistances(from, width - client - from, rtl);
+}
+
+/** The same from the logical distances to the row's inline start and end. */
+export function fadeOfDistances(fromStart: number, toEnd: number, rtl: boolean): string {
+  const atStart = fromStart <= 2;
+  const atEnd = toEnd <= 2;
   if (atStart && atEnd) return "";
   if (atStart) return rtl ? "l" : "r";
   if (atEnd) return rtl ? "r" : "l";
@@ -59,7 +65,7 @@ export function useFade(row: HTMLDivElement | null, count: number): string {
   useEffect(() => {
     if (!row) return;
     const measure = () =>
-      setFade(fadeOf(row.scrollLeft, row.clientWidth, row.scrollWidth, getComputedStyle(row).direction === "rtl"));
+      setFade(fadeOfDistances(scrollStartOffset(row), scrollEndRemaining(row), elementDirection(row) === "rtl"));
     // The first measure comes from the resize watch's first report, after the frame's layout.
     row.addEventListener("scroll", measure, { passive: true });
     const sizes = new ResizeObserver(() => {
@@ -78,6 +84,5 @@ export function useFade(row: HTMLDivElement | null, count: number): string {
 /** A vertical wheel scrolls the row along its reading direction; a sideways one is left alone. */
 export function wheelAlongRow(event: WheelEvent<HTMLDivElement>): void {
   if (Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
-  const rtl = getComputedStyle(event.currentTarget).direction === "rtl";
-  event.currentTarget.scrollLeft += rtl ? -event.deltaY : event.deltaY;
+  scrollInlineBy(event.currentTarget, event.deltaY);
 }

@@ -3,8 +3,10 @@
 // place badge and family depth, its classes, where a drop lands on it and
 // where a key moves the focus. The view beside it (`tab-chip.tsx`) reads the
 // state, draws and handles the events.
+
 import { translate } from "../../i18n/translate.js";
 import { describeContextOccupancy } from "../composer/chrome/context-meter.js";
+import { motePerchId } from "../mascot/mote-seats.js";
 import type { AppState } from "../store/app-state.js";
 import { normalizeTabMode, type TabMode } from "../store/tabs/mode-tables.js";
 import { baseName } from "../text/display-text.js";
@@ -17,7 +19,7 @@ export type ChipDropSide = "before" | "after";
 
 /** The element id of a tab's chip. */
 export function tabElementId(id: string): string {
-  return `conversation-tab-${encodeURIComponent(id)}`;
+  return motePerchId(id);
 }
 
 /** Where along the element the pointer is, 0 to 1; 0.5 for an element of no width. */

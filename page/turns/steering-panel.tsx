@@ -14,6 +14,7 @@ import {
 } from "lucide-react";
 import { type KeyboardEvent, memo, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { MoteFace } from "../mascot/mote-face.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { useClock } from "../platform/page-clock.js";
 import { useAppState } from "../store/app-store.js";
@@ -23,7 +24,6 @@ import { formatCount } from "../text/number-format.js";
 import { AnimatedIcon } from "../ui/animated-icon.js";
 import { Badge } from "../ui/badge.js";
 import { InputGroup, InputGroupAddon, InputGroupInput } from "../ui/input-group.js";
-import { MoteFace } from "../ui/marks/mote-face.js";
 import { focusSteerPick, STEER_PICK, useSteerClamp } from "./steer-clamp.js";
 import {
   countSteers,

@@ -4,6 +4,7 @@
 import { HeartIcon, RefreshCwIcon } from "lucide-react";
 import { useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { MoteFace } from "../mascot/mote-face.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { fireWindowEvent, useWindowEvent } from "../platform/window-events.js";
 import { usePage } from "../store/page.js";
@@ -11,7 +12,6 @@ import { Badge } from "../ui/badge.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
 import { BrandLogo } from "../ui/marks/brand-logo.js";
-import { MoteFace } from "../ui/marks/mote-face.js";
 import { fetchAppVersion } from "./app-version.js";
 import { type MakerLink, openMakerLink } from "./maker-links.js";
 import { type UpdateStatus, useUpdateStatus } from "./update-status.js";

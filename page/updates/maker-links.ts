@@ -3,6 +3,7 @@
 // buttons, not as links of the page, whose addresses the window would show
 // on hover as a browser does.
 import { MAKER_SITE as SITE } from "../../common/maker-site.js";
+import { STAR_PROMPT_LINKS } from "../mascot/star-prompt.js";
 import { openOutside } from "../store/open-link.js";
 import type { Page } from "../store/page.js";
 
@@ -11,8 +12,8 @@ export const MAKER_LINKS = {
   download: `${SITE}/download`,
   website: SITE,
   documentation: `${SITE}/docs`,
-  sponsors: `${SITE}/sponsor`,
-  sourceRepository: `${SITE}/source`,
+  sponsors: STAR_PROMPT_LINKS.sponsor,
+  sourceRepository: STAR_PROMPT_LINKS.click,
   donation: `${SITE}/donate`,
   earlierProduct: "https://windmarsh.invalid",
 } as const;

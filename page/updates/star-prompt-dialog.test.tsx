@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { setAppearance } from "../appearance/appearance-store.js";
+import { showStarPrompt } from "../mascot/star-prompt.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { showStarPrompt } from "./star-prompt.js";
 import { StarPromptDialog } from "./star-prompt-dialog.js";
 
 afterEach(cleanup);
@@ -12,7 +12,7 @@ const reactions = () =>
   [...document.querySelectorAll<HTMLElement>("[data-reaction]")].map((picture) => [
     picture.dataset.reaction,
     picture.style.getPropertyValue("--mote-cell"),
-    picture.style.getPropertyValue("--mote-sheet").startsWith('url("data:image/svg+xml,'),
+    picture.style.getPropertyValue("--mote-sheet").endsWith('-reactions.webp")'),
   ]);
 
 describe("the star prompt's pictures", () => {
@@ -22,8 +22,8 @@ describe("the star prompt's pictures", () => {
       true,
       [
         ["sparkle", "100% 0%", true],
-        ["starstruck", "50% 50%", true],
         ["love", "50% 0%", true],
+        ["starstruck", "50% 50%", true],
       ],
     ],
     ["shows plain icons while the mascot is hidden", false, []],

@@ -4,12 +4,12 @@
 import { ArrowRightIcon, DownloadIcon, RefreshCwIcon } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
+import { MoteFace } from "../mascot/mote-face.js";
 import { usePage } from "../store/page.js";
 import { Badge } from "../ui/badge.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from "../ui/dialog.js";
 import { BrandLogo } from "../ui/marks/brand-logo.js";
-import { MoteFace } from "../ui/marks/mote-face.js";
 import { openMakerLink } from "./maker-links.js";
 import { ReleaseNotesBody } from "./release-notes-view.js";
 import type { ControllerState, UpdateController, UpdateFacts } from "./update-controller-core.js";

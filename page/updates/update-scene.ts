@@ -2,7 +2,7 @@
 // controller's state: the scene (mood, head, detail), the install button's
 // label and the status button's title. Plain functions of the state.
 import { translate } from "../../i18n/translate.js";
-import type { MoteMood } from "../ui/marks/mote-face.js";
+import type { MoteMood } from "../mascot/mote-face.js";
 import { type ControllerState, type UpdateFacts, updateFacts } from "./update-controller-core.js";
 import { formatMegabytes } from "./update-texts.js";
 

@@ -3,7 +3,7 @@
 
 import type { UpdateEngine } from "../../common/host-object/updates.js";
 import { translate } from "../../i18n/translate.js";
-import type { MoteMood } from "../ui/marks/mote-face.js";
+import type { MoteMood } from "../mascot/mote-face.js";
 import type { UpdateStatus } from "./update-status.js";
 
 /** The moods the About dialog's mascot goes through as it is poked, in turn. */

@@ -5,11 +5,11 @@ import { CheckIcon, EyeOffIcon, ListChecksIcon, XIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { DockStrip } from "../../changes/dock-strip.js";
+import { MoteIdentity } from "../../mascot/mote-identity.js";
 import { useActiveTab } from "../../store/app-store.js";
 import type { TabState, TaskRecord } from "../../store/tabs/tab-state.js";
 import { mergeClassNames } from "../../ui/class-names.js";
 import { IconSwap } from "../../ui/icon-swap.js";
-import { MoteIdentity } from "../../ui/marks/mote-identity.js";
 import { Tip } from "../../ui/tooltip.js";
 import { taskCounts, taskListSignature } from "../chrome-services.js";
 

@@ -5,9 +5,9 @@
 import { AlertCircleIcon, CheckIcon, LoaderCircleIcon } from "lucide-react";
 import { type ReactNode, useEffect, useRef } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { MoteIdentity } from "../../mascot/mote-identity.js";
 import { Button } from "../../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../../ui/dialog.js";
-import { MoteIdentity } from "../../ui/marks/mote-identity.js";
 import { isMotionReducedNow } from "../kit/motion-now.js";
 import "./onboarding.css";
 

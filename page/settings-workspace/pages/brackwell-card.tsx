@@ -12,6 +12,7 @@ import {
 } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { MoteIdentity } from "../../mascot/mote-identity.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { checkBrackwell, runBrackwell, setBrackwellAuto, useBrackwellStatus } from "../../settings/engine-settings.js";
 import { usePage } from "../../store/page.js";
@@ -19,7 +20,6 @@ import { Badge } from "../../ui/badge.js";
 import { Button } from "../../ui/button.js";
 import { Card, CardContent } from "../../ui/card.js";
 import { IconSwap } from "../../ui/icon-swap.js";
-import { MoteIdentity } from "../../ui/marks/mote-identity.js";
 import { Switch } from "../../ui/switch.js";
 import { type BrackwellStatus, brackwellHeadAction, brackwellLayers, brackwellView } from "./brackwell-layers.js";
 import {
@@ -100,7 +100,7 @@ export function BrackwellCard({ open }: { open: boolean }) {
       <CardContent className="flex flex-col gap-3 pt-3">
         <div className="brackwell-head">
           <span className="brackwell-mark">
-            <MoteIdentity mode="idle" variant="mark" active={open} />
+            <MoteIdentity mode="rest" variant="mark" active={open} />
           </span>
           <span className="brackwell-name">
             {translate("desktop.brackwell.name")}

@@ -1,6 +1,6 @@
 // The season's decoration over the workbench frame, while a season is on.
-import { useSeason } from "../../onboarding/season.js";
-import { SEASON_DECORATIONS } from "../../ui/marks/season-looks.js";
+import { useSeason } from "../../mascot/season.js";
+import { SEASON_DECORATIONS } from "../../mascot/season-looks.js";
 
 export function SeasonDecor() {
   const season = useSeason();

@@ -6,6 +6,7 @@
 import { useRouter, useRouterState } from "@tanstack/react-router";
 import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { MoteCompanion } from "../../mascot/mote-companion.js";
 import { failureReporter } from "../../platform/failure-reporter.js";
 import { KeysDrawer } from "../../providers/keys/keys-drawer.js";
 import { NavigationGuard, SettingsRouteFocus } from "../../settings/route-context.js";
@@ -271,6 +272,8 @@ export function DrawerHost() {
       {/* The feedback editor is a dialog over the window, not a page of the side panel. */}
       <FeedbackDialog open={location.editor === "feedback"} onClose={close} />
       <ReleaseNotice />
+      {/* The mascot: one per window, standing in the empty chat's welcome or on the active tab. */}
+      <MoteCompanion />
       {/* The keys drawer goes last, over everything the host mounts. */}
       <WorkbenchEditorHost editor="keys">{drawer("keys")}</WorkbenchEditorHost>
     </>

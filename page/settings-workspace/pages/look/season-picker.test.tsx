@@ -41,14 +41,14 @@ describe("the seasonal costume", () => {
     const sheetOf = (element: Element | null) => (element as HTMLElement).style.getPropertyValue("--sheet");
     const preview = () => container.querySelector(".season-preview");
     expect(preview()?.getAttribute("data-season")).toBe("off");
-    expect(sheetOf(container.querySelector(".season-preview-frame"))).toContain("mote-dir-plain");
+    expect(sheetOf(container.querySelector(".season-preview-frame"))).toMatch(/\/mote\/[a-z]+-directions\.webp/);
     fireEvent.click(screen.getByRole("button", { name: "Halloween" }));
     await answer(fake, "config.set", true, {});
     fireEvent.click(screen.getByRole("button", { name: "Witch" }));
     expect(preview()?.getAttribute("data-season")).toBe("halloween");
-    expect(sheetOf(container.querySelector(".season-preview-frame"))).toContain("mote-dir-halloween-witch");
+    expect(sheetOf(container.querySelector(".season-preview-frame"))).toContain("-halloween-witch-directions.webp");
     const faces = screen.getByRole("group", { name: "Costume" }).querySelectorAll(".season-costume-face");
-    expect(sheetOf(faces[0] ?? null)).toContain("mote-dir-halloween-pumpkin");
-    expect(sheetOf(faces[8] ?? null)).toContain("mote-dir-halloween-candy");
+    expect(sheetOf(faces[0] ?? null)).toContain("-halloween-pumpkin-directions.webp");
+    expect(sheetOf(faces[8] ?? null)).toContain("-halloween-candy-directions.webp");
   });
 });

@@ -4,18 +4,19 @@
 import { useEffect, useRef } from "react";
 import { type CatalogKey, translate } from "../../../../i18n/translate.js";
 import {
-  adoptSeasonCostume,
+  isCostumeOf,
+  isSeasonSetting,
   resolveSeasonCostume,
   SEASON_OFF,
   SEASONS,
   setSeasonCostume,
   useSeasonCostume,
-} from "../../../appearance/season-look.js";
+} from "../../../mascot/season.js";
+import { SeasonCostumeFace, SeasonPreview } from "../../../mascot/season-looks.js";
 import { reportFailure } from "../../../platform/failure-reporter.js";
 import { setConfigValues, useConfigValues } from "../../../query/config-values.js";
 import { usePage } from "../../../store/page.js";
 import { SegmentedControl } from "../../../ui/drawer-parts.js";
-import { SeasonCostumeFace, SeasonPreview } from "../../../ui/marks/season-looks.js";
 import { SettingsGroup } from "../../settings-rows.js";
 
 const SEASON_KEYS = ["season", "seasonCostume"] as const;
@@ -30,7 +31,8 @@ export function SeasonPicker() {
   // While this window's own choice is on its way, the configuration still holds the one before it.
   const writing = useRef(0);
   useEffect(() => {
-    if (stored.data && writing.current === 0) adoptSeasonCostume(page, stored.data.season, stored.data.seasonCostume);
+    if (stored.data && writing.current === 0)
+      setSeasonCostume(page, resolveSeasonCostume(stored.data.season, stored.data.seasonCostume));
   }, [page, stored.data]);
 
   const current = choice?.season ?? SEASON_OFF;
@@ -45,14 +47,13 @@ export function SeasonPicker() {
 
   const chooseSeason = (season: string) => {
     if (season === current) return;
-    if (season !== SEASON_OFF && !SEASONS.some((entry) => entry.id === season)) return;
+    if (!isSeasonSetting(season)) return;
     setSeasonCostume(page, resolveSeasonCostume(season, choice?.costume));
     void write({ season });
   };
   const chooseCostume = (costume: string) => {
     if (choice === null || costume === choice.costume) return;
-    const season = SEASONS.find((entry) => entry.id === choice.season);
-    if (!season?.costumes.includes(costume)) return;
+    if (!isCostumeOf(choice.season, costume)) return;
     setSeasonCostume(page, { season: choice.season, costume });
     void write({ seasonCostume: costume });
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { resolveSeasonCostume } from "./season-look.js";
+import { resolveSeasonCostume } from "./season.js";
 
 describe("choosing a season", () => {
   it.each([

@@ -2,7 +2,8 @@
 // and the mascot's look in a season's costume as a strip of three frames or
 // a single face, for the places where a costume is chosen.
 import type { CSSProperties, ReactNode } from "react";
-import type { SeasonChoice } from "../../../common/seasons.js";
+import type { SeasonChoice } from "../../common/seasons.js";
+import { cellPosition } from "./mote-moods.js";
 import { moteSpriteSheets } from "./mote-sprites.js";
 import "./season-looks.css";
 
@@ -66,9 +67,7 @@ export const SEASON_DECORATIONS: Readonly<Record<string, () => ReactNode>> = Obj
 /** The cells of the direction sheet a preview shows, and where each sits in the sheet. */
 export const PREVIEW_CELLS = [0, 4, 5] as const;
 
-export function sheetPosition(cell: number): string {
-  return `${(cell % 3) * 50}% ${Math.floor(cell / 3) * 50}%`;
-}
+export const sheetPosition = cellPosition;
 
 const sheetUrl = (address: string) => `url("${address}")`;
 

@@ -5,7 +5,7 @@
 // The document root carries the season as `data-season`, and the host's app
 // icon follows it.
 import { useSyncExternalStore } from "react";
-import { parseSeasonId, pickSeason, type SeasonChoice } from "../../common/seasons.js";
+import { formatSeasonId, parseSeasonId, resolveSeasonCostume, type SeasonChoice } from "../../common/seasons.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -13,14 +13,22 @@ import { oncePerPage, pagePart, usePageOf } from "../platform/page-context.js";
 import { onWindowEvent } from "../platform/window-events.js";
 import { configPathsTouch } from "../query/config-paths.js";
 import { readConfigValues } from "../query/config-values.js";
+import { getAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 
-export type SeasonCostume = SeasonChoice;
+export {
+  costumesOf,
+  defaultCostumeOf,
+  formatSeasonId,
+  isCostumeOf,
+  isSeasonSetting,
+  parseSeasonId,
+  resolveSeasonCostume,
+  SEASON_OFF,
+  SEASONS,
+} from "../../common/seasons.js";
 
-/** A season choice ("off" or a season) and a costume to a costume, or none. */
-export function resolveSeasonCostume(season: unknown, costume: unknown): SeasonCostume | null {
-  return pickSeason(season, costume);
-}
+export type SeasonCostume = SeasonChoice;
 
 interface SeasonState {
   current: SeasonCostume | null;
@@ -35,17 +43,21 @@ function same(a: SeasonCostume | null, b: SeasonCostume | null): boolean {
   return a?.season === b?.season && a?.costume === b?.costume;
 }
 
+function publish(costume: SeasonCostume | null): void {
+  if (typeof document !== "undefined") document.documentElement.setAttribute("data-season", costume?.season ?? "");
+  try {
+    hostObject()?.setSeason?.(formatSeasonId(costume));
+  } catch (error) {
+    reportFailure("season", error);
+  }
+}
+
 /** Makes the costume the page's: the root's `data-season`, the host's icon and every follower. */
 export function setSeasonCostume(page: Page, costume: SeasonCostume | null): void {
   const state = seasonPart.of(page);
   if (same(state.current, costume)) return;
   state.current = costume;
-  if (typeof document !== "undefined") document.documentElement.setAttribute("data-season", costume?.season ?? "");
-  try {
-    hostObject()?.setSeason?.(costume ? `${costume.season}-${costume.costume}` : "off");
-  } catch (error) {
-    reportFailure("season", error);
-  }
+  publish(costume);
   for (const listener of state.listeners) listener();
 }
 
@@ -80,14 +92,18 @@ export async function readSeasonSettings(page: Page): Promise<void> {
     if (seq !== state.seq) return;
     setSeasonCostume(page, resolveSeasonCostume(values.season, values.seasonCostume));
   } catch (error) {
-    reportFailure("season", error);
+    reportFailure("season.read", error);
   }
 }
 
 /** Once per page: applies the seasonal costume and follows its settings. */
 export const initSeason = oncePerPage<Page>((page) => {
   const atLaunch = hostObject()?.seasonAtLaunch;
-  setSeasonCostume(page, typeof atLaunch === "string" ? parseSeasonId(atLaunch) : null);
+  const state = seasonPart.of(page);
+  state.current = typeof atLaunch === "string" ? parseSeasonId(atLaunch) : null;
+  // The launch choice is written and announced even when it is off, so the host's icon starts from it.
+  publish(state.current);
+  for (const listener of state.listeners) listener();
   if (typeof window === "undefined") return true;
   onWindowEvent("tarnix:config-changed", (detail) => {
     if (configPathsTouch(detail, "season") || configPathsTouch(detail, "seasonCostume")) void readSeasonSettings(page);
@@ -96,7 +112,12 @@ export const initSeason = oncePerPage<Page>((page) => {
     onBridgeEvent(page, () => void readSeasonSettings(page), { types: ["ready"] });
   } catch (error) {
     // Outside the app there is no engine to follow; the launch season stays.
-    reportFailure("season", error);
+    reportFailure("season.boot", error);
+  }
+  try {
+    if (getAppState(page).status === "ready") void readSeasonSettings(page);
+  } catch (error) {
+    reportFailure("season.boot", error);
   }
   return true;
 });

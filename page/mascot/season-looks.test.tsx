@@ -84,6 +84,6 @@ describe("the costume previews", () => {
     expect(faces.map((face) => face.getAttribute("aria-hidden"))).toEqual(["true", "true"]);
     const sheets = faces.map((face) => face.style.getPropertyValue("--sheet"));
     expect(sheets[0]).not.toBe(sheets[1]);
-    expect(sheets[0].startsWith('url("data:image/svg+xml,')).toBe(true);
+    expect(sheets[0]).toMatch(/^url\(".*\/mote\/[a-z-]+-directions\.webp"\)$/);
   });
 });

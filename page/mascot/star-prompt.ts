@@ -3,6 +3,7 @@
 // again once shown, whatever the answer. The dialog that shows it reads the
 // origin through the subscription here; only a prompt that came by itself
 // tells the engine how it went.
+import { MAKER_SITE } from "../../common/maker-site.js";
 import { onUserPromptSent } from "../engine-client/prompt-delivery.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { firstRunComplete, readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
@@ -10,11 +11,16 @@ import { pagePart } from "../platform/page-context.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { openOutside } from "../store/open-link.js";
 import type { Page } from "../store/page.js";
-import { MAKER_LINKS } from "./maker-links.js";
 
 export const STAR_PROMPT_KEY = "tarnix.starPrompt";
 const DONE = "done";
 const SHOWN_AFTER_PROMPTS = 5;
+
+/** The two outside pages the prompt offers: the source repository and the sponsorship page. */
+export const STAR_PROMPT_LINKS = Object.freeze({
+  click: `${MAKER_SITE}/source`,
+  sponsor: `${MAKER_SITE}/sponsor`,
+});
 
 export type StarPromptOrigin = "auto" | "command";
 export type StarPromptOutcome = "click" | "sponsor" | "close";
@@ -62,8 +68,7 @@ export function answerStarPrompt(
   if (origin === null) return;
   setOrigin(page, null);
   if (origin === "auto") tell(page, outcome);
-  if (outcome === "click") open(MAKER_LINKS.sourceRepository);
-  else if (outcome === "sponsor") open(MAKER_LINKS.sponsors);
+  if (outcome === "click" || outcome === "sponsor") open(STAR_PROMPT_LINKS[outcome]);
 }
 
 export function starPromptOrigin(page: Page): StarPromptOrigin | null {
