@@ -141,7 +141,7 @@ describe("drive requests", () => {
     await flush();
     window.removeEventListener("tarnix:morph-drive-result", listen);
     const answer = { reqId: "d1", error: "the wire went away" };
-    expect(results()).toEqual([{ type: "morph.drive.result", ...answer }]);
+    expect(results()).toEqual([{ type: "morph.drive.result", id: expect.stringMatching(/^drive_/), ...answer }]);
     expect(seen).toEqual([answer]);
   });
 });

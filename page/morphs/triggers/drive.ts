@@ -160,7 +160,11 @@ export async function handleMorphDriveRequest(
   }
   if (!pending.delete(event.reqId)) return;
   fireWindowEvent("tarnix:morph-drive-result", { reqId: event.reqId, ...outcome });
-  await send(page, { type: "morph.drive.result", reqId: event.reqId, ...outcome }).catch((error: unknown) =>
-    reportFailure("morph.drive-result", error),
-  );
+  // Every message to the engine carries an id of its own.
+  await send(page, {
+    type: "morph.drive.result",
+    id: `drive_${crypto.randomUUID()}`,
+    reqId: event.reqId,
+    ...outcome,
+  }).catch((error: unknown) => reportFailure("morph.drive-result", error));
 }

@@ -140,6 +140,7 @@ async function finishShot(page: QueryPage, request: CellShotRequest, collected: 
   const error = collected.errors.join("; ");
   await send(page, {
     type: "morph.shot.result",
+    id: `shot_${crypto.randomUUID()}`,
     reqId: request.reqId,
     ...(collected.shots.length > 0 ? { shots: collected.shots } : {}),
     ...(error !== "" ? { error } : {}),

@@ -235,12 +235,15 @@ function useReflexes(cells: readonly CellEntry[]): void {
       const workspace = morphWorkspace(page);
       const { activeTabId, tabs } = getAppState(page);
       if (workspace === null || !Object.hasOwn(tabs, activeTabId)) return;
+      // The chord is the cell's now: the workbench's own shortcut of the same keys stays quiet.
       event.preventDefault();
+      event.stopImmediatePropagation();
       const { keys: _keys, ...action } = found[1];
       runMorphAction(page, found[0], action, undefined, { tabId: activeTabId, workspace });
     };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
+    // Heard before the workbench's own shortcuts, which would otherwise take a chord the cell binds.
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
   }, [page]);
 }
 

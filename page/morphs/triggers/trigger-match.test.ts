@@ -180,6 +180,8 @@ describe("reflex chords", () => {
     ["alt+x", key("x"), false, false],
     ["k", key("k"), false, true],
     ["mod+", key("k", { ctrlKey: true }), false, false],
+    ["mod+shift+1", { ...key("!", { ctrlKey: true, shiftKey: true }), code: "Digit1" }, false, true],
+    ["mod+shift+2", { ...key("!", { ctrlKey: true, shiftKey: true }), code: "Digit1" }, false, false],
   ])("%s against %j on macOS %s: %s", (chord, event, onMac, expected) => {
     expect(reflexKeysMatch(chord, event, onMac)).toBe(expected);
   });

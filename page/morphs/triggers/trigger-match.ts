@@ -205,6 +205,8 @@ export function composerIsEmpty(doc: Pick<Document, "querySelector"> = document)
 
 export interface ChordEvent {
   key: string;
+  /** The physical key; a chord names a digit or letter as it stands on the key, whatever Shift makes of it. */
+  code?: string;
   ctrlKey: boolean;
   metaKey: boolean;
   shiftKey: boolean;
@@ -219,8 +221,10 @@ export function reflexKeysMatch(chord: string, event: ChordEvent, onMac: boolean
   const named = new Set(pieces);
   const primary = onMac ? event.metaKey : event.ctrlKey;
   const other = onMac ? event.ctrlKey : event.metaKey;
+  // With Shift held, the key of `mod+shift+1` reads "!" on many layouts: the physical key counts too.
+  const physical = /^(?:Key|Digit)(.)$/.exec(event.code ?? "")?.[1]?.toLowerCase();
   return (
-    event.key.toLowerCase() === key &&
+    (event.key.toLowerCase() === key || physical === key) &&
     primary === named.has("mod") &&
     event.shiftKey === named.has("shift") &&
     event.altKey === named.has("alt") &&
