@@ -361,7 +361,10 @@ const TRANSLATED =
   // The view frame: an ask refused while the view is not focused or asks too often, the failure box's Fix
   // button and the prompt it sends, and the text of a view stopped for leaving its page; the note of a
   // view's least form is gone.
-  4;
+  4 +
+  // Cells that react: a cell popup's screen-reader hint, a view held for approval and a view's refused
+  // intent or event, the three morphs coach marks with their buttons, and the toast of a held morph.
+  16;
 
 function entry(
   tag: string,

@@ -4315,6 +4315,8 @@ export const CATALOG = {
   "desktop.morph-surface.open-link": "Link öffnen",
   "desktop.morph-surface.pause": "Pausieren",
   "desktop.morph-surface.pick": "Auswählen…",
+  "desktop.morph-surface.popup-hint":
+    "Ein Pop-up aus einem deiner Morphs. Seine Schaltflächen können Prompts vorbereiten, Links öffnen oder Text kopieren.",
   "desktop.morph-surface.refresh": "Aktualisieren",
   "desktop.morph-surface.reset": "Zurücksetzen",
   "desktop.morph-surface.save": "Speichern",
@@ -4322,11 +4324,27 @@ export const CATALOG = {
   "desktop.morph-surface.updating": "Wird aktualisiert…",
   "desktop.morph-surface.write-refused": "{path} ist kein Pfad im Arbeitsbereich; nichts wurde geschrieben.",
   "desktop.morph-view.failed": "Diese Ansicht ist fehlgeschlagen: {error}",
+  "desktop.morph-view.held":
+    "Diese Ansicht ist eigener Code des Morphs. Gib den Morph in der Morph-Bibliothek frei, um sie auszuführen.",
+  "desktop.morph-view.no-event":
+    "Eine Ansicht kann dem Ereignis {name} nicht folgen; die Eigenschaft events nennt die möglichen",
+  "desktop.morph-view.no-intent": "Dieser Morph hat keinen Intent namens {name}",
   "desktop.morph-view.refresh-failed": "Die Zelle konnte nicht aktualisiert werden",
   "desktop.morph-view.render-error": "sie konnte nicht gezeichnet werden",
   "desktop.morph.cell-workspace-changed":
     "Der Arbeitsbereich der Zellen hat sich geändert, bevor seine Zellen ankamen.",
   "desktop.morph.cell-workspace-unavailable": "Der Arbeitsbereich der Zellen ist nicht verfügbar.",
+  "desktop.morphs-coach.ask-body": "Nutze ein Board direkt oder lass es dem Agenten hier einen Prompt übergeben.",
+  "desktop.morphs-coach.ask-title": "Nutzen oder fragen",
+  "desktop.morphs-coach.build-body":
+    "Stelle einen neuen Tab auf den Morph-Modus um und beschreibe das gewünschte Board.",
+  "desktop.morphs-coach.build-title": "Einen Morph bauen",
+  "desktop.morphs-coach.done": "Fertig",
+  "desktop.morphs-coach.find-body":
+    "Morphs findest du im Katalog der Boards in diesem Menü. Auch der Befehl /morphs öffnet ihn.",
+  "desktop.morphs-coach.find-title": "Deine Morphs finden",
+  "desktop.morphs-coach.next": "Weiter",
+  "desktop.morphs-coach.skip": "Überspringen",
   "desktop.morphs-showcase.agent-approved-toast": "Der Agent des Morphs ist freigegeben",
   "desktop.morphs-showcase.agent-revoked-toast": "Die Freigabe des Agenten des Morphs ist widerrufen",
   "desktop.morphs-showcase.clear-search": "Suche leeren",
@@ -4334,6 +4352,9 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Morph ausgeschaltet",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Morph überall eingeschaltet",
   "desktop.morphs-showcase.enabled-toast": "Morph eingeschaltet",
+  "desktop.morphs.held-agent-toast": "{name} braucht deine Freigabe, um den Agenten zu prägen",
+  "desktop.morphs.held-helper-toast": "{name} braucht deine Freigabe, um seinen Hilfsprozess zu starten",
+  "desktop.morphs.held-toast-detail": "Öffne die Morphs, um ihn zu prüfen und freizugeben.",
   "desktop.mote.poke": "Das Maskottchen anstupsen",
   "desktop.notify.approve": "Genehmigen",
   "desktop.notify.banner-refused-linux":

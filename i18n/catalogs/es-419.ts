@@ -4301,6 +4301,8 @@ export const CATALOG = {
   "desktop.morph-surface.open-link": "Abrir enlace",
   "desktop.morph-surface.pause": "Pausar",
   "desktop.morph-surface.pick": "Elegir…",
+  "desktop.morph-surface.popup-hint":
+    "Una ventana emergente de uno de tus morphs. Sus botones pueden preparar prompts, abrir enlaces o copiar texto.",
   "desktop.morph-surface.refresh": "Actualizar",
   "desktop.morph-surface.reset": "Restablecer",
   "desktop.morph-surface.save": "Guardar",
@@ -4308,11 +4310,26 @@ export const CATALOG = {
   "desktop.morph-surface.updating": "Actualizando…",
   "desktop.morph-surface.write-refused": "{path} no es una ruta dentro del espacio de trabajo; no se escribió nada.",
   "desktop.morph-view.failed": "Esta vista falló: {error}",
+  "desktop.morph-view.held":
+    "Esta vista es código propio del morph. Aprueba el morph en la biblioteca de morphs para ejecutarla.",
+  "desktop.morph-view.no-event":
+    "Una vista no puede seguir el evento {name}; la propiedad events indica los que puede seguir",
+  "desktop.morph-view.no-intent": "Este morph no tiene ninguna intención llamada {name}",
   "desktop.morph-view.refresh-failed": "No se pudo actualizar la celda",
   "desktop.morph-view.render-error": "no se pudo dibujar",
   "desktop.morph.cell-workspace-changed":
     "El espacio de trabajo de las celdas cambió antes de que llegaran sus celdas.",
   "desktop.morph.cell-workspace-unavailable": "El espacio de trabajo de las celdas no está disponible.",
+  "desktop.morphs-coach.ask-body": "Usa un tablero directamente o deja que le pase un prompt al agente aquí mismo.",
+  "desktop.morphs-coach.ask-title": "Úsalo o pregunta",
+  "desktop.morphs-coach.build-body": "Cambia una pestaña nueva al modo morph y describe el tablero que quieres.",
+  "desktop.morphs-coach.build-title": "Crea un morph",
+  "desktop.morphs-coach.done": "Listo",
+  "desktop.morphs-coach.find-body":
+    "Los morphs están en el catálogo de tableros de este menú. El comando /morphs también lo abre.",
+  "desktop.morphs-coach.find-title": "Encuentra tus morphs",
+  "desktop.morphs-coach.next": "Siguiente",
+  "desktop.morphs-coach.skip": "Omitir",
   "desktop.morphs-showcase.agent-approved-toast": "El agente del morph está aprobado",
   "desktop.morphs-showcase.agent-revoked-toast": "Se revocó la aprobación del agente del morph",
   "desktop.morphs-showcase.clear-search": "Borrar búsqueda",
@@ -4320,6 +4337,9 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Morph desactivado",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Morph activado en todos lados",
   "desktop.morphs-showcase.enabled-toast": "Morph activado",
+  "desktop.morphs.held-agent-toast": "{name} necesita tu aprobación para darle forma al agente",
+  "desktop.morphs.held-helper-toast": "{name} necesita tu aprobación para ejecutar su proceso auxiliar",
+  "desktop.morphs.held-toast-detail": "Abre los morphs para revisarlo y aprobarlo.",
   "desktop.mote.poke": "Darle un toque a la mascota",
   "desktop.notify.approve": "Aprobar",
   "desktop.notify.banner-refused-linux":

@@ -4344,6 +4344,8 @@ export const CATALOG = {
   "desktop.morph-surface.open-link": "Ouvrir le lien",
   "desktop.morph-surface.pause": "Pause",
   "desktop.morph-surface.pick": "Choisir…",
+  "desktop.morph-surface.popup-hint":
+    "Une fenêtre d’un de vos morphs. Ses boutons peuvent préparer des prompts, ouvrir des liens ou copier du texte.",
   "desktop.morph-surface.refresh": "Actualiser",
   "desktop.morph-surface.reset": "Réinitialiser",
   "desktop.morph-surface.save": "Enregistrer",
@@ -4351,10 +4353,26 @@ export const CATALOG = {
   "desktop.morph-surface.updating": "Mise à jour…",
   "desktop.morph-surface.write-refused": "{path} n’est pas un chemin de l’espace de travail ; rien n’a été écrit.",
   "desktop.morph-view.failed": "Cette vue a échoué : {error}",
+  "desktop.morph-view.held":
+    "Cette vue est le code propre du morph. Approuvez le morph dans la bibliothèque des morphs pour l’exécuter.",
+  "desktop.morph-view.no-event":
+    "Une vue ne peut pas suivre l’événement {name} ; la propriété events liste ceux qu’elle peut suivre",
+  "desktop.morph-view.no-intent": "Ce morph n’a pas d’intention nommée {name}",
   "desktop.morph-view.refresh-failed": "La cellule n’a pas pu s’actualiser",
   "desktop.morph-view.render-error": "elle n’a pas pu être affichée",
   "desktop.morph.cell-workspace-changed": "L’espace de travail des cellules a changé avant l’arrivée de ses cellules.",
   "desktop.morph.cell-workspace-unavailable": "L’espace de travail des cellules n’est pas disponible.",
+  "desktop.morphs-coach.ask-body":
+    "Utilisez un tableau directement, ou laissez-le passer un prompt à l’agent ici même.",
+  "desktop.morphs-coach.ask-title": "L’utiliser ou demander",
+  "desktop.morphs-coach.build-body": "Passez un nouvel onglet en mode morph et décrivez le tableau que vous voulez.",
+  "desktop.morphs-coach.build-title": "Construire un morph",
+  "desktop.morphs-coach.done": "Terminé",
+  "desktop.morphs-coach.find-body":
+    "Les morphs se trouvent dans le catalogue des tableaux de ce menu. La commande /morphs l’ouvre aussi.",
+  "desktop.morphs-coach.find-title": "Trouver vos morphs",
+  "desktop.morphs-coach.next": "Suivant",
+  "desktop.morphs-coach.skip": "Passer",
   "desktop.morphs-showcase.agent-approved-toast": "L’agent du morph est approuvé",
   "desktop.morphs-showcase.agent-revoked-toast": "L’approbation de l’agent du morph est révoquée",
   "desktop.morphs-showcase.clear-search": "Effacer la recherche",
@@ -4362,6 +4380,9 @@ export const CATALOG = {
   "desktop.morphs-showcase.disabled-toast": "Morph désactivé",
   "desktop.morphs-showcase.enabled-everywhere-toast": "Morph activé partout",
   "desktop.morphs-showcase.enabled-toast": "Morph activé",
+  "desktop.morphs.held-agent-toast": "{name} a besoin de votre approbation pour façonner l’agent",
+  "desktop.morphs.held-helper-toast": "{name} a besoin de votre approbation pour lancer son processus auxiliaire",
+  "desktop.morphs.held-toast-detail": "Ouvrez les morphs pour l’examiner et l’approuver.",
   "desktop.mote.poke": "Taquiner la mascotte",
   "desktop.notify.approve": "Approuver",
   "desktop.notify.banner-refused-linux":
