@@ -337,7 +337,9 @@ export const EVENT_REACTIONS: ReactionTable = {
   "morphs-changed": {
     elsewhere: ["morphs: for the window's morph root, tarnix:morphs-changed makes every reader of the wire fetch it"],
   },
-  "reverse-cancel": { elsewhere: ["embedded: a browser request is dropped", "morphs: a drive or shot request is dropped"] },
+  "reverse-cancel": {
+    elsewhere: ["embedded: a browser request is dropped", "morphs: a drive or shot request is dropped"],
+  },
   "orchestration-run": {
     elsewhere: [
       "query: the run's record replaces an older revision in its tab's runs",
