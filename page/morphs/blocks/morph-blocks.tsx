@@ -4,7 +4,6 @@
 // the same renderer; a kind outside the table draws nothing.
 import { ChevronRight } from "lucide-react";
 import { type ComponentType, useMemo } from "react";
-import { translate } from "../../../i18n/translate.js";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../ui/tabs.js";
 import { fillLaneDeep } from "../actions/action-records.js";
 import { useLaneContext } from "../actions/lane-context.js";
