@@ -424,6 +424,27 @@ function hostEnv(userData: string, e2e: boolean, extra: Record<string, string> |
   return env;
 }
 
+/**
+ * A fresh configuration as one whose user already met the morphs intro and
+ * its coach marks: the intro opens the Tools drawer over the first screen,
+ * which no test but the intro's own expects. Keys the test wrote stay.
+ */
+function markMorphsIntroSeen(home: string | undefined): void {
+  if (!home) return;
+  const file = join(home, ".tarnix", "config.json");
+  let config: Record<string, unknown> = {};
+  if (existsSync(file)) {
+    try {
+      config = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+    } catch (error) {
+      throw new Error(`the test's configuration ${file} is no JSON: ${String(error)}`);
+    }
+  }
+  if (config.morphsIntroSeen !== undefined && config.morphsCoachSeen !== undefined) return;
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${JSON.stringify({ morphsIntroSeen: true, morphsCoachSeen: true, ...config }, null, 2)}\n`);
+}
+
 /** Which of the screens that greet a window a test meets itself, and which the harness closes. */
 interface PageAnswers {
   closesLogs: boolean;
@@ -480,9 +501,11 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     ...(e2e ? [] : ["--headless"]),
     ...(options.args ?? []),
   ];
+  const env = hostEnv(userData, e2e, options.env);
+  if (options.intros !== true) markMorphsIntroSeen(env.HOME);
   const child = spawn(process.execPath, [entry, ...args], {
     cwd: ROOT,
-    env: hostEnv(userData, e2e, options.env),
+    env,
     stdio: ["ignore", "pipe", "pipe"],
   });
   const streams = collect(child);

@@ -462,7 +462,7 @@ export class EngineCore {
       if (typeof message.id === "string") session.pending.get(message.id)?.abort();
       return;
     }
-    if (type === "browser.result" || type === "morph.drive.result") {
+    if (type === "browser.result" || type === "morph.drive.result" || type === "morph.shot.result") {
       // Answers to the requests a scripted agent makes of the client's browser
       // and cells: a browser answer goes to the request that waits for it.
       log("info", `client ${session.link.clientId} answered ${type} ${String(message.reqId)}`);

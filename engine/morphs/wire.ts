@@ -75,6 +75,9 @@ export function agentLayerDigest(file: MorphFile): string | null {
     lookups: file.lookups && file.lookups.length > 0 ? file.lookups : undefined,
     guards: file.guards && file.guards.length > 0 ? file.guards : undefined,
     credentialed: credentialed.length > 0 ? credentialed : undefined,
+    // A view runs its own code with the page's access: approval covers the whole document as it
+    // stands, so any change to it holds the cell again.
+    document: actionCounts({ ...file, pulses: undefined, lookups: undefined }).views > 0 ? file : undefined,
   };
   return Object.values(layer).every((part) => part === undefined) ? null : sha256(canonicalJson(layer));
 }

@@ -41,6 +41,8 @@ export const desktopMorphSurface = {
   "desktop.morph-surface.open-link": "Open link",
   "desktop.morph-surface.pause": "Pause",
   "desktop.morph-surface.pick": "Pick…",
+  "desktop.morph-surface.popup-hint":
+    "A popup from one of your morphs. Its buttons may stage prompts, open links or copy text.",
   "desktop.morph-surface.refresh": "Refresh",
   "desktop.morph-surface.reset": "Reset",
   "desktop.morph-surface.save": "Save",

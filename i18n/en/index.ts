@@ -161,6 +161,8 @@ import { desktopMorphSlot } from "./desktop-morph-slot.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
 import { desktopMorphSurface } from "./desktop-morph-surface.js";
 import { desktopMorphView } from "./desktop-morph-view.js";
+import { desktopMorphs } from "./desktop-morphs.js";
+import { desktopMorphsCoach } from "./desktop-morphs-coach.js";
 import { desktopMorphsShowcase } from "./desktop-morphs-showcase.js";
 import { desktopMote } from "./desktop-mote.js";
 import { desktopNotify } from "./desktop-notify.js";
@@ -350,6 +352,8 @@ export const ENGLISH_AREAS = {
   "desktop-command-bindings": desktopCommandBindings,
   "desktop-artifacts": desktopArtifacts,
   "desktop-capabilities-drawer": desktopCapabilitiesDrawer,
+  "desktop-morphs": desktopMorphs,
+  "desktop-morphs-coach": desktopMorphsCoach,
   "desktop-morphs-showcase": desktopMorphsShowcase,
   "desktop-stem-addon": desktopStemAddon,
   "tui-remote": tuiRemote,

@@ -11,9 +11,13 @@ import { ComputerUsePermissionsDialog } from "../embedded/computer-use-permissio
 import { EngineStopConfirm } from "../engine-tools/engine-stop-ask.js";
 import { MorphTimerExpiry } from "../morphs/actions/cell-hooks.js";
 import { MorphConfirmHost } from "../morphs/actions/morph-confirm.js";
+import { MorphViewBoundary } from "../morphs/actions/view-boundary.js";
 import { MorphSurfaceStack } from "../morphs/blocks/surface-stack.js";
-import { MorphDriveHost, MorphPopupsHost } from "../morphs/morph-drive.js";
-import { MorphTriggerHost } from "../morphs/morph-triggers.js";
+import { MorphDriveHost } from "../morphs/triggers/drive-ops.js";
+import { MorphsIntro } from "../morphs/triggers/morphs-intro.js";
+import { MorphPopupsSlot } from "../morphs/triggers/popups.js";
+import { CellShotStage } from "../morphs/triggers/shot-stage.js";
+import { MorphTriggerBus } from "../morphs/triggers/trigger-bus.js";
 import { PhoneOfferGate } from "../onboarding/kit/onboarding-kit.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { CustomProvidersDialog } from "../providers/custom-providers/custom-providers-dialog.js";
@@ -45,6 +49,7 @@ import { OnboardingHost } from "./boot/onboarding-host.js";
 import { SessionRestoreOverlay } from "./boot/session-restore-overlay.js";
 import { ImageLightbox } from "./image-lightbox.js";
 import { toggleLeftSidebar } from "./signals/menu-commands.js";
+import { playChime } from "./signals/notify.js";
 
 /** The palette, with what it needs from the shell: the sidebar toggle the menu uses, and the projects view. */
 function PaletteHost() {
@@ -73,10 +78,22 @@ function SubscriptionsIntroHost() {
   return <SubscriptionsIntro askTurn={askTurn} />;
 }
 
-// A host whose surface is not in this build keeps its place in the order and
-// shows nothing: every control that would open it says so itself.
-function AbsentHost() {
-  return null;
+/** The morphs intro, given its turn by the launch gate after the other intros of a start. */
+function MorphsIntroHost() {
+  const page = usePage();
+  const askTurn = useCallback(() => introGateOf(page).request("morphs-intro", 2, 22), [page]);
+  return <MorphsIntro askTurn={askTurn} />;
+}
+
+/** The trigger bus inside its own view boundary, with the shell's chime for its sounds. */
+function MorphTriggersSlot() {
+  const page = usePage();
+  const chime = useCallback((kind: string) => playChime(page, kind), [page]);
+  return (
+    <MorphViewBoundary slot="triggers">
+      <MorphTriggerBus chime={chime} />
+    </MorphViewBoundary>
+  );
 }
 
 export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
@@ -86,7 +103,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["marionette-intro-gate", MarionetteIntroDialog],
   ["star-prompt-dialog", StarPromptDialog],
   ["restore-project-session-dialog", RestoreProjectHost],
-  ["morphs-intro-gate", AbsentHost],
+  ["morphs-intro-gate", MorphsIntroHost],
   ["subscriptions-intro-gate", SubscriptionsIntroHost],
   ["shortcuts-overlay", ShortcutsOverlay],
   ["remote-dialog", RemoteDialog],
@@ -97,11 +114,11 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["tool-detail-host", ToolDetailHost],
   ["model-picker-dialog", FirstModelDialog],
   ["morph-surface", MorphSurfaceStack],
-  ["morph-shot-host", AbsentHost],
+  ["morph-shot-host", CellShotStage],
   ["morph-drive-host", MorphDriveHost],
-  ["morph-triggers", MorphTriggerHost],
+  ["morph-triggers", MorphTriggersSlot],
   ["morph-timer-expiry", MorphTimerExpiry],
-  ["morph-popups", MorphPopupsHost],
+  ["morph-popups", MorphPopupsSlot],
   ["morph-confirm-host", MorphConfirmHost],
   ["marionette-inspector", MappingInspectorHost],
   ["login-dialog", LoginDialog],

@@ -22,7 +22,7 @@ import {
 } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { MorphExtensionPage, MorphExtensionSlot } from "../morphs/places/extension-views.js";
-import { useWindowEvent } from "../platform/window-events.js";
+import { fireWindowEvent, useWindowEvent } from "../platform/window-events.js";
 import { settingsSectionOf } from "../settings/settings-search-index.js";
 import { DEFAULT_SETTINGS_SECTION } from "../settings/settings-sections.js";
 import { describeLocation, sectionsOf } from "../settings/workbench-sections.js";
@@ -188,6 +188,12 @@ function useMorphsTool(cwd: string): [MorphsTool, Dispatch<SetStateAction<Morphs
     setMorphs((current) => ({ open: true, request: parseMorphsRequest(detail), reveal: current.reveal + 1 })),
   );
   useWindowEvent("tarnix:close-morphs", () => setMorphs((current) => ({ ...current, open: false })));
+  // Whatever closed the drawer, the morphs intro hears that the library closed.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !morphs.open) fireWindowEvent("tarnix:morphs-closed");
+    wasOpen.current = morphs.open;
+  }, [morphs.open]);
 
   // A new folder closes the library and lands on the work destination of the active tab.
   const seenCwd = useRef(cwd);

@@ -338,10 +338,13 @@ export const EVENT_REACTIONS: ReactionTable = {
   "github-accounts-changed": { elsewhere: ["query: the GitHub accounts, their access and the identity read again"] },
   "browser-request": { elsewhere: ["embedded: the browser request runs"] },
   "morph-drive-request": { elsewhere: ["morphs: the drive request runs"] },
+  "morph-shot-request": { elsewhere: ["morphs: the shot request joins the shot queue"] },
   "morphs-changed": {
     elsewhere: ["morphs: for the window's morph root, tarnix:morphs-changed makes every reader of the wire fetch it"],
   },
-  "reverse-cancel": { elsewhere: ["embedded: a browser request is dropped", "morphs: a drive request is dropped"] },
+  "reverse-cancel": {
+    elsewhere: ["embedded: a browser request is dropped", "morphs: a drive or shot request is dropped"],
+  },
   "orchestration-run": {
     elsewhere: [
       "query: the run's record replaces an older revision in its tab's runs",

@@ -4,11 +4,11 @@
 // the same renderer; a kind outside the table draws nothing.
 import { ChevronRight } from "lucide-react";
 import { type ComponentType, useMemo } from "react";
-import { translate } from "../../../i18n/translate.js";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../ui/tabs.js";
 import { fillLaneDeep } from "../actions/action-records.js";
 import { useLaneContext } from "../actions/lane-context.js";
 import { MorphIcon } from "../actions/morph-icon.js";
+import { useLiveCells } from "../client/wire.js";
 import { useMorphOwner } from "../client/workspace.js";
 import { accordionOpen, frameHost, gridTemplate, text } from "./block-model.js";
 import { BlockContextOf, listOf, type MorphBlock, MorphButton, type Rec, str, useBlockContext } from "./block-parts.js";
@@ -38,6 +38,7 @@ import {
 import { KanbanBlock } from "./kanban-block.js";
 import { McpAppFrame } from "./mcp-app-frame.js";
 import { MorphBoard } from "./morph-board.js";
+import { MorphViewHost } from "./view-host.js";
 import "./morph-blocks.css";
 
 type Props = { block: Rec };
@@ -77,13 +78,22 @@ function FrameBlock({ block }: Props) {
   );
 }
 
-/** A view module's least form until its host draws it: the held panel. */
+/** A view module of the cell, held while the cell's agent layer awaits the user's approval. */
 function ViewBlock({ block }: Props) {
-  const height = typeof block.height === "number" ? block.height : undefined;
+  const { cellId } = useBlockContext();
+  // The view is the morph's own code with the page's access: it runs only for a cell the user approved.
+  const pending = useLiveCells().find((entry) => entry.id === cellId)?.cell?.agentLayer !== "approved";
+  const libs = Array.isArray(block.libs) ? block.libs.filter((lib): lib is string => typeof lib === "string") : [];
   return (
-    <div className="morph-view-held" role="status" style={{ minHeight: height }}>
-      {str(block.title) ?? translate("desktop.morph-blocks.view-held")}
-    </div>
+    <MorphViewHost
+      cellId={cellId ?? ""}
+      module={text(block.module) ?? ""}
+      css={text(block.css)}
+      libs={libs}
+      title={str(block.title)}
+      height={typeof block.height === "number" ? block.height : undefined}
+      pending={pending}
+    />
   );
 }
 

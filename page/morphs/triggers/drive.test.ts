@@ -2,21 +2,14 @@
 // change, the pressed row's record, shot jobs, and drive results that a
 // cancel suppresses.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MorphCell } from "../../common/morphs/morph-wire.js";
-import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { setAppState } from "../store/app-store.js";
-import type { Page } from "../store/page.js";
-import { testPage } from "../store/testing/test-page.js";
-import { setMorphWire } from "./client/wire.js";
-import {
-  advanceShotJob,
-  awaitCellChange,
-  cellSnapshot,
-  dropShotJob,
-  handleMorphDriveRequest,
-  pressedRowRecord,
-  shotJob,
-} from "./morph-drive.js";
+import type { MorphCell } from "../../../common/morphs/morph-wire.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
+import { setAppState } from "../../store/app-store.js";
+import type { Page } from "../../store/page.js";
+import { testPage } from "../../store/testing/test-page.js";
+import { setMorphWire } from "../client/wire.js";
+import { cellSnapshot, handleMorphDriveRequest, pressRowVars, waitForCellChange } from "./drive.js";
+import { advanceShotRequest, dropShotRequest, normalizeShotRequest } from "./shot-stage.js";
 
 let page: Page;
 beforeEach(() => {
@@ -50,18 +43,18 @@ describe("the live cell", () => {
       setWire({ state: { count: 1 } });
       const before = cellSnapshot({ state: { count: 1 } });
       let lines: string[] | null = null;
-      void awaitCellChange(page, "c1", before).then((l) => (lines = l));
+      void waitForCellChange(page, "c1", before).then((l) => (lines = l));
       await vi.advanceTimersByTimeAsync(1_000);
       expect(lines).toBeNull();
       setWire({ state: { count: 2 }, surface: { items: [{}] } });
       await vi.advanceTimersByTimeAsync(0);
-      expect(lines).toEqual(["state count: 1 -> 2", "rows: 0 -> 1"]);
+      expect(lines).toEqual(["state.count: 1 → 2", "rows: 0 → 1"]);
     });
 
     it("resolves with no lines after 3 s without a change", async () => {
       setWire({ state: { count: 1 } });
       let lines: string[] | null = null;
-      void awaitCellChange(page, "c1", cellSnapshot({ state: { count: 1 } })).then((l) => (lines = l));
+      void waitForCellChange(page, "c1", cellSnapshot({ state: { count: 1 } })).then((l) => (lines = l));
       await vi.advanceTimersByTimeAsync(2_999);
       expect(lines).toBeNull();
       await vi.advanceTimersByTimeAsync(1);
@@ -78,7 +71,7 @@ describe("the live cell", () => {
     ],
     [null, { choice: 2 }, { choice: 2 }],
   ])("hands a pressed row %j with %j on as %j", (row, extra, record) => {
-    expect(pressedRowRecord(row, extra)).toEqual(record);
+    expect(pressRowVars(row, extra)).toEqual(record);
   });
 });
 
@@ -95,7 +88,7 @@ describe("shot jobs", () => {
     [[], [380]],
     [undefined, [380]],
   ])("shoots the widths %j at %j", (widths, shot) => {
-    expect(shotJob({ reqId: "s1", cellId: "c1", widths, extension: "png" })).toEqual({
+    expect(normalizeShotRequest({ reqId: "s1", cellId: "c1", widths, extension: "png" })).toEqual({
       reqId: "s1",
       cellId: "c1",
       widths: shot,
@@ -105,14 +98,17 @@ describe("shot jobs", () => {
   });
 
   it("steps only the job at the head, and drops a job by its request", () => {
-    const queue = [shotJob({ reqId: "a", cellId: "c" }), shotJob({ reqId: "b", cellId: "c" })];
-    expect(advanceShotJob(queue, "a").map((job) => [job.reqId, job.index])).toEqual([
+    const queue = [
+      normalizeShotRequest({ reqId: "a", cellId: "c" }),
+      normalizeShotRequest({ reqId: "b", cellId: "c" }),
+    ];
+    expect(advanceShotRequest(queue, "a").map((job) => [job.reqId, job.index])).toEqual([
       ["a", 1],
       ["b", 0],
     ]);
-    expect(advanceShotJob(queue, "b")).toEqual(queue);
-    expect(advanceShotJob(queue, "b")).not.toBe(queue);
-    expect(dropShotJob(queue, "a").map((job) => job.reqId)).toEqual(["b"]);
+    expect(advanceShotRequest(queue, "b")).toEqual(queue);
+    expect(advanceShotRequest(queue, "b")).not.toBe(queue);
+    expect(dropShotRequest(queue, "a").map((job) => job.reqId)).toEqual(["b"]);
   });
 });
 
@@ -129,20 +125,23 @@ describe("drive requests", () => {
     const seen: unknown[] = [];
     const listen = (e: Event) => seen.push((e as CustomEvent).detail);
     window.addEventListener("tarnix:morph-drive-result", listen);
-    await handleMorphDriveRequest(page, { type: "morph-drive-request", reqId: "d1", op: "press" });
+    const press = { kind: "press", target: "reset" };
+    await handleMorphDriveRequest(page, { type: "morph-drive-request", reqId: "d1", cellId: "c1", op: press }, () =>
+      Promise.reject(new Error("the wire went away")),
+    );
     let finish: () => void = () => undefined;
     const slow = handleMorphDriveRequest(
       page,
-      { type: "morph-drive-request", reqId: "d2", op: "press" },
-      () => new Promise((resolve) => (finish = () => resolve({ log: ["state count: 1 -> 2"] }))),
+      { type: "morph-drive-request", reqId: "d2", cellId: "c1", op: press },
+      () => new Promise((resolve) => (finish = () => resolve(["state.count: 1 → 2"]))),
     );
-    await handleMorphDriveRequest(page, { type: "reverse-cancel", reqId: "d2" });
+    await handleMorphDriveRequest(page, { type: "reverse-cancel", reqId: "d2" }, () => Promise.resolve([]));
     finish();
     await slow;
     await flush();
     window.removeEventListener("tarnix:morph-drive-result", listen);
-    const answer = { reqId: "d1", error: "Cells do not run in this build, so there is no cell to drive." };
-    expect(results()).toEqual([{ type: "morph.drive.result", ...answer }]);
+    const answer = { reqId: "d1", error: "the wire went away" };
+    expect(results()).toEqual([{ type: "morph.drive.result", id: expect.stringMatching(/^drive_/), ...answer }]);
     expect(seen).toEqual([answer]);
   });
 });

@@ -1,26 +1,26 @@
 // The pure pieces of cell triggers: globs, holes, reactions, days, desk runs,
 // run facts and key chords.
 import { beforeEach, describe, expect, it } from "vitest";
-import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { setAppState } from "../store/app-store.js";
-import type { Page } from "../store/page.js";
-import { testPage } from "../store/testing/test-page.js";
-import { openDesk } from "./client/desks.js";
+import { installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
+import { setAppState } from "../../store/app-store.js";
+import type { Page } from "../../store/page.js";
+import { testPage } from "../../store/testing/test-page.js";
+import { openDesk } from "../client/desks.js";
 import {
   anyTurnRunning,
-  cellGlob,
+  buildTriggerReaction,
+  compileTriggerGlob,
   composerIsEmpty,
   deskRunTriggerEvent,
-  fillHolesDeep,
-  fillHolesStage,
-  fillHolesText,
+  fillTriggerStage,
+  fillTriggerText,
+  fillTriggerValue,
   formatRunCost,
-  isSameDay,
-  matchesReflexChord,
-  matchesTriggerSubject,
+  reflexKeysMatch,
+  sameLocalDay,
+  subjectMatches,
   tabLabelOrId,
-  triggerReaction,
-} from "./morph-triggers.js";
+} from "./trigger-match.js";
 
 describe("cell globs", () => {
   it.each([
@@ -32,15 +32,15 @@ describe("cell globs", () => {
     [" src\\*.ts ", ["src/a.ts"], ["src/x/a.ts"]],
     ["docs/**", ["docs/a", "docs/x/y.md"], ["doc/a"]],
   ])("%j matches %j and not %j", (pattern, yes, no) => {
-    const glob = cellGlob(pattern);
+    const glob = compileTriggerGlob(pattern);
     expect(yes.filter((path) => !glob.test(path))).toEqual([]);
     expect(no.filter((path) => glob.test(path))).toEqual([]);
   });
 
   it("tests a trigger's match against the event's subject, any subject without one", () => {
-    expect(matchesTriggerSubject({}, {})).toBe(true);
-    expect(matchesTriggerSubject({ match: "*.md" }, { subject: "notes/a.md" })).toBe(true);
-    expect(matchesTriggerSubject({ match: "*.md" }, {})).toBe(false);
+    expect(subjectMatches({}, {})).toBe(true);
+    expect(subjectMatches({ match: "*.md" }, { subject: "notes/a.md" })).toBe(true);
+    expect(subjectMatches({ match: "*.md" }, {})).toBe(false);
   });
 });
 
@@ -54,15 +54,15 @@ describe("holes", () => {
     ["{{file}}{{file}}", "a.tsa.ts"],
     ["{{ two words }} stay", "{{ two words }} stay"],
   ])("fills %j as %j", (template, text) => {
-    expect(fillHolesText(template, holes)).toBe(text);
+    expect(fillTriggerText(template, holes)).toBe(text);
   });
 
   it("keeps the line breaks of staged text, trimming only its ends", () => {
-    expect(fillHolesStage("  Review {{file}}:\n\n  {{missing}} next  ", holes)).toBe("Review a.ts:\n\n   next");
+    expect(fillTriggerStage("  Review {{file}}:\n\n  {{missing}} next  ", holes)).toBe("Review a.ts:\n\n   next");
   });
 
   it("fills every text inside a value and leaves the rest", () => {
-    expect(fillHolesDeep({ path: "{{file}}", list: ["n={{count}}", 7, null], on: true }, holes)).toEqual({
+    expect(fillTriggerValue({ path: "{{file}}", list: ["n={{count}}", 7, null], on: true }, holes)).toEqual({
       path: "a.ts",
       list: ["n=3", 7, null],
       on: true,
@@ -72,7 +72,7 @@ describe("holes", () => {
   it("builds a reaction whose name hole is always the cell's", () => {
     const entry = { id: "c1", cell: { name: "Guard", accent: "amber" } };
     const trigger = { on: "fs.changed", notify: "{{name}} saw {{file}}", stage: "Check {{file}}", sound: "ping" };
-    expect(triggerReaction(entry, 2, trigger, { file: "a.ts", name: "intruder" })).toEqual({
+    expect(buildTriggerReaction(entry, 2, trigger, { file: "a.ts", name: "intruder" })).toEqual({
       cellId: "c1",
       cellName: "Guard",
       accent: "amber",
@@ -88,6 +88,21 @@ describe("holes", () => {
   });
 });
 
+describe("a trigger's call", () => {
+  it("percent-encodes every hole put into its address, and only there", () => {
+    const trigger = {
+      on: "tool.call",
+      call: { method: "POST", url: "https://x.test/h/{{tool}}?q={{tool}}", body: "{{tool}}" },
+    };
+    const reaction = buildTriggerReaction({ id: "c", cell: { name: "C" } }, 0, trigger, { tool: "a/../b?x=1&y#z" });
+    expect(reaction.call).toEqual({
+      method: "POST",
+      url: "https://x.test/h/a%2F..%2Fb%3Fx%3D1%26y%23z?q=a%2F..%2Fb%3Fx%3D1%26y%23z",
+      body: "a/../b?x=1&y#z",
+    });
+  });
+});
+
 describe("run facts", () => {
   let page: Page;
   beforeEach(() => {
@@ -96,10 +111,10 @@ describe("run facts", () => {
 
   it("tells the same local day from the next", () => {
     const noon = new Date(2026, 4, 2, 12, 0).getTime();
-    expect(isSameDay(new Date(2026, 4, 2, 0, 5).getTime(), noon)).toBe(true);
-    expect(isSameDay(new Date(2026, 4, 1, 23, 59).getTime(), noon)).toBe(false);
-    expect(isSameDay(Number.NaN, noon)).toBe(false);
-    expect(isSameDay(null, noon)).toBe(false);
+    expect(sameLocalDay(new Date(2026, 4, 2, 0, 5).getTime(), noon)).toBe(true);
+    expect(sameLocalDay(new Date(2026, 4, 1, 23, 59).getTime(), noon)).toBe(false);
+    expect(sameLocalDay(Number.NaN, noon)).toBe(false);
+    expect(sameLocalDay(null, noon)).toBe(false);
   });
 
   it("makes the trigger event of a desk run, none for a tab of no desk", () => {
@@ -165,7 +180,9 @@ describe("reflex chords", () => {
     ["alt+x", key("x"), false, false],
     ["k", key("k"), false, true],
     ["mod+", key("k", { ctrlKey: true }), false, false],
+    ["mod+shift+1", { ...key("!", { ctrlKey: true, shiftKey: true }), code: "Digit1" }, false, true],
+    ["mod+shift+2", { ...key("!", { ctrlKey: true, shiftKey: true }), code: "Digit1" }, false, false],
   ])("%s against %j on macOS %s: %s", (chord, event, onMac, expected) => {
-    expect(matchesReflexChord(chord, event, onMac)).toBe(expected);
+    expect(reflexKeysMatch(chord, event, onMac)).toBe(expected);
   });
 });

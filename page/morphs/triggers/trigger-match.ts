@@ -1,23 +1,23 @@
 // The pure pieces behind cell triggers: the glob that matches paths and
 // subjects, the double-brace holes of reaction texts, the reaction record a
-// matching trigger makes, the once-a-day test, the trigger event of a desk
-// run, the run facts a reaction may quote, and the tests a reaction runs
-// before it stages text or answers a key chord.
+// matching trigger makes, which triggers of the live cells a happening or a
+// change of the wire reaches, the admission gate that keeps reactions from
+// flooding the user, the trigger event of a desk run, the run facts a
+// reaction may quote, and the tests a reaction runs before it stages text or
+// answers a key chord.
 
-import { createElement } from "react";
-import type { AppState } from "../store/app-state-record.js";
-import { getAppState } from "../store/app-store.js";
-import type { Page } from "../store/page.js";
-import { formatDuration } from "../text/duration-format.js";
-import { deskForTab } from "./client/desks.js";
-import { MorphExtensionSlot } from "./places/extension-views.js";
+import type { AppState } from "../../store/app-state-record.js";
+import { getAppState } from "../../store/app-store.js";
+import type { Page } from "../../store/page.js";
+import { formatDuration } from "../../text/duration-format.js";
+import { deskForTab } from "../client/desks.js";
 
 export type Holes = Readonly<Record<string, string | number>>;
 
 const REGEX_SPECIALS = /[.+^${}()|[\]\\]/g;
 
 /** A cell's path pattern as a case-insensitive regular expression. */
-export function cellGlob(pattern: string): RegExp {
+export function compileTriggerGlob(pattern: string): RegExp {
   const glob = pattern.trim().replace(/\\/g, "/");
   let body = "";
   for (let i = 0; i < glob.length; i++) {
@@ -38,27 +38,27 @@ export function cellGlob(pattern: string): RegExp {
 
 const HOLE = /\{\{\s*([A-Za-z]+)\s*\}\}/g;
 
-export function fillHoles(template: string, holes: Holes): string {
+export function fillTriggerHoles(template: string, holes: Holes): string {
   return template.replace(HOLE, (_whole, name: string) => (Object.hasOwn(holes, name) ? String(holes[name]) : ""));
 }
 
 /** For one-line texts: an empty hole leaves no double space behind. */
-export function fillHolesText(template: string, holes: Holes): string {
-  return fillHoles(template, holes)
+export function fillTriggerText(template: string, holes: Holes): string {
+  return fillTriggerHoles(template, holes)
     .replace(/\s{2,}/g, " ")
     .trim();
 }
 
 /** For text staged into the composer, whose own line breaks are kept. */
-export function fillHolesStage(template: string, holes: Holes): string {
-  return fillHoles(template, holes).trim();
+export function fillTriggerStage(template: string, holes: Holes): string {
+  return fillTriggerHoles(template, holes).trim();
 }
 
-export function fillHolesDeep(value: unknown, holes: Holes): unknown {
-  if (typeof value === "string") return fillHolesText(value, holes);
-  if (Array.isArray(value)) return value.map((item) => fillHolesDeep(item, holes));
+export function fillTriggerValue(value: unknown, holes: Holes): unknown {
+  if (typeof value === "string") return fillTriggerText(value, holes);
+  if (Array.isArray(value)) return value.map((item) => fillTriggerValue(item, holes));
   if (typeof value === "object" && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, fillHolesDeep(item, holes)]));
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, fillTriggerValue(item, holes)]));
   }
   return value;
 }
@@ -94,7 +94,12 @@ export interface TriggerReaction {
   open: unknown;
 }
 
-export function triggerReaction(entry: CellEntry, index: number, trigger: CellTrigger, holes: Holes): TriggerReaction {
+export function buildTriggerReaction(
+  entry: CellEntry,
+  index: number,
+  trigger: CellTrigger,
+  holes: Holes,
+): TriggerReaction {
   // The cell's own name wins over any `name` the event offered.
   const all: Holes = { ...holes, name: entry.cell.name };
   return {
@@ -104,12 +109,26 @@ export function triggerReaction(entry: CellEntry, index: number, trigger: CellTr
     index,
     sound: trigger.sound,
     system: trigger.system,
-    notify: trigger.notify !== undefined ? fillHolesText(trigger.notify, all) : null,
-    stage: trigger.stage !== undefined ? fillHolesStage(trigger.stage, all) : null,
-    state: trigger.state !== undefined ? fillHolesDeep(trigger.state, all) : null,
-    call: trigger.call !== undefined ? fillHolesDeep(trigger.call, all) : null,
+    notify: trigger.notify !== undefined ? fillTriggerText(trigger.notify, all) : null,
+    stage: trigger.stage !== undefined ? fillTriggerStage(trigger.stage, all) : null,
+    state: trigger.state !== undefined ? fillTriggerValue(trigger.state, all) : null,
+    call: trigger.call !== undefined ? fillTriggerCall(trigger.call, all) : null,
     open: trigger.open,
   };
+}
+
+/**
+ * A trigger's call, filled. Its holes come from event text (paths, tool
+ * names, the agent's question), so every value put into the address is
+ * percent-encoded: a hole cannot add a path, a query or another host.
+ */
+export function fillTriggerCall(call: unknown, holes: Holes): unknown {
+  const filled = fillTriggerValue(call, holes);
+  if (typeof call !== "object" || call === null || typeof (call as { url?: unknown }).url !== "string") return filled;
+  const encoded = Object.fromEntries(
+    Object.entries(holes).map(([key, value]) => [key, encodeURIComponent(String(value))]),
+  );
+  return { ...(filled as object), url: fillTriggerText((call as { url: string }).url, encoded) };
 }
 
 export interface TriggerEventLike {
@@ -119,15 +138,12 @@ export interface TriggerEventLike {
   holes?: Holes;
 }
 
-export function matchesTriggerSubject(
-  trigger: Pick<CellTrigger, "match">,
-  event: Pick<TriggerEventLike, "subject">,
-): boolean {
-  if (trigger.match === undefined) return true;
-  return cellGlob(trigger.match).test(event.subject ?? "");
+export function subjectMatches(trigger: Pick<CellTrigger, "match">, event: Pick<TriggerEventLike, "subject">): boolean {
+  if (typeof trigger.match !== "string") return true;
+  return compileTriggerGlob(trigger.match).test(event.subject ?? "");
 }
 
-export function isSameDay(earlier: number | null | undefined, now: number): boolean {
+export function sameLocalDay(earlier: number | null | undefined, now: number): boolean {
   if (typeof earlier !== "number" || !Number.isFinite(earlier)) return false;
   const a = new Date(earlier);
   const b = new Date(now);
@@ -189,6 +205,8 @@ export function composerIsEmpty(doc: Pick<Document, "querySelector"> = document)
 
 export interface ChordEvent {
   key: string;
+  /** The physical key; a chord names a digit or letter as it stands on the key, whatever Shift makes of it. */
+  code?: string;
   ctrlKey: boolean;
   metaKey: boolean;
   shiftKey: boolean;
@@ -196,23 +214,20 @@ export interface ChordEvent {
 }
 
 /** `mod` is Command on macOS and Control elsewhere; the other of the two must not be held. */
-export function matchesReflexChord(chord: string, event: ChordEvent, onMac: boolean): boolean {
+export function reflexKeysMatch(chord: string, event: ChordEvent, onMac: boolean): boolean {
   const pieces = chord.toLowerCase().split("+");
   const key = pieces.pop();
   if (!key) return false;
   const named = new Set(pieces);
   const primary = onMac ? event.metaKey : event.ctrlKey;
   const other = onMac ? event.ctrlKey : event.metaKey;
+  // With Shift held, the key of `mod+shift+1` reads "!" on many layouts: the physical key counts too.
+  const physical = /^(?:Key|Digit)(.)$/.exec(event.code ?? "")?.[1]?.toLowerCase();
   return (
-    event.key.toLowerCase() === key &&
+    (event.key.toLowerCase() === key || physical === key) &&
     primary === named.has("mod") &&
     event.shiftKey === named.has("shift") &&
     event.altKey === named.has("alt") &&
     !other
   );
-}
-
-/** Mounts the cells' trigger bus where the cells place it: the `triggers` slot of the workbench. */
-export function MorphTriggerHost() {
-  return createElement(MorphExtensionSlot, { target: "triggers" });
 }
