@@ -2,6 +2,7 @@
 // round table or the seat list, the transcript (narrowed to a selected
 // seat and threaded) and the compose row.
 import type { UseQueryResult } from "@tanstack/react-query";
+import { useMemo } from "react";
 import type { LinkMessage, LinkNotice, LinkRoom } from "../../common/engine-protocol/ops/engine-rooms.js";
 import { translate } from "../../i18n/translate.js";
 import { MarkdownDocument } from "../documents/markdown-document.js";
@@ -16,6 +17,8 @@ import { RoomRoundtable, SeatDetailsButton } from "./room-roundtable.js";
 import { type Seat, seatMessages, spokenSeats, threadEntries } from "./room-seats.js";
 
 export type ViewMode = "interactive" | "normal";
+
+const NO_MESSAGES: readonly LinkMessage[] = [];
 
 export interface RoomViewProps {
   room: LinkRoom;
@@ -75,7 +78,7 @@ function SeatList({
   onSeat,
   messages,
 }: Pick<RoomViewProps, "seats" | "seat" | "onSeat"> & { messages: readonly LinkMessage[] }) {
-  const { spoken, total } = spokenSeats(seats, messages);
+  const { spoken, total } = useMemo(() => spokenSeats(seats, messages), [seats, messages]);
   return (
     <section className="engine-section" aria-label={translate("desktop.engine-link.seats")}>
       <h3>{translate("desktop.engine-link.seats")}</h3>
@@ -105,9 +108,10 @@ function SeatList({
 }
 
 function ThreadList({ messages }: { messages: readonly LinkMessage[] }) {
+  const entries = useMemo(() => threadEntries(messages), [messages]);
   return (
     <ol className="link-thread">
-      {threadEntries(messages).map(({ message, depth, awaiting }) => (
+      {entries.map(({ message, depth, awaiting }) => (
         <li key={message.id} className="link-message" data-kind={message.kind} data-depth={depth}>
           <div className="link-message-head">
             <strong>{message.fromLabel}</strong>
@@ -135,9 +139,10 @@ function ThreadList({ messages }: { messages: readonly LinkMessage[] }) {
 
 function TranscriptSection(props: RoomViewProps) {
   const { transcript, seat, seats, room, onSeat, live } = props;
-  const messages = transcript.data ?? [];
+  const messages = transcript.data ?? NO_MESSAGES;
   const picked = seat === null ? null : (seats.find((s) => s.id === seat) ?? null);
-  const narrowed = seatMessages(messages, seat);
+  // A keystroke in the compose row draws the room again; the transcript is narrowed and threaded only when it or the seat changes.
+  const narrowed = useMemo(() => seatMessages(messages, seat), [messages, seat]);
   return (
     <section className="engine-section link-transcript" aria-label={translate("desktop.engine-link.transcript")}>
       <div className="link-room-head">
@@ -242,7 +247,7 @@ export function RoomView(props: RoomViewProps) {
             selfId={selfId}
           />
         ) : (
-          <SeatList seats={seats} seat={seat} onSeat={onSeat} messages={transcript.data ?? []} />
+          <SeatList seats={seats} seat={seat} onSeat={onSeat} messages={transcript.data ?? NO_MESSAGES} />
         )}
       </div>
       {error !== "" ? (

@@ -189,6 +189,19 @@ describe("the open-event hub", () => {
     expect(navigations).toEqual([]);
   });
 
+  it("opens the link page on the room an event asks for, and on no room for anything else", () => {
+    const link = (search: Record<string, string>) => ({
+      to: "/tools/$tabId",
+      params: { tabId: "t_initial" },
+      search: { editor: "engineLink", ...search },
+      replace: false,
+    });
+    fireWindowEvent("tarnix:open-engine-link", { tabId: "t_initial", room: "room:plan-1" });
+    fireWindowEvent("tarnix:open-engine-link", { tabId: "t_initial", room: "plan-1" });
+    fireWindowEvent("tarnix:open-engine-link", { focus: "rooms" });
+    expect(navigations).toEqual([link({ section: "room:plan-1" }), link({}), link({})]);
+  });
+
   it("navigates with the folder of the moment the event arrives", () => {
     setCwd(page, "/w");
     fireWindowEvent("tarnix:open-stem");

@@ -14,7 +14,7 @@ import type { Page } from "../../store/page.js";
 import { openLogs } from "../../store/panes/pane-toggles.js";
 import { openChangesSection } from "../../store/panes/side-panel.js";
 import { surfaceNotAvailable } from "../../ui/not-available.js";
-import { openEditor, openEditorDrawer, openSettingsAt } from "../routes/editor-opener.js";
+import { editorLocation, openEditor, openEditorDrawer, openSettingsAt } from "../routes/editor-opener.js";
 import { type EditorId, validateRouteSearch } from "../routes/route-search.js";
 
 /** Open events of pages this build does not draw yet, with the name of each page. */
@@ -95,6 +95,21 @@ export function openKeys(page: Page, router: HubRouter, memory: HubMemory, provi
     .catch(reportNavigation);
 }
 
+/**
+ * The link page on the room asked for: the room goes into the route's section,
+ * which the page reads when it mounts, so a room asked for before the page was
+ * ever drawn is still the one it shows.
+ */
+export function openLinkRoom(page: Page, router: HubRouter, room: string | undefined): void {
+  if (room === undefined || !room.startsWith("room:")) {
+    openEditorDrawer(page, router, "engineLink").catch(reportNavigation);
+    return;
+  }
+  const { activeTabId, cwd } = getAppState(page);
+  const location = editorLocation("engineLink", activeTabId, cwd);
+  router.navigate({ ...location, search: { ...location.search, section: room } } as never).catch(reportNavigation);
+}
+
 /** Events that only open their editor. */
 const EDITOR_EVENTS: readonly (readonly [WindowEventName, EditorId])[] = [
   ["tarnix:open-skills", "skills"],
@@ -116,7 +131,6 @@ const EDITOR_EVENTS: readonly (readonly [WindowEventName, EditorId])[] = [
   ["tarnix:open-engine-runs", "engineRuns"],
   ["tarnix:open-engine-routines", "engineRoutines"],
   ["tarnix:open-engine-jobs", "engineJobs"],
-  ["tarnix:open-engine-link", "engineLink"],
   ["tarnix:open-engine-advice", "engineAdvice"],
 ];
 
@@ -151,6 +165,7 @@ export function installOpenEventHub(page: Page, router: HubRouter, memory: HubMe
     }),
     listen("tarnix:open-lsp", (detail) => openSettingsAt("lsp", lspSectionFocus(router, text(detail, "tab")))),
     listen("tarnix:open-engines", () => openSettingsAt("engines")),
+    listen("tarnix:open-engine-link", (detail) => openLinkRoom(page, router, text(detail, "room"))),
     listen("tarnix:open-agent-behavior", () => openSettingsAt("agent-behavior")),
     listen("tarnix:open-git", () => openChangesSection(page, "worktree")),
     listen("tarnix:open-checkpoints", () => openChangesSection(page, "checkpoints")),
