@@ -158,6 +158,8 @@ import { desktopMorphRun } from "./desktop-morph-run.js";
 import { desktopMorphSlot } from "./desktop-morph-slot.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
 import { desktopMorphSurface } from "./desktop-morph-surface.js";
+import { desktopMorphTemplates } from "./desktop-morph-templates.js";
+import { desktopMorphTour } from "./desktop-morph-tour.js";
 import { desktopMorphView } from "./desktop-morph-view.js";
 import { desktopMorphsShowcase } from "./desktop-morphs-showcase.js";
 import { desktopMote } from "./desktop-mote.js";
@@ -347,6 +349,8 @@ export const ENGLISH_AREAS = {
   "desktop-artifacts": desktopArtifacts,
   "desktop-capabilities-drawer": desktopCapabilitiesDrawer,
   "desktop-morphs-showcase": desktopMorphsShowcase,
+  "desktop-morph-templates": desktopMorphTemplates,
+  "desktop-morph-tour": desktopMorphTour,
   "desktop-stem-addon": desktopStemAddon,
   "tui-remote": tuiRemote,
   common,
