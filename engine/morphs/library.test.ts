@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CellEntry, MorphWire } from "../../common/morphs/morph-wire.js";
+import { TEMPLATE_DOCS, TEMPLATE_IDS } from "../../common/morphs/template-docs.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 import { idFromName, parseMorphRef } from "./library.js";
 
@@ -194,4 +195,19 @@ describe("directory and install", () => {
     ["owner/board.json", null],
     ["https://example.com/o/r/blob/main/b.json", null],
   ])("reads the reference %s", (ref, parsed) => expect(parseMorphRef(ref)).toEqual(parsed));
+});
+
+describe("the built-in templates", () => {
+  it.each(TEMPLATE_IDS)("imports %s switched off, valid, with a cooldown on every trigger", async (id) => {
+    const json = JSON.stringify(TEMPLATE_DOCS[id]);
+    const wire = await c.call<MorphWire>("morph.desktop.import", { json, scope: "project" });
+    const [entry] = wire.cells;
+    expect(entry.error).toBeUndefined();
+    expect(entry).toMatchObject({ enabled: false, active: false, scope: "project" });
+    const doc = JSON.parse(readFileSync(join(projectDir(), `${entry.id}.json`), "utf8"));
+    expect(doc.schemaVersion).toBe(1);
+    for (const trigger of (doc.triggers ?? []) as { cooldown?: unknown }[]) {
+      expect(typeof trigger.cooldown === "number" && trigger.cooldown >= 0).toBe(true);
+    }
+  });
 });

@@ -122,6 +122,8 @@ export function libraryActions(page: Page, run: RunLibraryAction, controls: Libr
     run(translate("desktop.morphs-showcase.installed-toast"), async () => {
       const reply = await bridgeInvoke(page, "morph.desktop.install", { ref, scope }, INSTALL_TIMEOUT_MS);
       controls.setSelectedId(reply.id);
+      // A narrow drawer shows one half at a time: the installed morph's detail is the one wanted.
+      controls.setView("detail");
       return reply.wire;
     });
 

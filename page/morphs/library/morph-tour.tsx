@@ -95,7 +95,13 @@ function partsOf(root: HTMLElement) {
 }
 
 /** Builds the loop on the stage's parts; `setAct` is called as the acts begin. */
-function buildTour(root: HTMLElement, setAct: (act: number) => void): Timeline {
+export interface TourTimeline {
+  tl: Timeline;
+  reset: () => void;
+  render: () => void;
+}
+
+function buildTour(root: HTMLElement, setAct: (act: number) => void): TourTimeline {
   const p = partsOf(root);
   const counters: Counters = { tickets: 0, prs: 0, docs: 0 };
   const mix = { value: 0 };
@@ -201,15 +207,15 @@ function buildTour(root: HTMLElement, setAct: (act: number) => void): Timeline {
       21100,
     )
     .add(mix, { value: 0, duration: 520, ease: "inQuad" }, 21100);
-  (tl as Timeline & { resetTour?: () => void }).resetTour = reset;
-  return tl;
+  return { tl, reset, render };
 }
 
 /** Reset, seek to 0 and then to the act's label without running the calls on the way. */
-export function seekToAct(tl: Timeline, act: number): void {
-  (tl as Timeline & { resetTour?: () => void }).resetTour?.();
+export function seekToAct({ tl, reset, render }: TourTimeline, act: number): void {
+  reset();
   tl.seek(0, true);
   tl.seek(tl.labels[`act${act}`] ?? 0, true);
+  render();
 }
 
 function Stage() {
@@ -322,7 +328,7 @@ function Stage() {
 
 export function MorphTour({ onBuild, secondary }: { onBuild: () => void; secondary: ReactNode }) {
   const root = useRef<HTMLDivElement | null>(null);
-  const timeline = useRef<Timeline | null>(null);
+  const timeline = useRef<TourTimeline | null>(null);
   const [reduced] = useState(motionReduced);
   const [act, setAct] = useState(0);
   const [paused, setPaused] = useState(false);
@@ -330,15 +336,16 @@ export function MorphTour({ onBuild, secondary }: { onBuild: () => void; seconda
 
   useEffect(() => {
     if (reduced || root.current === null) return;
-    let tl: Timeline;
+    let tour: TourTimeline;
     try {
-      tl = buildTour(root.current, setAct);
+      tour = buildTour(root.current, setAct);
     } catch (error) {
       // A missing part leaves the stage still; the markup always has them all.
       console.warn(error instanceof Error ? error.message : String(error));
       return;
     }
-    timeline.current = tl;
+    timeline.current = tour;
+    const tl = tour.tl;
     const onVisibility = () => {
       if (document.hidden) tl.pause();
       else if (!userPaused.current) tl.play();
@@ -352,14 +359,14 @@ export function MorphTour({ onBuild, secondary }: { onBuild: () => void; seconda
   }, [reduced]);
 
   const jump = (n: number) => {
-    const tl = timeline.current;
-    if (tl === null) return;
-    seekToAct(tl, n);
+    const tour = timeline.current;
+    if (tour === null) return;
+    seekToAct(tour, n);
     setAct(n);
-    if (!paused) tl.play();
+    if (!paused) tour.tl.play();
   };
   const toggle = () => {
-    const tl = timeline.current;
+    const tl = timeline.current?.tl;
     const next = !paused;
     if (next) tl?.pause();
     else tl?.play();

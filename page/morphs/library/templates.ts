@@ -1,8 +1,9 @@
 // The built-in templates as the library offers them: each starter document
 // as JSON text, with its menu label, its blurb and the prompt that starts
 // the agent on it, translated when the list is made.
+
+import { TEMPLATE_DOCS, TEMPLATE_IDS, type TemplateId } from "../../../common/morphs/template-docs.js";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
-import { TEMPLATE_DOCS, TEMPLATE_IDS, type TemplateId } from "./template-docs.js";
 
 export interface MorphTemplate {
   id: TemplateId;

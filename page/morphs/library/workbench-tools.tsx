@@ -24,16 +24,12 @@ export function WorkbenchTools({ request, onClose }: { request: MorphLibraryRequ
           <TabsTrigger value="library">{translate("desktop.cell-library.tab-my-morphs")}</TabsTrigger>
           <TabsTrigger value="settings">{translate("desktop.cell-library.tab-settings")}</TabsTrigger>
         </TabsList>
-        <TabsContent value="library" forceMount className="workbench-tools-panel data-[state=inactive]:hidden">
+        <TabsContent value="library" forceMount className="workbench-tools-panel">
           <MorphExtensionSlot target="tools.before" />
           <MorphLibrary request={request} onClose={onClose} />
           <MorphExtensionSlot target="tools.after" />
         </TabsContent>
-        <TabsContent
-          value="settings"
-          forceMount
-          className="workbench-tools-panel workbench-tools-settings data-[state=inactive]:hidden"
-        >
+        <TabsContent value="settings" forceMount className="workbench-tools-panel workbench-tools-settings">
           <LibraryDefaults />
           <RegionReplacements
             onCanvasChosen={(id) => {

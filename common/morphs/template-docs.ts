@@ -54,9 +54,9 @@ const lab: Doc = {
       {
         kind: "kv",
         rows: [
-          { key: "Lanes", value: "{{state.lanes}}", icon: "columns-2" },
-          { key: "Docs", value: "Morph format", href: DOCS },
-          { key: "Ship", value: "{{state.ship}}" },
+          { k: "Lanes", v: "{{state.lanes}}", icon: "columns-2" },
+          { k: "Docs", v: "Morph format", href: DOCS },
+          { k: "Ship", v: "{{state.ship}}" },
         ],
       },
       {
@@ -69,10 +69,10 @@ const lab: Doc = {
       },
       { kind: "divider", text: "Controls" },
       { kind: "field", placeholder: "Ask about…", button: "Ask", prompt: "Explain {{value}} in this project." },
-      { kind: "check", label: "Ship it", key: "ship" },
-      { kind: "toggle", label: "Verbose", key: "verbose" },
-      { kind: "slider", label: "Lanes", key: "lanes", min: 1, max: 8, step: 1 },
-      { kind: "timer", label: "Focus", key: "focus", seconds: 1500, presets: [300, 1500] },
+      { kind: "check", label: "Ship it", store: "ship" },
+      { kind: "toggle", label: "Verbose", store: "verbose" },
+      { kind: "slider", label: "Lanes", store: "lanes", min: 1, max: 8, step: 1 },
+      { kind: "timer", label: "Focus", store: "focus", seconds: 1500, presets: [300, 1500] },
       {
         kind: "select",
         label: "Go to",
@@ -83,7 +83,7 @@ const lab: Doc = {
       },
       { kind: "divider", text: "Content" },
       { kind: "markdown", text: `**Markdown** with \`code\` and a [link](${DOCS}).` },
-      { kind: "code", language: "bash", text: "npm test" },
+      { kind: "code", lang: "bash", text: "npm test" },
       {
         kind: "links",
         items: [
@@ -110,7 +110,7 @@ const lab: Doc = {
           { text: "Third row", badge: "3" },
         ],
       },
-      { kind: "notes", key: "notes", editable: true, empty: "No notes yet." },
+      { kind: "notes", from: "notes", editable: true, empty: "No notes yet." },
     ],
     actions: [
       { label: "More parts", open: "more" },
@@ -264,8 +264,8 @@ const heartbeat: Doc = {
       {
         kind: "kv",
         rows: [
-          { key: "Last turn", value: "{{state.last}}" },
-          { key: "Last review", value: "{{state.lastVerdict}}" },
+          { k: "Last turn", v: "{{state.last}}" },
+          { k: "Last review", v: "{{state.lastVerdict}}" },
         ],
       },
     ],
@@ -389,10 +389,10 @@ const orchestrator: Doc = {
       {
         kind: "kv",
         rows: [
-          { key: "Run", value: "{{state.selected_run}}" },
-          { key: "Node", value: "{{state.selected_text}}" },
-          { key: "Model", value: "{{state.selected_model}}" },
-          { key: "Last tool", value: "{{state.selected_lastTool}}" },
+          { k: "Run", v: "{{state.selected_run}}" },
+          { k: "Node", v: "{{state.selected_text}}" },
+          { k: "Model", v: "{{state.selected_model}}" },
+          { k: "Last tool", v: "{{state.selected_lastTool}}" },
         ],
       },
     ],
@@ -632,12 +632,12 @@ const referenceCard: Doc = {
       {
         kind: "kv",
         rows: [
-          { key: "Staging", value: "staging.example.com", href: "https://staging.example.com" },
-          { key: "Dashboards", value: "grafana.example.com", href: "https://grafana.example.com" },
-          { key: "Runbook", value: "wiki.example.com/runbook", href: "https://wiki.example.com/runbook" },
+          { k: "Staging", v: "staging.example.com", href: "https://staging.example.com" },
+          { k: "Dashboards", v: "grafana.example.com", href: "https://grafana.example.com" },
+          { k: "Runbook", v: "wiki.example.com/runbook", href: "https://wiki.example.com/runbook" },
         ],
       },
-      { kind: "text", tone: "muted", text: "Edit these rows in morph mode." },
+      { kind: "text", muted: true, text: "Edit these rows in morph mode." },
     ],
     actions: [{ label: "Copy deploy command", copy: "npm run deploy -- --env staging" }],
   },
