@@ -70,7 +70,9 @@ async function copyToClipboard(text: string): Promise<void> {
 
 async function chooseFromFoot(item: string | RegExp): Promise<void> {
   await library().locator(".morph-catalog-foot").getByRole("button", { name: "Templates" }).click();
-  await page().getByRole("menuitem", { name: item }).click();
+  await page()
+    .getByRole("menuitem", typeof item === "string" ? { name: item, exact: true } : { name: item })
+    .click();
 }
 
 describe("the morph library", () => {
@@ -121,7 +123,8 @@ describe("the morph library", () => {
     await expect
       .poll(() => page().getByText("Last review", { exact: true }).count(), { timeout: 10_000 })
       .toBeGreaterThan(0);
-    await openFromMenu();
+    await page().getByTestId("side-panel-tabs").getByRole("tab", { name: "Cells", exact: true }).click();
+    await library().locator(".morph-catalog-foot").waitFor({ timeout: 10_000 });
   });
 
   it("installs a reference from the clipboard, refuses what it cannot use, and the dialog refuses a short reference", async (ctx) => {
@@ -136,6 +139,8 @@ describe("the morph library", () => {
       .poll(() => detail().getByRole("heading", { name: "Installed board" }).count(), { timeout: 10_000 })
       .toBe(1);
     await expect.poll(() => row("Installed board").getAttribute("data-selected")).toBe("");
+    // The drawer is narrow: one half shows at a time, and the back button returns to the list.
+    await detail().getByRole("button", { name: "All morphs" }).click();
 
     const imports = sent("morph.desktop.import").length;
     await copyToClipboard("name: x");
@@ -179,6 +184,7 @@ describe("the morph library", () => {
     expect(existsSync(join(app.env.repo, ".cells", "board.json"))).toBe(false);
 
     // Notes moves to every project, then is forked back: the project copy hides the global one.
+    await expect.poll(() => library().getAttribute("data-page")).toBe("list");
     await row("Notes").locator(".cell-entry-open").click();
     await detail().getByRole("combobox", { name: "Where the morph's file lives" }).click();
     await page().getByRole("option", { name: "Every project" }).click();
@@ -197,6 +203,7 @@ describe("the morph library", () => {
     await expect.poll(() => existsSync(join(app.env.repo, ".tarnix", "morphs", "notes.json"))).toBe(false);
 
     // An invalid file shows its block with its reason.
+    await expect.poll(() => library().getAttribute("data-page")).toBe("list");
     await row("broken").locator(".cell-entry-open").click();
     await expect.poll(() => detail().getByText("This morph needs attention").count()).toBe(1);
     await shootBothLooks(page(), (look) => join(ARTIFACTS, `morph-library-invalid-${look}.png`));
@@ -224,7 +231,7 @@ describe("the morph library", () => {
 
   it("plays the tour and jumps between its acts", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
-    await library().getByRole("button", { name: "Tour" }).click();
+    await library().getByRole("button", { name: "Tour", exact: true }).click();
     const tour = library().locator(".morph-tour");
     await tour.waitFor();
     expect(await library().locator(".morph-catalog").count()).toBe(0);
@@ -239,7 +246,7 @@ describe("the morph library", () => {
     await tour.getByRole("button", { name: "Pause the tour" }).click();
     await tour.getByRole("tab", { name: "A status chip" }).click();
     await expect.poll(() => tour.locator('[data-t="stat"]').allTextContents()).toEqual(["3", "1", "2"]);
-    await library().getByRole("button", { name: "Tour" }).click();
+    await library().getByRole("button", { name: "Tour", exact: true }).click();
     await expect.poll(() => library().locator(".morph-catalog").count()).toBe(1);
   });
 });
