@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CellEntry, MorphWire } from "../../common/morphs/morph-wire.js";
 import { TEMPLATE_DOCS, TEMPLATE_IDS } from "../../common/morphs/template-docs.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { cellsTool } from "./cells-tool.js";
 import { idFromName, parseMorphRef } from "./library.js";
 
 let c: CoreClient;
@@ -209,5 +210,21 @@ describe("the built-in templates", () => {
     for (const trigger of (doc.triggers ?? []) as { cooldown?: unknown }[]) {
       expect(typeof trigger.cooldown === "number" && trigger.cooldown >= 0).toBe(true);
     }
+  });
+});
+
+describe("the reach of morphs", () => {
+  it("keeps the cells tool to tabs in morph mode while cells.reach is morph", async () => {
+    write(projectDir(), "board", morph({ name: "Board" }));
+    await c.call("tab.create", { tabId: "code", label: "Code", modelId: "scripted", mode: "default" });
+    await c.call("tab.create", { tabId: "shape", label: "Shape", modelId: "scripted", mode: "morph" });
+    const list = (tabId: string) =>
+      cellsTool(c.engine, { tabId, tool: "cells", args: { op: "list" }, askUser: () => Promise.resolve(null) });
+    expect(await list("code")).toMatchObject({ ok: true, summary: "- board: Board" });
+    await c.call("config.set", { scope: "global", patch: { cells: { reach: "morph" } }, remove: [] });
+    expect(await list("code")).toMatchObject({ ok: false, summary: expect.stringMatching(/morph mode/) });
+    expect(await list("shape")).toMatchObject({ ok: true, summary: "- board: Board" });
+    await c.call("config.set", { scope: "global", patch: { cells: { reach: "all" } }, remove: [] });
+    expect(await list("code")).toMatchObject({ ok: true });
   });
 });
