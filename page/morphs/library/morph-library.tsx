@@ -157,6 +157,67 @@ function DetailBody({
   );
 }
 
+/** The catalog half: unavailable, loading, empty or the list, and the foot menu always. */
+function CatalogColumn({
+  hasRoot,
+  entries,
+  selectedId,
+  busy,
+  actions,
+  onSelect,
+  openInstall,
+}: {
+  hasRoot: boolean;
+  entries: readonly CellEntry[] | undefined;
+  selectedId: string | null;
+  busy: boolean;
+  actions: LibraryActions;
+  onSelect: (id: string) => void;
+  openInstall: (scope: LibraryScope) => void;
+}) {
+  return (
+    <div className="morph-catalog">
+      {!hasRoot ? (
+        <EmptyState
+          kind="unavailable"
+          title={translate("desktop.cell-library.unavailable-title")}
+          description={translate("desktop.cell-library.unavailable-body")}
+        />
+      ) : entries === undefined ? (
+        <SurfaceLoading structure="grid" shape="cell.library" label={translate("desktop.drawer-parts.loading")} />
+      ) : entries.length === 0 ? (
+        <EmptyState
+          kind="empty"
+          icon={<Wand2Icon className="size-5" aria-hidden="true" />}
+          title={translate("desktop.morphs-showcase.empty-title")}
+          description={translate("desktop.morphs-showcase.empty-body")}
+          action={
+            <div className="cell-library-empty-actions">
+              <Button onClick={() => actions.startMorphBuild()}>
+                <SparklesIcon className="size-4" aria-hidden="true" />
+                {translate("desktop.morphs-showcase.build-first")}
+              </Button>
+              <TemplatesMenu actions={actions} />
+              <Button variant="outline" onClick={() => void actions.importMorphFromClipboard()}>
+                {translate("desktop.morphs-showcase.import")}
+              </Button>
+            </div>
+          }
+        />
+      ) : (
+        <MorphCatalogList
+          cells={entries}
+          selectedId={selectedId}
+          onSelect={onSelect}
+          onToggle={(id, on) => void actions.setMorphEnabled(id, on)}
+          busy={busy}
+        />
+      )}
+      <CatalogFoot actions={actions} openInstall={openInstall} />
+    </div>
+  );
+}
+
 export function MorphLibrary({ request, onClose }: { request: MorphLibraryRequest | null; onClose: () => void }) {
   const page = usePage();
   const root = useMorphWorkspace();
@@ -236,45 +297,15 @@ export function MorphLibrary({ request, onClose }: { request: MorphLibraryReques
       </div>
       <div className={bodyClass.trim()}>
         {tour ? null : (
-          <div className="morph-catalog">
-            {root === null ? (
-              <EmptyState
-                kind="unavailable"
-                title={translate("desktop.cell-library.unavailable-title")}
-                description={translate("desktop.cell-library.unavailable-body")}
-              />
-            ) : wire === undefined ? (
-              <SurfaceLoading structure="grid" shape="cell.library" label={translate("desktop.drawer-parts.loading")} />
-            ) : entries.length === 0 ? (
-              <EmptyState
-                kind="empty"
-                icon={<Wand2Icon className="size-5" aria-hidden="true" />}
-                title={translate("desktop.morphs-showcase.empty-title")}
-                description={translate("desktop.morphs-showcase.empty-body")}
-                action={
-                  <div className="cell-library-empty-actions">
-                    <Button onClick={() => actions.startMorphBuild()}>
-                      <SparklesIcon className="size-4" aria-hidden="true" />
-                      {translate("desktop.morphs-showcase.build-first")}
-                    </Button>
-                    <TemplatesMenu actions={actions} />
-                    <Button variant="outline" onClick={() => void actions.importMorphFromClipboard()}>
-                      {translate("desktop.morphs-showcase.import")}
-                    </Button>
-                  </div>
-                }
-              />
-            ) : (
-              <MorphCatalogList
-                cells={entries}
-                selectedId={selected?.id ?? null}
-                onSelect={selectMorph}
-                onToggle={(id, on) => void actions.setMorphEnabled(id, on)}
-                busy={busy}
-              />
-            )}
-            <CatalogFoot actions={actions} openInstall={setInstallScope} />
-          </div>
+          <CatalogColumn
+            hasRoot={root !== null}
+            entries={wire === undefined ? undefined : entries}
+            selectedId={selected?.id ?? null}
+            busy={busy}
+            actions={actions}
+            onSelect={selectMorph}
+            openInstall={setInstallScope}
+          />
         )}
         <div
           className="morph-detail"
