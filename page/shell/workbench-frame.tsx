@@ -371,21 +371,24 @@ export function WorkbenchFrame({ children }: { children: ReactNode }) {
           className="settings-style"
           revealSeq={morphs.reveal}
         >
-          <Suspense
-            fallback={
-              <SurfaceLoading
-                structure="pane"
-                shape="workbench.pane"
-                label={translate("desktop.drawer-parts.loading")}
+          {/* Made on demand: the pane's preview draws live blocks, which a window never opened to them should not start. */}
+          {morphs.reveal > 0 ? (
+            <Suspense
+              fallback={
+                <SurfaceLoading
+                  structure="pane"
+                  shape="workbench.pane"
+                  label={translate("desktop.drawer-parts.loading")}
+                />
+              }
+            >
+              <WorkbenchTools
+                key={cwd}
+                request={morphs.request}
+                onClose={() => setMorphs((current) => ({ ...current, open: false }))}
               />
-            }
-          >
-            <WorkbenchTools
-              key={cwd}
-              request={morphs.request}
-              onClose={() => setMorphs((current) => ({ ...current, open: false }))}
-            />
-          </Suspense>
+            </Suspense>
+          ) : null}
         </SidePanelTool>
         <SidePanelTool
           open={!live}
