@@ -2,12 +2,15 @@
 // lists the live cells the agent may see, says what its tab works on (the
 // desks the window bound to it), gives the rules of the approved layers,
 // runs their lookups, and asks the window to open a desk of a cell. A morph
-// whose access is `hidden` stays out of its reach. What a cell's MCP App told
+// whose access is `hidden` stays out of its reach, and with `cells.reach`
+// set to `morph` only a tab in morph mode reaches any. What a cell's MCP App told
 // the model is listed under the cell.
 import { isRecord } from "../../common/is-record.js";
 import type { DeskRow, MorphDesk } from "../../common/morphs/morph-wire.js";
 import type { EngineToolCall, ToolAnswer } from "../agent/turn-types.js";
+import { pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
+import { layersOf } from "../ops/config.js";
 import { morphInstructions, runLookup } from "./agent-layer.js";
 import { morphRuntimeOf } from "./runtime.js";
 
@@ -40,12 +43,24 @@ function rowOf(value: unknown): DeskRow {
   return out;
 }
 
+/** The `cells.reach` setting: `morph` keeps the cells tool to tabs in morph mode. */
+async function reachOf(engine: EngineCore): Promise<unknown> {
+  const { effective } = await layersOf({ engine });
+  return valueAt(effective, pathParts("cells.reach"));
+}
+
 export async function cellsTool(
   engine: EngineCore,
   call: EngineToolCall,
   signal: AbortSignal = new AbortController().signal,
 ): Promise<ToolAnswer | null> {
   if (call.tool !== CELLS_TOOL) return null;
+  if ((await reachOf(engine)) === "morph") {
+    const tab = engine.tabs.list().find((t) => t.tabId === call.tabId);
+    if (tab?.mode !== "morph") {
+      return { ok: false, summary: "Morphs reach only tabs in morph mode here (the cells.reach setting)." };
+    }
+  }
   const runtime = morphRuntimeOf(engine);
   const op = call.args.op;
   if (op === "desk") {

@@ -2,17 +2,28 @@
 // scopes, keeps the user's choices and each cell's state, polls the pulses
 // of the live cells, keeps the desks, builds the wire and tells every window
 // when the workspace's morphs changed (`morphs-changed`).
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { isRecord } from "../../common/is-record.js";
-import type { MorphFile } from "../../common/morphs/morph-file.js";
+import { MORPH_SCOPES, type MorphFile, type MorphScope } from "../../common/morphs/morph-file.js";
 import type { CellEntry, DeskOpen, DeskRow, MorphDesk, MorphWire } from "../../common/morphs/morph-wire.js";
 import { pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
 import { errorText, log } from "../io/log.js";
 import { layersOf } from "../ops/config.js";
+import { a2uiMessages } from "./a2ui.js";
 import { type CallContext, fetchAttachment, performCall, ViewReports } from "./calls.js";
 import { DeskBook } from "./desks.js";
 import { writeFrontMatterField } from "./file-write.js";
+import {
+  documentsOf,
+  fetchMorphRef,
+  forkMorphFile,
+  importDocuments,
+  moveMorphFile,
+  removeMorphFile,
+} from "./library.js";
 import { carriesSecret, pollPulse } from "./pulses.js";
 import { refusedSecretNames, type SecretState, secretState } from "./secrets.js";
 import { applyStateOp, type CellChoices, ChoiceRecord, choiceFiles } from "./state.js";
@@ -219,6 +230,97 @@ export class MorphRuntime {
     if (this.refused && Date.now() - this.refused.at < REFUSED_NAMES_MS) return this.refused.names;
     this.refused = { names: await refusedSecretNames(this.engine), at: Date.now() };
     return this.refused.names;
+  }
+
+  // ---- The library's file changes ----
+
+  private async sourceOf(id: string): Promise<MorphSource> {
+    const source = (await this.store.read()).find((s) => s.id === id);
+    if (!source) throw new OpError(`there is no morph ${id} in this workspace`, "no-morph");
+    return source;
+  }
+
+  private async takenIds(): Promise<Set<string>> {
+    const ids = new Set<string>();
+    for (const scope of MORPH_SCOPES) {
+      for (const name of await readdir(this.store.folders[scope]).catch(() => [] as string[])) {
+        if (name.endsWith(".json")) ids.add(name.slice(0, -".json".length));
+      }
+    }
+    return ids;
+  }
+
+  /** Writes the documents of a pasted text into the scope; answers their ids. */
+  async importJson(json: string, scope: MorphScope, baseId?: string): Promise<string[]> {
+    const texts = documentsOf(json);
+    const ids = await importDocuments(this.store.folders, scope, texts, await this.takenIds(), baseId);
+    log("info", `morphs: imported ${ids.join(", ")} into the ${scope} scope`);
+    this.changed();
+    return ids;
+  }
+
+  /** Installs the morph a reference names from the local catalogue; answers its id. */
+  async install(ref: string, scope: MorphScope): Promise<string> {
+    const { text, id } = await fetchMorphRef(ref, process.env.TARNIX_MORPH_CATALOG);
+    const [installed] = await this.importJson(text, scope, id);
+    return installed;
+  }
+
+  async setScope(id: string, scope: MorphScope): Promise<void> {
+    const source = await this.sourceOf(id);
+    await moveMorphFile(this.store.folders, id, source.scope, scope);
+    this.changed();
+  }
+
+  async fork(id: string, scope: MorphScope): Promise<void> {
+    const source = await this.sourceOf(id);
+    await forkMorphFile(this.store.folders, id, source.scope, scope);
+    this.changed();
+  }
+
+  /** Deletes the file of the given scope, else of the scope that shows; a shadowed copy then shows. */
+  async remove(id: string, scope?: MorphScope): Promise<void> {
+    await removeMorphFile(this.store.folders, id, scope ?? (await this.sourceOf(id)).scope);
+    this.changed();
+  }
+
+  async clearOverride(id: string, what: "enabled" | "state"): Promise<void> {
+    await this.sourceOf(id);
+    await this.changeChoices(this.project, id, (choices) => ({ ...choices, [what]: undefined }));
+  }
+
+  async setAgentAccess(id: string, access: "open" | "hidden"): Promise<void> {
+    await this.sourceOf(id);
+    await this.changeChoices(this.project, id, (choices) => ({ ...choices, access }));
+  }
+
+  /** Keeps variable values for this project or every project; null clears a value. */
+  async setVars(id: string, vars: Readonly<Record<string, string | null>>, everywhere: boolean): Promise<void> {
+    const { file } = await this.validSource(id);
+    const declared = file.vars ?? {};
+    for (const name of Object.keys(vars)) {
+      if (!Object.hasOwn(declared, name)) throw new OpError(`the morph ${id} declares no variable ${name}`, "no-var");
+    }
+    await this.changeChoices(everywhere ? this.everywhere : this.project, id, (choices) => {
+      const next: Record<string, string> = { ...choices.vars };
+      for (const [name, value] of Object.entries(vars)) {
+        if (value === null) delete next[name];
+        else next[name] = value;
+      }
+      return { ...choices, vars: Object.keys(next).length > 0 ? next : undefined };
+    });
+  }
+
+  /** The text of the morph's file, as it is shared. */
+  async exportJson(id: string): Promise<string> {
+    const source = await this.sourceOf(id);
+    const file = source.scope === "global" ? source.path : join(this.engine.workspace(), source.path);
+    return readFile(file, "utf8");
+  }
+
+  async exportA2UI(id: string): Promise<string> {
+    const { file } = await this.validSource(id);
+    return JSON.stringify(a2uiMessages(id, file), null, 2);
   }
 
   // ---- Calls ----

@@ -148,30 +148,33 @@ export function capabilitiesOf(file: MorphFile): MorphCapabilities {
   };
 }
 
+// Each part of a document and the kind word the library shows for it.
 const KIND_FIELDS = [
   ["surface", "surface"],
-  ["pulses", "pulses"],
-  ["commands", "commands"],
-  ["toolbar", "toolbar"],
-  ["status", "status"],
-  ["reflexes", "reflexes"],
-  ["welcome", "welcome"],
-  ["palette", "palette"],
-  ["triggers", "triggers"],
-  ["popups", "popups"],
-  ["extensions", "extensions"],
   ["pigment", "pigment"],
+  ["pulses", "pulse"],
+  ["reflexes", "reflex"],
+  ["status", "status"],
+  ["welcome", "welcome"],
+  ["commands", "command"],
+  ["toolbar", "toolbar"],
+  ["triggers", "trigger"],
+  ["popups", "popup"],
+  ["palette", "palette"],
+  ["instructions", "instructions"],
+  ["lookups", "lookup"],
+  ["guards", "guard"],
+  ["extensions", "extension"],
   ["helper", "helper"],
 ] as const;
 
-/** The kinds of thing a morph provides: its non-empty parts, and `agent` for an agent layer. */
+/** The kinds of thing a morph provides: one word per part it fills. */
 export function kindsOf(file: MorphFile): string[] {
-  const kinds: string[] = KIND_FIELDS.filter(([field]) => {
+  return KIND_FIELDS.filter(([field]) => {
     const value = file[field];
+    if (typeof value === "string") return value.trim() !== "";
     return Array.isArray(value) ? value.length > 0 : value !== undefined && value !== null;
   }).map(([, kind]) => kind);
-  if (agentLayerDigest(file) !== null) kinds.push("agent");
-  return kinds;
 }
 
 // ---------------------------------------------------------------------------

@@ -160,6 +160,8 @@ import { desktopMorphRun } from "./desktop-morph-run.js";
 import { desktopMorphSlot } from "./desktop-morph-slot.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
 import { desktopMorphSurface } from "./desktop-morph-surface.js";
+import { desktopMorphTemplates } from "./desktop-morph-templates.js";
+import { desktopMorphTour } from "./desktop-morph-tour.js";
 import { desktopMorphView } from "./desktop-morph-view.js";
 import { desktopMorphs } from "./desktop-morphs.js";
 import { desktopMorphsCoach } from "./desktop-morphs-coach.js";
@@ -355,6 +357,8 @@ export const ENGLISH_AREAS = {
   "desktop-morphs": desktopMorphs,
   "desktop-morphs-coach": desktopMorphsCoach,
   "desktop-morphs-showcase": desktopMorphsShowcase,
+  "desktop-morph-templates": desktopMorphTemplates,
+  "desktop-morph-tour": desktopMorphTour,
   "desktop-stem-addon": desktopStemAddon,
   "tui-remote": tuiRemote,
   common,

@@ -10,6 +10,7 @@ import {
   Activity,
   type ComponentType,
   type Dispatch,
+  lazy,
   type ReactNode,
   type RefObject,
   type SetStateAction,
@@ -50,6 +51,11 @@ type IconComponent = ComponentType<{ className?: string; "aria-hidden"?: boolean
 
 /** The icon of cell pages and of the morph library. */
 const CELL_ICON: IconComponent = ShapesIcon;
+
+/** The Tools pane's content, loaded the first time the drawer shows it. */
+const WorkbenchTools = lazy(() =>
+  import("../morphs/library/workbench-tools.js").then((module) => ({ default: module.WorkbenchTools })),
+);
 
 const FLOATING: readonly Destination[] = ["tools", "changes", "usage", "help"];
 
@@ -371,7 +377,24 @@ export function WorkbenchFrame({ children }: { children: ReactNode }) {
           className="settings-style"
           revealSeq={morphs.reveal}
         >
-          <UnbuiltPage key={cwd} name={translate("desktop.workspace-nav.tools.cells")} />
+          {/* Made on demand: the pane's preview draws live blocks, which a window never opened to them should not start. */}
+          {morphs.reveal > 0 ? (
+            <Suspense
+              fallback={
+                <SurfaceLoading
+                  structure="pane"
+                  shape="workbench.pane"
+                  label={translate("desktop.drawer-parts.loading")}
+                />
+              }
+            >
+              <WorkbenchTools
+                key={cwd}
+                request={morphs.request}
+                onClose={() => setMorphs((current) => ({ ...current, open: false }))}
+              />
+            </Suspense>
+          ) : null}
         </SidePanelTool>
         <SidePanelTool
           open={!live}

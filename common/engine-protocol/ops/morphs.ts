@@ -31,6 +31,8 @@ export const MORPH_DIRECTORY = v.looseObject({
   error: v.optional(v.unknown()),
 });
 
+const MORPH_SCOPE = v.picklist(["project", "team", "global"]);
+
 /** A change of a cell's state: one operation key (`set`, `inc`, `toggle`, `append`, `update`, `move`, `remove`) and its record. */
 const STATE_OP = v.custom<Record<string, unknown>>(isRecord, "a state operation must be a record");
 
@@ -103,6 +105,36 @@ export const MORPH_OPERATIONS = {
   "morph.mcpApp.readResource": op(v.object({ cellId: v.string(), server: nonEmpty, uri: v.string() }), MCP_RESULT),
   /** What an app tells the model about its state; the agent reads the latest text of each cell. */
   "morph.mcpApp.context": op(v.object({ cellId: v.string(), text: v.string() }), v.object({})),
+  /** Writes a pasted document (or a list of them) into the scope's folder, under an id made from its name. */
+  "morph.desktop.import": op(v.object({ json: v.string(), scope: MORPH_SCOPE }), MORPH_WIRE),
+  /** Installs the morph a reference names (`owner/repo/path.json@rev` or an address on the code host); answers its id. */
+  "morph.desktop.install": op(
+    v.object({ ref: nonEmpty, scope: MORPH_SCOPE }),
+    v.object({ id: v.string(), wire: MORPH_WIRE }),
+  ),
+  /** Moves the morph's file to another scope's folder; the id stays. */
+  "morph.desktop.setScope": op(v.object({ id: nonEmpty, scope: MORPH_SCOPE }), MORPH_WIRE),
+  /** Copies the morph's file into another scope (the project), where it hides the copy it came from. */
+  "morph.desktop.fork": op(v.object({ id: nonEmpty, scope: MORPH_SCOPE }), MORPH_WIRE),
+  /** Deletes the file of the scope given, else of the scope that shows; a copy it hid then shows. */
+  "morph.desktop.remove": op(v.object({ id: nonEmpty, scope: v.optional(MORPH_SCOPE) }), MORPH_WIRE),
+  /** Drops this project's own switch (`enabled`) or live state (`state`) of the morph. */
+  "morph.desktop.clearOverride": op(v.object({ id: nonEmpty, what: v.picklist(["enabled", "state"]) }), MORPH_WIRE),
+  /** Whether the agent may see the morph at all. */
+  "morph.desktop.setAgentAccess": op(v.object({ id: nonEmpty, access: v.picklist(["open", "hidden"]) }), MORPH_WIRE),
+  /** Variable values kept outside the file, for this project or every project; null clears one. */
+  "morph.desktop.setVars": op(
+    v.object({
+      id: nonEmpty,
+      vars: v.record(v.string(), v.nullable(v.string())),
+      everywhere: v.optional(v.boolean()),
+    }),
+    MORPH_WIRE,
+  ),
+  /** The text of the morph's file, to share. */
+  "morph.desktop.export": op(v.object({ id: nonEmpty }), v.object({ json: v.string() })),
+  /** The morph's surface as A2UI messages, to share. */
+  "morph.desktop.exportA2UI": op(v.object({ id: nonEmpty }), v.object({ json: v.string() })),
   /** `refresh` asks for the directory anew rather than as the engine last read it. */
   "morph.desktop.directory": op(v.object({ refresh: v.optional(v.boolean()) }), MORPH_DIRECTORY),
 };

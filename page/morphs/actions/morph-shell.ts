@@ -9,6 +9,16 @@ export interface MorphShell {
   sidebar: (open: boolean) => void;
   /** Shows a cell's extension page (`/cell/$tabId`) for the tab. */
   navigateCell: (tabId: string, cwd: string, section: string) => void;
+  /** Shows a tab's chat (`/work/$tabId`); resolves once the navigation settled, with where it landed. */
+  navigateWork: (tabId: string, cwd: string) => Promise<ShellLocation>;
+}
+
+/** Where the router stands: its destination, the editor over it (null for none), the tab and the folder. */
+export interface ShellLocation {
+  destination: string;
+  editor: string | null;
+  tabId: string;
+  cwd: string;
 }
 
 const shellPart = pagePart((): { shell: MorphShell | null } => ({ shell: null }));

@@ -90,7 +90,11 @@ describe("openCellExtensionPage", () => {
   it("navigates to a page extension and names what is missing or no page", async () => {
     const page = windowPage();
     const went: string[][] = [];
-    provideMorphShell(page, { sidebar: () => undefined, navigateCell: (...args) => went.push(args) });
+    provideMorphShell(page, {
+      sidebar: () => undefined,
+      navigateCell: (...args) => went.push(args),
+      navigateWork: async () => ({ destination: "work", editor: null, tabId: "", cwd: "" }),
+    });
     await openCellExtensionPage(page, "float", "page", "no-such-tab");
     await openCellExtensionPage(page, "float", "gone");
     await openCellExtensionPage(page, "float", "strip");

@@ -171,6 +171,10 @@ export function useShortcutDispatch(): void {
           router
             .navigate({ to: "/cell/$tabId", params: { tabId }, search: { cwd, section } } as never)
             .catch(failureReporter("morph.navigate")),
+        navigateWork: async (tabId, cwd) => {
+          await router.navigate({ to: "/work/$tabId", params: { tabId }, search: cwd === "" ? {} : { cwd } } as never);
+          return locationSummary(router.state);
+        },
       }),
     );
     ends.push(onWindowEvent("tarnix:open-terminal", () => toggleTerminal(page, true)));
