@@ -361,7 +361,9 @@ const TRANSLATED =
   // The view frame: an ask refused while the view is not focused or asks too often, the failure box's Fix
   // button and the prompt it sends, and the text of a view stopped for leaving its page; the note of a
   // view's least form is gone.
-  4;
+  4 +
+  // The genome map's caption under the globe that stands for the open web.
+  1;
 
 function entry(
   tag: string,

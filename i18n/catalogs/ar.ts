@@ -5753,6 +5753,7 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "{count} علامات تبويب تحتفظ بقيمتها",
   "desktop.router-source.tabs-keep-one": "علامة تبويب واحدة تحتفظ بقيمتها",
   "desktop.router-source.via": "عبر {lane}",
+  "desktop.scene.the-net": "الشبكة",
   "desktop.search-drawer.files": "ملفات",
   "desktop.search-drawer.fuzzy": "تقريبي",
   "desktop.search-drawer.fuzzy-match-typo-tolerant": "مطابقة تقريبية (تتسامح مع الأخطاء الإملائية)",

@@ -5938,6 +5938,7 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "{count} Tabs behalten ihren eigenen",
   "desktop.router-source.tabs-keep-one": "1 Tab behält seinen eigenen",
   "desktop.router-source.via": "über {lane}",
+  "desktop.scene.the-net": "das Netz",
   "desktop.search-drawer.files": "Dateien",
   "desktop.search-drawer.fuzzy": "Unscharf",
   "desktop.search-drawer.fuzzy-match-typo-tolerant": "Unscharfe Suche (tippfehlertolerant)",

@@ -5936,6 +5936,7 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "{count} pestañas conservan el suyo",
   "desktop.router-source.tabs-keep-one": "1 pestaña conserva el suyo",
   "desktop.router-source.via": "vía {lane}",
+  "desktop.scene.the-net": "la red",
   "desktop.search-drawer.files": "archivos",
   "desktop.search-drawer.fuzzy": "Difusa",
   "desktop.search-drawer.fuzzy-match-typo-tolerant": "Coincidencia difusa (tolera errores de tipeo)",

@@ -5989,6 +5989,7 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "{count} onglets gardent la leur",
   "desktop.router-source.tabs-keep-one": "1 onglet garde la sienne",
   "desktop.router-source.via": "via {lane}",
+  "desktop.scene.the-net": "le Web",
   "desktop.search-drawer.files": "fichiers",
   "desktop.search-drawer.fuzzy": "Approximative",
   "desktop.search-drawer.fuzzy-match-typo-tolerant": "Correspondance approximative (tolère les fautes de frappe)",

@@ -5814,6 +5814,7 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "{count} 個のタブが独自の値を保ちます",
   "desktop.router-source.tabs-keep-one": "1 個のタブが独自の値を保ちます",
   "desktop.router-source.via": "{lane} 経由",
+  "desktop.scene.the-net": "ネット",
   "desktop.search-drawer.files": "ファイル",
   "desktop.search-drawer.fuzzy": "あいまい",
   "desktop.search-drawer.fuzzy-match-typo-tolerant": "あいまい一致 (入力ミスを許容)",

@@ -5703,6 +5703,7 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "탭 {count}개가 자체 값을 유지",
   "desktop.router-source.tabs-keep-one": "탭 1개가 자체 값을 유지",
   "desktop.router-source.via": "{lane} 경유",
+  "desktop.scene.the-net": "인터넷",
   "desktop.search-drawer.files": "개",
   "desktop.search-drawer.fuzzy": "퍼지",
   "desktop.search-drawer.fuzzy-match-typo-tolerant": "퍼지 일치(오타 허용)",

@@ -5880,6 +5880,7 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "{count} abas mantêm o próprio",
   "desktop.router-source.tabs-keep-one": "1 aba mantém o próprio",
   "desktop.router-source.via": "via {lane}",
+  "desktop.scene.the-net": "a rede",
   "desktop.search-drawer.files": "arquivos",
   "desktop.search-drawer.fuzzy": "Aproximada",
   "desktop.search-drawer.fuzzy-match-typo-tolerant": "Correspondência aproximada (tolera erros de digitação)",

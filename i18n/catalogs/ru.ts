@@ -5947,6 +5947,7 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "{count} вкладок сохраняют своё",
   "desktop.router-source.tabs-keep-one": "1 вкладка сохраняет своё",
   "desktop.router-source.via": "через {lane}",
+  "desktop.scene.the-net": "сеть",
   "desktop.search-drawer.files": "файлах",
   "desktop.search-drawer.fuzzy": "Нечёткий",
   "desktop.search-drawer.fuzzy-match-typo-tolerant": "Нечёткое совпадение (терпит опечатки)",

@@ -5817,6 +5817,7 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "{count} sekme kendi değerini korur",
   "desktop.router-source.tabs-keep-one": "1 sekme kendi değerini korur",
   "desktop.router-source.via": "{lane} üzerinden",
+  "desktop.scene.the-net": "ağ",
   "desktop.search-drawer.files": "dosyada",
   "desktop.search-drawer.fuzzy": "Bulanık",
   "desktop.search-drawer.fuzzy-match-typo-tolerant": "Bulanık eşleşme (yazım hatalarına toleranslı)",

@@ -5779,6 +5779,7 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "{count} thẻ giữ giá trị riêng",
   "desktop.router-source.tabs-keep-one": "1 thẻ giữ giá trị riêng",
   "desktop.router-source.via": "qua {lane}",
+  "desktop.scene.the-net": "mạng",
   "desktop.search-drawer.files": "tệp",
   "desktop.search-drawer.fuzzy": "Mờ",
   "desktop.search-drawer.fuzzy-match-typo-tolerant": "Khớp mờ (chịu được lỗi gõ)",

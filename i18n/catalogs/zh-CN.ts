@@ -5485,6 +5485,7 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "{count} 个标签页保留自己的值",
   "desktop.router-source.tabs-keep-one": "1 个标签页保留自己的值",
   "desktop.router-source.via": "经由 {lane}",
+  "desktop.scene.the-net": "网络",
   "desktop.search-drawer.files": "个文件",
   "desktop.search-drawer.fuzzy": "模糊",
   "desktop.search-drawer.fuzzy-match-typo-tolerant": "模糊匹配（容忍拼写错误）",

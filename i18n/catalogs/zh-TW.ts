@@ -5493,6 +5493,7 @@ export const CATALOG = {
   "desktop.router-source.tabs-keep-many": "{count} 個分頁保留自己的值",
   "desktop.router-source.tabs-keep-one": "1 個分頁保留自己的值",
   "desktop.router-source.via": "經由 {lane}",
+  "desktop.scene.the-net": "網路",
   "desktop.search-drawer.files": "個檔案",
   "desktop.search-drawer.fuzzy": "模糊",
   "desktop.search-drawer.fuzzy-match-typo-tolerant": "模糊比對（容忍拼字錯誤）",

@@ -50,8 +50,18 @@ describe("reviewer phases", () => {
 
   it("perches above the edited cells, at least 90 up", () => {
     expect(reviewerPerch([])).toBeNull();
-    expect(reviewerPerch([{ x: 0, y: 0 }, { x: 20, y: 0 }])).toEqual({ x: 10, y: -90 });
-    expect(reviewerPerch([{ x: -200, y: 0 }, { x: 200, y: 0 }])).toEqual({ x: 0, y: -150 });
+    expect(
+      reviewerPerch([
+        { x: 0, y: 0 },
+        { x: 20, y: 0 },
+      ]),
+    ).toEqual({ x: 10, y: -90 });
+    expect(
+      reviewerPerch([
+        { x: -200, y: 0 },
+        { x: 200, y: 0 },
+      ]),
+    ).toEqual({ x: 0, y: -150 });
   });
 });
 
@@ -77,7 +87,12 @@ describe("drones", () => {
     const nine = Array.from({ length: 9 }, (_, i) => spec(`d${i}`));
     const first = dronesAfter([], nine.slice(1), 0, home).roamers;
     const { roamers } = dronesAfter(first, nine, 0, home);
-    expect(roamers.filter((r) => !r.returning).map((r) => r.id).sort()).toEqual(nine.slice(0, 8).map((s) => s.id));
+    expect(
+      roamers
+        .filter((r) => !r.returning)
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual(nine.slice(0, 8).map((s) => s.id));
     expect(roamers.find((r) => r.id === "d8")?.returning).toBe(true);
   });
 
@@ -98,7 +113,12 @@ describe("drones", () => {
     }));
     const next = dronesAfter(one, [spec("a", { label: "new" })], 10, home).roamers;
     expect(next[0]).toMatchObject({ x: 50, label: "new", labelStale: true });
-    const same = dronesAfter(next.map((r) => ({ ...r, labelStale: false })), [spec("a", { label: "new" })], 20, home);
+    const same = dronesAfter(
+      next.map((r) => ({ ...r, labelStale: false })),
+      [spec("a", { label: "new" })],
+      20,
+      home,
+    );
     expect(same.roamers[0]?.labelStale).toBe(false);
     expect(same.added).toEqual([]);
   });

@@ -45,9 +45,7 @@ describe("fog veil", () => {
 
 describe("fog lights", () => {
   it("with no helpers, reviewer or lit files only the organism, the globe and the hovered and selected files show", () => {
-    const lights = fogLights(
-      quiet({ hovered: { x: 10, y: 10, baseR: 4 }, target: { x: 20, y: 20, baseR: 10 } }),
-    );
+    const lights = fogLights(quiet({ hovered: { x: 10, y: 10, baseR: 4 }, target: { x: 20, y: 20, baseR: 10 } }));
     expect(lights).toEqual([
       { x: 0, y: 0, r: 150, a: 1 },
       { x: 400, y: -300, r: 75, a: 0.55 },

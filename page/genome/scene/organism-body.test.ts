@@ -45,7 +45,11 @@ describe("body factors", () => {
     expect(tinted(350)).toBe("err");
     expect(tinted(370)).toBe("known");
     expect(placement(bodyFactors(at + 100, times({ winceAt: at }), base), at + 100).dx).not.toBe(0);
-    expect(placement(bodyFactors(at + 601, times({ winceAt: at }), base), at + 601)).toEqual({ dx: 0, dy: 0, rotation: 0 });
+    expect(placement(bodyFactors(at + 601, times({ winceAt: at }), base), at + 601)).toEqual({
+      dx: 0,
+      dy: 0,
+      rotation: 0,
+    });
     expect(tinted(100, true)).toBe("known");
     expect(placement(bodyFactors(at + 100, times({ winceAt: at }), { ...base, rm: true }), at + 100).dx).toBe(0);
   });
@@ -102,7 +106,9 @@ describe("shape and tail", () => {
     [0.5, [0.925, 0.86025, 0.7955, 0.73075, 0.666, 0.60125]],
     [0.03, [0.0555, 0, 0, 0, 0, 0]],
   ])("at corruption %d the veins have grown %j", (D, want) => {
-    veinGrowth(D).forEach((g, i) => expect(g).toBeCloseTo(want[i] as number, 9));
+    veinGrowth(D).forEach((g, i) => {
+      expect(g).toBeCloseTo(want[i] as number, 9);
+    });
   });
 });
 

@@ -118,7 +118,8 @@ export function bodyOutline(B: number, H: number, D: number, t: number, rm: bool
   for (let k = 0; k <= 18; k++) {
     const a = (2 * Math.PI * k) / 18;
     let q = rm ? 1 : 1 + 0.06 * Math.sin(3 * a + t / 240) + 0.04 * Math.sin(5 * a - t / 160);
-    q += D * (rm ? 0.035 * Math.sin(3 * a + 1.4) : 0.085 * Math.sin(2 * a - t / 180) + 0.045 * Math.sin(5 * a + t / 260));
+    q +=
+      D * (rm ? 0.035 * Math.sin(3 * a + 1.4) : 0.085 * Math.sin(2 * a - t / 180) + 0.045 * Math.sin(5 * a + t / 260));
     out.push({ x: B * Math.cos(a) * q, y: H * Math.sin(a) * q });
   }
   return out;
@@ -162,9 +163,7 @@ const mod1 = (v: number) => ((v % 1) + 1) % 1;
 function thinkingGlyph(t: number, rm: boolean): GlyphPart[] {
   const tau = rm ? 600 : 0.5 * t;
   const out: GlyphPart[] = [];
-  const dots = [0, 1, 2].map((k) =>
-    polar(13 + 2.5 * Math.sin(tau / 300 + 2.1 * k), tau / 360 + (2 * Math.PI * k) / 3),
-  );
+  const dots = [0, 1, 2].map((k) => polar(13 + 2.5 * Math.sin(tau / 300 + 2.1 * k), tau / 360 + (2 * Math.PI * k) / 3));
   dots.forEach((p, k) => {
     out.push({ kind: "dot", ...p, r: 2, colour: "accent", alpha: 0.5 + 0.5 * Math.sin(tau / 200 + k) });
   });
@@ -172,7 +171,16 @@ function thinkingGlyph(t: number, rm: boolean): GlyphPart[] {
     const a = Math.sin(tau / 260 + 2.6 * k);
     const q = dots[(k + 1) % 3] as Pt;
     if (a > 0.55)
-      out.push({ kind: "curve", x0: p.x, y0: p.y, x1: q.x, y1: q.y, width: 0.8, colour: "accent", alpha: 0.9 * (a - 0.55) });
+      out.push({
+        kind: "curve",
+        x0: p.x,
+        y0: p.y,
+        x1: q.x,
+        y1: q.y,
+        width: 0.8,
+        colour: "accent",
+        alpha: 0.9 * (a - 0.55),
+      });
   });
   const q = mod1(tau / 1800);
   out.push({ kind: "ring", r: 10 + 18 * q, width: 1.2, colour: "known", alpha: 0.35 * Math.sin(Math.PI * q) });
@@ -228,7 +236,16 @@ function editingGlyph(t: number, rm: boolean): GlyphPart[] {
     const a = (Math.PI * k) / 3;
     const p0 = polar(7 + 18 * q, a);
     const p1 = polar(11 + 18 * q, a);
-    out.push({ kind: "line", x0: p0.x, y0: p0.y, x1: p1.x, y1: p1.y, width: 1.5, colour: "ok", alpha: 0.8 * (1 - q) + 0.15 });
+    out.push({
+      kind: "line",
+      x0: p0.x,
+      y0: p0.y,
+      x1: p1.x,
+      y1: p1.y,
+      width: 1.5,
+      colour: "ok",
+      alpha: 0.8 * (1 - q) + 0.15,
+    });
     out.push({ kind: "dot", ...p1, r: 1.8, colour: "ok", alpha: 0.9 * (1 - q) });
   }
   return out;
@@ -242,7 +259,14 @@ function browsingGlyph(t: number, rm: boolean, g: Pt): GlyphPart[] {
     const n = Math.min(5, Math.max(2, Math.floor(len / 70)));
     for (let k = 0; k < n; k++) {
       const q = rm ? (k + 0.5) / n : mod1(t / 900 + k / n);
-      out.push({ kind: "dot", x: g.x * (1 - q), y: g.y * (1 - q), r: 1.6, colour: "info", alpha: 0.25 + 0.5 * Math.sin(Math.PI * q) });
+      out.push({
+        kind: "dot",
+        x: g.x * (1 - q),
+        y: g.y * (1 - q),
+        r: 1.6,
+        colour: "info",
+        alpha: 0.25 + 0.5 * Math.sin(Math.PI * q),
+      });
     }
   }
   const q = mod1(t / 1100);
@@ -279,7 +303,16 @@ export function modeGlyph(mode: string, t: number, rm: boolean, toGlobe: Pt): Gl
         const a = (2 * Math.PI * k) / 8 + t / 400;
         const p0 = polar(12, a);
         const p1 = polar(16, a);
-        return { kind: "line", x0: p0.x, y0: p0.y, x1: p1.x, y1: p1.y, width: 2, colour: "accent", alpha: 0.6 } as GlyphPart;
+        return {
+          kind: "line",
+          x0: p0.x,
+          y0: p0.y,
+          x1: p1.x,
+          y1: p1.y,
+          width: 2,
+          colour: "accent",
+          alpha: 0.6,
+        } as GlyphPart;
       });
     case "browsing":
       return browsingGlyph(t, rm, toGlobe);

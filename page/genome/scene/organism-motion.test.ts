@@ -6,8 +6,8 @@ import {
   type OrganismFrame,
   type OrganismState,
   organismStep,
-  travelSpeedFor,
   trailStep,
+  travelSpeedFor,
   wanderPick,
 } from "./organism-motion.js";
 
@@ -116,7 +116,17 @@ describe("perch", () => {
 });
 
 describe("idle wander", () => {
-  const lit = [at(20, 0), at(100, 0), at(60, 0), at(400, 0), at(30, 30), at(200, 0), at(250, 0), at(300, 0), at(320, 0)];
+  const lit = [
+    at(20, 0),
+    at(100, 0),
+    at(60, 0),
+    at(400, 0),
+    at(30, 30),
+    at(200, 0),
+    at(250, 0),
+    at(300, 0),
+    at(320, 0),
+  ];
 
   it.each([
     [0, at(44, 20)],
@@ -189,7 +199,7 @@ describe("trail and guide", () => {
   ])("a target %d away gets %d guide dashes", (d, n) => {
     const dashes = guideDashes(d);
     expect(dashes).toHaveLength(n);
-    for (const [from, to] of dashes) expect(to).toBeLessThanOrEqual(d - 6);
+    for (const [, to] of dashes) expect(to).toBeLessThanOrEqual(d - 6);
   });
 
   it.each([
