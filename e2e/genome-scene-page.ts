@@ -17,6 +17,8 @@ export interface PageGraph {
 }
 
 export interface SceneSetup {
+  /** The fog of war: off unless asked for, as the map starts it without its dark setting. */
+  fog?: boolean;
   look?: string;
   target?: string | null;
   hover?: string | null;
@@ -54,8 +56,14 @@ export async function startScene(graph: PageGraph, setup: SceneSetup = {}): Prom
     onTap: () => undefined,
     onUserPan: () => undefined,
     onZoom: () => undefined,
+    // A region tap acts as the map's view does: a double tap enters the room, one tap targets the region.
+    onRegionTap: (region, double) => {
+      if (double && scene?.currentRegion() !== region) scene?.enterRegion(region);
+      else scene?.setRegionTarget(region);
+    },
   });
   scene = made;
+  made.setDarkFog(setup.fog === true);
   if (setup.look) made.setLook(setup.look);
   made.setGraph(graph.nodes, graph.edges);
   made.setTiers(new Set(graph.known), new Set(graph.discovered ?? []), new Set(graph.edited ?? []), false);
@@ -76,6 +84,28 @@ export async function startScene(graph: PageGraph, setup: SceneSetup = {}): Prom
 /** Writes a theme's style variables on the document root, where the scene reads its palette. */
 export function setThemeVariables(vars: Record<string, string>): void {
   for (const [name, value] of Object.entries(vars)) document.documentElement.style.setProperty(name, value);
+}
+
+/** Calls one of the scene's operations by name, as the map's view would. */
+export function act(name: string, ...args: unknown[]): unknown {
+  const target = scene as unknown as Record<string, (...a: unknown[]) => unknown> | null;
+  const op = target?.[name];
+  if (typeof op !== "function") throw new Error(`no scene operation ${name}`);
+  return op.apply(scene, args);
+}
+
+/** What the creatures and the fog show now, and the camera's relative zoom and centre. */
+export function info(): unknown {
+  if (!scene) return null;
+  const c = scene.viewport.center;
+  return {
+    ...scene.creatureInfo(),
+    fog: scene.fogInfo(),
+    zoom: scene.relativeZoom(),
+    scale: scene.viewport.scaled,
+    fitScale: scene.fitScale,
+    center: { x: Math.round(c.x), y: Math.round(c.y) },
+  };
 }
 
 /** Switches the scene's cell look. */

@@ -1483,8 +1483,22 @@ export class GenomeScene {
   creatureInfo() {
     const c = this.crit;
     const round = (p: { x: number; y: number }) => ({ x: Math.round(p.x), y: Math.round(p.y) });
+    const nearest = (p: { x: number; y: number }) => {
+      let near: string | null = null;
+      let nearD = 24;
+      for (const cell of this.cells.values()) {
+        const d = Math.hypot(cell.root.x - p.x, cell.root.y - p.y);
+        if (d < nearD) {
+          near = cell.node.path;
+          nearD = d;
+        }
+      }
+      return near;
+    };
     return {
       mode: this.mode,
+      near: nearest(this.agentPos),
+      targetNear: nearest(this.org.state.target),
       organism: round(this.agentPos),
       target: round(this.org.state.target),
       trail: this.org.trail.length,

@@ -130,25 +130,28 @@ export interface OrganismEnv {
 /** One frame of the organism: motion, trail, then its drawing. */
 export function updateOrganism(rig: OrganismRig, env: OrganismEnv): void {
   const { t } = env;
-  let travelSpeed = rig.travelSpeed;
-  if (!env.perch && env.mode === "browsing") {
-    rig.state = { ...rig.state, target: browsingTarget(env.globePos, t, env.rm) };
-    travelSpeed = travelSpeedFor(rig.state.pos, rig.state.target, 420);
-  }
-  const step = organismStep(rig.state, {
-    t,
-    dt: env.dt,
-    st: env.st,
-    mode: env.mode,
-    perch: env.perch,
-    rm: env.rm,
-    travelSpeed,
-    lit: env.lit,
-    rand: Math.random,
-  });
+  // Browsing circles the globe for this frame; the agent's own target stays for when it stops.
+  const browsing = !env.perch && env.mode === "browsing";
+  const aim = browsing ? browsingTarget(env.globePos, t, env.rm) : rig.state.target;
+  const travelSpeed = browsing ? travelSpeedFor(rig.state.pos, aim, 420) : rig.travelSpeed;
+  const step = organismStep(
+    { ...rig.state, target: aim },
+    {
+      t,
+      dt: env.dt,
+      st: env.st,
+      mode: env.mode,
+      perch: env.perch,
+      rm: env.rm,
+      travelSpeed,
+      lit: env.lit,
+      rand: Math.random,
+    },
+  );
   if (step.ringAt) env.pulseAt(step.ringAt.x, step.ringAt.y, env.palette.known, 6, 28);
   if (step.wandered) env.kinetic(1800);
-  rig.state = step.state;
+  rig.state = browsing ? { ...step.state, target: rig.state.target } : step.state;
+  if (browsing) rig.travelSpeed = travelSpeedFor(rig.state.pos, rig.state.target);
   const P = rig.state.pos;
   const trail = trailStep(rig.trail, { ...P, time: t }, step.actualSpeed, rig.lastTrailSample, env.rm);
   rig.trail = trail.samples;
