@@ -7,12 +7,9 @@
 // from its own answers, and each screenshot is kept in e2e/artifacts/ to be
 // looked at. A double click on a region goes through the mouse.
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { locateChromium } from "../desktop/chromium-locate.js";
-import { themeTokens } from "../engine/core/themes.js";
-import { themedVariables } from "../page/appearance/apply-appearance.js";
-import { sceneBundle } from "./genome-scene-bundle.js";
+import { openScenePage, SCENE_THEMES as THEMES, themeVariables } from "./genome-scene-browser.js";
 import type { PageGraph, SceneSetup } from "./genome-scene-page.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -81,30 +78,11 @@ const REGIONS = [
 ];
 const at = (path: string) => GRAPH.nodes.find((n) => n.path === path) as { x: number; y: number };
 
-const THEMES = [
-  ["dark", "mossgrave-rudizizi", false],
-  ["light", "mossgrave-water-light", true],
-] as const;
-
-function themeVariables(id: string, light: boolean): Record<string, string> {
-  const tokens = themeTokens(id);
-  if (!tokens) throw new Error(`no theme ${id}`);
-  return Object.fromEntries(themedVariables(tokens, light, false));
-}
-
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const root = typeof process.getuid === "function" && process.getuid() === 0;
-  browser = await chromium.launch({
-    executablePath: locateChromium({ env: process.env, platform: process.platform }),
-    headless: true,
-    args: root ? ["--no-sandbox"] : [],
-  });
-  page = await browser.newPage({ viewport: { width: 860, height: 560 } });
-  await page.setContent("<!doctype html><html><body></body></html>");
-  await page.addScriptTag({ content: await sceneBundle(ROOT) });
+  ({ browser, page } = await openScenePage(ROOT));
 }, 120_000);
 
 afterAll(async () => {

@@ -108,6 +108,47 @@ export function info(): unknown {
   };
 }
 
+/**
+ * Puts the scene to work as a busy turn would: the fog on, two edited files
+ * under review, eight drones visiting the next eight files, and the organism
+ * reading its way back and forth between two far files every 0.7 s.
+ */
+export function stageCreatures(graph: PageGraph): void {
+  const made = scene;
+  const d = current;
+  if (!made || !d) return;
+  const paths = graph.nodes.map((n) => n.path);
+  const edited = paths.slice(0, 2);
+  const visited = paths.slice(2, 10);
+  made.setTiers(new Set(graph.known), new Set(visited), new Set(edited), false);
+  made.setDarkFog(true);
+  made.setMode("reading");
+  made.setGoalPhase("reviewing");
+  made.setDrones(
+    visited.map((path, i) => ({
+      id: `d${i}`,
+      label: `helper ${i}`,
+      visit: path,
+      tool: "reading",
+      web: false,
+      detached: false,
+    })),
+  );
+  const ends = [graph.nodes[0], graph.nodes.at(-1)].filter((n) => n !== undefined);
+  let leg = 0;
+  const travel = () => {
+    const to = ends[leg++ % ends.length];
+    if (to) made.setAgentTarget(to.x, to.y);
+  };
+  travel();
+  const timer = setInterval(travel, 700);
+  const destroy = d.destroy;
+  d.destroy = () => {
+    clearInterval(timer);
+    destroy();
+  };
+}
+
 /** Switches the scene's cell look. */
 export function setLook(id: string): void {
   scene?.setLook(id);

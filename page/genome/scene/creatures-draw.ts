@@ -38,6 +38,10 @@ export interface CreatureRig {
   revWiggleAt: number;
   roamers: (Roamer & { labelText: Text | null })[];
   gulpAt: number;
+  conferA: string | null;
+  conferB: string | null;
+  conferAt: number;
+  conferNext: number;
   perchSmoothed: Pt | null;
   globeActivity: number;
   lastPing: number;
@@ -67,6 +71,10 @@ export function makeCreatureRig(): CreatureRig {
     revWiggleAt: -1e9,
     roamers: [],
     gulpAt: -1e9,
+    conferA: null,
+    conferB: null,
+    conferAt: -1e9,
+    conferNext: 0,
     perchSmoothed: null,
     globeActivity: 0,
     lastPing: 0,
@@ -415,6 +423,55 @@ export function updateRoamers(rig: CreatureRig, env: CreatureEnv, g: Graphics): 
     }
     drawDrone(g, d, env, tethered, free);
   }
+  if (!rm) drawMeeting(g, rig, env);
+}
+
+/** Now and then the two closest free workers meet: a dashed curve between them with a dot running along it. */
+function drawMeeting(g: Graphics, rig: CreatureRig, env: CreatureEnv): void {
+  const { t, lw, palette: p } = env;
+  if (t >= rig.conferNext) {
+    rig.conferNext = t + 7000 + Math.random() * 6000;
+    rig.conferA = null;
+    rig.conferB = null;
+    const free = rig.roamers.filter((d) => !d.web && !d.returning && t >= d.detachAt && d.dive < 0.4);
+    let best = 320;
+    for (let i = 0; i < free.length; i++) {
+      for (let j = i + 1; j < free.length; j++) {
+        const a = free[i] as Roamer;
+        const b = free[j] as Roamer;
+        const d = Math.hypot(a.x - b.x, a.y - b.y);
+        if (d < best) {
+          best = d;
+          rig.conferA = a.id;
+          rig.conferB = b.id;
+          rig.conferAt = t;
+        }
+      }
+    }
+  }
+  const u = (t - rig.conferAt) / 1500;
+  const A = rig.roamers.find((d) => d.id === rig.conferA);
+  const B = rig.roamers.find((d) => d.id === rig.conferB);
+  if (u < 0 || u > 1 || !A || !B) return;
+  const i = Math.sin(Math.PI * u);
+  const dx = B.x - A.x;
+  const dy = B.y - A.y;
+  const len = Math.hypot(dx, dy) || 1;
+  const cx = (A.x + B.x) / 2 + (-dy / len) * 16;
+  const cy = (A.y + B.y) / 2 + (dx / len) * 16;
+  const at = (q: number) => ({
+    x: (1 - q) ** 2 * A.x + 2 * (1 - q) * q * cx + q * q * B.x,
+    y: (1 - q) ** 2 * A.y + 2 * (1 - q) * q * cy + q * q * B.y,
+  });
+  for (let k = 0; k < 12; k += 2) {
+    const a = at(k / 12);
+    const b = at((k + 1) / 12);
+    g.moveTo(a.x, a.y)
+      .lineTo(b.x, b.y)
+      .stroke({ width: lw, color: p.textBright, alpha: 0.22 * i });
+  }
+  const dot = at(u < 0.5 ? 2 * u : 2 - 2 * u);
+  g.circle(dot.x, dot.y, 1.6).fill({ color: p.textBright, alpha: 0.7 * i });
 }
 
 function drawDrone(g: Graphics, d: CreatureRig["roamers"][number], env: CreatureEnv, tethered: boolean, free: boolean) {
