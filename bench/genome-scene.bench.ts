@@ -13,7 +13,10 @@
 // figures can't: how long the renderer itself took, on the GPU or, here, in
 // the software rasteriser. The scene passes when its p95 frame's work fits
 // the cap's budget: work past it is a frame the map drops while the user
-// drags it, whatever the renderer.
+// drags it, whatever the renderer. Between the two, the same scene at work:
+// the fog of war on, eight drones at their files, the reviewer reviewing two
+// edited files and the organism travelling back and forth, beside the scene
+// with no creatures at work and the fog off.
 import { chromium, type Page } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
 import { sceneBundle } from "../e2e/genome-scene-bundle.js";
@@ -46,6 +49,7 @@ interface FrameTimes {
 interface BenchWindow {
   genomeBench: {
     startScene(graph: PageGraph): Promise<void>;
+    stageCreatures(graph: PageGraph): void;
     startFloor(graph: PageGraph): Promise<void>;
     panFor(ms: number): Promise<FrameTimes>;
     stop(): void;
@@ -60,12 +64,13 @@ function fixtureGraph(): PageGraph {
   return { nodes, edges, known: [...known] };
 }
 
-async function measure(page: Page, graph: PageGraph, which: "scene" | "floor"): Promise<FrameTimes> {
+async function measure(page: Page, graph: PageGraph, which: "scene" | "creatures" | "floor"): Promise<FrameTimes> {
   return page.evaluate(
     async ({ graph, which, ms }) => {
       const bench = (window as unknown as BenchWindow).genomeBench;
-      if (which === "scene") await bench.startScene(graph);
-      else await bench.startFloor(graph);
+      if (which === "floor") await bench.startFloor(graph);
+      else await bench.startScene(graph);
+      if (which === "creatures") bench.stageCreatures(graph);
       // The first frames warm the shaders and the label fonts up.
       await bench.panFor(500);
       const times = await bench.panFor(ms);
@@ -119,13 +124,17 @@ async function main() {
       `${graph.nodes.length} files, ${graph.edges.length} imports, ${WIDTH}x${HEIGHT}, renderer: ${renderer}\n`,
     );
     const scene: FrameTimes[] = [];
+    const busy: FrameTimes[] = [];
     const floor: FrameTimes[] = [];
     for (let turn = 0; turn < TURNS; turn++) {
       scene.push(await measure(page, graph, "scene"));
+      busy.push(await measure(page, graph, "creatures"));
       floor.push(await measure(page, graph, "floor"));
     }
     const s = figures("scene frame", scene);
+    const c = figures("creatures and fog", busy);
     const f = figures("bare sprites floor", floor);
+    process.stdout.write(`creatures and fog p95 / scene p95: ${fmt(c.p95 / s.p95, 2)}\n`);
     process.stdout.write(`scene p95 / floor p95: ${fmt(s.p95 / f.p95, 2)}\n`);
     process.stdout.write(`scene p95 frame within the cap's budget: ${s.p95 <= s.budget ? "yes" : "NO"}\n`);
   } finally {

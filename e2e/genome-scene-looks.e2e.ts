@@ -8,13 +8,10 @@
 // Each screenshot is kept in e2e/artifacts/ to be looked at; the test checks
 // that each look draws a picture of its own and that the theme reaches it.
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { locateChromium } from "../desktop/chromium-locate.js";
-import { themeTokens } from "../engine/core/themes.js";
-import { themedVariables } from "../page/appearance/apply-appearance.js";
 import { CELL_LOOK_IDS } from "../page/genome/scene/cell-looks.js";
-import { sceneBundle } from "./genome-scene-bundle.js";
+import { openScenePage, SCENE_THEMES as THEMES, themeVariables } from "./genome-scene-browser.js";
 import type { PageGraph, SceneSetup } from "./genome-scene-page.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -62,30 +59,11 @@ const GRAPH: PageGraph = {
   edited: ["src/edited-a.ts", "src/edited-b.ts"],
 };
 
-const THEMES = [
-  ["dark", "mossgrave-rudizizi", false],
-  ["light", "mossgrave-water-light", true],
-] as const;
-
-function themeVariables(id: string, light: boolean): Record<string, string> {
-  const tokens = themeTokens(id);
-  if (!tokens) throw new Error(`no theme ${id}`);
-  return Object.fromEntries(themedVariables(tokens, light, false));
-}
-
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const root = typeof process.getuid === "function" && process.getuid() === 0;
-  browser = await chromium.launch({
-    executablePath: locateChromium({ env: process.env, platform: process.platform }),
-    headless: true,
-    args: root ? ["--no-sandbox"] : [],
-  });
-  page = await browser.newPage({ viewport: { width: 860, height: 560 } });
-  await page.setContent("<!doctype html><html><body></body></html>");
-  await page.addScriptTag({ content: await sceneBundle(ROOT) });
+  ({ browser, page } = await openScenePage(ROOT));
 }, 120_000);
 
 afterAll(async () => {

@@ -17,6 +17,8 @@ export interface PageGraph {
 }
 
 export interface SceneSetup {
+  /** The fog of war: off unless asked for, as the map starts it without its dark setting. */
+  fog?: boolean;
   look?: string;
   target?: string | null;
   hover?: string | null;
@@ -54,8 +56,14 @@ export async function startScene(graph: PageGraph, setup: SceneSetup = {}): Prom
     onTap: () => undefined,
     onUserPan: () => undefined,
     onZoom: () => undefined,
+    // A region tap acts as the map's view does: a double tap enters the room, one tap targets the region.
+    onRegionTap: (region, double) => {
+      if (double && scene?.currentRegion() !== region) scene?.enterRegion(region);
+      else scene?.setRegionTarget(region);
+    },
   });
   scene = made;
+  made.setDarkFog(setup.fog === true);
   if (setup.look) made.setLook(setup.look);
   made.setGraph(graph.nodes, graph.edges);
   made.setTiers(new Set(graph.known), new Set(graph.discovered ?? []), new Set(graph.edited ?? []), false);
@@ -76,6 +84,69 @@ export async function startScene(graph: PageGraph, setup: SceneSetup = {}): Prom
 /** Writes a theme's style variables on the document root, where the scene reads its palette. */
 export function setThemeVariables(vars: Record<string, string>): void {
   for (const [name, value] of Object.entries(vars)) document.documentElement.style.setProperty(name, value);
+}
+
+/** Calls one of the scene's operations by name, as the map's view would. */
+export function act(name: string, ...args: unknown[]): unknown {
+  const target = scene as unknown as Record<string, (...a: unknown[]) => unknown> | null;
+  const op = target?.[name];
+  if (typeof op !== "function") throw new Error(`no scene operation ${name}`);
+  return op.apply(scene, args);
+}
+
+/** What the creatures and the fog show now, and the camera's relative zoom and centre. */
+export function info(): unknown {
+  if (!scene) return null;
+  const c = scene.viewport.center;
+  return {
+    ...scene.creatureInfo(),
+    fog: scene.fogInfo(),
+    zoom: scene.relativeZoom(),
+    scale: scene.viewport.scaled,
+    fitScale: scene.fitScale,
+    center: { x: Math.round(c.x), y: Math.round(c.y) },
+  };
+}
+
+/**
+ * Puts the scene to work as a busy turn would: the fog on, two edited files
+ * under review, eight drones visiting the next eight files, and the organism
+ * reading its way back and forth between two far files every 0.7 s.
+ */
+export function stageCreatures(graph: PageGraph): void {
+  const made = scene;
+  const d = current;
+  if (!made || !d) return;
+  const paths = graph.nodes.map((n) => n.path);
+  const edited = paths.slice(0, 2);
+  const visited = paths.slice(2, 10);
+  made.setTiers(new Set(graph.known), new Set(visited), new Set(edited), false);
+  made.setDarkFog(true);
+  made.setMode("reading");
+  made.setGoalPhase("reviewing");
+  made.setDrones(
+    visited.map((path, i) => ({
+      id: `d${i}`,
+      label: `helper ${i}`,
+      visit: path,
+      tool: "reading",
+      web: false,
+      detached: false,
+    })),
+  );
+  const ends = [graph.nodes[0], graph.nodes.at(-1)].filter((n) => n !== undefined);
+  let leg = 0;
+  const travel = () => {
+    const to = ends[leg++ % ends.length];
+    if (to) made.setAgentTarget(to.x, to.y);
+  };
+  travel();
+  const timer = setInterval(travel, 700);
+  const destroy = d.destroy;
+  d.destroy = () => {
+    clearInterval(timer);
+    destroy();
+  };
 }
 
 /** Switches the scene's cell look. */

@@ -208,6 +208,7 @@ import { desktopRouterPanel } from "./desktop-router-panel.js";
 import { desktopRouterPresets } from "./desktop-router-presets.js";
 import { desktopRouterSimple } from "./desktop-router-simple.js";
 import { desktopRouterSource } from "./desktop-router-source.js";
+import { desktopScene } from "./desktop-scene.js";
 import { desktopSearchDrawer } from "./desktop-search-drawer.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
 import { desktopSessionRestoreOverlay } from "./desktop-session-restore-overlay.js";
@@ -539,6 +540,7 @@ export const ENGLISH_AREAS = {
   "desktop-star-prompt": desktopStarPrompt,
   "desktop-project-style": desktopProjectStyle,
   "desktop-search-drawer": desktopSearchDrawer,
+  "desktop-scene": desktopScene,
   "desktop-brackwell": desktopBrackwell,
   "desktop-acp": desktopAcp,
   "desktop-agent-link": desktopAgentLink,

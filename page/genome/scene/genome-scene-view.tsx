@@ -12,6 +12,7 @@ import type { GenomeLayout } from "../model/use-genome-model.js";
 import { GenomeScene } from "./genome-scene.js";
 import { sceneHubPart } from "./scene-hub.js";
 import { sceneGraphOf } from "./scene-input.js";
+import { useSceneCreatures } from "./use-scene-creatures.js";
 
 const systemReducedMotion = () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
 
@@ -154,6 +155,7 @@ export function GenomeSceneView({ layout, active, onScene, selected: held, onSel
     if (host) writeDiagnostics(scene, host);
   }, [scene, layout, host]);
   useEffect(() => scene?.setTarget(selected), [scene, selected]);
+  useSceneCreatures(scene, host, layout);
   return (
     <div
       ref={setHost}

@@ -3,8 +3,8 @@
 // camera holding the world, the labels and the creatures), the file cells
 // with their tiers and edges, one step per frame, and pointer input turned
 // into the callbacks it was created with. It knows paths, world positions
-// and the records below, nothing of the engine or the store. Creatures,
-// fog and regions draw nothing yet; their operations keep their places.
+// and the records below, nothing of the engine or the store. The creatures,
+// the fog and the regions are drawn by their own modules from this frame.
 import { animate, utils } from "animejs";
 // The page's content policy forbids eval; this makes the renderer build its
 // shader uploads without it.
@@ -17,6 +17,7 @@ import {
   Container,
   DisplacementFilter,
   Graphics,
+  Matrix,
   Rectangle,
   Sprite,
   Text,
@@ -46,7 +47,22 @@ import {
 } from "./camera.js";
 import { type CellLook, type CellLookId, cellLookOf } from "./cell-looks.js";
 import { destroyCell, makeCell, moveCell, paintCell, type SceneCell, type SceneEdge, type SceneNode } from "./cells.js";
+import { type DroneSpec, dronesAfter, hasBrood, marioHook, marioResolve } from "./creature-records.js";
+import {
+  applyGoalPhase,
+  type CreatureEnv,
+  type CreatureRig,
+  delegatePerch,
+  makeCreatureRig,
+  placeGlobeLabel,
+  updateGlobe,
+  updateMarionette,
+  updateReviewer,
+  updateRoamers,
+} from "./creatures-draw.js";
 import { drawEdges, drawFocus, drawLinks, type FocusLinks, linksDue, type SceneLink } from "./edges.js";
+import { destroyFog, type FogLayer, hideFog, makeFogLayer, updateFog } from "./fog-layer.js";
+import { fogLights, regionHit, regionShownOf, roomScale } from "./fog-rules.js";
 import { calmCandidate, filterPlan, frameCap, isSoftwareRenderer, shimmerStep } from "./frame-rate.js";
 import {
   type CreatureRef,
@@ -59,7 +75,9 @@ import {
   sameCreature,
 } from "./hit-tests.js";
 import { isCandidate, type LabelCandidate, labelEligibility, placeLabels } from "./labels.js";
+import { aimOrganism, makeOrganismRig, type OrganismRig, updateOrganism } from "./organism-draw.js";
 import { paletteKey, readPalette, type ScenePalette } from "./palette.js";
+import { buildRegions, drawRegionTarget, paintRegions, type RegionGfx, type SceneRegion } from "./region-layer.js";
 import type { SceneHub } from "./scene-hub.js";
 import {
   labelTextStyle,
@@ -74,8 +92,16 @@ import {
 import { cellLookState, cueRings, dimFactor, type Tier, tierOf, zoomBoost } from "./tiers.js";
 
 export type { SceneEdge, SceneNode } from "./cells.js";
+export type { DroneSpec } from "./creature-records.js";
 export type { FocusLinks, SceneLink } from "./edges.js";
 export type { CreatureRef } from "./hit-tests.js";
+export type { SceneRegion } from "./region-layer.js";
+
+export interface MarionetteState {
+  active: boolean;
+  corrupted: boolean;
+  files: readonly string[];
+}
 
 export interface GenomeSceneOptions {
   hub: SceneHub;
@@ -90,15 +116,6 @@ export interface GenomeSceneOptions {
   onUserPan: () => void;
   onZoom: (relative: number) => void;
   onRegionTap?: (region: number, double: boolean) => void;
-}
-
-export interface SceneRegion {
-  id: number;
-  label: string;
-  x: number;
-  y: number;
-  r: number;
-  color: number;
 }
 
 export type GpuTier = "hardware" | "software" | "unknown";
@@ -258,18 +275,16 @@ export class GenomeScene {
   driftPhase = 0;
   labelsDirty = true;
   lastLabelPass = 0;
-  // Creatures (drawn by later parts of the scene), regions and fog
+  // Creatures, regions and fog
   mode = "idle";
-  agentPos = { x: 0, y: 0 };
-  agentTarget = { x: 0, y: 0 };
+  readonly org: OrganismRig;
+  readonly crit: CreatureRig = makeCreatureRig();
+  readonly revAura: Sprite;
+  readonly globeGlow: Sprite;
+  readonly fog: FogLayer = makeFogLayer();
   globePos = { x: 460, y: -380 };
-  revPos = { x: 180, y: -140 };
-  revTarget = { x: 180, y: -140 };
-  revPhase: "off" | "reviewing" = "off";
-  /** The drones as their motion leaves them: place and velocity in world units. */
-  roamers: (DroneName & { x: number; y: number; vx: number; vy: number })[] = [];
-  orgWiggleAt = LONG_AGO;
-  revWiggleAt = LONG_AGO;
+  regionGfx: RegionGfx[] = [];
+  regionTarget: number | null = null;
   creatureTip: Text | null = null;
   creatureHover: CreatureRef | null = null;
   regions: SceneRegion[] = [];
@@ -277,9 +292,28 @@ export class GenomeScene {
   hiddenRegions: ReadonlySet<number> = new Set();
   solo: number | null = null;
   fogOn = true;
+  /** The veil shows from the next frame after it is switched on. */
+  fogArmed = false;
   lastClickAt = 0;
   lastClickRegion: number | null = null;
   pointerDown = false;
+
+  /** The organism's logical place, where it stands before any shake or lunge. */
+  get agentPos(): { x: number; y: number } {
+    return this.org.state.pos;
+  }
+
+  get revPos(): { x: number; y: number } {
+    return this.crit.revPos;
+  }
+
+  get revPhase(): string {
+    return this.crit.revPhase;
+  }
+
+  get roamers(): readonly (DroneName & { x: number; y: number; vx: number; vy: number })[] {
+    return this.crit.roamers;
+  }
 
   private constructor(app: Application, host: HTMLElement, options: GenomeSceneOptions) {
     this.app = app;
@@ -308,8 +342,10 @@ export class GenomeScene {
     this.viewport = this.makeCamera();
     this.regionLayer.addChild(this.regionTargetG);
     this.world.addChild(this.regionLayer, this.edgesG, this.focusG, this.linksG, this.cellLayer);
-    this.organism.addChild(this.cueG, this.bodyG);
-    this.globe.addChild(this.globeG);
+    this.organism.addChild(this.bodyG, this.cueG);
+    this.globeGlow = new Sprite(this.tGlow);
+    this.globeGlow.anchor.set(0.5);
+    this.globe.addChild(this.globeGlow, this.globeG);
     this.globe.position.set(this.globePos.x, this.globePos.y);
     this.world.addChild(this.wakeLayer, this.pulseLayer, this.globe);
     this.edgesG.visible = false;
@@ -317,9 +353,11 @@ export class GenomeScene {
     // The organism shows once it is drawn; until then nothing of it can be seen or hit.
     this.organism.visible = false;
     this.creatureLayer.addChild(this.trailG, this.roamerG, this.organism);
-    this.reviewer.addChild(this.revBodyG);
+    this.revAura = new Sprite(this.tGlow);
+    this.revAura.anchor.set(0.5);
+    this.reviewer.addChild(this.revAura, this.revBodyG);
     this.reviewer.visible = false;
-    this.reviewer.position.set(this.revPos.x, this.revPos.y);
+    this.reviewer.position.set(this.crit.revPos.x, this.crit.revPos.y);
     this.creatureLayer.addChild(this.reviewer, this.marioG);
     this.viewport.addChild(this.world, this.labelLayer, this.creatureLayer);
     this.noiseSprite = new Sprite(this.tNoise);
@@ -336,6 +374,11 @@ export class GenomeScene {
       ring.visible = false;
       this.wakeLayer.addChild(ring);
     }
+    this.org = makeOrganismRig(
+      this.organism,
+      { glow: this.tGlow, streak: this.tStreak },
+      this.wakeLayer.children as Sprite[],
+    );
     this.wireInput();
     if (typeof ResizeObserver !== "undefined") {
       this.resizeObs = new ResizeObserver(() => this.onHostResize());
@@ -1096,61 +1139,163 @@ export class GenomeScene {
     this.applyFilters();
   }
 
-  // ---------- regions and fog (drawn by the regions' own part) ----------
+  // ---------- regions and fog ----------
 
   setRegions(regions: readonly SceneRegion[]): void {
-    if (!this.destroyed) this.regions = [...regions];
+    if (this.destroyed) return;
+    this.regions = [...regions];
+    this.regionGfx = buildRegions(this.regionLayer, this.regionGfx, this.regions, this.tGlow, this.regionLabelStyle);
+    this.setRegionTarget(this.regionTarget);
+    this.applyRoom();
   }
 
-  regionShown(id: number): boolean {
-    return !this.hiddenRegions.has(id) && (this.solo === null || this.solo === id);
+  regionShown(id: number | undefined): boolean {
+    return regionShownOf(id, this.hiddenRegions, this.solo);
+  }
+
+  /** Retiers the cells for the room and the shown regions, dims the regions outside it and refreshes what depends on them. */
+  private applyRoom(): void {
+    this.retierAll();
+    paintRegions(this.regions, this.regionGfx, (id) => this.regionShown(id), this.room);
+    if (this.hoverPath !== null) {
+      const cell = this.cells.get(this.hoverPath);
+      if (!cell?.visible) {
+        const old = this.hoverPath;
+        this.hoverPath = null;
+        this.retierPaths(old);
+      }
+    }
+    this.edgesDirty = true;
+    this.linksDirty = true;
+    this.labelsDirty = true;
+  }
+
+  /** Flies the camera to a world point at a scale; under reduced motion it jumps there. */
+  private flyCamera(x: number, y: number, scale: number, ms: number): void {
+    this.zoomEaseTarget = null;
+    this.stir();
+    const vp = this.viewport;
+    if (this.rm) {
+      vp.setZoom(scale, true);
+      vp.moveCenter(x, y);
+      this.labelsDirty = true;
+      this.emitZoom();
+      return;
+    }
+    vp.animate({ position: { x, y }, scale, time: ms, ease: "easeInOutSine", removeOnInterrupt: true });
   }
 
   enterRegion(id: number): boolean {
     if (this.destroyed || !this.regionShown(id)) return false;
+    const region = this.regions.find((r) => r.id === id);
+    if (!region) return true;
     this.room = id;
-    this.retierAll();
-    this.labelsDirty = true;
-    this.stir();
+    this.applyRoom();
+    const { width: w, height: h } = this.app.screen;
+    const z = roomScale(region.r, w, h, maxZoom(this.fitScale));
     this.kinetic(900);
+    this.flyCamera(region.x, region.y, z, 650);
     return true;
   }
 
   leaveRegion(): void {
     if (this.destroyed || this.room === null) return;
     this.room = null;
-    this.retierAll();
-    this.labelsDirty = true;
-    this.stir();
+    this.applyRoom();
+    this.flyCamera(0, 0, this.fitScale, 550);
   }
 
   currentRegion(): number | null {
     return this.room;
   }
 
-  setRegionTarget(_id: number | null): void {
-    this.regionTargetG.clear();
+  setRegionTarget(id: number | null): void {
+    if (this.destroyed) return;
+    this.regionTarget = id;
+    drawRegionTarget(
+      this.regionTargetG,
+      this.regions.find((r) => r.id === id),
+      this.palette.accent,
+    );
+  }
+
+  /** Re-applies visibility; a room whose region no longer shows is left. */
+  private reapplyRegions(): void {
+    if (this.room !== null && !this.regionShown(this.room)) this.leaveRegion();
+    else this.applyRoom();
   }
 
   setHiddenRegions(ids: Iterable<number>): void {
     if (this.destroyed) return;
     this.hiddenRegions = new Set(ids);
-    if (this.room !== null && !this.regionShown(this.room)) this.leaveRegion();
-    this.retierAll();
+    this.reapplyRegions();
   }
 
   setSolo(id: number | null): void {
     if (this.destroyed) return;
     this.solo = id;
-    if (this.room !== null && !this.regionShown(this.room)) this.leaveRegion();
-    this.retierAll();
+    this.reapplyRegions();
+  }
+
+  /** The shown region under a world point: the smallest that holds it. */
+  regionAt(x: number, y: number): number | null {
+    return regionHit(this.regions, (id) => this.regionShown(id), x, y);
   }
 
   setDarkFog(on: boolean): void {
-    if (!this.destroyed) this.fogOn = on;
+    if (this.destroyed || on === this.fogOn) return;
+    this.fogOn = on;
+    if (!on) hideFog(this.fog);
   }
 
-  // ---------- creatures (drawn by the creatures' own parts) ----------
+  /** The veil's frame: its holes around the creatures, the hovered and selected files, the room and the lit files. */
+  private stepFog(w: number, h: number, t: number): void {
+    if (!this.fogOn) return;
+    const cellAt = (path: string | null) => {
+      const c = path === null ? undefined : this.cells.get(path);
+      return c ? { x: c.root.x, y: c.root.y, baseR: c.baseR } : null;
+    };
+    const room = this.room === null ? undefined : this.regions.find((r) => r.id === this.room);
+    const lights = fogLights({
+      organism: this.org.drawn,
+      drones: this.crit.roamers,
+      globe: this.globePos,
+      globeActivity: this.crit.globeActivity,
+      reviewer: this.reviewer.visible ? { ...this.crit.revPos, alpha: this.crit.revAlpha } : null,
+      hovered: cellAt(this.hoverPath),
+      target: cellAt(this.targetPath),
+      room: room ? { x: room.x, y: room.y, r: room.r } : null,
+      lit: this.litCells.map((c) => ({ x: c.root.x, y: c.root.y, baseR: c.baseR, visible: c.visible })),
+    });
+    const camera = new Matrix();
+    camera.copyFrom(this.viewport.worldTransform);
+    updateFog(this.fog, {
+      w,
+      h,
+      t,
+      rm: this.rm,
+      docked: this.docked,
+      glassy: this.glassy,
+      camera,
+      lights,
+      glow: this.tGlow,
+      stage: this.app.stage,
+      renderer: this.app.renderer,
+    });
+  }
+
+  /** Whether the veil shows now, and how many holes it has: for the view's diagnostics. */
+  fogInfo(): { shown: boolean; lights: number; width: number; height: number } {
+    const sprite = this.fog.sprite;
+    return {
+      shown: this.fogOn && sprite?.visible === true,
+      lights: this.fog.pool.filter((l) => l.visible).length,
+      width: this.fog.rt?.width ?? 0,
+      height: this.fog.rt?.height ?? 0,
+    };
+  }
+
+  // ---------- creatures ----------
 
   setMode(mode: string): void {
     if (this.destroyed || mode === this.mode) return;
@@ -1159,44 +1304,226 @@ export class GenomeScene {
   }
 
   setAgentTarget(x: number, y: number): void {
-    if (!this.destroyed) this.agentTarget = { x, y };
+    if (!this.destroyed) aimOrganism(this.org, x, y);
   }
 
-  setGoalPhase(_phase: string | null, _verdict?: string): void {
-    // The creature this moves is not drawn yet; the call keeps its place for it.
+  setGoalPhase(phase: string | null, verdict?: string): void {
+    if (this.destroyed) return;
+    const show = applyGoalPhase(this.crit, phase, verdict, {
+      t: now(),
+      palette: this.palette,
+      pulseAt: (x, y, tint, from, to) => this.pulseAt(x, y, tint, from, to),
+    });
+    if (show) this.reviewer.visible = true;
+    this.stir();
   }
-  setDrones(_drones: readonly unknown[]): void {
-    // The creature this moves is not drawn yet; the call keeps its place for it.
+
+  setDrones(specs: readonly DroneSpec[]): void {
+    if (this.destroyed) return;
+    this.kinetic(1500);
+    const before = new Map(this.crit.roamers.map((r) => [r.id, r.labelText]));
+    const { roamers, added } = dronesAfter(this.crit.roamers, specs, now(), this.agentPos);
+    this.crit.roamers = roamers.map((r) => ({ ...r, labelText: before.get(r.id) ?? null }));
+    for (const r of this.crit.roamers) {
+      if (r.labelStale && r.labelText) {
+        r.labelText.destroy();
+        r.labelText = null;
+      }
+    }
+    for (const d of added) {
+      this.pulseAt(this.agentPos.x, this.agentPos.y, d.web ? this.palette.info : this.palette.textBright, 10, 44);
+    }
   }
-  reportOutcome(_id: string, _ok: boolean): void {
-    // The creature this moves is not drawn yet; the call keeps its place for it.
+
+  reportOutcome(id: string, ok: boolean): void {
+    if (this.destroyed) return;
+    const drone = this.crit.roamers.find((r) => r.id === id);
+    if (drone) drone.report = ok ? "ok" : "err";
   }
-  setResearch(_on: boolean): void {
-    // The creature this moves is not drawn yet; the call keeps its place for it.
+
+  hasBrood(): boolean {
+    return hasBrood(this.crit.roamers);
   }
-  setEvolution(_traits: readonly string[]): void {
-    // The creature this moves is not drawn yet; the call keeps its place for it.
+
+  setResearch(on: boolean): void {
+    if (!this.destroyed) this.crit.researching = on;
   }
-  setMarionette(_state: unknown): void {
-    // The creature this moves is not drawn yet; the call keeps its place for it.
+
+  setEvolution(traits: readonly string[]): void {
+    if (this.destroyed) return;
+    const org = this.org;
+    const fresh = traits.some((t) => !org.evo.has(t));
+    if (org.evoInit && !this.rm && fresh) {
+      org.times.evoFlashAt = now();
+      const { x, y } = this.agentPos;
+      this.pulseAt(x, y, this.palette.textBright, 16, 120);
+      this.pulseAt(x, y, this.palette.accent, 10, 88);
+      this.pulseAt(x, y, this.palette.ok, 22, 64);
+    }
+    org.evoInit = true;
+    org.evo = new Set(traits);
   }
+
+  setMarionette(state: MarionetteState | null): void {
+    if (this.destroyed) return;
+    const c = this.crit;
+    const t = now();
+    const active = state?.active === true;
+    const corrupted = state?.corrupted === true;
+    if (corrupted && !c.marioCorrupt) c.marioCorruptAt = t;
+    c.marioActive = active;
+    c.marioCorrupt = corrupted;
+    if (!active) {
+      c.marioHooked = new Set();
+      return;
+    }
+    const paths = [...this.cells.keys()];
+    const hook = marioHook(
+      state?.files ?? [],
+      c.marioHooked,
+      (p) => marioResolve(p, paths, (q) => this.cells.has(q)),
+      (p) => {
+        const cell = this.cells.get(p);
+        return cell ? { x: cell.root.x, y: cell.root.y } : null;
+      },
+      c.marioRipples,
+      t,
+      this.rm,
+    );
+    c.marioHooked = hook.hooked;
+    c.marioRipples = hook.ripples;
+    this.stir();
+  }
+
   userSignal(): void {
-    // The creature this moves is not drawn yet; the call keeps its place for it.
+    if (!this.destroyed && !this.rm) this.org.times.signalAt = now();
   }
+
   wince(): void {
-    // The creature this moves is not drawn yet; the call keeps its place for it.
+    if (this.destroyed) return;
+    this.org.times.winceAt = now();
+    this.pulseAt(this.agentPos.x, this.agentPos.y, this.palette.err, 10, 52);
   }
+
   molt(): void {
-    // The creature this moves is not drawn yet; the call keeps its place for it.
+    if (this.destroyed) return;
+    this.org.times.moltAt = now();
+    this.pulseAt(this.agentPos.x, this.agentPos.y, this.palette.known, 18, 92);
+    this.pulseAt(this.agentPos.x, this.agentPos.y, this.palette.fog, 24, 120);
   }
-  celebrate(_big: boolean): void {
-    // The creature this moves is not drawn yet; the call keeps its place for it.
+
+  celebrate(big: boolean): void {
+    if (this.destroyed || this.rm) return;
+    const { x, y } = this.agentPos;
+    this.pulseAt(x, y, this.palette.ok, 10, big ? 96 : 48);
+    if (big) {
+      this.pulseAt(x, y, this.palette.accent, 16, 72);
+      this.pulseAt(x, y, this.palette.textBright, 22, 54);
+    }
   }
 
   wave(): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.rm) return;
     this.stir();
     this.kinetic(1400);
+    this.pulseAt(this.agentPos.x, this.agentPos.y, this.palette.accent, 12, 360);
+    this.pulseAt(this.agentPos.x, this.agentPos.y, this.palette.accent, 8, 720);
+  }
+
+  /** The creatures' frame in their fixed order: organism, reviewer, drones, marionette, the tip, the globe. */
+  private stepCreatures(t: number, dt: number, elapsedMs: number, s: number): void {
+    const tau = Math.min(0.05, elapsedMs / 1000);
+    const lit = this.litCells.filter((c) => c.visible).map((c) => ({ x: c.root.x, y: c.root.y }));
+    const env: CreatureEnv = {
+      t,
+      dt,
+      tau,
+      rm: this.rm,
+      lw: this.lw,
+      scale: s,
+      palette: this.palette,
+      mode: this.mode,
+      organism: this.agentPos,
+      heading: this.org.state.heading,
+      globePos: this.globePos,
+      edited: [...this.edited],
+      cellOf: (path) => {
+        const c = this.cells.get(path);
+        return c?.visible ? { x: c.root.x, y: c.root.y, baseR: c.baseR } : null;
+      },
+      lit,
+      labelLayer: this.labelLayer,
+      pulseAt: (x, y, tint, from, to) => this.pulseAt(x, y, tint, from, to),
+    };
+    const delegating = this.mode === "delegating" || this.hasBrood();
+    if (!delegating) this.crit.perchSmoothed = null;
+    const perch =
+      this.crit.revPhase === "reviewing" ? this.crit.revPerch : delegating ? delegatePerch(this.crit, env) : null;
+    this.org.times.gulpAt = this.crit.gulpAt;
+    updateOrganism(this.org, {
+      ...env,
+      st: tau,
+      perch,
+      marioEase: this.crit.marioEase,
+      corruptEase: this.crit.marioCorruptEase,
+      trailShown: this.trailG.visible,
+      organism: this.organism,
+      bodyG: this.bodyG,
+      cueG: this.cueG,
+      trailG: this.trailG,
+      pulseAt: env.pulseAt,
+      kinetic: (ms) => this.kinetic(ms),
+    });
+    env.organism = this.agentPos;
+    env.heading = this.org.state.heading;
+    updateReviewer(this.crit, env, this.reviewer, this.revAura, this.revBodyG);
+    updateRoamers(this.crit, env, this.roamerG);
+    updateMarionette(this.crit, env, this.marioG);
+    this.updateCreatureTip();
+    updateGlobe(this.crit, env, this.globeGlow, this.globeG);
+    placeGlobeLabel(this.crit, env, translate("desktop.scene.the-net"));
+  }
+
+  /** What the creatures are doing now: for the view's diagnostics. */
+  creatureInfo() {
+    const c = this.crit;
+    const round = (p: { x: number; y: number }) => ({ x: Math.round(p.x), y: Math.round(p.y) });
+    const nearest = (p: { x: number; y: number }) => {
+      let near: string | null = null;
+      let nearD = 24;
+      for (const cell of this.cells.values()) {
+        const d = Math.hypot(cell.root.x - p.x, cell.root.y - p.y);
+        if (d < nearD) {
+          near = cell.node.path;
+          nearD = d;
+        }
+      }
+      return near;
+    };
+    return {
+      mode: this.mode,
+      near: nearest(this.agentPos),
+      targetNear: nearest(this.org.state.target),
+      organism: round(this.agentPos),
+      target: round(this.org.state.target),
+      trail: this.org.trail.length,
+      wake: this.org.wake.length,
+      evo: [...this.org.evo],
+      reviewer: { phase: c.revPhase, shown: this.reviewer.visible, ...round(c.revPos), visit: c.revVisitPath },
+      drones: c.roamers.map((d) => ({
+        id: d.id,
+        returning: d.returning,
+        web: d.web,
+        near: nearest(d),
+        home: Math.round(Math.hypot(d.x - this.agentPos.x, d.y - this.agentPos.y)),
+        ...round(d),
+      })),
+      globe: Number(c.globeActivity.toFixed(2)),
+      gulpAt: c.gulpAt,
+      winceAt: this.org.times.winceAt,
+      mario: { active: c.marioActive, corrupted: c.marioCorrupt, ripples: c.marioRipples.length },
+      room: this.room,
+    };
   }
 
   // ---------- the frame step ----------
@@ -1217,11 +1544,12 @@ export class GenomeScene {
       this.noiseSprite.position.set((t / 150) % 128, (t / 230) % 128);
     }
     this.stepCells(t, dt, s);
-    this.updateCreatureTip();
     this.stepFollow(dt, s, h);
     this.stepZoomEase(dt);
     if (this.edgesDirty && t - this.lastEdgeBuild > 100) this.rebuildEdges();
     if (this.labelsDirty && t - this.lastLabelPass > 180) this.passLabels(t);
+    this.stepCreatures(t, dt, elapsedMs, s);
+    this.stepFog(w, h, t);
   }
 
   private stepCalm(t: number, dt: number): void {
@@ -1485,16 +1813,16 @@ export class GenomeScene {
     const t = now();
     const p = this.palette;
     if (ref.kind === "main") {
-      this.orgWiggleAt = t;
+      this.org.times.orgWiggleAt = t;
       this.pulseAt(this.agentPos.x, this.agentPos.y, p.info, 10, 46);
       return;
     }
     if (ref.kind === "reviewer") {
-      this.revWiggleAt = t;
+      this.crit.revWiggleAt = t;
       this.pulseAt(this.revPos.x, this.revPos.y, p.known, 8, 38);
       return;
     }
-    const drone = this.roamers.find((d) => d.id === ref.id);
+    const drone = this.crit.roamers.find((d) => d.id === ref.id);
     if (!drone) return;
     const angle = Math.random() * 2 * Math.PI;
     drone.vx += Math.cos(angle) * 70;
@@ -1556,18 +1884,6 @@ export class GenomeScene {
     if (!this.rm) this.pulseAt(x, y, this.palette.info, 6, 42);
   }
 
-  /** The shown region whose ellipse holds the point, the last drawn first. */
-  private regionAt(x: number, y: number): number | null {
-    for (let i = this.regions.length - 1; i >= 0; i--) {
-      const r = this.regions[i] as SceneRegion;
-      if (!this.regionShown(r.id)) continue;
-      const dx = (x - r.x) / r.r;
-      const dy = (y - r.y) / (0.92 * r.r);
-      if (dx * dx + dy * dy <= 1) return r.id;
-    }
-    return null;
-  }
-
   private pointerMove(x: number, y: number): void {
     const creature = this.creatureAtPoint(x, y);
     if (!sameCreature(creature, this.creatureHover)) {
@@ -1606,6 +1922,7 @@ export class GenomeScene {
       utils.remove(cell.root.scale);
     }
     for (const ring of this.pulseLayer.children) utils.remove(ring);
+    destroyFog(this.fog);
     this.viewport.destroy({ children: true });
     this.app.destroy({ removeView: true }, { children: true, texture: true });
   }

@@ -1,0 +1,244 @@
+// The main agent's creature on the genome map as a user watches it: the
+// stand-in engine's scripted turn reads src/b.ts, src/c.ts and then src/a.ts
+// in the active tab while the map is open; the organism travels to each
+// file with the reading glyph and settles on src/a.ts, and twelve seconds
+// after the turn ends it wanders to one of the files it lit. Under the
+// system's reduced motion it still travels, but it never wanders and leaves
+// no trail or wake. What the scene does is read from the diagnostics its
+// element carries.
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+const FILES: Record<string, string> = {
+  "src/index.ts":
+    'import { a } from "./a";\nimport { b } from "./b";\nimport { c } from "./c";\nexport const all = [a, b, c];\n',
+  "src/a.ts": 'import { d } from "./d";\nexport const a = d + 1;\n',
+  "src/b.ts": 'import { d } from "./d";\nexport const b = d + 2;\n',
+  "src/c.ts": 'import { d } from "./d";\nexport const c = d + 3;\n',
+  "src/d.ts": "export const d = 1;\n",
+  "lib/e.ts": 'import { all } from "../src/index";\nexport const e = all.length;\n',
+};
+
+const read = (path: string) => ({ tool: "read_file", input: { path } });
+const helperReading = (agentId: string, title: string, path: string) => ({
+  agentId,
+  task: `read ${path}`,
+  title,
+  steps: [
+    { tool: "read_file", detail: path },
+    { tool: "read_file", detail: path },
+    { tool: "read_file", detail: path },
+  ],
+  stepDelayMs: 2500,
+  result: "read",
+});
+
+const SCENARIO = {
+  // Each tool call stays running this long, so the map shows what the agent reads.
+  chunkDelayMs: 1500,
+  reviewer: { verdict: "FAIL", reason: "b drifts", delayMs: 9000 },
+  turns: [
+    {
+      match: "edit two",
+      steps: [
+        {
+          tool: "write_file",
+          input: { path: "src/a.ts", content: 'import { d } from "./d";\nexport const a = d + 10;\n' },
+        },
+        {
+          tool: "write_file",
+          input: { path: "src/b.ts", content: 'import { d } from "./d";\nexport const b = d + 20;\n' },
+        },
+        { text: "Edited two." },
+      ],
+    },
+    {
+      match: "read the three",
+      steps: [{ delayMs: 4000 }, read("src/b.ts"), read("src/c.ts"), read("src/a.ts"), { text: "Read them." }],
+    },
+    {
+      match: "send helpers",
+      steps: [
+        { delayMs: 3000 },
+        {
+          dispatch: [
+            helperReading("h-b", "reader b", "src/b.ts"),
+            helperReading("h-c", "reader c", "src/c.ts"),
+            {
+              agentId: "h-web",
+              task: "look it up",
+              title: "researcher",
+              steps: [
+                { tool: "web_search", detail: "force layouts" },
+                { tool: "web_search", detail: "force layouts again" },
+                { tool: "web_search", detail: "and once more" },
+              ],
+              stepDelayMs: 2500,
+              result: "found it",
+            },
+          ],
+        },
+        { text: "The helpers are back." },
+      ],
+    },
+    {
+      match: "read a again",
+      steps: [{ delayMs: 1500 }, read("src/a.ts"), { text: "Read it again." }],
+    },
+  ],
+};
+
+interface Drone {
+  id: string;
+  returning: boolean;
+  web: boolean;
+  near: string | null;
+  home: number;
+}
+
+interface Creatures {
+  reviewer: { phase: string; shown: boolean; visit: string | null };
+  winceAt: number;
+  drones: Drone[];
+  globe: number;
+  gulpAt: number;
+  mode: string;
+  near: string | null;
+  /** The file the organism heads for: where the agent's file is, or beside the lit file it wanders to. */
+  targetNear: string | null;
+  trail: number;
+  wake: number;
+}
+
+let env: WorkspaceApp;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startWorkspaceApp({ prefix: "tarnix-genome-creatures-", files: FILES, scenario: SCENARIO });
+  page = env.page;
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+const genomePage = () => page.getByRole("region", { name: "Genome" });
+const scene = () => genomePage().getByTestId("genome-scene");
+const creatures = async () => JSON.parse((await scene().getAttribute("data-creatures")) ?? "{}") as Creatures;
+
+async function prompt(text: string): Promise<void> {
+  if (await genomePage().isVisible()) await page.getByTestId("titlebar-genome").click();
+  const composer = page.getByRole("textbox", { name: "Prompt" });
+  await composer.waitFor({ timeout: 10_000 });
+  await composer.fill(text);
+  await composer.press("Enter");
+  await page.getByTestId("titlebar-genome").click();
+  await genomePage().waitFor({ timeout: 15_000 });
+  await expect.poll(() => scene().getAttribute("data-cells"), { timeout: 30_000 }).toBe("6");
+}
+
+describe("the organism on the genome map", () => {
+  it("travels to each file the agent reads with the reading glyph and wanders to a lit file 12 s after the turn", async () => {
+    await prompt("read the three files");
+    await expect
+      .poll(
+        async () => {
+          const c = await creatures();
+          return `${c.mode} ${c.near}`;
+        },
+        { timeout: 20_000, interval: 100 },
+      )
+      .toBe("reading src/a.ts");
+    await page.screenshot({ path: join(ARTIFACTS, "genome-creatures-app-reading-dark.png") });
+    await expect.poll(async () => (await creatures()).mode, { timeout: 15_000 }).toBe("idle");
+    const idleAt = Date.now();
+    expect((await creatures()).targetNear).toBe("src/a.ts");
+    await expect
+      .poll(async () => (await creatures()).targetNear, { timeout: 20_000, interval: 200 })
+      .toMatch(/^src\/[bc]\.ts$/);
+    // Twelve seconds after the agent went idle, less the diagnostics' own quarter second.
+    expect(Date.now() - idleAt).toBeGreaterThan(11_500);
+    await expect.poll(async () => (await creatures()).near, { timeout: 10_000 }).toMatch(/^src\/[bc]\.ts$/);
+  }, 90_000);
+
+  it("sends two helpers as drones to the files they read and a browsing one round the lit globe, and swallows them home", async () => {
+    await prompt("send helpers");
+    const drone = async (id: string) => (await creatures()).drones.find((d) => d.id === id);
+    await expect.poll(async () => (await creatures()).drones.length, { timeout: 20_000 }).toBe(3);
+    await expect.poll(async () => (await drone("h-b"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/b.ts");
+    await expect.poll(async () => (await drone("h-c"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/c.ts");
+    expect((await drone("h-web"))?.web).toBe(true);
+    await expect.poll(async () => (await creatures()).globe, { timeout: 10_000 }).toBeGreaterThan(0.8);
+    await page.screenshot({ path: join(ARTIFACTS, "genome-creatures-app-drones-dark.png") });
+    const gulpBefore = (await creatures()).gulpAt;
+    // Their work done, they fly home and are swallowed; the globe dims once the browsing one returns.
+    await expect.poll(async () => (await creatures()).drones.length, { timeout: 30_000 }).toBe(0);
+    expect((await creatures()).gulpAt).toBeGreaterThan(gulpBefore);
+    await expect.poll(async () => (await creatures()).globe, { timeout: 10_000 }).toBeLessThan(0.3);
+  }, 90_000);
+
+  it("flies the reviewer between the two edited files while the review runs, and a FAIL makes the organism flinch", async () => {
+    await prompt("edit two files");
+    await page.getByTestId("titlebar-genome").click();
+    await page.getByRole("log").getByText("Edited two.").waitFor({ timeout: 30_000 });
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.fill("/git");
+    await composer.press("Enter");
+    const embedded = page.locator('.workbench-changes[data-embedded="true"]');
+    await embedded.getByRole("tablist", { name: "Changes" }).waitFor({ timeout: 10_000 });
+    await embedded.getByRole("button", { name: "Open as page" }).click();
+    const routed = page.locator('.workbench-changes[data-embedded="false"]');
+    await routed.getByRole("tab", { name: "Reviewer" }).click();
+    await routed.getByRole("button", { name: "Start review" }).click();
+    await routed.getByRole("status").filter({ hasText: "The reviewer is at work" }).waitFor({ timeout: 10_000 });
+    await page.getByTestId("titlebar-genome").click();
+    await genomePage().waitFor({ timeout: 15_000 });
+    const winceBefore = (await creatures()).winceAt;
+    const visits = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          const r = (await creatures()).reviewer;
+          if (r.phase === "reviewing" && r.visit) visits.add(r.visit);
+          return [...visits].sort().join(" ");
+        },
+        { timeout: 9_000, interval: 150 },
+      )
+      .toBe("src/a.ts src/b.ts");
+    await page.screenshot({ path: join(ARTIFACTS, "genome-creatures-app-reviewer-dark.png") });
+    await expect.poll(async () => (await creatures()).reviewer.phase, { timeout: 15_000 }).toBe("off");
+    expect((await creatures()).winceAt).toBeGreaterThan(winceBefore);
+  }, 90_000);
+
+  it("under reduced motion travels but never wanders, and leaves no trail or wake", async () => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    try {
+      await prompt("read a again");
+      await expect
+        .poll(
+          async () => {
+            const c = await creatures();
+            return `${c.mode} ${c.near}`;
+          },
+          { timeout: 20_000, interval: 100 },
+        )
+        .toBe("reading src/a.ts");
+      const moving = await creatures();
+      expect([moving.trail, moving.wake]).toEqual([0, 0]);
+      await expect.poll(async () => (await creatures()).mode, { timeout: 15_000 }).toBe("idle");
+      const idleAt = Date.now();
+      while (Date.now() - idleAt < 14_000) {
+        const c = await creatures();
+        expect([c.near, c.targetNear]).toEqual(["src/a.ts", "src/a.ts"]);
+        expect([c.trail, c.wake]).toEqual([0, 0]);
+        await page.waitForTimeout(500);
+      }
+    } finally {
+      await page.emulateMedia({ reducedMotion: null });
+    }
+  }, 90_000);
+});
