@@ -29,7 +29,8 @@ async function quitAndRead(app: RunningApp, windowId: string): Promise<string[]>
 
 // The graphics process of a machine loaded far past a desktop's (the suite's own) can be ended
 // from outside; the app's answer to that, counted towards the fallback, is tested on its own.
-const GRAPHICS_GONE = /\] \[error\] (child process gone: GPU crashed|GPU process gone \(crashed\) — 1\/3 before fallback)/;
+const GRAPHICS_GONE =
+  /\] \[error\] (child process gone: GPU crashed|GPU process gone \(crashed\) — 1\/3 before fallback)/;
 
 function expectClean(lines: string[]): void {
   expect(lines.filter((line) => line.includes("[error]") && !GRAPHICS_GONE.test(line))).toEqual([]);
