@@ -186,17 +186,20 @@ describe("the genome map's scene", () => {
     await expect
       .poll(() => page.getByTestId("genome-scene").getAttribute("data-running"), { timeout: 5_000 })
       .toBe("off");
-    const frames = await page.evaluate(async () => {
-      let asked = 0;
-      const raf = window.requestAnimationFrame;
-      window.requestAnimationFrame = (callback) => {
-        asked++;
-        return raf.call(window, callback);
-      };
-      await new Promise((resolve) => setTimeout(resolve, 1_000));
-      window.requestAnimationFrame = raf;
-      return asked;
-    });
-    expect(frames).toBe(0);
+    // Other parts of the page may draw a frame or two as the layout changes; a ticker left running
+    // asks for one every frame, so a quiet second never comes.
+    const framesInASecond = () =>
+      page.evaluate(async () => {
+        let asked = 0;
+        const raf = window.requestAnimationFrame;
+        window.requestAnimationFrame = (callback) => {
+          asked++;
+          return raf.call(window, callback);
+        };
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        window.requestAnimationFrame = raf;
+        return asked;
+      });
+    await expect.poll(framesInASecond, { timeout: 10_000, intervals: [0] }).toBe(0);
   }, 120_000);
 });
