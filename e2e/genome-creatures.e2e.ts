@@ -134,6 +134,8 @@ async function prompt(text: string): Promise<void> {
   if (await genomePage().isVisible()) await page.getByTestId("titlebar-genome").click();
   const composer = page.getByRole("textbox", { name: "Prompt" });
   await composer.waitFor({ timeout: 10_000 });
+  // Each prompt is a turn of its own: one sent while the last turn still runs would steer that turn.
+  await expect.poll(() => page.locator('[data-working="true"]').count(), { timeout: 60_000 }).toBe(0);
   await composer.fill(text);
   await composer.press("Enter");
   await page.getByTestId("titlebar-genome").click();

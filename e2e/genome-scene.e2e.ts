@@ -200,6 +200,6 @@ describe("the genome map's scene", () => {
         window.requestAnimationFrame = raf;
         return asked;
       });
-    await expect.poll(framesInASecond, { timeout: 10_000, intervals: [0] }).toBe(0);
+    await expect.poll(framesInASecond, { timeout: 10_000, interval: 0 }).toBe(0);
   }, 120_000);
 });
