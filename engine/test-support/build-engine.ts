@@ -27,6 +27,7 @@ function newestSource(dir: string): number {
 
 function upToDate(): boolean {
   if (!existsSync(STAMP) || !existsSync(join(ROOT, "dist", "engine", "main.js"))) return false;
+  if (!existsSync(join(ROOT, "dist", "i18n", "catalogs", "translated.counts.js"))) return false;
   const built = statSync(STAMP).mtimeMs;
   return newestSource(join(ROOT, "engine")) < built && newestSource(join(ROOT, "common")) < built;
 }
@@ -63,6 +64,14 @@ export async function ensureEngineBuilt(): Promise<void> {
         if (!existsSync(join(ROOT, "dist", "engine", "main.js"))) {
           throw new Error(`building the engine failed:\n${res.stdout}${res.stderr}`);
         }
+        // The catalogs the engine reads are made from their sources, not by tsc.
+        const catalogs = spawnSync(
+          process.execPath,
+          [join(ROOT, "scripts", "catalog-copies.js"), "host", join(ROOT, "dist")],
+          { cwd: ROOT, encoding: "utf8" },
+        );
+        if (catalogs.status !== 0)
+          throw new Error(`writing the catalogs failed:\n${catalogs.stdout}${catalogs.stderr}`);
         // Dated to the build's start: a source saved during the build makes the next run build again.
         writeFileSync(STAMP, `${new Date(startedAt).toISOString()}\n`);
         utimesSync(STAMP, startedAt / 1000, startedAt / 1000);
