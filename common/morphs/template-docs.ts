@@ -214,7 +214,7 @@ const specCanvas: Doc = {
             label: "{{text}}",
             background: true,
             prompt:
-              "Implement the spec in {{path}}. Keep the change focused, run the tests it touches, and report what you did.",
+              "Implement what {{path}} describes. Keep the change focused, run the tests it touches, and report what you did.",
           },
         },
       },
