@@ -67,6 +67,12 @@ export interface StartOptions {
    */
   intros?: boolean;
   /**
+   * The morphs' intro and coach marks may show. Otherwise the configuration
+   * records them as seen: they open a library over the workbench, which only
+   * their own test is about, intros or not.
+   */
+  morphsIntro?: boolean;
+  /**
    * The test meets the phone offer that follows the first clean turn itself.
    * Otherwise the harness dismisses it as it shows, as a user without a phone
    * would.
@@ -502,7 +508,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     ...(options.args ?? []),
   ];
   const env = hostEnv(userData, e2e, options.env);
-  if (options.intros !== true) markMorphsIntroSeen(env.HOME);
+  if (options.morphsIntro !== true) markMorphsIntroSeen(env.HOME);
   const child = spawn(process.execPath, [entry, ...args], {
     cwd: ROOT,
     env,
@@ -787,6 +793,8 @@ export interface WorkspaceAppOptions {
   firstRun?: boolean;
   /** The test meets the one-time introductions itself (see `StartOptions.intros`). */
   intros?: boolean;
+  /** The morphs' intro may show (see `StartOptions.morphsIntro`). */
+  morphsIntro?: boolean;
   /** The test meets the phone offer itself (see `StartOptions.phoneOffer`). */
   phoneOffer?: boolean;
   /** The window's profile lives in the temporary folder, so a second start can open it again. */
@@ -842,6 +850,7 @@ export async function startWorkspaceApp(options: WorkspaceAppOptions): Promise<W
     args: ["--debug"],
     ...(options.firstRun ? { firstRun: true } : {}),
     ...(options.intros ? { intros: true } : {}),
+    ...(options.morphsIntro ? { morphsIntro: true } : {}),
     ...(options.phoneOffer ? { phoneOffer: true } : {}),
     ...(userData === undefined ? {} : { userData }),
     env: {

@@ -27,6 +27,7 @@ beforeAll(async () => {
     prefix: "tarnix-morphs-intro-",
     idleMs: IDLE_MS,
     intros: true,
+    morphsIntro: true,
     // The other intros of a start have been met; only the morphs one is new.
     homeFiles: { ".tarnix/config.json": JSON.stringify({ subscriptionsIntroSeen: true, marionetteIntroSeen: true }) },
     files: { "README.md": "# intro\n" },
@@ -38,6 +39,7 @@ beforeAll(async () => {
     workspace: env.repo,
     args: ["--debug"],
     intros: true,
+    morphsIntro: true,
     env: { HOME: env.home, TARNIX_HOME: env.home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS) },
     userData: env.app.userData,
   });
