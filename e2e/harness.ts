@@ -21,6 +21,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Locator, type Page } from "playwright-core";
 import { expect } from "vitest";
 import type { TarnixHost } from "../common/host-object.js";
+import { modifyJsonc, parseConfigText, readConfigText } from "../common/node/config-text.js";
 import type { createDebugHooks } from "../page/app/debug-hooks.js";
 import { pageWindowOn, type XDisplay } from "./x-display.js";
 
@@ -438,17 +439,20 @@ function hostEnv(userData: string, e2e: boolean, extra: Record<string, string> |
 function markMorphsIntroSeen(home: string | undefined): void {
   if (!home) return;
   const file = join(home, ".tarnix", "config.json");
+  const text = readConfigText(file);
   let config: Record<string, unknown> = {};
-  if (existsSync(file)) {
-    try {
-      config = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
-    } catch (error) {
-      throw new Error(`the test's configuration ${file} is no JSON: ${String(error)}`);
-    }
+  try {
+    if (text.trim() !== "") config = parseConfigText(text).value;
+  } catch (error) {
+    throw new Error(`the test's configuration ${file} is no JSON: ${String(error)}`);
   }
-  if (config.morphsIntroSeen !== undefined && config.morphsCoachSeen !== undefined) return;
+  const edits = (["morphsIntroSeen", "morphsCoachSeen"] as const)
+    .filter((key) => config[key] === undefined)
+    .map((key) => ({ path: [key], value: true }));
+  if (edits.length === 0) return;
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, `${JSON.stringify({ morphsIntroSeen: true, morphsCoachSeen: true, ...config }, null, 2)}\n`);
+  // Edited as the app edits it, so a test's hand-written comments stay for it to check.
+  writeFileSync(file, modifyJsonc(text.trim() === "" ? "{}\n" : text, edits));
 }
 
 /** Which of the screens that greet a window a test meets itself, and which the harness closes. */
