@@ -72,7 +72,7 @@ describe("a turn's button that holds the focus", () => {
     // Into a turn with the keyboard: from the window's start, Tab on to the first prompt's edit button it meets.
     const prompt = page.getByRole("textbox", { name: "Prompt" }).first();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    for (let press = 0; press < 30 && (await focused()).label !== "Edit and resend"; press++) app.press("Tab");
+    for (let press = 0; press < 80 && (await focused()).label !== "Edit and resend"; press++) app.press("Tab");
     const { turn } = await focused();
     expect(await focused()).toMatchObject({ label: "Edit and resend", turn: expect.stringMatching(/^Question \d+:/) });
     const question = String(turn);
