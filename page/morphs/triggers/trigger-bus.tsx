@@ -29,8 +29,8 @@ import { currentMorphOwner, morphWorkspace } from "../client/workspace.js";
 import { isTypingTarget, TriggerAdmission, TriggerEvent, type TriggerSignal } from "./trigger-gate.js";
 import { anyTurnRunningNow, composerIsEmpty, reflexKeysMatch, type TriggerReaction } from "./trigger-match.js";
 import {
+  admitEngineEvent,
   clockSignal,
-  engineSignals,
   heldKindOf,
   type SignalMemory,
   TRIGGER_EVENT_TYPES,
@@ -126,8 +126,9 @@ function useEngineSignals(bus: React.RefObject<Bus>): void {
     return onBridgeEvent(
       page,
       (event) => {
-        for (const s of engineSignals(page, event as unknown as Record<string, unknown>, memory))
-          signal(bus.current, s);
+        const { wire, gate } = bus.current;
+        const record = event as unknown as Record<string, unknown>;
+        for (const reaction of admitEngineEvent(page, wire, gate, record, memory)) runReaction(bus.current, reaction);
       },
       { types: [...TRIGGER_EVENT_TYPES] },
     );

@@ -4,9 +4,17 @@
 // turn gives its desk run signal first.
 import type { EngineEvent } from "../../../common/engine-protocol/events.js";
 import { isRecord } from "../../../common/is-record.js";
+import type { MorphWire } from "../../../common/morphs/morph-wire.js";
 import type { Page } from "../../store/page.js";
-import type { TriggerSignal } from "./trigger-gate.js";
-import { deskRunTriggerEvent, formatRunCost, formatRunDuration, type Holes, tabLabelOrId } from "./trigger-match.js";
+import { type TriggerAdmission, TriggerEvent, type TriggerSignal } from "./trigger-gate.js";
+import {
+  deskRunTriggerEvent,
+  formatRunCost,
+  formatRunDuration,
+  type Holes,
+  type TriggerReaction,
+  tabLabelOrId,
+} from "./trigger-match.js";
 
 export const TRIGGER_EVENT_TYPES = [
   "ready",
@@ -154,6 +162,21 @@ export function engineSignals(page: Page, event: Record<string, unknown>, memory
     default:
       return [];
   }
+}
+
+/** The reactions one engine event sets off, in order, as the gate admits them at `now`. */
+export function admitEngineEvent(
+  page: Page,
+  wire: MorphWire | undefined,
+  gate: TriggerAdmission,
+  event: Record<string, unknown>,
+  memory: SignalMemory,
+  now = Date.now(),
+): TriggerReaction[] {
+  const admitted: TriggerReaction[] = [];
+  for (const signal of engineSignals(page, event, memory))
+    admitted.push(...gate.admit(TriggerEvent.of(wire, signal), now));
+  return admitted;
 }
 
 /** The kinds a change of the tab order gives: tabs that came, then tabs that went. */
