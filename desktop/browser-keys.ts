@@ -99,7 +99,20 @@ export function guardBrowserShortcuts(mac: boolean, isBrowserKey: (mac: boolean,
         composing: event.isComposing,
         editable,
       };
-      if (isBrowserKey(mac, press)) event.preventDefault();
+      if (!isBrowserKey(mac, press)) return;
+      // The page's listeners that leave a handled key alone must still see this one as unhandled:
+      // the event says, under a mark of its own, whether anything after the guard prevented it.
+      let pagePrevented = false;
+      const prevent = event.preventDefault.bind(event);
+      Object.defineProperty(event, "preventDefault", {
+        configurable: true,
+        value: () => {
+          pagePrevented = true;
+          prevent();
+        },
+      });
+      Object.defineProperty(event, "tarnixPagePrevented", { configurable: true, get: () => pagePrevented });
+      prevent();
     },
     true,
   );

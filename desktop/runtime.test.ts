@@ -462,10 +462,11 @@ describe("origins", () => {
     await vi.waitFor(() => expect(offered).toEqual(["https://app.tarnix.invalid/other.html"]));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(child.contents.getURL()).toBe("about:blank");
-    // None of Chromium's own shortcuts acts on it; keys that edit text keep theirs.
+    // None of Chromium's own shortcuts acts on it; keys that edit text keep theirs. The page's
+    // listeners can still tell that nothing of theirs handled a stopped one.
     await childPage.evaluate(`(() => {
       window.seen = [];
-      document.addEventListener("keydown", (event) => window.seen.push(event.key + (event.defaultPrevented ? " stopped" : "")));
+      document.addEventListener("keydown", (event) => window.seen.push(event.key + (event.defaultPrevented ? " stopped" : "") + (event.tarnixPagePrevented === false ? " unhandled" : "")));
     })()`);
     const forwarded: string[] = [];
     child.contents.on("before-input-event", (input) =>
@@ -473,10 +474,10 @@ describe("origins", () => {
     );
     for (const key of ["Control+f", "Control+Equal", "Control+c", "F5"]) await childPage.keyboard.press(key);
     expect(await childPage.evaluate("window.seen.filter((key) => key !== 'Control')")).toEqual([
-      "f stopped",
-      "= stopped",
+      "f stopped unhandled",
+      "= stopped unhandled",
       "c",
-      "F5 stopped",
+      "F5 stopped unhandled",
     ]);
     // The presses with Control reach the runtime too, for the workbench's zoom keys.
     await vi.waitFor(() =>

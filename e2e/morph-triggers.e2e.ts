@@ -142,10 +142,7 @@ describe("a cell's reflex keys and popups", () => {
     await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   };
 
-  // Held back: on this display every printable chord reaches the page's key listeners already
-  // marked handled (the chord's own keydown, before any listener of the page has run), so the
-  // reflex, which leaves a handled key alone, never runs; the unit cases cover the chord rules.
-  it.skip("opens its drawer from the bottom on its chord, not from the composer nor over a dialog", async (ctx) => {
+  it("opens its drawer from the bottom on its chord, not from the composer nor over a dialog", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
     // Only watches which keys reached the page, so a test knows when a press has been handled.
     await app.page.evaluate(() => {
@@ -162,9 +159,13 @@ describe("a cell's reflex keys and popups", () => {
     await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     app.press("alt+shift+1");
     await drawer().waitFor({ timeout: 5_000 });
-    const box = await drawer().boundingBox();
+    // It rises from the window's bottom edge: its bottom stands there once it has come in.
     const height = await app.page.evaluate(() => window.innerHeight);
-    expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(height);
+    const bottom = async () => {
+      const box = await drawer().boundingBox();
+      return Math.round((box?.y ?? 0) + (box?.height ?? 0));
+    };
+    await expect.poll(bottom).toBe(height);
     expect(await drawer().textContent()).toContain("Turn details");
     await shootBothLooksOf(app, (look) => join(ARTIFACTS, `morph-popup-drawer-${look}.png`));
     app.press("Escape");

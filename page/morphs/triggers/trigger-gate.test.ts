@@ -156,4 +156,17 @@ describe("keys the user is typing", () => {
     document.body.innerHTML = html;
     expect(isTypingTarget(press(document.getElementById("t") as Element, init), document)).toBe(expected);
   });
+
+  // The runtime prevents the browser's own shortcuts first and marks the press with what the page did after it.
+  it.each([
+    ["prevented by the page", undefined, true],
+    ["prevented only by the runtime's guard", false, false],
+    ["prevented by the guard and then by the page", true, true],
+  ])("a press %s", (_name, pagePrevented, expected) => {
+    document.body.innerHTML = "<div id=t></div>";
+    const event = press(document.getElementById("t") as Element);
+    event.preventDefault();
+    if (pagePrevented !== undefined) Object.defineProperty(event, "tarnixPagePrevented", { value: pagePrevented });
+    expect(isTypingTarget(event, document)).toBe(expected);
+  });
 });

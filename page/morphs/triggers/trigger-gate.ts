@@ -5,6 +5,7 @@
 // A key press is also tested here for whether it belongs to something the
 // user is typing into, so that a cell's reflex leaves it alone.
 import type { MorphWire, PulseState, CellEntry as WireEntry } from "../../../common/morphs/morph-wire.js";
+import { keyHandledInPage } from "../../platform/key-handled.js";
 import {
   buildTriggerReaction,
   type CellTrigger,
@@ -204,7 +205,7 @@ const TYPING_TARGET = 'input,textarea,select,[contenteditable]:not([contentedita
 
 /** Whether a key belongs to what the user is typing into, an open dialog, or was handled already. */
 export function isTypingTarget(event: KeyboardEvent, root: ParentNode): boolean {
-  if (event.defaultPrevented || event.repeat || event.isComposing || event.keyCode === 229) return true;
+  if (keyHandledInPage(event) || event.repeat || event.isComposing || event.keyCode === 229) return true;
   if (root.querySelector(OPEN_DIALOG) !== null) return true;
   const target = event.target;
   return target instanceof Element && target.closest(TYPING_TARGET) !== null;
