@@ -1,7 +1,8 @@
 // A team cell from `.cells/` with a view module: its code does not run
 // until the user approves the morph, it runs after `/morphs approve`, its
 // button changes the cell's state, and an edit of the file on disk holds it
-// again. A module without a default export shows why it failed. Each state
+// again. A module without a default export shows why it failed; a view is refused
+// what its host does not allow it. Each state
 // reaches the engine as a view report.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -28,6 +29,20 @@ const board = (text: string) =>
       ],
     },
   });
+// Its buttons try what a view may not do: an engine action off its list, and an append to a draft the user changed since.
+const PROBE = [
+  "export default (rt) => (props) => {",
+  "  const w = window;",
+  '  const cut = () => props.host.engine.act("engine.runs.cut", { node: "b" }).then((r) => { w.__cut = r; });',
+  "  const read = () => { w.__seen = props.host.getComposer(); };",
+  '  const append = () => { w.__append = props.host.composer.appendText(" and more", w.__seen); };',
+  '  return rt.h("div", null, rt.h("button", { className: "cut", onClick: cut }, "Cut"), rt.h("button", { className: "read", onClick: read }, "Read"), rt.h("button", { className: "append", onClick: append }, "Append"));',
+  "};",
+].join("\n");
+const probe = morph({
+  name: "Probe",
+  surface: { place: "float", title: "Probe", blocks: [{ kind: "view", title: "Probe", module: PROBE, height: 40 }] },
+});
 const broken = morph({
   name: "Broken",
   surface: {
@@ -44,7 +59,12 @@ beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-morph-views-",
     idleMs: IDLE_MS,
-    files: { "README.md": "# views\n", ".cells/counter.json": board("Counts clicks."), ".cells/broken.json": broken },
+    files: {
+      "README.md": "# views\n",
+      ".cells/counter.json": board("Counts clicks."),
+      ".cells/broken.json": broken,
+      ".cells/probe.json": probe,
+    },
   });
   page = env.page;
   await openScriptedTab(page, { warm: false });
@@ -99,5 +119,28 @@ describe("a cell's view module", () => {
       .toContain("a view module must export default a factory: (runtime) => Component");
     await expect.poll(() => reports("broken"), { timeout: 10_000 }).toContain("failed");
     await shootBothLooks(page, (look) => join(ARTIFACTS, `morph-view-failed-${look}.png`));
+  });
+
+  it("is refused an engine action off its list without a question, and an append to a draft the user changed", async () => {
+    await command("/morphs approve probe");
+    const view = card("Probe").getByTestId("morph-view");
+    await view.locator("button.cut").waitFor({ timeout: 10_000 });
+    const probed = (name: string) => page.evaluate((key) => (window as unknown as Record<string, unknown>)[key], name);
+
+    await view.locator("button.cut").click();
+    await expect.poll(() => probed("__cut")).toEqual({ status: "unavailable" });
+    expect(await page.locator('[role="alertdialog"], [role="dialog"]').count()).toBe(0);
+    expect(requestsReceived(env, "engine.runs.cut")).toEqual([]);
+
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.fill("first words");
+    await view.locator("button.read").click();
+    await expect.poll(() => probed("__seen")).toMatchObject({ text: "first words" });
+    await composer.click();
+    await composer.press("End");
+    await page.keyboard.type(" typed later");
+    await view.locator("button.append").click();
+    await expect.poll(() => probed("__append")).toEqual({ ok: false, reason: "conflict" });
+    expect(await composer.inputValue()).toBe("first words typed later");
   });
 });
