@@ -1,9 +1,9 @@
 // A team cell from `.cells/` with a view module: its code does not run
 // until the user approves the morph, it runs after `/morphs approve`, its
 // button changes the cell's state, and an edit of the file on disk holds it
-// again. A module without a default export shows why it failed; a view is refused
-// what its host does not allow it. Each state
-// reaches the engine as a view report.
+// again. A module without a default export shows why it failed; a view is
+// refused what its host does not allow it. Each state reaches the engine as
+// a view report.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
