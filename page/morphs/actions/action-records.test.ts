@@ -13,6 +13,7 @@ import {
   runItemOf,
   selectedRowOf,
   selectPatch,
+  viewDeskOf,
 } from "./action-records.js";
 
 const lane = { tab: "t1", label: "Main", mode: "Plan", model: "sonnet", cost: "", status: "" };
@@ -110,6 +111,36 @@ describe("filling from the row", () => {
       row: { text: "login", href: "https://x" },
     });
     expect(deskOfAction({ id: "{{ missing }}" }, row, "L")).toBeNull();
+  });
+
+  it.each<[string, unknown, unknown, unknown]>([
+    [
+      "a view's desk with its text as title and row",
+      "Fix #12",
+      { text: "Fix the login", prompt: "Go", detail: "d" },
+      {
+        desk: { id: "Fix-12", title: "Fix the login", prompt: "Go" },
+        row: { text: "Fix the login", detail: "d" },
+      },
+    ],
+    [
+      "the id as row text when no text is given",
+      "review",
+      undefined,
+      { desk: { id: "review" }, row: { text: "review" } },
+    ],
+    [
+      "a long title and prompt cut",
+      "d",
+      { text: "t".repeat(50), prompt: "p".repeat(4100) },
+      {
+        desk: { id: "d", title: "t".repeat(40), prompt: "p".repeat(4000) },
+        row: { text: "t".repeat(50) },
+      },
+    ],
+    ["nothing for an empty id", "", { text: "x" }, null],
+  ])("opens %s", (_name, id, options, expected) => {
+    expect(viewDeskOf(id, options)).toEqual(expected);
   });
 });
 

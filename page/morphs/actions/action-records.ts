@@ -247,6 +247,23 @@ export function deskOfAction(
   return { desk: out, row: deskRow };
 }
 
+/** The desk a view opens with its `desk(id, options)`; null when the id cleans to nothing. */
+export function viewDeskOf(
+  id: unknown,
+  options: unknown,
+): { desk: MorphDesk; row: { text: string; detail?: string } } | null {
+  const clean = cleanDeskId(String(id ?? ""));
+  if (clean === "") return null;
+  const given = typeof options === "object" && options !== null ? (options as Record<string, unknown>) : {};
+  const text = typeof given.text === "string" ? given.text : undefined;
+  const desk: MorphDesk = { id: clean };
+  if (text !== undefined) desk.title = text.slice(0, 40);
+  if (typeof given.prompt === "string") desk.prompt = given.prompt.slice(0, 4000);
+  const row: { text: string; detail?: string } = { text: text ?? clean };
+  if (typeof given.detail === "string") row.detail = given.detail;
+  return { desk, row };
+}
+
 // ---------------------------------------------------------------------------
 // Images a cell attaches to the owner tab's draft.
 

@@ -13,7 +13,7 @@ import { useDocumentVisible } from "../../platform/document-visibility.js";
 import { errorMessage, reportFailure, reportToHost } from "../../platform/failure-reporter.js";
 import { useScopedTabId } from "../../store/app-store.js";
 import { type Page, usePage } from "../../store/page.js";
-import type { MorphAction, MorphRow } from "../actions/action-records.js";
+import { type MorphAction, type MorphRow, viewDeskOf } from "../actions/action-records.js";
 import {
   openExternalUrl,
   runMorphAction,
@@ -120,6 +120,14 @@ function viewProps(page: Page, entry: CellEntry | undefined, cellId: string, own
       ) as MorphRow;
       runMorphAction(page, cellId, action as MorphAction, Object.keys(row).length > 0 ? row : undefined, owner, alive);
       return true;
+    },
+    desk: (id: string, options?: { text?: string; prompt?: string; detail?: string }) => {
+      const alive = aliveFrom();
+      const opened = alive() ? viewDeskOf(id, options) : null;
+      if (opened === null) return;
+      void import("../client/desks.js").then((desks) => {
+        if (alive()) desks.openDesk(page, cellId, opened.desk, opened.row);
+      });
     },
     popup: (id: string) => {
       const alive = aliveFrom();
