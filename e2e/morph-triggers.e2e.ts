@@ -58,6 +58,10 @@ const app = displayApp("cell triggers", {
     turns: [
       { match: "first beat", steps: [{ text: "Beat." }] },
       {
+        match: "press it yourself",
+        steps: [{ tool: "cells", input: { op: "press", cellId: "heartbeat", target: "reset" } }, { text: "Pressed." }],
+      },
+      {
         match: "test the cell",
         steps: [
           drive("press-1", { kind: "press", target: "reset" }),
@@ -126,6 +130,22 @@ describe("a cell the agent drives", () => {
     // The withdrawn press ran to its end, but nothing was sent for it.
     await expect.poll(() => drives().length, { timeout: 5_000 }).toBe(2);
     expect(drives().map((r) => r.reqId)).toEqual(["press-1", "press-3"]);
+  });
+});
+
+describe("the agent's cells tool", () => {
+  it("presses the agent's own cell through the window and reads back what the press did", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const before = requestsReceived(app.env, "morph.drive.result").length;
+    await typePrompt(app, "press it yourself");
+    await app.page.getByText("Pressed.", { exact: true }).waitFor({ timeout: 20_000 });
+    const answers = requestsReceived(app.env, "morph.drive.result").slice(before) as { reqId: string; log: string[] }[];
+    expect(answers).toHaveLength(1);
+    expect(answers[0]?.reqId).not.toMatch(/^press-/);
+    expect(answers[0]?.log.slice(0, 2)).toEqual(['pressed "Reset" (action)', expect.stringMatching(/^verb: state /)]);
+    // The agent read the window's answer: its tool call ended well.
+    expect(await app.page.getByText("failed", { exact: true }).count()).toBe(0);
+    await app.page.screenshot({ path: join(ARTIFACTS, "cells-tool-press.png") });
   });
 });
 

@@ -1,7 +1,7 @@
 // The agent's requests of a window's browser: which client is asked, what the
 // waiting request gets, and what a withdrawn or unanswered one sends.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type BrowserClient, BrowserRequests } from "./browser-requests.js";
+import { type BrowserClient, BrowserRequests, CELL_DRIVE, CELL_SHOT, type CellAsk } from "./browser-requests.js";
 
 type ClientSession = BrowserClient & { link: { clientId: string } };
 
@@ -66,5 +66,41 @@ describe("the agent's browser requests", () => {
     ]);
     requests.record({ reqId: "r1", ok: true, data: {} });
     expect(requests.answers).toEqual([{ reqId: "r1", ok: true, data: {} }]);
+  });
+});
+
+describe("the agent's requests of a window's cells", () => {
+  const cells = (clients: ClientSession[], kind: typeof CELL_DRIVE) => {
+    const sent: [string, Record<string, unknown>][] = [];
+    const requests = new BrowserRequests<ClientSession, CellAsk>(
+      { clients: () => clients, sendTo: (s, event) => sent.push([s.link.clientId, event as never]) },
+      kind,
+    );
+    return { requests, sent };
+  };
+
+  it("asks the client that offered its cells, and answers with the lines or the shots it sent", async () => {
+    const { requests, sent } = cells([session("desktop:a", ["browser"]), session("desktop:b", ["morph"])], CELL_DRIVE);
+    const press = { reqId: "d1", cellId: "beat", op: { kind: "press", target: "reset" } };
+    const answer = requests.ask(press);
+    expect(sent).toEqual([["desktop:b", { type: "morph-drive-request", ...press }]]);
+    requests.record({ type: "morph.drive.result", id: "x", reqId: "d1", log: ['pressed "Reset" (action)'] });
+    expect(await answer).toEqual({ reqId: "d1", ok: true, data: { log: ['pressed "Reset" (action)'] } });
+
+    const shots = cells([session("desktop:b", ["morph"])], CELL_SHOT);
+    const shot = shots.requests.ask({ reqId: "s1", cellId: "beat", widths: [100] });
+    expect(shots.sent[0]?.[1]).toMatchObject({ type: "morph-shot-request", reqId: "s1", widths: [100] });
+    shots.requests.record({ type: "morph.shot.result", reqId: "s1", error: "no live cell with a panel by that id" });
+    expect(await shot).toMatchObject({ ok: false, error: "no live cell with a panel by that id" });
+  });
+
+  it("says plainly when no window offers its cells", async () => {
+    const { requests, sent } = cells([session("desktop:a", ["browser"])], CELL_DRIVE);
+    expect(await requests.ask({ reqId: "d1", cellId: "beat" })).toEqual({
+      reqId: "d1",
+      ok: false,
+      error: "no window offers its cells",
+    });
+    expect(sent).toEqual([]);
   });
 });

@@ -30,7 +30,7 @@ import { type LedgerEntry, ledgerEntryOf, ledgerPath, UsageLedger } from "../usa
 import { AdviceLedger } from "./advice-ledger.js";
 import { ArtifactStore } from "./artifact-store.js";
 import { BackgroundJobs } from "./background-jobs.js";
-import { BrowserRequests } from "./browser-requests.js";
+import { BrowserRequests, CELL_DRIVE, CELL_SHOT, type CellAsk } from "./browser-requests.js";
 import { readJsonFile } from "./json-files.js";
 import { LAUNCH_FILE } from "./launch-file.js";
 import { OpError } from "./op-error.js";
@@ -220,6 +220,17 @@ export class EngineCore {
     clients: () => this.clients,
     sendTo: (session, event) => this.emitTo(session, event),
   });
+  /** The agent's requests of a window's cells: drives, and screenshots. */
+  readonly cellRequests = {
+    drive: new BrowserRequests<ClientSession, CellAsk>(
+      { clients: () => this.clients, sendTo: (session, event) => this.emitTo(session, event) },
+      CELL_DRIVE,
+    ),
+    shot: new BrowserRequests<ClientSession, CellAsk>(
+      { clients: () => this.clients, sendTo: (session, event) => this.emitTo(session, event) },
+      CELL_SHOT,
+    ),
+  };
   /** The clients' latest answers to the scripted agent's browser requests, the newest few hundred. */
   private readonly browserResults = new Map<string, Record<string, unknown>>();
 
@@ -464,12 +475,12 @@ export class EngineCore {
     }
     if (type === "browser.result" || type === "morph.drive.result" || type === "morph.shot.result") {
       // Answers to the requests a scripted agent makes of the client's browser
-      // and cells: a browser answer goes to the request that waits for it.
+      // and cells: each goes to the tool call that waits for it (the request
+      // trace keeps them whole), and a browser answer is also kept for later
+      // scenario steps that name it.
       log("info", `client ${session.link.clientId} answered ${type} ${String(message.reqId)}`);
       if (type === "browser.result") this.browserRequests.record(message);
-      // and cells: the stand-in's agent waits for none of them, so they are
-      // noted (the request trace keeps them whole), and a browser answer is
-      // kept for later steps that name it.
+      else this.cellRequests[type === "morph.drive.result" ? "drive" : "shot"].record(message);
       if (type === "browser.result" && typeof message.reqId === "string") {
         this.browserResults.delete(message.reqId);
         this.browserResults.set(message.reqId, message as Record<string, unknown>);

@@ -1,13 +1,17 @@
 // The agent's cells tool: how the agent reaches the workspace's morphs. It
 // lists the live cells the agent may see, says what its tab works on (the
 // desks the window bound to it), gives the rules of the approved layers,
-// runs their lookups, and asks the window to open a desk of a cell. A morph
+// runs their lookups, asks the window to open a desk of a cell, and lets the
+// agent test a cell it built: press a control, simulate a trigger, watch
+// what the cell hears, or photograph it, each asked of the window. A morph
 // whose access is `hidden` stays out of its reach, and with `cells.reach`
 // set to `morph` only a tab in morph mode reaches any. What a cell's MCP App told
 // the model is listed under the cell.
+import { randomUUID } from "node:crypto";
 import { isRecord } from "../../common/is-record.js";
 import type { DeskRow, MorphDesk } from "../../common/morphs/morph-wire.js";
 import type { EngineToolCall, ToolAnswer } from "../agent/turn-types.js";
+import type { BrowserAnswer, CellAsk } from "../core/browser-requests.js";
 import { pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { layersOf } from "../ops/config.js";
@@ -41,6 +45,46 @@ function rowOf(value: unknown): DeskRow {
     if (field !== undefined) out[key] = field;
   }
   return out;
+}
+
+/** The ops that test a cell in the window. */
+const WINDOW_OPS = new Set(["press", "simulate", "watch", "shot"]);
+/** How much of the window's answer the agent reads. */
+const ANSWER_CHARS = 4000;
+
+/**
+ * What a testing op asks of the window: for "press", `target` and `row`; for "simulate", `event`,
+ * `subject` and `holes`; for "watch", `ms` and `types`; for "shot", `widths` and `extension`.
+ */
+export function cellAskOf(args: Record<string, unknown>, reqId: string): { kind: "drive" | "shot"; ask: CellAsk } {
+  const cellId = typeof args.cellId === "string" ? args.cellId : "";
+  if (args.op === "shot") {
+    const widths = Array.isArray(args.widths) ? args.widths.filter((w): w is number => typeof w === "number") : [];
+    const ask: CellAsk = { reqId, cellId, widths };
+    if (typeof args.extension === "string") ask.extension = args.extension;
+    return { kind: "shot", ask };
+  }
+  const fields: Record<string, readonly string[]> = {
+    press: ["target", "row"],
+    simulate: ["event", "subject", "holes"],
+    watch: ["ms", "types"],
+  };
+  const kind = args.op === "press" || args.op === "simulate" ? args.op : "watch";
+  const op: Record<string, unknown> = { kind };
+  for (const name of fields[kind] ?? []) if (args[name] !== undefined) op[name] = args[name];
+  return { kind: "drive", ask: { reqId, cellId, op } };
+}
+
+/** The window's answer as the agent reads it: the drive's lines, or each shot's size, and the errors. */
+export function cellSummary(answer: BrowserAnswer): string {
+  const data = (isRecord(answer.data) ? answer.data : {}) as Record<string, unknown>;
+  const lines: string[] = Array.isArray(data.log) ? data.log.map(String) : [];
+  if (Array.isArray(data.shots)) {
+    const sizes = data.shots.map((shot: { width?: unknown; height?: unknown }) => `${shot.width}×${shot.height} px`);
+    lines.push(`${sizes.length} shot(s)${sizes.length > 0 ? `: ${sizes.join(", ")}` : ""}`);
+  }
+  if (answer.error !== undefined) lines.push(answer.error);
+  return lines.join("\n").slice(0, ANSWER_CHARS);
 }
 
 /** The `cells.reach` setting: `morph` keeps the cells tool to tabs in morph mode. */
@@ -97,5 +141,17 @@ export async function cellsTool(
     runtime.raiseDesk(cellId, desk, row, call.tabId);
     return { ok: true, summary: `Asked the window to open the desk ${desk.title ?? row.text}.` };
   }
-  return { ok: false, summary: "The cells tool takes op list, desk, rules, lookup or openDesk." };
+  if (typeof op === "string" && WINDOW_OPS.has(op)) {
+    // A cell the agent may not see is not there for it, as the window would say.
+    if (!visible.some((entry) => entry.id === call.args.cellId))
+      return { ok: false, summary: "no live cell by that id" };
+    const reqId = text(call.args.reqId) ?? `cells-${randomUUID()}`;
+    const { kind, ask } = cellAskOf(call.args, reqId);
+    const answer = await engine.cellRequests[kind].ask(ask, signal);
+    return { ok: answer.ok, summary: cellSummary(answer) };
+  }
+  return {
+    ok: false,
+    summary: "The cells tool takes op list, desk, rules, lookup, openDesk, press, simulate, watch or shot.",
+  };
 }
