@@ -480,8 +480,8 @@ const ROWS: Readonly<Record<string, LocaleRules>> = {
   ru: base({ sameWords: RUSSIAN_WORDS }),
   tr: base({ sameWords: TURKISH_WORDS }),
   vi: base({ sameWords: VIETNAMESE_WORDS }),
-  "zh-CN": base({}),
-  "zh-TW": base({}),
+  "zh-CN": base({ commandWord: LATIN_WORD, commandNames: {}, slots: { "[experimental]": "[实验性]" } }),
+  "zh-TW": base({ commandWord: LATIN_WORD, commandNames: {}, slots: { "[experimental]": "[實驗性]" } }),
 };
 
 /** The rules of a shipped locale, complete when COMPLETE_LOCALES lists it. */
