@@ -16,6 +16,7 @@ describe("the Chinese catalogs' typography", () => {
     ["a quoted header line with its ASCII colon", "每行一个“名称: 值”，随每个请求发送。"],
     ["a Latin gloss in ASCII parentheses", "阿里巴巴 (Qwen)"],
     ["an ASCII comma inside an example", "API_KEY={example}, DEBUG=1"],
+    ["usage with its translated description argument", "使用 /profile save <name> [说明] 保存。"],
   ])("let Simplified text pass with %s", (_, message) => {
     expect(simplifiedChineseTypography(message)).toBeNull();
   });
@@ -44,6 +45,11 @@ describe("the Chinese catalogs' typography", () => {
       "a full-width bracket in usage",
       "添加定时提示：/schedule add ＜prompt＞",
       "a full-width mark where usage is typed in ASCII",
+    ],
+    [
+      "a Chinese placeholder in usage",
+      "用法：/claim force <路径>",
+      "a placeholder of usage in Chinese where usage keeps its English words",
     ],
     ["a traditional character", "打開檔案", "the traditional character 開 in Simplified text"],
     ["a Taiwan word", "使用 Devin 账号登入", "登入 where this catalog writes 登录"],

@@ -40,6 +40,11 @@ const HAN_IN_ASCII_PARENTHESES = new RegExp(`\\([^()]*${HAN}[^()]*\\)`, "u");
 const ASCII_PARENTHESES_BY_HAN = new RegExp(`(?:${HAN}|[，。：；、」]) ?\\([^()]*\\)`, "u");
 /** Full-width forms of the marks usage is typed with: angle and square brackets, the bar, the ideographic space. */
 const FULL_WIDTH_IN_USAGE = /[＜＞［］｜\u3000]/u;
+/** A placeholder of usage written in Han characters; only the experimental tag and a free-text description are. */
+const HAN_PLACEHOLDER = new RegExp(
+  `<[^<>]*${HAN}[^<>]*>|\\[(?!实验性\\]|實驗性\\]|说明\\]|說明\\])[^[\\]]*${HAN}[^[\\]]*\\]`,
+  "u",
+);
 
 /** The rules both Chinese catalogs keep: the first one a message breaks, or null. */
 function chineseTypography(message: string): string | null {
@@ -51,8 +56,10 @@ function chineseTypography(message: string): string | null {
     if (SPACE_BY_FULL_WIDTH.test(run)) return "a space beside full-width punctuation";
     if (HAN_IN_ASCII_PARENTHESES.test(run)) return "ASCII parentheses around Chinese text";
   }
-  if (/(?<![\p{L}\p{N}/])\/[a-z]/u.test(message) && FULL_WIDTH_IN_USAGE.test(message))
-    return "a full-width mark where usage is typed in ASCII";
+  if (/(?<![\p{L}\p{N}/])\/[a-z]/u.test(message)) {
+    if (FULL_WIDTH_IN_USAGE.test(message)) return "a full-width mark where usage is typed in ASCII";
+    if (HAN_PLACEHOLDER.test(message)) return "a placeholder of usage in Chinese where usage keeps its English words";
+  }
   return null;
 }
 
