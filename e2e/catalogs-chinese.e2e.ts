@@ -47,7 +47,7 @@ const CASES: readonly Case[] = [
     tabLayout: "标签页布局",
     welcome: "我们要做什么？",
     graphOff: "编排模式已关闭",
-    liveSource: "更新的翻译来自公开的 Tarnix 翻译仓库。",
+    liveSource: "较新的翻译来自公开的 Tarnix 翻译仓库。",
     translatedCommands: "已翻译的命令",
     about: "关于 Tarnix",
     closeLogs: "关闭日志",
