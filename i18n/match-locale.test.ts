@@ -27,6 +27,8 @@ describe("matchLocale against the registry", () => {
     ["zh-MO", "zh-TW"],
     ["zh-Hans", "zh-CN"],
     ["zh-Hans-CN", "zh-CN"],
+    ["zh-Hans-HK", "zh-CN"],
+    ["zh-Hant-CN", "zh-TW"],
     ["zh_CN", "zh-CN"],
     ["ar-EG", "ar"],
     ["en", undefined],
