@@ -144,6 +144,8 @@ const MAINLAND_WORDS: Readonly<Record<string, string>> = {
   獲取: "取得",
   實時: "即時",
   倉庫: "儲存庫",
+  秘密: "祕密",
+  身份: "身分",
 };
 
 function regionWord(message: string, words: Readonly<Record<string, string>>): string | null {
