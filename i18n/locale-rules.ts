@@ -3,6 +3,7 @@
 // letters of its command names, the slash-command names German gives in its
 // own words, and its punctuation.
 import { COMPLETE_LOCALES, type LocaleRules } from "./catalog-rules.js";
+import { simplifiedChineseTypography, traditionalChineseTypography } from "./chinese-typography.js";
 
 /** The commands German names in its own words; every other command keeps its id. */
 export const GERMAN_COMMAND_NAMES: Readonly<Record<string, string>> = {
@@ -480,8 +481,19 @@ const ROWS: Readonly<Record<string, LocaleRules>> = {
   ru: base({ sameWords: RUSSIAN_WORDS }),
   tr: base({ sameWords: TURKISH_WORDS }),
   vi: base({ sameWords: VIETNAMESE_WORDS }),
-  "zh-CN": base({}),
-  "zh-TW": base({}),
+  // Both Chinese catalogs name every slash command by its id, so their names agree.
+  "zh-CN": base({
+    commandWord: LATIN_WORD,
+    commandNames: {},
+    slots: { "[experimental]": "[实验性]" },
+    typography: simplifiedChineseTypography,
+  }),
+  "zh-TW": base({
+    commandWord: LATIN_WORD,
+    commandNames: {},
+    slots: { "[experimental]": "[實驗性]" },
+    typography: traditionalChineseTypography,
+  }),
 };
 
 /** The rules of a shipped locale, complete when COMPLETE_LOCALES lists it. */
