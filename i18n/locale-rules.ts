@@ -479,7 +479,16 @@ const ROWS: Readonly<Record<string, LocaleRules>> = {
   "pt-BR": base({ sameWords: BRAZILIAN_PORTUGUESE_WORDS }),
   ru: base({ sameWords: RUSSIAN_WORDS }),
   tr: base({ sameWords: TURKISH_WORDS }),
-  vi: base({ sameWords: VIETNAMESE_WORDS }),
+  vi: base({
+    sameWords: VIETNAMESE_WORDS,
+    commandWord: LATIN_WORD,
+    slots: {
+      "<question>": "<câu hỏi>",
+      "<level>": "<mức>",
+      "[profile folder]": "[thư mục hồ sơ]",
+      "[experimental]": "[thử nghiệm]",
+    },
+  }),
   "zh-CN": base({}),
   "zh-TW": base({}),
 };
