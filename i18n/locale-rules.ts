@@ -422,7 +422,9 @@ const TURKISH_WORDS = [
 /** Words Vietnamese writes as English does (its own words and the loan words its texts keep). */
 const VIETNAMESE_WORDS = [
   "Canvas",
+  "Chat",
   "Endpoint",
+  "Guard",
   "Halloween",
   "Monorepo",
   "Prompt",
