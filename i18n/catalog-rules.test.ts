@@ -264,6 +264,15 @@ describe("the catalog rules", () => {
       "Tác tử đang làm việc",
       "tác tử where the term is agent",
     ],
+    ["thẻ for a tab", "desktop.ready", "Close the tab", "Đóng thẻ", "thẻ where the term is tab"],
+    ["thẻ for a card beside a tab", "desktop.ready", "Move the card to a tab", "Chuyển thẻ sang một tab", null],
+    [
+      "lời nhắc for a prompt",
+      "desktop.ready",
+      "Retry the last prompt",
+      "Thử lại lời nhắc cuối",
+      "lời nhắc where the term is prompt",
+    ],
     [
       "bạn where English names no one",
       "desktop.ready",

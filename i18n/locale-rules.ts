@@ -91,6 +91,15 @@ const VIETNAMESE_WORDING: readonly [RegExp, string][] = [
   [OUTSIDE_WORD("động cơ"), "động cơ where the term is engine"],
 ];
 
+/** Terms Vietnamese writes as loanwords: where the English names one, the Vietnamese word of its row is wrong. */
+const VIETNAMESE_TERMS: readonly [RegExp, RegExp, string][] = [
+  [/\btabs?\b/i, OUTSIDE_WORD("thẻ"), "thẻ where the term is tab"],
+  [/\bprompts?\b/i, OUTSIDE_WORD("lời nhắc"), "lời nhắc where the term is prompt"],
+  [/checkpoint/i, OUTSIDE_WORD("điểm kiểm tra"), "điểm kiểm tra where the term is checkpoint"],
+  [/\bdiffs?\b/i, OUTSIDE_WORD("khác biệt"), "khác biệt where the term is diff"],
+  [/genome/i, OUTSIDE_WORD("bộ gen"), "bộ gen where Genome stays English"],
+];
+
 // Usage text of a command description: code spans, slash commands, slots, flags, key chords and numbers.
 const VIETNAMESE_USAGE =
   /`[^`]*`|(?<![\p{L}\p{N}/])\/[a-z][a-z0-9-]*|<[^<>\s][^<>]*>|\[[^[\]]+\]|(?<![\p{L}\p{N}-])--[a-z][a-z0-9-]*|\b(?:Ctrl|Alt|Shift|Cmd)\+\S+|(?<![\p{L}\p{N}])\p{N}[\p{N}/.:]*[a-z]*(?!\p{L})/gu;
@@ -134,6 +143,9 @@ function vietnameseTypography(message: string, english: string, key: string): st
   if (sino) return `${sino[0]} where Vietnamese writes y after k and l`;
   if (/ {2}|[\u00a0\u202f]| [:;,)]|\( /.test(prose)) return "a doubled, no-break or misplaced space";
   for (const [word, problem] of VIETNAMESE_WORDING) if (word.test(prose)) return problem;
+  // A card is thẻ too, so a text that names both is left to the reader.
+  const terms = /\bcards?\b/i.test(english) ? VIETNAMESE_TERMS.slice(1) : VIETNAMESE_TERMS;
+  for (const [term, word, problem] of terms) if (term.test(english) && word.test(prose)) return problem;
   if (OUTSIDE_WORD("bạn").test(prose) && !/\byou/i.test(english)) return "bạn where English does not address the user";
   return /^command\.[^.]+\.(?:desc|title)$|^command\.category\./.test(key)
     ? vietnameseCommandText(message, english, key)
@@ -496,6 +508,7 @@ const VIETNAMESE_WORDS = [
   "agent",
   "Canvas",
   "Chat",
+  "Checkpoint",
   "Endpoint",
   "Engine",
   "engine",
@@ -506,6 +519,7 @@ const VIETNAMESE_WORDS = [
   "Pull",
   "request",
   "Tab",
+  "tab",
   "Terminal",
   "terminal",
   "Video",
