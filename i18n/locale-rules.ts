@@ -518,6 +518,7 @@ const VIETNAMESE_WORDS = [
   "Prompt",
   "Pull",
   "request",
+  "Reviewer",
   "Tab",
   "tab",
   "Terminal",
