@@ -323,6 +323,19 @@ describe("the catalog rules", () => {
     );
   });
 
+  it("hold every Vietnamese command name to its id", () => {
+    const key = "command.tab-close-all.name";
+    const check = (name: string) =>
+      checkCatalog("vi", { [key]: name }, { [key]: "tab close-all" }, localeRules("vi")).failures.map(failureLine);
+    expect(check("tab-close-all")).toEqual([]);
+    expect(check("tab-dong-tat-ca")).toEqual([
+      "vi command.tab-close-all.name: command name (tab-dong-tat-ca where the locale names it tab-close-all)",
+    ]);
+    expect(check("tab-đóng")).toEqual([
+      "vi command.tab-close-all.name: command name (tab-đóng is not written in the locale's letters)",
+    ]);
+  });
+
   it("let a text of names, units and placeholders equal its English one", () => {
     expect(lines("de", GERMAN).filter((line) => line.includes("desktop.status.name"))).toEqual([]);
     const french = checkCatalog(

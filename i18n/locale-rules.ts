@@ -571,9 +571,11 @@ const ROWS: Readonly<Record<string, LocaleRules>> = {
   "pt-BR": base({ sameWords: BRAZILIAN_PORTUGUESE_WORDS }),
   ru: base({ sameWords: RUSSIAN_WORDS }),
   tr: base({ sameWords: TURKISH_WORDS }),
+  // Vietnamese names every command by its id: no Vietnamese word and no diacritic in a command name.
   vi: base({
     sameWords: VIETNAMESE_WORDS,
     commandWord: LATIN_WORD,
+    commandNames: {},
     slots: VIETNAMESE_SLOTS,
     typography: vietnameseTypography,
   }),
