@@ -274,6 +274,14 @@ describe("the catalog rules", () => {
       "lời nhắc where the term is prompt",
     ],
     [
+      "trò chuyện for the chat",
+      "desktop.ready",
+      "Back to chat",
+      "Quay lại trò chuyện",
+      "trò chuyện where the term is chat",
+    ],
+    ["a conversation in the chat", "desktop.ready", "Clear the chat", "Xóa cuộc trò chuyện", null],
+    [
       "bạn where English names no one",
       "desktop.ready",
       "Enjoying Tarnix?",

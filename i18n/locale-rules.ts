@@ -95,6 +95,9 @@ const VIETNAMESE_WORDING: readonly [RegExp, string][] = [
 const VIETNAMESE_TERMS: readonly [RegExp, RegExp, string][] = [
   [/\btabs?\b/i, OUTSIDE_WORD("thẻ"), "thẻ where the term is tab"],
   [/\bprompts?\b/i, OUTSIDE_WORD("lời nhắc"), "lời nhắc where the term is prompt"],
+  // The chat stays chat; a conversation (cuộc trò chuyện) is a conversation.
+  [/\bchat\b/i, OUTSIDE_WORD("(?<!cuộc )trò chuyện"), "trò chuyện where the term is chat"],
+  [/\breviewers?\b/i, OUTSIDE_WORD("người duyệt"), "người duyệt where the term is reviewer"],
   [/checkpoint/i, OUTSIDE_WORD("điểm kiểm tra"), "điểm kiểm tra where the term is checkpoint"],
   [/\bdiffs?\b/i, OUTSIDE_WORD("khác biệt"), "khác biệt where the term is diff"],
   [/genome/i, OUTSIDE_WORD("bộ gen"), "bộ gen where Genome stays English"],
