@@ -303,6 +303,13 @@ describe("the catalog rules", () => {
       "a toggle that does not begin Bật/tắt",
     ],
     [
+      "a switch turned on or off that does not begin Bật/tắt",
+      "command.motion.desc",
+      "Turn interface motion on or off",
+      "Bật hoặc tắt chuyển động",
+      "a toggle that does not begin Bật/tắt",
+    ],
+    [
       "usage text out of its order",
       "command.schedule-add.desc",
       "Add a scheduled prompt: /schedule add <5-field cron> <prompt>",

@@ -115,7 +115,8 @@ function sentenceBreaks(text: string): number {
 function vietnameseCommandText(message: string, english: string, key: string): string | null {
   if (key.startsWith("command.category.")) return /\p{P}/u.test(message) ? "punctuation in a group title" : null;
   if (/\.$/.test(message)) return "a description that ends with a full stop";
-  if (/^Toggle\b/.test(english) && !message.startsWith("Bật/tắt ")) return "a toggle that does not begin Bật/tắt";
+  const toggle = /^Toggle\b|^Turn\b.*\b(?:on or off|off or on)$/.test(english);
+  if (toggle && !message.startsWith("Bật/tắt ")) return "a toggle that does not begin Bật/tắt";
   const slotted = english.replace(/<[^<>]+>|\[[^[\]]+\]/g, (slot) => VIETNAMESE_SLOTS[slot] ?? slot);
   const mine = message.match(VIETNAMESE_USAGE) ?? [];
   const theirs = slotted.match(VIETNAMESE_USAGE) ?? [];
