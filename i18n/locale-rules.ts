@@ -101,6 +101,9 @@ const VIETNAMESE_TERMS: readonly [RegExp, RegExp, string][] = [
   [/checkpoint/i, OUTSIDE_WORD("điểm kiểm tra"), "điểm kiểm tra where the term is checkpoint"],
   [/\bdiffs?\b/i, OUTSIDE_WORD("khác biệt"), "khác biệt where the term is diff"],
   [/genome/i, OUTSIDE_WORD("bộ gen"), "bộ gen where Genome stays English"],
+  [/\bfonts?\b/i, OUTSIDE_WORD("phông chữ"), "phông chữ where the term is font"],
+  [/\bterminals?\b/i, OUTSIDE_WORD("thiết bị đầu cuối"), "thiết bị đầu cuối where the term is terminal"],
+  [/subscri/i, OUTSIDE_WORD("thuê bao"), "thuê bao where a subscription is gói đăng ký"],
 ];
 
 // Usage text of a command description: code spans, slash commands, slots, flags, key chords and numbers.
