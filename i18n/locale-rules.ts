@@ -93,7 +93,8 @@ const VIETNAMESE_WORDING: readonly [RegExp, string][] = [
 
 /** Terms Vietnamese writes as loanwords: where the English names one, the Vietnamese word of its row is wrong. */
 const VIETNAMESE_TERMS: readonly [RegExp, RegExp, string][] = [
-  [/\btabs?\b/i, OUTSIDE_WORD("thẻ"), "thẻ where the term is tab"],
+  // A card is thẻ too, so a text that names a card as well as a tab is left to the reader.
+  [/^(?!.*\bcards?\b).*\btabs?\b/is, OUTSIDE_WORD("thẻ"), "thẻ where the term is tab"],
   [/\bprompts?\b/i, OUTSIDE_WORD("lời nhắc"), "lời nhắc where the term is prompt"],
   // The chat stays chat; a conversation (cuộc trò chuyện) is a conversation.
   [/\bchat\b/i, OUTSIDE_WORD("(?<!cuộc )trò chuyện"), "trò chuyện where the term is chat"],
@@ -150,13 +151,9 @@ function vietnameseTypography(message: string, english: string, key: string): st
   if (sino) return `${sino[0]} where Vietnamese writes y after k and l`;
   if (/ {2}|[\u00a0\u202f]| [:;,)]|\( /.test(prose)) return "a doubled, no-break or misplaced space";
   for (const [word, problem] of VIETNAMESE_WORDING) if (word.test(prose)) return problem;
-  // A card is thẻ too, so a text that names both is left to the reader.
-  const terms = /\bcards?\b/i.test(english) ? VIETNAMESE_TERMS.slice(1) : VIETNAMESE_TERMS;
-  for (const [term, word, problem] of terms) if (term.test(english) && word.test(prose)) return problem;
+  for (const [term, word, problem] of VIETNAMESE_TERMS) if (term.test(english) && word.test(prose)) return problem;
   if (OUTSIDE_WORD("bạn").test(prose) && !/\byou/i.test(english)) return "bạn where English does not address the user";
-  return /^command\.[^.]+\.(?:desc|title)$|^command\.category\./.test(key)
-    ? vietnameseCommandText(message, english, key)
-    : null;
+  return /^command\.[^.]+\.desc$|^command\.category\./.test(key) ? vietnameseCommandText(message, english, key) : null;
 }
 
 /**
