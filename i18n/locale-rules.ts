@@ -95,6 +95,8 @@ const VIETNAMESE_WORDING: readonly [RegExp, string][] = [
 const VIETNAMESE_TERMS: readonly [RegExp, RegExp, string][] = [
   // A card is thẻ too, so a text that names a card as well as a tab is left to the reader.
   [/^(?!.*\bcards?\b).*\btabs?\b/is, OUTSIDE_WORD("thẻ"), "thẻ where the term is tab"],
+  // tác nhân is kept for the agents an orchestration graph or a profile holds.
+  [/^(?!.*\b(?:graph|profile)).*\bagent/is, OUTSIDE_WORD("tác nhân"), "tác nhân where the term is agent"],
   [/\bprompts?\b/i, OUTSIDE_WORD("lời nhắc"), "lời nhắc where the term is prompt"],
   // The chat stays chat; a conversation (cuộc trò chuyện) is a conversation.
   [/\bchat\b/i, OUTSIDE_WORD("(?<!cuộc )trò chuyện"), "trò chuyện where the term is chat"],
