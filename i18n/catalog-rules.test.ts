@@ -194,6 +194,163 @@ describe("the catalog rules", () => {
     );
   });
 
+  it.each<[string, string, string, string, string | null]>([
+    [
+      "a description that keeps every rule",
+      "command.duck.desc",
+      "Open a rubber-duck tab: /duck <question>",
+      "Mở một tab Rubber duck: /duck <câu hỏi>",
+      null,
+    ],
+    ["closed syllables and qu keep their tone where it is", "desktop.ready", "Ready", "Tùy chọn quý đã hoàn tất", null],
+    [
+      "a JSON example keeps its quotes",
+      "desktop.ready",
+      'e.g. {"enable_search": true}',
+      'ví dụ {"enable_search": true}',
+      null,
+    ],
+    ["a decomposed letter", "desktop.ready", "Delete", "Xo\u0301a", "a text that is not in NFC"],
+    [
+      "a combining mark",
+      "desktop.ready",
+      "Ready",
+      "x\u0301",
+      "a combining mark where Vietnamese writes precomposed letters",
+    ],
+    [
+      "the tone of an open oa on the second vowel",
+      "desktop.ready",
+      "Cleared",
+      "Đã xoá",
+      "oá where the tone sits on the first vowel",
+    ],
+    ["an i after k", "desktop.ready", "Skills", "Các kĩ năng", "kĩ where Vietnamese writes y after k and l"],
+    ["a quoted search", "desktop.ready", "Nothing matches “{query}”", "Không có gì khớp “{query}”", "a quotation mark"],
+    [
+      "a question mark",
+      "desktop.ready",
+      "Delete {name}?",
+      "Xóa {name}?",
+      "a question mark where Vietnamese asks with its words",
+    ],
+    ["an exclamation mark", "desktop.ready", "Thank you!", "Cảm ơn bạn!", "an exclamation mark"],
+    [
+      "an em dash",
+      "desktop.ready",
+      "Ready — restart",
+      "Sẵn sàng — khởi động lại",
+      "a dash other than the hyphen-minus",
+    ],
+    [
+      "a space before a colon",
+      "desktop.ready",
+      "Model: {name}",
+      "Mô hình : {name}",
+      "a doubled, no-break or misplaced space",
+    ],
+    ["an imperative particle", "desktop.ready", "Try again.", "Hãy thử lại.", "an imperative or polite particle"],
+    [
+      "a first person",
+      "desktop.ready",
+      "My morphs",
+      "Morph của tôi",
+      "a first person where Vietnamese texts name no speaker",
+    ],
+    [
+      "the term agent rendered otherwise",
+      "desktop.ready",
+      "The agent is working",
+      "Tác tử đang làm việc",
+      "tác tử where the term is agent",
+    ],
+    ["thẻ for a tab", "desktop.ready", "Close the tab", "Đóng thẻ", "thẻ where the term is tab"],
+    ["thẻ for a card beside a tab", "desktop.ready", "Move the card to a tab", "Chuyển thẻ sang một tab", null],
+    [
+      "lời nhắc for a prompt",
+      "desktop.ready",
+      "Retry the last prompt",
+      "Thử lại lời nhắc cuối",
+      "lời nhắc where the term is prompt",
+    ],
+    [
+      "trò chuyện for the chat",
+      "desktop.ready",
+      "Back to chat",
+      "Quay lại trò chuyện",
+      "trò chuyện where the term is chat",
+    ],
+    ["a conversation in the chat", "desktop.ready", "Clear the chat", "Xóa cuộc trò chuyện", null],
+    [
+      "bạn where English names no one",
+      "desktop.ready",
+      "Enjoying Tarnix?",
+      "Bạn thích Tarnix chứ",
+      "bạn where English does not address the user",
+    ],
+    [
+      "a description with a full stop",
+      "command.help.desc",
+      "Show the help",
+      "Hiển thị trợ giúp.",
+      "a description that ends with a full stop",
+    ],
+    [
+      "a toggle that does not begin Bật/tắt",
+      "command.canvas.desc",
+      "Toggle the canvas",
+      "Hiện hoặc ẩn canvas",
+      "a toggle that does not begin Bật/tắt",
+    ],
+    [
+      "a switch turned on or off that does not begin Bật/tắt",
+      "command.motion.desc",
+      "Turn interface motion on or off",
+      "Bật hoặc tắt chuyển động",
+      "a toggle that does not begin Bật/tắt",
+    ],
+    [
+      "usage text out of its order",
+      "command.schedule-add.desc",
+      "Add a scheduled prompt: /schedule add <5-field cron> <prompt>",
+      "Thêm <prompt> đã lên lịch: /schedule add <5-field cron>",
+      "usage <prompt> /schedule <5-field cron> where English has /schedule <5-field cron> <prompt>, in this order",
+    ],
+    [
+      "a number left out",
+      "command.voice-delay.desc",
+      "Wait 2 seconds: /voice-delay",
+      "Chờ vài giây: /voice-delay",
+      "usage /voice-delay where English has 2 /voice-delay, in this order",
+    ],
+    [
+      "a sentence break lost",
+      "command.canvas.desc",
+      "Canvas. Draw on the board",
+      "Canvas: vẽ trên bảng",
+      "not as many sentences as the English description",
+    ],
+    ["punctuation in a group title", "command.category.tabs", "Tabs", "Tab.", "punctuation in a group title"],
+  ])("check Vietnamese texts by the Vietnamese rules: %s", (_, key, english, message, problem) => {
+    const failures = checkCatalog("vi", { [key]: message }, { [key]: english }, localeRules("vi")).failures;
+    expect(failures.filter((f) => f.rule === "typography").map((f) => f.detail)).toEqual(
+      problem === null ? [] : [problem],
+    );
+  });
+
+  it("hold every Vietnamese command name to its id", () => {
+    const key = "command.tab-close-all.name";
+    const check = (name: string) =>
+      checkCatalog("vi", { [key]: name }, { [key]: "tab close-all" }, localeRules("vi")).failures.map(failureLine);
+    expect(check("tab-close-all")).toEqual([]);
+    expect(check("tab-dong-tat-ca")).toEqual([
+      "vi command.tab-close-all.name: command name (tab-dong-tat-ca where the locale names it tab-close-all)",
+    ]);
+    expect(check("tab-đóng")).toEqual([
+      "vi command.tab-close-all.name: command name (tab-đóng is not written in the locale's letters)",
+    ]);
+  });
+
   it("let a text of names, units and placeholders equal its English one", () => {
     expect(lines("de", GERMAN).filter((line) => line.includes("desktop.status.name"))).toEqual([]);
     const french = checkCatalog(

@@ -31,8 +31,11 @@ export interface LocaleRules {
   readonly commandNames?: Readonly<Record<string, string>>;
   /** How an argument slot of a usage example (`<name>`, `[experimental]`) may be translated: any word, or these. */
   readonly slots: "any" | Readonly<Record<string, string>>;
-  /** The language's own punctuation rules: the first one a message breaks, or null. */
-  readonly typography?: (message: string) => string | null;
+  /**
+   * The language's own punctuation and wording rules: the first one a message breaks, or null. It gets the
+   * English message and the key as well, for rules that hold a text to its English one or to its family.
+   */
+  readonly typography?: (message: string, english: string, key: string) => string | null;
 }
 
 /**
@@ -40,7 +43,7 @@ export interface LocaleRules {
  * table once its catalog is whole; the others fall back to English for the
  * keys they lack, and the check counts them.
  */
-export const COMPLETE_LOCALES: readonly string[] = ["ar", "de", "zh-CN", "zh-TW"];
+export const COMPLETE_LOCALES: readonly string[] = ["ar", "de", "vi", "zh-CN", "zh-TW"];
 
 /**
  * Names that stay as in English in every language: the product and its maker's names, the workbench's own
@@ -327,7 +330,7 @@ export function checkCatalog(
     if (message === original && !sameKeys.has(key) && !isCopyAllowed(message, rules)) {
       fail(key, "copied English", `"${message}" is the English text`);
     }
-    const typography = rules.typography?.(message);
+    const typography = rules.typography?.(message, original, key);
     if (typography) fail(key, "typography", typography);
   }
   return { failures, missing };

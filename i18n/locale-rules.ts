@@ -70,6 +70,95 @@ function frenchTypography(message: string): string | null {
   return /[\u00a0\u202f][:;]/.test(message) ? "a no-break space before : or ; where French writes a plain space" : null;
 }
 
+/** The argument slots Vietnamese translates; every other slot stays as English writes it. */
+const VIETNAMESE_SLOTS: Readonly<Record<string, string>> = {
+  "<question>": "<câu hỏi>",
+  "<level>": "<mức>",
+  "[profile folder]": "[thư mục hồ sơ]",
+  "[experimental]": "[thử nghiệm]",
+};
+
+// Code and data a text quotes as written (a code span, a JSON pair, a call), whose quotes and marks are not
+// the sentence's own.
+const VIETNAMESE_VERBATIM = /`[^`]*`|"[^"\s]+"\s*:\s*[^\s,}]+|[\w.]+\([^()]*\)/g;
+
+const OUTSIDE_WORD = (word: string) => new RegExp(`(?<!\\p{L})(?:${word})(?!\\p{L})`, "iu");
+
+/** Words the register leaves out (first person, imperative and polite particles) and the terms it fixes. */
+const VIETNAMESE_WORDING: readonly [RegExp, string][] = [
+  [OUTSIDE_WORD("tôi|chúng tôi|chúng ta"), "a first person where Vietnamese texts name no speaker"],
+  [OUTSIDE_WORD("hãy|vui lòng|làm ơn|nhé|nha|ạ"), "an imperative or polite particle"],
+  [OUTSIDE_WORD("tác tử"), "tác tử where the term is agent"],
+  [OUTSIDE_WORD("động cơ"), "động cơ where the term is engine"],
+];
+
+/** Terms Vietnamese writes as loanwords: where the English names one, the Vietnamese word of its row is wrong. */
+const VIETNAMESE_TERMS: readonly [RegExp, RegExp, string][] = [
+  // A card is thẻ too, so a text that names a card as well as a tab is left to the reader.
+  [/^(?!.*\bcards?\b).*\btabs?\b/is, OUTSIDE_WORD("thẻ"), "thẻ where the term is tab"],
+  // tác nhân is kept for the agents an orchestration graph or a profile holds.
+  [/^(?!.*\b(?:graph|profile)).*\bagent/is, OUTSIDE_WORD("tác nhân"), "tác nhân where the term is agent"],
+  [/\bprompts?\b/i, OUTSIDE_WORD("lời nhắc"), "lời nhắc where the term is prompt"],
+  // The chat stays chat; a conversation (cuộc trò chuyện) is a conversation.
+  [/\bchat\b/i, OUTSIDE_WORD("(?<!cuộc )trò chuyện"), "trò chuyện where the term is chat"],
+  [/\breviewers?\b/i, OUTSIDE_WORD("người duyệt"), "người duyệt where the term is reviewer"],
+  [/checkpoint/i, OUTSIDE_WORD("điểm kiểm tra"), "điểm kiểm tra where the term is checkpoint"],
+  [/\bdiffs?\b/i, OUTSIDE_WORD("khác biệt"), "khác biệt where the term is diff"],
+  [/genome/i, OUTSIDE_WORD("bộ gen"), "bộ gen where Genome stays English"],
+  [/\bfonts?\b/i, OUTSIDE_WORD("phông chữ"), "phông chữ where the term is font"],
+  [/\bterminals?\b/i, OUTSIDE_WORD("thiết bị đầu cuối"), "thiết bị đầu cuối where the term is terminal"],
+  [/subscri/i, OUTSIDE_WORD("thuê bao"), "thuê bao where a subscription is gói đăng ký"],
+];
+
+// Usage text of a command description: code spans, slash commands, slots, flags, key chords and numbers.
+const VIETNAMESE_USAGE =
+  /`[^`]*`|(?<![\p{L}\p{N}/])\/[a-z][a-z0-9-]*|<[^<>\s][^<>]*>|\[[^[\]]+\]|(?<![\p{L}\p{N}-])--[a-z][a-z0-9-]*|\b(?:Ctrl|Alt|Shift|Cmd)\+\S+|(?<![\p{L}\p{N}])\p{N}[\p{N}/.:]*[a-z]*(?!\p{L})/gu;
+
+function sentenceBreaks(text: string): number {
+  return (text.replace(/`[^`]*`|\b(?:e\.g|i\.e|etc|v\.v)\./g, "").match(/\.\s+\S/g) ?? []).length;
+}
+
+/** The rules of a command description or group title against its English text. */
+function vietnameseCommandText(message: string, english: string, key: string): string | null {
+  if (key.startsWith("command.category.")) return /\p{P}/u.test(message) ? "punctuation in a group title" : null;
+  if (/\.$/.test(message)) return "a description that ends with a full stop";
+  const toggle = /^Toggle\b|^Turn\b.*\b(?:on or off|off or on)$/.test(english);
+  if (toggle && !message.startsWith("Bật/tắt ")) return "a toggle that does not begin Bật/tắt";
+  const slotted = english.replace(/<[^<>]+>|\[[^[\]]+\]/g, (slot) => VIETNAMESE_SLOTS[slot] ?? slot);
+  const mine = message.match(VIETNAMESE_USAGE) ?? [];
+  const theirs = slotted.match(VIETNAMESE_USAGE) ?? [];
+  if (mine.join(" ") !== theirs.join(" ")) {
+    return `usage ${mine.join(" ") || "none"} where English has ${theirs.join(" ") || "none"}, in this order`;
+  }
+  if (sentenceBreaks(message) !== sentenceBreaks(english)) return "not as many sentences as the English description";
+  return null;
+}
+
+/**
+ * Vietnamese letters, punctuation and register: precomposed letters only, the tone of open oa, oe and uy on
+ * the first vowel, y after k and l, no quotation, question or exclamation mark and no dash but the
+ * hyphen-minus, single plain spaces, "bạn" only where English addresses the user, and the command texts'
+ * own form.
+ */
+function vietnameseTypography(message: string, english: string, key: string): string | null {
+  if (message.normalize("NFC") !== message) return "a text that is not in NFC";
+  if (/\p{M}/u.test(message)) return "a combining mark where Vietnamese writes precomposed letters";
+  const prose = message.replace(VIETNAMESE_VERBATIM, "x");
+  if (/["'\p{Pi}\p{Pf}]/u.test(prose)) return "a quotation mark";
+  if (/[?？¿]/.test(prose)) return "a question mark where Vietnamese asks with its words";
+  if (/[!！¡]/.test(prose)) return "an exclamation mark";
+  if (/[^\P{Pd}-]/u.test(prose)) return "a dash other than the hyphen-minus";
+  const tone = /(?<!q)(?:o[áàảãạ]|o[éèẻẽẹ]|u[ýỳỷỹỵ])(?!\p{L})/iu.exec(prose);
+  if (tone) return `${tone[0]} where the tone sits on the first vowel`;
+  const sino = /(?<!\p{L})[kl][íìỉĩị](?!\p{L})/iu.exec(prose);
+  if (sino) return `${sino[0]} where Vietnamese writes y after k and l`;
+  if (/ {2}|[\u00a0\u202f]| [:;,)]|\( /.test(prose)) return "a doubled, no-break or misplaced space";
+  for (const [word, problem] of VIETNAMESE_WORDING) if (word.test(prose)) return problem;
+  for (const [term, word, problem] of VIETNAMESE_TERMS) if (term.test(english) && word.test(prose)) return problem;
+  if (OUTSIDE_WORD("bạn").test(prose) && !/\byou/i.test(english)) return "bạn where English does not address the user";
+  return /^command\.[^.]+\.desc$|^command\.category\./.test(key) ? vietnameseCommandText(message, english, key) : null;
+}
+
 /**
  * German words spelt as in English: the field's loan words German writes as they are, and the words both
  * languages share.
@@ -422,14 +511,23 @@ const TURKISH_WORDS = [
 
 /** Words Vietnamese writes as English does (its own words and the loan words its texts keep). */
 const VIETNAMESE_WORDS = [
+  "Agent",
+  "agent",
   "Canvas",
+  "Chat",
+  "Checkpoint",
   "Endpoint",
+  "Engine",
+  "engine",
+  "Guard",
   "Halloween",
   "Monorepo",
   "Prompt",
   "Pull",
   "request",
+  "Reviewer",
   "Tab",
+  "tab",
   "Terminal",
   "terminal",
   "Video",
@@ -480,7 +578,14 @@ const ROWS: Readonly<Record<string, LocaleRules>> = {
   "pt-BR": base({ sameWords: BRAZILIAN_PORTUGUESE_WORDS }),
   ru: base({ sameWords: RUSSIAN_WORDS }),
   tr: base({ sameWords: TURKISH_WORDS }),
-  vi: base({ sameWords: VIETNAMESE_WORDS }),
+  // Vietnamese names every command by its id: no Vietnamese word and no diacritic in a command name.
+  vi: base({
+    sameWords: VIETNAMESE_WORDS,
+    commandWord: LATIN_WORD,
+    commandNames: {},
+    slots: VIETNAMESE_SLOTS,
+    typography: vietnameseTypography,
+  }),
   // Both Chinese catalogs name every slash command by its id, so their names agree.
   "zh-CN": base({
     commandWord: LATIN_WORD,
