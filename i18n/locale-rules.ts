@@ -474,7 +474,7 @@ const ROWS: Readonly<Record<string, LocaleRules>> = {
     slots: "any",
     typography: frenchTypography,
   }),
-  ja: base({ commandWord: LATIN_WORD }),
+  ja: base({ commandWord: LATIN_WORD, slots: { "[experimental]": "[実験的]" } }),
   ko: base({ commandWord: /^(?:[\uac00-\ud7a3]+|[a-z0-9]+)$/ }),
   "pt-BR": base({ sameWords: BRAZILIAN_PORTUGUESE_WORDS }),
   ru: base({ sameWords: RUSSIAN_WORDS }),
