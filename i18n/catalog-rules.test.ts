@@ -171,7 +171,7 @@ describe("the catalog rules", () => {
 
   it("hold a locale that is not listed complete to everything but its missing keys, which it counts", () => {
     const partial = { "desktop.quit": "Quitter Tarnix", "desktop.ready": "Ready" };
-    const report = checkCatalog("fr", partial, ENGLISH, localeRules("fr"));
+    const report = checkCatalog("fr", partial, ENGLISH, { ...localeRules("fr"), complete: false });
     expect(report.missing).toHaveLength(Object.keys(ENGLISH).length - 2);
     expect(report.failures.map(failureLine)).toEqual([
       'fr desktop.ready: copied English ("Ready" is the English text)',
