@@ -264,13 +264,13 @@ describe("the catalog rules", () => {
       "a description in the polite style",
       "command.tab-close-all.desc",
       "すべてのタブを閉じます",
-      "the polite style where Japanese command texts are plain",
+      "the polite style where Japanese texts are plain",
     ],
     [
       "a request with ください",
       "command.agent-features.desc",
       "機能を選んでください",
-      "the polite style where Japanese command texts are plain",
+      "the polite style where Japanese texts are plain",
     ],
     [
       "a description ending in 。",
@@ -293,6 +293,12 @@ describe("the catalog rules", () => {
       "full-width digits or Latin letters where Japanese writes them half-width",
     ],
     ["a sentence ending in 。 outside the commands", "desktop.ready", "準備完了。", null],
+    [
+      "a polite sentence outside the commands",
+      "desktop.ready",
+      "準備ができました。",
+      "the polite style where Japanese texts are plain",
+    ],
     [
       "a command named in Japanese",
       "command.agent.name",

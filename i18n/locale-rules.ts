@@ -293,16 +293,15 @@ function frenchTypography(message: string, key: string): string | null {
   return null;
 }
 
-const JAPANESE_POLITE = /です|ます|ません|ください/;
+const JAPANESE_POLITE = /です|ます|ました|ません|でした|ましょう|ください/;
 const FULL_WIDTH_LATIN = /[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a]/;
 // Usage text in a description: code spans, slash commands, argument slots, flags and bracketed tags.
 const JAPANESE_USAGE = /`[^`]*`|(?<![\p{L}\p{N}/])\/[a-z][a-z0-9-]*|<[^<>]*>|\[[^[\]]*\]|--[a-z][a-z0-9-]*/gu;
 
 function japaneseTypography(message: string, key: string): string | null {
   if (FULL_WIDTH_LATIN.test(message)) return "full-width digits or Latin letters where Japanese writes them half-width";
-  if (!key.startsWith("command.")) return null;
-  if (JAPANESE_POLITE.test(message)) return "the polite style where Japanese command texts are plain";
-  if (!key.endsWith(".desc")) return null;
+  if (JAPANESE_POLITE.test(message)) return "the polite style where Japanese texts are plain";
+  if (!/^command\.[^.]+\.desc$/.test(key)) return null;
   if (message.endsWith("。")) return "a description that ends in 。";
   const usage = (message.match(JAPANESE_USAGE) ?? []).find(
     (token) => token !== "[実験的]" && /[^\x20-\x7e]/.test(token),
