@@ -23,6 +23,12 @@ afterEach(async () => {
   env = null;
 });
 
+// The logs console a debug start opens, closed by its button as a user closes it, named in the page's language.
+const CLOSE_LOGS: Readonly<Record<string, string>> = {
+  "fr_CA.UTF-8": "Fermer les journaux",
+  "ja_JP.UTF-8": "ログを閉じる",
+};
+
 async function start(lang: Record<string, string>, firstRun = false) {
   env = await startWorkspaceApp({
     prefix: "tarnix-catalogs-fr-ja-",
@@ -31,7 +37,15 @@ async function start(lang: Record<string, string>, firstRun = false) {
     env: lang,
     ...(firstRun ? { firstRun: true } : {}),
   });
-  return env.page;
+  const page = env.page;
+  // Pressed as the harness presses it in English: a dialog's scrim over the console does not hold it back.
+  const logs = page.getByRole("button", { name: CLOSE_LOGS[lang.LANG] });
+  const press = (button: typeof logs) =>
+    button.evaluateAll((buttons) => {
+      for (const button of buttons) (button as HTMLButtonElement).click();
+    });
+  await page.addLocatorHandler(logs, press, { noWaitAfter: true });
+  return page;
 }
 
 const root = (page: Page) =>
