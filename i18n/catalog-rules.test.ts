@@ -227,6 +227,13 @@ describe("the catalog rules", () => {
     ],
     ["an en dash in a range", "desktop.ready", "Prêt 1–9", null],
     [
+      "guillemets in a command text",
+      "command.agent-features.desc",
+      "Afficher les « fonctions »",
+      "quotation marks in a command text",
+    ],
+    ["guillemets outside the commands", "desktop.ready", "Un « prêt »", null],
+    [
       "the user addressed with tu",
       "desktop.ready",
       "Tu es prêt",
@@ -280,6 +287,24 @@ describe("the catalog rules", () => {
     ],
     ["two sentences inside a description", "command.agent-features.desc", "エージェントの機能。一覧を表示", null],
     ["the experimental tag", "command.agent-features.desc", "エージェントの機能を表示 [実験的]", null],
+    [
+      "quotation marks in a description",
+      "command.agent-features.desc",
+      "「機能」を表示",
+      "quotation marks in a command text",
+    ],
+    [
+      "an ASCII comma between Japanese items",
+      "command.agent-features.desc",
+      "表示, 編集",
+      "an ASCII comma outside half-width parentheses where Japanese writes 、",
+    ],
+    [
+      "an ASCII comma inside half-width parentheses",
+      "command.agent-features.desc",
+      "機能を表示 (wake, queue, smart)",
+      null,
+    ],
     [
       "a full-width word in a usage slot",
       "command.duck.desc",

@@ -289,6 +289,7 @@ function frenchTypography(message: string, key: string): string | null {
   if (/\S[:;](?=\s|$)/u.test(prose)) return "no space before : or ; where French writes a plain space";
   if (/(?:^|[^ ])\u2014|\u2014(?:[^ ]|$)/.test(message)) return "a dash — without a plain space on each side";
   if (key.startsWith("command.") && message.includes("\u2013")) return "an en dash where French command texts write —";
+  if (key.startsWith("command.") && /[«»"“”]/.test(message)) return "quotation marks in a command text";
   if (FRENCH_TU.test(prose)) return "the user addressed with tu where French texts say vous";
   return null;
 }
@@ -303,6 +304,9 @@ function japaneseTypography(message: string, key: string): string | null {
   if (JAPANESE_POLITE.test(message)) return "the polite style where Japanese texts are plain";
   if (!/^command\.[^.]+\.desc$/.test(key)) return null;
   if (message.endsWith("。")) return "a description that ends in 。";
+  if (/[「」『』"“”]/.test(message)) return "quotation marks in a command text";
+  if (/, /.test(message.replace(/\([^()]*\)/g, "")))
+    return "an ASCII comma outside half-width parentheses where Japanese writes 、";
   const usage = (message.match(JAPANESE_USAGE) ?? []).find(
     (token) => token !== "[実験的]" && /[^\x20-\x7e]/.test(token),
   );
