@@ -80,6 +80,24 @@ async function sendCommand(box: ReturnType<Page["getByRole"]>, text: string) {
   await box.press("Enter");
 }
 
+/** Turns translated commands on with the language page's switch; the page reloads and is answered once ready. */
+async function turnOnTranslatedCommands(page: Page, label: string): Promise<Page> {
+  await page.getByRole("switch", { name: label }).click();
+  await page.waitForEvent("load", { timeout: 15_000 }).catch(() => undefined);
+  const ready = env?.page ?? page;
+  await ready.locator('.workbench[data-boot="ready"] .titlebar-brand').waitFor({ timeout: 30_000 });
+  await dismissToasts(ready);
+  return ready;
+}
+
+/** Opens the genome map by its title-bar button, shoots it in both looks and brings the chat back. */
+async function shootGenomeMap(page: Page, button: string, region: string, name: string): Promise<void> {
+  await page.getByRole("button", { name: button }).first().click();
+  await page.getByRole("region", { name: region }).first().waitFor({ timeout: 30_000 });
+  await shoot(page, name);
+  await page.getByRole("button", { name: button }).first().click();
+}
+
 describe("the French catalog", () => {
   it("opens the onboarding in French on a French system", async () => {
     const page = await start(FRENCH_SYSTEM, true);
@@ -103,16 +121,8 @@ describe("the French catalog", () => {
     await shoot(page, "french-settings");
 
     // The switch saves the setting and reloads the page with the French command words.
-    await page.getByRole("switch", { name: "Commandes traduites" }).click();
-    await page.waitForEvent("load", { timeout: 15_000 }).catch(() => undefined);
-    page = env?.page ?? page;
-    await page.locator('.workbench[data-boot="ready"] .titlebar-brand').waitFor({ timeout: 30_000 });
-    await dismissToasts(page);
-
-    await page.getByRole("button", { name: "Carte du génome" }).first().click();
-    await page.getByRole("region", { name: "Génome" }).first().waitFor({ timeout: 30_000 });
-    await shoot(page, "french-genome");
-    await page.getByRole("button", { name: "Carte du génome" }).first().click();
+    page = await turnOnTranslatedCommands(page, "Commandes traduites");
+    await shootGenomeMap(page, "Carte du génome", "Génome", "french-genome");
 
     const box = await composer(page, "Prompt");
     // The French word finds its command, which the menu shows by its command line and French description.
@@ -147,16 +157,8 @@ describe("the Japanese catalog", () => {
     expect(await page.locator("body").innerText()).not.toMatch(POLITE);
     await shoot(page, "japanese-settings");
     // With translated commands on, the engine describes its commands in Japanese; their names stay the ids.
-    await page.getByRole("switch", { name: "翻訳済みのコマンド" }).click();
-    await page.waitForEvent("load", { timeout: 15_000 }).catch(() => undefined);
-    page = env?.page ?? page;
-    await page.locator('.workbench[data-boot="ready"] .titlebar-brand').waitFor({ timeout: 30_000 });
-    await dismissToasts(page);
-
-    await page.getByRole("button", { name: "ゲノムマップ" }).first().click();
-    await page.getByRole("region", { name: "ゲノム" }).first().waitFor({ timeout: 30_000 });
-    await shoot(page, "japanese-genome");
-    await page.getByRole("button", { name: "ゲノムマップ" }).first().click();
+    page = await turnOnTranslatedCommands(page, "翻訳済みのコマンド");
+    await shootGenomeMap(page, "ゲノムマップ", "ゲノム", "japanese-genome");
 
     const rows = await menuRows(page, await composer(page, "プロンプト"), "/tab", "コマンド");
     expect(rows).toContainEqual({ command: "/tab close all", desc: "すべてのタブを閉じる" });
