@@ -171,7 +171,7 @@ describe("the catalog rules", () => {
 
   it("hold a locale that is not listed complete to everything but its missing keys, which it counts", () => {
     const partial = { "desktop.quit": "Quitter Tarnix", "desktop.ready": "Ready" };
-    const report = checkCatalog("fr", partial, ENGLISH, localeRules("fr"));
+    const report = checkCatalog("fr", partial, ENGLISH, { ...localeRules("fr"), complete: false });
     expect(report.missing).toHaveLength(Object.keys(ENGLISH).length - 2);
     expect(report.failures.map(failureLine)).toEqual([
       'fr desktop.ready: copied English ("Ready" is the English text)',
@@ -349,6 +349,154 @@ describe("the catalog rules", () => {
     expect(check("tab-đóng")).toEqual([
       "vi command.tab-close-all.name: command name (tab-đóng is not written in the locale's letters)",
     ]);
+  });
+
+  it.each<[string, string, string, string | null]>([
+    ["a plain space before : and ;", "desktop.ready", "Prêt : oui ; go", null],
+    [
+      "a colon right after a word",
+      "desktop.ready",
+      "Prêt: oui",
+      "no space before : or ; where French writes a plain space",
+    ],
+    [
+      "a semicolon right after a placeholder",
+      "common.action.open-name",
+      "Ouvrir {name}; go",
+      "no space before : or ; where French writes a plain space",
+    ],
+    [
+      "a no-break space before a colon",
+      "desktop.ready",
+      "Prêt\u00a0: oui",
+      "a no-break space before : or ; where French writes a plain space",
+    ],
+    ["a header line shown as its syntax", "desktop.ready", "Par exemple X-Team: research", null],
+    ["a literal quoted in guillemets", "desktop.ready", "Un « Nom: valeur » par ligne", null],
+    ["a JSON member and an address", "desktop.ready", 'Prêt, p. ex. "telemetry": false sur https://x.test', null],
+    ["a dash — without spaces", "desktop.ready", "Prêt—oui", "a dash — without a plain space on each side"],
+    ["a dash — between spaces", "desktop.ready", "Prêt — oui", null],
+    [
+      "an en dash in a command text",
+      "command.agent-features.desc",
+      "Fonctions – agent",
+      "an en dash where French command texts write —",
+    ],
+    ["an en dash in a range", "desktop.ready", "Prêt 1–9", null],
+    [
+      "guillemets in a command text",
+      "command.agent-features.desc",
+      "Afficher les « fonctions »",
+      "quotation marks in a command text",
+    ],
+    ["guillemets outside the commands", "desktop.ready", "Un « prêt »", null],
+    [
+      "the user addressed with tu",
+      "desktop.ready",
+      "Tu es prêt",
+      "the user addressed with tu where French texts say vous",
+    ],
+    [
+      "a straight apostrophe before a placeholder",
+      "common.action.open-name",
+      "Ouvrir l'{name}",
+      "a straight apostrophe before a brace",
+    ],
+    ["the typographic apostrophe before a placeholder", "common.action.open-name", "Ouvrir l’{name}", null],
+    [
+      "a command that keeps its id where French names it",
+      "command.tab-close-all.name",
+      "tab-close-all",
+      "tab-close-all where the locale names it onglet-fermer-tout",
+    ],
+    [
+      "an accent in a command name",
+      "command.tab-close-all.name",
+      "onglet-fermer-tôut",
+      "onglet-fermer-tôut is not written in the locale's letters",
+    ],
+  ])("check French texts by the French rules: %s", (_, key, message, problem) => {
+    const failures = checkCatalog("fr", { [key]: message }, ENGLISH, localeRules("fr")).failures;
+    // A quoted brace also loses its placeholder, which the placeholder rule reports on its own.
+    const ruled = failures.filter((f) => f.key === key && !["missing key", "placeholders"].includes(f.rule));
+    expect(ruled.map((f) => f.detail)).toEqual(problem === null ? [] : [problem]);
+  });
+
+  it.each<[string, string, string, string | null]>([
+    ["a description in the plain style", "command.tab-close-all.desc", "すべてのタブを閉じる", null],
+    [
+      "a description in the polite style",
+      "command.tab-close-all.desc",
+      "すべてのタブを閉じます",
+      "the polite style where Japanese texts are plain",
+    ],
+    [
+      "a request with ください",
+      "command.agent-features.desc",
+      "機能を選んでください",
+      "the polite style where Japanese texts are plain",
+    ],
+    [
+      "a description ending in 。",
+      "command.agent-features.desc",
+      "エージェントの機能。一覧を表示。",
+      "a description that ends in 。",
+    ],
+    ["two sentences inside a description", "command.agent-features.desc", "エージェントの機能。一覧を表示", null],
+    ["the experimental tag", "command.agent-features.desc", "エージェントの機能を表示 [実験的]", null],
+    [
+      "quotation marks in a description",
+      "command.agent-features.desc",
+      "「機能」を表示",
+      "quotation marks in a command text",
+    ],
+    [
+      "an ASCII comma between Japanese items",
+      "command.agent-features.desc",
+      "表示, 編集",
+      "an ASCII comma outside half-width parentheses where Japanese writes 、",
+    ],
+    [
+      "an ASCII comma inside half-width parentheses",
+      "command.agent-features.desc",
+      "機能を表示 (wake, queue, smart)",
+      null,
+    ],
+    [
+      "a full-width word in a usage slot",
+      "command.duck.desc",
+      "ラバーダックに聞く: /duck <質問>",
+      "full-width text inside the usage <質問>",
+    ],
+    [
+      "full-width digits",
+      "desktop.ready",
+      "準備完了１",
+      "full-width digits or Latin letters where Japanese writes them half-width",
+    ],
+    ["a sentence ending in 。 outside the commands", "desktop.ready", "準備完了。", null],
+    [
+      "a polite sentence outside the commands",
+      "desktop.ready",
+      "準備ができました。",
+      "the polite style where Japanese texts are plain",
+    ],
+    [
+      "a command named in Japanese",
+      "command.agent.name",
+      "エージェント",
+      "エージェント is not written in the locale's letters",
+    ],
+    [
+      "a command name other than its id",
+      "command.tab-close-all.name",
+      "tab-close",
+      "tab-close where the locale names it tab-close-all",
+    ],
+  ])("check Japanese texts by the Japanese rules: %s", (_, key, message, problem) => {
+    const failures = checkCatalog("ja", { [key]: message }, ENGLISH, localeRules("ja")).failures;
+    const ruled = failures.filter((f) => f.key === key && !["missing key", "usage tokens"].includes(f.rule));
+    expect(ruled.map((f) => f.detail)).toEqual(problem === null ? [] : [problem]);
   });
 
   it("let a text of names, units and placeholders equal its English one", () => {

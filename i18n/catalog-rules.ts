@@ -43,7 +43,7 @@ export interface LocaleRules {
  * table once its catalog is whole; the others fall back to English for the
  * keys they lack, and the check counts them.
  */
-export const COMPLETE_LOCALES: readonly string[] = ["ar", "de", "vi", "zh-CN", "zh-TW"];
+export const COMPLETE_LOCALES: readonly string[] = ["ar", "de", "fr", "ja", "vi", "zh-CN", "zh-TW"];
 
 /**
  * Names that stay as in English in every language: the product and its maker's names, the workbench's own

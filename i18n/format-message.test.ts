@@ -179,3 +179,14 @@ describe("plural categories of every registry locale", () => {
     expect(formatMessage("{n, plural, =0 {exact} zero {zero} other {other}}", { n: 0 }, "ar")).toBe("exact");
   });
 });
+
+describe("an elision in front of a placeholder", () => {
+  it.each<[string, string, string]>([
+    ["the typographic apostrophe fills the placeholder", "Ouvrir l’{name}", "Ouvrir l’onglet"],
+    ["a straight apostrophe quotes the brace and shows it", "Ouvrir l'{name}", "Ouvrir l{name}"],
+    ["a doubled straight apostrophe fills the placeholder", "Ouvrir l''{name}", "Ouvrir l'onglet"],
+  ])("%s", (_, pattern, shown) => {
+    expect(formatMessage(pattern, { name: "onglet" }, "fr")).toBe(shown);
+    expect(new IntlMessageFormat(pattern, "fr").format({ name: "onglet" })).toBe(shown);
+  });
+});

@@ -122,25 +122,25 @@ describe("the privacy rules panel", () => {
     await mount({ global: ["*.secret"], project: ["keys/**"] });
     expect(screen.getByText("グローバル")).toBeTruthy();
     const notices: [string, () => void, boolean, string][] = [
-      ["privacy.setBuiltin", () => fireEvent.click(screen.getAllByRole("switch")[2]), true, "*.pem をブロックしました"],
-      ["privacy.setBuiltin", () => fireEvent.click(screen.getAllByRole("switch")[1]), true, ".env を許可しました"],
+      ["privacy.setBuiltin", () => fireEvent.click(screen.getAllByRole("switch")[2]), true, "*.pem をブロックした"],
+      ["privacy.setBuiltin", () => fireEvent.click(screen.getAllByRole("switch")[1]), true, ".env を許可した"],
       [
         "privacy.setBuiltin",
         () => fireEvent.click(screen.getAllByRole("switch")[1]),
         false,
-        "組み込みルールを変更できませんでした",
+        "組み込みルールを変更できなかった",
       ],
       [
         "privacy.remove",
         () => fireEvent.click(screen.getByRole("button", { name: "keys/** を削除" })),
         true,
-        "keys/** のブロックを解除しました",
+        "keys/** のブロックを解除した",
       ],
       [
         "privacy.remove",
         () => fireEvent.click(screen.getByRole("button", { name: "keys/** を削除" })),
         false,
-        "パターンを削除できませんでした",
+        "パターンを削除できなかった",
       ],
     ];
     for (const [operation, press, ok, title] of notices) {
@@ -151,7 +151,7 @@ describe("the privacy rules panel", () => {
     fireEvent.change(screen.getByRole("textbox", { name: "例: secrets/** や *.pem" }), { target: { value: "x/**" } });
     fireEvent.click(screen.getByRole("button", { name: "ブロック" }));
     await act(() => answer(fake, "privacy.add", false, "refused"));
-    await waitFor(() => expect(page.toaster.current().at(-1)?.title).toBe("パターンをブロックできませんでした"));
+    await waitFor(() => expect(page.toaster.current().at(-1)?.title).toBe("パターンをブロックできなかった"));
   });
 
   it("passes secrets to the shell only after the user confirms, and filters them again unasked", async () => {
