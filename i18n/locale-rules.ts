@@ -475,7 +475,7 @@ const ROWS: Readonly<Record<string, LocaleRules>> = {
     typography: frenchTypography,
   }),
   ja: base({ commandWord: LATIN_WORD }),
-  ko: base({ commandWord: /^(?:[\uac00-\ud7a3]+|[a-z0-9]+)$/ }),
+  ko: base({ commandWord: /^(?:[\uac00-\ud7a3]+|[a-z0-9]+)$/, slots: { "[experimental]": "[실험적]" } }),
   "pt-BR": base({ sameWords: BRAZILIAN_PORTUGUESE_WORDS }),
   ru: base({ sameWords: RUSSIAN_WORDS }),
   tr: base({ sameWords: TURKISH_WORDS }),
