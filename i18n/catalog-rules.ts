@@ -31,8 +31,11 @@ export interface LocaleRules {
   readonly commandNames?: Readonly<Record<string, string>>;
   /** How an argument slot of a usage example (`<name>`, `[experimental]`) may be translated: any word, or these. */
   readonly slots: "any" | Readonly<Record<string, string>>;
-  /** The language's own punctuation rules: the first one a message breaks, or null. */
-  readonly typography?: (message: string) => string | null;
+  /**
+   * The language's own punctuation and wording rules: the first one a message breaks, or null. It sees the
+   * key too, since some rules hold for one family only (command names, command descriptions).
+   */
+  readonly typography?: (message: string, key: string) => string | null;
 }
 
 /**
@@ -311,6 +314,8 @@ export function checkCatalog(
       fail(key, "apostrophe", "a straight apostrophe before a brace");
     const product = productFailure(message, original);
     if (product) fail(key, "product name", product);
+    const typography = rules.typography?.(message, key);
+    if (typography) fail(key, "typography", typography);
     const command = NAME_KEY.exec(key);
     if (command) {
       const problem = nameFailure(command[1], message, ids, rules);
@@ -327,8 +332,6 @@ export function checkCatalog(
     if (message === original && !sameKeys.has(key) && !isCopyAllowed(message, rules)) {
       fail(key, "copied English", `"${message}" is the English text`);
     }
-    const typography = rules.typography?.(message);
-    if (typography) fail(key, "typography", typography);
   }
   return { failures, missing };
 }
