@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { checkCatalog, failureLine } from "./catalog-rules.js";
-import { localeRules } from "./locale-rules.js";
+import { koreanGroupFailures, localeRules } from "./locale-rules.js";
 
 // A small English base with one message of each kind the rules look at.
 const ENGLISH = {
@@ -324,6 +324,23 @@ describe("the catalog rules", () => {
     ["a trema", "desktop.ready", "Pronto e freqüente", "a trema the 1990 orthography dropped"],
   ])("check Brazilian Portuguese texts by their rules: %s", (_, key, message, problem) => {
     expect(problems("pt-BR", key, message)).toEqual(problem === null ? [] : [problem]);
+  });
+
+  it("find a Korean sub-command whose name does not begin with its group's", () => {
+    const catalog = {
+      "command.cells-approve.name": "셀-승인",
+      "command.cells-fork.name": "포크",
+      "command.cells.name": "셀",
+      "command.plan-open.name": "계획열기",
+      "command.plan.name": "plan",
+      "command.tab-close-all.name": "탭-모두닫기",
+      "command.tab-close.name": "탭-닫기",
+      "command.tab.name": "탭",
+    };
+    expect(koreanGroupFailures(catalog)).toEqual([
+      "cells-fork: 포크 under 셀",
+      "tab-close-all: 탭-모두닫기 under 탭-닫기",
+    ]);
   });
 
   it("let a text of names, units and placeholders equal its English one", () => {

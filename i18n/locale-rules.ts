@@ -164,6 +164,40 @@ function koreanTypography(message: string, key: string): string | null {
   return null;
 }
 
+/** Sub-commands whose Korean name does not begin with its group's: solid expressions, and id-form names under translated groups. */
+const KOREAN_GROUP_EXCEPTIONS: ReadonlySet<string> = new Set([
+  "claim-release-all",
+  "computer-resume",
+  "login-meta",
+  "login-muse-code",
+  "plan-open",
+  "providers-custom",
+]);
+
+/**
+ * The Korean sub-commands whose name does not begin with the name of its group command and a hyphen (셀 and
+ * 셀-승인, git and git-커밋); the group is the longest leading part of the id that is a command of its own.
+ */
+export function koreanGroupFailures(catalog: Readonly<Record<string, string>>): string[] {
+  const names = new Map<string, string>();
+  for (const [key, message] of Object.entries(catalog)) {
+    const found = COMMAND_NAME.exec(key);
+    if (found) names.set(found[1], message);
+  }
+  const failures: string[] = [];
+  for (const [id, name] of names) {
+    const words = id.split("-");
+    for (let size = words.length - 1; size > 0; size--) {
+      const group = names.get(words.slice(0, size).join("-"));
+      if (group === undefined) continue;
+      if (!name.startsWith(`${group}-`) && !KOREAN_GROUP_EXCEPTIONS.has(id))
+        failures.push(`${id}: ${name} under ${group}`);
+      break;
+    }
+  }
+  return failures;
+}
+
 /** European Portuguese words, where the Brazilian catalog writes arquivo, tela, celular, aba, gerenciar, parear... */
 const EUROPEAN_PORTUGUESE =
   /(?<![\p{L}])(ficheiros?|ecrãs?|telemóve(?:l|is)|separador(?:es)?|gerir|emparelh\p{L}*|registad[ao]s?|controlo|anónim[ao]s?|utilizador(?:es)?|vocês)(?![\p{L}])/iu;
