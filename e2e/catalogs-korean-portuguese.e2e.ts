@@ -1,0 +1,75 @@
+// The Korean and Brazilian Portuguese catalogs as a user meets them: a start
+// on a Korean system comes up in Korean, and a message whose placeholder is
+// followed by a particle reads right whether the value ends in Hangul or in a
+// Latin letter; a start on a Portuguese system of another region comes up in
+// Brazilian Portuguese and speaks to the user as você.
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openScriptedTab } from "./chat-pane.js";
+import { IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const system = (lang: string) => ({ LANG: lang, LC_ALL: "", LC_MESSAGES: "", LANGUAGE: "" });
+
+let env: WorkspaceApp | null = null;
+afterEach(async () => {
+  await env?.stop();
+  env = null;
+});
+
+async function start(lang: string): Promise<Page> {
+  env = await startWorkspaceApp({
+    prefix: "tarnix-catalogs-ko-pt-",
+    idleMs: IDLE_MS,
+    files: { "README.md": "# x\n" },
+    env: system(lang),
+  });
+  return env.page;
+}
+
+const root = (page: Page) =>
+  page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
+
+/** Types a slash command into the composer, named in the page's language, and sends it as a user does. */
+async function typeCommand(page: Page, text: string, composer: string): Promise<void> {
+  const box = page.getByRole("textbox", { name: composer });
+  await box.waitFor({ timeout: 10_000 });
+  await box.fill(text);
+  await box.press("Enter");
+}
+
+describe("the Korean and Brazilian Portuguese catalogs", () => {
+  it("start in Korean on a Korean system, with the particle after a value right for Hangul and Latin values", async () => {
+    const page = await start("ko_KR.UTF-8");
+    await expect.poll(() => root(page), { timeout: 15_000 }).toEqual({ lang: "ko", dir: "ltr" });
+    await page.getByText("무엇을 작업할까요?").waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "catalogs-korean-start.png") });
+    await openScriptedTab(page, { warm: false });
+    // A value ending in a vowel takes 로, one ending in a consonant 으로: the message writes both, so each reads right.
+    for (const title of ["파일", "file"]) {
+      await typeCommand(page, `/session rename ${title}`, "프롬프트");
+      await page.getByText(`세션 이름을 ${title}(으)로 바꿨습니다`).first().waitFor({ timeout: 15_000 });
+    }
+    await page.screenshot({ path: join(ARTIFACTS, "catalogs-korean-particle.png") });
+    await typeCommand(page, "/language", "프롬프트");
+    await page.locator('[data-settings-section="language"]:not([hidden])').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "catalogs-korean-settings.png") });
+  }, 180_000);
+
+  it("start in Brazilian Portuguese on a Portuguese system of another region, speaking to the user as você", async () => {
+    const page = await start("pt_PT.UTF-8");
+    await expect.poll(() => root(page), { timeout: 15_000 }).toEqual({ lang: "pt-BR", dir: "ltr" });
+    await page.getByText("No que vamos trabalhar?").waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "catalogs-portuguese-start.png") });
+    await openScriptedTab(page, { warm: false });
+    await typeCommand(page, "/language", "Prompt");
+    const section = page.locator('[data-settings-section="language"]:not([hidden])');
+    await section.waitFor({ timeout: 15_000 });
+    // Fetching the latest translations switched off, the page says when they update: when você asks.
+    await section.getByRole("switch", { name: "Buscar traduções mais recentes" }).click();
+    await section.getByText("Só quando você pressiona “Atualizar agora”.").waitFor({ timeout: 15_000 });
+    expect(await section.innerText()).not.toMatch(/(?<!\p{L})(?:tu|vocês|utilizador|definições)(?!\p{L})/iu);
+    await page.screenshot({ path: join(ARTIFACTS, "catalogs-portuguese-settings.png") });
+  }, 180_000);
+});
