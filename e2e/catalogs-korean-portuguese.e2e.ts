@@ -18,14 +18,24 @@ afterEach(async () => {
   env = null;
 });
 
-async function start(lang: string): Promise<Page> {
+async function start(lang: string, firstRun = false): Promise<Page> {
   env = await startWorkspaceApp({
     prefix: "tarnix-catalogs-ko-pt-",
     idleMs: IDLE_MS,
     files: { "README.md": "# x\n" },
     env: system(lang),
+    ...(firstRun ? { firstRun: true } : {}),
   });
   return env.page;
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(ARTIFACTS, `catalogs-${name}.png`) });
+
+/** Switches to the light theme with the theme command, as a user does, and waits for the page to turn light. */
+async function lightTheme(page: Page, composer: string): Promise<void> {
+  await typeCommand(page, "/theme mossgrave-water-light", composer);
+  await page.locator('html[data-luminance="light"]').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
 }
 
 const root = (page: Page) =>
@@ -44,24 +54,32 @@ describe("the Korean and Brazilian Portuguese catalogs", () => {
     const page = await start("ko_KR.UTF-8");
     await expect.poll(() => root(page), { timeout: 15_000 }).toEqual({ lang: "ko", dir: "ltr" });
     await page.getByText("무엇을 작업할까요?").waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: join(ARTIFACTS, "catalogs-korean-start.png") });
+    await shot(page, "korean-start");
     await openScriptedTab(page, { warm: false });
     // A value ending in a vowel takes 로, one ending in a consonant 으로: the message writes both, so each reads right.
     for (const title of ["파일", "file"]) {
       await typeCommand(page, `/session rename ${title}`, "프롬프트");
       await page.getByText(`세션 이름을 ${title}(으)로 바꿨습니다`).first().waitFor({ timeout: 15_000 });
     }
-    await page.screenshot({ path: join(ARTIFACTS, "catalogs-korean-particle.png") });
+    await shot(page, "korean-particle");
     await typeCommand(page, "/language", "프롬프트");
     await page.locator('[data-settings-section="language"]:not([hidden])').waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: join(ARTIFACTS, "catalogs-korean-settings.png") });
+    await shot(page, "korean-settings");
+    await lightTheme(page, "프롬프트");
+    await page
+      .getByText(/^테마를 .+\(으\)로 설정했습니다$/)
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await shot(page, "korean-settings-light");
+    await typeCommand(page, "/usage", "프롬프트");
+    await shot(page, "korean-usage-light");
   }, 180_000);
 
   it("start in Brazilian Portuguese on a Portuguese system of another region, speaking to the user as você", async () => {
     const page = await start("pt_PT.UTF-8");
     await expect.poll(() => root(page), { timeout: 15_000 }).toEqual({ lang: "pt-BR", dir: "ltr" });
     await page.getByText("No que vamos trabalhar?").waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: join(ARTIFACTS, "catalogs-portuguese-start.png") });
+    await shot(page, "portuguese-start");
     await openScriptedTab(page, { warm: false });
     await typeCommand(page, "/language", "Prompt");
     const section = page.locator('[data-settings-section="language"]:not([hidden])');
@@ -70,6 +88,28 @@ describe("the Korean and Brazilian Portuguese catalogs", () => {
     await section.getByRole("switch", { name: "Buscar traduções mais recentes" }).click();
     await section.getByText("Só quando você pressiona “Atualizar agora”.").waitFor({ timeout: 15_000 });
     expect(await section.innerText()).not.toMatch(/(?<!\p{L})(?:tu|vocês|utilizador|definições)(?!\p{L})/iu);
-    await page.screenshot({ path: join(ARTIFACTS, "catalogs-portuguese-settings.png") });
+    await shot(page, "portuguese-settings");
+    await lightTheme(page, "Prompt");
+    await shot(page, "portuguese-settings-light");
+    await typeCommand(page, "/usage", "Prompt");
+    await shot(page, "portuguese-usage-light");
+    await page.setViewportSize({ width: 860, height: 560 });
+    await shot(page, "portuguese-usage-light-small");
   }, 180_000);
+
+  it.each([
+    ["ko_KR.UTF-8", "korean"],
+    ["pt_BR.UTF-8", "portuguese"],
+  ])(
+    "open the first-run dialog in the system language (%s)",
+    async (lang, name) => {
+      const page = await start(lang, true);
+      const dialog = page.getByTestId("onboarding-dialog");
+      await dialog.waitFor({ timeout: 30_000 });
+      await shot(page, `${name}-onboarding`);
+      await page.setViewportSize({ width: 860, height: 560 });
+      await shot(page, `${name}-onboarding-small`);
+    },
+    180_000,
+  );
 });
