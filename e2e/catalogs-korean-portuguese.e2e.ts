@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { type DebugWindow, dismissToasts, IDLE_MS, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const system = (lang: string) => ({ LANG: lang, LC_ALL: "", LC_MESSAGES: "", LANGUAGE: "" });
@@ -26,7 +26,21 @@ async function start(lang: string, firstRun = false): Promise<Page> {
     env: system(lang),
     ...(firstRun ? { firstRun: true } : {}),
   });
+  // The first run's dialog is modal: the console under it waits until the dialog is answered.
+  if (!firstRun) await closeLogs(env.page);
   return env.page;
+}
+
+// The debug start opens the logs console over the window; the harness closes it by its English name only.
+const CLOSE_LOGS = /^(?:로그 닫기|Fechar os logs)$/;
+
+async function closeLogs(page: Page): Promise<void> {
+  const close = page.getByRole("button", { name: CLOSE_LOGS });
+  const shown = await close
+    .waitFor({ timeout: 10_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) await close.click();
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(ARTIFACTS, `catalogs-${name}.png`) });
@@ -47,6 +61,24 @@ async function typeCommand(page: Page, text: string, composer: string): Promise<
   await box.waitFor({ timeout: 10_000 });
   await box.fill(text);
   await box.press("Enter");
+}
+
+const tabOrder = (page: Page) => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.tabOrder());
+
+/** Turns on slash commands typed in the interface language on the language page; the page reloads in them. */
+async function translatedCommandsOn(page: Page, composer: string, label: string): Promise<Page> {
+  await openScriptedTab(page, { warm: false });
+  await typeCommand(page, "/language", composer);
+  const section = page.locator('[data-settings-section="language"]:not([hidden])');
+  await section.waitFor({ timeout: 15_000 });
+  await section.getByRole("switch", { name: label }).click();
+  await page.waitForEvent("load", { timeout: 15_000 }).catch(() => undefined);
+  const reloaded = env?.page ?? page;
+  await reloaded.locator('.workbench[data-boot="ready"] .titlebar-brand').waitFor({ timeout: 30_000 });
+  await dismissToasts(reloaded);
+  await closeLogs(reloaded);
+  await openScriptedTab(reloaded, { warm: false });
+  return reloaded;
 }
 
 describe("the Korean and Brazilian Portuguese catalogs", () => {
@@ -95,6 +127,33 @@ describe("the Korean and Brazilian Portuguese catalogs", () => {
     await shot(page, "portuguese-usage-light");
     await page.setViewportSize({ width: 860, height: 560 });
     await shot(page, "portuguese-usage-light-small");
+  }, 180_000);
+
+  it("run a command typed by its Korean name once translated commands are on, and list it with its Korean description", async () => {
+    const page = await translatedCommandsOn(await start("ko_KR.UTF-8"), "프롬프트", "번역된 명령");
+    const box = page.getByRole("textbox", { name: "프롬프트" });
+    await box.fill("/탭-닫기-전");
+    const row = page.getByRole("listbox", { name: "명령" }).getByRole("option").filter({ hasText: "/tab close all" });
+    await row.getByText("모든 탭 닫기").waitFor({ timeout: 15_000 });
+    await shot(page, "korean-command-menu");
+    const before = await tabOrder(page);
+    expect(before.length).toBeGreaterThan(0);
+    await box.fill("/탭-닫기-전체");
+    await box.press("Enter");
+    await expect
+      .poll(async () => (await tabOrder(page)).some((id) => before.includes(id)), { timeout: 15_000 })
+      .toBe(false);
+  }, 180_000);
+
+  it("list a command by its id with its Portuguese description once translated commands are on", async () => {
+    const page = await translatedCommandsOn(await start("pt_BR.UTF-8"), "Prompt", "Comandos traduzidos");
+    await page.getByRole("textbox", { name: "Prompt" }).fill("/tab-close-al");
+    const row = page
+      .getByRole("listbox", { name: "Comandos" })
+      .getByRole("option")
+      .filter({ hasText: "/tab close all" });
+    await row.getByText("Fechar todas as abas").waitFor({ timeout: 15_000 });
+    await shot(page, "portuguese-command-menu");
   }, 180_000);
 
   it.each([
