@@ -26,21 +26,22 @@ async function start(lang: string, firstRun = false): Promise<Page> {
     env: system(lang),
     ...(firstRun ? { firstRun: true } : {}),
   });
-  // The first run's dialog is modal: the console under it waits until the dialog is answered.
-  if (!firstRun) await closeLogs(env.page);
+  await closeLogs(env.page);
   return env.page;
 }
 
 // The debug start opens the logs console over the window; the harness closes it by its English name only.
-const CLOSE_LOGS = /^(?:로그 닫기|Fechar os logs)$/;
+const CLOSE_LOGS = 'button[aria-label="로그 닫기"], button[aria-label="Fechar os logs"]';
 
 async function closeLogs(page: Page): Promise<void> {
-  const close = page.getByRole("button", { name: CLOSE_LOGS });
+  // Found by its label, not its role: under the modal first-run dialog the console is hidden from the role tree.
+  const close = page.locator(CLOSE_LOGS);
   const shown = await close
     .waitFor({ timeout: 10_000 })
     .then(() => true)
     .catch(() => false);
-  if (shown) await close.click();
+  // Pressed as the harness presses it, so a modal first-run dialog over the window does not hold the press.
+  if (shown) await close.evaluate((button) => (button as HTMLButtonElement).click());
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(ARTIFACTS, `catalogs-${name}.png`) });
