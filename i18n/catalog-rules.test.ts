@@ -230,6 +230,12 @@ describe("the catalog rules", () => {
       "a period at the end of a command description",
     ],
     [
+      "a space before a colon in a command description",
+      "command.duck.desc",
+      "러버 덕에게 질문 : /duck <question>",
+      "a space before a colon in a command description",
+    ],
+    [
       "a formal-polite sentence where the description is nominal",
       "command.tab-close-all.desc",
       "모든 탭을 닫습니다",
@@ -301,6 +307,12 @@ describe("the catalog rules", () => {
       "command.tab-close-all.name",
       "fechar-abas",
       "fechar-abas where the locale names it tab-close-all",
+    ],
+    [
+      "a space before a colon in a command description",
+      "command.agent.desc",
+      "Salvar ou carregar um agente : /agent save <name>",
+      "a space before a colon in a command text",
     ],
     ["the product with the masculine article", "desktop.quit", "Sair do Tarnix", null],
     [

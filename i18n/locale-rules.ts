@@ -155,6 +155,7 @@ function koreanTypography(message: string, key: string): string | null {
   if (/[^\p{L}\p{M}\p{N}\s\x21-\x7e—·]|["'`]/u.test(message.replace(/`[^`]*`/g, "")))
     return "a character beside ASCII punctuation, — and · in a command description";
   if (message.endsWith(".")) return "a period at the end of a command description";
+  if (/\s:/.test(message)) return "a space before a colon in a command description";
   const sentence = /니다(?=$|[:.,;])/u.test(message);
   if (KOREAN_SENTENCE_DESCRIPTIONS.has(desc[1]) !== sentence)
     return sentence
@@ -212,6 +213,7 @@ function brazilianPortugueseTypography(message: string, key: string): string | n
   if (/["'“”‘’«»&—…]/u.test(message))
     return "a quotation mark, apostrophe, ampersand, long dash or ellipsis in a command text";
   if (COMMAND_DESC.test(key) && message.endsWith(".")) return "a full stop at the end of a command description";
+  if (/\s:/.test(message)) return "a space before a colon in a command text";
   return null;
 }
 
