@@ -532,6 +532,7 @@ const BRAZILIAN_PORTUGUESE_WORDS = [
   "Total",
   "Ultra",
   "Volume",
+  "Workspace",
   "Workspaces",
   "Worktree",
   "Worktrees",
@@ -556,6 +557,8 @@ const BRAZILIAN_PORTUGUESE_WORDS = [
   "tok",
   "tokens",
   "via",
+  "workspace",
+  "workspaces",
   "worktree",
   "worktrees",
 ];
