@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { checkCatalog, failureLine } from "./catalog-rules.js";
-import { localeRules } from "./locale-rules.js";
+import { koreanGroupFailures, localeRules } from "./locale-rules.js";
 
 // A small English base with one message of each kind the rules look at.
 const ENGLISH = {
@@ -497,6 +497,167 @@ describe("the catalog rules", () => {
     const failures = checkCatalog("ja", { [key]: message }, ENGLISH, localeRules("ja")).failures;
     const ruled = failures.filter((f) => f.key === key && !["missing key", "usage tokens"].includes(f.rule));
     expect(ruled.map((f) => f.detail)).toEqual(problem === null ? [] : [problem]);
+  });
+
+  // What one message breaks under a locale's rules, apart from the keys the one-entry catalog lacks.
+  function problems(tag: string, key: string, message: string, english: Fixture = ENGLISH): string[] {
+    const failures = checkCatalog(tag, { [key]: message }, english, localeRules(tag)).failures;
+    return failures.filter((f) => f.key === key && f.rule !== "missing key").map((f) => f.detail);
+  }
+
+  it.each<[string, string, string, string | null]>([
+    ["a double-form particle after a placeholder", "common.action.open-name", "{name}을(를) 열기", null],
+    ["a noun between the placeholder and the particle", "common.action.open-name", "{name} 파일을 열기", null],
+    ["a particle of one form after a placeholder", "common.action.open-name", "{name}의 항목 열기", null],
+    [
+      "a bare particle glued to a placeholder",
+      "common.action.open-name",
+      "{name}을 열기",
+      "the particle 을 glued to a placeholder, whose value decides its form",
+    ],
+    [
+      "a bare particle after a quoted placeholder",
+      "common.action.open-name",
+      "“{name}”와 연결",
+      "the particle 와 glued to a placeholder, whose value decides its form",
+    ],
+    [
+      "a particle set apart from its placeholder",
+      "common.action.open-name",
+      "{name} 을(를) 열기",
+      "a space between a placeholder and its particle",
+    ],
+    ["a nominal command description", "command.tab-close-all.desc", "모든 탭 닫기", null],
+    [
+      "a period closing a command description",
+      "command.tab-close-all.desc",
+      "모든 탭 닫기.",
+      "a period at the end of a command description",
+    ],
+    [
+      "a space before a colon in a command description",
+      "command.duck.desc",
+      "러버 덕에게 질문 : /duck <question>",
+      "a space before a colon in a command description",
+    ],
+    [
+      "a formal-polite sentence where the description is nominal",
+      "command.tab-close-all.desc",
+      "모든 탭을 닫습니다",
+      "a formal-polite sentence where the description is nominal",
+    ],
+    [
+      "quotation marks in a command description",
+      "command.duck.desc",
+      "“러버 덕”에게 질문: /duck <question>",
+      "a character beside ASCII punctuation, — and · in a command description",
+    ],
+    [
+      "a full-width colon",
+      "desktop.ready",
+      "준비：완료",
+      "full-width, ideographic or Hanja characters where Korean writes ASCII punctuation and Hangul",
+    ],
+    [
+      "a digit in a command name",
+      "command.tab-close-all.name",
+      "탭-닫기2",
+      "탭-닫기2 is not written in the locale's letters",
+    ],
+    [
+      "a double hyphen in a command name",
+      "command.tab-close-all.name",
+      "탭--닫기",
+      "탭--닫기 is not written in the locale's letters",
+    ],
+  ])("check Korean texts by the Korean rules: %s", (_, key, message, problem) => {
+    expect(problems("ko", key, message)).toEqual(problem === null ? [] : [problem]);
+  });
+
+  it("hold the Korean names that keep their id, and the sentences the Korean descriptions of those commands are", () => {
+    const english = {
+      ...ENGLISH,
+      "command.detach.desc": "Detach this tab from its parent",
+      "command.detach.name": "detach",
+    };
+    expect(problems("ko", "command.detach.name", "분리", english)).toEqual(["분리 where Korean keeps the id detach"]);
+    expect(problems("ko", "command.detach.desc", "이 탭을 상위 탭에서 분리합니다", english)).toEqual([]);
+    expect(problems("ko", "command.detach.desc", "상위 탭에서 이 탭 분리", english)).toEqual([
+      "a nominal description where Korean writes a formal-polite sentence",
+    ]);
+  });
+
+  it.each<[string, string, string, string | null]>([
+    ["a description in the infinitive", "command.duck.desc", "Perguntar ao pato: /duck <question>", null],
+    [
+      "a full stop closing a command description",
+      "command.agent.desc",
+      "Salvar ou carregar um agente: /agent save <name>.",
+      "a full stop at the end of a command description",
+    ],
+    [
+      "quotation marks in a command description",
+      "command.duck.desc",
+      "Perguntar ao “pato”: /duck <question>",
+      "a quotation mark, apostrophe, ampersand, long dash or ellipsis in a command text",
+    ],
+    [
+      "an ampersand in a command description",
+      "command.tab-close-all.desc",
+      "Fechar abas & janelas",
+      "a quotation mark, apostrophe, ampersand, long dash or ellipsis in a command text",
+    ],
+    [
+      "a command named in Portuguese",
+      "command.tab-close-all.name",
+      "fechar-abas",
+      "fechar-abas where the locale names it tab-close-all",
+    ],
+    [
+      "a space before a colon in a command description",
+      "command.agent.desc",
+      "Salvar ou carregar um agente : /agent save <name>",
+      "a space before a colon in a command text",
+    ],
+    ["the product with the masculine article", "desktop.quit", "Sair do Tarnix", null],
+    [
+      "the product with a feminine article",
+      "desktop.quit",
+      "Sair da Tarnix",
+      "Tarnix with a feminine article where it takes the masculine",
+    ],
+    [
+      "a European Portuguese word",
+      "desktop.ready",
+      "Ficheiro pronto",
+      "Ficheiro where Brazilian Portuguese addresses one você and uses its own words",
+    ],
+    [
+      "the plural address",
+      "desktop.ready",
+      "Pronto para vocês",
+      "vocês where Brazilian Portuguese addresses one você and uses its own words",
+    ],
+    ["a trema", "desktop.ready", "Pronto e freqüente", "a trema the 1990 orthography dropped"],
+  ])("check Brazilian Portuguese texts by their rules: %s", (_, key, message, problem) => {
+    expect(problems("pt-BR", key, message)).toEqual(problem === null ? [] : [problem]);
+  });
+
+  it("find a Korean sub-command whose name does not begin with its group's", () => {
+    const catalog = {
+      "command.cells-approve.name": "셀-승인",
+      "command.cells-fork.name": "포크",
+      "command.cells.name": "셀",
+      "command.plan-open.name": "계획열기",
+      "command.plan.name": "plan",
+      "command.tab-close-all.name": "탭-모두닫기",
+      "command.tab-close.name": "탭-닫기",
+      "command.tab.name": "탭",
+    };
+    expect(koreanGroupFailures(catalog)).toEqual([
+      "cells-fork: 포크 under 셀",
+      "tab-close-all: 탭-모두닫기 under 탭-닫기",
+    ]);
   });
 
   it("let a text of names, units and placeholders equal its English one", () => {

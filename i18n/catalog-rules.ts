@@ -43,7 +43,7 @@ export interface LocaleRules {
  * table once its catalog is whole; the others fall back to English for the
  * keys they lack, and the check counts them.
  */
-export const COMPLETE_LOCALES: readonly string[] = ["ar", "de", "fr", "ja", "vi", "zh-CN", "zh-TW"];
+export const COMPLETE_LOCALES: readonly string[] = ["ar", "de", "fr", "ja", "ko", "pt-BR", "vi", "zh-CN", "zh-TW"];
 
 /**
  * Names that stay as in English in every language: the product and its maker's names, the workbench's own
@@ -314,6 +314,8 @@ export function checkCatalog(
       fail(key, "apostrophe", "a straight apostrophe before a brace");
     const product = productFailure(message, original);
     if (product) fail(key, "product name", product);
+    const typography = rules.typography?.(message, original, key);
+    if (typography) fail(key, "typography", typography);
     const command = NAME_KEY.exec(key);
     if (command) {
       const problem = nameFailure(command[1], message, ids, rules);
@@ -330,8 +332,6 @@ export function checkCatalog(
     if (message === original && !sameKeys.has(key) && !isCopyAllowed(message, rules)) {
       fail(key, "copied English", `"${message}" is the English text`);
     }
-    const typography = rules.typography?.(message, original, key);
-    if (typography) fail(key, "typography", typography);
   }
   return { failures, missing };
 }

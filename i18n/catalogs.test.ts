@@ -3,7 +3,7 @@ import { ENGLISH_CATALOG } from "./catalog.js";
 import { COMPLETE_LOCALES, checkCatalog, failureLine } from "./catalog-rules.js";
 import { ENGLISH_AREAS } from "./en/index.js";
 import { HOST_LOCALES } from "./host-locales.js";
-import { localeRules } from "./locale-rules.js";
+import { koreanGroupFailures, localeRules } from "./locale-rules.js";
 import { LOCALES } from "./locales.js";
 
 const KEY = /^[a-z0-9]+(?:-[a-z0-9]+)*(?:\.[a-z0-9]+(?:-[a-z0-9]+)*){1,3}$/;
@@ -62,6 +62,10 @@ describe("the shipped translations", () => {
       expect(HOST_LOCALES[tag].translated).toBe(LOCALES[tag].translated);
     },
   );
+
+  it("names each Korean sub-command after its group command", async () => {
+    expect(koreanGroupFailures((await LOCALES.ko.load()).CATALOG)).toEqual([]);
+  });
 
   it("holds every English key in the locales listed complete", async () => {
     for (const tag of COMPLETE_LOCALES) {

@@ -403,6 +403,154 @@ function vietnameseTypography(message: string, english: string, key: string): st
   return /^command\.[^.]+\.desc$|^command\.category\./.test(key) ? vietnameseCommandText(message, english, key) : null;
 }
 
+const COMMAND_DESC = /^command\.(.+)\.desc$/;
+const COMMAND_NAME = /^command\.(.+)\.name$/;
+
+/** The Korean command names that stay the id: tool and feature names, and the commands described in full sentences. */
+export const KOREAN_ID_NAMES: readonly string[] = [
+  "accounts",
+  "artifacts",
+  "computer-resume",
+  "cron",
+  "decisions",
+  "default",
+  "detach",
+  "devices",
+  "engines",
+  "engines-stop",
+  "experimental",
+  "genome",
+  "git",
+  "git-identity",
+  "git-lazygit",
+  "keep-running",
+  "keep-running-ask",
+  "keep-running-off",
+  "keep-running-on",
+  "lite",
+  "login-meta",
+  "login-muse-code",
+  "lsp",
+  "marionette",
+  "mcp",
+  "plan",
+  "prs",
+  "profile",
+  "profile-default",
+  "profiles",
+  "projects",
+];
+
+/** The commands whose Korean descriptions are formal-polite sentences (-ㅂ니다, -습니다); every other one is nominal. */
+const KOREAN_SENTENCE_DESCRIPTIONS: ReadonlySet<string> = new Set([
+  "artifacts",
+  "computer-resume",
+  "detach",
+  "devices",
+  "engines",
+  "engines-stop",
+  "heap",
+  "keep-running",
+  "keep-running-ask",
+  "keep-running-off",
+  "keep-running-on",
+  "login-meta",
+  "login-muse-code",
+  "plan",
+  "profile",
+  "profile-default",
+  "profiles",
+]);
+
+// A placeholder's value is unknown when the message is written, so the particle after it cannot follow the
+// value's last sound: a particle whose form depends on it (을/를, 은/는, 이/가, 과/와, 으로/로, ...) is written
+// in the double form, or a noun stands between ("{name} 파일을"). A closing quotation mark does not change that.
+const PLACEHOLDER = String.raw`\{[A-Za-z_][A-Za-z0-9_]*\}["”’]?`;
+const BARE_PARTICLE = new RegExp(
+  `${PLACEHOLDER}(을|를|은|는|이|가|과|와|으로|로|이나|나|이랑|랑|이라|라|이란|란|이라고|라고|이든|든|이야|야|아)(?![\\p{L}(])`,
+  "u",
+);
+const SPACED_PARTICLE = new RegExp(`${PLACEHOLDER}\\s+(은\\(는\\)|이\\(가\\)|을\\(를\\)|과\\(와\\)|\\(으\\)로)`, "u");
+
+function koreanTypography(message: string, _english: string, key: string): string | null {
+  const name = COMMAND_NAME.exec(key);
+  if (name) {
+    const keeps = KOREAN_ID_NAMES.includes(name[1]);
+    return keeps && message !== name[1] ? `${message} where Korean keeps the id ${name[1]}` : null;
+  }
+  const bare = BARE_PARTICLE.exec(message);
+  if (bare) return `the particle ${bare[1]} glued to a placeholder, whose value decides its form`;
+  if (SPACED_PARTICLE.test(message)) return "a space between a placeholder and its particle";
+  if (/[\u3000-\u303f\uff00-\uffef\u4e00-\u9fff]/u.test(message))
+    return "full-width, ideographic or Hanja characters where Korean writes ASCII punctuation and Hangul";
+  if (message.includes("당신")) return "당신 where Korean names the user without a second-person pronoun";
+  const desc = COMMAND_DESC.exec(key);
+  if (!desc) return null;
+  if (/[^\p{L}\p{M}\p{N}\s\x21-\x7e—·]|["'`]/u.test(message.replace(/`[^`]*`/g, "")))
+    return "a character beside ASCII punctuation, — and · in a command description";
+  if (message.endsWith(".")) return "a period at the end of a command description";
+  if (/\s:/.test(message)) return "a space before a colon in a command description";
+  const sentence = /니다(?=$|[:.,;])/u.test(message);
+  if (KOREAN_SENTENCE_DESCRIPTIONS.has(desc[1]) !== sentence)
+    return sentence
+      ? "a formal-polite sentence where the description is nominal"
+      : "a nominal description where Korean writes a formal-polite sentence";
+  if (/요$/u.test(message)) return "a description ending in -요";
+  return null;
+}
+
+/** Sub-commands whose Korean name does not begin with its group's: solid expressions, and id-form names under translated groups. */
+const KOREAN_GROUP_EXCEPTIONS: ReadonlySet<string> = new Set([
+  "claim-release-all",
+  "computer-resume",
+  "login-meta",
+  "login-muse-code",
+  "plan-open",
+  "providers-custom",
+]);
+
+/**
+ * The Korean sub-commands whose name does not begin with the name of its group command and a hyphen (셀 and
+ * 셀-승인, git and git-커밋); the group is the longest leading part of the id that is a command of its own.
+ */
+export function koreanGroupFailures(catalog: Readonly<Record<string, string>>): string[] {
+  const names = new Map<string, string>();
+  for (const [key, message] of Object.entries(catalog)) {
+    const found = COMMAND_NAME.exec(key);
+    if (found) names.set(found[1], message);
+  }
+  const failures: string[] = [];
+  for (const [id, name] of names) {
+    const words = id.split("-");
+    for (let size = words.length - 1; size > 0; size--) {
+      const group = names.get(words.slice(0, size).join("-"));
+      if (group === undefined) continue;
+      if (!name.startsWith(`${group}-`) && !KOREAN_GROUP_EXCEPTIONS.has(id))
+        failures.push(`${id}: ${name} under ${group}`);
+      break;
+    }
+  }
+  return failures;
+}
+
+/** European Portuguese words, where the Brazilian catalog writes arquivo, tela, celular, aba, gerenciar, parear... */
+const EUROPEAN_PORTUGUESE =
+  /(?<![\p{L}])(ficheiros?|ecrãs?|telemóve(?:l|is)|separador(?:es)?|gerir|emparelh\p{L}*|registad[ao]s?|controlo|anónim[ao]s?|utilizador(?:es)?|vocês)(?![\p{L}])/iu;
+
+function brazilianPortugueseTypography(message: string, _english: string, key: string): string | null {
+  const european = EUROPEAN_PORTUGUESE.exec(message);
+  if (european) return `${european[1]} where Brazilian Portuguese addresses one você and uses its own words`;
+  if (/[gq]ü/iu.test(message)) return "a trema the 1990 orthography dropped";
+  if (/(?<![\p{L}])(?:a|à|da|na|pela|esta|desta|nesta)\s+Tarnix/iu.test(message))
+    return "Tarnix with a feminine article where it takes the masculine";
+  if (!key.startsWith("command.")) return null;
+  if (/["'“”‘’«»&—…]/u.test(message))
+    return "a quotation mark, apostrophe, ampersand, long dash or ellipsis in a command text";
+  if (COMMAND_DESC.test(key) && message.endsWith(".")) return "a full stop at the end of a command description";
+  if (/\s:/.test(message)) return "a space before a colon in a command text";
+  return null;
+}
+
 /**
  * German words spelt as in English: the field's loan words German writes as they are, and the words both
  * languages share.
@@ -693,6 +841,8 @@ const BRAZILIAN_PORTUGUESE_WORDS = [
   "E-mail",
   "Editor",
   "Endpoint",
+  "Engine",
+  "Engines",
   "Experimental",
   "Extras",
   "Feedback",
@@ -712,12 +862,15 @@ const BRAZILIAN_PORTUGUESE_WORDS = [
   "PDFs",
   "Prompt",
   "Pull",
+  "Rubber",
+  "Skills",
   "Status",
   "Terminal",
   "Tokens",
   "Total",
   "Ultra",
   "Volume",
+  "Workspace",
   "Workspaces",
   "Worktree",
   "Worktrees",
@@ -727,16 +880,23 @@ const BRAZILIAN_PORTUGUESE_WORDS = [
   "bytes",
   "desktop",
   "desktops",
+  "duck",
+  "engine",
+  "engines",
   "global",
   "head",
   "min",
   "pull",
   "request",
   "requests",
+  "skill",
+  "skills",
   "terminal",
   "tok",
   "tokens",
   "via",
+  "workspace",
+  "workspaces",
   "worktree",
   "worktrees",
 ];
@@ -828,8 +988,18 @@ const ROWS: Readonly<Record<string, LocaleRules>> = {
     slots: { "[experimental]": "[実験的]" },
     typography: japaneseTypography,
   }),
-  ko: base({ commandWord: /^(?:[\uac00-\ud7a3]+|[a-z0-9]+)$/ }),
-  "pt-BR": base({ sameWords: BRAZILIAN_PORTUGUESE_WORDS }),
+  ko: base({
+    commandWord: /^(?:[\uac00-\ud7a3]+|[a-z]+)$/,
+    slots: { "[experimental]": "[실험적]" },
+    typography: koreanTypography,
+  }),
+  "pt-BR": base({
+    sameWords: BRAZILIAN_PORTUGUESE_WORDS,
+    sameKeys: ["command.category.editor", "command.category.git"],
+    commandNames: {},
+    slots: { "<symbol>": "<símbolo>" },
+    typography: brazilianPortugueseTypography,
+  }),
   ru: base({ sameWords: RUSSIAN_WORDS }),
   tr: base({ sameWords: TURKISH_WORDS }),
   // Vietnamese names every command by its id: no Vietnamese word and no diacritic in a command name.
