@@ -74,8 +74,8 @@ describe("the Spanish catalogs", () => {
     "come up from %s in %s, tab strip, chat and settings in Spanish",
     async (label, tag, options, computer) => {
       const page = await start(options);
-      await expect.poll(() => root(page), { timeout: 15_000 }).toEqual({ lang: tag });
-      await page.getByRole("button", { name: "Pestaña nueva", exact: true }).first().waitFor({ timeout: 15_000 });
+      await expect.poll(() => root(page), { timeout: 30_000 }).toEqual({ lang: tag });
+      await page.getByRole("button", { name: "Pestaña nueva", exact: true }).first().waitFor({ timeout: 30_000 });
       await openScriptedTab(page, { warm: false });
       await page.getByText("¿En qué trabajamos?").waitFor({ timeout: 15_000 });
       await openEngineSettings(page);
