@@ -338,6 +338,49 @@ describe("the catalog rules", () => {
     );
   });
 
+  it.each<[string, string, string, string | null]>([
+    ["es-419", "a question opened with ¿", "¿Salir de Tarnix? Se perderá el borrador.", null],
+    ["es", "a second question left unopened", "¿Salir de Tarnix? Seguro?", "a question without its opening ¿"],
+    ["es-419", "an exclamation left unopened", "Listo!", "an exclamation without its opening ¡"],
+    ["es", "a query string, which is no question", "Abre https://example.com/?q=1 ahora", null],
+    ["es", "usted", "Usted puede cerrar Tarnix", "usted where the catalog says tú"],
+    [
+      "es-419",
+      "Spain's word for computer",
+      "Usa otra computadora u ordenador",
+      "ordenador, which the Latin American catalog does not write",
+    ],
+    ["es-419", "Spain's verb for adding", "Añade una clave", "Añade, which the Latin American catalog does not write"],
+    [
+      "es-419",
+      "Spain's word for live",
+      "Registros en directo",
+      "en directo, which the Latin American catalog does not write",
+    ],
+    ["es-419", "voseo", "Si querés, cerrá Tarnix", "querés, which the Latin American catalog does not write"],
+    [
+      "es-419",
+      "a vosotros form",
+      "Ya podéis salir de Tarnix",
+      "podéis, which the Latin American catalog does not write",
+    ],
+    ["es-419", "the management noun both write", "Gestión de claves", null],
+    [
+      "es",
+      "the Latin American word for computer",
+      "Abrir la computadora",
+      "computadora, which Spain's catalog does not write",
+    ],
+    ["es", "the Latin American word for live", "Registros en vivo", "en vivo, which Spain's catalog does not write"],
+    ["es", "a vosotros form", "Habéis salido de Tarnix", "Habéis, which Spain's catalog does not write"],
+    ["es", "a number in -séis, which is no vosotros form", "Dieciséis pestañas", null],
+  ])("check %s texts by their own Spanish rules: %s", (tag, _, message, problem) => {
+    const failures = checkCatalog(tag, { "desktop.quit": message }, ENGLISH, localeRules(tag)).failures;
+    expect(failures.filter((f) => f.rule === "typography").map((f) => f.detail)).toEqual(
+      problem === null ? [] : [problem],
+    );
+  });
+
   it("hold every Vietnamese command name to its id", () => {
     const key = "command.tab-close-all.name";
     const check = (name: string) =>

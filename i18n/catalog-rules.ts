@@ -43,7 +43,19 @@ export interface LocaleRules {
  * table once its catalog is whole; the others fall back to English for the
  * keys they lack, and the check counts them.
  */
-export const COMPLETE_LOCALES: readonly string[] = ["ar", "de", "fr", "ja", "ko", "pt-BR", "vi", "zh-CN", "zh-TW"];
+export const COMPLETE_LOCALES: readonly string[] = [
+  "ar",
+  "de",
+  "es",
+  "es-419",
+  "fr",
+  "ja",
+  "ko",
+  "pt-BR",
+  "vi",
+  "zh-CN",
+  "zh-TW",
+];
 
 /**
  * Names that stay as in English in every language: the product and its maker's names, the workbench's own

@@ -551,6 +551,79 @@ function brazilianPortugueseTypography(message: string, _english: string, key: s
   return null;
 }
 
+/** A question or exclamation that Spanish opens with its inverted mark but that lacks it. */
+const UNOPENED_QUESTION = /(?<!¿[^?]*)\p{L}[^?¿]*\?(?=\s|$|["»”)])/u;
+const UNOPENED_EXCLAMATION = /(?<!¡[^!]*)\p{L}[^!¡]*!(?=\s|$|["»”)])/u;
+
+/** Whole words (any case), as a pattern that a letter may neither precede nor follow. */
+function wordsPattern(words: readonly string[]): RegExp {
+  return new RegExp(`(?<!\\p{L})(?:${words.join("|")})(?!\\p{L})`, "iu");
+}
+
+/** The user is tú in both Spanish catalogs: never usted. */
+const FORMAL_ADDRESS = wordsPattern(["usted", "ustedes"]);
+/** Vosotros forms (habéis, podéis, estáis… end in -áis / -éis; the numbers in -séis are no verbs). */
+const VOSOTROS = /(?<!\p{L})(?:vosotr[oa]s|\p{L}*(?<!s)[áé]is)(?!\p{L})/iu;
+/** Voseo, which the Latin American catalog does not write: the pronoun and its common verb forms. */
+const VOSEO = wordsPattern([
+  "vos",
+  "sos",
+  "podés",
+  "tenés",
+  "querés",
+  "sabés",
+  "hacés",
+  "ponés",
+  "elegís",
+  "escribís",
+  "usá",
+  "mirá",
+  "probá",
+  "agregá",
+  "pegá",
+  "copiá",
+  "guardá",
+  "buscá",
+  "activá",
+  "tocá",
+  "hacé",
+  "poné",
+]);
+/** Words of Spain's Spanish where the Latin American catalog has its own (computadora, en vivo, administrar, agregar, vincular, ciclo, temporizador, reclamar, duplicar). */
+const PENINSULAR_WORDS = wordsPattern([
+  "ordenador",
+  "ordenadores",
+  "en directo",
+  "gestion(?:ar|o|as?|an|e|es|en|ad[oa]s?)",
+  "añad\\p{L}*",
+  "emparej\\p{L}*",
+  "bucles?",
+  "cuenta atrás",
+  "arrebat\\p{L}*",
+  "bifurc\\p{L}*",
+]);
+/** Latin American words where Spain's catalog has its own (ordenador, en directo). */
+const LATIN_AMERICAN_WORDS = wordsPattern(["computadoras?", "en vivo"]);
+
+function spanishMarks(message: string): string | null {
+  if (UNOPENED_QUESTION.test(message)) return "a question without its opening ¿";
+  if (UNOPENED_EXCLAMATION.test(message)) return "an exclamation without its opening ¡";
+  if (FORMAL_ADDRESS.test(message)) return "usted where the catalog says tú";
+  return null;
+}
+
+function latinAmericanSpanishTypography(message: string): string | null {
+  const word = PENINSULAR_WORDS.exec(message) ?? VOSEO.exec(message) ?? VOSOTROS.exec(message);
+  if (word) return `${word[0]}, which the Latin American catalog does not write`;
+  return spanishMarks(message);
+}
+
+function spanishTypography(message: string): string | null {
+  const word = LATIN_AMERICAN_WORDS.exec(message) ?? VOSOTROS.exec(message);
+  if (word) return `${word[0]}, which Spain's catalog does not write`;
+  return spanishMarks(message);
+}
+
 /**
  * German words spelt as in English: the field's loan words German writes as they are, and the words both
  * languages share.
@@ -796,6 +869,7 @@ const SPANISH_WORDS = [
   "Intel",
   "Manual",
   "No",
+  "Panel",
   "Plan",
   "Prompt",
   "Pull",
@@ -803,6 +877,7 @@ const SPANISH_WORDS = [
   "Tokens",
   "Total",
   "Ultra",
+  "Variables",
   "Workspaces",
   "Worktree",
   "Worktrees",
@@ -968,11 +1043,13 @@ const ROWS: Readonly<Record<string, LocaleRules>> = {
     sameWords: LATIN_AMERICAN_SPANISH_WORDS,
     commandWord: LATIN_WORD,
     sameKeys: ["command.category.editor", "command.category.git"],
+    typography: latinAmericanSpanishTypography,
   }),
   es: base({
     sameWords: SPANISH_WORDS,
     commandWord: LATIN_WORD,
     sameKeys: ["command.category.editor", "command.category.git"],
+    typography: spanishTypography,
   }),
   fr: base({
     sameWords: FRENCH_WORDS,
