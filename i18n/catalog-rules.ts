@@ -31,8 +31,8 @@ export interface LocaleRules {
   readonly commandNames?: Readonly<Record<string, string>>;
   /** How an argument slot of a usage example (`<name>`, `[experimental]`) may be translated: any word, or these. */
   readonly slots: "any" | Readonly<Record<string, string>>;
-  /** The language's own punctuation rules: the first one a message breaks, or null. */
-  readonly typography?: (message: string) => string | null;
+  /** The language's own punctuation rules: the first one a message breaks, or null (the key tells a family apart). */
+  readonly typography?: (message: string, key: string) => string | null;
 }
 
 /**
@@ -327,7 +327,7 @@ export function checkCatalog(
     if (message === original && !sameKeys.has(key) && !isCopyAllowed(message, rules)) {
       fail(key, "copied English", `"${message}" is the English text`);
     }
-    const typography = rules.typography?.(message);
+    const typography = rules.typography?.(message, key);
     if (typography) fail(key, "typography", typography);
   }
   return { failures, missing };
