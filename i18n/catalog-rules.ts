@@ -40,7 +40,7 @@ export interface LocaleRules {
  * table once its catalog is whole; the others fall back to English for the
  * keys they lack, and the check counts them.
  */
-export const COMPLETE_LOCALES: readonly string[] = ["ar", "de", "ru"];
+export const COMPLETE_LOCALES: readonly string[] = ["ar", "de", "ru", "tr"];
 
 /**
  * Names that stay as in English in every language: the product and its maker's names, the workbench's own

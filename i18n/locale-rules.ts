@@ -723,6 +723,7 @@ const BRAZILIAN_PORTUGUESE_WORDS = [
 /** Words Turkish writes as English does (its own words and the loan words its texts keep). */
 const TURKISH_WORDS = [
   "Model",
+  "Panel",
   "Plan",
   "Pull",
   "Terminal",
