@@ -1,0 +1,80 @@
+// The Turkish catalog as a user meets it, on a display of its own so that
+// keys are pressed as a user presses them: a start on a Turkish system comes
+// up in Turkish; a text that holds a file name reads right whatever the name
+// sounds like, since no suffix hangs on the name itself; with slash commands
+// in Turkish, the palette offers the commands with Turkish descriptions, the
+// sign-in ones in the formal address and the others in the informal one.
+// Screenshots of the chat, the files sidebar and the palette in both looks.
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { displayApp } from "./display-app.js";
+import { shootBothLooks } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+const app = displayApp("Turkish catalog", {
+  prefix: "tarnix-catalogs-tr-",
+  idleMs: 2_000,
+  files: { ".gitignore": "rapor.md\nindex.ts\n", "rapor.md": "# rapor\n", "index.ts": "export {};\n" },
+  // The sidebar shows the files (not the projects), and slash commands are offered in the interface language.
+  homeFiles: { ".tarnix/config.json": JSON.stringify({ projectsView: false, localizedCommands: true }) },
+  env: { LANG: "tr_TR.UTF-8", LC_ALL: "", LC_MESSAGES: "", LANGUAGE: "" },
+});
+
+const page = () => app.page;
+const shoot = (name: string) =>
+  shootBothLooks(page(), (look) => join(ARTIFACTS, `catalogs-turkish-${name}-${look}.png`));
+const palette = () => page().locator(".command-palette");
+const chosen = () => palette().locator('[cmdk-item][data-selected="true"]');
+const type = (text: string) => app.display.typeText(app.windowId, text, 30);
+
+async function titleOf(path: string): Promise<string> {
+  return (
+    (await page().locator(`.files-pane .tree-row[data-path="${path}"] [title]`).first().getAttribute("title")) ?? ""
+  );
+}
+
+/** Opens the palette with Ctrl+K, types the query and reads the row it chooses. */
+async function paletteRowFor(query: string): Promise<string> {
+  await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  app.press("ctrl+k");
+  await palette().waitFor({ timeout: 5_000 });
+  app.press("Down");
+  type(query);
+  await expect.poll(async () => (await chosen().count()) > 0, { timeout: 5_000 }).toBe(true);
+  return (await chosen().textContent()) ?? "";
+}
+
+describe("the Turkish catalog", () => {
+  it("comes up in Turkish on a Turkish system", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    await expect.poll(() => page().evaluate(() => document.documentElement.lang), { timeout: 15_000 }).toBe("tr");
+    await page().getByText("Ne üzerinde çalışalım?").first().waitFor({ timeout: 15_000 });
+    // A window started for debugging opens its live logs; the user closes them.
+    const logs = page().getByRole("dialog", { name: "Canlı günlükler" });
+    if ((await logs.count()) > 0) await logs.getByRole("button", { name: "Günlükleri kapat" }).click();
+    await shoot("chat");
+  });
+
+  it("names a file in a text that reads right for rapor.md and index.ts alike", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const sidebar = page().locator(".titlebar").getByRole("button", { name: "Kenar çubuğu", exact: true });
+    if ((await sidebar.getAttribute("aria-pressed")) !== "true") await sidebar.click();
+    await page().locator('.files-pane .tree-row[data-path="rapor.md"]').waitFor({ timeout: 15_000 });
+    // A suffix on the name would have to follow its last vowel (rapor'u, index'i); the text puts none there.
+    await expect.poll(() => titleOf("rapor.md"), { timeout: 15_000 }).toBe("rapor.md (git tarafından yok sayılıyor)");
+    expect(await titleOf("index.ts")).toBe("index.ts (git tarafından yok sayılıyor)");
+    await shoot("sidebar");
+  });
+
+  it("offers commands with Turkish descriptions: siz for signing in, sen elsewhere", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    expect(await paletteRowFor("login claude")).toContain("Claude aboneliğinizle oturum açın");
+    await shoot("palette-login");
+    app.press("Escape");
+    await palette().waitFor({ state: "detached", timeout: 5_000 });
+    expect(await paletteRowFor("git stash pop")).toContain("En son stash'i uygula ve sil");
+    app.press("Escape");
+    await palette().waitFor({ state: "detached", timeout: 5_000 });
+  });
+});
