@@ -1,8 +1,8 @@
 // The Russian catalog as a user meets it: a start on a Russian system comes
-// up in Russian; the sidebar's count of changed files in a folder takes the
+// up in Russian; the side panel's count of changed files in a folder takes the
 // form Russian gives 1, 3, 5 and 21 files (one, few, many, and one again);
 // with slash commands typed in Russian, the Russian name of a command runs it.
-// Screenshots of the chat, the files sidebar and the language settings in
+// Screenshots of the chat, the files view and the language settings in
 // both looks.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -78,9 +78,8 @@ describe("the Russian catalog", () => {
   });
 
   it("counts changed files with the form Russian gives 1, 3, 5 and 21", async () => {
-    const sidebar = page.locator(".titlebar").getByRole("button", { name: "Боковая панель", exact: true });
-    if ((await sidebar.getAttribute("aria-pressed")) !== "true") await sidebar.click();
-    // A first opening asks which view the sidebar shows: the files.
+    // The side panel, opened from the titlebar, asks which view it shows first: the files.
+    await page.locator(".titlebar").getByRole("button", { name: "Дополнительная панель", exact: true }).click();
     await page.getByText("Дерево папок проекта").click();
     await page.locator('.files-pane .tree-row[data-path="one"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => changesOf("one"), { timeout: 15_000 }).toMatch(/^1 изменённый файл(?!\p{L})/u);

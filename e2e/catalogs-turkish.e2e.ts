@@ -3,30 +3,66 @@
 // up in Turkish; a text that holds a file name reads right whatever the name
 // sounds like, since no suffix hangs on the name itself; with slash commands
 // in Turkish, the palette offers the commands with Turkish descriptions, the
-// sign-in ones in the formal address and the others in the informal one.
-// Screenshots of the chat, the files sidebar and the palette in both looks.
+// memory one in the formal address and the others in the informal one.
+// Screenshots of the chat, the files view and the palette in both looks.
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
-import { displayApp } from "./display-app.js";
-import { shootBothLooks } from "./harness.js";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { missingDisplayPrograms, pageWindowOn, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const missing = missingDisplayPrograms();
+const SKIPPED = missing.length > 0 ? `needs ${missing.join(" and ")} on PATH (CI installs both)` : undefined;
 
-const app = displayApp("Turkish catalog", {
-  prefix: "tarnix-catalogs-tr-",
-  idleMs: 2_000,
-  files: { ".gitignore": "rapor.md\nindex.ts\n", "rapor.md": "# rapor\n", "index.ts": "export {};\n" },
-  // The sidebar shows the files (not the projects), and slash commands are offered in the interface language.
-  homeFiles: { ".tarnix/config.json": JSON.stringify({ projectsView: false, localizedCommands: true }) },
-  env: { LANG: "tr_TR.UTF-8", LC_ALL: "", LC_MESSAGES: "", LANGUAGE: "" },
+// The display is started here rather than through the shared display app, which waits for the English composer.
+let display: XDisplay;
+let env: WorkspaceApp;
+let shown: Page;
+let windowId = "";
+
+beforeAll(async () => {
+  if (SKIPPED !== undefined) {
+    console.warn(`the Turkish catalog tests are skipped: ${SKIPPED}`);
+    return;
+  }
+  display = await startXDisplay();
+  env = await startWorkspaceApp({
+    prefix: "tarnix-catalogs-tr-",
+    idleMs: IDLE_MS,
+    files: { ".gitignore": "rapor.md\nindex.ts\n", "rapor.md": "# rapor\n", "index.ts": "export {};\n" },
+    // The sidebar shows the files (not the projects), and slash commands are offered in the interface language.
+    homeFiles: { ".tarnix/config.json": JSON.stringify({ projectsView: false, localizedCommands: true }) },
+    env: {
+      LANG: "tr_TR.UTF-8",
+      LC_ALL: "",
+      LC_MESSAGES: "",
+      LANGUAGE: "",
+      DISPLAY: display.name,
+      TARNIX_E2E_HEADED: "1",
+    },
+  });
+  shown = env.page;
+  await shown.getByRole("textbox", { name: "İstem" }).waitFor({ timeout: 20_000 });
+  windowId = await pageWindowOn(display, shown);
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+  display?.stop();
 });
 
-const page = () => app.page;
+const app = {
+  skipped: SKIPPED,
+  press: (chord: string) => display.press(windowId, chord),
+};
+
+const page = () => shown;
 const shoot = (name: string) =>
   shootBothLooks(page(), (look) => join(ARTIFACTS, `catalogs-turkish-${name}-${look}.png`));
 const palette = () => page().locator(".command-palette");
 const chosen = () => palette().locator('[cmdk-item][data-selected="true"]');
-const type = (text: string) => app.display.typeText(app.windowId, text, 30);
+const type = (text: string) => display.typeText(windowId, text, 30);
 
 async function titleOf(path: string): Promise<string> {
   return (
@@ -58,8 +94,9 @@ describe("the Turkish catalog", () => {
 
   it("names a file in a text that reads right for rapor.md and index.ts alike", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
-    const sidebar = page().locator(".titlebar").getByRole("button", { name: "Kenar çubuğu", exact: true });
-    if ((await sidebar.getAttribute("aria-pressed")) !== "true") await sidebar.click();
+    // The side panel, opened from the titlebar, asks which view it shows first: the files.
+    await page().locator(".titlebar").getByRole("button", { name: "Yan panel", exact: true }).click();
+    await page().getByText("Projenin klasör ağacı").click();
     await page().locator('.files-pane .tree-row[data-path="rapor.md"]').waitFor({ timeout: 15_000 });
     // A suffix on the name would have to follow its last vowel (rapor'u, index'i); the text puts none there.
     await expect.poll(() => titleOf("rapor.md"), { timeout: 15_000 }).toBe("rapor.md (git tarafından yok sayılıyor)");
@@ -67,10 +104,10 @@ describe("the Turkish catalog", () => {
     await shoot("sidebar");
   });
 
-  it("offers commands with Turkish descriptions: siz for signing in, sen elsewhere", async (ctx) => {
+  it("offers commands with Turkish descriptions: siz where the command manages the user's own, sen elsewhere", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
-    expect(await paletteRowFor("login claude")).toContain("Claude aboneliğinizle oturum açın");
-    await shoot("palette-login");
+    expect(await paletteRowFor("memory")).toContain("Ajanın anılarını yönetin, görüntüleyin ve temizleyin");
+    await shoot("palette-memory");
     app.press("Escape");
     await palette().waitFor({ state: "detached", timeout: 5_000 });
     expect(await paletteRowFor("git stash pop")).toContain("En son stash'i uygula ve sil");

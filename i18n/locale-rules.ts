@@ -209,7 +209,7 @@ export const RUSSIAN_COMMAND_NAMES: Readonly<Record<string, string>> = {
   "proxy-stop": "прокси-остановить",
   "proxy-upgrade": "прокси-обновить",
   proxy: "прокси",
-  prs: "пулреквесты",
+  prs: "пул-реквесты",
   pruning: "обрезка",
   quit: "выйти",
   rail: "рейка",
