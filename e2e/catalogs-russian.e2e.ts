@@ -2,8 +2,8 @@
 // up in Russian; the side panel's count of changed files in a folder takes the
 // form Russian gives 1, 3, 5 and 21 files (one, few, many, and one again);
 // with slash commands typed in Russian, the Russian name of a command runs it.
-// Screenshots of the chat, the files view and the language settings in
-// both looks.
+// Screenshots of the chat, the files view, the first-run dialog
+// and the language settings in both looks.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -109,4 +109,20 @@ describe("the Russian catalog", () => {
       .poll(async () => (await tabOrder()).some((id) => before.includes(id)), { timeout: 15_000 })
       .toBe(false);
   }, 180_000);
+
+  it("opens the first-run dialog in Russian", async () => {
+    const first = await startWorkspaceApp({
+      prefix: "tarnix-catalogs-ru-first-",
+      idleMs: IDLE_MS,
+      env: RUSSIAN_SYSTEM,
+      firstRun: true,
+    });
+    try {
+      await first.page.getByTestId("onboarding-dialog").waitFor({ timeout: 30_000 });
+      expect(await first.page.evaluate(() => document.documentElement.lang)).toBe("ru");
+      await shootBothLooks(first.page, (look) => join(ARTIFACTS, `catalogs-russian-onboarding-${look}.png`));
+    } finally {
+      await first.stop();
+    }
+  }, 120_000);
 });

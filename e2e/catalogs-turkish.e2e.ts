@@ -4,7 +4,8 @@
 // sounds like, since no suffix hangs on the name itself; with slash commands
 // in Turkish, the palette offers the commands with Turkish descriptions, the
 // memory one in the formal address and the others in the informal one.
-// Screenshots of the chat, the files view and the palette in both looks.
+// Screenshots of the chat, the files view, the palette and the
+// first-run dialog in both looks.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -114,4 +115,20 @@ describe("the Turkish catalog", () => {
     app.press("Escape");
     await palette().waitFor({ state: "detached", timeout: 5_000 });
   });
+
+  it("opens the first-run dialog in Turkish", async () => {
+    const first = await startWorkspaceApp({
+      prefix: "tarnix-catalogs-tr-first-",
+      idleMs: IDLE_MS,
+      env: { LANG: "tr_TR.UTF-8", LC_ALL: "", LC_MESSAGES: "", LANGUAGE: "" },
+      firstRun: true,
+    });
+    try {
+      await first.page.getByTestId("onboarding-dialog").waitFor({ timeout: 30_000 });
+      expect(await first.page.evaluate(() => document.documentElement.lang)).toBe("tr");
+      await shootBothLooks(first.page, (look) => join(ARTIFACTS, `catalogs-turkish-onboarding-${look}.png`));
+    } finally {
+      await first.stop();
+    }
+  }, 120_000);
 });
