@@ -126,6 +126,8 @@ describe("the Turkish catalog", () => {
     try {
       await first.page.getByTestId("onboarding-dialog").waitFor({ timeout: 30_000 });
       expect(await first.page.evaluate(() => document.documentElement.lang)).toBe("tr");
+      // A window started for debugging keeps its live logs over the bottom of the window; a tall one shows the dialog whole.
+      await first.page.setViewportSize({ width: 1480, height: 1500 });
       await shootBothLooks(first.page, (look) => join(ARTIFACTS, `catalogs-turkish-onboarding-${look}.png`));
     } finally {
       await first.stop();
