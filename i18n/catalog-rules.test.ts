@@ -265,6 +265,12 @@ describe("the catalog rules", () => {
       "a suffix joined to a placeholder ({name}i): put a noun after the value and suffix that",
     ],
     [
+      "a suffix on the count of a plural",
+      "desktop.artifacts.group-image",
+      "{count, plural, other {#'i göster}}",
+      "a suffix joined to a placeholder (#'i): put a noun after the value and suffix that",
+    ],
+    [
       "a curly apostrophe before a suffix",
       "desktop.status.name",
       "GitHub\u2019da",

@@ -370,7 +370,7 @@ function russianTypography(message: string, key: string): string | null {
 function turkishTypography(message: string, key: string): string | null {
   if (/\p{M}/u.test(message)) return "a combining mark where Turkish writes a precomposed letter";
   // The value put in for a placeholder is unknown when the text is written, so no suffix can harmonise with it.
-  const joined = /\{[A-Za-z0-9_-]+\}'?\p{L}/u.exec(message);
+  const joined = /(?:\{[A-Za-z0-9_-]+\}|#)'?\p{L}/u.exec(message);
   if (joined) return `a suffix joined to a placeholder (${joined[0]}): put a noun after the value and suffix that`;
   if (/\p{L}\u2019\p{L}/u.test(message)) return "a curly apostrophe before a suffix where Turkish writes '";
   if (!key.startsWith("command.")) return null;
@@ -720,16 +720,18 @@ const BRAZILIAN_PORTUGUESE_WORDS = [
   "worktrees",
 ];
 
-/** Words Turkish writes as English does (its own words and the loan words its texts keep). */
+/** Words Turkish writes as English does (its own words, the loan words and the feature titles its texts keep). */
 const TURKISH_WORDS = [
   "Model",
   "Panel",
   "Plan",
   "Pull",
+  "Rubber",
   "Terminal",
   "Ultra",
   "Video",
   "Worktree",
+  "duck",
   "model",
   "panel",
   "request",
