@@ -71,15 +71,15 @@ async function titleOf(path: string): Promise<string> {
   );
 }
 
-/** Opens the palette with Ctrl+K, types the query and reads the row it chooses. */
-async function paletteRowFor(query: string): Promise<string> {
+/** Opens the palette with Ctrl+K, types the query and waits for the row it chooses to read as expected. */
+async function expectPaletteRow(query: string, description: string): Promise<void> {
   await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   app.press("ctrl+k");
   await palette().waitFor({ timeout: 5_000 });
   app.press("Down");
   type(query);
-  await expect.poll(async () => (await chosen().count()) > 0, { timeout: 5_000 }).toBe(true);
-  return (await chosen().textContent()) ?? "";
+  await expect.poll(() => palette().locator("input").first().inputValue(), { timeout: 5_000 }).toBe(query);
+  await expect.poll(async () => (await chosen().textContent()) ?? "", { timeout: 5_000 }).toContain(description);
 }
 
 describe("the Turkish catalog", () => {
@@ -107,11 +107,11 @@ describe("the Turkish catalog", () => {
 
   it("offers commands with Turkish descriptions: siz where the command manages the user's own, sen elsewhere", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
-    expect(await paletteRowFor("memory")).toContain("Ajanın anılarını yönetin, görüntüleyin ve temizleyin");
+    await expectPaletteRow("memory", "Ajanın anılarını yönetin, görüntüleyin ve temizleyin");
     await shoot("palette-memory");
     app.press("Escape");
     await palette().waitFor({ state: "detached", timeout: 5_000 });
-    expect(await paletteRowFor("git stash pop")).toContain("En son stash'i uygula ve sil");
+    await expectPaletteRow("git stash pop", "En son stash'i uygula ve sil");
     app.press("Escape");
     await palette().waitFor({ state: "detached", timeout: 5_000 });
   });
