@@ -703,6 +703,127 @@ describe("the catalog rules", () => {
     ]);
   });
 
+  // One entry checked alone under a locale's rules: what its failures say, beside the keys it lacks.
+  const ruleProblems = (tag: string, key: string, message: string) =>
+    checkCatalog(tag, { [key]: message }, ENGLISH, localeRules(tag))
+      .failures.filter((f) => f.key === key && f.rule !== "missing key")
+      .map((f) => `${f.rule}: ${f.detail}`);
+
+  it.each<[string, string, string, string | null]>([
+    ["a spaced long dash", "desktop.ready", "Готово — можно начинать", null],
+    ["a long dash without spaces", "desktop.ready", "Готово—можно", "a long dash — without a space on each side"],
+    ["an unspaced range", "desktop.ready", "Шаги 2–4", null],
+    [
+      "a spaced range",
+      "desktop.ready",
+      "Шаги 2 – 4",
+      "a spaced short dash: – joins a range without spaces, — sets off a clause",
+    ],
+    ["a space before a colon", "desktop.ready", "Готово : да", "a space before : ; ? or ,"],
+    ["a no-break space", "desktop.ready", "Готово\u00a0да", "a no-break space where Russian writes a plain one"],
+    ["е for ё", "desktop.ready", "Еще не готово", "еще where Russian writes ещё"],
+    [
+      "quotation marks in a command description",
+      "command.duck.desc",
+      "Спросить «уточку»: /duck <вопрос>",
+      "quotation marks where a command description sets code in backticks",
+    ],
+    ["the free-text slot in Russian", "command.duck.desc", "Спросить уточку: /duck <вопрос>", null],
+    [
+      "the free-text slot left English",
+      "command.duck.desc",
+      "Спросить уточку: /duck <question>",
+      "usage /duck <question> where English has /duck <вопрос>",
+    ],
+    [
+      "counts by one, few and many",
+      "desktop.artifacts.group-image",
+      "{count, plural, one {# изображение} few {# изображения} many {# изображений} other {# изображения}}",
+      null,
+    ],
+    ["the name Russian gives", "command.tab-close-all.name", "вкладка-закрыть-все", null],
+    [
+      "a name other than the one Russian gives",
+      "command.tab-close-all.name",
+      "вкладка-закрыть-всё",
+      "вкладка-закрыть-всё where the locale names it вкладка-закрыть-все",
+    ],
+    [
+      "a word of mixed letters",
+      "command.tab-close-all.name",
+      "вкладка-закрытьall",
+      "вкладка-закрытьall is not written in the locale's letters",
+    ],
+  ])("check Russian texts by the Russian rules: %s", (_, key, message, problem) => {
+    const found = ruleProblems("ru", key, message).map((line) => line.replace(/^[^:]+: /, ""));
+    expect(found).toEqual(problem === null ? [] : [problem]);
+  });
+
+  it.each<[string, string, string, string | null]>([
+    ["a noun after the placeholder takes the suffix", "common.action.open-name", "{name} dosyasını aç", null],
+    [
+      "a suffix after an apostrophe on a placeholder",
+      "common.action.open-name",
+      "{name}'i aç",
+      "a suffix joined to a placeholder ({name}'i): put a noun after the value and suffix that",
+    ],
+    [
+      "a suffix joined straight to a placeholder",
+      "common.action.open-name",
+      "{name}i aç",
+      "a suffix joined to a placeholder ({name}i): put a noun after the value and suffix that",
+    ],
+    [
+      "a suffix on the count of a plural",
+      "desktop.artifacts.group-image",
+      "{count, plural, other {#'i göster}}",
+      "a suffix joined to a placeholder (#'i): put a noun after the value and suffix that",
+    ],
+    [
+      "a curly apostrophe before a suffix",
+      "desktop.status.name",
+      "GitHub\u2019da",
+      "a curly apostrophe before a suffix where Turkish writes '",
+    ],
+    ["a combining mark", "desktop.ready", "Hazu\u0308r", "a combining mark where Turkish writes a precomposed letter"],
+    ["a capital İ outside the command family", "desktop.ready", "İptal", null],
+    [
+      "a capital İ in a command description",
+      "command.tab-close-all.desc",
+      "İki sekmeyi kapat",
+      "a capital İ in the command family",
+    ],
+    [
+      "a description ending in a full stop",
+      "command.tab-close-all.desc",
+      "Bütün sekmeleri kapat.",
+      "a command description ending in sentence punctuation",
+    ],
+    [
+      "quotation marks in a description",
+      "command.tab-close-all.desc",
+      'Bütün "sekmeleri" kapat',
+      "a quotation mark, dash, no-break or double space in the command family",
+    ],
+    ["the two Turkish slots", "command.duck.desc", "Rubber duck'a sor: /duck <soru>", null],
+    [
+      "an English slot where Turkish translates it",
+      "command.duck.desc",
+      "Rubber duck'a sor: /duck <question>",
+      "usage /duck <question> where English has /duck <soru>",
+    ],
+    ["a command named by its id", "command.tab-close-all.name", "tab-close-all", null],
+    [
+      "a command named in Turkish",
+      "command.tab-close-all.name",
+      "sekme-kapat",
+      "sekme-kapat where the locale names it tab-close-all",
+    ],
+  ])("check Turkish texts by the Turkish rules: %s", (_, key, message, problem) => {
+    const found = ruleProblems("tr", key, message).map((line) => line.replace(/^[^:]+: /, ""));
+    expect(found).toEqual(problem === null ? [] : [problem]);
+  });
+
   it("let a text of names, units and placeholders equal its English one", () => {
     expect(lines("de", GERMAN).filter((line) => line.includes("desktop.status.name"))).toEqual([]);
     const french = checkCatalog(

@@ -52,6 +52,8 @@ export const COMPLETE_LOCALES: readonly string[] = [
   "ja",
   "ko",
   "pt-BR",
+  "ru",
+  "tr",
   "vi",
   "zh-CN",
   "zh-TW",
