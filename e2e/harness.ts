@@ -482,21 +482,17 @@ async function answerAsAUser(page: Page, answers: PageAnswers): Promise<void> {
         if (!page.isClosed()) throw error;
       });
   const handle = (target: Locator) => page.addLocatorHandler(target, press, { noWaitAfter: true });
-  if (answers.closesLogs) await handle(page.getByRole("button", { name: "Close the logs" }));
+  // Found by their names in the page, not their texts, so a window in any language is answered alike.
+  if (answers.closesLogs) await handle(page.getByTestId("logs-console-close"));
   if (!answers.firstRun) await handle(page.getByTestId("onboarding-explore-first"));
   if (!answers.intros) {
     await handle(page.locator("[data-intro] [data-intro-dismiss]"));
     // The star prompt asks once, after a first run and some work: closed as a user closes it.
-    await handle(page.locator("[data-star-prompt]").getByRole("button", { name: "Close", exact: true }));
+    await handle(page.locator('[data-star-prompt] [data-slot="dialog-close"]'));
   }
   if (!answers.phoneOffer) {
     // The phone offer follows the first clean turn once: dismissed as a user without a phone would.
-    await handle(
-      page
-        .locator("[data-sonner-toast]")
-        .filter({ hasText: "Follow your agents from your phone" })
-        .getByRole("button", { name: "Dismiss" }),
-    );
+    await handle(page.locator('[data-testid="toast-phone-offer"] [data-close-button]'));
   }
 }
 

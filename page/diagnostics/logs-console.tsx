@@ -429,6 +429,7 @@ function LogsHeaderActions({
         size="icon-xs"
         title={translate("common.action.close")}
         aria-label={translate("desktop.logs-console.close-logs")}
+        data-testid="logs-console-close"
         onClick={onClose}
       >
         <XIcon />

@@ -174,7 +174,10 @@ export function DialogContent({
       >
         {children}
         {showClose ? (
-          <Primitive.Close className="absolute end-3 top-3 cursor-pointer rounded-r-1 opacity-60 outline-none transition-opacity hover:opacity-100 focus-visible:ring-2 focus-visible:ring-ring/30">
+          <Primitive.Close
+            data-slot="dialog-close"
+            className="absolute end-3 top-3 cursor-pointer rounded-r-1 opacity-60 outline-none transition-opacity hover:opacity-100 focus-visible:ring-2 focus-visible:ring-ring/30"
+          >
             <XIcon className="size-4" aria-hidden="true" />
             <span className="sr-only">{translate("common.action.close")}</span>
           </Primitive.Close>

@@ -119,6 +119,8 @@ function draw(page: EnginePage, notice: ToastNotice): void {
   const settle = () => page.toaster.dismiss(notice.id);
   show(drawnTitle(notice), {
     id: notice.id,
+    // A named notice can be found by its name whatever the language it is written in.
+    ...(typeof notice.id === "string" ? { testId: `toast-${notice.id}` } : {}),
     description: notice.description,
     duration: notice.duration,
     // The layer closes a notice whose button was pressed without telling anyone; the store is told here.
