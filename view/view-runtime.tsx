@@ -249,5 +249,7 @@ export function startViewPage(win: Window): void {
   }).observe(mount);
   parts.styles.observe(doc.body, report);
   parts.styles.buildViewStyles([]).catch(report);
+  // The transform alone, for the benchmark's floor; a view gains nothing by it that it could not do itself.
+  Object.defineProperty(win, "tarnixCompileView", { value: compileView });
   post({ t: "ready" });
 }

@@ -31,17 +31,21 @@ describe("copyDataText", () => {
   ];
   const series = [{ key: "a", label: "A" }, { key: "b" }];
   it("copies a chart and a table fed the same rows once, with blanks for tabs and breaks and empty missing cells", () => {
-    expect(copyDataText([
-      { data: rows, x: "m", series },
-      { data: rows, x: "m", series },
-    ])).toBe("m\tA\tb\nJan\t1\tx y\nFeb\t2\t");
+    expect(
+      copyDataText([
+        { data: rows, x: "m", series },
+        { data: rows, x: "m", series },
+      ]),
+    ).toBe("m\tA\tb\nJan\t1\tx y\nFeb\t2\t");
   });
   it("copies two different row lists as two blocks apart by an empty line", () => {
     const other: Row[] = [{ m: "Mar\nend", a: 3 }];
-    expect(copyDataText([
-      { data: rows, x: "m", series: [{ key: "a" }] },
-      { data: other, x: "m", series: [{ key: "a" }] },
-    ])).toBe("m\ta\nJan\t1\nFeb\t2\n\nm\ta\nMar end\t3");
+    expect(
+      copyDataText([
+        { data: rows, x: "m", series: [{ key: "a" }] },
+        { data: other, x: "m", series: [{ key: "a" }] },
+      ]),
+    ).toBe("m\ta\nJan\t1\nFeb\t2\n\nm\ta\nMar end\t3");
   });
 });
 
