@@ -20,7 +20,7 @@ import {
   XAxis,
   YAxis,
 } from "recharts";
-import type { ChartProps } from "./chart.js";
+import type { ChartPlotProps } from "./chart-props.js";
 import {
   colorOf,
   endLabelMargin,
@@ -34,8 +34,6 @@ import {
   spreadLabels,
   wholeValues,
 } from "./kit-core.js";
-
-export type ChartPlotProps = ChartProps & { endLabels: boolean; height: number; hidden: readonly string[] };
 
 const TICK = { fill: "var(--text-dim)", fontSize: 12 };
 

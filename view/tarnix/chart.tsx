@@ -3,29 +3,11 @@
 // accessible table of the same data, and for a multi-series bar chart
 // outside a figure with a legend, a legend of its own.
 
-import { type ComponentType, type ReactNode, useEffect, useState } from "react";
-import type { ChartPlotProps } from "./chart-plot.js";
+import { type ComponentType, useEffect, useState } from "react";
+import type { ChartPlotProps, ChartProps } from "./chart-props.js";
 import { useDataSetRegistration, useFigureLegends } from "./figure.js";
-import { formatCategory, formatValue, labelOf, numberOf, type Row, type Series } from "./kit-core.js";
+import { formatCategory, formatValue, labelOf, numberOf } from "./kit-core.js";
 import { LegendChips } from "./parts.js";
-
-export type ChartKind = "line" | "area" | "step" | "bar";
-
-export interface ChartProps {
-  data: readonly Row[];
-  x: string;
-  series: readonly Series[];
-  kind?: ChartKind | string;
-  hidden?: readonly string[];
-  endLabels?: boolean;
-  stacked?: boolean;
-  format?: (value: number) => ReactNode;
-  formatX?: (value: unknown) => ReactNode;
-  height?: number;
-  yAxis?: boolean;
-  grid?: boolean;
-  domain?: [number | string, number | string];
-}
 
 const plotModule: { pending: Promise<ComponentType<ChartPlotProps>> | null } = { pending: null };
 
