@@ -70,6 +70,7 @@ const show = (title: string, tsx: string) => ({ tool: "show", input: { title, ts
 const SCENARIO = {
   chunkSize: 24,
   chunkDelayMs: 8,
+  viewAnswers: [{ match: "stands out", text: "API traffic leads in every week but the third." }],
   turns: [
     { match: "chart view", steps: [show("Sales", CHART), { text: "Charted." }] },
     { match: "kinds view", steps: [show("Board", KINDS), { text: "Boarded." }] },
@@ -189,13 +190,18 @@ describe("answer view kit", () => {
     expect(await jobs.getAttribute("aria-pressed")).toBe("false");
     await expect.poll(() => board.locator(".recharts-bar-rectangle").count()).toBeGreaterThan(0);
     expect(await board.locator(".kit-stat").nth(1).getAttribute("data-tone")).toBe("down");
-    for (const [name, at] of [
-      ["kinds-top", 0],
-      ["kinds-bottom", 1],
+    for (const [name, part] of [
+      ["kinds-top", ".kit-stats"],
+      ["kinds-middle", ".kit-table"],
     ] as const) {
-      await board.locator(at === 0 ? ".kit-stats" : ".kit-ask").scrollIntoViewIfNeeded();
+      await board.locator(part).scrollIntoViewIfNeeded();
       await shootBothLooks(page, (look) => join(ARTIFACTS, `answer-view-${name}-${look}.png`));
     }
+    // The ask box answers a suggestion through the agent, once the user is in the view.
+    await board.getByRole("button", { name: "What stands out?" }).click();
+    await board.getByText("API traffic leads in every week but the third.").waitFor({ timeout: 20_000 });
+    await board.locator(".kit-ask").scrollIntoViewIfNeeded();
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `answer-view-kinds-bottom-${look}.png`));
     await jobs.click();
     await expect.poll(() => board.locator(".recharts-line-curve").count()).toBe(3);
   });
