@@ -6,8 +6,8 @@
 import { type ComponentType, useEffect, useState } from "react";
 import type { ChartPlotProps, ChartProps } from "./chart-props.js";
 import { useDataSetRegistration, useFigureLegends } from "./figure.js";
-import { formatCategory, formatValue, labelOf, numberOf } from "./kit-core.js";
-import { LegendChips } from "./parts.js";
+import { formatCategory, formatValue, labelOf } from "./kit-core.js";
+import { DataRows, LegendChips } from "./parts.js";
 
 const plotModule: { pending: Promise<ComponentType<ChartPlotProps>> | null } = { pending: null };
 
@@ -60,18 +60,7 @@ export function Chart(props: ChartProps) {
             ))}
           </tr>
         </thead>
-        <tbody>
-          {data.map((row, at) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows carry no key of their own
-            <tr key={at}>
-              <th scope="row">{formatX(row[x])}</th>
-              {visible.map((each) => {
-                const n = numberOf(row[each.key]);
-                return <td key={each.key}>{n === null ? formatCategory(row[each.key]) : format(n)}</td>;
-              })}
-            </tr>
-          ))}
-        </tbody>
+        <DataRows data={data} x={x} visible={visible} format={format} formatX={formatX} />
       </table>
       {series.length >= 2 && kind === "bar" && legends === 0 ? (
         <LegendChips

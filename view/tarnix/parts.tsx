@@ -129,24 +129,43 @@ export function DataTable({
             ))}
           </tr>
         </thead>
-        <tbody>
-          {data.map((row, at) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows carry no key of their own
-            <tr key={at}>
-              <th scope="row">{formatX(row[x])}</th>
-              {visible.map((each) => {
-                const n = numberOf(row[each.key]);
-                return (
-                  <td key={each.key} data-num="">
-                    {n === null ? formatCategory(row[each.key]) : format(n)}
-                  </td>
-                );
-              })}
-            </tr>
-          ))}
-        </tbody>
+        <DataRows data={data} x={x} visible={visible} format={format} formatX={formatX} />
       </table>
     </div>
+  );
+}
+
+/** The body rows of a table of data rows: the category, then each visible series' value. */
+export function DataRows({
+  data,
+  x,
+  visible,
+  format,
+  formatX,
+}: {
+  data: readonly Row[];
+  x: string;
+  visible: readonly Series[];
+  format: (value: number) => ReactNode;
+  formatX: (value: unknown) => ReactNode;
+}) {
+  return (
+    <tbody>
+      {data.map((row, at) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows carry no key of their own
+        <tr key={at}>
+          <th scope="row">{formatX(row[x])}</th>
+          {visible.map((each) => {
+            const n = numberOf(row[each.key]);
+            return (
+              <td key={each.key} data-num="">
+                {n === null ? formatCategory(row[each.key]) : format(n)}
+              </td>
+            );
+          })}
+        </tr>
+      ))}
+    </tbody>
   );
 }
 
