@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { FrameLocator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openScriptedTab, sendPrompt } from "./chat-pane.js";
-import { pickLook, shootBothLooks } from "./harness.js";
+import { shootBothLooks } from "./harness.js";
 import { restartRun } from "./restart-run.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -97,6 +97,13 @@ async function shoot(name: string, title: string): Promise<void> {
   await shootBothLooks(page, (look) => join(ARTIFACTS, `answer-view-${name}-${look}.png`));
 }
 
+/** The user switches the workbench's theme with the composer's theme command. */
+async function switchTheme(id: string, look: "light" | "dark"): Promise<void> {
+  await sendPrompt(page, `/theme ${id}`);
+  await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+}
+
 /** The workbench's accent as the browser resolves it, to compare with what the view paints. */
 const hostAccent = () =>
   page.evaluate(() => {
@@ -128,7 +135,7 @@ describe("answer view kit", () => {
     page = await run.start();
     await page.setViewportSize({ width: 860, height: 560 });
     await openScriptedTab(page);
-    await pickLook(page, "mossgrave-rudizizi", "dark");
+    await switchTheme("mossgrave-rudizizi", "dark");
     await ask("chart view", "Charted.");
     expect(await card("Sales").locator("iframe").getAttribute("sandbox")).toBe("allow-scripts");
     const sales = view("Sales");
@@ -148,7 +155,7 @@ describe("answer view kit", () => {
       .toBe(content);
     expect(content).toBeGreaterThanOrEqual(40);
 
-    await pickLook(page, "mossgrave-water-light", "light");
+    await switchTheme("mossgrave-water-light", "light");
     await expect.poll(async () => (await drawn("Sales")).box).toBe(await hostAccent());
     const light = await drawn("Sales");
     expect(light.box).not.toBe(dark.box);
