@@ -39,8 +39,8 @@ function kitTheme(): Plugin {
 }
 
 /**
- * The kit modules of views carry no utility style sheet: the answer view
- * compiles the classes its elements name itself. Only the sheets a module
+ * The answer view and its kit modules carry no utility style sheet: the
+ * answer view compiles the classes its elements name itself. Only the sheets a module
  * adopts on load (imported with `?inline`) travel with it.
  */
 function viewKitStyles(): Plugin {
@@ -153,7 +153,7 @@ export default defineConfig({
   root: resolve(here, target === "page" ? "page" : "view"),
   base: "./",
   plugins: [
-    ...(target === "view-kit" ? [viewKitStyles()] : [kitTheme(), tailwindcss()]),
+    ...(target === "page" ? [kitTheme(), tailwindcss()] : [viewKitStyles()]),
     ...(target === "page"
       ? [
           settingsContentKeys(),

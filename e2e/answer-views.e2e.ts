@@ -8,18 +8,21 @@ import { join } from "node:path";
 import type { FrameLocator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openScriptedTab, sendPrompt } from "./chat-pane.js";
+import { fixtureServer } from "./fixture-server.js";
 import { shootBothLooks } from "./harness.js";
 import { restartRun } from "./restart-run.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
 const COUNTER = `
-import { useState } from "react";
-import { useViewState, useAsk } from "tarnix";
+import { useEffect, useState } from "react";
+import { useViewState, useAsk, send } from "tarnix";
 export default function Counter() {
   const [count, setCount] = useViewState("count", 0);
   const { answer, error, ask } = useAsk();
   const [parent, setParent] = useState("");
+  // Posted before the user is in the view: the workbench drops it.
+  useEffect(() => send("sent before any click"), []);
   return (
     <div style={{ padding: 12, color: "var(--text)" }}>
       <p>Count {count}</p>
@@ -28,24 +31,38 @@ export default function Counter() {
       <button type="button" onClick={() => {
         try { setParent(String(window.parent.document.title)); } catch (e) { setParent("refused " + (e as Error).name); }
       }}>Reach</button>
+      <button type="button" onClick={() => window.parent.postMessage(
+        { channel: "tarnix-answer-view", t: "prompt", text: "p".repeat(5000) }, "*")}>Send long</button>
       <p>Answer {answer ?? (error ? error.reason : "none")}</p>
       <p>Parent {parent}</p>
     </div>
   );
 }`;
 
-const NETWORK = `
-import { useEffect, useState } from "react";
+const NETWORK = (port: number) => `
+import { useEffect } from "react";
 export default function Net() {
-  const [seen, setSeen] = useState("waiting");
   useEffect(() => {
-    document.addEventListener("securitypolicyviolation", (e) => setSeen("blocked " + e.violatedDirective));
-    const img = document.createElement("img");
-    img.src = "https://example.com/x.png";
-    document.body.appendChild(img);
+    document.addEventListener("securitypolicyviolation", (e) => {
+      const seen = document.getElementById("seen");
+      if (seen) seen.textContent = "Image blocked " + e.violatedDirective;
+    });
+    document.body.innerHTML =
+      '<p id="seen">Image waiting</p><img src="https://example.com/x.png"><img src="http://127.0.0.1:${port}/pixel.png">';
+    fetch("http://127.0.0.1:${port}/fetch").catch(() => undefined);
   }, []);
-  return <p>Image {seen}</p>;
+  return <p>Image waiting</p>;
 }`;
+
+// A count kept in the view's saved state, in a transcript long enough to scroll the view far away.
+const PARKED = `
+import { useViewState } from "tarnix";
+export default function Parked() {
+  const [count, setCount] = useViewState("count", 0);
+  return <div style={{ padding: 12 }}><p>Parked count {count}</p>
+    <button type="button" onClick={() => setCount((n: number) => n + 1)}>Add</button></div>;
+}`;
+const LONG_TEXT = Array.from({ length: 60 }, (_, i) => `Line ${i + 1} of a long answer.`).join("\n\n");
 
 const LEAVE = `
 export default function Leave() {
@@ -56,17 +73,22 @@ const UNKNOWN = `import pad from "left-pad";\nexport default function P() { retu
 
 const show = (title: string, tsx: string) => ({ tool: "show", input: { title, tsx } });
 
-const SCENARIO = {
+const fixture = fixtureServer("<p>fixture</p>");
+
+const scenario = (port: number) => ({
   chunkSize: 24,
   chunkDelayMs: 8,
   viewAnswers: [{ match: "chart", text: "Two series rise." }],
   turns: [
     { match: "counter view", steps: [show("Counter", COUNTER), { text: "Counting." }] },
-    { match: "network view", steps: [show("Net", NETWORK), { text: "Fetching." }] },
+    { match: "network view", steps: [show("Net", NETWORK(port)), { text: "Fetching." }] },
+    { match: "ppp", steps: [{ text: "Long prompt read." }] },
+    { match: "parked view", steps: [show("Parked", PARKED), { text: "Parking." }] },
+    { match: "long text", steps: [{ text: `${LONG_TEXT}\n\nLong done.` }] },
     { match: "leave view", steps: [show("Leave", LEAVE), { text: "Leaving." }] },
     { match: "unknown view", steps: [show("Unknown", UNKNOWN), { text: "Padding." }] },
   ],
-};
+});
 
 const run = restartRun("tarnix-answer-views-", (folders) => ({
   TARNIX_ENGINE_SCENARIO: join(folders.root, "scenario.json"),
@@ -92,7 +114,7 @@ describe("answer views", () => {
   it("runs a view sandboxed, keeps its count across a restart and answers its ask, six a minute", {
     timeout: 120_000,
   }, async () => {
-    writeFileSync(join(run.folders.root, "scenario.json"), JSON.stringify(SCENARIO));
+    writeFileSync(join(run.folders.root, "scenario.json"), JSON.stringify(scenario(fixture.port)));
     page = await start();
     await page.setViewportSize({ width: 860, height: 560 });
     await openScriptedTab(page);
@@ -119,9 +141,18 @@ describe("answer views", () => {
     await counter.getByText(/Parent refused/).waitFor();
     await shoot("counter", "Counter");
 
+    // The prompt the view sent on its first render, before the user was in it, never reached the tab;
+    // one it posts while the user is in it does, cut to 4000 characters.
+    const prompts = () => received("inbox.put").map((put) => String(put.prompt));
+    expect(prompts().some((text) => text.includes("sent before any click"))).toBe(false);
+    await counter.getByRole("button", { name: "Send long" }).click();
+    await expect.poll(() => prompts().find((text) => text.startsWith("ppp"))?.length).toBe(4000);
+    await page.getByRole("log").getByText("Long prompt read.").waitFor({ timeout: 20_000 });
+
     await quit();
     page = await start();
     await page.setViewportSize({ width: 860, height: 560 });
+    await card("Counter").evaluate((element) => element.scrollIntoView({ block: "center" }));
     await view("Counter").getByText("Count 3").waitFor({ timeout: 30_000 });
     const kept = await card("Counter").locator("[data-view-phase]").getAttribute("style");
     // The toolbar stands over the view's frame; the key reaches it as a keyboard user does.
@@ -137,8 +168,9 @@ describe("answer views", () => {
   }, async () => {
     await ask("network view", "Fetching.");
     await view("Net")
-      .getByText(/Image blocked img-src/)
+      .getByText(/Image blocked (img-src|connect-src)/)
       .waitFor({ timeout: 20_000 });
+    expect(fixture.served).toEqual([]);
 
     await ask("leave view", "Leaving.");
     await view("Leave").getByRole("button", { name: "Leave" }).click();
@@ -160,5 +192,30 @@ describe("answer views", () => {
           .at(-1),
       )
       .toContain('The view "Unknown" failed with this error: UnknownModule: "left-pad"');
+  });
+
+  it("parks a view scrolled far away and brings it back with its count and height", { timeout: 90_000 }, async () => {
+    await ask("parked view", "Parking.");
+    const parked = view("Parked");
+    for (let i = 0; i < 3; i++) await parked.getByRole("button", { name: "Add" }).click();
+    await parked.getByText("Parked count 3").waitFor();
+    const phase = card("Parked").locator("[data-view-phase]");
+    await expect.poll(() => phase.getAttribute("data-view-phase")).toBe("shown");
+    const height = await phase.getAttribute("style");
+    const cardEnd = await card("Parked").evaluate((element) => {
+      const log = element.closest('[role="log"]') as HTMLElement;
+      return log.scrollTop + element.getBoundingClientRect().bottom - log.getBoundingClientRect().top;
+    });
+    await ask("long text", "Long done.");
+    // Scrolled so the view's card ends 900 px above the transcript's top: past the frame's margin of 800 px.
+    await page.getByRole("log").evaluate((log, end) => {
+      log.scrollTop = end + 900;
+    }, cardEnd);
+    await expect.poll(() => phase.getAttribute("data-view-phase"), { timeout: 10_000 }).toBe("parked");
+    expect(await card("Parked").locator("iframe").count()).toBe(0);
+    expect(await phase.getAttribute("style")).toBe(height);
+    await card("Parked").evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await view("Parked").getByText("Parked count 3").waitFor({ timeout: 20_000 });
+    expect(await phase.getAttribute("style")).toBe(height);
   });
 });

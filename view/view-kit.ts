@@ -19,7 +19,12 @@ export interface ViewServices {
   settleAsk(id: number, reply: AskReply): void;
   replaceState(state: Record<string, unknown>): void;
   setDark(dark: boolean): void;
-  kit: Record<string, unknown>;
+  kit: {
+    ask: ViewServices["askHost"];
+    useAsk: () => ReturnType<typeof useAskOf>;
+    useViewState: <T>(key: string, initial: T) => [T, (next: T | ((current: T) => T)) => void];
+    useTheme: () => { dark: boolean };
+  };
 }
 
 function subscribers() {
@@ -96,7 +101,6 @@ export function createViewServices(post: Post): ViewServices {
     },
     kit: {
       ask: askHost,
-      AskError,
       useAsk: () => useAskOf(core),
       useViewState: <T>(key: string, initial: T) => useViewStateOf(core, key, initial),
       useTheme: () => ({ dark: useSyncExternalStore(core.subscribeDark, core.dark) }),

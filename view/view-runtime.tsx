@@ -2,33 +2,26 @@
 // and fill marks on the root, compiling and running each new source, and the
 // reports of size, failure, links and hover to the host.
 
-import * as clsx from "clsx";
 import * as React from "react";
 import { Component, type ReactNode, useLayoutEffect } from "react";
-import * as jsxRuntime from "react/jsx-runtime";
-import * as ReactDOM from "react-dom";
 import * as ReactDOMClient from "react-dom/client";
 import { transform } from "sucrase";
-import * as tailwindMerge from "tailwind-merge";
 import { type HostMessage, readHostMessage, VIEW_CHANNEL, type ViewTheme } from "../common/answer-view-channel.js";
-import * as utils from "./kit/utils.js";
+import { perFrame, scrollState, watchFocus, zonesReporter } from "./page-reports.js";
 import { NoComponent, requiredSpecifiers, UnknownModule, viewErrorText } from "./runtime-core.js";
+import { classCandidates, createViewStyles } from "./styles.js";
+import { tarnixModule } from "./tarnix/index.js";
 import { createViewServices, type Post } from "./view-kit.js";
+import { createViewModules, type Loaded } from "./view-modules.js";
 
-type Loaded = Record<string, unknown>;
-
-/** The modules loaded with the page; each is handed to views with its default and named members. */
-function atOnceModules(kit: Loaded): Record<string, Loaded> {
-  return {
-    react: { ...React, default: React },
-    "react/jsx-runtime": jsxRuntime,
-    "react-dom": { ...ReactDOM, default: ReactDOM },
-    "react-dom/client": { ...ReactDOMClient, default: ReactDOMClient },
-    clsx: { ...clsx },
-    "tailwind-merge": { ...tailwindMerge },
-    tarnix: kit,
-    "@/lib/utils": { ...utils },
-  };
+/** Compiles a view's TSX into a module body that requires its imports and assigns its exports. */
+export function compileView(source: string): string {
+  return transform(source, {
+    transforms: ["typescript", "jsx", "imports"],
+    jsxRuntime: "automatic",
+    production: true,
+    filePath: "view.tsx",
+  }).code;
 }
 
 function postFor(win: Window): Post {
@@ -77,46 +70,36 @@ export function applyViewTheme(root: HTMLElement, theme: ViewTheme): void {
   root.lang = theme.lang;
 }
 
-export function startViewPage(win: Window): void {
-  const doc = win.document;
-  const mount = doc.getElementById("root") ?? doc.body.appendChild(doc.createElement("div"));
-  mount.id = "root";
-  const ui = ReactDOMClient.createRoot(mount);
-  const post = postFor(win);
-  const services = createViewServices(post);
-  const modules = atOnceModules(services.kit);
-  const html = doc.documentElement;
-  let lastSource: string | null = null;
-  let renders = 0;
-  let capHeight = 0;
-  const report = (error: unknown) => {
-    const text = viewErrorText(error);
-    if (text !== null) post({ t: "error", message: text });
-  };
-  const sizeNow = () => post({ t: "size", height: Math.ceil(mount.getBoundingClientRect().height) });
-  const setCap = () => {
-    // A theme clears the root's inline style, which holds the cap too.
-    if (capHeight > 0) html.style.setProperty("--view-cap", `${capHeight}px`);
-    else html.style.removeProperty("--view-cap");
-  };
+interface PageParts {
+  win: Window;
+  html: HTMLElement;
+  mount: HTMLElement;
+  post: Post;
+  report: (error: unknown) => void;
+  services: ReturnType<typeof createViewServices>;
+  styles: ReturnType<typeof createViewStyles>;
+  modules: ReturnType<typeof createViewModules>;
+  /** The cap height of the last `capped` while on, else 0. */
+  cap: { height: number };
+  scheduleScroll: () => void;
+  scheduleZones: () => void;
+  sizeNow: () => void;
+}
 
-  const renderSource = async (source: string) => {
-    const code = transform(source, {
-      transforms: ["typescript", "jsx", "imports"],
-      jsxRuntime: "automatic",
-      production: true,
-      filePath: "view.tsx",
-    }).code;
+/** Compiles, loads and runs one source and renders its default export; only the newest source renders. */
+function viewRenderer(parts: PageParts, isCurrent: (source: string) => boolean) {
+  const ui = ReactDOMClient.createRoot(parts.mount);
+  let renders = 0;
+  return async function renderViewModule(source: string): Promise<void> {
+    const code = compileView(source);
     const wanted = requiredSpecifiers(code);
-    const loaded: Record<string, Loaded> = {};
-    for (const specifier of wanted) {
-      const found = modules[specifier];
-      if (found === undefined) throw new UnknownModule(specifier);
-      loaded[specifier] = found;
-    }
-    if (source !== lastSource) return;
+    const [loaded] = await Promise.all([
+      parts.modules.load(wanted),
+      parts.styles.buildViewStyles(classCandidates(source)),
+    ]);
+    if (!isCurrent(source)) return;
     const record: { exports: Record<string, unknown> } = { exports: {} };
-    const require = (specifier: string) => {
+    const require = (specifier: string): Loaded => {
       const found = loaded[specifier];
       if (found === undefined) throw new UnknownModule(specifier);
       return found;
@@ -126,16 +109,30 @@ export function startViewPage(win: Window): void {
     if (!isRenderable(view)) throw new NoComponent();
     renders += 1;
     const onCommit = () => {
-      sizeNow();
-      post({ t: "rendered" });
+      parts.sizeNow();
+      parts.post({ t: "rendered" });
+      parts.scheduleScroll();
+      parts.scheduleZones();
     };
     ui.render(
-      <Boundary key={renders} onError={report}>
+      <Boundary key={renders} onError={parts.report}>
         <ViewHost view={view} onCommit={onCommit} />
       </Boundary>,
     );
   };
+}
 
+function messageLoop(parts: PageParts) {
+  const { html, services } = parts;
+  let lastSource: string | null = null;
+  const { cap } = parts;
+  const setCap = () => {
+    // A theme clears the root's inline style, which holds the cap and the scroll offset too.
+    if (cap.height > 0) html.style.setProperty("--view-cap", `${cap.height}px`);
+    else html.style.removeProperty("--view-cap");
+    parts.scheduleScroll();
+  };
+  const renderViewModule = viewRenderer(parts, (source) => source === lastSource);
   const take = (m: HostMessage) => {
     switch (m.t) {
       case "answer":
@@ -146,7 +143,7 @@ export function startViewPage(win: Window): void {
         services.replaceState(m.state);
         return;
       case "capped":
-        capHeight = m.on ? m.height : 0;
+        cap.height = m.on ? m.height : 0;
         if (m.on) html.setAttribute("data-capped", m.scroll ? "scroll" : "clip");
         else html.removeAttribute("data-capped");
         setCap();
@@ -162,16 +159,20 @@ export function startViewPage(win: Window): void {
         if (m.source === lastSource) return;
         lastSource = m.source;
         services.replaceState(m.state);
-        renderSource(m.source).catch((error) => {
-          if (m.source === lastSource) report(error);
+        renderViewModule(m.source).catch((error) => {
+          if (m.source === lastSource) parts.report(error);
         });
     }
   };
+  return { take };
+}
 
+function listen(parts: PageParts, loop: ReturnType<typeof messageLoop>): void {
+  const { win, html, post, report } = parts;
   win.addEventListener("message", (event) => {
     if (event.source !== win.parent) return;
     const message = readHostMessage(event.data);
-    if (message !== null) take(message);
+    if (message !== null) loop.take(message);
   });
   win.addEventListener("error", (event) => report(event.error ?? event.message));
   win.addEventListener("unhandledrejection", (event) => {
@@ -199,6 +200,56 @@ export function startViewPage(win: Window): void {
     { passive: true },
   );
   html.addEventListener("pointerleave", () => post({ t: "hover", on: false }));
-  new ResizeObserver(sizeNow).observe(mount);
+  win.addEventListener("scroll", parts.scheduleScroll, { passive: true });
+  watchFocus(win, post);
+}
+
+export function startViewPage(win: Window): void {
+  const doc = win.document;
+  const mount = doc.getElementById("root") ?? doc.body.appendChild(doc.createElement("div"));
+  mount.id = "root";
+  const html = doc.documentElement;
+  const post = postFor(win);
+  const services = createViewServices(post);
+  const report = (error: unknown) => {
+    const text = viewErrorText(error);
+    if (text !== null) post({ t: "error", message: text });
+  };
+  const kit = tarnixModule({ post, ...services.kit });
+  const scheduleZones = zonesReporter(win, post);
+  const cap = { height: 0 };
+  const parts: PageParts = {
+    win,
+    html,
+    mount,
+    post,
+    report,
+    services,
+    styles: createViewStyles(doc),
+    modules: createViewModules(kit),
+    cap,
+    scheduleScroll: perFrame(win, () => scrollState(win, cap.height)),
+    scheduleZones,
+    sizeNow: () => post({ t: "size", height: Math.ceil(mount.getBoundingClientRect().height) }),
+  };
+  const loop = messageLoop(parts);
+  listen(parts, loop);
+  if ((win as unknown as { TarnixView?: unknown }).TarnixView !== undefined) {
+    new MutationObserver(scheduleZones).observe(doc.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["class", "style", "hidden"],
+    });
+  }
+  new ResizeObserver(() => {
+    parts.sizeNow();
+    parts.scheduleScroll();
+    scheduleZones();
+  }).observe(mount);
+  parts.styles.observe(doc.body, report);
+  parts.styles.buildViewStyles([]).catch(report);
+  // The transform alone, for the benchmark's floor; a view gains nothing by it that it could not do itself.
+  Object.defineProperty(win, "tarnixCompileView", { value: compileView });
   post({ t: "ready" });
 }
