@@ -226,6 +226,26 @@ describe("the chat pane's composer", () => {
     await prompt.fill("");
   });
 
+  it("asks before /clear empties the conversation: Keep it keeps it, Clear it empties it", async () => {
+    const rows = page.locator(".conversation-row");
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const clear = async () => {
+      await prompt.click();
+      await prompt.fill("/clear");
+      await prompt.press("Enter");
+    };
+    const ask = page.getByTestId("clear-conversation-confirm");
+    await clear();
+    await ask.waitFor({ timeout: 5_000 });
+    await ask.getByRole("button", { name: "Keep it" }).click();
+    await ask.waitFor({ state: "detached" });
+    expect(await rows.count()).toBeGreaterThan(0);
+    await clear();
+    await ask.waitFor({ timeout: 5_000 });
+    await ask.getByRole("button", { name: "Clear it" }).click();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(0);
+  });
+
   it("looks right in the light theme", async () => {
     await page.getByRole("button", { name: "Send", exact: true }).waitFor({ timeout: 15_000 });
     const picked = await page.evaluate(() =>

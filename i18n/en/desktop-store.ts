@@ -19,7 +19,6 @@ export const desktopStore = {
   "desktop.store.clear-confirm": "Its messages are removed from the tab. The engine keeps no copy to bring back.",
   "desktop.store.clear-confirm-action": "Clear it",
   "desktop.store.clear-confirm-title": "Clear this conversation?",
-  "desktop.store.clear-conversation-confirm": "Clear this conversation? Its messages are removed from the tab.",
   "desktop.store.clear-failed": "The conversation could not be cleared",
   "desktop.store.clear-not-saved": "Cleared here, but the engine did not save the cleared conversation",
   "desktop.store.close-a-pane-to-add-another": "Close a pane to add another.",

@@ -1,15 +1,12 @@
 // What a chat pane answers besides its own controls: the window events
 // addressed to it (text seeded into the composer, a message sent again, a
-// stop, the find bar, a steer revealed), files dragged over it, the clear
-// it asks the user to confirm, and a prompt held for the index when the
-// pane goes away.
+// stop, the find bar, a steer revealed), files dragged over it, and a
+// prompt held for the index when the pane goes away.
 import { type DragEvent, type RefObject, useEffect, useRef, useState } from "react";
-import { translate } from "../../i18n/translate.js";
 import type { ComposerState } from "../composer/use-composer-state.js";
 import { detailFlag, detailRecord, detailText, fireWindowEvent, useWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
-import { resolveClearConfirm } from "../store/turns/conversation-reset.js";
 import type { TurnView } from "../store/turns/turn-grouping.js";
 import type { ConversationListApi } from "../transcript/conversation-list.js";
 import { readRevealSteer, scrollToSteer } from "../turns/steer-log.js";
@@ -144,14 +141,6 @@ export function useFileDropZone(tabId: string) {
     },
   };
   return { dropZone, handlers };
-}
-
-/** A clear of a conversation with messages waits for the user's yes. */
-export function useClearConfirm(page: Page, asked: boolean): void {
-  useEffect(() => {
-    if (!asked) return;
-    resolveClearConfirm(page, window.confirm(translate("desktop.store.clear-conversation-confirm")));
-  }, [asked, page]);
 }
 
 /**

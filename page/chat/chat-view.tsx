@@ -39,7 +39,7 @@ import { dropSupersededToolCalls } from "../turns/turn-list.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { isShown } from "../ui/element-visible.js";
 import { AskUserCardHost } from "./ask-user-card.js";
-import { useChatViewEvents, useClearConfirm, useFileDropZone, useHeldPromptSent } from "./chat-view-events.js";
+import { useChatViewEvents, useFileDropZone, useHeldPromptSent } from "./chat-view-events.js";
 import { commandEntries } from "./command-table.js";
 import { FindBar } from "./find-bar.js";
 import { GenomeGateDialog } from "./genome-gate-dialog.js";
@@ -287,7 +287,6 @@ export function ChatView() {
   const manifest = useInvokeQuery("commands.manifest", {}, { enabled: false }).data;
   const commands = commandEntries(manifest ?? undefined);
   const cwd = useAppState((state) => state.cwd);
-  const clearAsked = useAppState((state) => state.clearConfirm === tabId);
   const composer = useComposerState(tabId);
   useReviewFailureNotice();
   const taRef = useRef<HTMLTextAreaElement | null>(null);
@@ -304,7 +303,6 @@ export function ChatView() {
   const scrollToBottom = () => requestAnimationFrame(() => list.current?.scrollToBottom());
   const composerRef = useRef(composer);
   useCommitLatest(composerRef, composer);
-  useClearConfirm(page, clearAsked);
 
   const sendPath = useSendPath(page, {
     tabId: () => tabIdRef.current,
