@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ENGLISH_CATALOG } from "./catalog.js";
 import { COMPLETE_LOCALES, checkCatalog, failureLine } from "./catalog-rules.js";
 import { ENGLISH_AREAS } from "./en/index.js";
+import { formatMessage } from "./format-message.js";
 import { HOST_LOCALES } from "./host-locales.js";
 import { koreanGroupFailures, localeRules } from "./locale-rules.js";
 import { LOCALES } from "./locales.js";
@@ -72,5 +73,15 @@ describe("the shipped translations", () => {
       const { CATALOG } = await LOCALES[tag].load();
       expect(Object.keys(CATALOG), tag).toEqual(Object.keys(ENGLISH_CATALOG));
     }
+  });
+
+  // A count a language declines is a plural message there, even where the English needs none.
+  it.each([
+    [1, "1 Bild"],
+    [2, "2 Bilder"],
+    [1234, "1.234 Bilder"],
+  ])("counts %i German images as %j", async (count, text) => {
+    const { CATALOG } = await LOCALES.de.load();
+    expect(formatMessage(CATALOG["desktop.artifacts.group-image"] ?? "", { count }, "de")).toBe(text);
   });
 });
