@@ -361,7 +361,10 @@ const TRANSLATED =
   // The view frame: an ask refused while the view is not focused or asks too often, the failure box's Fix
   // button and the prompt it sends, and the text of a view stopped for leaving its page; the note of a
   // view's least form is gone.
-  4;
+  4 +
+  // The genome page: its header's toggles and tab menu, scope, room bar, hover hint, legend, status chip,
+  // trace hint and chip, level words, view failure, index cards, the inspector column and the layer toggles.
+  45;
 
 function entry(
   tag: string,
