@@ -187,7 +187,7 @@ describe("the genome page", () => {
     const settings = page.locator('[data-settings-section="window"]');
     const performance = settings.locator('[data-setting-id="map-performance"]');
     await performance.locator("summary").click();
-    const row = performance.getByRole("toolbar", { name: "Full-screen map frame rate" });
+    const row = performance.locator(".settings-choice-row", { hasText: "Full-screen map frame rate" });
     await row.locator('[data-value="30"]').click();
     await page.keyboard.press("Escape");
     await openGenome();
