@@ -136,7 +136,7 @@ describe("the genome map's scene", () => {
     if (!box) throw new Error("no canvas");
     // In a small window the navigator floats over the map; the user hides it to reach the files under it.
     const navigator = genomePage().getByRole("button", { name: "Navigator" });
-    if ((await navigator.getAttribute("aria-pressed")) === "true") await navigator.click();
+    await navigator.click();
     await genomePage().getByTestId("genome-rail").waitFor({ state: "detached" });
     const core = () => labels().then((all) => all.find((l) => l.path === "src/core.ts"));
     await expect.poll(core, { timeout: 10_000 }).toBeDefined();
@@ -149,6 +149,8 @@ describe("the genome map's scene", () => {
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
     await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe("6.0000");
     await page.screenshot({ path: join(ARTIFACTS, "genome-scene-zoomed-file-dark.png") });
+    await navigator.click();
+    await genomePage().getByTestId("genome-rail").waitFor();
   });
 
   it("places cells without tweening or rings under reduced motion when the layout changes", async () => {
