@@ -18,7 +18,15 @@ import { buildGenomeModel } from "../page/genome/model/genome-model.js";
 import { ROOT } from "./bench-app.js";
 import { FRAME_MS, fmt, median, percentile } from "./figures.js";
 import { fixtureAtlas } from "./genome-atlas.js";
-import type { LiveTimes } from "./genome-live-page.js";
+
+/** What the page's bundle (e2e/genome-live-page.ts) answers for one run. */
+interface LiveTimes {
+  latencies: number[];
+  frames: number[];
+  cued: number;
+  tickMs: number;
+  frameMs: number;
+}
 
 const PER_SECOND = 300;
 const RUN_MS = 10_000;
@@ -37,7 +45,7 @@ async function bundle(): Promise<string> {
   try {
     const file = join(dir, "page.js");
     await build({
-      input: join(ROOT, "bench", "genome-live-page.ts"),
+      input: join(ROOT, "e2e", "genome-live-page.ts"),
       cwd: ROOT,
       tsconfig: join(ROOT, "tsconfig.json"),
       platform: "browser",
@@ -71,7 +79,14 @@ async function main() {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    page.on("pageerror", (error) => process.stdout.write(`page error: ${error.message}\n`));
     await page.setContent("<!doctype html><html><body></body></html>");
+    // React reads the build mode from `process`, and a blank page is no secure context for random ids.
+    await page.addScriptTag({
+      content: `window.process = { env: { NODE_ENV: "production" } };
+        if (!crypto.randomUUID) crypto.randomUUID = () => "10000000-1000-4000-8000-100000000000".replace(/[018]/g,
+          (c) => (c ^ (crypto.getRandomValues(new Uint8Array(1))[0] & (15 >> (c / 4)))).toString(16));`,
+    });
     await page.addScriptTag({ content: script });
     await page.evaluate(
       ({ atlas, positions }) => (window as unknown as LiveWindow).genomeLive.start(atlas, positions),

@@ -1,5 +1,5 @@
 // The genome map's live-actors path on a bare page, bundled for the browser
-// by its benchmark: the page's own event intake over a fake host, the
+// by its benchmark (bench/genome-live-actors.bench.ts): the page's own event intake over a fake host, the
 // genome view drawing the 3,000-file map, and the live-actors hook of one
 // tab mounted over them. File touches are emitted into the intake at a set
 // rate; each is timed from its emission to the view's cue call. The floor
