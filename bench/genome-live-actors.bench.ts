@@ -7,11 +7,9 @@
 // scene's own step and frame times). Beside it, the floor: the same events
 // into a listener of the intake that only counts them, in the same run. The
 // path passes when its worst event reaches the scene within one frame.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
+import { pageBundle } from "../e2e/genome-scene-bundle.js";
 import { runLayout } from "../page/genome/layout/force-layouts.js";
 import { layoutInput } from "../page/genome/layout/layout-client.js";
 import { buildGenomeModel } from "../page/genome/model/genome-model.js";
@@ -39,25 +37,6 @@ interface LiveWindow {
   };
 }
 
-async function bundle(): Promise<string> {
-  const { build } = await import("rolldown");
-  const dir = mkdtempSync(join(tmpdir(), "tarnix-genome-live-"));
-  try {
-    const file = join(dir, "page.js");
-    await build({
-      input: join(ROOT, "e2e", "genome-live-page.ts"),
-      cwd: ROOT,
-      tsconfig: join(ROOT, "tsconfig.json"),
-      platform: "browser",
-      logLevel: "warn",
-      output: { file, format: "iife", name: "genomeLive", sourcemap: false },
-    });
-    return readFileSync(file, "utf8");
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 function line(name: string, t: LiveTimes): void {
   process.stdout.write(
     `${name.padEnd(22)} ${t.cued} events; intake to ${name.startsWith("floor") ? "listener" : "scene call"} ` +
@@ -70,7 +49,7 @@ async function main() {
   const atlas = fixtureAtlas();
   const model = buildGenomeModel(atlas, "free", 2);
   const { positions } = runLayout(layoutInput(model, 0, "free"));
-  const script = await bundle();
+  const script = await pageBundle(ROOT, "genome-live-page.ts", "genomeLive");
   const root = typeof process.getuid === "function" && process.getuid() === 0;
   const browser = await chromium.launch({
     executablePath: locateChromium({ env: process.env, platform: process.platform }),

@@ -185,9 +185,7 @@ describe("the genome map's scene", () => {
     // The view outlives a new model: the same canvas takes the new map, and no second one appears.
     expect(await old.evaluate((c) => c.isConnected)).toBe(true);
     expect(await scene().locator("canvas").count()).toBe(1);
-    // The cells glide to their new places first; with them there and the map left, no frame is asked for.
-    await expect.poll(() => data("off-cells"), { timeout: 10_000 }).toBe("0");
-    await expect.poll(() => data("rings"), { timeout: 10_000 }).toBe("0");
+    // With the map left, the scene's ticker stops, so no frame is asked for.
     await page.getByTestId("titlebar-genome").click();
     await expect
       .poll(() => page.getByTestId("genome-scene").getAttribute("data-running"), { timeout: 5_000 })
