@@ -32,6 +32,8 @@ export interface NavigatorRailProps {
   viewMenu?: ReactNode;
   /** The search box. */
   search: ReactNode;
+  /** The rail's own frame, when the page sizes and places it. */
+  className?: string;
 }
 
 function DockButton() {
@@ -58,7 +60,8 @@ function DockButton() {
   );
 }
 
-export function NavigatorRail({ model, nav, light, onArrangement, onClose, viewMenu, search }: NavigatorRailProps) {
+export function NavigatorRail(props: NavigatorRailProps) {
+  const { model, nav, light, onArrangement, onClose, viewMenu, search, className } = props;
   const arrange = (next: Arrangement) => {
     onArrangement(next);
     nav.reset();
@@ -66,7 +69,10 @@ export function NavigatorRail({ model, nav, light, onArrangement, onClose, viewM
   return (
     <nav
       aria-label={translate("desktop.genome.navigator")}
-      className="flex h-full w-[264px] shrink-0 flex-col gap-2 border-e border-separator bg-surface max-[1100px]:w-[220px]"
+      className={
+        className ??
+        "flex h-full w-[264px] shrink-0 flex-col gap-2 border-e border-separator bg-surface max-[1100px]:w-[220px]"
+      }
       data-testid="genome-rail"
     >
       <div className="flex items-center gap-1 px-3 pt-2">

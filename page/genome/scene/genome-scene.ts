@@ -150,7 +150,8 @@ export class GenomeScene {
     const app = new Application();
     const resolution = deviceResolution();
     await app.init({
-      preference: "webgl",
+      // WebGL alone: without it the map does not start, rather than drawing on a slow 2D canvas.
+      preference: ["webgl"],
       backgroundAlpha: 0,
       resolution,
       antialias: resolution < 2,
