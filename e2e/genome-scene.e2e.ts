@@ -135,7 +135,7 @@ describe("the genome map's scene", () => {
     const box = await canvas().boundingBox();
     if (!box) throw new Error("no canvas");
     // In a small window the navigator floats over the map; the user hides it to reach the files under it.
-    const navigator = genomePage().getByRole("button", { name: "Navigator" });
+    const navigator = genomePage().getByRole("button", { name: "Navigator", exact: true });
     await navigator.click();
     await genomePage().getByTestId("genome-rail").waitFor({ state: "detached" });
     const core = () => labels().then((all) => all.find((l) => l.path === "src/core.ts"));

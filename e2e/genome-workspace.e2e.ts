@@ -156,7 +156,7 @@ describe("the genome page", () => {
   it("writes the strands into the shared record and fades them in; a narrow row drops the lesser toggles", async () => {
     await openGenome();
     // With the navigator and the panel hidden the header is wide enough for every toggle.
-    await genomePage().getByRole("button", { name: "Navigator" }).click();
+    await genomePage().getByRole("button", { name: "Navigator", exact: true }).click();
     await genomePage().getByRole("button", { name: "Understanding" }).click();
     await toggles().getByRole("button", { name: "Import strands" }).click();
     const record = JSON.parse((await page.evaluate(() => localStorage.getItem("genome-view"))) ?? "{}");
@@ -176,7 +176,7 @@ describe("the genome page", () => {
     await page.setViewportSize(size);
     await expect.poll(() => toggles().getByRole("button", { name: "Trail" }).count(), { timeout: 5_000 }).toBe(1);
     await page.screenshot({ path: join(ARTIFACTS, "genome-page-toggles-wide-dark.png") });
-    await genomePage().getByRole("button", { name: "Navigator" }).click();
+    await genomePage().getByRole("button", { name: "Navigator", exact: true }).click();
     await genomePage().getByRole("button", { name: "Understanding" }).click();
   });
 

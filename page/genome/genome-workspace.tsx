@@ -260,7 +260,7 @@ function MapArea({ s, w, pushed, tabView, map, viewError, tabColour }: MapAreaPr
           />
         ) : null}
       </div>
-      {model ? <CameraButtons view={map.view} onFit={map.nav.fit} /> : null}
+      {model && map.view ? <CameraButtons view={map.view} onFit={map.nav.fit} /> : null}
       <div className="gnm-overlay gnm-centre-card">
         {charting ? (
           <IndexCard
@@ -360,6 +360,7 @@ export function GenomeWorkspace({ active = true }: { active?: boolean }) {
             nav={map.nav}
             light={light}
             onArrangement={w.setArrangement}
+            onClose={() => s.setNavigatorShown(false)}
             search={
               <MapSearch
                 model={model}

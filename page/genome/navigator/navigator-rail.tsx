@@ -26,7 +26,7 @@ export interface NavigatorRailProps {
   light: boolean;
   /** Sets the page's arrangement; the rail resets the territory state after it. */
   onArrangement: (arrangement: Arrangement) => void;
-  /** The close button, given only while the rail floats over the map. */
+  /** The close button; the page's style shows it only while the rail floats over the map. */
   onClose?: () => void;
   /** The view menu of the heading. */
   viewMenu?: ReactNode;
@@ -85,6 +85,7 @@ export function NavigatorRail(props: NavigatorRailProps) {
           <Button
             variant="ghost"
             size="icon-sm"
+            className="gnm-rail-close"
             aria-label={translate("desktop.genome.hide-navigator")}
             onClick={onClose}
           >

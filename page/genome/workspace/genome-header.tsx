@@ -2,7 +2,7 @@
 // menu of tabs, the scope control, the layer toggles (with the view menu's
 // place beside them) and the panel toggle.
 import { ChevronDownIcon, PanelLeftIcon, PanelRightIcon } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { Button } from "../../ui/button.js";
 import {
@@ -133,12 +133,29 @@ function PaneToggle({
   );
 }
 
+/** Tells the page how tall the header row is, so the panels floating over the map start below it. */
+function useHeaderHeight(row: HTMLElement | null): void {
+  useEffect(() => {
+    const page = row?.closest<HTMLElement>(".gnm-page");
+    if (!row || !page || typeof ResizeObserver === "undefined") return;
+    const measure = () => page.style.setProperty("--gnm-head-h", `${Math.round(row.getBoundingClientRect().height)}px`);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [row]);
+}
+
 export function GenomeHeader(props: HeaderProps) {
   const [row, setRow] = useState<HTMLElement | null>(null);
   const wide = useWideEnough(row, EXTRAS_MIN_WIDTH);
+  useHeaderHeight(row);
   const single = !props.allTabs && props.viewedTab !== null;
   return (
-    <header ref={setRow} className="gnm-head flex min-h-11 min-w-0 items-center gap-2 border-b border-separator px-3">
+    <header
+      ref={setRow}
+      className="gnm-head flex min-h-11 min-w-0 flex-wrap items-center gap-x-2 gap-y-1 border-b border-separator px-3 py-1"
+    >
       <PaneToggle
         shown={props.navigatorShown}
         label={translate("desktop.genome.navigator")}
