@@ -40,6 +40,7 @@ function fakeScene(hiddenIds: Set<number> = new Set()) {
       isRunning: () => true,
       shownLabels: () => [],
       relativeMaxZoom: () => 6,
+      regionsOnScreen: () => [],
       searchSet: null,
       creatureInfo: () => ({}),
       fogInfo: () => ({}),

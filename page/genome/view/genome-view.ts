@@ -450,6 +450,7 @@ export class GenomeView {
     data.labels = JSON.stringify(this.inner.shownLabels());
     data.maxZoom = this.inner.relativeMaxZoom().toFixed(4);
     data.searched = String(this.inner.searchSet?.size ?? 0);
+    data.regions = JSON.stringify(this.inner.regionsOnScreen());
   }
 
   /** What the creatures and the fog show, written more often than the rest: they move between seconds. */
