@@ -47,6 +47,7 @@ import {
   TabLegend,
   ViewFailureCard,
 } from "./workspace/map-overlays.js";
+import { ViewMenu } from "./workspace/view-menu.js";
 import { useViewPushes } from "./workspace/view-pushes.js";
 import { type GenomeWorkspaceApi, GenomeWorkspaceContext, type InspectorProps } from "./workspace/workspace-context.js";
 import {
@@ -392,6 +393,16 @@ export function GenomeWorkspace({ active = true }: { active?: boolean }) {
             onLayer={s.setLayerOverride}
             follow={s.follow}
             onFollow={s.setFollow}
+            viewMenu={(picture) => (
+              <ViewMenu
+                docked={false}
+                compact
+                picture={picture}
+                arrangement={model?.arrangement ?? w.arrangement}
+                onArrangement={w.setArrangement}
+                workspacesAvailable={(model?.workspaces.length ?? 0) > 0}
+              />
+            )}
           />
           <MapArea
             {...{ s, w, pushed, tabView, map }}

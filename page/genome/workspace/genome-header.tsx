@@ -41,8 +41,8 @@ export interface HeaderProps {
   onLayer: (on: boolean) => void;
   follow: boolean;
   onFollow: (on: boolean) => void;
-  /** The view menu's trigger, placed after the layer toggles. */
-  viewMenu?: ReactNode;
+  /** The view menu's trigger, placed after the layer toggles; `picture` while the row hides picture toggles. */
+  viewMenu?: (picture: boolean) => ReactNode;
 }
 
 function Swatch({ colour, outline = false }: { colour: string; outline?: boolean }) {
@@ -190,7 +190,7 @@ export function GenomeHeader(props: HeaderProps) {
         extras={wide}
         glow
       />
-      {props.viewMenu}
+      {props.viewMenu?.(!wide)}
       <PaneToggle
         shown={props.panelShown}
         label={translate("desktop.genome.understanding")}
