@@ -195,6 +195,44 @@ describe("the genome page", () => {
     await expect.poll(() => data("cells"), { timeout: 30_000 }).toBe("3000");
     await expect.poll(async () => Number(await data("fps-cap")), { timeout: 10_000 }).toBeLessThanOrEqual(30);
   }, 90_000);
+
+  it("takes the picture toggles the header has no room for into the view menu, whose frame rate makes a new view", async () => {
+    await openGenome();
+    const viewMenu = genomePage().getByRole("button", { name: "View", exact: true });
+    const menu = page.getByRole("menu");
+    await expect.poll(() => data("cells"), { timeout: 90_000 }).toBe("3000");
+    await genomePage().getByTestId("genome-rail").waitFor();
+    // With the rail and the inspector shown the header is narrower than the whole row of toggles.
+    expect(await toggles().getByRole("button", { name: "Trail" }).count()).toBe(0);
+    await viewMenu.click();
+    await menu.waitFor();
+    const picture = menu.getByRole("menuitemcheckbox");
+    expect(await picture.count()).toBe(4);
+    const trail = menu.getByRole("menuitemcheckbox", { name: /Trail/ });
+    const trailOn = (await trail.getAttribute("aria-checked")) === "true";
+    await shootLooksAndSmall(page, shots("view-menu"));
+    // A window resized for the small shot may have closed the menu.
+    if (!(await menu.isVisible())) await viewMenu.click();
+    await trail.click();
+    const record = () => page.evaluate(() => JSON.parse(localStorage.getItem("genome-view") ?? "{}").trail);
+    await expect.poll(record).toBe(!trailOn);
+    if (!(await menu.isVisible())) await viewMenu.click();
+    const views = Number(await data("views"));
+    // The cap the map does not have yet, of 60 and 30.
+    const sixty =
+      (await menu.getByRole("menuitemradio", { name: /60 a second/ }).getAttribute("aria-checked")) === "true";
+    const chosen = sixty ? /30 a second/ : /60 a second/;
+    await menu.getByRole("menuitemradio", { name: chosen }).click();
+    await menu.waitFor({ state: "hidden" });
+    await expect.poll(async () => Number(await data("views")), { timeout: 10_000 }).toBe(views + 1);
+    await expect.poll(() => data("cells"), { timeout: 30_000 }).toBe("3000");
+    // The trail as it was, for the cases after this one; the menu reads the new cap back.
+    await viewMenu.click();
+    expect(await menu.getByRole("menuitemradio", { name: chosen }).getAttribute("aria-checked")).toBe("true");
+    await menu.getByRole("menuitemcheckbox", { name: /Trail/ }).click();
+    await expect.poll(record).toBe(trailOn);
+    await page.keyboard.press("Escape");
+  }, 90_000);
 });
 
 describe("the genome page without WebGL", () => {
