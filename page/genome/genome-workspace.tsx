@@ -490,3 +490,5 @@ function workspaceApi(p: {
     inspector,
   };
 }
+
+export { GenomePresence } from "./genome-presence.js";
