@@ -181,7 +181,8 @@ describe("the organism on the genome map", () => {
     await expect.poll(async () => (await creatures()).drones.length, { timeout: 20_000 }).toBe(3);
     await expect.poll(async () => (await drone("h-b"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/b.ts");
     await expect.poll(async () => (await drone("h-c"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/c.ts");
-    expect((await drone("h-web"))?.web).toBe(true);
+    // The researcher counts as browsing once its first search runs.
+    await expect.poll(async () => (await drone("h-web"))?.web, { timeout: 10_000, interval: 100 }).toBe(true);
     await expect.poll(async () => (await creatures()).globe, { timeout: 10_000 }).toBeGreaterThan(0.8);
     await page.screenshot({ path: join(ARTIFACTS, "genome-creatures-app-drones-dark.png") });
     const gulpBefore = (await creatures()).gulpAt;
