@@ -353,6 +353,12 @@ describe("the catalog rules", () => {
     ["es-419", "Spain's verb for adding", "Añade una clave", "Añade, which the Latin American catalog does not write"],
     [
       "es-419",
+      "Spain's verb for managing, with its pronoun joined",
+      "Quítala de ahí antes de gestionarla aquí",
+      "gestionarla, which the Latin American catalog does not write",
+    ],
+    [
+      "es-419",
       "Spain's word for live",
       "Registros en directo",
       "en directo, which the Latin American catalog does not write",
@@ -564,6 +570,13 @@ describe("the catalog rules", () => {
       "“{name}”와 연결",
       "the particle 와 glued to a placeholder, whose value decides its form",
     ],
+    [
+      "a bare particle followed by 만",
+      "common.action.open-name",
+      "경로에 {name}로만 있음",
+      "the particle 로 glued to a placeholder, whose value decides its form",
+    ],
+    ["a noun and then particles after a placeholder", "common.action.open-name", "{name} 형태로만 있음", null],
     [
       "a particle set apart from its placeholder",
       "common.action.open-name",

@@ -755,7 +755,7 @@ const KOREAN_SENTENCE_DESCRIPTIONS: ReadonlySet<string> = new Set([
 // in the double form, or a noun stands between ("{name} 파일을"). A closing quotation mark does not change that.
 const PLACEHOLDER = String.raw`\{[A-Za-z_][A-Za-z0-9_]*\}["”’]?`;
 const BARE_PARTICLE = new RegExp(
-  `${PLACEHOLDER}(을|를|은|는|이|가|과|와|으로|로|이나|나|이랑|랑|이라|라|이란|란|이라고|라고|이든|든|이야|야|아)(?![\\p{L}(])`,
+  `${PLACEHOLDER}(을|를|은|는|이|가|과|와|으로|로|이나|나|이랑|랑|이라|라|이란|란|이라고|라고|이든|든|이야|야|아)(?:만|도|부터|까지|조차|마저)?(?![\\p{L}(])`,
   "u",
 );
 const SPACED_PARTICLE = new RegExp(`${PLACEHOLDER}\\s+(은\\(는\\)|이\\(가\\)|을\\(를\\)|과\\(와\\)|\\(으\\)로)`, "u");
@@ -882,7 +882,7 @@ const PENINSULAR_WORDS = wordsPattern([
   "ordenador",
   "ordenadores",
   "en directo",
-  "gestion(?:ar|o|as?|an|e|es|en|ad[oa]s?)",
+  "gestion(?:ar(?:l[aeo]s?)?|o|as?|an|e|es|en|ad[oa]s?)",
   "añad\\p{L}*",
   "emparej\\p{L}*",
   "bucles?",
