@@ -387,6 +387,31 @@ describe("the catalog rules", () => {
     );
   });
 
+  it.each<[string, string, string, string | null]>([
+    ["es-419", "a plain description", "Borra el historial del chat", null],
+    ["es", "a closing full stop", "Borrar el historial del chat.", "a full stop at the end of a command description"],
+    [
+      "es-419",
+      "a quoted word",
+      "Cambiar el modo “plan”",
+      "a quotation mark, apostrophe, inverted mark, placeholder or line break in a command text",
+    ],
+    [
+      "es",
+      "an inverted question mark",
+      "¿Sesión iniciada en Grok?",
+      "a quotation mark, apostrophe, inverted mark, placeholder or line break in a command text",
+    ],
+    ["es", "a middle dot between choices, which Spain's catalog writes", "interlocutores · carril · burbujas", null],
+    ["es-419", "a middle dot", "interlocutores · carril · burbujas", "a middle dot or backtick in a command text"],
+  ])("check the command texts of %s: %s", (tag, _, message, problem) => {
+    const key = "command.clear.desc";
+    const failures = checkCatalog(tag, { [key]: message }, { [key]: "Clear the chat history" }, localeRules(tag));
+    expect(failures.failures.filter((f) => f.rule === "typography").map((f) => f.detail)).toEqual(
+      problem === null ? [] : [problem],
+    );
+  });
+
   it("hold every Vietnamese command name to its id", () => {
     const key = "command.tab-close-all.name";
     const check = (name: string) =>
@@ -438,6 +463,13 @@ describe("the catalog rules", () => {
       "Afficher les « fonctions »",
       "quotation marks in a command text",
     ],
+    [
+      "a command description phrased as a question",
+      "command.agent-features.desc",
+      "L’extension est-elle installée ?",
+      "a command description that ends with a full stop or a question mark",
+    ],
+    ["a full stop closing a text outside the command family", "desktop.ready", "Prêt.", null],
     ["guillemets outside the commands", "desktop.ready", "Un « prêt »", null],
     [
       "the user addressed with tu",

@@ -579,6 +579,8 @@ function frenchTypography(message: string, _english: string, key: string): strin
   if (/(?:^|[^ ])\u2014|\u2014(?:[^ ]|$)/.test(message)) return "a dash — without a plain space on each side";
   if (key.startsWith("command.") && message.includes("\u2013")) return "an en dash where French command texts write —";
   if (key.startsWith("command.") && /[«»"“”]/.test(message)) return "quotation marks in a command text";
+  if (COMMAND_DESC.test(key) && /[.?]$/.test(message))
+    return "a command description that ends with a full stop or a question mark";
   if (FRENCH_TU.test(prose)) return "the user addressed with tu where French texts say vous";
   return null;
 }
@@ -900,16 +902,29 @@ function spanishMarks(message: string): string | null {
   return null;
 }
 
-function latinAmericanSpanishTypography(message: string): string | null {
-  const word = PENINSULAR_WORDS.exec(message) ?? VOSEO.exec(message) ?? VOSOTROS.exec(message);
-  if (word) return `${word[0]}, which the Latin American catalog does not write`;
-  return spanishMarks(message);
+/**
+ * What the Spanish command texts leave out: quotation marks, apostrophes, inverted marks, placeholders, line
+ * breaks and a closing full stop; the Latin American catalog writes no middle dot or backtick there either.
+ */
+function spanishCommandText(message: string, key: string, latinAmerican: boolean): string | null {
+  if (!key.startsWith("command.")) return null;
+  if (/["'“”‘’«»¿¡{}\n]/.test(message))
+    return "a quotation mark, apostrophe, inverted mark, placeholder or line break in a command text";
+  if (latinAmerican && /[·`]/.test(message)) return "a middle dot or backtick in a command text";
+  if (COMMAND_DESC.test(key) && message.endsWith(".")) return "a full stop at the end of a command description";
+  return null;
 }
 
-function spanishTypography(message: string): string | null {
+function latinAmericanSpanishTypography(message: string, _english: string, key: string): string | null {
+  const word = PENINSULAR_WORDS.exec(message) ?? VOSEO.exec(message) ?? VOSOTROS.exec(message);
+  if (word) return `${word[0]}, which the Latin American catalog does not write`;
+  return spanishMarks(message) ?? spanishCommandText(message, key, true);
+}
+
+function spanishTypography(message: string, _english: string, key: string): string | null {
   const word = LATIN_AMERICAN_WORDS.exec(message) ?? VOSOTROS.exec(message);
   if (word) return `${word[0]}, which Spain's catalog does not write`;
-  return spanishMarks(message);
+  return spanishMarks(message) ?? spanishCommandText(message, key, false);
 }
 
 const COMMAND_DESCRIPTION = /^command\.[^.]+\.desc$/;
