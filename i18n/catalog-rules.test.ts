@@ -555,6 +555,13 @@ describe("the catalog rules", () => {
       "準備完了１",
       "full-width digits or Latin letters where Japanese writes them half-width",
     ],
+    [
+      "a range with the full-width tilde",
+      "desktop.ready",
+      "1～28 日",
+      "a full-width tilde ～ where a Japanese range takes the wave dash 〜",
+    ],
+    ["a range with the wave dash", "desktop.ready", "1〜28 日", null],
     ["a sentence ending in 。 outside the commands", "desktop.ready", "準備完了。", null],
     [
       "a polite sentence outside the commands",

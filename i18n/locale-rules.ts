@@ -592,6 +592,7 @@ const JAPANESE_USAGE = /`[^`]*`|(?<![\p{L}\p{N}/])\/[a-z][a-z0-9-]*|<[^<>]*>|\[[
 
 function japaneseTypography(message: string, _english: string, key: string): string | null {
   if (FULL_WIDTH_LATIN.test(message)) return "full-width digits or Latin letters where Japanese writes them half-width";
+  if (message.includes("\uff5e")) return "a full-width tilde ～ where a Japanese range takes the wave dash 〜";
   if (JAPANESE_POLITE.test(message)) return "the polite style where Japanese texts are plain";
   if (!/^command\.[^.]+\.desc$/.test(key)) return null;
   if (message.endsWith("。")) return "a description that ends in 。";
