@@ -353,6 +353,12 @@ describe("the catalog rules", () => {
     ["es-419", "Spain's verb for adding", "Añade una clave", "Añade, which the Latin American catalog does not write"],
     [
       "es-419",
+      "Spain's verb for managing, with its pronoun joined",
+      "Quítala de ahí antes de gestionarla aquí",
+      "gestionarla, which the Latin American catalog does not write",
+    ],
+    [
+      "es-419",
       "Spain's word for live",
       "Registros en directo",
       "en directo, which the Latin American catalog does not write",
@@ -377,6 +383,31 @@ describe("the catalog rules", () => {
   ])("check %s texts by their own Spanish rules: %s", (tag, _, message, problem) => {
     const failures = checkCatalog(tag, { "desktop.quit": message }, ENGLISH, localeRules(tag)).failures;
     expect(failures.filter((f) => f.rule === "typography").map((f) => f.detail)).toEqual(
+      problem === null ? [] : [problem],
+    );
+  });
+
+  it.each<[string, string, string, string | null]>([
+    ["es-419", "a plain description", "Borra el historial del chat", null],
+    ["es", "a closing full stop", "Borrar el historial del chat.", "a full stop at the end of a command description"],
+    [
+      "es-419",
+      "a quoted word",
+      "Cambiar el modo “plan”",
+      "a quotation mark, apostrophe, inverted mark, placeholder or line break in a command text",
+    ],
+    [
+      "es",
+      "an inverted question mark",
+      "¿Sesión iniciada en Grok?",
+      "a quotation mark, apostrophe, inverted mark, placeholder or line break in a command text",
+    ],
+    ["es", "a middle dot between choices, which Spain's catalog writes", "interlocutores · carril · burbujas", null],
+    ["es-419", "a middle dot", "interlocutores · carril · burbujas", "a middle dot or backtick in a command text"],
+  ])("check the command texts of %s: %s", (tag, _, message, problem) => {
+    const key = "command.clear.desc";
+    const failures = checkCatalog(tag, { [key]: message }, { [key]: "Clear the chat history" }, localeRules(tag));
+    expect(failures.failures.filter((f) => f.rule === "typography").map((f) => f.detail)).toEqual(
       problem === null ? [] : [problem],
     );
   });
@@ -432,6 +463,13 @@ describe("the catalog rules", () => {
       "Afficher les « fonctions »",
       "quotation marks in a command text",
     ],
+    [
+      "a command description phrased as a question",
+      "command.agent-features.desc",
+      "L’extension est-elle installée ?",
+      "a command description that ends with a full stop or a question mark",
+    ],
+    ["a full stop closing a text outside the command family", "desktop.ready", "Prêt.", null],
     ["guillemets outside the commands", "desktop.ready", "Un « prêt »", null],
     [
       "the user addressed with tu",
@@ -517,6 +555,13 @@ describe("the catalog rules", () => {
       "準備完了１",
       "full-width digits or Latin letters where Japanese writes them half-width",
     ],
+    [
+      "a range with the full-width tilde",
+      "desktop.ready",
+      "1～28 日",
+      "a full-width tilde ～ where a Japanese range takes the wave dash 〜",
+    ],
+    ["a range with the wave dash", "desktop.ready", "1〜28 日", null],
     ["a sentence ending in 。 outside the commands", "desktop.ready", "準備完了。", null],
     [
       "a polite sentence outside the commands",
@@ -564,6 +609,13 @@ describe("the catalog rules", () => {
       "“{name}”와 연결",
       "the particle 와 glued to a placeholder, whose value decides its form",
     ],
+    [
+      "a bare particle followed by 만",
+      "common.action.open-name",
+      "경로에 {name}로만 있음",
+      "the particle 로 glued to a placeholder, whose value decides its form",
+    ],
+    ["a noun and then particles after a placeholder", "common.action.open-name", "{name} 형태로만 있음", null],
     [
       "a particle set apart from its placeholder",
       "common.action.open-name",

@@ -64,6 +64,25 @@ describe("the shipped translations", () => {
     },
   );
 
+  // The group titles of editor, git, help, intelligence, models, session, settings, system and tabs, in that order.
+  it.each<[string, string[]]>([
+    ["es-419", ["Editor", "Git", "Ayuda", "Inteligencia", "Modelos", "Sesión", "Configuración", "Sistema", "Pestañas"]],
+    ["es", ["Editor", "Git", "Ayuda", "Inteligencia", "Modelos", "Sesión", "Configuración", "Sistema", "Pestañas"]],
+    ["fr", ["Éditeur", "Git", "Aide", "Intelligence", "Modèles", "Session", "Réglages", "Système", "Onglets"]],
+    ["ja", ["エディター", "Git", "ヘルプ", "インテリジェンス", "モデル", "セッション", "設定", "システム", "タブ"]],
+    ["ko", ["편집기", "Git", "도움말", "AI 기능", "모델", "세션", "설정", "시스템", "탭"]],
+    ["pt-BR", ["Editor", "Git", "Ajuda", "Inteligência", "Modelos", "Sessão", "Configurações", "Sistema", "Abas"]],
+    ["ru", ["Редактор", "Git", "Справка", "Интеллект", "Модели", "Сессия", "Настройки", "Система", "Вкладки"]],
+    ["tr", ["Düzenleyici", "Git", "Yardım", "Zekâ", "Modeller", "Oturum", "Ayarlar", "Sistem", "Sekmeler"]],
+    ["vi", ["Trình soạn thảo", "Git", "Trợ giúp", "Trí tuệ", "Mô hình", "Phiên", "Cài đặt", "Hệ thống", "Tab"]],
+    ["zh-CN", ["编辑器", "Git", "帮助", "智能", "模型", "会话", "设置", "系统", "标签页"]],
+    ["zh-TW", ["編輯器", "Git", "說明", "智慧", "模型", "工作階段", "設定", "系統", "分頁"]],
+  ])("%s titles the command groups with its settled words", async (tag, titles) => {
+    const { CATALOG } = await LOCALES[tag].load();
+    const groups = ["editor", "git", "help", "intelligence", "models", "session", "settings", "system", "tabs"];
+    expect(groups.map((group) => CATALOG[`command.category.${group}`])).toEqual(titles);
+  });
+
   it("names each Korean sub-command after its group command", async () => {
     expect(koreanGroupFailures((await LOCALES.ko.load()).CATALOG)).toEqual([]);
   });

@@ -66,6 +66,7 @@ describe("the Chinese catalogs' typography", () => {
     ["a mainland word in traditional script", "啟動智能體", "智能體 where this catalog writes 代理程式"],
     ["a converted mainland sentence", "對話會導入到它們原來的項目中。", "導入 where this catalog writes 匯入"],
     ["the mainland form of a shared word", "設定 git 身份", "身份 where this catalog writes 身分"],
+    ["the mainland word for a key", "遮蓋已知密鑰", "密鑰 where this catalog writes 金鑰"],
     ["the shared rules", "結束Tarnix", "Han characters against Latin letters or digits without a space"],
   ])("check Traditional text: %s", (_, message, problem) => {
     expect(traditionalChineseTypography(message)).toBe(problem);

@@ -145,6 +145,7 @@ const MAINLAND_WORDS: Readonly<Record<string, string>> = {
   實時: "即時",
   倉庫: "儲存庫",
   秘密: "祕密",
+  密鑰: "金鑰",
   身份: "身分",
 };
 

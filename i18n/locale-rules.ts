@@ -579,6 +579,8 @@ function frenchTypography(message: string, _english: string, key: string): strin
   if (/(?:^|[^ ])\u2014|\u2014(?:[^ ]|$)/.test(message)) return "a dash — without a plain space on each side";
   if (key.startsWith("command.") && message.includes("\u2013")) return "an en dash where French command texts write —";
   if (key.startsWith("command.") && /[«»"“”]/.test(message)) return "quotation marks in a command text";
+  if (COMMAND_DESC.test(key) && /[.?]$/.test(message))
+    return "a command description that ends with a full stop or a question mark";
   if (FRENCH_TU.test(prose)) return "the user addressed with tu where French texts say vous";
   return null;
 }
@@ -590,6 +592,7 @@ const JAPANESE_USAGE = /`[^`]*`|(?<![\p{L}\p{N}/])\/[a-z][a-z0-9-]*|<[^<>]*>|\[[
 
 function japaneseTypography(message: string, _english: string, key: string): string | null {
   if (FULL_WIDTH_LATIN.test(message)) return "full-width digits or Latin letters where Japanese writes them half-width";
+  if (message.includes("\uff5e")) return "a full-width tilde ～ where a Japanese range takes the wave dash 〜";
   if (JAPANESE_POLITE.test(message)) return "the polite style where Japanese texts are plain";
   if (!/^command\.[^.]+\.desc$/.test(key)) return null;
   if (message.endsWith("。")) return "a description that ends in 。";
@@ -755,7 +758,7 @@ const KOREAN_SENTENCE_DESCRIPTIONS: ReadonlySet<string> = new Set([
 // in the double form, or a noun stands between ("{name} 파일을"). A closing quotation mark does not change that.
 const PLACEHOLDER = String.raw`\{[A-Za-z_][A-Za-z0-9_]*\}["”’]?`;
 const BARE_PARTICLE = new RegExp(
-  `${PLACEHOLDER}(을|를|은|는|이|가|과|와|으로|로|이나|나|이랑|랑|이라|라|이란|란|이라고|라고|이든|든|이야|야|아)(?![\\p{L}(])`,
+  `${PLACEHOLDER}(을|를|은|는|이|가|과|와|으로|로|이나|나|이랑|랑|이라|라|이란|란|이라고|라고|이든|든|이야|야|아)(?:만|도|부터|까지|조차|마저)?(?![\\p{L}(])`,
   "u",
 );
 const SPACED_PARTICLE = new RegExp(`${PLACEHOLDER}\\s+(은\\(는\\)|이\\(가\\)|을\\(를\\)|과\\(와\\)|\\(으\\)로)`, "u");
@@ -882,7 +885,7 @@ const PENINSULAR_WORDS = wordsPattern([
   "ordenador",
   "ordenadores",
   "en directo",
-  "gestion(?:ar|o|as?|an|e|es|en|ad[oa]s?)",
+  "gestion(?:ar(?:l[aeo]s?)?|o|as?|an|e|es|en|ad[oa]s?)",
   "añad\\p{L}*",
   "emparej\\p{L}*",
   "bucles?",
@@ -900,16 +903,29 @@ function spanishMarks(message: string): string | null {
   return null;
 }
 
-function latinAmericanSpanishTypography(message: string): string | null {
-  const word = PENINSULAR_WORDS.exec(message) ?? VOSEO.exec(message) ?? VOSOTROS.exec(message);
-  if (word) return `${word[0]}, which the Latin American catalog does not write`;
-  return spanishMarks(message);
+/**
+ * What the Spanish command texts leave out: quotation marks, apostrophes, inverted marks, placeholders, line
+ * breaks and a closing full stop; the Latin American catalog writes no middle dot or backtick there either.
+ */
+function spanishCommandText(message: string, key: string, latinAmerican: boolean): string | null {
+  if (!key.startsWith("command.")) return null;
+  if (/["'“”‘’«»¿¡{}\n]/.test(message))
+    return "a quotation mark, apostrophe, inverted mark, placeholder or line break in a command text";
+  if (latinAmerican && /[·`]/.test(message)) return "a middle dot or backtick in a command text";
+  if (COMMAND_DESC.test(key) && message.endsWith(".")) return "a full stop at the end of a command description";
+  return null;
 }
 
-function spanishTypography(message: string): string | null {
+function latinAmericanSpanishTypography(message: string, _english: string, key: string): string | null {
+  const word = PENINSULAR_WORDS.exec(message) ?? VOSEO.exec(message) ?? VOSOTROS.exec(message);
+  if (word) return `${word[0]}, which the Latin American catalog does not write`;
+  return spanishMarks(message) ?? spanishCommandText(message, key, true);
+}
+
+function spanishTypography(message: string, _english: string, key: string): string | null {
   const word = LATIN_AMERICAN_WORDS.exec(message) ?? VOSOTROS.exec(message);
   if (word) return `${word[0]}, which Spain's catalog does not write`;
-  return spanishMarks(message);
+  return spanishMarks(message) ?? spanishCommandText(message, key, false);
 }
 
 const COMMAND_DESCRIPTION = /^command\.[^.]+\.desc$/;
