@@ -65,5 +65,26 @@ describe("the view page under a native host", () => {
     await expect.poll(() => errors().length).toBe(2);
     expect(errors()[1]).toBe("NoComponent: The module has no default export to render.");
     expect(document.getElementById("root")?.textContent).toBe("Hello view");
+
+    // A default import gives the module's documented default, a named import its member, and a
+    // namespace import every member.
+    send({
+      t: "render",
+      source: [
+        'import clsx from "clsx";',
+        'import { twMerge } from "tailwind-merge";',
+        'import React, { useState } from "react";',
+        'import * as kit from "tarnix";',
+        "export default function V() {",
+        "  const [n] = useState(2);",
+        '  return <p>{clsx("a", false, "c")}|{twMerge("p-1 p-2")}|{React.version === undefined ? "no" : n}|{typeof kit.seriesColor}</p>;',
+        "}",
+      ].join("\n"),
+      fill: false,
+      theme,
+      state: {},
+    });
+    await expect.poll(() => document.getElementById("root")?.textContent).toBe("a c|p-2|2|function");
+    expect(errors()).toHaveLength(2);
   });
 });
