@@ -7,7 +7,7 @@ import { Component, type ReactNode, useLayoutEffect } from "react";
 import * as ReactDOMClient from "react-dom/client";
 import { transform } from "sucrase";
 import { type HostMessage, readHostMessage, VIEW_CHANNEL, type ViewTheme } from "../common/answer-view-channel.js";
-import { perFrame, scrollState, watchFocus, zonesReporter } from "./page-reports.js";
+import { clickedLink, perFrame, scrollState, watchFocus, zonesReporter } from "./page-reports.js";
 import { NoComponent, requiredSpecifiers, UnknownModule, viewErrorText } from "./runtime-core.js";
 import { classCandidates, createViewStyles } from "./styles.js";
 import { tarnixModule } from "./tarnix/index.js";
@@ -183,10 +183,8 @@ function listen(parts: PageParts, loop: ReturnType<typeof messageLoop>): void {
   win.addEventListener(
     "click",
     (event) => {
-      const link = (event.target as Element | null)?.closest?.("a[href]") as HTMLAnchorElement | null;
-      if (!link) return;
-      const url = link.href;
-      if (!/^(https?|mailto):/i.test(url)) return;
+      const url = clickedLink(event.target, win.document.baseURI);
+      if (url === null) return;
       event.preventDefault();
       post({ t: "link", url });
     },
