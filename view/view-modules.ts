@@ -63,22 +63,20 @@ const ON_DEMAND: Record<string, () => Promise<object>> = {
   ...Object.fromEntries(KIT_MODULE_NAMES.map((name) => [`${KIT_MODULE_PREFIX}${name}`, KIT_LOADERS[name]])),
 };
 
-/** The specifiers of the module table, as views may import them. */
-export function viewModuleSpecifiers(): string[] {
-  return [
-    "react",
-    "react/jsx-runtime",
-    "react-dom",
-    "react-dom/client",
-    "lucide-react",
-    "clsx",
-    "tailwind-merge",
-    "class-variance-authority",
-    "tarnix",
-    UTILS_MODULE,
-    ...Object.keys(ON_DEMAND),
-  ];
-}
+/** Every specifier a view may import: a contract with agent-written code, so these stay the npm names. */
+export const VIEW_MODULES: readonly string[] = [
+  "react",
+  "react/jsx-runtime",
+  "react-dom",
+  "react-dom/client",
+  "lucide-react",
+  "clsx",
+  "tailwind-merge",
+  "class-variance-authority",
+  "tarnix",
+  UTILS_MODULE,
+  ...Object.keys(ON_DEMAND),
+];
 
 export interface ViewModules {
   /** Every specifier's module, in order; the first one outside the table fails as `UnknownModule`. */
