@@ -94,6 +94,7 @@ describe("readHostMessage", () => {
   it.each([
     ["id 0", { id: 0, ok: true, text: "a" }, null],
     ["id as text", { id: "3", ok: true, text: "a" }, null],
+    ["id not whole", { id: 1.5, ok: true, text: "a" }, null],
     ["success", { id: 1, ok: true, text: "a" }, { t: "answer", id: 1, ok: true, text: "a" }],
     [
       "ok as text",

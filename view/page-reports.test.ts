@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { isTextField, viewZones, watchFocus } from "./page-reports.js";
+import { clickedLink, isTextField, viewZones, watchFocus } from "./page-reports.js";
 
 const boxed = (element: HTMLElement, width: number, height: number, scroll = 0, client = width) => {
   element.getBoundingClientRect = () => ({ left: 1, top: 2, width, height, bottom: 2 + height }) as DOMRect;
@@ -72,5 +72,40 @@ describe("focus reports", () => {
       { t: "focus", rect: [2, 22] },
       { t: "focus", rect: null },
     ]);
+  });
+});
+
+describe("clickedLink", () => {
+  const base = "https://view.tarnix.invalid/app/answer-view.html";
+  const clickIn = (markup: string) => {
+    document.body.innerHTML = markup;
+    return document.querySelector("[data-hit]");
+  };
+  it.each([
+    ["a web link", '<a href="https://example.com/a"><b data-hit>go</b></a>', "https://example.com/a"],
+    ["a mail link", '<a href="mailto:me@example.com" data-hit>mail</a>', "mailto:me@example.com"],
+    ["a relative link", '<a href="other.html" data-hit>rel</a>', null],
+    ["a link to the page's own origin", '<a href="https://view.tarnix.invalid/x" data-hit>own</a>', null],
+    ["a script address", '<a href="javascript:alert(1)" data-hit>js</a>', null],
+    ["an anchor without an address", "<a data-hit>none</a>", null],
+    ["a plain element", "<p data-hit>text</p>", null],
+    [
+      "a link in a drawing",
+      '<svg><a href="https://example.com/node"><rect data-hit width="4" height="4"/></a></svg>',
+      "https://example.com/node",
+    ],
+    [
+      "an old-style link in a drawing",
+      '<svg xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="http://example.com/"><text data-hit>n</text></a></svg>',
+      "http://example.com/",
+    ],
+  ])("%s: the address it opens outside", (_name, markup, want) => {
+    expect(clickedLink(clickIn(markup), base)).toBe(want);
+  });
+
+  it("takes a mail link from a page whose address has no origin of its own", () => {
+    expect(
+      clickedLink(clickIn('<a href="mailto:me@example.com" data-hit>m</a>'), "file:///view/answer-view.html"),
+    ).toBe("mailto:me@example.com");
   });
 });

@@ -79,6 +79,33 @@ export function zonesReporter(win: Window, post: Post): () => void {
   });
 }
 
+const XLINK = "http://www.w3.org/1999/xlink";
+
+/**
+ * The web or mail address a click on a link opens outside the frame, or null when the click keeps its own
+ * behaviour (a relative link, one to the page's own origin, a script address). A drawing's links (`<a>` in SVG) count as links too: left alone, they would navigate the
+ * view's frame away from its page.
+ */
+export function clickedLink(target: EventTarget | null, base: string): string | null {
+  if (!(target instanceof Element)) return null;
+  for (let link = target.closest("a"); link !== null; link = link.parentElement?.closest("a") ?? null) {
+    const href = link.getAttribute("href") ?? link.getAttributeNS(XLINK, "href");
+    if (href === null) continue;
+    let url: URL;
+    try {
+      url = new URL(href, base);
+    } catch {
+      return null;
+    }
+    // The page is served from a web address of its own, so a relative link resolves to one: it is no
+    // address outside, and keeps its default behaviour.
+    const own = new URL(base).origin;
+    if (own !== "null" && url.origin === own) return null;
+    return /^(https?|mailto):/i.test(url.href) ? url.href : null;
+  }
+  return null;
+}
+
 const NOT_TYPED = new Set(["range", "checkbox", "radio", "button", "submit", "reset", "color"]);
 
 export function isTextField(element: EventTarget | null): element is HTMLElement {

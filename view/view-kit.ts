@@ -3,13 +3,7 @@
 // flag of the host's theme. One page runs one view, so one set serves it.
 
 import { useCallback, useRef, useState, useSyncExternalStore } from "react";
-import {
-  ASK_GRACE_MS,
-  ASK_LIMITS,
-  type AskReply,
-  jsonLength,
-  MAX_STATE_JSON_CHARS,
-} from "../common/answer-view-channel.js";
+import { ASK_GRACE_MS, ASK_LIMITS, type AskReply, MAX_STATE_JSON_CHARS } from "../common/answer-view-channel.js";
 import { AskError, prepareAsk, usableSaved } from "./runtime-core.js";
 
 export type Post = (message: Record<string, unknown>) => void;
@@ -149,6 +143,16 @@ function useAskOf(core: ViewCore) {
   return { ...shown, ask, reset };
 }
 
+/** The JSON length of the whole view state; one that has no JSON form is named on the console and counts as too long. */
+function savedLength(state: Record<string, unknown>): number {
+  try {
+    return JSON.stringify(state).length;
+  } catch (error) {
+    console.warn(`[view] state is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+    return Number.POSITIVE_INFINITY;
+  }
+}
+
 function useViewStateOf<T>(core: ViewCore, key: string, initial: T): [T, (next: T | ((current: T) => T)) => void] {
   const value = useSyncExternalStore(core.subscribeState, () => core.readKey(key, initial)) as T;
   const set = useCallback(
@@ -156,7 +160,7 @@ function useViewStateOf<T>(core: ViewCore, key: string, initial: T): [T, (next: 
       const current = core.readKey(key, initial) as T;
       const value = typeof next === "function" ? (next as (c: T) => T)(current) : next;
       const whole = core.writeState(key, value);
-      if (jsonLength(whole) <= MAX_STATE_JSON_CHARS) core.post({ t: "state", state: whole });
+      if (savedLength(whole) <= MAX_STATE_JSON_CHARS) core.post({ t: "state", state: whole });
       else
         console.warn(
           `[view] state "${key}" is shown but not saved: the view's saved state is over ${MAX_STATE_JSON_CHARS} characters`,

@@ -16,10 +16,16 @@ import { UnknownModule } from "./runtime-core.js";
 
 export type Loaded = Record<string, unknown>;
 
-/** Import semantics for a module namespace: its named members, and `default` as its documented default. */
+const esModule = (record: Loaded): Loaded => Object.defineProperty(record, "__esModule", { value: true });
+
+/**
+ * Import semantics for a module namespace: its named members, and `default` as its documented default.
+ * The compiled view reads a default import through the module's `__esModule` mark; without it the whole
+ * record would stand for the default, and `import clsx from "clsx"` would hand the view an object.
+ */
 const withDefault = (namespace: object, fallback: unknown = namespace): Loaded => {
   const members = { ...namespace } as Loaded;
-  return { ...members, default: members.default ?? fallback };
+  return esModule({ ...members, default: members.default ?? fallback });
 };
 
 const KIT_LOADERS: Record<KitModuleName, () => Promise<object>> = {
@@ -57,22 +63,20 @@ const ON_DEMAND: Record<string, () => Promise<object>> = {
   ...Object.fromEntries(KIT_MODULE_NAMES.map((name) => [`${KIT_MODULE_PREFIX}${name}`, KIT_LOADERS[name]])),
 };
 
-/** The specifiers of the module table, as views may import them. */
-export function viewModuleSpecifiers(): string[] {
-  return [
-    "react",
-    "react/jsx-runtime",
-    "react-dom",
-    "react-dom/client",
-    "lucide-react",
-    "clsx",
-    "tailwind-merge",
-    "class-variance-authority",
-    "tarnix",
-    UTILS_MODULE,
-    ...Object.keys(ON_DEMAND),
-  ];
-}
+/** Every specifier a view may import: a contract with agent-written code, so these stay the npm names. */
+export const VIEW_MODULES: readonly string[] = [
+  "react",
+  "react/jsx-runtime",
+  "react-dom",
+  "react-dom/client",
+  "lucide-react",
+  "clsx",
+  "tailwind-merge",
+  "class-variance-authority",
+  "tarnix",
+  UTILS_MODULE,
+  ...Object.keys(ON_DEMAND),
+];
 
 export interface ViewModules {
   /** Every specifier's module, in order; the first one outside the table fails as `UnknownModule`. */
@@ -82,14 +86,14 @@ export interface ViewModules {
 export function createViewModules(kit: Loaded): ViewModules {
   const atOnce: Record<string, Loaded> = {
     react: withDefault(React),
-    "react/jsx-runtime": jsxRuntime as Loaded,
+    "react/jsx-runtime": withDefault(jsxRuntime),
     "react-dom": withDefault(ReactDOM),
     "react-dom/client": withDefault(ReactDOMClient),
     "lucide-react": withDefault(lucide),
     clsx: withDefault(clsx),
     "tailwind-merge": withDefault(tailwindMerge),
     "class-variance-authority": withDefault(cva),
-    tarnix: { ...kit, default: kit },
+    tarnix: esModule({ ...kit, default: kit }),
     [UTILS_MODULE]: withDefault(utils),
   };
   const fetched = new Map<string, Promise<Loaded>>();

@@ -1,5 +1,5 @@
 import "../page/platform/testing/no-layout.js";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { VIEW_CHANNEL } from "../common/answer-view-channel.js";
 import { startViewPage } from "./view-runtime.js";
 
@@ -28,7 +28,7 @@ afterEach(() => {
 
 // The page starts once per test file: its listeners stay on the window.
 describe("the view page under a native host", () => {
-  it("posts ready through TarnixView, renders, keeps the cap across a theme change and names failures", async () => {
+  it("posts ready through TarnixView, renders each new source once, keeps the cap across a theme change and names failures", async () => {
     const { posted, send } = nativePage();
     expect(posted[0]).toEqual({ channel: VIEW_CHANNEL, t: "ready" });
     send({ t: "capped", on: true, scroll: false, height: 1400 });
@@ -65,5 +65,55 @@ describe("the view page under a native host", () => {
     await expect.poll(() => errors().length).toBe(2);
     expect(errors()[1]).toBe("NoComponent: The module has no default export to render.");
     expect(document.getElementById("root")?.textContent).toBe("Hello view");
+
+    // A default import gives the module's documented default, a named import its member, and a
+    // namespace import every member.
+    send({
+      t: "render",
+      source: [
+        'import clsx from "clsx";',
+        'import { twMerge } from "tailwind-merge";',
+        'import React, { useState } from "react";',
+        'import * as kit from "tarnix";',
+        "export default function V() {",
+        "  const [n] = useState(2);",
+        '  return <p>{clsx("a", false, "c")}|{twMerge("p-1 p-2")}|{React.version === undefined ? "no" : n}|{typeof kit.seriesColor}</p>;',
+        "}",
+      ].join("\n"),
+      fill: false,
+      theme,
+      state: {},
+    });
+    await expect.poll(() => document.getElementById("root")?.textContent).toBe("a c|p-2|2|function");
+    expect(errors()).toHaveLength(2);
+
+    // The same source again only applies theme and fill: the module does not run a second time.
+    const runs = [
+      "const g = globalThis as { viewRuns?: number };",
+      "g.viewRuns = (g.viewRuns ?? 0) + 1;",
+      "export default function V() { return <p>Runs {g.viewRuns}</p>; }",
+    ].join("\n");
+    send({ t: "render", source: runs, fill: false, theme, state: {} });
+    await expect.poll(() => document.getElementById("root")?.textContent).toBe("Runs 1");
+    send({ t: "render", source: runs, fill: true, theme, state: {} });
+    expect(root.hasAttribute("data-fill")).toBe(true);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(document.getElementById("root")?.textContent).toBe("Runs 1");
+
+    // A view that throws while rendering is reported and leaves the area empty; the next source shows.
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    send({
+      t: "render",
+      source: 'export default function V(): never { throw new RangeError("bad row"); }',
+      fill: false,
+      theme,
+      state: {},
+    });
+    await expect.poll(() => errors().at(-1)).toBe("RangeError: bad row");
+    expect(document.getElementById("root")?.textContent).toBe("");
+    quiet.mockRestore();
+    send({ t: "render", source: "export default () => <p>Back</p>;", fill: false, theme, state: {} });
+    await expect.poll(() => document.getElementById("root")?.textContent).toBe("Back");
+    expect(errors()).toHaveLength(3);
   });
 });

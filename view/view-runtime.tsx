@@ -7,7 +7,7 @@ import { Component, type ReactNode, useLayoutEffect } from "react";
 import * as ReactDOMClient from "react-dom/client";
 import { transform } from "sucrase";
 import { type HostMessage, readHostMessage, VIEW_CHANNEL, type ViewTheme } from "../common/answer-view-channel.js";
-import { perFrame, scrollState, watchFocus, zonesReporter } from "./page-reports.js";
+import { clickedLink, perFrame, scrollState, watchFocus, zonesReporter } from "./page-reports.js";
 import { NoComponent, requiredSpecifiers, UnknownModule, viewErrorText } from "./runtime-core.js";
 import { classCandidates, createViewStyles } from "./styles.js";
 import { tarnixModule } from "./tarnix/index.js";
@@ -24,7 +24,8 @@ export function compileView(source: string): string {
   }).code;
 }
 
-function postFor(win: Window): Post {
+/** The page's side of the channel: a native host's handler or global when there is one, else the parent window. */
+export function postToHost(win: Window): Post {
   return (message) => {
     const envelope = { channel: VIEW_CHANNEL, ...message };
     const host = win as unknown as {
@@ -75,14 +76,14 @@ interface PageParts {
   html: HTMLElement;
   mount: HTMLElement;
   post: Post;
-  report: (error: unknown) => void;
+  reportViewError: (error: unknown) => void;
   services: ReturnType<typeof createViewServices>;
   styles: ReturnType<typeof createViewStyles>;
   modules: ReturnType<typeof createViewModules>;
   /** The cap height of the last `capped` while on, else 0. */
   cap: { height: number };
   scheduleScroll: () => void;
-  scheduleZones: () => void;
+  reportViewZones: () => void;
   sizeNow: () => void;
 }
 
@@ -112,10 +113,10 @@ function viewRenderer(parts: PageParts, isCurrent: (source: string) => boolean) 
       parts.sizeNow();
       parts.post({ t: "rendered" });
       parts.scheduleScroll();
-      parts.scheduleZones();
+      parts.reportViewZones();
     };
     ui.render(
-      <Boundary key={renders} onError={parts.report}>
+      <Boundary key={renders} onError={parts.reportViewError}>
         <ViewHost view={view} onCommit={onCommit} />
       </Boundary>,
     );
@@ -160,7 +161,7 @@ function messageLoop(parts: PageParts) {
         lastSource = m.source;
         services.replaceState(m.state);
         renderViewModule(m.source).catch((error) => {
-          if (m.source === lastSource) parts.report(error);
+          if (m.source === lastSource) parts.reportViewError(error);
         });
     }
   };
@@ -168,7 +169,7 @@ function messageLoop(parts: PageParts) {
 }
 
 function listen(parts: PageParts, loop: ReturnType<typeof messageLoop>): void {
-  const { win, html, post, report } = parts;
+  const { win, html, post, reportViewError: report } = parts;
   win.addEventListener("message", (event) => {
     if (event.source !== win.parent) return;
     const message = readHostMessage(event.data);
@@ -183,10 +184,8 @@ function listen(parts: PageParts, loop: ReturnType<typeof messageLoop>): void {
   win.addEventListener(
     "click",
     (event) => {
-      const link = (event.target as Element | null)?.closest?.("a[href]") as HTMLAnchorElement | null;
-      if (!link) return;
-      const url = link.href;
-      if (!/^(https?|mailto):/i.test(url)) return;
+      const url = clickedLink(event.target, win.document.baseURI);
+      if (url === null) return;
       event.preventDefault();
       post({ t: "link", url });
     },
@@ -209,33 +208,33 @@ export function startViewPage(win: Window): void {
   const mount = doc.getElementById("root") ?? doc.body.appendChild(doc.createElement("div"));
   mount.id = "root";
   const html = doc.documentElement;
-  const post = postFor(win);
+  const post = postToHost(win);
   const services = createViewServices(post);
-  const report = (error: unknown) => {
+  const reportViewError = (error: unknown) => {
     const text = viewErrorText(error);
     if (text !== null) post({ t: "error", message: text });
   };
   const kit = tarnixModule({ post, ...services.kit });
-  const scheduleZones = zonesReporter(win, post);
+  const reportViewZones = zonesReporter(win, post);
   const cap = { height: 0 };
   const parts: PageParts = {
     win,
     html,
     mount,
     post,
-    report,
+    reportViewError,
     services,
     styles: createViewStyles(doc),
     modules: createViewModules(kit),
     cap,
     scheduleScroll: perFrame(win, () => scrollState(win, cap.height)),
-    scheduleZones,
+    reportViewZones,
     sizeNow: () => post({ t: "size", height: Math.ceil(mount.getBoundingClientRect().height) }),
   };
   const loop = messageLoop(parts);
   listen(parts, loop);
   if ((win as unknown as { TarnixView?: unknown }).TarnixView !== undefined) {
-    new MutationObserver(scheduleZones).observe(doc.body, {
+    new MutationObserver(reportViewZones).observe(doc.body, {
       subtree: true,
       childList: true,
       attributes: true,
@@ -245,10 +244,10 @@ export function startViewPage(win: Window): void {
   new ResizeObserver(() => {
     parts.sizeNow();
     parts.scheduleScroll();
-    scheduleZones();
+    reportViewZones();
   }).observe(mount);
-  parts.styles.observe(doc.body, report);
-  parts.styles.buildViewStyles([]).catch(report);
+  parts.styles.observe(doc.body, reportViewError);
+  parts.styles.buildViewStyles([]).catch(reportViewError);
   // The transform alone, for the benchmark's floor; a view gains nothing by it that it could not do itself.
   Object.defineProperty(win, "tarnixCompileView", { value: compileView });
   post({ t: "ready" });

@@ -1,9 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { adoptCatalog } from "../../i18n/translate.js";
 import {
   admitAsk,
   admitPrompt,
   applyViewSize,
   findViewTsx,
+  fixPrompt,
   shouldSaveHeight,
   viewCacheKey,
   WrittenOrderCache,
@@ -93,5 +95,22 @@ describe("findViewTsx", () => {
     ["not a record", "tsx", null],
   ])("%s", (_name, args, want) => {
     expect(findViewTsx(args)).toBe(want);
+  });
+});
+
+describe("fixPrompt", () => {
+  afterEach(() => adoptCatalog("en", {}, "ltr"));
+
+  it("asks the agent in English whatever the UI language, naming an untitled view in English too", () => {
+    adoptCatalog("de", {
+      "desktop.answer-view.untitled": "Ansicht",
+      "desktop.answer-view.fix-prompt": 'Die Ansicht "{title}" ist fehlgeschlagen: {error}',
+    } as never);
+    expect(fixPrompt("", "Boom")).toBe(
+      'The view "View" failed with this error: Boom Please fix the error and show the view again.',
+    );
+    expect(fixPrompt("Sales", "NoComponent: x")).toBe(
+      'The view "Sales" failed with this error: NoComponent: x Please fix the error and show the view again.',
+    );
   });
 });

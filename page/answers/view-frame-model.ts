@@ -5,6 +5,7 @@
 
 import { ASK_LIMITS, MAX_PROMPT_CHARS } from "../../common/answer-view-channel.js";
 import { cutText } from "../../common/text-cut.js";
+import { translateEnglish } from "../../i18n/translate.js";
 
 export const DEFAULT_VIEW_HEIGHT = 160;
 export const MIN_VIEW_HEIGHT = 40;
@@ -95,4 +96,10 @@ export function findViewTsx(args: unknown): string | null {
     at = record.args;
   }
   return null;
+}
+
+/** What Fix sends the agent: English whatever the UI language, an untitled view named in English too. */
+export function fixPrompt(title: string, error: string): string {
+  const named = title === "" ? translateEnglish("desktop.answer-view.untitled") : title;
+  return translateEnglish("desktop.answer-view.fix-prompt", { title: named, error });
 }

@@ -16,7 +16,7 @@ import {
   VIEW_PAGE_URL,
   type ViewMessage,
 } from "../../common/answer-view-channel.js";
-import { translate, translateEnglish } from "../../i18n/translate.js";
+import { translate } from "../../i18n/translate.js";
 import { sendUserPrompt } from "../engine-client/prompt-delivery.js";
 import { openExternalUrl } from "../morphs/actions/run-action.js";
 import { copyText } from "../platform/clipboard.js";
@@ -32,6 +32,7 @@ import {
   createViewCaches,
   DEFAULT_VIEW_HEIGHT,
   findViewTsx,
+  fixPrompt,
   HEIGHT_SAVE_DELAY_MS,
   shouldSaveHeight,
   VIEW_HEIGHT_CAP,
@@ -298,7 +299,7 @@ export function ViewFrame(props: ViewFrameProps) {
     setError(translate("desktop.answer-view.navigated"));
   };
   const live = visible && !torn;
-  const failure = error !== null ? <ViewFailure page={page} tabId={tabId} title={shownTitle} error={error} /> : null;
+  const failure = error !== null ? <ViewFailure page={page} tabId={tabId} title={title} error={error} /> : null;
   // A torn-down view keeps no frame; its failure box alone stands in the card.
   if (torn) return failure;
   return (
@@ -329,8 +330,7 @@ export function ViewFrame(props: ViewFrameProps) {
 }
 
 function ViewFailure({ page, tabId, title, error }: { page: Page; tabId: string; title: string; error: string }) {
-  // The text sent to the agent is the English base's, whatever the UI language.
-  const fix = () => sendUserPrompt(page, tabId, translateEnglish("desktop.answer-view.fix-prompt", { title, error }));
+  const fix = () => sendUserPrompt(page, tabId, fixPrompt(title, error));
   return (
     <div
       role="alert"
