@@ -50,7 +50,7 @@ describe("syncLocale", () => {
     await flush();
     expect(i18n.currentLocale()).toBe("de");
     expect(i18n.translate("desktop.fatal.reload")).toBe("Neu laden");
-    expect(i18n.translate("desktop.artifacts.group-image", { count: 2 })).toBe("Bilder (2)");
+    expect(i18n.translate("desktop.artifacts.group-image", { count: 2 })).toBe("2 Bilder");
     const report = fake.reports.find((r) => r.kind === "locale-live-catalog");
     expect(report?.message).toBe(
       "the engine's catalog for de was not adopted: desktop.fatal.reload (a control character), " +
