@@ -26,14 +26,12 @@ export interface NavigatorRailProps {
   light: boolean;
   /** Sets the page's arrangement; the rail resets the territory state after it. */
   onArrangement: (arrangement: Arrangement) => void;
-  /** The close button; the page's style shows it only while the rail floats over the map. */
+  /** The close button, given only while the rail floats over the map. */
   onClose?: () => void;
   /** The view menu of the heading. */
   viewMenu?: ReactNode;
   /** The search box. */
   search: ReactNode;
-  /** The rail's own frame, when the page sizes and places it. */
-  className?: string;
 }
 
 function DockButton() {
@@ -60,8 +58,7 @@ function DockButton() {
   );
 }
 
-export function NavigatorRail(props: NavigatorRailProps) {
-  const { model, nav, light, onArrangement, onClose, viewMenu, search, className } = props;
+export function NavigatorRail({ model, nav, light, onArrangement, onClose, viewMenu, search }: NavigatorRailProps) {
   const arrange = (next: Arrangement) => {
     onArrangement(next);
     nav.reset();
@@ -69,10 +66,7 @@ export function NavigatorRail(props: NavigatorRailProps) {
   return (
     <nav
       aria-label={translate("desktop.genome.navigator")}
-      className={
-        className ??
-        "flex h-full w-[264px] shrink-0 flex-col gap-2 border-e border-separator bg-surface max-[1100px]:w-[220px]"
-      }
+      className="flex h-full w-[264px] shrink-0 flex-col gap-2 border-e border-separator bg-surface max-[1100px]:w-[220px]"
       data-testid="genome-rail"
     >
       <div className="flex items-center gap-1 px-3 pt-2">
@@ -85,7 +79,6 @@ export function NavigatorRail(props: NavigatorRailProps) {
           <Button
             variant="ghost"
             size="icon-sm"
-            className="gnm-rail-close"
             aria-label={translate("desktop.genome.hide-navigator")}
             onClick={onClose}
           >
