@@ -34,7 +34,6 @@ interface Case {
   readonly liveSource: string;
   readonly translatedCommands: string;
   readonly about: string;
-  readonly closeLogs: string;
 }
 
 const CASES: readonly Case[] = [
@@ -50,7 +49,6 @@ const CASES: readonly Case[] = [
     liveSource: "较新的翻译来自公开的 Tarnix 翻译仓库。",
     translatedCommands: "已翻译的命令",
     about: "关于 Tarnix",
-    closeLogs: "关闭日志",
   },
   {
     name: "traditional",
@@ -64,7 +62,6 @@ const CASES: readonly Case[] = [
     liveSource: "較新的翻譯來自公開的 Tarnix 翻譯儲存庫。",
     translatedCommands: "已翻譯的指令",
     about: "關於 Tarnix",
-    closeLogs: "關閉記錄",
   },
 ];
 
@@ -87,14 +84,6 @@ async function send(page: Page, composer: string, text: string): Promise<void> {
   await box.press("Enter");
 }
 
-/** Closes the live logs console that a debug window opens over its lower part, by its translated close button. */
-async function closeLogs(page: Page, name: string): Promise<void> {
-  const close = page.getByRole("button", { name });
-  await close.waitFor({ timeout: 15_000 });
-  await close.click();
-  await close.waitFor({ state: "detached", timeout: 10_000 });
-}
-
 const shots = (name: string, surface: string) => (look: "light" | "dark") =>
   join(ARTIFACTS, `catalogs-chinese-${name}-${surface}-${look}.png`);
 
@@ -114,7 +103,6 @@ describe("the Chinese catalogs", () => {
       });
       let page = env.page;
       await expect.poll(() => root(page), { timeout: 15_000 }).toEqual({ lang: c.tag, dir: "ltr" });
-      await closeLogs(page, c.closeLogs);
 
       // The chat and the tab strip read Chinese.
       await page.getByRole("group", { name: c.tabLayout }).first().waitFor({ timeout: 15_000 });
@@ -146,7 +134,6 @@ describe("the Chinese catalogs", () => {
       await page.waitForEvent("load", { timeout: 15_000 }).catch(() => undefined);
       page = env.page;
       await page.locator('.workbench[data-boot="ready"] .titlebar-brand').waitFor({ timeout: 30_000 });
-      await closeLogs(page, c.closeLogs);
       await dismissToasts(page);
       await openScriptedTab(page, { warm: false });
       const box = page.getByRole("textbox", { name: c.composer });
