@@ -107,7 +107,7 @@ describe("the Turkish catalog", () => {
 
   it("offers commands with Turkish descriptions: siz where the command manages the user's own, sen elsewhere", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
-    await expectPaletteRow("memory", "Ajanın anılarını yönetin, görüntüleyin ve temizleyin");
+    await expectPaletteRow("memory", "Ajanın anılarını görüntüleyin");
     await shoot("palette-memory");
     app.press("Escape");
     await palette().waitFor({ state: "detached", timeout: 5_000 });
