@@ -227,4 +227,41 @@ describe("agent profiles", () => {
     await detail.getByText("Queued: it reaches the agent at its next step").waitFor({ timeout: 5_000 });
     await shoot("agent-detail");
   });
+
+  it("starts a new tab as the profile chosen for new tabs, and a later one plainly once that is cleared", async () => {
+    await page.keyboard.press("Escape");
+    await page.getByTestId("agent-detail-dialog").waitFor({ state: "detached", timeout: 5_000 });
+    await typeCommand("/profile save starter");
+    const dialog = page.getByTestId("save-profile-dialog");
+    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.getByRole("radio", { name: "This project" }).click();
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await dialog.waitFor({ state: "hidden", timeout: 10_000 });
+    await openProfileMenu();
+    await page.getByRole("menuitem", { name: /^starter/ }).click();
+    const chip = page.locator('[data-chip="profile"]');
+    await expect.poll(() => chip.textContent(), { timeout: 10_000 }).toContain("starter");
+    await openProfileMenu();
+    await page.getByRole("menuitem", { name: "Start new tabs with starter" }).click();
+    await expect.poll(() => engineCalls("profiles.setDefault")).toEqual([{ name: "starter" }]);
+    const newTab = () => page.locator(".tabbar").getByRole("button", { name: "New tab", exact: true }).click();
+    const activeTab = () =>
+      page.evaluate(() => (window as never as { tarnixDebug: { activeTabId(): string } }).tarnixDebug.activeTabId());
+    const first = await activeTab();
+    await newTab();
+    await expect.poll(activeTab, { timeout: 10_000 }).not.toBe(first);
+    // The engine starts the new tab as the profile: its chip names it.
+    await expect.poll(() => chip.textContent(), { timeout: 15_000 }).toContain("starter");
+    expect(engineCalls("tab.setAgent").filter((call) => call.name === "starter")).toHaveLength(1);
+    await shoot("new-tab-default-profile");
+
+    await openProfileMenu();
+    await page.getByRole("menuitem", { name: "Start new tabs without a profile" }).click();
+    await expect.poll(() => engineCalls("profiles.setDefault").at(-1)).toEqual({ name: null });
+    const second = await activeTab();
+    await newTab();
+    await expect.poll(activeTab, { timeout: 10_000 }).not.toBe(second);
+    await page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => chip.count(), { timeout: 10_000 }).toBe(0);
+  });
 });
