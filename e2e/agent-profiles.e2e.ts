@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { dismissToasts, IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -37,6 +37,24 @@ async function typeCommand(text: string): Promise<void> {
   await prompt.fill("");
   await page.keyboard.type(text);
   await page.keyboard.press("Enter");
+}
+
+/** The profile menu, opened again when a toast that came up meanwhile took the click that opened it. */
+async function openProfileMenuPast(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await dismissToasts(page);
+    await page.getByRole("button", { name: "More", exact: true }).click();
+    const item = page.getByRole("menuitem", { name: /Agent for this tab/ });
+    try {
+      await item.waitFor({ timeout: 5_000 });
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await page.keyboard.press("Escape");
+      continue;
+    }
+    await item.click();
+    return;
+  }
 }
 
 async function openProfileMenu(): Promise<void> {
@@ -237,11 +255,12 @@ describe("agent profiles", () => {
     await dialog.getByRole("radio", { name: "This project" }).click();
     await dialog.getByRole("button", { name: "Save" }).click();
     await dialog.waitFor({ state: "hidden", timeout: 10_000 });
-    await openProfileMenu();
+    await openProfileMenuPast(page);
     await page.getByRole("menuitem", { name: /^starter/ }).click();
-    const chip = page.locator('[data-chip="profile"]');
+    // Each tab keeps its composer; the chip in view is the active tab's.
+    const chip = page.locator('[data-chip="profile"]:visible');
     await expect.poll(() => chip.textContent(), { timeout: 10_000 }).toContain("starter");
-    await openProfileMenu();
+    await openProfileMenuPast(page);
     await page.getByRole("menuitem", { name: "Start new tabs with starter" }).click();
     await expect.poll(() => engineCalls("profiles.setDefault")).toEqual([{ name: "starter" }]);
     const newTab = () => page.locator(".tabbar").getByRole("button", { name: "New tab", exact: true }).click();
@@ -255,7 +274,7 @@ describe("agent profiles", () => {
     expect(engineCalls("tab.setAgent").filter((call) => call.name === "starter")).toHaveLength(1);
     await shoot("new-tab-default-profile");
 
-    await openProfileMenu();
+    await openProfileMenuPast(page);
     await page.getByRole("menuitem", { name: "Start new tabs without a profile" }).click();
     await expect.poll(() => engineCalls("profiles.setDefault").at(-1)).toEqual({ name: null });
     const second = await activeTab();
