@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { dismissToasts, IDLE_MS, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -37,6 +37,24 @@ async function typeCommand(text: string): Promise<void> {
   await prompt.fill("");
   await page.keyboard.type(text);
   await page.keyboard.press("Enter");
+}
+
+/** The profile menu, opened again when a toast that came up meanwhile took the click that opened it. */
+async function openProfileMenuPast(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await dismissToasts(page);
+    await page.getByRole("button", { name: "More", exact: true }).click();
+    const item = page.getByRole("menuitem", { name: /Agent for this tab/ });
+    try {
+      await item.waitFor({ timeout: 5_000 });
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await page.keyboard.press("Escape");
+      continue;
+    }
+    await item.click();
+    return;
+  }
 }
 
 async function openProfileMenu(): Promise<void> {
@@ -226,5 +244,43 @@ describe("agent profiles", () => {
     await detail.getByText("received: focus on the tests").waitFor({ timeout: 10_000 });
     await detail.getByText("Queued: it reaches the agent at its next step").waitFor({ timeout: 5_000 });
     await shoot("agent-detail");
+  });
+
+  it("starts a new tab as the profile chosen for new tabs, and a later one plainly once that is cleared", async () => {
+    await page.keyboard.press("Escape");
+    await page.getByTestId("agent-detail-dialog").waitFor({ state: "detached", timeout: 5_000 });
+    await typeCommand("/profile save starter");
+    const dialog = page.getByTestId("save-profile-dialog");
+    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.getByRole("radio", { name: "This project" }).click();
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await dialog.waitFor({ state: "hidden", timeout: 10_000 });
+    await openProfileMenuPast(page);
+    await page.getByRole("menuitem", { name: /^starter/ }).click();
+    // Each tab keeps its composer; the chip in view is the active tab's.
+    const chip = page.locator('[data-chip="profile"]:visible');
+    await expect.poll(() => chip.textContent(), { timeout: 10_000 }).toContain("starter");
+    await openProfileMenuPast(page);
+    await page.getByRole("menuitem", { name: "Start new tabs with starter" }).click();
+    await expect.poll(() => engineCalls("profiles.setDefault")).toEqual([{ name: "starter" }]);
+    const newTab = () => page.locator(".tabbar").getByRole("button", { name: "New tab", exact: true }).click();
+    const activeTab = () =>
+      page.evaluate(() => (window as never as { tarnixDebug: { activeTabId(): string } }).tarnixDebug.activeTabId());
+    const first = await activeTab();
+    await newTab();
+    await expect.poll(activeTab, { timeout: 10_000 }).not.toBe(first);
+    // The engine starts the new tab as the profile: its chip names it.
+    await expect.poll(() => chip.textContent(), { timeout: 15_000 }).toContain("starter");
+    expect(engineCalls("tab.setAgent").filter((call) => call.name === "starter")).toHaveLength(1);
+    await shoot("new-tab-default-profile");
+
+    await openProfileMenuPast(page);
+    await page.getByRole("menuitem", { name: "Start new tabs without a profile" }).click();
+    await expect.poll(() => engineCalls("profiles.setDefault").at(-1)).toEqual({ name: null });
+    const second = await activeTab();
+    await newTab();
+    await expect.poll(activeTab, { timeout: 10_000 }).not.toBe(second);
+    await page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => chip.count(), { timeout: 10_000 }).toBe(0);
   });
 });

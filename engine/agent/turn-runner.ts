@@ -311,7 +311,7 @@ async function toolAnswer(run: TurnRun, step: ToolStep, toolCallId: string, stop
   }
   await input.hooks?.("tool-after", step.tool);
   if (answer.ok && input.decide)
-    answer = { ...answer, summary: await input.decide.rerank(step.tool, input.prompt, answer.summary) };
+    answer = { ...answer, ...(await input.decide.rerank(step.tool, input.prompt, answer.summary)) };
   return answer;
 }
 
@@ -341,6 +341,7 @@ async function runTool(run: TurnRun, step: ToolStep): Promise<void> {
   if (result.fault) call.result.fault = result.fault;
   // Kept with the stored call, so a conversation rebuilt from its records (a rewind, a restore) still knows what each turn edited.
   if (result.filesEdited) call.result.filesEdited = result.filesEdited;
+  if (result.shadowOrder !== undefined) call.result.shadowOrder = result.shadowOrder;
   emit({
     type: "tool-result",
     tabId,
@@ -352,6 +353,7 @@ async function runTool(run: TurnRun, step: ToolStep): Promise<void> {
     summary: result.summary,
     ...(result.fault ? { fault: result.fault } : {}),
     ...(result.filesEdited ? { filesEdited: result.filesEdited } : {}),
+    ...(result.shadowOrder !== undefined ? { shadowOrder: result.shadowOrder } : {}),
   });
   // What the call did to a file, for the tab's story and the genome map's live trail.
   const touch = result.ok ? touchOf(step.tool, step.input) : null;

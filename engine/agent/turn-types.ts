@@ -81,8 +81,13 @@ export interface TurnInput {
 export interface TurnDecisions {
   /** True when a provider error passes, so the turn tries again rather than giving up. */
   triage(error: string): Promise<boolean>;
-  /** A tool's result as the model reads it: a search tool's hits, one per line, perhaps in a new order. */
-  rerank(tool: string, request: string, summary: string): Promise<string>;
+  /**
+   * A tool's result as the model reads it: a search tool's hits, one per
+   * line, perhaps in a new order; in shadow mode the result stays as it was
+   * and the order the decider would have given comes beside it, for the
+   * user to see.
+   */
+  rerank(tool: string, request: string, summary: string): Promise<{ summary: string; shadowOrder?: string }>;
 }
 
 /** A tool call as it is about to run. */
@@ -120,6 +125,8 @@ export interface ToolAnswer {
   summary: string;
   fault?: string;
   filesEdited?: string[];
+  /** A search's hits in the order the decision model would give them, measured only: the model read `summary`. */
+  shadowOrder?: string;
 }
 
 export type Segment =
@@ -131,7 +138,14 @@ export interface ToolCallRecord {
   id: string;
   name: string;
   args: Record<string, unknown>;
-  result?: { success: boolean; output?: string; error?: string; fault?: string; filesEdited?: string[] };
+  result?: {
+    success: boolean;
+    output?: string;
+    error?: string;
+    fault?: string;
+    filesEdited?: string[];
+    shadowOrder?: string;
+  };
   /** When the call started and ended, in milliseconds since the epoch: a restored row shows how long it ran. */
   startedAt: number;
   endedAt?: number;

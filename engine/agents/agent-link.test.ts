@@ -53,6 +53,7 @@ const SCENARIO = parseScenario({
       steps: [{ tool: "write_file", input: { path: "notes.md", content: "x\n" } }, { text: "ok" }],
     },
     { match: "over the agent link", steps: [{ text: "I read the link's message." }] },
+    { match: "tidy the changelog", steps: [{ delayMs: 400 }, { text: "Tidied." }] },
   ],
 });
 
@@ -123,5 +124,65 @@ describe("a broadcast to the other tabs", () => {
       const records = await c.call<{ records: { role: string; text?: string }[] }>("tab.records", { tabId: "idle" });
       expect(records.records.find((r) => r.role === "user")?.text).toBe("hello");
     } else expect(said("idle")).toContain("I read the link's message.");
+  });
+});
+
+describe("the messages a tab keeps, beside a prompt queued behind a turn", () => {
+  const put = (tabId: string, id: string, mode: "now" | "queue", prompt: string) => {
+    const now = Date.now();
+    return c.call<{ state: string }>("inbox.put", { tabId, id, mode, prompt, firstSentAt: now, sentAt: now });
+  };
+  const userText = async (tabId: string, turnId: string) => {
+    const { records } = await c.call<{ records: { role: string; turnId?: string; text?: string }[] }>("tab.records", {
+      tabId,
+    });
+    return records.find((r) => r.role === "user" && r.turnId === turnId)?.text;
+  };
+  const answerOf = (tabId: string, turnId: string) => {
+    const start = c.events.findIndex((e) => e.type === "turn-start" && e.tabId === tabId && e.id === turnId);
+    const end = c.events.findIndex((e, i) => i > start && e.type === "turn-done" && e.tabId === tabId);
+    return c.events
+      .slice(start, end)
+      .filter((e) => e.type === "text-delta")
+      .map((e) => e.delta)
+      .join("");
+  };
+
+  it.each([
+    ["runs: it reads them", false],
+    ["is taken back before it runs: the tab's next prompt reads them", true],
+  ])("a queued prompt that %s", async (_name, takenBack) => {
+    c = await startCoreClient({ scenario: SCENARIO });
+    for (const [tabId, label] of [
+      ["sender", "Sender"],
+      ["idle", "Idle"],
+    ])
+      await c.call("tab.create", { tabId, label, modelId: "acme/large", mode: "default" });
+    await c.call("agentFeatures.set", { scope: "global", features: { linkBroadcastWake: "queue" } });
+    await prompt("sender", "tell the others");
+    // A turn the engine asks of the tab itself (a review's round, a routine) takes nothing the tab kept.
+    const now = Date.now();
+    await c.engine.tabs.put({
+      tabId: "idle",
+      id: "engine-round",
+      mode: "queue",
+      prompt: "tidy the changelog",
+      images: [],
+      firstSentAt: now,
+      sentAt: now,
+      origin: { surface: "review", client: "engine" },
+    });
+    expect(await put("idle", "queued", "queue", "hello")).toMatchObject({ state: "queued" });
+    if (takenBack)
+      expect(await c.call("inbox.cancel", { tabId: "idle", id: "queued" })).toEqual({ disposition: "cancelled" });
+    await settled("idle", 1);
+    expect(answerOf("idle", "engine-round")).toBe("Tidied.");
+    if (takenBack) await prompt("idle", "hello again");
+    else await settled("idle", 2);
+    const turnId = takenBack
+      ? String(c.events.findLast((e) => e.type === "turn-start" && e.tabId === "idle")?.id)
+      : "queued";
+    expect(answerOf("idle", turnId)).toContain("I read the link's message.");
+    expect(await userText("idle", turnId)).toBe(takenBack ? "hello again" : "hello");
   });
 });

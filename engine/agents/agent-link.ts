@@ -74,14 +74,15 @@ function linkPrompt(tabId: string, text: string): InboxPutArgs {
   };
 }
 
-/** A tab's next prompt with the messages it kept in front of it, for its agent alone; the user's text shows as typed. */
-export function withHeldMessages(engine: EngineCore, put: InboxPutArgs): { put: InboxPutArgs; taken: () => void } {
-  const waiting = heldOf(engine).get(put.tabId) ?? [];
-  if (waiting.length === 0) return { put, taken: () => undefined };
-  return {
-    put: { ...put, shown: put.shown ?? put.prompt, prompt: [...waiting, put.prompt].join("\n\n") },
-    taken: () => heldOf(engine).delete(put.tabId),
-  };
+/**
+ * Takes the messages a tab kept for its next prompt, as that prompt's turn
+ * starts: they go in front of it, for its agent alone (the user's text
+ * shows as typed), and the tab keeps them no longer.
+ */
+export function takeHeldMessages(engine: EngineCore, tabId: string): string[] {
+  const waiting = heldOf(engine).get(tabId) ?? [];
+  heldOf(engine).delete(tabId);
+  return waiting;
 }
 
 /** The agent's `link_broadcast` tool: the message to every other open tab, each as the mode says. */

@@ -154,13 +154,15 @@ describe("a request under the decision models' settings", () => {
 });
 
 describe("a request queued behind a running turn", () => {
-  it("is a turn of its own and gets the decisions' notes", async () => {
+  it.each<[string, boolean, boolean]>([
+    ["decisions switched on after it was queued: noted", false, true],
+    ["decisions switched off after it was queued: not noted", true, false],
+  ])("is a turn of its own, decided on as it runs, %s", async (_name, onAtPut, noted) => {
     c = await startCoreClient({ scenario: { ...DEFAULT_SCENARIO, chunkSize: 2, chunkDelayMs: 20 } });
     await c.call("tab.create", { tabId: "t1", label: "One", modelId: "acme/large", mode: "default" });
-    await c.call("config.set", {
-      scope: "global",
-      patch: { decisionModels: { enabled: true, toolPick: true } },
-    });
+    const decisions = (enabled: boolean) =>
+      c.call("config.set", { scope: "global", patch: { decisionModels: { enabled, toolPick: true } } });
+    await decisions(onAtPut);
     const put = (id: string, mode: "now" | "queue", prompt: string) =>
       c.call<{ state: string }>("inbox.put", {
         tabId: "t1",
@@ -172,7 +174,10 @@ describe("a request queued behind a running turn", () => {
       });
     await put("first", "now", "tell me more");
     await vi.waitFor(() => expect(c.events.some((e) => e.type === "text-delta" && e.tabId === "t1")).toBe(true));
-    await put("later", "queue", "write a whole file");
+    expect(await put("later", "queue", "write a whole file")).toMatchObject({ state: "queued" });
+    // The settings change while the first turn still runs: the queued prompt is decided on as it starts.
+    await decisions(!onAtPut);
+    expect(c.events.some((e) => e.type === "turn-done")).toBe(false);
     await vi.waitFor(() => expect(c.events.filter((e) => e.type === "turn-done" && e.tabId === "t1")).toHaveLength(2), {
       timeout: 20_000,
     });
@@ -183,7 +188,7 @@ describe("a request queued behind a running turn", () => {
       .filter((e) => e.type === "text-delta")
       .map((e) => e.delta)
       .join("");
-    expect(answer).toContain("The tool this request needs: write_file.");
+    expect(answer.includes("The tool this request needs: write_file.")).toBe(noted);
   });
 });
 

@@ -163,21 +163,34 @@ describe("a turn under the decision models' switches", () => {
     expect(text).not.toContain("never");
   });
 
-  it.each<[string, Record<string, unknown> | undefined, string]>([
-    ["rerank off", undefined, "src/theme.ts: colours\nsrc/login.ts: login form"],
-    ["rerank in shadow mode", { enabled: true, rerank: true }, "src/theme.ts: colours\nsrc/login.ts: login form"],
+  it.each<[string, Record<string, unknown> | undefined, string, string | undefined]>([
+    ["rerank off", undefined, "src/theme.ts: colours\nsrc/login.ts: login form", undefined],
+    [
+      "rerank in shadow mode",
+      { enabled: true, rerank: true },
+      "src/theme.ts: colours\nsrc/login.ts: login form",
+      "src/login.ts: login form\nsrc/theme.ts: colours",
+    ],
     [
       "rerank applied",
       { enabled: true, rerank: true, rerankMode: "apply" },
       "src/login.ts: login form\nsrc/theme.ts: colours",
+      undefined,
     ],
-  ])("a search tool's hits, %s", async (_name, stored, summary) => {
+  ])("a search tool's hits, %s", async (_name, stored, summary, shadowOrder) => {
     await start(stored);
     const { results } = await turn("fix the login form");
     expect(results[0]).toMatchObject({ tool: "grep", summary });
-    // Shadow mode measures the new order without handing it on.
+    // Shadow mode measures the new order and shows it beside the hits without handing it on.
+    expect(results[0]?.shadowOrder).toBe(shadowOrder);
     const measured = c.logs.some((line) => line.includes('rerank (shadow): the decider would put first "src/login.ts'));
-    expect(measured).toBe(stored !== undefined && stored.rerankMode !== "apply");
+    expect(measured).toBe(shadowOrder !== undefined);
+    // A reload reads the measured order back with the stored call.
+    const kept = await c.call<{ shadowOrder?: string }>("tab.toolResult", {
+      tabId: "t1",
+      toolCallId: String(results[0]?.toolCallId),
+    });
+    expect(kept.shadowOrder).toBe(shadowOrder);
   });
 
   it.each<[string, Record<string, unknown>, unknown, unknown]>([

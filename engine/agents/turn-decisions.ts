@@ -92,9 +92,9 @@ export function turnDecisions(engine: EngineCore, tabId: string): TurnDecisions 
       return again;
     },
     async rerank(tool, request, summary) {
-      if (!isSearchTool(tool)) return summary;
+      if (!isSearchTool(tool)) return { summary };
       const { reading } = await readingOf(engine, tabId);
-      if (!on(reading, "rerank")) return summary;
+      if (!on(reading, "rerank")) return { summary };
       const started = Date.now();
       const lines = summary.split("\n");
       const ordered = rerankLines(request, lines);
@@ -108,10 +108,12 @@ export function turnDecisions(engine: EngineCore, tabId: string): TurnDecisions 
         confidence: 1,
         ms: Date.now() - started,
       });
-      // In shadow mode the new order is only measured: the model reads the results as the tool gave them.
-      if (!apply && ordered[0] !== lines[0])
-        log("info", `rerank (shadow): the decider would put first "${ordered[0]}"`);
-      return apply ? ordered.join("\n") : summary;
+      if (apply) return { summary: ordered.join("\n") };
+      // In shadow mode the new order is only measured and shown beside the
+      // results: the model reads them as the tool gave them.
+      if (ordered.every((line, index) => line === lines[index])) return { summary };
+      log("info", `rerank (shadow): the decider would put first "${ordered[0]}"`);
+      return { summary, shadowOrder: ordered.join("\n") };
     },
   };
 }

@@ -130,6 +130,8 @@ export interface EngineCoreOptions {
   toolGate?: (engine: EngineCore, call: GatedCall) => Promise<string | null>;
   /** The decision models' looks at a turn of a tab as it runs, as this engine's settings switch them on. */
   decide?: (engine: EngineCore, tabId: string) => TurnDecisions;
+  /** A user's prompt as its turn starts on it: the decisions' notes and the link's kept messages in front. */
+  readyPrompt?: (engine: EngineCore, tabId: string, prompt: string) => Promise<string>;
   /** The tool calls this engine answers from its own state (the agent's skill installs); none when not given. */
   engineTool?: (engine: EngineCore, call: EngineToolCall, signal: AbortSignal) => Promise<ToolAnswer | null>;
   /**
@@ -277,6 +279,7 @@ export class EngineCore {
     const dataKey = this.ownIdentity.key;
     const gate = this.options.toolGate;
     const decide = this.options.decide;
+    const ready = this.options.readyPrompt;
     const served = this.options.engineTool;
     const routing = this.options.laneRouting;
     const { commandEnv, runHooks, orchestrate, planTurn } = this.options;
@@ -304,6 +307,7 @@ export class EngineCore {
       },
       ...(gate ? { toolGate: (call: GatedCall) => gate(this, call) } : {}),
       ...(decide ? { decide: (tabId: string) => decide(this, tabId) } : {}),
+      ...(ready ? { readyPrompt: (tabId: string, prompt: string) => ready(this, tabId, prompt) } : {}),
       ...(served ? { engineTool: (call: EngineToolCall, signal: AbortSignal) => served(this, call, signal) } : {}),
       ...(routing ? { laneRouting: (tabId: string) => routing(this, tabId) } : {}),
       ...(commandEnv ? { commandEnv: () => commandEnv(this) } : {}),

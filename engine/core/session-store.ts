@@ -27,6 +27,8 @@ export interface InboxRow {
   images: InboxEntry["images"];
   /** The mapping the prompt asked for, played before its turn. */
   extras?: { marionette: true; marionetteSteps?: number; marionetteTimeMs?: number };
+  /** A user's prompt: what goes with it (the decisions' notes, the link's kept messages) is read as its turn starts. */
+  asItRuns?: true;
   /** What its delivery was answered: a delivery made again gets the same answer. */
   receipt: InboxReceipt;
 }

@@ -15,6 +15,7 @@ import { councilTopic, linkOf } from "../link/link-hub.js";
 import { morphRuntimeOf } from "../morphs/runtime.js";
 import { servedTool } from "../ops/engine-tools.js";
 import { runHooks } from "../ops/hooks.js";
+import { promptAsItRuns } from "../ops/inbox.js";
 import { startConfiguredServers } from "../ops/mcp-servers.js";
 import { commandEnvironment } from "../ops/privacy.js";
 import { lookupOperation } from "../ops/table.js";
@@ -33,6 +34,7 @@ export type CoreServices = Pick<
   | "operations"
   | "toolGate"
   | "decide"
+  | "readyPrompt"
   | "engineTool"
   | "laneRouting"
   | "billing"
@@ -54,6 +56,7 @@ export function coreServices(options: { routines?: boolean } = {}): CoreServices
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     engineTool: servedTool,
     decide: turnDecisions,
+    readyPrompt: promptAsItRuns,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     billing: (engine, model) => accountsOf(engine).billedTo(model),
     commandEnv: (engine) => commandEnvironment({ engine }),

@@ -19,7 +19,14 @@ import {
 interface StoredToolCall {
   id?: unknown;
   args?: unknown;
-  result?: { success?: unknown; output?: unknown; error?: unknown; fault?: unknown; filesEdited?: unknown };
+  result?: {
+    success?: unknown;
+    output?: unknown;
+    error?: unknown;
+    fault?: unknown;
+    filesEdited?: unknown;
+    shadowOrder?: unknown;
+  };
 }
 
 const textOr = (value: unknown) => (typeof value === "string" ? value : undefined);
@@ -49,6 +56,7 @@ const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
         ...(textOr(result?.fault) !== undefined ? { fault: textOr(result?.fault) } : {}),
         ...(call.args !== undefined ? { args: call.args } : {}),
         ...(pathsOr(result?.filesEdited) !== undefined ? { filesEdited: pathsOr(result?.filesEdited) } : {}),
+        ...(textOr(result?.shadowOrder) !== undefined ? { shadowOrder: textOr(result?.shadowOrder) } : {}),
       };
     }
     return { found: false };

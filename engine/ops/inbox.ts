@@ -1,7 +1,8 @@
 // The inbox of a tab: prompts put in to run now or wait, taken back,
 // released, withdrawn, and the composer draft that goes with them.
-import { withHeldMessages } from "../agents/agent-link.js";
+import { takeHeldMessages } from "../agents/agent-link.js";
 import { decisionNotes } from "../agents/decision-pass.js";
+import type { EngineCore } from "../core/engine-core.js";
 import { linkOf } from "../link/link-hub.js";
 import { morphRuntimeOf } from "../morphs/runtime.js";
 import { orchestrationOf } from "../orchestration/orchestration-runtime.js";
@@ -17,8 +18,8 @@ export const inboxOps: DomainHandlers<
   | "composer.draft.save"
   | "composer.draft.load"
 > = {
-  // A prompt carries the agent link's messages the tab kept for it, once it is taken, and the notes of
-  // the decisions asked of it; a message that steers a running turn carries neither.
+  // A prompt carries the agent link's messages the tab kept for it and the notes of the decisions asked
+  // of it, both as its turn starts (`promptAsItRuns`); a message that steers a running turn carries neither.
   "inbox.put": async ({ engine, session }, args) => {
     // A desk the tab's agent asks for opens in the window that put the prompt, and that window
     // holds the background jobs its turn starts.
@@ -29,17 +30,7 @@ export const inboxOps: DomainHandlers<
     // A run an "/orchestrate" prompt starts is held by the window that sent it; the prompt is a command
     // read as written, so it takes neither notes nor held messages, which wait for the next prompt.
     const orchestrates = orchestrationOf(engine).noteSender(args.id, args.prompt, session);
-    // Only a prompt for now steers a running turn; one queued behind it becomes a turn of its own.
-    const steers = orchestrates || (args.mode === "now" && engine.tabs.liveTurn(args.tabId) !== null);
-    const notes = steers ? [] : await decisionNotes(engine, args.tabId, args.prompt);
-    const noted =
-      notes.length === 0
-        ? args
-        : { ...args, shown: args.shown ?? args.prompt, prompt: [...notes, args.prompt].join("\n\n") };
-    const { put, taken } = steers ? { put: noted, taken: () => undefined } : withHeldMessages(engine, noted);
-    const receipt = await engine.tabs.put(put);
-    if (receipt.state === "accepted" || receipt.state === "queued") taken();
-    return receipt;
+    return engine.tabs.put(args, { asItRuns: !orchestrates });
   },
 
   "inbox.cancel": ({ engine }, { tabId, id }) => engine.tabs.cancel(tabId, id),
@@ -59,3 +50,17 @@ export const inboxOps: DomainHandlers<
 
   "composer.draft.load": ({ engine }, { tabId }) => ({ text: engine.tabs.draftOf(tabId) }),
 };
+
+/**
+ * The prompt a user's turn starts on: the decision models' notes and the
+ * messages the agent link kept for the tab, in front of the user's words.
+ * Read when the turn starts, not when the prompt was put, so a prompt that
+ * waited in the queue is decided on the settings, skills and stem of its
+ * own time, and a prompt taken back before it ran leaves the kept messages
+ * for the next one.
+ */
+export async function promptAsItRuns(engine: EngineCore, tabId: string, prompt: string): Promise<string> {
+  const notes = await decisionNotes(engine, tabId, prompt);
+  const held = takeHeldMessages(engine, tabId);
+  return [...held, ...notes, prompt].join("\n\n");
+}

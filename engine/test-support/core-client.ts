@@ -15,6 +15,7 @@ import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
 import { servedTool } from "../ops/engine-tools.js";
 import { runHooks } from "../ops/hooks.js";
+import { promptAsItRuns } from "../ops/inbox.js";
 import { commandEnvironment } from "../ops/privacy.js";
 import { lookupOperation } from "../ops/table.js";
 import { laneRoutingOf } from "../ops/task-router.js";
@@ -80,6 +81,7 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     toolGate: (engine, call) => toolRefusal({ engine }, call),
     engineTool: servedTool,
     decide: turnDecisions,
+    readyPrompt: promptAsItRuns,
     laneRouting: (engine, tabId) => laneRoutingOf({ engine }, tabId),
     billing: (engine, model) => accountsOf(engine).billedTo(model),
     commandEnv: (engine) => commandEnvironment({ engine }),

@@ -33,6 +33,7 @@ export const desktopToolTrace = {
   "desktop.tool-trace.reason-optional": "Reason (optional)",
   "desktop.tool-trace.screenshot": "Screenshot",
   "desktop.tool-trace.screenshot-of": "Screenshot of {title}",
+  "desktop.tool-trace.shadow-order": "Decision model's order (not given to the agent)",
   "desktop.tool-trace.show-all": "show all",
   "desktop.tool-trace.stop-this-tool": "Stop this tool",
   "desktop.tool-trace.stopped-by-user": "Stopped by you: {reason}",

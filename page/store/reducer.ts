@@ -182,6 +182,7 @@ on("tool-result", (state, event, env) =>
       endedAt: event.at ?? env.now,
       ...(event.filesEdited ? { filesEdited: event.filesEdited } : {}),
       ...(event.receipt !== undefined ? { receipt: event.receipt } : {}),
+      ...(event.shadowOrder !== undefined ? { shadowOrder: event.shadowOrder } : {}),
     };
     return { ...tab, tools: tab.tools.with(index, done), filesEdited: withFilesEdited(tab, event.filesEdited ?? []) };
   }),

@@ -213,6 +213,22 @@ export function ToolOutput({ text, toolId }: { text: string; toolId: string }) {
   );
 }
 
+/**
+ * A search's hits in the order the decision models would give them, when
+ * they only measure the new order: the user sees it beside the output, which
+ * is what the agent read.
+ */
+function ShadowOrder({ text }: { text: string }) {
+  return (
+    <div className="trace-out-wrap" data-shadow-order="">
+      <div className="trace-out-bar">
+        <span className="trace-lab">{translate("desktop.tool-trace.shadow-order")}</span>
+      </div>
+      <pre className="trace-out">{text}</pre>
+    </div>
+  );
+}
+
 export function ToolCallDetail({ tool }: { tool: ToolCallRecord }) {
   const input = isRecord(tool.input) ? tool.input : null;
   const receipt = receiptOf(tool);
@@ -237,6 +253,7 @@ export function ToolCallDetail({ tool }: { tool: ToolCallRecord }) {
       ) : null}
       {receipt ? <ReceiptBreakdown receipt={receipt} /> : null}
       {output !== "" ? <ToolOutput text={output} toolId={tool.id} /> : null}
+      {tool.shadowOrder ? <ShadowOrder text={tool.shadowOrder} /> : null}
     </div>
   );
 }

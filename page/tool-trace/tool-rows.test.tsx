@@ -393,6 +393,24 @@ describe("unfolded detail", () => {
     expect(document.querySelector(".trace-out-cut")?.textContent).toBe("2,800,000 more characters not shown");
   });
 
+  it("shows a search's hits in the decision model's order beside the output the agent read, only when measured", () => {
+    const hits = "src/theme.ts: colours\nsrc/login.ts: login form";
+    const measured = call({ tool: "grep", input: { pattern: "login" }, summary: hits });
+    const reordered = { ...measured, id: "c-shadow", shadowOrder: "src/login.ts: login form\nsrc/theme.ts: colours" };
+    const unfolded = (shown: ToolCallRecord) => {
+      cleanup();
+      mount(page, [shown]);
+      fireEvent.click(rows()[0].querySelector(".trace-head") as Element);
+      return rows()[0];
+    };
+    expect(unfolded(measured).querySelector("[data-shadow-order]")).toBeNull();
+    const shadowed = unfolded(reordered);
+    const shown = shadowed.querySelector("[data-shadow-order]") as HTMLElement;
+    expect(shown.querySelector(".trace-lab")?.textContent).toBe("Decision model's order (not given to the agent)");
+    expect(shown.querySelector(".trace-out")?.textContent).toBe(reordered.shadowOrder);
+    expect(shadowed.querySelector(".trace-out")?.textContent).toBe(hits);
+  });
+
   it("opens the detail dialog and closes it when the user switches tabs", async () => {
     const stopping = call({ tool: "shell", status: "stopping", endedAt: undefined, input: { command: "make" } });
     mount(page, [stopping]);

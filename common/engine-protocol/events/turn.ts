@@ -45,6 +45,8 @@ export const TURN_EVENTS = {
     fault: maybe(text),
     filesEdited: maybe(list(strictText)),
     receipt: maybe(anything),
+    // A search's hits in the order the decision models would give them, shown only: the model read `summary`.
+    shadowOrder: maybe(text),
     at: maybe(num),
   }),
   "ask-user": fields({

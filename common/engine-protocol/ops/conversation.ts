@@ -39,6 +39,7 @@ export const CONVERSATION_OPERATIONS = {
       args: v.optional(v.unknown()),
       filesEdited: v.optional(v.array(v.string())),
       receipt: v.optional(v.unknown()),
+      shadowOrder: v.optional(v.string()),
     }),
   ),
   // A card's drawn height and state, kept with the tab's session under the card id (or the id with a

@@ -54,7 +54,7 @@ export class TabInbox {
    * holds the receipt it lets its own copy go, so an engine killed right
    * afterwards must still find the prompt when it starts again.
    */
-  async put(args: InboxPutArgs): Promise<InboxReceipt> {
+  async put(args: InboxPutArgs, options: { asItRuns?: boolean } = {}): Promise<InboxReceipt> {
     const tab = this.book.tab(args.tabId);
     const earlier = tab.receipts.get(args.id) ?? storedReceipt(tab.stored, args.id);
     if (earlier) {
@@ -90,6 +90,7 @@ export class TabInbox {
       shown,
       images: steers ? [] : args.images.map((i) => ({ label: i.label, image: i.image, mediaType: i.mediaType })),
       ...(args.extras ? { extras: args.extras } : {}),
+      ...(options.asItRuns && !steers ? { asItRuns: true as const } : {}),
       receipt,
     });
     tab.receipts.set(args.id, receipt);

@@ -91,6 +91,8 @@ export interface TabRegistryOptions {
   toolGate?: ToolGate;
   /** The decision models' looks at a turn of the tab as it runs; none when not given. */
   decide?: (tabId: string) => TurnDecisions;
+  /** A user's prompt as its turn starts on it (the decisions' notes, the link's kept messages); as put when not given. */
+  readyPrompt?: (tabId: string, prompt: string) => Promise<string>;
   /** The tools the engine answers from its own state; none when not given. */
   engineTool?: EngineTool;
   /** The environment of the commands the agent runs; the engine's own when not given. */

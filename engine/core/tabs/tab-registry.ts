@@ -116,7 +116,8 @@ export class TabRegistry {
 
   // ---- Inbox ----
 
-  put = (args: InboxPutArgs) => this.inbox.put(args);
+  /** `asItRuns`: a user's prompt, which takes what goes with it as its turn starts (`readyPrompt`). */
+  put = (args: InboxPutArgs, options?: { asItRuns?: boolean }) => this.inbox.put(args, options);
   cancel: TabInbox["cancel"] = (...a) => this.inbox.cancel(...a);
   entry: TabInbox["entry"] = (...a) => this.inbox.entry(...a);
   confirm: TabInbox["confirm"] = (...a) => this.inbox.confirm(...a);

@@ -99,6 +99,7 @@ interface TurnPrompt {
   shown: string;
   images: StoredInboxRow["images"];
   extras?: StoredInboxRow["extras"];
+  asItRuns?: true;
 }
 
 /** The rows of a stored inbox this engine can take back; anything else is dropped. */
@@ -208,6 +209,7 @@ export class TabTurns {
       shown: row.shown,
       images: row.images,
       ...(row.extras ? { extras: row.extras } : {}),
+      ...(row.asItRuns ? { asItRuns: true as const } : {}),
     };
     this.begin(tab, running, () => this.play(tab, turn, running));
   }
@@ -505,9 +507,10 @@ export class TabTurns {
    * earlier run left waiting skips that), the user's prompt hooks, the agent's
    * turn, its record stored and its end told, then the turn-end hooks.
    */
-  private async play(tab: Tab, turn: TurnPrompt, running: RunningTurn, resume?: TurnProgress): Promise<void> {
+  private async play(tab: Tab, put: TurnPrompt, running: RunningTurn, resume?: TurnProgress): Promise<void> {
     const { tabId } = tab.stored;
-    const { turnId } = turn;
+    const { turnId } = put;
+    const turn = resume ? put : await this.readied(tabId, put, running);
     const started = resume?.started ?? this.book.now();
     const held: EngineEvent[] = [];
     const { emit, send } = this.turnEmitter(tab, running, held, resume);
@@ -520,6 +523,23 @@ export class TabTurns {
     await this.keepTurnChanges(tab, turnId, tab.stored.checkout ?? this.book.options.workspace());
     await this.storeOutcome(tab, turn, running, outcome, started, emit);
     await this.book.options.runHooks?.("turn-end", { tabId, turnId });
+  }
+
+  /**
+   * A user's prompt as its agent reads it, with what goes with it read as
+   * the turn starts; a prompt that cannot be readied plays as it was put.
+   */
+  private async readied(tabId: string, turn: TurnPrompt, running: RunningTurn): Promise<TurnPrompt> {
+    const ready = this.book.options.readyPrompt;
+    if (!turn.asItRuns || !ready) return turn;
+    try {
+      const prompt = await ready(tabId, turn.prompt);
+      running.prompt = prompt;
+      return { ...turn, prompt };
+    } catch (error) {
+      log("error", `the prompt of turn ${turn.turnId} could not be readied: ${errorText(error)}`);
+      return turn;
+    }
   }
 
   /**

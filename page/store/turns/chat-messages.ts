@@ -444,6 +444,7 @@ export function recordsToConversation(page: Page, stored: readonly ConversationR
         ...(result?.output !== undefined ? { summary: result.output } : {}),
         ...(result?.filesEdited !== undefined ? { filesEdited: result.filesEdited } : {}),
         ...(result?.receipt !== undefined ? { receipt: result.receipt } : {}),
+        ...(result?.shadowOrder !== undefined ? { shadowOrder: result.shadowOrder } : {}),
         status: result
           ? toolStatusOfResult(result.success, result.error ?? result.output, result.fault)
           : partial

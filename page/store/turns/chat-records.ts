@@ -44,6 +44,8 @@ export interface ToolCallRecord {
   summary?: string;
   filesEdited?: readonly string[];
   receipt?: unknown;
+  /** A search's hits in the order the decision models would give them, measured only. */
+  shadowOrder?: string;
   lean?: true;
   startedAt: number;
   endedAt?: number;
@@ -104,6 +106,7 @@ export interface ConversationRecord {
       fault?: string;
       filesEdited?: readonly string[];
       receipt?: unknown;
+      shadowOrder?: string;
     };
   }[];
 }

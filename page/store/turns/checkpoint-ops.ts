@@ -41,6 +41,7 @@ export function withToolResult(tab: TabState, toolCallId: string, reply: Reply<"
     if (reply.args !== undefined) next.input = reply.args;
     if (reply.filesEdited !== undefined) next.filesEdited = reply.filesEdited;
     if (reply.receipt !== undefined) next.receipt = reply.receipt;
+    if (reply.shadowOrder !== undefined) next.shadowOrder = reply.shadowOrder;
   }
   return { ...tab, tools: tab.tools.with(index, reply.found ? next : { ...call }) };
 }
