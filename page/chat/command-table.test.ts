@@ -47,8 +47,8 @@ async function run(text: string, answers: Record<string, EngineAnswer> = {}, con
 describe("the table", () => {
   it("holds one row for each of the commands' keys, each key in lower case and one to three words", () => {
     for (const key of COMMAND_TABLE.keys()) expect(key).toMatch(/^\/[a-z-]+( [a-z-]+){0,2}$/);
-    // The bindings' 197 keys and the chat's own twelve words that are no binding's.
-    expect(COMMAND_TABLE.size).toBe(209);
+    // The bindings' 203 keys and the chat's own twelve words that are no binding's.
+    expect(COMMAND_TABLE.size).toBe(215);
   });
 
   it("offers every row to the composer, described by the row, else by the engine's manifest", () => {
@@ -90,6 +90,9 @@ describe("commands that open a place of the window", () => {
     ["/shortcuts", "tarnix:open-shortcuts", {}],
     ["/sessions", "tarnix:open-sessions", undefined],
     ["/review pass", "tarnix:open-review-brief", { untilPass: true }],
+    ["/cells approve", "tarnix:open-morphs", undefined],
+    ["/login meta", "tarnix:open-login", { account: "meta" }],
+    ["/chat-style", "tarnix:open-settings", { tab: "chat-user-style" }],
   ] as const)("%s raises %s with %j", async (text, event, detail) => {
     const seen: unknown[] = [];
     stops.push(onWindowEvent(event, (d) => seen.push(d)));

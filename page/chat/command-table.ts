@@ -291,6 +291,12 @@ function restart(page: Page, stopWork: boolean): Promise<unknown> {
   return requireHostObject().relaunchApp(stopWork ? { stopWork: true } : undefined);
 }
 
+/**
+ * Closes this window the way its close button does, so the question about
+ * work that is still running is asked; closing the last window quits the app.
+ */
+const closeWindow = plainBinding(() => requireHostObject().closeWindow());
+
 const PASSTHROUGHS = [
   "/thinking",
   "/budget",
@@ -558,6 +564,8 @@ const ROWS: readonly CommandRowSource[] = [
   ["/support", plainBinding((page) => showStarPrompt(page, "command"))],
   ["/restart", plainBinding((page) => restart(page, false))],
   ["/restart now", plainBinding((page) => restart(page, true))],
+  ["/exit", closeWindow],
+  ["/quit", closeWindow],
   ...CONFIG_BINDINGS,
   ...HANDLER_BINDINGS,
 ];
