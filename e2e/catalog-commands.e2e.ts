@@ -3,8 +3,8 @@
 // out opposite the agent's and, alone, opens that setting; /cells approve
 // approves the agent layer a cell holds back; /login meta opens Meta's key
 // step; /computer extension install says why this machine has no Chrome bridge
-// to register; /advice opens the advice page; /exit closes the window and the
-// app ends.
+// to register; /advice opens the advice page; /exit quits as the menu's Quit
+// does, and the app ends.
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
@@ -92,7 +92,7 @@ describe("commands typed in the composer", () => {
       .waitFor({ timeout: 15_000 });
   });
 
-  it("/exit closes the window, and the app ends", async (ctx) => {
+  it("/exit quits the app as the menu's Quit does", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
     await typePrompt(app, "/exit");
     const ended = await app.env.app.exited();

@@ -230,12 +230,27 @@ describe("the chat style, the browser extension and leaving", () => {
     },
   );
 
-  it.each(["/exit", "/quit"])("%s closes the window through its close sequence", async (text) => {
+  it.each(["/exit", "/quit"])("%s picks the menu's Quit item in the menu's version", async (text) => {
     fake = await freshPage(page, {});
-    const closeWindow = vi.fn(async () => ({ ok: true }));
-    Object.assign(fake.host, { closeWindow });
+    const items = [
+      {
+        label: "File",
+        submenu: [{ label: "New tab" }, { type: "separator" as const }, { label: "Quit", role: "quit" }],
+      },
+    ];
+    const activateMenuItem = vi.fn(async () => ({ ok: true }));
+    Object.assign(fake.host, { menuTemplate: async () => ({ version: 7, items }), activateMenuItem });
     await resolveCommand(page, text)?.(text);
-    expect(closeWindow).toHaveBeenCalledTimes(1);
+    expect(activateMenuItem.mock.calls).toEqual([[7, [0, 2]]]);
+  });
+
+  it("says why the app did not quit when the host refuses the item", async () => {
+    fake = await freshPage(page, {});
+    Object.assign(fake.host, {
+      menuTemplate: async () => ({ version: 1, items: [{ role: "quit" }] }),
+      activateMenuItem: async () => ({ ok: false, error: "the menu changed; open it again" }),
+    });
+    await expect(resolveCommand(page, "/quit")?.("/quit")).rejects.toThrow("the menu changed; open it again");
   });
 });
 

@@ -7,7 +7,13 @@ import { subscribeUnsentSwitch } from "../store/sessions/session-guard.js";
 import { createTab } from "../store/tabs/tab-create.js";
 import { testPage } from "../store/testing/test-page.js";
 import { parseToggleArgs } from "./command-blocks.js";
-import { COMMAND_TABLE, commandEntries, normalizeCommandText, redispatchCommand } from "./command-table.js";
+import {
+  COMMAND_TABLE,
+  commandEntries,
+  normalizeCommandText,
+  quitItemPath,
+  redispatchCommand,
+} from "./command-table.js";
 import { nextModelScope } from "./config-commands.js";
 import { resolveCommand, setCommandAliases } from "./slash-commands.js";
 import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
@@ -106,6 +112,27 @@ describe("commands that open a place of the window", () => {
     await run("/continue");
     await run("/new", {}, { tabId: "t1" });
     expect(seen).toEqual(["/continue ", { text: "/new ", tabId: "t1" }]);
+  });
+});
+
+describe("the menu's Quit item", () => {
+  const quit = { label: "Quit", role: "quit" };
+  const close = { label: "Close window", role: "close" };
+  it.each([
+    [
+      "first in the app's own menu",
+      [{ label: "Tarnix", submenu: [{ label: "About" }, quit] }, { label: "File" }],
+      [0, 1],
+    ],
+    ["last in the File menu", [{ label: "File", submenu: [close, { type: "separator" as const }, quit] }], [0, 2]],
+    [
+      "deeper down",
+      [{ label: "View" }, { label: "More", submenu: [{ label: "Inner", submenu: [close, quit] }] }],
+      [1, 0, 1],
+    ],
+    ["nowhere, beside a close item", [{ label: "File", submenu: [close] }], null],
+  ])("is found %s", (_where, items, path) => {
+    expect(quitItemPath(items)).toEqual(path);
   });
 });
 
