@@ -34,6 +34,7 @@ interface Case {
   readonly liveSource: string;
   readonly translatedCommands: string;
   readonly about: string;
+  readonly exit: string;
 }
 
 const CASES: readonly Case[] = [
@@ -49,6 +50,7 @@ const CASES: readonly Case[] = [
     liveSource: "较新的翻译来自公开的 Tarnix 翻译仓库。",
     translatedCommands: "已翻译的命令",
     about: "关于 Tarnix",
+    exit: "退出 Tarnix",
   },
   {
     name: "traditional",
@@ -62,6 +64,7 @@ const CASES: readonly Case[] = [
     liveSource: "較新的翻譯來自公開的 Tarnix 翻譯儲存庫。",
     translatedCommands: "已翻譯的指令",
     about: "關於 Tarnix",
+    exit: "結束 Tarnix",
   },
 ];
 
@@ -142,7 +145,14 @@ describe("the Chinese catalogs", () => {
       const menu = page.getByRole("listbox", { name: c.commands });
       await menu.getByText(c.about, { exact: true }).waitFor({ timeout: 10_000 });
       await shootBothLooks(page, shots(c.name, "commands"));
+      await box.fill("/exit");
+      await menu.getByText(c.exit, { exact: true }).waitFor({ timeout: 10_000 });
       await box.fill("");
+
+      // A command whose id is one word is typed as it stands.
+      const chatStyle = () => page.evaluate(() => document.documentElement.getAttribute("data-chat-user-style"));
+      await send(page, c.composer, "/chat-style bubble");
+      await expect.poll(chatStyle, { timeout: 10_000 }).toBe("bubble");
 
       const before = await tabOrder(page);
       expect(before.length).toBeGreaterThan(0);

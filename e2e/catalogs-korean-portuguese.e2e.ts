@@ -137,6 +137,23 @@ describe("the Korean and Brazilian Portuguese catalogs", () => {
     const row = page.getByRole("listbox", { name: "명령" }).getByRole("option").filter({ hasText: "/tab close all" });
     await row.getByText("모든 탭 닫기").waitFor({ timeout: 15_000 });
     await shot(page, "korean-command-menu");
+    // Two commands, two names, one description.
+    const menu = page.getByRole("listbox", { name: "명령" });
+    for (const [name, cmd] of [
+      ["/종료", "/exit"],
+      ["/끝내기", "/quit"],
+    ]) {
+      await box.fill(name);
+      await menu.getByRole("option").filter({ hasText: cmd }).getByText("Tarnix 종료").waitFor({ timeout: 15_000 });
+    }
+    // The extension's install asks the engine to register Chrome's bridge, which this machine has none of.
+    await box.fill("/컴퓨터-확장-설치");
+    await box.press("Enter");
+    await page
+      .locator("[data-sonner-toast]")
+      .filter({ hasText: "this machine has no Chrome whose bridge the engine could register" })
+      .waitFor({ timeout: 15_000 });
+    await dismissToasts(page);
     const before = await tabOrder(page);
     expect(before.length).toBeGreaterThan(0);
     await box.fill("/탭-닫기-전체");
@@ -155,6 +172,18 @@ describe("the Korean and Brazilian Portuguese catalogs", () => {
       .filter({ hasText: "/tab close all" });
     await row.getByText("Fechar todas as abas").waitFor({ timeout: 15_000 });
     await shot(page, "portuguese-command-menu");
+    const menu = page.getByRole("listbox", { name: "Comandos" });
+    for (const [cmd, desc] of [
+      ["/exit", "Sai do Tarnix"],
+      ["/quit", "Sair do Tarnix"],
+    ]) {
+      await page.getByRole("textbox", { name: "Prompt" }).fill(cmd);
+      await menu
+        .getByRole("option")
+        .filter({ hasText: cmd })
+        .getByText(desc, { exact: true })
+        .waitFor({ timeout: 15_000 });
+    }
   }, 180_000);
 
   it.each([

@@ -104,6 +104,18 @@ describe("the Russian catalog", () => {
     const before = await tabOrder();
     expect(before.length).toBeGreaterThan(0);
     await openScriptedTab(page, { warm: false });
+    // "совет" asks for advice and "советы" shows the advice given: two commands, each its own name.
+    const box = page.getByRole("textbox", { name: COMPOSER });
+    await box.fill("/совет");
+    const options = page.getByRole("listbox").getByRole("option");
+    await options.filter({ hasText: "/advise" }).first().waitFor({ timeout: 15_000 });
+    await options.filter({ hasText: "/advice" }).first().waitFor({ timeout: 15_000 });
+    await box.fill("");
+    await typeCommand("/советы");
+    await page
+      .getByTestId("side-panel-tool")
+      .getByRole("region", { name: "Советы", exact: true })
+      .waitFor({ timeout: 15_000 });
     await typeCommand("/вкладка-закрыть-все");
     await expect
       .poll(async () => (await tabOrder()).some((id) => before.includes(id)), { timeout: 15_000 })

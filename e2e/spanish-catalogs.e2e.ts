@@ -8,7 +8,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openScriptedTab, sendPrompt } from "./chat-pane.js";
+import { openScriptedTab, requestsReceived, sendPrompt } from "./chat-pane.js";
 import {
   type DebugWindow,
   dismissToasts,
@@ -35,6 +35,7 @@ afterEach(async () => {
 async function start(options: {
   env?: Record<string, string>;
   homeFiles?: Record<string, string>;
+  files?: Record<string, string>;
   firstRun?: boolean;
 }) {
   env = await startWorkspaceApp({
@@ -87,7 +88,14 @@ describe("the Spanish catalogs", () => {
   );
 
   it("run a command typed by its Latin American name once slash commands are typed in Spanish", async () => {
-    let page = await start({ env: system("es_MX.UTF-8") });
+    let page = await start({
+      env: system("es_MX.UTF-8"),
+      // A cell whose instructions wait for the user's approval.
+      files: {
+        "README.md": "# x\n",
+        ".cells/board.json": JSON.stringify({ schemaVersion: 1, name: "Board", instructions: "Mention the board." }),
+      },
+    });
     await expect.poll(() => root(page), { timeout: 15_000 }).toMatchObject({ lang: "es-419" });
     await openScriptedTab(page, { warm: false });
     await sendPrompt(page, "/language");
@@ -100,6 +108,23 @@ describe("the Spanish catalogs", () => {
     await dismissToasts(page);
     await openScriptedTab(page, { warm: false });
     const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.fill("/celdas-aprobar");
+    await page
+      .getByRole("listbox", { name: "Comandos" })
+      .getByRole("option")
+      .filter({ hasText: "/cells approve" })
+      .getByText("Aprobar una acción de celda pendiente")
+      .waitFor({ timeout: 10_000 });
+    await composer.fill("/celdas-aprobar board");
+    await composer.press("Enter");
+    await expect
+      .poll(() => (env === null ? [] : requestsReceived(env, "morph.desktop.approveAgent")), { timeout: 15_000 })
+      .toEqual([{ id: "board", approve: true }]);
+    await composer.fill("/login-meta");
+    await composer.press("Enter");
+    await page.getByTestId("login-dialog").waitFor({ timeout: 10_000 });
+    await page.keyboard.press("Escape");
+    await page.getByTestId("login-dialog").waitFor({ state: "detached", timeout: 10_000 });
     await composer.fill("/pestana-cerrar-todas");
     const offered = page.getByRole("listbox", { name: "Comandos" }).getByRole("option", { selected: true });
     await expect.poll(() => offered.textContent(), { timeout: 10_000 }).toContain("Cerrar todas las pestañas");

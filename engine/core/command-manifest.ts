@@ -58,6 +58,7 @@ const ROWS: readonly Row[] = [
   ["/orchestrate", "Mode", "Plan and run a graph of agents for a task", "graph agents runs"],
   ["/goal", "Intelligence", "Set a goal the agent works on until it passes review", "loop until done", "/loop-goal"],
   ["/advise", "Intelligence", "Ask for advice on the text that follows", "opinion"],
+  ["/advice", "Intelligence", "Show the advice the advisor gave this tab", "advisor log history"],
   ["/council", "Intelligence", "Ask several models and compare their answers", "compare vote"],
   ["/schedule", "Intelligence", "Schedule a prompt to run later", "later routine timer"],
   ["/marionette", "Intelligence", "Show or switch the marionette lane", "lane assist fast deep"],
@@ -71,12 +72,14 @@ const ROWS: readonly Row[] = [
   ["/router", "Models", "Open the model routing settings", "route lanes"],
   ["/keys", "Models", "Manage provider keys", "api key token"],
   ["/login", "Models", "Sign in to a provider account", "account sign in"],
+  ["/login meta", "Models", "Sign in with a Meta account", "account sign in api key"],
   ["/proxy", "Models", "Manage the subscription proxy", "subscription"],
   ["/providers custom", "Models", "Add a custom provider", "endpoint openai compatible"],
   ["/profiles", "Models", "Manage agent profiles", "persona"],
   ["/profile", "Models", "Run this tab as a profile, or save, set as default or clear one", "persona save default off"],
   ["/settings", "Settings", "Open the settings", "preferences options", "", true],
   ["/theme", "Settings", "Pick a theme by name", "colour dark light appearance"],
+  ["/chat-style", "Settings", "Choose how the chat is laid out", "layout bubble thread messages appearance"],
   ["/language", "Settings", "Choose the display language", "locale translation"],
   ["/keep-running", "Settings", "Choose what happens to running work on close", "background close"],
   ["/yolo", "Settings", "Turn approval prompts off or on", "approve permissions auto"],
@@ -105,12 +108,16 @@ const ROWS: readonly Row[] = [
   ["/about", "System", "About Tarnix", "version"],
   ["/update", "System", "Check for updates", "upgrade version"],
   ["/restart", "System", "Restart Tarnix", "relaunch reload"],
+  ["/exit", "System", "Quit Tarnix", "close leave window"],
+  ["/quit", "System", "Quit Tarnix", "close leave window"],
   ["/remote", "System", "Connect a phone or another device", "phone remote pair"],
   ["/remote allow", "System", "Let the waiting device connect", "approve pair"],
   ["/remote deny", "System", "Turn the waiting device away", "reject pair"],
   ["/stem", "Addons", "Show the stem add-on", "addon"],
   ["/brackwell", "Addons", "Open the add-on settings", "addons extensions"],
   ["/computer resume", "Addons", "Resume a paused computer-use run", "computer use"],
+  ["/computer extension install", "Addons", "Install the browser extension", "chrome computer use bridge"],
+  ["/cells approve", "Addons", "Approve a waiting cell action", "morph agent layer held"],
 ];
 
 /** The id of a command's family keys: its words joined by hyphens (`/git stash pop` is `git-stash-pop`). */
@@ -139,7 +146,10 @@ export function commandManifest(localized?: Catalog): ManifestRow[] {
       fallback;
     const own = localized === undefined ? undefined : catalogText(localized, `command.${id}.name`);
     const names = aliases === "" ? [] : aliases.split(" ");
-    if (own !== undefined && !/\s/.test(own) && `/${own}` !== cmd && !names.includes(`/${own}`)) names.push(`/${own}`);
+    // Names are matched without regard to case, so a catalog's "MCP" for `/mcp` is no other name.
+    const word = own === undefined || /\s/.test(own) ? undefined : `/${own}`;
+    const known = (name: string) => name.toLowerCase() === word?.toLowerCase();
+    if (word !== undefined && !known(cmd) && !names.some(known)) names.push(word);
     return {
       cmd,
       desc,

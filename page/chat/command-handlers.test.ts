@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { getAppearance } from "../appearance/appearance-store.js";
 import { openArtifactNow } from "../documents/artifact-viewer.js";
 import { engineStopAskStore } from "../engine-tools/engine-stop-ask.js";
 import { baseMorphWire } from "../morphs/client/wire.js";
@@ -153,6 +154,13 @@ describe("/morphs", () => {
       "success: The morph's agent is approved",
     ],
     [
+      "/cells approve c1",
+      "morph.desktop.approveAgent",
+      { id: "c1", approve: true },
+      wireOf("approved", true),
+      "success: The morph's agent is approved",
+    ],
+    [
       "/morphs revoke c1",
       "morph.desktop.approveAgent",
       { id: "c1", approve: false },
@@ -188,6 +196,61 @@ describe("/morphs", () => {
   it("shows how it is used for anything else", async () => {
     await run("/morphs frobnicate c1");
     expect(toasts()).toEqual(["error: Usage: /morphs approve|revoke|on|off <cell id> [everywhere]"]);
+  });
+});
+
+describe("the chat style, the browser extension and leaving", () => {
+  it.each([
+    ["/chat-style bubble", "bubble", []],
+    ["/chat-style THREAD", "thread", []],
+    ["/chat-style rail", "bubble", ["error: /chat-style does not know rail"]],
+  ])("%s leaves the chat laid out as %s", async (text, style, said) => {
+    await run("/chat-style bubble");
+    await run(text);
+    expect(getAppearance(page).chatUserStyle).toBe(style);
+    expect(toasts()).toEqual(said);
+  });
+
+  it.each([
+    [
+      { ok: false, error: "this machine has no Chrome whose bridge the engine could register" },
+      ["error: this machine has no Chrome whose bridge the engine could register"],
+      [],
+    ],
+    [{ ok: true }, ["success: The bridge is registered."], [{}]],
+  ])(
+    "/computer extension install registers the bridge and shows the setup only once it is (%j)",
+    async (answer, said, opened) => {
+      const seen: unknown[] = [];
+      stopListening.push(onWindowEvent("tarnix:open-computer-use-permissions", (detail) => seen.push(detail)));
+      await run("/computer extension install", { "computer-use.installExtensionHost": answer });
+      expect(requestsOf(fake, "computer-use.installExtensionHost")).toEqual([{}]);
+      expect(toasts()).toEqual(said);
+      expect(seen).toEqual(opened);
+    },
+  );
+
+  it.each(["/exit", "/quit"])("%s picks the menu's Quit item in the menu's version", async (text) => {
+    fake = await freshPage(page, {});
+    const items = [
+      {
+        label: "File",
+        submenu: [{ label: "New tab" }, { type: "separator" as const }, { label: "Quit", role: "quit" }],
+      },
+    ];
+    const activateMenuItem = vi.fn(async () => ({ ok: true }));
+    Object.assign(fake.host, { menuTemplate: async () => ({ version: 7, items }), activateMenuItem });
+    await resolveCommand(page, text)?.(text);
+    expect(activateMenuItem.mock.calls).toEqual([[7, [0, 2]]]);
+  });
+
+  it("says why the app did not quit when the host refuses the item", async () => {
+    fake = await freshPage(page, {});
+    Object.assign(fake.host, {
+      menuTemplate: async () => ({ version: 1, items: [{ role: "quit" }] }),
+      activateMenuItem: async () => ({ ok: false, error: "the menu changed; open it again" }),
+    });
+    await expect(resolveCommand(page, "/quit")?.("/quit")).rejects.toThrow("the menu changed; open it again");
   });
 });
 

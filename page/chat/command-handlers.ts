@@ -439,6 +439,12 @@ async function morphs(page: Page, text: string): Promise<void> {
   page.toaster.success(translate(key));
 }
 
+/** Approves the agent layer of the named cell; with no cell named, the library shows the cells that wait. */
+function cellsApprove(page: Page, text: string): Promise<void> {
+  const id = argumentWords(text).slice(1).join(" ");
+  return morphs(page, id === "" ? "/morphs" : `/morphs approve ${id}`);
+}
+
 // ---- Voice, theme and language.
 
 function voice(which: "handsFree" | "live"): (page: Page, text: string) => Promise<void> {
@@ -737,6 +743,7 @@ export const HANDLER_BINDINGS: readonly (readonly [string, CommandBinding])[] = 
   withText("/lsp", lsp),
   withText("/profile", profile),
   withText("/morphs", morphs),
+  withText("/cells approve", cellsApprove),
   withText("/voice hands-free", voice("handsFree")),
   withText("/voice live", voice("live")),
   withText("/theme", theme),

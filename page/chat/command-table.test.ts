@@ -7,7 +7,13 @@ import { subscribeUnsentSwitch } from "../store/sessions/session-guard.js";
 import { createTab } from "../store/tabs/tab-create.js";
 import { testPage } from "../store/testing/test-page.js";
 import { parseToggleArgs } from "./command-blocks.js";
-import { COMMAND_TABLE, commandEntries, normalizeCommandText, redispatchCommand } from "./command-table.js";
+import {
+  COMMAND_TABLE,
+  commandEntries,
+  normalizeCommandText,
+  quitItemPath,
+  redispatchCommand,
+} from "./command-table.js";
 import { nextModelScope } from "./config-commands.js";
 import { resolveCommand, setCommandAliases } from "./slash-commands.js";
 import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
@@ -47,8 +53,8 @@ async function run(text: string, answers: Record<string, EngineAnswer> = {}, con
 describe("the table", () => {
   it("holds one row for each of the commands' keys, each key in lower case and one to three words", () => {
     for (const key of COMMAND_TABLE.keys()) expect(key).toMatch(/^\/[a-z-]+( [a-z-]+){0,2}$/);
-    // The bindings' 197 keys and the chat's own twelve words that are no binding's.
-    expect(COMMAND_TABLE.size).toBe(209);
+    // The bindings' 203 keys and the chat's own twelve words that are no binding's.
+    expect(COMMAND_TABLE.size).toBe(215);
   });
 
   it("offers every row to the composer, described by the row, else by the engine's manifest", () => {
@@ -90,6 +96,9 @@ describe("commands that open a place of the window", () => {
     ["/shortcuts", "tarnix:open-shortcuts", {}],
     ["/sessions", "tarnix:open-sessions", undefined],
     ["/review pass", "tarnix:open-review-brief", { untilPass: true }],
+    ["/cells approve", "tarnix:open-morphs", undefined],
+    ["/login meta", "tarnix:open-login", { account: "meta" }],
+    ["/chat-style", "tarnix:open-settings", { tab: "chat-user-style" }],
   ] as const)("%s raises %s with %j", async (text, event, detail) => {
     const seen: unknown[] = [];
     stops.push(onWindowEvent(event, (d) => seen.push(d)));
@@ -103,6 +112,27 @@ describe("commands that open a place of the window", () => {
     await run("/continue");
     await run("/new", {}, { tabId: "t1" });
     expect(seen).toEqual(["/continue ", { text: "/new ", tabId: "t1" }]);
+  });
+});
+
+describe("the menu's Quit item", () => {
+  const quit = { label: "Quit", role: "quit" };
+  const close = { label: "Close window", role: "close" };
+  it.each([
+    [
+      "first in the app's own menu",
+      [{ label: "Tarnix", submenu: [{ label: "About" }, quit] }, { label: "File" }],
+      [0, 1],
+    ],
+    ["last in the File menu", [{ label: "File", submenu: [close, { type: "separator" as const }, quit] }], [0, 2]],
+    [
+      "deeper down",
+      [{ label: "View" }, { label: "More", submenu: [{ label: "Inner", submenu: [close, quit] }] }],
+      [1, 0, 1],
+    ],
+    ["nowhere, beside a close item", [{ label: "File", submenu: [close] }], null],
+  ])("is found %s", (_where, items, path) => {
+    expect(quitItemPath(items)).toEqual(path);
   });
 });
 

@@ -7,6 +7,7 @@
 // The table is fixed when the page loads; the engine's manifest only adds
 // other names for its keys (see the resolver) and describes the keys it knows.
 
+import type { MenuTemplateItem } from "../../common/host-object/menu.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import type { CommandEntry } from "../composer/slash-suggestions.js";
 import { showStarPrompt } from "../mascot/star-prompt.js";
@@ -291,6 +292,29 @@ function restart(page: Page, stopWork: boolean): Promise<unknown> {
   return requireHostObject().relaunchApp(stopWork ? { stopWork: true } : undefined);
 }
 
+/** The positions down to the menu's Quit item; none when the menu holds no such item. */
+export function quitItemPath(items: readonly MenuTemplateItem[]): number[] | null {
+  for (const [index, item] of items.entries()) {
+    if (item.role === "quit") return [index];
+    const below = item.submenu === undefined ? null : quitItemPath(item.submenu);
+    if (below !== null) return [index, ...below];
+  }
+  return null;
+}
+
+/**
+ * Quits the app as the menu's Quit item does, every window with it, so the
+ * question about work that is still running is asked the same way.
+ */
+async function quitApp(): Promise<void> {
+  const host = requireHostObject();
+  const { version, items } = await host.menuTemplate();
+  const path = quitItemPath(items);
+  if (path === null) throw new Error("the application menu has no Quit item");
+  const answer = await host.activateMenuItem(version, path);
+  if (!answer.ok) throw new Error(answer.error);
+}
+
 const PASSTHROUGHS = [
   "/thinking",
   "/budget",
@@ -558,6 +582,8 @@ const ROWS: readonly CommandRowSource[] = [
   ["/support", plainBinding((page) => showStarPrompt(page, "command"))],
   ["/restart", plainBinding((page) => restart(page, false))],
   ["/restart now", plainBinding((page) => restart(page, true))],
+  ["/exit", plainBinding(quitApp)],
+  ["/quit", plainBinding(quitApp)],
   ...CONFIG_BINDINGS,
   ...HANDLER_BINDINGS,
 ];

@@ -4,10 +4,14 @@
 // talk longer with the engine, live with the other handlers.
 
 import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { setAppearance } from "../appearance/appearance-store.js";
+import { refusedAs } from "../embedded/computer-use-cards.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { setConfigValues } from "../query/config-values.js";
+import { installExtensionHost } from "../settings/capabilities.js";
+import { openSettingsAt } from "../settings/open-settings-at.js";
 import { getAppState } from "../store/app-store.js";
 import { setModelScope } from "../store/inbox/asks-and-modes.js";
 import type { Page } from "../store/page.js";
@@ -24,6 +28,7 @@ import {
   settingsOpener,
   tabScopedBinding,
   textBinding,
+  unknownOption,
 } from "./command-blocks.js";
 
 const MODEL_SCOPES = ["session", "project", "global"] as const;
@@ -49,6 +54,45 @@ function login(_page: Page, text: string): void {
   const account = at < 0 ? "" : text.slice(at + 1).trim();
   if (account === "") fireWindowEvent("tarnix:open-login");
   else fireWindowEvent("tarnix:open-login", { account });
+}
+
+const CHAT_STYLES = ["thread", "bubble"] as const;
+export type ChatStyle = (typeof CHAT_STYLES)[number];
+
+/**
+ * What `/chat-style` was asked: with no word, the choice in the settings;
+ * with a style's name (in any case), that style; anything else is a word the
+ * command does not know.
+ */
+export function readChatStyle(text: string): { open: true } | { style: ChatStyle } | { unknown: string } {
+  const words = readArgumentWords(text);
+  if (words.length === 0) return { open: true };
+  const word = words.join(" ");
+  const style = CHAT_STYLES.find((name) => name === word.toLowerCase());
+  return style === undefined ? { unknown: word } : { style };
+}
+
+/** Lays the chat out as named, for the whole window, through the same appearance write as its menu. */
+function chatStyle(page: Page, text: string): void {
+  const asked = readChatStyle(text);
+  if ("open" in asked) openSettingsAt("chat-user-style");
+  else if ("style" in asked) setAppearance(page, { chatUserStyle: asked.style }, { animate: true });
+  else unknownOption(page, "/chat-style", asked.unknown);
+}
+
+/**
+ * Registers the bridge through which the user's Chrome and its extension reach
+ * the engine, then opens the computer-use setup, whose steps tell how to load
+ * the extension that ships with the app. A refusal shows the engine's reason.
+ */
+async function computerExtensionInstall(page: Page): Promise<void> {
+  const refused = refusedAs(await installExtensionHost(page));
+  if (refused !== null) {
+    page.toaster.error(refused.message);
+    return;
+  }
+  page.toaster.success(translate("desktop.computer-use.bridge-registered"));
+  fireWindowEvent("tarnix:open-computer-use-permissions", {});
 }
 
 async function instructions(page: Page, text: string): Promise<void> {
@@ -168,6 +212,7 @@ export const CONFIG_BINDINGS: readonly (readonly [string, CommandBinding])[] = [
   // Accounts, providers and models.
   ["/keys", eventOpener("tarnix:open-keys")],
   ["/login", textBinding(login)],
+  ["/login meta", textBinding(login)],
   ["/subs", eventOpener("tarnix:open-proxy")],
   ["/models", eventOpener("tarnix:open-model-picker")],
   ["/providers", eventOpener("tarnix:open-model-picker")],
@@ -180,6 +225,7 @@ export const CONFIG_BINDINGS: readonly (readonly [string, CommandBinding])[] = [
   ["/profiles", eventOpener("tarnix:open-profiles")],
   ["/instructions", textBinding(instructions)],
   ["/reasoning", displayFlag("showReasoning")],
+  ["/chat-style", textBinding(chatStyle)],
   ["/narration", displayFlag("showNarration")],
   // Voice.
   ["/voice settings", settingsOpener("voice")],
@@ -219,4 +265,5 @@ export const CONFIG_BINDINGS: readonly (readonly [string, CommandBinding])[] = [
       page.toaster.success(translate("desktop.command-bindings.computer-resumed"));
     }),
   ],
+  ["/computer extension install", plainBinding(computerExtensionInstall)],
 ];
