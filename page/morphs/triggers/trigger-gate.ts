@@ -8,9 +8,9 @@ import type { MorphWire, PulseState, CellEntry as WireEntry } from "../../../com
 import { keyHandledInPage } from "../../platform/key-handled.js";
 import {
   buildTriggerReaction,
-  type CellTrigger,
   compileTriggerGlob,
   type Holes,
+  type MorphTrigger,
   sameLocalDay,
   subjectMatches,
   type TriggerReaction,
@@ -29,7 +29,7 @@ export interface TriggerSignal {
 }
 
 /** A trigger as the wire carries it: every field but `on` may be missing or of another type. */
-type WireTrigger = CellTrigger & {
+type WireTrigger = MorphTrigger & {
   at?: unknown;
   days?: unknown;
   after?: unknown;
