@@ -243,8 +243,13 @@ describe("a cell's reflex keys and popups", () => {
     await expect.poll(bottom).toBe(height);
     expect(await drawer().textContent()).toContain("Turn details");
     await shootBothLooksOf(app, (look) => join(ARTIFACTS, `morph-popup-drawer-${look}.png`));
-    app.press("Escape");
-    await drawer().waitFor({ state: "detached", timeout: 5_000 });
+    // Over the open drawer Control+K is not the cell's either.
+    await pressTaken("ctrl+k", "k");
+    expect(await dialog().count()).toBe(0);
+    while ((await drawer().count()) > 0 || (await dialogs()) > 0) {
+      app.press("Escape");
+      await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
 
     await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     app.press("ctrl+k");
