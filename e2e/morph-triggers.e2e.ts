@@ -1,10 +1,11 @@
 // A heartbeat cell on a real X display: its turn.done trigger counts the
 // tab's finished turn; the agent presses its Reset through the engine's
 // drive request and reads back what changed, a withdrawn press is never
-// answered, and the agent photographs the cell at three widths. Its reflex
-// opens a bottom drawer on its chord, but not from the composer or over an
-// open dialog. Each popup shape is saved in both looks.
-import { writeFileSync } from "node:fs";
+// answered, and the agent photographs the cell at three widths; a cell the
+// user hides from the agent is no live cell to its press. The reflexes open
+// a bottom drawer and, on Control+K, a dialog, but not from the composer or
+// over an open dialog. Each popup shape is saved in both looks.
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
@@ -26,9 +27,9 @@ const heartbeat = morph({
   },
   triggers: [{ on: "turn.done", state: { inc: { key: "turns" } }, cooldown: 5 }],
   reflexes: [
-    // The workbench's own shortcuts (Control+K, Control+Shift+digit) reach the page already handled: no cell can bind them.
     { keys: "alt+shift+1", label: "Details", open: "details" },
-    { keys: "alt+shift+2", label: "About", open: "about" },
+    // The workbench's own command palette key: the cell takes it while the user types nowhere.
+    { keys: "mod+k", label: "About", open: "about" },
     { keys: "alt+shift+3", label: "Log", open: "log" },
   ],
   popups: [
@@ -43,6 +44,13 @@ const heartbeat = morph({
     { id: "about", title: "About the heartbeat", body: "A cell that listens to finished turns.", blocks: [] },
     { id: "log", title: "Beat log", shape: "sheet", blocks: [{ kind: "text", text: "No beats were missed." }] },
   ],
+});
+
+// A second cell that the user hides from the agent in the Cells tool.
+const secret = morph({
+  name: "Secret",
+  state: { seen: 0 },
+  surface: { place: "dock", title: "Secret", actions: [{ label: "Reset", state: { set: { seen: 0 } } }] },
 });
 
 const drive = (reqId: string, op: Record<string, unknown>, cellId = "heartbeat") => ({
@@ -75,9 +83,17 @@ const app = displayApp("cell triggers", {
           { text: "Tested." },
         ],
       },
+      {
+        match: "press the hidden cell",
+        steps: [drive("press-4", { kind: "press", target: "reset" }, "secret"), { delayMs: 500 }, { text: "Hidden." }],
+      },
     ],
   },
-  files: { "README.md": "# heartbeat\n", ".tarnix/morphs/heartbeat.json": heartbeat },
+  files: {
+    "README.md": "# heartbeat\n",
+    ".tarnix/morphs/heartbeat.json": heartbeat,
+    ".tarnix/morphs/secret.json": secret,
+  },
 });
 
 const wireCells = () =>
@@ -85,7 +101,9 @@ const wireCells = () =>
     () =>
       (
         window as unknown as {
-          __TARNIX_MORPH_WIRE__?: { cells: { id: string; cell?: { state?: Record<string, unknown> } }[] };
+          __TARNIX_MORPH_WIRE__?: {
+            cells: { id: string; cell?: { state?: Record<string, unknown>; agentAccess?: string } }[];
+          };
         }
       ).__TARNIX_MORPH_WIRE__?.cells ?? [],
   );
@@ -95,7 +113,9 @@ describe("a cell the agent drives", () => {
   it("counts a finished turn, answers a press with what changed, and photographs the cell", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
     await openScriptedTab(app.page, { warm: false });
-    await expect.poll(async () => (await wireCells()).map((c) => c.id), { timeout: 15_000 }).toEqual(["heartbeat"]);
+    await expect
+      .poll(async () => (await wireCells()).map((c) => c.id).sort(), { timeout: 15_000 })
+      .toEqual(["heartbeat", "secret"]);
 
     await typePrompt(app, "first beat");
     await expect.poll(turns, { timeout: 15_000 }).toBe(1);
@@ -125,11 +145,38 @@ describe("a cell the agent drives", () => {
       expect(shot.mediaType).toBe("image/png");
       expect(Buffer.from(shot.base64, "base64").subarray(1, 4).toString("latin1")).toBe("PNG");
     }
+    mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(join(ARTIFACTS, "cell-shot-800.png"), Buffer.from(answer?.shots?.[1]?.base64 ?? "", "base64"));
 
     // The withdrawn press ran to its end, but nothing was sent for it.
     await expect.poll(() => drives().length, { timeout: 5_000 }).toBe(2);
     expect(drives().map((r) => r.reqId)).toEqual(["press-1", "press-3"]);
+  });
+});
+
+describe("a cell hidden from the agent", () => {
+  it("is no live cell to the agent's press once the user hides it in the Cells tool", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    await app.page.getByRole("button", { name: "More panels" }).click();
+    await app.page.getByRole("menuitem", { name: "Cells" }).click();
+    const library = app.page.getByRole("region", { name: "Cells" }).last();
+    await library
+      .locator(".cell-entry")
+      .filter({ has: app.page.locator(".cell-entry-name").getByText("Secret", { exact: true }) })
+      .locator(".cell-entry-open")
+      .click();
+    await library.locator(".morph-detail").getByRole("switch", { name: "Agent access" }).click();
+    const access = async () => (await wireCells()).find((c) => c.id === "secret")?.cell?.agentAccess;
+    await expect.poll(access, { timeout: 10_000 }).toBe("hidden");
+    await app.page.getByRole("button", { name: "Close Cells", exact: true }).click();
+    await library.waitFor({ state: "detached", timeout: 5_000 });
+
+    await typePrompt(app, "press the hidden cell");
+    const drives = () => requestsReceived(app.env, "morph.drive.result");
+    await expect.poll(() => drives().map((r) => r.reqId), { timeout: 20_000 }).toContain("press-4");
+    expect(drives().find((r) => r.reqId === "press-4")).toMatchObject({ log: ["no live cell by that id"] });
+    // The turn ends before the next case types.
+    await app.page.getByText("Hidden.", { exact: true }).waitFor({ timeout: 20_000 });
   });
 });
 
@@ -175,6 +222,14 @@ describe("a cell's reflex keys and popups", () => {
     await expect.poll(() => composer.evaluate((field) => field.contains(document.activeElement))).toBe(true);
     await pressTaken("alt+shift+1", "1");
     expect(await drawer().count()).toBe(0);
+    // From the composer the chord is left to the workbench, whose own palette it opens.
+    await pressTaken("ctrl+k", "k");
+    expect(await dialog().count()).toBe(0);
+    const dialogs = () => app.page.locator('[data-slot="dialog-content"], [role="dialog"]').count();
+    while ((await dialogs()) > 0) {
+      app.press("Escape");
+      await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
 
     await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     app.press("alt+shift+1");
@@ -188,13 +243,20 @@ describe("a cell's reflex keys and popups", () => {
     await expect.poll(bottom).toBe(height);
     expect(await drawer().textContent()).toContain("Turn details");
     await shootBothLooksOf(app, (look) => join(ARTIFACTS, `morph-popup-drawer-${look}.png`));
-    app.press("Escape");
-    await drawer().waitFor({ state: "detached", timeout: 5_000 });
+    // Over the open drawer Control+K is not the cell's either.
+    await pressTaken("ctrl+k", "k");
+    expect(await dialog().count()).toBe(0);
+    while ((await drawer().count()) > 0 || (await dialogs()) > 0) {
+      app.press("Escape");
+      await app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
 
     await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    app.press("alt+shift+2");
+    app.press("ctrl+k");
     await dialog().waitFor({ timeout: 5_000 });
     expect(await dialog().getByRole("heading").textContent()).toBe("About the heartbeat");
+    // The cell took the chord: the palette it would otherwise open stayed shut.
+    expect(await app.page.locator('[data-slot="dialog-content"]').count()).toBe(1);
     await pressTaken("alt+shift+1", "1");
     expect(await drawer().count()).toBe(0);
     expect(await dialog().count()).toBe(1);

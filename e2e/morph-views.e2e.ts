@@ -1,9 +1,9 @@
 // A team cell from `.cells/` with a view module: its code does not run
 // until the user approves the morph, it runs after `/morphs approve`, its
 // button changes the cell's state, and an edit of the file on disk holds it
-// again. A module without a default export shows why it failed; a view is
-// refused what its host does not allow it. Each state reaches the engine as
-// a view report.
+// again, and the cell is announced as held once more. A module without a
+// default export shows why it failed; a view is refused what its host does
+// not allow it. Each state reaches the engine as a view report.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -109,6 +109,19 @@ describe("a cell's view module", () => {
     await expect.poll(() => view.locator("button.clicker").count(), { timeout: 10_000 }).toBe(0);
     expect(await view.textContent()).toContain("Approve the morph");
     expect(reports("counter").at(-1)).toBe("held");
+
+    // Held anew after its approval, the cell is announced anew; the toast's Open shows it in the Cells tool.
+    const toast = page
+      .locator("[data-sonner-toast]")
+      .filter({ hasText: "Counter needs your approval to shape the agent" });
+    await toast.waitFor({ timeout: 10_000 });
+    expect(await toast.textContent()).toContain("Open the morphs to review it and approve it.");
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `morph-held-toast-${look}.png`));
+    await toast.getByRole("button", { name: "Open" }).click();
+    const library = page.getByRole("region", { name: "Cells" }).last();
+    await expect.poll(() => library.locator(".morph-detail").textContent(), { timeout: 10_000 }).toContain("Counter");
+    await page.getByRole("button", { name: "Close Cells", exact: true }).click();
+    await library.waitFor({ state: "detached", timeout: 5_000 });
   });
 
   it("shows why a module without a default export failed, and reports it", async () => {

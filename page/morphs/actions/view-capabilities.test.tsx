@@ -312,10 +312,12 @@ describe("the view boundary, its reports and icons", () => {
       { wrapper: inPage(page) },
     );
     expect(container.querySelectorAll("[data-morph-icon-pending]")).toHaveLength(2);
+    // The set loads as a part of its own, which takes longer on a busy machine.
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await vi.waitFor(() => expect(container.querySelectorAll("[data-morph-icon-pending]")).toHaveLength(0), {
+        timeout: 10_000,
+      });
     });
-    expect(container.querySelectorAll("[data-morph-icon-pending]")).toHaveLength(0);
     expect(container.querySelectorAll("svg.lucide-arrow-up")).toHaveLength(1);
     expect(container.querySelectorAll("svg")).toHaveLength(1);
   });

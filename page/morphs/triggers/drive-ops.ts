@@ -30,6 +30,9 @@ import type { Holes } from "./trigger-match.js";
 
 type Rec = Record<string, unknown>;
 
+/** A morph's intents: named actions a cell view runs by name, each a control the agent can press. */
+export type MorphIntents = Readonly<Record<string, MorphAction>>;
+
 export interface PressableControl {
   name: string;
   where: string;
@@ -77,7 +80,7 @@ function walkBlocks(blocks: unknown, where: string, out: PressableControl[], dep
 /** Every control of a cell the agent can press, in the order the cell shows them. */
 export function listPressableControls(cell: MorphCell): PressableControl[] {
   const out: PressableControl[] = [];
-  const intents = isRecord(cell.intents) ? cell.intents : {};
+  const intents = (isRecord(cell.intents) ? cell.intents : {}) as MorphIntents;
   for (const [name, action] of Object.entries(intents)) {
     if (isRecord(action)) out.push({ name, where: "intent", action });
   }

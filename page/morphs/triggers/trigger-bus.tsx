@@ -217,16 +217,16 @@ function announceHeld(bus: Bus, entry: CellEntry, heldKeys: Set<string>): void {
   signal(bus, { on: "cell.held", cellId: entry.id });
 }
 
-type Reflex = MorphAction & { keys?: unknown };
+type MorphReflex = MorphAction & { keys?: unknown };
 
 /** The cells' key chords, one keydown listener for the bus's life. */
 function useReflexes(cells: readonly CellEntry[]): void {
   const page = usePage();
-  const reflexes = useRef<[string, Reflex][]>([]);
+  const reflexes = useRef<[string, MorphReflex][]>([]);
   reflexes.current = cells.flatMap((entry) =>
-    (Array.isArray(entry.cell?.reflexes) ? (entry.cell.reflexes as Reflex[]) : [])
+    (Array.isArray(entry.cell?.reflexes) ? (entry.cell.reflexes as MorphReflex[]) : [])
       .filter((reflex) => isRecord(reflex) && typeof reflex.keys === "string")
-      .map((reflex): [string, Reflex] => [entry.id, reflex]),
+      .map((reflex): [string, MorphReflex] => [entry.id, reflex]),
   );
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {

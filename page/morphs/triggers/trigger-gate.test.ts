@@ -131,6 +131,21 @@ describe("admission", () => {
     expect(gate.last.has("c256:0")).toBe(true);
   });
 
+  it("judges each reaction by its own trigger's cooldown when the list holds an element that is no trigger", () => {
+    // The element without `on` keeps its place: the trigger after it is trigger[1], whose cooldown is 600.
+    const odd = wireOf(entry("o", [{ cooldown: 0 }, { on: "turn.done", cooldown: 600 }]));
+    expect(indexes(odd, { on: "turn.done" })).toEqual(["o:1"]);
+    const gate = new TriggerAdmission(0);
+    expect(admitted(gate, TriggerEvent.of(odd, { on: "turn.done" }), 0)).toEqual(["o:1"]);
+    expect(admitted(gate, TriggerEvent.of(odd, { on: "turn.done" }), 1_000)).toEqual([]);
+    const pulsed = (keys: string[]): MorphWire => {
+      const pulse = { id: "p", url: "", every: 60, status: "ok", count: keys.length, keys, fetchedAt: 1 };
+      const cell = entry("o", [{ cooldown: 0 }, { on: "pulse.changed", cooldown: 0 }]);
+      return wireOf({ ...cell, cell: { ...cell.cell, pulses: [pulse as PulseState] } });
+    };
+    expect(pulseTriggerReactions(pulsed(["a"]), pulsed(["a", "b"])).map((r) => r.index)).toEqual([1]);
+  });
+
   it("drops a reaction whose trigger left the wire between matching and admission", () => {
     const firing = TriggerEvent.of(wire, { on: "turn.done" });
     (wire.cells[0]?.cell as { triggers: unknown[] }).triggers = [];

@@ -8,9 +8,9 @@ import type { MorphWire, PulseState, CellEntry as WireEntry } from "../../../com
 import { keyHandledInPage } from "../../platform/key-handled.js";
 import {
   buildTriggerReaction,
-  type CellTrigger,
   compileTriggerGlob,
   type Holes,
+  type MorphTrigger,
   sameLocalDay,
   subjectMatches,
   type TriggerReaction,
@@ -29,7 +29,7 @@ export interface TriggerSignal {
 }
 
 /** A trigger as the wire carries it: every field but `on` may be missing or of another type. */
-type WireTrigger = CellTrigger & {
+type WireTrigger = MorphTrigger & {
   at?: unknown;
   days?: unknown;
   after?: unknown;
@@ -39,9 +39,17 @@ type WireTrigger = CellTrigger & {
 
 const DEFAULT_IDLE_MINUTES = 15;
 
-const triggersOf = (entry: WireEntry): WireTrigger[] => {
+/**
+ * The cell's triggers with their places in its list: an element that is no
+ * trigger is skipped but keeps its place, since a reaction's index names the
+ * trigger whose cooldown the gate reads.
+ */
+const triggersOf = (entry: WireEntry): [WireTrigger, number][] => {
   const list = entry.cell?.triggers;
-  return Array.isArray(list) ? (list as WireTrigger[]).filter((t) => typeof t?.on === "string") : [];
+  if (!Array.isArray(list)) return [];
+  return (list as WireTrigger[]).flatMap((t, index): [WireTrigger, number][] =>
+    typeof t?.on === "string" ? [[t, index]] : [],
+  );
 };
 
 const named = (entry: WireEntry) => ({
@@ -84,11 +92,11 @@ export function matchCellTriggers(wire: MorphWire | null | undefined, signal: Tr
   const out: TriggerReaction[] = [];
   for (const entry of wire?.cells ?? []) {
     if (!entry.active || !entry.cell) continue;
-    triggersOf(entry).forEach((trigger, index) => {
-      if (trigger.on !== signal.on) return;
+    for (const [trigger, index] of triggersOf(entry)) {
+      if (trigger.on !== signal.on) continue;
       const holes = holesFor(entry, trigger, signal);
       if (holes !== null) out.push(buildTriggerReaction(named(entry), index, trigger, holes));
-    });
+    }
   }
   return out;
 }
@@ -119,8 +127,8 @@ export function pulseTriggerReactions(
       // The first fetch fills a pulse; it is no change.
       const changed = Boolean(old.fetchedAt) && pulse.status === "ok" && (added > 0 || removed > 0);
       const failed = pulse.status === "error" && old.status !== "error";
-      triggers.forEach((trigger, index) => {
-        if (trigger.pulse !== undefined && trigger.pulse !== pulse.id) return;
+      for (const [trigger, index] of triggers) {
+        if (trigger.pulse !== undefined && trigger.pulse !== pulse.id) continue;
         const base = { pulse: pulse.id, count: pulse.count, path: "" };
         if (trigger.on === "pulse.changed" && changed) {
           out.push(buildTriggerReaction(named(entry), index, trigger, { ...base, added, removed, error: "" }));
@@ -134,7 +142,7 @@ export function pulseTriggerReactions(
             }),
           );
         }
-      });
+      }
     }
   }
   return out;

@@ -63,7 +63,7 @@ export function fillTriggerValue(value: unknown, holes: Holes): unknown {
   return value;
 }
 
-export interface CellTrigger {
+export interface MorphTrigger {
   on: string;
   match?: string;
   notify?: string;
@@ -97,7 +97,7 @@ export interface TriggerReaction {
 export function buildTriggerReaction(
   entry: CellEntry,
   index: number,
-  trigger: CellTrigger,
+  trigger: MorphTrigger,
   holes: Holes,
 ): TriggerReaction {
   // The cell's own name wins over any `name` the event offered.
@@ -138,7 +138,10 @@ export interface TriggerEventLike {
   holes?: Holes;
 }
 
-export function subjectMatches(trigger: Pick<CellTrigger, "match">, event: Pick<TriggerEventLike, "subject">): boolean {
+export function subjectMatches(
+  trigger: Pick<MorphTrigger, "match">,
+  event: Pick<TriggerEventLike, "subject">,
+): boolean {
   if (typeof trigger.match !== "string") return true;
   return compileTriggerGlob(trigger.match).test(event.subject ?? "");
 }
