@@ -55,6 +55,29 @@ export function formatCost(value: number): string {
   return `$${twoDecimals().format(dollars)}`;
 }
 
+const gigabytes = perLocale(
+  (locale) =>
+    new Intl.NumberFormat(locale, {
+      style: "unit",
+      unit: "gigabyte",
+      minimumFractionDigits: 1,
+      maximumFractionDigits: 1,
+      useGrouping: false,
+    }),
+);
+const megabytes = perLocale(
+  (locale) =>
+    new Intl.NumberFormat(locale, { style: "unit", unit: "megabyte", maximumFractionDigits: 0, useGrouping: false }),
+);
+
+/**
+ * A size with its unit as the language writes both (1.5 GB, 1,5 GB, 1.5 غ.ب): a figure and an English unit
+ * put side by side read backwards in a right-to-left page. Gigabytes take one decimal, megabytes none.
+ */
+export function formatDataSize(value: number, unit: "gigabyte" | "megabyte"): string {
+  return (unit === "gigabyte" ? gigabytes() : megabytes()).format(positive(value));
+}
+
 export type RelativeUnit = "second" | "minute" | "hour" | "day" | "week" | "month" | "year";
 
 /** A relative time such as "in 3 days" or "yesterday" for a signed value. */
