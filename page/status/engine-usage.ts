@@ -78,7 +78,7 @@ export const codeProcessUsage = (usage: EngineUsage) => sumProcessUsage(usage.pr
 
 /** Powers of 1024 under the labels GB and MB, as the page's language writes a size. */
 export function formatUsageBytes(bytes: number): string {
-  if (bytes >= GIB) return formatDataSize(bytes / GIB, "gigabyte");
+  if (bytes >= GIB) return formatDataSize(bytes / GIB, "gigabyte", 1);
   return formatDataSize(bytes / MIB, "megabyte");
 }
 
