@@ -12,7 +12,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openScriptedTab, sendPrompt } from "./chat-pane.js";
+import { answerSettled, openScriptedTab, sendPrompt } from "./chat-pane.js";
 import {
   type DebugWindow,
   dismissToasts,
@@ -42,8 +42,19 @@ function folderOf(name: string, count: number): Record<string, string> {
   return Object.fromEntries(Array.from({ length: count }, (_, i) => [`${name}/file-${i + 1}.txt`, `${i}\n`]));
 }
 
-const shoot = (page: Page, name: string) =>
-  shootLooksAndSmall(page, (look, small) => join(ARTIFACTS, `catalogs-${name}-${look}${small ? "-small" : ""}.png`));
+/**
+ * Saves the page in both looks and in a small window. An intro that came up since the last step is closed
+ * first, as the harness closes it before the next action (pressed from script, as the harness presses it).
+ */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.locator("[data-intro] [data-intro-dismiss]").evaluateAll((elements) => {
+    for (const element of elements) (element as HTMLElement).click();
+  });
+  await expect.poll(() => page.locator("[data-intro]").count(), { timeout: 5_000 }).toBe(0);
+  await shootLooksAndSmall(page, (look, small) =>
+    join(ARTIFACTS, `catalogs-${name}-${look}${small ? "-small" : ""}.png`),
+  );
+}
 
 let env: WorkspaceApp | null = null;
 afterEach(async () => {
@@ -132,19 +143,6 @@ describe("the translated catalogs", () => {
     // A folder of 1234 new files: the count is grouped as German groups thousands.
     await openFiles(page, GERMAN);
     await expect.poll(() => changesOf(page, "viele"), { timeout: 20_000 }).toMatch(/^1\.234 geänderte Dateien/);
-    // The gallery's image group counts one image and two images with German's plural.
-    await openScriptedTab(page);
-    const gallery = page.locator(".artifact-gallery");
-    const groups = () => gallery.locator(".artifact-group > summary").allTextContents();
-    await sendPrompt(page, "erstes bild");
-    await page.getByRole("log").getByText("Ein Bild gemacht.").waitFor({ timeout: 30_000 });
-    await sendPrompt(page, "/artifacts");
-    await gallery.waitFor({ timeout: 15_000 });
-    await expect.poll(groups, { timeout: 15_000 }).toEqual(["1 Bild"]);
-    await sendPrompt(page, "zweites bild");
-    await page.getByRole("log").getByText("Noch ein Bild gemacht.").waitFor({ timeout: 30_000 });
-    await expect.poll(groups, { timeout: 15_000 }).toEqual(["2 Bilder"]);
-    await shoot(page, "german-artifacts");
     await shootGenome(page, GERMAN, "german-genome");
     await openLanguageSettings(page);
     await page.getByText(GERMAN["common.label.translated-commands"]).first().waitFor({ timeout: 15_000 });
@@ -161,6 +159,21 @@ describe("the translated catalogs", () => {
     await expect
       .poll(async () => (await tabOrder(page)).some((id) => before.includes(id)), { timeout: 15_000 })
       .toBe(false);
+    // The gallery's image group counts one image and two images with German's plural.
+    // A new tab, as closing every tab leaves one.
+    await openScriptedTab(page);
+    const gallery = page.locator(".artifact-gallery");
+    const groups = () => gallery.locator(".artifact-group > summary").allTextContents();
+    await sendPrompt(page, "erstes bild");
+    await page.getByRole("log").getByText("Ein Bild gemacht.").waitFor({ timeout: 30_000 });
+    await sendPrompt(page, "/artifacts");
+    await gallery.waitFor({ timeout: 15_000 });
+    await expect.poll(groups, { timeout: 15_000 }).toEqual(["1 Bild"]);
+    await sendPrompt(page, "zweites bild");
+    await page.getByRole("log").getByText("Noch ein Bild gemacht.").waitFor({ timeout: 30_000 });
+    await answerSettled(page, 30_000);
+    await expect.poll(groups, { timeout: 15_000 }).toEqual(["2 Bilder"]);
+    await shoot(page, "german-artifacts");
   }, 240_000);
 
   it("turn the page right to left for Arabic, count with its six plural forms, and back for English", async () => {
