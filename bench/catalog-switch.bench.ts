@@ -10,7 +10,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { ROOT, startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { closeFirstStartScreens, ROOT, startBenchApp, stopBenchApp, until } from "./bench-app.js";
 import { fmt, median } from "./figures.js";
 
 const RUNS = 5;
@@ -93,20 +93,7 @@ function fetchChunk(page: Page, url: string): Promise<number> {
 const app = await startBenchApp("tarnix-catalog-switch-bench-", () => ({ args: ["--debug"] }));
 try {
   const { page } = app;
-  // The screens a first start shows are closed as a user closes them: the logs, the first run, the intros.
-  for (const target of [
-    page.getByRole("button", { name: "Close the logs" }),
-    page.getByTestId("onboarding-explore-first"),
-    page.locator("[data-intro] [data-intro-dismiss]"),
-  ])
-    await page.addLocatorHandler(
-      target,
-      (button) =>
-        button.evaluateAll((elements) => {
-          for (const element of elements) (element as HTMLElement).click();
-        }),
-      { noWaitAfter: true },
-    );
+  await closeFirstStartScreens(page);
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.evaluate(async () => {
     type Debug = { activeTabId(): string; createTabRemote(...args: string[]): Promise<unknown> };
