@@ -156,6 +156,27 @@ function registeredPids(home: string): number[] {
   }
 }
 
+/**
+ * The screens a first start shows are closed as a user closes them, whenever they come up: the logs, the
+ * first run, the intros. Found by their names in the page, not their texts, so a page in any language is
+ * answered alike; pressed from script, so the page's way of showing keyboard focus stays as it was.
+ */
+export async function closeFirstStartScreens(page: Page): Promise<void> {
+  for (const target of [
+    page.getByTestId("logs-console-close"),
+    page.getByTestId("onboarding-explore-first"),
+    page.locator("[data-intro] [data-intro-dismiss]"),
+  ])
+    await page.addLocatorHandler(
+      target,
+      (button) =>
+        button.evaluateAll((elements) => {
+          for (const element of elements) (element as HTMLElement).click();
+        }),
+      { noWaitAfter: true },
+    );
+}
+
 export async function stopBenchApp(app: BenchApp): Promise<void> {
   stopping.add(app.host);
   await app.browser.close().catch(() => undefined);

@@ -158,6 +158,11 @@ describe("the catalog rules", () => {
       withEntry(GERMAN, "desktop.ready", "Bereit – los"),
       "de desktop.ready: typography (a dash where German writes the hyphen)",
     ],
+    [
+      "a space between a filled-in number and its percent sign",
+      withEntry(GERMAN, "common.action.open-name", "{name} % öffnen"),
+      "de common.action.open-name: typography (a space between a placeholder and its %)",
+    ],
   ])("name the locale and the key for %s", (_, catalog, failure) => {
     expect(lines("de", catalog)).toContain(failure);
   });

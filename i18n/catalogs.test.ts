@@ -94,6 +94,25 @@ describe("the shipped translations", () => {
     }
   });
 
+  // The agent reads the failure and the instruction on lines of their own, so an error without a full stop
+  // does not run into the sentence after it.
+  it.each(["en", ...Object.keys(LOCALES)])("%s breaks the fix request's line after the error", async (tag) => {
+    const key = "desktop.answer-view.fix-prompt";
+    const message = tag === "en" ? ENGLISH_CATALOG[key] : ((await LOCALES[tag].load()).CATALOG[key] ?? "");
+    expect(formatMessage(message, { title: "T", error: "Boom" }, tag)).toMatch(/Boom\n\S/u);
+  });
+
+  // The skipped count is a tail that a run skipping nothing leaves out, in every language.
+  it.each(["en", ...Object.keys(LOCALES)])("%s names a skipped count only when sessions were skipped", async (tag) => {
+    const key = "desktop.import-sessions-panel.imported-session-count";
+    const message = tag === "en" ? ENGLISH_CATALOG[key] : ((await LOCALES[tag].load()).CATALOG[key] ?? "");
+    const none = formatMessage(message, { count: 5, skipped: 0 }, tag);
+    const three = formatMessage(message, { count: 5, skipped: 3 }, tag);
+    expect(none).not.toMatch(/[3٣]/u);
+    expect(three.startsWith(none.trimEnd()), `${tag}: ${three} goes on from ${none}`).toBe(true);
+    expect(three.slice(none.length)).toMatch(new RegExp(`${new Intl.NumberFormat(tag).format(3)}`, "u"));
+  });
+
   // A count a language declines is a plural message there, even where the English needs none.
   it.each([
     [1, "1 Bild"],

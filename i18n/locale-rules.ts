@@ -554,6 +554,8 @@ const ANY_LOWER_WORD = /^[\p{Ll}\p{Lo}\p{Mn}0-9]+$/u;
 function germanTypography(message: string): string | null {
   if (message.includes("...")) return "three dots where German writes the ellipsis …";
   if (/[\u2013\u2014]/.test(message)) return "a dash where German writes the hyphen";
+  // A written number takes a space before its percent sign ("20 %"); a filled-in one stands right before it.
+  if (/\{[A-Za-z_][A-Za-z0-9_]*\}[ \u00a0\u202f]%/.test(message)) return "a space between a placeholder and its %";
   return null;
 }
 

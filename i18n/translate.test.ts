@@ -6,6 +6,8 @@ import {
   catalogDirection,
   catalogVersion,
   currentLocale,
+  MISSING_KEYS_LIMIT,
+  missingKeys,
   subscribeCatalog,
   type Translation,
   translate,
@@ -30,6 +32,21 @@ describe("translate", () => {
 
   it("answers a key no catalog holds as itself, unformatted", () => {
     expect(translate("Stop {work} and quit" as CatalogKey, { work: "x" })).toBe("Stop {work} and quit");
+  });
+
+  it("remembers each key no catalog holds once, in the order asked, up to its limit", () => {
+    const known = new Set(missingKeys());
+    const fresh = (i: number) => `desktop.nowhere.unknown-${i}` as CatalogKey;
+    translate(fresh(0));
+    translate(fresh(1));
+    translate(fresh(0));
+    // A key the active catalog lacks but English holds is no missing key.
+    translate("desktop.bridge.died");
+    expect(missingKeys().filter((key) => !known.has(key))).toEqual([fresh(0), fresh(1)]);
+    for (let i = 2; i < MISSING_KEYS_LIMIT + 50; i++) translate(fresh(i));
+    expect(missingKeys()).toHaveLength(MISSING_KEYS_LIMIT);
+    expect(missingKeys()).toContain(fresh(0));
+    expect(missingKeys()).not.toContain(fresh(MISSING_KEYS_LIMIT + 49));
   });
 
   it("takes the active catalog's message, and English for an empty, missing or inherited one", () => {

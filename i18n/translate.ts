@@ -29,16 +29,30 @@ function withoutControls(text: string): string {
   return CONTROL.test(text) ? text.replace(CONTROL, "") : text;
 }
 
+/** How many unknown keys are kept: enough to find every one a screen asks for, never a list without end. */
+export const MISSING_KEYS_LIMIT = 500;
+const missing = new Set<string>();
+
+function noteMissing(key: string): string {
+  if (missing.size < MISSING_KEYS_LIMIT) missing.add(key);
+  return key;
+}
+
+/** The keys asked for that no catalog holds, English included, in the order first asked, at most 500. */
+export function missingKeys(): readonly string[] {
+  return [...missing];
+}
+
 /** The key's text in the active language with its placeholders filled in. */
 export function translate(key: CatalogKey, args?: MessageArgs): string {
   const message = ownMessage(activeCatalog(), key) ?? ownMessage(ENGLISH_CATALOG, key);
-  if (message === undefined) return key;
+  if (message === undefined) return noteMissing(key);
   return withoutControls(formatMessage(message, args, currentLocale()));
 }
 
 /** The key's English text, whatever catalog is active: the host's own texts. */
 export function translateEnglish(key: CatalogKey, args?: MessageArgs): string {
   const message = ownMessage(ENGLISH_CATALOG, key);
-  if (message === undefined) return key;
+  if (message === undefined) return noteMissing(key);
   return withoutControls(formatMessage(message, args, "en"));
 }

@@ -8,7 +8,7 @@ export const desktopAnswerView = {
   "desktop.answer-view.fill": "Fill the window",
   "desktop.answer-view.fix": "Fix",
   "desktop.answer-view.fix-prompt":
-    'The view "{title}" failed with this error: {error} Please fix the error and show the view again.',
+    'The view "{title}" failed with this error: {error}\nPlease fix the error and show the view again.',
   "desktop.answer-view.gone": "This view is no longer in the chat",
   "desktop.answer-view.in-canvas": "in the canvas",
   "desktop.answer-view.navigated": "The view tried to leave its page, so it was stopped",

@@ -11,7 +11,7 @@ export const desktopImportSessionsPanel = {
   "desktop.import-sessions-panel.import-selected": "Import selected",
   "desktop.import-sessions-panel.imported": "Imported",
   "desktop.import-sessions-panel.imported-session-count":
-    "{count, plural, one {# session imported} other {# sessions imported}}, {skipped} skipped",
+    "{count, plural, one {# session imported} other {# sessions imported}}{skipped, plural, =0 {} other {, # skipped}}",
   "desktop.import-sessions-panel.importing-done-of-total": "Importing {done} of {total}…",
   "desktop.import-sessions-panel.installed-but-no-sessions-found": "Installed, but no sessions found.",
   "desktop.import-sessions-panel.no-claude-code-codex-or-opencode":

@@ -107,10 +107,10 @@ describe("fixPrompt", () => {
       "desktop.answer-view.fix-prompt": 'Die Ansicht "{title}" ist fehlgeschlagen: {error}',
     } as never);
     expect(fixPrompt("", "Boom")).toBe(
-      'The view "View" failed with this error: Boom Please fix the error and show the view again.',
+      'The view "View" failed with this error: Boom\nPlease fix the error and show the view again.',
     );
     expect(fixPrompt("Sales", "NoComponent: x")).toBe(
-      'The view "Sales" failed with this error: NoComponent: x Please fix the error and show the view again.',
+      'The view "Sales" failed with this error: NoComponent: x\nPlease fix the error and show the view again.',
     );
   });
 });

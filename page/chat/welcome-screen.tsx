@@ -99,7 +99,7 @@ export function WelcomeScreen({ onPick }: { onPick: (prompt: string) => void }) 
         status?.isRepo === false
           ? translate("desktop.chat.welcome-changes-no-repo")
           : dirty > 0
-            ? translate("desktop.chat.welcome-changes-detail", { count: dirty })
+            ? translate("desktop.chat.welcome-changes-detail", { count: formatCount(dirty) })
             : translate("desktop.chat.welcome-changes-clean"),
       // The count is git's uncommitted changes, so the card opens where they are listed.
       onClick: () => openChangesSection(page, "worktree"),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { adoptCatalog } from "../../i18n/translate.js";
 import { morphHints, type WelcomeCell, welcomeSuggestions } from "./welcome-suggestions.js";
 
 const cell = (id: string, extra: Partial<WelcomeCell> = {}): WelcomeCell => ({ id, enabled: true, ...extra });
@@ -39,6 +40,16 @@ describe("welcome suggestions", () => {
     ],
   ])("%s", (_name, dirty, top, cells, repo, labels) => {
     expect(welcomeSuggestions(dirty, top, cells, repo).map((s) => s.label)).toEqual(labels);
+  });
+
+  it("counts the changes with the page language's grouping", () => {
+    expect(welcomeSuggestions(1235, null, [], true)[0]?.label).toBe("Review my uncommitted changes (1,235)");
+    adoptCatalog("de", { "desktop.chat.review-my-uncommitted-changes": "Änderungen prüfen ({count})" }, "ltr");
+    try {
+      expect(welcomeSuggestions(1235, null, [], true)[0]?.label).toBe("Änderungen prüfen (1.235)");
+    } finally {
+      adoptCatalog("en", {}, "ltr");
+    }
   });
 
   it("puts the top file's path into its prompt", () => {

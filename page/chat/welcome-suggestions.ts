@@ -5,6 +5,7 @@
 import type { CellEntry } from "../../common/morphs/morph-wire.js";
 import { translate } from "../../i18n/translate.js";
 import { baseName } from "../text/display-text.js";
+import { formatCount } from "../text/number-format.js";
 
 export interface Suggestion {
   icon: string;
@@ -77,7 +78,7 @@ export function welcomeSuggestions(
   if (dirty > 0) {
     out.push({
       icon: "git-diff",
-      label: translate("desktop.chat.review-my-uncommitted-changes", { count: dirty }),
+      label: translate("desktop.chat.review-my-uncommitted-changes", { count: formatCount(dirty) }),
       prompt: "review my uncommitted changes and summarize what changed",
     });
   }

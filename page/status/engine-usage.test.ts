@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EngineUsage, UsageProcess } from "../../common/engine-protocol/ops/engine-usage.js";
+import { adoptCatalog } from "../../i18n/translate.js";
 import {
   codeProcessUsage,
   formatCpuPercent,
@@ -40,6 +41,20 @@ describe("the engine usage figures", () => {
     [1.5 * GIB, "1.5 GB"],
   ])("writes %d bytes as %s", (bytes, text) => {
     expect(formatUsageBytes(bytes)).toBe(text);
+  });
+
+  it.each<[string, number, RegExp]>([
+    ["de", 1.5 * GIB, /^1,5\sGB$/u],
+    ["de", 512 * 1024 * 1024, /^512\sMB$/u],
+    // Arabic writes its own unit, so a right-to-left page does not draw an English unit before the figure.
+    ["ar", 1.5 * GIB, /^[1١][.٫]?[5٥]\s\p{Script=Arabic}/u],
+  ])("writes a size in %s as that language writes it, its unit included", (tag, bytes, text) => {
+    adoptCatalog(tag, {}, tag === "ar" ? "rtl" : "ltr");
+    try {
+      expect(formatUsageBytes(bytes)).toMatch(text);
+    } finally {
+      adoptCatalog("en", {}, "ltr");
+    }
   });
 
   it("writes CPU with one decimal only where the system tells it", () => {

@@ -10,6 +10,7 @@ import { bridgeInvoke, useInvokeQuery } from "../query/bridge-invoke.js";
 import { invokeKeys } from "../query/query-keys.js";
 import type { QueryPage } from "../query/query-page.js";
 import type { Page } from "../store/page.js";
+import { formatDataSize } from "../text/number-format.js";
 
 export type ProcessGroup = "engines" | "app" | "code" | "work";
 
@@ -75,10 +76,10 @@ export const ownProcessUsage = (usage: EngineUsage) =>
   sumProcessUsage(usage.processes, (group) => OWN_PROCESS_GROUPS.has(group));
 export const codeProcessUsage = (usage: EngineUsage) => sumProcessUsage(usage.processes, (group) => group === "code");
 
-/** Powers of 1024 under the labels GB and MB. */
+/** Powers of 1024 under the labels GB and MB, as the page's language writes a size. */
 export function formatUsageBytes(bytes: number): string {
-  if (bytes >= GIB) return `${(bytes / GIB).toFixed(1)} GB`;
-  return `${Math.round(bytes / MIB)} MB`;
+  if (bytes >= GIB) return formatDataSize(bytes / GIB, "gigabyte", 1);
+  return formatDataSize(bytes / MIB, "megabyte");
 }
 
 export const formatCpuPercent = (known: boolean, percent: number) => (known ? `${percent.toFixed(1)}%` : "—");

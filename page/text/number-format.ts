@@ -55,6 +55,32 @@ export function formatCost(value: number): string {
   return `$${twoDecimals().format(dollars)}`;
 }
 
+// Bytes and kilobytes are left out: the platform writes them "byte" and "kB" in English, not B and KB.
+export type DataUnit = "megabyte" | "gigabyte";
+
+const dataSizes = perLocale(() => new Map<string, Intl.NumberFormat>());
+
+/**
+ * A size with its unit as the language writes both (1.5 GB, 1,5 GB, 1.5 غ.ب), with that many decimals and
+ * no grouping: a figure and an English unit put side by side read backwards in a right-to-left page.
+ */
+export function formatDataSize(value: number, unit: DataUnit, decimals = 0): string {
+  const made = dataSizes();
+  const key = `${unit}:${decimals}`;
+  let format = made.get(key);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(usableLocale(currentLocale()), {
+      style: "unit",
+      unit,
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      useGrouping: false,
+    });
+    made.set(key, format);
+  }
+  return format.format(positive(value));
+}
+
 export type RelativeUnit = "second" | "minute" | "hour" | "day" | "week" | "month" | "year";
 
 /** A relative time such as "in 3 days" or "yesterday" for a signed value. */

@@ -265,7 +265,7 @@ export function ConnectStep({ onReady, onSkip, standalone }: ConnectStepProps) {
           primary={
             <Button className="onb-primary" disabled={model === null} onClick={apply}>
               {translate(standalone ? "common.action.save" : "desktop.onboarding.continue")}
-              <ArrowRightIcon aria-hidden="true" />
+              <ArrowRightIcon className="rtl:-scale-x-100" aria-hidden="true" />
             </Button>
           }
         />

@@ -61,7 +61,8 @@ describe("the import panel", () => {
     await flush(20);
     expect(sentOf(fake, "import.run")).toHaveLength(1);
     expect(row("First talk").getAttribute("data-import-status")).toBe("done");
-    expect(toasts()).toEqual(["1 session imported, 0 skipped", "Import stopped; the rest stay queued"]);
+    // With nothing skipped the notice names no skipped count.
+    expect(toasts()).toEqual(["1 session imported", "Import stopped; the rest stay queued"]);
     const journal = JSON.parse(localStorage.getItem(IMPORT_JOURNAL_KEY) ?? "[]") as { state: string }[];
     expect(journal.map((entry) => entry.state)).toEqual(["succeeded", "queued", "queued"]);
     fireEvent.click(await screen.findByRole("button", { name: "Resume queued" }));
