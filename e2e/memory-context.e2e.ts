@@ -300,9 +300,8 @@ describe("the context section's scan state", () => {
     await view.getByTestId("context-section").waitFor({ timeout: 60_000 });
 
     // The next scan of a workspace folder that is gone fails, and the section says so in place of the cards.
-    // A paced scan that runs as the folder goes ends first (up to its 18 s), and the scan after it fails.
     rmSync(big.repo, { recursive: true, force: true });
-    await view.locator('[data-testid="genome-scan-state"][data-failed]').waitFor({ timeout: 60_000 });
+    await view.locator('[data-testid="genome-scan-state"][data-failed]').waitFor({ timeout: 30_000 });
     await shootBothLooks(view, shot("context-scan-failed"));
   }, 180_000);
 });
