@@ -60,6 +60,8 @@ let page: Page;
 
 const preview = () => page.getByRole("region", { name: "File preview" });
 const position = () => preview().getByTestId("agent-diff-position").textContent();
+/** The app theme whose colours the preview's text wears; each first colouring in a look redraws the text. */
+const colouredIn = () => preview().getAttribute("data-coloured");
 const onDisk = () => readFileSync(join(env.repo, "src/a.ts"), "utf8");
 const shoot = (name: string) => shootBothLooks(page, (look) => join(ARTIFACTS, `agent-diff-${name}-${look}.png`));
 
@@ -207,12 +209,15 @@ describe("the agent's diff in the file preview", () => {
     await link.first().waitFor({ timeout: 20_000 });
     await link.first().click();
     await expect.poll(() => preview().getAttribute("data-path"), { timeout: 10_000 }).toBe("src/main.ts");
-    // The highlighter colours the code: the first colours mark the preview.
-    await expect.poll(() => preview().getAttribute("data-coloured"), { timeout: 15_000 }).toBe("");
+    // The highlighter colours the code: the preview names the theme whose colours the text wears.
+    await expect.poll(colouredIn, { timeout: 15_000 }).not.toBeNull();
     await shoot("code");
     // Bracket pairs take their depth's colour: the import's braces and the call's parentheses are outermost.
     expect(await preview().locator(".cm-bracket-0").allTextContents()).toEqual(["{", "}", "(", ")"]);
 
+    // Each look draws the text anew, and a redraw under a resting pointer drops the hover the editor was about
+    // to show: the pointer comes once the text wears the look the pictures left.
+    await expect.poll(colouredIn, { timeout: 10_000 }).toBe("mossgrave-rudizizi");
     const name = preview().locator(".cm-line").nth(2).getByText("helper", { exact: true });
     await name.hover();
     const card = page.getByTestId("code-intel-hover");
@@ -231,6 +236,7 @@ describe("the agent's diff in the file preview", () => {
     ] as const) {
       await pickLook(page, theme, look);
       await page.mouse.move(0, 0);
+      await expect.poll(colouredIn, { timeout: 10_000 }).toBe(theme);
       await name.hover();
       await card.waitFor({ timeout: 10_000 });
       await settledAnimations(page);
@@ -314,6 +320,8 @@ describe("the agent's diff in the file preview", () => {
     await link.first().waitFor({ timeout: 20_000 });
     await link.first().click();
     await expect.poll(() => preview().getAttribute("data-path"), { timeout: 10_000 }).toBe("scripts/build.sh");
+    // The pointer comes once the text is coloured: the colouring redraws the text under it.
+    await expect.poll(colouredIn, { timeout: 15_000 }).not.toBeNull();
     await page.mouse.move(0, 0);
     await preview().locator(".cm-line").nth(5).getByText("greet", { exact: true }).hover();
     const card = page.getByTestId("code-intel-hover");

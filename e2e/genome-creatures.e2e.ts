@@ -171,9 +171,12 @@ describe("the organism on the genome map", () => {
     await prompt("send helpers");
     const drone = async (id: string) => (await creatures()).drones.find((d) => d.id === id);
     await expect.poll(async () => (await creatures()).drones.length, { timeout: 20_000 }).toBe(3);
+    // The drones leave from the organism, which may sit beside src/b.ts or src/c.ts: a drone is near its file at
+    // once, before its helper's first step. The researcher is a web drone only from its first search on, which
+    // comes with the readers' first reads, so the map is waited on for that first.
+    await expect.poll(async () => (await drone("h-web"))?.web, { timeout: 15_000, interval: 100 }).toBe(true);
     await expect.poll(async () => (await drone("h-b"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/b.ts");
     await expect.poll(async () => (await drone("h-c"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/c.ts");
-    expect((await drone("h-web"))?.web).toBe(true);
     await expect.poll(async () => (await creatures()).globe, { timeout: 10_000 }).toBeGreaterThan(0.8);
     await page.screenshot({ path: join(ARTIFACTS, "genome-creatures-app-drones-dark.png") });
     const gulpBefore = (await creatures()).gulpAt;

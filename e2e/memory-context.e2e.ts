@@ -258,9 +258,11 @@ describe("the context section's scan state", () => {
     await big?.stop();
   });
 
-  // Held back: the window now maps the 12,000 files before `/context` opens, so the running state this case
-  // waits for is over by then. To mend: start the scan from the section (or slow it) and switch the case on.
-  it.skip("shows the scan while it runs, and its failure once the workspace is gone", async () => {
+  // The window starts its first scan at its first paint, so how much of it is left when `/context` opens depends on
+  // how long the window took to start. The case watches a scan the user asks for: a rescan from the settings, with
+  // the stand-in's scan paced (a pause at each hundred files, about 18 s for the 12,000) so it runs long enough
+  // to look at.
+  it("shows the scan while it runs, and its failure once the workspace is gone", async () => {
     const files: Record<string, string> = {};
     for (let i = 0; i < 12_000; i++) files[`src/m${Math.floor(i / 500)}/f${i}.ts`] = `export const f${i} = ${i};\n`;
     big = await startWorkspaceApp({
@@ -268,6 +270,7 @@ describe("the context section's scan state", () => {
       idleMs: IDLE_MS,
       files,
       homeFiles: { ".tarnix/config.json": JSON.stringify({ restoreTabsOnOpen: false }) },
+      scenario: { scanPaceMs: 150, turns: [] },
     });
     const view = big.page;
     await openScriptedTab(view, { warm: false });
@@ -275,9 +278,24 @@ describe("the context section's scan state", () => {
     await prompt.click();
     await view.keyboard.type("/context");
     await view.keyboard.press("Enter");
+    // The first scan, started as the window opened, ends.
+    await view.getByTestId("context-section").waitFor({ timeout: 60_000 });
+
+    await prompt.click();
+    await view.keyboard.type("/genome");
+    await view.keyboard.press("Enter");
+    const settings = view.getByRole("dialog", { name: "Settings" });
+    await settings.getByRole("button", { name: "Rescan index" }).click();
+    await view.keyboard.press("Escape");
+    await settings.waitFor({ state: "detached", timeout: 10_000 });
+    // The context section stayed open behind the settings: it shows the new scan in place of the cards.
     const state = view.getByTestId("genome-scan-state");
     await state.waitFor({ timeout: 10_000 });
     expect(await state.getAttribute("data-failed")).toBeNull();
+    // The scan row says how far the running scan has come, of how many files.
+    const scanRow = state.getByTestId("genome-scan-row").first();
+    expect(await scanRow.getAttribute("data-state")).toBe("scanning");
+    await expect.poll(() => scanRow.textContent(), { timeout: 10_000 }).toMatch(/\d+ \/ 12\d{3} files/);
     await shootBothLooks(view, shot("context-scan-running"));
     await view.getByTestId("context-section").waitFor({ timeout: 60_000 });
 
@@ -285,5 +303,5 @@ describe("the context section's scan state", () => {
     rmSync(big.repo, { recursive: true, force: true });
     await view.locator('[data-testid="genome-scan-state"][data-failed]').waitFor({ timeout: 30_000 });
     await shootBothLooks(view, shot("context-scan-failed"));
-  }, 150_000);
+  }, 180_000);
 });

@@ -9,6 +9,8 @@ describe("parseScenario", () => {
     [{ turns: [{ steps: [{ long: -1 }] }] }, "turns[0].steps[0].long must be a whole number"],
     [{ turns: [{ regex: "(", steps: [] }] }, "turns[0].regex"],
     [{ chunkSize: 0 }, "chunkSize must be a whole number above 0"],
+    [{ scanPaceMs: -1 }, "scanPaceMs must be a whole number, 0 or more"],
+    [{ scanPaceMs: "fast" }, "scanPaceMs must be a whole number, 0 or more"],
     [{ pricing: { inputPerMTok: 3 } }, "pricing must be {inputPerMTok, outputPerMTok}"],
     [{ pricing: { inputPerMTok: -1, outputPerMTok: 1 } }, "pricing must be"],
     [{ turns: [{ usage: { input: 1.5, output: 2 }, steps: [] }] }, "turns[0].usage must be {input, output"],

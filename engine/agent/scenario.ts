@@ -116,6 +116,8 @@ export interface Scenario {
   advisor?: ScenarioAdvisor;
   /** What the agent answers the side questions of the views it drew. */
   viewAnswers?: ScenarioViewAnswer[];
+  /** A pause, in milliseconds, at each hundred files a genome scan that tells its progress reads: a large checkout's scan lasts long enough to watch. */
+  scanPaceMs?: number;
 }
 
 /** The scripted advisor: its model, how long it thinks, what it reports it used, and its advice. */
@@ -329,7 +331,10 @@ export function parseScenario(value: unknown): Scenario {
   }
   if (typeof chunkDelayMs !== "number" || chunkDelayMs < 0) throw new ScenarioError("chunkDelayMs must be 0 or more");
   const pricing = value.pricing;
+  if (value.scanPaceMs !== undefined && !isWhole(value.scanPaceMs, 0))
+    throw new ScenarioError("scanPaceMs must be a whole number, 0 or more");
   const extras = {
+    ...(value.scanPaceMs === undefined ? {} : { scanPaceMs: value.scanPaceMs as number }),
     ...(value.reviewer === undefined ? {} : { reviewer: checkReviewer(value.reviewer) }),
     ...(value.computerUse === undefined ? {} : { computerUse: checkComputerUseScenario(value.computerUse) }),
     ...(value.advisor === undefined ? {} : { advisor: checkAdvisor(value.advisor) }),

@@ -19,7 +19,11 @@ export class QueryState {
   readonly claims = new Map<string, FileClaim>();
   /** Tab id -> attached file paths. */
   readonly attachments = new Map<string, Set<string>>();
-  readonly genome = new GenomeCache();
+  readonly genome: GenomeCache;
+
+  constructor(scanPaceMs = 0) {
+    this.genome = new GenomeCache(Date.now, scanPaceMs);
+  }
 }
 
 const states = new WeakMap<EngineCore, QueryState>();
@@ -27,7 +31,7 @@ const states = new WeakMap<EngineCore, QueryState>();
 export function queryState(engine: EngineCore): QueryState {
   let state = states.get(engine);
   if (!state) {
-    state = new QueryState();
+    state = new QueryState(engine.scenario.scanPaceMs);
     states.set(engine, state);
   }
   // The tabs of an engine started again still work where they worked.

@@ -1,6 +1,8 @@
 // One scan per checkout, reused while fresh: the gate is polled often and a
 // scan reads the whole checkout. A write through the engine drops the scan
-// of its checkout, and a failed scan is kept as a scan with its error.
+// of its checkout (a scan still running then may have read the file before
+// the write, so the next ask starts another), and a failed scan is kept as a
+// scan with its error.
 import { errorText } from "../io/log.js";
 import { type GenomeScan, type ScanProgress, scanCheckout } from "./scan.js";
 
@@ -11,7 +13,11 @@ export class GenomeCache {
   private readonly running = new Map<string, Promise<GenomeScan>>();
   private readonly progress = new Map<string, { done: number; total: number }>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    /** The pause at each hundred files a scan that tells its progress reads; 0 but where a test's scenario paces it. */
+    private readonly paceMs = 0,
+  ) {}
 
   /** The newest scan of the root, without waiting; null before the first one ended. */
   peek(root: string): GenomeScan | null {
@@ -29,11 +35,14 @@ export class GenomeCache {
     if (kept && this.now() - kept.at < SCAN_FRESH_MS) return Promise.resolve(kept.scan);
     const running = this.running.get(root);
     if (running) return running;
+    // A scan that was dropped while it ran is no longer the root's: it keeps nothing and tells no progress.
+    const current = () => this.running.get(root) === next;
     const told: ScanProgress = (done, total) => {
+      if (!current()) return;
       this.progress.set(root, { done, total });
       onProgress?.(done, total);
     };
-    const next = scanCheckout(root, this.now, told)
+    const next: Promise<GenomeScan> = scanCheckout(root, this.now, told, onProgress ? this.paceMs : 0)
       .catch(
         (error: unknown): GenomeScan => ({
           root,
@@ -45,10 +54,11 @@ export class GenomeCache {
         }),
       )
       .then((scan) => {
-        this.scans.set(root, { scan, at: this.now() });
+        if (current()) this.scans.set(root, { scan, at: this.now() });
         return scan;
       })
       .finally(() => {
+        if (!current()) return;
         this.running.delete(root);
         this.progress.delete(root);
       });
@@ -58,6 +68,8 @@ export class GenomeCache {
 
   drop(root: string): void {
     this.scans.delete(root);
+    this.running.delete(root);
+    this.progress.delete(root);
   }
 
   /** What the root's code graph takes as the engine holds it (its files, imports and symbols); 0 before a scan. */

@@ -4,6 +4,7 @@
 // symbol search, never for a compiler).
 import { lstat } from "node:fs/promises";
 import { extname, join, posix } from "node:path";
+import { setTimeout as delay } from "node:timers/promises";
 import { ListedFiles } from "../agent/workspace-tools.js";
 import { checkoutFiles } from "./walk.js";
 
@@ -167,11 +168,16 @@ export const SCAN_PROGRESS_EVERY = 100;
 /** Told how far a running scan has come: files looked at so far, of how many. */
 export type ScanProgress = (done: number, total: number) => void;
 
-/** Scans a checkout's files, telling `onProgress` every hundred files of a longer list. */
+/**
+ * Scans a checkout's files, telling `onProgress` every hundred files of a longer list. A `paceMs`
+ * above 0 pauses that long at each of those points, so a test can watch a scan of a large
+ * checkout while it runs.
+ */
 export async function scanCheckout(
   root: string,
   now: () => number = Date.now,
   onProgress?: ScanProgress,
+  paceMs = 0,
 ): Promise<GenomeScan> {
   const { files: paths, truncated } = await checkoutFiles(root);
   const files: GenomeFile[] = [];
@@ -180,7 +186,10 @@ export async function scanCheckout(
   const listed = new ListedFiles(root);
   try {
     for (const [index, path] of paths.entries()) {
-      if (onProgress && index > 0 && index % SCAN_PROGRESS_EVERY === 0) onProgress(index, paths.length);
+      if (index > 0 && index % SCAN_PROGRESS_EVERY === 0) {
+        onProgress?.(index, paths.length);
+        if (paceMs > 0) await delay(paceMs);
+      }
       let size: number;
       try {
         const info = await lstat(join(root, path));

@@ -3,6 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { queryState } from "../core/query-state.js";
+import { GenomeCache } from "../genome/genome-cache.js";
 import { parseSource } from "../genome/scan.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 import { indexingOf } from "./genome.js";
@@ -374,6 +375,38 @@ describe("a tab's context snapshot", () => {
     const after = await c.call<{ indexing: Record<string, unknown> }>("context.snapshot", {});
     expect(after.indexing).toMatchObject({ status: "ready", files: 254 });
     expect(after.indexing).not.toHaveProperty("scanProgress");
+  });
+
+  it("pauses a paced scan after each hundred files it reads", async () => {
+    mkdirSync(join(c.repo, "many"));
+    for (let i = 0; i < 250; i++) writeFileSync(join(c.repo, "many", `f${i}.ts`), `export const v${i} = ${i};\n`);
+    const told: number[] = [];
+    const started = Date.now();
+    const scan = await new GenomeCache(Date.now, 150).scan(c.repo, () => told.push(Date.now()));
+    const ended = Date.now();
+    expect(scan.files).toHaveLength(254);
+    expect(told).toHaveLength(2);
+    // The pause follows each report: the second comes a pace after the first, the end a pace after the second.
+    expect(told[1] - told[0]).toBeGreaterThanOrEqual(140);
+    expect(ended - told[1]).toBeGreaterThanOrEqual(140);
+    expect(ended - started).toBeLessThan(5_000);
+  });
+
+  it("keeps no scan that was dropped while it ran, and scans again at the next ask", async () => {
+    mkdirSync(join(c.repo, "many"));
+    for (let i = 0; i < 250; i++) writeFileSync(join(c.repo, "many", `f${i}.ts`), `export const v${i} = ${i};\n`);
+    const cache = new GenomeCache(Date.now, 100);
+    const first = cache.scan(c.repo, () => undefined);
+    // A file written while the scan runs: the scan may have listed the folder before it.
+    writeFileSync(join(c.repo, "late.ts"), "export const late = 1;\n");
+    cache.drop(c.repo);
+    expect(cache.progressOf(c.repo)).toBeNull();
+    const second = cache.scan(c.repo);
+    expect(second).not.toBe(first);
+    expect((await second).files.map((f) => f.path)).toContain("late.ts");
+    await first;
+    // The dropped scan, ending last, does not take the place of the newer one.
+    expect(cache.peek(c.repo)).toBe(await second);
   });
 
   it("tells the scan of a tab's worktree as that checkout's, apart from the window's own", async () => {

@@ -116,8 +116,9 @@ function PreviewedFile({
   const [place, setPlace] = useState<DiffPlace>(NO_PLACE);
   const diffView = useRef<ManagedDiffEditorHandle | null>(null);
   const showRendered = loadedText && markdown && rendered && !editing && !showDiff;
-  const [coloured, setColoured] = useState(false);
-  const extras = useEditorExtras(path, () => setColoured(true));
+  // The app theme whose colours the text wears; the text is drawn anew in each look.
+  const [coloured, setColoured] = useState<string | null>(null);
+  const extras = useEditorExtras(path, setColoured);
 
   useRevealInEditor(editor, reveal, document.ready, active, showRendered);
   useEffect(() => {
@@ -161,7 +162,7 @@ function PreviewedFile({
       aria-label={translate("desktop.file-preview.label")}
       data-path={path}
       data-dirty={dirty ? "" : undefined}
-      data-coloured={coloured ? "" : undefined}
+      data-coloured={coloured ?? undefined}
     >
       <DocumentToolbar
         path={path}

@@ -45,7 +45,11 @@ export interface HoverCard {
   markdown: string;
 }
 
-export function useEditorExtras(path: string, onColoured?: () => void): EditorExtras {
+/**
+ * The editor's extensions for the file at `path`. `onColoured` hears the id of the app theme whose colours were
+ * just drawn, once for each theme the text is coloured in: a switch of the look redraws the text.
+ */
+export function useEditorExtras(path: string, onColoured?: (themeId: string) => void): EditorExtras {
   const page = usePage();
   const language = editorLanguageOf(path);
   const intelLanguage = intelLanguageOf(language);
@@ -53,6 +57,7 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
   // The app theme's tokens make the editor's theme; until they are known, the editor's own dark look and the page's
   // code theme.
   const tokens = useAppearance((a) => a.themeTokens);
+  const themeId = useAppearance((a) => a.themeId);
   const tokensText = tokens ? JSON.stringify(tokens) : null;
   const [fallbackTheme] = useCodeThemePair();
   const [support, setSupport] = useState<Extension>([]);
@@ -91,7 +96,10 @@ export function useEditorExtras(path: string, onColoured?: () => void): EditorEx
     [tokensText, fallbackTheme],
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first-colours notice is read once per language and theme
-  const colours = useMemo(() => (grammar ? highlighterColours(grammar, theme, onColoured) : []), [grammar, theme]);
+  const colours = useMemo(
+    () => (grammar ? highlighterColours(grammar, theme, () => onColoured?.(themeId)) : []),
+    [grammar, theme, themeId],
+  );
   // A hover card is Markdown, drawn by the page's renderer inside the page's tree (the caller's), so its code is
   // coloured and its links act as everywhere else.
   const [cards, setCards] = useState<readonly HoverCard[]>([]);

@@ -15,6 +15,7 @@ import "./look-pages.css";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { bridgeInvoke } from "../../query/bridge-invoke.js";
+import { invalidateContextSnapshot } from "../../query/query-invalidation.js";
 import { useConfigScope } from "../../settings/config-scope-hook.js";
 import { useScopedGenome } from "../../store/app-store.js";
 import { type Page, usePage } from "../../store/page.js";
@@ -47,6 +48,9 @@ const segments = (rows: readonly (readonly [string, string])[]) =>
 export async function rescanGenomeIndex(page: Page): Promise<void> {
   try {
     await bridgeInvoke(page, "genome.refresh", {});
+    // The engine dropped the index it had: the context section reads that now, not at its next poll, and shows the
+    // scan while it runs.
+    invalidateContextSnapshot(page);
     page.toaster.success(translate("desktop.settings-drawer.rescanning-the-genome-index"));
   } catch (error) {
     page.toaster.error(translate("desktop.settings-drawer.rescan-failed"), { description: errorMessage(error) });
@@ -56,6 +60,7 @@ export async function rescanGenomeIndex(page: Page): Promise<void> {
 export async function clearGenomeIndex(page: Page): Promise<void> {
   try {
     await bridgeInvoke(page, "genome.clear", {});
+    invalidateContextSnapshot(page);
     page.toaster.success(translate("desktop.settings-drawer.index-cleared-rebuilding-llm-summaries-kept"));
   } catch (error) {
     page.toaster.error(translate("desktop.settings-drawer.clear-failed"), { description: errorMessage(error) });
