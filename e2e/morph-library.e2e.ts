@@ -276,6 +276,10 @@ describe("the morph library", () => {
       .poll(() => extension("Later").locator(".tools-extension-status").textContent())
       .toBe("Below the work area · Nothing to show");
     await manager.scrollIntoViewIfNeeded();
+    // The switch's toast stands over the tabs: it is let go before the picture.
+    await expect
+      .poll(() => page().getByText("Morphs reach morph mode only").count(), { timeout: 15_000 })
+      .toBe(0);
     await shootLooksAndSmall(page(), (look, small) => shot(`settings-${look}`, small));
     await turnOff.click();
     await expect.poll(() => strip.count(), { timeout: 10_000 }).toBe(0);
