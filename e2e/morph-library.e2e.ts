@@ -72,6 +72,11 @@ async function openFromMenu(): Promise<void> {
   await library().waitFor({ timeout: 10_000 });
 }
 
+/** Lets the toasts of the last action go, so a picture shows what stands under them. */
+async function toastsGone(): Promise<void> {
+  await expect.poll(() => page().locator("[data-sonner-toast]").count(), { timeout: 15_000 }).toBe(0);
+}
+
 async function copyToClipboard(text: string): Promise<void> {
   await page().evaluate((value) => navigator.clipboard.writeText(value), text);
 }
@@ -214,6 +219,7 @@ describe("the morph library", () => {
     await expect.poll(() => sent("morph.desktop.fork").at(-1)).toEqual({ id: "notes", scope: "project" });
     const reset = detail().getByRole("button", { name: /Reset to Every project/ });
     await reset.waitFor({ timeout: 10_000 });
+    await toastsGone();
     await shootLooksAndSmall(page(), (look, small) => shot(`detail-${look}`, small));
     await reset.click();
     const ask = page().getByRole("dialog", { name: /Delete your copy and bring back the Every project one/ });
@@ -227,6 +233,7 @@ describe("the morph library", () => {
     await expect.poll(() => library().getAttribute("data-page")).toBe("list");
     await row("broken").locator(".cell-entry-open").click();
     await expect.poll(() => detail().getByText("This morph needs attention").count()).toBe(1);
+    await toastsGone();
     await shootLooksAndSmall(page(), (look, small) => shot(`invalid-${look}`, small));
   });
 
@@ -275,11 +282,13 @@ describe("the morph library", () => {
     await expect
       .poll(() => extension("Later").locator(".tools-extension-status").textContent())
       .toBe("Below the work area · Nothing to show");
-    await manager.scrollIntoViewIfNeeded();
+    // The keyboard's focus on the strip's turn-off button shows in the picture.
+    await turnOff.focus();
+    await page().keyboard.press("Shift+Tab");
+    await page().keyboard.press("Tab");
+    await expect.poll(() => turnOff.evaluate((el) => el.matches(":focus-visible"))).toBe(true);
     // The switch's toast stands over the tabs: it is let go before the picture.
-    await expect
-      .poll(() => page().getByText("Morphs reach morph mode only").count(), { timeout: 15_000 })
-      .toBe(0);
+    await toastsGone();
     await shootLooksAndSmall(page(), (look, small) => shot(`settings-${look}`, small));
     await turnOff.click();
     await expect.poll(() => strip.count(), { timeout: 10_000 }).toBe(0);
