@@ -14,7 +14,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { startBenchApp, stopBenchApp, wait } from "./bench-app.js";
+import { closeFirstStartScreens, startBenchApp, stopBenchApp, wait } from "./bench-app.js";
 import { FRAME_MS, fmt, median, percentile } from "./figures.js";
 import { FRAME_MARK, withFrameWork } from "./frame-work.js";
 
@@ -219,20 +219,7 @@ const app = await startBenchApp("tarnix-answer-view-bench-", (root) => {
 });
 try {
   const { page } = app;
-  // The screens a first start shows are closed as a user closes them: the logs, the first run, the intros.
-  for (const target of [
-    page.getByRole("button", { name: "Close the logs" }),
-    page.getByTestId("onboarding-explore-first"),
-    page.locator("[data-intro] [data-intro-dismiss]"),
-  ])
-    await page.addLocatorHandler(
-      target,
-      (button) =>
-        button.evaluateAll((elements) => {
-          for (const element of elements) (element as HTMLElement).click();
-        }),
-      { noWaitAfter: true },
-    );
+  await closeFirstStartScreens(page);
   await page.setViewportSize({ width: 1480, height: 900 });
   await page.evaluate(async () => {
     type Debug = { activeTabId(): string; createTabRemote(...args: string[]): Promise<unknown> };

@@ -156,6 +156,23 @@ function registeredPids(home: string): number[] {
   }
 }
 
+/** Closes the screens a first start shows, as a user closes them, whenever they show: the logs, the first run, the intros. */
+export async function closeFirstStartScreens(page: Page): Promise<void> {
+  for (const target of [
+    page.getByRole("button", { name: "Close the logs" }),
+    page.getByTestId("onboarding-explore-first"),
+    page.locator("[data-intro] [data-intro-dismiss]"),
+  ])
+    await page.addLocatorHandler(
+      target,
+      (button) =>
+        button.evaluateAll((elements) => {
+          for (const element of elements) (element as HTMLElement).click();
+        }),
+      { noWaitAfter: true },
+    );
+}
+
 export async function stopBenchApp(app: BenchApp): Promise<void> {
   stopping.add(app.host);
   await app.browser.close().catch(() => undefined);

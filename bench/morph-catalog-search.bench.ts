@@ -11,9 +11,9 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CellEntry } from "../common/morphs/morph-wire.js";
 import { filterCatalog } from "../page/morphs/library/library-model.js";
-import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { closeFirstStartScreens, startBenchApp, stopBenchApp, until } from "./bench-app.js";
 import { FRAME_MS, fmt, median } from "./figures.js";
-import { installKeyProbe, timedKey } from "./key-probe.js";
+import { bareFieldTimes, installKeyProbe, timedKey } from "./key-probe.js";
 
 const MORPHS = 300;
 const QUERY = "reviewer";
@@ -65,20 +65,7 @@ async function main(): Promise<void> {
   });
   try {
     const { page } = app;
-    // The screens a first start shows are closed as a user closes them: the logs, the first run, the intros.
-    for (const target of [
-      page.getByRole("button", { name: "Close the logs" }),
-      page.getByTestId("onboarding-explore-first"),
-      page.locator("[data-intro] [data-intro-dismiss]"),
-    ])
-      await page.addLocatorHandler(
-        target,
-        (button) =>
-          button.evaluateAll((elements) => {
-            for (const element of elements) (element as HTMLElement).click();
-          }),
-        { noWaitAfter: true },
-      );
+    await closeFirstStartScreens(page);
     await page.setViewportSize({ width: 1400, height: 900 });
     await page.getByRole("button", { name: "More panels" }).click();
     await page.getByRole("menuitem", { name: "Cells" }).click();
@@ -107,19 +94,10 @@ async function main(): Promise<void> {
       );
     }
     // How long a key takes to reach a drawn frame at all on this page: a bare field typed with the same keys.
-    await page.evaluate(() => {
-      const field = document.createElement("input");
-      field.id = "bench-bare-field";
-      field.setAttribute("aria-label", "bench bare field");
-      field.style.cssText = "position:fixed;left:24px;top:24px;width:320px;z-index:99999";
-      document.body.append(field);
-    });
-    const bare: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      await page.locator("#bench-bare-field").focus();
-      for (const key of QUERY) bare.push(await timedKey(page, key));
-      await page.locator("#bench-bare-field").fill("");
-    }
+    const bare = await bareFieldTimes(
+      page,
+      Array.from({ length: ROUNDS }, () => QUERY),
+    );
     const entries = await page.evaluate(
       () =>
         (window as unknown as { tarnixDebug: { morphs: { wire(): { cells: unknown[] } } } }).tarnixDebug.morphs.wire()
