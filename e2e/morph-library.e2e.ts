@@ -7,7 +7,8 @@
 // waits shows the pending banner; delete asks first; the reset chip of a
 // project copy that hides a global morph asks before it removes the file.
 // The settings tab writes the engine's `cells.reach` and the local choice
-// of plain panels.
+// of plain panels, and its extension manager switches a status-bar strip on
+// and off; a strip whose view fails reads failed and offers to try again.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -40,6 +41,18 @@ const app = displayApp(
         extensions: [
           { id: "bar", target: "status.after", title: "Lab strip", blocks: [{ kind: "text", text: "lab strip" }] },
           { id: "later", target: "work.footer", title: "Later", blocks: [] },
+        ],
+      }),
+      // Its strip's view has no default export, so it fails once it runs.
+      ".tarnix/morphs/probe.json": morph({
+        name: "Probe",
+        extensions: [
+          {
+            id: "boom",
+            target: "status.after",
+            title: "Broken strip",
+            blocks: [{ kind: "view", title: "Nothing", module: "export const x = 1;" }],
+          },
         ],
       }),
       ".tarnix/morphs/broken.json": "{ not json",
@@ -292,6 +305,35 @@ describe("the morph library", () => {
     await shootLooksAndSmall(page(), (look, small) => shot(`settings-${look}`, small));
     await turnOff.click();
     await expect.poll(() => strip.count(), { timeout: 10_000 }).toBe(0);
+
+    // A strip whose view fails once its morph is approved reads failed and offers to try again.
+    await page().getByRole("tab", { name: "My morphs" }).click();
+    // The library still shows the invalid morph's detail: back to the list first.
+    await detail().getByRole("button", { name: "All morphs" }).click();
+    await row("Probe").locator(".cell-entry-open").click();
+    await detail()
+      .getByRole("status")
+      .filter({ hasText: "Agent layer held" })
+      .getByRole("button", { name: "Approve" })
+      .click();
+    await expect.poll(() => sent("morph.desktop.approveAgent").at(-1)).toEqual({ id: "probe", approve: true });
+    await detail().getByRole("button", { name: "All morphs" }).click();
+    await page().getByRole("tab", { name: "Settings" }).click();
+    const broken = extension("Broken strip");
+    await broken.getByRole("button", { name: /^Show Broken strip at Status bar/ }).click();
+    await expect
+      .poll(() => broken.locator(".tools-extension-status").textContent(), { timeout: 10_000 })
+      .toBe("Status bar · Failed");
+    const tryAgain = broken.getByRole("button", { name: /^Show Broken strip at Status bar/ });
+    expect(await tryAgain.textContent()).toBe("Try again");
+    expect(await tryAgain.isDisabled()).toBe(false);
+    await tryAgain.click();
+    // Switched on again it runs the view again, which fails again.
+    await expect.poll(() => broken.getAttribute("data-state"), { timeout: 10_000 }).toBe("failed");
+    expect(await page().locator('.morph-extensions[data-target="status.after"]').count()).toBe(0);
+    await broken.scrollIntoViewIfNeeded();
+    await toastsGone();
+    await shootLooksAndSmall(page(), (look, small) => shot(`settings-failed-${look}`, small));
     expect(await extension("Lab strip").locator(".tools-extension-status").textContent()).toBe("Status bar · Off");
     await page().getByRole("tab", { name: "My morphs" }).click();
   });
