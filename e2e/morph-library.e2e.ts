@@ -14,7 +14,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
 import { displayApp, typePrompt } from "./display-app.js";
-import { shootLooksAndSmall } from "./harness.js";
+import { shootBothLooks, shootLooksAndSmall } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const morph = (fields: Record<string, unknown>) => JSON.stringify({ schemaVersion: 1, ...fields });
@@ -331,9 +331,17 @@ describe("the morph library", () => {
     // Switched on again it runs the view again, which fails again.
     await expect.poll(() => broken.getAttribute("data-state"), { timeout: 10_000 }).toBe("failed");
     expect(await page().locator('.morph-extensions[data-target="status.after"]').count()).toBe(0);
-    await broken.scrollIntoViewIfNeeded();
     await toastsGone();
     await shootLooksAndSmall(page(), (look, small) => shot(`settings-failed-${look}`, small));
+    // In the small window the failed row is below the fold: it is scrolled to for a picture of its own.
+    const size = page().viewportSize();
+    await page().setViewportSize({ width: 860, height: 560 });
+    try {
+      await broken.scrollIntoViewIfNeeded();
+      await shootBothLooks(page(), (look) => shot(`settings-failed-row-${look}`, true));
+    } finally {
+      if (size !== null) await page().setViewportSize(size);
+    }
     expect(await extension("Lab strip").locator(".tools-extension-status").textContent()).toBe("Status bar · Off");
     await page().getByRole("tab", { name: "My morphs" }).click();
   });
