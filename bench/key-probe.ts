@@ -57,3 +57,26 @@ export async function timedKey(page: Page, key: string): Promise<number> {
   await page.keyboard.press(key === " " ? "Space" : key);
   return page.evaluate(() => (window as unknown as { benchKeys: KeyProbe }).benchKeys.result as Promise<number>);
 }
+
+/**
+ * Times the keys of each text typed into a bare field added to the page:
+ * what any key costs to reach a drawn frame there, the floor of a search
+ * field's own figures.
+ */
+export async function bareFieldTimes(page: Page, texts: readonly string[]): Promise<number[]> {
+  await page.evaluate(() => {
+    const field = document.createElement("input");
+    field.id = "bench-bare-field";
+    field.setAttribute("aria-label", "bench bare field");
+    field.style.cssText = "position:fixed;left:24px;top:24px;width:320px;z-index:99999";
+    document.body.append(field);
+  });
+  const field = page.locator("#bench-bare-field");
+  const times: number[] = [];
+  for (const text of texts) {
+    await field.focus();
+    for (const key of text) times.push(await timedKey(page, key));
+    await field.fill("");
+  }
+  return times;
+}

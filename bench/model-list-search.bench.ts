@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
 import { fmt, median } from "./figures.js";
-import { installKeyProbe, timedKey } from "./key-probe.js";
+import { bareFieldTimes, installKeyProbe, timedKey } from "./key-probe.js";
 
 const PROVIDERS = 40;
 const MODELS = 50;
@@ -88,19 +88,7 @@ try {
   }
   const floor = await page.evaluate(floorTimes, { texts: searchTexts, typed });
   // How long a key takes to reach a drawn frame at all on this page: a bare field typed with the same keys.
-  await page.evaluate(() => {
-    const field = document.createElement("input");
-    field.id = "bench-bare-field";
-    field.setAttribute("aria-label", "bench bare field");
-    field.style.cssText = "position:fixed;left:24px;top:24px;width:320px;z-index:99999";
-    document.body.append(field);
-  });
-  const bare: number[] = [];
-  for (const query of QUERIES) {
-    await page.locator("#bench-bare-field").focus();
-    for (const key of query) bare.push(await timedKey(page, key));
-    await page.locator("#bench-bare-field").fill("");
-  }
+  const bare = await bareFieldTimes(page, QUERIES);
   const keyMedian = median(times);
   process.stdout.write(
     `${PROVIDERS} providers of ${MODELS} models, ${QUERIES.length} queries typed key by key (${times.length} keys)\n` +

@@ -7,16 +7,18 @@
 // waits shows the pending banner; delete asks first; the reset chip of a
 // project copy that hides a global morph asks before it removes the file.
 // The settings tab writes the engine's `cells.reach` and the local choice
-// of plain panels.
+// of plain panels, and its extension manager switches a status-bar strip on
+// and off; a strip whose view fails reads failed and offers to try again.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
 import { displayApp, typePrompt } from "./display-app.js";
-import { shootBothLooks } from "./harness.js";
+import { shootBothLooks, shootLooksAndSmall } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const morph = (fields: Record<string, unknown>) => JSON.stringify({ schemaVersion: 1, ...fields });
+const shot = (name: string, small: boolean) => join(ARTIFACTS, `morph-library-${name}${small ? "-860" : ""}.png`);
 
 const app = displayApp(
   "morph library",
@@ -34,6 +36,25 @@ const app = displayApp(
         vars: { team: { label: "Team", hint: "the team's name" } },
       }),
       ".cells/notes.json": morph({ name: "Notes", description: "Shared notes", status: { text: "notes" } }),
+      ".tarnix/morphs/lab.json": morph({
+        name: "Lab",
+        extensions: [
+          { id: "bar", target: "status.after", title: "Lab strip", blocks: [{ kind: "text", text: "lab strip" }] },
+          { id: "later", target: "work.footer", title: "Later", blocks: [] },
+        ],
+      }),
+      // Its strip's view has no default export, so it fails once it runs.
+      ".tarnix/morphs/probe.json": morph({
+        name: "Probe",
+        extensions: [
+          {
+            id: "boom",
+            target: "status.after",
+            title: "Broken strip",
+            blocks: [{ kind: "view", title: "Nothing", module: "export const x = 1;" }],
+          },
+        ],
+      }),
       ".tarnix/morphs/broken.json": "{ not json",
     },
     prepare: ({ root }) => {
@@ -64,6 +85,11 @@ async function openFromMenu(): Promise<void> {
   await library().waitFor({ timeout: 10_000 });
 }
 
+/** Lets the toasts of the last action go, so a picture shows what stands under them. */
+async function toastsGone(): Promise<void> {
+  await expect.poll(() => page().locator("[data-sonner-toast]").count(), { timeout: 15_000 }).toBe(0);
+}
+
 async function copyToClipboard(text: string): Promise<void> {
   await page().evaluate((value) => navigator.clipboard.writeText(value), text);
 }
@@ -85,9 +111,22 @@ describe("the morph library", () => {
     await typePrompt(app, "/morphs");
     await library().waitFor({ timeout: 10_000 });
     await expect.poll(() => row("Board").count(), { timeout: 15_000 }).toBe(1);
-    await shootBothLooks(page(), (look) => join(ARTIFACTS, `morph-library-catalog-${look}.png`));
+    await shootLooksAndSmall(page(), (look, small) => shot(`catalog-${look}`, small));
 
     const tabsBefore = sent("tab.create").length;
+    await library().locator(".morph-catalog-foot").getByRole("button", { name: "Templates" }).click();
+    await page()
+      .getByRole("menuitem", { name: /^Heartbeat/ })
+      .waitFor();
+    await shootLooksAndSmall(page(), (look, small) => shot(`templates-${look}`, small));
+    await page().keyboard.press("Escape");
+    await expect
+      .poll(() =>
+        page()
+          .getByRole("menuitem", { name: /^Heartbeat/ })
+          .count(),
+      )
+      .toBe(0);
     await chooseFromFoot(/^Heartbeat/);
     await expect.poll(() => sent("morph.desktop.import").length, { timeout: 10_000 }).toBe(1);
     const imported = sent("morph.desktop.import")[0] as { json: string; scope: string };
@@ -156,7 +195,7 @@ describe("the morph library", () => {
     await dialog.getByRole("textbox", { name: "Install from GitHub" }).fill("owner/board.json");
     await expect.poll(() => dialog.getByText(/Enter owner\/repo\/path\.json/).count()).toBe(1);
     expect(await dialog.getByRole("button", { name: "Install from GitHub" }).isDisabled()).toBe(true);
-    await shootBothLooks(page(), (look) => join(ARTIFACTS, `morph-library-install-${look}.png`));
+    await shootLooksAndSmall(page(), (look, small) => shot(`install-${look}`, small));
     await dialog.getByRole("button", { name: "Cancel" }).click();
     await expect.poll(() => dialog.count()).toBe(0);
   });
@@ -166,7 +205,7 @@ describe("the morph library", () => {
     await row("Board").locator(".cell-entry-open").click();
     const banner = detail().getByRole("status").filter({ hasText: "Agent layer held" });
     await expect.poll(() => banner.count(), { timeout: 10_000 }).toBe(1);
-    await shootBothLooks(page(), (look) => join(ARTIFACTS, `morph-library-pending-${look}.png`));
+    await shootLooksAndSmall(page(), (look, small) => shot(`pending-${look}`, small));
     await banner.getByRole("button", { name: "Approve" }).click();
     await expect.poll(() => sent("morph.desktop.approveAgent")).toEqual([{ id: "board", approve: true }]);
     await expect.poll(() => banner.count(), { timeout: 10_000 }).toBe(0);
@@ -193,7 +232,8 @@ describe("the morph library", () => {
     await expect.poll(() => sent("morph.desktop.fork").at(-1)).toEqual({ id: "notes", scope: "project" });
     const reset = detail().getByRole("button", { name: /Reset to Every project/ });
     await reset.waitFor({ timeout: 10_000 });
-    await shootBothLooks(page(), (look) => join(ARTIFACTS, `morph-library-detail-${look}.png`));
+    await toastsGone();
+    await shootLooksAndSmall(page(), (look, small) => shot(`detail-${look}`, small));
     await reset.click();
     const ask = page().getByRole("dialog", { name: /Delete your copy and bring back the Every project one/ });
     await ask.waitFor();
@@ -206,7 +246,8 @@ describe("the morph library", () => {
     await expect.poll(() => library().getAttribute("data-page")).toBe("list");
     await row("broken").locator(".cell-entry-open").click();
     await expect.poll(() => detail().getByText("This morph needs attention").count()).toBe(1);
-    await shootBothLooks(page(), (look) => join(ARTIFACTS, `morph-library-invalid-${look}.png`));
+    await toastsGone();
+    await shootLooksAndSmall(page(), (look, small) => shot(`invalid-${look}`, small));
   });
 
   it("writes the reach setting and the plain panels choice from the settings tab", async (ctx) => {
@@ -225,7 +266,83 @@ describe("the morph library", () => {
 
     await page().getByRole("switch", { name: "Plain panels, no card background" }).click();
     expect(await page().evaluate(() => localStorage.getItem("tarnix.morphChrome"))).toBe("plain");
-    await shootBothLooks(page(), (look) => join(ARTIFACTS, `morph-library-settings-${look}.png`));
+
+    // The extension manager: a status-bar strip stays away until it is used here, and turning it off takes it away.
+    const manager = page().getByRole("region", { name: "Cell extensions" });
+    const extension = (label: string) =>
+      manager
+        .locator(".tools-extension-row")
+        .filter({ has: page().locator(".tools-extension-label").getByText(label, { exact: true }) });
+    const strip = page()
+      .locator('.morph-extensions[data-target="status.after"]')
+      .getByText("lab strip", { exact: true });
+    await expect.poll(() => extension("Lab strip").count(), { timeout: 10_000 }).toBe(1);
+    expect(await extension("Lab strip").locator(".tools-extension-status").textContent()).toBe("Status bar · Off");
+    expect(await strip.count()).toBe(0);
+    const turnOff = extension("Lab strip").getByRole("button", { name: "Turn off" });
+    expect(await turnOff.isDisabled()).toBe(true);
+    const useHere = extension("Lab strip").getByRole("button", {
+      name: `Show Lab strip at Status bar in ${app.env.repo}`,
+    });
+    await useHere.click();
+    await expect.poll(() => strip.count(), { timeout: 10_000 }).toBe(1);
+    expect(await extension("Lab strip").locator(".tools-extension-status").textContent()).toBe("Status bar · On");
+    expect(await useHere.isDisabled()).toBe(true);
+    // An extension with nothing to draw says so once it is on.
+    await extension("Later")
+      .getByRole("button", { name: /^Show Later at Below the work area/ })
+      .click();
+    await expect
+      .poll(() => extension("Later").locator(".tools-extension-status").textContent())
+      .toBe("Below the work area · Nothing to show");
+    // The keyboard's focus on the strip's turn-off button shows in the picture.
+    await turnOff.focus();
+    await page().keyboard.press("Shift+Tab");
+    await page().keyboard.press("Tab");
+    await expect.poll(() => turnOff.evaluate((el) => el.matches(":focus-visible"))).toBe(true);
+    // The switch's toast stands over the tabs: it is let go before the picture.
+    await toastsGone();
+    await shootLooksAndSmall(page(), (look, small) => shot(`settings-${look}`, small));
+    await turnOff.click();
+    await expect.poll(() => strip.count(), { timeout: 10_000 }).toBe(0);
+
+    // A strip whose view fails once its morph is approved reads failed and offers to try again.
+    await page().getByRole("tab", { name: "My morphs" }).click();
+    // The library still shows the invalid morph's detail: back to the list first.
+    await detail().getByRole("button", { name: "All morphs" }).click();
+    await row("Probe").locator(".cell-entry-open").click();
+    await detail()
+      .getByRole("status")
+      .filter({ hasText: "Agent layer held" })
+      .getByRole("button", { name: "Approve" })
+      .click();
+    await expect.poll(() => sent("morph.desktop.approveAgent").at(-1)).toEqual({ id: "probe", approve: true });
+    await detail().getByRole("button", { name: "All morphs" }).click();
+    await page().getByRole("tab", { name: "Settings" }).click();
+    const broken = extension("Broken strip");
+    await broken.getByRole("button", { name: /^Show Broken strip at Status bar/ }).click();
+    await expect
+      .poll(() => broken.locator(".tools-extension-status").textContent(), { timeout: 10_000 })
+      .toBe("Status bar · Failed");
+    const tryAgain = broken.getByRole("button", { name: /^Show Broken strip at Status bar/ });
+    expect(await tryAgain.textContent()).toBe("Try again");
+    expect(await tryAgain.isDisabled()).toBe(false);
+    await tryAgain.click();
+    // Switched on again it runs the view again, which fails again.
+    await expect.poll(() => broken.getAttribute("data-state"), { timeout: 10_000 }).toBe("failed");
+    expect(await page().locator('.morph-extensions[data-target="status.after"]').count()).toBe(0);
+    await toastsGone();
+    await shootLooksAndSmall(page(), (look, small) => shot(`settings-failed-${look}`, small));
+    // In the small window the failed row is below the fold: it is scrolled to for a picture of its own.
+    const size = page().viewportSize();
+    await page().setViewportSize({ width: 860, height: 560 });
+    try {
+      await broken.scrollIntoViewIfNeeded();
+      await shootBothLooks(page(), (look) => shot(`settings-failed-row-${look}`, true));
+    } finally {
+      if (size !== null) await page().setViewportSize(size);
+    }
+    expect(await extension("Lab strip").locator(".tools-extension-status").textContent()).toBe("Status bar · Off");
     await page().getByRole("tab", { name: "My morphs" }).click();
   });
 
@@ -238,8 +355,8 @@ describe("the morph library", () => {
     for (const act of ["One file", "A status chip", "The agent reads the board"]) {
       await tour.getByRole("tab", { name: act }).click();
       await expect.poll(() => tour.locator(".morph-tour-caption strong").textContent()).toBe(act);
-      await shootBothLooks(page(), (look) =>
-        join(ARTIFACTS, `morph-library-tour-${act.toLowerCase().replace(/\W+/g, "-")}-${look}.png`),
+      await shootLooksAndSmall(page(), (look, small) =>
+        shot(`tour-${act.toLowerCase().replace(/\W+/g, "-")}-${look}`, small),
       );
     }
     // At the status chip's act the counters stand as the timeline has them at its start: 3 tickets, 1 PR.
@@ -248,5 +365,17 @@ describe("the morph library", () => {
     await expect.poll(() => tour.locator('[data-t="stat"]').allTextContents()).toEqual(["3", "1", "2"]);
     await library().getByRole("button", { name: "Tour", exact: true }).click();
     await expect.poll(() => library().locator(".morph-catalog").count()).toBe(1);
+
+    // Under reduced motion the tour is a still picture with every act's caption.
+    await page().emulateMedia({ reducedMotion: "reduce" });
+    try {
+      await library().getByRole("button", { name: "Tour", exact: true }).click();
+      const legend = library().locator(".morph-tour-legend li");
+      await expect.poll(() => legend.count(), { timeout: 10_000 }).toBe(9);
+      await shootLooksAndSmall(page(), (look, small) => shot(`tour-still-${look}`, small));
+      await library().getByRole("button", { name: "Tour", exact: true }).click();
+    } finally {
+      await page().emulateMedia({ reducedMotion: null });
+    }
   });
 });

@@ -1,14 +1,23 @@
 // English texts of `desktop.cell-extensions.*`.
 export const desktopCellExtensions = {
   "desktop.cell-extensions.destination": "Cell",
+  "desktop.cell-extensions.manager-help":
+    "Cells can add content at fixed places of the app. Nothing shows until you turn it on here, and each choice applies to this workspace only.",
+  "desktop.cell-extensions.manager-title": "Cell extensions",
   "desktop.cell-extensions.open-missing": "This morph has no extension {id}",
   "desktop.cell-extensions.open-not-page": "{id} is a strip of the app, not a page",
   "desktop.cell-extensions.page-empty": "{name} has nothing to show right now.",
   "desktop.cell-extensions.page-failed": "{name} stopped after an error and is not retried by itself.",
   "desktop.cell-extensions.page-missing": "The cell of {name} is no longer here.",
   "desktop.cell-extensions.page-off": "{name} is switched off for this workspace. Turn it on in the cells tools.",
+  "desktop.cell-extensions.presentation-only":
+    "Switching only changes what is displayed. It does not change the cell, approve its source, grant access or touch your drafts.",
   "desktop.cell-extensions.show-canvas": "Show the canvas",
   "desktop.cell-extensions.show-chat": "Show the chat",
+  "desktop.cell-extensions.state-empty": "Nothing to show",
+  "desktop.cell-extensions.state-failed": "Failed",
+  "desktop.cell-extensions.state-off": "Off",
+  "desktop.cell-extensions.state-on": "On",
   "desktop.cell-extensions.target.chat-footer": "Bottom of the chat",
   "desktop.cell-extensions.target.chat-header": "Top of the chat",
   "desktop.cell-extensions.target.composer-after": "Below the composer",
@@ -24,4 +33,6 @@ export const desktopCellExtensions = {
   "desktop.cell-extensions.target.work-header": "Above the work area",
   "desktop.cell-extensions.target.workspace-tab": "Page of its own",
   "desktop.cell-extensions.try-again": "Try again",
+  "desktop.cell-extensions.turn-off": "Turn off",
+  "desktop.cell-extensions.use-here-label": "Show {name} at {where} in {workspace}",
 } as const;

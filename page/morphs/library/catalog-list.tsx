@@ -1,7 +1,7 @@
 // The catalog list: every morph of the wire as a row, with a search, a
 // state filter, a kind filter, the shown-of-total count and a no-match state.
 import { PanelTopIcon, SearchIcon, TriangleAlertIcon, XIcon } from "lucide-react";
-import { useState } from "react";
+import { memo, useState } from "react";
 import type { CellEntry } from "../../../common/morphs/morph-wire.js";
 import { translate } from "../../../i18n/translate.js";
 import { Button } from "../../ui/button.js";
@@ -83,6 +83,35 @@ export function MorphCatalogRow({
     </li>
   );
 }
+
+/**
+ * One listed row, kept as it was when its entry, selection and the list's
+ * callbacks are: a key typed into the search then draws only the rows that
+ * come or go, not every row that stays.
+ */
+const CatalogListRow = memo(function CatalogListRow({
+  entry,
+  selected,
+  onSelect,
+  onToggle,
+  busy,
+}: {
+  entry: CellEntry;
+  selected: boolean;
+  onSelect: (id: string) => void;
+  onToggle: (id: string, enabled: boolean) => void;
+  busy: boolean;
+}) {
+  return (
+    <MorphCatalogRow
+      cell={entry}
+      selected={selected}
+      onSelect={() => onSelect(entry.id)}
+      onToggle={(on) => onToggle(entry.id, on)}
+      busy={busy}
+    />
+  );
+});
 
 export function MorphCatalogList({
   cells,
@@ -180,12 +209,12 @@ export function MorphCatalogList({
       ) : (
         <ul className="morph-catalog-list">
           {shown.map((entry) => (
-            <MorphCatalogRow
+            <CatalogListRow
               key={entry.id}
-              cell={entry}
+              entry={entry}
               selected={entry.id === selectedId}
-              onSelect={() => onSelect(entry.id)}
-              onToggle={(on) => onToggle(entry.id, on)}
+              onSelect={onSelect}
+              onToggle={onToggle}
               busy={busy}
             />
           ))}

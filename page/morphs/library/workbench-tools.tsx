@@ -6,6 +6,7 @@ import { usePage } from "../../store/page.js";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../ui/tabs.js";
 import { openCellSurface } from "../client/open-cell.js";
 import { useMorphWorkspace } from "../client/workspace.js";
+import { MorphExtensionManager } from "../places/extension-manager.js";
 import { MorphExtensionSlot } from "../places/extension-views.js";
 import { LibraryDefaults } from "./library-settings.js";
 import { MorphLibrary, type MorphLibraryRequest } from "./morph-library.js";
@@ -31,6 +32,7 @@ export function WorkbenchTools({ request, onClose }: { request: MorphLibraryRequ
         </TabsContent>
         <TabsContent value="settings" forceMount className="workbench-tools-panel workbench-tools-settings">
           <LibraryDefaults />
+          <MorphExtensionManager />
           <RegionReplacements
             onCanvasChosen={(id) => {
               void openCellSurface(page, id).then(() => onClose());

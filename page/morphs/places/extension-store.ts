@@ -25,11 +25,16 @@ import {
   writeSwitches,
 } from "./extension-records.js";
 
-interface SwitchStore {
+/** What the hooks read: replaced whole on every change, so anything computed from it is recomputed. */
+interface SwitchState {
   switches: ExtensionSwitches;
-  marks: Set<string>;
-  version: number;
+  marks: ReadonlySet<string>;
+}
+
+interface SwitchStore {
+  state: SwitchState;
   listeners: Set<() => void>;
+  subscribe: (listener: () => void) => () => void;
 }
 
 function readStored(): ExtensionSwitches {
@@ -52,21 +57,28 @@ function readStored(): ExtensionSwitches {
   return reading.switches;
 }
 
-function notify(store: SwitchStore): void {
-  store.version += 1;
+function update(store: SwitchStore, next: Partial<SwitchState>): void {
+  store.state = { ...store.state, ...next };
   for (const listener of [...store.listeners]) listener();
 }
 
 const switchesPart = pagePart((): SwitchStore => {
-  const store: SwitchStore = { switches: readStored(), marks: new Set(), version: 0, listeners: new Set() };
+  const listeners = new Set<() => void>();
+  const store: SwitchStore = {
+    state: { switches: readStored(), marks: new Set() },
+    listeners,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
   if (typeof window !== "undefined")
     window.addEventListener("storage", (event: StorageEvent) => {
       if (event.key !== null && event.key !== EXTENSIONS_KEY) return;
       const reloaded = readStored();
       // A reload that cannot be used is dropped: the last good record stays.
       if (!reloaded.readable) return;
-      store.switches = reloaded;
-      notify(store);
+      update(store, { switches: reloaded });
     });
   return store;
 });
@@ -77,83 +89,82 @@ const liveCellsOfWire = (page: Page): readonly CellEntry[] =>
 /** Switches an extension for the current workspace; nothing for another root, an unreadable record or an undeclared id. */
 export function setExtensionEnabled(page: Page, root: string | null, scope: string, on: boolean): void {
   const store = switchesPart.of(page);
-  if (root === null || root !== morphWorkspace(page) || !store.switches.readable) return;
+  const { switches, marks } = store.state;
+  if (root === null || root !== morphWorkspace(page) || !switches.readable) return;
   const cells = liveCellsOfWire(page);
   const entry = findExtensionEntry(cells, scope);
   if (entry === null) return;
   const declared = new Set(allExtensionEntries(cells).map((e) => e.scope));
-  const next = withSwitch(store.switches, root, scope, entry.target, on, declared);
-  if (next === store.switches) return;
-  if (on) store.marks.delete(failureMark(root, scope));
-  store.switches = next;
+  const next = withSwitch(switches, root, scope, entry.target, on, declared);
+  if (next === switches) return;
+  let nextMarks = marks;
+  if (on && marks.has(failureMark(root, scope))) {
+    const kept = new Set(marks);
+    kept.delete(failureMark(root, scope));
+    nextMarks = kept;
+  }
   try {
     globalThis.localStorage?.setItem(EXTENSIONS_KEY, writeSwitches(next));
   } catch (error) {
     reportFailure("cell-extensions", new Error(`cell-extensions persistence failed: ${errorMessage(error)}`));
   }
-  notify(store);
+  update(store, { switches: next, marks: nextMarks });
 }
 
 /** Marks an extension failed for the root until it is switched on again or the page reloads. */
 export function markExtensionFailed(page: Page, root: string, scope: string): void {
   const store = switchesPart.of(page);
   const mark = failureMark(root, scope);
-  if (store.marks.has(mark)) return;
-  store.marks.add(mark);
-  notify(store);
+  if (store.state.marks.has(mark)) return;
+  update(store, { marks: new Set([...store.state.marks, mark]) });
 }
 
-function useSwitchVersion(): SwitchStore {
-  const page = usePage();
-  const store = switchesPart.of(page);
-  useSyncExternalStore(
-    (listener) => {
-      store.listeners.add(listener);
-      return () => store.listeners.delete(listener);
-    },
-    () => store.version,
-    () => store.version,
+function useSwitchState(): SwitchState {
+  const store = switchesPart.of(usePage());
+  return useSyncExternalStore(
+    store.subscribe,
+    () => store.state,
+    () => store.state,
   );
-  return store;
 }
 
 /** The entries of a target switched on for the current root and not failed. */
 export function useExtensionsAt(target: string): ExtensionEntry[] {
-  const store = useSwitchVersion();
+  const state = useSwitchState();
   const root = useMorphWorkspace();
   const cells = useLiveCells(root !== null);
   if (root === null) return [];
   return extensionEntriesAt(cells, target).filter(
     (entry) =>
-      isExtensionOn(store.switches, root, entry.scope, entry.target) &&
-      !store.marks.has(failureMark(root, entry.scope)),
+      isExtensionOn(state.switches, root, entry.scope, entry.target) &&
+      !state.marks.has(failureMark(root, entry.scope)),
   );
 }
 
-const stateOf = (store: SwitchStore, root: string | null, scope: string, entry: ExtensionEntry | null) =>
+const stateOf = (state: SwitchState, root: string | null, scope: string, entry: ExtensionEntry | null) =>
   extensionState({
     root,
     // An id no live cell declares counts as on, so it reads as dormant.
-    on: entry === null ? root !== null : isExtensionOn(store.switches, root, scope, entry.target),
-    failed: root !== null && store.marks.has(failureMark(root, scope)),
+    on: entry === null ? root !== null : isExtensionOn(state.switches, root, scope, entry.target),
+    failed: root !== null && state.marks.has(failureMark(root, scope)),
     entry,
   });
 
 /** One extension's entry (null when no live cell declares it) and state. */
 export function useExtensionEntry(scope: string): { entry: ExtensionEntry | null; state: ExtensionState } {
-  const store = useSwitchVersion();
+  const state = useSwitchState();
   const root = useMorphWorkspace();
   const entry = findExtensionEntry(useLiveCells(root !== null), scope);
-  return { entry, state: stateOf(store, root, scope, entry) };
+  return { entry, state: stateOf(state, root, scope, entry) };
 }
 
 /** Every entry of every target with whether it is on for the current root and its state. */
 export function useExtensionList(): (ExtensionEntry & { enabled: boolean; state: ExtensionState })[] {
-  const store = useSwitchVersion();
+  const state = useSwitchState();
   const root = useMorphWorkspace();
   return allExtensionEntries(useLiveCells(root !== null)).map((entry) => ({
     ...entry,
-    enabled: isExtensionOn(store.switches, root, entry.scope, entry.target),
-    state: stateOf(store, root, entry.scope, entry),
+    enabled: isExtensionOn(state.switches, root, entry.scope, entry.target),
+    state: stateOf(state, root, entry.scope, entry),
   }));
 }

@@ -14,6 +14,7 @@ import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { regionHolders, setRegionHolder } from "../client/regions.js";
 import { setMorphWire } from "../client/wire.js";
+import { MorphExtensionManager } from "./extension-manager.js";
 import { setExtensionEnabled } from "./extension-store.js";
 import { MorphExtensionPage, MorphExtensionSlot } from "./extension-views.js";
 import { CellRegionPicker } from "./region-picker.js";
@@ -82,6 +83,62 @@ describe("extensions", () => {
     expect(JSON.parse(localStorage.getItem("tarnix.cells.extensions.v1") ?? "{}")).toEqual({
       v: 1,
       byWorkspace: { "/w": { "lab::bar@status.after": "on" } },
+    });
+  });
+
+  it("switches each extension from the manager, and a failed one offers to try again", async () => {
+    withWire([
+      entry("lab", {
+        extensions: [
+          { id: "bar", target: "status.after", title: "Lab", blocks: note("lab bar") },
+          { id: "blank", target: "status.after", title: "Blank", blocks: [] },
+          { id: "boom", target: "status.after", title: "Boom", blocks: [{ kind: "boom" }] },
+        ],
+      }),
+    ]);
+    const { container } = render(
+      <>
+        <MorphExtensionSlot target="status.after" />
+        <MorphExtensionManager />
+      </>,
+      { wrapper: inPage(page) },
+    );
+    const row = (label: string) => {
+      const found = [...container.querySelectorAll(".tools-extension-row")].find(
+        (el) => el.querySelector(".tools-extension-label")?.textContent === label,
+      );
+      if (found === undefined) throw new Error(`no row ${label}`);
+      const [useHere, turnOff] = [...found.querySelectorAll("button")] as HTMLButtonElement[];
+      return { el: found, useHere, turnOff, status: found.querySelector(".tools-extension-status")?.textContent };
+    };
+    expect(row("Lab").status).toBe("Status bar · Off");
+    expect(row("Lab").useHere.getAttribute("aria-label")).toBe("Show Lab at Status bar in /w");
+    expect([row("Lab").useHere.disabled, row("Lab").turnOff.disabled]).toEqual([false, true]);
+
+    fireEvent.click(row("Lab").useHere);
+    expect(await screen.findByText("lab bar")).toBeTruthy();
+    expect(row("Lab").status).toBe("Status bar · On");
+    expect([row("Lab").useHere.disabled, row("Lab").turnOff.disabled]).toEqual([true, false]);
+
+    fireEvent.click(row("Blank").useHere);
+    await waitFor(() => expect(row("Blank").status).toBe("Status bar · Nothing to show"));
+    expect(row("Blank").el.getAttribute("data-state")).toBe("empty");
+
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    fireEvent.click(row("Boom").useHere);
+    await waitFor(() => expect(row("Boom").status).toBe("Status bar · Failed"));
+    quiet.mockRestore();
+    expect(row("Boom").useHere.textContent).toBe("Try again");
+    expect([row("Boom").useHere.disabled, row("Boom").turnOff.disabled]).toEqual([false, false]);
+    // The failed extension left its slot; the others stay.
+    expect(screen.getByText("lab bar")).toBeTruthy();
+
+    fireEvent.click(row("Lab").turnOff);
+    await waitFor(() => expect(screen.queryByText("lab bar")).toBeNull());
+    expect(row("Lab").status).toBe("Status bar · Off");
+    expect(JSON.parse(localStorage.getItem("tarnix.cells.extensions.v1") ?? "{}").byWorkspace["/w"]).toMatchObject({
+      "lab::bar@status.after": "off",
+      "lab::blank@status.after": "on",
     });
   });
 
