@@ -130,6 +130,13 @@ const genomePage = () => page.getByRole("region", { name: "Genome" });
 const scene = () => genomePage().getByTestId("genome-scene");
 const creatures = async () => JSON.parse((await scene().getAttribute("data-creatures")) ?? "{}") as Creatures;
 
+/** The map lights the files of the tab layer only: the user turns it on from the layer toggles once. */
+async function showTabLayer(): Promise<void> {
+  const item = genomePage().getByRole("toolbar", { name: "Map layers" }).getByRole("button", { name: "Tab layer" });
+  if ((await item.getAttribute("aria-pressed")) !== "true") await item.click();
+  await expect.poll(() => item.getAttribute("aria-pressed")).toBe("true");
+}
+
 async function prompt(text: string): Promise<void> {
   if (await genomePage().isVisible()) await page.getByTestId("titlebar-genome").click();
   const composer = page.getByRole("textbox", { name: "Prompt" });
@@ -141,6 +148,7 @@ async function prompt(text: string): Promise<void> {
   await page.getByTestId("titlebar-genome").click();
   await genomePage().waitFor({ timeout: 15_000 });
   await expect.poll(() => scene().getAttribute("data-cells"), { timeout: 30_000 }).toBe("6");
+  await showTabLayer();
 }
 
 describe("the organism on the genome map", () => {
@@ -173,7 +181,8 @@ describe("the organism on the genome map", () => {
     await expect.poll(async () => (await creatures()).drones.length, { timeout: 20_000 }).toBe(3);
     await expect.poll(async () => (await drone("h-b"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/b.ts");
     await expect.poll(async () => (await drone("h-c"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/c.ts");
-    expect((await drone("h-web"))?.web).toBe(true);
+    // The researcher counts as browsing once its first search runs.
+    await expect.poll(async () => (await drone("h-web"))?.web, { timeout: 10_000, interval: 100 }).toBe(true);
     await expect.poll(async () => (await creatures()).globe, { timeout: 10_000 }).toBeGreaterThan(0.8);
     await page.screenshot({ path: join(ARTIFACTS, "genome-creatures-app-drones-dark.png") });
     const gulpBefore = (await creatures()).gulpAt;
