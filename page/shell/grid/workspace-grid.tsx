@@ -197,9 +197,11 @@ function RouterPanelSlot() {
  * The maze's two stacked layers: the genome workspace, shown on the genome
  * destination, and the compact genome view, shown otherwise. Both stay
  * mounted, so each keeps its place while the other shows; the hidden one
- * takes no focus or input. The workspace runs (`active`) only while shown.
+ * takes no focus or input. Each runs (`active`) only while it is shown and
+ * the maze slot itself is drawn: the slot stays mounted once the map was
+ * needed, and a map undocked or left must stop asking for frames.
  */
-function MazeLayers({ genome }: { genome: boolean }) {
+function MazeLayers({ genome, drawn }: { genome: boolean; drawn: boolean }) {
   const Workspace = destinationSurface("genome");
   return (
     <div className="ws-swap-stack">
@@ -215,13 +217,13 @@ function MazeLayers({ genome }: { genome: boolean }) {
             <Suspense
               fallback={<SurfaceLoading structure="media" label={translate("desktop.app.charting-the-deep")} />}
             >
-              <Workspace active={shown} />
+              <Workspace active={shown && drawn} />
             </Suspense>
           ) : (
             <Suspense
               fallback={<SurfaceLoading structure="media" label={translate("desktop.app.charting-the-deep")} />}
             >
-              <GenomePresence active={shown} />
+              <GenomePresence active={shown && drawn} />
             </Suspense>
           )}
         </div>
@@ -299,7 +301,11 @@ export function WorkspaceGrid() {
       side: "left",
       content: () => <WorkspaceSidebar part="projects" active={!layout.collapsed.includes("files")} />,
     },
-    { pane: "maze", side: "right", content: () => <MazeLayers genome={mapFills} /> },
+    {
+      pane: "maze",
+      side: "right",
+      content: () => <MazeLayers genome={mapFills} drawn={isOpen("maze") && paneShown(layout, "maze")} />,
+    },
     { pane: "cells", side: "right", content: () => <CellsPane /> },
     { pane: "canvas", side: "right", content: () => <CanvasSlot /> },
     { pane: "router", side: "right", content: () => <RouterPanelSlot /> },
