@@ -130,6 +130,13 @@ const genomePage = () => page.getByRole("region", { name: "Genome" });
 const scene = () => genomePage().getByTestId("genome-scene");
 const creatures = async () => JSON.parse((await scene().getAttribute("data-creatures")) ?? "{}") as Creatures;
 
+/** The map lights the files of the tab layer only: the user turns it on from the layer toggles once. */
+async function showTabLayer(): Promise<void> {
+  const item = genomePage().getByRole("toolbar", { name: "Map layers" }).getByRole("button", { name: "Tab layer" });
+  if ((await item.getAttribute("aria-pressed")) !== "true") await item.click();
+  await expect.poll(() => item.getAttribute("aria-pressed")).toBe("true");
+}
+
 async function prompt(text: string): Promise<void> {
   if (await genomePage().isVisible()) await page.getByTestId("titlebar-genome").click();
   const composer = page.getByRole("textbox", { name: "Prompt" });
@@ -141,6 +148,7 @@ async function prompt(text: string): Promise<void> {
   await page.getByTestId("titlebar-genome").click();
   await genomePage().waitFor({ timeout: 15_000 });
   await expect.poll(() => scene().getAttribute("data-cells"), { timeout: 30_000 }).toBe("6");
+  await showTabLayer();
 }
 
 describe("the organism on the genome map", () => {

@@ -14,15 +14,18 @@ export interface GenomeFixture {
 
 export const FIXTURE_FILES = 3_000;
 
-export function genomeFixture(): GenomeFixture {
+/** Files of `src/` beside `a.ts` and `b.ts` that import `a.ts`, in place of as many package files. */
+export function genomeFixture(moreUnderSrc: readonly string[] = []): GenomeFixture {
   const files: Record<string, string> = {
     "src/a.ts": "export const a = 1;\n",
     "src/b.ts": 'import { a } from "./a";\n\nexport const b = a + 1;\n',
   };
-  let imports = 1;
+  for (const name of moreUnderSrc) files[`src/${name}`] = 'import { a } from "./a";\n\nexport const seen = a;\n';
+  let imports = 1 + moreUnderSrc.length;
   const groups = new Set(["src"]);
-  const perModule = (FIXTURE_FILES - 2) / 100;
-  const extra = (FIXTURE_FILES - 2) % 100;
+  const own = 2 + moreUnderSrc.length;
+  const perModule = (FIXTURE_FILES - own) / 100;
+  const extra = (FIXTURE_FILES - own) % 100;
   for (let p = 0; p < 10; p++) {
     for (let m = 0; m < 10; m++) {
       const dir = `pkg${p}/mod${m}`;

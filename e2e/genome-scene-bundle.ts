@@ -5,18 +5,23 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-export async function sceneBundle(root: string): Promise<string> {
+export function sceneBundle(root: string): Promise<string> {
+  return pageBundle(root, "genome-scene-page.ts", "genomeBench");
+}
+
+/** One bare page of this folder built into a browser script whose exports are the global `name`. */
+export async function pageBundle(root: string, entry: string, name: string): Promise<string> {
   const { build } = await import("rolldown");
   const dir = mkdtempSync(join(tmpdir(), "tarnix-genome-page-"));
   try {
     const file = join(dir, "page.js");
     await build({
-      input: join(root, "e2e", "genome-scene-page.ts"),
+      input: join(root, "e2e", entry),
       cwd: root,
       tsconfig: join(root, "tsconfig.json"),
       platform: "browser",
       logLevel: "warn",
-      output: { file, format: "iife", name: "genomeBench", sourcemap: false },
+      output: { file, format: "iife", name, sourcemap: false },
     });
     return readFileSync(file, "utf8");
   } finally {

@@ -3,8 +3,8 @@
 // the laid-out files over the backdrop, labels the most-imported files,
 // takes a clicked file as the selection, repaints when the theme changes,
 // holds its frame rate to the software renderer's caps and stops while the
-// destination is left, and goes whole (its canvas and its frame callbacks)
-// when a new file in the repository brings a new map. What the scene shows is read from the diagnostics
+// destination is left, and draws the new map that a new file in the
+// repository brings in the same canvas. What the scene shows is read from the diagnostics
 // its element carries; screenshots in both looks and at 860x560.
 import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
@@ -127,13 +127,17 @@ describe("the genome map's scene", () => {
     if (!box) throw new Error("no canvas");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
-    await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe("0.300");
+    await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe("0.3000");
     await page.screenshot({ path: join(ARTIFACTS, "genome-scene-zoomed-out-dark.png") });
   });
 
   it("zooms in toward a folder and a file under the wheel, up to six times the fitted scale or its floor", async () => {
     const box = await canvas().boundingBox();
     if (!box) throw new Error("no canvas");
+    // In a small window the navigator floats over the map; the user hides it to reach the files under it.
+    const navigator = genomePage().getByRole("button", { name: "Navigator", exact: true });
+    await navigator.click();
+    await genomePage().getByTestId("genome-rail").waitFor({ state: "detached" });
     const core = () => labels().then((all) => all.find((l) => l.path === "src/core.ts"));
     await expect.poll(core, { timeout: 10_000 }).toBeDefined();
     const at = (await core()) as ShownLabel;
@@ -146,8 +150,10 @@ describe("the genome map's scene", () => {
     // Six times the fit, unless the map is so small that the absolute floor of 3 lets the camera closer.
     const cap = Number(await data("max-zoom"));
     expect(cap).toBeGreaterThanOrEqual(6);
-    await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe(cap.toFixed(3));
+    await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe(cap.toFixed(4));
     await page.screenshot({ path: join(ARTIFACTS, "genome-scene-zoomed-file-dark.png") });
+    await navigator.click();
+    await genomePage().getByTestId("genome-rail").waitFor();
   });
 
   it("places cells without tweening or rings under reduced motion when the layout changes", async () => {
@@ -170,7 +176,7 @@ describe("the genome map's scene", () => {
     expect(await page.locator("canvas").count()).toBeGreaterThanOrEqual(1);
   });
 
-  it("frees its canvas and its frame callbacks when a new file brings a new map", async () => {
+  it("draws the new map of a new file in the same canvas, and asks for no frames once left", async () => {
     await openGenome();
     await expect.poll(() => data("cells"), { timeout: 10_000 }).toBe("40");
     const old = await canvas().elementHandle();
@@ -179,9 +185,10 @@ describe("the genome map's scene", () => {
     writeFileSync(join(env.repo, "app/late.ts"), 'import { core } from "../src/core";\nexport const late = core;\n');
     execFileSync("git", ["-C", env.repo, "add", "app/late.ts"]);
     await expect.poll(() => data("cells"), { timeout: 90_000 }).toBe("41");
-    expect(await old.evaluate((c) => c.isConnected)).toBe(false);
+    // The view outlives a new model: the same canvas takes the new map, and no second one appears.
+    expect(await old.evaluate((c) => c.isConnected)).toBe(true);
     expect(await scene().locator("canvas").count()).toBe(1);
-    // With the map left, the new scene's ticker stops; the old one's must be gone already, so no frame is asked for.
+    // With the map left, the scene's ticker stops, so no frame is asked for.
     await page.getByTestId("titlebar-genome").click();
     await expect
       .poll(() => page.getByTestId("genome-scene").getAttribute("data-running"), { timeout: 5_000 })

@@ -2,7 +2,7 @@
 // The index status as the genome map's charting card and veil read it.
 import { describe, expect, it } from "vitest";
 import type { ContextSnapshot } from "../workspace/engine-genome.js";
-import { chartingState, chartingText, scanFraction } from "./charting.js";
+import { chartingState, chartingText, liveIndexStatus, scanFraction } from "./charting.js";
 
 const snapshot = (indexing: Record<string, unknown>, fields: Record<string, unknown> = {}) =>
   ({
@@ -80,8 +80,37 @@ describe("the charting state", () => {
     ["80/68", 1],
     ["17/68", 0.25],
     ["0/0", null],
-    ["1 / 2 files", null],
+    ["17 / 68 files", 0.25],
+    ["1 / 2 pages", null],
   ])("reads %j as the fraction %s", (text, fraction) => {
     expect(scanFraction(text)).toBe(fraction);
+  });
+});
+
+describe("the index status the card reads", () => {
+  const ready = snapshot({ status: "ready", files: 3000 }, { ready: true });
+  const live = (status: string, scanProgress = "", scanError = "") => ({
+    status,
+    files: 17,
+    lines: 0,
+    symbols: 0,
+    edges: 0,
+    scanProgress,
+    scanError,
+  });
+
+  it("is the snapshot while the engine's live status is ready or unknown", () => {
+    expect(liveIndexStatus(ready, null)).toBe(ready);
+    expect(liveIndexStatus(ready, live("ready"))).toBe(ready);
+    expect(liveIndexStatus(undefined, live("scanning"))).toBeUndefined();
+  });
+
+  it("charts again while a scan the snapshot can't know of runs, counted as the engine writes it", () => {
+    const status = liveIndexStatus(ready, live("scanning", "17 / 68 files"));
+    expect(status?.ready).toBe(false);
+    const state = chartingState(status);
+    expect(chartingText(state)).toBe("Charting the repository · 17 of 68 files");
+    expect(Math.round(100 * (state.progress ?? 0))).toBe(26);
+    expect(chartingState(liveIndexStatus(ready, live("error", "", "disk gone"))).kind).toBe("error");
   });
 });

@@ -2,6 +2,7 @@
 // be drawn: one display state (a kind, a label, a detail and how far along)
 // and its one-line text.
 import { translate } from "../../i18n/translate.js";
+import type { GenomeStatus } from "../store/app-state-record.js";
 import type { ContextSnapshot } from "../workspace/engine-genome.js";
 
 export type ChartingKind = "charting" | "off" | "error" | "rendering" | "scanning" | "collecting";
@@ -13,7 +14,8 @@ export interface ChartingState {
   progress: number | null;
 }
 
-const COUNT = /^(\d+)\/(\d+)$/;
+// A count of the form `done/total`, also as the engine writes it: `done / total files`.
+const COUNT = /^(\d+)\s*\/\s*(\d+)(?:\s+files)?$/;
 
 /** The fraction a `done/total` progress text stands for, at most 1; null for any other text or a total of 0. */
 export function scanFraction(text: string): number | null {
@@ -53,6 +55,27 @@ export function chartingState(snapshot: ContextSnapshot | null | undefined): Cha
     return { kind: "collecting", label: charting, detail: translate("desktop.genome.collecting"), progress: 0.04 };
   }
   return { kind: "charting", label: charting, detail: "", progress: null };
+}
+
+/**
+ * The index status the charting card reads: the context snapshot, unless the
+ * engine's live status of the window's index (its `genome-status` events) says
+ * a scan runs or failed since, which the snapshot polled a while ago can't know.
+ */
+export function liveIndexStatus(
+  snapshot: ContextSnapshot | null | undefined,
+  live: GenomeStatus | null,
+): ContextSnapshot | undefined {
+  if (!snapshot) return undefined;
+  if (!live || (live.status !== "scanning" && live.status !== "error")) return snapshot;
+  const indexing = {
+    ...(snapshot.indexing ?? { bytes: 0, scannedAt: 0 }),
+    status: live.status,
+    files: live.files,
+    scanProgress: live.scanProgress,
+    ...(live.scanError !== "" ? { scanError: live.scanError } : {}),
+  };
+  return { ...snapshot, ready: false, indexing } as ContextSnapshot;
 }
 
 /** The state as one line: the label, and its detail after a middle dot. */

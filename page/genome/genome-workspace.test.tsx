@@ -42,7 +42,7 @@ describe("the genome page's index card", () => {
         indexing: { files: 40, bytes: 1, scannedAt: 0, status: "scanning", scanProgress: "40 / 3000 files" },
       },
       "Charting the repository",
-      "40 / 3000 files",
+      "40 of 3,000 files",
       true,
     ],
     [
@@ -52,7 +52,13 @@ describe("the genome page's index card", () => {
       "disk gone",
       false,
     ],
-    ["the genome switched off", { enabled: false, ready: false }, "The genome is off", null, false],
+    [
+      "the genome switched off",
+      { enabled: false, ready: false },
+      "The genome is off",
+      "Indexing is off for this workspace; turn it on in the settings to map the repository",
+      false,
+    ],
   ])(
     "for %s shows its label, its detail and a bar only while it moves",
     async (_case, snapshot, label, detail, bar) => {

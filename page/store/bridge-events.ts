@@ -184,6 +184,9 @@ const READY_LISTENERS = [
 /** Per event type, everything in the page that reacts to it besides the reducer. */
 export const EVENT_REACTIONS: ReactionTable = {
   reply: { elsewhere: ["intake: settles the stop journal entry and the pending request; no listener hears it"] },
+  "file-touched": {
+    elsewhere: ["genome: the map's live actors cue the touched file's cell and place its agent there"],
+  },
   ready: {
     after: (page, event) => {
       // The window's tabs exist on the engine before their outboxes are sent.

@@ -89,20 +89,23 @@ afterEach(() => {
   removeFakeHost();
 });
 
-function render(workers: (() => LayoutWorkerLike)[], initial: Arrangement = "free") {
+function wrapperWith(workers: (() => LayoutWorkerLike)[]) {
   const startWorker = () => {
     const next = workers[Math.min(started.length, workers.length - 1)];
     started.push(next.name);
     return next();
   };
   const Page = inPage(page);
-  const wrapper = ({ children }: { children?: ReactNode }) => (
+  return ({ children }: { children?: ReactNode }) => (
     <Page>
       <LayoutWorkerContext.Provider value={startWorker}>{children}</LayoutWorkerContext.Provider>
     </Page>
   );
+}
+
+function render(workers: (() => LayoutWorkerLike)[], initial: Arrangement = "free") {
   return renderHook(({ arrangement }) => useGenomeModel(true, arrangement, 2), {
-    wrapper,
+    wrapper: wrapperWith(workers),
     initialProps: { arrangement: initial },
   });
 }
@@ -153,6 +156,35 @@ describe("the genome model hook", () => {
     await waitFor(() => expect(result.current.layout).toBeDefined(), { timeout: 10_000 });
     expect(result.current.model?.arrangement).toBe("folders");
     expect(localStorage.getItem(layoutKey("/w", "folders", 2))).not.toBeNull();
+  });
+});
+
+describe("two maps of one page", () => {
+  it("lays out nothing for the map not shown, though the atlas is shared, and keeps its model once hidden", async () => {
+    ready = true;
+    const { result, rerender } = renderHook(
+      ({ enabled, arrangement }) => ({
+        shown: useGenomeModel(true, "free", 2),
+        other: useGenomeModel(enabled, arrangement, 2),
+      }),
+      { wrapper: wrapperWith([inProcess]), initialProps: { enabled: false, arrangement: "free" as Arrangement } },
+    );
+    await waitFor(() => expect(result.current.shown.layout).toBeDefined(), { timeout: 10_000 });
+    await act(() => flush(20));
+    expect(result.current.other.model).toBeUndefined();
+    expect(result.current.other.laying).toBeUndefined();
+
+    rerender({ enabled: true, arrangement: "free" });
+    await waitFor(() => expect(result.current.other.layout).toBeDefined(), { timeout: 10_000 });
+    const kept = result.current.other.model;
+    // Hidden again, it holds its model and lays out nothing for a change made meanwhile.
+    rerender({ enabled: false, arrangement: "folders" });
+    await act(() => flush(20));
+    expect(result.current.other.model).toBe(kept);
+    expect(result.current.other.laying).toBeUndefined();
+    rerender({ enabled: true, arrangement: "folders" });
+    await waitFor(() => expect(result.current.other.layout?.model.arrangement).toBe("folders"), { timeout: 10_000 });
+    expect(sentOf(fake, "genome.atlas")).toHaveLength(1);
   });
 });
 

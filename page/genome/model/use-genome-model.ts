@@ -4,7 +4,7 @@
 // page the model, the layout that belongs to it, the progress of a running
 // layout, the index status and the error text. The workspace page and the
 // compact map each own one, and with it one layout worker.
-import { createContext, useContext, useEffect, useMemo, useState } from "react";
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { useAppState } from "../../store/app-store.js";
 import { useActiveCheckout } from "../../workspace/checkout-ref.js";
@@ -104,6 +104,18 @@ function useLayoutRuns(model: GenomeModel | undefined, cwd: string) {
   return { layout: result && result.model === model ? result : undefined, laying, failure };
 }
 
+/**
+ * What the model is made from: followed while the caller is enabled, and held
+ * as it last was while it is not. The atlas is one query of the page, so a
+ * map that is not shown still sees the other map's answer; it must not build
+ * and lay out a model of its own for it, nor drop the one it has.
+ */
+function useHeldWhileDisabled<T>(enabled: boolean, value: T): T | undefined {
+  const held = useRef<{ value: T } | null>(null);
+  if (enabled && held.current?.value !== value) held.current = { value };
+  return held.current?.value;
+}
+
 /** The map's model and layout while `enabled`, in an arrangement, folders grouped `depth` deep. */
 export function useGenomeModel(enabled: boolean, arrangement: Arrangement, depth: number): GenomeModelState {
   const cwd = useAppState((state) => state.cwd);
@@ -114,9 +126,11 @@ export function useGenomeModel(enabled: boolean, arrangement: Arrangement, depth
   );
   const { ready, signature } = indexReadiness(checkoutStatus, checkout !== null, snapshot);
   const atlas = useGenomeAtlas(enabled && ready, cwd, signature);
+  const wanted = useMemo(() => ({ data: atlas.data, arrangement, depth }), [atlas.data, arrangement, depth]);
+  const source = useHeldWhileDisabled(enabled, wanted);
   const model = useMemo(
-    () => (atlas.data ? buildGenomeModel(atlas.data, arrangement, depth) : undefined),
-    [atlas.data, arrangement, depth],
+    () => (source?.data ? buildGenomeModel(source.data, source.arrangement, source.depth) : undefined),
+    [source],
   );
   const { layout, laying, failure } = useLayoutRuns(model, cwd);
   const error = failure ?? (atlas.error ? errorMessage(atlas.error) : undefined);

@@ -26,12 +26,14 @@ export interface NavigatorRailProps {
   light: boolean;
   /** Sets the page's arrangement; the rail resets the territory state after it. */
   onArrangement: (arrangement: Arrangement) => void;
-  /** The close button, given only while the rail floats over the map. */
+  /** The close button; the page's style shows it only while the rail floats over the map. */
   onClose?: () => void;
   /** The view menu of the heading. */
   viewMenu?: ReactNode;
   /** The search box. */
   search: ReactNode;
+  /** The rail's own frame, when the page sizes and places it. */
+  className?: string;
 }
 
 function DockButton() {
@@ -58,7 +60,8 @@ function DockButton() {
   );
 }
 
-export function NavigatorRail({ model, nav, light, onArrangement, onClose, viewMenu, search }: NavigatorRailProps) {
+export function NavigatorRail(props: NavigatorRailProps) {
+  const { model, nav, light, onArrangement, onClose, viewMenu, search, className } = props;
   const arrange = (next: Arrangement) => {
     onArrangement(next);
     nav.reset();
@@ -66,7 +69,10 @@ export function NavigatorRail({ model, nav, light, onArrangement, onClose, viewM
   return (
     <nav
       aria-label={translate("desktop.genome.navigator")}
-      className="flex h-full w-[264px] shrink-0 flex-col gap-2 border-e border-separator bg-surface max-[1100px]:w-[220px]"
+      className={
+        className ??
+        "flex h-full w-[264px] shrink-0 flex-col gap-2 border-e border-separator bg-surface max-[1100px]:w-[220px]"
+      }
       data-testid="genome-rail"
     >
       <div className="flex items-center gap-1 px-3 pt-2">
@@ -79,6 +85,7 @@ export function NavigatorRail({ model, nav, light, onArrangement, onClose, viewM
           <Button
             variant="ghost"
             size="icon-sm"
+            className="gnm-rail-close"
             aria-label={translate("desktop.genome.hide-navigator")}
             onClick={onClose}
           >

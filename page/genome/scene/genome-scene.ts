@@ -150,7 +150,8 @@ export class GenomeScene {
     const app = new Application();
     const resolution = deviceResolution();
     await app.init({
-      preference: "webgl",
+      // WebGL alone: without it the map does not start, rather than drawing on a slow 2D canvas.
+      preference: ["webgl"],
       backgroundAlpha: 0,
       resolution,
       antialias: resolution < 2,
@@ -1238,6 +1239,22 @@ export class GenomeScene {
   }
 
   /** The shown region under a world point: the smallest that holds it. */
+  /** The shown regions' centres and radii on the screen, for the page's diagnostics. */
+  regionsOnScreen(): { label: string; x: number; y: number; r: number }[] {
+    if (this.destroyed) return [];
+    return this.regions
+      .filter((region) => this.regionShown(region.id))
+      .map((region) => {
+        const at = this.viewport.toScreen({ x: region.x, y: region.y });
+        return {
+          label: region.label,
+          x: Math.round(at.x),
+          y: Math.round(at.y),
+          r: Math.round(region.r * this.viewport.scaled),
+        };
+      });
+  }
+
   regionAt(x: number, y: number): number | null {
     return regionHit(this.regions, (id) => this.regionShown(id), x, y);
   }

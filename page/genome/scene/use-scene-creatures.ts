@@ -1,18 +1,14 @@
-// Drives the scene's creatures from the bound tab's agents: the organism's
-// mode, target and reactions, the helpers as drones, the reviewer while a
-// review runs, the marionette, and the tiers of the files the agents read
-// and edited. Each effect hands the scene one concern; a timer writes what
-// the creatures do on the scene's element for diagnostics.
+// Drives the scene's creatures from one tab's agents: the organism's mode,
+// target and reactions, the helpers as drones, the reviewer while a review
+// runs, and the marionette. Each effect hands the scene one concern; the
+// tiers of the files read and edited are the view's, from the page's layer.
 import { useEffect, useRef } from "react";
-import { useAppState } from "../../store/app-store.js";
-import type { FileActivity, LiveTouch } from "../activity/file-activity.js";
+import type { LiveTouch } from "../activity/file-activity.js";
 import type { TabActivity } from "../activity/tab-activity.js";
 import { useGenomeActivity, useTabActivity } from "../activity/use-genome-activity.js";
-import type { GenomeLayout } from "../model/use-genome-model.js";
 import type { DroneSpec } from "./creature-records.js";
 import type { GenomeScene } from "./genome-scene.js";
 import {
-  activityTiers,
   droneSpecs,
   helperFiles,
   helperOutcomes,
@@ -22,7 +18,6 @@ import {
   modeOfState,
   reactionsOf,
 } from "./scene-actors.js";
-import { sceneGraphOf } from "./scene-input.js";
 
 /** The organism's mode, target and reactions from the main agent. */
 function useOrganismDrive(
@@ -92,48 +87,11 @@ function useHelperDrive(
   }, [scene, marioKey]);
 }
 
-/** The tiers of the files the tab's agents read and edited, over the layout's known files. */
-function useTierDrive(
-  scene: GenomeScene | null,
-  layer: ReadonlyMap<string, FileActivity>,
-  layout: GenomeLayout | undefined,
-): void {
-  useEffect(() => {
-    if (!scene || !layout) return;
-    const { known } = sceneGraphOf(layout.model, layout.positions);
-    const { discovered, edited } = activityTiers(layer);
-    scene.setTiers(known, discovered, edited, false);
-    scene.setDarkFog(false);
-  }, [scene, layout, layer]);
-}
-
-/** Writes what the creatures and the fog show on the scene's element, four times a second. */
-function useCreatureDiagnostics(scene: GenomeScene | null, host: HTMLElement | null): void {
-  useEffect(() => {
-    if (!scene || !host) return;
-    const write = () => {
-      if (scene.destroyed) return;
-      host.dataset.creatures = JSON.stringify(scene.creatureInfo());
-      host.dataset.fog = JSON.stringify(scene.fogInfo());
-    };
-    write();
-    const timer = setInterval(write, 250);
-    return () => clearInterval(timer);
-  }, [scene, host]);
-}
-
-/** The creatures of the active tab on this scene. */
-export function useSceneCreatures(
-  scene: GenomeScene | null,
-  host: HTMLElement | null,
-  layout: GenomeLayout | undefined,
-): void {
-  const tabId = useAppState((s) => s.activeTabId);
+/** The creatures of one tab on this scene; a null scene drives nothing (the view casts several tabs itself). */
+export function useSceneCreatures(scene: GenomeScene | null, tabId: string | null): void {
   const activity = useTabActivity(tabId);
-  const { layer, live } = useGenomeActivity(tabId, scene !== null);
+  const { live } = useGenomeActivity(tabId, scene !== null);
   const has = (path: string) => scene?.cells.has(path) === true;
-  useTierDrive(scene, layer, layout);
   useOrganismDrive(scene, activity, has);
   useHelperDrive(scene, activity, live, has);
-  useCreatureDiagnostics(scene, host);
 }

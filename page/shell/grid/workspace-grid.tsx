@@ -14,14 +14,12 @@ import { pagePart } from "../../platform/page-context.js";
 import { WorkspaceSidebar } from "../../sidebar/workspace-sidebar.js";
 import { ContextPane } from "../../status/context-pane.js";
 import type { AppState } from "../../store/app-state-record.js";
-import { getAppState, useAppState } from "../../store/app-store.js";
+import { useAppState } from "../../store/app-store.js";
 import { type Page, usePage } from "../../store/page.js";
-import { setCentreView, toggleCanvas } from "../../store/panes/centre-view.js";
-import { toggleRouterPanel, toggleSidebar } from "../../store/panes/pane-toggles.js";
-import { engageSidePanel, isSidePanelTab, type SidePanelState, useSidePanel } from "../../store/panes/side-panel.js";
+import { toggleRouterPanel } from "../../store/panes/pane-toggles.js";
+import { engageSidePanel, type SidePanelState, useSidePanel } from "../../store/panes/side-panel.js";
 import { useSidebarLayout } from "../../tabs/places/projects-view.js";
 import { TerminalDockSlot } from "../../terminal/terminal-dock.js";
-import { Button } from "../../ui/button.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
 import { SurfaceLoading } from "../../ui/surface-loading.js";
 import { WorkspaceSurfaceContext } from "../../ui/workspace-surface.js";
@@ -29,7 +27,7 @@ import { BrowserDockSlot, BrowserHost } from "../browser-host.js";
 import { TerminalHost } from "../terminal-host.js";
 import { useGridTransition } from "./grid-transition.js";
 import { usePaneUsageTelemetry } from "./pane-usage.js";
-import { closePanelSurface, openPanelViews } from "./panel-views.js";
+import { openPanelViews } from "./panel-views.js";
 import { PlanPaneFrame } from "./plan-pane-frame.js";
 import { PanelChooser, SidePanelFrame, SidePanelTabs } from "./side-panel-chooser.js";
 import { SplitHost } from "./split-host.js";
@@ -83,15 +81,6 @@ function useFocusedView(panel: SidePanelState): [PaneId | null, (pane: PaneId | 
     if (panel.focus !== null && isPaneId(panel.focus)) setFocused(panel.focus);
   }
   return [focused, setFocused];
-}
-
-function closeSurface(page: Page, pane: PaneId): void {
-  // The maze filling the centre gives the centre back to the chat; a docked one leaves the side panel.
-  if (pane === "maze" && getAppState(page).centreView === "maze") setCentreView(page, "chat");
-  else if (pane === "chooser" || isSidePanelTab(pane)) closePanelSurface(page, pane);
-  else if (pane === "canvas") toggleCanvas(page, false);
-  else if (pane === "router") toggleRouterPanel(page, false);
-  else if (pane === "files" && !getAppState(page).sidebarCollapsed) toggleSidebar(page);
 }
 
 // The changes page loads with the first time its slot opens.
@@ -152,6 +141,10 @@ function PullsSlot() {
   );
 }
 
+/** The docked genome map, the genome module's second export. */
+const GenomePresence = lazy(() =>
+  import("../../genome/genome-workspace.js").then((module) => ({ default: module.GenomePresence })),
+);
 const SteeringPanel = lazy(() =>
   import("../../turns/steering-panel.js").then((module) => ({ default: module.SteeringPanel })),
 );
@@ -204,9 +197,11 @@ function RouterPanelSlot() {
  * The maze's two stacked layers: the genome workspace, shown on the genome
  * destination, and the compact genome view, shown otherwise. Both stay
  * mounted, so each keeps its place while the other shows; the hidden one
- * takes no focus or input. The workspace runs (`active`) only while shown.
+ * takes no focus or input. Each runs (`active`) only while it is shown and
+ * the maze slot itself is drawn: the slot stays mounted once the map was
+ * needed, and a map undocked or left must stop asking for frames.
  */
-function MazeLayers({ genome }: { genome: boolean }) {
+function MazeLayers({ genome, drawn }: { genome: boolean; drawn: boolean }) {
   const Workspace = destinationSurface("genome");
   return (
     <div className="ws-swap-stack">
@@ -222,27 +217,18 @@ function MazeLayers({ genome }: { genome: boolean }) {
             <Suspense
               fallback={<SurfaceLoading structure="media" label={translate("desktop.app.charting-the-deep")} />}
             >
-              <Workspace active={shown} />
+              <Workspace active={shown && drawn} />
             </Suspense>
           ) : (
-            <UnbuiltSurface pane="maze" />
+            <Suspense
+              fallback={<SurfaceLoading structure="media" label={translate("desktop.app.charting-the-deep")} />}
+            >
+              <GenomePresence active={shown && drawn} />
+            </Suspense>
           )}
         </div>
       ))}
     </div>
-  );
-}
-
-/** The place of a surface this version does not draw yet. */
-function UnbuiltSurface({ pane }: { pane: PaneId }) {
-  const page = usePage();
-  return (
-    <section className="ws-unbuilt" aria-label={paneLabel(pane)}>
-      <p>{translate("desktop.workbench.not-available-yet", { surface: paneLabel(pane) })}</p>
-      <Button variant="outline" size="sm" onClick={() => closeSurface(page, pane)}>
-        {translate("common.action.close")}
-      </Button>
-    </section>
   );
 }
 
@@ -315,7 +301,11 @@ export function WorkspaceGrid() {
       side: "left",
       content: () => <WorkspaceSidebar part="projects" active={!layout.collapsed.includes("files")} />,
     },
-    { pane: "maze", side: "right", content: () => <MazeLayers genome={mapFills} /> },
+    {
+      pane: "maze",
+      side: "right",
+      content: () => <MazeLayers genome={mapFills} drawn={isOpen("maze") && paneShown(layout, "maze")} />,
+    },
     { pane: "cells", side: "right", content: () => <CellsPane /> },
     { pane: "canvas", side: "right", content: () => <CanvasSlot /> },
     { pane: "router", side: "right", content: () => <RouterPanelSlot /> },

@@ -1,0 +1,94 @@
+// The genome map docked beside the chat as a user meets it: Dock in the
+// map's rail brings the chat back with the map in a side pane, the agent's
+// read of src/a.ts shows on that map's cell, the context panel names the
+// file the agent worked on and adds it to the chat, the docked view menu has
+// no glow, and Undock closes the pane. What the docked scene does is read
+// from the diagnostics its element carries.
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+const FILES: Record<string, string> = {
+  "src/index.ts": 'import { a } from "./a";\nimport { b } from "./b";\nexport const all = [a, b];\n',
+  "src/a.ts": 'import { d } from "./d";\nexport const a = d + 1;\n',
+  "src/b.ts": 'import { d } from "./d";\nexport const b = d + 2;\n',
+  "src/d.ts": "export const d = 1;\n",
+};
+
+const SCENARIO = {
+  chunkDelayMs: 1500,
+  turns: [
+    {
+      match: "read a",
+      steps: [{ delayMs: 1500 }, { tool: "read_file", input: { path: "src/a.ts" } }, { text: "Read it." }],
+    },
+  ],
+};
+
+let env: WorkspaceApp;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startWorkspaceApp({ prefix: "tarnix-genome-presence-", files: FILES, scenario: SCENARIO });
+  page = env.page;
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+const genomePage = () => page.getByRole("region", { name: "Genome", exact: true });
+const presence = () => page.getByRole("region", { name: "Genome map beside the chat" });
+const scene = () => presence().getByTestId("genome-presence-scene");
+const data = (name: string) => scene().getAttribute(`data-${name}`);
+
+describe("the docked genome map", () => {
+  it("docks from the rail beside the chat and shows the agent's read on its cell", async () => {
+    await page.getByTestId("titlebar-genome").click();
+    await genomePage().waitFor({ timeout: 15_000 });
+    await genomePage().getByRole("navigation", { name: "Navigator" }).waitFor({ timeout: 60_000 });
+    await genomePage().getByRole("button", { name: "Dock", exact: true }).click();
+    await presence().waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => localStorage.getItem("tarnix.mazeDocked"))).toBe("1");
+    await expect.poll(() => data("cells"), { timeout: 30_000 }).toBe("4");
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.fill("read a");
+    await composer.press("Enter");
+    await expect.poll(() => data("last-cue"), { timeout: 20_000 }).toBe("reading:src/a.ts");
+    await expect
+      .poll(async () => JSON.parse((await data("discovered")) ?? "[]"), { timeout: 10_000 })
+      .toContain("src/a.ts");
+  }, 120_000);
+
+  it("names the agent's file in its context panel and adds it to the chat", async () => {
+    await presence().getByRole("button", { name: "Context" }).focus();
+    await page.keyboard.press("Enter");
+    const panel = presence().getByTestId("genome-presence-context");
+    await panel.waitFor();
+    await expect.poll(() => panel.textContent(), { timeout: 10_000 }).toContain("a.ts");
+    await page.screenshot({ path: join(ARTIFACTS, "genome-presence-context-dark.png") });
+    await panel.getByRole("button", { name: "Add to chat" }).click();
+    await expect.poll(() => page.getByRole("textbox", { name: "Prompt" }).inputValue()).toContain("src/a.ts");
+  }, 60_000);
+  it("has no glow in its view menu, and Undock closes the pane", async () => {
+    const toggles = presence().getByRole("toolbar", { name: "Map layers" });
+    expect(await toggles.getByRole("button", { name: "Glow" }).count()).toBe(0);
+    // The companion may perch on the tool row: the menu opens from the keyboard.
+    await presence().getByRole("button", { name: "View", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    const menu = page.getByRole("menu");
+    await menu.waitFor();
+    // The picture entries are in the menu only while the row has no room for them: then three, never glow.
+    expect([0, 3]).toContain(await menu.getByRole("menuitemcheckbox").count());
+    expect(await menu.getByRole("menuitemcheckbox", { name: /Glow/ }).count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "hidden" });
+    await presence().getByRole("button", { name: "Undock the map" }).focus();
+    await page.keyboard.press("Enter");
+    await presence().waitFor({ state: "hidden", timeout: 10_000 });
+    expect(await page.evaluate(() => localStorage.getItem("tarnix.mazeDocked"))).not.toBe("1");
+  }, 60_000);
+});
