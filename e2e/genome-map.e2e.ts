@@ -226,6 +226,7 @@ describe("the genome map's data road", () => {
     ]);
   });
 
+  // Four cold arrangements of 3,000 files and six screenshots: honest work that takes about 50 s on a lightly loaded machine.
   it("draws the least page while it arranges and once laid out, in both looks and in a small window", async () => {
     for (const size of [null, { width: 860, height: 560 }]) {
       if (size) await page.setViewportSize(size);
@@ -255,5 +256,5 @@ describe("the genome map's data road", () => {
       await expect.poll(() => chosen.evaluate((tab) => tab.matches(":focus-visible"))).toBe(true);
       await shootBothLooks(page, (look) => join(ARTIFACTS, `genome-laid-out${suffix}-${look}.png`));
     }
-  });
+  }, 120_000);
 });
