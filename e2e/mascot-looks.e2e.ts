@@ -45,7 +45,6 @@ beforeAll(async () => {
   page = env.page;
   await page.setViewportSize({ width: 1280, height: 860 }).catch(() => undefined);
   await openScriptedTab(page, { warm: false });
-  await dismissToasts(page);
 }, 120_000);
 
 afterAll(async () => {
@@ -54,6 +53,7 @@ afterAll(async () => {
 
 describe("the mascot's looks", () => {
   it("stands in the welcome at rest, works on the tab while a turn streams and waits with the alert face", async () => {
+    await dismissToasts(page);
     await expect.poll(() => companion().getAttribute("data-seat"), { timeout: 10_000 }).toBe("hero");
     expect(await companion().getAttribute("data-mood")).toBe("idle");
     await shoot("mascot-hero-idle");
