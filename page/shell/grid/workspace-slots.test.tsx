@@ -115,29 +115,27 @@ describe("the side panel's grip", () => {
 
   // Right to left the panel stands at the physical left, so the arrows and the
   // pointer widen it the other way round.
-  it.each<[string, string, number]>([
-    ["right to left, ArrowRight widens", "ArrowRight", 456],
-    ["right to left, ArrowLeft narrows", "ArrowLeft", 424],
-  ])("%s", (_name, key, width) => {
+  const renderRtlGroupGrip = () => {
     const onResize = vi.fn();
-    const { getByRole } = render(
+    const rendered = render(
       <div dir="rtl">
         <GroupGrip layout={layout} onResize={onResize} />
       </div>,
       { wrapper: inPage(page) },
     );
+    return { getByRole: rendered.getByRole, onResize };
+  };
+  it.each<[string, string, number]>([
+    ["right to left, ArrowRight widens", "ArrowRight", 456],
+    ["right to left, ArrowLeft narrows", "ArrowLeft", 424],
+  ])("%s", (_name, key, width) => {
+    const { getByRole, onResize } = renderRtlGroupGrip();
     fireEvent.keyDown(getByRole("separator", { name: "Resize group" }), { key });
     expect(onResize).toHaveBeenCalledWith(width);
   });
 
   it("right to left, follows the pointer rightwards wider", () => {
-    const onResize = vi.fn();
-    const { getByRole } = render(
-      <div dir="rtl">
-        <GroupGrip layout={layout} onResize={onResize} />
-      </div>,
-      { wrapper: inPage(page) },
-    );
+    const { getByRole, onResize } = renderRtlGroupGrip();
     const grip = getByRole("separator");
     grip.setPointerCapture = () => undefined;
     fireEvent.pointerDown(grip, { pointerId: 1, button: 0, clientX: 400 });
