@@ -2,6 +2,7 @@
 // shutdown once, then the page tells the host it is ready to go. Reduced
 // motion and a hidden page skip the animation; a backstop timer ends the wait
 // even when the mark never completes.
+import "./shutdown-overlay.css";
 import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { prefersReducedMotion } from "../appearance/motion-coordinator.js";

@@ -161,11 +161,22 @@ export function fallbackGeometry(compact = false): IdentityGeometry {
 }
 
 export function fallbackLetterXs(startX: number): number[] {
+  return letterXs(startX, FALLBACK_GLYPH_WIDTHS);
+}
+
+/**
+ * Each letter's x from the advance widths of the letters before it, less the
+ * tracking. The letters are drawn one text element each, so no kerning pair
+ * applies between them: a width measured over several letters at once would
+ * take the pair's kerning (T and a pull together) and set the next letter
+ * onto the one before it.
+ */
+export function letterXs(startX: number, widths: readonly number[]): number[] {
   const xs: number[] = [];
   let x = startX;
   for (let i = 0; i < WORDMARK.length; i += 1) {
     xs.push(x);
-    x += FALLBACK_GLYPH_WIDTHS[i] - LETTER_TRACKING;
+    x += (widths[i] ?? 0) - LETTER_TRACKING;
   }
   return xs;
 }

@@ -13,6 +13,7 @@ import {
   type IdentityGeometry,
   identityFrameAt,
   LETTER_BASELINE,
+  letterXs,
   MOTE_SHUTDOWN_SECONDS,
   pointerGaze,
   restartLook,
@@ -154,14 +155,16 @@ function measureWordmark(
   const context = document.createElement("canvas").getContext?.("2d");
   if (!context) return null;
   context.font = `700 44px ${getComputedStyle(root).fontFamily || "sans-serif"}`;
-  const xs = WORDMARK.split("").map((_, i) => startX + context.measureText(WORDMARK.slice(0, i)).width - 1.76 * i);
+  const widths = WORDMARK.split("").map((letter) => context.measureText(letter).width);
+  const xs = letterXs(startX, widths);
   const ink = context.measureText(WORDMARK[WORDMARK.length - 1]);
   const end = {
     x: xs[xs.length - 1] + (ink.actualBoundingBoxRight - ink.actualBoundingBoxLeft) / 2,
     y: 100 - (ink.actualBoundingBoxAscent - ink.actualBoundingBoxDescent) / 2,
     radius: 4,
   };
-  return { xs, geometry: { start, end }, width: startX + context.measureText(WORDMARK).width - 8.8 + 18 };
+  const word = widths.reduce((sum, width) => sum + width, 0);
+  return { xs, geometry: { start, end }, width: startX + word - 8.8 + 18 };
 }
 
 /** The point the pupils look from, in page pixels: the creature's eye centre as drawn. */

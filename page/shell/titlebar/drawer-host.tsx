@@ -44,6 +44,7 @@ import { openEditor } from "../routes/editor-opener.js";
 import { useLeaveGuard } from "../routes/leave-guard.js";
 import { type LocationSummary, locationSummary } from "../routes/route-location.js";
 import { type EditorId, editorDestination, validateRouteSearch } from "../routes/route-search.js";
+import { useSurfaceFault } from "../routes/surface-faults.js";
 import { engineSurface } from "../routes/surfaces.js";
 import { installOpenEventHub, openKeys } from "../signals/open-event-hub.js";
 import { WorkbenchEditorHost } from "../workbench-editor-host.js";
@@ -190,6 +191,12 @@ function UnbuiltDrawer({ open, onClose, name }: PlaceholderProps) {
   );
 }
 
+/** The companion, as a surface a driving test can take down (the benchmark's floor runs without it). */
+function MascotSurface() {
+  useSurfaceFault("mascot");
+  return <MoteCompanion />;
+}
+
 export function DrawerHost() {
   const page = usePage();
   const router = useRouter();
@@ -272,8 +279,11 @@ export function DrawerHost() {
       {/* The feedback editor is a dialog over the window, not a page of the side panel. */}
       <FeedbackDialog open={location.editor === "feedback"} onClose={close} />
       <ReleaseNotice />
-      {/* The mascot: one per window, standing in the empty chat's welcome or on the active tab. */}
-      <MoteCompanion />
+      {/* The mascot: one per window, standing in the empty chat's welcome or on the active tab. A failure of
+          its drawing takes only the mascot away. */}
+      <SurfaceBoundary surface="mascot" variant="silent">
+        <MascotSurface />
+      </SurfaceBoundary>
       {/* The keys drawer goes last, over everything the host mounts. */}
       <WorkbenchEditorHost editor="keys">{drawer("keys")}</WorkbenchEditorHost>
     </>
