@@ -2,14 +2,16 @@
 // add menu of the titlebar: window A shows `r`, window B shows `s` with two
 // tabs (its first tab has the id of A's first tab); choosing B under Bring
 // in closes B, its two tabs open in A, A says how many moved, and B's engine
-// was asked to hand its tabs off and leave.
+// was asked to hand its tabs off and leave. The moved tabs work in `s`
+// still: they sit in its project, and their agent lists `s`'s files.
 
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sendPrompt } from "./chat-pane.js";
 import {
   awaitEnginesGone,
   type DebugWindow,
@@ -51,6 +53,8 @@ async function pageFor(workspace: string): Promise<Page> {
 
 const ready = (page: Page) => page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
 const tabOrder = (page: Page) => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.tabOrder());
+const places = (page: Page) =>
+  page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.tabs.places() as [string, string | null][]);
 
 beforeAll(async () => {
   root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-bring-in-")));
@@ -60,10 +64,27 @@ beforeAll(async () => {
   tracePath = join(root, "engine-trace.jsonl");
   mkdirSync(home);
   for (const repo of [repoR, repoS]) execFileSync("git", ["init", "-q", repo]);
+  writeFileSync(join(repoR, "only-in-r.txt"), "r\n");
+  writeFileSync(join(repoS, "only-in-s.txt"), "s\n");
+  writeFileSync(
+    join(root, "scenario.json"),
+    JSON.stringify({
+      chunkDelayMs: 0,
+      turns: [
+        { match: "list", steps: [{ tool: "list_files", input: { path: "." } }, { text: "Those are the files." }] },
+      ],
+    }),
+  );
   app = await startApp({
     workspace: repoR,
     args: ["--debug"],
-    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_TRACE: tracePath },
+    env: {
+      HOME: home,
+      TARNIX_HOME: home,
+      TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
+      TARNIX_ENGINE_TRACE: tracePath,
+      TARNIX_ENGINE_SCENARIO: join(root, "scenario.json"),
+    },
   });
 });
 
@@ -131,5 +152,32 @@ describe("bringing in another window", () => {
     expect(askedOfB).toContain("tabs.handoffAll");
     expect(askedOfB).toContain("engine.leave");
     expect(askedOfB.indexOf("tabs.handoffAll")).toBeLessThan(askedOfB.indexOf("engine.leave"));
+
+    // The moved tabs sit in s's project, A's own tabs where they were.
+    const moved = nowInA.slice(tabsOfA.length);
+    const placed = new Map(await places(pageA));
+    expect(moved.map((id) => placed.get(id))).toEqual([repoS, repoS]);
+    expect(tabsOfA.map((id) => placed.get(id))).not.toContain(repoS);
+
+    // A moved tab's agent works in s.
+    const tab = moved[moved.length - 1];
+    await pageA.locator(`.tabbar .tab-chip[data-tab="${tab}"] .tab-label`).click();
+    await expect
+      .poll(() => pageA.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId()))
+      .toBe(tab);
+    await sendPrompt(pageA, "list");
+    await pageA
+      .getByRole("region", { name: "Conversation" })
+      .getByText("Those are the files.")
+      .waitFor({ timeout: 20_000 });
+    const listed = await pageA.evaluate(
+      (id) =>
+        ((window as unknown as DebugWindow).tarnixDebug.tabConversation(id)?.tools ?? []).map((tool) =>
+          String(tool.summary ?? ""),
+        ),
+      tab,
+    );
+    expect(listed.join("\n")).toContain("only-in-s.txt");
+    expect(listed.join("\n")).not.toContain("only-in-r.txt");
   });
 });

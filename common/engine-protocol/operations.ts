@@ -130,6 +130,8 @@ export const HANDED_OFF_TAB = v.looseObject({
     mode: v.optional(v.string()),
     records: v.optional(v.array(STORED_RECORD)),
     draft: v.optional(v.string()),
+    // The folder the tab worked in, where that was not its engine's own checkout.
+    checkout: v.optional(v.string()),
   }),
 });
 export type HandedOffTab = v.InferOutput<typeof HANDED_OFF_TAB>;
@@ -192,8 +194,10 @@ export const ENGINE_OPERATIONS = {
   ),
   "tabs.handoffAll": op(EMPTY, v.object({ cwd: v.string(), tabs: v.array(HANDED_OFF_TAB) })),
   "tabs.adoptWindow": op(
-    // Each tab is checked on its own, so one bad entry fails alone.
-    v.object({ tabs: v.array(v.unknown()) }),
+    // Each tab is checked on its own, so one bad entry fails alone. `checkout`:
+    // the folder of the window the tabs come from, where a tab that names no
+    // folder of its own works.
+    v.object({ tabs: v.array(v.unknown()), checkout: v.optional(v.string()) }),
     v.object({
       adopted: texts,
       failed: v.array(v.object({ tabId: v.string(), label: v.string(), reason: v.string() })),

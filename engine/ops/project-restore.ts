@@ -133,7 +133,7 @@ function openHere(ctx: OpContext, store: ProjectStore, session: ProjectSession, 
 }
 
 /** The labels of the open tabs that work in the place (none: this engine's own checkout). */
-function placeLabels(ctx: OpContext, place: string | undefined): string[] {
+export function placeLabels(ctx: OpContext, place: string | undefined): string[] {
   const checkouts = queryState(ctx.engine).checkouts;
   return ctx.engine.tabs
     .list()

@@ -137,6 +137,48 @@ describe("a session of that repository's engine restored here", () => {
   });
 });
 
+describe("tabs brought in from that repository's window", () => {
+  it("go on working in the folders they worked in there, under labels of their own, or are refused with the reason", async () => {
+    const key = engineKeyOf(checkoutOf(other), undefined);
+    const third = makeRepo(join(elsewhere, "third"));
+    b = await startCoreClient({ beside: { dataDir: a.dataDir, repo: other, key } });
+    await b.call("tab.create", { ...TAB, tabId: "x1" });
+    await b.call("tab.create", { ...TAB, tabId: "x2", label: "Notes", checkout: { path: third } });
+    await b.call("tab.create", { ...TAB, tabId: "x3", label: "Gone", checkout: { path: third } });
+    const handed = await b.call<{ cwd: string; tabs: { tabId: string; handoff: Record<string, unknown> }[] }>(
+      "tabs.handoffAll",
+      {},
+    );
+    await b.engine.shutdown("its window was brought in");
+    // The third tab's folder is gone by the time the tabs arrive.
+    const gone = handed.tabs.map((tab) =>
+      tab.tabId === "x3" ? { ...tab, handoff: { ...tab.handoff, checkout: join(elsewhere, "gone") } } : tab,
+    );
+
+    await a.call("tab.create", { ...TAB, tabId: "p1", checkout: { path: other } });
+    const { adopted, failed } = await a.call<{ adopted: string[]; failed: { tabId: string; reason: string }[] }>(
+      "tabs.adoptWindow",
+      { tabs: gone, checkout: handed.cwd },
+    );
+    expect(adopted).toEqual(["x1", "x2"]);
+    expect(failed.map((tab) => tab.tabId)).toEqual(["x3"]);
+    expect(failed[0]?.reason).toMatch(/is no folder/);
+    const opened = a.events.filter((e) => e.type === "tab-opened" && adopted.includes(String(e.tabId)));
+    expect(opened.map((e) => [e.tabId, e.label, e.checkout])).toEqual([
+      ["x1", "Tab 2", other],
+      ["x2", "Notes", third],
+    ]);
+
+    // The agent of the tab from that window works in its repository.
+    const now = Date.now();
+    await a.call("inbox.put", { tabId: "x1", id: "q1", mode: "now", prompt: "list", firstSentAt: now, sentAt: now });
+    await until(() => a.events.some((e) => e.type === "turn-done" && e.id === "q1"));
+    const listed = a.events.find((e) => e.type === "tool-result" && e.tabId === "x1");
+    expect(String(listed?.summary)).toContain("only-there.txt");
+    expect(String(listed?.summary)).not.toContain("only-here.txt");
+  });
+});
+
 describe("freeLabels", () => {
   it.each([
     ["a free numbered label stays", ["Tab 1"], ["Tab 2"], ["Tab 2"]],

@@ -16,6 +16,7 @@ import type { DomainHandlers } from "./context.js";
 import { workspaceWorktree } from "./git.js";
 import { loadSession, saveWindowLayout } from "./sessions.js";
 import { loadPinnedSkills } from "./skills.js";
+import { adoptWindowTabs } from "./window-adopt.js";
 import { releaseAgentCheckout } from "./worktree-agents.js";
 
 export const tabOps: DomainHandlers<
@@ -110,7 +111,7 @@ export const tabOps: DomainHandlers<
 
   "tabs.handoffAll": async ({ engine }) => ({ cwd: engine.identity.checkout, tabs: await engine.tabs.handOffAll() }),
 
-  "tabs.adoptWindow": ({ engine }, { tabs }) => engine.tabs.adopt(tabs),
+  "tabs.adoptWindow": (ctx, { tabs, checkout }) => adoptWindowTabs(ctx, tabs, checkout),
 
   abort: ({ engine }, { tabId }) => engine.tabs.abort(tabId),
 

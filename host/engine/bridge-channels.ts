@@ -302,7 +302,10 @@ async function bringIn(
   let adopted: Reply<"tabs.adoptWindow"> | null = null;
   let adoptError = "";
   if (await waitUntil(() => !isProcessAlive(pidB), BRING_IN_EXIT_WAIT_MS)) {
-    const reply = await settleInvoke(clientA.invoke("tabs.adoptWindow", { tabs }));
+    // Each tab goes on working in the folder it worked in, so it lands in that project here.
+    const reply = await settleInvoke(
+      clientA.invoke("tabs.adoptWindow", { tabs, ...(cwd !== "" ? { checkout: cwd } : {}) }),
+    );
     adopted = reply.data;
     adoptError = reply.error;
   } else {

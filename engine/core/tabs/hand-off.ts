@@ -19,8 +19,11 @@ export class TabHandOff {
     const out: HandedOffTab[] = [];
     for (const tab of [...this.book.tabs.values()]) {
       await this.turns.stop(tab);
-      const { tabId, label, modelId, mode, records, draft } = tab.stored;
-      out.push({ tabId, handoff: { label, modelId, mode, records, ...(draft ? { draft } : {}) } });
+      const { tabId, label, modelId, mode, records, draft, checkout } = tab.stored;
+      out.push({
+        tabId,
+        handoff: { label, modelId, mode, records, ...(draft ? { draft } : {}), ...(checkout ? { checkout } : {}) },
+      });
       await this.lifecycle.close(tabId);
     }
     return out;
