@@ -1,4 +1,3 @@
-import { webcrypto } from "node:crypto";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import {
@@ -9,6 +8,7 @@ import {
 } from "./delivery-queue.js";
 import { deliveryOutcome, type HostDelivery } from "./ipc-protocol.js";
 import { silentLog } from "./runtime-log.js";
+import { documentScope } from "./testing/document-scope.js";
 import { windowInitScript } from "./window-prelude.js";
 
 const quiet = silentLog;
@@ -178,17 +178,7 @@ const TOKEN = "secret";
 /** A document as a window shows it: the real init script, with a listener that records what it hears. */
 function appDocument() {
   const origin = "https://app.tarnix.invalid";
-  const scope: Record<string, unknown> = {
-    origin,
-    location: { origin },
-    crypto: webcrypto,
-    addEventListener: () => undefined,
-    setTimeout,
-    clearTimeout,
-    console,
-  };
-  scope.window = scope;
-  scope.globalThis = scope;
+  const scope = documentScope(origin);
   const config = {
     token: TOKEN,
     appOrigin: origin,

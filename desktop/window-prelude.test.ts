@@ -1,6 +1,6 @@
-import { webcrypto } from "node:crypto";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
+import { documentScope as pageScope } from "./testing/document-scope.js";
 import { callRefusal, checkInitScript, takeDelivery, windowInitScript } from "./window-prelude.js";
 
 const config = {
@@ -15,21 +15,12 @@ const config = {
 /** A document's global object with a binding that records what the page side posts. */
 function documentScope(origin = config.appOrigin) {
   const posted: Array<Record<string, unknown>> = [];
-  const scope: Record<string, unknown> = {
-    origin,
-    location: { origin },
-    crypto: webcrypto,
-    addEventListener: () => undefined,
-    setTimeout,
-    clearTimeout,
-    console,
+  const scope = pageScope(origin, {
     __binding: (message: Record<string, unknown>) => {
       posted.push(message);
       return Promise.resolve(undefined);
     },
-  };
-  scope.window = scope;
-  scope.globalThis = scope;
+  });
   return { scope, posted };
 }
 

@@ -59,6 +59,25 @@ export function inboxPromptOf(job: PromptJob, mode: "queue" | "now") {
   };
 }
 
+/** Whether the genome gate holds a prompt back: only an enabled gate that says it is not ready yet. */
+export function gateHolds(gate: { enabled?: boolean; ready?: boolean } | null | undefined): boolean {
+  return gate?.enabled === true && gate.ready === false;
+}
+
+/**
+ * The next step of a delivery pass: a busy or compacting tab queues it, a held
+ * pass waits for the gate dialog, an armed edit cuts the conversation first
+ * (once: a second pass that still meets one gives up), else it goes now.
+ */
+export type DeliveryStep = "queue" | "hold" | "cut" | "give-up" | "send";
+
+export function deliveryStep(input: { busy: boolean; hold: boolean; armedEdit: boolean; pass: number }): DeliveryStep {
+  if (input.busy) return "queue";
+  if (input.hold) return "hold";
+  if (input.armedEdit) return input.pass > 1 ? "give-up" : "cut";
+  return "send";
+}
+
 export function createPromptDelivery(page: Page, view: ChatViewPort, onFailure: (error: unknown) => void) {
   function queuePrompt(job: PromptJob): boolean {
     const tabId = view.tabId();
@@ -90,24 +109,28 @@ export function createPromptDelivery(page: Page, view: ChatViewPort, onFailure: 
   async function deliverJob(job: PromptJob, hold: boolean, pass = 1): Promise<boolean> {
     const tabId = view.tabId();
     const tab = tabOf(page, tabId);
-    if (tabBusyOrCompacting(tab)) return queuePrompt(job);
-    if (hold) {
-      view.setHeldJob(job);
-      return true;
+    const armed = (job.replacesArmedEdit && tab?.editIntent) || null;
+    switch (deliveryStep({ busy: tabBusyOrCompacting(tab), hold, armedEdit: armed !== null, pass })) {
+      case "queue":
+        return queuePrompt(job);
+      case "hold":
+        view.setHeldJob(job);
+        return true;
+      case "give-up":
+        return false;
+      case "cut": {
+        cancelEditResend(page, tabId);
+        if (!(await truncateFromTurn(page, (armed as { turnId: string }).turnId, tabId))) return false;
+        return deliverJob({ ...job, replacesArmedEdit: false }, false, pass + 1);
+      }
+      case "send":
+        return sendNow(job);
     }
-    if (job.replacesArmedEdit && tab?.editIntent) {
-      if (pass > 1) return false;
-      const { turnId } = tab.editIntent;
-      cancelEditResend(page, tabId);
-      if (!(await truncateFromTurn(page, turnId, tabId))) return false;
-      return deliverJob({ ...job, replacesArmedEdit: false }, false, pass + 1);
-    }
-    return sendNow(job);
   }
 
   async function runPromptJob(job: PromptJob): Promise<boolean> {
     const gate = await readGenomeGate(page);
-    return deliverJob(job, gate?.enabled === true && gate.ready === false);
+    return deliverJob(job, gateHolds(gate));
   }
 
   function restoreFromJob(job: PromptJob): void {

@@ -36,6 +36,8 @@ describe("marks when their drawing ends", () => {
     ["a pen click (one point)", startShape("m", "pen", 10, 10, "#fff", 4), true],
     ["an arrow dragged 2 right and 5 down", drawn("arrow", 10, 10, 12, 15), false],
     ["an arrow dragged 2 right and 2 down", drawn("arrow", 10, 10, 12, 12), true],
+    ["an arrow dragged 3 right and 1 down", drawn("arrow", 10, 10, 13, 11), false],
+    ["a rectangle 3 wide and 3 high", drawn("rect", 10, 10, 13, 13), false],
     ["a rectangle dragged up and left", drawn("rect", 50, 50, 20, 30), false],
     ["an ellipse only 2 high", drawn("ellipse", 0, 0, 40, 2), true],
     ["a pen stroke of two points", drawn("pen", 0, 0, 1, 1), false],

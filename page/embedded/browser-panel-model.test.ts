@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ComputerUseSession } from "../store/app-state-record.js";
 import {
+  blankTabToBind,
   browserChipLabel,
   browserProfileLabel,
   browserTabLabel,
@@ -312,5 +313,24 @@ describe("the panel's box", () => {
     ["parked in its place, only hidden", { inPlace: true, away: true }, { visibility: "hidden" }],
   ])("%s", (_name, input, placement) => {
     expect(panelPlacement({ ...base, ...input })).toEqual(placement);
+  });
+});
+
+describe("the tab a started server takes over", () => {
+  const tabs = [
+    { id: "blank", url: "" },
+    { id: "about", url: "about:blank" },
+    { id: "site", url: "https://example.com/" },
+    { id: "waiting", url: "", serverId: "api" },
+  ];
+  it.each([
+    ["the active tab with no page", "blank", "blank"],
+    ["the active tab on about:blank", "about", "about"],
+    ["not the active tab that shows a page", "site", null],
+    ["not the active tab that waits for another server", "waiting", null],
+    ["none when no tab is active", null, null],
+    ["none when the active tab is gone", "closed", null],
+  ] as const)("%s", (_what, activeId, bound) => {
+    expect(blankTabToBind(tabs, activeId)).toBe(bound);
   });
 });

@@ -126,6 +126,15 @@ export function urlHost(url: string): string {
 export const hasPage = (tab: Pick<BrowserTab, "url"> | undefined): boolean =>
   tab !== undefined && tab.url !== "" && tab.url !== "about:blank";
 
+/** The active tab a started server may take over: one that shows no page and serves no other server. */
+export function blankTabToBind(
+  tabs: readonly Pick<BrowserTab, "id" | "url" | "serverId">[],
+  activeId: string | null,
+): string | null {
+  const active = tabs.find((tab) => tab.id === activeId);
+  return active !== undefined && !hasPage(active) && active.serverId === undefined ? active.id : null;
+}
+
 /** A tab's name in the strip: its title, else its address's host, else none (the caller's "New tab"). */
 export function browserTabLabel(tab: Pick<BrowserTab, "title" | "url">): string {
   return (tab.title ?? "").trim() || urlHost(tab.url);

@@ -18,7 +18,7 @@ import {
 } from "../store/browser-tabs/browser-tabs.js";
 import type { Page } from "../store/page.js";
 import { type LaunchConfig, SERVER_READY_MS } from "./agent-browser.js";
-import { hasPage } from "./browser-panel-model.js";
+import { blankTabToBind } from "./browser-panel-model.js";
 
 export const SET_UP_PROMPT =
   "Set up and start this project's web app in the embedded browser. Detect the dev-server command and port (check package.json scripts and the framework config; set cwd for a monorepo subdir), call browser_write_launch_config to save it, THEN start it with browser_run_server so I can see it running. If this project has NO runnable web app, just tell me — don't invent one.";
@@ -41,10 +41,10 @@ export async function startDevServer(page: Page, config: LaunchConfig, clearProb
   updateBrowserServer(page, config.name, { running: true });
   const url = config.url ?? "";
   const state = getAppState(page);
-  const active = state.browserTabs.find((tab) => tab.id === state.activeBrowserTabId);
+  const blank = blankTabToBind(state.browserTabs, state.activeBrowserTabId);
   let tabId = browserTabForServer(page, config.name)?.id ?? null;
-  if (tabId === null && active !== undefined && !hasPage(active) && active.serverId === undefined) {
-    tabId = active.id;
+  if (tabId === null && blank !== null) {
+    tabId = blank;
     updateBrowserTab(page, tabId, { serverId: config.name, url });
   }
   tabId ??= openBrowserTab(page, { url, serverId: config.name });

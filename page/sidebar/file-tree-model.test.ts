@@ -52,6 +52,10 @@ describe("the tree preferences", () => {
       '{"sort":"ext","icons":"rainbow","showHidden":false,"showIgnored":"no"}',
       { sort: "ext", icons: "mono", showHidden: false, showIgnored: true },
     ],
+    [
+      '{"sort":"size","icons":"color","showHidden":1,"showIgnored":false}',
+      { sort: "name", icons: "color", showHidden: true, showIgnored: false },
+    ],
   ])("read from %j", (text, expected) => {
     expect(readTreePrefs(() => text)).toEqual(expected);
   });

@@ -398,3 +398,58 @@ describe("litPath", () => {
     expect(litPath(rows, "d").get("t:c")).toEqual({ column: 0, guide: "pipe", stem: false });
   });
 });
+
+describe("sameRow", () => {
+  // One row of each kind, and the same row with one field a row component reads changed.
+  const guides: boolean[] = [];
+  const group: TreeRow = {
+    kind: "group",
+    key: "g:work",
+    depth: 0,
+    guides,
+    last: false,
+    node: { kind: "group", key: "work", label: "Work", detail: "2 projects", icon: "folder", children: [] },
+    expanded: true,
+    count: 2,
+  };
+  const entry = { rel: "", place: "/w", name: "w", sub: "", kind: null, root: false, added: false, search: "/w" };
+  const projectRow: TreeRow = {
+    kind: "project",
+    key: "p:/w",
+    depth: 1,
+    guides,
+    last: true,
+    entry,
+    expandable: true,
+    expanded: false,
+  };
+  const tabRow: TreeRow = {
+    kind: "tab",
+    key: "t:a",
+    depth: 2,
+    guides,
+    last: false,
+    tab: tab("a"),
+    place: "/w",
+    kids: 1,
+    hidden: 0,
+    foldedBy: null,
+    expanded: true,
+  };
+  it.each([
+    ["a group row copied", group, { ...group }, true],
+    ["a group row with another detail", group, { ...group, node: { ...group.node, detail: "3 projects" } }, false],
+    ["a group row with another label", group, { ...group, node: { ...group.node, label: "Home" } }, false],
+    ["a group row folded", group, { ...group, expanded: false }, false],
+    ["a group row one deeper", group, { ...group, depth: 1 }, false],
+    ["a project row copied", projectRow, { ...projectRow, entry: { ...entry } }, true],
+    ["a project row now last no more", projectRow, { ...projectRow, last: false }, false],
+    ["a project row unfolded", projectRow, { ...projectRow, expanded: true }, false],
+    ["a tab row whose tab is an equal copy", tabRow, { ...tabRow, tab: tab("a") }, true],
+    ["a tab row whose tab has a new cue", tabRow, { ...tabRow, tab: tab("a", null, "busy") }, false],
+    ["a tab row with one more hidden tab", tabRow, { ...tabRow, hidden: 1 }, false],
+    ["a tab row folded by its family", tabRow, { ...tabRow, foldedBy: "a" }, false],
+  ] as [string, TreeRow, TreeRow, boolean][])("%s", (_what, before, after, same) => {
+    expect(sameRow(before, after)).toBe(same);
+  });
+});

@@ -95,6 +95,16 @@ describe("runningEnginesOf", () => {
       [5, 1],
     ]);
   });
+
+  it("keys an entry by its own key, or by its process id when it has none", () => {
+    const entry = { checkout: "/w", generation: 1, startedAt: 3, parent: null };
+    const kept = runningEnginesOf([
+      { ...entry, key: "lane-2", pid: 7 },
+      { ...entry, pid: 8 },
+      { ...entry, key: 9, pid: 9 },
+    ]);
+    expect(kept.map((e) => e.key)).toEqual(["lane-2", "8", "9"]);
+  });
 });
 
 describe("stop outcomes", () => {

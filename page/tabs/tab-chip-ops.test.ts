@@ -277,6 +277,8 @@ describe("dragging onto a chip and moving between chips", () => {
     ["ArrowDown", 1, 3, false, null],
     ["ArrowRight", -1, 3, false, null],
     ["Home", 0, 0, false, null],
+    ["ArrowRight", 0, 1, false, 0],
+    ["End", 0, 1, false, 0],
   ])("%s from %i of %i (right to left: %s) moves to %s", (key, position, count, rtl, next) => {
     expect(tabKeyStep(key, position, count, rtl)).toBe(next);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TarnixHost } from "../../common/host-object.js";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
 import { terminalBackend } from "./terminal-backend.js";
@@ -77,6 +77,39 @@ describe("the terminal backend switch", () => {
     expect(named("terminal.write").map((m) => m.args)).toEqual([{ id: "et-1", data: "ls\r" }]);
     expect(named("terminal.resize").map((m) => m.args)).toEqual([{ id: "et-1", cols: 100, rows: 30 }]);
     expect(host.spawns).toEqual([]);
+  });
+
+  it("hands a terminal's listeners only the output and exit of that terminal", async () => {
+    let spawned = 0;
+    engine((name) => {
+      if (name === "terminal.available") return { ok: true };
+      if (name === "terminal.spawn") return { ok: true, id: `et-${++spawned}`, pid: 99, shell: "/bin/zsh" };
+      return { ok: true };
+    });
+    const host = fake.host as TarnixHost;
+    const hostListened: number[] = [];
+    host.onPtyData = (id) => {
+      hostListened.push(id);
+      return () => undefined;
+    };
+    const backend = terminalBackend(page);
+    await backend.spawn("/w", 80, 24);
+    await backend.spawn("/w", 80, 24);
+    const data: string[] = [];
+    const exits: unknown[] = [];
+    backend.onData("et-1", (chunk) => data.push(chunk));
+    backend.onExit("et-1", (code) => exits.push(code));
+    fake.emit({ type: "pty-data", ptyId: "et-2", data: "other" });
+    fake.emit({ type: "pty-data", ptyId: "et-1", data: "mine" });
+    fake.emit({ type: "pty-exit", ptyId: "et-2", code: 1 });
+    fake.emit({ type: "pty-exit", ptyId: "et-1", code: 0 });
+    await flush();
+    expect(data).toEqual(["mine"]);
+    expect(exits).toEqual([0]);
+    // An id the engine never gave is the host's only when it is a host terminal's number.
+    backend.onData("unknown", () => undefined);
+    backend.onData(7, () => undefined);
+    expect(hostListened).toEqual([7]);
   });
 
   it("sends a long paste in pieces the host takes, each only after the one before was accepted", async () => {

@@ -207,6 +207,13 @@ describe("the rows a render draws", () => {
     },
     { what: "a view above every row in the window", rows: "FFF", first: 10, offset: 2000, span: [Infinity, -Infinity] },
     {
+      what: "a view that starts where the list's last row ends",
+      rows: "FF",
+      first: 18,
+      offset: 6000,
+      span: [Infinity, -Infinity],
+    },
+    {
       what: "not the rows up to a focused row far above",
       rows: "FFFF",
       first: 10,

@@ -1,6 +1,6 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { useStickToBottom } from "./stick-to-bottom.js";
+import { scrollVerdict, useStickToBottom } from "./stick-to-bottom.js";
 
 afterEach(cleanup);
 
@@ -29,5 +29,22 @@ describe("useStickToBottom", () => {
     act(() => released.scrollToBottom({ ignoreEscapes: true }));
     expect(view.result.current.isAtBottom).toBe(true);
     expect(view.result.current.state.escaped).toBe(false);
+  });
+});
+
+describe("scrollVerdict", () => {
+  // The last position was 500 px; `own` is where the controller set the scroller itself, if it did.
+  it.each([
+    ["the controller's own move", 800, 0, 800, null],
+    ["a move a pixel off the controller's own, still its own", 801, 0, 800, null],
+    ["a move two pixels off the controller's own, up, away from the bottom", 498, 40, 500, "escaped"],
+    ["the reader scrolling up by two pixels, away from the bottom", 498, 40, null, "escaped"],
+    ["the reader scrolling up by one pixel", 499, 40, null, null],
+    ["the reader scrolling up while still a pixel from the bottom", 400, 1, null, "at-bottom"],
+    ["the reader reaching the bottom", 700, 0, null, "at-bottom"],
+    ["the reader a pixel from the bottom", 700, 1, null, "at-bottom"],
+    ["the reader scrolling down, two pixels from the bottom", 700, 2, null, null],
+  ] as const)("%s", (_what, top, distance, ownTop, verdict) => {
+    expect(scrollVerdict({ ownTop, lastTop: 500 }, top, distance)).toBe(verdict);
   });
 });

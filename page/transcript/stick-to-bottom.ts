@@ -25,6 +25,20 @@ export function distanceFromBottom(el: HTMLElement): number {
   return el.scrollHeight - el.clientHeight - el.scrollTop;
 }
 
+/**
+ * What one scroll event says of the reader: a move of the controller's own
+ * (within a pixel of where it set the scroller) says nothing; a move up by
+ * more than a pixel away from the bottom escapes the lock; reaching the
+ * bottom (within a pixel) engages it again.
+ */
+export function scrollVerdict(state: Pick<StickState, "ownTop" | "lastTop">, top: number, distance: number) {
+  const own = state.ownTop !== null && Math.abs(top - state.ownTop) <= 1;
+  if (own) return null;
+  if (top < state.lastTop - 1 && distance > 1) return "escaped";
+  if (distance <= 1) return "at-bottom";
+  return null;
+}
+
 export function useStickToBottom(
   scroller: RefObject<HTMLElement | null>,
   content: RefObject<HTMLElement | null>,
@@ -75,17 +89,11 @@ export function useStickToBottom(
     if (!el) return;
     const onScroll = () => {
       const top = el.scrollTop;
-      const own = state.ownTop !== null && Math.abs(top - state.ownTop) <= 1;
+      const verdict = scrollVerdict(state, top, distanceFromBottom(el));
       state.ownTop = null;
-      const distance = distanceFromBottom(el);
-      if (!own) {
-        if (top < state.lastTop - 1 && distance > 1) {
-          state.escaped = true;
-          setAtBottom(false);
-        } else if (distance <= 1) {
-          state.escaped = false;
-          setAtBottom(true);
-        }
+      if (verdict !== null) {
+        state.escaped = verdict === "escaped";
+        setAtBottom(verdict === "at-bottom");
       }
       state.lastTop = top;
       scrolled.current?.(el);

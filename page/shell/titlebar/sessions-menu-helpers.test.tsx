@@ -69,8 +69,11 @@ describe("a session's short texts", () => {
   it.each([
     ["59 seconds", 59_000, "just now"],
     ["one minute", 60_000, "1m ago"],
+    ["59 minutes 59 seconds", 3_600_000 - 1_000, "59m ago"],
+    ["one hour", 3_600_000, "1h ago"],
     ["61 minutes", 61 * 60_000, "1h ago"],
     ["23 hours 59 minutes", 24 * 3_600_000 - 60_000, "23h ago"],
+    ["one day", 86_400_000, "1d ago"],
     ["47 hours", 47 * 3_600_000, "1d ago"],
     ["ten days", 10 * 86_400_000, "10d ago"],
   ])("updated %s ago", (_name, age, expected) => {
