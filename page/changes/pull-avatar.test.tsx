@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { PullAvatar, PullPictures } from "./pull-row.js";
+import { PullAvatar, PullPictures } from "./pull-people.js";
 
 const network = vi.hoisted(() => ({ allowed: false, listeners: new Set<() => void>() }));
 vi.mock("../query/browser-policy.js", async (original) => ({

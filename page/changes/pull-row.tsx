@@ -5,49 +5,38 @@
 import { useQuery } from "@tanstack/react-query";
 import {
   AlertTriangle,
-  Check,
-  CircleDot,
-  CircleSlash,
+  type Check,
   ExternalLink,
   GitMerge,
   ListChecks,
-  MessageSquare,
   MessageSquareText,
-  UserCheck,
   Users,
   Wrench,
 } from "lucide-react";
 import {
   type ComponentProps,
   type CSSProperties,
-  createContext,
   type KeyboardEvent,
   memo,
   type ReactNode,
-  use,
   useRef,
   useState,
 } from "react";
 import { translate } from "../../i18n/translate.js";
-import { useBrowserNetworkAllowed } from "../markdown/github-chip.js";
 import { usePage } from "../store/page.js";
 import { formatStamp } from "../text/clock.js";
 import { formatSince } from "../text/duration-format.js";
-import { githubAvatarUrl } from "../text/github-refs.js";
 import { formatCount } from "../text/number-format.js";
 import {
   nameInitials,
   type PullProblem,
   type PullReadiness,
-  type PullReviewer,
   type PullStatusRecord,
-  type PullTone,
   pullCheckCounts,
   pullLook,
   pullNextAction,
   pullStatus,
   reviewerSummary,
-  reviewerTone,
   type TrackedPullRow,
 } from "../text/pull-model.js";
 import { Button } from "../ui/button.js";
@@ -58,7 +47,8 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
-import { PullsCellIcon, PullsCellSymbols } from "./pulls-cell-icon.js";
+import { PullAvatar, ReviewerPile, toneOfVerdict, useInPullFeed, VerdictIcon } from "./pull-people.js";
+import { PullsCellIcon } from "./pulls-cell-icon.js";
 import {
   checksGate,
   diffstatBlocks,
@@ -201,7 +191,7 @@ function PullFeedRowView(props: PullFeedRowProps) {
   const menuMounted = useOpenedOnce(props.menuOpen);
   const menuLabel = translate("desktop.pulls.menu.label", { pr: row.name });
   // Inside a feed, the glyph points at the drawings the feed holds once.
-  const inFeed = use(PicturesAllowed) !== null;
+  const inFeed = useInPullFeed();
   const menuTrigger = (handlers?: Pick<ComponentProps<"button">, "onPointerDown" | "onKeyDown">) => (
     <Button
       variant="ghost"
@@ -397,109 +387,6 @@ export function ChecksMeter({ status }: { status: PullStatusRecord }) {
       style={{ "--meter-stops": meterStops(counts) } as CSSProperties}
     >
       {`${formatCount(counts.passed)}/${formatCount(counts.total)}`}
-    </span>
-  );
-}
-
-/**
- * Whether avatar pictures may load, read once for a whole feed: its rows
- * mount by the dozen while it scrolls, and an avatar that followed the
- * setting on its own would subscribe and unsubscribe with each of them.
- * Null outside a feed.
- */
-const PicturesAllowed = createContext<boolean | null>(null);
-
-/**
- * What a feed's rows share, held once for them all: whether the embedded
- * browser may reach outside networks, for every avatar inside, and the
- * drawings of the rows' glyphs.
- */
-export function PullPictures({ children }: { children: ReactNode }) {
-  return (
-    <PicturesAllowed value={useBrowserNetworkAllowed()}>
-      <PullsCellSymbols />
-      {children}
-    </PicturesAllowed>
-  );
-}
-
-export function PullAvatar({ person, tone }: { person: PullReviewer; tone: PullTone }) {
-  const allowed = use(PicturesAllowed);
-  return allowed === null ? (
-    <FollowingAvatar person={person} tone={tone} />
-  ) : (
-    <AvatarFace person={person} tone={tone} networkAllowed={allowed} />
-  );
-}
-
-/** An avatar outside a feed follows the setting itself. */
-function FollowingAvatar({ person, tone }: { person: PullReviewer; tone: PullTone }) {
-  return <AvatarFace person={person} tone={tone} networkAllowed={useBrowserNetworkAllowed()} />;
-}
-
-function AvatarFace({
-  person,
-  tone,
-  networkAllowed,
-}: {
-  person: PullReviewer;
-  tone: PullTone;
-  networkAllowed: boolean;
-}) {
-  // A picture that failed once stays away for the avatar's life; the initials stand in its place.
-  const [failed, setFailed] = useState(false);
-  const picture = networkAllowed && person.team !== true && !failed;
-  return (
-    <span className="pull-avatar" data-tone={tone} data-team={person.team === true}>
-      {nameInitials(person.login)}
-      {picture ? (
-        <img
-          className="pull-avatar-picture"
-          src={githubAvatarUrl(person.login, 40)}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onError={() => setFailed(true)}
-        />
-      ) : null}
-    </span>
-  );
-}
-
-const VERDICT_ICON: Readonly<Record<string, typeof Check>> = {
-  approved: Check,
-  "changes-requested": MessageSquare,
-  commented: MessageSquareText,
-  dismissed: CircleSlash,
-  requested: UserCheck,
-};
-
-function VerdictIcon({ verdict, name }: { verdict: string; name: string }) {
-  const Icon = VERDICT_ICON[verdict] ?? CircleDot;
-  return (
-    <span className="pull-verdict-icon" data-tone={toneOfVerdict(verdict)} role="img" aria-label={name}>
-      <Icon aria-hidden="true" className="pulls-inline-icon" />
-    </span>
-  );
-}
-
-const toneOfVerdict = (verdict: string): PullTone => reviewerTone[verdict as keyof typeof reviewerTone] ?? "dim";
-
-function ReviewerPile({ status }: { status: PullStatusRecord }) {
-  const summary = reviewerSummary(status);
-  if (summary.people.length === 0) return null;
-  const name = translate("desktop.pulls.signal.reviews", {
-    approved: summary.approved,
-    changes: summary.changes,
-    waiting: summary.requested,
-  });
-  const more = summary.people.length - 3;
-  return (
-    <span className="pull-pile" role="img" aria-label={name} title={name}>
-      {summary.people.slice(0, 3).map((person) => (
-        <PullAvatar key={person.login} person={person} tone={toneOfVerdict(person.verdict)} />
-      ))}
-      {more > 0 ? <span className="pull-pile-more">+{formatCount(more)}</span> : null}
     </span>
   );
 }

@@ -12,7 +12,8 @@ import { usePage } from "../store/page.js";
 import type { PullRef } from "../text/pull-keys.js";
 import type { PullHealth, PullPool, PullProblem, PullTabInfo, TrackedPullRow } from "../text/pull-model.js";
 import { Button } from "../ui/button.js";
-import { PullFeedRow, PullPictures, type PullRowHandlers } from "./pull-row.js";
+import { PullPictures } from "./pull-people.js";
+import { PullFeedRow, type PullRowHandlers } from "./pull-row.js";
 import { PullAddForm } from "./pulls-add-form.js";
 import { UNDO, useFocusRequests, useRevealFocusedPull, useSteadyHandlers, useUndoWindow } from "./pulls-feed-hooks.js";
 import {
