@@ -192,6 +192,10 @@ describe("the canvas", () => {
 
     const specA = canvas().getByRole("article", { name: "Spec A" });
     await specA.waitFor({ timeout: 20_000 });
+    // The picker offers the cells by name, so the board chosen is the second; the head shows both as tabs.
+    const boards = canvas().getByRole("tablist", { name: "Boards" });
+    expect(await boards.getByRole("tab").allTextContents()).toEqual(["Spec board", "Roadmap"]);
+    expect(await boards.getByRole("tab", { name: "Spec board" }).getAttribute("aria-selected")).toBe("true");
     await expect.poll(() => column("Todo").getByRole("article").count()).toBe(2);
     await shootSizes("canvas-board");
 
