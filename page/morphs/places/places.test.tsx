@@ -100,7 +100,11 @@ describe("extensions", () => {
 describe("the chat backdrop", () => {
   it("draws a cell's own picture, fetched through the cell, behind a tab that is not in morph mode", async () => {
     const calls: { name: string; args: Record<string, unknown> }[] = [];
-    answerWith(fake, { "morph.desktop.attach": () => ({ mediaType: "image/png", base64: "iVBORw0KGgo=", label: "sky.png" }) }, calls);
+    answerWith(
+      fake,
+      { "morph.desktop.attach": () => ({ mediaType: "image/png", base64: "iVBORw0KGgo=", label: "sky.png" }) },
+      calls,
+    );
     act(() => setMorphBackdrop(page, { cellId: "sky", src: "assets/sky.png" }));
     const { container } = render(<MorphBackdrop />, { wrapper: inPage(page) });
     await waitFor(() =>
