@@ -109,6 +109,16 @@ const placed = {
     surface: { place: "sidebar", eyebrow: "Links" },
     pulses: filesPulse("README.md"),
   }),
+  ".tarnix/morphs/welcome.json": morph({
+    name: "Welcome",
+    surface: {
+      place: "side",
+      slot: "empty",
+      title: "Welcome",
+      body: "A start of our own",
+      blocks: [{ kind: "text", text: "Welcome slot body" }],
+    },
+  }),
   ".tarnix/morphs/deploy.json": morph({
     name: "Deploy",
     surface: { place: "dock", title: "Deploy", blocks: [{ kind: "text", text: "Deploy strip body" }] },
@@ -192,6 +202,10 @@ describe("the canvas", () => {
 
     const specA = canvas().getByRole("article", { name: "Spec A" });
     await specA.waitFor({ timeout: 20_000 });
+    // The picker offers the cells by name, so the board chosen is the second; the head shows both as tabs.
+    const boards = canvas().getByRole("tablist", { name: "Boards" });
+    expect(await boards.getByRole("tab").allTextContents()).toEqual(["Spec board", "Roadmap"]);
+    expect(await boards.getByRole("tab", { name: "Spec board" }).getAttribute("aria-selected")).toBe("true");
     await expect.poll(() => column("Todo").getByRole("article").count()).toBe(2);
     await shootSizes("canvas-board");
 
@@ -316,6 +330,30 @@ describe("the docked places", () => {
     await shootSizes("cells-pane");
     await pane.getByRole("button", { name: "Close the cells pane" }).click();
     await expect.poll(() => pane.count()).toBe(0);
+  });
+});
+
+describe("a region slot", () => {
+  it("shows the start screen's holder with its restore button, which gives the stock start screen back", async () => {
+    await backToChat();
+    await page.getByRole("button", { name: "More panels" }).click();
+    await page.getByRole("menuitem", { name: "Cells" }).click();
+    const library = page.getByRole("region", { name: "Cells" }).last();
+    await library.waitFor({ timeout: 10_000 });
+    await page.getByRole("tab", { name: "Settings" }).click();
+    const card = page.getByRole("region", { name: "Start screen", exact: true });
+    await card.getByRole("combobox", { name: "Start screen" }).click();
+    await page.getByRole("option", { name: "Welcome" }).click();
+    await card.getByRole("button", { name: /^Use the chosen morph for Start screen/ }).click();
+    await expect.poll(() => card.locator(".tools-region-status").textContent()).toContain("Welcome");
+
+    await page.locator(".tabbar").getByRole("button", { name: "New tab", exact: true }).click();
+    const slot = page.locator('.morph-slot[data-slot="empty"]:visible');
+    await slot.getByText("Welcome slot body").waitFor({ timeout: 15_000 });
+    await shootSizes("cell-region-slot");
+    await slot.getByRole("button", { name: "Back to the standard view" }).click();
+    await expect.poll(() => slot.count(), { timeout: 10_000 }).toBe(0);
+    await page.getByText("What shall we work on?").first().waitFor({ timeout: 10_000 });
   });
 });
 

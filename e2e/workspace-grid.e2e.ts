@@ -87,6 +87,26 @@ async function dragTabOnto(name: string, lane: Locator, fx: number, fy: number):
   await page.mouse.up();
 }
 
+/**
+ * Whether a cell's pane-head extension would show in each pane's head. No cell in this workspace adds one,
+ * so a stand-in of the slot's container is put where the slot draws, read and taken away again.
+ */
+function paneHeaderExtensionsShown(): Promise<boolean[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".chat-split .split-head")].map((head) => {
+      const probe = document.createElement("div");
+      probe.className = "morph-extensions";
+      probe.dataset.target = "pane.header";
+      probe.dataset.layout = "inline";
+      probe.textContent = "probe";
+      head.append(probe);
+      const shown = getComputedStyle(probe).display !== "none";
+      probe.remove();
+      return shown;
+    }),
+  );
+}
+
 function debug<T>(run: (d: DebugWindow["tarnixDebug"]) => T): Promise<T> {
   return page.evaluate(`(${run.toString()})(window.tarnixDebug)`) as Promise<T>;
 }
@@ -197,10 +217,13 @@ describe("chat splits", () => {
     };
     await key("Home", "Home");
     await expect.poll(() => panelWidth(0)).toBe(380);
+    // What a cell adds to a pane's head gives way in a pane 420 px wide or less, and only in that pane.
+    expect(await paneHeaderExtensionsShown()).toEqual([false, true]);
     await key("ArrowRight", "Right");
     await expect.poll(() => panelWidth(0)).toBeGreaterThan(380);
     await key("End", "End");
     await expect.poll(() => panelWidth(1)).toBe(380);
+    expect(await paneHeaderExtensionsShown()).toEqual([true, false]);
     await key("ArrowLeft", "Left");
     await expect.poll(() => panelWidth(1)).toBeGreaterThan(380);
     // Back to the even split for the screens that follow.

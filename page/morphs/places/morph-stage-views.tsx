@@ -8,6 +8,7 @@ import { useActiveTab } from "../../store/app-store.js";
 import { liveReplyStarted } from "../../store/turns/reply-placeholder.js";
 import { formatDuration } from "../../text/duration-format.js";
 import { StatusDots } from "../../transcript/rail-chrome.js";
+import { SurfaceBackdrop } from "../blocks/surface-backdrop.js";
 import { useMorphBackdrop } from "../client/presentation.js";
 import { MORPH_STAR_LAYERS, type MorphStage, morphStatusWord, stageTempo, stageWord } from "./morph-stage.js";
 import { animateMorphStars, type StarsController } from "./morph-stars.js";
@@ -89,7 +90,7 @@ export function MorphBackdrop() {
   if (image !== null)
     return (
       <div className="morph-backdrop" data-image="" aria-hidden="true">
-        <img className="morph-backdrop-image" src={image.src} alt="" />
+        <SurfaceBackdrop cellId={image.cellId} src={image.src} />
       </div>
     );
   if (mode !== "morph") return null;

@@ -12,11 +12,13 @@ import { onWindowEvent } from "../../platform/window-events.js";
 import { getAppState, setAppState } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
+import { setMorphBackdrop } from "../client/presentation.js";
 import { regionHolders, setRegionHolder } from "../client/regions.js";
 import { setMorphWire } from "../client/wire.js";
 import { MorphExtensionManager } from "./extension-manager.js";
 import { setExtensionEnabled } from "./extension-store.js";
 import { MorphExtensionPage, MorphExtensionSlot } from "./extension-views.js";
+import { MorphBackdrop } from "./morph-stage-views.js";
 import { CellRegionPicker } from "./region-picker.js";
 import { MorphSlot, useSlotCell } from "./region-slot.js";
 import { MorphStatusChips } from "./status-chips.js";
@@ -149,6 +151,25 @@ describe("extensions", () => {
       "textContent",
       "The cell of gone::home is no longer here.",
     );
+  });
+});
+
+describe("the chat backdrop", () => {
+  it("draws a cell's own picture, fetched through the cell, behind a tab that is not in morph mode", async () => {
+    const calls: { name: string; args: Record<string, unknown> }[] = [];
+    answerWith(
+      fake,
+      { "morph.desktop.attach": () => ({ mediaType: "image/png", base64: "iVBORw0KGgo=", label: "sky.png" }) },
+      calls,
+    );
+    act(() => setMorphBackdrop(page, { cellId: "sky", src: "assets/sky.png" }));
+    const { container } = render(<MorphBackdrop />, { wrapper: inPage(page) });
+    await waitFor(() =>
+      expect(container.querySelector(".morph-backdrop[data-image] img")?.getAttribute("src")).toBe(
+        "data:image/png;base64,iVBORw0KGgo=",
+      ),
+    );
+    expect(calls).toEqual([{ name: "morph.desktop.attach", args: { id: "sky", url: "assets/sky.png" } }]);
   });
 });
 

@@ -42,7 +42,7 @@ import { IconByName } from "../../ui/lucide-dynamic.js";
 import { Tip } from "../../ui/tooltip.js";
 
 /** The glyph words a cell's toolbar button may name, each with the icon of that meaning. */
-export const CELL_TOOLBAR_GLYPHS: Readonly<Record<string, LucideIcon>> = {
+export const TOOLBAR_GLYPHS: Readonly<Record<string, LucideIcon>> = {
   sparkles: SparklesIcon,
   zap: ZapIcon,
   bug: BugIcon,
@@ -62,10 +62,10 @@ export const CELL_TOOLBAR_GLYPHS: Readonly<Record<string, LucideIcon>> = {
 };
 
 export const cellGlyphIcon = (glyph: string): LucideIcon | null =>
-  Object.hasOwn(CELL_TOOLBAR_GLYPHS, glyph) ? CELL_TOOLBAR_GLYPHS[glyph] : null;
+  Object.hasOwn(TOOLBAR_GLYPHS, glyph) ? TOOLBAR_GLYPHS[glyph] : null;
 
 /** A button a cell declares in its `toolbar` list: a cell action with a label and a glyph. */
-export interface MorphToolbarButtonRecord extends MorphAction {
+export interface MorphToolbarItem extends MorphAction {
   label: string;
   glyph?: string;
 }
@@ -73,13 +73,13 @@ export interface MorphToolbarButtonRecord extends MorphAction {
 export interface ToolbarCell {
   name?: string;
   accent?: string;
-  toolbar?: readonly MorphToolbarButtonRecord[];
+  toolbar?: readonly MorphToolbarItem[];
 }
 
 export interface CellToolbarEntry {
   cellId: string;
   cell: ToolbarCell;
-  button: MorphToolbarButtonRecord;
+  button: MorphToolbarItem;
   index: number;
 }
 
@@ -150,7 +150,7 @@ const toolbarCellOf = (entry: CellEntry): { id: string; cell: ToolbarCell } => (
   cell: {
     ...(typeof entry.cell?.name === "string" ? { name: entry.cell.name } : {}),
     ...(typeof entry.cell?.accent === "string" ? { accent: entry.cell.accent } : {}),
-    toolbar: (Array.isArray(entry.cell?.toolbar) ? entry.cell.toolbar : []) as MorphToolbarButtonRecord[],
+    toolbar: (Array.isArray(entry.cell?.toolbar) ? entry.cell.toolbar : []) as MorphToolbarItem[],
   },
 });
 
