@@ -346,18 +346,14 @@ describe("the agent's diff in the file preview", () => {
     await expect.poll(() => preview().count(), { timeout: 10_000 }).toBe(0);
     await type("move the loader");
     await page.getByText("Moved load down.").waitFor({ timeout: 15_000 });
-    // The diffs tab was left open by the first case, behind the side panel's chooser: the command then hides it,
-    // and the same command again shows it. A busy machine can take seconds to show it at the first command,
-    // and a second command then would hide it again.
+    // The diffs tab was left open by the first case; the files view comes to the front over it, so the context
+    // pane is stored open but not on screen, and the command shows it rather than hiding what the user cannot see.
+    await page.getByTestId("side-panel-add").click();
+    await page.getByTestId("side-panel-add-explorer").click();
+    await expect
+      .poll(() => page.getByTestId("side-panel-tab-explorer").getAttribute("aria-selected"), { timeout: 10_000 })
+      .toBe("true");
     await type("/changes");
-    const tab = page.getByTestId("diffs-tab");
-    if (
-      !(await tab.waitFor({ timeout: 10_000 }).then(
-        () => true,
-        () => false,
-      ))
-    )
-      await type("/changes");
     const row = page.getByTestId("diffs-tab").locator("[data-diff-row][data-path='src/load.ts']");
     await row.waitFor({ timeout: 10_000 });
     await row.click();

@@ -2,7 +2,9 @@
 // or is pinned to, the pin's rules, and what a closed pinned tab shows.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { sentOf } from "../engine-client/testing/engine-replies.js";
+import type { Artifact } from "../../common/engine-protocol/ops/artifacts.js";
+import { markEngineAnswering } from "../engine-client/engine-state.js";
+import { operationOf, sentOf } from "../engine-client/testing/engine-replies.js";
 import { flush } from "../platform/testing/fake-host.js";
 import { getAppState, setAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
@@ -114,5 +116,41 @@ describe("the context pane", () => {
     const requests = sentOf(t.fake, "context.snapshot");
     expect(requests.length > 0).toBe(asked);
     if (asked) expect(requests[0]).toMatchObject({ tabId: "t1" });
+  });
+
+  it("counts on the artifacts badge what the gallery holds, also after an image the agent adds", async () => {
+    const image = (id: string, at: number): Artifact => ({
+      id,
+      sessionId: "s",
+      tabId: "t1",
+      turnId: "u1",
+      kind: "image",
+      origin: "tool-image",
+      title: id,
+      bytes: 3,
+      mime: "image/png",
+      sha256: "a".repeat(64),
+      stored: true,
+      at,
+    });
+    markEngineAnswering(t.page);
+    t.fake.answerSend = (message) => {
+      if (operationOf(message) === "artifacts.list") {
+        const id = String(message.requestId ?? message.id);
+        queueMicrotask(() => t.fake.reply(id, true, { artifacts: [image("first", 1)], hidden: false }));
+      }
+      return { ok: true };
+    };
+    await twoTabs("artifacts");
+    render(<ContextPane />, { wrapper: inPage(t.page) });
+    const badge = () => screen.getByTestId("context-tab-artifacts").querySelector("[data-slot]")?.textContent ?? null;
+    const groups = () => [...document.querySelectorAll(".artifact-group > summary")].map((s) => s.textContent);
+    await act(() => flush(10));
+    expect([badge(), groups()]).toEqual(["1", ["Images (1)"]]);
+    await act(async () => {
+      t.fake.emit(JSON.stringify({ type: "artifact-added", tabId: "t1", artifact: image("second", 2) }));
+      await flush(10);
+    });
+    expect([badge(), groups()]).toEqual(["2", ["Images (2)"]]);
   });
 });

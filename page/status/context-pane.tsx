@@ -18,12 +18,12 @@ import {
 } from "lucide-react";
 import { type ComponentType, useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useTabArtifacts } from "../documents/artifacts.js";
 import { CellPaneBody, CellPaneTabs } from "../morphs/places/cell-panes.js";
 import { MorphExtensionSlot } from "../morphs/places/extension-views.js";
-import { useInvokeQuery } from "../query/bridge-invoke.js";
 import type { AppState } from "../store/app-state-record.js";
 import { TabScopeContext, useAppState, useScopedSessionLoad } from "../store/app-store.js";
-import { usePage } from "../store/page.js";
+import { type Page, usePage } from "../store/page.js";
 import { openContextPaneTab, toggleContextPane } from "../store/panes/pane-toggles.js";
 import { Badge } from "../ui/badge.js";
 import { Button } from "../ui/button.js";
@@ -160,10 +160,10 @@ function ownerFacts(state: AppState, owner: string): OwnerFacts {
 
 const sameFacts = (a: OwnerFacts, b: OwnerFacts) => a.tools === b.tools && a.diffs === b.diffs && a.events === b.events;
 
-function useOwnerArtifacts(owner: string, exists: boolean): { count: number; hidden: boolean } {
-  const reply = useInvokeQuery("artifacts.list", { tabId: owner }, { enabled: exists, staleTime: 5_000 });
-  const data = reply.data as { artifacts?: readonly unknown[]; hidden?: boolean } | null | undefined;
-  return { count: data?.artifacts?.length ?? 0, hidden: data?.hidden === true };
+/** The owner's artifacts as the gallery holds them: one record, kept current by the engine's events, feeds both. */
+function useOwnerArtifacts(page: Page, owner: string, exists: boolean): { count: number; hidden: boolean } {
+  const tab = useTabArtifacts(page, exists ? owner : "");
+  return { count: tab.items.length, hidden: tab.hidden };
 }
 
 const selectPaneState = (state: AppState) => state;
@@ -188,7 +188,7 @@ export function ContextPane({ active = true, inSidePanel = false }: ContextPaneP
   useEffect(() => pruneGenomeCards(page, state.cwd, state.tabOrder), [page, state.cwd, state.tabOrder]);
 
   const { owner, exists, label, pinned } = paneOwner(pin, state);
-  const artifacts = useOwnerArtifacts(owner, exists);
+  const artifacts = useOwnerArtifacts(page, owner, exists);
   const section = effectiveSection(state.contextPaneTab, artifacts.hidden);
   const facts = ownerFacts(state, owner);
   const [shownFacts, setShownFacts] = useState(facts);

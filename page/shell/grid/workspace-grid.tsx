@@ -17,7 +17,7 @@ import type { AppState } from "../../store/app-state-record.js";
 import { useAppState } from "../../store/app-store.js";
 import { type Page, usePage } from "../../store/page.js";
 import { toggleRouterPanel } from "../../store/panes/pane-toggles.js";
-import { engageSidePanel, type SidePanelState, useSidePanel } from "../../store/panes/side-panel.js";
+import { engageSidePanel, type SidePanelState, setViewDrawn, useSidePanel } from "../../store/panes/side-panel.js";
 import { useSidebarLayout } from "../../tabs/places/projects-view.js";
 import { TerminalDockSlot } from "../../terminal/terminal-dock.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
@@ -351,6 +351,13 @@ export function WorkspaceGrid() {
     pane === "maze" ? kept.maze || isOpen(pane) : pane === "terminal" ? kept.terminal || isOpen(pane) : isOpen(pane);
   const sidePanelDrawn =
     layout.grouped.length > 0 && layout.groupSize > 0 && (layout.solo === null || layout.grouped.includes(layout.solo));
+  const contextDrawn =
+    isOpen("context") && paneShown(layout, "context") && (sidePanelDrawn || !layout.grouped.includes("context"));
+  // The context commands flip what the user sees, so the window says whether the pane is on screen.
+  useLayoutEffect(() => {
+    setViewDrawn(page, "context", contextDrawn);
+    return () => setViewDrawn(page, "context", false);
+  }, [page, contextDrawn]);
 
   return (
     <div

@@ -56,6 +56,30 @@ describe("pane toggle decision", () => {
   });
 });
 
+describe("a context section command", () => {
+  it.each([
+    [true, true, true, "hide"],
+    [true, true, false, "show"],
+    [true, false, true, "show"],
+    [false, true, true, "show"],
+    [false, true, false, "show"],
+    [false, false, true, "show"],
+  ] as const)("drawn %s, stored open %s, on its section %s: %s", (drawn, open, onSection, action) => {
+    expect(toggles.sectionCommandAction({ drawn, open, onSection })).toBe(action);
+  });
+
+  it("shows the diffs of a pane stored open on them but not drawn, and hides them once drawn", () => {
+    toggles.openContextPaneTab(page, "diffs");
+    side.openSidePanelChooser(page);
+    toggles.showContextPaneTab(page, "diffs");
+    expect([state(page).contextPaneOpen, side.getSidePanel(page).focus]).toEqual([true, "context"]);
+    side.setViewDrawn(page, "context", true);
+    toggles.showContextPaneTab(page, "diffs");
+    expect(state(page).contextPaneOpen).toBe(false);
+    expect(localStorage.getItem("tarnix.contextPaneOpen")).toBe("0");
+  });
+});
+
 describe("pane toggles", () => {
   it("reveals a hidden side panel on an open context pane instead of closing it; false still closes", () => {
     side.setSidePanelHidden(page, true);

@@ -10,7 +10,7 @@ import { fireWindowEvent } from "../../platform/window-events.js";
 import type { AppState } from "../app-state-record.js";
 import { getAppState, selectActiveTab, setAppState, useAppState, withTab } from "../app-store.js";
 import type { Page } from "../page.js";
-import { focusSidePanel, getSidePanel, type SidePanelTab } from "./side-panel.js";
+import { focusSidePanel, getSidePanel, type SidePanelTab, viewDrawn } from "./side-panel.js";
 
 const flag = (on: boolean) => (on ? "1" : "0");
 
@@ -59,20 +59,29 @@ export function openContextPaneTab(page: Page, section: string): void {
   openPaneOn(page, section);
 }
 
+/**
+ * What a command for one section of the context pane does: it hides the pane
+ * only when the user sees it on that section; a pane that is stored open but
+ * not drawn anywhere is shown, so the command never does nothing visible.
+ */
+export function sectionCommandAction(pane: { drawn: boolean; open: boolean; onSection: boolean }): "show" | "hide" {
+  return pane.drawn && pane.open && pane.onSection ? "hide" : "show";
+}
+
 export function showContextPaneTab(page: Page, section: string): void {
-  if (getSidePanel(page).hidden) {
+  const state = getAppState(page);
+  const pane = {
+    drawn: !getSidePanel(page).hidden && viewDrawn(page, "context"),
+    open: state.contextPaneOpen,
+    onSection: state.contextPaneTab === section,
+  };
+  if (sectionCommandAction(pane) === "show") {
     openContextPaneTab(page, section);
     focusSidePanel(page, "context");
     return;
   }
-  const state = getAppState(page);
-  if (state.contextPaneOpen && state.contextPaneTab === section) {
-    writeLocalPref("tarnix.contextPaneOpen", "0");
-    set(page, "contextPaneOpen", false);
-    return;
-  }
-  writeLocalPref("tarnix.contextPaneOpen", "1");
-  openPaneOn(page, section);
+  writeLocalPref("tarnix.contextPaneOpen", "0");
+  set(page, "contextPaneOpen", false);
 }
 
 export function showLogs(page: Page, logsTab?: AppState["logsTab"]): void {

@@ -114,6 +114,22 @@ const sidePanelStorePart = pagePart(() => createStore<SidePanelState>(readSidePa
 
 const closeCallbacksPart = pagePart(() => new Map<string, () => void>());
 
+// The views the window draws right now, written by the workspace grid from its
+// layout. A stored open flag can be set while its view is not on screen (behind
+// another tab of the panel, or in a panel the layout has no room for), so a
+// command that flips a view reads this, not the flag, to know what the user sees.
+const drawnViewsPart = pagePart(() => new Set<SidePanelTab>());
+
+export function setViewDrawn(page: Page, view: SidePanelTab, drawn: boolean): void {
+  const views = drawnViewsPart.of(page);
+  if (drawn) views.add(view);
+  else views.delete(view);
+}
+
+export function viewDrawn(page: Page, view: SidePanelTab): boolean {
+  return drawnViewsPart.of(page).has(view);
+}
+
 export function getSidePanel(page: Page): SidePanelState {
   const sidePanelStore = sidePanelStorePart.of(page);
   return sidePanelStore.get();
