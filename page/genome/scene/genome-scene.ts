@@ -1567,7 +1567,12 @@ export class GenomeScene {
       })),
       globe: Number(c.globeActivity.toFixed(2)),
       gulpAt: c.gulpAt,
-      feed: { ease: Number(this.org.feedEase.toFixed(2)), crumbs: this.org.crumbs.length, meal: this.org.meal },
+      feed: {
+        ease: Number(this.org.feedEase.toFixed(2)),
+        nextBiteAt: this.org.nextBiteAt,
+        crumbs: this.org.crumbs.length,
+        meal: this.org.meal,
+      },
       winceAt: this.org.times.winceAt,
       mario: { active: c.marioActive, corrupted: c.marioCorrupt, ripples: c.marioRipples.length },
       room: this.room,
