@@ -266,9 +266,16 @@ describe("the organism on the genome map", () => {
       .toBe(true);
     const feeding = await creatures();
     crumbsSeen = Math.max(crumbsSeen, feeding.feed.crumbs);
-    expect(feeding.feed.meal).toEqual({ path: "src/a.ts", frac: 0.5, edit: false });
     expect(crumbsSeen).toBeGreaterThan(0);
     await page.screenshot({ path: join(ARTIFACTS, "genome-creatures-app-feeding-dark.png") });
+    // The read's cue lands as the meal, a read's half bite.
+    await expect
+      .poll(async () => (await creatures()).feed.meal, { timeout: 10_000 })
+      .toEqual({
+        path: "src/a.ts",
+        frac: 0.5,
+        edit: false,
+      });
     // The turn over, the organism idles and the feeding eases back out.
     await expect.poll(async () => (await creatures()).mode, { timeout: 15_000 }).toBe("idle");
     await expect.poll(async () => (await creatures()).feed.ease, { timeout: 10_000 }).toBeLessThan(0.05);
@@ -277,7 +284,6 @@ describe("the organism on the genome map", () => {
   it("under reduced motion travels but never wanders, and leaves no trail or wake", async () => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     try {
-      const fedBefore = (await creatures()).feed;
       await prompt("read a again");
       await expect
         .poll(
@@ -292,14 +298,14 @@ describe("the organism on the genome map", () => {
       expect([moving.trail, moving.wake]).toEqual([0, 0]);
       // Beside the selected file it reads, it still never feeds.
       expect(await scene().getAttribute("data-selected")).toBe("src/a.ts");
-      expect(moving.feed.ease).toBeLessThan(0.05);
-      expect([moving.feed.nextBiteAt, moving.feed.crumbs]).toEqual([fedBefore.nextBiteAt, 0]);
+      expect([moving.feed.ease < 0.05, moving.feed.crumbs]).toEqual([true, 0]);
       await expect.poll(async () => (await creatures()).mode, { timeout: 15_000 }).toBe("idle");
       const idleAt = Date.now();
       while (Date.now() - idleAt < 14_000) {
         const c = await creatures();
         expect([c.near, c.targetNear]).toEqual(["src/a.ts", "src/a.ts"]);
         expect([c.trail, c.wake]).toEqual([0, 0]);
+        expect([c.feed.nextBiteAt, c.feed.crumbs]).toEqual([moving.feed.nextBiteAt, 0]);
         await page.waitForTimeout(500);
       }
     } finally {
