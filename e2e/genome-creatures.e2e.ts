@@ -112,6 +112,13 @@ interface Creatures {
   targetNear: string | null;
   trail: number;
   wake: number;
+  /** The feeding on the selected file: its ease (0 to 1), when the next bite is due and the crumbs in flight. */
+  feed: {
+    ease: number;
+    nextBiteAt: number;
+    crumbs: number;
+    meal: { path: string; frac: number; edit: boolean } | null;
+  };
 }
 
 let env: WorkspaceApp;
@@ -129,6 +136,21 @@ afterAll(async () => {
 const genomePage = () => page.getByRole("region", { name: "Genome" });
 const scene = () => genomePage().getByTestId("genome-scene");
 const creatures = async () => JSON.parse((await scene().getAttribute("data-creatures")) ?? "{}") as Creatures;
+const rail = () => genomePage().getByRole("navigation", { name: "Navigator" });
+const territoryRow = (label: string) =>
+  rail()
+    .locator("li")
+    .filter({ has: page.getByRole("button", { name: new RegExp(`^${label}\\s*\\d`) }) });
+
+/** The user picks src/a.ts from the navigator's src territory: the map's selected file, the organism's food. */
+async function selectA(): Promise<void> {
+  if (!(await genomePage().isVisible())) await page.getByTestId("titlebar-genome").click();
+  await territoryRow("src").getByRole("button").first().click();
+  await rail()
+    .getByRole("button", { name: /^a\.ts/ })
+    .click();
+  await expect.poll(() => scene().getAttribute("data-selected")).toBe("src/a.ts");
+}
 
 /** The map lights the files of the tab layer only: the user turns it on from the layer toggles once. */
 async function showTabLayer(): Promise<void> {
@@ -227,6 +249,38 @@ describe("the organism on the genome map", () => {
     expect((await creatures()).winceAt).toBeGreaterThan(winceBefore);
   }, 90_000);
 
+  it("feeds on the selected file while reading it: bites with crumbs, then the feeding eases out", async () => {
+    await selectA();
+    const before = (await creatures()).feed;
+    await prompt("read a again");
+    let crumbsSeen = 0;
+    await expect
+      .poll(
+        async () => {
+          const c = await creatures();
+          crumbsSeen = Math.max(crumbsSeen, c.feed.crumbs);
+          return c.near === "src/a.ts" && c.feed.ease > 0.4 && c.feed.nextBiteAt > before.nextBiteAt;
+        },
+        { timeout: 20_000, interval: 100 },
+      )
+      .toBe(true);
+    const feeding = await creatures();
+    crumbsSeen = Math.max(crumbsSeen, feeding.feed.crumbs);
+    expect(crumbsSeen).toBeGreaterThan(0);
+    await page.screenshot({ path: join(ARTIFACTS, "genome-creatures-app-feeding-dark.png") });
+    // The read's cue lands as the meal, a read's half bite.
+    await expect
+      .poll(async () => (await creatures()).feed.meal, { timeout: 10_000 })
+      .toEqual({
+        path: "src/a.ts",
+        frac: 0.5,
+        edit: false,
+      });
+    // The turn over, the organism idles and the feeding eases back out.
+    await expect.poll(async () => (await creatures()).mode, { timeout: 15_000 }).toBe("idle");
+    await expect.poll(async () => (await creatures()).feed.ease, { timeout: 10_000 }).toBeLessThan(0.05);
+  }, 90_000);
+
   it("under reduced motion travels but never wanders, and leaves no trail or wake", async () => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     try {
@@ -242,12 +296,16 @@ describe("the organism on the genome map", () => {
         .toBe("reading src/a.ts");
       const moving = await creatures();
       expect([moving.trail, moving.wake]).toEqual([0, 0]);
+      // Beside the selected file it reads, it still never feeds.
+      expect(await scene().getAttribute("data-selected")).toBe("src/a.ts");
+      expect([moving.feed.ease < 0.05, moving.feed.crumbs]).toEqual([true, 0]);
       await expect.poll(async () => (await creatures()).mode, { timeout: 15_000 }).toBe("idle");
       const idleAt = Date.now();
       while (Date.now() - idleAt < 14_000) {
         const c = await creatures();
         expect([c.near, c.targetNear]).toEqual(["src/a.ts", "src/a.ts"]);
         expect([c.trail, c.wake]).toEqual([0, 0]);
+        expect([c.feed.nextBiteAt, c.feed.crumbs]).toEqual([moving.feed.nextBiteAt, 0]);
         await page.waitForTimeout(500);
       }
     } finally {

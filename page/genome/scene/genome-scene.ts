@@ -76,6 +76,7 @@ import {
 } from "./hit-tests.js";
 import { isCandidate, type LabelCandidate, labelEligibility, placeLabels } from "./labels.js";
 import { aimOrganism, makeOrganismRig, type OrganismRig, updateOrganism } from "./organism-draw.js";
+import { mealOf } from "./organism-feeding.js";
 import { paletteKey, readPalette, type ScenePalette } from "./palette.js";
 import { buildRegions, drawRegionTarget, paintRegions, type RegionGfx, type SceneRegion } from "./region-layer.js";
 import type { SceneHub } from "./scene-hub.js";
@@ -254,6 +255,8 @@ export class GenomeScene {
   edited: ReadonlySet<string> = new Set();
   hideFog = false;
   targetPath: string | null = null;
+  /** The file the organism's feeding swelled last frame, to give its size back when the feeding stops. */
+  fedPath: string | null = null;
   hoverPath: string | null = null;
   hoverEase = 0;
   heat = new Map<string, number>();
@@ -900,7 +903,7 @@ export class GenomeScene {
     }
   }
 
-  noteMeal(path: string, _fraction?: number, kind?: string, delta?: number): void {
+  noteMeal(path: string, fraction?: number, kind?: string, delta?: number): void {
     if (this.destroyed) return;
     let resolved = this.cells.has(path) ? path : null;
     if (!resolved) {
@@ -912,6 +915,8 @@ export class GenomeScene {
       }
     }
     this.kinetic(1500);
+    // The meal stays until the next one, even when no cell matches it yet.
+    this.org.meal = mealOf(path, fraction, kind);
     if (!resolved) return;
     this.noteHeat(resolved);
     if (kind === "edit" && delta) {
@@ -1477,10 +1482,15 @@ export class GenomeScene {
     const perch =
       this.crit.revPhase === "reviewing" ? this.crit.revPerch : delegating ? delegatePerch(this.crit, env) : null;
     this.org.times.gulpAt = this.crit.gulpAt;
+    const foodCell = this.targetPath !== null ? this.cells.get(this.targetPath) : undefined;
+    const food = foodCell?.visible
+      ? { path: foodCell.node.path, x: foodCell.root.x, y: foodCell.root.y, baseR: foodCell.baseR }
+      : null;
     updateOrganism(this.org, {
       ...env,
       st: tau,
       perch,
+      food,
       marioEase: this.crit.marioEase,
       corruptEase: this.crit.marioCorruptEase,
       trailShown: this.trailG.visible,
@@ -1491,6 +1501,7 @@ export class GenomeScene {
       pulseAt: env.pulseAt,
       kinetic: (ms) => this.kinetic(ms),
     });
+    this.swellFood(foodCell, s);
     env.organism = this.agentPos;
     env.heading = this.org.state.heading;
     updateReviewer(this.crit, env, this.reviewer, this.revAura, this.revBodyG);
@@ -1499,6 +1510,25 @@ export class GenomeScene {
     this.updateCreatureTip();
     updateGlobe(this.crit, env, this.globeGlow, this.globeG);
     placeGlobeLabel(this.crit, env, translate("desktop.scene.the-net"));
+  }
+
+  /**
+   * Scales the food by this frame's feeding swell over its base scale (the
+   * frame step's for a lit cell, else its zoom boost), so it never keeps
+   * growing; a file no longer eaten gets its base scale back.
+   */
+  private swellFood(food: SceneCell | undefined, s: number): void {
+    const fed = this.fedPath !== null ? this.cells.get(this.fedPath) : undefined;
+    const swell = this.org.swell;
+    if (fed && (fed !== food || swell === 1)) {
+      if (fed.tier !== "discovered" && fed.tier !== "edited") fed.root.scale.set(zoomBoost(fed.baseR, s));
+      this.fedPath = null;
+    }
+    if (!food || swell === 1) return;
+    const lit = food.tier === "discovered" || food.tier === "edited";
+    const base = lit ? food.root.scale.x : zoomBoost(food.baseR, s);
+    food.root.scale.set(base * swell);
+    this.fedPath = food.node.path;
   }
 
   /** What the creatures are doing now: for the view's diagnostics. */
@@ -1537,6 +1567,12 @@ export class GenomeScene {
       })),
       globe: Number(c.globeActivity.toFixed(2)),
       gulpAt: c.gulpAt,
+      feed: {
+        ease: Number(this.org.feedEase.toFixed(2)),
+        nextBiteAt: this.org.nextBiteAt,
+        crumbs: this.org.crumbs.length,
+        meal: this.org.meal,
+      },
       winceAt: this.org.times.winceAt,
       mario: { active: c.marioActive, corrupted: c.marioCorrupt, ripples: c.marioRipples.length },
       room: this.room,

@@ -20,6 +20,19 @@ import {
   wakeLook,
 } from "./organism-body.js";
 import {
+  biteStep,
+  biteWeight,
+  type Crumb,
+  crumbLook,
+  type Food,
+  feedEaseStep,
+  foodSwell,
+  isFeeding,
+  liveCrumbs,
+  lungeOffset,
+  type Meal,
+} from "./organism-feeding.js";
+import {
   browsingTarget,
   type ColourKey,
   guideDashes,
@@ -59,6 +72,14 @@ export interface OrganismRig {
   ropePoints: Point[];
   /** Where the organism is drawn this frame, for hits and lights. */
   drawn: Pt;
+  feedEase: number;
+  nextBiteAt: number;
+  crumbs: Crumb[];
+  meal: Meal | null;
+  /** This frame's lunge towards the food, added where no flinch shakes the body. */
+  lunge: Pt;
+  /** The factor the food's base scale takes this frame (1 when nothing is eaten). */
+  swell: number;
 }
 
 /** Makes the organism's rig inside its container; the wake rings are the scene's pool. */
@@ -96,6 +117,12 @@ export function makeOrganismRig(
     rope,
     ropePoints,
     drawn: { x: 0, y: 0 },
+    feedEase: 0,
+    nextBiteAt: 0,
+    crumbs: [],
+    meal: null,
+    lunge: { x: 0, y: 0 },
+    swell: 1,
   };
 }
 
@@ -116,6 +143,8 @@ export interface OrganismEnv {
   palette: ScenePalette;
   globePos: Pt;
   lit: readonly Pt[];
+  /** The file the organism works on, when it shows. */
+  food: Food | null;
   marioEase: number;
   corruptEase: number;
   trailShown: boolean;
@@ -156,11 +185,41 @@ export function updateOrganism(rig: OrganismRig, env: OrganismEnv): void {
   const trail = trailStep(rig.trail, { ...P, time: t }, step.actualSpeed, rig.lastTrailSample, env.rm);
   rig.trail = trail.samples;
   rig.lastTrailSample = trail.lastSampleAt;
+  stepFeeding(rig, env);
   drawTrail(rig, env);
   drawOrganism(rig, env);
 }
 
 const colourOf = (p: ScenePalette, key: ColourKey) => p[key];
+
+/** The feeding frame: the ease, the food's swell, the lunge and the bites with their crumbs. */
+function stepFeeding(rig: OrganismRig, env: OrganismEnv): void {
+  const { t, food } = env;
+  const P = rig.state.pos;
+  const feeding = isFeeding({ rm: env.rm, perched: env.perch !== null, mode: env.mode, food, pos: P });
+  rig.feedEase = feedEaseStep(rig.feedEase, feeding, env.dt);
+  rig.crumbs = liveCrumbs(rig.crumbs, t);
+  rig.lunge = { x: 0, y: 0 };
+  rig.swell = 1;
+  if (!feeding || !food) return;
+  const { w, edit } = biteWeight(rig.meal, food.path, env.mode);
+  rig.swell = foodSwell(rig.feedEase, w, t);
+  rig.lunge = lungeOffset(P, food, rig.feedEase, w, t);
+  const bite = biteStep({
+    t,
+    nextBiteAt: rig.nextBiteAt,
+    ease: rig.feedEase,
+    w,
+    edit,
+    food,
+    crumbs: rig.crumbs,
+    rand: Math.random,
+  });
+  rig.nextBiteAt = bite.nextBiteAt;
+  rig.crumbs = bite.crumbs;
+  if (bite.pulse)
+    env.pulseAt(food.x, food.y, colourOf(env.palette, modeColours(env.mode).work), bite.pulse.from, bite.pulse.to);
+}
 
 function drawTrail(rig: OrganismRig, env: OrganismEnv): void {
   const g = env.trailG;
@@ -178,10 +237,14 @@ function drawTrail(rig: OrganismRig, env: OrganismEnv): void {
       .stroke({ width: (0.6 + 1.7 * f) * env.lw, color: p.info, alpha: 0.3 * f * f });
   }
   const P = rig.state.pos;
+  const work = colourOf(p, modeColours(env.mode).work);
+  for (const c of rig.crumbs) {
+    const look = crumbLook(c, P, env.t, env.lw);
+    if (look) g.circle(look.x, look.y, look.r).fill({ color: work, alpha: look.alpha });
+  }
   const target = rig.state.target;
   const d = Math.hypot(target.x - P.x, target.y - P.y);
   if (env.perch || env.mode === "idle" || d <= 30) return;
-  const work = colourOf(p, modeColours(env.mode).work);
   const ux = (target.x - P.x) / d;
   const uy = (target.y - P.y) / d;
   for (const [from, to, alpha] of guideDashes(d)) {
@@ -207,7 +270,9 @@ function drawOrganism(rig: OrganismRig, env: OrganismEnv): void {
   });
   const P = rig.state.pos;
   const place = rm ? { dx: 0, dy: 0, rotation: 0 } : placement(f, t);
-  rig.drawn = { x: P.x + place.dx, y: P.y + place.dy };
+  // A flinch's shake replaces the feeding lunge.
+  const lunge = f.W > 0 ? { x: 0, y: 0 } : rig.lunge;
+  rig.drawn = { x: P.x + place.dx + lunge.x, y: P.y + place.dy + lunge.y };
   env.organism.position.set(rig.drawn.x, rig.drawn.y);
   env.organism.rotation = place.rotation;
   env.organism.visible = true;
