@@ -126,7 +126,8 @@ describe("the genome inspector", () => {
     const promptsBefore = requestsReceived(env, "inbox.put").length;
     await sendPrompt(page, "take your time");
     const log = page.getByRole("region", { name: "Conversation" });
-    await log.getByText("Starting.").waitFor({ timeout: 30_000 });
+    // The turn runs: the composer offers to steer it and to stop it.
+    await page.getByRole("button", { name: "Stop", exact: true }).waitFor({ timeout: 30_000 });
     expect(requestsReceived(env, "inbox.put").length).toBe(promptsBefore + 1);
 
     await page.getByTestId("titlebar-genome").click();
