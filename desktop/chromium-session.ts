@@ -12,12 +12,11 @@
 //   the fallback when no app window is left to open one from.
 
 import { randomUUID } from "node:crypto";
-import { rm } from "node:fs/promises";
+import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserContext, BrowserType, CDPSession, Page } from "playwright-core";
 import { errorText } from "../common/error-text.js";
 import { chromiumVersionOf, type GpuInfo, graphicsStatusText } from "./browser-info.js";
-import { keepDownloads } from "./downloads.js";
 import { readDevToolsPort } from "./e2e-endpoint.js";
 import { DesktopError } from "./errors.js";
 import type { LaunchPlan } from "./launch-flags.js";
@@ -113,8 +112,7 @@ export class ChromiumSession {
         // The window's size is the page's size: no emulated viewport.
         viewport: null,
         serviceWorkers: "block",
-        // Playwright receives each download; the session moves it into the user's Downloads folder.
-        acceptDownloads: true,
+        acceptDownloads: false,
         // The host decides what a signal means (an orderly quit); Chromium
         // ends with this process through its pipe either way.
         handleSIGINT: false,
@@ -160,13 +158,20 @@ export class ChromiumSession {
             this.devToolsPort = port;
           })
         : undefined,
+      // A download the workbench offers lands in the user's Downloads folder, as a desktop app's save does.
+      mkdir(this.#options.downloadsDir, { recursive: true })
+        .then(() =>
+          browserCdp.send("Browser.setDownloadBehavior", {
+            behavior: "allow",
+            downloadPath: this.#options.downloadsDir,
+          }),
+        )
+        .catch((error: unknown) =>
+          log.warn(`downloads could not be sent to the Downloads folder: ${errorText(error)}`),
+        ),
       alongside?.(context, this.#startupPage),
     ]);
-    for (const page of context.pages()) this.#keepDownloads(page);
-    context.on("page", (page) => {
-      this.#keepDownloads(page);
-      this.#onPage(page);
-    });
+    context.on("page", (page) => this.#onPage(page));
     context.on("close", () => {
       const unexpected = !this.#closing;
       this.#context = null;
@@ -259,10 +264,6 @@ export class ChromiumSession {
     if (!resolve) return false;
     resolve(page);
     return true;
-  }
-
-  #keepDownloads(page: Page): void {
-    keepDownloads(page, this.#options.downloadsDir, this.#options.log);
   }
 
   #onPage(page: Page): void {
