@@ -9,7 +9,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openScriptedTab } from "./chat-pane.js";
+import { openScriptedTab, requestsReceived, sendPrompt } from "./chat-pane.js";
 import { IDLE_MS, shootBothLooks, shootLooksAndSmall, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -120,9 +120,35 @@ describe("the genome inspector", () => {
     await expect.poll(() => composer().textContent()).toBe("src/a.ts ");
   });
 
-  // Left: the scripted turn's first words did not show within the wait on this machine; the steer itself
-  // is the file action's own (askAboutFile), covered by its unit test.
-  it.todo("Ask during a running turn steers that turn instead of queueing a prompt");
+  it("steers a running turn with Ask instead of queueing a second prompt", { timeout: 120_000 }, async () => {
+    if (await genome().isVisible()) await page.getByTestId("titlebar-genome").click();
+    await genome().waitFor({ state: "hidden" });
+    const promptsBefore = requestsReceived(env, "inbox.put").length;
+    await sendPrompt(page, "take your time");
+    const log = page.getByRole("region", { name: "Conversation" });
+    // The turn runs: the composer offers to steer it and to stop it.
+    await page.getByRole("button", { name: "Stop", exact: true }).waitFor({ timeout: 30_000 });
+    expect(requestsReceived(env, "inbox.put").length).toBe(promptsBefore + 1);
+
+    await page.getByTestId("titlebar-genome").click();
+    const search = genome().getByRole("textbox", { name: "Search files, symbols, folders" });
+    await search.fill("src/a.ts");
+    await search.press("Enter");
+    await inspector().getByRole("heading", { name: "a.ts" }).waitFor();
+    await inspector().getByRole("button", { name: "Ask", exact: true }).click();
+    await page.getByText("Sent into the running turn").waitFor();
+
+    const asked =
+      "What does src/a.ts do, and what depends on it? 2 files import it. Answer from the code and do not change anything.";
+    // The question went into the running turn; nothing was queued behind it.
+    await expect.poll(() => requestsReceived(env, "inbox.put").length).toBe(promptsBefore + 2);
+    expect(requestsReceived(env, "inbox.put").slice(-1)).toEqual([
+      expect.objectContaining({ mode: "now", prompt: asked }),
+    ]);
+    await page.getByTestId("titlebar-genome").click();
+    await genome().waitFor({ state: "hidden" });
+    await log.locator('li[id^="steer-"]').filter({ hasText: "What does src/a.ts do" }).waitFor({ timeout: 5_000 });
+  });
 });
 
 describe("the genome preview", () => {
@@ -164,6 +190,8 @@ describe("the genome preview", () => {
     await preview.waitFor({ state: "detached" });
   });
 
-  // Left: the runtime sends downloads to the Downloads folder, but the saved file did not land there yet.
+  // Left: the test's own DevTools connection takes the window's downloads (it sets the browser's download
+  // behaviour to its own folder when it attaches, after the runtime has pointed them at the Downloads
+  // folder), so the saved file lands in the test process's folder and never in the one under HOME.
   it.todo("Save writes genome.md with the document's text into the downloads folder");
 });
