@@ -394,8 +394,8 @@ describe("the local copy", () => {
 
 describe("the theme-token backfill", () => {
   it.each([
-    ["no engine runs yet", "my-own-theme", "superseded", 0, false],
-    ["no engine runs yet", "mossgrave-water-light", "loaded", 0, false],
+    // A workspace window's engine may hold another theme: no built-in tokens are stored over it.
+    ["no engine runs yet", "mossgrave-water-light", "superseded", 0, false],
     ["the engine answers with a failure", "mossgrave-rudizizi", "failed", 1, true],
   ])("when %s, the backfill of %s ends %s with %i reports", async (_case, themeId, outcome, reports, answering) => {
     setAppearance(page, { themeId, themeTokens: null }, { animate: false });

@@ -52,40 +52,50 @@ export function sendEngineAppearance(page: EnginePage, patch: AppearancePatch): 
 }
 
 /**
- * Asks the engine; a window no engine serves (the start screen) is answered
- * from the built-in catalogue, so a theme picked there has colours to draw
- * and to keep in the local copy.
+ * Asks the engine; with `builtIn`, a window no engine serves (the start
+ * screen) is answered from the built-in catalogue, so a theme the user picks
+ * there has colours to draw and to keep in the local copy. Loads the page
+ * starts by itself never take it: a workspace window's engine may hold
+ * another theme, and a built-in answer would be stored over it.
  */
-async function askOrBuiltIn(page: EnginePage, ask: () => Promise<unknown>, builtIn: () => unknown): Promise<unknown> {
+async function askOrBuiltIn(
+  page: EnginePage,
+  ask: () => Promise<unknown>,
+  builtIn: (() => unknown) | null,
+): Promise<unknown> {
   try {
     return await ask();
   } catch (error) {
-    if (!engineUnreachable(page, error)) throw error;
+    if (builtIn === null || !engineUnreachable(page, error)) throw error;
     const answer = builtIn();
     if (answer === null) throw error;
     return answer;
   }
 }
 
-export function fetchThemeTokens(page: EnginePage, themeId: string): Promise<ThemeTokens> {
+export function fetchThemeTokens(
+  page: EnginePage,
+  themeId: string,
+  options: { builtIn?: boolean } = {},
+): Promise<ThemeTokens> {
   return step("theme.tokens", async () => {
     const data = await askOrBuiltIn(
       page,
       () =>
         requestMessage<unknown>(page, (id) => invokeMessage(id, "theme.tokens", { name: themeId }), THEME_TIMEOUT_MS),
-      () => themeTokens(themeId),
+      options.builtIn ? () => themeTokens(themeId) : null,
     );
     if (!isThemeTokens(data)) throw new AppearanceSyncError("theme.tokens", `theme ${themeId} has no colour tokens`);
     return data;
   });
 }
 
-export function fetchThemeList(page: EnginePage): Promise<ThemeInfo[]> {
+export function fetchThemeList(page: EnginePage, options: { builtIn?: boolean } = {}): Promise<ThemeInfo[]> {
   return step("theme.list", async () => {
     const data = await askOrBuiltIn(
       page,
       () => requestMessage<unknown>(page, (id) => invokeMessage(id, "theme.list", {}), THEME_TIMEOUT_MS),
-      themeList,
+      options.builtIn ? themeList : null,
     );
     if (!Array.isArray(data)) throw new AppearanceSyncError("theme.list", "the theme list is not a list");
     return data.filter((entry): entry is ThemeInfo => isRecord(entry) && typeof entry.id === "string");
