@@ -2,8 +2,8 @@
 // at 860x560 with the scene's bundle loaded, and the two themes they draw
 // in, their style variables as the appearance writes them.
 import { type Browser, chromium, type Page } from "playwright-core";
+import { themeTokens } from "../common/theme-catalogue.js";
 import { locateChromium } from "../desktop/chromium-locate.js";
-import { themeTokens } from "../engine/core/themes.js";
 import { themedVariables } from "../page/appearance/apply-appearance.js";
 import { sceneBundle } from "./genome-scene-bundle.js";
 

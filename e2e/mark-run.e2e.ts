@@ -3,14 +3,14 @@
 // speed, so the whole story is told once in about 2.17 s and the mark then
 // rests on its last frame; closing the window plays the story backwards
 // within 1.6 s and fades the drawing out by 1.8 s before the app ends. Frames
-// of the opening are saved, and one of the shutdown (the start screen,
-// without a workspace, draws in the default dark look).
+// of the opening are saved in a light and a dark theme (picked, then the
+// window reloaded to play the opening again), and one of the shutdown.
 import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./harness.js";
+import { pickLook, type RunningApp, startApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -77,24 +77,31 @@ function secondsUntil(samples: MarkSample[], reached: (sample: MarkSample) => bo
   return (end.at - samples[0].at) / 1000;
 }
 
-/** Saves frames of the opening as it plays, each named after the timeline time it shows. */
-async function shootOpening(): Promise<void> {
+/** Saves frames of the opening as it plays, numbered in order, in the look the start screen shows. */
+async function shootOpening(look: "light" | "dark"): Promise<void> {
   const mark = page.locator(".startup-identity .mote-identity");
   for (let shot = 1; shot <= 3; shot++) {
     const time = await mark.getAttribute("data-identity-time");
-    await page.screenshot({ path: join(ARTIFACTS, `mark-opening-${shot}-dark.png`) });
+    await page.screenshot({ path: join(ARTIFACTS, `mark-opening-${shot}-${look}.png`) });
     if (time === "7.600") break;
   }
+}
+
+/** Picks the look, reloads so the opening plays again, and shoots its frames until the mark rests. */
+async function playOpeningIn(look: "light" | "dark", theme: string): Promise<void> {
+  await pickLook(page, theme, look);
+  await page.reload();
+  await page.locator('main.startup-shell[data-opening="on"]').waitFor({ timeout: 30_000 });
+  await shootOpening(look);
+  await page.locator('main.startup-shell[data-opening="off"]').waitFor({ timeout: 10_000 });
 }
 
 describe("the product mark", () => {
   it("plays the start screen's opening once, at 3.5 times its speed", async () => {
     await page.addInitScript(recordMark, ".startup-identity .mote-identity");
-    await page.reload();
-    const opening = page.locator('main.startup-shell[data-opening="on"]');
-    await opening.waitFor({ timeout: 30_000 });
-    await shootOpening();
-    await page.locator('main.startup-shell[data-opening="off"]').waitFor({ timeout: 10_000 });
+    // The light run first; the dark one last, whose samples are checked below.
+    await playOpeningIn("light", "mossgrave-water-light");
+    await playOpeningIn("dark", "mossgrave-rudizizi");
     const samples = await page.evaluate(() => (window as unknown as SampleWindow).__markSamples);
     expect(samples[0].time).toBeLessThan(0.3);
     // The story runs forwards only and reaches its end once.

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { THEME_TOKEN_KEYS } from "../../common/engine-protocol/appearance-ops.js";
+import { themeList, themeTokens } from "../../common/theme-catalogue.js";
 import { AppearanceConfig } from "./appearance-config.js";
-import { themeList, themeTokens } from "./themes.js";
 
 const dirs: string[] = [];
 afterEach(() => {

@@ -1,10 +1,10 @@
 // The appearance record shared by every window, and the theme catalogue.
 
+import { themeList, themeTokens } from "../../common/theme-catalogue.js";
 import { accountsOf } from "../accounts/accounts.js";
 import { AppearanceConfig } from "../core/appearance-config.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
-import { themeList, themeTokens } from "../core/themes.js";
 import type { DomainHandlers } from "./context.js";
 
 /** Upper bound of one record's JSON text, in characters. */

@@ -8,12 +8,12 @@ import {
   COMMAND_SERVICE_OPERATIONS,
   type ConnectionPolicy,
 } from "../../common/engine-protocol/ops/command-services.js";
+import { themeList } from "../../common/theme-catalogue.js";
 import { ENGLISH_CATALOG } from "../../i18n/catalog.js";
 import { HOST_LOCALES as LOCALES } from "../../i18n/host-locales.js";
 import { ENGLISH_META } from "../../i18n/locale-metas.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
-import { themeList } from "../core/themes.js";
 import { linkedDeviceOf } from "../devices/remote-service.js";
 import { checkedOps } from "./checked.js";
 import { writeConfig } from "./config.js";

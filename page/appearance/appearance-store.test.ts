@@ -17,6 +17,8 @@ import {
   selectTheme,
   setAppearance,
 } from "./appearance-store.js";
+import { applyAppearance } from "./apply-appearance.js";
+import { relativeLuminance } from "./colour-ops.js";
 import type { ThemeTokens } from "./theme-tokens.js";
 
 let page: Page;
@@ -392,9 +394,11 @@ describe("the local copy", () => {
 
 describe("the theme-token backfill", () => {
   it.each([
-    ["no engine runs yet", "superseded", 0, false],
-    ["the engine answers with a failure", "failed", 1, true],
-  ])("when %s, ends %s with %i reports", async (_case, outcome, reports, answering) => {
+    // A workspace window's engine may hold another theme: no built-in tokens are stored over it.
+    ["no engine runs yet", "mossgrave-water-light", "superseded", 0, false],
+    ["the engine answers with a failure", "mossgrave-rudizizi", "failed", 1, true],
+  ])("when %s, the backfill of %s ends %s with %i reports", async (_case, themeId, outcome, reports, answering) => {
+    setAppearance(page, { themeId, themeTokens: null }, { animate: false });
     if (answering) {
       markEngineAnswering(page);
       engine(fake, { "theme.tokens": () => ({ ok: false, error: "theme file unreadable" }) });
@@ -405,5 +409,26 @@ describe("the theme-token backfill", () => {
     await settle();
     expect(await done).toBe(outcome);
     expect(fake.reports.filter((r) => r.kind === "appearance-sync")).toHaveLength(reports);
+  });
+});
+
+describe("a window no engine serves (the start screen)", () => {
+  it("draws a picked built-in theme from the built-in catalogue and draws it again from the local copy", async () => {
+    fake.answerSend = () => ({ ok: false, error: "bridge not running" });
+    const picked = pickTheme(page, "mossgrave-water-light");
+    await settle();
+    expect(await picked).toBe(true);
+    const root = document.documentElement;
+    const light = (bg: string) => relativeLuminance(bg) > 0.5;
+    expect(root.getAttribute("data-luminance")).toBe("light");
+    expect(light(root.style.getPropertyValue("--bg"))).toBe(true);
+    // A reload: the page reads its local copy and applies it before any engine answers.
+    root.removeAttribute("style");
+    root.removeAttribute("data-luminance");
+    const stored = parseLocalAppearance(localStorage.getItem(APPEARANCE_STORAGE_KEY));
+    expect(stored.themeId).toBe("mossgrave-water-light");
+    applyAppearance(page, stored);
+    expect(root.getAttribute("data-luminance")).toBe("light");
+    expect(light(root.style.getPropertyValue("--bg"))).toBe(true);
   });
 });

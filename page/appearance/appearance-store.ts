@@ -264,7 +264,7 @@ export async function selectTheme(page: EnginePage, id: string, options: { anima
   store.pendingThemeId = id;
   let tokens: ThemeTokens;
   try {
-    tokens = await fetchThemeTokens(page, id);
+    tokens = await fetchThemeTokens(page, id, { builtIn: true });
   } catch (error) {
     if (store.selection !== selection) return true;
     store.pendingThemeId = null;
@@ -287,7 +287,7 @@ export async function pickTheme(page: EnginePage, id: string): Promise<boolean> 
   let target = id;
   if (store.record.get().themeMode === "auto" && id !== "system") {
     try {
-      const themes = await fetchThemeList(page);
+      const themes = await fetchThemeList(page, { builtIn: true });
       const scheme = osPrefersLight() ? "light" : "dark";
       const wanted = pairedThemeId(id, scheme, themes);
       const other = pairedThemeId(id, scheme === "light" ? "dark" : "light", themes);

@@ -4,8 +4,9 @@
 
 import type { ThemeInfo } from "../../common/engine-protocol/appearance-ops.js";
 import { isRecord } from "../../common/is-record.js";
+import { themeList, themeTokens } from "../../common/theme-catalogue.js";
 import type { EnginePage } from "../engine-client/engine-page.js";
-import { invokeMessage, requestMessage } from "../engine-client/request-client.js";
+import { engineUnreachable, invokeMessage, requestMessage } from "../engine-client/request-client.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import type { AppearancePatch } from "./appearance-record.js";
 import { isThemeTokens, type ThemeTokens } from "./theme-tokens.js";
@@ -50,21 +51,52 @@ export function sendEngineAppearance(page: EnginePage, patch: AppearancePatch): 
   });
 }
 
-export function fetchThemeTokens(page: EnginePage, themeId: string): Promise<ThemeTokens> {
+/**
+ * Asks the engine; with `builtIn`, a window no engine serves (the start
+ * screen) is answered from the built-in catalogue, so a theme the user picks
+ * there has colours to draw and to keep in the local copy. Loads the page
+ * starts by itself never take it: a workspace window's engine may hold
+ * another theme, and a built-in answer would be stored over it.
+ */
+async function askOrBuiltIn(
+  page: EnginePage,
+  ask: () => Promise<unknown>,
+  builtIn: (() => unknown) | null,
+): Promise<unknown> {
+  try {
+    return await ask();
+  } catch (error) {
+    if (builtIn === null || !engineUnreachable(page, error)) throw error;
+    const answer = builtIn();
+    if (answer === null) throw error;
+    return answer;
+  }
+}
+
+export function fetchThemeTokens(
+  page: EnginePage,
+  themeId: string,
+  options: { builtIn?: boolean } = {},
+): Promise<ThemeTokens> {
   return step("theme.tokens", async () => {
-    const data = await requestMessage<unknown>(
+    const data = await askOrBuiltIn(
       page,
-      (id) => invokeMessage(id, "theme.tokens", { name: themeId }),
-      THEME_TIMEOUT_MS,
+      () =>
+        requestMessage<unknown>(page, (id) => invokeMessage(id, "theme.tokens", { name: themeId }), THEME_TIMEOUT_MS),
+      options.builtIn ? () => themeTokens(themeId) : null,
     );
     if (!isThemeTokens(data)) throw new AppearanceSyncError("theme.tokens", `theme ${themeId} has no colour tokens`);
     return data;
   });
 }
 
-export function fetchThemeList(page: EnginePage): Promise<ThemeInfo[]> {
+export function fetchThemeList(page: EnginePage, options: { builtIn?: boolean } = {}): Promise<ThemeInfo[]> {
   return step("theme.list", async () => {
-    const data = await requestMessage<unknown>(page, (id) => invokeMessage(id, "theme.list", {}), THEME_TIMEOUT_MS);
+    const data = await askOrBuiltIn(
+      page,
+      () => requestMessage<unknown>(page, (id) => invokeMessage(id, "theme.list", {}), THEME_TIMEOUT_MS),
+      options.builtIn ? themeList : null,
+    );
     if (!Array.isArray(data)) throw new AppearanceSyncError("theme.list", "the theme list is not a list");
     return data.filter((entry): entry is ThemeInfo => isRecord(entry) && typeof entry.id === "string");
   });

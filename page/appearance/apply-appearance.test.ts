@@ -127,16 +127,23 @@ describe("applyAppearance", () => {
     expect(root.getAttribute("style")).toBe(first);
   });
 
-  it("marks a light theme from its tokens and the OS scheme without them", () => {
+  it("marks a light theme from its tokens", () => {
     apply({ themeTokens: FAINT_LIGHT });
     expect(root.getAttribute("data-luminance")).toBe("light");
     expect(root.classList.contains("light")).toBe(true);
-    vi.stubGlobal("matchMedia", (q: string) => ({ matches: q.includes("dark") }));
+  });
+
+  // Without tokens the style sheet's dark defaults are what is drawn, so the
+  // root says dark whatever the OS prefers: a light luminance over dark
+  // colours would pick dark-on-dark marks and text elsewhere.
+  it.each(["light", "dark"])("marks the dark defaults dark without tokens when the OS prefers %s", (os) => {
+    vi.stubGlobal("matchMedia", (q: string) => ({ matches: q.includes(os) }));
     try {
       apply({ themeTokens: null });
     } finally {
       vi.unstubAllGlobals();
     }
     expect(root.getAttribute("data-luminance")).toBe("dark");
+    expect(root.classList.contains("light")).toBe(false);
   });
 });

@@ -31,7 +31,7 @@ import {
 import { syncDitherBackdrop } from "./dither-backdrop.js";
 import { launchLook } from "./launch-look.js";
 import { startMotionClock } from "./motion-clock.js";
-import { osPrefersLight, osPrefersMoreContrast } from "./system-prefs.js";
+import { osPrefersMoreContrast } from "./system-prefs.js";
 import type { StyleVariable, ThemeTokens } from "./theme-tokens.js";
 
 export const TOOL_FAMILY_HUE_OFFSETS = [
@@ -313,7 +313,8 @@ export function applyAppearance(page: EnginePage, appearance: Appearance): void 
   const root = document.documentElement;
   const launch = launchLook();
   const tokens = appearance.themeTokens;
-  const light = tokens ? relativeLuminance(tokens.bgApp) > 0.5 : osPrefersLight();
+  // Without tokens the style sheet's dark defaults are drawn, so the root says dark.
+  const light = tokens ? relativeLuminance(tokens.bgApp) > 0.5 : false;
   const write = (name: string, value: string | null) => {
     if (value === null) root.style.removeProperty(name);
     else root.style.setProperty(name, value);

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setAppearance } from "../../../appearance/appearance-store.js";
+import { markEngineAnswering } from "../../../engine-client/engine-state.js";
 import { answer } from "../../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../../../platform/testing/fake-host.js";
 import type { Page } from "../../../store/page.js";
@@ -31,6 +32,8 @@ beforeEach(() => {
   localStorage.clear();
   page = testPage();
   fake = installFakeHost();
+  // The settings window's engine answers (its refusals are the engine's own, not a missing engine).
+  markEngineAnswering(page);
 });
 afterEach(() => {
   cleanup();

@@ -1,6 +1,6 @@
-// The stand-in engine's theme catalogue: each theme's list entry and its
+// The built-in theme catalogue: each theme's list entry and its
 // colour tokens. `system` answers the default theme's tokens.
-import { THEME_TOKEN_KEYS, type ThemeInfo, type ThemeTokens } from "../../common/engine-protocol/appearance-ops.js";
+import { THEME_TOKEN_KEYS, type ThemeInfo, type ThemeTokens } from "./engine-protocol/appearance-ops.js";
 
 interface ThemeEntry {
   info: ThemeInfo;
