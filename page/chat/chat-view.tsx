@@ -229,9 +229,7 @@ function ChatTranscript({ tabId, turns, list, find, currentMatch, reviewDisabled
             ringedTurnId={currentMatch}
             label={translate("desktop.chat.conversation")}
             reviewDisabled={reviewDisabled}
-            // `chat-conv` marks the conversation as a typing area: the mascot's placement loop never wakes for it.
             className={mergeClassNames(
-              "chat-conv",
               "chat-transcript",
               askOpen && "chat-transcript-dimmed",
               idle && "chat-transcript-idle",

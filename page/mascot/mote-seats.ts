@@ -24,8 +24,11 @@ export const MOTE_OVERLAYS = [
   ".ws-slot[data-mode='floating']",
 ].join(", ");
 
-/** Where the user types: nothing there wakes the companion's loop. */
-export const MOTE_TYPING_AREAS = '.chat-conv, [data-slot="prompt-input-textarea"]';
+/**
+ * Where the user types or reads along: nothing there wakes the companion's loop. The conversation is named by its
+ * own class: `.chat-conv` is the host a cell's float stack looks for first, so the transcript must not carry it.
+ */
+export const MOTE_TYPING_AREAS = '.chat-conv, .chat-transcript, [data-slot="prompt-input-textarea"]';
 
 const PROBES: readonly (readonly [number, number])[] = [
   [0.535, 0.53],
