@@ -5,7 +5,6 @@
 import type { KeyboardEvent, PointerEvent, ReactNode } from "react";
 import { useRef } from "react";
 import { currentLocale, translate } from "../../../i18n/translate.js";
-import { inlineDelta } from "../../mascot/inline-scroll.js";
 import { usePage } from "../../store/page.js";
 import { setSurfaceWidth } from "../../store/panes/pane-widths.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
@@ -51,22 +50,7 @@ export function paneLabel(pane: string): string {
 
 export type SlotSide = "left" | "right";
 
-/**
- * The width a column takes when its grip moves by `inline` pixels toward the
- * inline end: a column at the inline start grows with it, one at the inline
- * end shrinks. The grid mirrors right to left, so "left" and "right" name the
- * column's logical side.
- */
-export function gripWidth(side: SlotSide, width: number, inline: number): number {
-  return side === "left" ? width + inline : width - inline;
-}
-
-/** A horizontal arrow key as a physical movement of the grip, or null. */
-function arrowAmount(key: string, step: number): number | null {
-  if (key === "ArrowRight") return step;
-  if (key === "ArrowLeft") return -step;
-  return null;
-}
+const isRtl = (el: Element) => getComputedStyle(el).direction === "rtl";
 
 export function WorkspaceSlot({
   surface,
@@ -150,16 +134,20 @@ export function ColumnGrip({ surface, layout, side }: { surface: PaneId; layout:
   const width = layout.resolved[surface] ?? PANE_RULES[surface].min;
   const store = (px: number) => setSurfaceWidth(page, surface, clampPaneWidth(latest.current, surface, px));
   const { start, handlers } = useGripDrag((drag, x, grip) => {
-    store(gripWidth(side, drag.width, inlineDelta(grip, x - drag.x)));
+    const delta = (x - drag.x) * (isRtl(grip) ? -1 : 1);
+    store(side === "left" ? drag.width + delta : drag.width - delta);
   });
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!bounds) return;
-    const arrow = arrowAmount(event.key, event.shiftKey ? STEP_WIDE : STEP);
+    const step = event.shiftKey ? STEP_WIDE : STEP;
+    const sign = (side === "left" ? 1 : -1) * (isRtl(event.currentTarget) ? -1 : 1);
     let next: number;
     switch (event.key) {
       case "ArrowRight":
+        next = width + step * sign;
+        break;
       case "ArrowLeft":
-        next = gripWidth(side, width, inlineDelta(event.currentTarget, arrow ?? 0));
+        next = width - step * sign;
         break;
       case "Home":
         next = bounds.min;
@@ -203,20 +191,20 @@ export function GroupGrip({ layout, onResize }: { layout: WorkspaceLayout; onRes
   const limit = (px: number, max: number) => Math.min(max, Math.max(GROUP_FLOOR, Math.round(px)));
   const latest = useRef(layout);
   latest.current = layout;
-  // The side panel stands at the grid's inline end, so it grows as its grip
-  // moves toward the inline start.
-  const { start, handlers } = useGripDrag((drag, x, grip) => {
+  const { start, handlers } = useGripDrag((drag, x) => {
     const max = latest.current.groupBounds?.max ?? Number.POSITIVE_INFINITY;
-    onResize(limit(gripWidth("right", drag.width, inlineDelta(grip, x - drag.x)), max));
+    onResize(limit(drag.width + (drag.x - x), max));
   });
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const arrow = arrowAmount(event.key, event.shiftKey ? STEP_WIDE : STEP);
+    const step = event.shiftKey ? STEP_WIDE : STEP;
     const max = bounds?.max ?? width;
     let next: number;
     switch (event.key) {
       case "ArrowLeft":
+        next = width + step;
+        break;
       case "ArrowRight":
-        next = gripWidth("right", width, inlineDelta(event.currentTarget, arrow ?? 0));
+        next = width - step;
         break;
       case "Home":
         next = bounds?.min ?? GROUP_FLOOR;
