@@ -57,6 +57,32 @@ describe("a column's grip", () => {
     expect(width).toBe(stored);
   });
 
+  it.each<[string, "left" | "right", "ltr" | "rtl", number]>([
+    ["a left column follows the pointer toward the chat", "left", "ltr", 290],
+    ["right to left, a left column grows as the pointer moves left", "left", "rtl", 290],
+    ["right to left, a right column shrinks as the pointer moves left", "right", "rtl", 460],
+  ])("%s", (_name, side, dir, stored) => {
+    const pane: PaneId = side === "left" ? "explorer" : "browser";
+    const layout = layoutWith({
+      open: [pane],
+      left: side === "left" ? [pane] : [],
+      widths: { browser: 500, explorer: 250 },
+    });
+    const { getByRole } = render(
+      <div dir={dir}>
+        <ColumnGrip surface={pane} layout={layout} side={side} />
+      </div>,
+      { wrapper: inPage(page) },
+    );
+    const grip = getByRole("separator");
+    grip.setPointerCapture = () => undefined;
+    const toward = dir === "rtl" ? -40 : 40;
+    fireEvent.pointerDown(grip, { pointerId: 1, button: 0, clientX: 600 });
+    fireEvent.pointerMove(grip, { pointerId: 1, clientX: 600 + toward });
+    const width = pane === "browser" ? getAppState(page).browserWidth : getAppState(page).explorerWidth;
+    expect(width).toBe(stored);
+  });
+
   it("stops at the column's maximum and passes other keys on", () => {
     const layout = layoutWith({ open: ["explorer"], left: ["explorer"] });
     const { getByRole } = render(<ColumnGrip surface="explorer" layout={layout} side="left" />, {
@@ -85,6 +111,37 @@ describe("the side panel's grip", () => {
     const { getByRole } = render(<GroupGrip layout={layout} onResize={onResize} />, { wrapper: inPage(page) });
     fireEvent.keyDown(getByRole("separator", { name: "Resize group" }), { key, shiftKey });
     expect(onResize).toHaveBeenCalledWith(width);
+  });
+
+  // Right to left the panel stands at the physical left, so the arrows and the
+  // pointer widen it the other way round.
+  const renderRtlGroupGrip = () => {
+    const onResize = vi.fn();
+    const rendered = render(
+      <div dir="rtl">
+        <GroupGrip layout={layout} onResize={onResize} />
+      </div>,
+      { wrapper: inPage(page) },
+    );
+    return { getByRole: rendered.getByRole, onResize };
+  };
+  it.each<[string, string, number]>([
+    ["right to left, ArrowRight widens", "ArrowRight", 456],
+    ["right to left, ArrowLeft narrows", "ArrowLeft", 424],
+  ])("%s", (_name, key, width) => {
+    const { getByRole, onResize } = renderRtlGroupGrip();
+    fireEvent.keyDown(getByRole("separator", { name: "Resize group" }), { key });
+    expect(onResize).toHaveBeenCalledWith(width);
+  });
+
+  it("right to left, follows the pointer rightwards wider", () => {
+    const { getByRole, onResize } = renderRtlGroupGrip();
+    const grip = getByRole("separator");
+    grip.setPointerCapture = () => undefined;
+    fireEvent.pointerDown(grip, { pointerId: 1, button: 0, clientX: 400 });
+    fireEvent.pointerMove(grip, { pointerId: 1, clientX: 460 });
+    fireEvent.pointerMove(grip, { pointerId: 1, clientX: 380 });
+    expect(onResize.mock.calls.map(([px]) => px)).toEqual([500, 420]);
   });
 
   it("follows the pointer leftwards wider, never under 360 px and never over its maximum", () => {

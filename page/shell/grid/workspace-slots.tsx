@@ -5,6 +5,7 @@
 import type { KeyboardEvent, PointerEvent, ReactNode } from "react";
 import { useRef } from "react";
 import { currentLocale, translate } from "../../../i18n/translate.js";
+import { inlineDelta } from "../../mascot/inline-scroll.js";
 import { usePage } from "../../store/page.js";
 import { setSurfaceWidth } from "../../store/panes/pane-widths.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
@@ -50,7 +51,22 @@ export function paneLabel(pane: string): string {
 
 export type SlotSide = "left" | "right";
 
-const isRtl = (el: Element) => getComputedStyle(el).direction === "rtl";
+/**
+ * The width a column takes when its grip moves by `inline` pixels toward the
+ * inline end: a column at the inline start grows with it, one at the inline
+ * end shrinks. The grid mirrors right to left, so "left" and "right" name the
+ * column's logical side.
+ */
+export function gripWidth(side: SlotSide, width: number, inline: number): number {
+  return side === "left" ? width + inline : width - inline;
+}
+
+/** A horizontal arrow key as a physical movement of the grip, or null. */
+function arrowAmount(key: string, step: number): number | null {
+  if (key === "ArrowRight") return step;
+  if (key === "ArrowLeft") return -step;
+  return null;
+}
 
 export function WorkspaceSlot({
   surface,
@@ -134,20 +150,16 @@ export function ColumnGrip({ surface, layout, side }: { surface: PaneId; layout:
   const width = layout.resolved[surface] ?? PANE_RULES[surface].min;
   const store = (px: number) => setSurfaceWidth(page, surface, clampPaneWidth(latest.current, surface, px));
   const { start, handlers } = useGripDrag((drag, x, grip) => {
-    const delta = (x - drag.x) * (isRtl(grip) ? -1 : 1);
-    store(side === "left" ? drag.width + delta : drag.width - delta);
+    store(gripWidth(side, drag.width, inlineDelta(grip, x - drag.x)));
   });
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!bounds) return;
-    const step = event.shiftKey ? STEP_WIDE : STEP;
-    const sign = (side === "left" ? 1 : -1) * (isRtl(event.currentTarget) ? -1 : 1);
+    const arrow = arrowAmount(event.key, event.shiftKey ? STEP_WIDE : STEP);
     let next: number;
     switch (event.key) {
       case "ArrowRight":
-        next = width + step * sign;
-        break;
       case "ArrowLeft":
-        next = width - step * sign;
+        next = gripWidth(side, width, inlineDelta(event.currentTarget, arrow ?? 0));
         break;
       case "Home":
         next = bounds.min;
@@ -191,20 +203,20 @@ export function GroupGrip({ layout, onResize }: { layout: WorkspaceLayout; onRes
   const limit = (px: number, max: number) => Math.min(max, Math.max(GROUP_FLOOR, Math.round(px)));
   const latest = useRef(layout);
   latest.current = layout;
-  const { start, handlers } = useGripDrag((drag, x) => {
+  // The side panel stands at the grid's inline end, so it grows as its grip
+  // moves toward the inline start.
+  const { start, handlers } = useGripDrag((drag, x, grip) => {
     const max = latest.current.groupBounds?.max ?? Number.POSITIVE_INFINITY;
-    onResize(limit(drag.width + (drag.x - x), max));
+    onResize(limit(gripWidth("right", drag.width, inlineDelta(grip, x - drag.x)), max));
   });
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = event.shiftKey ? STEP_WIDE : STEP;
+    const arrow = arrowAmount(event.key, event.shiftKey ? STEP_WIDE : STEP);
     const max = bounds?.max ?? width;
     let next: number;
     switch (event.key) {
       case "ArrowLeft":
-        next = width + step;
-        break;
       case "ArrowRight":
-        next = width - step;
+        next = gripWidth("right", width, inlineDelta(event.currentTarget, arrow ?? 0));
         break;
       case "Home":
         next = bounds?.min ?? GROUP_FLOOR;
