@@ -72,10 +72,13 @@ describe("a broadcast under the queue choice", () => {
     await call.locator(".trace-head").click();
     await call.getByText(/Tab 2: kept for its next prompt/).waitFor({ timeout: 10_000 });
 
-    await tabbar()
-      .getByRole("tab", { name: /^Tab 2/ })
-      .click();
-    // Kept, not woken: the idle tab has not started a turn of its own.
+    const second = tabbar().getByRole("tab", { name: /^Tab 2/ });
+    await second.click();
+    await expect.poll(() => second.getAttribute("aria-selected"), { timeout: 10_000 }).toBe("true");
+    // Kept, not woken: the idle tab has not started a turn of its own. The first tab's transcript
+    // may stay drawn for a frame after the switch, so this waits for it to go, then holds a while.
+    await expect.poll(() => turns().count(), { timeout: 10_000 }).toBe(0);
+    await page.waitForTimeout(1_000);
     expect(await turns().count()).toBe(0);
     await sendPrompt(page, "hello");
     await expect.poll(() => turns().count(), { timeout: 20_000 }).toBe(1);
