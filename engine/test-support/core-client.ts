@@ -147,13 +147,14 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
     async dispose() {
       // Removing the folders under a running engine races its last writes (a call's usage, a tab's state): it
       // stops first. A stop that hangs must not hang the suite; the removal then tries again as writes end.
+      // On a loaded machine a stop can take seconds, so both bounds are wide.
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, 5_000);
+        timer = setTimeout(resolve, 15_000);
       });
       await Promise.race([engine.shutdown("test over"), late]);
       clearTimeout(timer);
-      rmSync(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+      rmSync(base, { recursive: true, force: true, maxRetries: 12, retryDelay: 100 });
     },
   };
 }
