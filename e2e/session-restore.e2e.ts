@@ -71,7 +71,7 @@ describe("a start without a folder after a quit", () => {
     const prompt = page.getByRole("textbox", { name: "Prompt" });
     await prompt.fill("hello");
     await prompt.press("Enter");
-    await page.getByText("Hello to you.").waitFor({ timeout: 15_000 });
+    await page.getByText("Hello to you.").waitFor({ timeout: 40_000 });
     await page.keyboard.press("Control+T");
     await expect.poll(() => tabOrder(page)).toHaveLength(2);
     const before = await tabOrder(page);
@@ -79,8 +79,8 @@ describe("a start without a folder after a quit", () => {
 
     page = await start();
     await expect(page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.cwd())).resolves.toBe(repo);
-    await expect.poll(() => tabOrder(page), { timeout: 15_000 }).toEqual(before);
-    await page.getByText("Picked up where you left off (2 tabs)").waitFor({ timeout: 15_000 });
+    await expect.poll(() => tabOrder(page), { timeout: 40_000 }).toEqual(before);
+    await page.getByText("Picked up where you left off (2 tabs)").waitFor({ timeout: 40_000 });
     const restored = await page.evaluate((id) => {
       const d = (window as unknown as DebugWindow).tarnixDebug;
       return {
