@@ -3,9 +3,13 @@
 // engine's new wire, and a failed write leaves it as it was with the error
 // shown; its kanban over the workspace's spec files moves a card, which
 // rewrites the file's front matter on disk; a card whose path climbs out of
-// the workspace is refused and nothing outside is written. Each screen is
-// saved in both looks and in a small window.
+// the workspace is refused and nothing outside is written. Pictures served
+// on this machine are fetched through the engine once per address, and one
+// that fails shows why with a retry that asks again. Each screen is saved
+// in both looks and in a small window.
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -48,6 +52,9 @@ const shipBoard = {
 // A one-pixel picture, so image blocks draw without any network.
 const DOT =
   "data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIHdpZHRoPSI4IiBoZWlnaHQ9IjgiPjxyZWN0IHdpZHRoPSI4IiBoZWlnaHQ9IjgiIGZpbGw9IiM3YzVjZmYiLz48L3N2Zz4=";
+// A small picture, as the picture server on this machine serves it.
+const PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="32"><rect width="48" height="32" rx="6" fill="#2f9e8f"/></svg>';
 const manyRows = Array.from({ length: 200 }, (_, i) => ({
   text: `Row ${i + 1}`,
   detail: i % 3 === 0 ? "every third row" : undefined,
@@ -382,6 +389,61 @@ describe("a cell drawn over the chat", () => {
     expect(await card(page).locator(".morph-kanban").count()).toBe(0);
     await shootSizes(page, "morph-collapsed-card");
     await card(page).getByRole("button", { name: "Expand" }).click();
+  });
+});
+
+describe("a cell's pictures", () => {
+  it("fetches each served picture once through the engine, and retries one that failed when asked", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const page = app.page;
+    // A picture server on this machine, the only web the engine reaches; the second picture is missing at first.
+    let served = 0;
+    let missing = true;
+    const server = createServer((request, response) => {
+      served += 1;
+      if (request.url === "/dot.png" || (request.url === "/late.png" && !missing)) {
+        response.writeHead(200, { "content-type": "image/svg+xml" }).end(PICTURE);
+      } else response.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const pictures = {
+        schemaVersion: 1,
+        name: "Pictures",
+        surface: {
+          place: "float",
+          position: "bottom-left",
+          blocks: [
+            { kind: "image", src: `${base}/dot.png`, alt: "A served dot", height: 32 },
+            { kind: "gallery", items: [{ src: `${base}/dot.png`, caption: "the same dot" }] },
+            { kind: "image", src: `${base}/late.png`, alt: "A late dot", height: 32 },
+          ],
+        },
+      };
+      writeFileSync(join(app.env.repo, ".tarnix", "morphs", "pictures.json"), JSON.stringify(pictures));
+      const shown = page.locator('section.morph-surface[aria-label="Pictures"]');
+      const dot = shown.locator('img[alt="A served dot"]');
+      await dot.waitFor({ timeout: 20_000 });
+      expect(await dot.getAttribute("src")).toMatch(/^data:image\/svg\+xml;base64,/);
+      expect(await shown.locator('img[alt="the same dot"]').getAttribute("src")).toBe(await dot.getAttribute("src"));
+      const retry = shown.getByRole("button", { name: "Image failed · retry" });
+      await retry.waitFor({ timeout: 10_000 });
+      expect(await retry.getAttribute("title")).toMatch(/404/);
+      const asked = () => requestsReceived(app.env, "morph.desktop.attach").map((ask) => ask.url);
+      // Two blocks of one address cost one fetch.
+      expect(asked().filter((url) => url === `${base}/dot.png`)).toHaveLength(1);
+      await shootSizes(page, "morph-pictures");
+
+      missing = false;
+      await app.pointAt(retry);
+      await shown.locator('img[alt="A late dot"]').waitFor({ timeout: 10_000 });
+      expect(asked().filter((url) => url === `${base}/late.png`)).toHaveLength(2);
+      expect(served).toBe(3);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+      rmSync(join(app.env.repo, ".tarnix", "morphs", "pictures.json"));
+    }
   });
 });
 
