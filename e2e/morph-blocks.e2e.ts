@@ -195,6 +195,7 @@ const everyBlock = {
                 presets: [{ label: "5 min", seconds: 300 }],
               },
               { kind: "notes", from: "notes", item: { badge: "{{who}}" } },
+              { kind: "timer", label: "Tea", store: "tea", seconds: 2 },
             ],
           },
           {
@@ -333,6 +334,13 @@ describe("a cell drawn over the chat", () => {
       .waitFor({ timeout: 10_000 });
     expect(requestsReceived(app.env, "morph.files.write").map((write) => write.path)).toEqual(["specs/a.md"]);
     expect(readFileSync(notes, "utf8")).toBe(NOTES);
+    // The file comes first: a refused write moves nothing in the cell's state, and the card goes back.
+    await expect
+      .poll(() => cards.getByRole("region", { name: "Todo" }).locator(".morph-kanban-card").count(), {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    expect(requestsReceived(app.env, "morph.desktop.state")).toHaveLength(2);
     await dismissToasts(page);
   });
 
@@ -389,6 +397,39 @@ describe("a cell drawn over the chat", () => {
     expect(await card(page).locator(".morph-kanban").count()).toBe(0);
     await shootSizes(page, "morph-collapsed-card");
     await card(page).getByRole("button", { name: "Expand" }).click();
+  });
+
+  it("runs a timer out, which the page resets through the engine, and polls a cell's pulses on refresh", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const page = app.page;
+    const every = page.locator('section.morph-surface[aria-label="Every block"]');
+    await app.pointAt(every.getByRole("tab", { name: "State" }));
+    const tea = every.locator(".morph-timer", { hasText: "Tea" });
+    await expect.poll(() => tea.locator(".morph-timer-clock").textContent(), { timeout: 10_000 }).toBe("00:02");
+    const ops = () => requestsReceived(app.env, "morph.desktop.state").map((request) => request.op);
+    const before = ops().length;
+    await app.pointAt(tea.getByRole("button", { name: "Start" }));
+    await expect.poll(() => tea.getAttribute("data-running"), { timeout: 10_000 }).toBe("");
+    // Once its end has passed, the page's timer watcher stores it as run out, and the clock stops at zero.
+    await expect
+      .poll(() => ops().slice(before).at(-1), { timeout: 15_000 })
+      .toEqual({ set: { tea: 0, tea_on: false, tea_until: 0 } });
+    await expect.poll(() => tea.getAttribute("data-zero"), { timeout: 10_000 }).toBe("");
+    expect(await tea.getAttribute("data-running")).toBeNull();
+    expect(await tea.locator(".morph-timer-clock").textContent()).toBe("00:00");
+    expect(await tea.getByRole("button", { name: "Start" }).isEnabled()).toBe(true);
+
+    // A spec added on disk shows on the board once the user refreshes the cell's pulses.
+    writeFileSync(join(app.env.repo, "specs", "b.md"), "---\nstatus: todo\n---\n# Spec B\n");
+    await app.pointAt(card(page).getByRole("button", { name: "Refresh" }));
+    await expect
+      .poll(() => requestsReceived(app.env, "morph.desktop.refresh"), { timeout: 10_000 })
+      .toEqual([{ id: "ship" }]);
+    await card(page)
+      .locator(".morph-kanban")
+      .nth(0)
+      .locator(".morph-kanban-card", { hasText: "Spec B" })
+      .waitFor({ timeout: 10_000 });
   });
 });
 
