@@ -369,8 +369,9 @@ describe("a cell drawn over the chat", () => {
     await shootSizes(page, "morph-every-block");
 
     await app.pointAt(every.getByRole("tab", { name: "State" }));
-    await every.locator(".morph-timer-clock").waitFor({ timeout: 10_000 });
-    expect(await every.locator(".morph-timer-clock").textContent()).toBe("25:00");
+    const focus = every.locator(".morph-timer", { hasText: "Focus" }).locator(".morph-timer-clock");
+    await focus.waitFor({ timeout: 10_000 });
+    expect(await focus.textContent()).toBe("25:00");
     expect(await every.locator(".morph-note").count()).toBe(3);
     await shootSizes(page, "morph-state-blocks");
 
@@ -485,6 +486,55 @@ describe("a cell's pictures", () => {
       await new Promise((resolve) => server.close(resolve));
       rmSync(join(app.env.repo, ".tarnix", "morphs", "pictures.json"));
     }
+  });
+});
+
+describe("a cell's pigments", () => {
+  it("lends the window its accent, decorations and theme while live, never storing the theme", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const page = app.page;
+    const html = page.locator("html");
+    const storedTheme = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as { tarnixDebug: { appearance: { getAppearance(): { themeId: string } } } }
+          ).tarnixDebug.appearance.getAppearance().themeId,
+      );
+    const chosen = await storedTheme();
+    const lent =
+      (await html.getAttribute("data-luminance")) === "light" ? "mossgrave-rudizizi" : "mossgrave-water-light";
+    const paint = {
+      schemaVersion: 1,
+      name: "Paint",
+      accent: "#e0457b",
+      surface: { place: "float", position: "bottom-left", blocks: [{ kind: "text", text: "Painting the window." }] },
+      pigment: { tintApp: true, theme: lent, decorate: { composer: "pulse", statusbar: "edge", pane: "none" } },
+    };
+    const file = join(app.env.repo, ".tarnix", "morphs", "paint.json");
+    writeFileSync(file, JSON.stringify(paint));
+    await expect.poll(() => html.getAttribute("data-cell-decor-composer"), { timeout: 20_000 }).toBe("pulse");
+    expect(await html.getAttribute("data-cell-decor-statusbar")).toBe("edge");
+    expect(await html.getAttribute("data-cell-decor-pane")).toBeNull();
+    expect(await html.getAttribute("data-morph-tint")).toBe("on");
+    expect(await html.evaluate((root) => root.style.getPropertyValue("--cell-decor"))).toBe("#e0457b");
+    const composer = page.locator('[data-tour="composer"]').first();
+    expect(await composer.evaluate((element) => getComputedStyle(element).animationName)).toBe("morph-decor-pulse");
+    expect(await page.locator(".statusbar").evaluate((element) => getComputedStyle(element).boxShadow)).toContain(
+      "rgb(224, 69, 123)",
+    );
+    // The cell's theme is shown over the user's choice, which stays as stored.
+    await expect.poll(() => html.getAttribute("data-theme"), { timeout: 10_000 }).toBe(lent);
+    expect(await storedTheme()).toBe(chosen);
+    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await page.screenshot({ path: join(ARTIFACTS, "morph-pigments.png") });
+
+    // The cell goes: everything it lent goes with it, and the user's own theme shows again.
+    rmSync(file);
+    await expect.poll(() => html.getAttribute("data-cell-decor-composer"), { timeout: 20_000 }).toBeNull();
+    expect(await html.getAttribute("data-morph-tint")).toBeNull();
+    await expect.poll(() => html.getAttribute("data-theme"), { timeout: 10_000 }).toBe(chosen);
+    expect(await storedTheme()).toBe(chosen);
   });
 });
 
