@@ -8,12 +8,14 @@ import type { MorphWire } from "../../../common/morphs/morph-wire.js";
 import { markEngineAnswering } from "../../engine-client/engine-state.js";
 import { answerWith, argsOf, sentOf } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
-import { setAppState } from "../../store/app-store.js";
+import { getAppState, setAppState } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
+import { withTab } from "../../store/testing/state-steps.js";
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { setMorphWire } from "../client/wire.js";
 import type { MorphBlock } from "./block-parts.js";
 import { MorphBlocks } from "./morph-blocks.js";
+import { MorphBoard } from "./morph-board.js";
 import { ROW_PREFS_KEY } from "./row-prefs.js";
 
 let fake: FakeHost;
@@ -112,5 +114,46 @@ describe("a list block's board", () => {
       hidden: [],
     });
     expect(wrap.hasAttribute("data-promoted")).toBe(true);
+  });
+
+  it("draws a compact board of plain rows: none enabled, no picture, detail, open-link button or row action", () => {
+    const rows = [
+      { text: "Alpha", detail: "a detail", image: "data:image/png;base64,AA==", prompt: "p", href: "https://a.test" },
+      { text: "Beta", actions: [{ label: "Act", prompt: "act" }] },
+    ];
+    const { container } = render(<MorphBoard cellId="ops" items={rows} compact />, { wrapper: inPage(page) });
+    expect(container.querySelector(".morph-board")?.hasAttribute("data-compact")).toBe(true);
+    expect([...container.querySelectorAll<HTMLButtonElement>(".morph-board-row")].map((b) => b.disabled)).toEqual([
+      true,
+      true,
+    ]);
+    for (const part of [".morph-board-thumb", ".morph-board-row-detail", ".morph-board-row-open", ".morph-row-actions"])
+      expect(container.querySelector(part)).toBeNull();
+  });
+
+  it("switches to a row's tab rather than staging its prompt, and stages the prompt of a row with a link", async () => {
+    setAppState(page, (s) => withTab("t2")(withTab("t1")({ ...s, activeTabId: "t1" })));
+    draw([
+      {
+        kind: "list",
+        items: [
+          { text: "To the other tab", tab: "t2", prompt: "not staged" },
+          { text: "Read it", prompt: "read the page", href: "https://read.test" },
+        ],
+      },
+    ]);
+    await act(async () => {
+      fireEvent.click(row("Read it"));
+      await flush(5);
+    });
+    expect(getAppState(page).tabs.t1?.draft).toBe("read the page");
+    // The row with both a prompt and a link keeps the link on its own button.
+    expect(screen.getByRole("button", { name: "Open link" })).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(row("To the other tab"));
+      await flush(5);
+    });
+    expect(getAppState(page).activeTabId).toBe("t2");
+    expect([getAppState(page).tabs.t1?.draft, getAppState(page).tabs.t2?.draft]).toEqual(["read the page", ""]);
   });
 });
