@@ -3,9 +3,13 @@
 // engine's new wire, and a failed write leaves it as it was with the error
 // shown; its kanban over the workspace's spec files moves a card, which
 // rewrites the file's front matter on disk; a card whose path climbs out of
-// the workspace is refused and nothing outside is written. Each screen is
-// saved in both looks and in a small window.
+// the workspace is refused and nothing outside is written. Pictures served
+// on this machine are fetched through the engine once per address, and one
+// that fails shows why with a retry that asks again. Each screen is saved
+// in both looks and in a small window.
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -48,6 +52,9 @@ const shipBoard = {
 // A one-pixel picture, so image blocks draw without any network.
 const DOT =
   "data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIHdpZHRoPSI4IiBoZWlnaHQ9IjgiPjxyZWN0IHdpZHRoPSI4IiBoZWlnaHQ9IjgiIGZpbGw9IiM3YzVjZmYiLz48L3N2Zz4=";
+// A small picture, as the picture server on this machine serves it.
+const PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="32"><rect width="48" height="32" rx="6" fill="#2f9e8f"/></svg>';
 const manyRows = Array.from({ length: 200 }, (_, i) => ({
   text: `Row ${i + 1}`,
   detail: i % 3 === 0 ? "every third row" : undefined,
@@ -188,6 +195,7 @@ const everyBlock = {
                 presets: [{ label: "5 min", seconds: 300 }],
               },
               { kind: "notes", from: "notes", item: { badge: "{{who}}" } },
+              { kind: "timer", label: "Tea", store: "tea", seconds: 2 },
             ],
           },
           {
@@ -326,6 +334,13 @@ describe("a cell drawn over the chat", () => {
       .waitFor({ timeout: 10_000 });
     expect(requestsReceived(app.env, "morph.files.write").map((write) => write.path)).toEqual(["specs/a.md"]);
     expect(readFileSync(notes, "utf8")).toBe(NOTES);
+    // The file comes first: a refused write moves nothing in the cell's state, and the card goes back.
+    await expect
+      .poll(() => cards.getByRole("region", { name: "Todo" }).locator(".morph-kanban-card").count(), {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    expect(requestsReceived(app.env, "morph.desktop.state")).toHaveLength(2);
     await dismissToasts(page);
   });
 
@@ -354,8 +369,9 @@ describe("a cell drawn over the chat", () => {
     await shootSizes(page, "morph-every-block");
 
     await app.pointAt(every.getByRole("tab", { name: "State" }));
-    await every.locator(".morph-timer-clock").waitFor({ timeout: 10_000 });
-    expect(await every.locator(".morph-timer-clock").textContent()).toBe("25:00");
+    const focus = every.locator(".morph-timer", { hasText: "Focus" }).locator(".morph-timer-clock");
+    await focus.waitFor({ timeout: 10_000 });
+    expect(await focus.textContent()).toBe("25:00");
     expect(await every.locator(".morph-note").count()).toBe(3);
     await shootSizes(page, "morph-state-blocks");
 
@@ -382,6 +398,143 @@ describe("a cell drawn over the chat", () => {
     expect(await card(page).locator(".morph-kanban").count()).toBe(0);
     await shootSizes(page, "morph-collapsed-card");
     await card(page).getByRole("button", { name: "Expand" }).click();
+  });
+
+  it("runs a timer out, which the page resets through the engine, and polls a cell's pulses on refresh", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const page = app.page;
+    const every = page.locator('section.morph-surface[aria-label="Every block"]');
+    await app.pointAt(every.getByRole("tab", { name: "State" }));
+    const tea = every.locator(".morph-timer", { hasText: "Tea" });
+    await expect.poll(() => tea.locator(".morph-timer-clock").textContent(), { timeout: 10_000 }).toBe("00:02");
+    const ops = () => requestsReceived(app.env, "morph.desktop.state").map((request) => request.op);
+    const before = ops().length;
+    await app.pointAt(tea.getByRole("button", { name: "Start" }));
+    await expect.poll(() => tea.getAttribute("data-running"), { timeout: 10_000 }).toBe("");
+    // Once its end has passed, the page's timer watcher stores it as run out, and the clock stops at zero.
+    await expect
+      .poll(() => ops().slice(before).at(-1), { timeout: 15_000 })
+      .toEqual({ set: { tea: 0, tea_on: false, tea_until: 0 } });
+    await expect.poll(() => tea.getAttribute("data-zero"), { timeout: 10_000 }).toBe("");
+    expect(await tea.getAttribute("data-running")).toBeNull();
+    expect(await tea.locator(".morph-timer-clock").textContent()).toBe("00:00");
+    expect(await tea.getByRole("button", { name: "Start" }).isEnabled()).toBe(true);
+
+    // A spec added on disk shows on the board once the user refreshes the cell's pulses.
+    writeFileSync(join(app.env.repo, "specs", "b.md"), "---\nstatus: todo\n---\n# Spec B\n");
+    await app.pointAt(card(page).getByRole("button", { name: "Refresh" }));
+    await expect
+      .poll(() => requestsReceived(app.env, "morph.desktop.refresh"), { timeout: 10_000 })
+      .toEqual([{ id: "ship" }]);
+    await card(page)
+      .locator(".morph-kanban")
+      .nth(0)
+      .locator(".morph-kanban-card", { hasText: "Spec B" })
+      .waitFor({ timeout: 10_000 });
+  });
+});
+
+describe("a cell's pictures", () => {
+  it("fetches each served picture once through the engine, and retries one that failed when asked", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const page = app.page;
+    // A picture server on this machine, the only web the engine reaches; the second picture is missing at first.
+    let served = 0;
+    let missing = true;
+    const server = createServer((request, response) => {
+      served += 1;
+      if (request.url === "/dot.png" || (request.url === "/late.png" && !missing)) {
+        response.writeHead(200, { "content-type": "image/svg+xml" }).end(PICTURE);
+      } else response.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const pictures = {
+        schemaVersion: 1,
+        name: "Pictures",
+        surface: {
+          place: "float",
+          position: "bottom-left",
+          blocks: [
+            { kind: "image", src: `${base}/dot.png`, alt: "A served dot", height: 32 },
+            { kind: "gallery", items: [{ src: `${base}/dot.png`, caption: "the same dot" }] },
+            { kind: "image", src: `${base}/late.png`, alt: "A late dot", height: 32 },
+          ],
+        },
+      };
+      writeFileSync(join(app.env.repo, ".tarnix", "morphs", "pictures.json"), JSON.stringify(pictures));
+      const shown = page.locator('section.morph-surface[aria-label="Pictures"]');
+      const dot = shown.locator('img[alt="A served dot"]');
+      await dot.waitFor({ timeout: 20_000 });
+      expect(await dot.getAttribute("src")).toMatch(/^data:image\/svg\+xml;base64,/);
+      expect(await shown.locator('img[alt="the same dot"]').getAttribute("src")).toBe(await dot.getAttribute("src"));
+      const retry = shown.getByRole("button", { name: "Image failed · retry" });
+      await retry.waitFor({ timeout: 10_000 });
+      expect(await retry.getAttribute("title")).toMatch(/404/);
+      const asked = () => requestsReceived(app.env, "morph.desktop.attach").map((ask) => ask.url);
+      // Two blocks of one address cost one fetch.
+      expect(asked().filter((url) => url === `${base}/dot.png`)).toHaveLength(1);
+      await shootSizes(page, "morph-pictures");
+
+      missing = false;
+      await app.pointAt(retry);
+      await shown.locator('img[alt="A late dot"]').waitFor({ timeout: 10_000 });
+      expect(asked().filter((url) => url === `${base}/late.png`)).toHaveLength(2);
+      expect(served).toBe(3);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+      rmSync(join(app.env.repo, ".tarnix", "morphs", "pictures.json"));
+    }
+  });
+});
+
+describe("a cell's pigments", () => {
+  it("lends the window its accent, decorations and theme while live, never storing the theme", async (ctx) => {
+    if (app.skipped) return ctx.skip(app.skipped);
+    const page = app.page;
+    const html = page.locator("html");
+    const storedTheme = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as { tarnixDebug: { appearance: { getAppearance(): { themeId: string } } } }
+          ).tarnixDebug.appearance.getAppearance().themeId,
+      );
+    const chosen = await storedTheme();
+    const lent =
+      (await html.getAttribute("data-luminance")) === "light" ? "mossgrave-rudizizi" : "mossgrave-water-light";
+    const paint = {
+      schemaVersion: 1,
+      name: "Paint",
+      accent: "#e0457b",
+      surface: { place: "float", position: "bottom-left", blocks: [{ kind: "text", text: "Painting the window." }] },
+      pigment: { tintApp: true, theme: lent, decorate: { composer: "pulse", statusbar: "edge", pane: "none" } },
+    };
+    const file = join(app.env.repo, ".tarnix", "morphs", "paint.json");
+    writeFileSync(file, JSON.stringify(paint));
+    await expect.poll(() => html.getAttribute("data-cell-decor-composer"), { timeout: 20_000 }).toBe("pulse");
+    expect(await html.getAttribute("data-cell-decor-statusbar")).toBe("edge");
+    expect(await html.getAttribute("data-cell-decor-pane")).toBeNull();
+    expect(await html.getAttribute("data-morph-tint")).toBe("on");
+    expect(await html.evaluate((root) => root.style.getPropertyValue("--cell-decor"))).toBe("#e0457b");
+    const composer = page.locator('[data-tour="composer"]').first();
+    expect(await composer.evaluate((element) => getComputedStyle(element).animationName)).toBe("morph-decor-pulse");
+    expect(await page.locator(".statusbar").evaluate((element) => getComputedStyle(element).boxShadow)).toContain(
+      "rgb(224, 69, 123)",
+    );
+    // The cell's theme is shown over the user's choice, which stays as stored.
+    await expect.poll(() => html.getAttribute("data-theme"), { timeout: 10_000 }).toBe(lent);
+    expect(await storedTheme()).toBe(chosen);
+    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await page.screenshot({ path: join(ARTIFACTS, "morph-pigments.png") });
+
+    // The cell goes: everything it lent goes with it, and the user's own theme shows again.
+    rmSync(file);
+    await expect.poll(() => html.getAttribute("data-cell-decor-composer"), { timeout: 20_000 }).toBeNull();
+    expect(await html.getAttribute("data-morph-tint")).toBeNull();
+    await expect.poll(() => html.getAttribute("data-theme"), { timeout: 10_000 }).toBe(chosen);
+    expect(await storedTheme()).toBe(chosen);
   });
 });
 

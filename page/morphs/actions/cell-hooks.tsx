@@ -10,7 +10,7 @@ import { pagePart } from "../../platform/page-context.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { type Page, usePage } from "../../store/page.js";
 import { useLiveCells } from "../client/wire.js";
-import { dueTimers, expiredTimerOp, runningTimers } from "./cell-state.js";
+import { dueTimers, expiredTimerOp, type RunningTimer, runningTimers } from "./cell-state.js";
 import { isDirectImageSource, MorphImageCache } from "./image-cache.js";
 import { CALL_TIMEOUT_MS, setCellState } from "./run-action.js";
 
@@ -65,6 +65,12 @@ export function useMorphImage(
   return loaded.url ?? false;
 }
 
+/** Ends a running timer: its three keys reset, and the trigger bus told the cell's timer is done. */
+export function expireMorphTimer(page: Page, timer: RunningTimer): void {
+  void setCellState(page, timer.cellId, expiredTimerOp(timer.store));
+  fireWindowEvent("tarnix:morph-timer-done", { cell: timer.cellId });
+}
+
 /** Resets every running timer whose end has passed and tells the trigger bus; renders nothing. */
 export function MorphTimerExpiry() {
   const page = usePage();
@@ -81,8 +87,7 @@ export function MorphTimerExpiry() {
       const { due, next } = dueTimers(timers, expired, Date.now());
       for (const timer of due) {
         expired.add(timer.key);
-        void setCellState(page, timer.cellId, expiredTimerOp(timer.store));
-        fireWindowEvent("tarnix:morph-timer-done", { cell: timer.cellId });
+        expireMorphTimer(page, timer);
       }
       if (next !== null) handle = setTimeout(check, Math.min(2_147_483_647, Math.max(0, next - Date.now())));
     };

@@ -143,9 +143,12 @@ describe("kanban", () => {
   it.each([
     [undefined, "review", true],
     [["doing"], "doing", true],
-    // Column ids are matched exactly, as the canvas does: a run fires only where the file says it does.
-    [["Doing"], "doing", false],
+    // A whole column id, letters compared without regard to case, on the kanban and the canvas alike.
+    [["Doing"], "doing", true],
+    [["doing"], "Doing", true],
     [["doing"], "review", false],
+    [["do"], "doing", false],
+    [[3], "3", false],
   ])("with runOn %j a move to %s runs: %s", (runOn, column, runs) => {
     expect(runsOn(runOn, column)).toBe(runs);
   });

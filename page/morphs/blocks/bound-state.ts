@@ -159,10 +159,13 @@ export function columnOf<C extends { id: string }>(columns: readonly C[], column
 
 export const sameColumn = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
-/** Whether a move to the column starts the block's run: always without `runOn`, else when it lists the column id exactly. */
+/**
+ * Whether a move to the column starts the block's run: always without `runOn`, else when it lists the
+ * column's whole id, letters compared without regard to case as cards are matched to columns.
+ */
 export function runsOn(runOn: unknown, column: string): boolean {
   if (!Array.isArray(runOn)) return true;
-  return runOn.some((id) => id === column);
+  return runOn.some((id) => typeof id === "string" && sameColumn(id, column));
 }
 
 /** A path the page may hand to the engine for a file write: relative, and never climbing out with `..`. */

@@ -4,9 +4,6 @@
 // the state (or starts the block's call) and the block's run, since a run on
 // a card whose file was not written would work on stale data.
 import { type DragEvent, useMemo, useState, useTransition } from "react";
-import type { MorphWire } from "../../../common/morphs/morph-wire.js";
-import { translate } from "../../../i18n/translate.js";
-import { request } from "../../engine-client/request-client.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { type Page, usePage } from "../../store/page.js";
 import { Badge } from "../../ui/badge.js";
@@ -16,12 +13,13 @@ import { useCellState } from "../actions/cell-hooks.js";
 import { runMorphAction, setCellState } from "../actions/run-action.js";
 import { startMorphRun } from "../client/morph-runs.js";
 import { moveCardColumn } from "../client/template-fill.js";
-import { setMorphWire, useLiveCells } from "../client/wire.js";
-import { type MorphOwner, morphWorkspace } from "../client/workspace.js";
+import { useLiveCells } from "../client/wire.js";
+import type { MorphOwner } from "../client/workspace.js";
 import { text } from "./block-model.js";
 import { listOf, type Rec, str, useBlockContext } from "./block-parts.js";
 import { type BoardEntry, boardEntries, type MorphItem, stateRowUpdate } from "./board-entries.js";
-import { columnOf, runsOn, sameColumn, writablePath } from "./bound-state.js";
+import { columnOf, runsOn, sameColumn } from "./bound-state.js";
+import { writeCardFile } from "./card-file.js";
 
 const CARD_TYPE = "text/x-morph-card";
 
@@ -36,39 +34,10 @@ const textFields = (row: Rec) =>
     Object.entries(row).map(([name, value]) => [name, value === undefined || value === null ? "" : String(value)]),
   );
 
-/** Writes the card's column into its file's front matter; false when the write failed (told to the user). */
-async function writeCardFile(
-  page: Page,
-  cellId: string,
-  block: Rec,
-  card: BoardEntry,
-  column: string,
-): Promise<boolean> {
-  const write = (block.onMove as Rec | undefined)?.write as Rec | undefined;
-  const pathField = str(write?.pathField);
-  const field = str(write?.field);
-  if (write === undefined || pathField === undefined || field === undefined) return true;
-  const path = card.row[pathField];
-  if (typeof path !== "string" || path === "") return true;
-  if (!writablePath(path)) {
-    page.toaster.error(translate("desktop.morph-surface.write-refused", { path }));
-    return false;
-  }
-  const workspace = morphWorkspace(page);
-  try {
-    const reply = await request(page, "morph.files.write", { cellId, path, field, value: column }, { named: true });
-    if (morphWorkspace(page) === workspace) setMorphWire(page, reply.wire as MorphWire);
-    return true;
-  } catch (error) {
-    if (morphWorkspace(page) === workspace) page.toaster.error(errorMessage(error));
-    return false;
-  }
-}
-
 async function moveCard(page: Page, cellId: string, block: Rec, card: BoardEntry, column: string, owner: MorphOwner) {
   const onMove = (block.onMove ?? {}) as Rec;
   // The file first: a failed write stops the move before any state, call or run follows.
-  if (!(await writeCardFile(page, cellId, block, card, column))) return;
+  if (!(await writeCardFile(page, cellId, onMove, card.row, column))) return;
   const update = stateRowUpdate(card, column);
   if (update !== undefined) await setCellState(page, cellId, update);
   else if (onMove.call !== undefined) {

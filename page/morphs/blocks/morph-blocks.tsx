@@ -105,6 +105,7 @@ function ListBlock({ block }: Props) {
       items={listOf(block.items)}
       virtual={block.virtual === true}
       height={typeof block.height === "number" ? block.height : undefined}
+      select={block.select === true}
     />
   );
 }

@@ -39,19 +39,35 @@ import {
 } from "./row-prefs.js";
 import { VirtualMorphBoard } from "./virtual-board.js";
 
-/** The user's pins and hides, with the changes that store them; an unreadable record is reported and kept. */
+/**
+ * The user's pins and hides, with the changes that store them. An unreadable record is reported and kept:
+ * a change then tells the user it cannot be stored, and offers to start the record afresh with it.
+ */
 export function useRowPrefs() {
+  const page = usePage();
   const raw = useLocalPref(ROW_PREFS_KEY);
   const read = useMemo(() => readRowPrefs(raw), [raw]);
   useEffect(() => {
     if (read === "unreadable")
       reportToHost("morph-rows", new Error("the stored row preferences are unreadable"), { fatal: false });
   }, [read]);
-  const change = useCallback((step: (prefs: RowPrefs) => RowPrefs) => {
-    const now = readRowPrefs(readLocalPref(ROW_PREFS_KEY));
-    if (now === "unreadable") return;
-    writeLocalPref(ROW_PREFS_KEY, JSON.stringify(step(now)));
-  }, []);
+  const change = useCallback(
+    (step: (prefs: RowPrefs) => RowPrefs) => {
+      const now = readRowPrefs(readLocalPref(ROW_PREFS_KEY));
+      if (now !== "unreadable") {
+        writeLocalPref(ROW_PREFS_KEY, JSON.stringify(step(now)));
+        return;
+      }
+      page.toaster.error(translate("desktop.morph-board.prefs-unreadable"), {
+        id: "morph-rows-unreadable",
+        action: {
+          label: translate("desktop.morph-board.prefs-reset"),
+          onClick: () => writeLocalPref(ROW_PREFS_KEY, JSON.stringify(step(NO_PREFS))),
+        },
+      });
+    },
+    [page],
+  );
   return {
     prefs: read === "unreadable" ? NO_PREFS : read,
     togglePin: (row: MorphItem) => change((prefs) => togglePin(prefs, rowPrefKey(row))),
@@ -214,15 +230,26 @@ export function MorphBoard({ cellId, items, compact = false, virtual = false, he
   const hidden = new Set(prefs.hidden);
   const shown = rows.filter((row) => !hidden.has(rowPrefKey(row)));
   const hiddenCount = rows.length - shown.length;
-  if (rows.length === 0) return null;
-  if (virtual && !compact && shown.length > 0)
+  if (rows.length === 0 || (compact && shown.length === 0)) return null;
+  // Rows the user hid come back through this button; a board with every row hidden shows it alone, no frame.
+  const showHidden =
+    hiddenCount > 0 && !compact ? (
+      <Button size="sm" variant="link" className="morph-board-show-hidden" onClick={showAll}>
+        {translate("desktop.morph-board.show-hidden", { count: hiddenCount })}
+      </Button>
+    ) : null;
+  if (shown.length === 0) return showHidden;
+  if (virtual && !compact)
     return (
-      <VirtualMorphBoard
-        cellId={cellId}
-        rows={shown}
-        height={height ?? VIRTUAL_HEIGHT}
-        activate={(row) => activateMorphRow(page, row, owner, cellId)}
-      />
+      <>
+        <VirtualMorphBoard
+          cellId={cellId}
+          rows={shown}
+          height={height ?? VIRTUAL_HEIGHT}
+          activate={(row) => activateMorphRow(page, row, owner, cellId)}
+        />
+        {showHidden}
+      </>
     );
   const pinned = new Set(prefs.pinned);
   return (
@@ -252,11 +279,7 @@ export function MorphBoard({ cellId, items, compact = false, virtual = false, he
           ))}
         </div>
       ))}
-      {hiddenCount > 0 && !compact && (
-        <Button size="sm" variant="link" className="morph-board-show-hidden" onClick={showAll}>
-          {translate("desktop.morph-board.show-hidden", { count: hiddenCount })}
-        </Button>
-      )}
+      {showHidden}
     </div>
   );
 }

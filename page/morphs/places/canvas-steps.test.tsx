@@ -105,7 +105,8 @@ describe("a canvas move", () => {
   it.each([
     ["doing", true],
     ["review", false],
-    ["Doing", false],
+    // `runOn` names whole column ids, matched without regard to case as cards are matched to columns.
+    ["Doing", true],
   ])("to %s writes the file and starts a run: %s", async (column, runs) => {
     const api = mount();
     await act(async () => {

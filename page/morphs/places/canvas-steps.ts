@@ -3,15 +3,15 @@
 // and rolled back when the write fails, and the steps of a card's move.
 import { useState, useTransition } from "react";
 import type { CellEntry, MorphWire } from "../../../common/morphs/morph-wire.js";
-import { translate } from "../../../i18n/translate.js";
 import { request } from "../../engine-client/request-client.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { readLocalPref, removeLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
-import { type Page, usePage } from "../../store/page.js";
+import { usePage } from "../../store/page.js";
 import type { MorphAction, MorphRunRecord } from "../actions/action-records.js";
 import { runMorphAction, setCellState } from "../actions/run-action.js";
 import { type BoardEntry, stateRowUpdate } from "../blocks/board-entries.js";
-import { runsOn, sameColumn, writablePath } from "../blocks/bound-state.js";
+import { runsOn, sameColumn } from "../blocks/bound-state.js";
+import { writeCardFile } from "../blocks/card-file.js";
 import { startMorphRun } from "../client/morph-runs.js";
 import { moveCardColumn } from "../client/template-fill.js";
 import { setMorphWire } from "../client/wire.js";
@@ -64,28 +64,6 @@ export function useCardSelection(board: CellEntry) {
     );
   };
   return { selected, select };
-}
-
-async function writeCardFile(page: Page, cellId: string, onMove: Rec, row: Rec, column: string): Promise<boolean> {
-  const write = isRecord(onMove.write) ? onMove.write : undefined;
-  const pathField = typeof write?.pathField === "string" ? write.pathField : undefined;
-  const field = typeof write?.field === "string" ? write.field : undefined;
-  if (pathField === undefined || field === undefined) return true;
-  const path = row[pathField];
-  if (typeof path !== "string" || path === "") return true;
-  if (!writablePath(path)) {
-    page.toaster.error(translate("desktop.morph-surface.write-refused", { path }));
-    return false;
-  }
-  const root = morphWorkspace(page);
-  try {
-    const reply = await request(page, "morph.files.write", { cellId, path, field, value: column }, { named: true });
-    if (morphWorkspace(page) === root) setMorphWire(page, reply.wire as MorphWire);
-    return true;
-  } catch (error) {
-    if (morphWorkspace(page) === root) page.toaster.error(errorMessage(error));
-    return false;
-  }
 }
 
 /** A card's move: shown at once in its new column while the steps run, then as the cell's data says. */
