@@ -274,7 +274,11 @@ async function launchBrowser(state: RuntimeState): Promise<void> {
   await launched.finally(stopWatching);
   state.session = next;
   state.lastVersion = next.version;
-  watchProcesses(state, next);
+  // The watch starts once a page has been drawn (see `watchOnceDrawn`): until
+  // then Chromium may still be choosing how to draw, and a graphics process
+  // that cannot set up the hardware gives way to one in a software mode.
+  state.processWatch?.stop();
+  state.processWatch = null;
   if (e2e && next.devToolsPort) {
     const file = await writeE2eEndpoint(userData, next.devToolsPort);
     state.endpointFile = file;
@@ -283,13 +287,34 @@ async function launchBrowser(state: RuntimeState): Promise<void> {
   }
 }
 
+/**
+ * Starts the session's process watch at the first page drawn. A page drawn
+ * means the graphics process Chromium settled on is up: the ones it tried
+ * and let go before (the hardware one, on a machine without a usable GPU)
+ * were Chromium choosing a mode, not crashes.
+ */
+function watchOnceDrawn(state: RuntimeState): void {
+  const current = state.session;
+  if (state.processWatch || !current?.running) return;
+  watchProcesses(state, current);
+}
+
+/**
+ * Every 5 s; an end-to-end run may ask for a shorter period
+ * (`TARNIX_E2E_PROCESS_WATCH_MS`), so that a test's few seconds hold readings.
+ */
+function processWatchIntervalOf(state: RuntimeState): number {
+  const asked = Number(state.env.TARNIX_E2E_PROCESS_WATCH_MS);
+  return state.e2e && Number.isInteger(asked) && asked >= 100 ? asked : 5000;
+}
+
 /** Reads Chromium's process list now and then, and tells of a helper that went while the app runs. */
 function watchProcesses(state: RuntimeState, current: ChromiumSession): void {
   const { log } = state;
   const app = appOf(state);
   state.processWatch?.stop();
   state.processWatch = new ProcessWatch({
-    intervalMs: state.options.processWatchIntervalMs ?? 5000,
+    intervalMs: state.options.processWatchIntervalMs ?? processWatchIntervalOf(state),
     read: async () => {
       const { processInfo } = await current.browserCdp.send("SystemInfo.getProcessInfo");
       return processInfo.map((entry) => ({ type: entry.type, id: entry.id }));
@@ -429,7 +454,10 @@ function contentsHostOf(state: RuntimeState, window: () => AppWindowImpl | null)
       );
     },
     replacePage: () => (window() as AppWindowImpl).replacePage(),
-    onFirstPaint: () => window()?.emit("ready-to-show"),
+    onFirstPaint: () => {
+      watchOnceDrawn(state);
+      window()?.emit("ready-to-show");
+    },
     onCloseRequest: () => {
       const made = window();
       if (made && !made.isDestroyed()) made.close();

@@ -2,7 +2,10 @@
 // does them on a real display (Ctrl+Q through the window system), on the
 // start screen and in a workspace: the main log holds no error line, and the
 // update check that cannot reach its feed here is one line of warning
-// however often it is tried.
+// however often it is tried. Chromium's helper processes are read often, so
+// that the few seconds of each case hold many readings: on a display without
+// a usable GPU, Chromium lets its first graphics processes go for one in a
+// software mode, which is no crash.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningApp, startApp, startWorkspaceAppOnDisplay } from "./harness.js";
@@ -27,13 +30,10 @@ async function quitAndRead(app: RunningApp, windowId: string): Promise<string[]>
   return app.log().split("\n");
 }
 
-// The graphics process of a machine loaded far past a desktop's (the suite's own) can be ended
-// from outside; the app's answer to that, counted towards the fallback, is tested on its own.
-const GRAPHICS_GONE =
-  /\] \[error\] (child process gone: GPU crashed|GPU process gone \(crashed\) — 1\/3 before fallback)/;
+const OFTEN = { TARNIX_E2E_PROCESS_WATCH_MS: "500" };
 
 function expectClean(lines: string[]): void {
-  expect(lines.filter((line) => line.includes("[error]") && !GRAPHICS_GONE.test(line))).toEqual([]);
+  expect(lines.filter((line) => line.includes("[error]"))).toEqual([]);
   expect(lines.filter((line) => line.includes("update check failed")).length).toBeLessThanOrEqual(1);
   expect(lines.some((line) => line.includes("shutdown: quit (code 0)"))).toBe(true);
 }
@@ -41,7 +41,7 @@ function expectClean(lines: string[]): void {
 describe("the main log of a healthy first start and a normal quit", () => {
   it("holds no error line on the start screen", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
-    const app = await startApp({ env: { DISPLAY: display.name, TARNIX_E2E_HEADED: "1" } });
+    const app = await startApp({ env: { DISPLAY: display.name, TARNIX_E2E_HEADED: "1", ...OFTEN } });
     try {
       const page = await app.appPage();
       await page.getByRole("heading", { name: "Open a workspace" }).waitFor({ timeout: 20_000 });
@@ -54,7 +54,11 @@ describe("the main log of a healthy first start and a normal quit", () => {
 
   it("holds no error line in a workspace whose engine answered", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
-    const { env, windowId } = await startWorkspaceAppOnDisplay(display, { prefix: "tarnix-clean-log-", idleMs: 2_000 });
+    const { env, windowId } = await startWorkspaceAppOnDisplay(display, {
+      prefix: "tarnix-clean-log-",
+      idleMs: 2_000,
+      env: OFTEN,
+    });
     try {
       await env.app.waitForLog(/boot: renderer painted/);
       await env.page.locator("html[data-luminance]").waitFor();

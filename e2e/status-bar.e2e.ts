@@ -216,5 +216,23 @@ describe("the status bar", () => {
     // The other terminal stays parked, named by its own label, with no chooser left.
     await chips.getByRole("button", { name: /^Restore terminal — / }).waitFor({ timeout: 10_000 });
     expect(await chips.getByRole("button", { name: "Choose a terminal" }).count()).toBe(0);
+
+    // The usage panel lists the terminals' shells, each with a named stop key; nothing in it goes unnamed.
+    await bar().getByRole("button", { name: "Engine usage" }).click();
+    const usage = page.locator(".engine-usage-panel");
+    const shell = usage.getByRole("listitem", { name: /^Terminal/ }).first();
+    await shell.waitFor({ timeout: 10_000 });
+    await shell.getByRole("button", { name: "Stop" }).waitFor();
+    await shoot("usage-terminals");
+    const unnamed = await usage.evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>("button, input, [role='checkbox'], [role='switch']")]
+        .filter(
+          (el) => !(el.getAttribute("aria-label") || el.getAttribute("aria-labelledby") || el.textContent?.trim()),
+        )
+        .filter((el) => !(el instanceof HTMLInputElement && el.labels && el.labels.length > 0))
+        .map((el) => el.outerHTML.slice(0, 120)),
+    );
+    expect(unnamed).toEqual([]);
+    await page.keyboard.press("Escape");
   });
 });

@@ -90,7 +90,9 @@ describe("windows on a 1440 x 900 screen", () => {
   it("opens a third from File › New Window again, on the screen and over neither of the others", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
     const before = new Set((await env.app.appPages()).filter((p) => !p.isClosed()));
-    display.press(windowId, "ctrl+shift+n");
+    // This time through the menu itself, as the second came through its key.
+    await env.page.getByRole("menuitem", { name: "File" }).click();
+    await env.page.getByRole("menuitem", { name: /^New Window/ }).click();
     const third = await vi.waitFor(
       async () => {
         const fresh = (await env.app.appPages()).find((candidate) => !before.has(candidate));

@@ -3,7 +3,6 @@
 // saved session, maybe further folders), may ask which agent profile the
 // first tab runs, and then builds the request from both.
 import type { AgentProfile, RecentSession } from "../../common/host-object.js";
-import { translate } from "../../i18n/translate.js";
 
 /** The agent profile choice of a start: leave profiles alone, or run one (null: the plain agent). */
 export type StartProfile = { kind: "skip" } | { kind: "pick"; name: string | null };
@@ -51,22 +50,13 @@ export function buildStartRequest(
   return request;
 }
 
-import { profileSummary } from "../composer/chrome/profile-summary.js";
-
-export { knownMode, modeLabel, modelShortName, profileSummary } from "../composer/chrome/profile-summary.js";
-
-/**
- * The second line of a profile's row: what the profile is for, when it says,
- * then how it runs. Two profiles on the chat model would otherwise read the
- * same ("The agent's chat model"), so beside a description that part is left out.
- */
-export function profileRowDetail(profile: AgentProfile): string {
-  const parts = profileSummary(profile);
-  const described = profile.description.trim();
-  if (described === "") return parts.join(" · ");
-  const chatModel = translate("desktop.chat.lane-agent-chat-model");
-  return [described, ...parts.filter((part) => part !== chatModel)].join(" · ");
-}
+export {
+  knownMode,
+  modeLabel,
+  modelShortName,
+  profileRowDetail,
+  profileSummary,
+} from "../composer/chrome/profile-summary.js";
 
 /** The filter text as the three filter fields compare it. */
 export function filterNeedle(filter: string): string {

@@ -11,7 +11,7 @@ import { Tip } from "../../ui/tooltip.js";
 import { PickerChip } from "./picker-chip.js";
 import { ProfileEditorMount, useProfileDialogsHost } from "./profile-dialogs.js";
 import type { ProfileDefinition } from "./profile-payload.js";
-import { type ProfileFacts, profileSummary } from "./profile-summary.js";
+import { type ProfileFacts, profileRowDetail } from "./profile-summary.js";
 
 export interface ArmedAgentPickerProps {
   tabId: string;
@@ -66,7 +66,10 @@ export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPick
                 title={definition.description || definition.name}
                 onSelect={() => pick(definition.name === armed ? "" : definition.name)}
               >
-                <MenuRow label={definition.name} detail={profileSummary(definition as ProfileFacts).join(" · ")} />
+                <MenuRow
+                  label={definition.name}
+                  detail={profileRowDetail(definition as ProfileFacts & { description?: string })}
+                />
               </CommandItem>
             ))}
             <CommandSeparator />

@@ -60,6 +60,21 @@ describe("the more menu's agent profiles", () => {
     expect(screen.getByRole("button", { name: "More" }).getAttribute("data-armed")).toBe("true");
   });
 
+  it("tells two profiles on the chat model apart by their descriptions", async () => {
+    await mount(page, {
+      "agents.list": () => [
+        { name: "critic", color: "#a37", description: "Reads diffs and points at faults" },
+        { name: "scribe", color: "#37a", description: "Keeps the documentation true", braskMode: "plan" },
+        { name: "plain", color: "#7a3" },
+      ],
+    });
+    dispatch("tarnix:open-profiles");
+    await vi.waitFor(() => expect(menuRows()).toContain("criticReads diffs and points at faults"));
+    expect(menuRows()).toEqual(
+      expect.arrayContaining(["scribeKeeps the documentation true · Plan", "plainThe agent's chat model"]),
+    );
+  });
+
   it("saves the tab as a profile from the save form, with a default description, and keeps the form on failure", async () => {
     let fail = true;
     await mount(page, {

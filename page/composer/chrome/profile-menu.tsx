@@ -18,7 +18,7 @@ import {
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { makeStartProfile } from "./agent-profile.js";
 import type { ProfileController } from "./profile-dialogs.js";
-import { type ProfileFacts, profileSummary } from "./profile-summary.js";
+import { type ProfileFacts, profileRowDetail } from "./profile-summary.js";
 
 export interface ProfileMenuProps {
   agent: ProfileController;
@@ -50,7 +50,7 @@ export function ProfileMenu({ agent, open, onOpenChange }: ProfileMenuProps) {
         {list.map((profile) => {
           const armed = profile.name === current;
           const summary = [
-            ...profileSummary(profile as ProfileFacts),
+            profileRowDetail(profile as ProfileFacts & { description?: string }),
             ...(profile.name === startProfile ? [translate("desktop.profile.default-badge")] : []),
           ].join(" · ");
           return (

@@ -61,3 +61,17 @@ export function profileSummary(profile: ProfileFacts): string[] {
   if (blocked > 0) parts.push(translate("desktop.profile.blocked-count", { count: blocked }));
   return parts;
 }
+
+/**
+ * A profile's line in a list of profiles: what the profile is for, when it
+ * says, then how it runs. Two profiles on the chat model would otherwise read
+ * the same ("The agent's chat model"), so beside a description that part is
+ * left out.
+ */
+export function profileRowDetail(profile: ProfileFacts & { description?: string }): string {
+  const parts = profileSummary(profile);
+  const described = profile.description?.trim() ?? "";
+  if (described === "") return parts.join(" · ");
+  const chatModel = translate("desktop.chat.lane-agent-chat-model");
+  return [described, ...parts.filter((part) => part !== chatModel)].join(" · ");
+}
