@@ -698,11 +698,19 @@ export async function passFirstRun(page: Page): Promise<void> {
   const done = () => page.evaluate(() => localStorage.getItem("tarnix.firstRunComplete") === "1");
   if (await done()) return;
   const skip = page.getByTestId("onboarding-explore-first");
-  await skip.waitFor({ timeout: 30_000 }).catch(() => undefined);
-  // The start helper's own handler may have pressed it meanwhile.
-  await skip
-    .evaluate((element) => (element as HTMLButtonElement).click(), undefined, { timeout: 1_000 })
-    .catch(() => undefined);
+  // The start helper's own handler often answers the dialog first; waiting for the button alone then
+  // waits out its whole bound for a button that never comes.
+  await until(
+    "the first run's onboarding to show or be passed",
+    30_000,
+    async () => (await done()) || skip.isVisible(),
+  ).catch(() => undefined);
+  if (!(await done())) {
+    // The start helper's own handler may have pressed it meanwhile.
+    await skip
+      .evaluate((element) => (element as HTMLButtonElement).click(), undefined, { timeout: 1_000 })
+      .catch(() => undefined);
+  }
   await until("the first run's onboarding to be passed", 10_000, done);
   await page.getByTestId("onboarding-dialog").waitFor({ state: "detached", timeout: 10_000 });
 }
