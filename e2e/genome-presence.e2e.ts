@@ -62,6 +62,12 @@ describe("the docked genome map", () => {
     await expect
       .poll(async () => JSON.parse((await data("discovered")) ?? "[]"), { timeout: 10_000 })
       .toContain("src/a.ts");
+    // The first answered turn brings the phone offer, which the harness dismisses as a user without a phone would;
+    // the pictures of the pane are taken without it.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("tarnix.phoneOffer")), { timeout: 30_000 })
+      .toBe("done");
+    await page.getByTestId("toast-phone-offer").waitFor({ state: "detached", timeout: 15_000 });
   }, 120_000);
 
   it("names the agent's file in its context panel, adds it to the chat and opens it", async () => {
