@@ -119,9 +119,12 @@ describe("the docked genome map", () => {
     await presence().getByRole("button", { name: "View", exact: true }).focus();
     await page.keyboard.press("Enter");
     await menu.waitFor();
-    const entries3 = await entries();
-    expect(entries3).toHaveLength(3);
-    ["Spores", "Trail", "Backdrop"].forEach((name, i) => expect(entries3[i]).toMatch(new RegExp(`^${name}`)));
+    // Each entry's text is its name, then its description.
+    expect(await entries()).toEqual([
+      expect.stringMatching(/^Spores/),
+      expect.stringMatching(/^Trail/),
+      expect.stringMatching(/^Backdrop/),
+    ]);
     await shootBothLooks(page, (look) => join(ARTIFACTS, `genome-presence-view-menu-${look}.png`));
     if (await menu.isVisible()) await page.keyboard.press("Escape");
     await menu.waitFor({ state: "hidden" });
