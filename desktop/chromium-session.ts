@@ -12,11 +12,12 @@
 //   the fallback when no app window is left to open one from.
 
 import { randomUUID } from "node:crypto";
-import { mkdir, rm } from "node:fs/promises";
+import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserContext, BrowserType, CDPSession, Page } from "playwright-core";
 import { errorText } from "../common/error-text.js";
 import { chromiumVersionOf, type GpuInfo, graphicsStatusText } from "./browser-info.js";
+import { routeDownloads } from "./downloads.js";
 import { readDevToolsPort } from "./e2e-endpoint.js";
 import { DesktopError } from "./errors.js";
 import type { LaunchPlan } from "./launch-flags.js";
@@ -159,16 +160,9 @@ export class ChromiumSession {
           })
         : undefined,
       // A download the workbench offers lands in the user's Downloads folder, as a desktop app's save does.
-      mkdir(this.#options.downloadsDir, { recursive: true })
-        .then(() =>
-          browserCdp.send("Browser.setDownloadBehavior", {
-            behavior: "allow",
-            downloadPath: this.#options.downloadsDir,
-          }),
-        )
-        .catch((error: unknown) =>
-          log.warn(`downloads could not be sent to the Downloads folder: ${errorText(error)}`),
-        ),
+      routeDownloads(browserCdp, this.#options.downloadsDir, log).catch((error: unknown) =>
+        log.warn(`downloads could not be sent to the Downloads folder: ${errorText(error)}`),
+      ),
       alongside?.(context, this.#startupPage),
     ]);
     context.on("page", (page) => this.#onPage(page));

@@ -3,9 +3,10 @@
 // importers from the model and lists the files it changed with in the
 // repository's history; Add to chat puts its path into the draft once. The
 // context pane's genome card opens the preview: its structured mode with file
-// cards, and the Markdown and raw modes of the same document.
+// cards, the Markdown and raw modes of the same document, and Save, which puts
+// genome.md into the Downloads folder without overwriting one already there.
 import { execFileSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -62,6 +63,28 @@ afterAll(async () => {
 const genome = () => page.getByRole("region", { name: "Genome" });
 const inspector = () => genome().getByTestId("genome-inspector");
 const composer = () => page.getByRole("textbox", { name: "Prompt" });
+
+/** Opens the genome preview as a user does: /context, the context pane's genome card, its open-full action. */
+async function openFullGenome() {
+  if (await genome().isVisible()) await page.getByTestId("titlebar-genome").click();
+  await genome().waitFor({ state: "hidden" });
+  const section = page.getByTestId("context-pane").getByTestId("context-section");
+  // /context opens the pane, and closes it again when it is already open.
+  if (!(await section.isVisible())) {
+    await composer().click();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("Delete");
+    await page.keyboard.type("/context");
+    await page.keyboard.press("Enter");
+    await section.waitFor({ timeout: 15_000 });
+  }
+  const card = section.getByRole("button", { name: "Code graph", exact: true });
+  if ((await card.getAttribute("aria-expanded")) !== "true") await card.click();
+  await section.getByRole("button", { name: "Open full view" }).click();
+  const preview = page.getByTestId("genome-preview");
+  await preview.getByRole("heading", { name: "Files by impact" }).waitFor({ timeout: 20_000 });
+  return preview;
+}
 
 describe("the genome inspector", () => {
   it("explains src/a.ts from the model and the history, and adds it to the draft once", {
@@ -155,19 +178,7 @@ describe("the genome preview", () => {
   it("opens from the context pane's genome card in its structured mode, and shows the same document as Markdown and raw", {
     timeout: 120_000,
   }, async () => {
-    if (await genome().isVisible()) await page.getByTestId("titlebar-genome").click();
-    await genome().waitFor({ state: "hidden" });
-    await composer().click();
-    await page.keyboard.press("Control+a");
-    await page.keyboard.press("Delete");
-    await page.keyboard.type("/context");
-    await page.keyboard.press("Enter");
-    const section = page.getByTestId("context-pane").getByTestId("context-section");
-    await section.waitFor({ timeout: 15_000 });
-    await section.getByRole("button", { name: "Code graph", exact: true }).click();
-    await section.getByRole("button", { name: "Open full view" }).click();
-    const preview = page.getByTestId("genome-preview");
-    await preview.getByRole("heading", { name: "Files by impact" }).waitFor({ timeout: 20_000 });
+    const preview = await openFullGenome();
     const cards = preview.locator(".gv-file");
     await expect.poll(() => cards.count()).toBe(5);
     expect(await cards.first().getByRole("button").first().textContent()).toBe("README.md");
@@ -190,8 +201,30 @@ describe("the genome preview", () => {
     await preview.waitFor({ state: "detached" });
   });
 
-  // Left: the test's own DevTools connection takes the window's downloads (it sets the browser's download
-  // behaviour to its own folder when it attaches, after the runtime has pointed them at the Downloads
-  // folder), so the saved file lands in the test process's folder and never in the one under HOME.
-  it.todo("Save writes genome.md with the document's text into the downloads folder");
+  it("saves the document as genome.md into the Downloads folder, and beside a genome.md already there", {
+    timeout: 120_000,
+  }, async () => {
+    const preview = await openFullGenome();
+    await preview.getByRole("radio", { name: "Raw" }).click();
+    const text = (await preview.locator(".genome-raw").textContent()) ?? "";
+    expect(text).toContain("<data>");
+    const downloads = join(env.home, "Downloads");
+    const saved = (name: string) => () => {
+      const path = join(downloads, name);
+      return existsSync(path) ? readFileSync(path, "utf8") : null;
+    };
+    const save = preview.getByRole("button", { name: "Save the genome" });
+    await save.click();
+    await expect.poll(saved("genome.md"), { timeout: 15_000 }).toBe(text);
+
+    // The user's own edit of that file stays; the next save takes a name of its own.
+    writeFileSync(join(downloads, "genome.md"), "my notes\n");
+    await save.click();
+    await expect.poll(saved("genome (1).md"), { timeout: 15_000 }).toBe(text);
+    expect(saved("genome.md")()).toBe("my notes\n");
+    expect(readdirSync(downloads).sort()).toEqual(["genome (1).md", "genome.md"]);
+
+    await preview.getByRole("button", { name: "Close" }).click();
+    await preview.waitFor({ state: "detached" });
+  });
 });

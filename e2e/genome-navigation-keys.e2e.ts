@@ -63,6 +63,7 @@ describe.skipIf(app.skipped !== undefined)("the genome map's search and keys", (
     const before = Number(await scene().getAttribute("data-zoom"));
     app.press("Return");
     await expect.poll(() => scene().getAttribute("data-selected")).toBe("src/auth/login.ts");
+    await genome().getByTestId("genome-inspector").getByRole("heading", { name: "login.ts" }).waitFor();
     await expect
       .poll(async () => Number(await scene().getAttribute("data-zoom")), { timeout: 5_000 })
       .toBeGreaterThan(Math.max(2.5, before));

@@ -1,13 +1,14 @@
 // The genome map docked beside the chat as a user meets it: Dock in the
 // map's rail brings the chat back with the map in a side pane, the agent's
 // read of src/a.ts shows on that map's cell, the context panel names the
-// file the agent worked on and adds it to the chat, the docked view menu has
-// no glow, and Undock closes the pane. What the docked scene does is read
+// file the agent worked on, adds it to the chat and opens it, the docked view
+// menu has no glow and takes fog, trail and backdrop once the pane's tool row
+// is too narrow for them, and Undock closes the pane. What the docked scene does is read
 // from the diagnostics its element carries.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { shootBothLooks, shootLooksAndSmall, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -61,19 +62,37 @@ describe("the docked genome map", () => {
     await expect
       .poll(async () => JSON.parse((await data("discovered")) ?? "[]"), { timeout: 10_000 })
       .toContain("src/a.ts");
+    // The first answered turn brings the phone offer, which the harness dismisses as a user without a phone would;
+    // the pictures of the pane are taken without it.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("tarnix.phoneOffer")), { timeout: 30_000 })
+      .toBe("done");
+    await page.getByTestId("toast-phone-offer").waitFor({ state: "detached", timeout: 15_000 });
   }, 120_000);
 
-  it("names the agent's file in its context panel and adds it to the chat", async () => {
+  it("names the agent's file in its context panel, adds it to the chat and opens it", async () => {
     await presence().getByRole("button", { name: "Context" }).focus();
     await page.keyboard.press("Enter");
     const panel = presence().getByTestId("genome-presence-context");
     await panel.waitFor();
     await expect.poll(() => panel.textContent(), { timeout: 10_000 }).toContain("a.ts");
-    await page.screenshot({ path: join(ARTIFACTS, "genome-presence-context-dark.png") });
+    await shootLooksAndSmall(page, (look, small) =>
+      join(ARTIFACTS, `genome-presence-context-${small ? "small-" : ""}${look}.png`),
+    );
     await panel.getByRole("button", { name: "Add to chat" }).click();
     await expect.poll(() => page.getByRole("textbox", { name: "Prompt" }).inputValue()).toContain("src/a.ts");
+    // Open shows that file in the file preview, the pane staying docked beside it.
+    await panel.getByRole("button", { name: "Open", exact: true }).click();
+    const preview = page.locator(".file-preview[data-path='src/a.ts']");
+    await preview.getByText("export const a").first().waitFor({ timeout: 15_000 });
+    await page
+      .getByRole("region", { name: "File preview" })
+      .getByRole("button", { name: "Close", exact: true })
+      .click();
+    await preview.waitFor({ state: "detached", timeout: 10_000 });
+    await presence().waitFor();
   }, 60_000);
-  it("has no glow in its view menu, and Undock closes the pane", async () => {
+  it("has no glow in its view menu, which takes spores, trail and backdrop once the tool row is narrow; Undock closes the pane", async () => {
     const toggles = presence().getByRole("toolbar", { name: "Map layers" });
     expect(await toggles.getByRole("button", { name: "Glow" }).count()).toBe(0);
     // The companion may perch on the tool row: the menu opens from the keyboard.
@@ -81,10 +100,33 @@ describe("the docked genome map", () => {
     await page.keyboard.press("Enter");
     const menu = page.getByRole("menu");
     await menu.waitFor();
-    // The picture entries are in the menu only while the row has no room for them: then three, never glow.
-    expect([0, 3]).toContain(await menu.getByRole("menuitemcheckbox").count());
-    expect(await menu.getByRole("menuitemcheckbox", { name: /Glow/ }).count()).toBe(0);
+    // The row has room for the picture toggles: the menu has no picture entries.
+    const entries = () => menu.getByRole("menuitemcheckbox").allTextContents();
+    expect(await entries()).toEqual([]);
     await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "hidden" });
+    // Narrowed from its grip until its tool row is under 380 px: fog, trail and backdrop move into the menu.
+    const rowWidth = () =>
+      presence()
+        .locator(".gnm-presence-tools")
+        .evaluate((row) => row.clientWidth);
+    expect(await rowWidth()).toBeGreaterThanOrEqual(380);
+    // Home takes the side panel to its narrowest.
+    await page.getByRole("separator", { name: "Resize group" }).focus();
+    await page.keyboard.press("Home");
+    await expect.poll(rowWidth).toBeLessThan(380);
+    await expect.poll(() => toggles.getByRole("button", { name: "Trail" }).count(), { timeout: 10_000 }).toBe(0);
+    await presence().getByRole("button", { name: "View", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await menu.waitFor();
+    // Each entry's text is its name, then its description.
+    expect(await entries()).toEqual([
+      expect.stringMatching(/^Spores/),
+      expect.stringMatching(/^Trail/),
+      expect.stringMatching(/^Backdrop/),
+    ]);
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `genome-presence-view-menu-${look}.png`));
+    if (await menu.isVisible()) await page.keyboard.press("Escape");
     await menu.waitFor({ state: "hidden" });
     await presence().getByRole("button", { name: "Undock the map" }).focus();
     await page.keyboard.press("Enter");

@@ -630,7 +630,10 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
         if (child.exitCode !== null) throw new Error(`the host ended (${child.exitCode}): ${streams.err()}`);
         return existsSync(endpointFile) ? readFileSync(endpointFile, "utf8").trim() : null;
       });
-      browser = await chromium.connectOverCDP(endpoint);
+      // The test drives the app's own browser, so it must not reset what the runtime set on it: without
+      // `noDefaults` the connection points the window's downloads at a folder of the test process, and a
+      // file the workbench saves would never reach the Downloads folder the runtime chose.
+      browser = await chromium.connectOverCDP(endpoint, { noDefaults: true });
       if (options.waitForWindow ?? true) await app.appPage();
     } else if (options.waitForWindow ?? true) {
       await app.waitForLog(/first window loaded/);
