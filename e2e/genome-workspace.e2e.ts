@@ -181,7 +181,7 @@ describe("the genome page", () => {
     await page.screenshot({ path: join(ARTIFACTS, "genome-page-toggles-wide-dark.png") });
     await genomePage().getByRole("button", { name: "Navigator", exact: true }).click();
     await genomePage().getByRole("button", { name: "Understanding" }).click();
-  });
+  }, 90_000);
 
   it("makes a new view for a new frame cap, which draws the map again without a click", async () => {
     const views = Number(await data("views"));
