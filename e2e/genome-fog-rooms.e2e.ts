@@ -89,14 +89,42 @@ const territoryRow = (label: string) =>
     .locator("li")
     .filter({ has: page.getByRole("button", { name: new RegExp(`^${label}\\s*\\d`) }) });
 
-/** A point of the src region on the screen, inside its ellipse and clear of the files packed round its centre. */
+type Region = { label: string; x: number; y: number; r: number };
+
+/** The src region's place on the screen as the map's element writes it next (it writes the regions once a second). */
+async function nextSrcRegion(): Promise<Region | undefined> {
+  await scene().evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(el, { attributes: true, attributeFilter: ["data-regions"] });
+      }),
+  );
+  return (await json<Region[]>("regions")).find((r) => r.label.replace(/\/$/, "") === "src");
+}
+
+/**
+ * A point of the src region on the screen, inside its ellipse and clear of the files packed round its centre,
+ * read once two writes of the regions agree: a write taken while the camera still flew would put it elsewhere.
+ */
 async function pointInSrc(): Promise<{ x: number; y: number }> {
   const box = await scene().boundingBox();
   if (!box) throw new Error("no map");
-  type Region = { label: string; x: number; y: number; r: number };
-  const src = async () => (await json<Region[]>("regions")).find((r) => r.label.replace(/\/$/, "") === "src");
-  await expect.poll(src, { timeout: 10_000 }).toBeDefined();
-  const region = (await src()) as Region;
+  let last = await nextSrcRegion();
+  await expect
+    .poll(
+      async () => {
+        const before = last;
+        last = await nextSrcRegion();
+        return before !== undefined && JSON.stringify(before) === JSON.stringify(last);
+      },
+      { timeout: 15_000, interval: 0 },
+    )
+    .toBe(true);
+  const region = last as Region;
   return { x: box.x + region.x + 0.72 * region.r, y: box.y + region.y };
 }
 
@@ -125,11 +153,12 @@ describe("the genome page's fog, rooms and marionette", () => {
     await page.keyboard.press("Escape");
   }, 60_000);
 
-  // Held back: in the full app the camera reads 1.6 times the fit when this case starts, after the last case's
-  // Fit all (a new scene starts at that zoom), so the room's own fit cannot be told from it. To mend next.
-  it.skip("enters src as a room on a double click, leaves it from the room bar, and leaves it when src is hidden", async () => {
+  it("enters src as a room on a double click, leaves it from the room bar, and leaves it when src is hidden", async () => {
     await rail().getByRole("tab", { name: "Folders" }).click();
     await territoryRow("src").waitFor({ timeout: 30_000 });
+    // The grouped map is wider than the free one, so the camera stands closer than its fit until Fit all.
+    await expect.poll(zoom, { timeout: 10_000 }).toBeGreaterThan(1.05);
+    await genomePage().getByRole("button", { name: "Fit all" }).click();
     await expect.poll(zoom, { timeout: 10_000 }).toBeCloseTo(1, 2);
     const enter = async () => {
       const at = await pointInSrc();

@@ -47,6 +47,9 @@ beforeAll(async () => {
         {
           match: "look at the app",
           steps: [
+            // The agent thinks first, so the read starts once the map is open and following the tab: the read runs
+            // for only one tool call's time, and its touch is cued only on a map that is live when it comes.
+            { delayMs: 6_000 },
             { tool: "read_file", input: { path: "src/app.ts" } },
             { delayMs: 6_000 },
             { tool: "edit_file", input: { path: "src/app.ts", oldString: "seen = a", newString: "seen = a + 1" } },
@@ -108,9 +111,7 @@ describe("the genome page", () => {
     await shootLooksAndSmall(page, shots("map"));
   }, 150_000);
 
-  // Held back: since the last merges the arranging card does not show after Folders is chosen here (seen in the
-  // full run and alone); the room case of the fog file starts from the same choice. To trace next.
-  it.skip("shows the arranging card, not the veil, when the arrangement changes afterwards", async () => {
+  it("shows the arranging card, not the veil, when the arrangement changes afterwards", async () => {
     await genomePage().getByRole("tab", { name: "Folders" }).click();
     await genomePage().getByTestId("genome-arranging").waitFor({ timeout: 30_000 });
     expect(await veil().count()).toBe(0);
@@ -133,16 +134,14 @@ describe("the genome page", () => {
     await card.waitFor({ state: "detached", timeout: 30_000 });
   }, 90_000);
 
-  // Held back: since the last merges the cell's read light is missed now and then (seen in the full run and alone).
-  // To trace next.
-  it.skip("shows the agent reading and editing app.ts on the status chip and its cell, and cues a Windows path there", async () => {
+  it("shows the agent reading and editing app.ts on the status chip and its cell, and cues a Windows path there", async () => {
     await toggles().getByRole("button", { name: "Tab layer" }).click();
     await leaveGenome();
     await answerSettled(page, 30_000);
     await sendPrompt(page, "look at the app");
     await openGenome();
     const chip = genomePage().getByTestId("genome-status-chip");
-    await expect.poll(() => chip.textContent(), { timeout: 10_000 }).toContain("Reading·app.ts");
+    await expect.poll(() => chip.textContent(), { timeout: 20_000 }).toContain("Reading·app.ts");
     await expect.poll(() => data("last-cue"), { timeout: 10_000 }).toBe("reading:src/app.ts");
     await expect
       .poll(async () => JSON.parse((await data("discovered")) ?? "[]"), { timeout: 10_000 })
@@ -182,7 +181,7 @@ describe("the genome page", () => {
     await page.screenshot({ path: join(ARTIFACTS, "genome-page-toggles-wide-dark.png") });
     await genomePage().getByRole("button", { name: "Navigator", exact: true }).click();
     await genomePage().getByRole("button", { name: "Understanding" }).click();
-  });
+  }, 90_000);
 
   it("makes a new view for a new frame cap, which draws the map again without a click", async () => {
     const views = Number(await data("views"));

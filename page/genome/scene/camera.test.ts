@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   contextZoomMove,
+  fitOutcome,
   fitScaleFor,
   followStep,
   mapExtent,
@@ -29,6 +30,25 @@ describe("fitting", () => {
     [1.5, false, false, 3.825],
   ])("a fit of %s with regions %s, docked %s starts at %s", (fit, regions, docked, want) => {
     expect(startScale(fit, regions, docked)).toBeCloseTo(want);
+  });
+});
+
+describe("fitOutcome", () => {
+  const later = { hasRegions: false, docked: false, firstFit: false, lastSent: 1 };
+  const first = { ...later, firstFit: true, scale: 1, lastSent: -1 };
+  it.each([
+    // The first fit sets the start scale and reports it against the fit.
+    ["a first fit without regions", 5.1, 2.55, { ...first, fitScale: 2 }],
+    ["a first fit with regions", 2, 1, { ...first, hasRegions: true, fitScale: 2 }],
+    // A camera left at the old fit of 3 is 1.6 times a new, wider map's fit of 1.875.
+    ["a new graph that moves the fit", null, 1.6, { ...later, fitScale: 1.875, scale: 3 }],
+    ["a resize that moves the fit", null, 0.8, { ...later, fitScale: 2.5, scale: 2 }],
+    ["a fit that stays where it was", null, null, { ...later, fitScale: 2, scale: 2 }],
+    ["a move below the report step", null, null, { ...later, fitScale: 2, scale: 2.003 }],
+  ])("%s sets the scale %s and reports %s", (_name, setScale, report, input) => {
+    const out = fitOutcome(input);
+    expect(out.setScale === null ? null : Number(out.setScale.toFixed(4))).toBe(setScale);
+    expect(out.report === null ? null : Number(out.report.toFixed(4))).toBe(report);
   });
 });
 

@@ -29,6 +29,28 @@ export function startScale(fitScale: number, hasRegions: boolean, docked: boolea
   return Math.min(maxZoom(fitScale), fitScale * (docked ? 1.9 : 2.55));
 }
 
+/**
+ * What a fit does to the camera. The first one sets the start scale and reports it; a later one (a new
+ * graph, a resize) leaves the camera where it is, but the fit it is measured against has moved, so the
+ * camera's relative zoom is reported again once it differs from the last one sent: otherwise the view
+ * keeps a zoom, and a zoom band, that the camera no longer has.
+ */
+export function fitOutcome(o: {
+  fitScale: number;
+  firstFit: boolean;
+  hasRegions: boolean;
+  docked: boolean;
+  scale: number;
+  lastSent: number;
+}): { setScale: number | null; report: number | null } {
+  if (o.firstFit) {
+    const start = startScale(o.fitScale, o.hasRegions, o.docked);
+    return { setScale: start, report: start / o.fitScale };
+  }
+  const relative = o.scale / o.fitScale;
+  return { setScale: null, report: zoomWorthSending(relative, o.lastSent) ? relative : null };
+}
+
 /** Where `zoomBy` eases to: compounding on a pending target, kept within the clamp. */
 export function zoomByTarget(pending: number | null, scale: number, factor: number, fitScale: number): number {
   return clamp((pending ?? scale) * factor, minZoom(fitScale), maxZoom(fitScale));

@@ -35,12 +35,12 @@ import { WAKE_POOL_SIZE } from "./backdrop-constants.js";
 import {
   contextZoomMove,
   fitMargin,
+  fitOutcome,
   fitScaleFor,
   followStep,
   mapExtent,
   maxZoom,
   minZoom,
-  startScale,
   zoomByTarget,
   zoomEaseStep,
   zoomWorthSending,
@@ -1005,13 +1005,28 @@ export class GenomeScene {
     this.fitScale = fitScaleFor(E, w, h, fitMargin(this.docked, false));
     this.viewport.resize(w, h, 2.4 * E, 2.4 * E);
     this.viewport.clampZoom({ minScale: minZoom(this.fitScale), maxScale: maxZoom(this.fitScale) });
-    if (this.fitted) return;
+    const firstFit = !this.fitted;
     this.fitted = true;
-    const start = startScale(this.fitScale, this.regions.length > 0, this.docked);
-    this.viewport.setZoom(start, true);
-    this.viewport.moveCenter(0, 0);
-    this.lastSentZoom = start / this.fitScale;
-    this.opts.onZoom(start / this.fitScale);
+    this.settleFit(firstFit);
+  }
+
+  /** Sets the start scale on the first fit; after any fit, tells the view the zoom against the new fit. */
+  private settleFit(firstFit: boolean): void {
+    const { setScale, report } = fitOutcome({
+      fitScale: this.fitScale,
+      firstFit,
+      hasRegions: this.regions.length > 0,
+      docked: this.docked,
+      scale: this.viewport.scaled,
+      lastSent: this.lastSentZoom,
+    });
+    if (setScale !== null) {
+      this.viewport.setZoom(setScale, true);
+      this.viewport.moveCenter(0, 0);
+    }
+    if (report === null) return;
+    this.lastSentZoom = report;
+    this.opts.onZoom(report);
   }
 
   refitClamp(): void {
@@ -1021,6 +1036,7 @@ export class GenomeScene {
     this.fitScale = fitScaleFor(E, w, h, fitMargin(this.docked, true));
     this.viewport.resize(w, h, 2.4 * E, 2.4 * E);
     this.viewport.clampZoom({ minScale: minZoom(this.fitScale), maxScale: maxZoom(this.fitScale) });
+    this.settleFit(false);
   }
 
   /** The camera scale relative to the fit. */
