@@ -67,6 +67,7 @@ import { calmCandidate, filterPlan, frameCap, isSoftwareRenderer, shimmerStep } 
 import {
   type CreatureRef,
   cellAt,
+  clickTime,
   creatureAt,
   creatureName,
   type DroneName,
@@ -425,7 +426,11 @@ export class GenomeScene {
     vp.on("moved", () => {
       this.labelsDirty = true;
     });
-    vp.on("clicked", (e) => this.handleClick(e.world.x, e.world.y));
+    vp.on("clicked", (e) => {
+      const input = e.event.nativeEvent;
+      const stamp = input && "timeStamp" in input ? input.timeStamp : undefined;
+      this.handleClick(e.world.x, e.world.y, clickTime(stamp, now()));
+    });
     vp.on("pointerdown", () => {
       this.pointerDown = true;
     });
@@ -1095,10 +1100,10 @@ export class GenomeScene {
 
   // ---------- pointer ----------
 
-  private handleClick(x: number, y: number): void {
+  private handleClick(x: number, y: number, t: number): void {
     if (this.destroyed) return;
     this.stir();
-    this.click(x, y, now());
+    this.click(x, y, t);
   }
 
   private handlePointer(x: number, y: number): void {
