@@ -79,8 +79,31 @@ async function inWindow(x: number, y: number): Promise<[string, string]> {
  * stretched by starting a second program.
  */
 async function clickMap(x: number, y: number, gapMs?: number): Promise<void> {
-  const again = gapMs === undefined ? [] : ["sleep", String(gapMs / 1000), "click", "1"];
-  display.xdotool("mousemove", "--window", appWindow, ...(await inWindow(x, y)), "click", "1", ...again);
+  // Press and release rather than xdotool's click, which waits a while after each click of its own.
+  const click = ["mousedown", "1", "mouseup", "1"];
+  const again = gapMs === undefined ? [] : ["sleep", String(gapMs / 1000), ...click];
+  display.xdotool("mousemove", "--window", appWindow, ...(await inWindow(x, y)), ...click, ...again);
+}
+
+interface ReleaseWindow {
+  releases?: number[];
+}
+
+/** From now on, when the page takes in each release of a mouse button: the time the browser stamps on it. */
+async function hearReleases(): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as ReleaseWindow;
+    w.releases = [];
+    window.addEventListener("pointerup", (e) => w.releases?.push(e.timeStamp), true);
+  });
+}
+
+/** The time between the last two releases the page took in, ms. */
+async function lastGap(): Promise<number> {
+  const releases = await page.evaluate(() => (window as ReleaseWindow).releases ?? []);
+  const [a, b] = releases.slice(-2);
+  if (a === undefined || b === undefined) throw new Error("fewer than two clicks were heard");
+  return b - a;
 }
 
 /** Where on the map a click lands on the src territory and on none of its files: tried by a click each. */
@@ -144,15 +167,18 @@ describe("the genome map's taps, clicked through the window system", () => {
     await twoStatRounds();
 
     // Two taps, the second 400 ms after the first: the territory stays selected and no room opens.
+    await hearReleases();
     await clickMap(at.x, at.y, 400);
     await expect.poll(() => territoryButton("src").getAttribute("data-state"), { timeout: 5_000 }).toBe("on");
     // Long enough for a room to have opened from the second of the two, and for the next pair to stand alone.
     await twoStatRounds();
     expect(await roomBar().count()).toBe(0);
+    expect(await lastGap()).toBeCloseTo(400, -1.5);
 
     // The same two clicks 300 ms apart: a double tap, and the territory is entered.
     await clickMap(at.x, at.y, 300);
     await roomBar().waitFor({ timeout: 5_000 });
+    expect(await lastGap()).toBeCloseTo(300, -1.5);
     expect(await roomBar().textContent()).toContain("src");
     await page.screenshot({ path: join(ARTIFACTS, "genome-taps-room-dark.png") });
     await roomBar().getByRole("button", { name: "Leave the room" }).click();

@@ -193,6 +193,8 @@ export class GenomeScene {
   glassy = false;
   /** Theme repaints so far, for the view's diagnostics. */
   repaints = 0;
+  /** When the last theme repaint happened, on the page's clock. */
+  repaintedAt = 0;
   lookId: CellLookId = "tidal";
   look: CellLook = cellLookOf("tidal").look;
   cuesArmed = false;
@@ -473,6 +475,7 @@ export class GenomeScene {
   repaintTheme(): void {
     if (this.destroyed) return;
     this.repaints += 1;
+    this.repaintedAt = now();
     this.retierAll();
     this.paintLabelStyles();
     this.setRegionTarget(null);

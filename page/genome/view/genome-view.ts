@@ -232,6 +232,8 @@ export class GenomeView {
   }
   setLook(id: string): void {
     this.inner.setLook(id);
+    // The look the cells wear now, for the page's own tests.
+    this.host.dataset.look = this.inner.lookId;
   }
   setFog(on: boolean): void {
     this.fogOn = on;
@@ -444,6 +446,7 @@ export class GenomeView {
     data.fpsCap = String(this.inner.frameCap());
     data.running = this.inner.isRunning() ? "on" : "off";
     data.repaints = String(this.inner.repaints);
+    data.repaintedAt = this.inner.repaintedAt.toFixed(0);
     data.offCells = String(motion.offCells);
     data.rings = String(motion.rings);
     data.strands = this.inner.edgesAlpha.toFixed(2);
