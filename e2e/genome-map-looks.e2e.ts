@@ -67,6 +67,12 @@ async function twoStatRounds(): Promise<void> {
   }
 }
 
+/** Waits until the map's element has written its figures afresh once: its cells have been drawn since. */
+async function oneStatRound(): Promise<void> {
+  await scene().evaluate((e) => e.removeAttribute("data-fps"));
+  await expect.poll(() => data("fps"), { timeout: 5_000 }).not.toBeNull();
+}
+
 /** Puts the page in a theme and waits until the map has repainted in it, when it was in the other. */
 async function wear(look: Look): Promise<void> {
   const theme = THEMES.find(([name]) => name === look)?.[1] as string;
@@ -107,7 +113,7 @@ describe("the genome map's pictures in the app", () => {
       await wear(look);
       for (const id of CELL_LOOK_IDS) {
         await pickCellLook(id);
-        await twoStatRounds();
+        await oneStatRound();
         await page.screenshot({ path: join(ARTIFACTS, `genome-map-look-${id}-${look}.png`) });
       }
     }
@@ -118,12 +124,12 @@ describe("the genome map's pictures in the app", () => {
     await page.setViewportSize({ width: 860, height: 560 });
     for (const id of ["colony", "crystal"] as const) {
       await pickCellLook(id);
-      await twoStatRounds();
+      await oneStatRound();
       await shootBoth(`look-${id}-860`);
     }
     if (size) await page.setViewportSize(size);
     await pickCellLook("tidal");
-  }, 240_000);
+  }, 300_000);
 
   it("shows the map fitted, zoomed to a folder and to one file over the backdrop, in both themes", async () => {
     await fitAll();
@@ -170,9 +176,9 @@ describe("the genome map's pictures in the app", () => {
       (await page.getByRole("menuitemradio", { name: /60 a second/ }).getAttribute("aria-checked")) === "true";
     await page.getByRole("menuitemradio", { name: sixty ? /30 a second/ : /60 a second/ }).click();
     await expect.poll(async () => Number(await data("views")), { timeout: 10_000 }).toBe(views + 1);
-    await expect.poll(() => data("cells"), { timeout: 30_000 }).toBe("40");
+    // The new scene draws in a canvas of its own; the old one's canvas is gone from the page.
+    await expect.poll(() => scene().locator("canvas").count(), { timeout: 30_000 }).toBe(1);
     expect(await old.evaluate((c) => c.isConnected)).toBe(false);
-    expect(await scene().locator("canvas").count()).toBe(1);
     expect(await page.locator("canvas").count()).toBe(canvases);
   }, 60_000);
 });

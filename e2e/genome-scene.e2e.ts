@@ -175,9 +175,19 @@ describe("the genome map's scene", () => {
   });
 
   it("places cells without tweening or rings under reduced motion when the layout changes", async () => {
+    const arrange = async (name: string) => {
+      const views = Number(await data("views"));
+      await genomePage().getByRole("tab", { name }).click();
+      await expect.poll(() => genomePage().getByTestId("genome-arranging").count(), { timeout: 30_000 }).toBe(0);
+      // The same view took the new layout.
+      expect(Number(await data("views"))).toBe(views);
+    };
+    // With motion allowed the cells glide to a new layout: some are still on their way when it lands.
+    await arrange("Folders");
+    expect(Number(await data("off-cells-at-layout"))).toBeGreaterThan(0);
     await page.emulateMedia({ reducedMotion: "reduce" });
-    await genomePage().getByRole("tab", { name: "Folders" }).click();
-    await expect.poll(() => genomePage().getByTestId("genome-arranging").count(), { timeout: 30_000 }).toBe(0);
+    await arrange("Free");
+    expect(await data("off-cells-at-layout")).toBe("0");
     await expect.poll(() => data("off-cells"), { timeout: 5_000 }).toBe("0");
     expect(await data("rings")).toBe("0");
     await page.emulateMedia({ reducedMotion: null });

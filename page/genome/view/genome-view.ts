@@ -166,6 +166,8 @@ export class GenomeView {
     this.pushRegions();
     const { nodes, edges } = sceneGraphOf(model as Parameters<typeof sceneGraphOf>[0], positions);
     this.inner.setGraph(nodes, edges);
+    // Cells still on their way the moment a layout lands: none when they jump, every moved one when they glide.
+    this.host.dataset.offCellsAtLayout = String(this.inner.motionInFlight().offCells);
     this.pushTiers();
   }
 
