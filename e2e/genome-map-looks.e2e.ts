@@ -91,6 +91,14 @@ async function shootBoth(name: string): Promise<void> {
   }
 }
 
+/** Runs `shots` in a window of 860 by 560, then sizes the window back. */
+async function inSmallWindow(shots: () => Promise<void>): Promise<void> {
+  const size = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  await page.setViewportSize({ width: 860, height: 560 });
+  await shots();
+  await page.setViewportSize(size);
+}
+
 async function fitAll(): Promise<void> {
   await genomePage().getByRole("button", { name: "Fit all" }).click();
   await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe("1.0000");
@@ -120,14 +128,13 @@ describe("the genome map's pictures in the app", () => {
     // The look is kept with the map's view record, so the next map wears it too.
     const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem("genome-view") ?? "{}").cellLook);
     expect(await kept()).toBe(CELL_LOOK_IDS.at(-1));
-    const size = page.viewportSize();
-    await page.setViewportSize({ width: 860, height: 560 });
-    for (const id of ["colony", "crystal"] as const) {
-      await pickCellLook(id);
-      await oneStatRound();
-      await shootBoth(`look-${id}-860`);
-    }
-    if (size) await page.setViewportSize(size);
+    await inSmallWindow(async () => {
+      for (const id of ["colony", "crystal"] as const) {
+        await pickCellLook(id);
+        await oneStatRound();
+        await shootBoth(`look-${id}-860`);
+      }
+    });
     await pickCellLook("tidal");
   }, 300_000);
 
@@ -156,12 +163,11 @@ describe("the genome map's pictures in the app", () => {
     await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe("0.3000");
     await twoStatRounds();
     await shootBoth("backdrop");
-    const size = page.viewportSize();
-    await page.setViewportSize({ width: 860, height: 560 });
-    await fitAll();
-    await twoStatRounds();
-    await shootBoth("fit-860");
-    if (size) await page.setViewportSize(size);
+    await inSmallWindow(async () => {
+      await fitAll();
+      await twoStatRounds();
+      await shootBoth("fit-860");
+    });
     await fitAll();
   }, 180_000);
 
