@@ -115,19 +115,22 @@ async function pickCellLook(id: (typeof CELL_LOOK_IDS)[number]): Promise<void> {
 }
 
 describe("the genome map's pictures in the app", () => {
-  it("wears each cell look picked from the view menu, in a dark and a light theme and in a small window", async () => {
-    await expect.poll(() => data("cells"), { timeout: 60_000 }).toBe("40");
-    for (const [look] of THEMES) {
+  for (const [look] of THEMES) {
+    it(`wears each cell look picked from the view menu in the ${look} theme`, async () => {
+      await expect.poll(() => data("cells"), { timeout: 60_000 }).toBe("40");
       await wear(look);
       for (const id of CELL_LOOK_IDS) {
         await pickCellLook(id);
         await oneStatRound();
         await page.screenshot({ path: join(ARTIFACTS, `genome-map-look-${id}-${look}.png`) });
       }
-    }
-    // The look is kept with the map's view record, so the next map wears it too.
-    const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem("genome-view") ?? "{}").cellLook);
-    expect(await kept()).toBe(CELL_LOOK_IDS.at(-1));
+      // The look is kept with the map's view record, so the next map wears it too.
+      const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem("genome-view") ?? "{}").cellLook);
+      expect(await kept()).toBe(CELL_LOOK_IDS.at(-1));
+    }, 240_000);
+  }
+
+  it("wears the looks in a small window", async () => {
     await inSmallWindow(async () => {
       for (const id of ["colony", "crystal"] as const) {
         await pickCellLook(id);
@@ -136,7 +139,7 @@ describe("the genome map's pictures in the app", () => {
       }
     });
     await pickCellLook("tidal");
-  }, 300_000);
+  }, 120_000);
 
   it("shows the map fitted, zoomed to a folder and to one file over the backdrop, in both themes", async () => {
     await fitAll();
