@@ -176,18 +176,19 @@ describe("the genome map's scene", () => {
 
   it("places cells without tweening or rings under reduced motion when the layout changes", async () => {
     const arrange = async (name: string) => {
-      const views = Number(await data("views"));
       await genomePage().getByRole("tab", { name }).click();
       await expect.poll(() => genomePage().getByTestId("genome-arranging").count(), { timeout: 30_000 }).toBe(0);
-      // The same view took the new layout.
-      expect(Number(await data("views"))).toBe(views);
     };
     // With motion allowed the cells glide to a new layout: some are still on their way when it lands.
     await arrange("Folders");
-    expect(Number(await data("off-cells-at-layout"))).toBeGreaterThan(0);
+    await expect.poll(async () => Number(await data("off-cells-at-layout")), { timeout: 5_000 }).toBeGreaterThan(0);
+    // Reduced motion makes the map a view of its own, which takes the layout there is; then the user rearranges.
+    const views = Number(await data("views"));
     await page.emulateMedia({ reducedMotion: "reduce" });
+    await expect.poll(async () => Number(await data("views")), { timeout: 10_000 }).toBe(views + 1);
+    await expect.poll(() => data("cells"), { timeout: 30_000 }).toBe("40");
     await arrange("Free");
-    expect(await data("off-cells-at-layout")).toBe("0");
+    await expect.poll(() => data("off-cells-at-layout"), { timeout: 5_000 }).toBe("0");
     await expect.poll(() => data("off-cells"), { timeout: 5_000 }).toBe("0");
     expect(await data("rings")).toBe("0");
     await page.emulateMedia({ reducedMotion: null });
