@@ -98,8 +98,12 @@ async function hearReleases(): Promise<void> {
   });
 }
 
-/** The time between the last two releases the page took in, ms. */
-async function lastGap(): Promise<number> {
+/** How many releases the page took in so far. */
+const releaseCount = () => page.evaluate(() => (window as ReleaseWindow).releases?.length ?? 0);
+
+/** The time between the last two releases the page took in, ms, once it has taken in `count`. */
+async function lastGap(count: number): Promise<number> {
+  await expect.poll(releaseCount, { timeout: 5_000 }).toBeGreaterThanOrEqual(count);
   const releases = await page.evaluate(() => (window as ReleaseWindow).releases ?? []);
   const [a, b] = releases.slice(-2);
   if (a === undefined || b === undefined) throw new Error("fewer than two clicks were heard");
@@ -169,16 +173,29 @@ describe("the genome map's taps, clicked through the window system", () => {
     // Two taps, the second 400 ms after the first: the territory stays selected and no room opens.
     await hearReleases();
     await clickMap(at.x, at.y, 400);
+    const slow = await lastGap(2);
     await expect.poll(() => territoryButton("src").getAttribute("data-state"), { timeout: 5_000 }).toBe("on");
     // Long enough for a room to have opened from the second of the two, and for the next pair to stand alone.
     await twoStatRounds();
     expect(await roomBar().count()).toBe(0);
-    expect(await lastGap()).toBeCloseTo(400, -1.5);
+    // At least the 400 ms asked for; a busy machine may make it a little longer, which asks the same.
+    expect(slow).toBeGreaterThanOrEqual(395);
+    expect(slow).toBeLessThan(500);
 
-    // The same two clicks 300 ms apart: a double tap, and the territory is entered.
-    await clickMap(at.x, at.y, 300);
+    // The same two clicks 300 ms apart: a double tap, and the territory is entered. On a busy machine
+    // xdotool's own pause can run late; a pair that came more than 50 ms late is clicked again.
+    for (let attempt = 0; ; attempt++) {
+      const heard = await releaseCount();
+      await clickMap(at.x, at.y, 300);
+      const gap = await lastGap(heard + 2);
+      if (gap < 350 || attempt === 2) {
+        expect(gap).toBeGreaterThanOrEqual(295);
+        expect(gap).toBeLessThan(350);
+        break;
+      }
+      await twoStatRounds();
+    }
     await roomBar().waitFor({ timeout: 5_000 });
-    expect(await lastGap()).toBeCloseTo(300, -1.5);
     expect(await roomBar().textContent()).toContain("src");
     await page.screenshot({ path: join(ARTIFACTS, "genome-taps-room-dark.png") });
     await roomBar().getByRole("button", { name: "Leave the room" }).click();
