@@ -88,8 +88,23 @@ describe("the genome map's scene", () => {
   it("repaints in the light palette when the theme changes, and not for the same theme again", async () => {
     const before = Number(await data("repaints"));
     const pixel = await backdropPixel();
+    // When the page wore the new theme, on the page's clock.
+    await page.evaluate(() => {
+      const root = document.documentElement;
+      const seen = new MutationObserver(() => {
+        if (root.dataset.luminance !== "light") return;
+        (window as unknown as { lightAt: number }).lightAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(root, { attributes: true, attributeFilter: ["data-luminance"] });
+    });
     await pickLook(page, "mossgrave-water-light", "light");
+    // The figures are written once a second, so the repaint shows there up to a second after it happened.
     await expect.poll(async () => Number(await data("repaints")), { timeout: 1_500 }).toBe(before + 1);
+    const lightAt = await page.evaluate(() => (window as unknown as { lightAt: number }).lightAt);
+    // The palette is read every 500 ms in the frame step: the repaint comes with the first frame after the read.
+    const frame = 1000 / Number(await data("fps-cap"));
+    expect(Number(await data("repainted-at")) - lightAt).toBeLessThanOrEqual(500 + 2 * frame);
     expect(await backdropPixel()).not.toBe(pixel);
     await page.screenshot({ path: join(ARTIFACTS, "genome-scene-selected-light.png") });
     await pickLook(page, "mossgrave-water-light", "light");
@@ -117,9 +132,12 @@ describe("the genome map's scene", () => {
     const box = await canvas().boundingBox();
     if (!box) throw new Error("no canvas");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const stirred = Date.now();
     await page.mouse.wheel(0, -120);
     await expect.poll(() => data("fps-cap"), { timeout: 2_000 }).toBe("30");
     await expect.poll(() => data("fps-cap"), { timeout: 10_000 }).toBe("20");
+    // Not before five seconds without a stir.
+    expect(Date.now() - stirred).toBeGreaterThanOrEqual(5_000);
   });
 
   it("stops a wheel zoom out at 0.3 times the fitted scale", async () => {
@@ -157,9 +175,20 @@ describe("the genome map's scene", () => {
   });
 
   it("places cells without tweening or rings under reduced motion when the layout changes", async () => {
+    const arrange = async (name: string) => {
+      await genomePage().getByRole("tab", { name }).click();
+      await expect.poll(() => genomePage().getByTestId("genome-arranging").count(), { timeout: 30_000 }).toBe(0);
+    };
+    // With motion allowed the cells glide to a new layout: some are still on their way when it lands.
+    await arrange("Folders");
+    await expect.poll(async () => Number(await data("off-cells-at-layout")), { timeout: 5_000 }).toBeGreaterThan(0);
+    // Reduced motion makes the map a view of its own, which takes the layout there is; then the user rearranges.
+    const views = Number(await data("views"));
     await page.emulateMedia({ reducedMotion: "reduce" });
-    await genomePage().getByRole("tab", { name: "Folders" }).click();
-    await expect.poll(() => genomePage().getByTestId("genome-arranging").count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(async () => Number(await data("views")), { timeout: 10_000 }).toBe(views + 1);
+    await expect.poll(() => data("cells"), { timeout: 30_000 }).toBe("40");
+    await arrange("Free");
+    await expect.poll(() => data("off-cells-at-layout"), { timeout: 5_000 }).toBe("0");
     await expect.poll(() => data("off-cells"), { timeout: 5_000 }).toBe("0");
     expect(await data("rings")).toBe("0");
     await page.emulateMedia({ reducedMotion: null });

@@ -67,6 +67,7 @@ import { calmCandidate, filterPlan, frameCap, isSoftwareRenderer, shimmerStep } 
 import {
   type CreatureRef,
   cellAt,
+  clickTime,
   creatureAt,
   creatureName,
   type DroneName,
@@ -192,6 +193,8 @@ export class GenomeScene {
   glassy = false;
   /** Theme repaints so far, for the view's diagnostics. */
   repaints = 0;
+  /** When the last theme repaint happened, on the page's clock. */
+  repaintedAt = 0;
   lookId: CellLookId = "tidal";
   look: CellLook = cellLookOf("tidal").look;
   cuesArmed = false;
@@ -425,7 +428,11 @@ export class GenomeScene {
     vp.on("moved", () => {
       this.labelsDirty = true;
     });
-    vp.on("clicked", (e) => this.handleClick(e.world.x, e.world.y));
+    vp.on("clicked", (e) => {
+      const input = e.event.nativeEvent;
+      const stamp = input && "timeStamp" in input ? input.timeStamp : undefined;
+      this.handleClick(e.world.x, e.world.y, clickTime(stamp, now()));
+    });
     vp.on("pointerdown", () => {
       this.pointerDown = true;
     });
@@ -468,6 +475,7 @@ export class GenomeScene {
   repaintTheme(): void {
     if (this.destroyed) return;
     this.repaints += 1;
+    this.repaintedAt = now();
     this.retierAll();
     this.paintLabelStyles();
     this.setRegionTarget(null);
@@ -1111,10 +1119,10 @@ export class GenomeScene {
 
   // ---------- pointer ----------
 
-  private handleClick(x: number, y: number): void {
+  private handleClick(x: number, y: number, t: number): void {
     if (this.destroyed) return;
     this.stir();
-    this.click(x, y, now());
+    this.click(x, y, t);
   }
 
   private handlePointer(x: number, y: number): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cellAt, creatureAt, creatureName, type HitCell, regionTap, sameCreature } from "./hit-tests.js";
+import { cellAt, clickTime, creatureAt, creatureName, type HitCell, regionTap, sameCreature } from "./hit-tests.js";
 import { isCandidate, labelEligibility, placeLabels } from "./labels.js";
 
 const cell = (path: string, x: number, over: Partial<HitCell> = {}): HitCell => ({
@@ -68,6 +68,23 @@ describe("regionTap", () => {
     expect(regionTap(first.next, 2, 1300).double).toBe(true);
     expect(regionTap(first.next, 2, 1400).double).toBe(false);
     expect(regionTap(first.next, 3, 1100).double).toBe(false);
+  });
+
+  // Two clicks 400 ms apart whose first was handled 30 ms late, behind a slow frame: timed by their
+  // input stamps they stay two taps, timed by when they were handled they would pass for a double.
+  it("times a click by its input stamp, not by when a busy page got to it", () => {
+    const first = regionTap({ at: 0, region: null }, 2, clickTime(1000, 1030));
+    expect(regionTap(first.next, 2, clickTime(1400, 1405)).double).toBe(false);
+  });
+
+  it.each([
+    ["an input stamp", 1000, 1030, 1000],
+    ["no stamp", undefined, 1030, 1030],
+    ["a zero stamp", 0, 1030, 1030],
+    ["a stamp after the handling", 1040, 1030, 1030],
+    ["a stamp that is not a number", Number.NaN, 1030, 1030],
+  ])("times a click with %s", (_, stamp, handled, expected) => {
+    expect(clickTime(stamp, handled)).toBe(expected);
   });
 });
 

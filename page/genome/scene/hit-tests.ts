@@ -59,6 +59,16 @@ export function regionTap(
   return { double: last.region === region && now - last.at < 380, next: { at: now, region } };
 }
 
+/**
+ * When a click happened: the time the browser took the input in, on the
+ * page's clock, so a frame that held the page up between the two clicks of
+ * a double tap does not stretch or shrink the gap between them; the time it
+ * is handled at when the event carries none or one that cannot be right.
+ */
+export function clickTime(stamp: number | undefined, handledAt: number): number {
+  return stamp !== undefined && Number.isFinite(stamp) && stamp > 0 && stamp <= handledAt ? stamp : handledAt;
+}
+
 /** A drone as the creatures' names and tips know it. */
 export interface DroneName {
   id: string;

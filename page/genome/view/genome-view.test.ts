@@ -32,6 +32,7 @@ function fakeScene(hiddenIds: Set<number> = new Set()) {
     {
       destroyed: false,
       repaints: 0,
+      repaintedAt: 0,
       edgesAlpha: 0,
       screenInfo: () => ({ width: 800, height: 600, renderer: "webgl" }),
       stats: () => ({ fps: 60, tickMs: 1, frameMs: 2, nodes: 5, cells: 3 }),

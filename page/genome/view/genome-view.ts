@@ -166,6 +166,8 @@ export class GenomeView {
     this.pushRegions();
     const { nodes, edges } = sceneGraphOf(model as Parameters<typeof sceneGraphOf>[0], positions);
     this.inner.setGraph(nodes, edges);
+    // Cells still on their way the moment a layout lands: none when they jump, every moved one when they glide.
+    this.host.dataset.offCellsAtLayout = String(this.inner.motionInFlight().offCells);
     this.pushTiers();
   }
 
@@ -232,6 +234,8 @@ export class GenomeView {
   }
   setLook(id: string): void {
     this.inner.setLook(id);
+    // The look the cells wear now, for the page's own tests.
+    this.host.dataset.look = this.inner.lookId;
   }
   setFog(on: boolean): void {
     this.fogOn = on;
@@ -444,6 +448,7 @@ export class GenomeView {
     data.fpsCap = String(this.inner.frameCap());
     data.running = this.inner.isRunning() ? "on" : "off";
     data.repaints = String(this.inner.repaints);
+    data.repaintedAt = this.inner.repaintedAt.toFixed(0);
     data.offCells = String(motion.offCells);
     data.rings = String(motion.rings);
     data.strands = this.inner.edgesAlpha.toFixed(2);
