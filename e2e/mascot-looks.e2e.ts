@@ -1,8 +1,11 @@
 // The mascot's looks as a user meets them, saved in both looks (and at 860
 // by 560 where the layout changes): the companion in the empty chat's
 // welcome at rest; perched on the tab while a turn streams (working) and while
-// the agent waits for an answer (waiting, with the alert face held); and each
-// costume of the season as the settings' seasonal card shows it once picked.
+// the agent waits for an answer (waiting, with the alert face held) and while
+// a turn the user stopped winds down (stopping, dizzy); diving at the tab it
+// leaves and emerging at the one picked; each costume of the season as the
+// settings' seasonal card shows it and as the companion wears it; and the star
+// prompt in a costume and with the mascot off, with the About dialog's mark.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -33,6 +36,10 @@ const LOOKS = [
 ] as const;
 
 const companion = () => page.locator(".mote-companion");
+const frameSheet = () =>
+  companion()
+    .locator(".mote-sprite-current")
+    .evaluate((sprite) => getComputedStyle(sprite).backgroundImage);
 const frameOf = () => companion().locator(".mote-sprite-current").getAttribute("data-frame");
 const toolRunning = () =>
   page.evaluate(() => {
@@ -140,6 +147,8 @@ describe("the mascot's looks", () => {
       // The command ignores the first signal, so the stop takes about two seconds to land.
       await expect.poll(() => companion().getAttribute("data-mood"), { timeout: 2_000 }).toBe("stopping");
       await expect.poll(frameOf, { timeout: 1_000 }).toBe("reactions-7");
+      // The stop button now offers to force the stop, and says so.
+      expect(await page.getByRole("button", { name: "Force stop", exact: true }).textContent()).toBe("Force stop");
       await page.screenshot({ path: join(ARTIFACTS, `mascot-perch-stopping-${look}.png`) });
       await expect.poll(() => companion().getAttribute("data-mood"), { timeout: 15_000 }).toBe("idle");
     }
@@ -193,10 +202,30 @@ describe("the mascot's looks", () => {
         await card.screenshot({ path: join(ARTIFACTS, `mascot-costume-${costume}-${look}.png`) });
       }
     }
-  }, 120_000);
+
+    // The companion itself on its perch in each costume, the settings closed after each pick.
+    await page.keyboard.press("Escape");
+    for (const costume of costumesOf("halloween")) {
+      const name = costume.charAt(0).toUpperCase() + costume.slice(1);
+      await openSettingsSection(page, "window");
+      await card.scrollIntoViewIfNeeded();
+      await card.getByRole("button", { name }).click();
+      await expect.poll(() => card.getByRole("button", { name }).getAttribute("aria-pressed")).toBe("true");
+      await page.keyboard.press("Escape");
+      await expect.poll(() => companion().getAttribute("data-ready"), { timeout: 10_000 }).toBe("true");
+      await expect.poll(() => frameSheet(), { timeout: 5_000 }).toContain(`-halloween-${costume}-`);
+      for (const [look, theme] of LOOKS) {
+        await pickLook(page, theme, look);
+        await settledAnimations(page);
+        await page.screenshot({
+          path: join(ARTIFACTS, `mascot-perch-costume-${costume}-${look}.png`),
+          clip: { x: 0, y: 0, width: 320, height: 90 },
+        });
+      }
+    }
+  }, 240_000);
 
   it("shows the star prompt with the base mascot in a costume, and with a star and the mark once the mascot is off", async () => {
-    await page.keyboard.press("Escape");
     await page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 10_000 });
     const dialog = page.getByRole("dialog", { name: "Enjoying Tarnix?" });
     // This case meets the star prompt itself; the harness closes it for every other.

@@ -125,7 +125,11 @@ export function AboutDialog() {
             <MoteFace
               mood={aboutMood(status, pokes)}
               className="inline-grid size-12 [&_img]:size-full"
-              fallback={<MoteIdentity variant="mark" mode="rest" />}
+              fallback={
+                <span className="inline-grid size-12">
+                  <MoteIdentity variant="mark" mode="rest" />
+                </span>
+              }
             />
           </Button>
           <DialogTitle ref={title} tabIndex={-1} size="xl" className="outline-none">

@@ -25,7 +25,11 @@ export function MoteHero({ scene, className }: { scene: UpdateScene; className?:
     <MoteFace
       mood={scene.mood}
       className={className ?? "inline-grid size-10 shrink-0 [&_img]:size-full"}
-      fallback={<MoteIdentity variant="mark" mode="rest" />}
+      fallback={
+        <span className={className ?? "inline-grid size-10 shrink-0"}>
+          <MoteIdentity variant="mark" mode="rest" />
+        </span>
+      }
     />
   );
 }
