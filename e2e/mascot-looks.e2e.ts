@@ -217,6 +217,8 @@ describe("the mascot's looks", () => {
       for (const [look, theme] of LOOKS) {
         await pickLook(page, theme, look);
         await settledAnimations(page);
+        // Its hello over, it looks about with open eyes.
+        await expect.poll(frameOf, { timeout: 5_000 }).toMatch(/^directions-/);
         await page.screenshot({
           path: join(ARTIFACTS, `mascot-perch-costume-${costume}-${look}.png`),
           clip: { x: 0, y: 0, width: 320, height: 90 },
@@ -267,6 +269,8 @@ describe("the mascot's looks", () => {
     const about = page.getByTestId("about-dialog");
     await about.waitFor({ timeout: 10_000 });
     await expect.poll(() => about.locator('.mote-identity[data-layout="mark"]').count()).toBe(1);
+    // About as large as the face it stands in for (the dialog may still be growing in).
+    expect((await about.locator(".mote-identity").boundingBox())?.width).toBeGreaterThan(40);
     expect(await about.locator(".mote-face").count()).toBe(0);
     await shootBothLooks(page, (look) => join(ARTIFACTS, `about-mark-${look}.png`));
     await page.keyboard.press("Escape");

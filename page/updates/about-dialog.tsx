@@ -125,11 +125,7 @@ export function AboutDialog() {
             <MoteFace
               mood={aboutMood(status, pokes)}
               className="inline-grid size-12 [&_img]:size-full"
-              fallback={
-                <span className="inline-grid size-12">
-                  <MoteIdentity variant="mark" mode="rest" />
-                </span>
-              }
+              fallback={<MoteIdentity variant="mark" mode="rest" className="size-12" />}
             />
           </Button>
           <DialogTitle ref={title} tabIndex={-1} size="xl" className="outline-none">

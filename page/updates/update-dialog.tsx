@@ -25,11 +25,7 @@ export function MoteHero({ scene, className }: { scene: UpdateScene; className?:
     <MoteFace
       mood={scene.mood}
       className={className ?? "inline-grid size-10 shrink-0 [&_img]:size-full"}
-      fallback={
-        <span className={className ?? "inline-grid size-10 shrink-0"}>
-          <MoteIdentity variant="mark" mode="rest" />
-        </span>
-      }
+      fallback={<MoteIdentity variant="mark" mode="rest" className={className ?? "size-10"} />}
     />
   );
 }
