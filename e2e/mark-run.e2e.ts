@@ -87,13 +87,16 @@ async function shootOpening(look: "light" | "dark"): Promise<void> {
   }
 }
 
-/** Picks the look, reloads so the opening plays again, and shoots its frames until the mark rests. */
+/** Picks the look, reloads so the opening plays again, and shoots its frames and the mark at rest. */
 async function playOpeningIn(look: "light" | "dark", theme: string): Promise<void> {
   await pickLook(page, theme, look);
   await page.reload();
   await page.locator('main.startup-shell[data-opening="on"]').waitFor({ timeout: 30_000 });
   await shootOpening(look);
   await page.locator('main.startup-shell[data-opening="off"]').waitFor({ timeout: 10_000 });
+  // The mark then rests on the story's last frame.
+  await page.locator('.startup-identity .mote-identity[data-identity-time="7.600"]').waitFor({ timeout: 5_000 });
+  await page.screenshot({ path: join(ARTIFACTS, `mark-rest-${look}.png`) });
 }
 
 describe("the product mark", () => {

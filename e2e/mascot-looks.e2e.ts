@@ -270,7 +270,7 @@ describe("the mascot's looks", () => {
     await about.waitFor({ timeout: 10_000 });
     await expect.poll(() => about.locator('.mote-identity[data-layout="mark"]').count()).toBe(1);
     // About as large as the face it stands in for (the dialog may still be growing in).
-    expect((await about.locator(".mote-identity").boundingBox())?.width).toBeGreaterThan(40);
+    expect((await about.locator(".mote-identity > svg").boundingBox())?.width).toBeGreaterThan(40);
     expect(await about.locator(".mote-face").count()).toBe(0);
     await shootBothLooks(page, (look) => join(ARTIFACTS, `about-mark-${look}.png`));
     await page.keyboard.press("Escape");
