@@ -161,26 +161,20 @@ describe("the mascot's looks", () => {
       // Off the tab, so its hover card does not cover the companion.
       await page.mouse.move(640, 500);
     };
+    // One switch as the user makes it, and a picture once the companion reaches `stage` on its way.
+    const travel = async (index: number, stage: "diving" | "emerging", file: string) => {
+      await watchTravel();
+      await switchTo(index);
+      await page.waitForFunction((s) => (window as unknown as TravelWindow).moteTravel[s], stage, { timeout: 5_000 });
+      await page.screenshot({ path: join(ARTIFACTS, file) });
+      await page.waitForFunction(() => (window as unknown as TravelWindow).moteTravel.settled, undefined, {
+        timeout: 10_000,
+      });
+    };
     for (const [look, theme] of LOOKS) {
       await pickLook(page, theme, look);
-      await watchTravel();
-      await switchTo(0);
-      await page.waitForFunction(() => (window as unknown as TravelWindow).moteTravel.diving, undefined, {
-        timeout: 5_000,
-      });
-      await page.screenshot({ path: join(ARTIFACTS, `mascot-travel-dive-${look}.png`) });
-      await page.waitForFunction(() => (window as unknown as TravelWindow).moteTravel.settled, undefined, {
-        timeout: 10_000,
-      });
-      await watchTravel();
-      await switchTo(1);
-      await page.waitForFunction(() => (window as unknown as TravelWindow).moteTravel.emerging, undefined, {
-        timeout: 5_000,
-      });
-      await page.screenshot({ path: join(ARTIFACTS, `mascot-travel-emerge-${look}.png`) });
-      await page.waitForFunction(() => (window as unknown as TravelWindow).moteTravel.settled, undefined, {
-        timeout: 10_000,
-      });
+      await travel(0, "diving", `mascot-travel-dive-${look}.png`);
+      await travel(1, "emerging", `mascot-travel-emerge-${look}.png`);
     }
   }, 60_000);
 
