@@ -4,7 +4,7 @@
 // rests on its last frame; closing the window plays the story backwards
 // within 1.6 s and fades the drawing out by 1.8 s before the app ends. Frames
 // of the opening are saved in a light and a dark theme (picked, then the
-// window reloaded to play the opening again), and one of the shutdown.
+// window reloaded to play the opening again), and the shutdown in both looks.
 import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -87,13 +87,16 @@ async function shootOpening(look: "light" | "dark"): Promise<void> {
   }
 }
 
-/** Picks the look, reloads so the opening plays again, and shoots its frames until the mark rests. */
+/** Picks the look, reloads so the opening plays again, and shoots its frames and the mark at rest. */
 async function playOpeningIn(look: "light" | "dark", theme: string): Promise<void> {
   await pickLook(page, theme, look);
   await page.reload();
   await page.locator('main.startup-shell[data-opening="on"]').waitFor({ timeout: 30_000 });
   await shootOpening(look);
   await page.locator('main.startup-shell[data-opening="off"]').waitFor({ timeout: 10_000 });
+  // The mark then rests on the story's last frame.
+  await page.locator('.startup-identity .mote-identity[data-identity-time="7.600"]').waitFor({ timeout: 5_000 });
+  await page.screenshot({ path: join(ARTIFACTS, `mark-rest-${look}.png`) });
 }
 
 describe("the product mark", () => {
@@ -143,4 +146,27 @@ describe("the product mark", () => {
     expect(faded).toBeGreaterThan(untold);
     expect(faded - untold).toBeLessThan(0.5);
   }, 60_000);
+
+  it("plays the shutdown in the light look too", async () => {
+    const home = join(root, "home-light");
+    mkdirSync(home);
+    app = await startApp({ args: ["--debug"], env: { HOME: home, TARNIX_HOME: home } });
+    page = await app.appPage();
+    await page.locator('main.startup-shell[data-opening="off"]').waitFor({ timeout: 30_000 });
+    // Picked, then the window reloaded: the start screen keeps the look in the window alone.
+    await pickLook(page, "mossgrave-water-light", "light");
+    await page.reload();
+    await page
+      .locator('html[data-luminance="light"] main.startup-shell[data-opening="off"]')
+      .waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    const shutdown = page.locator(".identity-shutdown .mote-identity");
+    await shutdown.waitFor({ timeout: 10_000 });
+    // The overlay keeps the look the window had.
+    expect(await page.evaluate(() => document.documentElement.getAttribute("data-luminance"))).toBe("light");
+    await page.screenshot({ path: join(ARTIFACTS, "mark-shutdown-light.png") }).catch((error: unknown) => {
+      if (!page.isClosed()) throw error;
+    });
+    expect((await app.exited()).code).toBe(0);
+  }, 90_000);
 });

@@ -1,5 +1,6 @@
 // The mascot in a started app, as a user meets it: with the seasonal look on
-// in the configuration the window wears the costume from its first frame and
+// in the configuration the window wears the costume from its first frame (the
+// root carries the season before anything is painted) and
 // the host switches the icon; the companion stands in the empty chat's
 // welcome, pops up on the active tab once a prompt was sent, travels between
 // tabs, hides under a menu and answers pokes. Screenshots in both looks.
@@ -14,6 +15,11 @@ const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
 let env: WorkspaceApp;
 let page: Page;
+
+interface SeasonStart {
+  setAt: number | null;
+  paintAt: number | null;
+}
 
 const companion = () => page.locator(".mote-companion");
 const shoot = (name: string) => shootBothLooks(page, (look) => join(ARTIFACTS, `${name}-${look}.png`));
@@ -77,6 +83,23 @@ beforeAll(async () => {
   });
   page = env.page;
   await page.setViewportSize({ width: 1280, height: 860 }).catch(() => undefined);
+  // The window is loaded again with a watch on the root from its first script: when the
+  // season was first set, and when the first frame was painted.
+  await page.addInitScript(() => {
+    const start: SeasonStart = { setAt: null, paintAt: null };
+    (window as unknown as { seasonStart: SeasonStart }).seasonStart = start;
+    const seen = () => {
+      if (start.setAt === null && document.documentElement?.getAttribute("data-season"))
+        start.setAt = performance.now();
+    };
+    seen();
+    new MutationObserver(seen).observe(document, { subtree: true, childList: true, attributeFilter: ["data-season"] });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (start.paintAt === null) start.paintAt = entry.startTime;
+    }).observe({ type: "paint", buffered: true });
+  });
+  await page.reload();
+  await page.locator('.workbench[data-boot="ready"] .titlebar-brand').waitFor({ timeout: 30_000 });
   await openScriptedTab(page, { warm: false });
 }, 120_000);
 
@@ -87,6 +110,11 @@ afterAll(async () => {
 describe("the mascot", () => {
   it("wears the configured costume from the start, stands in the welcome, and follows the season setting", async () => {
     expect(await page.evaluate(() => document.documentElement.getAttribute("data-season"))).toBe("halloween");
+    // The root wore the season before the window's first frame was painted.
+    const start = await page.evaluate(() => (window as unknown as { seasonStart: SeasonStart }).seasonStart);
+    expect(start.setAt).not.toBe(null);
+    expect(start.paintAt).not.toBe(null);
+    expect(start.setAt as number).toBeLessThanOrEqual(start.paintAt as number);
     await expect.poll(() => companion().getAttribute("data-seat"), { timeout: 10_000 }).toBe("hero");
     expect(await companion().getAttribute("data-season")).toBe("halloween");
     expect(await companion().getAttribute("data-ready")).toBe("true");
@@ -169,6 +197,9 @@ describe("the mascot", () => {
       { timeout: 10_000 },
     );
     const seen = await stopRecording();
+    // From the perch straight to the new tab's welcome, shown all along.
+    expect(seen[0].seat).toBe("perch");
+    expect(seen.at(-1)?.seat).toBe("hero");
     expect(seen.every((s) => s.shown && s.grains === 0)).toBe(true);
     const hole = await companion()
       .locator(".mote-fx-hole")

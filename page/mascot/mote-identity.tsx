@@ -146,7 +146,8 @@ export function MoteIdentity({
       aria-label={translate("desktop.mote.mark-label")}
       style={style}
     >
-      <svg aria-hidden="true" viewBox={wordmark ? "0 0 380 160" : "0 0 160 160"}>
+      {/* Sized by its own class, so a button's rule for icon sizes passes it by. */}
+      <svg className="size-full" aria-hidden="true" viewBox={wordmark ? "0 0 380 160" : "0 0 160 160"}>
         <g ref={creatureRef} transform={variant === "compact" ? "translate(0 52) scale(.4)" : undefined} />
         {wordmark
           ? WORDMARK.split("").map((glyph, i) => (

@@ -5,13 +5,13 @@ import { HeartIcon, RefreshCwIcon } from "lucide-react";
 import { useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { MoteFace } from "../mascot/mote-face.js";
+import { MoteIdentity } from "../mascot/mote-identity.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { fireWindowEvent, useWindowEvent } from "../platform/window-events.js";
 import { usePage } from "../store/page.js";
 import { Badge } from "../ui/badge.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
-import { BrandLogo } from "../ui/marks/brand-logo.js";
 import { fetchAppVersion } from "./app-version.js";
 import { type MakerLink, openMakerLink } from "./maker-links.js";
 import { type UpdateStatus, useUpdateStatus } from "./update-status.js";
@@ -125,7 +125,7 @@ export function AboutDialog() {
             <MoteFace
               mood={aboutMood(status, pokes)}
               className="inline-grid size-12 [&_img]:size-full"
-              fallback={<BrandLogo />}
+              fallback={<MoteIdentity variant="mark" mode="rest" className="size-12" />}
             />
           </Button>
           <DialogTitle ref={title} tabIndex={-1} size="xl" className="outline-none">

@@ -5,11 +5,11 @@ import { ArrowRightIcon, DownloadIcon, RefreshCwIcon } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { MoteFace } from "../mascot/mote-face.js";
+import { MoteIdentity } from "../mascot/mote-identity.js";
 import { usePage } from "../store/page.js";
 import { Badge } from "../ui/badge.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogFooter, DialogTitle } from "../ui/dialog.js";
-import { BrandLogo } from "../ui/marks/brand-logo.js";
 import { openMakerLink } from "./maker-links.js";
 import { ReleaseNotesBody } from "./release-notes-view.js";
 import type { ControllerState, UpdateController, UpdateFacts } from "./update-controller-core.js";
@@ -25,7 +25,7 @@ export function MoteHero({ scene, className }: { scene: UpdateScene; className?:
     <MoteFace
       mood={scene.mood}
       className={className ?? "inline-grid size-10 shrink-0 [&_img]:size-full"}
-      fallback={<BrandLogo />}
+      fallback={<MoteIdentity variant="mark" mode="rest" className={className ?? "size-10"} />}
     />
   );
 }

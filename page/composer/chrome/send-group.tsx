@@ -126,7 +126,7 @@ export function ComposerSendGroup(props: SendGroupProps) {
             onClick={props.onStop}
           >
             <SquareIcon className="size-3" aria-hidden />
-            {alone && translate("desktop.browser-panel.stop")}
+            {alone && stopLabel}
           </button>
         </Tip>
       )}
