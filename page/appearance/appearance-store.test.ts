@@ -425,7 +425,8 @@ describe("a window no engine serves (the start screen)", () => {
       toasts.push(title);
       return "";
     };
-    subscribeAppearance(page, () => {});
+    // The window's views start the store, as they do when they first read the look.
+    const stop = subscribeAppearance(page, () => undefined);
     setAppearance(page, { density: "cozy" }, { animate: false });
     await vi.advanceTimersByTimeAsync(120);
     await settle();
@@ -444,6 +445,7 @@ describe("a window no engine serves (the start screen)", () => {
     expect(eng.named("appearance.set").map((m) => m.appearance)).toEqual([{ density: "cozy" }]);
     // The change went before the engine's record was read, so that record holds it.
     expect(getAppearance(page).density).toBe("cozy");
+    stop();
   });
 
   it("draws a picked built-in theme from the built-in catalogue and draws it again from the local copy", async () => {
