@@ -36,9 +36,18 @@ const logsShown = () =>
 const contextTabSelected = () => page.getByTestId("side-panel-tab-context").getAttribute("aria-selected");
 const storedOpen = () => page.evaluate(() => localStorage.getItem("tarnix.contextPaneOpen"));
 
+/** The files view comes to the front of the side panel: added the first time, its tab chosen after. */
 async function filesToFront(): Promise<void> {
-  await page.getByTestId("side-panel-add").click();
-  await page.getByTestId("side-panel-add-explorer").click();
+  const tab = page.getByTestId("side-panel-tab-explorer");
+  if ((await tab.count()) > 0) await tab.click();
+  else {
+    await page.getByTestId("side-panel-add").click();
+    await page.getByTestId("side-panel-add-explorer").click();
+    // The add menu stays open for another pick: closed as a user closes it.
+    const menu = page.getByTestId("side-panel-add-explorer");
+    if (await menu.isVisible()) await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "hidden", timeout: 10_000 });
+  }
   await expect
     .poll(() => page.getByTestId("side-panel-tab-explorer").getAttribute("aria-selected"), { timeout: 10_000 })
     .toBe("true");
