@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 import { openSettingsSection } from "./settings-pane.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -64,6 +64,8 @@ describe("a start screen window's look", () => {
     // The system turns light.
     await start.emulateMedia({ colorScheme: "light" });
     await expect.poll(() => luminance(start), { timeout: 10_000 }).toBe("light");
+    await start.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await settledAnimations(start);
     await start.screenshot({ path: join(ARTIFACTS, "start-screen-followed-light.png") });
     await start.reload();
     await start.locator("main.startup-shell").waitFor({ timeout: 30_000 });
