@@ -16,6 +16,7 @@ import {
   pickTheme,
   selectTheme,
   setAppearance,
+  subscribeAppearance,
 } from "./appearance-store.js";
 import { applyAppearance } from "./apply-appearance.js";
 import { relativeLuminance } from "./colour-ops.js";
@@ -86,6 +87,8 @@ async function settle(): Promise<void> {
 }
 
 describe("the engine writer", () => {
+  beforeEach(() => markEngineAnswering(page));
+
   it("sends twenty quick changes as one appearance.set 120 ms after the last, with the last value", async () => {
     const eng = engine(fake, { "appearance.set": () => ({ ok: true, data: { ok: true } }) });
     for (let step = 1; step <= 20; step += 1) {
@@ -140,6 +143,8 @@ describe("a window that shows a paired device", () => {
 });
 
 describe("hydrate", () => {
+  beforeEach(() => markEngineAnswering(page));
+
   it("keeps a change made while appearance.get was out; other keys take the engine's value or the default", async () => {
     const reply = deferred<Answer>();
     engine(fake, {
@@ -413,6 +418,36 @@ describe("the theme-token backfill", () => {
 });
 
 describe("a window no engine serves (the start screen)", () => {
+  it("keeps a change made meanwhile without a failure or a toast, and sends it once an engine is ready", async () => {
+    fake.answerSend = () => ({ ok: false, error: "bridge not running" });
+    const toasts: string[] = [];
+    page.toaster.error = (title: string) => {
+      toasts.push(title);
+      return "";
+    };
+    // The window's views start the store, as they do when they first read the look.
+    const stop = subscribeAppearance(page, () => undefined);
+    setAppearance(page, { density: "cozy" }, { animate: false });
+    await vi.advanceTimersByTimeAsync(120);
+    await settle();
+    expect([toasts, fake.reports.filter((r) => r.kind === "appearance-sync")]).toEqual([[], []]);
+    expect(parseLocalAppearance(localStorage.getItem(APPEARANCE_STORAGE_KEY)).density).toBe("cozy");
+    let held: Record<string, unknown> = { density: "compact" };
+    const eng = engine(fake, {
+      "appearance.set": (message) => {
+        held = { ...held, ...(message.appearance as Record<string, unknown>) };
+        return { ok: true, data: { ok: true } };
+      },
+      "appearance.get": () => ({ ok: true, data: { appearance: held } }),
+    });
+    fake.emit({ type: "ready", cwd: "/w", version: "1", model: "m", mode: "default", capabilities: [], tabs: [] });
+    await settle();
+    expect(eng.named("appearance.set").map((m) => m.appearance)).toEqual([{ density: "cozy" }]);
+    // The change went before the engine's record was read, so that record holds it.
+    expect(getAppearance(page).density).toBe("cozy");
+    stop();
+  });
+
   it("draws a picked built-in theme from the built-in catalogue and draws it again from the local copy", async () => {
     fake.answerSend = () => ({ ok: false, error: "bridge not running" });
     const picked = pickTheme(page, "mossgrave-water-light");

@@ -7,6 +7,7 @@
 import { useEffect } from "react";
 import { translate } from "../../i18n/translate.js";
 import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js";
+import { engineAnswering } from "../engine-client/engine-state.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { engineUnreachable } from "../engine-client/request-client.js";
 import { type BatchedWriter, createBatchedWriter } from "../platform/batched-writer.js";
@@ -108,6 +109,10 @@ const storePart = pagePart((page: EnginePage): AppearanceStore => {
 function makeWriter(page: EnginePage, store: Pick<AppearanceStore, "showsRemoteDevice">): BatchedWriter {
   return createBatchedWriter({
     delayMs: ENGINE_WRITE_DELAY_MS,
+    // A window no engine answers yet (the start screen, an engine still
+    // starting) keeps its changes in the local copy and sends them at the
+    // engine's ready: there is nothing to report meanwhile.
+    holds: () => !engineAnswering(page),
     // A window that shows a paired device keeps its changes to itself.
     send: (batch) =>
       store.showsRemoteDevice() ? Promise.resolve() : sendEngineAppearance(page, batch as AppearancePatch),
@@ -498,7 +503,16 @@ export function initAppearance(page: EnginePage, engineReady: () => boolean = ()
     hydrateAppearance(page).catch((error: unknown) => reportFailure("appearance-sync", error));
   };
   try {
-    onBridgeEvent(page, hydrate, { types: ["ready"] });
+    // Changes held while no engine answered go first, so the engine's record
+    // read next does not put older values over them.
+    onBridgeEvent(
+      page,
+      () => {
+        store.writer.flush();
+        hydrate();
+      },
+      { types: ["ready"] },
+    );
   } catch (error) {
     // Outside the app there is no engine to follow; the local copy stays.
     reportFailure("appearance-sync", error);

@@ -14,7 +14,7 @@ describe("the batched writer", () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const writer = () =>
+  const writer = (holds?: () => boolean) =>
     createBatchedWriter({
       send: (patch) =>
         new Promise((resolve, reject) => {
@@ -23,6 +23,7 @@ describe("the batched writer", () => {
         }),
       fail: (message, retry) => failures.push({ message, retry }),
       delayMs: 120,
+      ...(holds ? { holds } : {}),
     });
 
   it("merges quick pushes into one send", () => {
@@ -79,6 +80,22 @@ describe("the batched writer", () => {
     await vi.advanceTimersByTimeAsync(0);
     w.flush();
     expect(sends[2].patch).toEqual({ a: 2 });
+  });
+
+  it("holds its batches while the other side cannot take them, failing nothing, and sends them on the next flush", async () => {
+    let away = true;
+    const w = writer(() => away);
+    w.push({ a: 1 });
+    vi.advanceTimersByTime(120);
+    w.push({ b: 2 });
+    w.flush();
+    await vi.runAllTimersAsync();
+    expect([sends, failures]).toEqual([[], []]);
+    // Still owed, so a read of the other side's record keeps these values.
+    expect([w.pendingBatch(), [...w.unsettledKeys()]]).toEqual([{ a: 1, b: 2 }, ["a", "b"]]);
+    away = false;
+    w.flush();
+    expect(sends.map((s) => s.patch)).toEqual([{ a: 1, b: 2 }]);
   });
 
   it("sends nothing when nothing is owed", () => {

@@ -8,6 +8,11 @@ export interface BatchedWriterOptions {
   send(patch: Patch): Promise<unknown>;
   fail(message: string, retry: () => void): void;
   delayMs: number;
+  /**
+   * While true, nothing is sent and nothing fails: the batch waits, queued,
+   * for a flush once the other side can take it (a window no engine serves yet).
+   */
+  holds?: () => boolean;
 }
 
 export interface BatchedWriter {
@@ -22,7 +27,7 @@ export interface BatchedWriter {
   unsettledKeys(): Set<string>;
 }
 
-export function createBatchedWriter({ send, fail, delayMs }: BatchedWriterOptions): BatchedWriter {
+export function createBatchedWriter({ send, fail, delayMs, holds }: BatchedWriterOptions): BatchedWriter {
   let queued: Patch = {};
   let failed: Patch = {};
   let version = 0;
@@ -41,6 +46,7 @@ export function createBatchedWriter({ send, fail, delayMs }: BatchedWriterOption
   const flush = () => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
+    if (holds?.() === true) return;
     const batch = { ...failed, ...queued };
     queued = {};
     failed = {};

@@ -1,10 +1,10 @@
 // The context pane's header and body over a fake host: the owner it follows
 // or is pinned to, the pin's rules, and what a closed pinned tab shows.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Artifact } from "../../common/engine-protocol/ops/artifacts.js";
 import { markEngineAnswering } from "../engine-client/engine-state.js";
-import { operationOf, sentOf } from "../engine-client/testing/engine-replies.js";
+import { answerWith, operationOf, sentOf } from "../engine-client/testing/engine-replies.js";
 import { flush } from "../platform/testing/fake-host.js";
 import { getAppState, setAppState } from "../store/app-state.js";
 import type { AppState } from "../store/app-state-record.js";
@@ -94,6 +94,28 @@ describe("the context pane", () => {
     rerender(<ContextPane inSidePanel />);
     expect(screen.queryByRole("heading", { name: "Context" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Hide the context panel" })).toBeNull();
+  });
+
+  it("counts on the diffs badge what its list shows, for the pinned tab while another is active", async () => {
+    const stat = (path: string) => ({ path, rel: path, added: 1, removed: 0, created: false, deleted: false });
+    let files = [stat("a.ts"), stat("b.ts")];
+    answerWith(t.fake, { "diff.list": () => ({ files }) });
+    markEngineAnswering(t.page);
+    await twoTabs("diffs");
+    await arrange((state) => ({
+      tabs: { ...state.tabs, t1: { ...state.tabs.t1, filesEdited: new Set(["a.ts", "b.ts"]) } },
+    }));
+    render(<ContextPane />, { wrapper: inPage(t.page) });
+    fireEvent.click(screen.getByRole("button", { name: "Pin to this tab" }));
+    await arrange(() => ({ activeTabId: "t2" }));
+    expect((await screen.findByTestId("diffs-header")).textContent).toBe("2 files changed");
+    expect(screen.getByTestId("context-tab-diffs").textContent).toContain("2");
+    // One of the two is reverted: the list and the badge both count the one left.
+    files = [stat("a.ts")];
+    await act(() => t.page.queries.invalidateQueries());
+    await waitFor(() => expect(screen.getByTestId("diffs-header").textContent).toBe("1 file changed"));
+    expect(screen.getByTestId("context-tab-diffs").textContent).toContain("1");
+    expect(screen.getByTestId("context-tab-diffs").textContent).not.toContain("2");
   });
 
   it("closes the pane from the hide button of its column form", async () => {

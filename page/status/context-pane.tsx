@@ -36,7 +36,7 @@ import { useContextSnapshot } from "../workspace/engine-genome.js";
 import { EventsTab, eventCount, ToolsTab } from "./activity-tabs.js";
 import { ArtifactsSection } from "./artifacts-section.js";
 import { ContextSection, type ContextSectionProps, pruneGenomeCards } from "./context-section.js";
-import { DiffsTab } from "./diffs-tab.js";
+import { DiffsTab, useDiffsCount } from "./diffs-tab.js";
 import { LogsTab } from "./log-panel.js";
 import { MemorySection } from "./memory-section.js";
 
@@ -144,21 +144,19 @@ export function ContextPaneTab({
 
 interface OwnerFacts {
   tools: number;
-  diffs: number;
   events: number;
 }
 
 function ownerFacts(state: AppState, owner: string): OwnerFacts {
   const tab = Object.hasOwn(state.tabs, owner) ? state.tabs[owner] : null;
-  if (!tab) return { tools: 0, diffs: 0, events: 0 };
+  if (!tab) return { tools: 0, events: 0 };
   return {
     tools: tab.tools.length,
-    diffs: tab.filesEdited.size,
     events: eventCount(tab.messages, state.background, state.dispatchAgents, owner),
   };
 }
 
-const sameFacts = (a: OwnerFacts, b: OwnerFacts) => a.tools === b.tools && a.diffs === b.diffs && a.events === b.events;
+const sameFacts = (a: OwnerFacts, b: OwnerFacts) => a.tools === b.tools && a.events === b.events;
 
 /** The owner's artifacts as the gallery holds them: one record, kept current by the engine's events, feeds both. */
 function useOwnerArtifacts(page: Page, owner: string, exists: boolean): { count: number; hidden: boolean } {
@@ -194,6 +192,7 @@ export function ContextPane({ active = true, inSidePanel = false }: ContextPaneP
   const [shownFacts, setShownFacts] = useState(facts);
   if (!sameFacts(shownFacts, facts)) setShownFacts(facts);
   const wide = isWorkspaceWide(section);
+  const diffsShown = useDiffsCount(owner, active && exists);
 
   const counts: Record<SectionId, number> = {
     context: 0,
@@ -201,7 +200,7 @@ export function ContextPane({ active = true, inSidePanel = false }: ContextPaneP
     errors: state.errors.length,
     tools: shownFacts.tools,
     events: shownFacts.events,
-    diffs: shownFacts.diffs,
+    diffs: diffsShown,
     artifacts: artifacts.count,
   };
   const subtitle = wide
@@ -333,7 +332,12 @@ function SectionBody({
     case "events":
       return <EventsTab />;
     case "diffs":
-      return <DiffsTab />;
+      // The list is the owner's, as the section's badge is: a pinned tab's while another tab is active.
+      return (
+        <TabScopeContext.Provider value={owner}>
+          <DiffsTab />
+        </TabScopeContext.Provider>
+      );
     case "artifacts":
       return <ArtifactsSection tabId={owner} />;
     default:

@@ -8,7 +8,7 @@ import { flush } from "../platform/testing/fake-host.js";
 import { setAppState } from "../store/app-state.js";
 import { createTabState } from "../store/tabs/tab-state.js";
 import { inPage, pageOverFakeHost } from "../store/testing/test-page.js";
-import { DiffsTab } from "./diffs-tab.js";
+import { DiffsTab, diffsCount } from "./diffs-tab.js";
 
 const t = pageOverFakeHost();
 afterEach(cleanup);
@@ -50,6 +50,18 @@ function mount(edited: string[]): void {
 }
 
 const focusedPath = () => (document.activeElement as HTMLElement | null)?.dataset.path;
+
+describe("the diffs badge's count", () => {
+  it.each([
+    ["the list is not read yet: the edited files", null, ["a.ts", "b.ts"], 2],
+    ["both edited files still differ", ["a.ts", "b.ts"], ["a.ts", "b.ts"], 2],
+    ["both were reverted or committed since", [], ["a.ts", "b.ts"], 0],
+    ["one is left, and another tab's file is not this tab's", ["a.ts", "c.ts"], ["a.ts", "b.ts"], 1],
+  ])("when %s", (_case, listed, edited, count) => {
+    const stats = listed === null ? null : listed.map((path) => stat(path));
+    expect(diffsCount(stats, new Set(edited))).toBe(count);
+  });
+});
 
 describe("the diffs tab", () => {
   it("shows a read failure with a retry, not an empty change list, when no list could be read", async () => {

@@ -43,9 +43,28 @@ export function shownDiffFiles(stats: readonly DiffFileStat[], edited: ReadonlyS
   return stats.filter((stat) => edited.has(stat.path));
 }
 
+/**
+ * What the diffs section's badge counts: the files its list shows once the
+ * list is read (an edited file that was reverted or committed since is not
+ * shown, so not counted), and the tab's edited files until then.
+ */
+export function diffsCount(stats: readonly DiffFileStat[] | null, edited: ReadonlySet<string>): number {
+  return stats === null ? edited.size : shownDiffFiles(stats, edited).length;
+}
+
 export function splitRel(rel: string): { dir: string; name: string } {
   const at = rel.lastIndexOf("/");
   return at < 0 ? { dir: "", name: rel } : { dir: rel.slice(0, at + 1), name: rel.slice(at + 1) };
+}
+
+const NO_EDITS: ReadonlySet<string> = new Set();
+
+/** The diffs badge of the owner tab, counted from the same list the section shows for that tab. */
+export function useDiffsCount(owner: string, enabled: boolean): number {
+  const edited = useAppState((state) => (Object.hasOwn(state.tabs, owner) ? state.tabs[owner].filesEdited : NO_EDITS));
+  const checkout = useAppState((state) => (Object.hasOwn(state.tabs, owner) ? state.tabs[owner].checkout : undefined));
+  const list = useDiffList(enabled && edited.size > 0, checkout ? { tabId: owner, checkout } : null);
+  return diffsCount(list.data?.files ?? null, edited);
 }
 
 /** A flag that is on for at most `ms` after it was armed. */

@@ -81,9 +81,11 @@ export function useFileContent(path: string | null) {
   });
 }
 
-export function useDiffList(enabled = true) {
+/** The agent's changes in the active tab's checkout, or in the checkout of the tab `of` names. */
+export function useDiffList(enabled = true, of?: CheckoutRef | null) {
   const page = usePage();
-  const ref = useActiveCheckout();
+  const active = useActiveCheckout();
+  const ref = of === undefined ? active : of;
   return useQuery({
     queryKey: diffKeys.list(checkoutKey(ref)),
     queryFn: () => bridgeInvoke(page, "diff.list", checkoutArgs(ref)),

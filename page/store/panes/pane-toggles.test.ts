@@ -103,8 +103,24 @@ describe("pane toggles", () => {
       "errors",
       "models",
     ]);
+    side.setViewDrawn(page, "context", true);
     toggles.showLogs(page, "models");
     expect(state(page).contextPaneOpen).toBe(false);
+  });
+
+  it("brings logs stored open behind another view to the front instead of hiding them", () => {
+    toggles.showLogs(page, "errors");
+    side.setViewDrawn(page, "context", true);
+    // Another view of the side panel comes to the front: the logs are stored open, and not drawn.
+    side.focusSidePanel(page, "explorer");
+    side.setViewDrawn(page, "context", false);
+    toggles.showLogs(page, "errors");
+    expect([state(page).contextPaneOpen, state(page).contextPaneTab, side.getSidePanel(page).focus]).toEqual([
+      true,
+      "errors",
+      "context",
+    ]);
+    expect(localStorage.getItem("tarnix.contextPaneOpen")).toBe("1");
   });
 
   it("docks the maze, closing the floating one, and opening the floating one undocks it", () => {

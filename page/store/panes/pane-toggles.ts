@@ -84,20 +84,26 @@ export function showContextPaneTab(page: Page, section: string): void {
   set(page, "contextPaneOpen", false);
 }
 
+/**
+ * What `/logs` and `/errors` do: like a section command, they hide the logs
+ * only when the user sees them on that log; logs stored open behind another
+ * view of the side panel are brought to the front instead.
+ */
 export function showLogs(page: Page, logsTab?: AppState["logsTab"]): void {
   const state = getAppState(page);
   const tab = logsTab ?? state.logsTab;
-  if (getSidePanel(page).hidden) {
+  const pane = {
+    drawn: !getSidePanel(page).hidden && viewDrawn(page, "context"),
+    open: state.contextPaneOpen,
+    onSection: state.contextPaneTab === "errors" && state.logsTab === tab,
+  };
+  if (sectionCommandAction(pane) === "show") {
     openLogs(page, tab);
+    focusSidePanel(page, "context");
     return;
   }
-  if (state.contextPaneOpen && state.contextPaneTab === "errors" && state.logsTab === tab) {
-    writeLocalPref("tarnix.contextPaneOpen", "0");
-    set(page, "contextPaneOpen", false);
-    return;
-  }
-  writeLocalPref("tarnix.contextPaneOpen", "1");
-  openPaneOn(page, "errors", tab);
+  writeLocalPref("tarnix.contextPaneOpen", "0");
+  set(page, "contextPaneOpen", false);
 }
 
 export function openLogs(page: Page, logsTab: AppState["logsTab"]): void {

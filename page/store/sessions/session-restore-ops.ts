@@ -89,6 +89,21 @@ export function withRestoreTabsOnOpen(state: AppState, on: boolean): AppState {
  * prompt of this window above it, is the engine's work and not the user's,
  * and the restore brings back that turn with its prompt.
  */
+/**
+ * What a window restores of a snapshot: the snapshot itself when no other
+ * window holds any of its tabs; else the tabs no other window holds, or
+ * nothing (null) when those are only tabs this window already has open.
+ */
+export function withoutTabsHeldElsewhere(
+  snapshot: SessionSnapshot,
+  held: (tabId: string) => boolean,
+  open: (tabId: string) => boolean,
+): SessionSnapshot | null {
+  const tabs = snapshot.tabs.filter((tab) => !held(tab.tabId));
+  if (tabs.length === snapshot.tabs.length) return snapshot;
+  return tabs.every((tab) => open(tab.tabId)) ? null : { ...snapshot, tabs };
+}
+
 export function windowIsEmpty(state: AppState): boolean {
   return state.tabOrder.every((id) => {
     const tab = state.tabs[id];
