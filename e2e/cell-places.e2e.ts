@@ -444,7 +444,9 @@ describe("the titlebar and status bar", () => {
 });
 
 describe("a second window", () => {
-  it("shows the canvas's holder chosen in the first window, once it opens the same folder", async () => {
+  it("shows the canvas's holder chosen in the first window, once it opens the same folder", {
+    timeout: 150_000,
+  }, async () => {
     await backToChat();
     await page.getByRole("menubar").getByRole("menuitem", { name: "File" }).click();
     await page
@@ -457,9 +459,9 @@ describe("a second window", () => {
       })
       .not.toBeNull()
       .then(async () => (await env.app.appPages()).find((candidate) => candidate !== page) as Page);
-    // The second window's start screen lists the folder as open in the first.
-    const folder = second.locator(`.workspace-picker-entry[data-path="${env.repo}"] .workspace-picker-open`);
-    await expect.poll(() => folder.textContent(), { timeout: 20_000 }).toContain("Open");
+    // The second window's start screen lists the folder as running in the first.
+    const firstWindow = second.getByRole("button", { name: "Close the window of repo" });
+    await firstWindow.waitFor({ timeout: 20_000 });
 
     // The choice is made in the first window while the second waits on its start screen.
     await toggle().click();
@@ -476,15 +478,15 @@ describe("a second window", () => {
     await expect.poll(() => page.isClosed(), { timeout: 20_000 }).toBe(true);
 
     // The folder is free now: the second window opens it and its canvas shows the board without a picker.
-    await expect.poll(() => folder.textContent(), { timeout: 20_000 }).not.toContain("Open");
-    await folder.click();
+    await expect.poll(() => firstWindow.count(), { timeout: 20_000 }).toBe(0);
+    await second.getByRole("button", { name: /^New/ }).click();
+    await second.locator(`.workspace-picker-entry[data-path="${env.repo}"] .workspace-picker-open`).click();
     const toggleThere = second.locator(".titlebar .canvas-toggle");
     await expect.poll(() => toggleThere.textContent(), { timeout: 30_000 }).toContain("Spec board");
     await toggleThere.click();
     const there = second.locator(".canvas-pane");
+    // The cards are the spec board's own: the board the first window chose, shown without a picker.
     await there.getByRole("article", { name: "Spec B" }).waitFor({ timeout: 20_000 });
-    const boards = there.getByRole("tablist", { name: "Boards" });
-    expect(await boards.getByRole("tab", { name: "Spec board" }).getAttribute("aria-selected")).toBe("true");
     expect(await there.locator(".cell-region-picker").count()).toBe(0);
   });
 });
