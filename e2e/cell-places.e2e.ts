@@ -5,8 +5,11 @@
 // as tabs and a cell switched off brings the picker back; a morph-mode
 // tab's turn reads its stage words; a page extension opens from a chip
 // while a status-bar extension stays away; the cells pane, sidebar
-// sections and dock strips each show their cell. Each screen is saved in
-// both looks and in a small window.
+// sections and dock strips each show their cell; a composer holder whose
+// view throws gives the stock composer back at once; and a second window,
+// opened while the first chose the canvas's holder, shows that holder once
+// the first lets the folder go. Each screen is saved in both looks and in
+// a small window.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -117,6 +120,21 @@ const placed = {
       title: "Welcome",
       body: "A start of our own",
       blocks: [{ kind: "text", text: "Welcome slot body" }],
+    },
+  }),
+  // Its composer is a view of its own code that throws while it draws.
+  ".tarnix/morphs/quickask.json": morph({
+    name: "Quick ask",
+    surface: {
+      place: "side",
+      slot: "composer",
+      blocks: [
+        {
+          kind: "view",
+          title: "Ask box",
+          module: "export default function AskBox() { throw new Error('the ask box broke'); }",
+        },
+      ],
     },
   }),
   ".tarnix/morphs/deploy.json": morph({
@@ -239,6 +257,8 @@ describe("the canvas", () => {
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 100);
     await page.keyboard.up("Control");
     await expect.poll(() => zoom.textContent()).toBe("40%");
+    // The run's toast from the card move stands over the canvas's tools: it is let go before the picture.
+    await dismissToasts(page);
     await shootSizes("canvas-free-zoomed");
     await canvas().getByRole("button", { name: "Fit" }).click();
     await expect.poll(() => zoom.textContent()).toBe("100%");
@@ -270,6 +290,8 @@ describe("the canvas", () => {
 describe("the morph stage", () => {
   it("reads reading, then morphing with dots, then morphed, and the stars stand still under reduced motion", async () => {
     await backToChat();
+    // The switch-off's toast would stand in the picture of the turn.
+    await dismissToasts(page);
     await page.emulateMedia({ reducedMotion: "reduce" });
     await page.getByRole("button", { name: /^Mode: / }).click();
     await page.getByRole("listbox", { name: "Agent mode of this tab" }).getByRole("option", { name: /Morph/ }).click();
@@ -327,6 +349,8 @@ describe("the docked places", () => {
     await tab.waitFor({ timeout: 10_000 });
     expect(await tab.locator(".icon-tab-badge").textContent()).toBe("99+");
     await pane.getByText("Notes pane body").waitFor({ timeout: 10_000 });
+    // The reload's "picked up where you left off" toast would stand over the tab's badge.
+    await dismissToasts(page);
     await shootSizes("cells-pane");
     await pane.getByRole("button", { name: "Close the cells pane" }).click();
     await expect.poll(() => pane.count()).toBe(0);
@@ -355,6 +379,52 @@ describe("a region slot", () => {
     await expect.poll(() => slot.count(), { timeout: 10_000 }).toBe(0);
     await page.getByText("What shall we work on?").first().waitFor({ timeout: 10_000 });
   });
+
+  it("gives the stock composer back at once when the composer's holder throws while it draws", async () => {
+    await backToChat();
+    await page.getByRole("button", { name: "More panels" }).click();
+    await page.getByRole("menuitem", { name: "Cells" }).click();
+    await page.getByRole("tab", { name: "Settings" }).click();
+    const card = page.getByRole("region", { name: "Composer", exact: true });
+    await card.getByRole("combobox", { name: "Composer" }).click();
+    await page.getByRole("option", { name: "Quick ask" }).click();
+    await card.getByRole("button", { name: /^Use the chosen morph for Composer/ }).click();
+    await expect.poll(() => card.locator(".tools-region-status").textContent()).toBe("Preferred: Quick ask");
+    // Until its code is approved the view is held, and the holder stands where the composer was.
+    const slot = page.locator('.morph-slot[data-slot="composer"]:visible');
+    await slot
+      .getByText("Approve the morph in the morph library to run it", { exact: false })
+      .waitFor({ timeout: 15_000 });
+    expect(await page.getByRole("textbox", { name: "Prompt" }).count()).toBe(0);
+
+    await page.getByRole("tab", { name: "My morphs" }).click();
+    const library = page.getByRole("region", { name: "Cells" }).last();
+    await library
+      .locator(".cell-entry")
+      .filter({ has: page.locator(".cell-entry-name").getByText("Quick ask", { exact: true }) })
+      .locator(".cell-entry-open")
+      .click();
+    await library
+      .locator(".morph-detail")
+      .getByRole("status")
+      .filter({ hasText: "Agent layer held" })
+      .getByRole("button", { name: "Approve" })
+      .click();
+    // Approved, the view runs and throws: the stock composer is back and the card says the drawing failed.
+    await page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 15_000 });
+    expect(await slot.count()).toBe(0);
+    await library.locator(".morph-detail").getByRole("button", { name: "All morphs" }).click();
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await expect
+      .poll(() => card.locator(".tools-region-status").textContent(), { timeout: 10_000 })
+      .toBe("Drawing failed, so the stock view was kept. Use here again to retry.");
+    await dismissToasts(page);
+    await shootSizes("cell-composer-slot-failed");
+    await card.getByRole("button", { name: "Restore · Composer" }).click();
+    await expect
+      .poll(() => card.locator(".tools-region-status").textContent())
+      .toBe("Stock content, no replacement active");
+  });
 });
 
 describe("the titlebar and status bar", () => {
@@ -370,5 +440,53 @@ describe("the titlebar and status bar", () => {
     await page.getByText("Every spec in one place.").waitFor({ timeout: 10_000 });
     expect(await page.locator('.morph-extension-page[data-state="active"]').count()).toBe(1);
     await shootSizes("cell-extension-page");
+  });
+});
+
+describe("a second window", () => {
+  it("shows the canvas's holder chosen in the first window, once it opens the same folder", {
+    timeout: 150_000,
+  }, async () => {
+    await backToChat();
+    await page.getByRole("menubar").getByRole("menuitem", { name: "File" }).click();
+    await page
+      .getByRole("menu")
+      .getByRole("menuitem", { name: /^New Window/ })
+      .click();
+    const second = await expect
+      .poll(async () => (await env.app.appPages()).find((candidate) => candidate !== page) ?? null, {
+        timeout: 20_000,
+      })
+      .not.toBeNull()
+      .then(async () => (await env.app.appPages()).find((candidate) => candidate !== page) as Page);
+    // The second window's start screen lists the folder as running in the first.
+    const firstWindow = second.getByRole("button", { name: "Close the window of repo" });
+    await firstWindow.waitFor({ timeout: 20_000 });
+
+    // The choice is made in the first window while the second waits on its start screen.
+    await toggle().click();
+    const picker = canvas().locator('.cell-region-picker[data-region="centre:canvas"]');
+    await picker.getByRole("combobox", { name: "Workspace" }).click();
+    await page.getByRole("option", { name: "Spec board" }).click();
+    await picker.getByRole("button", { name: /^Use the chosen morph for Workspace/ }).click();
+    await canvas().getByRole("article", { name: "Spec A" }).waitFor({ timeout: 20_000 });
+    await page.getByRole("menubar").getByRole("menuitem", { name: "File" }).click();
+    await page
+      .getByRole("menu")
+      .getByRole("menuitem", { name: /^Close Window/ })
+      .click();
+    await expect.poll(() => page.isClosed(), { timeout: 20_000 }).toBe(true);
+
+    // The folder is free now: the second window opens it and its canvas shows the board without a picker.
+    await expect.poll(() => firstWindow.count(), { timeout: 20_000 }).toBe(0);
+    await second.getByRole("button", { name: /^New/ }).click();
+    await second.locator(`.workspace-picker-entry[data-path="${env.repo}"] .workspace-picker-open`).click();
+    const toggleThere = second.locator(".titlebar .canvas-toggle");
+    await expect.poll(() => toggleThere.textContent(), { timeout: 30_000 }).toContain("Spec board");
+    await toggleThere.click();
+    const there = second.locator(".canvas-pane");
+    // The cards are the spec board's own: the board the first window chose, shown without a picker.
+    await there.getByRole("article", { name: "Spec B" }).waitFor({ timeout: 20_000 });
+    expect(await there.locator(".cell-region-picker").count()).toBe(0);
   });
 });

@@ -2,12 +2,13 @@
 // dragged from the tab strip onto the chat pane's right edge opens beside
 // it, each pane with its own composer; what was typed in a pane survives a
 // trip to another tab, and so do the sizes the user dragged the split to,
-// whose separator keeps each pane at least 380 px wide under the keys;
-// four tabs share the chat as a two by two split; the
-// grips resize a column and the side panel within their bounds, by pointer
-// and by keys pressed as a user presses them (xdotool on a display of its
-// own). Screenshots of one, two and four panes in the dark and the light
-// theme.
+// whose separator keeps each pane at least 380 px wide under the keys,
+// and a cell's note switched on for every pane head leaves a pane squeezed
+// to 420 px or less and comes back when it widens; four tabs share the
+// chat as a two by two split; the grips resize a column and the side
+// panel within their bounds, by pointer and by keys pressed as a user
+// presses them (xdotool on a display of its own). Screenshots of one,
+// two and four panes in the dark and the light theme.
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -87,24 +88,29 @@ async function dragTabOnto(name: string, lane: Locator, fx: number, fy: number):
   await page.mouse.up();
 }
 
-/**
- * Whether a cell's pane-head extension would show in each pane's head. No cell in this workspace adds one,
- * so a stand-in of the slot's container is put where the slot draws, read and taken away again.
- */
-function paneHeaderExtensionsShown(): Promise<boolean[]> {
+/** Whether the cell's pane-head extension shows in each pane's head, the panes taken from left to right. */
+function paneNotesShown(): Promise<boolean[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll(".chat-split .split-head")].map((head) => {
-      const probe = document.createElement("div");
-      probe.className = "morph-extensions";
-      probe.dataset.target = "pane.header";
-      probe.dataset.layout = "inline";
-      probe.textContent = "probe";
-      head.append(probe);
-      const shown = getComputedStyle(probe).display !== "none";
-      probe.remove();
-      return shown;
+      const note = head.querySelector('.morph-extensions[data-target="pane.header"] .morph-extension');
+      return note instanceof HTMLElement && note.checkVisibility() && note.textContent?.includes("pane note") === true;
     }),
   );
+}
+
+/** Switches the cell's pane-head extension on in the Tools pane's settings, as a user does, and closes the pane. */
+async function usePaneNoteHere(): Promise<void> {
+  await page.getByRole("button", { name: "More panels" }).click();
+  await page.getByRole("menuitem", { name: "Cells" }).click();
+  await page.getByRole("tab", { name: "Settings" }).click();
+  const manager = page.getByRole("region", { name: "Cell extensions" });
+  const useHere = manager.getByRole("button", { name: `Show Pane note at Chat pane heads in ${env.repo}` });
+  await useHere.click();
+  await expect.poll(() => useHere.isDisabled(), { timeout: 10_000 }).toBe(true);
+  const side = page.locator(".titlebar").getByRole("button", { name: "Side panel", exact: true });
+  if ((await side.getAttribute("aria-pressed")) === "true") await side.click();
+  await expect.poll(() => manager.count(), { timeout: 10_000 }).toBe(0);
+  await settled();
 }
 
 function debug<T>(run: (d: DebugWindow["tarnixDebug"]) => T): Promise<T> {
@@ -116,7 +122,17 @@ beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-workspace-grid-",
     idleMs: IDLE_MS,
-    files: { "README.md": "# grid\n" },
+    files: {
+      "README.md": "# grid\n",
+      // A cell that adds a note to the head of every chat pane, once the user switches it on.
+      ".tarnix/morphs/lanes.json": JSON.stringify({
+        schemaVersion: 1,
+        name: "Lanes",
+        extensions: [
+          { id: "note", target: "pane.header", title: "Pane note", blocks: [{ kind: "text", text: "pane note" }] },
+        ],
+      }),
+    },
     scenario: { turns: [{ steps: [{ text: "Done." }] }] },
     ...(display ? { env: { DISPLAY: display.name, TARNIX_E2E_HEADED: "1" } } : {}),
   });
@@ -190,6 +206,17 @@ describe("chat splits", () => {
       await frames();
     };
     await expect.poll(() => lanes().count()).toBe(2);
+    await usePaneNoteHere();
+    await expect.poll(() => paneNotesShown(), { timeout: 15_000 }).toEqual([true, true]);
+    // The chat has taken back the side panel's width before the split is measured.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const [now, before] = [await width(), last];
+        last = now;
+        return now === before;
+      })
+      .toBe(true);
     const even = await width();
     await dragSeparator(-150);
     const dragged = await width();
@@ -218,17 +245,18 @@ describe("chat splits", () => {
     await key("Home", "Home");
     await expect.poll(() => panelWidth(0)).toBe(380);
     // What a cell adds to a pane's head gives way in a pane 420 px wide or less, and only in that pane.
-    expect(await paneHeaderExtensionsShown()).toEqual([false, true]);
+    await expect.poll(() => paneNotesShown()).toEqual([false, true]);
     await key("ArrowRight", "Right");
     await expect.poll(() => panelWidth(0)).toBeGreaterThan(380);
     await key("End", "End");
     await expect.poll(() => panelWidth(1)).toBe(380);
-    expect(await paneHeaderExtensionsShown()).toEqual([true, false]);
+    await expect.poll(() => paneNotesShown()).toEqual([true, false]);
     await key("ArrowLeft", "Left");
     await expect.poll(() => panelWidth(1)).toBeGreaterThan(380);
     // Back to the even split for the screens that follow.
     await dragSeparator(even - (await width()));
     expect(Math.abs((await width()) - even)).toBeLessThanOrEqual(2);
+    await expect.poll(() => paneNotesShown()).toEqual([true, true]);
   });
 
   it("shares the chat among four tabs as two rows of two", async () => {

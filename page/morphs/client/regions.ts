@@ -39,7 +39,15 @@ interface HolderStore {
   marks: Set<string>;
   /** Counts the record's reloads for other windows' changes: admission starts afresh with each. */
   epoch: number;
+  /** What components read, made anew at every change: the marks and the epoch change without the record. */
+  view: HolderView;
   listeners: Set<() => void>;
+}
+
+interface HolderView {
+  record: RegionHolders;
+  marks: ReadonlySet<string>;
+  epoch: number;
 }
 
 const storage = (): Storage | null => ("localStorage" in globalThis ? globalThis.localStorage : null);
@@ -79,12 +87,15 @@ const HOLDER_KEYS = (key: string | null) =>
   key.startsWith(HOLDER_KEY_PREFIX);
 
 function notify(store: HolderStore): void {
+  store.view = { record: store.record, marks: new Set(store.marks), epoch: store.epoch };
   for (const listener of [...store.listeners]) listener();
 }
 
 /** The record is read when the page first needs it, and again whenever another window changes what it is made of. */
 const holdersPart = pagePart((): HolderStore => {
-  const store: HolderStore = { record: readRecord(), marks: new Set(), epoch: 0, listeners: new Set() };
+  const record = readRecord();
+  const view = { record, marks: new Set<string>(), epoch: 0 };
+  const store: HolderStore = { record, marks: new Set(), epoch: 0, view, listeners: new Set() };
   if (typeof window !== "undefined") {
     window.addEventListener("storage", (event: StorageEvent) => {
       if (!HOLDER_KEYS(event.key)) return;
@@ -192,7 +203,6 @@ export function resetRegionHolders(page: Page): void {
 export function markRegionFailed(page: Page, root: string, region: CellRegion, cellId: string): void {
   const store = holdersPart.of(page);
   store.marks.add(markKey(root, region, cellId));
-  store.record = { ...store.record };
   notify(store);
 }
 
@@ -200,27 +210,28 @@ export function isRegionFailed(page: Page, root: string, region: CellRegion, cel
   return holdersPart.of(page).marks.has(markKey(root, region, cellId));
 }
 
-function useHolderRecord(): RegionHolders {
+// A failure mark or another window's reload changes the view, not only the record: components read the
+// marks and the epoch from it, so a memoised reading follows them too.
+function useHolderView(): HolderView {
   const page = usePage();
   return useSyncExternalStore(
     (listener) => subscribeHolders(page, listener),
-    () => holdersPart.of(page).record,
-    () => holdersPart.of(page).record,
+    () => holdersPart.of(page).view,
+    () => holdersPart.of(page).view,
   );
 }
 
 /** The region's choice in the current root, and whether the chosen cell failed to draw. */
 export function useRegionHolder(region: CellRegion): { choice?: RegionChoice; failed: boolean } {
-  const page = usePage();
-  const record = useHolderRecord();
+  const { record, marks } = useHolderView();
   const root = useMorphWorkspace();
   const choice = root === null ? undefined : record.byWorkspace[root]?.[region];
-  const failed = root !== null && choice?.kind === "cell" && isRegionFailed(page, root, region, choice.cellId);
+  const failed = root !== null && choice?.kind === "cell" && marks.has(markKey(root, region, choice.cellId));
   return choice === undefined ? { failed } : { choice, failed };
 }
 
 export function useLegacyGlobalOff(): readonly string[] {
-  return useHolderRecord().legacyGlobalOff;
+  return useHolderView().record.legacyGlobalOff;
 }
 
 /** The live cell that holds the region now, or null: admitted once, it stays until the choice, root or record changes. */
@@ -230,10 +241,8 @@ export function useRegionCell(
   busy = false,
   forceStock = false,
 ): CellEntry | null {
-  const page = usePage();
-  const record = useHolderRecord();
+  const { record, marks, epoch } = useHolderView();
   const root = useMorphWorkspace();
-  const epoch = holdersPart.of(page).epoch;
   const choice = root === null ? undefined : record.byWorkspace[root]?.[region];
   const candidate = heldCellId(record, root, region);
   const cell =
@@ -245,7 +254,7 @@ export function useRegionCell(
         declaresRegion(entry.cell.surface, region),
     ) ?? null;
   const [memory, setMemory] = useState(() => freshAdmission(choice, root, epoch));
-  const failed = root !== null && candidate !== null && isRegionFailed(page, root, region, candidate);
+  const failed = root !== null && candidate !== null && marks.has(markKey(root, region, candidate));
   const step = admitStep(memory, { root, choice, epoch, candidate, live: cell !== null, failed, busy, forceStock });
   if (step.memory !== memory) setMemory(step.memory);
   return step.admit ? cell : null;
