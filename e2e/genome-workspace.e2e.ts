@@ -13,7 +13,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { answerSettled, openScriptedTab, sendPrompt } from "./chat-pane.js";
 import { genomeFixture } from "./genome-fixture.js";
-import { IDLE_MS, shootLooksAndSmall, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { IDLE_MS, shootBothLooks, shootLooksAndSmall, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 import { openSettingsSection } from "./settings-pane.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -102,7 +102,7 @@ describe("the genome page", () => {
     expect(await card.textContent()).toContain("Charting the repository");
     expect(await card.textContent()).toContain("17 of 68 files");
     expect(await card.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("26");
-    await page.screenshot({ path: join(ARTIFACTS, "genome-page-veil-dark.png") });
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `genome-page-veil-${look}.png`));
     await expect.poll(() => veil().getAttribute("data-leaving"), { timeout: 90_000 }).toBe("on");
     await veil().waitFor({ state: "detached", timeout: 2_000 });
     await expect.poll(() => foot().textContent(), { timeout: 10_000 }).toContain(EXPECTED_FOOT);
@@ -175,10 +175,10 @@ describe("the genome page", () => {
     await expect.poll(() => toggles().getByRole("button", { name: "Trail" }).count(), { timeout: 5_000 }).toBe(0);
     for (const name of wide) expect(await toggles().getByRole("button", { name }).count()).toBe(0);
     expect(await toggles().getByRole("button", { name: "Import strands" }).getAttribute("aria-pressed")).toBe("true");
-    await page.screenshot({ path: join(ARTIFACTS, "genome-page-toggles-narrow-dark.png") });
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `genome-page-toggles-narrow-${look}.png`));
     await page.setViewportSize(size);
     await expect.poll(() => toggles().getByRole("button", { name: "Trail" }).count(), { timeout: 5_000 }).toBe(1);
-    await page.screenshot({ path: join(ARTIFACTS, "genome-page-toggles-wide-dark.png") });
+    await shootBothLooks(page, (look) => join(ARTIFACTS, `genome-page-toggles-wide-${look}.png`));
     await genomePage().getByRole("button", { name: "Navigator", exact: true }).click();
     await genomePage().getByRole("button", { name: "Understanding" }).click();
   }, 90_000);
