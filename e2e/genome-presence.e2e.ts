@@ -7,6 +7,7 @@
 // from the diagnostics its element carries.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { shootBothLooks, shootLooksAndSmall, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
@@ -76,6 +77,27 @@ describe("the docked genome map", () => {
     const panel = presence().getByTestId("genome-presence-context");
     await panel.waitFor();
     await expect.poll(() => panel.textContent(), { timeout: 10_000 }).toContain("a.ts");
+    // The panel lies under the scene, not over it, and the scene draws right up to the tool row: a panel laid
+    // over the canvas once left a blank band of the panel's height at the scene's top.
+    const hostBox = await scene().boundingBox();
+    const panelBox = await panel.boundingBox();
+    expect(hostBox && panelBox && hostBox.y + hostBox.height).toBeLessThanOrEqual((panelBox?.y ?? 0) + 1);
+    const rowHeight = await presence()
+      .locator(".gnm-presence-tools")
+      .evaluate((row) => row.getBoundingClientRect().height);
+    const drawnUnderRow = async () => {
+      const bg = await presence().evaluate((section) => getComputedStyle(section).backgroundColor);
+      const [r, g, b] = (bg.match(/\d+/g) ?? []).map(Number);
+      const shot = PNG.sync.read(await scene().screenshot());
+      let drawn = 0;
+      for (let y = Math.ceil(rowHeight) + 4; y < rowHeight + 84; y++)
+        for (let x = 8; x < shot.width - 8; x++) {
+          const o = (y * shot.width + x) * 4;
+          if (shot.data[o] !== r || shot.data[o + 1] !== g || shot.data[o + 2] !== b) drawn++;
+        }
+      return drawn;
+    };
+    await expect.poll(drawnUnderRow, { timeout: 10_000 }).toBeGreaterThan(0);
     await shootLooksAndSmall(page, (look, small) =>
       join(ARTIFACTS, `genome-presence-context-${small ? "small-" : ""}${look}.png`),
     );

@@ -243,8 +243,9 @@ export function GenomePresence({ active = true }: { active?: boolean }) {
             <b>{translate("desktop.genome.scene-failed")}</b> {mount.error}
           </div>
         ) : null}
-        {contextOpen ? <ContextPanel model={model} counts={genomeActivity.counts} file={file} tabId={tabId} /> : null}
       </div>
+      {/* Below the map, not over it: an opaque panel laid over the scene's canvas blanked a band of the scene. */}
+      {contextOpen ? <ContextPanel model={model} counts={genomeActivity.counts} file={file} tabId={tabId} /> : null}
     </section>
   );
 }
