@@ -12,6 +12,7 @@ import {
   frameHost,
   gridTemplate,
   initialsOf,
+  LEVEL_BARS_MAX,
   levelBars,
   linePoints,
   tableCells,
@@ -69,6 +70,23 @@ describe("levels", () => {
       delayMs: -(959 % 900),
       durationMs: 640 + (371 % 420),
     });
+  });
+
+  it.each([
+    { bars: 1e12, count: LEVEL_BARS_MAX },
+    { bars: 1e7, count: LEVEL_BARS_MAX },
+    { bars: LEVEL_BARS_MAX + 1, count: LEVEL_BARS_MAX },
+    { bars: LEVEL_BARS_MAX, count: LEVEL_BARS_MAX },
+    { bars: Number.POSITIVE_INFINITY, count: 0 },
+    { bars: Number.NaN, count: 0 },
+    { bars: -3, count: 0 },
+    { bars: 2.5, count: 0 },
+    { bars: "5", count: 0 },
+    { bars: undefined, count: 0 },
+  ])("draws $count animated bars for a bars count of $bars", ({ bars, count }) => {
+    const drawn = levelBars(undefined, bars);
+    expect(drawn).toHaveLength(count);
+    expect(drawn.every((bar) => bar.kind === "animated")).toBe(true);
   });
 });
 

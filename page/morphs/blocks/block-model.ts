@@ -89,12 +89,19 @@ export function fillChartPrompt(prompt: string, point: ChartPoint): string {
 
 export type LevelBar = { kind: "measured"; scale: number } | { kind: "animated"; delayMs: number; durationMs: number };
 
-/** The bars of a `levels` block: scaled by their values, else animated out of step with their neighbours. */
+/** The most animated bars a `levels` block draws: a larger count from a file would only stall the page. */
+export const LEVEL_BARS_MAX = 64;
+
+/**
+ * The bars of a `levels` block: scaled by their values, else animated out of step with their neighbours.
+ * A `bars` count that is not a whole number of at least 0 draws none, as an absent one does; a larger
+ * one is held to `LEVEL_BARS_MAX`.
+ */
 export function levelBars(values: unknown, bars: unknown): LevelBar[] {
   if (Array.isArray(values)) {
     return values.map((value) => ({ kind: "measured", scale: Math.max(0.06, num(value) / 100) }));
   }
-  const count = typeof bars === "number" && bars > 0 ? Math.floor(bars) : 0;
+  const count = Number.isSafeInteger(bars) && (bars as number) > 0 ? Math.min(bars as number, LEVEL_BARS_MAX) : 0;
   return Array.from({ length: count }, (_, i) => ({
     kind: "animated",
     delayMs: -((i * 137) % 900),
