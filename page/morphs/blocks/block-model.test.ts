@@ -80,7 +80,8 @@ describe("levels", () => {
     { bars: Number.POSITIVE_INFINITY, count: 0 },
     { bars: Number.NaN, count: 0 },
     { bars: -3, count: 0 },
-    { bars: 2.5, count: 0 },
+    { bars: 2.5, count: 2 },
+    { bars: 0.5, count: 0 },
     { bars: "5", count: 0 },
     { bars: undefined, count: 0 },
   ])("draws $count animated bars for a bars count of $bars", ({ bars, count }) => {

@@ -94,14 +94,14 @@ export const LEVEL_BARS_MAX = 64;
 
 /**
  * The bars of a `levels` block: scaled by their values, else animated out of step with their neighbours.
- * A `bars` count that is not a whole number of at least 0 draws none, as an absent one does; a larger
- * one is held to `LEVEL_BARS_MAX`.
+ * A `bars` count is taken down to a whole number; one that is no finite number above 0 draws none, as an
+ * absent one does, and a larger one is held to `LEVEL_BARS_MAX`.
  */
 export function levelBars(values: unknown, bars: unknown): LevelBar[] {
   if (Array.isArray(values)) {
     return values.map((value) => ({ kind: "measured", scale: Math.max(0.06, num(value) / 100) }));
   }
-  const count = Number.isSafeInteger(bars) && (bars as number) > 0 ? Math.min(bars as number, LEVEL_BARS_MAX) : 0;
+  const count = num(bars) > 0 ? Math.min(Math.floor(num(bars)), LEVEL_BARS_MAX) : 0;
   return Array.from({ length: count }, (_, i) => ({
     kind: "animated",
     delayMs: -((i * 137) % 900),
