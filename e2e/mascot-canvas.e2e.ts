@@ -17,7 +17,15 @@ const board = JSON.stringify({
     place: "canvas",
     title: "Spec board",
     layout: "free",
-    blocks: [{ kind: "kanban", columns: [{ id: "todo", label: "Todo" }, { id: "done", label: "Done" }] }],
+    blocks: [
+      {
+        kind: "kanban",
+        columns: [
+          { id: "todo", label: "Todo" },
+          { id: "done", label: "Done" },
+        ],
+      },
+    ],
   },
   pulses: [
     {
