@@ -2,7 +2,7 @@
 // empty chat or the top edge of the active conversation tab, and whether a
 // menu, a dialog or a floating panel covers it.
 import { elementDirection } from "./inline-scroll.js";
-import { heroSeat, type MoteSeat, perchSeat } from "./mote-travel.js";
+import { heroSeat, type MoteRect, type MoteSeat, perchSeat } from "./mote-travel.js";
 
 export type PageSeat = MoteSeat<Element>;
 
@@ -45,13 +45,28 @@ export function motePerchId(tabId: string): string {
 
 const viewport = () => ({ width: window.innerWidth, height: window.innerHeight });
 
+const NOT_DRAWN: MoteRect = { left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 };
+
+/**
+ * The element's box, or an empty box while it is not drawn: a view that goes out of sight behind another one (the
+ * chat behind the canvas) keeps its layout but hides itself, and a seat there is gone, not merely covered, so no
+ * hit test (which another view's later drawing or a page transition can fool) is needed to leave it.
+ */
+export function drawnRect(element: Element): MoteRect {
+  const drawn =
+    typeof element.checkVisibility === "function"
+      ? element.checkVisibility({ visibilityProperty: true })
+      : getComputedStyle(element).visibility !== "hidden";
+  return drawn ? element.getBoundingClientRect() : NOT_DRAWN;
+}
+
 export function seatOfSlot(slot: Element): PageSeat | null {
-  return heroSeat(slot, slot.getBoundingClientRect(), viewport());
+  return heroSeat(slot, drawnRect(slot), viewport());
 }
 
 export function seatOfTab(tab: Element): PageSeat | null {
   const strip = tab.closest(".tabbar-tabs")?.getBoundingClientRect() ?? null;
-  return perchSeat(tab, tab.getBoundingClientRect(), elementDirection(tab) === "rtl", strip, viewport());
+  return perchSeat(tab, drawnRect(tab), elementDirection(tab) === "rtl", strip, viewport());
 }
 
 /** The seat measured anew from its element, or as it was when the element left the document. */
