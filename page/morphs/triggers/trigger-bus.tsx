@@ -206,6 +206,8 @@ function announceHeld(bus: Bus, entry: CellEntry, heldKeys: Set<string>): void {
   bus.page.toaster.info(
     translate(kind === "agent" ? "desktop.morphs.held-agent-toast" : "desktop.morphs.held-helper-toast", { name }),
     {
+      // One notice per held cell: a cell held anew while its last notice still shows replaces that notice.
+      id: `morph-held:${key}`,
       duration: HELD_TOAST_MS,
       description: translate("desktop.morphs.held-toast-detail"),
       action: {
