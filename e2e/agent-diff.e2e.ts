@@ -219,9 +219,22 @@ describe("the agent's diff in the file preview", () => {
     // to show: the pointer comes once the text wears the look the pictures left.
     await expect.poll(colouredIn, { timeout: 10_000 }).toBe("mossgrave-rudizizi");
     const name = preview().locator(".cm-line").nth(2).getByText("helper", { exact: true });
-    await name.hover();
     const card = page.getByTestId("code-intel-hover");
-    await card.waitFor({ timeout: 10_000 });
+    // A redraw that lands under the resting pointer can still drop the first hover; a user moves the pointer
+    // off and back, and so does this, until the card shows.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.move(0, 0);
+          await name.hover();
+          return card.waitFor({ timeout: 3_000 }).then(
+            () => true,
+            () => false,
+          );
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     // The signature as code of the file's language, then the comment written above the definition, as Markdown.
     await expect.poll(() => card.locator(".md-code-block").getAttribute("data-lang")).toBe("typescript");
     expect(await card.locator(".md-code-block code").textContent()).toBe("export function helper(n: number): number");
