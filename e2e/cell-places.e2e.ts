@@ -485,7 +485,7 @@ describe("a second window", () => {
     await expect.poll(() => toggleThere.textContent(), { timeout: 30_000 }).toContain("Spec board");
     await toggleThere.click();
     const there = second.locator(".canvas-pane");
-    // The cards are the spec board's own: the board the first window chose, shown without a picker.
+    // The cards are that board's own: the board the first window chose, shown without a picker.
     await there.getByRole("article", { name: "Spec B" }).waitFor({ timeout: 20_000 });
     expect(await there.locator(".cell-region-picker").count()).toBe(0);
   });
