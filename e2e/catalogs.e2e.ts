@@ -148,8 +148,9 @@ describe("the translated catalogs", () => {
     await page.getByText(GERMAN["common.label.translated-commands"]).first().waitFor({ timeout: 15_000 });
     await shoot(page, "german-settings");
     // The switch saves the setting and reloads the page in the language of the commands.
+    const reloaded = page.waitForEvent("load", { timeout: 60_000 });
     await page.getByRole("switch", { name: GERMAN["common.label.translated-commands"] }).click();
-    await page.waitForEvent("load", { timeout: 15_000 }).catch(() => undefined);
+    await reloaded;
     page = env?.page ?? page;
     await page.locator('.workbench[data-boot="ready"] .titlebar-brand').waitFor({ timeout: 30_000 });
     await dismissToasts(page);
@@ -188,7 +189,10 @@ describe("the translated catalogs", () => {
       },
     });
     await openLanguageSettings(page);
+    // The choice sets the page's language, then reloads it: the steps below must meet the reloaded page.
+    const reloaded = page.waitForEvent("load", { timeout: 60_000 });
     await page.getByText("العربية", { exact: true }).click();
+    await reloaded;
     await expect.poll(() => root(page), { timeout: 20_000 }).toEqual({ lang: "ar", dir: "rtl" });
     await page.locator('.workbench[data-boot="ready"] .titlebar-brand').waitFor({ timeout: 30_000 });
     await page.getByText(ARABIC["desktop.menu.file"], { exact: true }).first().waitFor({ timeout: 15_000 });

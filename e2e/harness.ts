@@ -195,11 +195,20 @@ export function listeningTcpPorts(pids: number[]): number[] {
 
 /** Closes every notice shown: they sit over the top right of the window, where headers keep their controls. */
 export async function dismissToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const close of document.querySelectorAll<HTMLElement>("[data-sonner-toast] [data-close-button]"))
-      close.click();
-  });
-  await expect.poll(() => page.locator("[data-sonner-toast]").count(), { timeout: 5_000 }).toBe(0);
+  // Closes again on each look: a notice of a step still settling on a slow machine can come after the first close.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          for (const close of document.querySelectorAll<HTMLElement>(
+            "[data-sonner-toast]:not([data-removed='true']) [data-close-button]",
+          ))
+            close.click();
+          return document.querySelectorAll("[data-sonner-toast]").length;
+        }),
+      { timeout: 10_000, interval: 200 },
+    )
+    .toBe(0);
 }
 
 /**

@@ -416,7 +416,8 @@ describe("a cell drawn over the chat", () => {
       .poll(() => ops().slice(before).at(-1), { timeout: 15_000 })
       .toEqual({ set: { tea: 0, tea_on: false, tea_until: 0 } });
     await expect.poll(() => tea.getAttribute("data-zero"), { timeout: 10_000 }).toBe("");
-    expect(await tea.getAttribute("data-running")).toBeNull();
+    // The clock reaches zero on its own; it stops running once the engine's state comes back.
+    await expect.poll(() => tea.getAttribute("data-running"), { timeout: 10_000 }).toBeNull();
     expect(await tea.locator(".morph-timer-clock").textContent()).toBe("00:00");
     expect(await tea.getByRole("button", { name: "Start" }).isEnabled()).toBe(true);
 

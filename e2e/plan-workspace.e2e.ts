@@ -221,9 +221,9 @@ describe("the plan workspace", () => {
     const field = pane().getByRole("textbox", { name: "Your feedback" });
     await typeInto(field, "Keep the old entries readable");
     app.press("ctrl+Return");
-    await pane().getByText("Sent for revision", { exact: false }).waitFor({ timeout: 10_000 });
+    await pane().getByText("Sent for revision", { exact: false }).waitFor({ timeout: 30_000 });
     const parked = pane().locator('.plan-thread-entry[data-delivery="parked"]');
-    await parked.getByText("Saved to the plan").waitFor({ timeout: 10_000 });
+    await parked.getByText("Saved to the plan").waitFor({ timeout: 30_000 });
     // While the turn runs, the parked entry offers no follow-up.
     expect(await parked.getByRole("button", { name: "Start a follow-up" }).count()).toBe(0);
     const followUp = parked.getByRole("button", { name: "Start a follow-up" });

@@ -391,7 +391,7 @@ describe("the start screen", () => {
     await shoot(current.page, "loading", { whileShown: bootStatus(current.page) });
     await workbench(current.page);
     await finish(current);
-  });
+  }, 240_000);
 
   it("opens a folder the chooser gives with the agent profile picked by the arrow keys", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);

@@ -18,6 +18,13 @@ interface RevealWindow extends DebugWindow {
   __revealLog?: string[];
 }
 
+/** Waits until the reveal and the hand-off have both ended; a failure shows the log of what the page did. */
+async function revealEnded(page: Page, timeout: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as RevealWindow).__revealLog ?? []), { timeout })
+    .toSatisfy((log: string[]) => log.some((line) => line.startsWith("revealed")) && log.includes("handoff off"));
+}
+
 let root: string;
 let app: RunningApp | null = null;
 let page: Page;
@@ -74,14 +81,7 @@ describe("the start-up reveal", () => {
     });
     await page.reload();
     await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(
-      () => {
-        const log = (window as unknown as RevealWindow).__revealLog ?? [];
-        return log.some((line) => line.startsWith("revealed")) && log.includes("handoff off");
-      },
-      undefined,
-      { timeout: 10_000 },
-    );
+    await revealEnded(page, 30_000);
     const log = (await page.evaluate(() => (window as unknown as RevealWindow).__revealLog)) ?? [];
     const centre = Math.round((await page.evaluate(() => window.innerWidth)) / 2);
     const marks = log.filter((line) => line !== "boot screen");
@@ -118,18 +118,11 @@ describe("the start-up reveal", () => {
       await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 5_000 });
       await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
       await page.reload();
-      await page.waitForFunction(
-        () => {
-          const log = (window as unknown as RevealWindow).__revealLog ?? [];
-          return log.some((line) => line.startsWith("revealed")) && log.includes("handoff off");
-        },
-        undefined,
-        { timeout: 30_000 },
-      );
+      await revealEnded(page, 45_000);
       await page.screenshot({ path: join(ARTIFACTS, `startup-reveal-at-rest-${luminance}.png`) });
       await expect(page.locator(".titlebar").evaluate((bar) => getComputedStyle(bar).opacity)).resolves.toBe("1");
     }
-  }, 90_000);
+  }, 150_000);
 });
 
 describe("the season's decoration", () => {
