@@ -89,6 +89,12 @@ export function withRestoreTabsOnOpen(state: AppState, on: boolean): AppState {
  * prompt of this window above it, is the engine's work and not the user's,
  * and the restore brings back that turn with its prompt.
  */
+/** The snapshot without the tabs another window holds; the snapshot itself when it has none of them. */
+export function withoutTabsHeldElsewhere(snapshot: SessionSnapshot, held: (tabId: string) => boolean): SessionSnapshot {
+  const tabs = snapshot.tabs.filter((tab) => !held(tab.tabId));
+  return tabs.length === snapshot.tabs.length ? snapshot : { ...snapshot, tabs };
+}
+
 export function windowIsEmpty(state: AppState): boolean {
   return state.tabOrder.every((id) => {
     const tab = state.tabs[id];
