@@ -89,10 +89,19 @@ export function withRestoreTabsOnOpen(state: AppState, on: boolean): AppState {
  * prompt of this window above it, is the engine's work and not the user's,
  * and the restore brings back that turn with its prompt.
  */
-/** The snapshot without the tabs another window holds; the snapshot itself when it has none of them. */
-export function withoutTabsHeldElsewhere(snapshot: SessionSnapshot, held: (tabId: string) => boolean): SessionSnapshot {
+/**
+ * What a window restores of a snapshot: the snapshot itself when no other
+ * window holds any of its tabs; else the tabs no other window holds, or
+ * nothing (null) when those are only tabs this window already has open.
+ */
+export function withoutTabsHeldElsewhere(
+  snapshot: SessionSnapshot,
+  held: (tabId: string) => boolean,
+  open: (tabId: string) => boolean,
+): SessionSnapshot | null {
   const tabs = snapshot.tabs.filter((tab) => !held(tab.tabId));
-  return tabs.length === snapshot.tabs.length ? snapshot : { ...snapshot, tabs };
+  if (tabs.length === snapshot.tabs.length) return snapshot;
+  return tabs.every((tab) => open(tab.tabId)) ? null : { ...snapshot, tabs };
 }
 
 export function windowIsEmpty(state: AppState): boolean {

@@ -308,8 +308,12 @@ async function restore(page: Page): Promise<void> {
     const fetched = (await fetchSession(page, entry.id)) as unknown as SessionSnapshot;
     // Tabs another window of the engine holds stay that window's: the last
     // session of an engine a second window joins is the first window's own.
-    const snapshot = withoutTabsHeldElsewhere(fetched, (tabId) => tabHeldElsewhere(page, tabId));
-    if (snapshot.tabs.length === 0) {
+    const snapshot = withoutTabsHeldElsewhere(
+      fetched,
+      (tabId) => tabHeldElsewhere(page, tabId),
+      (tabId) => Object.hasOwn(getAppState(page).tabs, tabId),
+    );
+    if (snapshot === null) {
       disarm(page);
       finish();
       return;

@@ -46,17 +46,18 @@ describe("a joining window's first tab", () => {
 
 describe("a restore in a joining window", () => {
   const snap = (tabId: string) => ({ tabId, label: tabId, modelId: "m", mode: "default", records: [] });
-  const snapshot = { tabs: [snap("t_a"), snap("t_b")], activeTabId: "t_a" } as unknown as Parameters<
+  const snapshot = { tabs: [snap("t_a"), snap("t_b"), snap("t_own")], activeTabId: "t_a" } as unknown as Parameters<
     typeof withoutTabsHeldElsewhere
   >[0];
+  const open = (id: string) => id === "t_own";
 
   it.each([
-    ["none is held elsewhere", [], ["t_a", "t_b"]],
-    ["one is", ["t_a"], ["t_b"]],
-    ["all are", ["t_a", "t_b"], []],
-  ])("keeps the tabs no other window holds when %s", (_case, held, kept) => {
-    const out = withoutTabsHeldElsewhere(snapshot, (id) => held.includes(id));
-    expect(out.tabs.map((t) => t.tabId)).toEqual(kept);
+    ["none is held elsewhere: all of it, this window's own tab too", [], ["t_a", "t_b", "t_own"]],
+    ["one is: the others", ["t_a"], ["t_b", "t_own"]],
+    ["all but this window's own are: nothing", ["t_a", "t_b"], null],
+  ])("restores, when %s", (_case, held, kept) => {
+    const out = withoutTabsHeldElsewhere(snapshot, (id) => held.includes(id), open);
+    expect(out === null ? null : out.tabs.map((t) => t.tabId)).toEqual(kept);
     if (held.length === 0) expect(out).toBe(snapshot);
   });
 });
