@@ -83,13 +83,6 @@ export function withRestoreTabsOnOpen(state: AppState, on: boolean): AppState {
 }
 
 /**
- * Whether the user has done nothing in the window yet: no prompt sent, no
- * draft typed. A turn the engine still plays for a tab streams into a
- * window that just opened before the restore decides; its reply, with no
- * prompt of this window above it, is the engine's work and not the user's,
- * and the restore brings back that turn with its prompt.
- */
-/**
  * What a window restores of a snapshot: the snapshot itself when no other
  * window holds any of its tabs; else the tabs no other window holds, or
  * nothing (null) when those are only tabs this window already has open.
@@ -104,6 +97,13 @@ export function withoutTabsHeldElsewhere(
   return tabs.every((tab) => open(tab.tabId)) ? null : { ...snapshot, tabs };
 }
 
+/**
+ * Whether the user has done nothing in the window yet: no prompt sent, no
+ * draft typed. A turn the engine still plays for a tab streams into a
+ * window that just opened before the restore decides; its reply, with no
+ * prompt of this window above it, is the engine's work and not the user's,
+ * and the restore brings back that turn with its prompt.
+ */
 export function windowIsEmpty(state: AppState): boolean {
   return state.tabOrder.every((id) => {
     const tab = state.tabs[id];
