@@ -6,12 +6,13 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sendPrompt } from "./chat-pane.js";
+import { answerSettled, sendPrompt } from "./chat-pane.js";
 import {
   type DebugWindow,
   IDLE_MS,
   type RunningApp,
   requestsIn,
+  shootLooksAndSmall,
   startApp,
   startWorkspaceApp,
   type WorkspaceApp,
@@ -67,7 +68,10 @@ describe("a second window on a running engine", () => {
 
     await sendPrompt(b, "hello from the second window");
     await said(b, "hello from the second window").first().waitFor({ timeout: 20_000 });
-    await b.screenshot({ path: join(ARTIFACTS, "second-window-own-tab.png") });
+    await answerSettled(b, 20_000);
+    await shootLooksAndSmall(b, (look, small) =>
+      join(ARTIFACTS, `second-window-own-tab-${look}${small ? "-small" : ""}.png`),
+    );
     expect(await said(a, "hello from the second window").count()).toBe(0);
     // Nothing of the first window's was picked up as a last session.
     expect(await b.getByText("Picked up where you left off", { exact: false }).count()).toBe(0);
