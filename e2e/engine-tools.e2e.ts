@@ -176,8 +176,8 @@ describe("the Jobs page", () => {
       // The first window's engine serves the folder, so the second one is asked which to use: it joins it.
       await second.getByRole("button", { name: /^Join repo/ }).click({ timeout: 30_000 });
       await second.locator('.workbench[data-boot="ready"] .titlebar-brand').waitFor({ timeout: 30_000 });
-      // Both windows' first tab is the engine's same tab, which already holds the first case's answer: the second
-      // window opens a tab of its own, and the answer looked for is the one in that tab's transcript.
+      // The second window opens on a first tab of its own; the job is started in a new tab of it, and the answer
+      // looked for is the one in that tab's transcript.
       const firstTab = await activeTab();
       await second.locator(".tabbar").getByRole("button", { name: "New tab", exact: true }).click();
       const secondTab = () => second.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());

@@ -4,17 +4,21 @@
 // orchestrate mode; "/orchestrate abc" starts a run whose middle node keeps
 // running; the pane opened by its shortcut draws the cards, the orchestrator
 // and the taken edge with its flow; Escape steps back out of the selection,
-// the focus and the pane. A second window on the same engine is refused its
-// Stop (the run is held by the first), while the first one stops it. A gate
-// takes one answer however often Enter is pressed, and gives a refused one
-// back. Cards are dragged, the direction switched, and the graph moved to
-// another lane. Screenshots of each screen in both looks and a small window.
+// the focus and the pane. A second window on the same engine opens on a tab
+// of its own; it brings in the first window's tab from its sessions menu, as
+// a user of it does, and is refused its Stop there (the run is held by the
+// first), while the first one stops it. A gate takes one answer however
+// often Enter is pressed, and gives a refused one back. Cards are dragged,
+// the direction switched, and the graph moved to another lane. Each case
+// after the first sets up the windows it needs itself, so one that fails
+// leaves the next ones to tell their own story. Screenshots of each screen in
+// both looks and a small window.
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
 import { displayApp, typePrompt as typeInto } from "./display-app.js";
-import { dismissToasts, pickLook, type RunningApp, requestsIn, startApp } from "./harness.js";
+import { dismissToasts, pickLook, type RunningApp, requestsIn, settledAnimations, startApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -107,8 +111,30 @@ async function shootBoth(name: string): Promise<void> {
 
 const typePrompt = (text: string) => typeInto(app, text);
 
+/**
+ * Waits until the element has held its place on the screen for half a
+ * second: the camera fits a changed layout, or glides to the working card,
+ * some frames after the change, and a user takes hold of a card at rest.
+ */
+async function atRest(element: Locator): Promise<void> {
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        await settledAnimations(page);
+        const now = JSON.stringify(await element.boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { interval: 500, timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 /** Presses on an element and drags the pointer by (dx, dy) in steps, as a mouse does. */
 async function drag(element: Locator, dx: number, dy: number): Promise<void> {
+  await atRest(element);
   await app.pointAt(element, 0);
   const x11 = app.display;
   x11.xdotool("mousedown", "1");
@@ -117,6 +143,92 @@ async function drag(element: Locator, dx: number, dy: number): Promise<void> {
     x11.xdotool("mousemove_relative", "--", String(Math.round(dx / steps)), String(Math.round(dy / steps)));
   }
   x11.xdotool("mouseup", "1");
+}
+
+/** What the first window's run tab is called, so that the second window can tell it from its own first tab. */
+const LANE = "Pipeline";
+const chips = (p: Page) => p.locator(".tabbar").getByRole("tab");
+const laneChip = (p: Page) => chips(p).filter({ hasText: LANE });
+
+/**
+ * The first window on its first tab, the run tab, with its graph beside the
+ * chat, nothing selected in it, and no run left live there by an earlier
+ * case: a live one shown is stopped from its own Stop.
+ */
+async function laneReady(): Promise<void> {
+  // A graph that fills the workspace hides the tab strip: it goes back beside the chat first.
+  const side = () => pane().getByRole("button", { name: "Back to the side panel" });
+  if ((await side().count()) > 0) await side().click();
+  await chips(page).first().click();
+  if ((await pane().count()) === 0) {
+    await app.pointAt(composer());
+    press("ctrl+shift+g");
+    await pane().waitFor({ timeout: 10_000 });
+  }
+  if ((await side().count()) > 0) await side().click();
+  await composer().waitFor();
+  // A selection outlives the run it was made in, and a card of the same id is selected in the next run: a click
+  // on the bare canvas lets go of whatever an earlier case left selected.
+  if ((await page.locator(".og-viewport").count()) > 0) {
+    await app.pointAt(page.locator(".og-viewport"), 1, { x: 12, y: 12 });
+    await page.locator(".og-inspector").waitFor({ state: "detached", timeout: 5_000 });
+  }
+  const stop = pane().getByRole("button", { name: "Stop" });
+  if ((await stop.count()) > 0) {
+    await stop.click();
+    await expect.poll(() => pane().locator(".og-status").textContent(), { timeout: 10_000 }).toBe("Stopped");
+  }
+}
+
+/**
+ * The second window, joined to the first window's engine from the start
+ * screen's question, showing the first window's run tab with its graph. It
+ * opens on a first tab of its own, so it takes the other tab in as a user of
+ * it does: the sessions menu opens the session the engine keeps, whose tabs
+ * are both windows' tabs, and the tab is picked from the strip.
+ */
+async function secondWindowOnLane(): Promise<Page> {
+  if ((await laneChip(page).count()) === 0) {
+    await chips(page).first().dblclick();
+    const field = page.getByRole("textbox", { name: "Tab name" });
+    await field.fill(LANE);
+    await field.press("Enter");
+    await laneChip(page).waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => requestsIn(app.env.trace(), "tab.rename").map((args) => args.label), { timeout: 10_000 })
+      .toContain(LANE);
+  }
+  if (second === undefined) {
+    second = await startApp({
+      workspace: app.env.repo,
+      args: ["--debug"],
+      env: { HOME: app.env.home, TARNIX_HOME: app.env.home, DISPLAY: app.display.name },
+    });
+    other = await second.appPage();
+    await other.getByRole("button", { name: /^Join repo/ }).click({ timeout: 30_000 });
+    await other.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  }
+  const prompt = other.getByRole("textbox", { name: "Prompt" });
+  await prompt.waitFor({ timeout: 20_000 });
+  if ((await laneChip(other).count()) === 0) {
+    // Its own first tab is all it shows: the first window's tab is not its to show unasked.
+    await expect.poll(() => chips(other).count(), { timeout: 10_000 }).toBe(1);
+    await other.getByRole("button", { name: "Sessions" }).click();
+    await other.getByTestId("sessions-menu").locator("[data-session]", { hasText: "open here" }).click();
+    await laneChip(other).waitFor({ timeout: 20_000 });
+    await other.locator("[data-sonner-toast]").filter({ hasText: "Session opened with 2 tabs" }).waitFor();
+    await settledAnimations(other);
+    await other.screenshot({ path: join(ARTIFACTS, "orchestration-graph-second-window-tabs.png") });
+    await dismissToasts(other);
+  }
+  await laneChip(other).click();
+  await expect.poll(() => laneChip(other).getAttribute("aria-selected")).toBe("true");
+  if ((await pane(other).count()) === 0) {
+    await prompt.fill("/graph");
+    await prompt.press("Enter");
+    await pane(other).waitFor({ timeout: 20_000 });
+  }
+  return other;
 }
 
 const cardBox = (id: string) =>
@@ -188,17 +300,7 @@ describe("the orchestration graph", () => {
 
   it("refuses Stop to a second window, which does not hold the run, and stops it from the first", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
-    second = await startApp({
-      workspace: app.env.repo,
-      args: ["--debug"],
-      env: { HOME: app.env.home, TARNIX_HOME: app.env.home, DISPLAY: app.display.name },
-    });
-    other = await second.appPage();
-    await other.getByRole("button", { name: /^Join repo/ }).click({ timeout: 30_000 });
-    await other.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
-    const prompt = other.getByRole("textbox", { name: "Prompt" });
-    await prompt.fill("/graph");
-    await prompt.press("Enter");
+    await secondWindowOnLane();
     const stop = pane(other).getByRole("button", { name: "Stop" });
     await stop.waitFor({ timeout: 20_000 });
     const before = controls().length;
@@ -206,6 +308,7 @@ describe("the orchestration graph", () => {
     await other.locator("[data-sonner-toast]").filter({ hasText: "not-held" }).waitFor({ timeout: 10_000 });
     await expect.poll(() => stop.isEnabled()).toBe(true);
     expect(controls().slice(before)).toEqual([expect.objectContaining({ action: "stop" })]);
+    await settledAnimations(other);
     await other.screenshot({ path: join(ARTIFACTS, "orchestration-graph-refused-stop.png") });
 
     await app.pointAt(composer());
@@ -215,13 +318,12 @@ describe("the orchestration graph", () => {
     expect(controls().slice(before + 1)).toEqual([expect.objectContaining({ action: "stop" })]);
     await pane(other).locator(".og-status", { hasText: "Stopped" }).waitFor({ timeout: 10_000 });
     await dismissToasts(other);
-    // The graph goes back beside the chat for the tests that follow.
-    await pane().getByRole("button", { name: "Back to the side panel" }).click();
-    await composer().waitFor();
   });
 
   it("answers a gate once however often Enter is pressed, and gives a refused answer back", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
+    await laneReady();
+    await secondWindowOnLane();
     await typePrompt("/orchestrate gate");
     const gate = pane().getByRole("region", { name: "Waiting for you" });
     await gate.waitFor({ timeout: 20_000 });
@@ -247,6 +349,7 @@ describe("the orchestration graph", () => {
 
   it("drags a card, drops the moved place with the direction, and moves the graph to another lane", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
+    await laneReady();
     await typePrompt("/orchestrate abc");
     await card("b").and(page.locator('[data-state="running"]')).waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "Horizontal layout" }).click();
@@ -292,6 +395,7 @@ describe("the orchestration graph", () => {
 
   it("shows a parallel group, its join and a loop, right and down, with stripes, in a small window too", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);
+    await laneReady();
     await typePrompt("/orchestrate fan");
     await card("review").and(page.locator('[data-state="running"]')).waitFor({ timeout: 20_000 });
     await page.locator(".og-group").waitFor();

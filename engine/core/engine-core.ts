@@ -189,6 +189,8 @@ export class EngineCore {
   private watch: WorkspaceWatch | null = null;
   readonly configFile: string;
   readonly clients = new Set<ClientSession>();
+  /** The tabs another attached window holds, as the link that keeps the tabs' owners tells; none before it runs. */
+  tabHolders: ((session: ClientSession) => string[]) | null = null;
   private seq = 0;
   private workspaceDir: string | null;
   private idleTimer: NodeJS.Timeout | null = null;
@@ -567,6 +569,9 @@ export class EngineCore {
     session.initialised = true;
     const held = await this.tabs.hold(init.noResumeTabs ?? [], init.cancelSends ?? [], init.holdAll === true);
     const tabs = this.tabs.list();
+    // A window that joins an engine another window works on is told which
+    // tabs are that window's, so it opens its own first tab instead.
+    const heldElsewhere = this.tabHolders?.(session) ?? [];
     session.link.send({
       type: "ready",
       cwd: real,
@@ -576,6 +581,7 @@ export class EngineCore {
       capabilities: ENGINE_CAPABILITIES,
       tabs,
       ...(tabs[0] ? { tabId: tabs[0].tabId } : {}),
+      ...(heldElsewhere.length > 0 ? { heldElsewhere } : {}),
     });
     if (held.tabIds.length > 0 || held.sends.length > 0) {
       session.link.send({ type: "resume-held", tabIds: held.tabIds, sends: held.sends });

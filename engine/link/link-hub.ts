@@ -63,11 +63,32 @@ export class LinkHub {
   constructor(
     private readonly engine: EngineCore,
     private readonly thinkMs = MEMBER_THINK_MS,
-  ) {}
+  ) {
+    engine.tabHolders = (session) => this.heldElsewhere(session);
+  }
 
   /** The tab is this connection's: it created the tab or sent its latest prompt. */
   claimTab(tabId: string, session: ClientSession): void {
     this.owners.set(tabId, session);
+  }
+
+  /**
+   * A connection asks to create a tab that may exist already: it becomes the
+   * tab's only when it made the tab, or no connection still attached holds
+   * it. Another window's creation of the same id never takes a tab away.
+   */
+  claimTabUnlessHeld(tabId: string, session: ClientSession, created: boolean): void {
+    const owner = this.owners.get(tabId);
+    if (created || owner === undefined || !this.engine.clients.has(owner)) this.owners.set(tabId, session);
+  }
+
+  /** The tabs another attached desktop window holds: this connection's window does not show them as its own. */
+  heldElsewhere(session: ClientSession): string[] {
+    const held: string[] = [];
+    for (const [tabId, owner] of this.owners) {
+      if (owner !== session && owner.kind === "desktop" && this.engine.clients.has(owner)) held.push(tabId);
+    }
+    return held;
   }
 
   private ownedBy(tabId: string, session: ClientSession): boolean {

@@ -17,13 +17,16 @@ beforeEach(async () => {
 afterEach(() => c.dispose());
 
 /** Another connection to the same engine: its calls answer their reply data, or the refusal's error. */
-function secondClient(): (name: string, args: Record<string, unknown>) => Promise<unknown> {
+function secondClient(
+  heard: Record<string, unknown>[] = [],
+): (name: string, args: Record<string, unknown>) => Promise<unknown> {
   const waiting = new Map<string, (message: Record<string, unknown>) => void>();
   const session: ClientSession = c.engine.attach({
     clientId: "desktop:other",
     send(message) {
       const m = message as Record<string, unknown>;
       if (m.type === "reply") waiting.get(String(m.id))?.(m);
+      else heard.push(m);
       return true;
     },
     end: () => undefined,
@@ -34,7 +37,9 @@ function secondClient(): (name: string, args: Record<string, unknown>) => Promis
     new Promise((resolve) => {
       const id = `o${++n}`;
       waiting.set(id, (m) => resolve(m.ok ? m.data : { error: m.error }));
-      c.engine.handle(session, { type: "invoke", id, name, args });
+      if (name === "init") c.engine.handle(session, { type: "init", ...args });
+      else c.engine.handle(session, { type: "invoke", id, name, args });
+      if (name === "init") resolve(undefined);
     });
 }
 
@@ -92,6 +97,30 @@ describe("link rooms", () => {
     expect(closed.open).toBe(false);
     expect(await transcript()).toHaveLength(7);
     expect(await c.call("engine.link.endpoints")).toEqual([]);
+  });
+});
+
+describe("a second window on the same engine", () => {
+  it("is told which tabs the first window holds, and its creation of the same id takes none of them", async () => {
+    const heard: Record<string, unknown>[] = [];
+    const other = secondClient(heard);
+    await other("init", { cwd: c.repo });
+    await vi.waitFor(() => expect(heard.find((m) => m.type === "ready")).toBeDefined());
+    expect(heard.find((m) => m.type === "ready")).toMatchObject({ heldElsewhere: ["tab-a"] });
+
+    // It asks for the tab the first window made: the tab stays the first window's.
+    await other("tab.create", { tabId: "tab-a", label: "Tab 1", modelId: "local/scripted-agent", mode: "default" });
+    linkOf(c.engine).openCouncil("tab-a", "who holds it");
+    const [room] = await c.call<Room[]>("engine.link.rooms", { tabId: "tab-a" });
+    expect(await other("engine.link.join", { tabId: "tab-a", room: room.id })).toEqual({
+      ok: false,
+      reason: "not-your-tab",
+    });
+    expect(await c.call("engine.link.join", { tabId: "tab-a", room: room.id })).toEqual({ ok: true });
+
+    // A tab it makes itself is its own.
+    await other("tab.create", { tabId: "tab-b", label: "Tab 1", modelId: "local/scripted-agent", mode: "default" });
+    expect(await other("engine.link.join", { tabId: "tab-b", room: room.id })).toEqual({ ok: true });
   });
 });
 

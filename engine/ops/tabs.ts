@@ -35,10 +35,10 @@ export const tabOps: DomainHandlers<
 > = {
   "tab.create": async (ctx, args) => {
     const { engine } = ctx;
-    linkOf(engine).claimTab(args.tabId, ctx.session);
     const checkout = engine.identity.checkout;
     if (args.checkout === undefined || args.checkout.path === checkout) {
       const made = await engine.tabs.create(args);
+      linkOf(engine).claimTabUnlessHeld(args.tabId, ctx.session, made.created);
       // The tab's session starts with the pinned skills loaded, and as its start profile.
       await loadPinnedSkills(ctx, args.tabId);
       if (made.created) await startTabProfile(ctx, args.tabId, args.profile);
@@ -49,6 +49,7 @@ export const tabOps: DomainHandlers<
     const tree = await workspaceWorktree(ctx, args.checkout.path);
     const place = tree?.path ?? (await servableFolder(ctx, args.checkout.path));
     const made = await engine.tabs.create(args);
+    linkOf(engine).claimTabUnlessHeld(args.tabId, ctx.session, made.created);
     queryState(engine).checkouts.set(args.tabId, place);
     await engine.tabs.setCheckout(args.tabId, place);
     await loadPinnedSkills(ctx, args.tabId);

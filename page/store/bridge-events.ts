@@ -28,6 +28,7 @@ import { applyRemoteStatus } from "./sessions/remote-status.js";
 import { connectSessionReplay, holdForRebuild, restoreArmed, runSessionRestore } from "./sessions/session-restore.js";
 import { reportWorkspaceActivity } from "./sessions/workspace-activity.js";
 import { normalizeTabMode } from "./tabs/mode-tables.js";
+import { takeOwnFirstTab } from "./tabs/own-first-tab.js";
 import { PHONE_TAB_PREFIX } from "./tabs/phone-tabs.js";
 import {
   adoptOpenedTab,
@@ -189,6 +190,8 @@ export const EVENT_REACTIONS: ReactionTable = {
   },
   ready: {
     after: (page, event) => {
+      // A window joining another window's engine works in a first tab of its own.
+      takeOwnFirstTab(page, event.heldElsewhere);
       // The window's tabs exist on the engine before their outboxes are sent.
       recreateMissingTabs(page, event);
       void resumeOutboxes(page);

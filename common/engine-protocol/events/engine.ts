@@ -14,6 +14,8 @@ export const ENGINE_EVENTS = {
     capabilities: list(strictText),
     tabId: maybe(text),
     tabs: list(tabSummary),
+    /** Tabs another attached window holds: the window that hears this does not show them as its own. */
+    heldElsewhere: maybe(list(strictText)),
   }),
   "boot-config": fields({ model: text, mode: text, capabilities: list(strictText) }),
   "boot-step": fields({ message: text }),

@@ -83,6 +83,21 @@ export function withRestoreTabsOnOpen(state: AppState, on: boolean): AppState {
 }
 
 /**
+ * What a window restores of a snapshot: the snapshot itself when no other
+ * window holds any of its tabs; else the tabs no other window holds, or
+ * nothing (null) when those are only tabs this window already has open.
+ */
+export function withoutTabsHeldElsewhere(
+  snapshot: SessionSnapshot,
+  held: (tabId: string) => boolean,
+  open: (tabId: string) => boolean,
+): SessionSnapshot | null {
+  const tabs = snapshot.tabs.filter((tab) => !held(tab.tabId));
+  if (tabs.length === snapshot.tabs.length) return snapshot;
+  return tabs.every((tab) => open(tab.tabId)) ? null : { ...snapshot, tabs };
+}
+
+/**
  * Whether the user has done nothing in the window yet: no prompt sent, no
  * draft typed. A turn the engine still plays for a tab streams into a
  * window that just opened before the restore decides; its reply, with no

@@ -21,6 +21,7 @@ import type { Page } from "../page.js";
 import { planDrafts } from "../plans/plan-drafts.js";
 import { logStoreError } from "../store-errors.js";
 import { clearClosedTabs } from "../tabs/closed-tabs.js";
+import { tabHeldElsewhere } from "../tabs/own-first-tab.js";
 import { isTabClosing, isTabCreating, markTabRegistered, trackTabRegistration } from "../tabs/tab-lifecycle.js";
 import { closeTabRemote, createTabRemote } from "../tabs/tab-requests.js";
 import type { TabState } from "../tabs/tab-state.js";
@@ -39,6 +40,7 @@ import {
   windowIsEmpty,
   withLiveRecord,
   withoutRestoreShown,
+  withoutTabsHeldElsewhere,
   withRestoredSession,
   withRestorePhase,
   withRestoreTabsOnOpen,
@@ -303,7 +305,19 @@ async function restore(page: Page): Promise<void> {
       return;
     }
     show(page, "restoring", entry);
-    const snapshot = (await fetchSession(page, entry.id)) as unknown as SessionSnapshot;
+    const fetched = (await fetchSession(page, entry.id)) as unknown as SessionSnapshot;
+    // Tabs another window of the engine holds stay that window's: the last
+    // session of an engine a second window joins is the first window's own.
+    const snapshot = withoutTabsHeldElsewhere(
+      fetched,
+      (tabId) => tabHeldElsewhere(page, tabId),
+      (tabId) => Object.hasOwn(getAppState(page).tabs, tabId),
+    );
+    if (snapshot === null) {
+      disarm(page);
+      finish();
+      return;
+    }
     const notice = stale()
       ? null
       : sessionRestore.declined
