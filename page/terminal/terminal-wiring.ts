@@ -10,6 +10,7 @@ import type { Page } from "../store/page.js";
 import { bounded, resizeRefused, resizeWanted, TerminalKillError, TerminalResizeError } from "./background-steps.js";
 import { holdCursorWhileStreaming } from "./cursor-hold.js";
 import { exitLine } from "./exit-line.js";
+import { parsedAcks } from "./parsed-acks.js";
 import type { TerminalBackend, TerminalId } from "./terminal-backend.js";
 import type { Instance } from "./terminal-instance.js";
 import { type TerminalKeyAction, terminalKeyAction } from "./terminal-keys.js";
@@ -41,6 +42,7 @@ export function wireTerminal(id: TerminalId, inst: Instance, wiring: Wiring): vo
   };
   inst.element.addEventListener("paste", pasted, true);
   const cursor = holdCursorWhileStreaming(term);
+  const parsed = parsedAcks((count) => backend.ack(id, count));
   inst.offs.push(
     () => input.dispose(),
     () => binary.dispose(),
@@ -49,7 +51,7 @@ export function wireTerminal(id: TerminalId, inst: Instance, wiring: Wiring): vo
     () => inst.element.removeEventListener("paste", pasted, true),
     backend.onData(id, (data) => {
       cursor.output();
-      term.write(data, () => backend.ack(id, data.length));
+      term.write(data, () => parsed(data.length));
     }),
     () => cursor.dispose(),
     backend.onExit(id, (code) => {
