@@ -8,7 +8,10 @@
 export type Schedule = (fn: () => void) => void;
 
 /** Acknowledges counts through `send`, those of one turn summed in one call. */
-export function parsedAcks(send: (count: number) => void, schedule: Schedule = queueMicrotask): (count: number) => void {
+export function parsedAcks(
+  send: (count: number) => void,
+  schedule: Schedule = queueMicrotask,
+): (count: number) => void {
   let due = 0;
   const flush = () => {
     const count = due;
