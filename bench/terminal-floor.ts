@@ -3,7 +3,9 @@
 // options and attachments, fed by a deliverer of the shape the window's
 // runtime calls (a token, the deliveries' literal, their place), each
 // batch written to the emulator and acknowledged once parsed, as the
-// panel's wiring does, through a binding the benchmark listens on.
+// panel's wiring does (those parsed in one turn as one), through a binding
+// the benchmark listens on.
+import { parsedAcks } from "../page/terminal/parsed-acks.js";
 import { attachGpu, newInstance } from "../page/terminal/terminal-instance.js";
 
 interface Delivery {
@@ -28,10 +30,11 @@ export function mount(channel: string, rows: number, cols: number): void {
   attachGpu(inst);
   inst.term.resize(cols, rows);
   let parsed = 0;
+  const ack = parsedAcks((count) => w.benchAck(String(count)));
   const listener = (data: string) =>
     inst.term.write(data, () => {
       parsed += data.length;
-      w.benchAck(String(data.length));
+      ack(data.length);
     });
   w.benchTerminalParsed = () => parsed;
   // The deliverer's shape: the token and the place are the runtime's; this page has one channel to hand on.

@@ -33,7 +33,7 @@ import { build } from "rolldown";
 import { TerminalOutput } from "../common/terminal-flow.js";
 import { encodeDelivery } from "../desktop/ipc-protocol.js";
 import { protocolSender } from "../desktop/protocol-sender.js";
-import { type BenchApp, ROOT, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
+import { type BenchApp, ROOT, startBenchApp, stopBenchApp, until } from "./bench-app.js";
 import { fmt, median } from "./figures.js";
 import { launchAsRuntime } from "./runtime-launch.js";
 
@@ -257,13 +257,25 @@ async function throughApp(label: string, env: Record<string, string>, engine: bo
   });
   try {
     const { page } = app;
+    // A first start greets with the onboarding dialog and, with the debug flag, the logs console: the user
+    // looks around first and closes the logs, or the dialog would take the command typed for the shell.
+    await page.getByTestId("onboarding-explore-first").click({ timeout: 30_000 });
+    await page.getByTestId("onboarding-dialog").waitFor({ state: "detached", timeout: 10_000 });
+    const logs = page.getByTestId("logs-console-close");
+    if ((await logs.count()) > 0) await logs.click();
     await page.keyboard.press("Control+Backquote");
     await until(
       `${label}: the terminal`,
       30_000,
       async () => (await page.locator(".xterm-helper-textarea").count()) > 0,
     );
-    await wait(500);
+    // The shell takes the command once its prompt is drawn.
+    await until(`${label}: the shell's prompt`, 30_000, () =>
+      page
+        .locator(".xterm-rows")
+        .first()
+        .evaluate((rows) => /[$#>%]\s*$/.test((rows.textContent ?? "").trimEnd())),
+    );
     await page.locator(".xterm-helper-textarea").first().focus();
     await page.evaluate(countHanded, engine);
     await page.keyboard.type(`${floodCommand(text, result)}\n`);

@@ -27,8 +27,9 @@ export const MOTE_OVERLAYS = [
 /**
  * Where the user types or reads along: nothing there wakes the companion's loop. The conversation is named by its
  * own class: `.chat-conv` is the host a cell's float stack looks for first, so the transcript must not carry it.
+ * A terminal's emulator (`.xterm`) redraws its rows every frame while output streams, inside its own box.
  */
-export const MOTE_TYPING_AREAS = '.chat-conv, .chat-transcript, [data-slot="prompt-input-textarea"]';
+export const MOTE_TYPING_AREAS = '.chat-conv, .chat-transcript, [data-slot="prompt-input-textarea"], .xterm';
 
 const PROBES: readonly (readonly [number, number])[] = [
   [0.535, 0.53],

@@ -8,7 +8,9 @@ import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { IS_MAC } from "../store/key-labels.js";
 import type { Page } from "../store/page.js";
 import { bounded, resizeRefused, resizeWanted, TerminalKillError, TerminalResizeError } from "./background-steps.js";
+import { holdCursorWhileStreaming } from "./cursor-hold.js";
 import { exitLine } from "./exit-line.js";
+import { parsedAcks } from "./parsed-acks.js";
 import type { TerminalBackend, TerminalId } from "./terminal-backend.js";
 import type { Instance } from "./terminal-instance.js";
 import { type TerminalKeyAction, terminalKeyAction } from "./terminal-keys.js";
@@ -39,13 +41,19 @@ export function wireTerminal(id: TerminalId, inst: Instance, wiring: Wiring): vo
     wiring.onNativePaste(event.clipboardData?.getData("text/plain") ?? "");
   };
   inst.element.addEventListener("paste", pasted, true);
+  const cursor = holdCursorWhileStreaming(term);
+  const parsed = parsedAcks((count) => backend.ack(id, count));
   inst.offs.push(
     () => input.dispose(),
     () => binary.dispose(),
     () => resized.dispose(),
     () => selection.dispose(),
     () => inst.element.removeEventListener("paste", pasted, true),
-    backend.onData(id, (data) => term.write(data, () => backend.ack(id, data.length))),
+    backend.onData(id, (data) => {
+      cursor.output();
+      term.write(data, () => parsed(data.length));
+    }),
+    () => cursor.dispose(),
     backend.onExit(id, (code) => {
       term.write(exitLine(code));
       wiring.onExit();
