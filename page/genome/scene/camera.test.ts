@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
+  centreFor,
   contextZoomMove,
   fitOutcome,
   fitScaleFor,
   followStep,
+  freeArea,
   mapExtent,
   maxZoom,
   startScale,
@@ -30,6 +32,27 @@ describe("fitting", () => {
     [1.5, false, false, 3.825],
   ])("a fit of %s with regions %s, docked %s starts at %s", (fit, regions, docked, want) => {
     expect(startScale(fit, regions, docked)).toBeCloseTo(want);
+  });
+});
+
+describe("the free area beside floating panels", () => {
+  it.each([
+    ["nothing covered", 860, { left: 0, right: 0 }, { width: 860, shift: 0 }],
+    ["a rail over the left edge", 600, { left: 264, right: 0 }, { width: 336, shift: 132 }],
+    ["an inspector over the right edge", 600, { left: 0, right: 200 }, { width: 400, shift: -100 }],
+    ["both", 900, { left: 264, right: 280 }, { width: 356, shift: -8 }],
+    // A cover leaving under a third of the screen is ignored rather than fitting the map into a sliver.
+    ["too much covered", 500, { left: 264, right: 100 }, { width: 500, shift: 0 }],
+    ["under 160 px left", 400, { left: 250, right: 0 }, { width: 400, shift: 0 }],
+    ["a negative reach counts as none", 600, { left: -40, right: 0 }, { width: 600, shift: 0 }],
+  ])("%s", (_name, w, cover, want) => {
+    expect(freeArea(w, cover)).toEqual(want);
+  });
+
+  it("puts the world point at the free area's centre: the camera looks that far left of it, in world units", () => {
+    expect(centreFor({ x: 0, y: 0 }, 132, 2)).toEqual({ x: -66, y: 0 });
+    expect(centreFor({ x: 10, y: 5 }, -100, 0.5)).toEqual({ x: 210, y: 5 });
+    expect(centreFor({ x: 3, y: 4 }, 0, 1)).toEqual({ x: 3, y: 4 });
   });
 });
 
