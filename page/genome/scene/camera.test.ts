@@ -5,6 +5,7 @@ import {
   fitOutcome,
   fitScaleFor,
   followStep,
+  followStepInFree,
   freeArea,
   mapExtent,
   maxZoom,
@@ -111,6 +112,19 @@ describe("followStep", () => {
     expect(near.x).toBeCloseTo((0.09 + 0.15 * (100 / 240)) * 74);
     const far = followStep({ x: 0, y: 0 }, { x: 0, y: 1000 }, 1, 600, 1);
     expect(far.y).toBeCloseTo(0.24 * 974);
+  });
+
+  it("with a rail covering the left, keeps the target in the middle of the free part, not of the screen", () => {
+    // At scale 2 a shift of 132 px is 66 world units: a target 66 right of the camera's centre sits there already.
+    const centre = { x: 0, y: 0 };
+    expect(followStepInFree(centre, { x: 66, y: 0 }, 2, 600, 1, 132)).toBe(centre);
+    // A target at the screen's centre lies 132 px left of the free middle: the camera moves left to bring it over.
+    const next = followStepInFree(centre, { x: 0, y: 0 }, 2, 600, 1, 132);
+    expect(next.x).toBeLessThan(0);
+    expect(next.y).toBe(0);
+    expect(followStepInFree(centre, { x: 40, y: 0 }, 1, 600, 1, 0)).toEqual(
+      followStep(centre, { x: 40, y: 0 }, 1, 600, 1),
+    );
   });
 });
 

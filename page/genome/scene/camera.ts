@@ -107,6 +107,22 @@ export function followStep(
   return { x: centre.x + (dx / d) * move, y: centre.y + (dy / d) * move };
 }
 
+/** The follow step that keeps the target at the free area's centre, `shift` screen px right of the screen's. */
+export function followStepInFree(
+  centre: { x: number; y: number },
+  target: { x: number; y: number },
+  s: number,
+  screenH: number,
+  dt: number,
+  shift: number,
+): { x: number; y: number } {
+  const off = shift / s;
+  const from = { x: centre.x + off, y: centre.y };
+  const next = followStep(from, target, s, screenH, dt);
+  // Inside the dead zone the very centre comes back, so the caller sees no move at all.
+  return next === from ? centre : { x: next.x - off, y: next.y };
+}
+
 /** A relative zoom is reported when it moved 0.002 or more from the last one sent. */
 export const zoomWorthSending = (relative: number, lastSent: number) => Math.abs(relative - lastSent) >= 0.002;
 

@@ -38,7 +38,7 @@ import {
   fitMargin,
   fitOutcome,
   fitScaleFor,
-  followStep,
+  followStepInFree,
   freeArea,
   mapExtent,
   maxZoom,
@@ -1770,8 +1770,9 @@ export class GenomeScene {
   /** Keeps the followed creature in view, outside a small dead zone, unless the user holds or animates the camera. */
   private stepFollow(dt: number, s: number, screenH: number): void {
     if (!this.followOn || this.pointerDown || this.viewport.plugins.get("animate")) return;
+    // The followed creature is kept in the middle of what the floating panels leave free.
     const c = this.viewport.center;
-    const next = followStep({ x: c.x, y: c.y }, this.followTarget(), s, screenH, dt);
+    const next = followStepInFree({ x: c.x, y: c.y }, this.followTarget(), s, screenH, dt, this.freeShift());
     if (next.x === c.x && next.y === c.y) return;
     this.viewport.moveCenter(next.x, next.y);
     this.labelsDirty = true;
