@@ -1,7 +1,8 @@
 // The genome map's inspector and the genome preview as a user meets them.
 // With src/a.ts selected from the map's search, the inspector counts its
 // importers from the model and lists the files it changed with in the
-// repository's history; Add to chat puts its path into the draft once. The
+// repository's history; Add to chat puts its path into the draft once; the
+// tab legend over the map's fog is readable in both looks. The
 // context pane's genome card opens the preview: its structured mode with file
 // cards, the Markdown and raw modes of the same document, and Save, which puts
 // genome.md into the Downloads folder without overwriting one already there.
@@ -11,7 +12,15 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived, sendPrompt } from "./chat-pane.js";
-import { IDLE_MS, shootBothLooks, shootLooksAndSmall, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  IDLE_MS,
+  pickLook,
+  shootBothLooks,
+  shootLooksAndSmall,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
+import { inkContrast } from "./ink-contrast.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const shot = (name: string) => (look: "light" | "dark") => join(ARTIFACTS, `${name}-${look}.png`);
@@ -96,6 +105,21 @@ describe("the genome inspector", () => {
       .poll(() => genome().getByTestId("genome-scene").getAttribute("data-cells"), { timeout: 60_000 })
       .toBe("5");
     await inspector().getByRole("heading", { name: "Repository" }).waitFor();
+    // The tab legend lies over the map's fog, dark in both looks: its text stays readable in each. The light
+    // look's almost clear surface once let the fog through, grey ink on a grey ground at a contrast under 4.
+    const layer = genome().getByRole("toolbar", { name: "Map layers" }).getByRole("button", { name: "Tab layer" });
+    if ((await layer.getAttribute("aria-pressed")) !== "true") await layer.click();
+    const legend = genome().getByTestId("genome-legend");
+    await legend.waitFor({ timeout: 15_000 });
+    for (const [look, theme] of [
+      ["light", "mossgrave-water-light"],
+      ["dark", "mossgrave-rudizizi"],
+    ] as const) {
+      await pickLook(page, theme, look);
+      await expect.poll(() => inkContrast(legend), { timeout: 10_000 }).toBeGreaterThanOrEqual(4.5);
+    }
+    await layer.click();
+    await legend.waitFor({ state: "detached" });
     await shootBothLooks(page, shot("genome-inspector-repo"));
     // The territory level, from the inspector's own list.
     await inspector()

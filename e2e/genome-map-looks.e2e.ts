@@ -168,6 +168,17 @@ describe("the genome map's pictures in the app", () => {
     await shootBoth("backdrop");
     await inSmallWindow(async () => {
       await fitAll();
+      // The rail floats over the map's start edge here: the fitted map lies in what it leaves free.
+      const rail = await genomePage().getByRole("navigation", { name: "Navigator" }).boundingBox();
+      const host = await scene().boundingBox();
+      if (!rail || !host) throw new Error("no rail or map");
+      const free = { from: rail.x + rail.width - host.x, to: host.width };
+      const outside = async () => {
+        const points = JSON.parse((await data("cell-points")) ?? "{}") as Record<string, [number, number]>;
+        const xs = Object.values(points).map(([x]) => x);
+        return xs.length === 0 ? ["none listed"] : xs.filter((x) => x < free.from || x > free.to);
+      };
+      await expect.poll(outside, { timeout: 10_000 }).toEqual([]);
       await twoStatRounds();
       await shootBoth("fit-860");
     });

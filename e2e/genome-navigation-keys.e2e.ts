@@ -3,8 +3,9 @@
 // paths hold it and, once the engine answers, the symbol "login"; every hit
 // is ringed on the map, Enter selects the first file and the camera closes
 // in on it, and a click on the map empties the query and the rings. A
-// one-character query asks the engine nothing. Escape undoes solo, then the
-// selection. The rail's territories hide and solo from their menu and eye.
+// one-character query asks the engine nothing. The rail's territories hide,
+// solo and open as rooms from their menu; Escape then disarms trace, clears
+// solo with the room, then the selection.
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { requestsReceived } from "./chat-pane.js";
@@ -38,8 +39,11 @@ const rail = () => genome().getByRole("navigation", { name: "Navigator" });
 const focusedLabel = () => app.page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
 const symbolQueries = () => requestsReceived(app.env, "genome.searchSymbols").map((args) => args.query);
 
+const sceneRoom = async () =>
+  (JSON.parse((await scene().getAttribute("data-creatures")) ?? "{}") as { room?: number | null }).room;
+
 async function openMap(): Promise<void> {
-  await app.page.getByTestId("titlebar-genome").click();
+  if (!(await genome().isVisible())) await app.page.getByTestId("titlebar-genome").click();
   await expect.poll(() => scene().getAttribute("data-cells"), { timeout: 60_000 }).toBe(String(FILE_COUNT));
 }
 
@@ -78,6 +82,11 @@ describe.skipIf(app.skipped !== undefined)("the genome map's search and keys", (
     // One character asks nothing; a second one asks for both together.
     await app.pointAt(search());
     app.display.typeText(app.windowId, "u");
+    await expect.poll(() => search().inputValue()).toBe("u");
+    // Left well past the search's 160 ms rest: one character still opens nothing and rings nothing.
+    await app.page.waitForTimeout(800);
+    expect(await results().count()).toBe(0);
+    expect(await scene().getAttribute("data-searched")).toBe("0");
     app.display.typeText(app.windowId, "t");
     await expect.poll(symbolQueries, { timeout: 10_000 }).toContain("ut");
     expect(symbolQueries()).not.toContain("u");
@@ -85,13 +94,21 @@ describe.skipIf(app.skipped !== undefined)("the genome map's search and keys", (
     await expect.poll(() => search().inputValue()).toBe("");
   });
 
-  it("hides and solos territories from the rail, and Escape clears solo, then the selection", async () => {
+  it("hides, enters and solos territories from the rail; Escape disarms trace, clears solo and the room, then the selection", {
+    timeout: 180_000,
+  }, async () => {
     const row = (label: string) => rail().getByRole("button", { name: new RegExp(`^${label.replace("/", "\\/")}`) });
     await rail().getByRole("tab", { name: "Folders" }).click();
     await row("src/auth").waitFor({ timeout: 60_000 });
     await app.pointAt(row("lib/util"), 3);
     await app.page.getByRole("menuitem", { name: "Hide" }).click();
     await rail().getByRole("button", { name: "Show one hidden area" }).waitFor();
+    // A room first, then solo of the same territory.
+    await app.pointAt(row("src/auth"), 3);
+    await app.page.getByRole("menuitem", { name: "Enter", exact: true }).click();
+    const roomBar = genome().getByTestId("genome-room-bar");
+    await expect.poll(() => roomBar.textContent(), { timeout: 10_000 }).toContain("src/auth");
+    await expect.poll(sceneRoom, { timeout: 5_000 }).not.toBeNull();
     await app.pointAt(row("src/auth"), 3);
     await app.page.getByRole("menuitem", { name: "Focus only" }).click();
     await rail().getByRole("button", { name: "Show all" }).waitFor();
@@ -117,8 +134,12 @@ describe.skipIf(app.skipped !== undefined)("the genome map's search and keys", (
     app.press("Escape");
     await inspector.getByRole("button", { name: "Trace" }).waitFor();
     await rail().getByRole("button", { name: "Show all" }).waitFor();
+    expect(await roomBar.textContent()).toContain("src/auth");
+    expect(await sceneRoom()).not.toBeNull();
     app.press("Escape");
     await rail().getByRole("button", { name: "Show one hidden area" }).waitFor();
+    await roomBar.waitFor({ state: "detached", timeout: 10_000 });
+    await expect.poll(sceneRoom, { timeout: 5_000 }).toBeNull();
     expect(await scene().getAttribute("data-selected")).toBe("src/auth/login.ts");
     app.press("Escape");
     await expect.poll(() => scene().getAttribute("data-selected")).toBe("");

@@ -1,7 +1,8 @@
 // The genome map docked beside the chat as a user meets it: Dock in the
 // map's rail brings the chat back with the map in a side pane, the agent's
-// read of src/a.ts shows on that map's cell, the context panel names the
-// file the agent worked on, adds it to the chat and opens it, the docked view
+// read of src/a.ts shows on that map's cell while the camera follows the
+// agent there, the context panel names the file the agent worked on and adds
+// it to the chat, a cell picked on the map takes its place and opens, the docked view
 // menu has no glow and takes fog, trail and backdrop once the pane's tool row
 // is too narrow for them, and Undock closes the pane. What the docked scene does is read
 // from the diagnostics its element carries.
@@ -47,8 +48,22 @@ const presence = () => page.getByRole("region", { name: "Genome map beside the c
 const scene = () => presence().getByTestId("genome-presence-scene");
 const data = (name: string) => scene().getAttribute(`data-${name}`);
 
+interface Creatures {
+  near: string | null;
+  organism: { x: number; y: number };
+  camera: { x: number; y: number; scale: number; follow: boolean };
+}
+const creatures = async () => JSON.parse((await data("creatures")) ?? "{}") as Creatures;
+/** Screen pixels between the camera's centre and the organism. */
+const cameraOffOrganism = ({ camera, organism }: Creatures) =>
+  Math.hypot(camera.x - organism.x, camera.y - organism.y) * camera.scale;
+const cellPoint = async (path: string) => {
+  const points = JSON.parse((await data("cell-points")) ?? "{}") as Record<string, [number, number]>;
+  return points[path] ?? null;
+};
+
 describe("the docked genome map", () => {
-  it("docks from the rail beside the chat and shows the agent's read on its cell", async () => {
+  it("docks from the rail beside the chat, follows the agent with the camera and shows its read on the cell", async () => {
     await page.getByTestId("titlebar-genome").click();
     await genomePage().waitFor({ timeout: 15_000 });
     await genomePage().getByRole("navigation", { name: "Navigator" }).waitFor({ timeout: 60_000 });
@@ -56,6 +71,8 @@ describe("the docked genome map", () => {
     await presence().waitFor({ timeout: 15_000 });
     expect(await page.evaluate(() => localStorage.getItem("tarnix.mazeDocked"))).toBe("1");
     await expect.poll(() => data("cells"), { timeout: 30_000 }).toBe("4");
+    await expect.poll(async () => (await creatures()).camera?.follow, { timeout: 10_000 }).toBe(true);
+    const before = await creatures();
     const composer = page.getByRole("textbox", { name: "Prompt" });
     await composer.fill("read a");
     await composer.press("Enter");
@@ -63,6 +80,15 @@ describe("the docked genome map", () => {
     await expect
       .poll(async () => JSON.parse((await data("discovered")) ?? "[]"), { timeout: 10_000 })
       .toContain("src/a.ts");
+    // The camera follows the active tab's agent: once the organism has travelled to the cell it read, the
+    // camera's centre has come along to within the follow step's dead zone of it.
+    await expect.poll(async () => (await creatures()).near, { timeout: 20_000 }).toBe("src/a.ts");
+    await expect.poll(async () => cameraOffOrganism(await creatures()), { timeout: 10_000 }).toBeLessThan(40);
+    const after = await creatures();
+    const travelled = Math.hypot(after.organism.x - before.organism.x, after.organism.y - before.organism.y);
+    const cameraMoved = Math.hypot(after.camera.x - before.camera.x, after.camera.y - before.camera.y);
+    expect(travelled * after.camera.scale).toBeGreaterThan(60);
+    expect(cameraMoved * after.camera.scale).toBeGreaterThan(travelled * after.camera.scale - 60);
     // The first answered turn brings the phone offer, which the harness dismisses as a user without a phone would;
     // the pictures of the pane are taken without it.
     await expect
@@ -71,7 +97,7 @@ describe("the docked genome map", () => {
     await page.getByTestId("toast-phone-offer").waitFor({ state: "detached", timeout: 15_000 });
   }, 120_000);
 
-  it("names the agent's file in its context panel, adds it to the chat and opens it", async () => {
+  it("names the agent's file in its context panel and adds it to the chat; a picked cell takes its place and opens", async () => {
     await presence().getByRole("button", { name: "Context" }).focus();
     await page.keyboard.press("Enter");
     const panel = presence().getByTestId("genome-presence-context");
@@ -101,19 +127,63 @@ describe("the docked genome map", () => {
     await shootLooksAndSmall(page, (look, small) =>
       join(ARTIFACTS, `genome-presence-context-${small ? "small-" : ""}${look}.png`),
     );
+    // In a window of 860 by 560 every button of the tool row stays whole inside the pane: the toggles wrap
+    // first, so Undock at the row's end was once cut by the pane's edge.
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: 860, height: 560 });
+    const outside = () =>
+      presence().evaluate((pane) => {
+        const edge = pane.getBoundingClientRect();
+        return [...pane.querySelectorAll(".gnm-presence-tools button")]
+          .filter((button) => {
+            const box = button.getBoundingClientRect();
+            return box.left < edge.left || box.right > edge.right + 0.5 || box.top < edge.top;
+          })
+          .map((button) => button.getAttribute("aria-label"));
+      });
+    await expect.poll(outside, { timeout: 5_000 }).toEqual([]);
+    await presence().getByRole("button", { name: "Undock the map" }).waitFor();
+    if (size) await page.setViewportSize(size);
     await panel.getByRole("button", { name: "Add to chat" }).click();
     await expect.poll(() => page.getByRole("textbox", { name: "Prompt" }).inputValue()).toContain("src/a.ts");
-    // Open shows that file in the file preview, the pane staying docked beside it.
+    // A cell picked on the docked map takes the panel's place of the agent's file. The camera is close on the
+    // agent, so the user stops following it and recenters to the whole map first.
+    const toggles = presence().getByRole("toolbar", { name: "Map layers" });
+    await toggles.getByRole("button", { name: "Follow the agent" }).focus();
+    await page.keyboard.press("Space");
+    await expect.poll(async () => (await creatures()).camera.follow, { timeout: 5_000 }).toBe(false);
+    await presence().getByRole("button", { name: "View", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("menuitem", { name: /^Recenter/ }).click();
+    await expect.poll(() => data("zoom"), { timeout: 10_000 }).toBe("1.0000");
+    // The cells' places are read afresh once the camera has come to rest.
+    const box = await scene().boundingBox();
+    if (!box) throw new Error("no docked map");
+    const onMap = async () => {
+      await scene().evaluate((host) => host.removeAttribute("data-cell-points"));
+      await expect.poll(() => cellPoint("src/d.ts"), { timeout: 5_000 }).not.toBeNull();
+      const point = await cellPoint("src/d.ts");
+      return point && point[0] > 8 && point[0] < box.width - 8 && point[1] > 40 && point[1] < box.height - 8
+        ? point
+        : null;
+    };
+    await expect.poll(onMap, { timeout: 10_000 }).not.toBeNull();
+    const at = await onMap();
+    if (!at) throw new Error("src/d.ts is not on the docked map");
+    await page.mouse.click(box.x + at[0], box.y + at[1]);
+    await expect.poll(() => data("selected"), { timeout: 10_000 }).toBe("src/d.ts");
+    await expect.poll(() => panel.locator("b.truncate").textContent()).toBe("d.ts");
+    // Open shows the picked file in the file preview, the pane staying docked beside it.
     await panel.getByRole("button", { name: "Open", exact: true }).click();
-    const preview = page.locator(".file-preview[data-path='src/a.ts']");
-    await preview.getByText("export const a").first().waitFor({ timeout: 15_000 });
+    const preview = page.locator(".file-preview[data-path='src/d.ts']");
+    await preview.getByText("export const d").first().waitFor({ timeout: 15_000 });
     await page
       .getByRole("region", { name: "File preview" })
       .getByRole("button", { name: "Close", exact: true })
       .click();
     await preview.waitFor({ state: "detached", timeout: 10_000 });
     await presence().waitFor();
-  }, 60_000);
+  }, 120_000);
   it("has no glow in its view menu, which takes spores, trail and backdrop once the tool row is narrow; Undock closes the pane", async () => {
     const toggles = presence().getByRole("toolbar", { name: "Map layers" });
     expect(await toggles.getByRole("button", { name: "Glow" }).count()).toBe(0);

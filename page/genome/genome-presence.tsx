@@ -65,7 +65,9 @@ function usePresencePushes(
   }, [view, model, layerMap]);
   const { selected } = p;
   useEffect(() => {
-    if (view && model) view.setSelection(selected === null ? null : { kind: "node", i: selected });
+    if (!view || !model) return;
+    view.setSelection(selected === null ? null : { kind: "node", i: selected });
+    view.host.dataset.selected = selected === null ? "" : (model.nodes[selected]?.path ?? "");
   }, [view, model, selected]);
   useEffect(() => {
     if (!view || !model) return;
@@ -157,8 +159,10 @@ function ToolRow(p: {
   const undockLabel = translate("desktop.genome.undock");
   return (
     <div ref={setRow} className="gnm-presence-tools">
-      <LayerToggles layer={p.layerOn} onLayer={p.onLayer} follow={p.follow} onFollow={p.onFollow} extras={wide} />
-      <span className="min-w-0 flex-1" />
+      {/* The toggles wrap onto a second line before the menu, context and undock buttons are pushed out. */}
+      <div className="gnm-presence-toggles">
+        <LayerToggles layer={p.layerOn} onLayer={p.onLayer} follow={p.follow} onFollow={p.onFollow} extras={wide} />
+      </div>
       <ViewMenu
         docked
         compact

@@ -36,6 +36,7 @@ import { useLiveActors } from "./view/use-live-actors.js";
 import type { ZoomLevel } from "./view/view-core.js";
 import { patchGenomeViewSettings, useGenomeViewSettings } from "./view/view-settings.js";
 import { GenomeHeader } from "./workspace/genome-header.js";
+import { useMapCover } from "./workspace/map-cover.js";
 import {
   ArrangingCard,
   Foot,
@@ -325,6 +326,7 @@ export function GenomeWorkspace({ active = true }: { active?: boolean }) {
   const [shown, setShown] = useState(false);
   const { mount, view, map } = useMountedView(s, w, tabView, shown, active);
   const pushed = usePushedState(s, { model, active, view, layout: road.layout }, tabView, map.nav);
+  useMapCover(view, s.host, s.navigatorShown && model !== null, s.panelShown && model !== null);
   const shownOnce = useShownOnce(
     (view !== null && road.layout !== undefined) ||
       mount.error !== null ||

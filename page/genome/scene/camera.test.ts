@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
 import {
+  centreFor,
   contextZoomMove,
   fitOutcome,
   fitScaleFor,
   followStep,
+  followStepInFree,
+  freeArea,
   mapExtent,
   maxZoom,
   startScale,
@@ -30,6 +33,27 @@ describe("fitting", () => {
     [1.5, false, false, 3.825],
   ])("a fit of %s with regions %s, docked %s starts at %s", (fit, regions, docked, want) => {
     expect(startScale(fit, regions, docked)).toBeCloseTo(want);
+  });
+});
+
+describe("the free area beside floating panels", () => {
+  it.each([
+    ["nothing covered", 860, { left: 0, right: 0 }, { width: 860, shift: 0 }],
+    ["a rail over the left edge", 600, { left: 264, right: 0 }, { width: 336, shift: 132 }],
+    ["an inspector over the right edge", 600, { left: 0, right: 200 }, { width: 400, shift: -100 }],
+    ["both", 900, { left: 264, right: 280 }, { width: 356, shift: -8 }],
+    // A cover leaving under a third of the screen is ignored rather than fitting the map into a sliver.
+    ["too much covered", 500, { left: 264, right: 100 }, { width: 500, shift: 0 }],
+    ["under 160 px left", 400, { left: 250, right: 0 }, { width: 400, shift: 0 }],
+    ["a negative reach counts as none", 600, { left: -40, right: 0 }, { width: 600, shift: 0 }],
+  ])("%s", (_name, w, cover, want) => {
+    expect(freeArea(w, cover)).toEqual(want);
+  });
+
+  it("puts the world point at the free area's centre: the camera looks that far left of it, in world units", () => {
+    expect(centreFor({ x: 0, y: 0 }, 132, 2)).toEqual({ x: -66, y: 0 });
+    expect(centreFor({ x: 10, y: 5 }, -100, 0.5)).toEqual({ x: 210, y: 5 });
+    expect(centreFor({ x: 3, y: 4 }, 0, 1)).toEqual({ x: 3, y: 4 });
   });
 });
 
@@ -88,6 +112,19 @@ describe("followStep", () => {
     expect(near.x).toBeCloseTo((0.09 + 0.15 * (100 / 240)) * 74);
     const far = followStep({ x: 0, y: 0 }, { x: 0, y: 1000 }, 1, 600, 1);
     expect(far.y).toBeCloseTo(0.24 * 974);
+  });
+
+  it("with a rail covering the left, keeps the target in the middle of the free part, not of the screen", () => {
+    // At scale 2 a shift of 132 px is 66 world units: a target 66 right of the camera's centre sits there already.
+    const centre = { x: 0, y: 0 };
+    expect(followStepInFree(centre, { x: 66, y: 0 }, 2, 600, 1, 132)).toBe(centre);
+    // A target at the screen's centre lies 132 px left of the free middle: the camera moves left to bring it over.
+    const next = followStepInFree(centre, { x: 0, y: 0 }, 2, 600, 1, 132);
+    expect(next.x).toBeLessThan(0);
+    expect(next.y).toBe(0);
+    expect(followStepInFree(centre, { x: 40, y: 0 }, 1, 600, 1, 0)).toEqual(
+      followStep(centre, { x: 40, y: 0 }, 1, 600, 1),
+    );
   });
 });
 

@@ -16,6 +16,32 @@ export function fitScaleFor(extent: number, w: number, h: number, margin: number
   return clamp(Math.min(w - margin, h - margin) / (2 * extent), 0.05, 3);
 }
 
+/** How many screen pixels floating panels cover at the map's left and right edges. */
+export interface ScreenCover {
+  left: number;
+  right: number;
+}
+
+export const NO_COVER: ScreenCover = { left: 0, right: 0 };
+
+/**
+ * The part of the screen that no floating panel covers: its width, and how far its centre lies right of
+ * the screen's. A cover that leaves less than a third of the screen (or under 160 px) is ignored: the map
+ * would shrink to a sliver, and such a panel is meant to be closed to see the map.
+ */
+export function freeArea(w: number, cover: ScreenCover): { width: number; shift: number } {
+  const left = Math.max(0, cover.left);
+  const right = Math.max(0, cover.right);
+  const width = w - left - right;
+  if (width < Math.max(160, w / 3)) return { width: w, shift: 0 };
+  return { width, shift: (left - right) / 2 };
+}
+
+/** The camera centre that shows a world point at the free area's centre, at a scale. */
+export function centreFor(point: { x: number; y: number }, shift: number, scale: number): { x: number; y: number } {
+  return { x: point.x - shift / Math.max(1e-6, scale), y: point.y };
+}
+
 export const maxZoom = (fitScale: number) => Math.max(6 * fitScale, 3);
 
 export const minZoom = (fitScale: number) => 0.3 * fitScale;
@@ -79,6 +105,22 @@ export function followStep(
   const k = 0.09 + 0.15 * Math.min(1, (d * s) / (0.4 * screenH));
   const move = Math.min(1, k * dt) * (d - dead);
   return { x: centre.x + (dx / d) * move, y: centre.y + (dy / d) * move };
+}
+
+/** The follow step that keeps the target at the free area's centre, `shift` screen px right of the screen's. */
+export function followStepInFree(
+  centre: { x: number; y: number },
+  target: { x: number; y: number },
+  s: number,
+  screenH: number,
+  dt: number,
+  shift: number,
+): { x: number; y: number } {
+  const off = shift / s;
+  const from = { x: centre.x + off, y: centre.y };
+  const next = followStep(from, target, s, screenH, dt);
+  // Inside the dead zone the very centre comes back, so the caller sees no move at all.
+  return next === from ? centre : { x: next.x - off, y: next.y };
 }
 
 /** A relative zoom is reported when it moved 0.002 or more from the last one sent. */

@@ -33,14 +33,18 @@ import { unitHash } from "../model/fnv-hash.js";
 import { type Backdrop, buildBackdrop, setBackdropShown, stepBackdrop, tintBackdrop } from "./backdrop.js";
 import { WAKE_POOL_SIZE } from "./backdrop-constants.js";
 import {
+  centreFor,
   contextZoomMove,
   fitMargin,
   fitOutcome,
   fitScaleFor,
-  followStep,
+  followStepInFree,
+  freeArea,
   mapExtent,
   maxZoom,
   minZoom,
+  NO_COVER,
+  type ScreenCover,
   zoomByTarget,
   zoomEaseStep,
   zoomWorthSending,
@@ -241,6 +245,8 @@ export class GenomeScene {
   readonly globeG = new Graphics();
   // Camera
   fitScale = 1;
+  /** The screen edges that floating panels of the page cover: fits and rooms use the rest. */
+  private cover: ScreenCover = NO_COVER;
   fitted = false;
   lastSentZoom = -1;
   zoomEaseTarget: number | null = null;
@@ -1010,7 +1016,7 @@ export class GenomeScene {
     this.globePos = { x: 0.72 * E, y: -0.78 * E };
     this.globe.position.set(this.globePos.x, this.globePos.y);
     const { width: w, height: h } = this.app.screen;
-    this.fitScale = fitScaleFor(E, w, h, fitMargin(this.docked, false));
+    this.fitScale = fitScaleFor(E, freeArea(w, this.cover).width, h, fitMargin(this.docked, false));
     this.viewport.resize(w, h, 2.4 * E, 2.4 * E);
     this.viewport.clampZoom({ minScale: minZoom(this.fitScale), maxScale: maxZoom(this.fitScale) });
     const firstFit = !this.fitted;
@@ -1030,7 +1036,8 @@ export class GenomeScene {
     });
     if (setScale !== null) {
       this.viewport.setZoom(setScale, true);
-      this.viewport.moveCenter(0, 0);
+      const c = centreFor({ x: 0, y: 0 }, this.freeShift(), setScale);
+      this.viewport.moveCenter(c.x, c.y);
     }
     if (report === null) return;
     this.lastSentZoom = report;
@@ -1041,7 +1048,7 @@ export class GenomeScene {
     if (!this.fitted || this.cells.size === 0) return;
     const E = mapExtent([...this.cells.values()].map((c) => c.node));
     const { width: w, height: h } = this.app.screen;
-    this.fitScale = fitScaleFor(E, w, h, fitMargin(this.docked, true));
+    this.fitScale = fitScaleFor(E, freeArea(w, this.cover).width, h, fitMargin(this.docked, true));
     this.viewport.resize(w, h, 2.4 * E, 2.4 * E);
     this.viewport.clampZoom({ minScale: minZoom(this.fitScale), maxScale: maxZoom(this.fitScale) });
     this.settleFit(false);
@@ -1055,6 +1062,37 @@ export class GenomeScene {
   /** The closest the camera may come, relative to the fit: six times it, or more on a small fit. */
   relativeMaxZoom(): number {
     return maxZoom(this.fitScale) / this.fitScale;
+  }
+
+  private freeShift(): number {
+    return freeArea(this.app.screen.width, this.cover).shift;
+  }
+
+  /** Where the camera looks at the fitted overview: the origin, in the middle of the uncovered screen. */
+  fitCentre(): { x: number; y: number } {
+    return centreFor({ x: 0, y: 0 }, this.freeShift(), this.fitScale);
+  }
+
+  /**
+   * The page's floating panels moved: the fit is measured on what they leave free, and a camera still
+   * at the fitted overview moves with it, so the map does not stay under a panel that just opened.
+   */
+  setCover(cover: ScreenCover): void {
+    if (this.destroyed || (cover.left === this.cover.left && cover.right === this.cover.right)) return;
+    const before = this.fitCentre();
+    const atFit =
+      this.fitted &&
+      this.room === null &&
+      Math.abs(this.viewport.scaled - this.fitScale) <= 0.004 * this.fitScale &&
+      Math.hypot(this.viewport.center.x - before.x, this.viewport.center.y - before.y) * this.fitScale < 2;
+    this.cover = { left: cover.left, right: cover.right };
+    this.refitClamp();
+    if (!atFit) return;
+    this.viewport.setZoom(this.fitScale, true);
+    const c = this.fitCentre();
+    this.viewport.moveCenter(c.x, c.y);
+    this.labelsDirty = true;
+    this.emitZoom();
   }
 
   setFollow(on: boolean): void {
@@ -1222,9 +1260,11 @@ export class GenomeScene {
     this.room = id;
     this.applyRoom();
     const { width: w, height: h } = this.app.screen;
-    const z = roomScale(region.r, w, h, maxZoom(this.fitScale));
+    const free = freeArea(w, this.cover);
+    const z = roomScale(region.r, free.width, h, maxZoom(this.fitScale));
+    const c = centreFor(region, free.shift, z);
     this.kinetic(900);
-    this.flyCamera(region.x, region.y, z, 650);
+    this.flyCamera(c.x, c.y, z, 650);
     return true;
   }
 
@@ -1232,7 +1272,8 @@ export class GenomeScene {
     if (this.destroyed || this.room === null) return;
     this.room = null;
     this.applyRoom();
-    this.flyCamera(0, 0, this.fitScale, 550);
+    const c = this.fitCentre();
+    this.flyCamera(c.x, c.y, this.fitScale, 550);
   }
 
   currentRegion(): number | null {
@@ -1600,6 +1641,7 @@ export class GenomeScene {
       winceAt: this.org.times.winceAt,
       mario: { active: c.marioActive, corrupted: c.marioCorrupt, ripples: c.marioRipples.length },
       room: this.room,
+      camera: { ...round(this.viewport.center), scale: Number(this.viewport.scaled.toFixed(4)), follow: this.followOn },
     };
   }
 
@@ -1728,8 +1770,9 @@ export class GenomeScene {
   /** Keeps the followed creature in view, outside a small dead zone, unless the user holds or animates the camera. */
   private stepFollow(dt: number, s: number, screenH: number): void {
     if (!this.followOn || this.pointerDown || this.viewport.plugins.get("animate")) return;
+    // The followed creature is kept in the middle of what the floating panels leave free.
     const c = this.viewport.center;
-    const next = followStep({ x: c.x, y: c.y }, this.followTarget(), s, screenH, dt);
+    const next = followStepInFree({ x: c.x, y: c.y }, this.followTarget(), s, screenH, dt, this.freeShift());
     if (next.x === c.x && next.y === c.y) return;
     this.viewport.moveCenter(next.x, next.y);
     this.labelsDirty = true;
@@ -1837,6 +1880,18 @@ export class GenomeScene {
         const bright = cell.label.style.fontFamily === this.labelFonts.bright;
         out.push({ path: cell.node.path, bright, x: Math.round(at.x), y: Math.round(at.y) });
       }
+    }
+    return out;
+  }
+
+  /** Where the first cells sit on the screen, by path: for the view's diagnostics. */
+  cellPoints(limit: number): Record<string, [number, number]> {
+    const out: Record<string, [number, number]> = {};
+    let n = 0;
+    for (const cell of this.cells.values()) {
+      if (n++ >= limit) break;
+      const at = this.viewport.toScreen(cell.root.position);
+      out[cell.node.path] = [Math.round(at.x), Math.round(at.y)];
     }
     return out;
   }

@@ -8,6 +8,7 @@
 
 import { sameTerritory } from "../model/graph-helpers.js";
 import type { ActivityCue } from "../model/tool-cues.js";
+import type { ScreenCover } from "../scene/camera.js";
 import { GenomeScene } from "../scene/genome-scene.js";
 import type { SceneHub } from "../scene/scene-hub.js";
 import { sceneGraphOf } from "../scene/scene-input.js";
@@ -319,7 +320,8 @@ export class GenomeView {
       return;
     }
     this.inner.resetZoom();
-    this.inner.jumpTo(0, 0);
+    const c = this.inner.fitCentre();
+    this.inner.jumpTo(c.x, c.y);
   }
 
   flyTo(i: number): void {
@@ -327,6 +329,11 @@ export class GenomeView {
     if (path === null) return;
     this.inner.flyTo(path);
     if (this.rel < 3) this.inner.zoomBy(3 / Math.max(0.05, this.rel));
+  }
+
+  /** The screen edges the page's floating panels cover, in screen pixels. */
+  setCover(cover: ScreenCover): void {
+    this.inner.setCover(cover);
   }
 
   zoomBy(factor: number): void {
@@ -456,6 +463,7 @@ export class GenomeView {
     data.maxZoom = this.inner.relativeMaxZoom().toFixed(4);
     data.searched = String(this.inner.searchSet?.size ?? 0);
     data.regions = JSON.stringify(this.inner.regionsOnScreen());
+    data.cellPoints = JSON.stringify(this.inner.cellPoints(LISTED_TIER_PATHS));
   }
 
   /** What the creatures and the fog show, written more often than the rest: they move between seconds. */

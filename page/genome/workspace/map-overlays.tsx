@@ -14,10 +14,12 @@ import { localeNumber } from "../model/graph-helpers.js";
 import type { ZoomLevel } from "../view/view-core.js";
 import { levelKey } from "./workspace-state.js";
 
+// Chips and cards lie over the map, whose fog can be dark in either look: `gnm-over-map` gives them a ground
+// of the page's own background, so their text keeps its contrast (the light look's surface is almost clear).
 const CHIP =
-  "pointer-events-auto flex max-w-full items-center gap-1.5 rounded-lg border border-separator bg-surface/90 px-2.5 py-1 text-meta shadow-raised";
+  "gnm-over-map pointer-events-auto flex max-w-full items-center gap-1.5 rounded-lg border border-separator px-2.5 py-1 text-meta shadow-raised";
 const CARD =
-  "pointer-events-auto flex max-w-md flex-col items-center gap-3 rounded-xl border border-separator bg-surface px-6 py-5 text-center shadow-raised";
+  "gnm-over-map pointer-events-auto flex max-w-md flex-col items-center gap-3 rounded-xl border border-separator px-6 py-5 text-center shadow-raised";
 
 export function ProgressBar({ fraction, label }: { fraction: number; label: string }) {
   const percent = Math.round(100 * Math.min(1, Math.max(0, fraction)));
