@@ -99,6 +99,8 @@ interface Point {
 
 interface Drone {
   id: string;
+  /** Still on its tether, circling the organism before it leaves. */
+  tethered: boolean;
   returning: boolean;
   web: boolean;
   near: string | null;
@@ -276,6 +278,7 @@ describe("the organism on the genome map", () => {
   }, 90_000);
 
   it("sends two helpers as drones to the files they read and a browsing one round the lit globe, and swallows them home", async () => {
+    await listenToCreatures();
     await prompt("send helpers");
     const drone = async (id: string) => (await creatures()).drones.find((d) => d.id === id);
     await expect.poll(async () => (await creatures()).drones.length, { timeout: 20_000 }).toBe(3);
@@ -285,6 +288,15 @@ describe("the organism on the genome map", () => {
     await expect.poll(async () => (await drone("h-web"))?.web, { timeout: 15_000, interval: 100 }).toBe(true);
     await expect.poll(async () => (await drone("h-b"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/b.ts");
     await expect.poll(async () => (await drone("h-c"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/c.ts");
+    // Each reader first showed circling the organism on its tether, 11 by 8 units round it, then left it.
+    const seen = await creaturesSeen();
+    await stopListening();
+    for (const id of ["h-b", "h-c"]) {
+      const shown = seen.flatMap((c) => c.drones.filter((d) => d.id === id));
+      expect(shown[0]?.tethered).toBe(true);
+      expect(shown[0]?.home).toBeLessThanOrEqual(12);
+      expect(shown.at(-1)?.tethered).toBe(false);
+    }
     await expect.poll(async () => (await creatures()).globe, { timeout: 10_000 }).toBeGreaterThan(0.8);
     await page.screenshot({ path: join(ARTIFACTS, "genome-creatures-app-drones-dark.png") });
     const gulpBefore = (await creatures()).gulpAt;

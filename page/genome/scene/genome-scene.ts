@@ -1640,6 +1640,7 @@ export class GenomeScene {
       reviewer: { phase: c.revPhase, shown: this.reviewer.visible, ...round(c.revPos), visit: c.revVisitPath },
       drones: c.roamers.map((d) => ({
         id: d.id,
+        tethered: !d.returning && now() < d.detachAt,
         returning: d.returning,
         web: d.web,
         near: nearest(d),
