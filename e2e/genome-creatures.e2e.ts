@@ -92,8 +92,15 @@ const SCENARIO = {
   ],
 };
 
+interface Point {
+  x: number;
+  y: number;
+}
+
 interface Drone {
   id: string;
+  /** Still on its tether, circling the organism before it leaves. */
+  tethered: boolean;
   returning: boolean;
   web: boolean;
   near: string | null;
@@ -110,6 +117,10 @@ interface Creatures {
   near: string | null;
   /** The file the organism heads for: where the agent's file is, or beside the lit file it wanders to. */
   targetNear: string | null;
+  organism: Point;
+  target: Point;
+  /** Its travel to the target: where it set off, and the furthest it went past the target along the way, per frame. */
+  travel: { from: Point; to: Point; past: number };
   trail: number;
   wake: number;
   /** The feeding on the selected file: its ease (0 to 1), when the next bite is due and the crumbs in flight. */
@@ -173,31 +184,101 @@ async function prompt(text: string): Promise<void> {
   await showTabLayer();
 }
 
+type Watch = { creaturesSeen: [number, string][]; creaturesWatch?: MutationObserver };
+
+/** The creatures as the map wrote them, with the page's clock at each write. */
+interface Written extends Creatures {
+  at: number;
+}
+
+/**
+ * From now on, every write of the creatures the map's element makes, kept in the page with its time: a busy
+ * machine may stretch the test's own polls past a moment the map showed. `stopListening` ends it.
+ */
+async function listenToCreatures(): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Watch;
+    w.creaturesWatch?.disconnect();
+    w.creaturesSeen = [];
+    // The whole page is watched: the map's element is made anew when the genome page comes back.
+    w.creaturesWatch = new MutationObserver((changes) => {
+      for (const change of changes) {
+        const el = change.target as Element;
+        if (el.getAttribute("data-testid") === "genome-scene")
+          w.creaturesSeen.push([performance.now(), el.getAttribute("data-creatures") ?? "{}"]);
+      }
+    });
+    w.creaturesWatch.observe(document.body, { attributes: true, subtree: true, attributeFilter: ["data-creatures"] });
+  });
+}
+
+async function creaturesSeen(): Promise<Written[]> {
+  const seen = await page.evaluate(() => (window as unknown as Watch).creaturesSeen);
+  return seen.map(([at, text]) => ({ ...(JSON.parse(text) as Creatures), at }));
+}
+
+async function stopListening(): Promise<void> {
+  await page.evaluate(() => (window as unknown as Watch).creaturesWatch?.disconnect());
+}
+
+/** How far a point lies past `to` along the way from `from`: above 0 once beyond it. */
+function pastTarget(from: Point, to: Point, p: Point): number {
+  const d = Math.hypot(to.x - from.x, to.y - from.y);
+  return ((p.x - to.x) * (to.x - from.x) + (p.y - to.y) * (to.y - from.y)) / d;
+}
+
 describe("the organism on the genome map", () => {
-  it("travels to each file the agent reads with the reading glyph and wanders to a lit file 12 s after the turn", async () => {
+  it("travels to each file the agent reads with the reading glyph, without overshoot, and wanders to a lit file 12 s after the turn", async () => {
+    await listenToCreatures();
     await prompt("read the three files");
-    await expect
-      .poll(
-        async () => {
-          const c = await creatures();
-          return `${c.mode} ${c.near}`;
-        },
-        { timeout: 20_000, interval: 100 },
-      )
-      .toBe("reading src/a.ts");
+    // The organism heads for src/a.ts with the reading glyph, and lands on its cell: on a busy machine, whose
+    // frames are few and short, it may land only once the read is over.
+    const reading = async () =>
+      (await creaturesSeen()).find((c) => c.mode === "reading" && c.targetNear === "src/a.ts");
+    await expect.poll(reading, { timeout: 30_000, interval: 100 }).toBeDefined();
     await page.screenshot({ path: join(ARTIFACTS, "genome-creatures-app-reading-dark.png") });
-    await expect.poll(async () => (await creatures()).mode, { timeout: 15_000 }).toBe("idle");
-    const idleAt = Date.now();
-    expect((await creatures()).targetNear).toBe("src/a.ts");
-    await expect
-      .poll(async () => (await creatures()).targetNear, { timeout: 20_000, interval: 200 })
-      .toMatch(/^src\/[bc]\.ts$/);
-    // Twelve seconds after the agent went idle, less the diagnostics' own quarter second.
-    expect(Date.now() - idleAt).toBeGreaterThan(11_500);
+    const headed = (await reading()) as Written;
+    const landed = async () =>
+      (await creaturesSeen()).find(
+        (c) =>
+          c.at >= headed.at &&
+          c.travel.to.x === headed.travel.to.x &&
+          c.travel.to.y === headed.travel.to.y &&
+          c.organism.x === c.target.x &&
+          c.organism.y === c.target.y,
+      );
+    await expect.poll(landed, { timeout: 15_000, interval: 100 }).toBeDefined();
+    const arrived = (await landed()) as Written;
+    expect(arrived.targetNear).toBe("src/a.ts");
+    // It came from src/c.ts, the file read before, a few units away, and never passed src/a.ts's cell on any frame.
+    const { from, to } = arrived.travel;
+    expect(to).toEqual(arrived.target);
+    expect(Math.hypot(to.x - from.x, to.y - from.y)).toBeGreaterThan(5);
+    expect(arrived.travel.past).toBeLessThanOrEqual(0);
+    // Nor on any place the map wrote during that travel, allowing for its rounding of the points to whole
+    // units: up to half a unit's diagonal each for the organism and the target.
+    const during = (await creaturesSeen()).filter(
+      (c) =>
+        c.travel.to.x === to.x && c.travel.to.y === to.y && c.travel.from.x === from.x && c.travel.from.y === from.y,
+    );
+    for (const c of during) expect(pastTarget(from, to, c.organism)).toBeLessThanOrEqual(1.5);
+    // The turn over, it idles on src/a.ts, then heads for src/b.ts or src/c.ts, both lit by the reads.
+    const idle = async () => (await creaturesSeen()).find((c) => c.at > arrived.at && c.mode === "idle");
+    await expect.poll(idle, { timeout: 15_000 }).toBeDefined();
+    const idled = (await idle()) as Written;
+    expect(idled.targetNear).toBe("src/a.ts");
+    const wander = async () =>
+      (await creaturesSeen()).find((c) => c.at > idled.at && /^src\/[bc]\.ts$/.test(c.targetNear ?? ""));
+    await expect.poll(wander, { timeout: 20_000, interval: 200 }).toBeDefined();
+    // Twelve seconds after the agent went idle, less the quarter second between the map's writes and as much again
+    // for a write a busy machine holds back.
+    expect(((await wander()) as Written).at - idled.at).toBeGreaterThan(11_500);
+    await stopListening();
     await expect.poll(async () => (await creatures()).near, { timeout: 10_000 }).toMatch(/^src\/[bc]\.ts$/);
   }, 90_000);
 
   it("sends two helpers as drones to the files they read and a browsing one round the lit globe, and swallows them home", async () => {
+    await listenToCreatures();
     await prompt("send helpers");
     const drone = async (id: string) => (await creatures()).drones.find((d) => d.id === id);
     await expect.poll(async () => (await creatures()).drones.length, { timeout: 20_000 }).toBe(3);
@@ -207,6 +288,15 @@ describe("the organism on the genome map", () => {
     await expect.poll(async () => (await drone("h-web"))?.web, { timeout: 15_000, interval: 100 }).toBe(true);
     await expect.poll(async () => (await drone("h-b"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/b.ts");
     await expect.poll(async () => (await drone("h-c"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/c.ts");
+    // Each reader first showed circling the organism on its tether, 11 by 8 units round it, then left it.
+    const seen = await creaturesSeen();
+    await stopListening();
+    for (const id of ["h-b", "h-c"]) {
+      const shown = seen.flatMap((c) => c.drones.filter((d) => d.id === id));
+      expect(shown[0]?.tethered).toBe(true);
+      expect(shown[0]?.home).toBeLessThanOrEqual(12);
+      expect(shown.at(-1)?.tethered).toBe(false);
+    }
     await expect.poll(async () => (await creatures()).globe, { timeout: 10_000 }).toBeGreaterThan(0.8);
     await page.screenshot({ path: join(ARTIFACTS, "genome-creatures-app-drones-dark.png") });
     const gulpBefore = (await creatures()).gulpAt;

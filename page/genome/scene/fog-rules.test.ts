@@ -6,6 +6,7 @@ import {
   fogSize,
   regionAlphas,
   regionHit,
+  regionLabelPlace,
   regionShownOf,
   roomScale,
 } from "./fog-rules.js";
@@ -113,5 +114,18 @@ describe("regions", () => {
     [2, 1, { glow: 0.05, rim: 0.35, label: 0.3 }],
   ])("region %d with room %s", (id, room, want) => {
     expect(regionAlphas(id, room)).toEqual(want);
+  });
+});
+
+describe("region labels", () => {
+  it.each([
+    [1, { x: 10, y: -98, scale: 1 }],
+    [0.5, { x: 10, y: -104, scale: 2 }],
+    [3, { x: 10, y: -94, scale: 1 / 3 }],
+  ])("at camera scale %d a label stands 6 px above the rim at one size on the screen", (s, want) => {
+    const at = regionLabelPlace({ x: 10, y: 0, r: 100 }, s);
+    expect(at.x).toBe(want.x);
+    expect(at.y).toBeCloseTo(want.y, 9);
+    expect(at.scale).toBeCloseTo(want.scale, 9);
   });
 });

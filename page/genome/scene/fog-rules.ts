@@ -94,3 +94,11 @@ export const roomScale = (r: number, w: number, h: number, max: number) =>
 export function regionAlphas(id: number, room: number | null): { glow: number; rim: number; label: number } {
   return room === null || room === id ? { glow: 0.16, rim: 1, label: 0.8 } : { glow: 0.05, rim: 0.35, label: 0.3 };
 }
+
+/** Where a region's label stands at camera scale s: just above its rim, kept at one size on the screen. */
+export function regionLabelPlace(
+  region: { x: number; y: number; r: number },
+  s: number,
+): { x: number; y: number; scale: number } {
+  return { x: region.x, y: region.y - 0.92 * region.r - 6 / s, scale: 1 / s };
+}

@@ -83,7 +83,14 @@ import { isCandidate, type LabelCandidate, labelEligibility, placeLabels } from 
 import { aimOrganism, makeOrganismRig, type OrganismRig, updateOrganism } from "./organism-draw.js";
 import { mealOf } from "./organism-feeding.js";
 import { paletteKey, readPalette, type ScenePalette } from "./palette.js";
-import { buildRegions, drawRegionTarget, paintRegions, type RegionGfx, type SceneRegion } from "./region-layer.js";
+import {
+  buildRegions,
+  drawRegionTarget,
+  paintRegions,
+  placeRegionLabels,
+  type RegionGfx,
+  type SceneRegion,
+} from "./region-layer.js";
 import type { SceneHub } from "./scene-hub.js";
 import {
   labelTextStyle,
@@ -102,6 +109,19 @@ export type { DroneSpec } from "./creature-records.js";
 export type { FocusLinks, SceneLink } from "./edges.js";
 export type { CreatureRef } from "./hit-tests.js";
 export type { SceneRegion } from "./region-layer.js";
+
+/** A shown region as the page's diagnostics tell it. */
+export interface RegionOnScreen {
+  label: string;
+  x: number;
+  y: number;
+  r: number;
+  worldR: number;
+  rim: number;
+  /** The label's size on the screen against its own: 1 when it keeps one size whatever the zoom. */
+  labelScale: number;
+  cells: number[];
+}
 
 export interface MarionetteState {
   active: boolean;
@@ -429,6 +449,8 @@ export class GenomeScene {
     vp.on("zoomed", () => {
       this.stir();
       this.zoomEaseTarget = null;
+      // A camera flight's last step only zooms: the labels are placed for the scale it ends at.
+      this.labelsDirty = true;
       this.emitZoom();
     });
     vp.on("moved", () => {
@@ -1308,23 +1330,40 @@ export class GenomeScene {
     this.reapplyRegions();
   }
 
-  /** The shown region under a world point: the smallest that holds it. */
-  /** The shown regions' centres and radii on the screen, for the page's diagnostics. */
-  regionsOnScreen(): { label: string; x: number; y: number; r: number }[] {
+  /**
+   * The shown regions for the page's diagnostics: centre and radius on the
+   * screen, the radius in world units, the rim's alpha, its label's size on
+   * the screen and the alphas its shown cells take (each once).
+   */
+  regionsOnScreen(): RegionOnScreen[] {
     if (this.destroyed) return [];
-    return this.regions
-      .filter((region) => this.regionShown(region.id))
-      .map((region) => {
-        const at = this.viewport.toScreen({ x: region.x, y: region.y });
-        return {
+    const cellAlphas = new Map<number, Set<number>>();
+    for (const cell of this.cells.values()) {
+      const id = cell.node.region;
+      if (id === undefined || !cell.root.visible) continue;
+      const set = cellAlphas.get(id) ?? new Set<number>();
+      set.add(Number(cell.root.alpha.toFixed(3)));
+      cellAlphas.set(id, set);
+    }
+    return this.regions.flatMap((region, i) => {
+      if (!this.regionShown(region.id)) return [];
+      const at = this.viewport.toScreen({ x: region.x, y: region.y });
+      return [
+        {
           label: region.label,
           x: Math.round(at.x),
           y: Math.round(at.y),
           r: Math.round(region.r * this.viewport.scaled),
-        };
-      });
+          worldR: Number(region.r.toFixed(2)),
+          rim: Number((this.regionGfx[i]?.rim.alpha ?? 0).toFixed(3)),
+          labelScale: Number(((this.regionGfx[i]?.label.scale.x ?? 0) * this.viewport.scaled).toFixed(3)),
+          cells: [...(cellAlphas.get(region.id) ?? [])].sort((a, b) => a - b),
+        },
+      ];
+    });
   }
 
+  /** The shown region under a world point: the smallest that holds it. */
   regionAt(x: number, y: number): number | null {
     return regionHit(this.regions, (id) => this.regionShown(id), x, y);
   }
@@ -1371,12 +1410,25 @@ export class GenomeScene {
     });
   }
 
-  /** Whether the veil shows now, and how many holes it has: for the view's diagnostics. */
-  fogInfo(): { shown: boolean; lights: number; width: number; height: number } {
+  /** Whether the veil shows now, its holes and the hovered and selected files on the screen: for the view's diagnostics. */
+  fogInfo() {
     const sprite = this.fog.sprite;
+    const shown = this.fog.pool.filter((l) => l.visible);
+    const s = this.viewport.scaled;
+    const onScreen = (p: { x: number; y: number }) => {
+      const at = this.viewport.toScreen(p);
+      return { x: Math.round(at.x), y: Math.round(at.y) };
+    };
+    const file = (path: string | null) => {
+      const cell = path === null ? undefined : this.cells.get(path);
+      return cell ? { path: cell.node.path, ...onScreen(cell.root.position) } : null;
+    };
     return {
       shown: this.fogOn && sprite?.visible === true,
-      lights: this.fog.pool.filter((l) => l.visible).length,
+      lights: shown.length,
+      holes: shown.map((l) => ({ ...onScreen(l.position), r: Math.round((l.width / 2) * s) })),
+      hovered: file(this.hoverPath),
+      target: file(this.targetPath),
       width: this.fog.rt?.width ?? 0,
       height: this.fog.rt?.height ?? 0,
     };
@@ -1618,12 +1670,18 @@ export class GenomeScene {
       targetNear: nearest(this.org.state.target),
       organism: round(this.agentPos),
       target: round(this.org.state.target),
+      travel: {
+        from: round(this.org.travel.from),
+        to: round(this.org.travel.to),
+        past: Number(this.org.travel.past.toFixed(2)),
+      },
       trail: this.org.trail.length,
       wake: this.org.wake.length,
       evo: [...this.org.evo],
       reviewer: { phase: c.revPhase, shown: this.reviewer.visible, ...round(c.revPos), visit: c.revVisitPath },
       drones: c.roamers.map((d) => ({
         id: d.id,
+        tethered: !d.returning && now() < d.detachAt,
         returning: d.returning,
         web: d.web,
         near: nearest(d),
@@ -1814,6 +1872,7 @@ export class GenomeScene {
     this.labelsDirty = false;
     this.lastLabelPass = t;
     const s = this.viewport.scaled;
+    placeRegionLabels(this.regions, this.regionGfx, s);
     const o = this.getOverview();
     const view = { x0: o.x0, y0: o.y0, x1: o.x1, y1: o.y1 };
     const cands: LabelCandidate[] = [];

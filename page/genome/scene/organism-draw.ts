@@ -40,6 +40,7 @@ import {
   type OrganismState,
   organismStep,
   type Pt,
+  pastTarget,
   type TrailSample,
   trailStep,
   travelSpeedFor,
@@ -80,6 +81,8 @@ export interface OrganismRig {
   lunge: Pt;
   /** The factor the food's base scale takes this frame (1 when nothing is eaten). */
   swell: number;
+  /** The travel to the current target: where it started and the furthest it went past the target, for diagnostics. */
+  travel: { from: Pt; to: Pt; past: number };
 }
 
 /** Makes the organism's rig inside its container; the wake rings are the scene's pool. */
@@ -123,11 +126,17 @@ export function makeOrganismRig(
     meal: null,
     lunge: { x: 0, y: 0 },
     swell: 1,
+    travel: { from: { x: 0, y: 0 }, to: { x: 0, y: 0 }, past: 0 },
   };
 }
 
 /** Heads the organism for a world point, fast enough to arrive in about 0.55 s. */
 export function aimOrganism(rig: OrganismRig, x: number, y: number): void {
+  const old = rig.state.target;
+  if (old.x !== x || old.y !== y) {
+    const from = { ...rig.state.pos };
+    rig.travel = { from, to: { x, y }, past: pastTarget(from, { x, y }, from) };
+  }
   rig.state = { ...rig.state, target: { x, y } };
   rig.travelSpeed = travelSpeedFor(rig.state.pos, rig.state.target);
 }
@@ -180,6 +189,10 @@ export function updateOrganism(rig: OrganismRig, env: OrganismEnv): void {
   if (step.ringAt) env.pulseAt(step.ringAt.x, step.ringAt.y, env.palette.known, 6, 28);
   if (step.wandered) env.kinetic(1800);
   rig.state = browsing ? { ...step.state, target: rig.state.target } : step.state;
+  // Only its own travels count: a perch, an idle drift or a browsing circle heads for somewhere else.
+  if (!env.perch && !browsing && env.mode !== "idle") {
+    rig.travel.past = Math.max(rig.travel.past, pastTarget(rig.travel.from, rig.travel.to, rig.state.pos));
+  }
   if (browsing) rig.travelSpeed = travelSpeedFor(rig.state.pos, rig.state.target);
   const P = rig.state.pos;
   const trail = trailStep(rig.trail, { ...P, time: t }, step.actualSpeed, rig.lastTrailSample, env.rm);

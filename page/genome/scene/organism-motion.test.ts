@@ -6,6 +6,7 @@ import {
   type OrganismFrame,
   type OrganismState,
   organismStep,
+  pastTarget,
   trailStep,
   travelSpeedFor,
   wanderPick,
@@ -101,6 +102,21 @@ describe("organism travel", () => {
   it("travels under reduced motion too", () => {
     const { end } = travel(state({ target: at(300, 0) }), { rm: true, travelSpeed: 545 }, 120);
     expect(Math.abs(end.pos.x - 300)).toBeLessThanOrEqual(0.5);
+  });
+});
+
+describe("past the target", () => {
+  it.each([
+    ["before it", at(40, 5), -60],
+    ["on it", at(100, 0), 0],
+    ["beside it", at(100, 30), 0],
+    ["beyond it", at(112, -7), 12],
+  ])("a point %s along the way from (0, 0) to (100, 0)", (_name, p, want) => {
+    expect(pastTarget(at(0, 0), at(100, 0), p)).toBeCloseTo(want, 9);
+  });
+
+  it("a travel that starts on its target measures the distance from it", () => {
+    expect(pastTarget(at(5, 5), at(5, 5), at(8, 9))).toBeCloseTo(5, 9);
   });
 });
 

@@ -16,6 +16,19 @@ export function travelSpeedFor(from: Pt, to: Pt, floor = 320): number {
   return Math.min(2200, Math.max(floor, d / 0.55));
 }
 
+/**
+ * How far a point lies past the target along the way from where a travel
+ * started: negative before the target, 0 on it, positive once beyond it.
+ * A travel that starts on its target measures the plain distance from it.
+ */
+export function pastTarget(from: Pt, to: Pt, p: Pt): number {
+  const ux = to.x - from.x;
+  const uy = to.y - from.y;
+  const d = Math.hypot(ux, uy);
+  if (d === 0) return Math.hypot(p.x - to.x, p.y - to.y);
+  return ((p.x - to.x) * ux + (p.y - to.y) * uy) / d;
+}
+
 /** The colour of a mode's spot (organelles, aura) and of its work (guide, crumbs). */
 export function modeColours(mode: string): { spot: ColourKey; work: ColourKey } {
   if (mode === "editing") return { spot: "ok", work: "ok" };

@@ -2,7 +2,7 @@
 // rim and a label above, their dimming outside the entered room, and the
 // ring on the selected territory.
 import { type BitmapText, type Container, Graphics, Sprite, Text, type TextStyle, type Texture } from "pixi.js";
-import { regionAlphas } from "./fog-rules.js";
+import { regionAlphas, regionLabelPlace } from "./fog-rules.js";
 
 export interface SceneRegion {
   id: number;
@@ -77,6 +77,17 @@ export function paintRegions(
     g.glow.alpha = a.glow;
     g.rim.alpha = a.rim;
     g.label.alpha = a.label;
+  });
+}
+
+/** Stands each region's label above its rim at one size on the screen, whatever the camera's scale s. */
+export function placeRegionLabels(regions: readonly SceneRegion[], gfx: readonly RegionGfx[], s: number): void {
+  regions.forEach((r, i) => {
+    const label = gfx[i]?.label;
+    if (!label) return;
+    const at = regionLabelPlace(r, s);
+    label.position.set(at.x, at.y);
+    label.scale.set(at.scale);
   });
 }
 
