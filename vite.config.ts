@@ -107,19 +107,22 @@ const ENTRY_PIECES: readonly [string, RegExp][] = [
   ["page-start", /[\\/](page|common|i18n)[\\/]/],
 ];
 
+/** Every module the given roots reach by static imports, the roots included. */
+function staticallyReached(roots: readonly string[], context: ChunkingContext): Set<string> {
+  const seen = new Set<string>();
+  const next = [...roots];
+  for (let at = next.pop(); at !== undefined; at = next.pop()) {
+    if (seen.has(at)) continue;
+    seen.add(at);
+    next.push(...(context.getModuleInfo(at)?.importedIds ?? []));
+  }
+  return seen;
+}
+
 function entryPieces(entry: string): CodeSplittingGroup[] {
   let reached: Set<string> | null = null;
   const pieceOf = (id: string, context: ChunkingContext): string | null => {
-    if (reached === null) {
-      const seen = new Set<string>();
-      const next = [entry];
-      for (let at = next.pop(); at !== undefined; at = next.pop()) {
-        if (seen.has(at)) continue;
-        seen.add(at);
-        next.push(...(context.getModuleInfo(at)?.importedIds ?? []));
-      }
-      reached = seen;
-    }
+    reached ??= staticallyReached([entry], context);
     if (id === entry || !reached.has(id)) return null;
     return ENTRY_PIECES.find(([, test]) => test.test(id))?.[0] ?? null;
   };
@@ -128,6 +131,36 @@ function entryPieces(entry: string): CodeSplittingGroup[] {
     debugName: name,
     priority: ENTRY_PIECES.length - index,
   }));
+}
+
+/**
+ * The workbench's frame and the chat view it draws first are loaded while
+ * the engine starts, and a composer takes no key before both have run. Left
+ * to the splitter, the modules they reach by static imports come as some
+ * hundred and fifty files, each a request the host answers through the
+ * browser's protocol, side by side with the boot's own requests to it;
+ * here they come as one. Modules the first screen reaches (the entry and
+ * the App root, which draws the boot screen) stay where they were, so the
+ * boot screen waits for none of this.
+ */
+function workbenchPiece(firstScreen: readonly string[], roots: readonly string[]): CodeSplittingGroup {
+  let wanted: Set<string> | null = null;
+  return {
+    name: (id, context) => {
+      if (wanted === null) {
+        const first = staticallyReached(firstScreen, context);
+        wanted = new Set([...staticallyReached(roots, context)].filter((module) => !first.has(module)));
+      }
+      return wanted.has(id) ? "workbench" : null;
+    },
+    debugName: "workbench",
+    priority: 0,
+    // Their dependencies brought along would take the boot screen's own
+    // modules out of its chunks. Left where they are, no chunks import each
+    // other in a ring: this one imports only the first screen's, and those,
+    // closed under their own imports, import nothing of this one.
+    includeDependenciesRecursively: false,
+  };
 }
 
 const viewKitBuild = {
@@ -180,7 +213,15 @@ export default defineConfig({
             ? {
                 rolldownOptions: {
                   output: {
-                    codeSplitting: { groups: entryPieces(resolve(here, "page/main.tsx")) },
+                    codeSplitting: {
+                      groups: [
+                        ...entryPieces(resolve(here, "page/main.tsx")),
+                        workbenchPiece(
+                          [resolve(here, "page/main.tsx"), resolve(here, "page/shell/root.tsx")],
+                          [resolve(here, "page/shell/workbench-screen.tsx"), resolve(here, "page/chat/chat-view.tsx")],
+                        ),
+                      ],
+                    },
                   },
                 },
               }

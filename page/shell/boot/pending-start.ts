@@ -48,28 +48,38 @@ export function setStartProjects(page: Page, projects: readonly string[] | null 
 }
 
 /**
- * Takes what the host holds for this window and answers whether a session
- * or a fresh start is pending; the fresh mark is used up by the answer. A
- * launch profile goes to the page core at once, so tab creation carries it.
+ * Takes what the host holds for this window and keeps it here; nothing is
+ * used up yet, so a boot that goes no further leaves it for the next one.
+ * Never rejects: a failure is reported and what is held stays.
  */
-export async function readPendingStart(page: Page): Promise<boolean> {
+export async function takeHostPendingStart(page: Page): Promise<void> {
   const pending = pendingPart.of(page);
   const host = hostObject();
-  if (host?.workspaces) {
-    try {
-      const [session, launch] = await Promise.all([
-        host.workspaces.takePendingSession(),
-        host.workspaces.takeLaunchProfile(),
-      ]);
-      const next = { ...pending.get() };
-      if (session) next.session = session;
-      if (launch && "profile" in launch) next.profile = launch.profile ?? null;
-      if (launch?.fresh === true) next.fresh = true;
-      pending.set(next);
-    } catch (error) {
-      failureReporter("workspace.pending-session")(error);
-    }
+  if (!host?.workspaces) return;
+  try {
+    const [session, launch] = await Promise.all([
+      host.workspaces.takePendingSession(),
+      host.workspaces.takeLaunchProfile(),
+    ]);
+    const next = { ...pending.get() };
+    if (session) next.session = session;
+    if (launch && "profile" in launch) next.profile = launch.profile ?? null;
+    if (launch?.fresh === true) next.fresh = true;
+    pending.set(next);
+  } catch (error) {
+    failureReporter("workspace.pending-session")(error);
   }
+}
+
+/**
+ * Takes what the host holds for this window (or waits for a take already
+ * under way, `taken`) and answers whether a session or a fresh start is
+ * pending; the fresh mark is used up by the answer. A launch profile goes
+ * to the page core at once, so tab creation carries it.
+ */
+export async function readPendingStart(page: Page, taken?: Promise<void>): Promise<boolean> {
+  const pending = pendingPart.of(page);
+  await (taken ?? takeHostPendingStart(page));
   const current = pending.get();
   // Until the workspace settles, new tabs are made with the profile, so the page core holds it from now on.
   const handOver = current.profile !== undefined && !settledPart.of(page).settled;

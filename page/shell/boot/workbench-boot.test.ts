@@ -64,6 +64,30 @@ describe("workbench boot", () => {
     expect(inits()[1]).toMatchObject({ restoreLast: laterRestores });
   });
 
+  it("asks the host for init's reads while the engine starts; a start stopped by a question keeps them for the next", async () => {
+    let answerStart: (answer: unknown) => void = () => undefined;
+    fake.startAnswer = () => new Promise((resolve) => (answerStart = resolve)) as never;
+    let takes = 0;
+    Object.assign(fake.host, {
+      workspaces: {
+        takePendingSession: async () => null,
+        takeLaunchProfile: async () => (takes++ === 0 ? { fresh: true } : null),
+      },
+    });
+    const booted = boot.bootWorkspace(page, "/w");
+    await flush();
+    // Both reads went out before the host answered the start.
+    expect([takes, fake.journalCalls]).toEqual([1, [{ op: "list", cwd: "/w" }]]);
+    answerStart({ ok: false, choose: { checkout: "/w", nextLane: "lane-2", engines: [] } });
+    await booted;
+    expect(inits()).toEqual([]);
+
+    // The fresh start the host handed over was not used up by the start that asked.
+    fake.startAnswer = () => ({ ok: true });
+    await boot.bootWorkspace(page, "/w");
+    expect(inits()).toEqual([expect.objectContaining({ restoreLast: false })]);
+  });
+
   it("loads the appearance with init, then follows the browser policy and loads the workspace's files ahead", async () => {
     const { operationOf } = await import("../../engine-client/testing/engine-replies.js");
     await boot.bootWorkspace(page, "/w");

@@ -20,7 +20,7 @@ import { engineRestartRequested, engineStoppedOnPurpose } from "../../engine-cli
 import { hasCheckout } from "../../engine-client/event-dispatch.js";
 import { onBridgeEvent } from "../../engine-client/event-intake.js";
 import { send } from "../../engine-client/request-client.js";
-import { offerLostStops, replayRecentStops } from "../../engine-client/stop-replay.js";
+import { type LostStopsOffer, offerLostStops, replayRecentStops } from "../../engine-client/stop-replay.js";
 import { errorMessage, failureReporter, logBoot } from "../../platform/failure-reporter.js";
 import { hostObject, requireHostObject } from "../../platform/host-object.js";
 import { readLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
@@ -49,6 +49,7 @@ import {
   readPendingStart,
   setPendingSession,
   setStartProjects,
+  takeHostPendingStart,
   workspaceSettled,
 } from "./pending-start.js";
 
@@ -161,14 +162,37 @@ export function subscribeBoot(page: Page, listener: BootListener): () => void {
   return bootState.subscribe(() => listener(bootState.get()));
 }
 
+/** The host's reads that `init` is made from; they wait on nothing of the engine. */
+interface InitReads {
+  /** What the host held for this window, taken and kept, not yet used up. */
+  pending: Promise<void>;
+  /** The stop journal of the folder. */
+  stops: Promise<LostStopsOffer>;
+}
+
+/**
+ * Asks the host for the reads of `init` while the engine starts, each a
+ * round trip that would otherwise come after it. Called once the bridge
+ * start has set the folder they are read for; neither read rejects.
+ */
+function startInitReads(page: Page): InitReads {
+  return { pending: takeHostPendingStart(page), stops: offerLostStops(page) };
+}
+
 /** The start message of the engine link; optional fields go only when they say something. */
-async function sendInitRequest(page: Page, cwd: string, reconnect: boolean, current: () => boolean): Promise<void> {
+async function sendInitRequest(
+  page: Page,
+  cwd: string,
+  reconnect: boolean,
+  current: () => boolean,
+  reads: InitReads,
+): Promise<void> {
   hydrateAppearance(page).catch(failureReporter("appearance-sync"));
   // A session or a fresh start asked for at launch wins over the last session.
-  const launchPending = await readPendingStart(page);
+  const launchPending = await readPendingStart(page, reads.pending);
   // A reconnect picks up where the lost engine was; a fresh window does when the user wants the last session back.
   const restoreLast = !launchPending && (reconnect || sessionRestoreEnabled(page));
-  const offer = await offerLostStops(page);
+  const offer = await reads.stops;
   const init: Record<string, unknown> = {
     type: "init",
     cwd,
@@ -209,10 +233,13 @@ export async function bootWorkspace(
   setStatus(page, "booting");
   inFlight.set(true);
   try {
-    await startBridge(page, cwd, mode ?? storedTuiEngineMode(), target);
+    const started = startBridge(page, cwd, mode ?? storedTuiEngineMode(), target);
+    // The bridge start has set the folder by now (before it waits on the host).
+    const reads = startInitReads(page);
+    await started;
     if (!current()) return;
     inFlight.set(false);
-    await sendInitRequest(page, cwd, reconnect, current);
+    await sendInitRequest(page, cwd, reconnect, current, reads);
     if (!current()) return;
     prefetchWorkspace(page).catch(failureReporter("boot.prefetch"));
     readRemoteStatus(page).catch(failureReporter("boot.remote-status"));
