@@ -107,10 +107,11 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
   const view = useRef<EditorView | null>(null);
   const changed = useRef(onChange);
   changed.current = onChange;
-  // The text the editor last handed out: a `value` that is that very text
-  // comes back from the caller's own state, and reading the whole document
-  // out again on every key to compare a long file cost more than the key.
-  const emitted = useRef<string | null>(null);
+  // The text the view is known to hold: the one it was made with, then each
+  // it handed out. A `value` that is that very text comes back from the
+  // caller's own state, and reading the whole document out again to compare
+  // a long file cost more than the key (or, at mount, than the view itself).
+  const emitted = useRef<string | null>(value);
   const readOnlyPart = useRef(new Compartment());
   const extraPart = useRef(new Compartment());
 
@@ -161,11 +162,18 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
       v.dispatch({ changes: { from: 0, to: v.state.doc.length, insert: value } });
   }, [value]);
 
+  // The settings the view holds: the view is made with the first ones, so only a later change reconfigures it
+  // (each reconfiguration resolves the whole configuration again and redraws).
+  const held = useRef({ readOnly, extensions });
   useEffect(() => {
+    if (held.current.readOnly === readOnly) return;
+    held.current.readOnly = readOnly;
     view.current?.dispatch({ effects: readOnlyPart.current.reconfigure(EditorState.readOnly.of(readOnly)) });
   }, [readOnly]);
 
   useEffect(() => {
+    if (held.current.extensions === extensions) return;
+    held.current.extensions = extensions;
     view.current?.dispatch({ effects: extraPart.current.reconfigure(extensions) });
   }, [extensions]);
 
