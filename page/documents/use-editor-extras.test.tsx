@@ -1,7 +1,7 @@
 import { highlightingFor, language } from "@codemirror/language";
-import { tags } from "@lezer/highlight";
 import { EditorState } from "@codemirror/state";
 import { EditorView } from "@codemirror/view";
+import { tags } from "@lezer/highlight";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppearance } from "../appearance/appearance-store.js";
