@@ -215,6 +215,7 @@ function PreviewedFile({
             rendered={renderedView}
             active={active}
             extensions={extras.full}
+            languageReady={extras.languageReady}
             label={translate("desktop.file-preview.label")}
             intel={extras.intel}
             onFind={find}
@@ -550,11 +551,13 @@ function PreviewBody({
   rendered,
   active,
   extensions,
+  languageReady,
   label,
   intel,
   onFind,
 }: {
   intel: CodeIntel;
+  languageReady: boolean;
   onFind: () => void;
   rendered: React.RefObject<HTMLDivElement | null>;
   active: boolean;
@@ -580,8 +583,8 @@ function PreviewBody({
     view.focus({ preventScroll: true });
   }, [showRendered, ready, active, rendered, path]);
   // The editor is made with the file's text, not made empty and then filled: the draft holds the text
-  // once the loaded text has been checked against a backup.
-  const filling = !showRendered && !document.ready && content.data !== undefined;
+  // once the loaded text has been checked against a backup. It is made with its language too.
+  const filling = !showRendered && content.data !== undefined && (!document.ready || !languageReady);
   if (content.isPending || filling || (showRendered && !ready))
     return (
       <p className="file-preview-note" role="status">

@@ -43,6 +43,14 @@ describe("the editor's look before and after the app theme is known", () => {
 });
 
 describe("who colours a file's text", () => {
+  it("holds the editor back until a language first met has its package", async () => {
+    const page = testPage();
+    const { result } = renderHook(() => useEditorExtras("src/page.py"), { wrapper: inPage(page) });
+    expect(result.current.languageReady).toBe(false);
+    await waitFor(() => expect(result.current.languageReady).toBe(true));
+    expect(EditorState.create({ extensions: result.current.look }).facet(language)).not.toBeNull();
+  });
+
   it.each([
     ["TypeScript, a language the editor knows: its own syntax colours, from the first render", "src/a.ts", true],
     ["TOML, which it does not: no language of the editor's, the highlighter's grammar colours it", "Cargo.toml", false],
@@ -52,6 +60,7 @@ describe("who colours a file's text", () => {
     const page = testPage();
     setAppearance(page, { themeTokens: DARK });
     const { result } = renderHook(() => useEditorExtras(path), { wrapper: inPage(page) });
+    expect(result.current.languageReady).toBe(true);
     const state = EditorState.create({ doc: "export const a = 1;", extensions: result.current.look });
     expect(state.facet(language) !== null).toBe(own);
     if (own) expect(highlightingFor(state, [tags.keyword])).not.toBeNull();

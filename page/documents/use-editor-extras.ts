@@ -44,6 +44,12 @@ export interface EditorExtras {
   intel: CodeIntel;
   /** The open hover cards: the caller draws each one's Markdown into its element with the page's renderer. */
   hoverCards: readonly HoverCard[];
+  /**
+   * The language's own package is at hand: an editor made now has its colours and structure from the start. One
+   * made before would draw the text plain and then take the language, which redoes the whole configuration of a
+   * long file: the text waits for the package (fetched while the file is read).
+   */
+  languageReady: boolean;
 }
 
 export interface HoverCard {
@@ -70,7 +76,8 @@ export function useEditorExtras(path: string, onColoured?: (themeId: string) => 
   const themeId = useAppearance((a) => a.themeId);
   const tokensText = tokens ? JSON.stringify(tokens) : null;
   const [fallbackTheme] = useCodeThemePair();
-  const [support, setSupport] = useState<Extension>(() => loadedLanguageSupport(language) ?? []);
+  // Null until the language's package has loaded (or failed to, which leaves an empty one).
+  const [support, setSupport] = useState<Extension | null>(() => loadedLanguageSupport(language));
   useEffect(() => {
     let live = true;
     void languageSupport(language).then((loaded) => {
@@ -150,7 +157,7 @@ export function useEditorExtras(path: string, onColoured?: (themeId: string) => 
       drawHover,
     );
   }, [page, path, canDefinition, canReferences, canHover, intelLanguage, drawHover]);
-  const look = useMemo(() => [support, themed, colours, bracketPairColours], [support, themed, colours]);
+  const look = useMemo(() => [support ?? [], themed, colours, bracketPairColours], [support, themed, colours]);
   const full = useMemo(() => [look, intel.extension], [look, intel]);
-  return { look, full, intel, hoverCards: cards };
+  return { look, full, intel, hoverCards: cards, languageReady: support !== null };
 }
