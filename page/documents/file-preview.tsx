@@ -120,10 +120,13 @@ function PreviewedFile({
   const [coloured, setColoured] = useState<string | null>(null);
   const extras = useEditorExtras(path, setColoured);
 
-  useRevealInEditor(editor, reveal, document.ready, active, showRendered);
+  // The editor is made once the text has reached the draft and the language's package is at hand.
+  const editorMade = document.ready && extras.languageReady;
+  useRevealInEditor(editor, reveal, editorMade, active, showRendered);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the editor made later takes the focus edit mode asked for
   useEffect(() => {
     if (editing && active) editor.current?.focus();
-  }, [editing, active]);
+  }, [editing, active, editorMade]);
 
   // Each mode leaves the diff: edit or read, rendered or as its source.
   const showAs = (edit: boolean, asRendered: boolean) => {
