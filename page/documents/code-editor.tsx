@@ -19,12 +19,19 @@ export interface CodeEditorHandle {
   openFind(): void;
   /** Closes the find widget; false when none was open. */
   closeFind(): boolean;
+  /** Hands out at once a text typed but not handed out yet (see `onChange`). */
+  flush(): void;
   view(): EditorView | null;
 }
 
 export interface CodeEditorProps {
   value: string;
   readOnly: boolean;
+  /**
+   * Hears the text after the user changed it: after the frame that drew the change, once for the changes of
+   * that frame, so a key reaches the screen without the caller's own work on the text (reading a long
+   * document out, drawing the caller again). `flush` hands it out at once.
+   */
   onChange: (text: string) => void;
   label: string;
   /** Extra extensions (language, colours, code intelligence) the caller owns. */
@@ -96,6 +103,38 @@ export function closeFindIn(view: EditorView): boolean {
   return true;
 }
 
+/** A call put off until the first task after the next frame; asked for again meanwhile, it still runs once. */
+function afterFrame(run: () => void) {
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let due = false;
+  const cancel = () => {
+    due = false;
+    cancelAnimationFrame(frame);
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  const flush = () => {
+    if (!due) return;
+    cancel();
+    run();
+  };
+  return {
+    schedule() {
+      if (due) return;
+      due = true;
+      // After the frame's own rendering, not inside it; a page that draws no frame runs it on the timer.
+      frame = requestAnimationFrame(() => {
+        if (timer) clearTimeout(timer);
+        timer = setTimeout(flush, 0);
+      });
+      timer = setTimeout(flush, 100);
+    },
+    flush,
+    cancel,
+  };
+}
+
 /** The cursor's line, on the editor's element, for whatever reads the page (tests, assistive tools). */
 function markCursor(view: EditorView): void {
   const head = view.state.selection.main.head;
@@ -112,6 +151,16 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
   // caller's own state, and reading the whole document out again to compare
   // a long file cost more than the key (or, at mount, than the view itself).
   const emitted = useRef<string | null>(value);
+  // The text goes out after the frame that drew the change, read from the view then, so it is always the
+  // view's own latest; one handing out covers every change made before it.
+  const later = useRef(
+    afterFrame(() => {
+      const v = view.current;
+      if (!v) return;
+      emitted.current = v.state.doc.toString();
+      changed.current(emitted.current);
+    }),
+  );
   const readOnlyPart = useRef(new Compartment());
   const extraPart = useRef(new Compartment());
 
@@ -138,10 +187,7 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
           readOnlyPart.current.of(EditorState.readOnly.of(readOnly)),
           extraPart.current.of(extensions),
           EditorView.updateListener.of((update) => {
-            if (update.docChanged) {
-              emitted.current = update.state.doc.toString();
-              changed.current(emitted.current);
-            }
+            if (update.docChanged) later.current.schedule();
             if (update.docChanged || update.selectionSet) markCursor(update.view);
           }),
         ],
@@ -150,6 +196,7 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
     view.current = created;
     markCursor(created);
     return () => {
+      later.current.cancel();
       created.destroy();
       view.current = null;
     };
@@ -195,6 +242,7 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
         if (view.current) openFindIn(view.current);
       },
       closeFind: () => (view.current ? closeFindIn(view.current) : false),
+      flush: () => later.current.flush(),
       view: () => view.current,
     }),
     [],

@@ -4,7 +4,7 @@
 // It follows the app state's preview path wherever that is set.
 import type { Extension } from "@codemirror/state";
 import { MoreHorizontalIcon, SearchIcon } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
@@ -102,11 +102,12 @@ function PreviewedFile({
   const page = usePage();
   const cwd = useAppState((state) => state.cwd);
   const reveal = useAppState((state) => state.previewReveal);
-  const document = usePreviewDocument(path, active, leaveGuard);
+  const editor = useRef<CodeEditorHandle | null>(null);
+  const flushEditor = useCallback(() => editor.current?.flush(), []);
+  const document = usePreviewDocument(path, active, leaveGuard, flushEditor);
   const { content, dirty, editing } = document;
   const markdown = isMarkdownPath(path);
   const { rendered, setRendered, diffShown, setDiffShown, findOpen, setFindOpen } = usePreviewModes(path);
-  const editor = useRef<CodeEditorHandle | null>(null);
   const shown = shownPath(path, cwd);
   const loadedText = content.data !== undefined;
   const diff = useAgentDiff(path, diffShown, diffKit);
