@@ -9,6 +9,7 @@ import { closeSearchPanel, openSearchPanel, search, searchKeymap, searchPanelOpe
 import { Compartment, EditorSelection, EditorState, type Extension } from "@codemirror/state";
 import { drawSelection, EditorView, keymap, lineNumbers } from "@codemirror/view";
 import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
+import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { glideToCentre } from "./smooth-scroll.js";
 
@@ -104,7 +105,7 @@ export function closeFindIn(view: EditorView): boolean {
 }
 
 /** A call put off until the first task after the next frame; asked for again meanwhile, it still runs once. */
-function afterFrame(run: () => void) {
+function afterFrame(run: (onTimer: boolean) => void) {
   let frame = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let due = false;
@@ -114,11 +115,13 @@ function afterFrame(run: () => void) {
     if (timer) clearTimeout(timer);
     timer = null;
   };
-  const flush = () => {
+  const fire = (onTimer: boolean) => {
     if (!due) return;
     cancel();
-    run();
+    run(onTimer);
   };
+  const flush = () => fire(false);
+  const onTimer = () => fire(true);
   return {
     schedule() {
       if (due) return;
@@ -126,9 +129,9 @@ function afterFrame(run: () => void) {
       // After the frame's own rendering, not inside it; a page that draws no frame runs it on the timer.
       frame = requestAnimationFrame(() => {
         if (timer) clearTimeout(timer);
-        timer = setTimeout(flush, 0);
+        timer = setTimeout(onTimer, 0);
       });
-      timer = setTimeout(flush, 100);
+      timer = setTimeout(onTimer, 100);
     },
     flush,
     cancel,
@@ -153,12 +156,17 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
   const emitted = useRef<string | null>(value);
   // The text goes out after the frame that drew the change, read from the view then, so it is always the
   // view's own latest; one handing out covers every change made before it.
+  // Handed out on the timer, the caller's drawing of it is done at once: left to the page's ordinary updates, a
+  // drawing for something else could come first, still holding the text before it, and that text would be put
+  // back into the view over the keys typed since.
   const later = useRef(
-    afterFrame(() => {
+    afterFrame((onTimer) => {
       const v = view.current;
       if (!v) return;
-      emitted.current = v.state.doc.toString();
-      changed.current(emitted.current);
+      const text = v.state.doc.toString();
+      emitted.current = text;
+      if (onTimer) flushSync(() => changed.current(text));
+      else changed.current(text);
     }),
   );
   const readOnlyPart = useRef(new Compartment());
