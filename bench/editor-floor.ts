@@ -1,7 +1,7 @@
 // The floor of the file preview's benchmark, bundled for the page: a code
 // editor view of a text with the TypeScript language and a highlight style,
 // from the same editor packages the page uses, and nothing else beyond the
-// view's own defaults, laid over the page where the preview's editor stands.
+// view's own defaults, laid over the page where the preview's editor stood.
 // It does the preview's work of showing the text coloured and taking keys,
 // with none of what the preview adds around it.
 import { javascript } from "@codemirror/lang-javascript";
@@ -9,9 +9,16 @@ import { defaultHighlightStyle, syntaxHighlighting } from "@codemirror/language"
 import { EditorState } from "@codemirror/state";
 import { EditorView } from "@codemirror/view";
 
-/** Mounts the view over the box of `over` and answers the selector of its content. */
-export function mountFloor(text: string, over: string): string {
-  const box = document.querySelector(over)?.getBoundingClientRect();
+/** Where the view is laid: the box the preview's editor took, taken before the preview was closed. */
+export interface FloorBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Mounts the view over `box` and answers the selector of its content. */
+export function mountFloor(text: string, box: FloorBox | null): string {
   const parent = document.createElement("div");
   parent.id = "bench-editor-floor";
   parent.style.cssText = `position:fixed;left:${box?.left ?? 0}px;top:${box?.top ?? 0}px;width:${box?.width ?? 800}px;height:${box?.height ?? 600}px;z-index:50;background:#fff;color:#000;overflow:hidden`;

@@ -336,7 +336,11 @@ describe("the agent's diff in the file preview", () => {
     // The pointer comes once the text is coloured: the colouring redraws the text under it.
     await expect.poll(colouredIn, { timeout: 15_000 }).not.toBeNull();
     await page.mouse.move(0, 0);
-    await preview().locator(".cm-line").nth(5).getByText("greet", { exact: true }).hover();
+    // The call's name starts the line; the shell's own colours leave a plain word in no element of its own.
+    await preview()
+      .locator(".cm-line")
+      .nth(5)
+      .hover({ position: { x: 20, y: 8 } });
     const card = page.getByTestId("code-intel-hover");
     await card.waitFor({ timeout: 10_000 });
     await expect.poll(() => card.locator(".md-code-block").getAttribute("data-lang")).toBe("bash");

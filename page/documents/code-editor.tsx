@@ -9,6 +9,7 @@ import { closeSearchPanel, openSearchPanel, search, searchKeymap, searchPanelOpe
 import { Compartment, EditorSelection, EditorState, type Extension } from "@codemirror/state";
 import { drawSelection, EditorView, keymap, lineNumbers } from "@codemirror/view";
 import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
+import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { glideToCentre } from "./smooth-scroll.js";
 
@@ -19,12 +20,19 @@ export interface CodeEditorHandle {
   openFind(): void;
   /** Closes the find widget; false when none was open. */
   closeFind(): boolean;
+  /** Hands out at once a text typed but not handed out yet (see `onChange`). */
+  flush(): void;
   view(): EditorView | null;
 }
 
 export interface CodeEditorProps {
   value: string;
   readOnly: boolean;
+  /**
+   * Hears the text after the user changed it: after the frame that drew the change, once for the changes of
+   * that frame, so a key reaches the screen without the caller's own work on the text (reading a long
+   * document out, drawing the caller again). `flush` hands it out at once.
+   */
   onChange: (text: string) => void;
   label: string;
   /** Extra extensions (language, colours, code intelligence) the caller owns. */
@@ -96,6 +104,40 @@ export function closeFindIn(view: EditorView): boolean {
   return true;
 }
 
+/** A call put off until the first task after the next frame; asked for again meanwhile, it still runs once. */
+function afterFrame(run: (onTimer: boolean) => void) {
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let due = false;
+  const cancel = () => {
+    due = false;
+    cancelAnimationFrame(frame);
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  const fire = (onTimer: boolean) => {
+    if (!due) return;
+    cancel();
+    run(onTimer);
+  };
+  const flush = () => fire(false);
+  const onTimer = () => fire(true);
+  return {
+    schedule() {
+      if (due) return;
+      due = true;
+      // After the frame's own rendering, not inside it; a page that draws no frame runs it on the timer.
+      frame = requestAnimationFrame(() => {
+        if (timer) clearTimeout(timer);
+        timer = setTimeout(onTimer, 0);
+      });
+      timer = setTimeout(onTimer, 100);
+    },
+    flush,
+    cancel,
+  };
+}
+
 /** The cursor's line, on the editor's element, for whatever reads the page (tests, assistive tools). */
 function markCursor(view: EditorView): void {
   const head = view.state.selection.main.head;
@@ -107,10 +149,26 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
   const view = useRef<EditorView | null>(null);
   const changed = useRef(onChange);
   changed.current = onChange;
-  // The text the editor last handed out: a `value` that is that very text
-  // comes back from the caller's own state, and reading the whole document
-  // out again on every key to compare a long file cost more than the key.
-  const emitted = useRef<string | null>(null);
+  // The text the view is known to hold: the one it was made with, then each
+  // it handed out. A `value` that is that very text comes back from the
+  // caller's own state, and reading the whole document out again to compare
+  // a long file cost more than the key (or, at mount, than the view itself).
+  const emitted = useRef<string | null>(value);
+  // The text goes out after the frame that drew the change, read from the view then, so it is always the
+  // view's own latest; one handing out covers every change made before it.
+  // Handed out on the timer, the caller's drawing of it is done at once: left to the page's ordinary updates, a
+  // drawing for something else could come first, still holding the text before it, and that text would be put
+  // back into the view over the keys typed since.
+  const later = useRef(
+    afterFrame((onTimer) => {
+      const v = view.current;
+      if (!v) return;
+      const text = v.state.doc.toString();
+      emitted.current = text;
+      if (onTimer) flushSync(() => changed.current(text));
+      else changed.current(text);
+    }),
+  );
   const readOnlyPart = useRef(new Compartment());
   const extraPart = useRef(new Compartment());
 
@@ -137,10 +195,7 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
           readOnlyPart.current.of(EditorState.readOnly.of(readOnly)),
           extraPart.current.of(extensions),
           EditorView.updateListener.of((update) => {
-            if (update.docChanged) {
-              emitted.current = update.state.doc.toString();
-              changed.current(emitted.current);
-            }
+            if (update.docChanged) later.current.schedule();
             if (update.docChanged || update.selectionSet) markCursor(update.view);
           }),
         ],
@@ -149,6 +204,7 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
     view.current = created;
     markCursor(created);
     return () => {
+      later.current.cancel();
       created.destroy();
       view.current = null;
     };
@@ -161,11 +217,18 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
       v.dispatch({ changes: { from: 0, to: v.state.doc.length, insert: value } });
   }, [value]);
 
+  // The settings the view holds: the view is made with the first ones, so only a later change reconfigures it
+  // (each reconfiguration resolves the whole configuration again and redraws).
+  const held = useRef({ readOnly, extensions });
   useEffect(() => {
+    if (held.current.readOnly === readOnly) return;
+    held.current.readOnly = readOnly;
     view.current?.dispatch({ effects: readOnlyPart.current.reconfigure(EditorState.readOnly.of(readOnly)) });
   }, [readOnly]);
 
   useEffect(() => {
+    if (held.current.extensions === extensions) return;
+    held.current.extensions = extensions;
     view.current?.dispatch({ effects: extraPart.current.reconfigure(extensions) });
   }, [extensions]);
 
@@ -187,6 +250,7 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
         if (view.current) openFindIn(view.current);
       },
       closeFind: () => (view.current ? closeFindIn(view.current) : false),
+      flush: () => later.current.flush(),
       view: () => view.current,
     }),
     [],

@@ -1,8 +1,11 @@
-// The editor's colours of code, from the page's one highlighter: the file's
+// The editor's colours of code. A language the editor knows is coloured by
+// the editor itself, from its own syntax tree, and only the lines in view.
+// Any other language is coloured from the page's one highlighter: the file's
 // text is tokenized with the grammar of its language in the theme that
 // matches the app's look, and each coloured token is drawn as a mark. While
 // the user types, the marks move with the text, and the text is tokenized
 // again once typing pauses; a text the caller puts in is tokenized at once.
+import { language } from "@codemirror/language";
 import { type Extension, RangeSet, RangeSetBuilder, StateEffect, Transaction } from "@codemirror/state";
 import { Decoration, type DecorationSet, type EditorView, ViewPlugin, type ViewUpdate } from "@codemirror/view";
 import { ensureLanguage, loadHighlighter, type PlatformToken } from "../markdown/highlighter-service.js";
@@ -85,6 +88,43 @@ export function colourMarks(
     }
   });
   return builder.finish();
+}
+
+/**
+ * Tells `onColoured` once the editor's own colouring is drawn: the first
+ * frame after its language has reached the view. Made anew for each look,
+ * so each look is told once.
+ */
+export function editorColoursDrawn(onColoured: () => void): Extension {
+  return ViewPlugin.fromClass(
+    class {
+      private frame = 0;
+      private timer: ReturnType<typeof setTimeout> | null = null;
+      private told = false;
+
+      constructor(view: EditorView) {
+        this.check(view);
+      }
+
+      update(update: ViewUpdate) {
+        if (!this.told) this.check(update.view);
+      }
+
+      destroy() {
+        cancelAnimationFrame(this.frame);
+        if (this.timer) clearTimeout(this.timer);
+      }
+
+      private check(view: EditorView) {
+        if (this.told || view.state.facet(language) === null) return;
+        this.told = true;
+        // After the frame's own rendering, not inside it.
+        this.frame = requestAnimationFrame(() => {
+          this.timer = setTimeout(onColoured, 0);
+        });
+      }
+    },
+  );
 }
 
 /**

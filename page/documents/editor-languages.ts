@@ -1,7 +1,7 @@
 // Which language the editor gives a file, by the text after its name's last
 // dot; the languages the editor's own packages know, loaded the first time a
-// file needs one; and the highlighter's name for each, whose grammar colours
-// every language alike.
+// file needs one, which colour those languages; and the highlighter's name
+// for each, whose grammar colours the languages the editor does not know.
 import type { StreamParser } from "@codemirror/language";
 import type { Extension } from "@codemirror/state";
 
@@ -71,7 +71,7 @@ export function grammarOf(language: string, path: string): string | null {
   return language;
 }
 
-// The editor's own packages: structure (folding, brackets, indentation, words); the colours are the highlighter's.
+// The editor's own packages: colours and structure (folding, brackets, indentation, words).
 const PACKAGES: Readonly<Record<string, () => Promise<Extension>>> = {
   typescript: async () => (await import("@codemirror/lang-javascript")).javascript({ typescript: true, jsx: true }),
   javascript: async () => (await import("@codemirror/lang-javascript")).javascript({ jsx: true }),
@@ -97,13 +97,21 @@ const PACKAGES: Readonly<Record<string, () => Promise<Extension>>> = {
   swift: async () => streamed((await import("@codemirror/legacy-modes/mode/swift")).swift),
 };
 
+/**
+ * Whether the editor colours the language itself (it has a package of its
+ * own); the highlighter's grammar colours only the languages it does not know.
+ */
+export const colouredByEditor = (language: string): boolean => Object.hasOwn(PACKAGES, language);
+
 async function streamed(mode: StreamParser<unknown>): Promise<Extension> {
   const { StreamLanguage } = await import("@codemirror/language");
   return StreamLanguage.define(mode);
 }
 
-// A per-process cache of pure work: a language's package loads once for the process, whichever page asks.
+// Per-process caches of pure work: a language's package loads once for the process, whichever page asks, and
+// once loaded it is at hand without waiting.
 const loaded = new Map<string, Promise<Extension>>();
+const ready = new Map<string, Extension>();
 
 /** The editor package of a language, loaded once on first use; an empty extension for a language it has none of. */
 export function languageSupport(language: string): Promise<Extension> {
@@ -111,11 +119,25 @@ export function languageSupport(language: string): Promise<Extension> {
   if (!load) return Promise.resolve([]);
   let pending = loaded.get(language);
   if (!pending) {
-    pending = load().catch(() => {
-      loaded.delete(language);
-      return [];
-    });
+    pending = load().then(
+      (support) => {
+        ready.set(language, support);
+        return support;
+      },
+      () => {
+        loaded.delete(language);
+        return [];
+      },
+    );
     loaded.set(language, pending);
   }
   return pending;
+}
+
+/**
+ * The editor package of a language when it has loaded already, else null: an editor made for a file of a
+ * language seen before starts with its colours, rather than drawing the text plain for a frame first.
+ */
+export function loadedLanguageSupport(language: string): Extension | null {
+  return PACKAGES[language] ? (ready.get(language) ?? null) : [];
 }

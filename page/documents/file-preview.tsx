@@ -4,7 +4,7 @@
 // It follows the app state's preview path wherever that is set.
 import type { Extension } from "@codemirror/state";
 import { MoreHorizontalIcon, SearchIcon } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
@@ -102,11 +102,12 @@ function PreviewedFile({
   const page = usePage();
   const cwd = useAppState((state) => state.cwd);
   const reveal = useAppState((state) => state.previewReveal);
-  const document = usePreviewDocument(path, active, leaveGuard);
+  const editor = useRef<CodeEditorHandle | null>(null);
+  const flushEditor = useCallback(() => editor.current?.flush(), []);
+  const document = usePreviewDocument(path, active, leaveGuard, flushEditor);
   const { content, dirty, editing } = document;
   const markdown = isMarkdownPath(path);
   const { rendered, setRendered, diffShown, setDiffShown, findOpen, setFindOpen } = usePreviewModes(path);
-  const editor = useRef<CodeEditorHandle | null>(null);
   const shown = shownPath(path, cwd);
   const loadedText = content.data !== undefined;
   const diff = useAgentDiff(path, diffShown, diffKit);
@@ -120,10 +121,13 @@ function PreviewedFile({
   const [coloured, setColoured] = useState<string | null>(null);
   const extras = useEditorExtras(path, setColoured);
 
-  useRevealInEditor(editor, reveal, document.ready, active, showRendered);
+  // The editor is made once the text has reached the draft and the language's package is at hand.
+  const editorMade = document.ready && extras.languageReady;
+  useRevealInEditor(editor, reveal, editorMade, active, showRendered);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the editor made later takes the focus edit mode asked for
   useEffect(() => {
     if (editing && active) editor.current?.focus();
-  }, [editing, active]);
+  }, [editing, active, editorMade]);
 
   // Each mode leaves the diff: edit or read, rendered or as its source.
   const showAs = (edit: boolean, asRendered: boolean) => {
@@ -215,6 +219,7 @@ function PreviewedFile({
             rendered={renderedView}
             active={active}
             extensions={extras.full}
+            languageReady={extras.languageReady}
             label={translate("desktop.file-preview.label")}
             intel={extras.intel}
             onFind={find}
@@ -550,11 +555,13 @@ function PreviewBody({
   rendered,
   active,
   extensions,
+  languageReady,
   label,
   intel,
   onFind,
 }: {
   intel: CodeIntel;
+  languageReady: boolean;
   onFind: () => void;
   rendered: React.RefObject<HTMLDivElement | null>;
   active: boolean;
@@ -580,8 +587,8 @@ function PreviewBody({
     view.focus({ preventScroll: true });
   }, [showRendered, ready, active, rendered, path]);
   // The editor is made with the file's text, not made empty and then filled: the draft holds the text
-  // once the loaded text has been checked against a backup.
-  const filling = !showRendered && !document.ready && content.data !== undefined;
+  // once the loaded text has been checked against a backup. It is made with its language too.
+  const filling = !showRendered && content.data !== undefined && (!document.ready || !languageReady);
   if (content.isPending || filling || (showRendered && !ready))
     return (
       <p className="file-preview-note" role="status">

@@ -1,5 +1,7 @@
+import { highlightingFor, language } from "@codemirror/language";
 import { EditorState } from "@codemirror/state";
 import { EditorView } from "@codemirror/view";
+import { tags } from "@lezer/highlight";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppearance } from "../appearance/appearance-store.js";
@@ -7,6 +9,7 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platfo
 import { getAppState, setAppState } from "../store/app-state.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { DARK } from "../ui/testing/theme-fixtures.js";
+import { languageSupport } from "./editor-languages.js";
 import { useEditorExtras } from "./use-editor-extras.js";
 
 afterEach(cleanup);
@@ -36,6 +39,31 @@ describe("the editor's look before and after the app theme is known", () => {
     const { result } = renderHook(() => useEditorExtras("src/a.ts"), { wrapper: inPage(page) });
     const state = EditorState.create({ extensions: result.current.look });
     expect(state.facet(EditorView.darkTheme)).toBe(dark);
+  });
+});
+
+describe("who colours a file's text", () => {
+  it("holds the editor back until a language first met has its package", async () => {
+    const page = testPage();
+    const { result } = renderHook(() => useEditorExtras("src/page.py"), { wrapper: inPage(page) });
+    expect(result.current.languageReady).toBe(false);
+    await waitFor(() => expect(result.current.languageReady).toBe(true));
+    expect(EditorState.create({ extensions: result.current.look }).facet(language)).not.toBeNull();
+  });
+
+  it.each([
+    ["TypeScript, a language the editor knows: its own syntax colours, from the first render", "src/a.ts", true],
+    ["TOML, which it does not: no language of the editor's, the highlighter's grammar colours it", "Cargo.toml", false],
+  ])("%s", async (_name, path, own) => {
+    // A language seen before is at hand: the editor is made with it, never drawn plain for a frame first.
+    await languageSupport("typescript");
+    const page = testPage();
+    setAppearance(page, { themeTokens: DARK });
+    const { result } = renderHook(() => useEditorExtras(path), { wrapper: inPage(page) });
+    expect(result.current.languageReady).toBe(true);
+    const state = EditorState.create({ doc: "export const a = 1;", extensions: result.current.look });
+    expect(state.facet(language) !== null).toBe(own);
+    if (own) expect(highlightingFor(state, [tags.keyword])).not.toBeNull();
   });
 });
 

@@ -15,7 +15,7 @@ import { navigateToPreview } from "../store/composer-drafts.js";
 import { usePage } from "../store/page.js";
 import { findDefinition, findReferences, hoverInfo, useLanguageCapabilities } from "../workspace/engine-genome.js";
 import { bracketPairColours } from "./bracket-colours.js";
-import { highlighterColours } from "./editor-colours.js";
+import { editorColoursDrawn, highlighterColours } from "./editor-colours.js";
 import {
   absoluteWorkspacePath,
   type CodeIntel,
@@ -23,7 +23,14 @@ import {
   type IntelTarget,
   registerCodeIntel,
 } from "./editor-intel.js";
-import { editorLanguageOf, grammarOf, intelLanguageOf, languageSupport } from "./editor-languages.js";
+import {
+  colouredByEditor,
+  editorLanguageOf,
+  grammarOf,
+  intelLanguageOf,
+  languageSupport,
+  loadedLanguageSupport,
+} from "./editor-languages.js";
 import { defineEditorTheme, EDITOR_THEME, indentGuideColours, wireTextMateGrammars } from "./editor-theme.js";
 import { workspaceRelativePath } from "./preview-document.js";
 
@@ -37,6 +44,12 @@ export interface EditorExtras {
   intel: CodeIntel;
   /** The open hover cards: the caller draws each one's Markdown into its element with the page's renderer. */
   hoverCards: readonly HoverCard[];
+  /**
+   * The language's own package is at hand: an editor made now has its colours and structure from the start. One
+   * made before would draw the text plain and then take the language, which redoes the whole configuration of a
+   * long file: the text waits for the package (fetched while the file is read).
+   */
+  languageReady: boolean;
 }
 
 export interface HoverCard {
@@ -53,14 +66,18 @@ export function useEditorExtras(path: string, onColoured?: (themeId: string) => 
   const page = usePage();
   const language = editorLanguageOf(path);
   const intelLanguage = intelLanguageOf(language);
-  const grammar = grammarOf(language, path);
+  // A language the editor knows is coloured by its own syntax tree, in the editor theme's token colours; the
+  // highlighter's grammar colours only the others.
+  const ownColours = colouredByEditor(language);
+  const grammar = ownColours ? null : grammarOf(language, path);
   // The app theme's tokens make the editor's theme; until they are known, the editor's own dark look and the page's
   // code theme.
   const tokens = useAppearance((a) => a.themeTokens);
   const themeId = useAppearance((a) => a.themeId);
   const tokensText = tokens ? JSON.stringify(tokens) : null;
   const [fallbackTheme] = useCodeThemePair();
-  const [support, setSupport] = useState<Extension>([]);
+  // Null until the language's package has loaded (or failed to, which leaves an empty one).
+  const [support, setSupport] = useState<Extension | null>(() => loadedLanguageSupport(language));
   useEffect(() => {
     let live = true;
     void languageSupport(language).then((loaded) => {
@@ -96,10 +113,11 @@ export function useEditorExtras(path: string, onColoured?: (themeId: string) => 
     [tokensText, fallbackTheme],
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first-colours notice is read once per language and theme
-  const colours = useMemo(
-    () => (grammar ? highlighterColours(grammar, theme, () => onColoured?.(themeId)) : []),
-    [grammar, theme, themeId],
-  );
+  const colours = useMemo(() => {
+    const told = () => onColoured?.(themeId);
+    if (ownColours) return editorColoursDrawn(told);
+    return grammar ? highlighterColours(grammar, theme, told) : [];
+  }, [ownColours, grammar, theme, themeId]);
   // A hover card is Markdown, drawn by the page's renderer inside the page's tree (the caller's), so its code is
   // coloured and its links act as everywhere else.
   const [cards, setCards] = useState<readonly HoverCard[]>([]);
@@ -139,7 +157,7 @@ export function useEditorExtras(path: string, onColoured?: (themeId: string) => 
       drawHover,
     );
   }, [page, path, canDefinition, canReferences, canHover, intelLanguage, drawHover]);
-  const look = useMemo(() => [support, themed, colours, bracketPairColours], [support, themed, colours]);
+  const look = useMemo(() => [support ?? [], themed, colours, bracketPairColours], [support, themed, colours]);
   const full = useMemo(() => [look, intel.extension], [look, intel]);
-  return { look, full, intel, hoverCards: cards };
+  return { look, full, intel, hoverCards: cards, languageReady: support !== null };
 }

@@ -36,7 +36,16 @@ const noLeaveGuard: LeaveGuardHook = () => undefined;
 /** A backup is written this long after the last change, so typing never writes per keystroke. */
 export const BACKUP_DELAY_MS = 400;
 
-export function usePreviewDocument(path: string, active: boolean, useLeaveGuard: LeaveGuardHook = noLeaveGuard) {
+/**
+ * `flushEditor` has the editor hand out at once a text typed but not handed out yet: a save or a discard acts on
+ * every key typed before it.
+ */
+export function usePreviewDocument(
+  path: string,
+  active: boolean,
+  useLeaveGuard: LeaveGuardHook = noLeaveGuard,
+  flushEditor: () => void = () => undefined,
+) {
   const page = usePage();
   const cwd = useAppState((state) => state.cwd);
   const content = useFileContent(path);
@@ -84,6 +93,7 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
   const savingNow = useRef(false);
   const save = useCallback(async (): Promise<boolean> => {
     if (savingNow.current) return false;
+    flushEditor();
     const current = latest.current;
     if (!isDirty(current)) return true;
     savingNow.current = true;
@@ -111,13 +121,26 @@ export function usePreviewDocument(path: string, active: boolean, useLeaveGuard:
       savingNow.current = false;
       setSaving(false);
     }
-  }, [page, path]);
+  }, [page, path, flushEditor]);
 
-  const leave = useLeaveHold({ page, key, active, holding: dirty || saving, save, setDoc, latest, useLeaveGuard });
+  const leave = useLeaveHold({
+    page,
+    key,
+    active,
+    holding: dirty || saving,
+    save,
+    setDoc,
+    latest,
+    useLeaveGuard,
+    flushEditor,
+  });
 
   const setDraft = useCallback(
     (text: string) => {
-      if (editing && !binary) setDoc((d) => ({ ...d, draft: text }));
+      if (!editing || binary) return;
+      // At once as well as for the next drawing: a save right after a flush of the editor reads it here.
+      latest.current = { ...latest.current, draft: text };
+      setDoc((d) => ({ ...d, draft: text }));
     },
     [editing, binary],
   );
@@ -196,6 +219,7 @@ interface LeaveHoldOf {
   setDoc: Dispatch<SetStateAction<DocumentTexts>>;
   latest: RefObject<DocumentTexts>;
   useLeaveGuard: LeaveGuardHook;
+  flushEditor: () => void;
 }
 
 /**
@@ -203,7 +227,7 @@ interface LeaveHoldOf {
  * is active, while edits are unsaved, until the user answers: stay, discard
  * the edits and go, or save and go once the save succeeded.
  */
-function useLeaveHold({ page, key, active, holding, save, setDoc, latest, useLeaveGuard }: LeaveHoldOf) {
+function useLeaveHold({ page, key, active, holding, save, setDoc, latest, useLeaveGuard, flushEditor }: LeaveHoldOf) {
   const [pending, setPending] = useState<(() => void) | null>(null);
   const routeReset = useRef<(() => void) | null>(null);
   useEffect(() => {
@@ -222,6 +246,8 @@ function useLeaveHold({ page, key, active, holding, save, setDoc, latest, useLea
     setPending(null);
   };
   const discardAndLeave = () => {
+    // A key still on its way out of the editor would come back over the discarded draft.
+    flushEditor();
     const go = pending;
     setPending(null);
     routeReset.current = null;

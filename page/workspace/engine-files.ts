@@ -1,7 +1,7 @@
 // The workspace's files, diffs, git state, worktrees and projects as the
 // engine serves them. Hooks read the checkout of the tab in view; one-off
 // operations the active tab's, or the reference the caller passes.
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import type { OperationReply } from "../../common/engine-protocol/operations.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
@@ -70,15 +70,29 @@ export function useDeepFileTree(enabled = true) {
   });
 }
 
+const fileContentQuery = (page: Page, path: string, ref: CheckoutRef | null) => ({
+  queryKey: fileKeys.read(path, checkoutKey(ref)),
+  queryFn: () => bridgeInvoke(page, "file.read", { path, ...checkoutArgs(ref) }),
+  staleTime: 5_000,
+});
+
 export function useFileContent(path: string | null) {
   const page = usePage();
   const ref = useActiveCheckout();
-  return useQuery({
-    queryKey: fileKeys.read(path, checkoutKey(ref)),
-    queryFn: () => bridgeInvoke(page, "file.read", { path: path as string, ...checkoutArgs(ref) }),
-    staleTime: 5_000,
-    enabled: path !== null,
-  });
+  return useQuery({ ...fileContentQuery(page, path ?? "", ref), enabled: path !== null });
+}
+
+/**
+ * Starts reading a file that is about to be shown while the view that shows it is still being drawn, so the
+ * read and the drawing overlap; the view's own `useFileContent` then finds it on its way or already in.
+ */
+export function usePrefetchFileContent(path: string | null): void {
+  const page = usePage();
+  const client = useQueryClient();
+  const ref = useActiveCheckout();
+  // Started in the drawing itself, as the drawing is what it overlaps; a file read or being read already is left be.
+  if (path !== null && client.getQueryState(fileKeys.read(path, checkoutKey(ref))) === undefined)
+    void client.prefetchQuery(fileContentQuery(page, path, ref));
 }
 
 /** The agent's changes in the active tab's checkout, or in the checkout of the tab `of` names. */

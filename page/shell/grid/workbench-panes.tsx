@@ -22,6 +22,7 @@ import { Button } from "../../ui/button.js";
 import { SurfaceLoading } from "../../ui/surface-loading.js";
 import { Tip } from "../../ui/tooltip.js";
 import { useWorkspaceHosted } from "../../ui/workspace-surface.js";
+import { usePrefetchFileContent } from "../../workspace/engine-files.js";
 import type { LazySurface } from "../routes/lazy-surface.js";
 import { useLeaveGuard } from "../routes/leave-guard.js";
 import { paneSurface } from "../routes/surfaces.js";
@@ -78,9 +79,11 @@ export function FileSidePanel() {
 
   // An expanded file tab does not outlive its pane.
   useEffect(() => () => collapseSidePanel(page, "file"), [page]);
+  const media = path !== null && mediaKind(path) !== null;
+  // The file's text is on its way while the preview is still being drawn.
+  usePrefetchFileContent(path === null || media ? null : path);
 
   if (path === null) return null;
-  const media = mediaKind(path) !== null;
   const onUseInWork = tabExists ? () => putFileInWork(page, tabOf) : undefined;
   return (
     <div className="pane side-panel-file" data-file-preview={expanded ? "expanded" : "panel"}>
