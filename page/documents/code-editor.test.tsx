@@ -18,12 +18,12 @@ afterAll(() => {
 function typedEditor() {
   const ref = createRef<CodeEditorHandle>();
   const onChange = vi.fn();
-  render(<CodeEditor ref={ref} value="abc" readOnly={false} onChange={onChange} label="code" />);
+  const shown = render(<CodeEditor ref={ref} value="abc" readOnly={false} onChange={onChange} label="code" />);
   const view = ref.current?.view();
   if (!view) throw new Error("no view");
   const type = (text: string) =>
     view.dispatch({ changes: { from: view.state.doc.length, insert: text }, userEvent: "input.type" });
-  return { ref, onChange, type };
+  return { ref, onChange, type, shown, view };
 }
 
 describe("the text the editor hands out", () => {
@@ -42,6 +42,25 @@ describe("the text the editor hands out", () => {
     ref.current?.flush();
     expect(onChange).toHaveBeenCalledWith("abcd");
     await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands keys of the last frame to the caller when the editor goes", () => {
+    const { onChange, type, shown } = typedEditor();
+    type("d");
+    shown.unmount();
+    expect(onChange).toHaveBeenCalledWith("abcd");
+  });
+
+  it("hands keys typed for one document to its caller before another document's text replaces them", async () => {
+    const { ref, onChange, type, shown, view } = typedEditor();
+    type("d");
+    const other = vi.fn();
+    shown.rerender(<CodeEditor ref={ref} value="xyz" readOnly={false} onChange={other} label="code" />);
+    expect(onChange).toHaveBeenCalledWith("abcd");
+    expect(view.state.doc.toString()).toBe("xyz");
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(other).not.toHaveBeenCalledWith("abcd");
     expect(onChange).toHaveBeenCalledTimes(1);
   });
 });

@@ -159,14 +159,19 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
   // Handed out on the timer, the caller's drawing of it is done at once: left to the page's ordinary updates, a
   // drawing for something else could come first, still holding the text before it, and that text would be put
   // back into the view over the keys typed since.
+  // Who hears the keys still to go out: the caller as it was when they were typed, so a caller that has
+  // moved on to another document meanwhile does not take them for its new one.
+  const hearer = useRef<((text: string) => void) | null>(null);
   const later = useRef(
     afterFrame((onTimer) => {
       const v = view.current;
+      const to = hearer.current ?? changed.current;
+      hearer.current = null;
       if (!v) return;
       const text = v.state.doc.toString();
       emitted.current = text;
-      if (onTimer) flushSync(() => changed.current(text));
-      else changed.current(text);
+      if (onTimer) flushSync(() => to(text));
+      else to(text);
     }),
   );
   const readOnlyPart = useRef(new Compartment());
@@ -195,7 +200,10 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
           readOnlyPart.current.of(EditorState.readOnly.of(readOnly)),
           extraPart.current.of(extensions),
           EditorView.updateListener.of((update) => {
-            if (update.docChanged) later.current.schedule();
+            if (update.docChanged) {
+              hearer.current ??= changed.current;
+              later.current.schedule();
+            }
             if (update.docChanged || update.selectionSet) markCursor(update.view);
           }),
         ],
@@ -204,7 +212,8 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
     view.current = created;
     markCursor(created);
     return () => {
-      later.current.cancel();
+      // Keys typed in the last frame before the editor goes still reach the caller.
+      later.current.flush();
       created.destroy();
       view.current = null;
     };
@@ -213,6 +222,8 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
   useEffect(() => {
     const v = view.current;
     if (value === emitted.current) return;
+    // A text from outside replaces the view's: the keys typed before it go out first, to whom they were typed for.
+    later.current.flush();
     if (v && v.state.doc.toString() !== value)
       v.dispatch({ changes: { from: 0, to: v.state.doc.length, insert: value } });
   }, [value]);
