@@ -9,6 +9,8 @@
 // times over: one stretch of three seconds is too few events for a 95th
 // percentile that holds from one run to the next, so the figure is taken
 // over all of them, with each stretch's own beside it.
+// The model's set-up a first start opens is closed before, as a user closes
+// it: its animated mark is no part of the event path.
 // The link's own intake (bench/link.bench.ts, with its writer) is measured in
 // this same process, and the window path is given as a ratio to it. The
 // DevTools protocol alone, into a Chromium of the bench's own, is the floor
@@ -133,6 +135,15 @@ async function startApp(): Promise<App> {
       env: { TARNIX_ENGINE_SCENARIO: scenarioFile },
     };
   });
+  // The model's set-up that a first start opens is closed as a user closes it ("Explore first"): left open,
+  // it animates its mark through every stretch, work of the set-up's and not of the event path, which the
+  // floor's page has not.
+  const explore = app.page.getByTestId("onboarding-explore-first");
+  await explore.waitFor({ timeout: 30_000 }).then(
+    () => explore.evaluate((button) => (button as HTMLElement).click()),
+    () => undefined,
+  );
+  await until("the model's set-up closed", 30_000, async () => ((await explore.count()) === 0 ? true : null));
   return { ...app, diagnostics };
 }
 
