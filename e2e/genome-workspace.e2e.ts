@@ -12,6 +12,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, sendPrompt, turnEnded } from "./chat-pane.js";
+import { arrangingGoneAt, watchArrangingCard } from "./genome-arranging.js";
 import { genomeFixture } from "./genome-fixture.js";
 import {
   IDLE_MS,
@@ -47,6 +48,16 @@ beforeAll(async () => {
           steps: [
             status({ status: "scanning", files: 17, scanProgress: "17 / 68 files" }),
             { delayMs: 9_000 },
+            status({ status: "ready", files: 3000, scanProgress: "" }),
+            { text: "Charted." },
+          ],
+        },
+        {
+          // Long enough for four shots of the card in two looks and two sizes on a loaded machine.
+          match: "chart the repository once more",
+          steps: [
+            status({ status: "scanning", files: 17, scanProgress: "17 / 68 files" }),
+            { delayMs: 60_000 },
             status({ status: "ready", files: 3000, scanProgress: "" }),
             { text: "Charted." },
           ],
@@ -104,48 +115,12 @@ const LOOKS = [
   ["dark", "mossgrave-rudizizi"],
 ] as const;
 
-interface ArrangingWatch {
-  seen: Promise<{ veil: boolean } | null>;
-  /** When the card left the page, by the wall clock, once it has. */
-  goneAt?: number;
-}
-
-/**
- * Chooses an arrangement in the rail and waits for the arranging card, with no veil beside it. The card
- * lasts only as long as the layout, which can be shorter than a locator's polling step, or end before the
- * next frame on a machine whose page thread is the busier one: the page is watched for the card from
- * before the click on, and for when it leaves.
- */
+/** Chooses an arrangement in the rail and waits for the arranging card, with no veil beside it. */
 async function arrange(name: "Folders" | "Free"): Promise<void> {
   await arranging().waitFor({ state: "detached", timeout: 90_000 });
-  await page.evaluate(() => {
-    const w = window as unknown as { arranging?: ArrangingWatch };
-    const card = () => document.querySelector('[data-testid="genome-arranging"]') !== null;
-    const watch: ArrangingWatch = {
-      seen: new Promise((resolve) => {
-        let shown = false;
-        const timer = setTimeout(() => {
-          observer.disconnect();
-          resolve(null);
-        }, 30_000);
-        const observer = new MutationObserver(() => {
-          if (!shown && card()) {
-            shown = true;
-            clearTimeout(timer);
-            resolve({ veil: document.querySelector('[data-testid="genome-veil"]') !== null });
-          } else if (shown && !card()) {
-            watch.goneAt = Date.now();
-            observer.disconnect();
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      }),
-    };
-    w.arranging = watch;
-  });
+  const seen = await watchArrangingCard(page);
   await genomePage().getByRole("tab", { name }).click();
-  const seen = await page.evaluate(() => (window as unknown as { arranging: ArrangingWatch }).arranging.seen);
-  expect(seen, `no arranging card after ${name} was chosen`).toEqual({ veil: false });
+  expect(await seen(), `no arranging card after ${name} was chosen`).toEqual({ veil: false });
 }
 
 /**
@@ -161,7 +136,7 @@ async function shootWhileArranging(path: string): Promise<void> {
     await page.screenshot({ path });
     const saved = Date.now();
     await arranging().waitFor({ state: "detached", timeout: 90_000 });
-    const goneAt = await page.evaluate(() => (window as unknown as { arranging: ArrangingWatch }).arranging.goneAt);
+    const goneAt = await arrangingGoneAt(page);
     if (goneAt !== undefined && goneAt > saved) return;
   }
   throw new Error("no shot caught the arranging card");
@@ -212,14 +187,16 @@ describe("the genome page", () => {
   it("shows the charting card over the drawn map when the engine scans again", async () => {
     await leaveGenome();
     await turnEnded(page, 30_000);
-    await sendPrompt(page, "chart the repository again");
+    await sendPrompt(page, "chart the repository once more");
     await openGenome();
     const card = genomePage().getByTestId("genome-charting");
     await card.waitFor({ timeout: 10_000 });
     expect(await veil().count()).toBe(0);
     await shootLooksAndSmall(page, shots("charting"));
-    await card.waitFor({ state: "detached", timeout: 30_000 });
-  }, 90_000);
+    // Still scanning after the last shot, so every shot has the card.
+    expect(await card.count()).toBe(1);
+    await card.waitFor({ state: "detached", timeout: 90_000 });
+  }, 180_000);
 
   // Held back: in a full fresh-clone run the status chip still reads Idle 20 s after the prompt, while the case
   // passes alone and with the other genome files; the cause is not traced yet.
