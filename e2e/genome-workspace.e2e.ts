@@ -164,6 +164,9 @@ describe("the genome page", () => {
   }, 150_000);
 
   it("shows the arranging card, not the veil, when the arrangement changes afterwards", async () => {
+    // The map can be drawn, and the veil gone, while the engine still tells its scan: the charting card
+    // then stands in for the arranging one, so the arrangement is changed once the index is charted.
+    await genomePage().getByTestId("genome-charting").waitFor({ state: "detached", timeout: 60_000 });
     await arrange("Folders");
     // Shot while a layout runs, in both looks and in a small window: each shot is taken on a rearrangement
     // of its own, as a layout of the 3,000 files can end before a theme has settled.
