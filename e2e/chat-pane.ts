@@ -45,6 +45,18 @@ export async function sendPrompt(page: Page, text: string): Promise<void> {
   await composer.press("Enter");
 }
 
+/**
+ * Waits until the tab's turn has ended, as the composer shows it: its Stop button is gone. Unlike the last
+ * answer's streaming, this also covers a turn that has not begun its answer yet, to which a prompt sent now
+ * would go as a steer rather than as a turn of its own.
+ */
+export async function turnEnded(page: Page, timeout: number): Promise<void> {
+  await page
+    .locator('[data-tour="composer"]')
+    .getByRole("button", { name: "Stop", exact: true })
+    .waitFor({ state: "hidden", timeout });
+}
+
 /** Waits until the transcript's last answer has stopped streaming. */
 export async function answerSettled(page: Page, timeout: number): Promise<void> {
   await page.waitForFunction(

@@ -13,6 +13,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived, sendPrompt } from "./chat-pane.js";
+import { watchArrangingCard } from "./genome-arranging.js";
 import { genomeFixture } from "./genome-fixture.js";
 import {
   type DebugWindow,
@@ -242,8 +243,10 @@ describe("the genome map's data road", () => {
         const next = (await tabs.getByRole("tab", { name: "Free" }).getAttribute("aria-selected")) === "true";
         const arrangement = next ? "folders" : "free";
         await page.evaluate((key) => localStorage.removeItem(key), recordKey(arrangement));
+        // The card can come and go between two polls of a locator: the page is watched for it.
+        const seen = await watchArrangingCard(page);
         await tabs.getByRole("tab", { name: next ? "Folders" : "Free" }).click();
-        await genomePage().getByTestId("genome-arranging").waitFor({ timeout: 30_000 });
+        expect(await seen()).not.toBeNull();
         await page.screenshot({ path: join(ARTIFACTS, `genome-arranging${suffix}-${look}.png`) });
         await genomePage().getByTestId("genome-arranging").waitFor({ state: "detached", timeout: 60_000 });
         await expect.poll(() => foot().textContent(), { timeout: 10_000 }).toContain("3,000 files");

@@ -11,9 +11,17 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { answerSettled, openScriptedTab, sendPrompt } from "./chat-pane.js";
+import { openScriptedTab, sendPrompt, turnEnded } from "./chat-pane.js";
+import { arrangingGoneAt, watchArrangingCard } from "./genome-arranging.js";
 import { genomeFixture } from "./genome-fixture.js";
-import { IDLE_MS, shootBothLooks, shootLooksAndSmall, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  IDLE_MS,
+  pickLook,
+  shootBothLooks,
+  shootLooksAndSmall,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 import { openSettingsSection } from "./settings-pane.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -40,6 +48,16 @@ beforeAll(async () => {
           steps: [
             status({ status: "scanning", files: 17, scanProgress: "17 / 68 files" }),
             { delayMs: 9_000 },
+            status({ status: "ready", files: 3000, scanProgress: "" }),
+            { text: "Charted." },
+          ],
+        },
+        {
+          // Long enough for four shots of the card in two looks and two sizes on a loaded machine.
+          match: "chart the repository once more",
+          steps: [
+            status({ status: "scanning", files: 17, scanProgress: "17 / 68 files" }),
+            { delayMs: 60_000 },
             status({ status: "ready", files: 3000, scanProgress: "" }),
             { text: "Charted." },
           ],
@@ -91,6 +109,39 @@ async function leaveGenome(): Promise<void> {
   await genomePage().waitFor({ state: "hidden", timeout: 10_000 });
 }
 
+const arranging = () => genomePage().getByTestId("genome-arranging");
+const LOOKS = [
+  ["light", "mossgrave-water-light"],
+  ["dark", "mossgrave-rudizizi"],
+] as const;
+
+/** Chooses an arrangement in the rail and waits for the arranging card, with no veil beside it. */
+async function arrange(name: "Folders" | "Free"): Promise<void> {
+  await arranging().waitFor({ state: "detached", timeout: 90_000 });
+  const seen = await watchArrangingCard(page);
+  await genomePage().getByRole("tab", { name }).click();
+  expect(await seen(), `no arranging card after ${name} was chosen`).toEqual({ veil: false });
+}
+
+/**
+ * Rearranges until a shot is taken while the arranging card is up: from before the shot was asked for
+ * until after it was saved, so that whatever frame the shot holds has the card. A layout of the 3,000
+ * files can be over within a shot's time, so a shot can miss it.
+ */
+async function shootWhileArranging(path: string): Promise<void> {
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const folders = await genomePage().getByRole("tab", { name: "Folders" }).getAttribute("aria-selected");
+    await arrange(folders === "true" ? "Free" : "Folders");
+    if ((await arranging().count()) === 0) continue;
+    await page.screenshot({ path });
+    const saved = Date.now();
+    await arranging().waitFor({ state: "detached", timeout: 90_000 });
+    const goneAt = await arrangingGoneAt(page);
+    if (goneAt !== undefined && goneAt > saved) return;
+  }
+  throw new Error("no shot caught the arranging card");
+}
+
 describe("the genome page", () => {
   it("charts under the veil while the index scans, then fades the veil and shows the map with its counts", async () => {
     await sendPrompt(page, "chart the repository again");
@@ -104,53 +155,68 @@ describe("the genome page", () => {
     expect(await card.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("26");
     await shootBothLooks(page, (look) => join(ARTIFACTS, `genome-page-veil-${look}.png`));
     await expect.poll(() => veil().getAttribute("data-leaving"), { timeout: 90_000 }).toBe("on");
-    await veil().waitFor({ state: "detached", timeout: 2_000 });
+    // Gone 560 ms after it starts to leave, or on the end of its fade; a loaded machine takes longer to tell.
+    await veil().waitFor({ state: "detached", timeout: 10_000 });
     await expect.poll(() => foot().textContent(), { timeout: 10_000 }).toContain(EXPECTED_FOOT);
     await expect.poll(() => data("cells"), { timeout: 10_000 }).toBe("3000");
     expect(await data("renderer")).toBeTruthy();
     await shootLooksAndSmall(page, shots("map"));
   }, 150_000);
 
-  // Held back: in a full fresh-clone run the arranging card does not show within 30 s after Folders is chosen,
-  // while the case passes alone and with the other genome files; the cause is not traced yet.
-  it.skip("shows the arranging card, not the veil, when the arrangement changes afterwards", async () => {
-    await genomePage().getByRole("tab", { name: "Folders" }).click();
-    await genomePage().getByTestId("genome-arranging").waitFor({ timeout: 30_000 });
-    expect(await veil().count()).toBe(0);
-    await page.screenshot({ path: join(ARTIFACTS, "genome-page-arranging-dark.png") });
-    await genomePage().getByTestId("genome-arranging").waitFor({ state: "detached", timeout: 90_000 });
+  it("shows the arranging card, not the veil, when the arrangement changes afterwards", async () => {
+    // The map can be drawn, and the veil gone, while the engine still tells its scan: the charting card
+    // then stands in for the arranging one, so the arrangement is changed once the index is charted.
+    await genomePage().getByTestId("genome-charting").waitFor({ state: "detached", timeout: 60_000 });
+    await arrange("Folders");
+    // Shot while a layout runs, in both looks and in a small window: each shot is taken on a rearrangement
+    // of its own, as a layout of the 3,000 files can end before a theme has settled.
+    const size = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    for (const small of [false, true]) {
+      if (small) await page.setViewportSize({ width: 860, height: 560 });
+      for (const [look, theme] of LOOKS) {
+        await pickLook(page, theme, look);
+        await shootWhileArranging(shots("arranging")(look, small));
+      }
+    }
+    await page.setViewportSize(size);
+    if ((await genomePage().getByRole("tab", { name: "Folders" }).getAttribute("aria-selected")) !== "true")
+      await arrange("Folders");
+    await arranging().waitFor({ state: "detached", timeout: 90_000 });
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem("genome-view"))) ?? "{}").arrangement).toBe(
       "folders",
     );
-  }, 120_000);
+  }, 300_000);
 
   it("shows the charting card over the drawn map when the engine scans again", async () => {
     await leaveGenome();
-    await answerSettled(page, 30_000);
-    await sendPrompt(page, "chart the repository again");
+    await turnEnded(page, 30_000);
+    await sendPrompt(page, "chart the repository once more");
     await openGenome();
     const card = genomePage().getByTestId("genome-charting");
     await card.waitFor({ timeout: 10_000 });
     expect(await veil().count()).toBe(0);
     await shootLooksAndSmall(page, shots("charting"));
-    await card.waitFor({ state: "detached", timeout: 30_000 });
-  }, 90_000);
+    // Still scanning after the last shot, so every shot has the card.
+    expect(await card.count()).toBe(1);
+    await card.waitFor({ state: "detached", timeout: 90_000 });
+  }, 180_000);
 
   // Held back: in a full fresh-clone run the status chip still reads Idle 20 s after the prompt, while the case
   // passes alone and with the other genome files; the cause is not traced yet.
-  it.skip("shows the agent reading and editing app.ts on the status chip and its cell, and cues a Windows path there", async () => {
+  it("shows the agent reading and editing app.ts on the status chip and its cell, and cues a Windows path there", async () => {
     await toggles().getByRole("button", { name: "Tab layer" }).click();
     await leaveGenome();
-    await answerSettled(page, 30_000);
+    await turnEnded(page, 30_000);
     await sendPrompt(page, "look at the app");
     await openGenome();
     const chip = genomePage().getByTestId("genome-status-chip");
     await expect.poll(() => chip.textContent(), { timeout: 20_000 }).toContain("Reading·app.ts");
+    // The chip reads so only while the read runs.
+    await page.screenshot({ path: join(ARTIFACTS, "genome-page-reading-dark.png") });
     await expect.poll(() => data("last-cue"), { timeout: 10_000 }).toBe("reading:src/app.ts");
     await expect
       .poll(async () => JSON.parse((await data("discovered")) ?? "[]"), { timeout: 10_000 })
       .toContain("src/app.ts");
-    await page.screenshot({ path: join(ARTIFACTS, "genome-page-reading-dark.png") });
     await expect.poll(() => data("last-cue"), { timeout: 15_000 }).toBe("editing:src/app.ts");
     await expect
       .poll(async () => JSON.parse((await data("edited")) ?? "[]"), { timeout: 10_000 })
@@ -185,7 +251,8 @@ describe("the genome page", () => {
     await shootBothLooks(page, (look) => join(ARTIFACTS, `genome-page-toggles-wide-${look}.png`));
     await genomePage().getByRole("button", { name: "Navigator", exact: true }).click();
     await genomePage().getByRole("button", { name: "Understanding" }).click();
-  }, 90_000);
+    // Four shots and two resizes of a 3,000-file map: on a loaded machine well past a minute and a half.
+  }, 150_000);
 
   it("makes a new view for a new frame cap, which draws the map again without a click", async () => {
     const views = Number(await data("views"));

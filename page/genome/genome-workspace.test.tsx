@@ -1,8 +1,9 @@
 // The genome page over a fake host: its card while the engine indexes (the
 // state's label, a bar only while the index moves, and the state's detail or,
 // when it has none, how many files are indexed so far), and its foot's counts
-// of the model, in the singular and the plural.
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+// of the model, in the singular and the plural; and the shared arrangement,
+// which a hidden page leaves to the map that changed it.
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answerWith } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
@@ -12,6 +13,7 @@ import { GenomeWorkspace } from "./genome-workspace.js";
 import type { LayoutWorkerLike } from "./layout/layout-client.js";
 import type { GenomeAtlas } from "./model/genome-model.js";
 import { LayoutWorkerContext } from "./model/use-genome-model.js";
+import { getGenomeViewSettings, patchGenomeViewSettings } from "./view/view-settings.js";
 
 let page: Page;
 let fake: FakeHost;
@@ -124,5 +126,43 @@ describe("the genome page's foot", () => {
     );
     const foot = await screen.findByTestId("genome-foot");
     await waitFor(() => expect(foot.textContent).toContain(text));
+  });
+});
+
+describe("the genome page's arrangement", () => {
+  const ready = (paths: string[]) => ({
+    "context.snapshot": () => ({
+      enabled: true,
+      ready: true,
+      indexing: { files: paths.length, bytes: 1, scannedAt: 1, status: "ready" },
+      stats: { files: paths.length, edges: 0, symbols: 0 },
+    }),
+    "genome.atlas": () => atlasOf(paths, []),
+  });
+  const mount = (active: boolean) => (
+    <LayoutWorkerContext.Provider value={silentWorker}>
+      <GenomeWorkspace active={active} />
+    </LayoutWorkerContext.Provider>
+  );
+
+  it("is left as the docked map chose it while the page is hidden, and shown in the page once back", async () => {
+    answerWith(fake, ready(["a/x.ts", "b/y.ts"]));
+    const view = render(mount(true), { wrapper: inPage(page) });
+    await screen.findByRole("tab", { name: "Free", selected: true });
+    view.rerender(mount(false));
+    // The hidden page holds its free model; the docked map's choice is not taken back for it.
+    act(() => patchGenomeViewSettings(page, { arrangement: "folders" }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(getGenomeViewSettings(page).arrangement).toBe("folders");
+    view.rerender(mount(true));
+    await screen.findByRole("tab", { name: "Folders", selected: true });
+    expect(getGenomeViewSettings(page).arrangement).toBe("folders");
+  });
+
+  it("follows a model that fell back from workspaces to folders", async () => {
+    answerWith(fake, ready(["a/x.ts"]));
+    patchGenomeViewSettings(page, { arrangement: "workspaces" });
+    render(mount(true), { wrapper: inPage(page) });
+    await waitFor(() => expect(getGenomeViewSettings(page).arrangement).toBe("folders"));
   });
 });

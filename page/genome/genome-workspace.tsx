@@ -85,12 +85,16 @@ function useViewedTab(active: boolean) {
   return { activeTabId, choice, setChoice, viewed, allTabs, single, tabs, viewedActivity, activity, actorTabs };
 }
 
-/** The chosen arrangement, kept in the shared record; it follows a model that fell back to another. */
-function useArrangement(model: GenomeModel | undefined) {
+/**
+ * The chosen arrangement, kept in the shared record; it follows a model that fell back to another. A hidden
+ * page holds the model it had, made for the arrangement chosen then: it adopts nothing from it, or it would
+ * take back the choice the docked map made meanwhile.
+ */
+function useArrangement(model: GenomeModel | undefined, active: boolean) {
   const page = usePage();
   const arrangement = useGenomeViewSettings().arrangement;
   const setArrangement = (next: Arrangement) => patchGenomeViewSettings(page, { arrangement: next });
-  const fallen = model && model.arrangement !== arrangement ? model.arrangement : null;
+  const fallen = active && model && model.arrangement !== arrangement ? model.arrangement : null;
   useEffect(() => {
     if (fallen) patchGenomeViewSettings(page, { arrangement: fallen });
   }, [page, fallen]);
@@ -123,7 +127,7 @@ function useIndexActions() {
 function useWorkspaceRoad(active: boolean) {
   const liveGenome = useAppState((state) => state.genome);
   const road = useGenomeModel(active, useGenomeViewSettings().arrangement, 2);
-  const { arrangement, setArrangement } = useArrangement(road.model);
+  const { arrangement, setArrangement } = useArrangement(road.model, active);
   const indexing = liveIndexStatus(road.indexing, liveGenome);
   return {
     road,
