@@ -182,10 +182,16 @@ describe("files the agent puts into a page's file input", () => {
     const stop = new AbortController();
     const reason = new UploadRefused("timed-out", "");
     const run = stageUploadFile(opened, big, big, target, faults, stop.signal);
-    // The copy may start late on a loaded machine: the stop is sent once it has begun.
-    await expect.poll(() => existsSync(target), { interval: 1, timeout: 15_000 }).toBe(true);
+    // Held, so a case that fails before its stop leaves no rejection unheard when the folder goes.
+    const ended = run.then(
+      () => "copied",
+      (error: unknown) => error,
+    );
+    // The copy may start late on a loaded machine (the file system's threads are shared with every other
+    // test file of the process): the stop is sent once it has begun.
+    await expect.poll(() => existsSync(target), { interval: 1, timeout: 50_000 }).toBe(true);
     stop.abort(reason);
-    await expect(run).rejects.toBe(reason);
+    expect(await ended).toBe(reason);
     expect(readdirSync(staging)).toEqual([]);
-  });
+  }, 90_000);
 });

@@ -123,6 +123,17 @@ describe("ConversationList", () => {
         fireEvent.scroll(scroller);
       });
       await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+      // On a loaded machine the scroll may still count as running, or the rows as unmeasured, after that
+      // wait: the heading at rest is read from both, so the case waits until the list is at rest at its size.
+      const rowsBox = container.querySelector(".conversation-rows") as HTMLElement;
+      await vi.waitFor(
+        async () => {
+          await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+          expect(scroller.classList.contains("ds-scrolling")).toBe(false);
+          expect(rowsBox.style.height).toBe(`${60 * 260}px`);
+        },
+        { timeout: 10_000, interval: 50 },
+      );
       act(() => rerender(<List items={items} />));
       const drawn = () =>
         Array.from(container.querySelectorAll(".conversation-row:not([data-virtual-shell])")).map((row) =>
