@@ -29,9 +29,10 @@ export function modelLines(text: string): string[] {
  * Lines that occur once in each list, paired in an order both lists share
  * (the longest rising run of their positions): they cut the middles into
  * short stretches, so a file with many scattered edits is diffed as many
- * small diffs instead of one that outgrows its budget.
+ * small diffs instead of one that outgrows its budget. Answered as the
+ * positions in a and the positions in b, pair by pair.
  */
-export function uniqueAnchors(a: readonly string[], b: readonly string[]): [number, number][] {
+export function uniqueAnchors(a: readonly string[], b: readonly string[]): { atA: Int32Array; atB: Int32Array } {
   // Each line's one position in a, or -1 once it is seen again; likewise in b.
   const inA = new Map<string, number>();
   for (let i = 0; i < a.length; i++) inA.set(a[i], inA.has(a[i]) ? -1 : i);
@@ -66,9 +67,14 @@ export function uniqueAnchors(a: readonly string[], b: readonly string[]): [numb
     if (lo > 0) back[k] = tails[lo - 1];
     tails[lo] = k;
   }
-  const out: [number, number][] = [];
-  for (let k = tails.length > 0 ? tails[tails.length - 1] : -1; k >= 0; k = back[k]) out.push([pairA[k], pairB[k]]);
-  return out.reverse();
+  const atA = new Int32Array(tails.length);
+  const atB = new Int32Array(tails.length);
+  let k = tails.length > 0 ? tails[tails.length - 1] : -1;
+  for (let n = tails.length - 1; n >= 0; n--, k = back[k]) {
+    atA[n] = pairA[k];
+    atB[n] = pairB[k];
+  }
+  return { atA, atB };
 }
 
 function push(blocks: Block[], kind: Block["kind"], lines: string[]) {
@@ -133,7 +139,10 @@ function middleBlocks(a: string[], b: string[]): { blocks: Block[]; gaveUp: bool
   };
   let atA = 0;
   let atB = 0;
-  for (const [i, j] of uniqueAnchors(a, b)) {
+  const anchors = uniqueAnchors(a, b);
+  for (let n = 0; n < anchors.atA.length; n++) {
+    const i = anchors.atA[n];
+    const j = anchors.atB[n];
     if (!stretch(atA, atB, i, j)) return giveUp;
     pushLine(blocks, "same", a[i]);
     atA = i + 1;
