@@ -209,7 +209,10 @@ export function blockRanges(block: readonly DiffLine[]): Map<number, ChangeRange
     // most changed lines differ in a word or two, and tokenising the whole
     // line was most of the job's time.
     const [head, tail] = sharedEnds(oldText, newText);
-    const parts = diffWordsWithSpace(oldText.slice(head, oldText.length - tail), newText.slice(head, newText.length - tail));
+    const parts = diffWordsWithSpace(
+      oldText.slice(head, oldText.length - tail),
+      newText.slice(head, newText.length - tail),
+    );
     const oldRanges: ChangeRange[] = [];
     const newRanges: ChangeRange[] = [];
     let oldPos = head;
