@@ -1,6 +1,7 @@
+import { diffWordsWithSpace } from "diff";
 import { describe, expect, it } from "vitest";
 import type { DiffReply } from "./diff-line.js";
-import { computeDiffModel, MAX_DIFF_CHARS, MAX_DIFF_LINES } from "./diff-model.js";
+import { blockRanges, computeDiffModel, MAX_DIFF_CHARS, MAX_DIFF_LINES } from "./diff-model.js";
 
 const model = (reply: DiffReply) => {
   if (!reply.ok) throw new Error(`expected a model, got ${reply.reason}`);
@@ -104,5 +105,45 @@ describe("the worker's diff model", () => {
     const after = ["}", "}", "y", "}", "}"].join("\n");
     expect(kinds(before, after)).toEqual(["context", "context", "remove", "add", "context", "context"]);
     expect(kinds("a", "b")).toEqual(["remove", "add"]);
+  });
+
+  /** The marks of a word diff over both whole lines: what cutting the lines' shared ends must not change. */
+  function wholeLineMarks(before: string, after: string): [[number, number][], [number, number][]] {
+    const old: [number, number][] = [];
+    const next: [number, number][] = [];
+    let o = 0;
+    let n = 0;
+    const mark = (list: [number, number][], from: number, size: number) => {
+      const last = list.at(-1);
+      if (last && last[1] === from) last[1] = from + size;
+      else list.push([from, from + size]);
+    };
+    for (const part of diffWordsWithSpace(before, after)) {
+      if (part.removed) mark(old, o, part.value.length);
+      else if (part.added) mark(next, n, part.value.length);
+      if (!part.added) o += part.value.length;
+      if (!part.removed) n += part.value.length;
+    }
+    return [old, next];
+  }
+
+  it.each([
+    ["one word inside a call", '  const v = compute(1, "row 1");', '  const v = recompute(1, "row 1");'],
+    ["a word grown at its end, before punctuation", "call(alpha);", "call(alphabet);"],
+    ["a word that only shares its start", "value = total + 1", "value = totals + 1"],
+    ["a change at the very start", "(a) + b", "[a] + b"],
+    ["a change at the very end", "f(x, y)", "f(x, y);"],
+    ["spaces changed between words", "a  =  b;", "a = b;"],
+    ["letters beyond ASCII around the change", "naïve(café);", "naïve(cafés);"],
+    ["a pair of surrogates changed", "say(😀);", "say(😁);"],
+    ["nothing shared", "abc", "xyz"],
+    ["one side empty", "", "added words;"],
+  ])("marks %s as a word diff of the whole lines does", (_what, before, after) => {
+    const ranges = blockRanges([
+      { kind: "remove", content: before, oldNum: 1 },
+      { kind: "add", content: after, newNum: 1 },
+    ]);
+    const as = (list: { start: number; end: number }[] | undefined) => (list ?? []).map((r) => [r.start, r.end]);
+    expect([as(ranges.get(0)), as(ranges.get(1))]).toEqual(wholeLineMarks(before, after));
   });
 });

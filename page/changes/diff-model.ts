@@ -29,45 +29,52 @@ export function modelLines(text: string): string[] {
  * Lines that occur once in each list, paired in an order both lists share
  * (the longest rising run of their positions): they cut the middles into
  * short stretches, so a file with many scattered edits is diffed as many
- * small diffs instead of one that outgrows its budget.
+ * small diffs instead of one that outgrows its budget. Answered as the
+ * positions in a and the positions in b, pair by pair.
  */
-export function uniqueAnchors(a: readonly string[], b: readonly string[]): [number, number][] {
-  const seen = new Map<string, { a: number; b: number; at: number }>();
-  a.forEach((line, i) => {
-    const entry = seen.get(line);
-    if (entry) entry.a += 1;
-    else seen.set(line, { a: 1, b: 0, at: i });
-  });
-  const pairs: [number, number][] = [];
+export function uniqueAnchors(a: readonly string[], b: readonly string[]): { atA: Int32Array; atB: Int32Array } {
+  // Each line's one position in a, or -1 once it is seen again; likewise in b.
+  const inA = new Map<string, number>();
+  for (let i = 0; i < a.length; i++) inA.set(a[i], inA.has(a[i]) ? -1 : i);
   const inB = new Map<string, number>();
-  b.forEach((line, j) => {
-    const entry = seen.get(line);
-    if (entry) {
-      entry.b += 1;
-      inB.set(line, j);
-    }
-  });
-  for (const [line, entry] of seen) {
-    if (entry.a === 1 && entry.b === 1) pairs.push([entry.at, inB.get(line) as number]);
+  for (let j = 0; j < b.length; j++) {
+    const line = b[j];
+    if (inA.has(line)) inB.set(line, inB.has(line) ? -1 : j);
   }
-  pairs.sort((x, y) => x[0] - y[0]);
+  // The pairs in the order of a.
+  const pairA: number[] = [];
+  const pairB: number[] = [];
+  for (let i = 0; i < a.length; i++) {
+    if (inA.get(a[i]) !== i) continue;
+    const j = inB.get(a[i]);
+    if (j !== undefined && j >= 0) {
+      pairA.push(i);
+      pairB.push(j);
+    }
+  }
   // The longest run of pairs whose positions in b rise too (patience sorting).
   const tails: number[] = [];
-  const back = new Int32Array(pairs.length).fill(-1);
-  pairs.forEach(([, j], k) => {
+  const back = new Int32Array(pairA.length).fill(-1);
+  for (let k = 0; k < pairB.length; k++) {
+    const j = pairB[k];
     let lo = 0;
     let hi = tails.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (pairs[tails[mid]][1] < j) lo = mid + 1;
+      if (pairB[tails[mid]] < j) lo = mid + 1;
       else hi = mid;
     }
     if (lo > 0) back[k] = tails[lo - 1];
     tails[lo] = k;
-  });
-  const out: [number, number][] = [];
-  for (let k = tails.length > 0 ? tails[tails.length - 1] : -1; k >= 0; k = back[k]) out.push(pairs[k]);
-  return out.reverse();
+  }
+  const atA = new Int32Array(tails.length);
+  const atB = new Int32Array(tails.length);
+  let k = tails.length > 0 ? tails[tails.length - 1] : -1;
+  for (let n = tails.length - 1; n >= 0; n--, k = back[k]) {
+    atA[n] = pairA[k];
+    atB[n] = pairB[k];
+  }
+  return { atA, atB };
 }
 
 function push(blocks: Block[], kind: Block["kind"], lines: string[]) {
@@ -75,6 +82,12 @@ function push(blocks: Block[], kind: Block["kind"], lines: string[]) {
   const last = blocks.at(-1);
   if (last && last.kind === kind) last.lines.push(...lines);
   else blocks.push({ kind, lines: [...lines] });
+}
+
+function pushLine(blocks: Block[], kind: Block["kind"], line: string) {
+  const last = blocks.at(-1);
+  if (last && last.kind === kind) last.lines.push(line);
+  else blocks.push({ kind, lines: [line] });
 }
 
 function middleBlocks(a: string[], b: string[]): { blocks: Block[]; gaveUp: boolean } {
@@ -92,28 +105,30 @@ function middleBlocks(a: string[], b: string[]): { blocks: Block[]; gaveUp: bool
   let spent = 0;
   let edits = 0;
   const blocks: Block[] = [];
-  const stretch = (from: [number, number], to: [number, number]): boolean => {
-    const sa = a.slice(from[0], to[0]);
-    const sb = b.slice(from[1], to[1]);
-    if (sa.length === 0 || sb.length === 0) {
-      push(blocks, "removed", sa);
-      push(blocks, "added", sb);
-      edits += sa.length + sb.length;
-      return edits <= LINE_DIFF_MAX_EDIT;
-    }
-    if (sa.length === 1 && sb.length === 1) {
-      if (sa[0] === sb[0]) push(blocks, "same", sa);
+  const stretch = (fromA: number, fromB: number, toA: number, toB: number): boolean => {
+    // Most stretches between anchors are one line each way or none: no copy for those.
+    if (toA - fromA === 1 && toB - fromB === 1) {
+      if (a[fromA] === b[fromB]) pushLine(blocks, "same", a[fromA]);
       else {
-        push(blocks, "removed", sa);
-        push(blocks, "added", sb);
+        pushLine(blocks, "removed", a[fromA]);
+        pushLine(blocks, "added", b[fromB]);
         edits += 2;
       }
+      return edits <= LINE_DIFF_MAX_EDIT;
+    }
+    if (toA === fromA || toB === fromB) {
+      for (let i = fromA; i < toA; i++) pushLine(blocks, "removed", a[i]);
+      for (let j = fromB; j < toB; j++) pushLine(blocks, "added", b[j]);
+      edits += toA - fromA + (toB - fromB);
       return edits <= LINE_DIFF_MAX_EDIT;
     }
     const left = LINE_DIFF_BUDGET_MS - spent;
     if (left <= 0) return false;
     const started = performance.now();
-    const changes = diffArrays(sa, sb, { timeout: left, maxEditLength: LINE_DIFF_MAX_EDIT - edits });
+    const changes = diffArrays(a.slice(fromA, toA), b.slice(fromB, toB), {
+      timeout: left,
+      maxEditLength: LINE_DIFF_MAX_EDIT - edits,
+    });
     spent += performance.now() - started;
     if (!changes) return false;
     for (const c of changes) {
@@ -122,13 +137,18 @@ function middleBlocks(a: string[], b: string[]): { blocks: Block[]; gaveUp: bool
     }
     return edits <= LINE_DIFF_MAX_EDIT;
   };
-  let at: [number, number] = [0, 0];
-  for (const [i, j] of uniqueAnchors(a, b)) {
-    if (!stretch(at, [i, j])) return giveUp;
-    push(blocks, "same", [a[i]]);
-    at = [i + 1, j + 1];
+  let atA = 0;
+  let atB = 0;
+  const anchors = uniqueAnchors(a, b);
+  for (let n = 0; n < anchors.atA.length; n++) {
+    const i = anchors.atA[n];
+    const j = anchors.atB[n];
+    if (!stretch(atA, atB, i, j)) return giveUp;
+    pushLine(blocks, "same", a[i]);
+    atA = i + 1;
+    atB = j + 1;
   }
-  if (!stretch(at, [a.length, b.length])) return giveUp;
+  if (!stretch(atA, atB, a.length, b.length)) return giveUp;
   return { blocks, gaveUp: false };
 }
 
@@ -139,6 +159,35 @@ function pushRange(list: ChangeRange[], start: number, end: number) {
   const last = list.at(-1);
   if (last && last.end === start) last.end = end;
   else list.push(rangeOf(start, end));
+}
+
+/** ASCII punctuation: always a token of its own, so a cut beside it splits no token. */
+function cutsCleanly(code: number): boolean {
+  return (
+    (code >= 0x21 && code <= 0x2f) ||
+    (code >= 0x3a && code <= 0x40) ||
+    (code >= 0x5b && code <= 0x60 && code !== 0x5f) ||
+    (code >= 0x7b && code <= 0x7e)
+  );
+}
+
+/**
+ * The lengths of the two lines' shared start and shared end, each cut beside
+ * a punctuation mark, so the word diff of what is left between them marks
+ * what the word diff of the whole lines marks.
+ */
+function sharedEnds(a: string, b: string): [number, number] {
+  const shorter = Math.min(a.length, b.length);
+  let same = 0;
+  while (same < shorter && a.charCodeAt(same) === b.charCodeAt(same)) same++;
+  let head = same;
+  while (head > 0 && !cutsCleanly(a.charCodeAt(head - 1))) head--;
+  let sameEnd = 0;
+  while (sameEnd < shorter - head && a.charCodeAt(a.length - 1 - sameEnd) === b.charCodeAt(b.length - 1 - sameEnd))
+    sameEnd++;
+  let tail = sameEnd;
+  while (tail > 0 && !cutsCleanly(a.charCodeAt(a.length - tail))) tail--;
+  return [head, tail];
 }
 
 /** Word marks of one change block: the n-th removed line is paired with the n-th added line. */
@@ -154,11 +203,20 @@ export function blockRanges(block: readonly DiffLine[]): Map<number, ChangeRange
   for (let p = 0; p < pairs; p++) {
     const oldAt = removed[p];
     const newAt = added[p];
-    const parts = diffWordsWithSpace(block[oldAt].content, block[newAt].content);
+    const oldText = block[oldAt].content;
+    const newText = block[newAt].content;
+    // Only the stretch between the lines' shared start and end is word-diffed:
+    // most changed lines differ in a word or two, and tokenising the whole
+    // line was most of the job's time.
+    const [head, tail] = sharedEnds(oldText, newText);
+    const parts = diffWordsWithSpace(
+      oldText.slice(head, oldText.length - tail),
+      newText.slice(head, newText.length - tail),
+    );
     const oldRanges: ChangeRange[] = [];
     const newRanges: ChangeRange[] = [];
-    let oldPos = 0;
-    let newPos = 0;
+    let oldPos = head;
+    let newPos = head;
     for (const part of parts) {
       const size = part.value.length;
       if (part.removed) {
