@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { getSidePanel, readSidePanelState } from "../../store/panes/side-panel.js";
 import { testPage } from "../../store/testing/test-page.js";
@@ -55,9 +55,10 @@ describe("the side panel's strip", () => {
       "lucide-wrench",
     ],
     ["a view", "pulls", null, "lucide-git-pull-request"],
-  ] as const)("draws %s with its icon", (_name, view, tool, icon) => {
+  ] as const)("draws %s with its icon", async (_name, view, tool, icon) => {
     const { container } = render(<span>{sidePanelTabIcon(view, tool)}</span>);
-    expect(container.querySelector("svg")?.classList.contains(icon)).toBe(true);
+    // A tool's own icon comes with the icon set, which loads on first use.
+    await waitFor(() => expect(container.querySelector("svg")?.classList.contains(icon)).toBe(true));
   });
 
   it("labels a previewed file by its last segment, whatever separates the segments", () => {

@@ -45,7 +45,7 @@ import {
 import { moveTabFocus } from "../../tabs/tab-strip.js";
 import { formatCount } from "../../text/number-format.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../../ui/dropdown-menu.js";
-import { IconByName, iconByName } from "../../ui/lucide-dynamic.js";
+import { NamedIcon } from "../../ui/named-icon.js";
 import { observeTabList } from "../../ui/tab-list-fit.js";
 import { useToastClearance } from "../../ui/toast-clearance.js";
 import { Tip } from "../../ui/tooltip.js";
@@ -178,8 +178,8 @@ export function sidePanelTabIcon(view: string, tool: SidePanelTool | null): Reac
   if (view === "file") return <FileTextIcon aria-hidden="true" />;
   if (view === "tool") {
     // A name the icon set does not know counts as no icon: the tab never goes without one.
-    return tool?.icon && iconByName(tool.icon) ? (
-      <IconByName name={tool.icon} size={14} />
+    return tool?.icon ? (
+      <NamedIcon name={tool.icon} size={14} fallback={WrenchIcon} />
     ) : (
       <WrenchIcon aria-hidden="true" />
     );

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MorphWire } from "../../../common/morphs/morph-wire.js";
 import { markEngineAnswering } from "../../engine-client/engine-state.js";
@@ -49,7 +49,7 @@ describe("the cell toolbar", () => {
     expect(onPress.mock.calls.map(([entry]) => cellToolbarKey(entry))).toEqual(["a:1"]);
   });
 
-  it("draws a table glyph with its own icon and another with the cells' icon set", () => {
+  it("draws a table glyph with its own icon and another with the cells' icon set", async () => {
     const { container } = render(
       <>
         <CellGlyph glyph="git" />
@@ -57,8 +57,9 @@ describe("the cell toolbar", () => {
         <CellGlyph glyph="no-such-icon" />
       </>,
     );
+    // The set loads on first use; the unknown name then draws nothing.
+    await waitFor(() => expect(container.querySelectorAll("svg")).toHaveLength(2));
     const icons = [...container.querySelectorAll("svg")].map((svg) => svg.getAttribute("class") ?? "");
-    expect(icons).toHaveLength(2);
     expect(icons[0]).toContain("lucide-git-branch");
     expect(icons[1]).toContain("lucide-anchor");
   });

@@ -38,7 +38,7 @@ import { usePage } from "../../store/page.js";
 import { toggleCanvas } from "../../store/panes/centre-view.js";
 import { Button } from "../../ui/button.js";
 import { IconSwap } from "../../ui/icon-swap.js";
-import { IconByName } from "../../ui/lucide-dynamic.js";
+import { NamedIcon } from "../../ui/named-icon.js";
 import { Tip } from "../../ui/tooltip.js";
 
 /** The glyph words a cell's toolbar button may name, each with the icon of that meaning. */
@@ -94,7 +94,7 @@ export const cellToolbarKey = (entry: CellToolbarEntry): string => `${entry.cell
 /** A glyph of the table draws its icon; any other name goes to the cells' own icon set. */
 export function CellGlyph({ glyph, className }: { glyph: string; className?: string }) {
   const Icon = cellGlyphIcon(glyph);
-  return Icon ? <Icon className={className} aria-hidden="true" /> : <IconByName name={glyph} className={className} />;
+  return Icon ? <Icon className={className} aria-hidden="true" /> : <NamedIcon name={glyph} className={className} />;
 }
 
 export function MorphToolbarButton({
