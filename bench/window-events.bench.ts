@@ -323,6 +323,38 @@ function burstLine(tabId: string, n: number, of: number, pad: string, seq: numbe
 }
 
 /**
+ * The floor page's deliverer and listener: the listener times an event as
+ * the window's does, the receipt read first, the sender's stamp then read
+ * from the line's start, and counts the events it heard.
+ */
+function installFloorListener(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const now = () => performance.timeOrigin + performance.now();
+    const pattern = /"n":(\d+),"of":\d+,"sentAt":([0-9.]+)/;
+    const floor = globalThis as unknown as FloorPage;
+    floor.floorDelays = [];
+    floor.floorMark = "";
+    floor.floorListener = (item) => {
+      if (typeof item !== "string" || !item.includes(floor.floorMark)) return;
+      const at = now();
+      const match = pattern.exec(item.slice(0, 200));
+      if (match === null) return;
+      floor.floorDelays.push(at - Number(match[2]));
+    };
+    (globalThis as unknown as Record<string, unknown>).benchDeliver = (
+      _token: string,
+      list: { kind: string; channel?: string; args?: unknown[] }[],
+    ) => {
+      for (const delivery of list) {
+        if (delivery.kind !== "message" || delivery.channel !== "bridge:events") continue;
+        for (const item of (delivery.args?.[0] ?? []) as unknown[]) floor.floorListener(item);
+      }
+      return true;
+    };
+  });
+}
+
+/**
  * What the DevTools protocol itself carries into a page, without the host,
  * sent as the window sends it: a Chromium launched the way the desktop
  * runtime launches its own gets the engine's lines in the arrays the host
@@ -359,35 +391,7 @@ async function devtoolsFloor(): Promise<{
     }
   };
   const page = await settingUp(() => browser.newPage());
-  // The deliverer and the listener: the listener times an event as the
-  // window's does, the receipt read first, the sender's stamp then read
-  // from the line's start, and counts the events it heard.
-  await settingUp(() =>
-    page.evaluate(() => {
-      const now = () => performance.timeOrigin + performance.now();
-      const pattern = /"n":(\d+),"of":\d+,"sentAt":([0-9.]+)/;
-      const floor = globalThis as unknown as FloorPage;
-      floor.floorDelays = [];
-      floor.floorMark = "";
-      floor.floorListener = (item) => {
-        if (typeof item !== "string" || !item.includes(floor.floorMark)) return;
-        const at = now();
-        const match = pattern.exec(item.slice(0, 200));
-        if (match === null) return;
-        floor.floorDelays.push(at - Number(match[2]));
-      };
-      (globalThis as unknown as Record<string, unknown>).benchDeliver = (
-        _token: string,
-        list: { kind: string; channel?: string; args?: unknown[] }[],
-      ) => {
-        for (const delivery of list) {
-          if (delivery.kind !== "message" || delivery.channel !== "bridge:events") continue;
-          for (const item of (delivery.args?.[0] ?? []) as unknown[]) floor.floorListener(item);
-        }
-        return true;
-      };
-    }),
-  );
+  await settingUp(() => installFloorListener(page));
   const { send } = protocolSender(await settingUp(() => page.context().newCDPSession(page)));
   const { result: deliverer } = await settingUp(() => send("Runtime.evaluate", { expression: "benchDeliver" }));
   const objectId = deliverer.objectId;
