@@ -187,7 +187,9 @@ describe("shared engine process", () => {
 
   it("plays a scenario: an error, a question and its answer, and a long stream stopped midway", async () => {
     const { record, repo } = await startShared({
-      chunkDelayMs: 0,
+      // Paced so the long stream lasts some seconds: on a loaded machine the stop, sent once its first
+      // piece is heard, must still find it streaming.
+      chunkDelayMs: 2,
       turns: [
         { match: "fail", steps: [{ text: "trying" }, { error: "the model refused" }] },
         {

@@ -154,7 +154,16 @@ export async function startCoreClient(options: CoreClientOptions = {}): Promise<
       });
       await Promise.race([engine.shutdown("test over"), late]);
       clearTimeout(timer);
-      rmSync(base, { recursive: true, force: true, maxRetries: 12, retryDelay: 100 });
+      // A stop that ran late may still be writing: the removal is tried again until its writes end.
+      for (let tries = 1; ; tries += 1) {
+        try {
+          rmSync(base, { recursive: true, force: true, maxRetries: 12, retryDelay: 100 });
+          return;
+        } catch (error) {
+          if (tries >= 20) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 500));
+        }
+      }
     },
   };
 }
