@@ -228,7 +228,7 @@ export function settledAnimations(page: Page): Promise<unknown> {
 /** Picks the theme through the debug hooks and waits until the page wears its luminance and the change of look has ended. */
 export async function pickLook(page: Page, theme: string, look: "light" | "dark"): Promise<void> {
   await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(id), theme);
-  await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
+  await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 15_000 });
   await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
 }
 

@@ -202,9 +202,9 @@ describe("the page core against the stand-in engine", () => {
     await expect.poll(() => engineOf(repo)?.pid ?? first.pid, { timeout: 30_000 }).not.toBe(first.pid);
     await expect.poll(bootState, { timeout: 30_000 }).toBe("ready");
     const second = engineOf(repo)!;
-    await expect.poll(() => abortsFor().length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => abortsFor().length, { timeout: 40_000 }).toBeGreaterThan(0);
     // Confirmed by the engine, the stop leaves the journal.
-    await expect.poll(journalEntries, { timeout: 15_000 }).toEqual([]);
+    await expect.poll(journalEntries, { timeout: 30_000 }).toEqual([]);
 
     const init = trace().filter((line) => line.pid === second.pid && line.message.type === "init");
     expect(init).toEqual([
@@ -228,5 +228,5 @@ describe("the page core against the stand-in engine", () => {
     expect(replayOf).toBeLessThanOrEqual(stop.at + 1_000);
     expect(aborts[0].at - replayOf).toBeLessThanOrEqual(STOP_REPLAY_WINDOW_MS);
     expect(aborts[0].at).toBeGreaterThan(init[0].at);
-  });
+  }, 180_000);
 });

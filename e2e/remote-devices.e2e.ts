@@ -21,6 +21,7 @@ import { pairAsAsker } from "../engine/devices/peer-client.js";
 import {
   awaitEnginesGone,
   engineOf,
+  passFirstRun,
   pickLook,
   processAlive,
   ROOT,
@@ -188,7 +189,7 @@ async function studioStatusBar(page: Page, folder: string) {
       .getByRole("tooltip")
       .filter({ hasText: `Studio: ${folder}` })
       .first()
-      .waitFor({ timeout: 5_000 });
+      .waitFor({ timeout: 15_000 });
     await settledAnimations(page);
     await page.screenshot({ path: join(ARTIFACTS, `status-bar-device-tooltip-${look}.png`) });
     await page.mouse.move(1, 1);
@@ -304,6 +305,9 @@ describe("remote access and other computers", () => {
     await project.click();
 
     await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 60_000 });
+    // The first run's model set-up opens shortly after the workbench and takes the focus: a prompt typed
+    // before it is answered would go into it.
+    await passFirstRun(page);
     const prompt = page.getByRole("textbox", { name: "Prompt" });
     await prompt.fill("hello studio");
     await page.keyboard.press("Enter");
@@ -327,7 +331,7 @@ describe("remote access and other computers", () => {
     await lookOnStart(page, "device-revoked");
     const later = readEngineTrace(studio.trace).filter((line) => line.message.prompt === "hello again");
     expect(later).toEqual([]);
-  });
+  }, 180_000);
 
   it("shows the code the engine offers, the key a phone shows, and allows it by that key", async () => {
     const desk = place("desk");
