@@ -244,8 +244,9 @@ describe("the organism on the genome map", () => {
           c.at >= headed.at &&
           c.travel.to.x === headed.travel.to.x &&
           c.travel.to.y === headed.travel.to.y &&
-          c.organism.x === c.target.x &&
-          c.organism.y === c.target.y,
+          // The map writes its points rounded to whole units: an organism at rest on the cell may still be
+          // written a unit beside it.
+          Math.hypot(c.organism.x - c.target.x, c.organism.y - c.target.y) <= 1.5,
       );
     await expect.poll(landed, { timeout: 15_000, interval: 100 }).toBeDefined();
     const arrived = (await landed()) as Written;
