@@ -64,7 +64,7 @@ describe("workbench boot", () => {
     expect(inits()[1]).toMatchObject({ restoreLast: laterRestores });
   });
 
-  it("asks the host for init's reads while the engine starts; a start stopped by a question keeps them for the next", async () => {
+  it("asks the host for the pending start while the engine starts; a start stopped by a question keeps it for the next", async () => {
     let answerStart: (answer: unknown) => void = () => undefined;
     fake.startAnswer = () => new Promise((resolve) => (answerStart = resolve)) as never;
     let takes = 0;
@@ -76,8 +76,9 @@ describe("workbench boot", () => {
     });
     const booted = boot.bootWorkspace(page, "/w");
     await flush();
-    // Both reads went out before the host answered the start.
-    expect([takes, fake.journalCalls]).toEqual([1, [{ op: "list", cwd: "/w" }]]);
+    // The pending start went out before the host answered the start; the stop journal waits for the
+    // engine, as a stop asked for while the link was down may still be going into it.
+    expect([takes, fake.journalCalls]).toEqual([1, []]);
     answerStart({ ok: false, choose: { checkout: "/w", nextLane: "lane-2", engines: [] } });
     await booted;
     expect(inits()).toEqual([]);

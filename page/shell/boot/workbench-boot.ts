@@ -20,7 +20,7 @@ import { engineRestartRequested, engineStoppedOnPurpose } from "../../engine-cli
 import { hasCheckout } from "../../engine-client/event-dispatch.js";
 import { onBridgeEvent } from "../../engine-client/event-intake.js";
 import { send } from "../../engine-client/request-client.js";
-import { type LostStopsOffer, offerLostStops, replayRecentStops } from "../../engine-client/stop-replay.js";
+import { offerLostStops, replayRecentStops } from "../../engine-client/stop-replay.js";
 import { errorMessage, failureReporter, logBoot } from "../../platform/failure-reporter.js";
 import { hostObject, requireHostObject } from "../../platform/host-object.js";
 import { readLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
@@ -162,21 +162,21 @@ export function subscribeBoot(page: Page, listener: BootListener): () => void {
   return bootState.subscribe(() => listener(bootState.get()));
 }
 
-/** The host's reads that `init` is made from; they wait on nothing of the engine. */
+/** The host's read that `init` is made from and that waits on nothing of the engine. */
 interface InitReads {
   /** What the host held for this window, taken and kept, not yet used up. */
   pending: Promise<void>;
-  /** The stop journal of the folder. */
-  stops: Promise<LostStopsOffer>;
 }
 
 /**
- * Asks the host for the reads of `init` while the engine starts, each a
+ * Asks the host for the pending start of `init` while the engine starts, a
  * round trip that would otherwise come after it. Called once the bridge
- * start has set the folder they are read for; neither read rejects.
+ * start has set the folder it is read for; it never rejects.
  */
 function startInitReads(page: Page): InitReads {
-  return { pending: takeHostPendingStart(page), stops: offerLostStops(page) };
+  // The stop journal is read later, once the engine is up: a stop the user asked for while the link
+  // was down may still be on its way into the journal when the new start begins.
+  return { pending: takeHostPendingStart(page) };
 }
 
 /** The start message of the engine link; optional fields go only when they say something. */
@@ -192,7 +192,7 @@ async function sendInitRequest(
   const launchPending = await readPendingStart(page, reads.pending);
   // A reconnect picks up where the lost engine was; a fresh window does when the user wants the last session back.
   const restoreLast = !launchPending && (reconnect || sessionRestoreEnabled(page));
-  const offer = await reads.stops;
+  const offer = await offerLostStops(page);
   const init: Record<string, unknown> = {
     type: "init",
     cwd,
