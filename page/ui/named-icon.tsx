@@ -6,42 +6,29 @@
 // draws the fallback (nothing when there is none).
 
 import type { LucideIcon } from "lucide-react";
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 import { AnimatedIcon } from "./animated-icon.js";
 
 type Lookup = (name: string) => LucideIcon | null;
 
 type SetState = { status: "pending" } | { status: "ready"; lookup: Lookup } | { status: "failed" };
 
-// One set for the process: its modules are the same in every page.
-const iconSet: { state: SetState; loading: Promise<void> | null; listeners: Set<() => void> } = {
-  state: { status: "pending" },
-  loading: null,
-  listeners: new Set(),
-};
-
-function settle(state: SetState): void {
-  iconSet.loading = null;
-  iconSet.state = state;
-  for (const listener of [...iconSet.listeners]) listener();
+/** The set's lookup once loaded; the module loader keeps the one load, so each icon asks it alike. */
+function useIconSet(wanted: boolean): SetState {
+  const [state, setState] = useState<SetState>({ status: "pending" });
+  useEffect(() => {
+    if (!wanted || state.status !== "pending") return;
+    let live = true;
+    import("./lucide-dynamic.js").then(
+      (set) => live && setState({ status: "ready", lookup: set.iconByName }),
+      () => live && setState({ status: "failed" }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, state.status]);
+  return state;
 }
-
-/** Starts loading the set once; a later call while it loads, or after it has, does nothing. */
-export function loadIconSet(): Promise<void> {
-  if (iconSet.state.status === "ready") return Promise.resolve();
-  iconSet.loading ??= import("./lucide-dynamic.js").then(
-    (set) => settle({ status: "ready", lookup: set.iconByName }),
-    () => settle({ status: "failed" }),
-  );
-  return iconSet.loading;
-}
-
-function subscribe(listener: () => void): () => void {
-  iconSet.listeners.add(listener);
-  return () => iconSet.listeners.delete(listener);
-}
-
-const current = (): SetState => iconSet.state;
 
 export interface NamedIconProps {
   name: string;
@@ -52,10 +39,7 @@ export interface NamedIconProps {
 }
 
 export function NamedIcon({ name, size = 12, className, fallback: Fallback }: NamedIconProps) {
-  const state = useSyncExternalStore(subscribe, current, current);
-  useEffect(() => {
-    if (name !== "") void loadIconSet();
-  }, [name]);
+  const state = useIconSet(name !== "");
   if (state.status === "pending" && name !== "") {
     return (
       <svg
