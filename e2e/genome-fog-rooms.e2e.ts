@@ -258,7 +258,12 @@ describe("the genome page's fog, rooms and marionette", () => {
     // Back to the whole map, the selection kept: hovered and selected at once, both show. The camera stands
     // where it stood once the globe's hole is back in its place, and src/b.ts with it.
     await fitAll();
-    await expect.poll(async () => (await fog()).holes[1], { timeout: 10_000 }).toEqual(globe);
+    // Within two pixels, as the holes are found: the fit's scale may round the other way.
+    const offBy = async () => {
+      const hole = (await fog()).holes[1];
+      return hole ? Math.max(Math.abs(hole.x - globe.x), Math.abs(hole.y - globe.y), Math.abs(hole.r - globe.r)) : null;
+    };
+    await expect.poll(offBy, { timeout: 10_000 }).toBeLessThanOrEqual(2);
     await restOn(bOnPage);
     await expect.poll(async () => (await fog()).hovered?.path, { timeout: 5_000 }).toBe("src/b.ts");
     await expect.poll(async () => (await fog()).lights, { timeout: 5_000 }).toBe(4);

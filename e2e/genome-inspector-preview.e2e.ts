@@ -246,7 +246,8 @@ describe("the genome preview", () => {
     await save.click();
     await expect.poll(saved("genome (1).md"), { timeout: 15_000 }).toBe(text);
     expect(saved("genome.md")()).toBe("my notes\n");
-    expect(readdirSync(downloads).sort()).toEqual(["genome (1).md", "genome.md"]);
+    // The download's staged file goes just after its name is claimed.
+    await expect.poll(() => readdirSync(downloads).sort(), { timeout: 5_000 }).toEqual(["genome (1).md", "genome.md"]);
 
     await preview.getByRole("button", { name: "Close" }).click();
     await preview.waitFor({ state: "detached" });
