@@ -114,7 +114,19 @@ async function lastGap(count: number): Promise<number> {
 async function srcPoint(): Promise<{ x: number; y: number }> {
   const src = async () => (await regions()).find((r) => r.label.replace(/\/$/, "") === "src");
   await expect.poll(src, { timeout: 10_000 }).toBeDefined();
-  const region = (await src()) as Region;
+  // The fit may still be gliding once its zoom is reached: the territory is taken where it has come to rest.
+  let region = (await src()) as Region;
+  await expect
+    .poll(
+      async () => {
+        const before = region;
+        await twoStatRounds();
+        region = (await src()) as Region;
+        return [region.x - before.x, region.y - before.y, region.r - before.r];
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual([0, 0, 0]);
   const box = await scene().boundingBox();
   if (!box) throw new Error("no map");
   const onMap = (p: { x: number; y: number }) => p.x > 8 && p.y > 8 && p.x < box.width - 8 && p.y < box.height - 8;
@@ -155,8 +167,7 @@ describe("the genome map's taps, clicked through the window system", () => {
     await pickLook(page, "mossgrave-rudizizi", "dark");
   });
 
-  // Held back: since the last merges no point of the territory tried here selects it without a file; traced next.
-  it.skip("enters a territory as a room on a second click 300 ms after the first, and takes clicks 400 ms apart as two taps", async (ctx) => {
+  it("enters a territory as a room on a second click 300 ms after the first, and takes clicks 400 ms apart as two taps", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
     await rail().getByRole("tab", { name: "Folders" }).click();
     await territoryButton("src").waitFor({ timeout: 30_000 });
