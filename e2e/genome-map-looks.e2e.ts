@@ -181,6 +181,18 @@ describe("the genome map's pictures in the app", () => {
       await expect.poll(outside, { timeout: 10_000 }).toEqual([]);
       await twoStatRounds();
       await shootBoth("fit-860");
+      // A file found by the search is flown to the middle of what the rail leaves free, not under the rail.
+      const search = genomePage().getByRole("textbox", { name: "Search files, symbols, folders" });
+      await search.fill("core");
+      await page.getByTestId("genome-search-results").getByRole("option").first().waitFor({ timeout: 10_000 });
+      await search.press("Enter");
+      await expect.poll(() => data("selected"), { timeout: 5_000 }).toBe("src/core.ts");
+      const offMiddle = async () => {
+        const points = JSON.parse((await data("cell-points")) ?? "{}") as Record<string, [number, number]>;
+        const [x] = points["src/core.ts"] ?? [Number.NaN];
+        return Math.abs(x - (free.from + free.to) / 2);
+      };
+      await expect.poll(offMiddle, { timeout: 10_000 }).toBeLessThan(4);
     });
     await fitAll();
   }, 180_000);

@@ -129,7 +129,10 @@ describe("bridge:send", () => {
       }
       expect(await call("bridge:send", win, { type: "init", cwd: home })).toEqual({ ok: true });
       expect(await peer.next((m) => m.type === "ready")).toMatchObject({ cwd: realpathSync(home) });
-      expect(peer.received.map((m) => m.type)).toEqual(["ready"]);
+      // Nothing came back for the refused messages: the engine's first word is its answer to init. What it
+      // sends after that on its own (its tool servers' state) may come before this line runs.
+      const types = peer.received.map((m) => m.type);
+      expect(types.slice(0, types.indexOf("ready") + 1)).toEqual(["ready"]);
     } finally {
       engine.kill();
     }

@@ -1129,12 +1129,16 @@ export class GenomeScene {
   flyTo(path: string): void {
     const cell = this.cells.get(path);
     if (this.destroyed || !cell) return;
-    this.viewport.animate({ position: { x: cell.node.x, y: cell.node.y }, time: 750, ease: "easeInOutSine" });
+    // The file lands in the middle of what the floating panels leave free, at the scale the camera is easing to.
+    const scale = this.zoomEaseTarget ?? this.viewport.scaled;
+    const position = centreFor({ x: cell.node.x, y: cell.node.y }, this.freeShift(), scale);
+    this.viewport.animate({ position, time: 750, ease: "easeInOutSine" });
   }
 
   recenter(): void {
     if (this.destroyed) return;
-    this.viewport.animate({ position: { ...this.followTarget() }, time: 420, ease: "easeOutQuad" });
+    const position = centreFor(this.followTarget(), this.freeShift(), this.viewport.scaled);
+    this.viewport.animate({ position, time: 420, ease: "easeOutQuad" });
   }
 
   panBy(dx: number, dy: number): void {
@@ -1943,14 +1947,21 @@ export class GenomeScene {
     return out;
   }
 
-  /** Where the first cells sit on the screen, by path: for the view's diagnostics. */
-  cellPoints(limit: number): Record<string, [number, number]> {
+  /** Where the first cells sit on the screen, by path, `first` among them: for the view's diagnostics. */
+  cellPoints(limit: number, first?: string): Record<string, [number, number]> {
     const out: Record<string, [number, number]> = {};
     let n = 0;
-    for (const cell of this.cells.values()) {
-      if (n++ >= limit) break;
+    const list = (cell: { node: { path: string }; root: { position: { x: number; y: number } } }) => {
+      if (cell.node.path in out) return;
       const at = this.viewport.toScreen(cell.root.position);
       out[cell.node.path] = [Math.round(at.x), Math.round(at.y)];
+      n++;
+    };
+    const lead = first === undefined ? undefined : this.cells.get(first);
+    if (lead && limit > 0) list(lead);
+    for (const cell of this.cells.values()) {
+      if (n >= limit) break;
+      list(cell);
     }
     return out;
   }

@@ -165,9 +165,10 @@ describe("the view's camera and cues", () => {
   it.each([
     [
       1,
+      // The zoom first, so the flight aims for the scale it ends at.
       [
-        ["flyTo", "src/b.ts"],
         ["zoomBy", 3],
+        ["flyTo", "src/b.ts"],
       ],
     ],
     [5, [["flyTo", "src/b.ts"]]],

@@ -327,8 +327,9 @@ export class GenomeView {
   flyTo(i: number): void {
     const path = this.pathOf(i);
     if (path === null) return;
-    this.inner.flyTo(path);
+    // The zoom is set first, so the flight aims for the scale it ends at.
     if (this.rel < 3) this.inner.zoomBy(3 / Math.max(0.05, this.rel));
+    this.inner.flyTo(path);
   }
 
   /** The screen edges the page's floating panels cover, in screen pixels. */
@@ -463,7 +464,8 @@ export class GenomeView {
     data.maxZoom = this.inner.relativeMaxZoom().toFixed(4);
     data.searched = String(this.inner.searchSet?.size ?? 0);
     data.regions = JSON.stringify(this.inner.regionsOnScreen());
-    data.cellPoints = JSON.stringify(this.inner.cellPoints(LISTED_TIER_PATHS));
+    // The selected file first, so a test can follow it on a map of more files than are listed.
+    data.cellPoints = JSON.stringify(this.inner.cellPoints(LISTED_TIER_PATHS, data.selected || undefined));
   }
 
   /** What the creatures and the fog show, written more often than the rest: they move between seconds. */
