@@ -138,6 +138,12 @@ describe("the worker's diff model", () => {
     ["a pair of surrogates changed", "say(😀);", "say(😁);"],
     ["nothing shared", "abc", "xyz"],
     ["one side empty", "", "added words;"],
+    // Past the shared start a word of one side is a word of the other: only the word diff can place it.
+    ["two words swapped", "x = a + b;", "x = b + a;"],
+    ["a word repeated after the change", "f(a, a)", "f(a, b, a)"],
+    ["words that share only their spaces", "take one now", "take two later now"],
+    ["a lone carriage return beside the change", "a\rb = 1", "a\rc = 1"],
+    ["a soft hyphen inside a word", "co\u00adop(1)", "co\u00adops(1)"],
   ])("marks %s as a word diff of the whole lines does", (_what, before, after) => {
     const ranges = blockRanges([
       { kind: "remove", content: before, oldNum: 1 },
