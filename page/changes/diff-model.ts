@@ -56,7 +56,8 @@ export function uniqueAnchors(a: readonly string[], b: readonly string[]): { atA
   const back = new Int32Array(pairA.length).fill(-1);
   for (let k = 0; k < pairB.length; k++) {
     const j = pairB[k];
-    let lo = 0;
+    // Most pairs come in order on both sides and extend the longest run: no search for those.
+    let lo = tails.length > 0 && pairB[tails[tails.length - 1]] < j ? tails.length : 0;
     let hi = tails.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
