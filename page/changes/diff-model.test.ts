@@ -100,6 +100,28 @@ describe("the worker's diff model", () => {
     expect(m.lines[every / 2]).toEqual({ kind: "remove", content: `row ${every / 2}`, oldNum: every / 2 + 1 });
   });
 
+  it("gives up on a middle whose last stretch outgrows the edit limit, taking back what the earlier stretches wrote", () => {
+    const unique = Array.from({ length: 10 }, (_, i) => `u${i}`);
+    const before = ["top", ...unique, ...Array(10_001).fill("a"), "end"];
+    const after = ["top", ...unique.map((l) => (l === "u5" ? "u5 changed" : l)), ...Array(10_001).fill("b"), "end"];
+    const m = model(computeDiffModel(before.join("\n"), after.join("\n")));
+    // The shared start runs to u4; the middle is u5 to the last repeated line.
+    const shared = 6;
+    const middle = before.length - shared - 1;
+    expect(m).toMatchObject({ plain: true, added: middle, removed: middle });
+    expect(m.lines).toHaveLength(shared + 2 * middle + 1);
+    expect(m.lines[shared - 1]).toEqual({ kind: "context", content: "u4", oldNum: shared, newNum: shared });
+    expect(m.lines[shared]).toEqual({ kind: "remove", content: "u5", oldNum: shared + 1 });
+    expect(m.lines[shared + middle]).toEqual({ kind: "add", content: "u5 changed", newNum: shared + 1 });
+    expect(m.lines.at(-1)).toEqual({
+      kind: "context",
+      content: "end",
+      oldNum: shared + middle + 1,
+      newNum: shared + middle + 1,
+    });
+    expect(m.ranges).toEqual({});
+  });
+
   it("still diffs texts made of repeated lines, which offer no line to cut at", () => {
     const before = ["}", "}", "x", "}", "}"].join("\n");
     const after = ["}", "}", "y", "}", "}"].join("\n");
@@ -138,6 +160,12 @@ describe("the worker's diff model", () => {
     ["a pair of surrogates changed", "say(😀);", "say(😁);"],
     ["nothing shared", "abc", "xyz"],
     ["one side empty", "", "added words;"],
+    // Past the shared start a word of one side is a word of the other: only the word diff can place it.
+    ["two words swapped", "x = a + b;", "x = b + a;"],
+    ["a word repeated after the change", "f(a, a)", "f(a, b, a)"],
+    ["words that share only their spaces", "take one now", "take two later now"],
+    ["a lone carriage return beside the change", "a\rb = 1", "a\rc = 1"],
+    ["a soft hyphen inside a word", "co\u00adop(1)", "co\u00adops(1)"],
   ])("marks %s as a word diff of the whole lines does", (_what, before, after) => {
     const ranges = blockRanges([
       { kind: "remove", content: before, oldNum: 1 },
