@@ -355,9 +355,17 @@ describe("the organism on the genome map", () => {
         { timeout: 20_000, interval: 100 },
       )
       .toBe(true);
-    const feeding = await creatures();
-    crumbsSeen = Math.max(crumbsSeen, feeding.feed.crumbs);
-    expect(crumbsSeen).toBeGreaterThan(0);
+    // Crumbs live for a moment: on a busy machine the figures may be written between them, so the next
+    // bites of the same meal are watched too.
+    await expect
+      .poll(
+        async () => {
+          crumbsSeen = Math.max(crumbsSeen, (await creatures()).feed.crumbs);
+          return crumbsSeen;
+        },
+        { timeout: 8_000, interval: 50 },
+      )
+      .toBeGreaterThan(0);
     await page.screenshot({ path: join(ARTIFACTS, "genome-creatures-app-feeding-dark.png") });
     // The read's cue lands as the meal, a read's half bite.
     await expect

@@ -355,7 +355,8 @@ describe("a cell drawn over the chat", () => {
     await expect
       .poll(() => requestsReceived(app.env, "morph.files.write").at(-1), { timeout: 10_000 })
       .toEqual({ cellId: "ship", path: "specs/a.md", field: "status", value: "todo" });
-    expect(readFileSync(join(app.env.repo, "specs", "a.md"), "utf8")).toBe(SPEC);
+    // The engine's trace takes the request in before the write is done.
+    await expect.poll(() => readFileSync(join(app.env.repo, "specs", "a.md"), "utf8"), { timeout: 10_000 }).toBe(SPEC);
     await expect.poll(() => todo.locator(".morph-kanban-card").count(), { timeout: 10_000 }).toBe(1);
   });
 

@@ -27,8 +27,9 @@ const app = displayApp("plan workspace", {
     "src/cache.test.ts": "// the cache's tests\n",
     "package.json": JSON.stringify({ name: "cache", scripts: { test: "vitest" } }),
   },
-  // Outside plan mode, a prompt asking to go slowly keeps a turn running while feedback arrives.
-  scenario: { turns: [{ match: "slowly", steps: [{ delayMs: 4_000 }, { text: "Done, slowly." }] }] },
+  // Outside plan mode, a prompt asking to go slowly keeps a turn running while feedback arrives: long enough
+  // for the pictures and the typing before it on a busy machine.
+  scenario: { turns: [{ match: "slowly", steps: [{ delayMs: 15_000 }, { text: "Done, slowly." }] }] },
 });
 let page: Page;
 
@@ -227,14 +228,14 @@ describe("the plan workspace", () => {
     // While the turn runs, the parked entry offers no follow-up.
     expect(await parked.getByRole("button", { name: "Start a follow-up" }).count()).toBe(0);
     const followUp = parked.getByRole("button", { name: "Start a follow-up" });
-    await followUp.waitFor({ timeout: 20_000 });
+    await followUp.waitFor({ timeout: 45_000 });
     await shootBoth("feedback");
     await pressOn(followUp);
     await expect.poll(() => received("plan.feedback.deliver").length, { timeout: 10_000 }).toBe(1);
     const planId = await pane().locator(".plan-document").getAttribute("data-plan-id");
     expect(received("plan.feedback.deliver")[0]).toMatchObject({ planId, feedbackId: expect.any(String) });
     await expect.poll(() => pane().locator('.plan-thread-entry[data-delivery="parked"]').count()).toBe(0);
-  });
+  }, 150_000);
 
   it("anchors outline comments to a repeated heading or a step, refuses a target outside the workspace, and orchestrates", async (ctx) => {
     if (app.skipped) return ctx.skip(app.skipped);

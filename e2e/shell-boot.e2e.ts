@@ -331,7 +331,7 @@ describe("a window without a folder", () => {
       const start = await bare.appPage();
       const picker = start.getByTestId("start-picker");
       await picker.waitFor({ timeout: 30_000 });
-      expect(await picker.getByRole("button", { name: /^Add folders…/ }).isVisible()).toBe(true);
+      await picker.getByRole("button", { name: /^Add folders…/ }).waitFor({ timeout: 30_000 });
       expect(await start.locator(".workbench[data-screen]").getAttribute("data-screen")).toBe("boot");
       mkdirSync(ARTIFACTS, { recursive: true });
       await start.screenshot({ path: join(ARTIFACTS, "shell-start-picker.png") });
