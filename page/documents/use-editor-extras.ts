@@ -52,7 +52,7 @@ const themedLooks = new Map<string, Extension>();
 const KEPT_LOOKS = 4;
 
 /** The editor's theme and indent guides for the tokens, the same extension for the same tokens. */
-export function themedLook(tokens: EditorThemeTokens | null | undefined, tokensText: string | null): Extension {
+function themedLook(tokens: EditorThemeTokens | null | undefined, tokensText: string | null): Extension {
   const key = tokensText ?? "";
   const kept = themedLooks.get(key);
   if (kept) return kept;
