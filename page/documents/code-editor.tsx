@@ -8,7 +8,7 @@ import { bracketMatching, codeFolding, foldGutter, foldKeymap } from "@codemirro
 import { closeSearchPanel, openSearchPanel, search, searchKeymap, searchPanelOpen } from "@codemirror/search";
 import { Compartment, EditorSelection, EditorState, type Extension } from "@codemirror/state";
 import { drawSelection, EditorView, keymap, lineNumbers } from "@codemirror/view";
-import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
+import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef } from "react";
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { glideToCentre } from "./smooth-scroll.js";
@@ -177,9 +177,11 @@ export function CodeEditor({ value, readOnly, onChange, label, extensions = [], 
   const readOnlyPart = useRef(new Compartment());
   const extraPart = useRef(new Compartment());
 
-  // The view lives as long as the component; its settings change through compartments.
+  // The view lives as long as the component; its settings change through compartments. It is made as the
+  // component is put in the page, so the drawing that shows the component shows the text, with no task (and
+  // often a frame) between.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first value and settings seed the view once
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!host.current) return;
     const created = new EditorView({
       parent: host.current,

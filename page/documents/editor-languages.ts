@@ -141,3 +141,12 @@ export function languageSupport(language: string): Promise<Extension> {
 export function loadedLanguageSupport(language: string): Extension | null {
   return PACKAGES[language] ? (ready.get(language) ?? null) : [];
 }
+
+/**
+ * Starts loading the editor package of the file's language, so an editor about to show the file finds it on its
+ * way or in: asked for as the preview starts to be drawn, it comes in while the file is read, where asked for once
+ * the preview was drawn it came in well after the text.
+ */
+export function preloadLanguageOf(path: string): void {
+  void languageSupport(editorLanguageOf(path));
+}

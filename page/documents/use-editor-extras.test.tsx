@@ -24,6 +24,23 @@ describe("the editor's extras across app themes", () => {
     expect(result.current.look).not.toBe(before.look);
     expect(result.current.intel).toBe(before.intel);
   });
+
+  it("draws the next file in the same look with the style rules the first one put into the page", () => {
+    const page = testPage();
+    setAppearance(page, { themeTokens: DARK });
+    const styles = (path: string) => {
+      const { result, unmount } = renderHook(() => useEditorExtras(path), { wrapper: inPage(page) });
+      const modules = EditorState.create({ extensions: result.current.look }).facet(EditorView.styleModule);
+      unmount();
+      return modules;
+    };
+    const first = styles("src/a.ts");
+    const next = styles("src/b.ts");
+    // Rules made anew for each file would go into the page's style sheet again, and have the whole page's style
+    // worked out anew before the file's text could be drawn.
+    expect(next).toHaveLength(first.length);
+    for (const [i, module] of next.entries()) expect(module).toBe(first[i]);
+  });
 });
 
 describe("the editor's look before and after the app theme is known", () => {

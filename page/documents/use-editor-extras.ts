@@ -31,10 +31,39 @@ import {
   languageSupport,
   loadedLanguageSupport,
 } from "./editor-languages.js";
-import { defineEditorTheme, EDITOR_THEME, indentGuideColours, wireTextMateGrammars } from "./editor-theme.js";
+import {
+  defineEditorTheme,
+  EDITOR_THEME,
+  type EditorThemeTokens,
+  indentGuideColours,
+  wireTextMateGrammars,
+} from "./editor-theme.js";
 import { workspaceRelativePath } from "./preview-document.js";
 
 const NO_CAPABILITIES = { canDefinition: false, canReferences: false, canHover: false };
+
+/**
+ * The editor themes made, by the text of the tokens they were made from (the empty text for the fallback look).
+ * Each theme is style rules of its own: made again for every file opened, its rules went into the page's style
+ * sheet once more, and the whole page's style was worked out again before the text could be drawn. A few looks
+ * are kept (the user's themes rarely number more); per process, as pure work on the tokens.
+ */
+const themedLooks = new Map<string, Extension>();
+const KEPT_LOOKS = 4;
+
+/** The editor's theme and indent guides for the tokens, the same extension for the same tokens. */
+function themedLook(tokens: EditorThemeTokens | null | undefined, tokensText: string | null): Extension {
+  const key = tokensText ?? "";
+  const kept = themedLooks.get(key);
+  if (kept) return kept;
+  const look = [
+    tokens ? defineEditorTheme(tokens) : oneDark,
+    indentationMarkers(tokens ? { colors: indentGuideColours(tokens) } : {}),
+  ];
+  if (themedLooks.size >= KEPT_LOOKS) themedLooks.delete(themedLooks.keys().next().value as string);
+  themedLooks.set(key, look);
+  return look;
+}
 
 export interface EditorExtras {
   /** Language and colours: what the source editor and the diff view share. */
@@ -91,13 +120,7 @@ export function useEditorExtras(path: string, onColoured?: (themeId: string) => 
   const { canDefinition, canReferences, canHover } = capabilities;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
-  const themed = useMemo(
-    () => [
-      tokens ? defineEditorTheme(tokens) : oneDark,
-      indentationMarkers(tokens ? { colors: indentGuideColours(tokens) } : {}),
-    ],
-    [tokensText],
-  );
+  const themed = useMemo(() => themedLook(tokens, tokensText), [tokensText]);
   // The highlighter's theme of the editor: `brask` once the tokens are known and loaded.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
   const theme = useMemo(

@@ -3,7 +3,16 @@
 // unsaved edits, and holding any navigation away from them until the user
 // answers. The preview mounts a fresh document per path, so leaving a file
 // ends its document; only the backup carries unsaved edits to the next visit.
-import { type Dispatch, type RefObject, type SetStateAction, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type Dispatch,
+  type RefObject,
+  type SetStateAction,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
@@ -63,7 +72,9 @@ export function usePreviewDocument(
   // ---- Restore, once, when the text first arrives ----
   const [restoreChecked, setRestoreChecked] = useState(false);
   const restoring = useRef<DocumentTexts | null>(null);
-  useEffect(() => {
+  // Before the drawing the text arrived with is shown: the document it settles on is drawn in the same task,
+  // where after it the editor waited for a task of its own, often a frame later, to be made.
+  useLayoutEffect(() => {
     if (loaded === undefined) return;
     if (restoreChecked) {
       setDoc((d) => withLoadedText(d, loaded));

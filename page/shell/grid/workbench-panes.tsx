@@ -6,6 +6,7 @@
 import { Maximize2Icon, Minimize2Icon } from "lucide-react";
 import { memo, Suspense, useCallback, useEffect } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { preloadLanguageOf } from "../../documents/editor-languages.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import type { AppState } from "../../store/app-state-record.js";
 import { getAppState, useAppState, useScopedTabOf } from "../../store/app-store.js";
@@ -80,8 +81,9 @@ export function FileSidePanel() {
   // An expanded file tab does not outlive its pane.
   useEffect(() => () => collapseSidePanel(page, "file"), [page]);
   const media = path !== null && mediaKind(path) !== null;
-  // The file's text is on its way while the preview is still being drawn.
+  // The file's text, and the editor package of its language, are on their way while the preview is still being drawn.
   usePrefetchFileContent(path === null || media ? null : path);
+  if (path !== null && !media) preloadLanguageOf(path);
 
   if (path === null) return null;
   const onUseInWork = tabExists ? () => putFileInWork(page, tabOf) : undefined;
