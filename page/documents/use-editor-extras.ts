@@ -10,6 +10,7 @@ import { translate } from "../../i18n/translate.js";
 import { useAppearance } from "../appearance/appearance-store.js";
 import { useCodeThemePair } from "../markdown/code-theme.js";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { pagePart } from "../platform/page-context.js";
 import { getAppState } from "../store/app-state.js";
 import { navigateToPreview } from "../store/composer-drafts.js";
 import { usePage } from "../store/page.js";
@@ -46,22 +47,26 @@ const NO_CAPABILITIES = { canDefinition: false, canReferences: false, canHover: 
  * The editor themes made, by the text of the tokens they were made from (the empty text for the fallback look).
  * Each theme is style rules of its own: made again for every file opened, its rules went into the page's style
  * sheet once more, and the whole page's style was worked out again before the text could be drawn. A few looks
- * are kept (the user's themes rarely number more); per process, as pure work on the tokens.
+ * are kept (the user's themes rarely number more), per page.
  */
-const themedLooks = new Map<string, Extension>();
+const themedLooks = pagePart(() => new Map<string, Extension>());
 const KEPT_LOOKS = 4;
 
 /** The editor's theme and indent guides for the tokens, the same extension for the same tokens. */
-function themedLook(tokens: EditorThemeTokens | null | undefined, tokensText: string | null): Extension {
+function themedLook(
+  looks: Map<string, Extension>,
+  tokens: EditorThemeTokens | null | undefined,
+  tokensText: string | null,
+): Extension {
   const key = tokensText ?? "";
-  const kept = themedLooks.get(key);
+  const kept = looks.get(key);
   if (kept) return kept;
   const look = [
     tokens ? defineEditorTheme(tokens) : oneDark,
     indentationMarkers(tokens ? { colors: indentGuideColours(tokens) } : {}),
   ];
-  if (themedLooks.size >= KEPT_LOOKS) themedLooks.delete(themedLooks.keys().next().value as string);
-  themedLooks.set(key, look);
+  if (looks.size >= KEPT_LOOKS) looks.delete(looks.keys().next().value as string);
+  looks.set(key, look);
   return look;
 }
 
@@ -120,7 +125,7 @@ export function useEditorExtras(path: string, onColoured?: (themeId: string) => 
   const { canDefinition, canReferences, canHover } = capabilities;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
-  const themed = useMemo(() => themedLook(tokens, tokensText), [tokensText]);
+  const themed = useMemo(() => themedLook(themedLooks.of(page), tokens, tokensText), [page, tokensText]);
   // The highlighter's theme of the editor: `brask` once the tokens are known and loaded.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tokens' text stands for the tokens
   const theme = useMemo(

@@ -54,19 +54,18 @@ export function tabLabelOrId(tabId: string | undefined, label: string | undefine
   return label !== undefined && label !== "" ? label : tabId;
 }
 
-// One formatter per process, a cache of pure work: building a formatter per
-// record made each keystroke of a search over a full log format hundreds.
-let timeOfDay: Intl.DateTimeFormat | null = null;
+// One formatter for every record: building one per record made each keystroke of a search over a full log
+// format hundreds.
+const TIME_OF_DAY = new Intl.DateTimeFormat(undefined, {
+  hour: "2-digit",
+  minute: "2-digit",
+  second: "2-digit",
+  hourCycle: "h23",
+});
 
 /** The local time of day on the 24-hour clock, so a search in hours and minutes finds that minute. */
 export function logTimeOfDay(ms: number): string {
-  timeOfDay ??= new Intl.DateTimeFormat(undefined, {
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-    hourCycle: "h23",
-  });
-  return timeOfDay.format(ms);
+  return TIME_OF_DAY.format(ms);
 }
 
 /** Local date and time, as the details show it. */
