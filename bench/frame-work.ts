@@ -11,6 +11,7 @@
 // the trace holds those marks and the main thread's tasks on one clock, so
 // no clock of the page's has to be set against the trace's.
 import type { CDPSession } from "playwright-core";
+import { fmt } from "./figures.js";
 import { type TraceEvent, traceWhile } from "./page-profile.js";
 
 /** The user-timing mark a frame callback makes as its frame starts. */
@@ -102,4 +103,88 @@ export async function withFrameWork<T>(
   const categories = [...new Set([...FRAME_WORK_CATEGORIES, ...moreCategories])];
   const { result, events } = await traceWhile(cdp, categories, act);
   return { result, work: workPerFrame(events), events };
+}
+
+/** A traced step not yet ended, with its time less its children's so far and the task it runs in. */
+interface OpenStep {
+  event: TraceEvent;
+  end: number;
+  self: number;
+  task: TraceEvent | undefined;
+}
+
+/** What a piece of a task was: the task's own kind (an idle callback, a frame, a scroll event) and the step in it. */
+function partName(task: TraceEvent | undefined, event: TraceEvent): string {
+  const kind = (e: TraceEvent) => {
+    const data = e.args?.data as { type?: string; functionName?: string } | undefined;
+    if (e.name === "EventDispatch") return `${data?.type ?? ""} event`;
+    if (e.name === "FunctionCall") return `script ${data?.functionName || "(anonymous)"}`;
+    return e.name;
+  };
+  const own = kind(event);
+  const outer = task === undefined || task === event ? "" : kind(task);
+  return outer === "" || outer === own ? own : `${outer}: ${own}`;
+}
+
+/**
+ * Where the main thread's time went in the frame intervals, by part (each
+ * traced step's self time, named with the kind of task it ran in: an idle
+ * callback's layout, a frame's paint, a scroll event's script), as mean ms a
+ * frame over all the intervals and over the slowest 5%: the p95 of a frame's
+ * work is made by the latter. Needs the trace's timeline steps, which the
+ * light categories record.
+ */
+export function frameWorkParts(events: readonly TraceEvent[], top = 12, mark = FRAME_MARK): string[] {
+  const marks = events
+    .filter((e) => e.name === mark && e.ph !== "M")
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const first = events.find((e) => e.name === mark && e.ph !== "M") as (TraceEvent & { pid?: number }) | undefined;
+  if (first === undefined || marks.length < 2) return [];
+  const own = events
+    .filter((e) => (e as { pid?: number }).pid === first.pid && e.tid === first.tid && e.ph === "X" && e.dur)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const frames = Array.from({ length: marks.length - 1 }, () => new Map<string, number>());
+  // Each step's self time is its span less its children's; the open steps are a stack by their end.
+  const open: OpenStep[] = [];
+  const close = (step: OpenStep) => {
+    // The interval the step began in: the last mark at or before it.
+    let low = 0;
+    let high = marks.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((marks[middle] as number) <= step.event.ts) low = middle + 1;
+      else high = middle;
+    }
+    const frame = frames[low - 1];
+    if (!frame) return;
+    const name = partName(step.task, step.event);
+    frame.set(name, (frame.get(name) ?? 0) + step.self / 1000);
+  };
+  for (const event of own) {
+    for (let last = open.at(-1); last !== undefined && last.end <= event.ts; last = open.at(-1))
+      close(open.pop() ?? last);
+    const parent = open.at(-1);
+    if (parent) parent.self -= event.dur ?? 0;
+    // The task's kind is its first step inside the run loop's task.
+    const task = parent === undefined ? undefined : parent.event.name === "RunTask" ? event : parent.task;
+    open.push({ event, end: event.ts + (event.dur ?? 0), self: event.dur ?? 0, task });
+  }
+  for (let last = open.pop(); last !== undefined; last = open.pop()) close(last);
+  const total = (frame: Map<string, number>) => [...frame.values()].reduce((a, b) => a + b, 0);
+  const slowest = [...frames].sort((a, b) => total(b) - total(a)).slice(0, Math.max(1, Math.ceil(frames.length / 20)));
+  const means = (of: Map<string, number>[]) => {
+    const sum = new Map<string, number>();
+    for (const frame of of) for (const [name, ms] of frame) sum.set(name, (sum.get(name) ?? 0) + ms);
+    return new Map([...sum].map(([name, ms]) => [name, ms / of.length]));
+  };
+  const all = means(frames);
+  const slow = means(slowest);
+  const lines = [
+    `the main thread's time by part, mean ms a frame over all ${frames.length} intervals | over the slowest ${slowest.length}: ` +
+      `${fmt(total(all), 2)} | ${fmt(total(slow), 2)}`,
+  ];
+  for (const [name, ms] of [...slow].sort((a, b) => b[1] - a[1]).slice(0, top))
+    lines.push(`  ${fmt(all.get(name) ?? 0, 2)} | ${fmt(ms, 2)} ${name}`);
+  return lines;
 }

@@ -23,7 +23,7 @@ import { filterMatches } from "../page/changes/pulls-feed-rules.js";
 import { type PullEntry, type PullTabInfo, trackedPullRows } from "../page/text/pull-model.js";
 import { closeFirstStartScreens, startBenchApp, stopBenchApp, until } from "./bench-app.js";
 import { FRAME_MS, fmt, LATE_RULE, lateCount, lateShare, median, percentile } from "./figures.js";
-import { FRAME_MARK, withFrameWork } from "./frame-work.js";
+import { FRAME_MARK, frameWorkParts, withFrameWork } from "./frame-work.js";
 import { type CpuProfile, topFilesOnStack, topSelfTime, traceSummary } from "./page-profile.js";
 
 const TABS = 40;
@@ -69,7 +69,8 @@ const PROFILE_TOP = 14;
 const TRACE_CATEGORIES = [
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
-  "disabled-by-default-devtools.timeline.stack",
+  // The script stacks slow every script many times over; a light trace shows the frames as they run.
+  ...(process.env.TARNIX_PULLS_TRACE_LIGHT ? [] : ["disabled-by-default-devtools.timeline.stack"]),
 ];
 
 /**
@@ -87,7 +88,7 @@ async function wayDown(page: Page, cdp: CDPSession, selector: string, watch: boo
   if (watch && TRACE) {
     if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify(events));
     process.stdout.write(
-      `${WATCHED} scroll, traced:\n${traceSummary(events)
+      `${WATCHED} scroll, traced:\n${[...traceSummary(events), ...frameWorkParts(events)]
         .map((l) => `  ${l}\n`)
         .join("")}`,
     );

@@ -23,7 +23,7 @@ import { availableParallelism, loadavg } from "node:os";
 import { Worker } from "node:worker_threads";
 import { startBenchApp, stopBenchApp } from "./bench-app.js";
 import { fmt, LATE_RULE, lateShare, percentile } from "./figures.js";
-import { FRAME_MARK, withFrameWork } from "./frame-work.js";
+import { FRAME_MARK, frameWorkParts, withFrameWork } from "./frame-work.js";
 import { restoreConversation } from "./long-conversation.js";
 import { type CpuProfile, type TraceEvent, topSelfTime, traceSummary } from "./page-profile.js";
 
@@ -446,7 +446,10 @@ try {
   if (TRACE_FILE && traced.length > 0) {
     writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: traced }));
     process.stdout.write(
-      `trace of the transcript's first stretch (written to ${TRACE_FILE}):\n  ${drawnAfterTrace}\n${traceSummary(traced)
+      `trace of the transcript's first stretch (written to ${TRACE_FILE}):\n  ${drawnAfterTrace}\n${[
+        ...traceSummary(traced),
+        ...frameWorkParts(traced),
+      ]
         .map((l) => `  ${l}\n`)
         .join("")}`,
     );
