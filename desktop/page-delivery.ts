@@ -80,6 +80,13 @@ export class PageDelivery {
   #deliverer: Deliverer | null = null;
   /** The protocol refused the deliveries' literal once: from then on they take the structured way. */
   #literalRefused = false;
+  /**
+   * The last address of the main frame that was looked at, and whether it is
+   * the app's: a delivery goes out for every streamed event, and the address
+   * changes only with the document, so it is parsed once per document.
+   */
+  #lastUrl: string | null = null;
+  #lastIsApp = false;
 
   constructor(id: number, token: string, log: RuntimeLog) {
     this.#id = id;
@@ -101,7 +108,7 @@ export class PageDelivery {
   ): Promise<DeliveryOutcome> {
     if (!link || gone()) return "no-document";
     const frame = link.page.mainFrame();
-    if (originOf(frame.url()) !== APP_ORIGIN) return "no-document";
+    if (!this.#isAppAddress(frame.url())) return "no-document";
     const evaluate = async (items: unknown[], at: DeliveryPlace) =>
       deliveryOutcome(
         await frame.evaluate(
@@ -161,6 +168,14 @@ export class PageDelivery {
       }
       return "delivered";
     }
+  }
+
+  #isAppAddress(url: string): boolean {
+    if (url !== this.#lastUrl) {
+      this.#lastUrl = url;
+      this.#lastIsApp = originOf(url) === APP_ORIGIN;
+    }
+    return this.#lastIsApp;
   }
 
   /**

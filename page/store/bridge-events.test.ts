@@ -70,6 +70,19 @@ describe("the store's event path", () => {
     expect(replies(page)).toEqual([...before, "applied"]);
   });
 
+  it("leaves the store untouched by an event of a type the reducer has no fold for, and still folds the rest", () => {
+    const changes: string[] = [];
+    page.store.subscribeRaw(() => changes.push("changed"));
+    const version = page.store.version();
+    const before = getAppState(page);
+    reduceBridgeEvent(page, { type: "burst", tabId: T, turnId: "b1", n: 1, of: 2, sentAt: 1, pad: "x" });
+    expect(getAppState(page)).toBe(before);
+    expect(page.store.version()).toBe(version);
+    expect(changes).toEqual([]);
+    reduceBridgeEvent(page, { type: "turn-start", tabId: T, id: "b1", prompt: "folded" });
+    expect(changes).toEqual(["changed"]);
+  });
+
   it("routes an event with a checkout away from the window's own tab", () => {
     const before = getAppState(page);
     reduceBridgeEvent(page, { type: "turn-start", tabId: T, id: "x", prompt: "elsewhere", checkout: "/other" });

@@ -23,7 +23,7 @@ import { keepListedPrompts } from "./inbox/unsent-prompts.js";
 import type { Page } from "./page.js";
 import { reloadChatPrefs } from "./panes/pane-widths.js";
 import { noteChangedPaths, noteToolCapabilityChange, refreshWorkspaceFiles } from "./panes/panel-refresh.js";
-import { reduceEngineEvent } from "./reducer.js";
+import { foldsEngineEvent, reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./sessions/remote-status.js";
 import { connectSessionReplay, holdForRebuild, restoreArmed, runSessionRestore } from "./sessions/session-restore.js";
 import { reportWorkspaceActivity } from "./sessions/workspace-activity.js";
@@ -377,7 +377,6 @@ export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
   // A dead engine's turns end where their text stood: all of it lands first.
   if (admitted.type === "error" && admitted.fatal === "bridge-down")
     for (const tabId of Object.keys(getAppState(page).tabs)) page.pacer.flushStreamBuffer(tabId);
-  const env = { now: Date.now(), keepImages: imageKeeper(page) };
   const reactions = reactionsOf(admitted);
   if (reactions?.instead) {
     reactions.instead(page, asChecked(admitted));
@@ -385,7 +384,13 @@ export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
   }
   reactions?.before?.(page, asChecked(admitted));
   const before = getAppState(page);
-  setAppState(page, (state) => reduceEngineEvent(state, admitted, env));
+  // A type the reducer has no fold for leaves the state as it is: such an
+  // event (a measuring burst comes a thousand a second) costs no update and
+  // makes nothing to collect.
+  if (foldsEngineEvent(admitted.type)) {
+    const env = { now: Date.now(), keepImages: imageKeeper(page) };
+    setAppState(page, (state) => reduceEngineEvent(state, admitted, env));
+  }
   reactions?.after?.(page, asChecked(admitted), before);
 }
 

@@ -74,6 +74,11 @@ function on<T extends KnownType>(
   for (const type of typeof types === "string" ? [types] : types) handlers[type] = handler as Handler;
 }
 
+/** Whether the reducer folds events of this type in at all; for any other type it answers the state unchanged. */
+export function foldsEngineEvent(type: string): boolean {
+  return Object.hasOwn(handlers, type);
+}
+
 export function reduceEngineEvent(state: AppState, event: BridgeEvent, env: ReduceEnv): AppState {
   const handler = Object.hasOwn(handlers, event.type) ? handlers[event.type] : undefined;
   return handler ? handler(state, event as never, env) : state;

@@ -328,6 +328,25 @@ describe("TabRegistry prompts", () => {
   });
 });
 
+describe("TabRegistry replay of a running turn", () => {
+  it("keeps its streamed text for a window that joins, and none of a measuring burst it sends", async () => {
+    const scenario = {
+      chunkDelayMs: 0,
+      turns: [{ match: "measure", steps: [{ text: "Before the burst." }, { burst: { count: 3, perSecond: 4 } }] }],
+    };
+    const { tabs, events } = setup(scenario);
+    await open(tabs);
+    await tabs.put(put("m", { prompt: "measure" }));
+    await until(() => events.some((e) => e.type === "burst"));
+    const live = tabs.liveTurn("t");
+    expect(live?.liveEvents.filter((e) => e.type === "text-delta").map((e) => e.delta)).toEqual(["Before the burst."]);
+    expect(live?.liveEvents.filter((e) => e.type === "burst")).toEqual([]);
+    // The clients still hear every event of the burst, in order.
+    await until(() => done(events, "m") !== undefined);
+    expect(events.flatMap((e) => (e.type === "burst" ? [e.n] : []))).toEqual([1, 2, 3]);
+  });
+});
+
 describe("TabRegistry mapping", () => {
   const brief = { interpretation: "Repair the login form", focus: [{ path: "src/login.ts", lines: "full" }] };
   const mapped = {

@@ -62,6 +62,10 @@ const STREAMED = new Set(["text-delta", "reasoning"]);
  * no room.
  */
 function keepForReplay(events: EngineEvent[], event: EngineEvent): boolean {
+  // A measuring burst is no part of what a joining window shows: kept, its
+  // thousands of events (of a megabyte each in a large one) would stay in the
+  // engine's heap until the turn ends, for the collector to go through.
+  if (event.type === "burst") return true;
   const last = events.at(-1) as (EngineEvent & { blockId?: string; delta?: string; turnId?: string }) | undefined;
   const next = event as EngineEvent & { blockId?: string; delta?: string; turnId?: string };
   if (
