@@ -9,6 +9,7 @@ import { WebLinksAddon } from "@xterm/addon-web-links";
 import { WebglAddon } from "@xterm/addon-webgl";
 import { type ITheme, Terminal } from "@xterm/xterm";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { CONTAINED_REDRAW_ATTRIBUTE } from "../ui/contained-redraws.js";
 import { hasHardwareGl } from "./gpu-check.js";
 
 const FONT_FAMILY = [
@@ -45,6 +46,8 @@ export interface Instance {
 export function newInstance(stack: HTMLElement, theme: ITheme, openLink: (url: string) => void): Instance {
   const element = document.createElement("div");
   element.className = "terminal-instance";
+  // Its box is strictly contained (the panel's style): the page's watches pass over its redrawn rows.
+  element.setAttribute(CONTAINED_REDRAW_ATTRIBUTE, "");
   stack.appendChild(element);
   const term = new Terminal({
     fontFamily: FONT_FAMILY,

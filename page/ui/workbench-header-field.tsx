@@ -20,6 +20,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { createPortal } from "react-dom";
+import { onlyContainedRedraws } from "./contained-redraws.js";
 import { WorkspaceSurfaceContext } from "./workspace-surface.js";
 
 export type HeaderFieldSlot = "scope" | "owner" | "actions" | "footer";
@@ -211,7 +212,8 @@ function watchBody(doc: Document, recompute: Recompute): () => void {
   let watch = bodyWatches.get(doc);
   if (!watch) {
     const fields = new Set<Recompute>();
-    const observer = new MutationObserver(() => {
+    const observer = new MutationObserver((records) => {
+      if (onlyContainedRedraws(records)) return;
       const cache: AnchorCache = new Map();
       for (const field of [...fields]) field(cache);
     });

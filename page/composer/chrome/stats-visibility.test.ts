@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { CONTAINED_REDRAW_ATTRIBUTE } from "../../ui/contained-redraws.js";
 import { createStatsRegistry, type StatsEnvironment, sharedIntersectionWatch } from "./stats-visibility.js";
+
+/** The page around the holder: a form's input, and a box that redraws inside itself with a row in it. */
+interface Page {
+  input: Element;
+  box: Element;
+  row: Element;
+}
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -161,35 +169,55 @@ describe("where the stat chips can be seen", () => {
   });
 
   it.each([
-    ["an attribute written again with its value", false, (input: Element) => input.setAttribute("type", "file")],
+    ["an attribute written again with its value", false, ({ input }: Page) => input.setAttribute("type", "file")],
     [
       "an attribute cleared and taken away in one commit, as it was",
       false,
-      (input: Element) => {
+      ({ input }: Page) => {
         input.setAttribute("name", "");
         input.removeAttribute("name");
       },
     ],
-    ["an attribute given a new value", true, (input: Element) => input.setAttribute("type", "text")],
-    ["a class taken away", true, (input: Element) => input.removeAttribute("class")],
-    ["an element added", true, (input: Element) => input.after(document.createElement("span"))],
+    ["an attribute given a new value", true, ({ input }: Page) => input.setAttribute("type", "text")],
+    ["a class taken away", true, ({ input }: Page) => input.removeAttribute("class")],
+    ["an element added", true, ({ input }: Page) => input.after(document.createElement("span"))],
+    // A terminal's emulator rewrites its rows and scrolls inside its own contained box on every frame of a flood.
+    [
+      "rows redrawn inside a box that redraws inside itself",
+      false,
+      ({ row }: Page) => {
+        row.replaceChildren(document.createElement("span"), "text");
+        row.setAttribute("class", "row-2");
+      },
+    ],
+    [
+      "a scroll inside a box that redraws inside itself",
+      false,
+      ({ row }: Page) => row.dispatchEvent(new Event("scroll", { bubbles: false })),
+    ],
+    ["such a box hidden", true, ({ box }: Page) => box.setAttribute("hidden", "")],
+    ["an element added beside such a box", true, ({ box }: Page) => box.after(document.createElement("div"))],
   ])("after %s elsewhere on the page, probes the chips again: %s", async (_case, probed, change) => {
     const h = harness();
-    const row = h.holder(["gauge"]);
+    const holder = h.holder(["gauge"]);
     const input = document.createElement("input");
     input.setAttribute("type", "file");
     input.className = "shown";
     const form = document.createElement("form");
     form.append(input);
-    document.body.append(form);
-    h.registry.register(row);
-    h.intersections.get(row)?.(true);
+    const box = document.createElement("div");
+    box.setAttribute(CONTAINED_REDRAW_ATTRIBUTE, "");
+    const row = box.appendChild(document.createElement("div"));
+    row.append(document.createElement("span"));
+    document.body.append(form, box);
+    h.registry.register(holder);
+    h.intersections.get(holder)?.(true);
     h.runFrames();
     await Promise.resolve();
     h.runFrames();
     const before = h.hits.count;
 
-    change(input);
+    change({ input, box, row });
     await Promise.resolve();
     h.runFrames();
     expect(h.hits.count > before).toBe(probed);

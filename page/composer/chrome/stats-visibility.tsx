@@ -16,6 +16,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { insideContainedRedraw } from "../../ui/contained-redraws.js";
 import { afterLayout } from "../../ui/layout-reads.js";
 
 export const STAT_KINDS = ["gauge", "cost"] as const;
@@ -150,6 +151,8 @@ function recountFor(records: readonly MutationRecord[]): "none" | "chips" | "all
   // The first record of an attribute holds its value before the batch; the later ones change nothing more.
   const attributes = new Map<Node, Set<string>>();
   for (const record of records) {
+    // A box that redraws inside itself (a terminal's rows) covers and moves nothing around it.
+    if (insideContainedRedraw(record.target)) continue;
     if (record.type === "attributes" && record.target instanceof Element) {
       const name = record.attributeName ?? "";
       const seen = attributes.get(record.target) ?? new Set<string>();
@@ -239,6 +242,10 @@ export function createStatsRegistry(env: StatsEnvironment) {
   };
 
   const scheduleAll = () => schedule();
+  // A scroll inside a box that redraws inside itself (a terminal's viewport, every frame of a flood) moves nothing else.
+  const scrolledOrMoved = (event: Event) => {
+    if (!insideContainedRedraw(event.target)) schedule();
+  };
 
   // A recount in an animation frame would read the boxes before the frame lays out what changed since the
   // last one, and the page would be laid out twice in that frame: once for the probe, once for what the
@@ -256,10 +263,10 @@ export function createStatsRegistry(env: StatsEnvironment) {
       if (wanted !== "none") schedule(wanted === "all");
     });
     mutations.observe(env.document, { subtree: true, childList: true, attributes: true, attributeOldValue: true });
-    for (const name of WATCHED_EVENTS) env.window.addEventListener(name, scheduleAll, true);
+    for (const name of WATCHED_EVENTS) env.window.addEventListener(name, scrolledOrMoved, true);
     return () => {
       mutations.disconnect();
-      for (const name of WATCHED_EVENTS) env.window.removeEventListener(name, scheduleAll, true);
+      for (const name of WATCHED_EVENTS) env.window.removeEventListener(name, scrolledOrMoved, true);
       if (scheduled) cancelRecount();
       scheduled = false;
       whole = false;

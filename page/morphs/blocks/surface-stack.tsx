@@ -9,6 +9,7 @@ import { overlayTheme } from "../../appearance/appearance-store.js";
 import { useWindowEvent } from "../../platform/window-events.js";
 import { useAppState } from "../../store/app-store.js";
 import { usePage } from "../../store/page.js";
+import { onlyContainedRedraws } from "../../ui/contained-redraws.js";
 import { MorphViewBoundary } from "../actions/view-boundary.js";
 import { setMorphBackdrop } from "../client/presentation.js";
 import { useLiveCells } from "../client/wire.js";
@@ -59,7 +60,10 @@ export function useChatPaneHost(): HTMLElement | null {
       });
     look();
     if (typeof MutationObserver === "undefined" || document.body === null) return;
-    const observer = new MutationObserver(look);
+    // A box that redraws inside itself (a terminal's rows, every frame of a flood) adds or focuses no pane.
+    const observer = new MutationObserver((records) => {
+      if (!onlyContainedRedraws(records)) look();
+    });
     observer.observe(document.body, {
       childList: true,
       subtree: true,
