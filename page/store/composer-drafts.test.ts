@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { appendAttachedFiles, splitAttachedFilesBlock } from "./attached-files.js";
+import { tabHasUnsentWork } from "./composer-drafts.js";
 import { tabDescendants } from "./tabs/tab-lifecycle.js";
-import { createTabState } from "./tabs/tab-state.js";
+import { createTabState, type OutboxRow } from "./tabs/tab-state.js";
 
 describe("the attached-files block", () => {
   it.each([
@@ -26,5 +27,26 @@ describe("a tab's descendants", () => {
       [tab("root", "leaf"), tab("child", "root"), tab("leaf", "child"), tab("other")].map((t) => [t.id, t]),
     );
     expect(tabDescendants(tabs, "root").sort()).toEqual(["child", "leaf"]);
+  });
+});
+
+describe("a tab's unsent work", () => {
+  const row = (acked?: boolean): OutboxRow => ({
+    id: "r1",
+    mode: "now",
+    prompt: "hi",
+    shown: "hi",
+    draft: "hi",
+    images: [],
+    firstSentAt: 1,
+    ...(acked === undefined ? {} : { acked }),
+  });
+  it.each([
+    ["an empty composer", {}, false],
+    ["a draft", { draft: "x" }, true],
+    ["a prompt on its way", { outbox: [row()] }, true],
+    ["a prompt the engine confirmed, not yet listed in the inbox", { outbox: [row(true)] }, false],
+  ])("%s", (_name, fields, unsent) => {
+    expect(tabHasUnsentWork({ ...createTabState("t", "t"), ...fields })).toBe(unsent);
   });
 });

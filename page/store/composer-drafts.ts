@@ -25,7 +25,8 @@ export function tabHasUnsentWork(tab: ComposerState): boolean {
     tab.draftAttachments.length > 0 ||
     tab.draftFiles.length > 0 ||
     tab.editIntent !== null ||
-    tab.outbox.length > 0
+    // A row the engine confirmed waits only for the inbox to list it: its text is sent.
+    tab.outbox.some((row) => row.acked !== true)
   );
 }
 
