@@ -7,7 +7,14 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab, requestsReceived } from "./chat-pane.js";
-import { type DebugWindow, IDLE_MS, passSubscriptionsIntro, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  type DebugWindow,
+  IDLE_MS,
+  passFirstRun,
+  passSubscriptionsIntro,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const REWRITE = "Repair the login form's password check";
@@ -75,8 +82,8 @@ const pickTheme = (id: string) =>
 
 describe("a mapped prompt", () => {
   it("greets a user past the first run once, and remembers that it did", async () => {
-    // What the first-run dialog writes as it ends; that dialog is not part of the app yet.
-    await page.evaluate(() => localStorage.setItem("tarnix.firstRunComplete", "1"));
+    // Past the first run: its dialog answered as a user answers it.
+    await passFirstRun(page);
     await page.reload();
     await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
     const intro = page.getByTestId("marionette-intro");

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { passSubscriptionsIntro, pickLook, type RunningApp, startApp } from "./harness.js";
+import { passFirstRun, passSubscriptionsIntro, pickLook, type RunningApp, startApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -52,12 +52,10 @@ beforeAll(async () => {
   });
   page = await app.appPage();
   await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
-  // Past the first run, so intros may greet the user (the first-run dialog,
-  // which writes this as it ends, is not part of the app yet).
-  await page.evaluate(() => {
-    localStorage.setItem("tarnix.firstRunComplete", "1");
-    localStorage.setItem("tarnix.launchLog", "1");
-  });
+  // Past the first run, its dialog answered as a user answers it, so intros
+  // may greet the user; the launch trace is a debugging switch of the page's.
+  await passFirstRun(page);
+  await page.evaluate(() => localStorage.setItem("tarnix.launchLog", "1"));
   await page.reload();
   await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
   // A user with no plan signed in is told of plan sign-in first; they answer

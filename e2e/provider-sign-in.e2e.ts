@@ -9,7 +9,15 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type JsonHandler, listenJson } from "./fixture-server.js";
-import { engineOf, IDLE_MS, requestsIn, shootBothLooks, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import {
+  engineOf,
+  IDLE_MS,
+  passFirstRun,
+  requestsIn,
+  shootBothLooks,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -296,8 +304,8 @@ describe("the first-model dialog", () => {
         ? { status: 200, body: { object: "list", data: [{ id: "m1" }, { id: "m2" }] } }
         : { status: 404, body: { error: "no such path" } },
     );
-    // Onboarding is over for this user.
-    await page.evaluate(() => window.localStorage.setItem("tarnix.firstRunComplete", "1"));
+    // Onboarding is over for this user: they answered it as it came.
+    await passFirstRun(page);
     await page.reload();
     const dialog = page.getByTestId("first-model-dialog");
     await dialog.waitFor({ timeout: 30_000 });
