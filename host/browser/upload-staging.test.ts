@@ -188,8 +188,18 @@ describe("files the agent puts into a page's file input", () => {
       (error: unknown) => error,
     );
     // The copy may start late on a loaded machine (the file system's threads are shared with every other
-    // test file of the process): the stop is sent once it has begun.
-    await expect.poll(() => existsSync(target), { interval: 1, timeout: 50_000 }).toBe(true);
+    // test file of the process): the stop is sent once it has begun. A copy that ended before its target
+    // was seen says how it ended, where a wait for the target alone would only run out of time.
+    let early: unknown = null;
+    void ended.then((how) => {
+      if (!existsSync(target)) early = how;
+    });
+    await expect
+      .poll(() => (early === null ? existsSync(target) : `ended first: ${String(early)}`), {
+        interval: 1,
+        timeout: 50_000,
+      })
+      .toBe(true);
     stop.abort(reason);
     expect(await ended).toBe(reason);
     expect(readdirSync(staging)).toEqual([]);
