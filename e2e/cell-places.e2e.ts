@@ -479,8 +479,23 @@ describe("a second window", () => {
 
     // The folder is free now: the second window opens it and its canvas shows the board without a picker.
     await expect.poll(() => firstWindow.count(), { timeout: 20_000 }).toBe(0);
-    await second.getByRole("button", { name: /^New/ }).click();
-    await second.locator(`.workspace-picker-entry[data-path="${env.repo}"] .workspace-picker-open`).click();
+    // While the first window's engine still runs out its idle time the start view offers New; once it
+    // has stopped the picker shows the recent folders itself.
+    const entry = second.locator(`.workspace-picker-entry[data-path="${env.repo}"] .workspace-picker-open`);
+    const offerNew = second.getByRole("button", { name: /^New/ });
+    // The stop can come as New is pressed, taking the button away under the click: press it again
+    // until the folders show.
+    await expect
+      .poll(
+        async () => {
+          if (await entry.isVisible()) return true;
+          await offerNew.click({ timeout: 1_000 }).catch(() => undefined);
+          return entry.isVisible();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await entry.click();
     const toggleThere = second.locator(".titlebar .canvas-toggle");
     await expect.poll(() => toggleThere.textContent(), { timeout: 30_000 }).toContain("Spec board");
     await toggleThere.click();
