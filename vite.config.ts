@@ -83,11 +83,23 @@ function firstScreenPreload(rootModule: string, later: readonly string[]): Plugi
           files.flatMap((file) => [
             ...((bundle[file] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []),
           ]);
-        const links = (files: string[]) => [
-          ...files.map((file) => ({ rel: "modulepreload", crossorigin: true, href: `./${file}` })),
-          ...sheetsOf(files).map((file) => ({ rel: "preload", as: "style", crossorigin: true, href: `./${file}` })),
+        const links = (files: string[], priority: Record<string, string>) => [
+          ...files.map((file) => ({ rel: "modulepreload", crossorigin: true, href: `./${file}`, ...priority })),
+          ...sheetsOf(files).map((file) => ({
+            rel: "preload",
+            as: "style",
+            crossorigin: true,
+            href: `./${file}`,
+            ...priority,
+          })),
         ];
-        return [...links(wanted), ...links(after)].map((attrs) => ({ tag: "link", attrs, injectTo: "head" as const }));
+        // Low priority, so the first screen's own go first; the host's read
+        // ahead does not hold the engine's start back for these either.
+        return [...links(wanted, {}), ...links(after, { fetchpriority: "low" })].map((attrs) => ({
+          tag: "link",
+          attrs,
+          injectTo: "head" as const,
+        }));
       },
     },
   };
