@@ -8,7 +8,7 @@ import { ENGLISH_CATALOG } from "./i18n/en/index.js";
 import { KIT_THEME_MARKER, kitThemeCss } from "./page/ui/kit-theme.js";
 import { catalogModules } from "./scripts/catalog-modules.js";
 import { joinedEnglishCatalog } from "./scripts/english-catalog.js";
-import { firstLoadHint, firstScreenChunks } from "./scripts/first-load-hint.js";
+import { firstLoadHint, firstScreenChunks, namedChunks } from "./scripts/first-load-hint.js";
 import { settingsContentKeys } from "./scripts/settings-content-keys.js";
 import { KIT_MODULE_NAMES } from "./view/kit/modules.js";
 
@@ -59,9 +59,13 @@ function viewKitStyles(): Plugin {
  * The page entry waits for the App root's module before its first render
  * (it draws the boot screen), and would only ask for it once the entry has
  * run. Its chunks are named in the page's document instead, so they load
- * beside the entry, not after it.
+ * beside the entry, not after it. The chunks of `later` (by chunk name: the
+ * workbench's frame and chat view) are named there too, after them: the
+ * root asks for them only once the boot screen has drawn a frame, and their
+ * transfer then stood between the engine's answer and the workbench. A
+ * module preload fetches and compiles; the module runs only when imported.
  */
-function firstScreenPreload(rootModule: string): Plugin {
+function firstScreenPreload(rootModule: string, later: readonly string[]): Plugin {
   return {
     name: "tarnix:first-screen-preload",
     apply: "build",
@@ -70,16 +74,32 @@ function firstScreenPreload(rootModule: string): Plugin {
       handler(_html, context) {
         const bundle = context.bundle;
         if (!bundle) return [];
-        const wanted = firstScreenChunks(bundle, rootModule).root;
+        const { entry, root: wanted } = firstScreenChunks(bundle, rootModule);
         if (!wanted) throw new Error(`the App root ${rootModule} is no chunk of its own any more`);
+        const after = namedChunks(bundle, later, new Set([...entry, ...wanted]));
+        if (after.length === 0) throw new Error(`no chunk is named ${later.join(", ")} any more`);
         // Their style sheets too: the import of the root waits for them.
-        const sheets = wanted.flatMap((file) => [
-          ...((bundle[file] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []),
-        ]);
-        return [
-          ...wanted.map((file) => ({ rel: "modulepreload", crossorigin: true, href: `./${file}` })),
-          ...sheets.map((file) => ({ rel: "preload", as: "style", crossorigin: true, href: `./${file}` })),
-        ].map((attrs) => ({ tag: "link", attrs, injectTo: "head" as const }));
+        const sheetsOf = (files: string[]) =>
+          files.flatMap((file) => [
+            ...((bundle[file] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []),
+          ]);
+        const links = (files: string[], priority: Record<string, string>) => [
+          ...files.map((file) => ({ rel: "modulepreload", crossorigin: true, href: `./${file}`, ...priority })),
+          ...sheetsOf(files).map((file) => ({
+            rel: "preload",
+            as: "style",
+            crossorigin: true,
+            href: `./${file}`,
+            ...priority,
+          })),
+        ];
+        // Low priority, so the first screen's own go first; the host's read
+        // ahead does not hold the engine's start back for these either.
+        return [...links(wanted, {}), ...links(after, { fetchpriority: "low" })].map((attrs) => ({
+          tag: "link",
+          attrs,
+          injectTo: "head" as const,
+        }));
       },
     },
   };
@@ -192,7 +212,7 @@ export default defineConfig({
           settingsContentKeys(),
           catalogModules(here),
           joinedEnglishCatalog(resolve(here, "i18n/en/index.ts"), ENGLISH_CATALOG),
-          firstScreenPreload(resolve(here, "page/shell/root.tsx")),
+          firstScreenPreload(resolve(here, "page/shell/root.tsx"), ["workbench"]),
           firstLoadHint(resolve(here, "page/shell/root.tsx")),
         ]
       : []),

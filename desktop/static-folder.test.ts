@@ -75,10 +75,11 @@ describe("the page's first files read ahead", () => {
         '<link rel="modulepreload" crossorigin href="./assets/chunk.js">',
         '<link rel="stylesheet" href="./assets/look.css?v=1">',
         '<link rel="icon" href="./../outside.png">',
+        '<link rel="modulepreload" fetchpriority="low" crossorigin href="./assets/next.js">',
         '<a href="./assets/later.js">',
       ].join("\n"),
     );
-    for (const name of ["entry.js", "chunk.js", "look.css", "later.js"])
+    for (const name of ["entry.js", "chunk.js", "look.css", "later.js", "next.js"])
       writeFileSync(join(page, "assets", name), "old");
   });
   afterAll(() => rmSync(page, { recursive: true, force: true }));
@@ -95,6 +96,7 @@ describe("the page's first files read ahead", () => {
       "/assets/chunk.js",
       "/assets/entry.js",
       "/assets/look.css",
+      "/assets/next.js",
     ]);
     await Promise.all(ahead.values());
     for (const name of ["entry.js", "chunk.js", "look.css", "later.js"])
@@ -104,10 +106,11 @@ describe("the page's first files read ahead", () => {
       first.push(await served(handler, `/assets/${name}`));
     expect(first).toEqual(["old", "old", "old", "new"]);
     expect(await served(handler, "/assets/entry.js")).toBe("new");
+    expect(await served(handler, "/assets/next.js")).toBe("old");
     expect(ahead.size).toBe(0);
   });
 
-  it("says it is served once every file it read has been handed out, not when the document alone has", async () => {
+  it("says it is served once every file it read for the first screen has been handed out, not when the document alone has", async () => {
     const ahead = readAhead(page);
     const handler = createStaticFolderHandler(page, ahead);
     let served = false;
@@ -127,7 +130,9 @@ describe("the page's first files read ahead", () => {
     await handler(request("/assets/chunk.js"));
     await handler(request("/assets/look.css"));
     await turns();
+    // The file fetched at low priority, for a later screen, is not waited for.
     expect(served).toBe(true);
+    expect(ahead.has(join(page, "assets", "next.js"))).toBe(true);
   });
 
   it("leaves a HEAD and a file that could not be read ahead to the disk", async () => {

@@ -58,8 +58,10 @@ const notFound = (): OriginResponse => ({
 /** Files read before they are asked for, each kept until it is first served. */
 export interface ReadAhead extends Map<string, Promise<Buffer | null>> {
   /**
-   * Settles once every file read ahead has been handed to its request, so
-   * that work which would hold up the page's first files can wait for them.
+   * Settles once every file read ahead for the first screen has been handed
+   * to its request, so that work which would hold up the page's first files
+   * can wait for them. Files the document fetches at low priority (for a
+   * later screen) are read ahead too, but not waited for.
    */
   readonly served: Promise<void>;
   /** Marks one file handed out; the handler calls it as it takes one. */
@@ -68,7 +70,9 @@ export interface ReadAhead extends Map<string, Promise<Buffer | null>> {
 
 // The names a built document loads at once: its scripts, module preloads and
 // style sheets, all beside it in the folder.
-const NAMED_FILE = /<(?:script|link)\b[^>]*?\b(?:src|href)="\.\/([^"?#]+)[^"]*"/g;
+const NAMED_TAG = /<(?:script|link)\b[^>]*>/g;
+const NAMED_FILE = /\b(?:src|href)="\.\/([^"?#]+)[^"]*"/;
+const LOW_PRIORITY = /\bfetchpriority="low"/;
 
 /**
  * Starts reading the folder's document and every file it names, so that the
@@ -84,13 +88,16 @@ export function readAhead(root: string, document = "index.html"): ReadAhead {
     // that lets it go out first.
     settle = () => setImmediate(() => setImmediate(resolve));
   });
+  // What `served` waits for: every file read ahead but those for later.
+  const awaited = new Set<string>();
   const settleWhenEmpty = () => {
-    if (named && ahead.size === 0) settle();
+    if (named && awaited.size === 0) settle();
   };
   const ahead: ReadAhead = Object.assign(new Map<string, Promise<Buffer | null>>(), {
     served,
     handedOut(path: string) {
       ahead.delete(path);
+      awaited.delete(path);
       settleWhenEmpty();
     },
   });
@@ -98,12 +105,16 @@ export function readAhead(root: string, document = "index.html"): ReadAhead {
   const documentPath = resolve(root, document);
   // The names are only known once the document is in; each is in the map
   // before the document's own reader goes on.
+  awaited.add(documentPath);
   ahead.set(
     documentPath,
     read(documentPath).then((body) => {
-      for (const [, name] of body?.toString("utf8").matchAll(NAMED_FILE) ?? []) {
-        const path = fileInside(root, `/${join(document, "..", name)}`);
-        if (path !== null && !ahead.has(path)) ahead.set(path, read(path));
+      for (const [tag] of body?.toString("utf8").matchAll(NAMED_TAG) ?? []) {
+        const name = NAMED_FILE.exec(tag)?.[1];
+        const path = name === undefined ? null : fileInside(root, `/${join(document, "..", name)}`);
+        if (path === null || ahead.has(path)) continue;
+        ahead.set(path, read(path));
+        if (!LOW_PRIORITY.test(tag)) awaited.add(path);
       }
       named = true;
       settleWhenEmpty();

@@ -13,6 +13,12 @@ describe("a live catalog", () => {
     expect(checkLiveCatalog(catalog, ENGLISH)).toEqual({ ok: true, catalog });
   });
 
+  it("is adopted when it is the English base itself, and a later one against the same base is still checked", () => {
+    expect(checkLiveCatalog({ ...ENGLISH }, ENGLISH)).toMatchObject({ ok: true });
+    const renamed = { "desktop.fix-prompt": "{title} fehlgeschlagen:\n{fehler}" };
+    expect(checkLiveCatalog(renamed, ENGLISH)).toMatchObject({ ok: false, keys: ["desktop.fix-prompt"] });
+  });
+
   it.each<[string, unknown, string]>([
     ["a renamed placeholder", { "desktop.artifacts.group-image": "{n} Bilder" }, "other placeholders than English"],
     ["a dropped placeholder", { "desktop.fix-prompt": "{title} fehlgeschlagen" }, "other placeholders than English"],

@@ -20,6 +20,25 @@ function placeholderNames(message: string): string {
   return [...new Set(argumentsOf(parseMessage(message)).map((argument) => argument.name))].sort().join(",");
 }
 
+// A per-process memo of pure work: the English base's placeholders, parsed
+// once per base rather than once per catalog the engine sends. The check
+// runs as the engine comes up, beside the workbench's first render.
+const englishPlaceholders = new WeakMap<Readonly<Record<string, string>>, Map<string, string>>();
+
+function placeholdersOfEnglish(english: Readonly<Record<string, string>>, key: string): string {
+  let names = englishPlaceholders.get(english);
+  if (names === undefined) {
+    names = new Map();
+    englishPlaceholders.set(english, names);
+  }
+  let found = names.get(key);
+  if (found === undefined) {
+    found = placeholderNames(english[key]);
+    names.set(key, found);
+  }
+  return found;
+}
+
 function byteLength(catalog: Readonly<Record<string, unknown>>): number {
   return new TextEncoder().encode(JSON.stringify(catalog)).length;
 }
@@ -29,7 +48,9 @@ function entryProblem(key: string, message: unknown, english: Readonly<Record<st
   if (!Object.hasOwn(english, key)) return "a key English lacks";
   if (typeof message !== "string") return "no text";
   if (CONTROL.test(message.replaceAll("\n", ""))) return "a control character";
-  if (placeholderNames(message) !== placeholderNames(english[key])) return "other placeholders than English";
+  // A text the same as English's has its placeholders; most of an English catalog is.
+  if (message === english[key]) return null;
+  if (placeholderNames(message) !== placeholdersOfEnglish(english, key)) return "other placeholders than English";
   return null;
 }
 

@@ -1,6 +1,6 @@
 // The hint lands on the chunks loaded before the first screen and on no other, once, with their maps kept true.
 import { describe, expect, it } from "vitest";
-import { COMPILE_ALL_HINT, firstLoadHint } from "./first-load-hint.js";
+import { COMPILE_ALL_HINT, firstLoadHint, namedChunks } from "./first-load-hint.js";
 
 type Output =
   | {
@@ -52,5 +52,17 @@ describe("the first-load compile hint", () => {
     expect((bundle["later.js"] as { code: string }).code).toBe("code of later.js");
     expect((bundle["root.js"] as { map: { mappings: string } }).map.mappings).toBe(";AAAA");
     expect(JSON.parse((bundle["root.js.map"] as { source: string }).source).mappings).toBe(";AAAA;CAAC");
+  });
+
+  it("names a later screen's chunks with what they import, leaving out the first screen's and the unnamed", () => {
+    const named = (fileName: string, imports: string[], name: string) => ({ ...chunk(fileName, imports), name });
+    const bundle = {
+      "root.js": chunk("root.js", ["react.js"]),
+      "react.js": chunk("react.js", []),
+      "workbench.js": named("workbench.js", ["react.js", "icon.js"], "workbench"),
+      "icon.js": chunk("icon.js", ["react.js"]),
+      "drawer.js": named("drawer.js", ["icon.js"], "drawer"),
+    };
+    expect(namedChunks(bundle, ["workbench"], new Set(["root.js", "react.js"]))).toEqual(["workbench.js", "icon.js"]);
   });
 });

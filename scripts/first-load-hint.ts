@@ -36,6 +36,26 @@ export function firstScreenChunks(bundle: Bundle, rootModule: string): { entry: 
   return { entry, root };
 }
 
+/**
+ * The chunks named `names` (by their chunk name) with the chunks they
+ * import, those in `skip` left out: what a later screen loads by one
+ * dynamic import, to be fetched ahead of it.
+ */
+export function namedChunks(bundle: Bundle, names: readonly string[], skip: ReadonlySet<string>): string[] {
+  const seen = new Set<string>(skip);
+  const found: string[] = [];
+  const walk = (file: string): void => {
+    if (seen.has(file) || bundle[file]?.type !== "chunk") return;
+    seen.add(file);
+    found.push(file);
+    for (const next of bundle[file]?.imports ?? []) walk(next);
+  };
+  for (const [file, output] of Object.entries(bundle)) {
+    if (output?.type === "chunk" && names.includes((output as { name?: string }).name ?? "")) walk(file);
+  }
+  return found;
+}
+
 export function firstLoadHint(rootModule: string): Plugin {
   return {
     name: "tarnix:first-load-compile-hint",

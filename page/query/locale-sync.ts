@@ -87,9 +87,42 @@ interface LocaleSync {
   inFlight: Promise<void> | null;
   /** Whether this page adopted an engine catalog yet. */
   engineAdopted: boolean;
+  /** Whether a sync of this page settled yet, with a catalog adopted or with a failure. */
+  firstSettled: boolean;
+  /** Who hears when the first sync settles. */
+  settledListeners: Set<() => void>;
 }
 
-const localeSync = pagePart<LocaleSync, QueryPage>(() => ({ inFlight: null, engineAdopted: false }));
+const localeSync = pagePart<LocaleSync, QueryPage>(() => ({
+  inFlight: null,
+  engineAdopted: false,
+  firstSettled: false,
+  settledListeners: new Set(),
+}));
+
+/**
+ * Whether the page's first sync with the engine's catalog has settled. The
+ * page's texts are read once per drawn view (the compiled views keep what
+ * they drew until they are drawn anew), so the workbench waits for it
+ * rather than be drawn in a language the engine then replaces.
+ */
+export function firstCatalogSettled(page: QueryPage): boolean {
+  return localeSync.of(page).firstSettled;
+}
+
+/** Calls `listener` once the first sync has settled; returns the function that stops listening. */
+export function subscribeFirstCatalog(page: QueryPage, listener: () => void): () => void {
+  const { settledListeners } = localeSync.of(page);
+  settledListeners.add(listener);
+  return () => settledListeners.delete(listener);
+}
+
+function noteSettled(state: LocaleSync): void {
+  if (state.firstSettled) return;
+  state.firstSettled = true;
+  for (const listener of [...state.settledListeners]) listener();
+  state.settledListeners.clear();
+}
 
 /** Asks the engine for its catalog and adopts it when it is news; overlapping calls share one request. */
 export function syncLocale(page: QueryPage): Promise<void> {
@@ -111,6 +144,7 @@ export function syncLocale(page: QueryPage): Promise<void> {
     })
     .finally(() => {
       state.inFlight = null;
+      noteSettled(state);
     });
   state.inFlight = sync;
   return sync;

@@ -192,16 +192,21 @@ function EveryScreen({ screen }: { screen: string }) {
  * Whether the boot screen is on screen. It follows the wanted screen, and
  * the change from the boot screen to the workbench goes through the
  * start-up hand-off, so the workbench comes in from the boot screen's sheet.
+ * While the engine's first catalog is still on its way the boot screen
+ * stays: a view keeps the texts it was first drawn with, so a workbench
+ * drawn before the engine's language came would keep the shipped one. Once
+ * the workbench shows, the wait no longer brings the boot screen back.
  */
-function useBootScreenShown(wanted: boolean): boolean {
+function useBootScreenShown(wanted: boolean, catalogPending: boolean): boolean {
   const [shown, setShown] = useState(wanted);
+  const next = wanted || (shown && catalogPending);
   useEffect(() => {
-    if (wanted === shown) return;
-    bootHandoff(() => flushSync(() => setShown(wanted))).catch((error: unknown) => {
+    if (next === shown) return;
+    bootHandoff(() => flushSync(() => setShown(next))).catch((error: unknown) => {
       reportFailure("boot.handoff", error);
-      setShown(wanted);
+      setShown(next);
     });
-  }, [wanted, shown]);
+  }, [next, shown]);
   return shown;
 }
 
@@ -225,7 +230,7 @@ export function App() {
   useRouteToActiveTab();
   useHostSignals();
   useShortcutDispatch();
-  useLocaleOnEngineUp();
+  const catalogPending = useLocaleOnEngineUp();
   useMazeRedirect();
   useDisabledGrammars();
   useCommandAliases();
@@ -266,7 +271,7 @@ export function App() {
     bootError: bootError !== null,
     reconnecting: boot.status === "booting" && boot.reconnect === true,
   });
-  const bootOnScreen = useBootScreenShown(wantsBoot);
+  const bootOnScreen = useBootScreenShown(wantsBoot, catalogPending);
   const screen: RootScreen = bootOnScreen ? "boot" : bridgeDown !== null ? "bridge-down" : "workbench";
 
   const showFailure = (failure: string | null) => {

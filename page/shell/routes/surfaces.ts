@@ -15,7 +15,12 @@ export type SurfacePlace =
   /** An engine tool page, by its editor id. */
   | "engine"
   /** A pane of the workspace that draws a page of its own, by the page's name. */
-  | "pane";
+  | "pane"
+  /**
+   * A drawer of the titlebar's drawer host, by its editor id; its component
+   * takes `open` and `onClose`, and is mounted the first time it opens.
+   */
+  | "drawer";
 
 interface SurfaceRow {
   /** The pane, destination or editor id the surface answers to. */
@@ -40,6 +45,13 @@ const ROWS: readonly SurfaceRow[] = [
     place: "pane",
     load: () =>
       import("../../documents/file-media-preview.js").then((module) => ({ default: module.FileMediaPreview })),
+    idle: true,
+  },
+  // The terminal panel, with the terminal emulator: the page's one, mounted the first time the terminal opens.
+  {
+    name: "TerminalPanel",
+    place: "pane",
+    load: () => import("../../terminal/terminal-panel.js").then((module) => ({ default: module.TerminalPanel })),
     idle: true,
   },
   // The task router: one tab's routing panel and the settings' agent sections draw it.
@@ -85,6 +97,163 @@ const ROWS: readonly SurfaceRow[] = [
   // The link's rooms and the workspace's routines, engine tool pages by their editor ids.
   { name: "engineLink", place: "engine", load: () => import("../../engine-tools/link-page.js") },
   { name: "engineRoutines", place: "engine", load: () => import("../../engine-tools/routines-page.js") },
+  // The titlebar's drawers, by their editor ids: none is drawn on the first
+  // screen, so they load in idle time once the workbench is up, or with the
+  // first time one opens.
+  {
+    name: "agents",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/agents/agents-drawer.js").then((module) => ({
+        default: module.AgentsDrawer,
+      })),
+    idle: true,
+  },
+  {
+    name: "subagents",
+    place: "drawer",
+    load: () => import("../../status/subagents-drawer.js").then((module) => ({ default: module.SubagentsDrawer })),
+    idle: true,
+  },
+  {
+    name: "lsp",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/lsp-drawer.js").then((module) => ({ default: module.LspDrawer })),
+    idle: true,
+  },
+  {
+    name: "languages",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/languages-drawer.js").then((module) => ({
+        default: module.LanguagesDrawer,
+      })),
+    idle: true,
+  },
+  {
+    name: "modelEvents",
+    place: "drawer",
+    load: () => import("../../status/model-events-drawer.js").then((module) => ({ default: module.ModelEventsDrawer })),
+    idle: true,
+  },
+  {
+    name: "mcp",
+    place: "drawer",
+    load: () => import("../../settings-workspace/pages/connections/mcp-drawer.js"),
+    idle: true,
+  },
+  {
+    name: "compaction",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/compaction-drawer.js").then((module) => ({
+        default: module.CompactionDrawer,
+      })),
+    idle: true,
+  },
+  {
+    name: "status",
+    place: "drawer",
+    load: () => import("../../status/status-drawer.js").then((module) => ({ default: module.StatusDrawer })),
+    idle: true,
+  },
+  {
+    name: "capabilities",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/capabilities/capabilities-drawer.js").then((module) => ({
+        default: module.CapabilitiesDrawer,
+      })),
+    idle: true,
+  },
+  {
+    name: "storage",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/storage-drawer.js").then((module) => ({ default: module.StorageDrawer })),
+    idle: true,
+  },
+  {
+    name: "usage",
+    place: "drawer",
+    load: () => import("../../status/usage/usage-center.js").then((module) => ({ default: module.UsageCenter })),
+    idle: true,
+  },
+  {
+    name: "metrics",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/metrics-drawer.js").then((module) => ({ default: module.MetricsDrawer })),
+    idle: true,
+  },
+  {
+    name: "stem",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/stem-panel.js").then((module) => ({ default: module.StemDrawer })),
+    idle: true,
+  },
+  {
+    name: "providerOptions",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/provider-options/provider-options-drawer.js").then((module) => ({
+        default: module.ProviderOptionsDrawer,
+      })),
+    idle: true,
+  },
+  {
+    name: "webSearch",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/web-search-drawer.js").then((module) => ({
+        default: module.WebSearchDrawer,
+      })),
+    idle: true,
+  },
+  {
+    name: "search",
+    place: "drawer",
+    load: () => import("../../sidebar/files/search-drawer.js").then((module) => ({ default: module.SearchDrawer })),
+    idle: true,
+  },
+  {
+    name: "diagnose",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/diagnose-drawer.js").then((module) => ({
+        default: module.DiagnoseDrawer,
+      })),
+    idle: true,
+  },
+  {
+    name: "proxy",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/proxy/proxy-drawer.js").then((module) => ({
+        default: module.ProxyDrawer,
+      })),
+    idle: true,
+  },
+  {
+    name: "subscriptions",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/provider-options/subscriptions-drawer.js").then((module) => ({
+        default: module.SubscriptionsDrawer,
+      })),
+    idle: true,
+  },
+  {
+    name: "skills",
+    place: "drawer",
+    load: () =>
+      import("../../settings-workspace/pages/skills/skills-workspace.js").then((module) => ({
+        default: module.SkillsWorkspace,
+      })),
+    idle: true,
+  },
 ];
 
 export interface SurfaceEntry extends SurfaceRow {
@@ -111,6 +280,11 @@ export function destinationSurface(name: string): LazySurface | null {
 
 export function engineSurface(name: string): LazySurface | null {
   return surfaceAt("engine", name);
+}
+
+/** The drawer the titlebar's drawer host mounts for an editor id, or null when it has none in the table. */
+export function drawerSurface(name: string): LazySurface | null {
+  return surfaceAt("drawer", name);
 }
 
 /** The page a workspace pane draws, by the page's name, or null until it is registered. */

@@ -2,7 +2,7 @@
 // command list and the grammars switched off are read once the engine is
 // up; the embedded browser is torn down when the engine goes or the browser
 // closes, and a failing teardown is reported; the maze asked for is shown as
-// the genome destination.
+// the genome destination; the workbench waits for the engine's first catalog.
 import { RouterContextProvider } from "@tanstack/react-router";
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
@@ -74,6 +74,61 @@ describe("what the root reads once the engine is up", () => {
     await up();
     await vi.waitFor(() => expect(grammarDisabled(page, "python")).toBe(true));
     expect(["RUST", "go", "3"].map((name) => grammarDisabled(page, name))).toEqual([true, false, false]);
+  });
+});
+
+describe("the wait for the engine's first catalog", () => {
+  /** Mounts the locale service and follows what it answers on every render. */
+  function mountLocale(): { pending: () => boolean } {
+    const seen: boolean[] = [];
+    mount(<Probe useHook={() => void seen.push(services.useLocaleOnEngineUp())} />);
+    return { pending: () => seen.at(-1) ?? false };
+  }
+  const catalogAsks = () => sentOf("i18n.catalog");
+  const answerCatalog = (ok: boolean, data: unknown) =>
+    act(async () => {
+      const ask = catalogAsks().at(-1);
+      if (!ask) throw new Error("no catalog request was sent");
+      fake.reply(String(ask.id), ok, data);
+      await flush(20);
+    });
+
+  it.each<[string, boolean, unknown]>([
+    ["an adopted catalog", true, { tag: "en", catalog: { "desktop.fatal.reload": "Reload now" }, changed: false }],
+    ["a refused request", false, "no catalog here"],
+  ])("lasts from the engine coming up until %s, and not again when the engine comes back", async (_, ok, data) => {
+    const locale = mountLocale();
+    await act(() => flush(10));
+    expect(locale.pending()).toBe(false);
+    await up();
+    await vi.waitFor(() => expect(catalogAsks()).toHaveLength(1));
+    expect(locale.pending()).toBe(true);
+    await answerCatalog(ok, data);
+    expect(locale.pending()).toBe(false);
+    act(() => store.setAppState(page, (s) => ({ ...s, bridgeDown: "engine exited" })));
+    // The store tells its readers once a frame.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await up();
+    await vi.waitFor(() => expect(catalogAsks()).toHaveLength(2));
+    expect(locale.pending()).toBe(false);
+  });
+
+  it("ends after its longest wait when the engine does not answer", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
+    try {
+      const locale = mountLocale();
+      await up();
+      // The engine seen up within the last check's step of 50 ms.
+      await vi.waitFor(() => expect(catalogAsks()).toHaveLength(1), { interval: 50 });
+      expect(locale.pending()).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(services.FIRST_CATALOG_WAIT_MS - 60));
+      expect(locale.pending()).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(60));
+      expect(locale.pending()).toBe(false);
+      expect(catalogAsks()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

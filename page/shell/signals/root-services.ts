@@ -5,14 +5,14 @@
 // follow the configuration and the engine; the embedded browser is torn
 // down when the engine goes or the browser closes.
 import { useRouter } from "@tanstack/react-router";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { isRecord } from "../../../common/is-record.js";
 import { setDisabledGrammars } from "../../documents/syntax-grammars.js";
 import { errorMessage, failureReporter, logBoot } from "../../platform/failure-reporter.js";
 import { hostObject } from "../../platform/host-object.js";
 import { useInvokeQuery } from "../../query/bridge-invoke.js";
 import { useConfigValues } from "../../query/config-values.js";
-import { syncLocaleReported } from "../../query/locale-sync.js";
+import { firstCatalogSettled, subscribeFirstCatalog, syncLocaleReported } from "../../query/locale-sync.js";
 import { getAppState, useAppState } from "../../store/app-state.js";
 import { resetBrowserTabs } from "../../store/browser-tabs/browser-tabs.js";
 import { usePage } from "../../store/page.js";
@@ -25,12 +25,36 @@ export function useEngineUp(): boolean {
   return useAppState((state) => (state.status === "ready" || state.status === "running") && state.bridgeDown === null);
 }
 
-export function useLocaleOnEngineUp(): void {
+/**
+ * How long the boot screen waits at most for the engine's first catalog
+ * once the engine is up: an engine that does not answer it holds the
+ * workbench back no longer than this (the request itself may take 10 s).
+ */
+export const FIRST_CATALOG_WAIT_MS = 2000;
+
+/**
+ * Takes the engine's language over each time the engine comes up. Returns
+ * whether the page still waits for its first catalog from the engine: from
+ * the engine coming up until that sync settled, or at most
+ * `FIRST_CATALOG_WAIT_MS`.
+ */
+export function useLocaleOnEngineUp(): boolean {
   const page = usePage();
   const up = useEngineUp();
+  const settled = useSyncExternalStore(
+    (listener) => subscribeFirstCatalog(page, listener),
+    () => firstCatalogSettled(page),
+  );
+  const [waitedOut, setWaitedOut] = useState(false);
   useEffect(() => {
     if (up) void syncLocaleReported(page);
   }, [up, page]);
+  useEffect(() => {
+    if (!up || settled) return;
+    const timer = setTimeout(() => setWaitedOut(true), FIRST_CATALOG_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [up, settled]);
+  return up && !settled && !waitedOut;
 }
 
 export function useMazeRedirect(): void {

@@ -18,7 +18,7 @@ import { closeSidePanelTool, getSidePanel, sidePanelToolHost } from "../../store
 import { inPage, testPage } from "../../store/testing/test-page.js";
 import { EditorPortalContext } from "../routes/editor-portal.js";
 import { locationSummary } from "../routes/route-location.js";
-import { validateRouteSearch } from "../routes/route-search.js";
+import { editorDestination, validateRouteSearch } from "../routes/route-search.js";
 import { HeaderFieldEnvironment } from "../workbench-header.js";
 import { DrawerHost, drawerExtraProps, drawerName } from "./drawer-host.js";
 
@@ -108,6 +108,23 @@ describe("the drawer host in a window", () => {
     render(<RouterProvider router={router as never} />, { wrapper: inPage(page) });
     return router;
   }
+
+  it.each(["status", "search"] as const)(
+    "loads the %s drawer with its first open and draws it, its name on the drawer",
+    async (editor) => {
+      const router = await show("/work/t_initial");
+      expect(screen.queryByRole("heading", { name: drawerName(editor) })).toBeNull();
+      await act(() =>
+        router.navigate({
+          to: `/${editorDestination(editor)}/$tabId`,
+          params: { tabId: "t_initial" },
+          search: { editor },
+        } as never),
+      );
+      // Drawn where drawers stand in this window: a page of the side panel under its name.
+      expect(await screen.findByRole("heading", { name: drawerName(editor) }, { timeout: 5000 })).toBeTruthy();
+    },
+  );
 
   it("opens an engine tool page from its event as a page in the side panel, not as an overlay, and closes it in place", async () => {
     const router = await show("/work/t_initial");

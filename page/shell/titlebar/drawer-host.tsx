@@ -11,41 +11,23 @@ import { failureReporter } from "../../platform/failure-reporter.js";
 import { KeysDrawer } from "../../providers/keys/keys-drawer.js";
 import { NavigationGuard, SettingsRouteFocus } from "../../settings/route-context.js";
 import { describeLocation } from "../../settings/workbench-sections.js";
-import { AgentsDrawer } from "../../settings-workspace/pages/agents/agents-drawer.js";
-import { CapabilitiesDrawer } from "../../settings-workspace/pages/capabilities/capabilities-drawer.js";
-import { CompactionDrawer } from "../../settings-workspace/pages/compaction-drawer.js";
-import McpDrawer from "../../settings-workspace/pages/connections/mcp-drawer.js";
-import { DiagnoseDrawer } from "../../settings-workspace/pages/diagnose-drawer.js";
 import { FeedbackDialog } from "../../settings-workspace/pages/feedback-dialog.js";
-import { LanguagesDrawer } from "../../settings-workspace/pages/languages-drawer.js";
-import { LspDrawer } from "../../settings-workspace/pages/lsp-drawer.js";
-import { MetricsDrawer } from "../../settings-workspace/pages/metrics-drawer.js";
-import { ProviderOptionsDrawer } from "../../settings-workspace/pages/provider-options/provider-options-drawer.js";
-import { SubscriptionsDrawer } from "../../settings-workspace/pages/provider-options/subscriptions-drawer.js";
-import { ProxyDrawer } from "../../settings-workspace/pages/proxy/proxy-drawer.js";
-import { SkillsWorkspace } from "../../settings-workspace/pages/skills/skills-workspace.js";
-import { StemDrawer } from "../../settings-workspace/pages/stem-panel.js";
-import { StorageDrawer } from "../../settings-workspace/pages/storage-drawer.js";
-import { WebSearchDrawer } from "../../settings-workspace/pages/web-search-drawer.js";
 import { listenSettingsFocusEvents } from "../../settings-workspace/settings-focus.js";
-import { SearchDrawer } from "../../sidebar/files/search-drawer.js";
 import { AgentDetailHost } from "../../status/agent-detail-host.js";
-import { ModelEventsDrawer } from "../../status/model-events-drawer.js";
-import { StatusDrawer } from "../../status/status-drawer.js";
-import { SubagentsDrawer } from "../../status/subagents-drawer.js";
-import { UsageCenter } from "../../status/usage/usage-center.js";
 import { usePage } from "../../store/page.js";
 import { Drawer } from "../../ui/drawer.js";
 import { PageShell, PageShellBody, PageShellHeader, PageShellTitle } from "../../ui/page-shell.js";
 import { SurfaceBoundary } from "../../ui/surface-boundary.js";
+import { SurfaceLoading } from "../../ui/surface-loading.js";
 import { AboutDialog } from "../../updates/about-dialog.js";
 import { ReleaseNotice } from "../boot/release-notice.js";
 import { openEditor } from "../routes/editor-opener.js";
+import type { LazySurface } from "../routes/lazy-surface.js";
 import { useLeaveGuard } from "../routes/leave-guard.js";
 import { type LocationSummary, locationSummary } from "../routes/route-location.js";
 import { type EditorId, editorDestination, validateRouteSearch } from "../routes/route-search.js";
 import { useSurfaceFault } from "../routes/surface-faults.js";
-import { engineSurface } from "../routes/surfaces.js";
+import { drawerSurface, engineSurface } from "../routes/surfaces.js";
 import { installOpenEventHub, openKeys } from "../signals/open-event-hub.js";
 import { WorkbenchEditorHost } from "../workbench-editor-host.js";
 import { UnbuiltPage } from "../workbench-frame.js";
@@ -191,6 +173,47 @@ function UnbuiltDrawer({ open, onClose, name }: PlaceholderProps) {
   );
 }
 
+/**
+ * A drawer of the surfaces table: nothing is mounted, nor its module loaded,
+ * before it first opens (idle time loads it ahead); from then on it stays
+ * mounted, as the drawers drawn from the start do, so closing it animates
+ * and keeps its state. A first open before its module is in shows the
+ * drawer's frame with a loading placeholder.
+ */
+function FirstOpenDrawer({
+  surface: Surface,
+  name,
+  open,
+  onClose,
+  ...rest
+}: {
+  surface: LazySurface;
+  name: string;
+  open: boolean;
+  onClose: () => void;
+  [prop: string]: unknown;
+}) {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  if (!opened) return null;
+  const loading = (
+    <Drawer
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+      title={name}
+    >
+      <SurfaceLoading structure="section" label={translate("desktop.workbench.loading")} />
+    </Drawer>
+  );
+  return (
+    <Suspense fallback={loading}>
+      <Surface open={open} onClose={onClose} {...rest} />
+    </Suspense>
+  );
+}
+
 /** The companion, as a surface a driving test can take down (the benchmark's floor runs without it). */
 function MascotSurface() {
   useSurfaceFault("mascot");
@@ -233,35 +256,23 @@ export function DrawerHost() {
           </SettingsRouteFocus.Provider>
         </NavigationGuard.Provider>
       );
-    if (editor === "search") return <SearchDrawer open={location.editor === editor} onClose={close} />;
     if (editor === "keys")
       return <KeysDrawer open={location.editor === editor} onClose={closeKeys} highlightProvider={memory.provider} />;
-    if (editor === "agents") return <AgentsDrawer open={location.editor === editor} onClose={close} />;
-    if (editor === "subagents") return <SubagentsDrawer open={location.editor === editor} onClose={close} />;
-    if (editor === "modelEvents") return <ModelEventsDrawer open={location.editor === editor} onClose={close} />;
-    if (editor === "compaction") return <CompactionDrawer open={location.editor === editor} onClose={close} />;
-    if (editor === "status") return <StatusDrawer open={location.editor === editor} onClose={close} {...extra} />;
-    if (editor === "skills") return <SkillsWorkspace open={location.editor === editor} onClose={close} />;
-    if (editor === "mcp")
-      return (
-        <NavigationGuard.Provider value={useLeaveGuard}>
-          <McpDrawer section="mcp" open={location.editor === editor} onClose={close} />
-        </NavigationGuard.Provider>
+    const lazyDrawer = drawerSurface(editor);
+    if (lazyDrawer !== null) {
+      const guarded = editor === "mcp";
+      const drawn = (
+        <FirstOpenDrawer
+          surface={lazyDrawer}
+          name={name}
+          open={location.editor === editor}
+          onClose={close}
+          {...(guarded ? { section: "mcp" } : {})}
+          {...extra}
+        />
       );
-    if (editor === "capabilities")
-      return <CapabilitiesDrawer open={location.editor === editor} onClose={close} {...extra} />;
-    if (editor === "usage") return <UsageCenter open={location.editor === editor} onClose={close} />;
-    if (editor === "subscriptions") return <SubscriptionsDrawer open={location.editor === editor} onClose={close} />;
-    if (editor === "providerOptions")
-      return <ProviderOptionsDrawer open={location.editor === editor} onClose={close} />;
-    if (editor === "stem") return <StemDrawer open={location.editor === editor} onClose={close} />;
-    if (editor === "metrics") return <MetricsDrawer open={location.editor === editor} onClose={close} />;
-    if (editor === "webSearch") return <WebSearchDrawer open={location.editor === editor} onClose={close} />;
-    if (editor === "storage") return <StorageDrawer open={location.editor === editor} onClose={close} />;
-    if (editor === "lsp") return <LspDrawer open={location.editor === editor} onClose={close} />;
-    if (editor === "languages") return <LanguagesDrawer open={location.editor === editor} onClose={close} />;
-    if (editor === "diagnose") return <DiagnoseDrawer open={location.editor === editor} onClose={close} {...extra} />;
-    if (editor === "proxy") return <ProxyDrawer open={location.editor === editor} onClose={close} />;
+      return guarded ? <NavigationGuard.Provider value={useLeaveGuard}>{drawn}</NavigationGuard.Provider> : drawn;
+    }
     if (isEnginePage(editor))
       return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return <UnbuiltDrawer open={location.editor === editor} onClose={close} name={name} {...extra} />;
