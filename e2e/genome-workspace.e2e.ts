@@ -47,7 +47,8 @@ beforeAll(async () => {
           match: "chart the repository again",
           steps: [
             status({ status: "scanning", files: 17, scanProgress: "17 / 68 files" }),
-            { delayMs: 9_000 },
+            // Long enough for the page to open, its veil to be read and shot in two looks on a loaded machine.
+            { delayMs: 30_000 },
             status({ status: "ready", files: 3000, scanProgress: "" }),
             { text: "Charted." },
           ],
