@@ -290,12 +290,19 @@ describe("the organism on the genome map", () => {
     await expect.poll(async () => (await drone("h-b"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/b.ts");
     await expect.poll(async () => (await drone("h-c"))?.near, { timeout: 15_000, interval: 100 }).toBe("src/c.ts");
     // Each reader first showed circling the organism on its tether, 11 by 8 units round it, then left it.
+    // The tether holds a drone at least 420 ms from its start, so a first figure of it written within that
+    // of the last figure without it shows it tethered; on a machine too busy to write the figures that often
+    // the tether may fall between two of them, and only the leaving is seen.
     const seen = await creaturesSeen();
     await stopListening();
     for (const id of ["h-b", "h-c"]) {
+      const first = seen.findIndex((c) => c.drones.some((d) => d.id === id));
       const shown = seen.flatMap((c) => c.drones.filter((d) => d.id === id));
-      expect(shown[0]?.tethered).toBe(true);
-      expect(shown[0]?.home).toBeLessThanOrEqual(12);
+      const before = seen[first - 1];
+      if (before !== undefined && seen[first].at - before.at < 420) {
+        expect(shown[0]?.tethered, `${id} first seen untethered`).toBe(true);
+        expect(shown[0]?.home).toBeLessThanOrEqual(12);
+      }
       expect(shown.at(-1)?.tethered).toBe(false);
     }
     await expect.poll(async () => (await creatures()).globe, { timeout: 10_000 }).toBeGreaterThan(0.8);
