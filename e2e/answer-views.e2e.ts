@@ -197,10 +197,24 @@ describe("answer views", () => {
   it("parks a view scrolled far away and brings it back with its count and height", { timeout: 90_000 }, async () => {
     await ask("parked view", "Parking.");
     const parked = view("Parked");
-    for (let i = 0; i < 3; i++) await parked.getByRole("button", { name: "Add" }).click();
-    await parked.getByText("Parked count 3").waitFor();
     const phase = card("Parked").locator("[data-view-phase]");
-    await expect.poll(() => phase.getAttribute("data-view-phase")).toBe("shown");
+    await parked.getByText("Parked count 0").waitFor({ timeout: 20_000 });
+    await expect.poll(() => phase.getAttribute("data-view-phase"), { timeout: 20_000 }).toBe("shown");
+    // The transcript may still move as the view takes its height, so a press that met the card in motion is
+    // pressed again: the count the view shows, not the presses made, tells when three were taken.
+    const shownCount = async () =>
+      Number((await parked.getByText(/^Parked count \d+$/).textContent())?.match(/\d+/)?.[0]);
+    await expect
+      .poll(
+        async () => {
+          const count = await shownCount();
+          if (count < 3) await parked.getByRole("button", { name: "Add" }).click({ timeout: 5_000 });
+          return count;
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThanOrEqual(3);
+    const counted = `Parked count ${await shownCount()}`;
     const height = await phase.getAttribute("style");
     const cardEnd = await card("Parked").evaluate((element) => {
       const log = element.closest('[role="log"]') as HTMLElement;
@@ -215,7 +229,7 @@ describe("answer views", () => {
     expect(await card("Parked").locator("iframe").count()).toBe(0);
     expect(await phase.getAttribute("style")).toBe(height);
     await card("Parked").evaluate((element) => element.scrollIntoView({ block: "center" }));
-    await view("Parked").getByText("Parked count 3").waitFor({ timeout: 20_000 });
+    await view("Parked").getByText(counted, { exact: true }).waitFor({ timeout: 20_000 });
     expect(await phase.getAttribute("style")).toBe(height);
   });
 });

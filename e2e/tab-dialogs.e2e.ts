@@ -13,6 +13,7 @@ import { requestsReceived } from "./chat-pane.js";
 import {
   commitWithWorktree,
   type DebugWindow,
+  dismissToasts,
   IDLE_MS,
   settledAnimations,
   shootBothLooks,
@@ -48,6 +49,8 @@ beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-tab-dialogs-",
     idleMs: IDLE_MS,
+    // The one clean turn of the file is followed by the phone offer: the sessions case meets it itself.
+    phoneOffer: true,
     files: { "README.md": "# r\n", ".gitignore": ".worktrees/\n" },
     prepare: ({ repo }) => commitWithWorktree(repo),
   });
@@ -191,6 +194,11 @@ describe("the sessions menu", () => {
       .locator(".place-line:visible")
       .locator("xpath=ancestor::*[.//textarea][1]")
       .getByRole("textbox", { name: "Prompt" });
+    // The tab in view changes a frame after the store says so: until then the line that shows is the last tab's,
+    // and a prompt found through it would be that tab's, parked as soon as the switch is drawn.
+    await expect
+      .poll(() => page.locator(".place-line:visible .place-line-branch").allTextContents())
+      .toEqual(["fix-1"]);
     await prompt.fill("not sent yet");
     await page.locator('[data-slot="sessions-trigger"]').click();
     const menu = page.getByTestId("sessions-menu");
@@ -267,12 +275,20 @@ describe("the sessions menu", () => {
     await prompt.fill("keep this one");
     await prompt.press("Enter");
     await page.getByText("keep this one", { exact: true }).first().waitFor({ timeout: 10_000 });
+    // The offer that follows the turn, and the notice of the first new session, sit over the menu's top right,
+    // and the pointer resting on a notice holds it: both are closed before the menu opens.
+    const offer = page.getByTestId("toast-phone-offer");
+    await offer.waitFor({ timeout: 20_000 });
+    await offer.locator("[data-close-button]").click();
+    await offer.waitFor({ state: "detached", timeout: 10_000 });
+    await dismissToasts(page);
     await page.locator('[data-slot="sessions-trigger"]').click();
     await menu.waitFor({ timeout: 5_000 });
     await expect.poll(() => save.isEnabled(), { timeout: 10_000 }).toBe(true);
     await save.click();
     await page.getByText("Session saved").waitFor({ timeout: 10_000 });
     expect(invoked("sessions.save")).toEqual([{}]);
+    await dismissToasts(page);
     // The copy is a row of its own, kept beside the session the window goes on in.
     const kept = menu.locator("[data-session]", { hasText: "opens in this window" });
     await expect.poll(() => kept.count(), { timeout: 10_000 }).toBe(1);
@@ -289,6 +305,7 @@ describe("the sessions menu", () => {
       expect.stringContaining("2 messages"),
     ]);
     const keptId = await kept.first().getAttribute("data-session");
+    await dismissToasts(page);
     await kept.first().click();
     await page.getByText("Session opened with 2 tabs").waitFor({ timeout: 10_000 });
     expect(invoked("sessions.load").map((args) => args?.sessionId)).toEqual([keptId]);
