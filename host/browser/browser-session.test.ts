@@ -8,7 +8,7 @@ import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { locateChromium } from "../../desktop/chromium-locate.js";
 import { browserUserAgent, certificateAccepted, installBrowserCertificateCheck } from "./browser-session.js";
@@ -80,6 +80,51 @@ describe("a self-signed local server", () => {
     expect(refusals.takeRefused()).toBe(title === null ? `net::ERR_CERT_AUTHORITY_INVALID at ${url}` : null);
     expect(refusals.takeRefused()).toBeNull();
     await page.close();
+  });
+});
+
+describe("a check set up while its page moves to another process", () => {
+  /** A page whose sessions refuse their calls with the given errors, one session per error, then take them. */
+  function fakePage(refusals: string[]) {
+    const sessions: { sent: string[]; detached: boolean }[] = [];
+    const page = {
+      isClosed: () => false,
+      context: () => ({
+        newCDPSession: async () => {
+          const refusal = refusals.shift();
+          const session = { sent: [] as string[], detached: false };
+          sessions.push(session);
+          return {
+            on: () => undefined,
+            send: async (method: string) => {
+              if (refusal !== undefined) throw new Error(`Protocol error (${method}): ${refusal}`);
+              session.sent.push(method);
+              return {};
+            },
+            detach: async () => {
+              session.detached = true;
+            },
+          };
+        },
+      }),
+    };
+    return { page: page as unknown as Page, sessions };
+  }
+
+  it("is set up again on a fresh session, and the refused one goes", async () => {
+    const { page, sessions } = fakePage(["Not attached to an active page", "Not attached to an active page"]);
+    await installBrowserCertificateCheck(page, () => true);
+    expect(sessions.map((session) => session.detached)).toEqual([true, true, false]);
+    expect(sessions[2].sent).toEqual(["Security.enable", "Security.setOverrideCertificateErrors"]);
+  });
+
+  it.each([
+    ["another refusal stands at once", ["Target closed"], 1],
+    ["a page that stays between processes is given up", Array(9).fill("Not attached to an active page"), 5],
+  ])("%s", async (_what, refusals, tries) => {
+    const { page, sessions } = fakePage(refusals);
+    await expect(installBrowserCertificateCheck(page, () => true)).rejects.toThrow(refusals[0]);
+    expect(sessions).toHaveLength(tries);
   });
 });
 

@@ -62,17 +62,38 @@ export interface CertificateRefusals {
   takeRefused(): string | null;
 }
 
+/** How often a check refused because its page was between two of its processes is set up again, and how far apart. */
+const CHECK_TRIES = 5;
+const CHECK_RETRY_MS = 100;
+
+/** The browser's word for a session of a page that stands between two processes as the call comes. */
+const betweenProcesses = (error: unknown) => String(error).includes("Not attached to an active page");
+
 /**
  * Answers every certificate error of a page, error by error, before its
  * first load: a local dev server's self-signed certificate is accepted while
  * the page is a registered browser tab; every other invalid certificate is
  * refused and the load fails as usual. The workbench windows' own browser
- * never accepts one.
+ * never accepts one. A page that is moving to another process as the check
+ * is set up (a pop-up that just committed its first page) refuses its
+ * session's calls for a moment, so the check is set up again, on a fresh
+ * session, a few times.
  */
 export async function installBrowserCertificateCheck(
   page: Page,
   pageIsTab: () => boolean,
 ): Promise<CertificateRefusals> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await certificateCheck(page, pageIsTab);
+    } catch (error) {
+      if (attempt >= CHECK_TRIES || page.isClosed() || !betweenProcesses(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, CHECK_RETRY_MS));
+    }
+  }
+}
+
+async function certificateCheck(page: Page, pageIsTab: () => boolean): Promise<CertificateRefusals> {
   const session = await page.context().newCDPSession(page);
   let refused: string | null = null;
   session.on("Security.certificateError", (event: CertificateError) => {
@@ -81,8 +102,14 @@ export async function installBrowserCertificateCheck(
     // A page closed meanwhile has no load left to answer for.
     session.send("Security.handleCertificateError", { eventId: event.eventId, action }).catch(() => undefined);
   });
-  await session.send("Security.enable");
-  await session.send("Security.setOverrideCertificateErrors", { override: true });
+  try {
+    await session.send("Security.enable");
+    await session.send("Security.setOverrideCertificateErrors", { override: true });
+  } catch (error) {
+    // A session that could not take the check answers nothing: it goes, so no second answer comes from it.
+    await session.detach().catch(() => undefined);
+    throw error;
+  }
   return {
     takeRefused: () => {
       const last = refused;

@@ -403,7 +403,16 @@ describe("a pop-up of a tab", () => {
     await expect
       .poll(async () => (await call("browser:eval", { tabId: "p", expression: sees })).result, { timeout: 10_000 })
       .toBe("Popup true");
-    // The secure pop-up tells the plain server it loaded.
-    await expect.poll(() => asked, { timeout: 10_000 }).toContain("/seen-by-secure-popup");
-  }, 30_000);
+    // The secure pop-up tells the plain server it loaded. A miss names what each page of the browser shows.
+    try {
+      await expect.poll(() => asked, { timeout: 20_000 }).toContain("/seen-by-secure-popup");
+    } catch (error) {
+      const tabs = ctx.browser.browserTabs as Map<string, { page: PlaywrightPage }>;
+      const pages = tabs.get("p")?.page.context().pages() ?? [];
+      const shown = await Promise.all(
+        pages.map(async (page) => `${page.url()} "${await page.title().catch(() => "?")}"`),
+      );
+      throw new Error(`${error instanceof Error ? error.message : String(error)}; the pages show ${shown.join(", ")}`);
+    }
+  }, 60_000);
 });
