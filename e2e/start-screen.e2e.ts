@@ -33,6 +33,7 @@ import {
   startApp,
   stopRegisteredEngines,
 } from "./harness.js";
+import { openSettingsSection } from "./settings-pane.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -292,25 +293,35 @@ describe("the start screen", () => {
   it("takes a typed path where the desktop shows no folder chooser, and offers it first at the next start", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
     const repo = project("greeter");
+    const older = project("older-project");
     const userData = join(root, "typed-user-data");
     mkdirSync(userData);
-    let current = await run("typed", { userData, path: pathWithoutChooser() });
+    // A folder opened earlier, so a later start shows which came last. A start without a folder reopens the
+    // last one unless the user turned that off, as here in the general settings.
+    let current = await run("typed", { userData, workspace: older });
+    await workbench(current.page);
+    await openSettingsSection(current.page, "general");
+    const restore = current.page.getByRole("switch", { name: "Restore tabs on open" });
+    await restore.click();
+    await expect.poll(() => restore.getAttribute("aria-checked")).toBe("false");
+    // The host keeps the choice in the configuration file, which the next start reads before any page.
+    const config = join(current.home, ".tarnix", "config.json");
+    await expect
+      .poll(() => existsSync(config) && /"restoreTabsOnOpen"\s*:\s*false/.test(readFileSync(config, "utf8")), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await finish(current);
+
+    current = await run("typed", { userData, path: pathWithoutChooser() });
     const { page } = current;
-    const picker = page.getByTestId("start-picker");
-    await picker.locator('[data-view="new"]').first().waitFor({ timeout: 20_000 });
-    // A folder opened long ago, so the next start shows which came last.
-    await page.evaluate(() =>
-      localStorage.setItem(
-        "tarnix.recentWorkspaces",
-        JSON.stringify([{ path: "/srv/older-project", name: "older-project", openedAt: 1 }]),
-      ),
-    );
+    await page.getByRole("navigation", { name: "Recent" }).waitFor({ timeout: 20_000 });
     const firstLook = await page.evaluate(() =>
       (window as unknown as Partial<DebugWindow>).tarnixDebug?.appearance.getAppearance().themeTokens
         ? document.documentElement.getAttribute("data-luminance")
         : "dark",
     );
-    await shoot(page, "new-view");
+    await shoot(page, "start-view");
     await page.getByRole("button", { name: /^Add folders…/ }).click();
     const path = page.getByRole("textbox", { name: "Folder path" });
     await path.waitFor({ timeout: 10_000 });
@@ -323,7 +334,7 @@ describe("the start screen", () => {
     press(current, "Return");
     await shoot(page, "loading", { whileShown: bootStatus(page) });
     await workbench(page);
-    await expect.poll(() => inits(current.trace).map((line) => line.message.cwd)).toEqual([repo]);
+    await expect.poll(() => inits(current.trace).map((line) => line.message.cwd)).toEqual([older, repo]);
     // Each theme is fetched once, for the pictures of every later step; the one this start did not
     // show is kept, so the next start shows the other from its first frame.
     const pick = async (id: string, luminance: "dark" | "light") => {
@@ -365,11 +376,6 @@ describe("the start screen", () => {
     expect(await keptLook()).toBe(looks[nextLook].themeId);
     await finish(current);
 
-    // A start without a folder reopens the last one unless the user turned that off, as here.
-    const config = join(current.home, ".tarnix", "config.json");
-    mkdirSync(join(current.home, ".tarnix"), { recursive: true });
-    const kept = existsSync(config) ? (JSON.parse(readFileSync(config, "utf8")) as Record<string, unknown>) : {};
-    writeFileSync(config, JSON.stringify({ ...kept, restoreTabsOnOpen: false }));
     current = await run("typed", { userData, path: pathWithoutChooser() });
     const recent = current.page.getByRole("navigation", { name: "Recent" });
     await recent.waitFor({ timeout: 20_000 });
@@ -377,7 +383,7 @@ describe("the start screen", () => {
     expect(await current.page.evaluate(() => document.documentElement.getAttribute("data-luminance"))).toBe(nextLook);
     expect(await recent.locator("li").evaluateAll((rows) => rows.map((row) => row.getAttribute("data-path")))).toEqual([
       repo,
-      "/srv/older-project",
+      older,
     ]);
     await shoot(current.page, "recent");
     await current.page.getByRole("button", { name: /^Add folders…/ }).click();
