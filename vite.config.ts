@@ -25,6 +25,22 @@ const here = import.meta.dirname;
 // the build a user runs leaves its code out.
 const kitGallery = process.env.TARNIX_KIT_GALLERY === "1";
 
+/**
+ * Every compiled view of the page takes its memo cache from the page's own
+ * module, which empties a cache filled under an earlier language catalog;
+ * that module alone reaches React's.
+ */
+function catalogMemoCache(file: string): Plugin {
+  return {
+    name: "tarnix:memo-cache",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (source !== "react/compiler-runtime" || importer === undefined) return null;
+      return importer.split("?")[0] === file ? null : file;
+    },
+  };
+}
+
 /** The kit's style sheet takes its utility theme from the one tokens file. */
 function kitTheme(): Plugin {
   return {
@@ -210,6 +226,7 @@ export default defineConfig({
     ...(target === "page"
       ? [
           settingsContentKeys(),
+          catalogMemoCache(resolve(here, "page/platform/memo-cache.ts")),
           catalogModules(here),
           joinedEnglishCatalog(resolve(here, "i18n/en/index.ts"), ENGLISH_CATALOG),
           firstScreenPreload(resolve(here, "page/shell/root.tsx"), ["workbench"]),

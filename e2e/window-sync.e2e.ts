@@ -110,6 +110,13 @@ describe("two windows on one engine", () => {
   });
 
   it("sends the menu state again in a new language, and the host's menu takes the new labels", async () => {
+    // The second window did not make the change: it takes the language in place, every view drawn anew
+    // and nothing of its state lost.
+    const prompt = b.locator('[data-slot="prompt-input-textarea"]');
+    await prompt.fill("ein Entwurf");
+    await b.evaluate(() => {
+      (window as unknown as SyncWindow).syncMark = "before the language";
+    });
     const before = await menuLabelsOf(a);
     expect(before).toEqual(expect.arrayContaining(["File", "Edit", "View", "Help"]));
     await a.evaluate(() =>
@@ -124,5 +131,12 @@ describe("two windows on one engine", () => {
     expect(after.some((label) => label.includes("Tarnix (beta)"))).toBe(true);
     await a.getByText("Ablage", { exact: true }).first().waitFor({ timeout: 10_000 });
     await a.screenshot({ path: join(ARTIFACTS, "window-sync-menu-german.png") });
+    await b.locator('html[lang="de"]').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => prompt.getAttribute("placeholder"), { timeout: 10_000 })
+      .toMatch(/^Frag alles über diesen Arbeitsbereich/);
+    expect(await prompt.inputValue()).toBe("ein Entwurf");
+    expect(await b.evaluate(() => (window as unknown as SyncWindow).syncMark)).toBe("before the language");
+    await b.screenshot({ path: join(ARTIFACTS, "window-sync-second-window-german.png") });
   });
 });
