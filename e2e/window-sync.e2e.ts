@@ -114,6 +114,10 @@ describe("two windows on one engine", () => {
     // and nothing of its state lost.
     const prompt = b.locator('[data-slot="prompt-input-textarea"]');
     await prompt.fill("ein Entwurf");
+    // The sidebar is one of the views that skip a draw while their props stay the same.
+    await b.getByTestId("titlebar-left-side").click();
+    const heading = b.locator(".sidebar .files-heading-name");
+    await expect.poll(() => heading.textContent(), { timeout: 10_000 }).toBe("Projects");
     await b.evaluate(() => {
       (window as unknown as SyncWindow).syncMark = "before the language";
     });
@@ -136,6 +140,7 @@ describe("two windows on one engine", () => {
       .poll(() => prompt.getAttribute("placeholder"), { timeout: 10_000 })
       .toMatch(/^Frag alles über diesen Arbeitsbereich/);
     expect(await prompt.inputValue()).toBe("ein Entwurf");
+    await expect.poll(() => heading.textContent(), { timeout: 10_000 }).toBe("Projekte");
     expect(await b.evaluate(() => (window as unknown as SyncWindow).syncMark)).toBe("before the language");
     await b.screenshot({ path: join(ARTIFACTS, "window-sync-second-window-german.png") });
   });

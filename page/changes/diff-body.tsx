@@ -4,8 +4,9 @@
 // changes, and a selection of rows to hand to a chat tab as evidence.
 // `DiffBody` asks the page's diff worker for the model and says how that
 // goes; `DiffViewBody` draws a model that is ready.
-import { memo, type ReactNode, type RefObject, useEffect, useId, useMemo, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useId, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { memo } from "../platform/catalog-memo.js";
 import { copyText } from "../platform/clipboard.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { useAppState } from "../store/app-state.js";

@@ -13,16 +13,9 @@ import {
   Users,
   Wrench,
 } from "lucide-react";
-import {
-  type ComponentProps,
-  type CSSProperties,
-  type KeyboardEvent,
-  memo,
-  type ReactNode,
-  useRef,
-  useState,
-} from "react";
+import { type ComponentProps, type CSSProperties, type KeyboardEvent, type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { memo } from "../platform/catalog-memo.js";
 import { usePage } from "../store/page.js";
 import { formatStamp } from "../text/clock.js";
 import { formatSince } from "../text/duration-format.js";

@@ -13,7 +13,6 @@ import {
   type VirtualizerOptions,
 } from "@tanstack/react-virtual";
 import {
-  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -24,6 +23,7 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
+import { memo } from "../platform/catalog-memo.js";
 import { rowSize } from "../ui/layout-reads.js";
 import {
   type DrawnSpan,

@@ -4,18 +4,10 @@
 // zoom, pan, reset and a full-window view. A source the renderer rejects
 // shows its error above the source.
 import { MaximizeIcon, MinimizeIcon, RotateCcwIcon, ZoomInIcon, ZoomOutIcon } from "lucide-react";
-import {
-  memo,
-  type PointerEvent,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type PointerEvent, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useAppearance } from "../appearance/appearance-store.js";
+import { memo } from "../platform/catalog-memo.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
 import { paintSvg } from "../ui/svg-paint.js";
 import { isDarkColor } from "./code-theme.js";

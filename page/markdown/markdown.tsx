@@ -10,13 +10,13 @@ import {
   createElement,
   type ElementType,
   Fragment,
-  memo,
   type ReactNode,
   useEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
+import { memo } from "../platform/catalog-memo.js";
 import { browserNetworkAllowed } from "../query/browser-policy.js";
 import { openLink } from "../store/open-link.js";
 import { usePage } from "../store/page.js";

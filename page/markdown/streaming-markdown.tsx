@@ -12,7 +12,6 @@ import {
   createElement,
   type ElementType,
   Fragment,
-  memo,
   type ReactElement,
   type ReactNode,
   useContext,
@@ -23,6 +22,7 @@ import {
 import ReactMarkdown, { type Components, defaultUrlTransform, type Options } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { translate } from "../../i18n/translate.js";
+import { memo } from "../platform/catalog-memo.js";
 import { strokeIcon } from "../ui/stroke-icon.js";
 import { useCopied } from "../ui/use-copied.js";
 import {

@@ -1,7 +1,7 @@
 // The stage stripes behind the graph: one per rank, alternate ones shaded,
 // each headed by its step number and how many of its nodes are done, with
 // a progress bar, toned by the states of its nodes.
-import { memo } from "react";
+import { memo } from "../platform/catalog-memo.js";
 import type { RankBand } from "./graph/graph-focus.js";
 import type { OrchestrationRun } from "./graph/run-record.js";
 

@@ -3,7 +3,8 @@
 // dependencies in their own strokes, a flowing stroke on the edge the run
 // took last, dimmed round a selected node, the line from the orchestrator
 // to the entry, and label pills with conditions and take counts.
-import { memo, useId } from "react";
+import { useId } from "react";
+import { memo } from "../platform/catalog-memo.js";
 import type { Frame } from "./canvas/camera.js";
 import type { RoutedEdge, RunGraphLayout } from "./graph/run-graph-types.js";
 import type { OrchestrationRun } from "./graph/run-record.js";

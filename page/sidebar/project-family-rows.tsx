@@ -4,7 +4,8 @@
 // kept in view.
 
 import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { memo } from "../platform/catalog-memo.js";
 import { afterLayout, rowSize, watchBoxSize } from "../ui/layout-reads.js";
 import { roomAbove, withFocusedRow } from "../ui/virtual-window.js";
 import { type FamilyRange, type FamilyRegistry, navIndexRange } from "./nav-rows.js";

@@ -6,7 +6,6 @@
 import { type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
-  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -14,6 +13,7 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
+import { memo } from "../platform/catalog-memo.js";
 import { pagePart } from "../platform/page-context.js";
 import { usePage } from "../store/page.js";
 import { afterLayout, rowSize, watchBoxSize } from "../ui/layout-reads.js";

@@ -22,8 +22,9 @@ import {
   Trash2,
   X,
 } from "lucide-react";
-import { type CSSProperties, type DragEvent, type KeyboardEvent, memo, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type DragEvent, type KeyboardEvent, type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { memo } from "../platform/catalog-memo.js";
 import type { AppState } from "../store/app-state-record.js";
 import { useAppState } from "../store/app-store.js";
 import { type Page, usePage } from "../store/page.js";

@@ -5,10 +5,11 @@
 // them. It keeps no state of its own beyond the file tree's, so switching
 // between projects and files keeps the tree's folders and focus.
 import { FolderTreeIcon, LayoutListIcon, MessagesSquareIcon } from "lucide-react";
-import { type ComponentType, memo } from "react";
+import type { ComponentType } from "react";
 import { translate } from "../../i18n/translate.js";
 import { MorphSidebarSections } from "../morphs/places/cell-panes.js";
 import { MorphExtensionSlot } from "../morphs/places/extension-views.js";
+import { memo } from "../platform/catalog-memo.js";
 import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { setFilesOpen, useSidePanel } from "../store/panes/side-panel.js";

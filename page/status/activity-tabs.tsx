@@ -3,20 +3,11 @@
 // dispatched agents, oldest first, following the newest) and its tool calls
 // (newest first, each with its input, result and running time). Both lists
 // draw only the rows in view, so a tab with thousands of entries stays fast.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
 import { rootSignature, watchRoot } from "../markdown/code-theme.js";
 import { Markdown } from "../markdown/markdown.js";
+import { memo } from "../platform/catalog-memo.js";
 import { useClock } from "../platform/page-clock.js";
 import type { DispatchAgent, DispatchAgents } from "../store/agents/dispatch-agents.js";
 import type { BackgroundAgent } from "../store/app-state-record.js";

@@ -3,8 +3,9 @@
 // dialog with its copy action, and the tab labels the rows name tabs by.
 // Rows are memoised on their inputs, so a growing log draws only new rows.
 import { ChevronRightIcon, InfoIcon, ScrollTextIcon } from "lucide-react";
-import { memo, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { memo } from "../platform/catalog-memo.js";
 import type { AppState, CompactionEvent, ErrorLogEntry, ModelCallEvent } from "../store/app-state-record.js";
 import { useAppState } from "../store/app-store.js";
 import { usePage } from "../store/page.js";

@@ -7,7 +7,8 @@
 // live beside it.
 
 import * as HoverCard from "radix-ui/hover-card";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { memo } from "../platform/catalog-memo.js";
 import { useShortcutLabels } from "../settings/keybindings.js";
 import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-state.js";

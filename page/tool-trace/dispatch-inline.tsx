@@ -11,8 +11,9 @@ import {
   LoaderIcon,
   SquareIcon,
 } from "lucide-react";
-import { memo, useCallback, useRef } from "react";
+import { useCallback, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
+import { memo } from "../platform/catalog-memo.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { useAgentDefinitionColor } from "../settings/capabilities.js";
 import type { DispatchAgent } from "../store/agents/dispatch-agents.js";

@@ -2,10 +2,11 @@
 // what, in which state, for how long and what it changed, a stop control
 // while it runs, and the unfolded detail between the agent's narration.
 import { ChevronDownIcon, LoaderIcon, Maximize2Icon, SquareIcon } from "lucide-react";
-import { memo, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { FileRefChips } from "../documents/file-ref-chips.js";
 import { isFileTool, toolInputPaths } from "../documents/tool-paths.js";
+import { memo } from "../platform/catalog-memo.js";
 import { getAppState, useScopedTabId } from "../store/app-store.js";
 import { usePage } from "../store/page.js";
 import { openToolDetail } from "../store/panes/pane-toggles.js";

@@ -2,9 +2,10 @@
 // note's headline that unfolds into the full text, and a run of notes of one
 // kind as a single counted row.
 import { ChevronDownIcon } from "lucide-react";
-import { memo, useState } from "react";
+import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
+import { memo } from "../platform/catalog-memo.js";
 import { clipText } from "../text/clip-text.js";
 import { RailFoldRow } from "../transcript/rail-chrome.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";

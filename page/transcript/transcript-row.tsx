@@ -2,8 +2,9 @@
 // body and optional actions. Steers, answers to them, asks, notices and
 // verdicts are all drawn in this frame.
 import { CheckIcon, CopyIcon } from "lucide-react";
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { memo } from "../platform/catalog-memo.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { IconSwap, IconToggle } from "../ui/icon-swap.js";
 import { useCopied } from "../ui/use-copied.js";

@@ -12,9 +12,10 @@ import {
   SendHorizontalIcon,
   SendIcon,
 } from "lucide-react";
-import { type KeyboardEvent, memo, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { MoteFace } from "../mascot/mote-face.js";
+import { memo } from "../platform/catalog-memo.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { useClock } from "../platform/page-clock.js";
 import { useAppState } from "../store/app-store.js";

@@ -3,11 +3,12 @@
 // agent's part with its rail, answer and meta line. Each turn is drawn
 // inside its own boundary, so a turn that fails to draw replaces only itself.
 import { HistoryIcon } from "lucide-react";
-import { memo, useState } from "react";
+import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { MarionetteMapRow } from "../conversation/marionette-map-row.js";
 import { MarionetteStrip } from "../conversation/marionette-strip.js";
 import { TurnArtifactStrip } from "../documents/turn-artifact-strip.js";
+import { memo } from "../platform/catalog-memo.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { startReview, startReviewLoop } from "../store/agents/agent-lists.js";
 import { useActiveTab, useAppState } from "../store/app-store.js";

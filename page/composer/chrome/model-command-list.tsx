@@ -7,7 +7,6 @@ import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { ChevronRightIcon, CircleAlertIcon, KeyRoundIcon, SearchIcon } from "lucide-react";
 import {
   type KeyboardEvent,
-  memo,
   type ReactNode,
   startTransition,
   useCallback,
@@ -18,6 +17,7 @@ import {
   useState,
 } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { memo } from "../../platform/catalog-memo.js";
 import { mergeClassNames } from "../../ui/class-names.js";
 import { IconSwap } from "../../ui/icon-swap.js";
 import { CustomProviderIcon } from "../../ui/marks/custom-provider-icon.js";

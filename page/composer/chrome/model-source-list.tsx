@@ -3,8 +3,9 @@
 // the one holding the tab's model); a search runs over every source and the
 // rail dims the sources without matches.
 import { HistoryIcon, PlayIcon, StarIcon } from "lucide-react";
-import { memo, type ReactNode, useCallback, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { memo } from "../../platform/catalog-memo.js";
 import { useStore } from "../../platform/store-core.js";
 import { usePage } from "../../store/page.js";
 import { mergeClassNames } from "../../ui/class-names.js";

@@ -1,9 +1,10 @@
 // The catalog list: every morph of the wire as a row, with a search, a
 // state filter, a kind filter, the shown-of-total count and a no-match state.
 import { PanelTopIcon, SearchIcon, TriangleAlertIcon, XIcon } from "lucide-react";
-import { memo, useState } from "react";
+import { useState } from "react";
 import type { CellEntry } from "../../../common/morphs/morph-wire.js";
 import { translate } from "../../../i18n/translate.js";
+import { memo } from "../../platform/catalog-memo.js";
 import { Button } from "../../ui/button.js";
 import { EmptyState } from "../../ui/empty-state.js";
 import { IconSwap } from "../../ui/icon-swap.js";

@@ -4,8 +4,9 @@
 // card is dragged to another column, nudged with "[" and "]", opened with
 // Enter or a double click, and run with R.
 import { ExternalLink, Eye, Play } from "lucide-react";
-import { type KeyboardEvent, memo, useSyncExternalStore } from "react";
+import { type KeyboardEvent, useSyncExternalStore } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { memo } from "../../platform/catalog-memo.js";
 import { useAppState } from "../../store/app-state.js";
 import { getAppState } from "../../store/app-store.js";
 import { type Page, usePage } from "../../store/page.js";

@@ -3,9 +3,10 @@
 // key of a ring. Each is redrawn only when its own inputs change, and a key
 // field keeps its text to itself, so typing in one never redraws the others.
 import { CheckIcon, ChevronDownIcon, LoaderCircleIcon, Trash2Icon } from "lucide-react";
-import { type KeyboardEvent, memo, useState } from "react";
+import { type KeyboardEvent, useState } from "react";
 import type { ProviderKeyEntry, RingKey } from "../../../common/engine-protocol/ops/catalog.js";
 import { translate } from "../../../i18n/translate.js";
+import { memo } from "../../platform/catalog-memo.js";
 import { KEY_FIELD_PLACEHOLDERS, type KeyEntryMode, keyEntryMode, showsKeyRing } from "../../settings/key-drawer.js";
 import { Badge } from "../../ui/badge.js";
 import { Button } from "../../ui/button.js";

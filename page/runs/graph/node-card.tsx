@@ -2,8 +2,9 @@
 // line that says what it does now, its model, state, time, tokens, cache
 // and cost. A press that travels 4 px or more drags the card; a shorter one
 // selects it; a double click focuses the graph on it.
-import { memo, type PointerEvent as ReactPointerEvent, useRef } from "react";
+import { type PointerEvent as ReactPointerEvent, useRef } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { memo } from "../../platform/catalog-memo.js";
 import { formatCostShort } from "../../text/display-text.js";
 import { agentLabel } from "../../ui/marks/agent-identity.js";
 import { releasePointerCapture } from "../../ui/pointer-capture.js";

@@ -2,7 +2,7 @@
 // it, an iris that looks along the graph, a glint, a lid closed once the
 // node is done, and for the orchestrator an orbit. The page's style sheet
 // animates it by its class names and state.
-import { memo } from "react";
+import { memo } from "../../platform/catalog-memo.js";
 
 const CILIA_DEGREES = [-118, -80, -42, 152, 196];
 const two = (n: number) => n.toFixed(2);

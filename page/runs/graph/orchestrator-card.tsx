@@ -1,8 +1,9 @@
 // The run's orchestrator, the agent that designed and drives the graph: a
 // larger card before the entry node with the run's name, its model, tokens,
 // cache and cost, its glyph looking at the node the run is at.
-import { memo } from "react";
+
 import { translate } from "../../../i18n/translate.js";
+import { memo } from "../../platform/catalog-memo.js";
 import { formatCostShort } from "../../text/display-text.js";
 import { cacheHitText, cardModelName, compactTokens, ORCHESTRATOR_H, ORCHESTRATOR_W } from "./card-format.js";
 import { NodeMote } from "./node-mote.js";

@@ -12,9 +12,10 @@ import {
   ShieldCheckIcon,
   SkipForwardIcon,
 } from "lucide-react";
-import { memo, type ReactNode, useId, useState } from "react";
+import { type ReactNode, useId, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { workspaceFilePath } from "../../documents/workspace-path.js";
+import { memo } from "../../platform/catalog-memo.js";
 import { setPreviewPath } from "../../store/composer-drafts.js";
 import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";

@@ -4,9 +4,10 @@
 // file's path to the tab's composer; the tool pane is the one element the
 // side-panel tools are moved into.
 import { Maximize2Icon, Minimize2Icon } from "lucide-react";
-import { memo, Suspense, useCallback, useEffect } from "react";
+import { Suspense, useCallback, useEffect } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { preloadLanguageOf } from "../../documents/editor-languages.js";
+import { memo } from "../../platform/catalog-memo.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import type { AppState } from "../../store/app-state-record.js";
 import { getAppState, useAppState, useScopedTabOf } from "../../store/app-store.js";

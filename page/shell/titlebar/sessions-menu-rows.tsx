@@ -2,8 +2,8 @@
 // rename and delete keys, and a conversation of another checkout. Each is
 // memoised and drawn again only when one of its own properties changes.
 import { CheckIcon, PencilIcon, Trash2Icon } from "lucide-react";
-import { memo } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { memo } from "../../platform/catalog-memo.js";
 import { formatStamp } from "../../text/clock.js";
 import { Button } from "../../ui/button.js";
 import { CommandItem } from "../../ui/command.js";
