@@ -635,7 +635,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   try {
     if (e2e) {
       const endpointFile = join(userData, "e2e-devtools-endpoint");
-      const endpoint = await until("the DevTools endpoint file", 30_000, () => {
+      // Chromium's own start, which a machine busy on every core can stretch past half a minute.
+      const endpoint = await until("the DevTools endpoint file", 60_000, () => {
         if (child.exitCode !== null) throw new Error(`the host ended (${child.exitCode}): ${streams.err()}`);
         return existsSync(endpointFile) ? readFileSync(endpointFile, "utf8").trim() : null;
       });

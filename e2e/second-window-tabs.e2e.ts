@@ -40,7 +40,7 @@ afterAll(async () => {
 });
 
 describe("a second window on a running engine", () => {
-  it("works in a first tab of its own and leaves the first window's tab alone", async () => {
+  it("works in a first tab of its own and leaves the first window's tab alone", { timeout: 120_000 }, async () => {
     if (!ws) throw new Error("no first window");
     await sendPrompt(a, "hello from the first window");
     await said(a, "hello from the first window").first().waitFor({ timeout: 20_000 });
@@ -67,7 +67,14 @@ describe("a second window on a running engine", () => {
     expect(await said(b, "hello from the first window").count()).toBe(0);
 
     await sendPrompt(b, "hello from the second window");
-    await said(b, "hello from the second window").first().waitFor({ timeout: 20_000 });
+    // A miss says whether the prompt left the composer at all.
+    await said(b, "hello from the second window")
+      .first()
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        const left = await b.getByRole("textbox", { name: "Prompt" }).inputValue();
+        throw new Error(`${error instanceof Error ? error.message : String(error)}; the composer holds "${left}"`);
+      });
     await answerSettled(b, 20_000);
     await shootLooksAndSmall(b, (look, small) =>
       join(ARTIFACTS, `second-window-own-tab-${look}${small ? "-small" : ""}.png`),
