@@ -185,7 +185,8 @@ describe("the genome map's scene", () => {
     // Reduced motion makes the map a view of its own, which takes the layout there is; then the user rearranges.
     const views = Number(await data("views"));
     await page.emulateMedia({ reducedMotion: "reduce" });
-    await expect.poll(async () => Number(await data("views")), { timeout: 10_000 }).toBe(views + 1);
+    // A view of its own means a scene made anew, which a machine busy on every core takes its time over.
+    await expect.poll(async () => Number(await data("views")), { timeout: 30_000 }).toBe(views + 1);
     await expect.poll(() => data("cells"), { timeout: 30_000 }).toBe("40");
     await arrange("Free");
     await expect.poll(() => data("off-cells-at-layout"), { timeout: 5_000 }).toBe("0");
