@@ -4,14 +4,7 @@
 // catalog a view was drawn under as one of its props.
 import { type NamedExoticComponent, type ReactNode, memo as reactMemo } from "react";
 import { catalogVersion } from "../../i18n/translate.js";
-
-/** What React's own `memo` compares: each prop by identity. */
-function sameProps<P extends object>(a: P, b: P): boolean {
-  if (Object.is(a, b)) return true;
-  const keys = Object.keys(a) as (keyof P)[];
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => Object.hasOwn(b, key) && Object.is(a[key], b[key]));
-}
+import { shallowSame } from "./store-core.js";
 
 /**
  * The view memoised as React's `memo` does, with `same` (or each prop by
@@ -19,7 +12,7 @@ function sameProps<P extends object>(a: P, b: P): boolean {
  */
 export function memo<P extends object>(
   view: (props: P) => ReactNode,
-  same: (before: P, after: P) => boolean = sameProps,
+  same: (before: P, after: P) => boolean = shallowSame,
 ): NamedExoticComponent<P> {
   // The props each draw was made with, and the catalog active then.
   const drawnUnder = new WeakMap<P, number>();
