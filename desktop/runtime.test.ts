@@ -603,10 +603,17 @@ describe("window geometry", () => {
     await window.hide();
     // Hidden is parked off the screens, not minimised: the page keeps painting.
     expect([window.isVisible(), window.isMinimized()]).toEqual([false, false]);
-    expect(await window.contents.evaluate("[screenX, screenY]")).toEqual([-32000, -32000]);
+    // The renderer hears of a move a moment after the browser made it.
+    await vi.waitFor(
+      async () => expect(await window.contents.evaluate("[screenX, screenY]")).toEqual([-32000, -32000]),
+      { timeout: 10_000 },
+    );
     expect(window.getBounds()).toEqual(place);
     await window.show();
-    expect(await window.contents.evaluate("[screenX, screenY]")).toEqual([place.x, place.y]);
+    await vi.waitFor(
+      async () => expect(await window.contents.evaluate("[screenX, screenY]")).toEqual([place.x, place.y]),
+      { timeout: 10_000 },
+    );
     expect(seen).toEqual(["show", "hide", "show"]);
     window.destroy();
   });
