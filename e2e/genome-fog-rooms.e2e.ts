@@ -140,12 +140,15 @@ async function fitAll(): Promise<void> {
   await expect.poll(zoom, { timeout: 10_000 }).toBeCloseTo(1, 2);
 }
 
-/** The holes of the veil that lie on the hovered or the selected file, within two pixels; null without that file. */
+/**
+ * The holes of the veil that lie on the hovered or the selected file, within two pixels; null without that file.
+ * The organism's own hole, the first, is not counted: the organism goes to eat the selected file and may stand on it.
+ */
 async function holesOn(which: "hovered" | "target"): Promise<number | null> {
   const shown = await fog();
   const file = shown[which];
   if (!file) return null;
-  return shown.holes.filter((h) => Math.hypot(h.x - file.x, h.y - file.y) <= 2).length;
+  return shown.holes.slice(1).filter((h) => Math.hypot(h.x - file.x, h.y - file.y) <= 2).length;
 }
 
 /** The user rests the pointer on a point of the page, coming to it from a little aside. */
