@@ -73,7 +73,14 @@ describe("a second window on a running engine", () => {
       .waitFor({ timeout: 30_000 })
       .catch(async (error: unknown) => {
         const left = await b.getByRole("textbox", { name: "Prompt" }).inputValue();
-        throw new Error(`${error instanceof Error ? error.message : String(error)}; the composer holds "${left}"`);
+        const inits = (ws?.trace() ?? []).filter((line) => line.message.type === "init").map((line) => line.client);
+        const sent = (ws?.trace() ?? [])
+          .filter((line) => line.client !== inits[0])
+          .map((line) => (line.message.type === "invoke" ? String(line.message.name) : line.message.type));
+        const log = (await b.getByRole("log").allTextContents()).join(" | ").slice(0, 400);
+        throw new Error(
+          `${error instanceof Error ? error.message : String(error)}; the composer holds "${left}"; active ${await activeTab(b)}; second client sent ${sent.join(",")}; log: ${log}`,
+        );
       });
     await answerSettled(b, 20_000);
     await shootLooksAndSmall(b, (look, small) =>
