@@ -27,6 +27,13 @@ let b: Page;
 
 const activeTab = (page: Page) => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
 const tabOrder = (page: Page) => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.tabOrder());
+/** What the engine received from the second window's client: the first to say hello after the first window's. */
+function secondClientTrace() {
+  const trace = ws?.trace() ?? [];
+  const inits = trace.filter((line) => line.message.type === "init").map((line) => line.client);
+  const second = inits.find((client) => client !== inits[0]);
+  return trace.filter((line) => line.client === second);
+}
 const said = (page: Page, text: string) => page.getByRole("log").getByText(text, { exact: true });
 
 beforeAll(async () => {
@@ -73,10 +80,9 @@ describe("a second window on a running engine", () => {
       .waitFor({ timeout: 30_000 })
       .catch(async (error: unknown) => {
         const left = await b.getByRole("textbox", { name: "Prompt" }).inputValue();
-        const inits = (ws?.trace() ?? []).filter((line) => line.message.type === "init").map((line) => line.client);
-        const sent = (ws?.trace() ?? [])
-          .filter((line) => line.client !== inits[0])
-          .map((line) => (line.message.type === "invoke" ? String(line.message.name) : line.message.type));
+        const sent = secondClientTrace().map((line) =>
+          line.message.type === "invoke" ? String(line.message.name) : line.message.type,
+        );
         const log = (await b.getByRole("log").allTextContents()).join(" | ").slice(0, 400);
         throw new Error(
           `${error instanceof Error ? error.message : String(error)}; the composer holds "${left}"; active ${await activeTab(b)}; second client sent ${sent.join(",")}; log: ${log}`,
@@ -92,9 +98,7 @@ describe("a second window on a running engine", () => {
     expect(await tabOrder(a)).toEqual([firstTab]);
 
     // The second window never asked the engine for the first window's tab.
-    const inits = (ws.trace() ?? []).filter((line) => line.message.type === "init").map((line) => line.client);
-    const secondClient = inits.find((client) => client !== inits[0]);
-    const asked = (ws.trace() ?? []).filter((line) => line.client === secondClient);
+    const asked = secondClientTrace();
     expect(requestsIn(asked, "tab.create").map((args) => args.tabId)).not.toContain(firstTab);
     expect(requestsIn(asked, "inbox.put").map((args) => args.tabId)).toEqual([secondTab]);
   });
