@@ -14,7 +14,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { closeFirstStartScreens, startBenchApp, stopBenchApp, wait } from "./bench-app.js";
+import { startBenchApp, stopBenchApp, wait } from "./bench-app.js";
 import { FRAME_MS, fmt, median, percentile } from "./figures.js";
 import { FRAME_MARK, withFrameWork } from "./frame-work.js";
 
@@ -219,7 +219,6 @@ const app = await startBenchApp("tarnix-answer-view-bench-", (root) => {
 });
 try {
   const { page } = app;
-  await closeFirstStartScreens(page);
   await page.setViewportSize({ width: 1480, height: 900 });
   await page.evaluate(async () => {
     type Debug = { activeTabId(): string; createTabRemote(...args: string[]): Promise<unknown> };

@@ -80,7 +80,10 @@ process.once("exit", () => {
 });
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => process.exit(130));
 
-/** Starts the app in a temporary folder named from `prefix`; `setup` may write into the folder first. */
+/**
+ * Starts the app in a temporary folder named from `prefix`, past its first start's screens; `setup` may write
+ * into the folder first.
+ */
 export async function startBenchApp(
   prefix: string,
   setup: (root: string) => BenchAppStart = () => ({}),
@@ -141,7 +144,28 @@ export async function startBenchApp(
   await until("the window's engine", 30_000, async () => {
     return (await page.locator(".workbench[data-boot]").getAttribute("data-boot")) === "ready";
   });
+  await passFirstStart(page);
   return { host, browser, page, root, home };
+}
+
+/**
+ * A first start greets with the onboarding dialog, whose scrim takes every
+ * click and whose mark animates through every stretch, and, with the debug
+ * flag, the logs console, whose stream of lines is work no floor does. A
+ * user looks around first ("Explore first") and closes the logs; what comes
+ * up later (an intro) is closed whenever it does.
+ */
+async function passFirstStart(page: Page): Promise<void> {
+  const explore = page.getByTestId("onboarding-explore-first");
+  const passed = () => page.evaluate(() => localStorage.getItem("tarnix.firstRunComplete") === "1");
+  // A start on a home that passed it before shows none.
+  await until("the first start's onboarding", 30_000, async () => (await passed()) || explore.isVisible());
+  if (!(await passed())) await explore.evaluate((button) => (button as HTMLElement).click());
+  await page.getByTestId("onboarding-dialog").waitFor({ state: "detached", timeout: 10_000 });
+  const logs = page.getByTestId("logs-console-close");
+  if ((await logs.count()) > 0) await logs.evaluate((button) => (button as HTMLElement).click());
+  await logs.waitFor({ state: "detached", timeout: 10_000 });
+  await closeFirstStartScreens(page);
 }
 
 function registeredPids(home: string): number[] {
@@ -161,7 +185,7 @@ function registeredPids(home: string): number[] {
  * first run, the intros. Found by their names in the page, not their texts, so a page in any language is
  * answered alike; pressed from script, so the page's way of showing keyboard focus stays as it was.
  */
-export async function closeFirstStartScreens(page: Page): Promise<void> {
+async function closeFirstStartScreens(page: Page): Promise<void> {
   for (const target of [
     page.getByTestId("logs-console-close"),
     page.getByTestId("onboarding-explore-first"),

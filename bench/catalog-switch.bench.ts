@@ -10,7 +10,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { closeFirstStartScreens, ROOT, startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { ROOT, startBenchApp, stopBenchApp, until } from "./bench-app.js";
 import { fmt, median } from "./figures.js";
 
 const RUNS = 5;
@@ -93,7 +93,6 @@ function fetchChunk(page: Page, url: string): Promise<number> {
 const app = await startBenchApp("tarnix-catalog-switch-bench-", () => ({ args: ["--debug"] }));
 try {
   const { page } = app;
-  await closeFirstStartScreens(page);
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.evaluate(async () => {
     type Debug = { activeTabId(): string; createTabRemote(...args: string[]): Promise<unknown> };

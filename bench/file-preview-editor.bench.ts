@@ -17,7 +17,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join } from "node:path";
 import { build } from "rolldown";
-import { closeFirstStartScreens, ROOT, startBenchApp, stopBenchApp } from "./bench-app.js";
+import { ROOT, startBenchApp, stopBenchApp } from "./bench-app.js";
 import type { FloorBox } from "./editor-floor.js";
 import { fmt, median, percentile } from "./figures.js";
 import { installKeyProbe, timedKey } from "./key-probe.js";
@@ -139,16 +139,6 @@ const app = await startBenchApp("tarnix-file-preview-bench-", (root) => {
 try {
   const { page } = app;
   await page.setViewportSize({ width: 1400, height: 900 });
-  // A first start greets with the onboarding dialog and, with the debug flag, the logs console: both are
-  // closed before anything is timed, as the modal dialog hides the preview's buttons and the console's
-  // stream of lines is work neither the preview nor its floor does.
-  await page.getByTestId("onboarding-explore-first").click({ timeout: 30_000 });
-  await page.getByTestId("onboarding-dialog").waitFor({ state: "detached", timeout: 10_000 });
-  const logs = page.getByTestId("logs-console-close");
-  if ((await logs.count()) > 0) await logs.click();
-  await logs.waitFor({ state: "detached", timeout: 10_000 });
-  // Any later first-start screen (an intro) is closed whenever it comes up.
-  await closeFirstStartScreens(page);
   await page.evaluate(script);
   await page.evaluate(installKeyProbe);
 

@@ -11,7 +11,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CellEntry } from "../common/morphs/morph-wire.js";
 import { filterCatalog } from "../page/morphs/library/library-model.js";
-import { closeFirstStartScreens, startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
 import { FRAME_MS, fmt, median } from "./figures.js";
 import { bareFieldTimes, installKeyProbe, timedKey } from "./key-probe.js";
 
@@ -65,7 +65,6 @@ async function main(): Promise<void> {
   });
   try {
     const { page } = app;
-    await closeFirstStartScreens(page);
     await page.setViewportSize({ width: 1400, height: 900 });
     await page.getByRole("button", { name: "More panels" }).click();
     await page.getByRole("menuitem", { name: "Cells" }).click();

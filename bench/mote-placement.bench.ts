@@ -174,12 +174,6 @@ async function openWindow(prefix: string): Promise<BenchWindow> {
   });
   const { page } = app;
   await page.setViewportSize({ width: 1280, height: 860 });
-  // A first start greets with the onboarding dialog and, with the debug flag, the logs console: the user
-  // looks around first and closes the logs.
-  await page.getByTestId("onboarding-explore-first").click({ timeout: 30_000 });
-  await page.getByTestId("onboarding-dialog").waitFor({ state: "detached", timeout: 10_000 });
-  const logs = page.getByTestId("logs-console-close");
-  if ((await logs.count()) > 0) await logs.click();
   await page.evaluate(async () => {
     const w = window as unknown as {
       tarnixDebug: { activeTabId(): string; createTabRemote(...args: string[]): Promise<unknown> };

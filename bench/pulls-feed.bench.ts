@@ -21,7 +21,7 @@ import { Worker } from "node:worker_threads";
 import type { CDPSession, Page } from "playwright-core";
 import { filterMatches } from "../page/changes/pulls-feed-rules.js";
 import { type PullEntry, type PullTabInfo, trackedPullRows } from "../page/text/pull-model.js";
-import { closeFirstStartScreens, startBenchApp, stopBenchApp, until } from "./bench-app.js";
+import { startBenchApp, stopBenchApp, until } from "./bench-app.js";
 import { FRAME_MS, fmt, LATE_RULE, lateCount, lateShare, median, percentile } from "./figures.js";
 import { FRAME_MARK, frameWorkParts, withFrameWork } from "./frame-work.js";
 import { type CpuProfile, topFilesOnStack, topSelfTime, traceSummary } from "./page-profile.js";
@@ -273,8 +273,6 @@ const app = await startBenchApp("tarnix-pulls-feed-bench-", () => ({ args: ["--d
 try {
   const { page } = app;
   await page.setViewportSize({ width: 1480, height: 900 });
-  // The first start's screens (the logs, the model's set-up) would cover the composer and the feed.
-  await closeFirstStartScreens(page);
   const composer = page.getByRole("textbox", { name: "Prompt" });
   await composer.waitFor({ timeout: 30_000 });
   await composer.fill("/prs");

@@ -55,7 +55,7 @@ const MAX_GROWTH_MB = 200;
  * the panel's own size as each app run measures it.
  */
 const FLOOR_ROWS = 50;
-const FLOOR_COLS = 57;
+const FLOOR_COLS = 56;
 
 const mbps = (bytes: number, ms: number) => bytes / (1024 * 1024) / (ms / 1000);
 
@@ -257,12 +257,6 @@ async function throughApp(label: string, env: Record<string, string>, engine: bo
   });
   try {
     const { page } = app;
-    // A first start greets with the onboarding dialog and, with the debug flag, the logs console: the user
-    // looks around first and closes the logs, or the dialog would take the command typed for the shell.
-    await page.getByTestId("onboarding-explore-first").click({ timeout: 30_000 });
-    await page.getByTestId("onboarding-dialog").waitFor({ state: "detached", timeout: 10_000 });
-    const logs = page.getByTestId("logs-console-close");
-    if ((await logs.count()) > 0) await logs.click();
     await page.keyboard.press("Control+Backquote");
     await until(
       `${label}: the terminal`,

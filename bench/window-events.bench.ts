@@ -135,15 +135,6 @@ async function startApp(): Promise<App> {
       env: { TARNIX_ENGINE_SCENARIO: scenarioFile },
     };
   });
-  // The model's set-up that a first start opens is closed as a user closes it ("Explore first"): left open,
-  // it animates its mark through every stretch, work of the set-up's and not of the event path, which the
-  // floor's page has not.
-  const explore = app.page.getByTestId("onboarding-explore-first");
-  await explore.waitFor({ timeout: 30_000 }).then(
-    () => explore.evaluate((button) => (button as HTMLElement).click()),
-    () => undefined,
-  );
-  await until("the model's set-up closed", 30_000, async () => ((await explore.count()) === 0 ? true : null));
   return { ...app, diagnostics };
 }
 
