@@ -57,6 +57,9 @@ const MAX_GROWTH_MB = 200;
 const FLOOR_ROWS = 50;
 const FLOOR_COLS = 56;
 
+/** The emulator rows one line of the flood takes at `cols` columns. */
+const rowsPerFloodLine = (cols: number) => Math.ceil((LINE_BYTES - 1) / Math.max(1, cols));
+
 const mbps = (bytes: number, ms: number) => bytes / (1024 * 1024) / (ms / 1000);
 
 /** Line `n` of the flood: its number, then filler to LINE_BYTES with its line feed. */
@@ -325,10 +328,15 @@ async function main(): Promise<void> {
   const line = (name: string, run: AppRun, share: number) => {
     const whole = run.handed >= expected && run.lastLineShown;
     const ok = run.mbps >= floor * share && run.growth <= MAX_GROWTH_MB && whole;
-    const sameSize = run.size.rows === FLOOR_ROWS && run.size.cols === FLOOR_COLS;
+    // The panel fits its columns to a width in pixels, and comes out a column wider or narrower from one start
+    // to the next; the work is the same while the same rows show and each line of the flood wraps into as many.
+    const sameWork = run.size.rows === FLOOR_ROWS && rowsPerFloodLine(run.size.cols) === rowsPerFloodLine(FLOOR_COLS);
+    const against =
+      run.size.cols === FLOOR_COLS && sameWork
+        ? ", as the floor's"
+        : `; the floor's is ${FLOOR_ROWS} by ${FLOOR_COLS}${sameWork ? ", each line of the flood wrapping into as many rows" : ", not the same work"}`;
     return (
-      `${name} (the panel's emulator ${run.size.rows} rows, ${run.size.cols} columns` +
-      `${sameSize ? ", as the floor's" : `; the floor's is ${FLOOR_ROWS} by ${FLOOR_COLS}, not the same work`}): ${fmt(run.mbps)} MB/s, ${fmt(run.mbps / floor, 2)}x the floor (${fmt((run.mbps / alone) * 100, 0)}% of the pseudo-terminal alone), ` +
+      `${name} (the panel's emulator ${run.size.rows} rows, ${run.size.cols} columns${against}): ${fmt(run.mbps)} MB/s, ${fmt(run.mbps / floor, 2)}x the floor (${fmt((run.mbps / alone) * 100, 0)}% of the pseudo-terminal alone), ` +
       `host memory +${fmt(run.growth, 0)} MB; the emulator handed ${fmt(run.handed, 0)} characters of at least ${fmt(expected, 0)}, ` +
       `the last line ${run.lastLineShown ? "" : "not "}drawn; at least ${share}x the floor, at most +${MAX_GROWTH_MB} MB and every byte: ${ok ? "yes" : "NO"}\n`
     );
