@@ -118,10 +118,17 @@ describe("the mascot", () => {
     await expect.poll(() => companion().getAttribute("data-seat"), { timeout: 10_000 }).toBe("hero");
     expect(await companion().getAttribute("data-season")).toBe("halloween");
     expect(await companion().getAttribute("data-ready")).toBe("true");
-    const sheet = await companion()
-      .locator(".mote-sprite-current")
-      .evaluate((sprite) => getComputedStyle(sprite).backgroundImage);
-    expect(sheet).toContain("-halloween-witch-");
+    // The sprite is made anew at each frame of the figure: one let go between being found and being read has
+    // no computed style left, so the sheet is read again until a drawn one answers.
+    await expect
+      .poll(
+        () =>
+          companion()
+            .locator(".mote-sprite-current")
+            .evaluate((sprite) => getComputedStyle(sprite).backgroundImage),
+        { timeout: 10_000 },
+      )
+      .toContain("-halloween-witch-");
     await env.app.waitForLog(/season icon -> halloween-witch/);
     await shoot("mascot-hero-witch");
   });
