@@ -17,9 +17,9 @@
 // of the throughput and of the delay: the same lines, the paced ones at the
 // same pace, sent as the window sends them (the host's arrays, each a
 // message encoded as the runtime encodes its deliveries, through the
-// runtime's own delivery queue, to a deliverer called by its bare name), to
-// a listener that does what the window's does, in rounds between the
-// window's. It leaves out only what the window adds: the engine's socket,
+// runtime's own delivery queue and its own call, long texts in pieces, to a
+// deliverer called by its bare name), to a listener that does what the
+// window's does, in rounds between the window's. It leaves out only what the window adds: the engine's socket,
 // the host's link and batching, and the page's own event intake.
 // The paced stretches then run again, the window's and the floor's in turn
 // as before, with a busy loop on every core beside both, as a build would
@@ -33,8 +33,16 @@ import { Worker } from "node:worker_threads";
 import { chromium, type Page } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
 import { DeliveryQueue } from "../desktop/delivery-queue.js";
-import { deliveryOutcome, encodeDelivery } from "../desktop/ipc-protocol.js";
+import { DELIVER_NAME, deliveryOutcome } from "../desktop/ipc-protocol.js";
+import {
+  callDeliverer,
+  DELIVERIES_IN_FLIGHT,
+  DELIVERY_BATCH_BYTES,
+  type Pending,
+  pendingOf,
+} from "../desktop/page-delivery.js";
 import { protocolSender } from "../desktop/protocol-sender.js";
+import { joinPieces } from "../desktop/window-prelude.js";
 import { attachSocketEngine } from "../host/engine/engine-link.js";
 import { BATCH_CHARS } from "../host/engine/event-batching.js";
 import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
@@ -294,19 +302,8 @@ interface FloorPage {
   floorListener: (item: unknown) => void;
 }
 
-/**
- * Deliveries as the window's page contents send them (desktop/page-contents.ts):
- * several batches on their way at once, each of at most this many bytes.
- */
-const DELIVERIES_IN_FLIGHT = 4;
-const DELIVERY_BATCH_BYTES = 256 * 1024;
-
-/** A delivery as it waits in the floor's queue: its literal, and its size. */
-interface FloorPending {
-  text: string;
-  size: number;
-  lines: number;
-}
+/** A delivery as it waits in the floor's queue, as the window's does, and how many lines it holds. */
+type FloorPending = Pending & { lines: number };
 
 /** One line of a burst, field for field as the engine writes it for the window. */
 function burstLine(tabId: string, n: number, of: number, pad: string, seq: number): string {
@@ -318,31 +315,47 @@ function burstLine(tabId: string, n: number, of: number, pad: string, seq: numbe
  * the window's does, the receipt read first, the sender's stamp then read
  * from the line's start, and counts the events it heard.
  */
-function installFloorListener(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const now = () => performance.timeOrigin + performance.now();
-    const pattern = /"n":(\d+),"of":\d+,"sentAt":([0-9.]+)/;
-    const floor = globalThis as unknown as FloorPage;
-    floor.floorDelays = [];
-    floor.floorMark = "";
-    floor.floorListener = (item) => {
-      if (typeof item !== "string" || !item.includes(floor.floorMark)) return;
-      const at = now();
-      const match = pattern.exec(item.slice(0, 200));
-      if (match === null) return;
-      floor.floorDelays.push(at - Number(match[2]));
-    };
-    (globalThis as unknown as Record<string, unknown>).benchDeliver = (
-      _token: string,
-      list: { kind: string; channel?: string; args?: unknown[] }[],
-    ) => {
-      for (const delivery of list) {
-        if (delivery.kind !== "message" || delivery.channel !== "bridge:events") continue;
-        for (const item of (delivery.args?.[0] ?? []) as unknown[]) floor.floorListener(item);
-      }
-      return true;
-    };
-  });
+async function installFloorListener(page: Page): Promise<void> {
+  // With the step the window's deliverer puts a delivery's pieces back with.
+  await page.evaluate(`globalThis.benchJoinPieces = ${joinPieces.toString()};`);
+  return page.evaluate(
+    ([deliverName]) => {
+      const now = () => performance.timeOrigin + performance.now();
+      const pattern = /"n":(\d+),"of":\d+,"sentAt":([0-9.]+)/;
+      const floor = globalThis as unknown as FloorPage;
+      floor.floorDelays = [];
+      floor.floorMark = "";
+      floor.floorListener = (item) => {
+        if (typeof item !== "string" || !item.includes(floor.floorMark)) return;
+        const at = now();
+        const match = pattern.exec(item.slice(0, 200));
+        if (match === null) return;
+        floor.floorDelays.push(at - Number(match[2]));
+      };
+      const join = (globalThis as unknown as { benchJoinPieces: typeof joinPieces }).benchJoinPieces;
+      let pieces: string[] = [];
+      (globalThis as unknown as Record<string, unknown>)[deliverName] = (
+        _token: string,
+        list: { kind: string; channel?: string; args?: unknown[] }[],
+        _seq: number,
+        _chained: boolean,
+        part?: { piece?: number; joins?: unknown },
+      ) => {
+        if (part?.piece !== undefined) {
+          if (part.piece === 0) pieces = [];
+          pieces.push(list[0] as unknown as string);
+          return true;
+        }
+        if (part?.joins !== undefined) list = [join(list[0], pieces, part.joins) as (typeof list)[number]];
+        for (const delivery of list) {
+          if (delivery.kind !== "message" || delivery.channel !== "bridge:events") continue;
+          for (const item of (delivery.args?.[0] ?? []) as unknown[]) floor.floorListener(item);
+        }
+        return true;
+      };
+    },
+    [DELIVER_NAME] as const,
+  );
 }
 
 /**
@@ -354,8 +367,9 @@ function installFloorListener(page: Page): Promise<void> {
  * runtime encodes a delivery (a literal the page reads as a value), the
  * deliveries queued, batched and sent as the runtime sends them, by the
  * runtime's own delivery queue with its batch size and its batches in
- * flight, each a call of a deliverer in the page by its bare name with a
- * token and the batch's place. The deliverer hands each line to a
+ * flight, each by the runtime's own call of a deliverer in the page by its
+ * bare name with a token and the batch's place (a large event as its pieces,
+ * then the rest of it). The deliverer hands each line to a
  * listener that does what the window's listener does. The small and the
  * large events go as one burst each; the paced ones each as it is
  * stamped, as the engine writes them and the host posts each in a turn of
@@ -384,7 +398,7 @@ async function devtoolsFloor(): Promise<{
   const page = await settingUp(() => browser.newPage());
   await settingUp(() => installFloorListener(page));
   const { send } = protocolSender(await settingUp(() => page.context().newCDPSession(page)));
-  const { result: deliverer } = await settingUp(() => send("Runtime.evaluate", { expression: "benchDeliver" }));
+  const { result: deliverer } = await settingUp(() => send("Runtime.evaluate", { expression: DELIVER_NAME }));
   const objectId = deliverer.objectId;
   if (objectId === undefined) {
     await browser.close();
@@ -395,18 +409,7 @@ async function devtoolsFloor(): Promise<{
   const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
   const queue = new DeliveryQueue<FloorPending>(
     async (batch, place) => {
-      const result = await send("Runtime.callFunctionOn", {
-        objectId,
-        functionDeclaration: "benchDeliver",
-        arguments: [
-          { value: "token" },
-          { unserializableValue: `[${batch.map((item) => item.text).join(",")}]` },
-          { value: place.seq },
-          { value: place.chained },
-        ],
-        returnByValue: true,
-      });
-      const outcome = deliveryOutcome(result.result.value);
+      const outcome = deliveryOutcome(await callDeliverer(send, objectId, "token", batch, place));
       if (outcome === "delivered") {
         delivered += batch.reduce((sum, item) => sum + item.lines, 0);
         onDelivered?.();
@@ -423,8 +426,7 @@ async function devtoolsFloor(): Promise<{
     let chars = 0;
     const flush = () => {
       if (array.length === 0) return;
-      const { text, size } = encodeDelivery({ kind: "message", channel: "bridge:events", args: [array] });
-      queue.push({ text, size, lines: array.length });
+      queue.push({ ...pendingOf({ kind: "message", channel: "bridge:events", args: [array] }), lines: array.length });
       array = [];
       chars = 0;
     };

@@ -1,6 +1,7 @@
 import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
-import { encodeDelivery, type HostDelivery, parsePageMessage } from "./ipc-protocol.js";
+import { cutText, encodeDelivery, type HostDelivery, parsePageMessage, piecedDelivery } from "./ipc-protocol.js";
+import { joinPieces } from "./window-prelude.js";
 
 describe("parsePageMessage", () => {
   it.each([
@@ -123,5 +124,47 @@ describe("deliveries as text", () => {
     const under = encodeDelivery(message(["\\".repeat(100)]), 500);
     expect(under).toMatchObject({ exact: true, whole: true });
     expect(under.size).toBe(under.text.length);
+  });
+});
+
+describe("deliveries with long texts, in pieces", () => {
+  const message = (args: unknown[]): HostDelivery => ({ kind: "message", channel: "c", args });
+  /** As the page puts them back: each literal read, the pieces joined into the shell. */
+  const rejoined = (delivery: HostDelivery, size: number) => {
+    const pieced = piecedDelivery(delivery, size);
+    if (pieced === null) return null;
+    const texts = pieced.pieces.map((literal) => (runInNewContext(literal) as string[])[0] as string);
+    expect(texts.every((text) => text.length <= size)).toBe(true);
+    return { whole: joinPieces((runInNewContext(pieced.shell) as unknown[])[0], texts, pieced.joins), pieced };
+  };
+
+  it.each([
+    ["a text in the arguments", message(["0123456789"])],
+    ["texts at several depths, short ones left be", message(["short", { deep: ["abcdefghij", "xy"] }, "klmnopqr"])],
+    ["a reply's value", { kind: "reply", id: 3, ok: true, value: { content: "it's \\ a \n'line'\r" } } as const],
+    ["a pair of surrogates where a cut would fall", message(["abc🙂defgh🙂"])],
+  ])("%s reads back as sent", (_case, delivery) => {
+    const before = JSON.stringify(delivery);
+    expect(rejoined(delivery, 4)?.whole).toEqual(delivery);
+    // The delivery itself is left as it was: it may go again, whole, the structured way.
+    expect(JSON.stringify(delivery)).toBe(before);
+  });
+
+  it("leaves a delivery with no text of two pieces' length whole", () => {
+    expect(piecedDelivery(message(["1234567", { a: "xy" }]), 4)).toBeNull();
+  });
+
+  it("never cuts between the halves of a pair", () => {
+    expect(cutText("abc🙂d", 4)).toEqual(["abc", "🙂d"]);
+    expect(cutText("🙂🙂", 1)).toEqual(["\ud83d", "\ude42", "\ud83d", "\ude42"]);
+  });
+
+  it("puts nothing back when a piece is missing or a place is not the shell's empty text", () => {
+    const { pieced } = rejoined(message(["0123456789"]), 4) ?? { pieced: null };
+    const shell = () => (runInNewContext(pieced?.shell ?? "[]") as unknown[])[0];
+    expect(joinPieces(shell(), ["0123", "4567"], pieced?.joins)).toBeNull();
+    expect(joinPieces(shell(), ["0123", "4567", "89"], [[["args", 5], 3]])).toBeNull();
+    expect(joinPieces(shell(), ["0123", "4567", "89"], [[["kind"], 3]])).toBeNull();
+    expect(joinPieces(shell(), ["0123", "4567", "89"], [[["__proto__", "x"], 3]])).toBeNull();
   });
 });

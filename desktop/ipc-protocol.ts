@@ -297,3 +297,69 @@ export function deliveryOutcome(answer: unknown): "delivered" | "no-document" | 
   if (answer === true) return "delivered";
   return answer === OUT_OF_ORDER ? "out-of-order" : "no-document";
 }
+
+/** A long text crosses into the page in pieces of at most this many characters, all on their way at once. */
+export const PIECE_CHARS = 64 * 1024;
+
+/** Where a long text goes in a delivery: the keys from the delivery down to it, and how many pieces carry it. */
+export type PieceJoin = [path: Array<string | number>, count: number];
+
+/**
+ * A delivery whose long texts cross in pieces: the protocol carries one large
+ * command into a page much more slowly per character than several smaller
+ * ones on their way together, which the browser and the page take in turn.
+ */
+export interface PiecedDelivery {
+  /** Each piece as the literal of an array that holds it, in the order the joins name them. */
+  pieces: string[];
+  /** The delivery's literal as an array that holds it, each long text in it left empty. */
+  shell: string;
+  joins: PieceJoin[];
+}
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+/** A text cut into pieces of at most `size` characters, never between the two halves of a surrogate pair. */
+export function cutText(text: string, size: number): string[] {
+  const pieces: string[] = [];
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(start + size, text.length);
+    if (end < text.length && end - start > 1 && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  return pieces;
+}
+
+/**
+ * The delivery with each text of at least two pieces' length taken out into
+ * pieces, or null when it has none. Only for a delivery whose literal is
+ * exact: plain data, which the walk copies along the way to each long text.
+ */
+export function piecedDelivery(delivery: HostDelivery, size = PIECE_CHARS): PiecedDelivery | null {
+  const joins: PieceJoin[] = [];
+  const pieces: string[] = [];
+  const path: Array<string | number> = [];
+  const shellOf = (value: unknown): unknown => {
+    if (typeof value === "string") {
+      if (value.length < 2 * size) return value;
+      const cut = cutText(value, size);
+      joins.push([[...path], cut.length]);
+      for (const piece of cut) pieces.push(`[${textLiteral(piece)}]`);
+      return "";
+    }
+    if (typeof value !== "object" || value === null) return value;
+    const found = joins.length;
+    const copy: unknown = Array.isArray(value) ? [...value] : { ...value };
+    const entries = copy as Record<string | number, unknown>;
+    for (const key of Array.isArray(value) ? value.keys() : Object.keys(value)) {
+      path.push(key);
+      entries[key] = shellOf(entries[key]);
+      path.pop();
+    }
+    return joins.length > found ? copy : value;
+  };
+  const shell = shellOf(delivery) as HostDelivery;
+  if (joins.length === 0) return null;
+  return { pieces, shell: `[${encodeDelivery(shell).text}]`, joins };
+}

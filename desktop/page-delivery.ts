@@ -1,7 +1,8 @@
 // What a window's page is sent, on its way in: each delivery as it waits,
 // and the call that hands a batch of them to the page's deliverer, as a
-// literal where plain data allows, else the structured way, item by item
-// when one of them cannot travel.
+// literal where plain data allows (a delivery with long texts as their
+// pieces, all on their way at once, then the rest of it), else the
+// structured way, item by item when one of them cannot travel.
 
 import { errorText } from "../common/error-text.js";
 import type { DeliveryOutcome, DeliveryPlace } from "./delivery-queue.js";
@@ -11,10 +12,13 @@ import {
   encodeDelivery,
   type HostDelivery,
   MAX_CROSSING_CHARS,
+  PIECE_CHARS,
+  piecedDelivery,
 } from "./ipc-protocol.js";
 import { APP_ORIGIN } from "./origins.js";
 import { isGoneError, originOf } from "./page-facts.js";
 import type { PageLink } from "./page-link.js";
+import type { ProtocolSend } from "./protocol-sender.js";
 import type { RuntimeLog } from "./types.js";
 
 type Delivery = HostDelivery & { doc?: string };
@@ -63,6 +67,45 @@ export function pendingOf(delivery: Delivery): Pending {
  * The object the call is made on only says which document it is for.
  */
 const DELIVER_CALL = DELIVER_NAME;
+
+/**
+ * Hands a batch of plain data (deliveries whose literal is exact) to the
+ * deliverer the protocol holds as `objectId`, and answers what it answered. A
+ * delivery alone in its batch with long texts goes as their pieces and then
+ * as the rest of it: all sent before any answer is awaited, since the
+ * protocol keeps their order and the page takes them in it.
+ */
+export async function callDeliverer(
+  send: ProtocolSend,
+  objectId: string,
+  token: string,
+  batch: Pending[],
+  place: DeliveryPlace,
+): Promise<unknown> {
+  const call = (literal: string, part?: Record<string, unknown>) =>
+    send("Runtime.callFunctionOn", {
+      objectId,
+      functionDeclaration: DELIVER_CALL,
+      arguments: [
+        { value: token },
+        { unserializableValue: literal },
+        { value: place.seq },
+        { value: place.chained },
+        ...(part === undefined ? [] : [{ value: part }]),
+      ],
+      returnByValue: true,
+    }).then((result) => {
+      if (result.exceptionDetails) {
+        throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
+      }
+      return result.result.value as unknown;
+    });
+  const pieced = batch.length === 1 && batch[0].size >= 2 * PIECE_CHARS ? piecedDelivery(batch[0].delivery) : null;
+  if (pieced === null) return call(`[${batch.map((item) => item.text).join(",")}]`);
+  const pieces = pieced.pieces.map((literal, piece) => call(literal, { piece }));
+  const shell = call(pieced.shell, { joins: pieced.joins });
+  return (await Promise.all([...pieces, shell])).at(-1);
+}
 
 /** The page's deliverer in the document it was read from, as the protocol holds it. */
 interface Deliverer {
@@ -199,21 +242,8 @@ export class PageDelivery {
         forget();
         return "no-document";
       }
-      const result = await link.send("Runtime.callFunctionOn", {
-        objectId,
-        functionDeclaration: DELIVER_CALL,
-        arguments: [
-          { value: this.#token },
-          { unserializableValue: `[${batch.map((item) => item.text).join(",")}]` },
-          { value: place.seq },
-          { value: place.chained },
-        ],
-        returnByValue: true,
-      });
-      if (result.exceptionDetails) {
-        throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
-      }
-      const outcome = deliveryOutcome(result.result.value);
+      const answer = await callDeliverer(link.send, objectId, this.#token, batch, place);
+      const outcome = deliveryOutcome(answer);
       if (outcome === "no-document") forget();
       return outcome;
     } catch (error) {

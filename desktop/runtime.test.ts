@@ -281,16 +281,36 @@ describe("IPC", () => {
     ).toEqual([["gap"], true, true, true]);
   });
 
+  it("delivers long texts whole and in their place among the messages around them", async () => {
+    const fresh = await openWindow();
+    // Each long enough to cross in pieces; a cut falls inside a surrogate pair, escapes and quotes run across cuts.
+    const pair = `${"a".repeat(64 * 1024 - 1)}🙂${"b".repeat(200_000)}`;
+    const escapes = `'\\"\n\r\u2028`.repeat(40_000);
+    const lone = `${"c".repeat(70_000)}\ud800${"d".repeat(70_000)}`;
+    fresh.contents.send("keep", "before");
+    fresh.contents.send("keep", { pair, nested: [{ escapes }], small: "s" }, lone);
+    fresh.contents.send("keep", "after");
+    await vi.waitFor(async () => expect(await fresh.contents.evaluate("window.kept.length")).toBe(3), {
+      timeout: 20_000,
+    });
+    // As JSON written in the page, so that the lone surrogate comes back as its escape.
+    expect(await fresh.contents.evaluate("JSON.stringify(window.kept)")).toBe(
+      JSON.stringify([["before"], [{ pair, nested: [{ escapes }], small: "s" }, lone], ["after"]]),
+    );
+    fresh.destroy();
+  }, 60_000);
+
   it("delivers every message once and in order across a reload, with deliveries on their way", async () => {
     // Each document adds what it hears to the session's record, which the next document of the tab keeps.
     const fresh = await runtime.createWindow({
       initScript: `desktop.ipc.on("seq", (n) => sessionStorage.setItem("heard", (sessionStorage.getItem("heard") ?? "") + n + ","));`,
     });
     await fresh.contents.loadURL(APP);
-    const pad = "p".repeat(20_000);
-    for (let i = 0; i < 400; i++) fresh.contents.send("seq", i, pad);
+    // Every tenth long enough to cross in pieces, so that some are on their way when the document goes.
+    const pad = (i: number) => "p".repeat(i % 10 === 0 ? 300_000 : 20_000);
+    for (let i = 0; i < 400; i++) fresh.contents.send("seq", i, pad(i));
     const reloaded = fresh.contents.reload();
-    for (let i = 400; i < 800; i++) fresh.contents.send("seq", i, pad);
+    for (let i = 400; i < 800; i++) fresh.contents.send("seq", i, pad(i));
     await reloaded;
     const heard = async () => String(await fresh.contents.evaluate(`sessionStorage.getItem("heard") ?? ""`));
     await vi.waitFor(async () => expect((await heard()).split(",").length).toBeGreaterThan(800), { timeout: 20_000 });

@@ -234,6 +234,29 @@ describe("window init script", () => {
     expect(first.got()).toEqual([0, 1, 2, 3, 4, 7]);
   });
 
+  it("puts a delivery's pieces back into its shell, and takes it again whole after a piece went missing", () => {
+    const { scope } = documentScope();
+    run(scope, 'globalThis.got = []; desktop.ipc.on("n", (text) => got.push(text));');
+    const deliver = scope.__deliver as (...args: unknown[]) => unknown;
+    const shell = () => [{ kind: "message", channel: "n", args: [""] }];
+    const joins = [[["args", 0], 2]];
+    const piece = (seq: number, index: number, text: string) =>
+      deliver(config.token, [text], seq, false, { piece: index });
+    const whole = (seq: number, chained = false) => deliver(config.token, shell(), seq, chained, { joins });
+    // Its second piece lost on the way: the shell is not taken, and the place stays where it was.
+    expect([piece(0, 0, "ab"), whole(0)]).toEqual([true, "out-of-order"]);
+    expect(deliver(config.token, [{ kind: "message", channel: "n", args: ["next"] }], 1, true)).toBe("out-of-order");
+    // A piece that does not follow on is refused, and so is the shell after it.
+    expect([piece(0, 1, "cd"), whole(0)]).toEqual(["out-of-order", "out-of-order"]);
+    // Sent again from its first piece, it is taken once; its shell sent again after that is not taken twice.
+    expect([piece(0, 0, "ab"), piece(0, 1, "cd"), whole(0)]).toEqual([true, true, true]);
+    expect(whole(0)).toBe(true);
+    expect(deliver(config.token, [{ kind: "message", channel: "n", args: ["next"] }], 1, true)).toBe(true);
+    expect(scope.got).toEqual(["abcd", "next"]);
+    // Pieces from a window that lacks the secret are no one's.
+    expect(deliver("not-the-secret", ["x"], 2, false, { piece: 0 })).toBe(false);
+  });
+
   it("takes no deliveries in a document of another origin", () => {
     const { scope } = documentScope("https://example.com");
     run(scope, "");

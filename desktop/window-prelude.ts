@@ -409,7 +409,44 @@ function dispatchTo(calls: PageCalls, files: PageFiles): (item: Record<string, u
   };
 }
 
-type Deliverer = (token: unknown, batch: unknown, seq?: unknown, chained?: unknown) => boolean | "out-of-order";
+/**
+ * The long texts of a delivery, put back where its shell left them empty: the
+ * pieces in order, as many for each place as its join says. Null when the
+ * pieces are not all there, or a place is not an empty text of the shell.
+ * Runs in the page.
+ */
+export function joinPieces(shell: unknown, texts: readonly string[], joins: unknown): unknown {
+  if (!Array.isArray(joins) || typeof shell !== "object" || shell === null) return null;
+  const total = joins.reduce((sum: number, join: unknown) => sum + (Array.isArray(join) ? Number(join[1]) : 0), 0);
+  if (total !== texts.length) return null;
+  let next = 0;
+  for (const join of joins) {
+    const [path, count] = join as [unknown, number];
+    if (!Array.isArray(path) || path.length === 0 || !Number.isSafeInteger(count) || count < 1) return null;
+    let holder: unknown = shell;
+    for (const key of path.slice(0, -1)) {
+      holder =
+        typeof holder === "object" && holder !== null && Object.hasOwn(holder, key)
+          ? (holder as Record<string, unknown>)[key]
+          : null;
+    }
+    const last = path[path.length - 1];
+    if (typeof holder !== "object" || holder === null || !Object.hasOwn(holder, last)) return null;
+    const place = holder as Record<string, unknown>;
+    if (place[last] !== "") return null;
+    place[last] = texts.slice(next, next + count).join("");
+    next += count;
+  }
+  return shell;
+}
+
+type Deliverer = (
+  token: unknown,
+  batch: unknown,
+  seq?: unknown,
+  chained?: unknown,
+  part?: unknown,
+) => boolean | "out-of-order";
 
 /**
  * The deliverer of this document: it takes the batches that carry the
@@ -421,6 +458,7 @@ function keepDeliveryPlace(
   isAppDocument: boolean,
   dispatch: (item: Record<string, unknown>) => void,
   take: typeof takeDelivery,
+  join: typeof joinPieces,
 ): Deliverer {
   // The sequence number of the next delivery this tab expects; none before
   // its first. The runtime numbers its deliveries and may have several
@@ -469,10 +507,32 @@ function keepDeliveryPlace(
   addEventListener("pageshow", () => {
     hidden = false;
   });
-  return (token, batch, seq, chained) => {
+  // A delivery with long texts comes as their pieces, each alone and under the
+  // delivery's own number, and then as its shell with where they go (see
+  // page-delivery.ts). The pieces are kept until the shell comes; a delivery
+  // sent again starts again from its first piece.
+  let pieces: { seq: unknown; texts: string[] } = { seq: null, texts: [] };
+  return (token, batch, seq, chained, part) => {
     if (token !== config.token || !isAppDocument || hidden || !Array.isArray(batch)) return false;
+    const shape = typeof part === "object" && part !== null ? (part as { piece?: unknown; joins?: unknown }) : null;
+    if (shape !== null && typeof shape.piece === "number") {
+      if (shape.piece === 0) pieces = { seq, texts: [] };
+      const text = batch[0];
+      // A piece that does not follow on leaves the shell without its texts, and the delivery goes again.
+      if (pieces.seq !== seq || shape.piece !== pieces.texts.length || typeof text !== "string") {
+        pieces = { seq: null, texts: [] };
+        return "out-of-order";
+      }
+      pieces.texts.push(text);
+      return true;
+    }
     const taken = take(next, seq, batch.length, chained);
     if (taken === "out-of-order") return taken;
+    if (shape !== null && shape.joins !== undefined && taken.from < batch.length) {
+      const whole = pieces.seq === seq ? join(batch[0], pieces.texts, shape.joins) : null;
+      pieces = { seq: null, texts: [] };
+      if (whole === null) return "out-of-order";
+    }
     next = taken.next;
     if (taken.moved) unsaved = true;
     for (let i = taken.from; i < batch.length; i++) {
@@ -525,6 +585,7 @@ interface PreludeSteps {
   guardKeys: typeof guardBrowserShortcuts;
   callRefusal: typeof callRefusal;
   takeDelivery: typeof takeDelivery;
+  joinPieces: typeof joinPieces;
   dispatchTo: typeof dispatchTo;
   keepDeliveryPlace: typeof keepDeliveryPlace;
   hostCalls: typeof hostCalls;
@@ -541,6 +602,7 @@ const PRELUDE_STEPS: PreludeSteps = {
   guardKeys: guardBrowserShortcuts,
   callRefusal,
   takeDelivery,
+  joinPieces,
   dispatchTo,
   keepDeliveryPlace,
   hostCalls,
@@ -590,7 +652,7 @@ function prelude(
   const files: PageFiles = { paths: new WeakMap(), byId: new Map(), waiters: new Map(), nextId: 1 };
 
   const dispatch = steps.dispatchTo(calls, files);
-  const deliver = steps.keepDeliveryPlace(config, isAppDocument, dispatch, steps.takeDelivery);
+  const deliver = steps.keepDeliveryPlace(config, isAppDocument, dispatch, steps.takeDelivery, steps.joinPieces);
   Object.defineProperty(scope, config.deliverName, {
     value: deliver,
     configurable: false,
