@@ -409,7 +409,8 @@ async function devtoolsFloor(): Promise<{
   const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
   const queue = new DeliveryQueue<FloorPending>(
     async (batch, place) => {
-      const outcome = deliveryOutcome(await callDeliverer(send, objectId, "token", batch, place));
+      const waiting = queue.bytes - batch.reduce((sum, item) => sum + item.size, 0);
+      const outcome = deliveryOutcome(await callDeliverer(send, objectId, "token", batch, place, waiting));
       if (outcome === "delivered") {
         delivered += batch.reduce((sum, item) => sum + item.lines, 0);
         onDelivered?.();

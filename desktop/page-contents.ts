@@ -124,7 +124,10 @@ export class PageContentsImpl implements PageContents {
     });
     const gone = () => this.#crashed || this.#destroyed;
     this.#queue = new DeliveryQueue(
-      (batch, place) => this.#delivery.deliver(this.#link, gone, batch, place),
+      (batch, place) => {
+        const size = batch.reduce((sum, item) => sum + item.size, 0);
+        return this.#delivery.deliver(this.#link, gone, batch, place, this.#queue.bytes - size);
+      },
       host.log,
       {
         sizeOf: (item) => item.size,

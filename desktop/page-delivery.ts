@@ -31,6 +31,8 @@ type Delivery = HostDelivery & { doc?: string };
 export const DELIVERIES_IN_FLIGHT = 4;
 /** Small enough that the batches on their way overlap; a larger single delivery still goes alone. */
 export const DELIVERY_BATCH_BYTES = 256 * 1024;
+/** A delivery with long texts crosses in pieces only while less than this waits for the page beside it. */
+export const PIECES_UNDER_BYTES = 512 * 1024;
 
 /**
  * A delivery as it waits: its exact literal when it has one, else it
@@ -71,9 +73,14 @@ const DELIVER_CALL = DELIVER_NAME;
 /**
  * Hands a batch of plain data (deliveries whose literal is exact) to the
  * deliverer the protocol holds as `objectId`, and answers what it answered. A
- * delivery alone in its batch with long texts goes as their pieces and then
- * as the rest of it: all sent before any answer is awaited, since the
- * protocol keeps their order and the page takes them in it.
+ * delivery alone in its batch with long texts goes as their pieces and then as
+ * the rest of it, unless `waiting` (the bytes of the other deliveries waiting
+ * for the page, those on their way included) is PIECES_UNDER_BYTES or more:
+ * the pieces are all sent before any answer is awaited, since the protocol
+ * keeps their order and the page takes them in it. Amid a backlog it goes
+ * whole: the batches on their way already keep the protocol busy, and pieces
+ * there only leave the host more garbage to collect (a burst of long events
+ * sent in pieces left a 50 ms collection in the host a few seconds later).
  */
 export async function callDeliverer(
   send: ProtocolSend,
@@ -81,6 +88,7 @@ export async function callDeliverer(
   token: string,
   batch: Pending[],
   place: DeliveryPlace,
+  waiting: number,
 ): Promise<unknown> {
   const call = (literal: string, part?: Record<string, unknown>) =>
     send("Runtime.callFunctionOn", {
@@ -100,7 +108,10 @@ export async function callDeliverer(
       }
       return result.result.value as unknown;
     });
-  const pieced = batch.length === 1 && batch[0].size >= 2 * PIECE_CHARS ? piecedDelivery(batch[0].delivery) : null;
+  const pieced =
+    waiting < PIECES_UNDER_BYTES && batch.length === 1 && batch[0].size >= 2 * PIECE_CHARS
+      ? piecedDelivery(batch[0].delivery)
+      : null;
   if (pieced === null) return call(`[${batch.map((item) => item.text).join(",")}]`);
   const pieces = pieced.pieces.map((literal, piece) => call(literal, { piece }));
   const shell = call(pieced.shell, { joins: pieced.joins });
@@ -148,6 +159,7 @@ export class PageDelivery {
     gone: () => boolean,
     batch: Pending[],
     place: DeliveryPlace,
+    waiting = 0,
   ): Promise<DeliveryOutcome> {
     if (!link || gone()) return "no-document";
     const frame = link.page.mainFrame();
@@ -163,7 +175,7 @@ export class PageDelivery {
         ),
       );
     try {
-      if (batch[0].text !== null && !this.#literalRefused) return await this.#call(link, batch, place);
+      if (batch[0].text !== null && !this.#literalRefused) return await this.#call(link, batch, place, waiting);
       return await evaluate(
         batch.map((item) => item.delivery),
         place,
@@ -227,7 +239,13 @@ export class PageDelivery {
    * answers with an error or refuses; either way the next delivery reads the
    * current document's afresh.
    */
-  async #call(link: PageLink, batch: Pending[], place: DeliveryPlace, again = true): Promise<DeliveryOutcome> {
+  async #call(
+    link: PageLink,
+    batch: Pending[],
+    place: DeliveryPlace,
+    waiting: number,
+    again = true,
+  ): Promise<DeliveryOutcome> {
     let deliverer = this.#deliverer;
     if (deliverer?.link !== link) {
       deliverer = { link, objectId: this.#readDeliverer(link) };
@@ -242,14 +260,15 @@ export class PageDelivery {
         forget();
         return "no-document";
       }
-      const answer = await callDeliverer(link.send, objectId, this.#token, batch, place);
+      const answer = await callDeliverer(link.send, objectId, this.#token, batch, place, waiting);
       const outcome = deliveryOutcome(answer);
       if (outcome === "no-document") forget();
       return outcome;
     } catch (error) {
       forget();
       // The document is there but no longer holds what was read of it: read it afresh, once.
-      if (again && /Could not find object/i.test(errorText(error))) return this.#call(link, batch, place, false);
+      if (again && /Could not find object/i.test(errorText(error)))
+        return this.#call(link, batch, place, waiting, false);
       throw error;
     }
   }
