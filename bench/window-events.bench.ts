@@ -346,7 +346,9 @@ async function installFloorListener(page: Page): Promise<void> {
           pieces.push(list[0] as unknown as string);
           return true;
         }
-        if (part?.joins !== undefined) list = [join(list[0], pieces, part.joins) as (typeof list)[number]];
+        const held = pieces;
+        pieces = [];
+        if (part?.joins !== undefined) list = [join(list[0], held, part.joins) as (typeof list)[number]];
         for (const delivery of list) {
           if (delivery.kind !== "message" || delivery.channel !== "bridge:events") continue;
           for (const item of (delivery.args?.[0] ?? []) as unknown[]) floor.floorListener(item);

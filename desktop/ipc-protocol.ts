@@ -349,15 +349,20 @@ export function piecedDelivery(delivery: HostDelivery, size = PIECE_CHARS): Piec
       return "";
     }
     if (typeof value !== "object" || value === null) return value;
-    const found = joins.length;
-    const copy: unknown = Array.isArray(value) ? [...value] : { ...value };
-    const entries = copy as Record<string | number, unknown>;
+    // Copied only once a long text is found in it: most deliveries hold none, and are walked, not copied.
+    let copy: Record<string | number, unknown> | null = null;
+    const entries = value as Record<string | number, unknown>;
     for (const key of Array.isArray(value) ? value.keys() : Object.keys(value)) {
+      const field = entries[key];
+      if (typeof field === "string" ? field.length < 2 * size : typeof field !== "object" || field === null) continue;
       path.push(key);
-      entries[key] = shellOf(entries[key]);
+      const shell = shellOf(field);
       path.pop();
+      if (shell === field) continue;
+      copy ??= (Array.isArray(value) ? [...value] : { ...value }) as Record<string | number, unknown>;
+      copy[key] = shell;
     }
-    return joins.length > found ? copy : value;
+    return copy ?? value;
   };
   const shell = shellOf(delivery) as HostDelivery;
   if (joins.length === 0) return null;

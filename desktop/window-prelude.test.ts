@@ -255,6 +255,16 @@ describe("window init script", () => {
     expect(scope.got).toEqual(["abcd", "next"]);
     // Pieces from a window that lacks the secret are no one's.
     expect(deliver("not-the-secret", ["x"], 2, false, { piece: 0 })).toBe(false);
+    // A page script that puts a piece's key on every object does not make a shell, or any delivery, a piece.
+    runInNewContext("Object.prototype.piece = 0", scope);
+    const part = (text: string) => runInNewContext(`(${text})`, scope) as unknown;
+    expect([
+      deliver(config.token, ["ef"], 2, false, part("{ piece: 0 }")),
+      deliver(config.token, ["gh"], 2, false, part("{ piece: 1 }")),
+      deliver(config.token, shell(), 2, false, part(`{ joins: ${JSON.stringify(joins)} }`)),
+      deliver(config.token, [{ kind: "message", channel: "n", args: ["last"] }], 3, true, part("{}")),
+    ]).toEqual([true, true, true, true]);
+    expect(scope.got).toEqual(["abcd", "next", "efgh", "last"]);
   });
 
   it("takes no deliveries in a document of another origin", () => {

@@ -509,29 +509,37 @@ function keepDeliveryPlace(
   });
   // A delivery with long texts comes as their pieces, each alone and under the
   // delivery's own number, and then as its shell with where they go (see
-  // page-delivery.ts). The pieces are kept until the shell comes; a delivery
-  // sent again starts again from its first piece.
-  let pieces: { seq: unknown; texts: string[] } = { seq: null, texts: [] };
+  // page-delivery.ts), sent one right after the other. The pieces are kept
+  // only until the next call that is not a piece; a delivery sent again
+  // starts again from its first piece. The part is read by its own keys
+  // alone: a page script can put keys on every object's prototype.
+  const noPieces = (): { seq: unknown; texts: string[] } => ({ seq: null, texts: [] });
+  let pieces = noPieces();
+  const own = (part: unknown, key: string) =>
+    typeof part === "object" && part !== null && Object.hasOwn(part, key)
+      ? (part as Record<string, unknown>)[key]
+      : undefined;
   return (token, batch, seq, chained, part) => {
     if (token !== config.token || !isAppDocument || hidden || !Array.isArray(batch)) return false;
-    const shape = typeof part === "object" && part !== null ? (part as { piece?: unknown; joins?: unknown }) : null;
-    if (shape !== null && typeof shape.piece === "number") {
-      if (shape.piece === 0) pieces = { seq, texts: [] };
+    const piece = own(part, "piece");
+    if (typeof piece === "number") {
+      if (piece === 0) pieces = { seq, texts: [] };
       const text = batch[0];
       // A piece that does not follow on leaves the shell without its texts, and the delivery goes again.
-      if (pieces.seq !== seq || shape.piece !== pieces.texts.length || typeof text !== "string") {
-        pieces = { seq: null, texts: [] };
+      if (pieces.seq !== seq || piece !== pieces.texts.length || typeof text !== "string") {
+        pieces = noPieces();
         return "out-of-order";
       }
       pieces.texts.push(text);
       return true;
     }
+    const held = pieces;
+    pieces = noPieces();
+    const joins = own(part, "joins");
     const taken = take(next, seq, batch.length, chained);
     if (taken === "out-of-order") return taken;
-    if (shape !== null && shape.joins !== undefined && taken.from < batch.length) {
-      const whole = pieces.seq === seq ? join(batch[0], pieces.texts, shape.joins) : null;
-      pieces = { seq: null, texts: [] };
-      if (whole === null) return "out-of-order";
+    if (joins !== undefined && taken.from < batch.length) {
+      if (held.seq !== seq || join(batch[0], held.texts, joins) === null) return "out-of-order";
     }
     next = taken.next;
     if (taken.moved) unsaved = true;
