@@ -410,8 +410,7 @@ async function devtoolsFloor(): Promise<{
   let onDelivered: (() => void) | null = null;
   const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
   const queue = new DeliveryQueue<FloorPending>(
-    async (batch, place) => {
-      const waiting = queue.bytes - batch.reduce((sum, item) => sum + item.size, 0);
+    async (batch, place, waiting) => {
       const outcome = deliveryOutcome(await callDeliverer(send, objectId, "token", batch, place, waiting));
       if (outcome === "delivered") {
         delivered += batch.reduce((sum, item) => sum + item.lines, 0);

@@ -54,6 +54,9 @@ export const DELIVERY_LIMITS = {
   lowWaterBytes: 2 * 1024 * 1024,
 } as const;
 
+/** Hands a batch to the page; `waiting` is the bytes of the other items that wait, those on their way included. */
+export type Deliver<T> = (batch: T[], place: DeliveryPlace, waiting: number) => Promise<DeliveryOutcome>;
+
 /** A batch on its way, until its outcome is settled. */
 interface Flight {
   count: number;
@@ -63,7 +66,7 @@ interface Flight {
 }
 
 export class DeliveryQueue<T> implements DeliveryPressure {
-  readonly #deliver: (batch: T[], place: DeliveryPlace) => Promise<DeliveryOutcome>;
+  readonly #deliver: Deliver<T>;
   readonly #log: RuntimeLog;
   readonly #sizeOf: (item: T) => number;
   readonly #joins: (previous: T, next: T) => boolean;
@@ -91,11 +94,7 @@ export class DeliveryQueue<T> implements DeliveryPressure {
   #pressed = false;
   readonly #listeners = new Set<(pressed: boolean) => void>();
 
-  constructor(
-    deliver: (batch: T[], place: DeliveryPlace) => Promise<DeliveryOutcome>,
-    log: RuntimeLog,
-    options: DeliveryQueueOptions<T>,
-  ) {
+  constructor(deliver: Deliver<T>, log: RuntimeLog, options: DeliveryQueueOptions<T>) {
     this.#deliver = deliver;
     this.#log = log;
     this.#sizeOf = options.sizeOf;
@@ -169,8 +168,8 @@ export class DeliveryQueue<T> implements DeliveryPressure {
     }
   }
 
-  /** The next batch from `start` on: at least one item, then as many as fit. */
-  #nextBatch(start: number): T[] {
+  /** The next batch from `start` on, and its bytes: at least one item, then as many as fit. */
+  #nextBatch(start: number): { batch: T[]; bytes: number } {
     const first = this.#items[start];
     const batch = [first];
     let bytes = this.#sizes[start];
@@ -182,7 +181,7 @@ export class DeliveryQueue<T> implements DeliveryPressure {
       batch.push(item);
       previous = item;
     }
-    return batch;
+    return { batch, bytes };
   }
 
   #taken(count: number): void {
@@ -214,13 +213,13 @@ export class DeliveryQueue<T> implements DeliveryPressure {
       this.#flights.length < this.#maxInFlight &&
       this.size > this.#out
     ) {
-      const batch = this.#nextBatch(this.#head + this.#out);
+      const { batch, bytes } = this.#nextBatch(this.#head + this.#out);
       const place: DeliveryPlace = { seq: this.#base + this.#out, chained: this.#flights.length > 0 };
       const flight: Flight = { count: batch.length, generation: this.#generation, outcome: null };
       this.#flights.push(flight);
       this.#out += batch.length;
       const flights = this.#flights;
-      void this.#send(batch, place).then((outcome) => {
+      void this.#send(batch, place, this.#bytes - bytes).then((outcome) => {
         // Closed meanwhile: the flights it belonged to are gone.
         if (this.#flights !== flights) return;
         flight.outcome = outcome;
@@ -229,9 +228,9 @@ export class DeliveryQueue<T> implements DeliveryPressure {
     }
   }
 
-  async #send(batch: T[], place: DeliveryPlace): Promise<DeliveryOutcome> {
+  async #send(batch: T[], place: DeliveryPlace, waiting: number): Promise<DeliveryOutcome> {
     try {
-      return await this.#deliver(batch, place);
+      return await this.#deliver(batch, place, waiting);
     } catch (error) {
       this.#log.warn(`page delivery failed: ${error instanceof Error ? error.message : String(error)}`);
       return "no-document";

@@ -124,10 +124,7 @@ export class PageContentsImpl implements PageContents {
     });
     const gone = () => this.#crashed || this.#destroyed;
     this.#queue = new DeliveryQueue(
-      (batch, place) => {
-        const size = batch.reduce((sum, item) => sum + item.size, 0);
-        return this.#delivery.deliver(this.#link, gone, batch, place, this.#queue.bytes - size);
-      },
+      (batch, place, waiting) => this.#delivery.deliver(this.#link, gone, batch, place, waiting),
       host.log,
       {
         sizeOf: (item) => item.size,

@@ -159,7 +159,7 @@ export class PageDelivery {
     gone: () => boolean,
     batch: Pending[],
     place: DeliveryPlace,
-    waiting = 0,
+    waiting: number,
   ): Promise<DeliveryOutcome> {
     if (!link || gone()) return "no-document";
     const frame = link.page.mainFrame();
