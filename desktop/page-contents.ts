@@ -14,6 +14,7 @@ import { DesktopError } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import type { InvokeOutcome } from "./ipc.js";
 import { BINDING_NAME, DELIVER_NAME, FILE_ACCESSOR_NAME, type KeyInput, MAX_CROSSING_CHARS } from "./ipc-protocol.js";
+import { collectHostSoon, MemoryReturn } from "./memory-return.js";
 import { netError } from "./net-errors.js";
 import { FrameSandboxes } from "./open-policy.js";
 import { APP_ORIGIN } from "./origins.js";
@@ -106,6 +107,7 @@ export class PageContentsImpl implements PageContents {
   #navigationSince: number | null = null;
   readonly #opens: WindowOpens;
   readonly #delivery: PageDelivery;
+  readonly #memory: MemoryReturn;
 
   constructor(id: number, host: ContentsHost, setup: ContentsSetup) {
     this.id = id;
@@ -123,8 +125,14 @@ export class PageContentsImpl implements PageContents {
       created: (child, details) => this.#events.emit("did-create-window", child, details),
     });
     const gone = () => this.#crashed || this.#destroyed;
+    this.#memory = new MemoryReturn(() => this.#giveMemoryBack());
     this.#queue = new DeliveryQueue(
-      (batch, place, waiting) => this.#delivery.deliver(this.#link, gone, batch, place, waiting),
+      (batch, place, waiting) => {
+        let chars = 0;
+        for (const item of batch) chars += item.size;
+        this.#memory.delivered(chars);
+        return this.#delivery.deliver(this.#link, gone, batch, place, waiting);
+      },
       host.log,
       {
         sizeOf: (item) => item.size,
@@ -457,7 +465,18 @@ export class PageContentsImpl implements PageContents {
     this.#destroyed = true;
     this.#watch.stop();
     this.#queue.close();
+    this.#memory.close();
     this.#events.emit("destroyed");
+  }
+
+  /** The host's heap and this window's page collected, after a large volume delivered and a quiet spell. */
+  #giveMemoryBack(): void {
+    collectHostSoon();
+    const link = this.#link;
+    if (link === null || this.#crashed || this.#destroyed || link.page.isClosed()) return;
+    link.send("HeapProfiler.collectGarbage").catch((error: unknown) => {
+      this.#host.log.debug(`window page ${this.id}: no collection: ${errorText(error)}`);
+    });
   }
 
   #alive(): PageLink {

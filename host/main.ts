@@ -5,7 +5,6 @@
 // the host is loaded once the browser's process runs, and compiles while
 // Chromium starts rather than before it.
 
-import { setFlagsFromString } from "node:v8";
 import { createDesktopRuntime } from "../desktop/runtime.js";
 import type { RuntimeLog } from "../desktop/types.js";
 import { debugFlagOf } from "./app-state.js";
@@ -14,10 +13,6 @@ import { createMainLog } from "./diagnostics/main-log.js";
 import { DESKTOP_ACP_FLAG } from "./engine/acp-flag.js";
 import { createSoftFaultReporter } from "./soft-fault.js";
 import { createWindowPrefsFile } from "./window-prefs.js";
-
-// The memory reducer gives memory back once allocation slows after a burst, by a full collection with
-// compaction that holds the host's thread, and every window's events with it, for 20 ms or more.
-setFlagsFromString("--no-memory-reducer");
 
 const argv = process.argv.slice(2);
 
