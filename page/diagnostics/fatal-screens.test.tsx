@@ -6,7 +6,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { AppErrorBoundary, BridgeDownScreen, CrashRecovery, crashDetail, fatalErrorText } from "./fatal-screens.js";
+import {
+  AppErrorBoundary,
+  BridgeDownScreen,
+  CrashRecovery,
+  crashDetail,
+  FatalShell,
+  FILLING_SCREEN_ATTRIBUTE,
+  fatalErrorText,
+} from "./fatal-screens.js";
 
 let fake: FakeHost;
 let page: Page;
@@ -34,6 +42,30 @@ describe("what a caught value reads as", () => {
 
   it("never reads as empty text", () => {
     expect(fatalErrorText(new Error(""))).toBe("No error details are available.");
+  });
+});
+
+describe("the document's mark of a screen that fills the window", () => {
+  const shell = (embedded: boolean) => (
+    <FatalShell tone="err" title="Stopped" lead="It stopped." actions={null} embedded={embedded} />
+  );
+  const marked = () => document.documentElement.hasAttribute(FILLING_SCREEN_ATTRIBUTE);
+
+  it("stands while any screen that fills the window is drawn, and never for an embedded one", () => {
+    const embedded = render(shell(true), { wrapper: inPage(page) });
+    expect(marked()).toBe(false);
+    const first = render(shell(false), { wrapper: inPage(page) });
+    const second = render(shell(false), { wrapper: inPage(page) });
+    expect(marked()).toBe(true);
+    first.unmount();
+    expect(marked()).toBe(true);
+    second.rerender(shell(true));
+    expect(marked()).toBe(false);
+    second.rerender(shell(false));
+    expect(marked()).toBe(true);
+    second.unmount();
+    embedded.unmount();
+    expect(marked()).toBe(false);
   });
 });
 
