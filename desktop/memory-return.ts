@@ -1,17 +1,17 @@
-// Memory given back once a window has been quiet after a large volume of
+// Memory given back once the windows have been quiet after a large volume of
 // deliveries. A burst of long events leaves their texts behind as garbage in
 // the host and in the page. V8's own memory reducer gives it back once
 // allocation slows, and a stream of small events paced at a thousand a second
 // is slow enough for it: its collection, with the compaction of a heap of
 // several hundred megabytes, then holds the host's or the page's thread for
-// 20 to 50 ms among the very events it was waiting for. Collected here when
+// 20 to 60 ms among the very events it was waiting for. Collected here when
 // nothing has been delivered for a while, that work falls where no event
 // waits on it, and what the reducer finds later is a heap already small.
 import { Session } from "node:inspector";
 
-/** Characters delivered to one window since its last return that make a return worth it. */
+/** Characters delivered since the last return that make a return worth it. */
 export const RETURN_AFTER_CHARS = 64 * 1024 * 1024;
-/** How long a window goes without a delivery before its memory is given back. */
+/** How long deliveries stay away before memory is given back. */
 export const QUIET_MS = 2_000;
 
 export interface MemoryReturnTimers {
@@ -30,9 +30,10 @@ const realTimers: MemoryReturnTimers = {
 };
 
 /**
- * One window's watch: `delivered` counts what it is handed, and once the
- * count passes `RETURN_AFTER_CHARS`, `collect` runs after `QUIET_MS` without a
- * further delivery, once; the count then starts again from nothing.
+ * A watch over deliveries: `delivered` counts what is handed on, and once the
+ * count reaches `RETURN_AFTER_CHARS`, `collect` runs after `QUIET_MS` without
+ * a further delivery starting or settling, once; the count then starts again
+ * from nothing.
  */
 export class MemoryReturn {
   readonly #collect: () => void;
@@ -46,17 +47,19 @@ export class MemoryReturn {
     this.#timers = timers;
   }
 
+  /** A delivery of `chars` characters starts. */
   delivered(chars: number): void {
     if (this.#closed) return;
     this.#since += chars;
-    if (this.#since < RETURN_AFTER_CHARS) return;
-    // Every delivery moves the return on: it waits for the window to go quiet.
-    if (this.#timer !== null) this.#timers.clear(this.#timer);
-    this.#timer = this.#timers.set(() => {
-      this.#timer = null;
-      this.#since = 0;
-      this.#collect();
-    }, QUIET_MS);
+    if (this.#since >= RETURN_AFTER_CHARS) this.#wait();
+  }
+
+  /**
+   * A delivery settled: the quiet is counted from here, since a long one is
+   * still being taken until then.
+   */
+  settled(): void {
+    if (!this.#closed && this.#timer !== null) this.#wait();
   }
 
   close(): void {
@@ -64,31 +67,47 @@ export class MemoryReturn {
     if (this.#timer !== null) this.#timers.clear(this.#timer);
     this.#timer = null;
   }
+
+  #wait(): void {
+    if (this.#timer !== null) this.#timers.clear(this.#timer);
+    this.#timer = this.#timers.set(() => {
+      this.#timer = null;
+      this.#since = 0;
+      this.#collect();
+    }, QUIET_MS);
+  }
 }
 
-// The host's heap is one for all its windows: windows that go quiet together share one collection.
-let hostPending = false;
+/** What the host's collection needs of an inspector session. */
+export interface HeapSession {
+  connect(): void;
+  post(method: "HeapProfiler.collectGarbage", done: () => void): void;
+  disconnect(): void;
+}
 
 /**
- * One full collection of the host's heap with its compaction, soon; calls
- * close together share it. It is the collection that gives memory back, the
- * one V8's reducer would run, so the reducer later finds little to move: a
- * collection without the compaction left it the moving of the whole heap,
- * 40 to 60 ms among the events a few seconds on.
+ * One full collection of the host's heap, with its compaction, through an
+ * inspector session of the host's own. It is the collection that gives memory
+ * back, the one V8's reducer would run; one without the compaction left the
+ * reducer the moving of the whole heap, 40 to 60 ms among the events a few
+ * seconds on.
  */
-export function collectHostSoon(): void {
-  if (hostPending) return;
-  hostPending = true;
-  setImmediate(() => {
-    hostPending = false;
-    const session = new Session();
-    // Let go from inside its own answer, the session holds the process for good: it goes on a later turn.
-    const done = () => setImmediate(() => session.disconnect());
-    try {
-      session.connect();
-      session.post("HeapProfiler.collectGarbage", done);
-    } catch {
-      done();
-    }
-  });
+export function collectHostHeap(open: () => HeapSession = () => new Session()): void {
+  let session: HeapSession | null = null;
+  // Let go from inside its own answer, the session holds the process for good: it goes on a later turn.
+  const done = () => setImmediate(() => session?.disconnect());
+  try {
+    session = open();
+    session.connect();
+    session.post("HeapProfiler.collectGarbage", done);
+  } catch {
+    done();
+  }
 }
+
+/**
+ * The host's heap is one for all its windows: it is given back only once
+ * every window has been quiet, so that a window that goes quiet does not
+ * stall another's stream.
+ */
+export const hostMemoryReturn = new MemoryReturn(() => collectHostHeap());

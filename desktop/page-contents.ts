@@ -14,7 +14,7 @@ import { DesktopError } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import type { InvokeOutcome } from "./ipc.js";
 import { BINDING_NAME, DELIVER_NAME, FILE_ACCESSOR_NAME, type KeyInput, MAX_CROSSING_CHARS } from "./ipc-protocol.js";
-import { collectHostSoon, MemoryReturn } from "./memory-return.js";
+import { hostMemoryReturn, MemoryReturn } from "./memory-return.js";
 import { netError } from "./net-errors.js";
 import { FrameSandboxes } from "./open-policy.js";
 import { APP_ORIGIN } from "./origins.js";
@@ -125,13 +125,20 @@ export class PageContentsImpl implements PageContents {
       created: (child, details) => this.#events.emit("did-create-window", child, details),
     });
     const gone = () => this.#crashed || this.#destroyed;
-    this.#memory = new MemoryReturn(() => this.#giveMemoryBack());
+    this.#memory = new MemoryReturn(() => this.#collectPage());
+    const settled = () => {
+      this.#memory.settled();
+      hostMemoryReturn.settled();
+    };
     this.#queue = new DeliveryQueue(
       (batch, place, waiting) => {
         let chars = 0;
         for (const item of batch) chars += item.size;
         this.#memory.delivered(chars);
-        return this.#delivery.deliver(this.#link, gone, batch, place, waiting);
+        hostMemoryReturn.delivered(chars);
+        const outcome = this.#delivery.deliver(this.#link, gone, batch, place, waiting);
+        outcome.then(settled, settled);
+        return outcome;
       },
       host.log,
       {
@@ -469,9 +476,8 @@ export class PageContentsImpl implements PageContents {
     this.#events.emit("destroyed");
   }
 
-  /** The host's heap and this window's page collected, after a large volume delivered and a quiet spell. */
-  #giveMemoryBack(): void {
-    collectHostSoon();
+  /** This window's page collected, after a large volume delivered to it and a quiet spell. */
+  #collectPage(): void {
     const link = this.#link;
     if (link === null || this.#crashed || this.#destroyed || link.page.isClosed()) return;
     link.send("HeapProfiler.collectGarbage").catch((error: unknown) => {
