@@ -54,8 +54,11 @@ export const DELIVERY_LIMITS = {
   lowWaterBytes: 2 * 1024 * 1024,
 } as const;
 
-/** Hands a batch to the page; `waiting` is the bytes of the other items that wait, those on their way included. */
-export type Deliver<T> = (batch: T[], place: DeliveryPlace, waiting: number) => Promise<DeliveryOutcome>;
+/**
+ * Hands a batch to the page; `waiting` is the bytes of the other items that
+ * wait, those on their way included, and `bytes` the batch's own.
+ */
+export type Deliver<T> = (batch: T[], place: DeliveryPlace, waiting: number, bytes: number) => Promise<DeliveryOutcome>;
 
 /** A batch on its way, until its outcome is settled. */
 interface Flight {
@@ -219,7 +222,7 @@ export class DeliveryQueue<T> implements DeliveryPressure {
       this.#flights.push(flight);
       this.#out += batch.length;
       const flights = this.#flights;
-      void this.#send(batch, place, this.#bytes - bytes).then((outcome) => {
+      void this.#send(batch, place, this.#bytes - bytes, bytes).then((outcome) => {
         // Closed meanwhile: the flights it belonged to are gone.
         if (this.#flights !== flights) return;
         flight.outcome = outcome;
@@ -228,9 +231,9 @@ export class DeliveryQueue<T> implements DeliveryPressure {
     }
   }
 
-  async #send(batch: T[], place: DeliveryPlace, waiting: number): Promise<DeliveryOutcome> {
+  async #send(batch: T[], place: DeliveryPlace, waiting: number, bytes: number): Promise<DeliveryOutcome> {
     try {
-      return await this.#deliver(batch, place, waiting);
+      return await this.#deliver(batch, place, waiting, bytes);
     } catch (error) {
       this.#log.warn(`page delivery failed: ${error instanceof Error ? error.message : String(error)}`);
       return "no-document";

@@ -104,10 +104,3 @@ export function collectHostHeap(open: () => HeapSession = () => new Session()): 
     done();
   }
 }
-
-/**
- * The host's heap is one for all its windows: it is given back only once
- * every window has been quiet, so that a window that goes quiet does not
- * stall another's stream.
- */
-export const hostMemoryReturn = new MemoryReturn(() => collectHostHeap());

@@ -14,7 +14,7 @@ import { DesktopError } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import type { InvokeOutcome } from "./ipc.js";
 import { BINDING_NAME, DELIVER_NAME, FILE_ACCESSOR_NAME, type KeyInput, MAX_CROSSING_CHARS } from "./ipc-protocol.js";
-import { hostMemoryReturn, MemoryReturn } from "./memory-return.js";
+import { MemoryReturn } from "./memory-return.js";
 import { netError } from "./net-errors.js";
 import { FrameSandboxes } from "./open-policy.js";
 import { APP_ORIGIN } from "./origins.js";
@@ -65,6 +65,11 @@ export interface ContentsHost {
   onCloseRequest(): void;
   unsupported(feature: string): void;
   responsiveness: { intervalMs: number; timeoutMs: number };
+  /**
+   * The watch over what all the runtime's windows are sent: the host's heap is
+   * one for all of them, and is given back only once every window is quiet.
+   */
+  readonly hostMemory: MemoryReturn;
 }
 
 export interface ContentsSetup {
@@ -128,14 +133,12 @@ export class PageContentsImpl implements PageContents {
     this.#memory = new MemoryReturn(() => this.#collectPage());
     const settled = () => {
       this.#memory.settled();
-      hostMemoryReturn.settled();
+      host.hostMemory.settled();
     };
     this.#queue = new DeliveryQueue(
-      (batch, place, waiting) => {
-        let chars = 0;
-        for (const item of batch) chars += item.size;
+      (batch, place, waiting, chars) => {
         this.#memory.delivered(chars);
-        hostMemoryReturn.delivered(chars);
+        host.hostMemory.delivered(chars);
         const outcome = this.#delivery.deliver(this.#link, gone, batch, place, waiting);
         outcome.then(settled, settled);
         return outcome;

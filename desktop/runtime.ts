@@ -21,6 +21,7 @@ import { showOpenDialog, showSaveDialog } from "./file-dialog.js";
 import { DesktopIpcImpl } from "./ipc.js";
 import { routeBindingCall } from "./ipc-router.js";
 import { chooseHeadless, planLaunch } from "./launch-flags.js";
+import { collectHostHeap, MemoryReturn } from "./memory-return.js";
 import { createNotifier } from "./notifier.js";
 import { createOriginRouter } from "./origin-router.js";
 import { servedUrl, urlOf } from "./origins.js";
@@ -90,6 +91,8 @@ interface RuntimeState {
   earlyDisplays: Promise<Display[]> | null;
   /** The previous reading, so each process's processor share covers the time since then. */
   cpuReading: CpuReading | null;
+  /** What all windows are sent, for the host's heap to be given back once they are all quiet. */
+  readonly hostMemory: MemoryReturn;
 }
 
 const appOf = (state: RuntimeState): DesktopAppImpl => {
@@ -427,9 +430,10 @@ function windowHostOf(state: RuntimeState): WindowHost {
 
 /** What a window's page contents need of the runtime; `window` is the window once it is made. */
 function contentsHostOf(state: RuntimeState, window: () => AppWindowImpl | null): ContentsHost {
-  const { log, ipc } = state;
+  const { log, ipc, hostMemory } = state;
   return {
     log,
+    hostMemory,
     newCdpSession: (page) => browser(state).context.newCDPSession(page),
     onBinding: (link, frame, isMainFrame, frameUrl, message) => {
       const made = window();
@@ -576,6 +580,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     processWatch: null,
     earlyDisplays: null,
     cpuReading: null,
+    hostMemory: new MemoryReturn(() => collectHostHeap()),
   };
   const app = makeApp(state, options.exit ?? ((code: number) => process.exit(code)));
   state.app = app;

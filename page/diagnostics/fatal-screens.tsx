@@ -85,9 +85,12 @@ function FatalMote() {
   );
 }
 
-/** The document's mark while a fatal screen fills the window: the layers that must stay above it read it. */
+/**
+ * The document's mark while a fatal screen fills the window: the layers that
+ * must stay above it read it. Its value counts the screens drawn, so the mark
+ * goes with the last of them.
+ */
 export const FILLING_SCREEN_ATTRIBUTE = "data-fatal-screen";
-let fillingScreens = 0;
 
 /**
  * Marks the document while a screen that fills the window is drawn. A style
@@ -98,11 +101,13 @@ let fillingScreens = 0;
 function useFillsWindow(fills: boolean): void {
   useLayoutEffect(() => {
     if (!fills) return;
-    fillingScreens += 1;
-    document.documentElement.setAttribute(FILLING_SCREEN_ATTRIBUTE, "");
+    const root = document.documentElement;
+    const drawn = () => Number(root.getAttribute(FILLING_SCREEN_ATTRIBUTE) ?? 0);
+    root.setAttribute(FILLING_SCREEN_ATTRIBUTE, String(drawn() + 1));
     return () => {
-      fillingScreens -= 1;
-      if (fillingScreens === 0) document.documentElement.removeAttribute(FILLING_SCREEN_ATTRIBUTE);
+      const left = drawn() - 1;
+      if (left > 0) root.setAttribute(FILLING_SCREEN_ATTRIBUTE, String(left));
+      else root.removeAttribute(FILLING_SCREEN_ATTRIBUTE);
     };
   }, [fills]);
 }
