@@ -342,6 +342,15 @@ describe("the rows the long feed draws ahead", () => {
     expect(nextDrawnSpan(items, span, view, heading)).toEqual(next);
   });
 
+  it.each([
+    ["several rows below in one step", { from: 3, to: 5 }, "forward", 2, 200, { from: 3, to: 7 }],
+    ["no more rows than the reach holds", { from: 3, to: 5 }, "forward", 6, 200, { from: 3, to: 8 }],
+    ["rows above up to the reach, letting go below", { from: 3, to: 9 }, "backward", 3, 200, { from: 2, to: 8 }],
+    ["no row before the first", { from: 2, to: 6 }, "backward", 4, 500, { from: 0, to: 6 }],
+  ] as const)("draws %s", (_what, span, heading, steps, reach, next) => {
+    expect(nextDrawnSpan(items, span, { ...view, reach }, heading, steps)).toEqual(next);
+  });
+
   it("never lets go of every row, however far the view went", () => {
     expect(nextDrawnSpan(items, { from: 0, to: 1 }, { ...view, offset: 900 }, "forward")).toEqual({ from: 1, to: 2 });
     expect(nextDrawnSpan([], { from: 0, to: 0 }, view, "forward")).toBeNull();

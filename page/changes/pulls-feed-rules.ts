@@ -456,17 +456,18 @@ export interface DrawnSpan {
 
 /**
  * The span the long feed keeps drawn after one more step of idle drawing:
- * one item further toward the heading while that item still starts within
- * `reach` px past the viewport's edge, and the items behind let go once they
- * end more than `keep` px behind the viewport. `items` are the laid-out
- * items in order; `span` is what is drawn now. Null when the span is
- * already as it should be, so the idle drawing stops.
+ * up to `steps` items further toward the heading while each still starts
+ * within `reach` px past the viewport's edge, and the items behind let go
+ * once they end more than `keep` px behind the viewport. `items` are the
+ * laid-out items in order; `span` is what is drawn now. Null when the span
+ * is already as it should be, so the idle drawing stops.
  */
 export function nextDrawnSpan(
   items: readonly { start: number; end: number }[],
   span: DrawnSpan,
   view: { offset: number; viewport: number; reach: number; keep: number },
   heading: "forward" | "backward",
+  steps = 1,
 ): DrawnSpan | null {
   const last = items.length - 1;
   if (last < 0) return null;
@@ -475,10 +476,10 @@ export function nextDrawnSpan(
   let { from, to } = span;
   if (heading === "forward") {
     while (from < to && (items[from]?.end ?? 0) < top - view.keep) from++;
-    if (to < last && (items[to + 1]?.start ?? 0) < bottom + view.reach) to++;
+    for (let n = 0; n < steps && to < last && (items[to + 1]?.start ?? 0) < bottom + view.reach; n++) to++;
   } else {
     while (to > from && (items[to]?.start ?? 0) > bottom + view.keep) to--;
-    if (from > 0 && (items[from - 1]?.end ?? 0) > top - view.reach) from--;
+    for (let n = 0; n < steps && from > 0 && (items[from - 1]?.end ?? 0) > top - view.reach; n++) from--;
   }
   return from === span.from && to === span.to ? null : { from, to };
 }

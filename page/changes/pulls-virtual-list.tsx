@@ -65,6 +65,12 @@ const AHEAD_VIEWPORTS = 2;
 const AHEAD_CAP = 40;
 /** The least an idle period must still hold to draw one more row in it. */
 const IDLE_DRAW_MS = 2;
+/**
+ * The most items one step of idle drawing adds, in one render and one
+ * layout: each step pays the list's own render and a layout of the list
+ * whatever it adds, about as much again as an item of its own.
+ */
+const STEP_ITEMS = 4;
 
 /** An item's first estimate, before any item of its shape was measured. */
 const firstEstimate = (item: Item | undefined) => (item?.kind === "head" ? 30 : 148);
@@ -119,6 +125,8 @@ export function PullsVirtualList({
   // While rows are drawn ahead, their renders ask for no idle period: the drawing asks once it stops.
   const drawingAhead = useRef(false);
   const askAhead = useRef((): void => undefined);
+  // What an item drawn ahead took of late, its step's share of the render and the layout included.
+  const perItem = useRef(IDLE_DRAW_MS);
   const virtualizer = useDrawnVirtualizer<HTMLDivElement, Element>({
     count: items.length,
     rangeExtractor,
@@ -137,18 +145,20 @@ export function PullsVirtualList({
     // after a render.
     onChange: () => askAhead.current(),
   });
-  /** The drawn span one idle step from now, or null when the drawn rows are already those it wants. */
-  const stepAhead = (): DrawnSpan | null => {
-    const drawn = drawnRun(
+  /** The drawn span one idle step of up to `steps` items from now, or null when the drawn rows are already those it wants. */
+  const drawnNow = () =>
+    drawnRun(
       virtualizer.getVirtualItems().map((at) => at.index),
       held,
     );
+  const stepAhead = (steps = 1): DrawnSpan | null => {
+    const drawn = drawnNow();
     const viewport = virtualizer.scrollRect?.height ?? 0;
     if (drawn === null || viewport <= 0) return null;
     // At rest the rows are drawn ahead the way the feed last went, down at first.
     if (virtualizer.scrollDirection !== null) heading.current = virtualizer.scrollDirection;
     const view = { offset: virtualizer.scrollOffset ?? 0, viewport, reach: AHEAD_VIEWPORTS * viewport, keep: viewport };
-    const next = nextDrawnSpan(virtualizer.measurementsCache, drawn, view, heading.current);
+    const next = nextDrawnSpan(virtualizer.measurementsCache, drawn, view, heading.current, steps);
     if (next === null) return null;
     // The virtualiser's own range is drawn whatever the span says: a step that changes nothing drawn is no step.
     const own = virtualizer.range;
@@ -160,22 +170,27 @@ export function PullsVirtualList({
   drawAhead.current = (deadline) => {
     idle.current = null;
     let next = stepAhead();
-    let took = 0;
     drawingAhead.current = true;
     try {
-      // A further row is drawn only while the period still holds what the last one took: one that ran past it
-      // would hold up the next frame.
+      // A step draws only as many items as the period still holds at what one took of late: one that ran
+      // past it would hold up the next frame.
       for (
         let left = deadline.timeRemaining();
-        next !== null && left >= Math.max(IDLE_DRAW_MS, took);
+        next !== null && left >= IDLE_DRAW_MS;
         left = deadline.timeRemaining()
       ) {
+        const steps = Math.min(STEP_ITEMS, Math.floor(left / perItem.current));
+        if (steps < 1) break;
+        const to = (steps > 1 ? stepAhead(steps) : null) ?? next;
+        const was = drawnNow();
         const start = performance.now();
-        const span = next;
-        flushSync(() => setAhead({ items, span }));
+        flushSync(() => setAhead({ items, span: to }));
         // Laid out now, while the page is idle, rather than in the frame that scrolls to it.
         void listBox.current?.offsetHeight;
-        took = performance.now() - start;
+        const took = performance.now() - start;
+        const now = drawnNow();
+        const moved = was === null || now === null ? 1 : Math.abs(now.from - was.from) + Math.abs(now.to - was.to);
+        perItem.current = took / Math.max(1, moved);
         next = stepAhead();
       }
     } finally {
