@@ -347,6 +347,8 @@ describe("the rows the long feed draws ahead", () => {
     ["no more rows than the reach holds", { from: 3, to: 5 }, "forward", 6, 200, { from: 3, to: 8 }],
     ["rows above up to the reach, letting go below", { from: 3, to: 9 }, "backward", 3, 200, { from: 2, to: 8 }],
     ["no row before the first", { from: 2, to: 6 }, "backward", 4, 500, { from: 0, to: 6 }],
+    ["no row past the last", { from: 3, to: 8 }, "forward", 4, 500, { from: 3, to: 9 }],
+    ["several rows below, letting go above", { from: 0, to: 5 }, "forward", 2, 200, { from: 3, to: 7 }],
   ] as const)("draws %s", (_what, span, heading, steps, reach, next) => {
     expect(nextDrawnSpan(items, span, { ...view, reach }, heading, steps)).toEqual(next);
   });

@@ -173,13 +173,14 @@ export function PullsVirtualList({
     drawingAhead.current = true;
     try {
       // A step draws only as many items as the period still holds at what one took of late: one that ran
-      // past it would hold up the next frame.
+      // past it would hold up the next frame. The first step of a period draws one at least, so that one slow
+      // step (a collection amid it) cannot keep every later period from drawing, and from measuring again.
       for (
-        let left = deadline.timeRemaining();
+        let left = deadline.timeRemaining(), first = true;
         next !== null && left >= IDLE_DRAW_MS;
-        left = deadline.timeRemaining()
+        left = deadline.timeRemaining(), first = false
       ) {
-        const steps = Math.min(STEP_ITEMS, Math.floor(left / perItem.current));
+        const steps = Math.min(STEP_ITEMS, Math.max(first ? 1 : 0, Math.floor(left / perItem.current)));
         if (steps < 1) break;
         const to = (steps > 1 ? stepAhead(steps) : null) ?? next;
         const was = drawnNow();
@@ -189,8 +190,11 @@ export function PullsVirtualList({
         void listBox.current?.offsetHeight;
         const took = performance.now() - start;
         const now = drawnNow();
-        const moved = was === null || now === null ? 1 : Math.abs(now.from - was.from) + Math.abs(now.to - was.to);
-        perItem.current = took / Math.max(1, moved);
+        // Only the items it added: those it let go behind cost little, and counted they would make the next
+        // step take more than the period holds.
+        const added =
+          was === null || now === null ? 1 : Math.max(0, was.from - now.from) + Math.max(0, now.to - was.to);
+        perItem.current = took / Math.max(1, added);
         next = stepAhead();
       }
     } finally {
