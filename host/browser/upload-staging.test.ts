@@ -43,6 +43,9 @@ function fakePage() {
   };
 }
 
+/** What an error was caused by, for a case's message: the system's own error says which call failed and why. */
+const causeOf = (error: unknown) => (error instanceof Error ? String(error.cause) : "no cause");
+
 beforeEach(() => {
   root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-upload-test-")));
   opened = join(root, "opened");
@@ -195,7 +198,7 @@ describe("files the agent puts into a page's file input", () => {
       if (!existsSync(target)) early = how;
     });
     await expect
-      .poll(() => (early === null ? existsSync(target) : `ended first: ${String(early)}`), {
+      .poll(() => (early === null ? existsSync(target) : `ended first: ${String(early)} (${causeOf(early)})`), {
         interval: 1,
         timeout: 50_000,
       })
