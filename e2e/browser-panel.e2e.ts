@@ -312,7 +312,13 @@ describe("the browser panel", () => {
       await page.screenshot({ path: join(ARTIFACTS, "browser-panel-popout-main-toast.png") });
     } finally {
       // Brought back whatever was seen, so that the cases after this one find the panel docked here.
-      await away.getByRole("button", { name: "Bring back here" }).click();
+      await away
+        .getByRole("button", { name: "Bring back here" })
+        .click()
+        .catch((error: unknown) => {
+          // It closes the window it stands in, at times before the click has ended.
+          if (!child.isClosed()) throw error;
+        });
       await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
     }
     await panel()
@@ -387,7 +393,13 @@ describe("the browser panel", () => {
       await child.screenshot({ path: join(ARTIFACTS, `browser-panel-popout-${look}.png`) });
     }
 
-    await away.getByRole("button", { name: "Bring back here" }).click();
+    await away
+      .getByRole("button", { name: "Bring back here" })
+      .click()
+      .catch((error: unknown) => {
+        // It closes the window it stands in, at times before the click has ended.
+        if (!child.isClosed()) throw error;
+      });
     await panel().getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });
     await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
     expect(await consoleButton(panel()).getAttribute("aria-pressed")).toBe("true");

@@ -79,7 +79,15 @@ describe("the browser panel's keys in its pop-out window", () => {
     // The window is still there, with the panel in it.
     expect(child.isClosed()).toBe(false);
     await app.display.screenshot(join(ARTIFACTS, "browser-popout-keys.png"), app.display.geometry(win));
-    await away.getByRole("button", { name: "Bring back here" }).click();
+    // The button closes the window it stands in: a click whose window closed before the click had ended is a
+    // click that worked.
+    await away
+      .getByRole("button", { name: "Bring back here" })
+      .click()
+      .catch((error: unknown) => {
+        if (!child.isClosed()) throw error;
+      });
     await panel.getByRole("tab", { name: /Keys Fixture/ }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
   });
 });
