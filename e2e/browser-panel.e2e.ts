@@ -14,7 +14,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { freePort } from "./fixture-server.js";
+import { bringBackFromPopOut, freePort } from "./fixture-server.js";
 import {
   IDLE_MS,
   pickLook,
@@ -312,14 +312,7 @@ describe("the browser panel", () => {
       await page.screenshot({ path: join(ARTIFACTS, "browser-panel-popout-main-toast.png") });
     } finally {
       // Brought back whatever was seen, so that the cases after this one find the panel docked here.
-      await away
-        .getByRole("button", { name: "Bring back here" })
-        .click()
-        .catch((error: unknown) => {
-          // It closes the window it stands in, at times before the click has ended.
-          if (!child.isClosed()) throw error;
-        });
-      await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
+      await bringBackFromPopOut(away, child);
     }
     await panel()
       .getByRole("tab", { name: /Panel Fixture/ })
@@ -393,15 +386,8 @@ describe("the browser panel", () => {
       await child.screenshot({ path: join(ARTIFACTS, `browser-panel-popout-${look}.png`) });
     }
 
-    await away
-      .getByRole("button", { name: "Bring back here" })
-      .click()
-      .catch((error: unknown) => {
-        // It closes the window it stands in, at times before the click has ended.
-        if (!child.isClosed()) throw error;
-      });
+    await bringBackFromPopOut(away, child);
     await panel().getByRole("tab", { name: tabName }).waitFor({ timeout: 15_000 });
-    await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
     expect(await consoleButton(panel()).getAttribute("aria-pressed")).toBe("true");
     await consoleButton(panel()).click();
     await expect.poll(() => drawn(activeSlot()), { timeout: 20_000 }).toBe(true);

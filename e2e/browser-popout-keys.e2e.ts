@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { displayApp } from "./display-app.js";
-import { fixtureServer, openFixtureInPanel } from "./fixture-server.js";
+import { bringBackFromPopOut, fixtureServer, openFixtureInPanel } from "./fixture-server.js";
 import { IDLE_MS } from "./harness.js";
 import { pageWindowOn } from "./x-display.js";
 
@@ -79,15 +79,7 @@ describe("the browser panel's keys in its pop-out window", () => {
     // The window is still there, with the panel in it.
     expect(child.isClosed()).toBe(false);
     await app.display.screenshot(join(ARTIFACTS, "browser-popout-keys.png"), app.display.geometry(win));
-    // The button closes the window it stands in: a click whose window closed before the click had ended is a
-    // click that worked.
-    await away
-      .getByRole("button", { name: "Bring back here" })
-      .click()
-      .catch((error: unknown) => {
-        if (!child.isClosed()) throw error;
-      });
+    await bringBackFromPopOut(away, child);
     await panel.getByRole("tab", { name: /Keys Fixture/ }).waitFor({ timeout: 15_000 });
-    await expect.poll(() => child.isClosed(), { timeout: 10_000 }).toBe(true);
   });
 });

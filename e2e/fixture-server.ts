@@ -4,8 +4,8 @@
 // for), and every path asked is noted in order.
 import { createServer, type Server } from "node:http";
 import { type AddressInfo, createServer as createNetServer } from "node:net";
-import type { Locator } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
 import type { DisplayApp } from "./display-app.js";
 
 export interface FixtureServer {
@@ -58,6 +58,22 @@ export async function openFixtureInPanel(app: DisplayApp, fixture: FixtureServer
   await address.press("Enter");
   await panel.getByRole("tab", { name: title }).waitFor({ timeout: 20_000 });
   return panel;
+}
+
+/**
+ * Brings the browser panel back from its pop-out window with the button
+ * there (`away`, the panel in `popOut`), and waits for the window to go. The
+ * button closes the window it stands in, at times before the click has
+ * ended: a click whose window went meanwhile is a click that worked.
+ */
+export async function bringBackFromPopOut(away: Locator, popOut: Page): Promise<void> {
+  await away
+    .getByRole("button", { name: "Bring back here" })
+    .click()
+    .catch((error: unknown) => {
+      if (!popOut.isClosed()) throw error;
+    });
+  await expect.poll(() => popOut.isClosed(), { timeout: 10_000 }).toBe(true);
 }
 
 /** A loopback port free now, for a server a test's app starts later (a dev server of the launch file). */
