@@ -7,6 +7,8 @@ export default defineConfig({
     name: "e2e",
     environment: "node",
     include: ["e2e/**/*.e2e.ts"],
+    // A failed case leaves a screenshot of each window it had open.
+    setupFiles: ["e2e/failure-shots.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     // A wait on the app, not a budget: a key sent through the X server and the

@@ -113,6 +113,8 @@ export interface RunningApp {
 }
 
 const running = new Set<() => void>();
+/** The windows' browsers still connected, so a failed case can show what they drew when it failed. */
+export const connectedBrowsers = new Set<Browser>();
 // A test runner that dies mid-test still takes its hosts along.
 process.once("exit", () => {
   for (const kill of running) kill();
@@ -615,6 +617,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     exited: () => streams.done,
     stop() {
       stopped ??= (async () => {
+        if (browser) connectedBrowsers.delete(browser);
         await browser?.close().catch(() => undefined);
         if (child.exitCode === null && child.signalCode === null) {
           child.kill("SIGTERM");
@@ -644,6 +647,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       // `noDefaults` the connection points the window's downloads at a folder of the test process, and a
       // file the workbench saves would never reach the Downloads folder the runtime chose.
       browser = await chromium.connectOverCDP(endpoint, { noDefaults: true });
+      connectedBrowsers.add(browser);
       if (options.waitForWindow ?? true) await app.appPage();
     } else if (options.waitForWindow ?? true) {
       await app.waitForLog(/first window loaded/);
