@@ -75,6 +75,16 @@ const STEP_ITEMS = 4;
 /** An item's first estimate, before any item of its shape was measured. */
 const firstEstimate = (item: Item | undefined) => (item?.kind === "head" ? 30 : 148);
 
+export interface PullsVirtualListProps {
+  items: readonly Item[];
+  /** An item drawn wherever the view stands (the row holding the focus), or null. */
+  held: number | null;
+  expanded: ReadonlySet<string>;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  apiRef: RefObject<VirtualListApi | null>;
+  drawItem: DrawItem;
+}
+
 /**
  * The feed's items above the virtual threshold, only those in view drawn. The
  * virtualiser re-renders its component on every scroll, and the compiler
@@ -94,15 +104,7 @@ export function PullsVirtualList({
   scrollRef,
   apiRef,
   drawItem,
-}: {
-  items: readonly Item[];
-  /** An item drawn wherever the view stands (the row holding the focus), or null. */
-  held: number | null;
-  expanded: ReadonlySet<string>;
-  scrollRef: RefObject<HTMLDivElement | null>;
-  apiRef: RefObject<VirtualListApi | null>;
-  drawItem: DrawItem;
-}) {
+}: PullsVirtualListProps) {
   const items = useSteadyItems(givenItems);
   const measured = useRef(new Map<string, number>());
   // The virtualiser lays every item out again, from the first, whenever its key function is another one;
