@@ -1,14 +1,24 @@
 // The keyboard listbox of an engine collection: one option button per row,
 // the active row the only tab stop, arrows, Home, End and the page keys
 // moving focus (activation selects), and windowing above ten rows so that a
-// long collection stays responsive.
+// long collection stays responsive; and what a collection's list shows in
+// its place while it fails, loads or is empty.
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { errorMessage } from "../platform/failure-reporter.js";
 import { Button } from "../ui/button.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { DrawerEmpty } from "../ui/drawer-parts.js";
-import { listboxKeyStep, remapActiveIndex } from "./collection-kit.js";
+import { StateError } from "../ui/library-state.js";
+import {
+  type CollectionFilter,
+  type CollectionListState,
+  defaultCollectionFilter,
+  isCollectionFiltered,
+  listboxKeyStep,
+  remapActiveIndex,
+} from "./collection-kit.js";
 import "./engine-tools.css";
 
 /** The scroll box classes of a collection, also for the blocks shown in place of the list. */
@@ -30,10 +40,9 @@ export interface EngineCollectionListboxProps<R extends { id: string }> {
   estimate?: number;
   className?: string;
   testId?: string;
-  noMatchTitle: string;
-  noMatchHelp: string;
-  onClearFilter: () => void;
-  filtered: boolean;
+  /** The toolbar's filter: a list it leaves empty offers to clear it. */
+  filter: CollectionFilter;
+  onFilter: (filter: CollectionFilter) => void;
 }
 
 interface OptionProps {
@@ -109,10 +118,8 @@ export function EngineCollectionListbox<R extends { id: string }>({
   estimate = 64,
   className = "engine-list-scroll",
   testId = "coll-list",
-  noMatchTitle,
-  noMatchHelp,
-  onClearFilter,
-  filtered,
+  filter,
+  onFilter,
 }: EngineCollectionListboxProps<R>) {
   const listId = useId();
   const scroller = useRef<HTMLDivElement>(null);
@@ -184,15 +191,21 @@ export function EngineCollectionListbox<R extends { id: string }>({
   );
 
   if (rows.length === 0) {
+    const filtered = isCollectionFiltered(filter);
     return (
       <div className={mergeClassNames(className, "engine-collection-scroll")} data-testid={testId}>
         <DrawerEmpty
           kind={filtered && total > 0 ? "no-matches" : "idle"}
-          title={noMatchTitle}
-          description={noMatchHelp}
+          title={translate("desktop.engine-collections.no-match")}
+          description={translate("desktop.engine-collections.no-match-help")}
           action={
             filtered ? (
-              <Button type="button" variant="outline" size="sm" onClick={onClearFilter}>
+              <Button
+                type="button"
+                variant="outline"
+                size="sm"
+                onClick={() => onFilter({ ...defaultCollectionFilter })}
+              >
                 {translate("desktop.engine-collections.clear-filter")}
               </Button>
             ) : undefined
@@ -246,4 +259,45 @@ export function EngineCollectionListbox<R extends { id: string }>({
       </div>
     </div>
   );
+}
+
+/** A failed read of a collection, as its list shows it: what failed, why, and a retry. */
+export interface CollectionFailure {
+  message: string;
+  error: unknown;
+  onRetry: () => void;
+  retryLabel: string;
+}
+
+/**
+ * What a collection's list shows under its toolbar: its failure with a retry,
+ * its loading, its empty state where the list has one of its own, else its
+ * rows (whose listbox shows the no-match state itself).
+ */
+export function EngineCollectionBody({
+  state,
+  failure,
+  loading,
+  empty,
+  children,
+}: {
+  state: CollectionListState;
+  failure: CollectionFailure;
+  loading: ReactNode;
+  empty?: ReactNode;
+  children: ReactNode;
+}) {
+  const inScroll = (content: ReactNode) => <div className={ENGINE_COLLECTION_SCROLL}>{content}</div>;
+  if (state === "error")
+    return inScroll(
+      <StateError
+        message={failure.message}
+        detail={errorMessage(failure.error)}
+        onRetry={failure.onRetry}
+        retryLabel={failure.retryLabel}
+      />,
+    );
+  if (state === "loading") return inScroll(loading);
+  if (state === "empty" && empty !== undefined) return inScroll(empty);
+  return children;
 }

@@ -15,7 +15,7 @@ import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../ui/dialog.js";
 import { DrawerEmpty } from "../ui/drawer-parts.js";
-import { pickSelected, StateError, StateRemoved } from "../ui/library-state.js";
+import { pickSelected, StateRemoved } from "../ui/library-state.js";
 import { PageShell, PageShellBody, PageShellContent, PageShellSidebar, PageShellSplit } from "../ui/page-shell.js";
 import {
   type CollectionFilter,
@@ -24,11 +24,10 @@ import {
   controlChipKind,
   defaultCollectionFilter,
   filterCollection,
-  isCollectionFiltered,
   pendingConfirmation,
   workspaceChanged,
 } from "./collection-kit.js";
-import { ENGINE_COLLECTION_SCROLL, EngineCollectionListbox } from "./collection-listbox.js";
+import { EngineCollectionBody, EngineCollectionListbox } from "./collection-listbox.js";
 import { EngineCollectionToolbar } from "./collection-toolbar.js";
 import { EngineControlChip } from "./control-chip.js";
 import { EngineToolHeader } from "./engine-tool-header.js";
@@ -188,20 +187,16 @@ function JobsSidebar({
         shown={shownRows.length}
         total={jobs.length}
       />
-      {state === "error" ? (
-        <div className={ENGINE_COLLECTION_SCROLL}>
-          <StateError
-            message={translate("desktop.engine-jobs.list-failed")}
-            detail={errorMessage(error)}
-            onRetry={onRetry}
-            retryLabel={translate("desktop.engine-jobs.refresh")}
-          />
-        </div>
-      ) : state === "loading" ? (
-        <div className={ENGINE_COLLECTION_SCROLL}>
-          <DrawerEmpty loading>{translate("desktop.engine-jobs.loading")}</DrawerEmpty>
-        </div>
-      ) : (
+      <EngineCollectionBody
+        state={state}
+        failure={{
+          message: translate("desktop.engine-jobs.list-failed"),
+          error,
+          onRetry,
+          retryLabel: translate("desktop.engine-jobs.refresh"),
+        }}
+        loading={<DrawerEmpty loading>{translate("desktop.engine-jobs.loading")}</DrawerEmpty>}
+      >
         <EngineCollectionListbox
           label={translate("desktop.engine-jobs.title")}
           rows={shownRows}
@@ -210,12 +205,10 @@ function JobsSidebar({
           onSelect={(row) => onSelect(row.id)}
           renderRow={(row) => <JobRow job={row} />}
           estimate={64}
-          noMatchTitle={translate("desktop.engine-collections.no-match")}
-          noMatchHelp={translate("desktop.engine-collections.no-match-help")}
-          onClearFilter={() => onFilter(defaultCollectionFilter)}
-          filtered={isCollectionFiltered(filter)}
+          filter={filter}
+          onFilter={onFilter}
         />
-      )}
+      </EngineCollectionBody>
     </PageShellSidebar>
   );
 }

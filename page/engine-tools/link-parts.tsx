@@ -15,11 +15,9 @@ import {
   collectionListState,
   collectionStates,
   controlChipKind,
-  defaultCollectionFilter,
   filterCollection,
-  isCollectionFiltered,
 } from "./collection-kit.js";
-import { ENGINE_COLLECTION_SCROLL, EngineCollectionListbox } from "./collection-listbox.js";
+import { EngineCollectionBody, EngineCollectionListbox } from "./collection-listbox.js";
 import { EngineCollectionToolbar } from "./collection-toolbar.js";
 import { EngineControlChip } from "./control-chip.js";
 import { roomFields } from "./room-seats.js";
@@ -93,21 +91,18 @@ export function RoomList({ query, rooms, filter, onFilter, selectedId, onSelect 
         shown={shown.length}
         total={rooms.length}
       />
-      {state === "error" ? (
-        <div className={ENGINE_COLLECTION_SCROLL}>
-          <StateError
-            message={translate("desktop.engine-link.rooms-failed")}
-            detail={errorMessage(query.error)}
-            onRetry={() => void query.refetch()}
-            retryLabel={translate("desktop.engine-link.retry")}
-          />
-        </div>
-      ) : state === "loading" ? (
-        <div className={ENGINE_COLLECTION_SCROLL}>
+      <EngineCollectionBody
+        state={state}
+        failure={{
+          message: translate("desktop.engine-link.rooms-failed"),
+          error: query.error,
+          onRetry: () => void query.refetch(),
+          retryLabel: translate("desktop.engine-link.retry"),
+        }}
+        loading={
           <SurfaceLoading structure="rows" shape="engine.link" label={translate("desktop.engine-link.loading")} />
-        </div>
-      ) : state === "empty" ? (
-        <div className={ENGINE_COLLECTION_SCROLL}>
+        }
+        empty={
           <div className="engine-empty">
             <span className="engine-empty-mark" aria-hidden="true">
               <MoteIdentity variant="mark" mode="rest" active={false} />
@@ -118,8 +113,8 @@ export function RoomList({ query, rooms, filter, onFilter, selectedId, onSelect 
               description={translate("desktop.engine-link.no-rooms-help")}
             />
           </div>
-        </div>
-      ) : (
+        }
+      >
         <EngineCollectionListbox
           label={label}
           rows={shown}
@@ -128,12 +123,10 @@ export function RoomList({ query, rooms, filter, onFilter, selectedId, onSelect 
           onSelect={(row) => onSelect(row.id)}
           renderRow={(row) => <RoomRow room={row} />}
           estimate={72}
-          noMatchTitle={translate("desktop.engine-collections.no-match")}
-          noMatchHelp={translate("desktop.engine-collections.no-match-help")}
-          onClearFilter={() => onFilter(defaultCollectionFilter)}
-          filtered={isCollectionFiltered(filter)}
+          filter={filter}
+          onFilter={onFilter}
         />
-      )}
+      </EngineCollectionBody>
     </div>
   );
 }

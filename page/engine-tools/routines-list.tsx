@@ -3,18 +3,9 @@
 import { useCallback, useMemo } from "react";
 import type { Routine, RoutineScheduler } from "../../common/engine-protocol/ops/engine-rooms.js";
 import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../platform/failure-reporter.js";
 import { DrawerEmpty } from "../ui/drawer-parts.js";
-import { StateError } from "../ui/library-state.js";
-import {
-  type CollectionFilter,
-  collectionListState,
-  collectionStates,
-  defaultCollectionFilter,
-  filterCollection,
-  isCollectionFiltered,
-} from "./collection-kit.js";
-import { ENGINE_COLLECTION_SCROLL, EngineCollectionListbox } from "./collection-listbox.js";
+import { type CollectionFilter, collectionListState, collectionStates, filterCollection } from "./collection-kit.js";
+import { EngineCollectionBody, EngineCollectionListbox } from "./collection-listbox.js";
 import { EngineCollectionToolbar } from "./collection-toolbar.js";
 import { nextText } from "./routine-detail.js";
 import { type RoutineCoverage, routineFields, routineState, routineStateLabel } from "./routines-model.js";
@@ -102,20 +93,16 @@ export function RoutineList(props: RoutineListProps) {
         shown={shown.length}
         total={routines.length}
       />
-      {state === "error" ? (
-        <div className={ENGINE_COLLECTION_SCROLL}>
-          <StateError
-            message={translate("desktop.engine-routines.list-failed")}
-            detail={errorMessage(props.failed)}
-            onRetry={props.onRetry}
-            retryLabel={translate("desktop.engine-routines.refresh")}
-          />
-        </div>
-      ) : state === "loading" ? (
-        <div className={ENGINE_COLLECTION_SCROLL}>
-          <DrawerEmpty loading>{translate("desktop.engine-routines.loading")}</DrawerEmpty>
-        </div>
-      ) : (
+      <EngineCollectionBody
+        state={state}
+        failure={{
+          message: translate("desktop.engine-routines.list-failed"),
+          error: props.failed,
+          onRetry: props.onRetry,
+          retryLabel: translate("desktop.engine-routines.refresh"),
+        }}
+        loading={<DrawerEmpty loading>{translate("desktop.engine-routines.loading")}</DrawerEmpty>}
+      >
         <EngineCollectionListbox
           label={label}
           rows={shown}
@@ -123,12 +110,10 @@ export function RoutineList(props: RoutineListProps) {
           selectedId={selectedId}
           onSelect={(row) => onSelect(row.id)}
           renderRow={(row) => <RoutineRow routine={row} coverage={coverage} />}
-          noMatchTitle={translate("desktop.engine-collections.no-match")}
-          noMatchHelp={translate("desktop.engine-collections.no-match-help")}
-          onClearFilter={() => onFilter(defaultCollectionFilter)}
-          filtered={isCollectionFiltered(filter)}
+          filter={filter}
+          onFilter={onFilter}
         />
-      )}
+      </EngineCollectionBody>
     </div>
   );
 }

@@ -5,26 +5,23 @@ import type { UseQueryResult } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { translate } from "../../i18n/translate.js";
 import { sendUserPrompt } from "../engine-client/prompt-delivery.js";
-import { errorMessage } from "../platform/failure-reporter.js";
 import { usePage } from "../store/page.js";
 import { formatCompactCount, formatCount } from "../text/number-format.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../ui/dialog.js";
 import { DrawerEmpty } from "../ui/drawer-parts.js";
 import { Input } from "../ui/input.js";
-import { StateError, StateRemoved } from "../ui/library-state.js";
+import { StateRemoved } from "../ui/library-state.js";
 import { SurfaceLoading } from "../ui/surface-loading.js";
 import { Tip } from "../ui/tooltip.js";
 import {
   type CollectionFilter,
   collectionListState,
   collectionStates,
-  defaultCollectionFilter,
   filterCollection,
-  isCollectionFiltered,
   keepSelection,
 } from "./collection-kit.js";
-import { ENGINE_COLLECTION_SCROLL, EngineCollectionListbox } from "./collection-listbox.js";
+import { EngineCollectionBody, EngineCollectionListbox } from "./collection-listbox.js";
 import { EngineCollectionToolbar } from "./collection-toolbar.js";
 import { EngineControlChip } from "./control-chip.js";
 import { RunDetail, type RunDetailActions } from "./run-detail.js";
@@ -101,28 +98,25 @@ export function RunsList({
         shown={shown.length}
         total={runs.length}
       />
-      {state === "loading" ? (
-        <div className={ENGINE_COLLECTION_SCROLL}>
+      <EngineCollectionBody
+        state={state}
+        failure={{
+          message: translate("desktop.engine-runs.list-failed"),
+          error: list.error,
+          onRetry: () => void list.refetch(),
+          retryLabel: translate("desktop.engine-runs.retry"),
+        }}
+        loading={
           <SurfaceLoading structure="rows" shape="engine.runs" label={translate("desktop.engine-runs.loading")} />
-        </div>
-      ) : state === "error" ? (
-        <div className={ENGINE_COLLECTION_SCROLL}>
-          <StateError
-            message={translate("desktop.engine-runs.list-failed")}
-            detail={errorMessage(list.error)}
-            onRetry={() => void list.refetch()}
-            retryLabel={translate("desktop.engine-runs.retry")}
-          />
-        </div>
-      ) : state === "empty" ? (
-        <div className={ENGINE_COLLECTION_SCROLL}>
+        }
+        empty={
           <DrawerEmpty
             kind="idle"
             title={translate("desktop.engine-runs.empty")}
             description={translate("desktop.engine-runs.empty-help")}
           />
-        </div>
-      ) : (
+        }
+      >
         <EngineCollectionListbox
           label={translate("desktop.engine-runs.title")}
           rows={shown}
@@ -131,12 +125,10 @@ export function RunsList({
           onSelect={(row) => onSelect(row.id)}
           renderRow={(row) => <RunRow run={row} now={now} />}
           estimate={68}
-          noMatchTitle={translate("desktop.engine-collections.no-match")}
-          noMatchHelp={translate("desktop.engine-collections.no-match-help")}
-          onClearFilter={() => onFilter({ ...defaultCollectionFilter })}
-          filtered={isCollectionFiltered(filter)}
+          filter={filter}
+          onFilter={onFilter}
         />
-      )}
+      </EngineCollectionBody>
     </>
   );
 }
