@@ -8,7 +8,7 @@ export default defineConfig({
     environment: "node",
     include: ["e2e/**/*.e2e.ts"],
     // A failed case leaves a screenshot of each window it had open.
-    setupFiles: ["e2e/failure-shots.ts"],
+    runner: "./e2e/failure-runner.ts",
     testTimeout: 60_000,
     hookTimeout: 60_000,
     // A wait on the app, not a budget: a key sent through the X server and the

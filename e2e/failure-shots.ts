@@ -1,13 +1,25 @@
 // A case that fails on a busy machine often passes when run again, and its
-// message says only what it waited for. What each window of the case drew
-// when it failed is saved beside the other screenshots, so the failure can
-// be read afterwards.
+// message says only what it waited for. What each app window drew when the
+// case failed is saved beside the other screenshots, so the failure can be
+// read afterwards. The shots are taken before any of the case's own
+// teardown (an afterEach, a `finally`) stops its app.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach } from "vitest";
-import { connectedBrowsers } from "./harness.js";
+import type { Browser } from "playwright-core";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+/**
+ * The windows' browsers still connected. Kept on the global object: the test
+ * runner that takes the shots and the case that starts the apps may each load
+ * their own copy of this module.
+ */
+export function connectedBrowsers(): Set<Browser> {
+  const key = Symbol.for("tarnix.e2e.connected-browsers");
+  const holder = globalThis as unknown as Record<symbol, Set<Browser> | undefined>;
+  holder[key] ??= new Set();
+  return holder[key];
+}
 
 /** A name for a file from a case's name: its words, lowercased, joined by dashes. */
 function shotName(name: string): string {
@@ -16,16 +28,16 @@ function shotName(name: string): string {
       .toLowerCase()
       .replace(/[^a-z0-9]+/g, "-")
       .replace(/^-|-$/g, "")
-      .slice(0, 80) || "case"
+      .slice(0, 120) || "case"
   );
 }
 
-afterEach(async ({ task }) => {
-  if (task.result?.state !== "fail") return;
-  const pages = [...connectedBrowsers].flatMap((browser) => browser.contexts().flatMap((context) => context.pages()));
+/** Saves a screenshot of every page of the given browsers (all connected ones by default) under the case's name. */
+export async function shootFailedCase(caseName: string, browsers = [...connectedBrowsers()]): Promise<void> {
+  const pages = browsers.flatMap((browser) => browser.contexts().flatMap((context) => context.pages()));
   if (pages.length === 0) return;
   mkdirSync(ARTIFACTS, { recursive: true });
-  const base = `failed-${shotName(task.file?.name.replace(/^.*\//, "") ?? "")}-${shotName(task.name)}`;
+  const base = `failed-${shotName(caseName)}`;
   const saved: string[] = [];
   await Promise.all(
     pages.map(async (page, index) => {
@@ -39,4 +51,4 @@ afterEach(async ({ task }) => {
   );
   if (saved.length > 0)
     process.stderr.write(`what the windows showed when the case failed: ${saved.sort().join(", ")}\n`);
-});
+}
