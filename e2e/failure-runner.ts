@@ -2,7 +2,7 @@
 // windows showed when a case fails, once the case has ended and before its
 // teardown hooks run.
 import type { RunnerTestSuite as Suite, RunnerTestCase as Test } from "vitest";
-import { VitestTestRunner } from "vitest/runners";
+import { TestRunner } from "vitest";
 import { shootFailedCase } from "./failure-shots.js";
 
 /** The case's name with the file and the groups it stands in, outermost first. */
@@ -14,7 +14,7 @@ function caseName(test: Test): string {
   return [test.file.name.replace(/^.*\//, ""), ...names].join(" ");
 }
 
-export default class FailureShotsRunner extends VitestTestRunner {
+export default class FailureShotsRunner extends TestRunner {
   async onTaskFinished(test: Test): Promise<void> {
     if (test.result?.state === "fail") await shootFailedCase(caseName(test));
   }
