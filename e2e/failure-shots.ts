@@ -14,11 +14,17 @@ const ARTIFACTS = join(import.meta.dirname, "artifacts");
  * runner that takes the shots and the case that starts the apps may each load
  * their own copy of this module.
  */
-export function connectedBrowsers(): Set<Browser> {
+function connectedBrowsers(): Set<Browser> {
   const key = Symbol.for("tarnix.e2e.connected-browsers");
   const holder = globalThis as unknown as Record<symbol, Set<Browser> | undefined>;
   holder[key] ??= new Set();
   return holder[key];
+}
+
+/** Lists an app's browser for the shots of a failed case, until it disconnects (as closing it does). */
+export function trackBrowser(browser: Browser): void {
+  connectedBrowsers().add(browser);
+  browser.on("disconnected", () => connectedBrowsers().delete(browser));
 }
 
 /** A name for a file from a case's name: its words, lowercased, joined by dashes. */
@@ -32,12 +38,19 @@ function shotName(name: string): string {
   );
 }
 
-/** Saves a screenshot of every page of the given browsers (all connected ones by default) under the case's name. */
-export async function shootFailedCase(caseName: string, browsers = [...connectedBrowsers()]): Promise<void> {
+/**
+ * Saves a screenshot of every page of the given browsers (all connected ones
+ * by default) under the name of the case and of the file it stands in.
+ */
+export async function shootFailedCase(
+  file: string,
+  caseName: string,
+  browsers = [...connectedBrowsers()],
+): Promise<void> {
   const pages = browsers.flatMap((browser) => browser.contexts().flatMap((context) => context.pages()));
   if (pages.length === 0) return;
   mkdirSync(ARTIFACTS, { recursive: true });
-  const base = `failed-${shotName(caseName)}`;
+  const base = `failed-${shotName(`${file.replace(/^.*\//, "")} ${caseName}`)}`;
   const saved: string[] = [];
   await Promise.all(
     pages.map(async (page, index) => {

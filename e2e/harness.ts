@@ -23,7 +23,7 @@ import { expect } from "vitest";
 import type { TarnixHost } from "../common/host-object.js";
 import { modifyJsonc, parseConfigText, readConfigText } from "../common/node/config-text.js";
 import type { createDebugHooks } from "../page/app/debug-hooks.js";
-import { connectedBrowsers, shootFailedCase } from "./failure-shots.js";
+import { shootFailedCase, trackBrowser } from "./failure-shots.js";
 import { pageWindowOn, type XDisplay } from "./x-display.js";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -616,7 +616,6 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     exited: () => streams.done,
     stop() {
       stopped ??= (async () => {
-        if (browser) connectedBrowsers().delete(browser);
         await browser?.close().catch(() => undefined);
         if (child.exitCode === null && child.signalCode === null) {
           child.kill("SIGTERM");
@@ -646,9 +645,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       // `noDefaults` the connection points the window's downloads at a folder of the test process, and a
       // file the workbench saves would never reach the Downloads folder the runtime chose.
       browser = await chromium.connectOverCDP(endpoint, { noDefaults: true });
-      const connected = browser;
-      connectedBrowsers().add(connected);
-      connected.on("disconnected", () => connectedBrowsers().delete(connected));
+      trackBrowser(browser);
       if (options.waitForWindow ?? true) await app.appPage();
     } else if (options.waitForWindow ?? true) {
       await app.waitForLog(/first window loaded/);
@@ -693,8 +690,7 @@ export async function withApp<T>(options: StartOptions, test: (app: RunningApp) 
   } catch (error) {
     // Shot here, as the app stops before the case is known to have failed.
     const { testPath, currentTestName } = expect.getState();
-    if (app.browser)
-      await shootFailedCase(`${(testPath ?? "").replace(/^.*\//, "")} ${currentTestName ?? ""} own app`, [app.browser]);
+    if (app.browser) await shootFailedCase(testPath ?? "", `${currentTestName ?? ""} own app`, [app.browser]);
     throw error;
   } finally {
     await app.stop();

@@ -108,6 +108,36 @@ function useActiveRow(ids: readonly string[], selectedId: string | null) {
   return { active: drawn, setActive, selectedIndex };
 }
 
+/** The listbox with no row to show: no row matches, with the filter's clearing when one is set. */
+function NoRows({
+  className,
+  testId,
+  total,
+  filter,
+  onFilter,
+}: Pick<EngineCollectionListboxProps<{ id: string }>, "total" | "filter" | "onFilter"> & {
+  className: string;
+  testId: string;
+}) {
+  const filtered = isCollectionFiltered(filter);
+  return (
+    <div className={mergeClassNames(className, "engine-collection-scroll")} data-testid={testId}>
+      <DrawerEmpty
+        kind={filtered && total > 0 ? "no-matches" : "idle"}
+        title={translate("desktop.engine-collections.no-match")}
+        description={translate("desktop.engine-collections.no-match-help")}
+        action={
+          filtered ? (
+            <Button type="button" variant="outline" size="sm" onClick={() => onFilter({ ...defaultCollectionFilter })}>
+              {translate("desktop.engine-collections.clear-filter")}
+            </Button>
+          ) : undefined
+        }
+      />
+    </div>
+  );
+}
+
 export function EngineCollectionListbox<R extends { id: string }>({
   label,
   rows,
@@ -191,28 +221,7 @@ export function EngineCollectionListbox<R extends { id: string }>({
   );
 
   if (rows.length === 0) {
-    const filtered = isCollectionFiltered(filter);
-    return (
-      <div className={mergeClassNames(className, "engine-collection-scroll")} data-testid={testId}>
-        <DrawerEmpty
-          kind={filtered && total > 0 ? "no-matches" : "idle"}
-          title={translate("desktop.engine-collections.no-match")}
-          description={translate("desktop.engine-collections.no-match-help")}
-          action={
-            filtered ? (
-              <Button
-                type="button"
-                variant="outline"
-                size="sm"
-                onClick={() => onFilter({ ...defaultCollectionFilter })}
-              >
-                {translate("desktop.engine-collections.clear-filter")}
-              </Button>
-            ) : undefined
-          }
-        />
-      </div>
-    );
+    return <NoRows className={className} testId={testId} total={total} filter={filter} onFilter={onFilter} />;
   }
 
   const option = (row: R, index: number, extra?: Pick<OptionProps, "style" | "measure">) => (
